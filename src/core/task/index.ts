@@ -1,0 +1,3 @@
+export * from './task-enums';
+export * from './task-id';
+export * from './task';

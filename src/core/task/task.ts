@@ -1,0 +1,263 @@
+import { LocalDate } from '../time/local-date';
+import { LocalDateTime } from '../time/local-date-time';
+import { TimeOfDay } from '../time/time-of-day';
+import type { OnCompletionAction, RecurrenceBasis, RecurrenceUnit, TaskPriority, TaskStatus } from './task-enums';
+import { generateTaskId } from './task-id';
+
+/** Fields a caller must supply (the nullable ones may be null). */
+export interface TaskRequired {
+  title: string;
+  status: TaskStatus;
+  priority: TaskPriority;
+  tags: readonly string[];
+  filePath: string;
+  originalLine: string;
+  indentLevel: number;
+  recurrence: string | null;
+  createdDate: LocalDate | null;
+  dueDate: LocalDate | null;
+  scheduledDate: LocalDate | null;
+  startDate: LocalDate | null;
+  dueAtTime: TimeOfDay | null;
+  onCompletion: OnCompletionAction;
+}
+
+/** Fields with a default. */
+export interface TaskOptional {
+  description: string | null;
+  createdAt: LocalDateTime;
+  completedDate: LocalDateTime | null;
+  cancelledDate: LocalDateTime | null;
+  parentTaskId: string | null;
+  originalIndentation: string | null;
+  lineNumber: number | null;
+  recurrenceInterval: number | null;
+  recurrenceUnit: RecurrenceUnit | null;
+  recurrenceBasis: RecurrenceBasis | null;
+  dayOfMonth: number | null;
+  dayOfWeek: number | null;
+  weekdaysOnly: boolean;
+  basedOnCompletion: boolean;
+  recurrenceLimit: number | null;
+  recurrenceEndDate: LocalDate | null;
+  timesRecurred: number;
+  seriesId: string | null;
+  seriesPosition: number | null;
+  isSeriesParent: boolean;
+  seriesRecurrence: string | null;
+  isPendingCompletion: boolean;
+}
+
+export type TaskInit = TaskRequired & Partial<TaskOptional>;
+
+type Fields = TaskRequired & TaskOptional;
+
+/** Replaced when given, kept when not; cannot be cleared. */
+type KeepOrReplace =
+  | 'title' | 'description' | 'status' | 'priority' | 'tags' | 'filePath' | 'originalLine' | 'indentLevel'
+  | 'recurrenceInterval' | 'recurrenceUnit' | 'recurrenceBasis' | 'weekdaysOnly' | 'basedOnCompletion'
+  | 'timesRecurred' | 'isSeriesParent' | 'isPendingCompletion' | 'onCompletion';
+
+/** Kept when not given, replaced by a value, cleared by null. */
+type Clearable =
+  | 'createdDate' | 'dueDate' | 'scheduledDate' | 'startDate' | 'completedDate' | 'cancelledDate' | 'recurrence'
+  | 'parentTaskId' | 'recurrenceLimit' | 'recurrenceEndDate' | 'seriesId' | 'seriesPosition' | 'seriesRecurrence'
+  | 'dueAtTime';
+
+/** Argument of `Task.copyWith`: an absent key keeps the field, null clears a clearable one. */
+export type TaskPatch = { [K in KeepOrReplace]?: NonNullable<Fields[K]> } & { [K in Clearable]?: Fields[K] };
+
+const clearableKeys: readonly Clearable[] = [
+  'createdDate', 'dueDate', 'scheduledDate', 'startDate', 'completedDate', 'cancelledDate', 'recurrence',
+  'parentTaskId', 'recurrenceLimit', 'recurrenceEndDate', 'seriesId', 'seriesPosition', 'seriesRecurrence', 'dueAtTime',
+];
+const keepOrReplaceKeys: readonly KeepOrReplace[] = [
+  'title', 'description', 'status', 'priority', 'tags', 'filePath', 'originalLine', 'indentLevel',
+  'recurrenceInterval', 'recurrenceUnit', 'recurrenceBasis', 'weekdaysOnly', 'basedOnCompletion',
+  'timesRecurred', 'isSeriesParent', 'isPendingCompletion', 'onCompletion',
+];
+
+/** One task line of one vault file. Immutable: changes go through `copyWith`. */
+export class Task {
+  readonly id: string;
+  readonly title: string;
+  readonly description: string | null;
+  readonly createdAt: LocalDateTime;
+  readonly createdDate: LocalDate | null;
+  readonly dueDate: LocalDate | null;
+  readonly scheduledDate: LocalDate | null;
+  readonly startDate: LocalDate | null;
+  readonly completedDate: LocalDateTime | null;
+  readonly cancelledDate: LocalDateTime | null;
+  readonly recurrence: string | null;
+  readonly priority: TaskPriority;
+  readonly status: TaskStatus;
+  readonly tags: readonly string[];
+  readonly filePath: string;
+  readonly originalLine: string;
+  readonly parentTaskId: string | null;
+  readonly indentLevel: number;
+  readonly originalIndentation: string | null;
+  readonly lineNumber: number | null;
+  readonly recurrenceInterval: number | null;
+  readonly recurrenceUnit: RecurrenceUnit | null;
+  readonly recurrenceBasis: RecurrenceBasis | null;
+  readonly dayOfMonth: number | null;
+  readonly dayOfWeek: number | null;
+  readonly weekdaysOnly: boolean;
+  readonly basedOnCompletion: boolean;
+  readonly recurrenceLimit: number | null;
+  readonly recurrenceEndDate: LocalDate | null;
+  readonly timesRecurred: number;
+  readonly seriesId: string | null;
+  readonly seriesPosition: number | null;
+  readonly isSeriesParent: boolean;
+  readonly seriesRecurrence: string | null;
+  readonly isPendingCompletion: boolean;
+  readonly dueAtTime: TimeOfDay | null;
+  readonly onCompletion: OnCompletionAction;
+
+  constructor(init: TaskInit) {
+    this.id = generateTaskId(init.filePath, init.originalLine);
+    this.title = init.title;
+    this.description = init.description ?? null;
+    this.createdAt = init.createdAt ?? LocalDateTime.now();
+    this.createdDate = init.createdDate;
+    this.dueDate = init.dueDate;
+    this.scheduledDate = init.scheduledDate;
+    this.startDate = init.startDate;
+    this.completedDate = init.completedDate ?? null;
+    this.cancelledDate = init.cancelledDate ?? null;
+    this.recurrence = init.recurrence;
+    this.priority = init.priority;
+    this.status = init.status;
+    this.tags = Object.freeze([...init.tags]);
+    this.filePath = init.filePath;
+    this.originalLine = init.originalLine;
+    this.parentTaskId = init.parentTaskId ?? null;
+    this.indentLevel = init.indentLevel;
+    this.originalIndentation = init.originalIndentation ?? null;
+    this.lineNumber = init.lineNumber ?? null;
+    this.recurrenceInterval = init.recurrenceInterval ?? null;
+    this.recurrenceUnit = init.recurrenceUnit ?? null;
+    this.recurrenceBasis = init.recurrenceBasis ?? null;
+    this.dayOfMonth = init.dayOfMonth ?? null;
+    this.dayOfWeek = init.dayOfWeek ?? null;
+    this.weekdaysOnly = init.weekdaysOnly ?? false;
+    this.basedOnCompletion = init.basedOnCompletion ?? false;
+    this.recurrenceLimit = init.recurrenceLimit ?? null;
+    this.recurrenceEndDate = init.recurrenceEndDate ?? null;
+    this.timesRecurred = init.timesRecurred ?? 0;
+    this.seriesId = init.seriesId ?? null;
+    this.seriesPosition = init.seriesPosition ?? null;
+    this.isSeriesParent = init.isSeriesParent ?? false;
+    this.seriesRecurrence = init.seriesRecurrence ?? null;
+    this.isPendingCompletion = init.isPendingCompletion ?? false;
+    this.dueAtTime = init.dueAtTime;
+    this.onCompletion = init.onCompletion;
+  }
+
+  static generateId(filePath: string, originalLine: string): string {
+    return generateTaskId(filePath, originalLine);
+  }
+
+  /** All fields but the id, as a constructor argument. */
+  toInit(): TaskInit {
+    const { id: _id, ...rest } = this;
+    return { ...rest };
+  }
+
+  copyWith(patch: TaskPatch): Task {
+    const init: Record<string, unknown> = { ...this.toInit() };
+    for (const key of keepOrReplaceKeys) {
+      const value = patch[key];
+      if (value !== undefined && value !== null) init[key] = value;
+    }
+    for (const key of clearableKeys) {
+      if (key in patch && patch[key] !== undefined) init[key] = patch[key];
+    }
+    return new Task(init as unknown as TaskInit);
+  }
+
+  equals(other: Task): boolean {
+    if (this === other) return true;
+    return (
+      this.id === other.id &&
+      this.title === other.title &&
+      this.description === other.description &&
+      this.createdAt.toEpochMillis() === other.createdAt.toEpochMillis() &&
+      sameValue(this.createdDate, other.createdDate) &&
+      sameValue(this.dueDate, other.dueDate) &&
+      sameValue(this.scheduledDate, other.scheduledDate) &&
+      sameValue(this.startDate, other.startDate) &&
+      sameValue(this.completedDate, other.completedDate) &&
+      sameValue(this.cancelledDate, other.cancelledDate) &&
+      this.recurrence === other.recurrence &&
+      this.priority === other.priority &&
+      this.status === other.status &&
+      this.tags.length === other.tags.length &&
+      this.tags.every((t, i) => t === other.tags[i]) &&
+      this.filePath === other.filePath &&
+      this.originalLine === other.originalLine &&
+      this.parentTaskId === other.parentTaskId &&
+      this.indentLevel === other.indentLevel &&
+      this.originalIndentation === other.originalIndentation &&
+      this.lineNumber === other.lineNumber &&
+      this.recurrenceInterval === other.recurrenceInterval &&
+      this.recurrenceUnit === other.recurrenceUnit &&
+      this.recurrenceBasis === other.recurrenceBasis &&
+      this.dayOfMonth === other.dayOfMonth &&
+      this.dayOfWeek === other.dayOfWeek &&
+      this.weekdaysOnly === other.weekdaysOnly &&
+      this.basedOnCompletion === other.basedOnCompletion &&
+      this.recurrenceLimit === other.recurrenceLimit &&
+      sameValue(this.recurrenceEndDate, other.recurrenceEndDate) &&
+      this.timesRecurred === other.timesRecurred &&
+      this.seriesId === other.seriesId &&
+      this.seriesPosition === other.seriesPosition &&
+      this.isSeriesParent === other.isSeriesParent &&
+      this.seriesRecurrence === other.seriesRecurrence &&
+      this.isPendingCompletion === other.isPendingCompletion &&
+      sameValue(this.dueAtTime, other.dueAtTime) &&
+      this.onCompletion === other.onCompletion
+    );
+  }
+
+  isOverdue(overdueOnDueDate: boolean): boolean {
+    if (!this.dueDate || this.status === 'done' || this.status === 'cancelled') return false;
+    if (this.dueAtTime) {
+      return LocalDateTime.of(this.dueDate, this.dueAtTime.hour, this.dueAtTime.minute).isBefore(LocalDateTime.now());
+    }
+    const today = LocalDate.today();
+    return this.dueDate.isBefore(today) || (overdueOnDueDate && this.dueDate.equals(today));
+  }
+
+  get isDueToday(): boolean {
+    return this.dueDate !== null && this.dueDate.equals(LocalDate.today());
+  }
+}
+
+interface Comparable {
+  equals(other: never): boolean;
+}
+
+function sameValue<T extends Comparable>(a: T | null, b: T | null): boolean {
+  if (a === null || b === null) return a === b;
+  return (a.equals as (o: T) => boolean)(b);
+}
+
+/** Depth of a task below its top-level ancestor; a looping parent chain is cut where it repeats. */
+export function taskNestingDepth(task: Task, allTasks: readonly Task[]): number {
+  const seen = new Set<string>([task.id]);
+  let depth = 0;
+  let current = task;
+  while (current.parentTaskId !== null) {
+    const parentId = current.parentTaskId;
+    const parent = allTasks.find((t) => t.id === parentId);
+    if (!parent || seen.has(parent.id)) break;
+    seen.add(parent.id);
+    depth++;
+    current = parent;
+  }
+  return depth;
+}

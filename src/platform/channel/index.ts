@@ -1,0 +1,7 @@
+export * from './channel-value';
+export * from './platform-exception';
+export * from './wire-frame';
+export * from './channel-transport';
+export * from './channel-endpoint';
+export * from './in-process-transport';
+export * from './method-channel';
