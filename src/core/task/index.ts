@@ -1,3 +1,4 @@
 export * from './task-enums';
 export * from './task-id';
 export * from './task';
+export * from './series-tag';
