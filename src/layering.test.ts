@@ -1,0 +1,68 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, resolve, dirname } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+// The core runs in the browser, in a worker, in the background run and in tests,
+// so it may reach the outside world only through src/platform.
+const root = resolve(__dirname);
+const coreFolders = ['core', 'settings', 'logging', 'vault', 'store', 'lists', 'services'];
+const forbiddenPackages = [/^react($|\/)/, /^react-dom/, /^@mui\//, /^@emotion\//, /^react-router/, /^node:/, /^ws$/, /^chokidar$/];
+const nodeBuiltins = new Set(['fs', 'path', 'os', 'child_process', 'crypto', 'http', 'net', 'url', 'worker_threads', 'process']);
+const forbiddenFolders = ['app', 'screens', 'ui', 'main.tsx'];
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+  });
+}
+
+function importsOf(file: string): string[] {
+  const text = readFileSync(file, 'utf8');
+  const found: string[] = [];
+  for (const m of text.matchAll(/(?:^|\n)\s*(?:import|export)[^'"`;]*?from\s*['"]([^'"]+)['"]/g)) found.push(m[1]!);
+  for (const m of text.matchAll(/import\(\s*['"]([^'"]+)['"]\s*\)/g)) found.push(m[1]!);
+  return found;
+}
+
+describe('layering', () => {
+  const files = coreFolders.flatMap((f) => {
+    try {
+      return sourceFiles(join(root, f));
+    } catch {
+      return [];
+    }
+  });
+
+  it('keeps React, the DOM packages and Node out of the core', () => {
+    const offences: string[] = [];
+    for (const file of files) {
+      for (const spec of importsOf(file)) {
+        if (forbiddenPackages.some((p) => p.test(spec)) || nodeBuiltins.has(spec)) {
+          offences.push(`${relative(root, file)} imports ${spec}`);
+        }
+      }
+    }
+    expect(offences).toEqual([]);
+  });
+
+  it('never imports the screens, the app shell, the host or Node-only platform files from the core', () => {
+    const offences: string[] = [];
+    for (const file of files) {
+      for (const spec of importsOf(file)) {
+        if (!spec.startsWith('.')) continue;
+        const target = relative(root, resolve(dirname(file), spec));
+        const nodeOnlyPlatform = /^platform\/.*(^|\/|-)node(-[\w-]+)?$/.test(target.replace(/\.tsx?$/, ''));
+        if (
+          target.startsWith('..') ||
+          nodeOnlyPlatform ||
+          forbiddenFolders.some((f) => target === f || target.startsWith(`${f}/`))
+        ) {
+          offences.push(`${relative(root, file)} imports ${spec}`);
+        }
+      }
+    }
+    expect(offences).toEqual([]);
+  });
+});
