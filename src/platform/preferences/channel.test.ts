@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ChannelEndpoint, PlatformException, createInProcessTransportPair, type ChannelMap, type ChannelValue } from '../channel';
+import { PreferenceTypeError } from './index';
+import { openChannelPreferenceStore, preferencesChannelName } from './channel';
+
+const endpoints: ChannelEndpoint[] = [];
+afterEach(() => {
+  for (const e of endpoints.splice(0)) e.dispose();
+});
+
+/** A host that answers getAll with a fixed reply and records every other call. */
+function scriptedHost(getAll: ChannelValue) {
+  const [a, b] = createInProcessTransportPair();
+  const app = new ChannelEndpoint(a);
+  const host = new ChannelEndpoint(b);
+  endpoints.push(app, host);
+  const calls: { method: string; args: ChannelValue }[] = [];
+  host.setHandler(preferencesChannelName, ({ method, args }) => {
+    calls.push({ method, args });
+    if (method === 'getAll') return getAll;
+    if (method === 'set' && (args as ChannelMap).key === 'refused') throw new PlatformException('ACCESS_DENIED', 'no');
+    return null;
+  });
+  return { app, calls };
+}
+
+describe('channel preference store', () => {
+  it('keeps only entries whose value fits their kind', async () => {
+    const { app } = scriptedHost({
+      text: { kind: 'string', value: 'a' },
+      flag: { kind: 'bool', value: true },
+      count: { kind: 'int', value: 3 },
+      ratio: { kind: 'double', value: 0.5 },
+      list: { kind: 'stringList', value: ['x', 'y'] },
+      notWhole: { kind: 'int', value: 1.5 },
+      mixedList: { kind: 'stringList', value: ['x', 1] },
+      unknownKind: { kind: 'date', value: '2024-01-01' },
+      notAMap: 'plain',
+      noValue: { kind: 'string' },
+    });
+    const store = await openChannelPreferenceStore(app);
+    expect([...store.getKeys()].sort()).toEqual(['count', 'flag', 'list', 'ratio', 'text']);
+    expect(store.getStringList('list')).toEqual(['x', 'y']);
+    expect(() => store.getInt('text')).toThrow(PreferenceTypeError);
+  });
+
+  it.each([null, 'nonsense', []])('reads a getAll reply of %j as an empty store', async (reply) => {
+    const { app } = scriptedHost(reply);
+    const store = await openChannelPreferenceStore(app);
+    expect(store.getKeys().size).toBe(0);
+  });
+
+  it('sends set, remove and clear with their arguments', async () => {
+    const { app, calls } = scriptedHost({});
+    const store = await openChannelPreferenceStore(app);
+    await store.setStringList('tags', ['a']);
+    await store.setInt('n', 2);
+    await store.remove('n');
+    await store.clear();
+    expect(calls.slice(1)).toEqual([
+      { method: 'set', args: { key: 'tags', kind: 'stringList', value: ['a'] } },
+      { method: 'set', args: { key: 'n', kind: 'int', value: 2 } },
+      { method: 'remove', args: { key: 'n' } },
+      { method: 'clear', args: null },
+    ]);
+  });
+
+  it('fails a write the host refuses and leaves the cache unchanged', async () => {
+    const { app } = scriptedHost({});
+    const store = await openChannelPreferenceStore(app);
+    await expect(store.setString('refused', 'v')).rejects.toMatchObject({ code: 'ACCESS_DENIED' });
+    expect(store.containsKey('refused')).toBe(false);
+  });
+});
