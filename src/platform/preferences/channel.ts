@@ -1,6 +1,6 @@
 import { MethodChannel, isChannelMap, type ChannelEndpoint } from '../channel';
 import { CachedPreferenceStore, type PreferenceBackend } from './cached-preference-store';
-import { isValueOfKind, preferenceKinds, type PreferenceKind, type StoredPreference } from './index';
+import { isValueOfKind, preferenceKinds, type PreferenceKind, type PreferenceValue, type StoredPreference } from './index';
 
 export const preferencesChannelName = 'com.vorpel.quillmere/platform/preferences';
 
@@ -21,7 +21,8 @@ export class ChannelPreferenceBackend implements PreferenceBackend {
       const kind = entry.kind;
       // A value that does not fit its kind would make typed reads lie; leave it out.
       if (!isPreferenceKind(kind) || !isValueOfKind(kind, entry.value)) continue;
-      values.set(key, { kind, value: kind === 'stringList' ? [...(entry.value as string[])] : entry.value });
+      const value: PreferenceValue = entry.value;
+      values.set(key, { kind, value: Array.isArray(value) ? [...value] : value });
     }
     return values;
   }

@@ -1,0 +1,52 @@
+/** What a status query tells about one file or folder. */
+export interface FileStat {
+  isDirectory: boolean;
+  /** Length in bytes; 0 for a folder. */
+  size: number;
+  /** Last modification, in milliseconds since the Unix epoch. */
+  modifiedMs: number;
+}
+
+/** One entry of a one-level listing. */
+export interface FileEntry {
+  name: string;
+  path: string;
+  isDirectory: boolean;
+}
+
+/**
+ * Direct file access outside the vault channel: log files, the settings file,
+ * the access check, the file browser, modification times. Paths use "/".
+ * Every failure rejects; a missing file is an answer (false, null) only for
+ * `exists` and `stat`.
+ */
+export interface PlatformFiles {
+  /** The app's private support folder. */
+  readonly supportDir: string;
+  /** The app's documents folder. */
+  readonly documentsDir: string;
+
+  exists(path: string): Promise<boolean>;
+  stat(path: string): Promise<FileStat | null>;
+  /** The entries directly inside a folder, in no particular order. */
+  list(path: string): Promise<FileEntry[]>;
+  /** Creates the folder and any missing parents; an existing folder is fine. */
+  createDirectory(path: string): Promise<void>;
+  /** Creates an empty file when missing; an existing file keeps its content. */
+  createFile(path: string): Promise<void>;
+  readText(path: string): Promise<string>;
+  /** Replaces the file's content, creating the file when missing. */
+  writeText(path: string, content: string): Promise<void>;
+  /** Appends in one operation, creating the file when missing. */
+  appendText(path: string, content: string): Promise<void>;
+  /** Deletes a file or a folder; a folder with content needs `recursive`. */
+  delete(path: string, options?: { recursive?: boolean }): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+}
+
+export interface PlatformFolders {
+  supportDir: string;
+  documentsDir: string;
+}
+
+export { joinPath } from './path-join';

@@ -1,0 +1,92 @@
+import { randomUUID } from 'node:crypto';
+import { mkdir, open, readdir, readFile, rename, rm, rmdir, stat, writeFile } from 'node:fs/promises';
+import { dirname, basename } from 'node:path';
+import type { FileEntry, FileStat, PlatformFiles, PlatformFolders } from './index';
+import { joinPath } from './path-join';
+
+/** Direct file access where the code runs under Node: the background run and tests. */
+export class NodePlatformFiles implements PlatformFiles {
+  readonly supportDir: string;
+  readonly documentsDir: string;
+
+  constructor(folders: PlatformFolders) {
+    this.supportDir = folders.supportDir;
+    this.documentsDir = folders.documentsDir;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.stat(path)) !== null;
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    try {
+      const s = await stat(path);
+      return { isDirectory: s.isDirectory(), size: s.isDirectory() ? 0 : s.size, modifiedMs: Math.trunc(s.mtimeMs) };
+    } catch (e) {
+      if (isMissing(e)) return null;
+      throw e;
+    }
+  }
+
+  async list(path: string): Promise<FileEntry[]> {
+    const entries = await readdir(path, { withFileTypes: true });
+    const out: FileEntry[] = [];
+    for (const entry of entries) {
+      const full = joinPath(path, entry.name);
+      let isDirectory = entry.isDirectory();
+      if (entry.isSymbolicLink()) isDirectory = (await this.stat(full))?.isDirectory ?? false;
+      out.push({ name: entry.name, path: full, isDirectory });
+    }
+    return out;
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await mkdir(path, { recursive: true });
+  }
+
+  async createFile(path: string): Promise<void> {
+    const handle = await open(path, 'a');
+    await handle.close();
+  }
+
+  readText(path: string): Promise<string> {
+    return readFile(path, 'utf8');
+  }
+
+  async writeText(path: string, content: string): Promise<void> {
+    // Through a temporary file and a rename, so a crash never leaves half a file.
+    const temporary = joinPath(dirname(path), `.${basename(path)}.${randomUUID()}.tmp`);
+    try {
+      await writeFile(temporary, content, { encoding: 'utf8', flush: true });
+      await rename(temporary, path);
+    } catch (e) {
+      await rm(temporary, { force: true }).catch(() => {});
+      throw e;
+    }
+  }
+
+  async appendText(path: string, content: string): Promise<void> {
+    const handle = await open(path, 'a');
+    try {
+      await handle.appendFile(content, 'utf8');
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  }
+
+  async delete(path: string, options: { recursive?: boolean } = {}): Promise<void> {
+    const s = await stat(path);
+    if (s.isDirectory() && !options.recursive) await rmdir(path);
+    else await rm(path, { recursive: options.recursive ?? false });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await rename(from, to);
+  }
+}
+
+function isMissing(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === 'ENOENT' || code === 'ENOTDIR';
+}
