@@ -66,8 +66,10 @@ export class LocalDateTime {
       const digits = m[8].slice(1).replace(':', '');
       offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
     }
-    const utc = Date.UTC(date.year, date.month - 1, date.day, hour, minute, second, ms) - offsetMinutes * 60000;
-    return LocalDateTime.fromEpochMillis(utc);
+    const utc = new Date(Date.UTC(2000, date.month - 1, date.day, hour, minute, second, ms));
+    // Date.UTC reads years 0 to 99 as 1900 to 1999.
+    utc.setUTCFullYear(date.year);
+    return LocalDateTime.fromEpochMillis(utc.getTime() - offsetMinutes * 60000);
   }
 
   get time(): TimeOfDay {
@@ -89,12 +91,18 @@ export class LocalDateTime {
     return new LocalDateTime(this.date.addDays(days), this.hour, this.minute, this.second, this.millisecond);
   }
 
+  // Compared as wall-clock values: through epoch milliseconds, a time inside a
+  // daylight-saving gap (02:30 on a spring-forward night) would equal 03:30.
   compareTo(other: LocalDateTime): number {
-    return this.toEpochMillis() - other.toEpochMillis();
+    return this.date.compareTo(other.date) || this.millisOfDay() - other.millisOfDay();
   }
 
   equals(other: LocalDateTime | null | undefined): boolean {
-    return !!other && this.toEpochMillis() === other.toEpochMillis();
+    return !!other && this.compareTo(other) === 0;
+  }
+
+  private millisOfDay(): number {
+    return ((this.hour * 60 + this.minute) * 60 + this.second) * 1000 + this.millisecond;
   }
 
   isBefore(other: LocalDateTime): boolean {
