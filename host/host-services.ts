@@ -1,47 +1,93 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import type { Logger } from '../src/logging/logger';
+import { log } from '../src/logging/process-logger';
 import type { ChannelEndpoint } from '../src/platform/channel';
-import { toDisposable, type Disposable } from '../src/platform/disposable';
+import { DisposableStore, toDisposable, type Disposable } from '../src/platform/disposable';
 import type { PreferenceKind, StoredPreference } from '../src/platform/preferences';
+import { ChannelName } from './channels/channel-names';
+import { filePickerChannel } from './channels/file-picker-channel';
+import { fileOpsChannel } from './channels/file-ops-channel';
+import { filesChannel } from './files/files-channel';
+import { foldersChannel } from './folders/folders-channel';
+import { GrantStore } from './grants/grant-store';
+import { PreferenceFileStore } from './preferences/preference-file-store';
+import { preferencesChannel } from './preferences/preferences-channel';
+import { PathGuard } from './safety/path-guard';
 
 export interface HostServicesOptions {
   dataDir: string;
   homeDir: string;
+  /** Where the services log; the process logger when left out. */
+  logger?: Logger;
 }
 
 /** Everything the host's server needs from the channel side: grants, preferences and the handlers. */
 export interface HostServices {
   grants: {
-    /** Grants a folder; gives its real path. Persisted and idempotent. */
+    /** Grants an existing folder; gives its real path. Persisted and idempotent. */
     grant(path: string): Promise<string>;
+    /** The granted folders by real path; the data folder is always allowed besides these. */
     list(): string[];
   };
   preferences: {
+    /** Rejects with BAD_ARGUMENTS when `value` is not of `kind`. */
     set(key: string, kind: PreferenceKind, value: unknown): Promise<void>;
     get(key: string): StoredPreference | null;
   };
   /** Installs all host channel handlers on one connection. */
   attach(endpoint: ChannelEndpoint): Disposable;
+  /** Removes every handler and waits for pending writes of the stores. */
   dispose(): Promise<void>;
 }
 
-// First cut: the contract only, so the server can be built against it.
+export const grantsFileName = 'granted-folders.json';
+export const preferencesFileName = 'preferences.json';
+
 export async function createHostServices(o: HostServicesOptions): Promise<HostServices> {
-  const granted = new Set<string>([o.dataDir]);
-  const prefs = new Map<string, StoredPreference>();
+  const logger = o.logger ?? log();
+  await fs.mkdir(o.dataDir, { recursive: true });
+  const dataDir = await fs.realpath(o.dataDir);
+  const home = await fs.realpath(o.homeDir);
+
+  const grants = await GrantStore.open(path.join(dataDir, grantsFileName), logger);
+  const preferences = await PreferenceFileStore.open(path.join(dataDir, preferencesFileName), logger);
+  const guard = new PathGuard(() => [dataDir, ...grants.list()]);
+
+  const handlers = [
+    [ChannelName.fileOps, fileOpsChannel(guard, logger)],
+    [ChannelName.filePicker, filePickerChannel(grants, home)],
+    [ChannelName.folders, foldersChannel(home)],
+    [ChannelName.files, filesChannel(guard)],
+    [ChannelName.preferences, preferencesChannel(preferences)],
+  ] as const;
+
+  const attachments = new Set<Disposable>();
+
   return {
     grants: {
-      async grant(path) {
-        granted.add(path);
-        return path;
-      },
-      list: () => [...granted],
+      grant: (folder) => grants.grant(folder),
+      list: () => grants.list(),
     },
     preferences: {
-      async set(key, kind, value) {
-        prefs.set(key, { kind, value: value as StoredPreference['value'] });
-      },
-      get: (key) => prefs.get(key) ?? null,
+      set: (key, kind, value) => preferences.set(key, kind, value),
+      get: (key) => preferences.get(key),
     },
-    attach: () => toDisposable(() => {}),
-    async dispose() {},
+    attach(endpoint) {
+      const store = new DisposableStore();
+      for (const [channel, handler] of handlers) store.add(endpoint.setHandler(channel, handler));
+      const attachment = toDisposable(() => {
+        attachments.delete(attachment);
+        store.dispose();
+      });
+      // A closed connection lets go of its handlers, so long runs with many tabs do not pile them up.
+      store.add(endpoint.onClose(() => attachment.dispose()));
+      attachments.add(attachment);
+      return attachment;
+    },
+    async dispose() {
+      for (const attachment of [...attachments]) attachment.dispose();
+      await Promise.all([grants.idle(), preferences.idle()]);
+    },
   };
 }

@@ -1,0 +1,92 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import type { MethodCallHandler } from '../../src/platform/channel';
+import { ChannelName } from '../channels/channel-names';
+import { ioError } from '../channels/host-error';
+import { methodTable } from '../channels/method-table';
+import { writeFileAtomic } from '../safety/atomic-write';
+import type { PathGuard } from '../safety/path-guard';
+import { listEntries } from './directory-listing';
+import { statOrNull } from './entry-status';
+import { createFolders, createParentFolders } from './folder-creation';
+import { errnoCode, onPath } from './fs-error';
+
+/**
+ * "com.vorpel.quillmere/platform/files": direct file access for the log
+ * files, the settings file, the access check and the file browser, confined
+ * to the allowed folders just as the vault channel is.
+ */
+export function filesChannel(guard: PathGuard): MethodCallHandler {
+  return methodTable(ChannelName.files, {
+    exists: async (args) => {
+      const entry = await guard.resolve(args.string('path'));
+      return (await statOrNull(entry.real, entry.given)) !== null;
+    },
+    stat: async (args) => {
+      const entry = await guard.resolve(args.string('path'));
+      const stat = await statOrNull(entry.real, entry.given);
+      return stat && { isDirectory: stat.isDirectory(), size: stat.size, modifiedMs: stat.mtimeMs };
+    },
+    list: async (args) => {
+      const folder = await guard.resolve(args.string('path'));
+      const entries = await onPath(folder.given, () => listEntries(guard, folder, false));
+      return entries.map((e) => ({ name: e.name, path: e.path, isDirectory: e.isDirectory }));
+    },
+    createDirectory: async (args) => {
+      const folder = await guard.resolve(args.string('path'));
+      await createFolders(folder.real, folder);
+      return null;
+    },
+    createFile: async (args) => {
+      const file = await guard.resolve(args.string('path'));
+      await createParentFolders(file);
+      await onPath(file.given, async () => {
+        try {
+          // Exclusive creation: an existing file is never truncated.
+          await (await fs.open(file.real, 'wx')).close();
+        } catch (e) {
+          if (errnoCode(e) !== 'EEXIST') throw e;
+          if ((await fs.stat(file.real)).isDirectory()) throw ioError(`Is a folder, not a file: ${file.given}`);
+        }
+      });
+      return null;
+    },
+    readText: async (args) => {
+      const file = await guard.resolve(args.string('path'));
+      return onPath(file.given, () => fs.readFile(file.real, 'utf8'));
+    },
+    writeText: async (args) => {
+      const file = await guard.resolve(args.string('path'));
+      const content = args.string('content');
+      await createParentFolders(file);
+      await onPath(file.given, () => writeFileAtomic(file.real, content));
+      return null;
+    },
+    appendText: async (args) => {
+      const file = await guard.resolve(args.string('path'));
+      const content = args.string('content');
+      await createParentFolders(file);
+      await onPath(file.given, () => fs.appendFile(file.real, content, 'utf8'));
+      return null;
+    },
+    delete: async (args) => {
+      const target = await guard.resolveEntry(args.string('path'));
+      const recursive = args.optionalBool('recursive', false);
+      await onPath(target.given, async () => {
+        const stat = await fs.lstat(target.entry);
+        if (!stat.isDirectory()) return fs.unlink(target.entry);
+        if (!recursive) throw ioError(`Is a folder; deleting it needs recursive: true: ${target.given}`);
+        return fs.rm(target.entry, { recursive: true });
+      });
+      return null;
+    },
+    rename: async (args) => {
+      const from = await guard.resolveEntry(args.string('from'));
+      const to = await guard.resolveEntry(args.string('to'));
+      await onPath(from.given, () => fs.lstat(from.entry));
+      await onPath(to.given, () => fs.stat(path.dirname(to.entry)));
+      await onPath(from.given, () => fs.rename(from.entry, to.entry));
+      return null;
+    },
+  });
+}
