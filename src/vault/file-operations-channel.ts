@@ -1,0 +1,142 @@
+import { errorText } from '../core/error-text';
+import type { Logger } from '../logging/logger';
+import { MethodChannel, isChannelMap, type ChannelEndpoint, type ChannelValue } from '../platform/channel';
+import { joinPath } from '../platform/files/path-join';
+import { fileOperationsChannelName } from './file-channel-names';
+import { DirectoryHandle, FileHandle, type EntryHandle } from './file-handles';
+
+/** The task-line pattern the host greps with; the same lines the task reader accepts. */
+export const taskLinePattern = '^\\s*(?:>\\s*)*-\\s*\\[[\\sx✓✔Xx\\-/!>]\\].*$';
+
+const slowDirectoryCheckMs = 100;
+
+/**
+ * The client of the host's vault file channel. Writes, reads and folder
+ * creation raise; existence checks, listings and the grep log and fall back
+ * to a neutral answer, so a missing vault reads as "not there", never as a
+ * raised error.
+ */
+export class FileOperationsChannel {
+  private readonly channel: MethodChannel;
+
+  constructor(
+    private readonly logger: Logger,
+    endpoint?: ChannelEndpoint,
+  ) {
+    this.channel = new MethodChannel(fileOperationsChannelName, endpoint);
+  }
+
+  async writeFile(path: string, content: string): Promise<void> {
+    try {
+      await this.channel.invokeMethod('writeFile', { path, content });
+    } catch (e) {
+      throw new Error(`Failed to write to file: ${path} - ${errorText(e)}`);
+    }
+  }
+
+  async readFile(path: string): Promise<string> {
+    try {
+      const reply = await this.channel.invokeMethod('readFile', { path });
+      if (reply === null) throw new Error(`Failed to read file (null content): ${path}`);
+      if (typeof reply !== 'string') throw unexpectedReply('readFile', reply);
+      return reply;
+    } catch (e) {
+      throw new Error(`Failed to read file: ${path} - ${errorText(e)}`);
+    }
+  }
+
+  async fileExists(path: string): Promise<boolean> {
+    try {
+      return booleanReply('fileExists', await this.channel.invokeMethod('fileExists', { path }));
+    } catch (e) {
+      this.logger.error(`Error checking file existence: ${path}`, e);
+      return false;
+    }
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    try {
+      await this.channel.invokeMethod('createDirectory', { path });
+    } catch (e) {
+      throw new Error(`Failed to create directory: ${path} - ${errorText(e)}`);
+    }
+  }
+
+  async directoryExists(path: string): Promise<boolean> {
+    const started = performance.now();
+    const elapsedMs = () => Math.floor(performance.now() - started);
+    try {
+      const reply = await this.channel.invokeMethod('directoryExists', { path });
+      const ms = elapsedMs();
+      if (ms > slowDirectoryCheckMs) this.logger.warning(`Slow directory existence check: ${ms}ms for ${path}`);
+      return booleanReply('directoryExists', reply);
+    } catch (e) {
+      this.logger.error(`Error checking directory existence: ${path} (took ${elapsedMs()}ms)`, e);
+      return false;
+    }
+  }
+
+  /** Entries below `path`; names starting with "." (".obsidian", ".trash") never reach the app. */
+  async listDirectory(path: string, options: { recursive?: boolean } = {}): Promise<EntryHandle[]> {
+    try {
+      const reply = await this.channel.invokeMethod('listDirectory', { path, recursive: options.recursive ?? false });
+      if (reply === null) return [];
+      if (!Array.isArray(reply)) throw unexpectedReply('listDirectory', reply);
+      const handles: EntryHandle[] = [];
+      for (const item of reply) {
+        if (!isChannelMap(item)) continue;
+        const { name, isDirectory, path: itemPath } = item;
+        if (typeof name !== 'string' || name.startsWith('.')) continue;
+        if (typeof isDirectory !== 'boolean' || typeof itemPath !== 'string') continue;
+        handles.push(isDirectory ? new DirectoryHandle(itemPath) : new FileHandle(itemPath));
+      }
+      return handles;
+    } catch (e) {
+      this.logger.error(`Error listing directory: ${path}`, e);
+      return [];
+    }
+  }
+
+  /** The task lines of each named file under `basePath`; a file without any may be absent. */
+  async grepTasksInFiles(basePath: string, fileNames: readonly string[]): Promise<Map<string, string[]>> {
+    const matches = new Map<string, string[]>();
+    try {
+      const reply = await this.channel.invokeMethod('grepTasksInFiles', {
+        basePath,
+        fileNames: [...fileNames],
+        pattern: taskLinePattern,
+      });
+      if (reply === null) return matches;
+      if (!isChannelMap(reply)) throw unexpectedReply('grepTasksInFiles', reply);
+      for (const [fileName, lines] of Object.entries(reply)) {
+        if (!Array.isArray(lines)) continue;
+        matches.set(fileName, lines.filter((line): line is string => typeof line === 'string'));
+      }
+      return matches;
+    } catch (e) {
+      this.logger.error(`Error grepping tasks in files: ${basePath}`, e);
+      return new Map();
+    }
+  }
+
+  /** Whether `base` holds the ".obsidian" folder that marks a vault. */
+  async directoryExistsByName(base: string): Promise<boolean> {
+    const path = joinPath(base, '.obsidian');
+    try {
+      return booleanReply('directoryExists', await this.channel.invokeMethod('directoryExists', { path }));
+    } catch (e) {
+      this.logger.error(`Error checking directory existence by name: ${path}`, e);
+      return false;
+    }
+  }
+}
+
+function booleanReply(method: string, reply: ChannelValue | null): boolean {
+  if (reply === null) return false;
+  if (typeof reply !== 'boolean') throw unexpectedReply(method, reply);
+  return reply;
+}
+
+function unexpectedReply(method: string, reply: ChannelValue): Error {
+  return new Error(`Unexpected reply to ${method}: ${JSON.stringify(reply)}`);
+}
