@@ -185,7 +185,7 @@ export class Task {
       this.id === other.id &&
       this.title === other.title &&
       this.description === other.description &&
-      this.createdAt.toEpochMillis() === other.createdAt.toEpochMillis() &&
+      this.createdAt.equals(other.createdAt) &&
       sameValue(this.createdDate, other.createdDate) &&
       sameValue(this.dueDate, other.dueDate) &&
       sameValue(this.scheduledDate, other.scheduledDate) &&
@@ -225,9 +225,7 @@ export class Task {
 
   isOverdue(overdueOnDueDate: boolean): boolean {
     if (!this.dueDate || this.status === 'done' || this.status === 'cancelled') return false;
-    if (this.dueAtTime) {
-      return LocalDateTime.of(this.dueDate, this.dueAtTime.hour, this.dueAtTime.minute).isBefore(LocalDateTime.now());
-    }
+    if (this.dueAtTime) return dueInstant(this.dueDate, this.dueAtTime).isBefore(LocalDateTime.now());
     const today = LocalDate.today();
     return this.dueDate.isBefore(today) || (overdueOnDueDate && this.dueDate.equals(today));
   }
@@ -235,6 +233,15 @@ export class Task {
   get isDueToday(): boolean {
     return this.dueDate !== null && this.dueDate.equals(LocalDate.today());
   }
+}
+
+// A due-at time read from JSON is not range-checked; 25:00 rolls over into the
+// next day instead of failing the overdue check.
+function dueInstant(dueDate: LocalDate, time: TimeOfDay): LocalDateTime {
+  const minutes = time.hour * 60 + time.minute;
+  const days = Math.floor(minutes / 1440);
+  const rest = minutes - days * 1440;
+  return LocalDateTime.of(dueDate.addDays(days), Math.floor(rest / 60), rest % 60);
 }
 
 interface Comparable {
