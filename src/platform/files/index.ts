@@ -32,14 +32,14 @@ export interface PlatformFiles {
   list(path: string): Promise<FileEntry[]>;
   /** Creates the folder and any missing parents; an existing folder is fine. */
   createDirectory(path: string): Promise<void>;
-  /** Creates an empty file when missing; an existing file keeps its content. */
+  /** Creates an empty file (and missing parent folders); an existing file keeps its content. */
   createFile(path: string): Promise<void>;
   readText(path: string): Promise<string>;
-  /** Replaces the file's content, creating the file when missing. */
+  /** Replaces the file's content, creating it and its missing parent folders. */
   writeText(path: string, content: string): Promise<void>;
-  /** Appends in one operation, creating the file when missing. */
+  /** Appends in one operation, creating the file and its missing parent folders. */
   appendText(path: string, content: string): Promise<void>;
-  /** Deletes a file or a folder; a folder with content needs `recursive`. */
+  /** Deletes a file, or with `recursive` a folder and everything in it. */
   delete(path: string, options?: { recursive?: boolean }): Promise<void>;
   rename(from: string, to: string): Promise<void>;
 }

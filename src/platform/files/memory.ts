@@ -53,7 +53,10 @@ export class MemoryPlatformFiles implements PlatformFiles {
   }
 
   async createDirectory(path: string) {
-    const p = normalise(path);
+    this.makeDirs(normalise(path));
+  }
+
+  private makeDirs(p: string) {
     const missing: string[] = [];
     let at = p;
     for (; !this.nodes.has(at); at = parentOf(at)) missing.push(at);
@@ -90,8 +93,8 @@ export class MemoryPlatformFiles implements PlatformFiles {
   async delete(path: string, options: { recursive?: boolean } = {}) {
     const p = normalise(path);
     const node = this.need(p);
+    if (node.kind === 'dir' && !options.recursive) throw new Error(`Is a directory; deleting it needs recursive: ${path}`);
     const inside = [...this.nodes.keys()].filter((k) => k.startsWith(p === '/' ? '/' : `${p}/`) && k !== p);
-    if (node.kind === 'dir' && inside.length > 0 && !options.recursive) throw new Error(`Directory not empty: ${path}`);
     for (const k of inside) this.nodes.delete(k);
     this.nodes.delete(p);
   }
@@ -108,7 +111,7 @@ export class MemoryPlatformFiles implements PlatformFiles {
   }
 
   private putFile(p: string, content: string) {
-    this.needDir(parentOf(p));
+    this.makeDirs(parentOf(p));
     this.nodes.set(p, { kind: 'file', content, modifiedMs: this.now() });
   }
 

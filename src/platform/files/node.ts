@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, open, readdir, readFile, rename, rm, rmdir, stat, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, basename } from 'node:path';
 import type { FileEntry, FileStat, PlatformFiles, PlatformFolders } from './index';
 import { joinPath } from './path-join';
@@ -45,6 +45,7 @@ export class NodePlatformFiles implements PlatformFiles {
   }
 
   async createFile(path: string): Promise<void> {
+    await mkdir(dirname(path), { recursive: true });
     const handle = await open(path, 'a');
     await handle.close();
   }
@@ -55,6 +56,7 @@ export class NodePlatformFiles implements PlatformFiles {
 
   async writeText(path: string, content: string): Promise<void> {
     // Through a temporary file and a rename, so a crash never leaves half a file.
+    await mkdir(dirname(path), { recursive: true });
     const temporary = joinPath(dirname(path), `.${basename(path)}.${randomUUID()}.tmp`);
     try {
       await writeFile(temporary, content, { encoding: 'utf8', flush: true });
@@ -66,6 +68,7 @@ export class NodePlatformFiles implements PlatformFiles {
   }
 
   async appendText(path: string, content: string): Promise<void> {
+    await mkdir(dirname(path), { recursive: true });
     const handle = await open(path, 'a');
     try {
       await handle.appendFile(content, 'utf8');
@@ -76,9 +79,9 @@ export class NodePlatformFiles implements PlatformFiles {
   }
 
   async delete(path: string, options: { recursive?: boolean } = {}): Promise<void> {
-    const s = await stat(path);
-    if (s.isDirectory() && !options.recursive) await rmdir(path);
-    else await rm(path, { recursive: options.recursive ?? false });
+    const s = await lstat(path);
+    if (s.isDirectory() && !options.recursive) throw new Error(`Is a directory; deleting it needs recursive: ${path}`);
+    await rm(path, { recursive: options.recursive ?? false });
   }
 
   async rename(from: string, to: string): Promise<void> {

@@ -1,25 +1,57 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, realpath, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { createHostServices, type HostServices } from '../../../host/host-services';
+import { ChannelEndpoint, createInProcessTransportPair } from '../channel';
+import { ChannelPlatformFiles } from './channel';
 import type { PlatformFiles } from './index';
 import { joinPath } from './path-join';
 import { MemoryPlatformFiles } from './memory';
 import { NodePlatformFiles } from './node';
 
 const temporaryRoots: string[] = [];
+const hosts: HostServices[] = [];
+const endpoints: ChannelEndpoint[] = [];
 afterAll(async () => {
+  for (const e of endpoints) e.dispose();
+  for (const h of hosts) await h.dispose();
   for (const root of temporaryRoots) await rm(root, { recursive: true, force: true });
 });
+
+async function temporaryFolder(): Promise<string> {
+  const root = await realpath(await mkdtemp(join(tmpdir(), 'quillmere-files-')));
+  temporaryRoots.push(root);
+  return root;
+}
+
+/** The browser's layer wired to the real host's handlers over a temporary data folder. */
+async function channelFilesOverHost(): Promise<{ files: ChannelPlatformFiles; dataDir: string }> {
+  const dataDir = await temporaryFolder();
+  const services = await createHostServices({ dataDir, homeDir: dataDir });
+  hosts.push(services);
+  const [a, b] = createInProcessTransportPair();
+  const app = new ChannelEndpoint(a);
+  const host = new ChannelEndpoint(b);
+  endpoints.push(app, host);
+  services.attach(host);
+  return { files: new ChannelPlatformFiles({ supportDir: dataDir, documentsDir: dataDir, endpoint: app }), dataDir };
+}
 
 const implementations: [string, () => Promise<{ files: PlatformFiles; root: string }>][] = [
   ['memory', async () => ({ files: new MemoryPlatformFiles(), root: '/data' })],
   [
     'node',
     async () => {
-      const root = await mkdtemp(join(tmpdir(), 'quillmere-files-'));
-      temporaryRoots.push(root);
+      const root = await temporaryFolder();
       return { files: new NodePlatformFiles({ supportDir: root, documentsDir: root }), root: `${root}/data` };
+    },
+  ],
+  [
+    'host channel',
+    async () => {
+      const { files, dataDir } = await channelFilesOverHost();
+      return { files, root: `${dataDir}/data` };
     },
   ],
 ];
@@ -36,11 +68,13 @@ describe.each(implementations)('%s files', (_name, make) => {
     await files.writeText(`${root}/a.txt`, 'one\r\n');
     await files.appendText(`${root}/a.txt`, 'two\n');
     await files.appendText(`${root}/b.txt`, 'fresh');
+    await files.writeText(`${root}/new/deep/c.txt`, 'made');
     expect(await files.readText(`${root}/a.txt`)).toBe('one\r\ntwo\n');
     expect(await files.readText(`${root}/b.txt`)).toBe('fresh');
     await files.writeText(`${root}/a.txt`, '');
     expect(await files.readText(`${root}/a.txt`)).toBe('');
-    expect((await files.list(root)).map((e) => e.name).sort()).toEqual(['a.txt', 'b.txt']);
+    expect(await files.readText(`${root}/new/deep/c.txt`)).toBe('made');
+    expect((await files.list(root)).map((e) => e.name).sort()).toEqual(['a.txt', 'b.txt', 'new']);
   });
 
   it('creates missing parent folders and keeps an existing file on createFile', async () => {
@@ -72,12 +106,10 @@ describe.each(implementations)('%s files', (_name, make) => {
   it.each([
     ['reading a missing file', (f: PlatformFiles, r: string) => f.readText(`${r}/none.txt`)],
     ['listing a missing folder', (f: PlatformFiles, r: string) => f.list(`${r}/none`)],
-    ['writing into a missing folder', (f: PlatformFiles, r: string) => f.writeText(`${r}/none/a.txt`, 'x')],
+    ['reading a folder as text', (f: PlatformFiles, r: string) => f.readText(r)],
+    ['writing over a folder', (f: PlatformFiles, r: string) => f.writeText(r, 'x')],
     ['deleting a missing file', (f: PlatformFiles, r: string) => f.delete(`${r}/none.txt`)],
-    ['deleting a full folder without recursive', async (f: PlatformFiles, r: string) => {
-      await f.writeText(`${r}/full.txt`, 'x');
-      await f.delete(r);
-    }],
+    ['deleting a folder without recursive', (f: PlatformFiles, r: string) => f.delete(r)],
   ])('fails %s', async (_case, act) => {
     await expect(act(files, root)).rejects.toThrow();
   });
@@ -87,7 +119,7 @@ describe.each(implementations)('%s files', (_name, make) => {
     await files.createDirectory(`${root}/full/inner`);
     await files.writeText(`${root}/full/inner/a.txt`, 'x');
     await files.writeText(`${root}/f.txt`, 'x');
-    await files.delete(`${root}/empty`);
+    await files.delete(`${root}/empty`, { recursive: true });
     await files.delete(`${root}/f.txt`);
     await files.delete(`${root}/full`, { recursive: true });
     expect(await files.list(root)).toEqual([]);
@@ -100,6 +132,18 @@ describe.each(implementations)('%s files', (_name, make) => {
     await files.rename(`${root}/d`, `${root}/e`);
     expect(await files.readText(`${root}/e/b.txt`)).toBe('x');
     expect(await files.exists(`${root}/d`)).toBe(false);
+  });
+});
+
+describe('host channel files outside the allowed folders', () => {
+  it.each([
+    ['exists', (f: PlatformFiles, p: string) => f.exists(p)],
+    ['readText', (f: PlatformFiles, p: string) => f.readText(p)],
+    ['appendText', (f: PlatformFiles, p: string) => f.appendText(p, 'x')],
+  ])('refuses %s with ACCESS_DENIED', async (_method, act) => {
+    const { files } = await channelFilesOverHost();
+    const outside = await temporaryFolder();
+    await expect(act(files, `${outside}/a.txt`)).rejects.toMatchObject({ code: 'ACCESS_DENIED' });
   });
 });
 
