@@ -1,4 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mkdir, mkdtemp, readFile, realpath, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHostServices, type HostServices } from '../../host/host-services';
 import { RecordingLogger } from '../logging/logger';
 import { ChannelEndpoint, PlatformException, createInProcessTransportPair, type ChannelValue } from '../platform/channel';
 import { fileOperationsChannelName } from './file-channel-names';
@@ -250,6 +254,118 @@ describe('FileOperationsChannel', () => {
       ['- [] a', false],
     ])('%s matches: %s', (line, matches) => {
       expect(pattern.test(line)).toBe(matches);
+    });
+  });
+});
+
+describe('FileOperationsChannel over the real host', () => {
+  let root: string;
+  let vault: string;
+  let services: HostServices;
+  let client: FileOperationsChannel;
+  let logger: RecordingLogger;
+
+  beforeEach(async () => {
+    root = await realpath(await mkdtemp(join(tmpdir(), 'quillmere-fileops-')));
+    vault = `${root}/vault`;
+    await mkdir(`${vault}/notes`, { recursive: true });
+    await mkdir(`${vault}/.obsidian`);
+    await mkdir(`${vault}/.trash`);
+    await writeFile(`${vault}/a.md`, '- [ ] one\r\n- [x] two\r\nplain\r\n');
+    await writeFile(`${vault}/notes/b.md`, '> - [/] quoted\n');
+    await writeFile(`${vault}/.obsidian/app.json`, '{}');
+    await writeFile(`${vault}/.trash/old.md`, '- [ ] gone\n');
+    await writeFile(`${vault}/.hidden.md`, '');
+    services = await createHostServices({ dataDir: `${root}/data`, homeDir: root });
+    await services.grants.grant(vault);
+    const [a, b] = createInProcessTransportPair();
+    const app = new ChannelEndpoint(a);
+    const host = new ChannelEndpoint(b);
+    endpoints.push(app, host);
+    services.attach(host);
+    logger = new RecordingLogger();
+    client = new FileOperationsChannel(logger, app);
+  });
+
+  afterEach(async () => {
+    await services.dispose();
+    await rm(root, { recursive: true, force: true });
+  });
+
+  it('reads and writes files exactly, CRLF line ends included', async () => {
+    expect(await client.readFile(`${vault}/a.md`)).toBe('- [ ] one\r\n- [x] two\r\nplain\r\n');
+    await client.writeFile(`${vault}/new/c.md`, '- [ ] c\r\n');
+    expect(await readFile(`${vault}/new/c.md`, 'utf8')).toBe('- [ ] c\r\n');
+    await client.writeFile(`${vault}/empty.md`, '');
+    expect(await client.readFile(`${vault}/empty.md`)).toBe('');
+    await client.createDirectory(`${vault}/made/deeper`);
+    expect(await client.directoryExists(`${vault}/made/deeper`)).toBe(true);
+  });
+
+  it('drops entries named with a dot, but not what lies below a dot folder', async () => {
+    const listing = await client.listDirectory(vault, { recursive: true });
+    expect(listing.map((h) => `${h.kind} ${h.path.slice(vault.length)}`).sort()).toEqual([
+      'directory /notes',
+      'file /.obsidian/app.json',
+      'file /.trash/old.md',
+      'file /a.md',
+      'file /notes/b.md',
+    ]);
+    const top = await client.listDirectory(vault);
+    expect(top.map((h) => h.path.slice(vault.length)).sort()).toEqual(['/a.md', '/notes']);
+  });
+
+  it('greps the task lines of the named files, keeping each line as it is in the file', async () => {
+    const found = await client.grepTasksInFiles(vault, ['a.md', 'notes/b.md', 'missing.md']);
+    expect(found.get('a.md')).toEqual(['- [ ] one\r', '- [x] two\r']);
+    expect(found.get('notes/b.md')).toEqual(['> - [/] quoted']);
+    expect(found.get('missing.md') ?? []).toEqual([]);
+  });
+
+  it('answers existence checks and finds the vault marker', async () => {
+    expect(await client.fileExists(`${vault}/a.md`)).toBe(true);
+    expect(await client.fileExists(`${vault}/nope.md`)).toBe(false);
+    expect(await client.directoryExists(`${vault}/nope`)).toBe(false);
+    expect(await client.directoryExistsByName(vault)).toBe(true);
+    expect(await client.directoryExistsByName(`${vault}/notes`)).toBe(false);
+    expect(logger.records.filter((r) => r.level === 'ERROR')).toEqual([]);
+  });
+
+  it('raises on a missing file', async () => {
+    await expect(client.readFile(`${vault}/nope.md`)).rejects.toThrow(
+      `Failed to read file: ${vault}/nope.md - PlatformException(NOT_FOUND, `,
+    );
+  });
+
+  describe('outside the granted folders', () => {
+    const outside = () => `${root}/elsewhere`;
+    beforeEach(async () => {
+      await mkdir(outside());
+      await writeFile(`${outside()}/x.md`, '- [ ] secret\n');
+    });
+
+    it.each([
+      ['readFile', (c: FileOperationsChannel, p: string) => c.readFile(`${p}/x.md`), 'Failed to read file: '],
+      ['writeFile', (c: FileOperationsChannel, p: string) => c.writeFile(`${p}/y.md`, 'x'), 'Failed to write to file: '],
+      ['createDirectory', (c: FileOperationsChannel, p: string) => c.createDirectory(`${p}/d`), 'Failed to create directory: '],
+    ])('%s raises with the host refusal', async (_m, act, prefix) => {
+      const error = (await act(client, outside()).catch((e: unknown) => e)) as Error;
+      expect(error.message.startsWith(prefix)).toBe(true);
+      expect(error.message).toContain('PlatformException(ACCESS_DENIED, ');
+    });
+
+    it.each([
+      ['fileExists', (c: FileOperationsChannel, p: string) => c.fileExists(`${p}/x.md`), false, 'Error checking file existence: '],
+      ['directoryExists', (c: FileOperationsChannel, p: string) => c.directoryExists(p), false, 'Error checking directory existence: '],
+      ['directoryExistsByName', (c: FileOperationsChannel, p: string) => c.directoryExistsByName(p), false, 'Error checking directory existence by name: '],
+      ['listDirectory', (c: FileOperationsChannel, p: string) => c.listDirectory(p), [], 'Error listing directory: '],
+      ['grepTasksInFiles', (c: FileOperationsChannel, p: string) => c.grepTasksInFiles(p, ['x.md']), new Map(), 'Error grepping tasks in files: '],
+    ])('%s falls back after one ERROR line', async (_m, act, fallback, prefix) => {
+      expect(await act(client, outside())).toEqual(fallback);
+      const errors = logger.records.filter((r) => r.level === 'ERROR');
+      expect(errors).toHaveLength(1);
+      expect(errors[0]!.message.startsWith(prefix)).toBe(true);
+      expect(errors[0]!.error).toMatchObject({ code: 'ACCESS_DENIED' });
     });
   });
 });

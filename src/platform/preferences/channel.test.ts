@@ -1,4 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtemp, realpath, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createHostServices, type HostServices } from '../../../host/host-services';
 import { ChannelEndpoint, PlatformException, createInProcessTransportPair, type ChannelMap, type ChannelValue } from '../channel';
 import { PreferenceTypeError } from './index';
 import { openChannelPreferenceStore, preferencesChannelName } from './channel';
@@ -70,5 +74,52 @@ describe('channel preference store', () => {
     const store = await openChannelPreferenceStore(app);
     await expect(store.setString('refused', 'v')).rejects.toMatchObject({ code: 'ACCESS_DENIED' });
     expect(store.containsKey('refused')).toBe(false);
+  });
+});
+
+describe('channel preference store over the real host', () => {
+  let root: string;
+  beforeEach(async () => {
+    root = await realpath(await mkdtemp(join(tmpdir(), 'quillmere-prefs-')));
+  });
+  afterEach(async () => {
+    await rm(root, { recursive: true, force: true });
+  });
+
+  async function connect(services: HostServices) {
+    const [a, b] = createInProcessTransportPair();
+    const app = new ChannelEndpoint(a);
+    const host = new ChannelEndpoint(b);
+    endpoints.push(app, host);
+    services.attach(host);
+    return openChannelPreferenceStore(app);
+  }
+
+  it('shares typed values between two connections and keeps them across a host restart', async () => {
+    const services = await createHostServices({ dataDir: root, homeDir: root });
+    const app = await connect(services);
+    const background = await connect(services);
+    await app.setString('vault_location', '/v');
+    await app.setBool('notifications_enabled', true);
+    await app.setInt('first_day_of_week', 1);
+    await app.setDouble('ratio', 0.25);
+    await app.setStringList('excluded_folders', ['Archive', 'Templates']);
+    await background.reload();
+    expect(background.get('first_day_of_week')).toEqual({ kind: 'int', value: 1 });
+    expect(background.getStringList('excluded_folders')).toEqual(['Archive', 'Templates']);
+    await background.remove('ratio');
+    await app.reload();
+    expect(app.containsKey('ratio')).toBe(false);
+    expect(services.preferences.get('vault_location')).toEqual({ kind: 'string', value: '/v' });
+    await services.dispose();
+
+    const restarted = await createHostServices({ dataDir: root, homeDir: root });
+    const again = await connect(restarted);
+    expect([...again.getKeys()].sort()).toEqual(['excluded_folders', 'first_day_of_week', 'notifications_enabled', 'vault_location']);
+    expect(again.getBool('notifications_enabled')).toBe(true);
+    await again.clear();
+    await again.reload();
+    expect(again.getKeys().size).toBe(0);
+    await restarted.dispose();
   });
 });
