@@ -38,9 +38,9 @@ describe('layering', () => {
   it('keeps React, the DOM packages and Node out of the core', () => {
     const offences: string[] = [];
     for (const file of files) {
-      for (const spec of importsOf(file)) {
-        if (forbiddenPackages.some((p) => p.test(spec)) || nodeBuiltins.has(spec)) {
-          offences.push(`${relative(root, file)} imports ${spec}`);
+      for (const specifier of importsOf(file)) {
+        if (forbiddenPackages.some((p) => p.test(specifier)) || nodeBuiltins.has(specifier)) {
+          offences.push(`${relative(root, file)} imports ${specifier}`);
         }
       }
     }
@@ -50,16 +50,16 @@ describe('layering', () => {
   it('never imports the screens, the app shell, the host or Node-only platform files from the core', () => {
     const offences: string[] = [];
     for (const file of files) {
-      for (const spec of importsOf(file)) {
-        if (!spec.startsWith('.')) continue;
-        const target = relative(root, resolve(dirname(file), spec));
+      for (const specifier of importsOf(file)) {
+        if (!specifier.startsWith('.')) continue;
+        const target = relative(root, resolve(dirname(file), specifier));
         const nodeOnlyPlatform = /^platform\/.*(^|\/|-)node(-[\w-]+)?$/.test(target.replace(/\.tsx?$/, ''));
         if (
           target.startsWith('..') ||
           nodeOnlyPlatform ||
           forbiddenFolders.some((f) => target === f || target.startsWith(`${f}/`))
         ) {
-          offences.push(`${relative(root, file)} imports ${spec}`);
+          offences.push(`${relative(root, file)} imports ${specifier}`);
         }
       }
     }
