@@ -15,8 +15,8 @@ import { methodTable } from './method-table';
 export function fileOpsChannel(guard: PathGuard, logger: Logger): MethodCallHandler {
   return methodTable(ChannelName.fileOps, {
     writeFile: async (args) => {
-      const file = await guard.resolve(args.string('path'));
-      const content = args.string('content');
+      const [given, content] = [args.string('path'), args.string('content')];
+      const file = await guard.resolve(given);
       await createParentFolders(file);
       await onPath(file.given, () => writeFileAtomic(file.real, content));
       return null;
@@ -39,8 +39,8 @@ export function fileOpsChannel(guard: PathGuard, logger: Logger): MethodCallHand
       return (await statOrNull(folder.real, folder.given))?.isDirectory() ?? false;
     },
     listDirectory: async (args) => {
-      const folder = await guard.resolve(args.string('path'));
-      const recursive = args.bool('recursive');
+      const [given, recursive] = [args.string('path'), args.bool('recursive')];
+      const folder = await guard.resolve(given);
       const entries = await onPath(folder.given, () => listEntries(guard, folder, recursive));
       return entries.map((e) => ({ name: e.name, isDirectory: e.isDirectory, path: e.path }));
     },

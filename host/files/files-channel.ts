@@ -56,22 +56,22 @@ export function filesChannel(guard: PathGuard): MethodCallHandler {
       return onPath(file.given, () => fs.readFile(file.real, 'utf8'));
     },
     writeText: async (args) => {
-      const file = await guard.resolve(args.string('path'));
-      const content = args.string('content');
+      const [given, content] = [args.string('path'), args.string('content')];
+      const file = await guard.resolve(given);
       await createParentFolders(file);
       await onPath(file.given, () => writeFileAtomic(file.real, content));
       return null;
     },
     appendText: async (args) => {
-      const file = await guard.resolve(args.string('path'));
-      const content = args.string('content');
+      const [given, content] = [args.string('path'), args.string('content')];
+      const file = await guard.resolve(given);
       await createParentFolders(file);
       await onPath(file.given, () => fs.appendFile(file.real, content, 'utf8'));
       return null;
     },
     delete: async (args) => {
-      const target = await guard.resolveEntry(args.string('path'));
-      const recursive = args.optionalBool('recursive', false);
+      const [given, recursive] = [args.string('path'), args.optionalBool('recursive', false)];
+      const target = await guard.resolveEntry(given);
       await onPath(target.given, async () => {
         const stat = await fs.lstat(target.entry);
         if (!stat.isDirectory()) return fs.unlink(target.entry);
@@ -81,8 +81,9 @@ export function filesChannel(guard: PathGuard): MethodCallHandler {
       return null;
     },
     rename: async (args) => {
-      const from = await guard.resolveEntry(args.string('from'));
-      const to = await guard.resolveEntry(args.string('to'));
+      const [givenFrom, givenTo] = [args.string('from'), args.string('to')];
+      const from = await guard.resolveEntry(givenFrom);
+      const to = await guard.resolveEntry(givenTo);
       await onPath(from.given, () => fs.lstat(from.entry));
       await onPath(to.given, () => fs.stat(path.dirname(to.entry)));
       await onPath(from.given, () => fs.rename(from.entry, to.entry));

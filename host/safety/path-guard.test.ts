@@ -1,0 +1,73 @@
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PathGuard, isInside } from './path-guard';
+
+let root: string;
+let vault: string;
+let guard: PathGuard;
+beforeEach(async () => {
+  root = await fs.realpath(await fs.mkdtemp(path.join(os.tmpdir(), 'quillmere-guard-')));
+  vault = path.join(root, 'vault');
+  await fs.mkdir(path.join(vault, 'real'), { recursive: true });
+  guard = new PathGuard(() => [vault]);
+});
+afterEach(async () => {
+  await fs.rm(root, { recursive: true, force: true });
+});
+
+describe('PathGuard.resolve', () => {
+  it('resolves a path that does not exist yet below a link', async () => {
+    await fs.symlink(path.join(vault, 'real'), path.join(vault, 'alias'));
+    expect((await guard.resolve(path.join(vault, 'alias', 'new', 'n.md'))).real).toBe(path.join(vault, 'real', 'new', 'n.md'));
+  });
+
+  it('follows a dangling link to where it points', async () => {
+    await fs.symlink(path.join(vault, 'real', 'later.md'), path.join(vault, 'soon.md'));
+    expect((await guard.resolve(path.join(vault, 'soon.md'))).real).toBe(path.join(vault, 'real', 'later.md'));
+  });
+
+  it('fails on a loop of dangling links instead of hanging', async () => {
+    await fs.symlink(path.join(vault, 'b'), path.join(vault, 'a'));
+    await fs.symlink(path.join(vault, 'a'), path.join(vault, 'b'));
+    await expect(guard.resolve(path.join(vault, 'a'))).rejects.toMatchObject({ code: 'ELOOP' });
+  });
+
+  it('gives the vault itself as the root of its paths', async () => {
+    expect(await guard.resolve(vault)).toEqual({ given: vault, real: vault, root: vault });
+  });
+
+  it('refuses a sibling folder whose name starts with the vault name', async () => {
+    await fs.mkdir(`${vault}-copy`);
+    await expect(guard.resolve(`${vault}-copy`)).rejects.toMatchObject({ code: 'ACCESS_DENIED' });
+  });
+});
+
+describe('PathGuard.resolveEntry', () => {
+  it('gives a link its own location, not its target', async () => {
+    await fs.writeFile(path.join(vault, 'real', 'a.md'), '');
+    await fs.symlink(path.join(vault, 'real', 'a.md'), path.join(vault, 'link.md'));
+    const entry = await guard.resolveEntry(path.join(vault, 'link.md'));
+    expect(entry.entry).toBe(path.join(vault, 'link.md'));
+    expect(entry.real).toBe(path.join(vault, 'real', 'a.md'));
+  });
+
+  it.each([
+    ['a granted folder', () => vault],
+    ['a folder that holds another granted folder', () => path.join(vault, 'real')],
+  ])('refuses %s', async (_name, target) => {
+    const nested = new PathGuard(() => [vault, path.join(vault, 'real', 'deep')]);
+    await expect(nested.resolveEntry(target())).rejects.toMatchObject({ code: 'ACCESS_DENIED' });
+  });
+});
+
+it.each([
+  ['/a/b', '/a', true],
+  ['/a', '/a', true],
+  ['/ab', '/a', false],
+  ['/a', '/a/b', false],
+  ['/x', '/', true],
+])('isInside(%s, %s) is %s', (child, parent, inside) => {
+  expect(isInside(child, parent)).toBe(inside);
+});
