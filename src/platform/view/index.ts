@@ -1,0 +1,61 @@
+import type { SeriesScope, Task } from '../../core/task';
+
+/**
+ * What the core asks of the screens: snack bars, dialogs and navigation.
+ * The screens implement it; tests use a scripted one. Every answer after an
+ * await is only acted on while `mounted` is still true.
+ */
+export type SnackbarType = 'success' | 'error' | 'info' | 'warning';
+
+export interface SnackBarRequest {
+  type: SnackbarType;
+  message: string;
+  /** Default 4000 ms. */
+  durationMs?: number;
+  actionLabel?: string;
+  onAction?: () => void;
+}
+
+export interface AlertButton {
+  /** What `showAlert` resolves with when this button closes the dialog. */
+  id: string;
+  label: string;
+  bold?: boolean;
+}
+
+export interface AlertRequest {
+  title: string;
+  text: string;
+  buttons: readonly AlertButton[];
+  /** Whether a tap outside closes it (answer null). Default true. */
+  dismissible?: boolean;
+}
+
+export type SubtaskScope = 'parentOnly' | 'parentAndChildren';
+
+export interface SeriesDialogResult {
+  scope: SeriesScope;
+  confirmed: boolean;
+}
+
+export interface SubtaskDialogResult {
+  scope: SubtaskScope;
+  confirmed: boolean;
+}
+
+export interface ViewContext {
+  readonly mounted: boolean;
+  showSnackBar(request: SnackBarRequest): void;
+  /** Resolves with the id of the button that closed the dialog, or null when dismissed. */
+  showAlert(request: AlertRequest): Promise<string | null>;
+  navigate(route: string, state?: unknown): void;
+
+  showVaultAccessLostDialog(storedVaultPath: string | null): Promise<void>;
+  showMarkSubtasksIncompleteDialog(doneChildren: number, task: Task): Promise<SubtaskDialogResult>;
+  showCompleteSubtasksDialog(openChildren: number, task: Task): Promise<SubtaskDialogResult>;
+  showDeleteParentDialog(children: number, task: Task): Promise<{ confirmed: boolean }>;
+  /** Not shown for a task outside a series: answers (thisTaskOnly, confirmed). */
+  showDeleteSeriesDialog(task: Task): Promise<SeriesDialogResult>;
+  showEditSeriesDialog(changeDescription: string, task: Task): Promise<SeriesDialogResult>;
+  showRecurrenceChangeDialog(currentLength: number, newLength: number): Promise<boolean>;
+}
