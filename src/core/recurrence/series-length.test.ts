@@ -46,6 +46,6 @@ describe('totalSeriesOccurrences and qualifiesForSeries', () => {
     ['2027-10-30', '2027-11-01', 3],
     ['2027-03-01', '2027-11-30', 275],
   ])('counts calendar days from %s to %s across daylight-saving changes', (from, to, total) => {
-    expect(totalSeriesOccurrences(recurring(daily(from, to)))).toBe(total);
+    expect(totalSeriesOccurrences(recurring({ dueDate: null, ...daily(from, to) }))).toBe(total);
   });
 });
