@@ -158,7 +158,7 @@ describe('nextOccurrence start and bounds', () => {
   });
 });
 
-// Fault: outside text could make the month step retry forever.
+// A day of month from a note must never make the month step search forever.
 describe('nextOccurrence never hangs on a day of month that does not fit', () => {
   it('gives none after the bounded month search for every 12 months on the 31st from April', () => {
     expect(next(month(12, { dayOfMonth: 31 }), '2025-04-30')).toBeNull();

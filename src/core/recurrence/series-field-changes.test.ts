@@ -33,7 +33,7 @@ describe('changedFields', () => {
   });
 });
 
-// Fault: copying the edited date onto every member put the whole series on one day.
+// Copying the edited date onto every member would put the whole series on one day.
 describe('applyChangedFields over a series', () => {
   const series = generateSeries(recurring({ dueDate: d('2025-01-01'), recurrenceLimit: 5, priority: 'low' }));
   const due = (tasks: Task[]) => tasks.map((t) => t.dueDate?.toString() ?? null);

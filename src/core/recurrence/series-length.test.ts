@@ -38,7 +38,7 @@ describe('totalSeriesOccurrences and qualifiesForSeries', () => {
     expect(qualifiesForSeries(makeTask({ dueDate: d('2025-01-01'), recurrenceLimit: 5 }))).toBe(false);
   });
 
-  // Fault: counting days as milliseconds over 24 hours loses a day over the spring change (TZ=Europe/Berlin).
+  // Milliseconds over 24 hours would lose a day over the spring change (run with TZ=Europe/Berlin).
   it.each<[string, string, number]>([
     ['2027-03-27', '2027-03-29', 3],
     ['2027-03-21', '2027-03-28', 8],
