@@ -1,5 +1,6 @@
 import { enumText, type RecurrenceBasis, type RecurrenceUnit } from '../task/task-enums';
 import type { Task } from '../task/task';
+import { taskToJson } from '../task/task-json';
 import { LocalDate, LocalDateTime, pad2 } from '../time';
 
 /** A date as log lines print it: "2025-03-10 00:00:00.000" (a plain date is its midnight). */
@@ -22,10 +23,7 @@ export function logValueText(value: string | number | boolean | null): string {
   return value === null ? 'null' : String(value);
 }
 
-/**
- * What a recurrence warning carries about its task. The task record itself until
- * the task's JSON form is available in the task model; swap it in here only.
- */
+/** What a recurrence warning carries about its task: its JSON form. */
 export function taskAttachment(task: Task): unknown {
-  return task;
+  return taskToJson(task);
 }
