@@ -31,7 +31,7 @@ describe('PathGuard.resolve', () => {
   it('fails on a loop of dangling links instead of hanging', async () => {
     await fs.symlink(path.join(vault, 'b'), path.join(vault, 'a'));
     await fs.symlink(path.join(vault, 'a'), path.join(vault, 'b'));
-    await expect(guard.resolve(path.join(vault, 'a'))).rejects.toMatchObject({ code: 'ELOOP' });
+    await expect(guard.resolve(path.join(vault, 'a'))).rejects.toMatchObject({ code: 'IO_ERROR' });
   });
 
   it('gives the vault itself as the root of its paths', async () => {

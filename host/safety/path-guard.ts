@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { accessDenied, badArguments } from '../channels/host-error';
-import { isMissing } from '../files/fs-error';
+import { isMissing, toPlatformError } from '../files/fs-error';
 
 /** Whether `child` is `parent` or lies below it; both must be normalised absolute paths. */
 export function isInside(child: string, parent: string): boolean {
@@ -67,7 +67,7 @@ export class PathGuard {
 
   async resolve(given: string): Promise<GuardedPath> {
     const normal = this.normalise(given);
-    const real = await realPathOf(normal);
+    const real = await realPathFor(normal, given);
     const root = this.rootOf(real);
     if (root === null) throw outside(given);
     return { given, real, root };
@@ -82,7 +82,7 @@ export class PathGuard {
   async resolveEntry(given: string): Promise<GuardedEntry> {
     const guarded = await this.resolve(given);
     const normal = this.normalise(given);
-    const entry = path.join(await realPathOf(path.dirname(normal)), path.basename(normal));
+    const entry = path.join(await realPathFor(path.dirname(normal), given), path.basename(normal));
     if (this.rootOf(entry) === null) throw outside(given);
     if (this.allowedFolders().some((folder) => isInside(folder, entry))) {
       throw accessDenied(`Access denied: ${given} is or holds a granted folder`);
@@ -108,6 +108,14 @@ export class PathGuard {
       if (isInside(real, root) && (best === null || root.length > best.length)) best = root;
     }
     return best;
+  }
+}
+
+async function realPathFor(normal: string, given: string): Promise<string> {
+  try {
+    return await realPathOf(normal);
+  } catch (e) {
+    throw toPlatformError(e, given);
   }
 }
 
