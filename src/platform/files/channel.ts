@@ -37,7 +37,7 @@ export class ChannelPlatformFiles implements PlatformFiles {
     ) {
       throw unexpected('stat', reply);
     }
-    return { isDirectory: reply.isDirectory, size: reply.size, modifiedMs: Math.trunc(reply.modifiedMs) };
+    return { isDirectory: reply.isDirectory, size: reply.isDirectory ? 0 : reply.size, modifiedMs: Math.trunc(reply.modifiedMs) };
   }
 
   async list(path: string): Promise<FileEntry[]> {

@@ -96,7 +96,7 @@ describe.each(implementations)('%s files', (_name, make) => {
   it('reports existence and size in bytes', async () => {
     await files.writeText(`${root}/u.txt`, 'é✓');
     expect(await files.stat(`${root}/u.txt`)).toMatchObject({ isDirectory: false, size: 5 });
-    expect(await files.stat(root)).toMatchObject({ isDirectory: true });
+    expect(await files.stat(root)).toMatchObject({ isDirectory: true, size: 0 });
     expect(await files.stat(`${root}/missing`)).toBeNull();
     expect(await files.stat(`${root}/u.txt/below`)).toBeNull();
     expect(await files.exists(`${root}/u.txt`)).toBe(true);
