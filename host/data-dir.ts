@@ -1,0 +1,26 @@
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+
+export interface DataDirSources {
+  /** The --data-dir flag, when given. */
+  flag: string | null;
+  env: NodeJS.ProcessEnv;
+  homeDir: string;
+  /** The folder relative paths are read from. */
+  cwd: string;
+}
+
+/** The host's data folder: the flag, else $QUILLMERE_DATA_DIR, else $XDG_DATA_HOME/quillmere, else ~/.local/share/quillmere. */
+export function resolveDataDir(s: DataDirSources): string {
+  if (s.flag) return path.resolve(s.cwd, s.flag);
+  if (s.env.QUILLMERE_DATA_DIR) return path.resolve(s.cwd, s.env.QUILLMERE_DATA_DIR);
+  // The XDG spec says a relative value is invalid and must be ignored.
+  const xdg = s.env.XDG_DATA_HOME;
+  if (xdg && path.isAbsolute(xdg)) return path.join(xdg, 'quillmere');
+  return path.join(s.homeDir, '.local', 'share', 'quillmere');
+}
+
+/** Creates the folder when missing; only its owner may look inside, since it holds the session token. */
+export async function ensureDataDir(dir: string): Promise<void> {
+  await mkdir(dir, { recursive: true, mode: 0o700 });
+}

@@ -1,0 +1,163 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { ChannelEndpoint } from '../src/platform/channel/channel-endpoint';
+import { sessionCookieName } from './auth';
+import { installChannelSocket, type ChannelSocket } from './channel-socket';
+import { ensureDataDir } from './data-dir';
+import { prepareDemoVault } from './demo-vault';
+import type { HostServices, HostServicesOptions } from './host-services';
+import { createHttpHandler } from './http-server';
+import { allowedOrigins, browsableHost } from './origins';
+import { createSessionToken, removeSessionToken, writeSessionToken } from './session-token';
+
+/** The preference under which the app finds its vault folder. */
+export const vaultLocationKey = 'vault_location';
+
+export interface StartHostOptions {
+  host: string;
+  port: number;
+  dataDir: string;
+  homeDir: string;
+  distDir: string;
+  /** A folder to grant and make the app's vault. */
+  vault?: string | null;
+  /** Make a fresh copy of this sample vault the app's vault. */
+  demoSource?: string | null;
+  createServices: (o: HostServicesOptions) => Promise<HostServices>;
+  warn?: (message: string) => void;
+}
+
+export interface RunningHost {
+  /** The address to open, token included. */
+  url: string;
+  /** http://HOST:PORT as served. */
+  origin: string;
+  port: number;
+  token: string;
+  tokenFile: string;
+  dataDir: string;
+  /** The real path of the vault the host selected, when one was given. */
+  vaultPath: string | null;
+  services: HostServices;
+  server: Server;
+  channel: ChannelSocket;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the host: data folder, channel services, the vault of --vault or --demo,
+ * the session token, then the server. The vault is stored before the server
+ * listens, so the app finds it on its first start.
+ */
+export async function startHost(o: StartHostOptions): Promise<RunningHost> {
+  const warn = o.warn ?? ((m: string) => console.warn(m));
+  await ensureDataDir(o.dataDir);
+  const services = await o.createServices({ dataDir: o.dataDir, homeDir: o.homeDir });
+
+  let server: Server | null = null;
+  let channel: ChannelSocket | null = null;
+  let tokenFile: string | null = null;
+  const token = createSessionToken();
+  try {
+    let vaultPath: string | null = null;
+    const vaultSource = o.demoSource ? await prepareDemoVault(o.demoSource, o.dataDir) : (o.vault ?? null);
+    if (vaultSource !== null) {
+      vaultPath = await services.grants.grant(vaultSource);
+      await services.preferences.set(vaultLocationKey, 'string', vaultPath);
+    }
+
+    tokenFile = await writeSessionToken(o.dataDir, token);
+
+    let port = o.port;
+    const cookieName = () => sessionCookieName(port);
+    server = createServer(createHttpHandler({ distDir: o.distDir, token, cookieName, warn }));
+    // Clients that stop talking mid-request must not hold sockets for ever.
+    server.headersTimeout = 20_000;
+    server.requestTimeout = 60_000;
+    server.on('clientError', (_e, socket) => {
+      if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+      else socket.destroy();
+    });
+
+    let origins = new Set<string>();
+    channel = installChannelSocket(server, {
+      token,
+      cookieName,
+      isAllowedOrigin: (origin) => origins.has(origin.toLowerCase()),
+      attach: (endpoint: ChannelEndpoint) => services.attach(endpoint),
+      warn,
+    });
+
+    port = await listen(server, o.host, o.port);
+    origins = allowedOrigins(o.host, port);
+    const origin = `http://${browsableHost(o.host)}:${port}`;
+
+    const running: RunningHost = {
+      url: `${origin}/?token=${token}`,
+      origin,
+      port,
+      token,
+      tokenFile,
+      dataDir: o.dataDir,
+      vaultPath,
+      services,
+      server,
+      channel,
+      close: once(async () => {
+        await channel!.close();
+        await closeServer(server!);
+        await services.dispose();
+        await removeSessionToken(o.dataDir, token);
+      }),
+    };
+    return running;
+  } catch (e) {
+    await channel?.close().catch(() => {});
+    if (server?.listening) await closeServer(server).catch(() => {});
+    if (tokenFile) await removeSessionToken(o.dataDir, token).catch(() => {});
+    await services.dispose().catch(() => {});
+    throw e;
+  }
+}
+
+/** The port is in use, or the address is not one of this machine's. */
+export class ListenError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ListenError';
+  }
+}
+
+function listen(server: Server, host: string, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const onError = (e: NodeJS.ErrnoException) => {
+      server.off('listening', onListening);
+      if (e.code === 'EADDRINUSE') {
+        reject(new ListenError(`Port ${port} on ${host} is in use; pass --port with another number, or --port 0 for any free port.`));
+      } else if (e.code === 'EADDRNOTAVAIL' || e.code === 'ENOTFOUND' || e.code === 'EAI_AGAIN') {
+        reject(new ListenError(`Cannot listen on ${host}: it is not an address of this machine.`));
+      } else if (e.code === 'EACCES') {
+        reject(new ListenError(`Not allowed to listen on port ${port}; pass --port with a number above 1023.`));
+      } else reject(e);
+    };
+    const onListening = () => {
+      server.off('error', onError);
+      resolve((server.address() as AddressInfo).port);
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(port, host.replace(/^\[(.*)\]$/, '$1'));
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+function once(fn: () => Promise<void>): () => Promise<void> {
+  let running: Promise<void> | null = null;
+  return () => (running ??= fn());
+}

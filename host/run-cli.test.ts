@@ -1,0 +1,118 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtemp, realpath, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createHostServices } from './host-services';
+import { vaultLocationKey } from './host-server';
+import { runCli, type CliEnvironment, type CliOutcome } from './run-cli';
+import { writeFakeDist } from './testing/test-host';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+describe('runCli', () => {
+  const cleanup: (() => Promise<void>)[] = [];
+  afterEach(async () => {
+    for (const c of cleanup.splice(0).reverse()) await c();
+  });
+
+  async function run(argv: string[], env: NodeJS.ProcessEnv = {}) {
+    const root = await mkdtemp(path.join(os.tmpdir(), 'quillmere-cli-'));
+    cleanup.push(() => rm(root, { recursive: true, force: true }));
+    const distDir = path.join(root, 'dist');
+    await writeFakeDist(distDir);
+    const out: string[] = [];
+    const err: string[] = [];
+    const opened: string[] = [];
+    const c: CliEnvironment = {
+      argv,
+      env,
+      cwd: root,
+      homeDir: root,
+      stdout: (l) => out.push(l),
+      stderr: (l) => err.push(l),
+      createServices: createHostServices,
+      openBrowser: (url) => opened.push(url),
+      distDir,
+    };
+    const outcome: CliOutcome = await runCli(c);
+    if ('host' in outcome) cleanup.push(() => outcome.host.close());
+    return { outcome, out, err, opened, root };
+  }
+
+  it.each([['--bogus'], ['--port', 'x'], ['--demo', '--vault', '/tmp'], ['stray']])(
+    'exits with code 2 and a message for %j, printing nothing to standard output',
+    async (...argv) => {
+      const r = await run(argv);
+      expect(r.outcome).toEqual({ exitCode: 2 });
+      expect(r.out).toEqual([]);
+      expect(r.err[0]).toMatch(/^quillmere: /);
+    },
+  );
+
+  it('exits with code 2 when --vault names no folder', async () => {
+    const r = await run(['--vault', 'no/such/folder', '--port', '0']);
+    expect(r.outcome).toEqual({ exitCode: 2 });
+    expect(r.err[0]).toContain('no such folder');
+  });
+
+  it('prints exactly one line, the address with its token, and opens it', async () => {
+    const r = await run(['--port', '0', '--data-dir', 'data']);
+    expect('host' in r.outcome).toBe(true);
+    if (!('host' in r.outcome)) return;
+    expect(r.out).toEqual([`Quillmere is running at ${r.outcome.host.url}`]);
+    expect(r.out[0]).toMatch(/^Quillmere is running at http:\/\/127\.0\.0\.1:\d+\/\?token=[\w-]+$/);
+    expect(r.opened).toEqual([r.outcome.host.url]);
+    expect(r.outcome.host.dataDir).toBe(path.join(r.root, 'data'));
+    expect(r.err).toEqual([]);
+  });
+
+  it('does not open the browser with --no-open, and reads the data folder from $QUILLMERE_DATA_DIR', async () => {
+    const r = await run(['--port', '0', '--no-open'], { QUILLMERE_DATA_DIR: 'from-env' });
+    if (!('host' in r.outcome)) throw new Error('host did not start');
+    expect(r.opened).toEqual([]);
+    expect(r.outcome.host.dataDir).toBe(path.join(r.root, 'from-env'));
+  });
+
+  it('stores a relative --vault, read from the folder the user typed in, as vault_location', async () => {
+    const r = await run(['--port', '0', '--no-open', '--vault', '.']);
+    if (!('host' in r.outcome)) throw new Error('host did not start');
+    const real = await realpath(r.root);
+    expect(r.outcome.host.services.preferences.get(vaultLocationKey)).toEqual({ kind: 'string', value: real });
+  });
+
+  it('warns when told to listen beyond this machine', async () => {
+    const r = await run(['--port', '0', '--no-open', '--host', '0.0.0.0']);
+    if (!('host' in r.outcome)) throw new Error('host did not start');
+    expect(r.err.join('\n')).toMatch(/warning: listening on 0\.0\.0\.0/);
+    expect(r.outcome.host.url).toMatch(/^http:\/\/127\.0\.0\.1:/);
+  });
+
+  it('exits with code 1 and a hint when the port is taken', async () => {
+    const first = await run(['--port', '0', '--no-open']);
+    if (!('host' in first.outcome)) throw new Error('host did not start');
+    const r = await run(['--port', String(first.outcome.host.port), '--no-open']);
+    expect(r.outcome).toEqual({ exitCode: 1 });
+    expect(r.err[0]).toMatch(/is in use; pass --port/);
+  });
+
+  it('prints the usage for --help and exits with 0', async () => {
+    const r = await run(['--help']);
+    expect(r.outcome).toEqual({ exitCode: 0 });
+    expect(r.out.join('\n')).toContain('--vault PATH');
+  });
+});
+
+describe('host/cli.ts as a process', () => {
+  it('exits with code 2 on a bad flag', () => {
+    const r = spawnSync(process.execPath, ['--import', 'tsx', 'host/cli.ts', '--no-such-flag'], {
+      cwd: repoRoot,
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(r.status).toBe(2);
+    expect(r.stdout).toBe('');
+    expect(r.stderr).toContain('Unknown option --no-such-flag');
+  });
+});

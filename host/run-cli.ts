@@ -1,0 +1,112 @@
+import { stat } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { CliUsageError, defaultHost, parseCliOptions, usageText } from './cli-options';
+import { resolveDataDir } from './data-dir';
+import { examplesVaultDir } from './demo-vault';
+import type { HostServices, HostServicesOptions } from './host-services';
+import { ListenError, startHost, type RunningHost } from './host-server';
+import { isWildcardHost } from './origins';
+
+export interface CliEnvironment {
+  argv: readonly string[];
+  env: NodeJS.ProcessEnv;
+  /** Where relative paths are read from. */
+  cwd: string;
+  homeDir: string;
+  stdout: (line: string) => void;
+  stderr: (line: string) => void;
+  createServices: (o: HostServicesOptions) => Promise<HostServices>;
+  openBrowser: (url: string, warn: (message: string) => void) => void;
+  distDir?: string;
+  examplesVaultDir?: string;
+}
+
+export type CliOutcome = { exitCode: number } | { host: RunningHost };
+
+export function defaultDistDir(): string {
+  return path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+}
+
+/** The folder relative paths on the command line mean: npm runs scripts in the package, not where the user typed. */
+export function userCwd(env: NodeJS.ProcessEnv): string {
+  return env.INIT_CWD || process.cwd();
+}
+
+/**
+ * The command line: flags, then the host. Standard output gets exactly one line,
+ * the address; everything else goes to standard error.
+ */
+export async function runCli(c: CliEnvironment): Promise<CliOutcome> {
+  let options;
+  try {
+    options = parseCliOptions(c.argv);
+  } catch (e) {
+    if (!(e instanceof CliUsageError)) throw e;
+    c.stderr(`quillmere: ${e.message}`);
+    c.stderr('Run with --help to see the options.');
+    return { exitCode: 2 };
+  }
+  if (options.help) {
+    c.stdout(usageText.trimEnd());
+    return { exitCode: 0 };
+  }
+
+  let vault: string | null = null;
+  if (options.vault !== null) {
+    vault = path.resolve(c.cwd, options.vault);
+    const info = await stat(vault).catch(() => null);
+    if (!info?.isDirectory()) {
+      c.stderr(`quillmere: --vault ${options.vault}: ${info ? 'not a folder' : 'no such folder'}`);
+      return { exitCode: 2 };
+    }
+  }
+
+  if (options.host !== defaultHost) {
+    const reach = isWildcardHost(options.host) ? 'every machine that can reach this one' : `anyone who can reach ${options.host}`;
+    c.stderr(
+      `quillmere: warning: listening on ${options.host}, not ${defaultHost}: ${reach} can try to connect. ` +
+        'The session token still guards every request, but traffic is not encrypted.',
+    );
+  }
+
+  const dataDir = resolveDataDir({ flag: options.dataDir, env: c.env, homeDir: c.homeDir, cwd: c.cwd });
+  let host: RunningHost;
+  try {
+    host = await startHost({
+      host: options.host,
+      port: options.port,
+      dataDir,
+      homeDir: c.homeDir,
+      distDir: c.distDir ?? defaultDistDir(),
+      vault,
+      demoSource: options.demo ? (c.examplesVaultDir ?? examplesVaultDir()) : null,
+      createServices: c.createServices,
+      warn: c.stderr,
+    });
+  } catch (e) {
+    c.stderr(`quillmere: ${e instanceof ListenError ? e.message : `could not start: ${e instanceof Error ? e.message : String(e)}`}`);
+    return { exitCode: 1 };
+  }
+
+  c.stdout(`Quillmere is running at ${host.url}`);
+  if (options.open) c.openBrowser(host.url, c.stderr);
+  return { host };
+}
+
+export function processCliEnvironment(
+  createServices: CliEnvironment['createServices'],
+  openBrowser: CliEnvironment['openBrowser'],
+): CliEnvironment {
+  return {
+    argv: process.argv.slice(2),
+    env: process.env,
+    cwd: userCwd(process.env),
+    homeDir: os.homedir(),
+    stdout: (line) => process.stdout.write(`${line}\n`),
+    stderr: (line) => process.stderr.write(`${line}\n`),
+    createServices,
+    openBrowser,
+  };
+}
