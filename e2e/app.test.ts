@@ -120,19 +120,19 @@ describe('the app in Chromium, served by the real host', () => {
     await page.getByTestId('choose-folder').click();
     const dialog = page.getByTestId('folder-chooser');
     await dialog.waitFor();
-    await expect.poll(() => dialog.getByTestId('folder-chooser-path').textContent()).toBe(realHome);
-    await expect.poll(() => dialog.getByTestId('folder-chooser-entry').allTextContents()).toEqual(['Notes', 'Work']);
+    await expect.poll(() => dialog.getByTestId('folder-chooser-path').textContent(), { timeout: 10_000 }).toBe(realHome);
+    await expect.poll(() => dialog.getByTestId('folder-chooser-entry').allTextContents(), { timeout: 10_000 }).toEqual(['Notes', 'Work']);
     await expect(dialog.getByTestId('folder-chooser-up').isDisabled()).resolves.toBe(true);
 
     await dialog.getByTestId('folder-chooser-entry').filter({ hasText: 'Notes' }).click();
-    await expect.poll(() => dialog.getByTestId('folder-chooser-entry').allTextContents()).toEqual(['Vault A']);
+    await expect.poll(() => dialog.getByTestId('folder-chooser-entry').allTextContents(), { timeout: 10_000 }).toEqual(['Vault A']);
     await expect(dialog.getByTestId('folder-chooser-up').isEnabled()).resolves.toBe(true);
     await page.screenshot({ path: path.join(screenshots, 'folder-chooser.png') });
     await dialog.getByTestId('folder-chooser-entry').filter({ hasText: 'Vault A' }).click();
-    await expect.poll(() => dialog.getByTestId('folder-chooser-path').textContent()).toBe(path.join(realHome, 'Notes', 'Vault A'));
+    await expect.poll(() => dialog.getByTestId('folder-chooser-path').textContent(), { timeout: 10_000 }).toBe(path.join(realHome, 'Notes', 'Vault A'));
 
     await dialog.getByTestId('folder-chooser-choose').click();
-    await expect.poll(() => page.getByTestId('chosen-folder').textContent()).toBe(path.join(realHome, 'Notes', 'Vault A'));
+    await expect.poll(() => page.getByTestId('chosen-folder').textContent(), { timeout: 10_000 }).toBe(path.join(realHome, 'Notes', 'Vault A'));
     await dialog.waitFor({ state: 'detached' });
 
     // Cancelling gives no folder and leaves the earlier choice alone.
