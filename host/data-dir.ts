@@ -14,7 +14,7 @@ export interface DataDirSources {
 export function resolveDataDir(s: DataDirSources): string {
   if (s.flag) return path.resolve(s.cwd, s.flag);
   if (s.env.QUILLMERE_DATA_DIR) return path.resolve(s.cwd, s.env.QUILLMERE_DATA_DIR);
-  // The XDG spec says a relative value is invalid and must be ignored.
+  // XDG base directories: a relative value is invalid and must be ignored.
   const xdg = s.env.XDG_DATA_HOME;
   if (xdg && path.isAbsolute(xdg)) return path.join(xdg, 'quillmere');
   return path.join(s.homeDir, '.local', 'share', 'quillmere');
