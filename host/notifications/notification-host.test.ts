@@ -191,6 +191,18 @@ describe('without an open tab', () => {
     expect(tab.calls).toEqual([]);
   });
 
+  it('stands in for a tab that does not answer', async () => {
+    vi.useFakeTimers({ now: new Date('2025-01-15T08:00:00Z') });
+    const host = await openHost();
+    const frozen = connect(host, false);
+    frozen.endpoint.setHandler(NOTIFICATIONS_CHANNEL, () => new Promise(() => {}));
+    await frozen.facility.show(note(10, 0));
+    await vi.advanceTimersByTimeAsync(4900);
+    expect(notifier.shown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(notifier.shown.map((s) => s.notification.id)).toEqual([10]);
+  });
+
   it('logs a tap that no tab takes', async () => {
     const host = await openHost();
     await host.deliverTap('quillmere:///');

@@ -28,6 +28,9 @@ export interface NotificationHost {
 type Shown = Omit<PendingNotification, 'at' | 'timeZone' | 'fireAt'>;
 
 const component = '[HostNotifications]';
+// A tab answers "show" at once; one that does not (frozen in the background)
+// must not keep the desktop notifier from standing in.
+const TAB_REPLY_LIMIT_MS = 5000;
 // setTimeout fires at once for delays beyond 2^31 - 1 ms; a later time is reached in steps.
 const MAX_TIMER_DELAY = 2 ** 31 - 1;
 
@@ -47,7 +50,9 @@ export async function createNotificationHost(options: NotificationHostOptions): 
   let disposed = false;
 
   async function callTabs(method: string, args: { [key: string]: string | number | null }): Promise<number> {
-    const replies = await Promise.allSettled([...tabs].map((tab) => tab.invoke(NOTIFICATIONS_CHANNEL, method, args)));
+    const replies = await Promise.allSettled(
+      [...tabs].map((tab) => withinLimit(tab.invoke(NOTIFICATIONS_CHANNEL, method, args), TAB_REPLY_LIMIT_MS)),
+    );
     // A connection without a handler for this channel (the background run) answers with an error.
     return replies.filter((r) => r.status === 'fulfilled').length;
   }
@@ -131,4 +136,12 @@ export async function createNotificationHost(options: NotificationHostOptions): 
       await file.idle();
     },
   };
+}
+
+function withinLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`No reply within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
 }
