@@ -18,7 +18,7 @@ afterEach(async () => {
 });
 
 /** A picker over a host that answers each file-picker method as scripted. */
-function pickerWith(script: { [method: string]: Reply }) {
+function pickerWith(script: { [method: string]: Reply | undefined }) {
   const [a, b] = createInProcessTransportPair();
   const app = new ChannelEndpoint(a);
   const hostEnd = new ChannelEndpoint(b);
@@ -26,8 +26,8 @@ function pickerWith(script: { [method: string]: Reply }) {
   const asked: string[] = [];
   hostEnd.setHandler(filePickerChannelName, ({ method }) => {
     asked.push(method);
-    if (!(method in script)) throw new PlatformException('NOT_IMPLEMENTED', method);
     const reply = script[method];
+    if (reply === undefined) throw new PlatformException('NOT_IMPLEMENTED', method);
     return typeof reply === 'function' ? reply() : reply;
   });
   const logger = new RecordingLogger();
