@@ -1,0 +1,8 @@
+export { MarkdownTaskParser } from './markdown-task-parser';
+export { generateLine } from './task-line-writer';
+export { extractDate, readTaskLine, seriesKeyForLine } from './task-line-reader';
+export { assignParents } from './task-file-parser';
+export { applyLinePrefix, computeIndentLevel } from './line-prefix';
+export { formatTaskDate } from './task-date-format';
+export { readRecurrenceRule, type RecurrenceRuleFields } from './recurrence-rule-reader';
+export { Signifier, TASK_LINE, TASK_PREFILTER, type DateSignifier } from './task-line-patterns';

@@ -1,0 +1,42 @@
+import { QUOTE_MARKERS } from './task-line-patterns';
+
+const SUBTASK_INDENT = '    ';
+
+/**
+ * 0 for a top-level task line, 1 for a subtask line: two or more leading blanks (a tab
+ * counts four) after the quote markers. Every quote level is cut off, so a subtask
+ * inside a nested quote or callout nests like one outside.
+ */
+export function computeIndentLevel(line: string): number {
+  const quote = QUOTE_MARKERS.exec(line);
+  const start = quote ? quote[0].length : 0;
+  let blanks = 0;
+  for (let i = start; i < line.length && blanks < 2; i++) {
+    const c = line.charCodeAt(i);
+    if (c === 0x20) blanks += 1;
+    else if (c === 0x09) blanks += 4;
+    else break;
+  }
+  return blanks >= 2 ? 1 : 0;
+}
+
+/** The quote markers of a prefix, up to and with the blank after the last ">". */
+function quotePart(indentation: string): string {
+  const last = indentation.lastIndexOf('>');
+  if (last === -1) return '';
+  const after = indentation.charAt(last + 1);
+  return indentation.slice(0, last + 1) + (after !== '' && /\s/.test(after) ? after : ' ');
+}
+
+/**
+ * Puts the prefix in front of a trimmed task line. The line's own prefix is kept as it
+ * was while it still gives the task's level; when the level changed, the prefix is
+ * rebuilt from its quote markers and the indentation of the new level, so a task inside
+ * a quote or callout can move in or out of a parent too.
+ */
+export function applyLinePrefix(line: string, indentLevel: number, originalIndentation: string | null): string {
+  const level = indentLevel >= 1 ? 1 : 0;
+  const indentation = originalIndentation ?? '';
+  if (indentation !== '' && computeIndentLevel(`${indentation}-`) === level) return indentation + line;
+  return quotePart(indentation) + (level === 1 ? SUBTASK_INDENT : '') + line;
+}

@@ -1,0 +1,91 @@
+// Every pattern of the task-line format, compiled once. Unless marked otherwise they
+// run in non-Unicode mode, where a character class sees single UTF-16 code units.
+
+/** The emoji that introduce a value or mark a task line. */
+export const Signifier = {
+  created: '➕',
+  due: '📅',
+  dueAlternative: '🗓️', // U+1F5D3 U+FE0F
+  scheduled: '⏳',
+  start: '🛫',
+  done: '✅',
+  cancelled: '❌',
+  recurrence: '🔁',
+  series: '🔢',
+  highest: '🔺',
+  high: '⏫',
+  medium: '🔼',
+  low: '🔽',
+  lowest: '⏬',
+  onCompletion: '🏁',
+  dueAt: '⏰',
+} as const;
+
+export type DateSignifier = '➕' | '📅' | '🗓️' | '⏳' | '🛫' | '✅' | '❌';
+
+/** Group 1: the status character; group 2: the content after the checkbox. */
+export const TASK_LINE = /^\s*(?:>\s*)*-\s*\[([\sx✓✔Xx\-/!>])\]\s*(.+)$/;
+
+/** The same lines as TASK_LINE, without needing content after the checkbox. */
+export const TASK_PREFILTER = /^\s*(?:>\s*)*-\s*\[[\sx✓✔Xx\-/!>]\]/;
+
+export const INDENTATION_PREFIX = /^(\s*(?:>\s*)*\s*)/;
+
+/** Every leading quote marker, each with the one white-space character after it. */
+export const QUOTE_MARKERS = /^(?:\s*>(?:\s|$))+/;
+
+export const WHITESPACE_RUN = /\s+/g;
+
+// A tag ends at any signifier of the format, so «#work📅 2025-01-01» keeps its date.
+// U+200D, U+FE0F and U+20E3 belong to emoji sequences such as «#❤️».
+const TAG_CHAR = '(?![➕📅🗓⏳🛫✅❌🔁🔢🔺⏫🔼🔽⏬🏁⏰])[\\-\\p{L}\\p{N}_/\\p{So}\\p{Sk}\\u200D\\uFE0F\\u20E3]';
+/** Unicode mode. Group 1: the tag name without "#". */
+export const TAG = new RegExp(`#((?:${TAG_CHAR})+)`, 'gu');
+
+// The rule text after "🔁" and the value after "🔢" end at any character that starts a
+// signifier, at a variation selector and at "#". Whole surrogate pairs are taken or
+// left together, so a capture never ends between the two halves of an emoji.
+const CAPTURE_UNIT =
+  '(?:[^\\uD800-\\uDFFF\\uFE0F\\u23F3\\u2705\\u274C\\u23EB\\u23F0\\u23EC\\u2795#]' +
+  '|\\uD83C(?!\\uDFC1)[\\uDC00-\\uDFFF]' +
+  '|[\\uD800-\\uD83B\\uD83E-\\uDBFF][\\uDC00-\\uDFFF])';
+
+/** Group 1: the rule text, untrimmed. */
+export const RECURRENCE = new RegExp(`🔁\\s*(${CAPTURE_UNIT}+)`, 'g');
+
+/**
+ * "🔢" directly followed by its value: group 1/2 position and limit, group 3 an end
+ * date, group 4 a limit. Text after the value is no part of the marker.
+ */
+export const SERIES_MARKER = /🔢\s*(?:(\d+)\/(\d+)|(\d{4}-\d{2}-\d{2})|(\d+)x?)/g;
+
+export const DAY_OF_MONTH = /on the (\d{1,2})/;
+
+/** Case-insensitive. Groups: hour, minute, "AM"/"PM". */
+export const DUE_AT_12_HOUR = /⏰\s*(\d{1,2}):(\d{2})\s*([AP]M)\b/gi;
+/** Groups: hour, minute. */
+export const DUE_AT_24_HOUR = /⏰\s*(\d{1,2}):(\d{2})\b/g;
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+// The leading white space of the date pattern is left out: removing the match leaves one
+// blank and white-space runs are collapsed later, so the result is the same and a long
+// run of blanks is not rescanned from every position.
+function datePattern(signifier: string): RegExp {
+  return new RegExp(`${escapeRegExp(signifier)}\\s*\\b(\\d{4}-\\d{2}-\\d{2})\\b\\s*`, 'g');
+}
+
+export const DATE_AFTER: Readonly<Record<DateSignifier, RegExp>> = {
+  '➕': datePattern('➕'),
+  '📅': datePattern('📅'),
+  '🗓️': datePattern('🗓️'),
+  '⏳': datePattern('⏳'),
+  '🛫': datePattern('🛫'),
+  '✅': datePattern('✅'),
+  '❌': datePattern('❌'),
+};
+
+/** An Obsidian block id at the very end of the content, with the blank before it. */
+export const TRAILING_BLOCK_ID = /(?:^|\s)(\^[A-Za-z0-9-]+)\s*$/;

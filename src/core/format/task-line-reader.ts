@@ -1,0 +1,379 @@
+import type { Logger } from '../../logging/logger';
+import { isSeriesTag } from '../task/series-tag';
+import { Task, type TaskInit } from '../task/task';
+import type { OnCompletionAction, RecurrenceBasis, TaskPriority, TaskStatus } from '../task/task-enums';
+import { LocalDate } from '../time/local-date';
+import { LocalDateTime } from '../time/local-date-time';
+import { TimeOfDay } from '../time/time-of-day';
+import { readRecurrenceRule, type RecurrenceRuleFields } from './recurrence-rule-reader';
+import { seriesIdForKey, seriesKey, seriesTagForKey } from './series-key';
+import {
+  DATE_AFTER,
+  DUE_AT_12_HOUR,
+  DUE_AT_24_HOUR,
+  INDENTATION_PREFIX,
+  RECURRENCE,
+  SERIES_MARKER,
+  TAG,
+  TASK_LINE,
+  TRAILING_BLOCK_ID,
+  WHITESPACE_RUN,
+  type DateSignifier,
+} from './task-line-patterns';
+import { WorkingLine } from './working-line';
+
+const CARRIAGE_RETURN = 0x0d;
+
+const PRIORITIES: readonly (readonly [string, TaskPriority])[] = [
+  ['🔺', 'highest'],
+  ['⏫', 'high'],
+  ['🔼', 'medium'],
+  ['🔽', 'low'],
+  ['⏬', 'lowest'],
+];
+
+function statusOf(box: string): TaskStatus {
+  switch (box) {
+    case 'x':
+    case 'X':
+    case '✓':
+    case '✔':
+      return 'done';
+    case '-':
+      return 'cancelled';
+    case '/':
+      return 'inProgress';
+    case '!':
+      return 'onHold';
+    case '>':
+      return 'planned';
+    default:
+      return 'todo';
+  }
+}
+
+function collapse(text: string): string {
+  return text.replace(WHITESPACE_RUN, ' ').trim();
+}
+
+// Fifteen digits stay exact in a double; a longer number is no value of the format.
+function smallInteger(digits: string | undefined): number | null {
+  return digits !== undefined && digits.length <= 15 ? Number(digits) : null;
+}
+
+function validDate(dateText: string, signifier: string, logger: Logger): LocalDate | null {
+  const [, monthText, dayText] = dateText.split('-');
+  const month = Number(monthText);
+  const day = Number(dayText);
+  if (month < 1 || month > 12 || day < 1 || day > 31) {
+    logger.warning(`Invalid date range found during extraction: ${dateText}`);
+    return null;
+  }
+  const date = LocalDate.parse(dateText);
+  if (date === null) {
+    logger.error(`Error extracting date with emoji ${signifier}: ${dateText}`, new RangeError(`Invalid date: ${dateText}`));
+  }
+  return date;
+}
+
+/**
+ * The last valid date after the signifier is taken out; earlier ones and invalid ones
+ * stay in the title. The writer puts the dates after the title, so a line written back
+ * reads the same date again however many the title still holds.
+ */
+function takeDate(line: WorkingLine, signifier: DateSignifier, logger: Logger): LocalDate | null {
+  const found = line.matches(DATE_AFTER[signifier]);
+  let quiet: Logger | null = null;
+  for (let k = found.length - 1; k >= 0; k--) {
+    const match = found[k]!;
+    const date = validDate(match.groups[1]!, signifier, quiet ?? logger);
+    if (date !== null) {
+      line.remove(match.start, match.end);
+      return date;
+    }
+    quiet = silentLogger; // one message per signifier is enough
+  }
+  return null;
+}
+
+const silentLogger: Logger = { trace() {}, debug() {}, info() {}, warning() {}, error() {}, fatal() {} };
+
+interface RuleRead extends RecurrenceRuleFields {
+  recurrence: string;
+}
+
+/** The last non-empty "🔁" rule; its text is kept as written, white space runs made one blank. */
+function takeRecurrence(line: WorkingLine): RuleRead | null {
+  const found = line.matches(RECURRENCE);
+  for (let k = found.length - 1; k >= 0; k--) {
+    const match = found[k]!;
+    const text = collapse(match.groups[1]!);
+    if (text === '') continue;
+    line.remove(match.start, match.end);
+    return { recurrence: text, ...readRecurrenceRule(text) };
+  }
+  return null;
+}
+
+interface SeriesRead {
+  position: number | null;
+  limit: number | null;
+  endDate: LocalDate | null;
+}
+
+/** The last readable "🔢" marker; an unreadable one stays in the title instead of vanishing. */
+function takeSeriesMarker(line: WorkingLine, logger: Logger): SeriesRead | null {
+  const found = line.matches(SERIES_MARKER);
+  for (let k = found.length - 1; k >= 0; k--) {
+    const match = found[k]!;
+    const [, position, limit, endDate, limitOnly] = match.groups;
+    let read: SeriesRead | null = null;
+    if (position !== undefined) {
+      const p = smallInteger(position);
+      const l = smallInteger(limit);
+      if (p !== null && l !== null) read = { position: p, limit: l, endDate: null };
+    } else if (endDate !== undefined) {
+      const date = LocalDate.parse(endDate);
+      if (date === null) logger.warning(`Failed to parse recurrence end date: ${endDate}`);
+      else read = { position: null, limit: null, endDate: date };
+    } else {
+      const l = smallInteger(limitOnly);
+      if (l !== null) read = { position: null, limit: l, endDate: null };
+    }
+    if (read !== null) {
+      line.remove(match.start, match.end);
+      return read;
+    }
+  }
+  return null;
+}
+
+function takePriority(line: WorkingLine): TaskPriority {
+  for (const [emoji, priority] of PRIORITIES) {
+    if (line.includes(emoji)) {
+      line.removeAll(emoji);
+      return priority;
+    }
+  }
+  return 'none';
+}
+
+function takeOnCompletion(line: WorkingLine): OnCompletionAction {
+  if (line.includes('🏁 delete')) {
+    line.removeAll('🏁 delete');
+    return 'delete';
+  }
+  line.removeAll('🏁 keep');
+  return 'keep';
+}
+
+function takeTags(line: WorkingLine): string[] {
+  const found = line.matches(TAG);
+  for (let k = found.length - 1; k >= 0; k--) line.remove(found[k]!.start, found[k]!.end);
+  return found.map((m) => m.groups[1]!);
+}
+
+interface TimeRead {
+  time: TimeOfDay;
+  start: number;
+  end: number;
+}
+
+/** Per "⏰" the 12-hour reading wins; of all of them the last valid time counts. */
+function findDueAtTime(work: WorkingLine, originalLine: string, logger: Logger): TimeRead | null {
+  if (!work.includes('⏰')) return null;
+  const twelve = work.matches(DUE_AT_12_HOUR);
+  const twentyFour = work.matches(DUE_AT_24_HOUR);
+  const twelveAt = new Set(twelve.map((m) => m.start));
+  const candidates = [...twelve, ...twentyFour.filter((m) => !twelveAt.has(m.start))].sort((a, b) => a.start - b.start);
+  let warned = false;
+  for (let k = candidates.length - 1; k >= 0; k--) {
+    const match = candidates[k]!;
+    const hour = Number(match.groups[1]);
+    const minute = Number(match.groups[2]);
+    const marker = match.groups[3];
+    let time: TimeOfDay | null = null;
+    if (marker !== undefined) {
+      if (hour >= 1 && hour <= 12 && minute <= 59) {
+        const pm = marker.toUpperCase() === 'PM';
+        time = new TimeOfDay(pm ? (hour === 12 ? 12 : hour + 12) : hour === 12 ? 0 : hour, minute);
+      } else if (!warned) {
+        logger.warning(`Invalid AM/PM time format for dueAtTime: ${match.groups[0]} in line: ${originalLine}`);
+      }
+    } else if (hour <= 23 && minute <= 59) {
+      time = new TimeOfDay(hour, minute);
+    } else if (!warned) {
+      logger.warning(`Invalid 24-hour time format for dueAtTime: ${match.groups[0]} in line: ${originalLine}`);
+    }
+    if (time !== null) return { time, start: match.start, end: match.end };
+    warned = true;
+  }
+  return null;
+}
+
+function recurrenceBasisOf(line: WorkingLine): RecurrenceBasis | null {
+  if (line.includes('📅') || line.includes('🗓️')) return 'dueDate';
+  if (line.includes('⏳')) return 'scheduledDate';
+  if (line.includes('🛫')) return 'startDate';
+  return null;
+}
+
+interface LineRead {
+  init: TaskInit;
+  /** The title without its trailing block id. */
+  bareTitle: string;
+}
+
+function seriesKeyOf(init: TaskInit, bareTitle: string, limit: number): string {
+  return seriesKey({
+    filePath: init.filePath,
+    title: bareTitle,
+    tags: init.tags,
+    priority: init.priority,
+    onCompletion: init.onCompletion,
+    recurrence: init.recurrence,
+    recurrenceLimit: limit,
+    dueAtTime: init.dueAtTime,
+  });
+}
+
+function readLine(
+  line: string,
+  filePath: string,
+  indentLevel: number,
+  lineNumber: number | null,
+  originalLine: string,
+  requireTitle: boolean,
+  logger: Logger,
+): LineRead | null {
+  const body = line.charCodeAt(line.length - 1) === CARRIAGE_RETURN ? line.slice(0, -1) : line;
+  const lineMatch = TASK_LINE.exec(body);
+  if (lineMatch === null) return null;
+  const status = statusOf(lineMatch[1]!);
+  const prefix = INDENTATION_PREFIX.exec(originalLine)?.[1] ?? '';
+
+  // Obsidian finds a block id only at the very end of a line, so it is set aside
+  // before any value is read and the writer puts it back last.
+  let content = lineMatch[2]!;
+  let blockId: string | null = null;
+  const block = TRAILING_BLOCK_ID.exec(content);
+  if (block !== null) {
+    blockId = block[1]!;
+    content = content.slice(0, block.index);
+  }
+
+  const work = new WorkingLine(content);
+  const recurrenceBasis = recurrenceBasisOf(work);
+  const createdDate = takeDate(work, '➕', logger);
+  const dueDate = takeDate(work, '📅', logger) ?? takeDate(work, '🗓️', logger);
+  const scheduledDate = takeDate(work, '⏳', logger);
+  const startDate = takeDate(work, '🛫', logger);
+  const completedDate = takeDate(work, '✅', logger);
+  const cancelledDate = takeDate(work, '❌', logger);
+  const rule = takeRecurrence(work);
+  const series = takeSeriesMarker(work, logger);
+  const priority = takePriority(work);
+  const onCompletion = takeOnCompletion(work);
+  const tags = takeTags(work);
+
+  // A time that cannot be used (no due date) stays in the title rather than being lost.
+  const timeRead = findDueAtTime(work, originalLine, logger);
+  if (timeRead !== null && dueDate !== null) work.remove(timeRead.start, timeRead.end);
+
+  const bareTitle = collapse(work.text);
+  const title = blockId === null ? bareTitle : bareTitle === '' ? blockId : `${bareTitle} ${blockId}`;
+  if (requireTitle && title === '') return null;
+
+  let dueAtTime = timeRead?.time ?? null;
+  if (dueAtTime !== null && dueDate === null) {
+    logger.warning(
+      `Due At time found (⏰) but no due date (📅/🗓️) present. Due At time will be ignored for task: "${title}" in file: ${filePath}`,
+    );
+    dueAtTime = null;
+  }
+
+  const init: TaskInit = {
+    title,
+    status,
+    priority,
+    tags,
+    filePath,
+    originalLine,
+    indentLevel,
+    recurrence: rule?.recurrence ?? null,
+    createdDate,
+    dueDate,
+    scheduledDate,
+    startDate,
+    dueAtTime,
+    onCompletion,
+    completedDate: completedDate === null ? null : LocalDateTime.atStartOfDay(completedDate),
+    cancelledDate: cancelledDate === null ? null : LocalDateTime.atStartOfDay(cancelledDate),
+    lineNumber,
+    originalIndentation: prefix === '' ? null : prefix,
+    recurrenceInterval: rule?.recurrenceInterval ?? null,
+    recurrenceUnit: rule?.recurrenceUnit ?? null,
+    recurrenceBasis,
+    dayOfMonth: rule?.dayOfMonth ?? null,
+    dayOfWeek: rule?.dayOfWeek ?? null,
+    weekdaysOnly: rule?.weekdaysOnly ?? false,
+    basedOnCompletion: rule?.basedOnCompletion ?? false,
+    recurrenceLimit: series?.limit ?? null,
+    recurrenceEndDate: series?.endDate ?? null,
+    seriesPosition: series?.position ?? null,
+    isSeriesParent: series?.position === 1,
+  };
+  if (series !== null && series.position !== null) {
+    const key = seriesKeyOf(init, bareTitle, series.limit!);
+    init.seriesId = seriesIdForKey(key);
+    if (!tags.some(isSeriesTag)) tags.push(seriesTagForKey(key));
+  }
+  return { init, bareTitle };
+}
+
+/**
+ * The fields of the task on one line, or null when the line is no task line or, with
+ * `requireTitle`, has no title left. A trailing "\r" (a CRLF file) is not matched;
+ * `originalLine` keeps it, so the writer can put it back.
+ */
+export function readTaskLineInit(
+  line: string,
+  filePath: string,
+  indentLevel: number,
+  lineNumber: number | null,
+  originalLine: string,
+  requireTitle: boolean,
+  logger: Logger,
+): TaskInit | null {
+  return readLine(line, filePath, indentLevel, lineNumber, originalLine, requireTitle, logger)?.init ?? null;
+}
+
+export function readTaskLine(
+  line: string,
+  filePath: string,
+  indentLevel: number,
+  lineNumber: number | null,
+  originalLine: string,
+  requireTitle: boolean,
+  logger: Logger,
+): Task | null {
+  const init = readTaskLineInit(line, filePath, indentLevel, lineNumber, originalLine, requireTitle, logger);
+  return init === null ? null : new Task(init);
+}
+
+/** The date step on one text: the date and the text without it, or no date and the text unchanged. */
+export function extractDate(
+  text: string,
+  signifier: DateSignifier,
+  logger: Logger,
+): { date: LocalDate | null; text: string } {
+  const line = new WorkingLine(text);
+  const date = takeDate(line, signifier, logger);
+  return date === null ? { date, text } : { date, text: collapse(line.text) };
+}
+
+/** The in-memory series id of a "🔢 n/m" line, with the given limit. */
+export function seriesKeyForLine(line: string, limit: number, filePath = ''): string | null {
+  const read = readLine(line, filePath, 0, null, line, false, silentLogger);
+  return read === null ? null : seriesIdForKey(seriesKeyOf(read.init, read.bareTitle, limit));
+}
