@@ -12,7 +12,7 @@ import { ArgbColor } from './argb-color';
 import { fetchCloudSettingValues, type CloudSyncableService } from './cloud-sync';
 import { NotificationSettings } from './notification-settings';
 import { defaultNotificationTimes, notificationTimeListsEqual, type NotificationTime } from './notification-time';
-import { settingsKeys, settingsSyncableKeys } from './settings-keys';
+import { keyCodecs, settingsKeys, settingsSyncableKeys } from './settings-keys';
 import { SettingsPersistence, type PreferenceStoreSource } from './settings-persistence';
 import { SettingsReader } from './settings-reader';
 import { parseNotificationTimesJson, SettingsValueParser, type CloudValues } from './settings-value-parser';
@@ -209,7 +209,7 @@ export class SettingsProvider extends ChangeNotifier implements CloudSyncableSer
   }
 
   setPromptObsidianSync(enabled: boolean): Promise<void> {
-    return this.change('promptObsidianSync', enabled, 'prompt_obsidian_sync', false);
+    return this.change('promptObsidianSync', enabled, 'prompt_obsidian_sync');
   }
 
   /** Tags trimmed, empty ones and repeats dropped (the first one kept). */
@@ -235,7 +235,7 @@ export class SettingsProvider extends ChangeNotifier implements CloudSyncableSer
   }
 
   setFileWatchingEnabled(enabled: boolean): Promise<void> {
-    return this.change('fileWatchingEnabled', enabled, 'file_watching_enabled', false);
+    return this.change('fileWatchingEnabled', enabled, 'file_watching_enabled');
   }
 
   setUse24HourFormat(enabled: boolean): Promise<void> {
@@ -285,11 +285,13 @@ export class SettingsProvider extends ChangeNotifier implements CloudSyncableSer
     const inside = vault === null ? staysBelowItsBase(path) : joinVaultPath(vault, path) !== null;
     if (!inside) {
       this.logger().error(
-        `[SettingsProvider] Cannot set settings export location: Path '${path}' is not inside the vault '${vault ?? ''}'.`,
+        vault === null
+          ? `[SettingsProvider] Cannot set settings export location: Path '${path}' must be relative to the vault and stay inside it.`
+          : `[SettingsProvider] Cannot set settings export location: Path '${path}' is not inside the vault '${vault}'.`,
       );
       return;
     }
-    await this.change('settingsExportLocation', path, 'settings_export_location', false);
+    await this.change('settingsExportLocation', path, 'settings_export_location');
   }
 
   async setBadgeCountListId(id: string | null): Promise<void> {
@@ -430,12 +432,11 @@ export class SettingsProvider extends ChangeNotifier implements CloudSyncableSer
     field: F,
     value: AppSettingsFields[F],
     key: FieldKeys[F],
-    sync = true,
   ): Promise<void> {
     if (sameValue(this.current[field], value)) return;
     this.current = this.current.with({ [field]: value } as Partial<AppSettingsFields>);
     // The key table checks the value's kind again before anything is written.
-    await this.persistence.saveSetting(key, value as never, { sync });
+    await this.persistence.saveSetting(key, value as never, { sync: !keyCodecs[key].local });
     this.notifyListeners();
   }
 
