@@ -4,6 +4,8 @@ import { LocalDate, TimeOfDay } from '../../core/time';
 import { RecordingLogger } from '../../logging/logger';
 import { MemoryNotificationFacility } from '../../platform/notifications/memory';
 import { openMemoryPreferenceStore } from '../../platform/preferences/memory';
+import { NotificationTime } from '../../settings/notification-time';
+import { SettingsProvider } from '../../settings/settings-provider';
 import type { CachedPreferenceStore } from '../../platform/preferences/cached-preference-store';
 import {
   LAST_SCHEDULE_DATE_KEY,
@@ -78,8 +80,8 @@ describe('the daily reschedule', () => {
   });
 
   it.each([
-    ['notifications are off', false, [{ time: new TimeOfDay(9, 0), enabled: true }]],
-    ['no time is enabled', true, [{ time: new TimeOfDay(9, 0), enabled: false }]],
+    ['notifications are off', false, [NotificationTime.create(new TimeOfDay(9, 0))]],
+    ['no time is enabled', true, [NotificationTime.create(new TimeOfDay(9, 0), false)]],
   ])('does nothing at home-screen opening when %s', async (_case, enabled, times) => {
     await rescheduleNotificationsOnHomeOpen(
       { notificationsEnabled: enabled, notificationTimes: times },
@@ -91,12 +93,13 @@ describe('the daily reschedule', () => {
     expect(preferences.containsKey(LAST_SCHEDULE_DATE_KEY)).toBe(false);
   });
 
-  it('passes only the enabled times on at home-screen opening', async () => {
-    const times = [
-      { time: new TimeOfDay(8, 0), enabled: false },
-      { time: new TimeOfDay(9, 0), enabled: true },
-    ];
-    await rescheduleNotificationsOnHomeOpen({ notificationsEnabled: true, notificationTimes: times }, { tasks: [dueToday] }, service, preferences);
+  it('passes only the enabled times of the settings store on at home-screen opening', async () => {
+    const settings = new SettingsProvider({ preferences: async () => preferences });
+    await settings.setNotificationsEnabled(true);
+    await settings.addNotificationTime(new TimeOfDay(8, 0));
+    await settings.addNotificationTime(new TimeOfDay(9, 0));
+    await settings.updateNotificationTime(settings.notificationTimes[0]!.id, { enabled: false });
+    await rescheduleNotificationsOnHomeOpen(settings, { tasks: [dueToday] }, service, preferences);
     expect(facility.pendingByTime().map((n) => new Date(n.at).getHours())).toEqual([9]);
   });
 });

@@ -1,16 +1,14 @@
 import type { Task } from '../../core/task';
 import { LocalDate } from '../../core/time';
 import type { PreferenceStore } from '../../platform/preferences';
+import type { SettingsProvider } from '../../settings/settings-provider';
 import type { DailyTime } from './notification-plan';
 import type { NotificationScheduler } from './task-store-notifications';
 
 export const LAST_SCHEDULE_DATE_KEY = 'last_notification_schedule_date';
 
 /** What the daily reschedule reads of the settings store. */
-export interface NotificationSettingsSource {
-  readonly notificationsEnabled: boolean;
-  readonly notificationTimes: readonly { readonly time: DailyTime; readonly enabled: boolean }[];
-}
+export type NotificationSettingsSource = Pick<SettingsProvider, 'notificationsEnabled' | 'notificationTimes'>;
 
 /** What it reads of the task store. */
 export interface TaskListSource {
