@@ -1,0 +1,116 @@
+import { errorText } from '../core/error-text';
+import type { Logger } from '../logging/logger';
+import { log } from '../logging/process-logger';
+import { MethodChannel, type ChannelEndpoint } from '../platform/channel';
+import type { PlatformFiles } from '../platform/files';
+import type { PreferenceStore } from '../platform/preferences';
+import type { ViewContext } from '../platform/view';
+import { showSuccessSnackBar } from '../platform/view/snack-bars';
+import { filePickerChannelName } from './file-channel-names';
+
+export const vaultLocationKey = 'vault_location';
+
+export interface VaultAccessOptions {
+  /** Where the settings store keeps the vault folder. */
+  preferences: PreferenceStore;
+  /** Direct file access: the check goes around the vault channel. */
+  files: PlatformFiles;
+  /** The stored vault path the access-lost dialog shows. */
+  settings: { readonly vaultLocation: string | null };
+  /** The connection of the file-picker channel; the default one when left out. */
+  endpoint?: ChannelEndpoint;
+  logger?: Logger;
+}
+
+/**
+ * Whether the stored vault can still be read, and the attempt to get access
+ * back. On the desktop host access is a grant per folder that the host checks
+ * on every call, so restoring access is asking again through the channels.
+ */
+export class VaultAccess {
+  private readonly picker: MethodChannel;
+
+  constructor(private readonly options: VaultAccessOptions) {
+    this.picker = new MethodChannel(filePickerChannelName, options.endpoint);
+  }
+
+  private get logger(): Logger {
+    return this.options.logger ?? log();
+  }
+
+  /** Start-up's check, once per app start, after the settings are loaded. */
+  async checkVaultAccessAfterRestart(): Promise<boolean> {
+    this.logger.info('Checking vault access after restart...');
+    if (await this.verifyVaultAccess()) {
+      this.logger.info('Vault access verified successfully');
+      return true;
+    }
+    this.logger.warning('Vault access lost, attempting to restore...');
+    if (await this.restoreVaultAccess()) {
+      this.logger.info('Vault access restored successfully');
+      return true;
+    }
+    this.logger.warning('Failed to restore vault access - user will need to reselect vault');
+    return false;
+  }
+
+  /** Whether the stored vault folder exists and can be listed; an empty folder passes. */
+  async verifyVaultAccess(): Promise<boolean> {
+    try {
+      const path = this.options.preferences.getString(vaultLocationKey);
+      if (path === null || path === '') {
+        this.logger.info('No vault location stored');
+        return false;
+      }
+      const stat = await this.options.files.stat(path);
+      if (stat === null || !stat.isDirectory) {
+        this.logger.warning(`Vault directory no longer exists: ${path}`);
+        return false;
+      }
+      try {
+        await this.options.files.list(path);
+      } catch (e) {
+        this.logger.warning(`Cannot read vault directory: ${path}, error: ${errorText(e)}`);
+        return false;
+      }
+      this.logger.info(`Vault access verified: ${path}`);
+      return true;
+    } catch (e) {
+      this.logger.error('Failed to verify vault access', e);
+      return false;
+    }
+  }
+
+  async restoreVaultAccess(): Promise<boolean> {
+    let permitted: unknown;
+    try {
+      permitted = await this.picker.invokeMethod('checkStoragePermission');
+    } catch (e) {
+      this.logger.error('Failed to restore vault access', e);
+      return false;
+    }
+    if (permitted !== true) {
+      this.logger.warning('Storage permission not available');
+      return false;
+    }
+    this.logger.info('Storage permission is available');
+    return this.verifyVaultAccess();
+  }
+
+  async isVaultAccessLost(): Promise<boolean> {
+    return !(await this.verifyVaultAccess());
+  }
+
+  /** The loading screen's recovery when access is lost; the dialog's closing ends the call. */
+  async attemptVaultAccessRecovery(view: ViewContext): Promise<boolean> {
+    this.logger.info('Attempting automatic vault access recovery...');
+    if (await this.restoreVaultAccess()) {
+      this.logger.info('Vault access automatically restored');
+      if (view.mounted) showSuccessSnackBar(view, 'Vault access restored automatically', 2000);
+      return true;
+    }
+    this.logger.warning('Automatic vault access recovery failed');
+    if (view.mounted) await view.showVaultAccessLostDialog(this.options.settings.vaultLocation);
+    return false;
+  }
+}
