@@ -5,6 +5,7 @@ import { log } from '../src/logging/process-logger';
 import type { ChannelEndpoint } from '../src/platform/channel';
 import { DisposableStore, toDisposable, type Disposable } from '../src/platform/disposable';
 import type { PreferenceKind, StoredPreference } from '../src/platform/preferences';
+import { backgroundSyncChannel, backgroundSyncChannelName, BackgroundSyncScheduleFile } from './background-sync/background-sync-channel';
 import { ChannelName } from './channels/channel-names';
 import { filePickerChannel } from './channels/file-picker-channel';
 import { fileOpsChannel } from './channels/file-ops-channel';
@@ -53,6 +54,7 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
   const grants = await GrantStore.open(path.join(dataDir, grantsFileName), logger);
   const preferences = await PreferenceFileStore.open(path.join(dataDir, preferencesFileName), logger);
   const guard = new PathGuard(() => [dataDir, ...grants.list()]);
+  const backgroundSync = new BackgroundSyncScheduleFile(dataDir, logger);
 
   const handlers = [
     [ChannelName.fileOps, fileOpsChannel(guard, logger)],
@@ -60,6 +62,7 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
     [ChannelName.folders, foldersChannel(home)],
     [ChannelName.files, filesChannel(guard)],
     [ChannelName.preferences, preferencesChannel(preferences)],
+    [backgroundSyncChannelName, backgroundSyncChannel(backgroundSync)],
   ] as const;
 
   const attachments = new Set<Disposable>();
@@ -87,7 +90,7 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
     },
     async dispose() {
       for (const attachment of [...attachments]) attachment.dispose();
-      await Promise.all([grants.idle(), preferences.idle()]);
+      await Promise.all([grants.idle(), preferences.idle(), backgroundSync.idle()]);
     },
   };
 }
