@@ -10,6 +10,7 @@ import { ChannelName } from './channels/channel-names';
 import { filePickerChannel } from './channels/file-picker-channel';
 import { fileOpsChannel } from './channels/file-ops-channel';
 import { filesChannel } from './files/files-channel';
+import { createNotificationHost } from './notifications';
 import { foldersChannel } from './folders/folders-channel';
 import { GrantStore } from './grants/grant-store';
 import { PreferenceFileStore } from './preferences/preference-file-store';
@@ -55,6 +56,7 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
   const preferences = await PreferenceFileStore.open(path.join(dataDir, preferencesFileName), logger);
   const guard = new PathGuard(() => [dataDir, ...grants.list()]);
   const backgroundSync = new BackgroundSyncScheduleFile(dataDir, logger);
+  const notifications = await createNotificationHost({ dataDir, logger });
 
   const handlers = [
     [ChannelName.fileOps, fileOpsChannel(guard, logger)],
@@ -79,6 +81,7 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
     attach(endpoint) {
       const store = new DisposableStore();
       for (const [channel, handler] of handlers) store.add(endpoint.setHandler(channel, handler));
+      store.add(notifications.attach(endpoint));
       const attachment = toDisposable(() => {
         attachments.delete(attachment);
         store.dispose();
@@ -90,7 +93,7 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
     },
     async dispose() {
       for (const attachment of [...attachments]) attachment.dispose();
-      await Promise.all([grants.idle(), preferences.idle(), backgroundSync.idle()]);
+      await Promise.all([grants.idle(), preferences.idle(), backgroundSync.idle(), notifications.dispose()]);
     },
   };
 }

@@ -9,6 +9,8 @@ import { ChannelEndpoint } from './platform/channel/channel-endpoint';
 import { MethodChannel, setDefaultChannelEndpoint } from './platform/channel/method-channel';
 import { channelUrlForPage, WebSocketTransport } from './platform/channel/websocket-transport';
 import { installFolderChooser } from './platform/folder-chooser';
+import { exposeLatestTapPayload, installBrowserNotifications } from './platform/notifications/browser';
+import { NotificationService } from './services/notifications';
 
 type ChannelStatus = 'connecting' | 'connected' | 'disconnected' | 'failed';
 
@@ -88,6 +90,11 @@ const transport = new WebSocketTransport(channelUrlForPage(window.location));
 const endpoint = new ChannelEndpoint(transport);
 setDefaultChannelEndpoint(endpoint);
 installFolderChooser(endpoint);
+installBrowserNotifications(endpoint, NotificationService.instance.tapPayloads);
+if (new URLSearchParams(window.location.search).has('debug')) {
+  const page = window as unknown as { quillmereDebug?: { latestTapPayload?: string } };
+  exposeLatestTapPayload(NotificationService.instance.tapPayloads, (page.quillmereDebug ??= {}));
+}
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -5,5 +5,6 @@ export const ChannelName = {
   folders: 'com.vorpel.quillmere/platform/folders',
   files: 'com.vorpel.quillmere/platform/files',
   preferences: 'com.vorpel.quillmere/platform/preferences',
+  notifications: 'com.vorpel.quillmere/platform/notifications',
   folderChooser: 'com.vorpel.quillmere/platform/folder_chooser',
 } as const;
