@@ -40,16 +40,17 @@ export function filesChannel(guard: PathGuard): MethodCallHandler {
     createFile: async (args) => {
       const file = await guard.resolve(args.string('path'));
       await createParentFolders(file);
-      await onPath(file.given, async () => {
+      // Exclusive creation: an existing file is never truncated. The reply says whether this call made it.
+      return onPath(file.given, async () => {
         try {
-          // Exclusive creation: an existing file is never truncated.
           await (await fs.open(file.real, 'wx')).close();
+          return true;
         } catch (e) {
           if (errnoCode(e) !== 'EEXIST') throw e;
           if ((await fs.stat(file.real)).isDirectory()) throw ioError(`Is a folder, not a file: ${file.given}`);
+          return false;
         }
       });
-      return null;
     },
     readText: async (args) => {
       const file = await guard.resolve(args.string('path'));

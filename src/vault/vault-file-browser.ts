@@ -145,12 +145,11 @@ export class VaultFileBrowserState extends ChangeNotifier {
       return;
     }
     try {
-      if (await this.options.files.exists(path)) {
+      // One exclusive step: a file that exists, or appears meanwhile, is never touched.
+      if (!(await this.options.files.createFile(path))) {
         if (this.mounted) showErrorSnackBar(this.options.view, `File already exists: ${fileName}`);
         return;
       }
-      // The files channel creates without truncating, so a file that appeared meanwhile keeps its content.
-      await this.options.files.createFile(path);
       if (this.mounted) this.close(path);
     } catch (e) {
       this.logger.error(`Error creating file: ${path}`, e);

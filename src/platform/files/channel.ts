@@ -58,8 +58,8 @@ export class ChannelPlatformFiles implements PlatformFiles {
     await this.channel.invokeMethod('createDirectory', { path });
   }
 
-  async createFile(path: string): Promise<void> {
-    await this.channel.invokeMethod('createFile', { path });
+  async createFile(path: string): Promise<boolean> {
+    return (await this.channel.invokeMethod('createFile', { path })) === true;
   }
 
   async readText(path: string): Promise<string> {

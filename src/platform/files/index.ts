@@ -32,8 +32,11 @@ export interface PlatformFiles {
   list(path: string): Promise<FileEntry[]>;
   /** Creates the folder and any missing parents; an existing folder is fine. */
   createDirectory(path: string): Promise<void>;
-  /** Creates an empty file (and missing parent folders); an existing file keeps its content. */
-  createFile(path: string): Promise<void>;
+  /**
+   * Creates an empty file (and missing parent folders) in one step; an existing
+   * file keeps its content. True when this call created it.
+   */
+  createFile(path: string): Promise<boolean>;
   readText(path: string): Promise<string>;
   /** Replaces the file's content, creating it and its missing parent folders. */
   writeText(path: string, content: string): Promise<void>;

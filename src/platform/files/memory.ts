@@ -68,7 +68,9 @@ export class MemoryPlatformFiles implements PlatformFiles {
     const p = normalise(path);
     const node = this.nodes.get(p);
     if (node?.kind === 'dir') throw new Error(`Is a directory: ${path}`);
-    if (!node) this.putFile(p, '');
+    if (node) return false;
+    this.putFile(p, '');
+    return true;
   }
 
   async readText(path: string) {

@@ -44,10 +44,16 @@ export class NodePlatformFiles implements PlatformFiles {
     await mkdir(path, { recursive: true });
   }
 
-  async createFile(path: string): Promise<void> {
+  async createFile(path: string): Promise<boolean> {
     await mkdir(dirname(path), { recursive: true });
-    const handle = await open(path, 'a');
-    await handle.close();
+    try {
+      await (await open(path, 'wx')).close();
+      return true;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+      if ((await stat(path)).isDirectory()) throw new Error(`Is a directory: ${path}`);
+      return false;
+    }
   }
 
   readText(path: string): Promise<string> {

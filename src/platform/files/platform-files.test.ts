@@ -81,8 +81,8 @@ describe.each(implementations)('%s files', (_name, make) => {
     await files.createDirectory(`${root}/x/y/z`);
     await files.createDirectory(`${root}/x/y/z`);
     await files.writeText(`${root}/x/keep.md`, 'kept');
-    await files.createFile(`${root}/x/keep.md`);
-    await files.createFile(`${root}/x/new.md`);
+    expect(await files.createFile(`${root}/x/keep.md`)).toBe(false);
+    expect(await files.createFile(`${root}/x/new.md`)).toBe(true);
     expect(await files.readText(`${root}/x/keep.md`)).toBe('kept');
     expect(await files.readText(`${root}/x/new.md`)).toBe('');
     const listing = (await files.list(`${root}/x`)).sort((a, b) => a.name.localeCompare(b.name));
