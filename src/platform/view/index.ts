@@ -58,4 +58,38 @@ export interface ViewContext {
   showDeleteSeriesDialog(task: Task): Promise<SeriesDialogResult>;
   showEditSeriesDialog(changeDescription: string, task: Task): Promise<SeriesDialogResult>;
   showRecurrenceChangeDialog(currentLength: number, newLength: number): Promise<boolean>;
+
+  /** Title, Markdown body and "Got it!"; a tap outside closes it too. Resolves once it is closed. */
+  showFirstTimeDialog(screen: FirstTimeDialogContent): Promise<void>;
+  /**
+   * Title, scrolling Markdown body, the action button when there is a label,
+   * and "Got It" ("Dismiss" beside an action). Either button calls `onDismiss`
+   * and closes it; a tap outside does nothing. Resolves once it is closed.
+   */
+  showAnnouncementDialog(announcement: AnnouncementDialogContent, onDismiss: () => void): Promise<void>;
+  /** A progress indicator only, not closed by a tap outside; the caller closes it through the handle. */
+  showSupportProgressDialog(): DialogHandle;
+  /** "Debug Information" with the report in monospace 12 in a scrolling area, and "Close". Not awaited. */
+  showDebugInformationDialog(report: string): void;
+}
+
+export interface FirstTimeDialogContent {
+  id: string;
+  title: string;
+  /** Markdown. */
+  body: string;
+}
+
+export interface AnnouncementDialogContent {
+  id: string;
+  title: string;
+  /** Markdown. */
+  body: string;
+  actionLabel: string | null;
+}
+
+/** An open dialog that its caller closes; closing twice closes it once. */
+export interface DialogHandle {
+  readonly isOpen: boolean;
+  close(): void;
 }

@@ -1,6 +1,9 @@
 import type { Task } from '../../core/task';
 import type {
   AlertRequest,
+  AnnouncementDialogContent,
+  DialogHandle,
+  FirstTimeDialogContent,
   SeriesDialogResult,
   SnackBarRequest,
   SubtaskDialogResult,
@@ -58,5 +61,40 @@ export class ScriptedView implements ViewContext {
   async showRecurrenceChangeDialog(current: number, next: number) {
     this.dialogs.push(`recurrenceChange:${current}->${next}`);
     return this.recurrenceChangeAnswer;
+  }
+
+  /** Runs while a first-time or announcement dialog is open, as the user would act meanwhile. */
+  whileDialogOpen: ((dialog: string) => void | Promise<void>) | null = null;
+  /** Whether the user closes an announcement with one of its buttons (calling the dismissal). */
+  announcementClosedByButton = true;
+  /** Every progress dialog shown; `closeCalls` counts closes, so a second close shows up in a test. */
+  readonly progressDialogs: { isOpen: boolean; closeCalls: number; close(): void }[] = [];
+  readonly debugReports: string[] = [];
+
+  async showFirstTimeDialog(screen: FirstTimeDialogContent): Promise<void> {
+    this.dialogs.push(`firstTime:${screen.id}`);
+    await this.whileDialogOpen?.(`firstTime:${screen.id}`);
+  }
+  async showAnnouncementDialog(announcement: AnnouncementDialogContent, onDismiss: () => void): Promise<void> {
+    this.dialogs.push(`announcement:${announcement.id}`);
+    await this.whileDialogOpen?.(`announcement:${announcement.id}`);
+    if (this.announcementClosedByButton) onDismiss();
+  }
+  showSupportProgressDialog(): DialogHandle {
+    this.dialogs.push('supportProgress');
+    const handle = {
+      isOpen: true,
+      closeCalls: 0,
+      close: () => {
+        handle.closeCalls++;
+        handle.isOpen = false;
+      },
+    };
+    this.progressDialogs.push(handle);
+    return handle;
+  }
+  showDebugInformationDialog(report: string): void {
+    this.dialogs.push('debugInformation');
+    this.debugReports.push(report);
   }
 }

@@ -1,0 +1,151 @@
+import { environmentValue } from './environment';
+
+// Filled in by the build (Vite `define`) from package.json's version; absent in
+// tests and in the background run, which pass their values in or fall back.
+declare const __QUILLMERE_VERSION__: string | undefined;
+
+/** What the app's package says about itself. */
+export interface PackageInfo {
+  appName: string;
+  packageName: string;
+  version: string;
+  buildNumber: string;
+}
+
+/** The device fields a phone reports; a desktop browser knows few of them. */
+export interface DeviceInfo {
+  model: string;
+  brand: string;
+  device: string;
+  manufacturer: string;
+  product: string;
+  /** The system's release name. */
+  release: string;
+  /** The system's API level. */
+  sdkInt: number | string;
+  securityPatch: string;
+}
+
+/** The process's platform values. */
+export interface PlatformInfo {
+  operatingSystemVersion: string;
+  numberOfProcessors: number;
+  localHostname: string;
+  localeName: string;
+  /** A variable of the process environment, or undefined when it is not set. */
+  environment(name: string): string | undefined;
+}
+
+/** Package, device and platform information; the package part is fetched once and kept. */
+export interface AppInfo {
+  packageInfo(): Promise<PackageInfo>;
+  deviceInfo(): Promise<DeviceInfo>;
+  platformInfo(): PlatformInfo;
+}
+
+export const appName = 'Quillmere';
+export const appPackageName = 'com.vorpel.quillmere';
+
+/** The running app's version text. */
+export function appVersion(): string {
+  if (typeof __QUILLMERE_VERSION__ === 'string' && __QUILLMERE_VERSION__ !== '') return __QUILLMERE_VERSION__;
+  return environmentValue('npm_package_version') ?? '0.0.0';
+}
+
+const unknown = 'unknown';
+
+interface NavigatorLike {
+  userAgent?: string;
+  language?: string;
+  hardwareConcurrency?: number;
+  userAgentData?: { platform?: string; mobile?: boolean; brands?: { brand: string; version: string }[] };
+}
+
+function navigatorLike(): NavigatorLike | undefined {
+  const nav = (globalThis as { navigator?: NavigatorLike }).navigator;
+  return typeof nav === 'object' && nav !== null ? nav : undefined;
+}
+
+/**
+ * The values a browser tab (or a Node process) can tell. There is no phone
+ * underneath, so most device fields are "unknown".
+ */
+export class RuntimeAppInfo implements AppInfo {
+  private cachedPackage: Promise<PackageInfo> | null = null;
+
+  constructor(private readonly version: () => string = appVersion) {}
+
+  packageInfo(): Promise<PackageInfo> {
+    this.cachedPackage ??= Promise.resolve({
+      appName,
+      packageName: appPackageName,
+      version: this.version(),
+      buildNumber: '1',
+    });
+    return this.cachedPackage;
+  }
+
+  async deviceInfo(): Promise<DeviceInfo> {
+    const data = navigatorLike()?.userAgentData;
+    const brand = data?.brands?.find((b) => !/not.?a.?brand/i.test(b.brand))?.brand ?? unknown;
+    return {
+      model: unknown,
+      brand,
+      device: data?.mobile === undefined ? unknown : data.mobile ? 'mobile' : 'desktop',
+      manufacturer: unknown,
+      product: unknown,
+      release: data?.platform || unknown,
+      sdkInt: unknown,
+      securityPatch: unknown,
+    };
+  }
+
+  platformInfo(): PlatformInfo {
+    const nav = navigatorLike();
+    const location = (globalThis as { location?: { hostname?: string } }).location;
+    return {
+      operatingSystemVersion: nav?.userAgent ?? unknown,
+      numberOfProcessors: nav?.hardwareConcurrency ?? 1,
+      localHostname: location?.hostname || environmentValue('HOSTNAME') || 'localhost',
+      localeName: nav?.language ?? Intl.DateTimeFormat().resolvedOptions().locale,
+      environment: environmentValue,
+    };
+  }
+}
+
+/** Fixed values, for tests and for callers that know them already. */
+export class FixedAppInfo implements AppInfo {
+  constructor(
+    private readonly values: {
+      package: PackageInfo;
+      device: DeviceInfo | (() => Promise<DeviceInfo>);
+      platform: Omit<PlatformInfo, 'environment'> & { environment?: Readonly<Record<string, string>> };
+    },
+  ) {}
+
+  async packageInfo(): Promise<PackageInfo> {
+    return this.values.package;
+  }
+
+  async deviceInfo(): Promise<DeviceInfo> {
+    const device = this.values.device;
+    return typeof device === 'function' ? device() : device;
+  }
+
+  platformInfo(): PlatformInfo {
+    const env = this.values.platform.environment ?? {};
+    return {
+      ...this.values.platform,
+      environment: (name) => (Object.hasOwn(env, name) ? env[name] : undefined),
+    };
+  }
+}
+
+/**
+ * Whether the process runs under an automated test: Vitest in Node, or a
+ * browser driven by a test (which sets navigator.webdriver).
+ */
+export function runsUnderAutomatedTest(): boolean {
+  if (environmentValue('VITEST') !== undefined) return true;
+  return (globalThis as { navigator?: { webdriver?: boolean } }).navigator?.webdriver === true;
+}
