@@ -42,16 +42,14 @@ const TAG_CHAR = '(?![➕📅🗓⏳🛫✅❌🔁🔢🔺⏫🔼🔽⏬🏁⏰]
 /** Unicode mode. Group 1: the tag name without "#". */
 export const TAG = new RegExp(`#((?:${TAG_CHAR})+)`, 'gu');
 
-// The rule text after "🔁" and the value after "🔢" end at any character that starts a
-// signifier, at a variation selector and at "#". Whole surrogate pairs are taken or
-// left together, so a capture never ends between the two halves of an emoji.
-const CAPTURE_UNIT =
-  '(?:[^\\uD800-\\uDFFF\\uFE0F\\u23F3\\u2705\\u274C\\u23EB\\u23F0\\u23EC\\u2795#]' +
-  '|\\uD83C(?!\\uDFC1)[\\uDC00-\\uDFFF]' +
-  '|[\\uD800-\\uD83B\\uD83E-\\uDBFF][\\uDC00-\\uDFFF])';
+// The rule text after "🔁" ends at any signifier of the format, at a variation selector
+// and at a tag. Unicode mode, so an emoji is taken or left whole: the stops are all of
+// U+1F400 to U+1F7FF (📅 🗓 🛫 🔼 🔽 🔺 🔢 🔁 and their neighbours), ⏳ ✅ ❌ ⏫ ⏰ ⏬ ➕ 🏁,
+// U+FE0F and a "#" that starts a tag; «C#» stays part of the rule.
+const CAPTURE_UNIT = `(?:[^\\u{1F400}-\\u{1F7FF}\\uFE0F\\u23F3\\u2705\\u274C\\u23EB\\u23F0\\u23EC\\u2795\\u{1F3C1}#]|#(?!${TAG_CHAR}))`;
 
-/** Group 1: the rule text, untrimmed. */
-export const RECURRENCE = new RegExp(`🔁\\s*(${CAPTURE_UNIT}+)`, 'g');
+/** Unicode mode. Group 1: the rule text, untrimmed. */
+export const RECURRENCE = new RegExp(`🔁\\s*(${CAPTURE_UNIT}+)`, 'gu');
 
 /**
  * "🔢" directly followed by its value: group 1/2 position and limit, group 3 an end

@@ -111,6 +111,8 @@ export function generateLine(task: Task, use24HourTime: boolean): string {
   line += recurrencePiece(task);
   line += datePieces(task);
   line = line.replace(WHITESPACE_RUN, ' ').trim() + blockId;
+  // A bare "- [ ]" is no task line; the blank after the box keeps an empty task one.
+  if (line === `- ${BOXES[task.status]}`) line += ' ';
 
   line = applyLinePrefix(line, task.indentLevel, task.originalIndentation);
   return task.originalLine.endsWith('\r') ? `${line}\r` : line;

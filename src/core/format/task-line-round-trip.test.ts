@@ -1,0 +1,162 @@
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { RecordingLogger } from '../../logging/logger';
+import { isSeriesTag } from '../task/series-tag';
+import type { Task } from '../task/task';
+import { taskLinePieces, variedTaskLines } from './fixtures/varied-task-lines';
+import { computeIndentLevel } from './line-prefix';
+import { MarkdownTaskParser } from './markdown-task-parser';
+import { TASK_LINE, TASK_PREFILTER } from './task-line-patterns';
+
+const VAULT = resolve(__dirname, '../../../examples/vault');
+const FILE = '/vault/round-trip.md';
+
+function markdownFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return markdownFiles(path);
+    return name.toLowerCase().endsWith('.md') ? [path] : [];
+  });
+}
+
+/** Every task line of the example vault, when there is one. */
+function vaultTaskLines(): string[] {
+  if (!existsSync(VAULT)) return [];
+  return markdownFiles(VAULT).flatMap((file) =>
+    readFileSync(file, 'utf8')
+      .split('\n')
+      .filter((line) => TASK_PREFILTER.test(line)),
+  );
+}
+
+const parser = new MarkdownTaskParser(new RecordingLogger());
+
+function parse(line: string): Task | null {
+  return parser.parseLine(line, FILE, computeIndentLevel(line), 7, line, false);
+}
+
+/**
+ * The fields a write and a re-read must give back. The format writes a completion date
+ * only for a done task and a cancellation date only for a cancelled one.
+ */
+function comparable(task: Task): Record<string, unknown> {
+  const { id: _id, originalLine: _line, createdAt: _createdAt, ...fields } = task;
+  return {
+    ...fields,
+    completedDate: task.status === 'done' ? task.completedDate?.toString() : null,
+    cancelledDate: task.status === 'cancelled' ? task.cancelledDate?.toString() : null,
+    createdDate: task.createdDate?.toString(),
+    dueDate: task.dueDate?.toString(),
+    scheduledDate: task.scheduledDate?.toString(),
+    startDate: task.startDate?.toString(),
+    recurrenceEndDate: task.recurrenceEndDate?.toString(),
+    dueAtTime: task.dueAtTime?.toString(),
+  };
+}
+
+// Signifiers with their values are checked field by field; their spelling may change
+// («⏰ 12:30 am» becomes «⏰ 00:30», «🔢 10x» becomes «🔢 10», «🏁 keep» is the default
+// and not written), so they are left out of the word comparison.
+const VALUE_PIECES = [
+  /(?:➕|📅|🗓️|⏳|🛫|✅|❌)\s*\d{4}-\d{2}-\d{2}/g,
+  /⏰\s*\d{1,2}:\d{2}(?:\s*[AaPp][Mm]\b)?/g,
+  /🔢\s*(?:\d+\/\d+|\d{4}-\d{2}-\d{2}|\d+x?)/g,
+  /🏁\s*(?:delete|keep)/g,
+  /🔺|⏫|🔼|🔽|⏬|🔁/g,
+];
+const SIGNIFIERS = /(➕|📅|🗓️|⏳|🛫|✅|❌|🔁|🔢|🔺|⏫|🔼|🔽|⏬|🏁|⏰)/g;
+
+/** The words of a line after its checkbox, each signifier and tag a word of its own. */
+function words(line: string): string[] {
+  const content = TASK_LINE.exec(line.replace(/\r$/, ''))?.[2] ?? '';
+  let text = content.replace(SIGNIFIERS, ' $1 ').replace(/#/g, ' #');
+  for (const piece of VALUE_PIECES) text = text.replace(piece, ' ');
+  return text.split(/\s+/).filter((w) => w !== '');
+}
+
+function quoteDepth(line: string): number {
+  return /^[\s>]*/.exec(line)![0].split('>').length - 1;
+}
+
+function checkRoundTrip(line: string, use24HourTime: boolean): void {
+  const first = parse(line);
+  if (first === null) return;
+  const written = parser.generateLine(first, use24HourTime);
+  const second = parse(written);
+  expect(second, `re-reading ${JSON.stringify(written)}`).not.toBeNull();
+  expect(comparable(second!), `${JSON.stringify(line)} written as ${JSON.stringify(written)}`).toEqual(comparable(first));
+
+  // Writing it once more changes nothing.
+  expect(parser.generateLine(second!, use24HourTime)).toBe(written);
+
+  // Every word survives; the only word the writer may add is a series tag it derived.
+  const before = words(line).sort();
+  const after = words(written)
+    .filter((w) => !(w.startsWith('#') && isSeriesTag(w.slice(1)) && !before.includes(w)))
+    .sort();
+  expect(after, `${JSON.stringify(line)} written as ${JSON.stringify(written)}`).toEqual(before);
+  expect(quoteDepth(written)).toBe(quoteDepth(line));
+  expect(written.endsWith('\r')).toBe(line.endsWith('\r'));
+}
+
+const vaultLines = vaultTaskLines();
+
+describe('parse, write, parse', () => {
+  it('runs over at least 200 varied lines', () => {
+    expect(variedTaskLines.length).toBeGreaterThanOrEqual(200);
+  });
+
+  it.each(variedTaskLines.map((line) => [line]))('keeps %j', (line) => {
+    checkRoundTrip(line, true);
+    checkRoundTrip(line, false);
+  });
+
+  it.skipIf(vaultLines.length === 0).each(vaultLines.map((line) => [line]))('keeps the vault line %j', (line) => {
+    checkRoundTrip(line, true);
+    checkRoundTrip(line, false);
+  });
+
+  it('keeps lines assembled at random from the pieces of the format', () => {
+    const word = fc.oneof(fc.constantFrom(...taskLinePieces.titleWords), fc.stringMatching(/^[A-Za-zäöü0-9]{1,8}$/));
+    // A completion or cancellation date only where the status keeps it: the writer drops
+    // a stray one by rule, after which a second one left in the title would be read instead.
+    const pieces = (statusDates: string[]) =>
+      fc.array(
+        fc.oneof(
+          { weight: 3, arbitrary: word },
+          fc.constantFrom(...taskLinePieces.tags),
+          fc.constantFrom(...taskLinePieces.dates, ...statusDates),
+          fc.constantFrom(...taskLinePieces.rules),
+          fc.constantFrom(...taskLinePieces.series),
+          fc.constantFrom(...taskLinePieces.priorities, '🏁 delete'),
+          fc.constantFrom(...taskLinePieces.times),
+          fc.constantFrom(...taskLinePieces.odd),
+        ),
+        { minLength: 1, maxLength: 10 },
+      );
+    const content: fc.Arbitrary<[string, string[]]> = fc.oneof(
+      fc.tuple(fc.constantFrom(' ', '/', '!', '>'), pieces([])),
+      fc.tuple(fc.constantFrom('x', 'X', '✓', '✔'), pieces(['✅ 2025-02-12'])),
+      fc.tuple(fc.constant('-'), pieces(['❌ 2025-02-13'])),
+    );
+    const line = fc
+      .record({
+        prefix: fc.constantFrom(...taskLinePieces.prefixes),
+        content,
+        blockId: fc.option(fc.stringMatching(/^[a-z0-9-]{1,8}$/), { nil: null }),
+        crlf: fc.boolean(),
+      })
+      .map(
+        ({ prefix, content: [status, parts], blockId, crlf }) =>
+          `${prefix}- [${status}] ${parts.join(' ')}${blockId === null ? '' : ` ^${blockId}`}${crlf ? '\r' : ''}`,
+      );
+    fc.assert(
+      fc.property(line, fc.boolean(), (text, use24HourTime) => {
+        checkRoundTrip(text, use24HourTime);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
