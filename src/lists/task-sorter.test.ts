@@ -221,8 +221,10 @@ describe('one order whatever order the tasks arrive in', () => {
     parent: fc.option(fc.nat(), { nil: null }),
   });
 
+  type TaskRecord = typeof taskArb extends fc.Arbitrary<infer R> ? R : never;
+
   /** Distinct lines, a parent chosen among the earlier tasks, or one that is not there. */
-  function build(records: fc.RecordValue<typeof taskArb>[]): Task[] {
+  function build(records: TaskRecord[]): Task[] {
     const tasks: Task[] = [];
     records.forEach(({ parent, ...fields }, i) => {
       const parentTaskId = parent === null ? null : parent % (i + 1) === i ? 'absent' : tasks[parent % (i + 1)]!.id;
