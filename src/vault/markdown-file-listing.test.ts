@@ -1,0 +1,139 @@
+import { mkdir, mkdtemp, realpath, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createHostServices, type HostServices } from '../../host/host-services';
+import { RecordingLogger } from '../logging/logger';
+import { ChannelEndpoint, createInProcessTransportPair } from '../platform/channel';
+import { FileOperationsChannel } from './file-operations-channel';
+import { FileService } from './file-service';
+import { excludedFolderPattern, isExcluded, isMarkdownPath } from './markdown-file-listing';
+
+describe('exclusion patterns', () => {
+  it.each([
+    [' /Archive/ ', '/Archive/'],
+    ['//Archive', '/Archive/'],
+    ['Projects/Old/', '/Projects/Old/'],
+    ['   ', '//'],
+  ])('%j gives %j', (entry, pattern) => {
+    expect(excludedFolderPattern(entry)).toBe(pattern);
+  });
+
+  it.each([
+    ['/v/Archive/a.md', true],
+    ['/v/Projects/Archive/a.md', true],
+    ['/v/Archived/a.md', false],
+    ['/v/archive/a.md', false],
+    ['\\v\\Projects\\Archive\\a.md', true],
+    ['/v/Archive.md', false],
+  ])('with Archive excluded, %s is excluded: %s', (path, excluded) => {
+    expect(isExcluded('/v', path, ['Archive'])).toBe(excluded);
+  });
+
+  it('tests only the folders below the vault', () => {
+    expect(isExcluded('/home/Archive/vault', '/home/Archive/vault/a.md', ['Archive'])).toBe(false);
+    expect(isExcluded('/home/Archive/vault/', '/home/Archive/vault/Archive/a.md', ['Archive'])).toBe(true);
+  });
+
+  it.each([
+    ['/v/README.MD', true],
+    ['/v/a.Md', true],
+    ['/v/a.markdown', false],
+    ['/v/.md', false],
+    ['/v/a.md.txt', false],
+  ])('%s is a Markdown path: %s', (path, markdown) => {
+    expect(isMarkdownPath(path)).toBe(markdown);
+  });
+});
+
+describe('getMarkdownFiles over the real host', () => {
+  let root: string;
+  let services: HostServices;
+  let endpoints: ChannelEndpoint[];
+  let logger: RecordingLogger;
+  let service: FileService;
+
+  beforeEach(async () => {
+    root = await realpath(await mkdtemp(join(tmpdir(), 'quillmere-listing-')));
+    services = await createHostServices({ dataDir: `${root}/data`, homeDir: root });
+    const [a, b] = createInProcessTransportPair();
+    endpoints = [new ChannelEndpoint(a), new ChannelEndpoint(b)];
+    services.attach(endpoints[1]!);
+    logger = new RecordingLogger();
+    service = new FileService(new FileOperationsChannel(logger, endpoints[0]), logger);
+  });
+
+  afterEach(async () => {
+    for (const e of endpoints) e.dispose();
+    await services.dispose();
+    await rm(root, { recursive: true, force: true });
+  });
+
+  async function vaultWith(folder: string, files: readonly string[]): Promise<string> {
+    const vault = `${root}/${folder}`;
+    await mkdir(vault, { recursive: true });
+    await services.grants.grant(vault);
+    for (const file of files) {
+      await mkdir(dirname(`${vault}/${file}`), { recursive: true });
+      await writeFile(`${vault}/${file}`, '- [ ] x\n');
+    }
+    return vault;
+  }
+
+  const layout = [
+    'a.md',
+    'README.MD',
+    'notes.txt',
+    'Archive/old.md',
+    'Projects/Archive/older.md',
+    'Archived/kept.md',
+    'folder.md/inside.md',
+    '.trash/deleted.md',
+    '.obsidian/snippets/x.md',
+    'Projects/.hidden/x.md',
+    'Templates/t.md',
+  ];
+
+  it.each([
+    [
+      'nothing excluded',
+      'vault',
+      [],
+      ['Archive/old.md', 'Archived/kept.md', 'Projects/Archive/older.md', 'README.MD', 'Templates/t.md', 'a.md', 'folder.md/inside.md'],
+    ],
+    [
+      'an entry written with blanks and slashes, and a second one',
+      'vault',
+      [' /Archive/ ', 'Templates'],
+      ['Archived/kept.md', 'README.MD', 'a.md', 'folder.md/inside.md'],
+    ],
+    [
+      'a blank entry',
+      'vault',
+      ['  '],
+      ['Archive/old.md', 'Archived/kept.md', 'Projects/Archive/older.md', 'README.MD', 'Templates/t.md', 'a.md', 'folder.md/inside.md'],
+    ],
+    [
+      'the name of a folder the vault itself lies in',
+      'Archive/vault',
+      ['Archive'],
+      ['Archived/kept.md', 'README.MD', 'Templates/t.md', 'a.md', 'folder.md/inside.md'],
+    ],
+  ])('lists the Markdown files with %s', async (_name, folder, excluded, expected) => {
+    const vault = await vaultWith(folder, layout);
+    const listing = await service.getMarkdownFiles(vault, excluded);
+    expect(listing.files.map((f) => f.path.slice(vault.length + 1)).sort()).toEqual(expected);
+    expect(listing.inaccessibleSubdirectories).toEqual([]);
+    expect(logger.messages('INFO')).toContain(`Excluded folders: [${excluded.join(', ')}]`);
+    expect(logger.messages('INFO')).toContain(`Found ${expected.length} markdown files after filtering.`);
+  });
+
+  it.each([
+    ['a folder that does not exist', async () => `${root}/missing`],
+    ['a folder outside the granted ones', async () => `${root}`],
+  ])('fails on %s with "Directory does not exist"', async (_name, folder) => {
+    const vault = await folder();
+    await expect(service.getMarkdownFiles(vault, [])).rejects.toThrow(`Directory does not exist: ${vault}`);
+    expect(logger.messages('FATAL')).toEqual(['Error accessing files']);
+  });
+});
