@@ -103,7 +103,8 @@ export function parseTaskLines(
   // Built once with the parent in place, so each task pays for one id digest only.
   const tracker = new ParentTracker(blockStarts);
   return inits.map((init) => {
-    const task = new Task({ ...init, parentTaskId: tracker.parentOf(init.lineNumber ?? null, init.indentLevel) });
+    init.parentTaskId = tracker.parentOf(init.lineNumber ?? null, init.indentLevel);
+    const task = new Task(init);
     tracker.push(task);
     return task;
   });

@@ -1,4 +1,5 @@
 import type { Logger } from '../../logging/logger';
+import { log } from '../../logging/process-logger';
 import { isSeriesTag } from '../task/series-tag';
 import { Task, type TaskInit } from '../task/task';
 import type { OnCompletionAction, RecurrenceBasis, TaskPriority, TaskStatus } from '../task/task-enums';
@@ -61,15 +62,15 @@ function smallInteger(digits: string | undefined): number | null {
   return digits !== undefined && digits.length <= 15 ? Number(digits) : null;
 }
 
+// The date pattern has already checked the "yyyy-MM-dd" shape.
 function validDate(dateText: string, signifier: string, logger: Logger): LocalDate | null {
-  const [, monthText, dayText] = dateText.split('-');
-  const month = Number(monthText);
-  const day = Number(dayText);
+  const month = Number(dateText.slice(5, 7));
+  const day = Number(dateText.slice(8, 10));
   if (month < 1 || month > 12 || day < 1 || day > 31) {
     logger.warning(`Invalid date range found during extraction: ${dateText}`);
     return null;
   }
-  const date = LocalDate.parse(dateText);
+  const date = LocalDate.tryOf(Number(dateText.slice(0, 4)), month, day);
   if (date === null) {
     logger.error(`Error extracting date with emoji ${signifier}: ${dateText}`, new RangeError(`Invalid date: ${dateText}`));
   }
@@ -82,6 +83,7 @@ function validDate(dateText: string, signifier: string, logger: Logger): LocalDa
  * reads the same date again however many the title still holds.
  */
 function takeDate(line: WorkingLine, signifier: DateSignifier, logger: Logger): LocalDate | null {
+  if (!line.includes(signifier)) return null;
   const found = line.matches(DATE_AFTER[signifier]);
   let quiet: Logger | null = null;
   for (let k = found.length - 1; k >= 0; k--) {
@@ -104,6 +106,7 @@ interface RuleRead extends RecurrenceRuleFields {
 
 /** The last non-empty "🔁" rule; its text is kept as written, white space runs made one blank. */
 function takeRecurrence(line: WorkingLine): RuleRead | null {
+  if (!line.includes('🔁')) return null;
   const found = line.matches(RECURRENCE);
   for (let k = found.length - 1; k >= 0; k--) {
     const match = found[k]!;
@@ -123,6 +126,7 @@ interface SeriesRead {
 
 /** The last readable "🔢" marker; an unreadable one stays in the title instead of vanishing. */
 function takeSeriesMarker(line: WorkingLine, logger: Logger): SeriesRead | null {
+  if (!line.includes('🔢')) return null;
   const found = line.matches(SERIES_MARKER);
   for (let k = found.length - 1; k >= 0; k--) {
     const match = found[k]!;
@@ -159,6 +163,7 @@ function takePriority(line: WorkingLine): TaskPriority {
 }
 
 function takeOnCompletion(line: WorkingLine): OnCompletionAction {
+  if (!line.includes('🏁')) return 'keep';
   if (line.includes('🏁 delete')) {
     line.removeAll('🏁 delete');
     return 'delete';
@@ -168,6 +173,7 @@ function takeOnCompletion(line: WorkingLine): OnCompletionAction {
 }
 
 function takeTags(line: WorkingLine): string[] {
+  if (!line.includes('#')) return [];
   const found = line.matches(TAG);
   for (let k = found.length - 1; k >= 0; k--) line.remove(found[k]!.start, found[k]!.end);
   return found.map((m) => m.groups[1]!);
@@ -365,7 +371,7 @@ export function readTaskLine(
 export function extractDate(
   text: string,
   signifier: DateSignifier,
-  logger: Logger,
+  logger: Logger = log(),
 ): { date: LocalDate | null; text: string } {
   const line = new WorkingLine(text);
   const date = takeDate(line, signifier, logger);
