@@ -1,0 +1,140 @@
+import { mkdir, mkdtemp, readFile, realpath, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createHostServices, type HostServices } from '../../host/host-services';
+import { LocalDate } from '../core/time/local-date';
+import { RecordingLogger } from '../logging/logger';
+import { ChannelEndpoint, createInProcessTransportPair } from '../platform/channel';
+import { appendLines } from './line-edits';
+import { FileOperationsChannel } from './file-operations-channel';
+import { FileService } from './file-service';
+import { TaskFileOperations } from './task-file-operations';
+import { TaskRepository } from './task-repository';
+
+// Every layer builds its own objects over its own channel client, as the task
+// store, the series service and the background run do; only the per-file
+// queue is shared.
+
+let root: string;
+let vault: string;
+let file: string;
+let services: HostServices;
+let endpoints: ChannelEndpoint[];
+
+beforeEach(async () => {
+  root = await realpath(await mkdtemp(join(tmpdir(), 'quillmere-concurrent-')));
+  vault = `${root}/vault`;
+  await mkdir(vault);
+  file = `${vault}/t.md`;
+  await writeFile(file, '- [ ] a\r\n- [ ] b\r\n- [ ] c\r\n');
+  services = await createHostServices({ dataDir: `${root}/data`, homeDir: root });
+  await services.grants.grant(vault);
+  const [a, b] = createInProcessTransportPair();
+  endpoints = [new ChannelEndpoint(a), new ChannelEndpoint(b)];
+  services.attach(endpoints[1]!);
+});
+
+afterEach(async () => {
+  for (const e of endpoints) e.dispose();
+  await services.dispose();
+  await rm(root, { recursive: true, force: true });
+});
+
+const logger = new RecordingLogger();
+const settings = { settings: { use24HourFormat: true, requireTaskTitle: true } };
+const channel = () => new FileOperationsChannel(logger, endpoints[0]);
+const fileService = () => new FileService(channel(), logger);
+const repository = () => new TaskRepository({ settings, logger, fileService: fileService() });
+const operations = () => new TaskFileOperations(channel(), repository(), logger, { vaultLocation: vault });
+
+/** The task of the file read now with this title. */
+async function task(title: string) {
+  return repository()
+    .parseTasksFromContent(await readFile(file, 'utf8'), file)
+    .find((t) => t.title === title)!;
+}
+
+function newTask(title: string) {
+  const r = repository();
+  const draft = r.parseTasksFromContent(`- [ ] ${title}`, file)[0]!;
+  return draft.copyWith({ originalLine: r.generateTaskLine(draft) });
+}
+
+const today = LocalDate.today().toString();
+
+type Edit = () => Promise<unknown>;
+
+describe('two edits of one file started together', () => {
+  it.each<[string, () => Promise<[Edit, Edit]>, string]>([
+    [
+      'two line updates from two file services',
+      async () => [
+        () => fileService().updateTaskInFile(file, '- [ ] a', '- [x] a'),
+        () => fileService().updateTaskInFile(file, '- [ ] b', '- [x] b'),
+      ],
+      '- [x] a\r\n- [x] b\r\n- [ ] c\r\n',
+    ],
+    [
+      'an insertion and a save',
+      async () => {
+        const c = await task('c');
+        return [() => operations().insertTaskLine(newTask('new'), file), () => repository().saveTask(c.copyWith({ priority: 'high' }))];
+      },
+      '- [ ] a\r\n- [ ] b\r\n- [ ] c ⏫\r\n- [ ] new\r\n',
+    ],
+    [
+      'a deletion and a bulk update',
+      async () => {
+        const a = await task('a');
+        return [
+          () => operations().deleteTaskLine(a),
+          () =>
+            fileService().bulkUpdateTasksInFile(file, [
+              { originalLine: '- [ ] b\r', newLine: '- [/] b\r' },
+              { originalLine: '- [ ] c\r', newLine: '- [!] c\r' },
+            ]),
+        ];
+      },
+      '- [/] b\r\n- [!] c\r\n',
+    ],
+    [
+      'a widget tick and a move',
+      async () => {
+        const b = await task('b');
+        return [
+          () => operations().updateTaskStatusDirectly(b.id, 'done', file),
+          () => fileService().moveTaskLineInFile(file, '- [ ] c', '    - [ ] c', '- [ ] a'),
+        ];
+      },
+      `- [ ] a\r\n    - [ ] c\r\n- [x] b ✅ ${today}\r\n`,
+    ],
+    [
+      'a bulk deletion and an append through editFile',
+      async () => [
+        () => fileService().bulkDeleteTasksInFile(file, [{ originalLine: '- [ ] a', taskId: 'a' }]),
+        () => fileService().editFile(file, (text) => appendLines(text ?? '', ['- [ ] d', '- [ ] e'])),
+      ],
+      '- [ ] b\r\n- [ ] c\r\n- [ ] d\r\n- [ ] e\r\n',
+    ],
+    [
+      'two updates that spell the path differently',
+      async () => [
+        () => fileService().updateTaskInFile(`${vault}/./t.md`, '- [ ] a', '- [x] a'),
+        () => fileService().updateTaskInFile(`${vault}/notes/../t.md`, '- [ ] c', '- [x] c'),
+      ],
+      '- [x] a\r\n- [ ] b\r\n- [x] c\r\n',
+    ],
+  ])('both land: %s', async (_name, prepare, after) => {
+    const [first, second] = await prepare();
+    await Promise.all([first(), second()]);
+    expect(await readFile(file, 'utf8')).toBe(after);
+  });
+
+  it('keeps every one of many insertions started at once', async () => {
+    const titles = Array.from({ length: 12 }, (_, i) => `n${i}`);
+    const results = await Promise.all(titles.map((t) => operations().insertTaskLine(newTask(t), file)));
+    expect(results.every((r) => r.success)).toBe(true);
+    expect(await readFile(file, 'utf8')).toBe(`- [ ] a\r\n- [ ] b\r\n- [ ] c\r\n${titles.map((t) => `- [ ] ${t}\r\n`).join('')}`);
+  });
+});
