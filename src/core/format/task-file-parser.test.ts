@@ -45,6 +45,7 @@ describe('nesting in a file', () => {
     ['deeper lines are level 1 too', ['- [ ] A', '    - [ ] B', '        - [ ] C'], ['-', 'A', 'A']],
     ['a subtask first has no parent', ['    - [ ] B', '- [ ] A'], ['-', '-']],
     ['a quote nests like a list', ['> - [ ] A', '>     - [ ] B'], ['-', 'A']],
+    ['a callout nests like a list', ['> [!todo] Plan', '> - [ ] A', '>     - [ ] B', '> - [ ] C'], ['-', 'A', '-']],
     ['a nested quote nests too', ['> > - [ ] A', '> >     - [ ] B'], ['-', 'A']],
     ['a heading starts a block', ['- [ ] A', '## Later', '    - [ ] B'], ['-', '-']],
   ])('%s', (_name, lines, expected) => {

@@ -57,6 +57,10 @@ export const RECURRENCE = new RegExp(`🔁\\s*(${CAPTURE_UNIT}+)`, 'gu');
  */
 export const SERIES_MARKER = /🔢\s*(?:(\d+)\/(\d+)|(\d{4}-\d{2}-\d{2})|(\d+)x?)/g;
 
+// Whole words only: «🏁 deleted» is no action and must not lose its «d».
+export const ON_COMPLETION_DELETE = /🏁 delete(?!\w)/g;
+export const ON_COMPLETION_KEEP = /🏁 keep(?!\w)/g;
+
 export const DAY_OF_MONTH = /on the (\d{1,2})/;
 
 /** Case-insensitive. Groups: hour, minute, "AM"/"PM". */

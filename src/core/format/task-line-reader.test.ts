@@ -236,7 +236,9 @@ describe('priorities and on-completion action', () => {
     ['- [ ] Task 🏁 keep', 'keep', 'Task'],
     ['- [ ] Task 🏁 keep 🏁 delete', 'delete', 'Task 🏁 keep'],
     ['- [ ] Task 🏁  delete', 'keep', 'Task 🏁 delete'],
-    ['- [ ] Task 🏁 deleted', 'delete', 'Task d'],
+    ['- [ ] Task 🏁 deleted', 'keep', 'Task 🏁 deleted'],
+    ['- [ ] Task 🏁 keeper', 'keep', 'Task 🏁 keeper'],
+    ['- [ ] Task 🏁 delete, now', 'delete', 'Task , now'],
   ])('%j gives %s', (line, action, title) => {
     const task = readTask(line);
     expect(task.onCompletion).toBe(action);

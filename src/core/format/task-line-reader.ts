@@ -13,6 +13,8 @@ import {
   DUE_AT_12_HOUR,
   DUE_AT_24_HOUR,
   INDENTATION_PREFIX,
+  ON_COMPLETION_DELETE,
+  ON_COMPLETION_KEEP,
   RECURRENCE,
   SERIES_MARKER,
   TAG,
@@ -162,13 +164,16 @@ function takePriority(line: WorkingLine): TaskPriority {
   return 'none';
 }
 
+function removeEvery(line: WorkingLine, pattern: RegExp): boolean {
+  const found = line.matches(pattern);
+  for (let k = found.length - 1; k >= 0; k--) line.remove(found[k]!.start, found[k]!.end);
+  return found.length > 0;
+}
+
 function takeOnCompletion(line: WorkingLine): OnCompletionAction {
   if (!line.includes('🏁')) return 'keep';
-  if (line.includes('🏁 delete')) {
-    line.removeAll('🏁 delete');
-    return 'delete';
-  }
-  line.removeAll('🏁 keep');
+  if (removeEvery(line, ON_COMPLETION_DELETE)) return 'delete';
+  removeEvery(line, ON_COMPLETION_KEEP);
   return 'keep';
 }
 
