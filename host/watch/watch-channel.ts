@@ -1,0 +1,118 @@
+import type { Logger } from '../../src/logging/logger';
+import type { ChannelEndpoint } from '../../src/platform/channel';
+import { DisposableStore, toDisposable, type Disposable } from '../../src/platform/disposable';
+import { WATCH_CHANNEL, WatchMethod } from '../../src/platform/watch';
+import { ChannelErrorCode, PlatformException } from '../../src/platform/channel';
+import { badArguments } from '../channels/host-error';
+import { methodTable } from '../channels/method-table';
+import type { PathGuard } from '../safety/path-guard';
+import { startFolderWatch, type FolderWatch } from './folder-watch';
+
+const component = '[HostWatch]';
+
+export interface WatchChannel {
+  /** Answers the watch channel on one connection; its watches end with the connection. */
+  attach(endpoint: ChannelEndpoint): Disposable;
+  /** How many platform watches are open, over all connections. */
+  readonly openWatches: number;
+  /** Ends every watch of every connection and waits until the platform watchers are closed. */
+  dispose(): Promise<void>;
+}
+
+/**
+ * The recursive folder-watch facility. Each `watch` gets an id of its own;
+ * the host sends that id with every event, so one handler in the app serves
+ * all watches of a connection.
+ */
+export function watchChannel(guard: PathGuard, logger: Logger): WatchChannel {
+  const open = new Set<FolderWatch>();
+  const closing = new Set<Promise<void>>();
+  const attachments = new Set<Disposable>();
+  let nextId = 1;
+
+  const closeWatch = (watch: FolderWatch) => {
+    if (!open.delete(watch)) return;
+    const done = watch
+      .close()
+      .catch((e) => logger.error(`${component} Could not close a folder watch`, e))
+      .finally(() => closing.delete(done));
+    closing.add(done);
+  };
+
+  function attach(endpoint: ChannelEndpoint): Disposable {
+    const watches = new Map<string, FolderWatch>();
+    let detached = false;
+
+    const send = (method: string, args: { [key: string]: string | null }) => {
+      if (detached || endpoint.isClosed) return;
+      // A tab that stopped listening answers with an error; the watch ends on unwatch or close.
+      endpoint.invoke(WATCH_CHANNEL, method, args).catch(() => {});
+    };
+
+    const handler = methodTable(WATCH_CHANNEL, {
+      async [WatchMethod.watch](args) {
+        const folder = args.string('path');
+        if (!args.optionalBool('recursive', true)) throw badArguments('watch: only recursive watches are offered');
+        const subscriptionId = String(nextId++);
+        let failed = false;
+        const watch = await startFolderWatch(guard, folder, {
+          event: (e) => send(WatchMethod.event, { subscriptionId, path: e.path, kind: e.kind, destination: null }),
+          failed: (error) => {
+            failed = true;
+            logger.error(`${component} Watch of ${folder} failed`, error);
+            const current = watches.get(subscriptionId);
+            if (current) {
+              watches.delete(subscriptionId);
+              open.delete(current);
+            }
+            send(WatchMethod.error, { subscriptionId, message: error.message });
+          },
+        });
+        if (detached) {
+          await watch.close();
+          throw new PlatformException(ChannelErrorCode.channelClosed, 'Channel connection closed');
+        }
+        if (!failed) {
+          open.add(watch);
+          watches.set(subscriptionId, watch);
+        }
+        return { subscriptionId };
+      },
+      [WatchMethod.unwatch](args) {
+        const id = args.string('subscriptionId');
+        const watch = watches.get(id);
+        // Unknown ids are fine: the watch may have ended on an error already.
+        if (watch) {
+          watches.delete(id);
+          closeWatch(watch);
+        }
+        return null;
+      },
+    });
+
+    const store = new DisposableStore();
+    store.add(endpoint.setHandler(WATCH_CHANNEL, handler));
+    const attachment = toDisposable(() => {
+      detached = true;
+      attachments.delete(attachment);
+      store.dispose();
+      for (const watch of watches.values()) closeWatch(watch);
+      watches.clear();
+    });
+    store.add(endpoint.onClose(() => attachment.dispose()));
+    attachments.add(attachment);
+    return attachment;
+  }
+
+  return {
+    attach,
+    get openWatches() {
+      return open.size;
+    },
+    async dispose() {
+      for (const attachment of [...attachments]) attachment.dispose();
+      for (const watch of [...open]) closeWatch(watch);
+      await Promise.all([...closing]);
+    },
+  };
+}
