@@ -247,6 +247,12 @@ describe('moveTaskLineInFile', () => {
       '- [ ] P\n    - [ ] T',
     ],
     [
+      'the first of two identical lines',
+      '- [ ] P\n- [ ] T\n- [ ] T\n',
+      ['- [ ] T', '    - [ ] T', '- [ ] P'],
+      '- [ ] P\n    - [ ] T\n- [ ] T\n',
+    ],
+    [
       'a quoted task under a quoted parent',
       '> - [ ] P\n> - [ ] Q\n> - [ ] T\n',
       ['> - [ ] T', '>     - [ ] T', '> - [ ] P'],

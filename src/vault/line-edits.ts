@@ -41,12 +41,12 @@ export class FileLines {
     return this.lines.join('\n');
   }
 
-  /** The first element at or after `from` that is trimmed-equal to `line` and not in `skip`; -1 when none or blank. */
-  findTrimmed(line: string, skip: ReadonlySet<number> = new Set(), from = 0): number {
+  /** The first element trimmed-equal to `line` and not in `skip`; -1 when none, or when `line` is blank. */
+  findTrimmed(line: string, skip: ReadonlySet<number> = new Set()): number {
     const wanted = line.trim();
     // A blank line names no task; matching it would edit some empty line of the file.
     if (wanted === '') return -1;
-    for (let i = from; i < this.lines.length; i++) {
+    for (let i = 0; i < this.lines.length; i++) {
       if (!skip.has(i) && this.lines[i]!.trim() === wanted) return i;
     }
     return -1;

@@ -102,6 +102,8 @@ describe('saveTask', () => {
     ['a CRLF file', '- [ ] a ⏫\r\n- [ ] b\r\n', '- [x] a ⏫ ✅ 2025-03-12\r\n- [ ] b\r\n'],
     ['a file without a final break', '- [ ] b\n- [ ] a ⏫', '- [ ] b\n- [x] a ⏫ ✅ 2025-03-12'],
     ['a quoted line', '> - [ ] a ⏫\n', '> - [x] a ⏫ ✅ 2025-03-12\n'],
+    ['an indented subtask', '- [ ] p\n    - [ ] a ⏫\n', '- [ ] p\n    - [x] a ⏫ ✅ 2025-03-12\n'],
+    ['the first of two identical lines', '- [ ] a ⏫\n- [ ] a ⏫\n', '- [x] a ⏫ ✅ 2025-03-12\n- [ ] a ⏫\n'],
   ])('writes the changed task over its line in %s', async (_name, before, after) => {
     const repository = repositoryWith(true);
     const path = await put('t.md', before);
