@@ -38,7 +38,7 @@ export const WHITESPACE_RUN = /\s+/g;
 
 // A tag ends at any signifier of the format, so «#work📅 2025-01-01» keeps its date.
 // U+200D, U+FE0F and U+20E3 belong to emoji sequences such as «#❤️».
-const TAG_CHAR = '(?![➕📅🗓⏳🛫✅❌🔁🔢🔺⏫🔼🔽⏬🏁⏰])[\\-\\p{L}\\p{N}_/\\p{So}\\p{Sk}\\u200D\\uFE0F\\u20E3]';
+export const TAG_CHAR = '(?![➕📅🗓⏳🛫✅❌🔁🔢🔺⏫🔼🔽⏬🏁⏰])[\\-\\p{L}\\p{N}_/\\p{So}\\p{Sk}\\u200D\\uFE0F\\u20E3]';
 /** Unicode mode. Group 1: the tag name without "#". */
 export const TAG = new RegExp(`#((?:${TAG_CHAR})+)`, 'gu');
 
