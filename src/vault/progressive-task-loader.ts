@@ -163,7 +163,7 @@ function elapsed(since: number): number {
   return Math.floor(performance.now() - since);
 }
 
-/** A fraction as the log has always shown it: whole numbers keep one decimal ("2.0"). */
+/** A fraction as a decimal number: a whole number keeps one decimal ("2.0"). */
 function decimalText(x: number): string {
   return Number.isInteger(x) ? x.toFixed(1) : String(x);
 }
