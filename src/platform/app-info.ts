@@ -119,7 +119,7 @@ export class FixedAppInfo implements AppInfo {
     private readonly values: {
       package: PackageInfo;
       device: DeviceInfo | (() => Promise<DeviceInfo>);
-      platform: Omit<PlatformInfo, 'environment'> & { environment?: Readonly<Record<string, string>> };
+      platform: FixedPlatformValues | (() => FixedPlatformValues);
     },
   ) {}
 
@@ -133,19 +133,24 @@ export class FixedAppInfo implements AppInfo {
   }
 
   platformInfo(): PlatformInfo {
-    const env = this.values.platform.environment ?? {};
+    const platform = this.values.platform;
+    const values = typeof platform === 'function' ? platform() : platform;
+    const env = values.environment ?? {};
     return {
-      ...this.values.platform,
+      ...values,
       environment: (name) => (Object.hasOwn(env, name) ? env[name] : undefined),
     };
   }
 }
 
+export type FixedPlatformValues = Omit<PlatformInfo, 'environment'> & { environment?: Readonly<Record<string, string>> };
+
 /**
- * Whether the process runs under an automated test: Vitest in Node, or a
- * browser driven by a test (which sets navigator.webdriver).
+ * The secrets this page was opened with: the host's session token in the
+ * address. Callers keep them out of anything that leaves the machine.
  */
-export function runsUnderAutomatedTest(): boolean {
-  if (environmentValue('VITEST') !== undefined) return true;
-  return (globalThis as { navigator?: { webdriver?: boolean } }).navigator?.webdriver === true;
+export function pageSessionSecrets(): string[] {
+  const search = (globalThis as { location?: { search?: string } }).location?.search;
+  if (typeof search !== 'string' || search === '') return [];
+  return new URLSearchParams(search).getAll('token').filter((t) => t !== '');
 }
