@@ -117,25 +117,21 @@ async function gatherFolder(
     );
   } catch {
     // The host could not grep this folder: each file is read and scanned here instead.
-    const texts = await mapBounded(entries, readsInFlight, ({ path }) => ctx.files.readFile(path).then(
-      (text) => text,
-      () => null,
-    ));
-    entries.forEach(({ path }, i) => {
-      const text = texts[i]!;
-      if (text === null) part.unread.push(path);
-      else if (text !== '') {
-        const found = taskLinesOf(text);
-        if (needsWholeFile(found)) part.whole.set(path, parser.parseContent(text, path, ctx.requireTitle));
-        else part.filtered.set(path, found);
-      }
-    });
+    await scanLocally(entries, part, parser, ctx);
     return part;
   }
+  // The host leaves out a file it could not read; that file gets a read of its own before it is given up.
+  await scanLocally(
+    entries.filter((e) => !replies.has(e.name)),
+    part,
+    parser,
+    ctx,
+  );
 
   const whole: { path: string; lines: string[] }[] = [];
   for (const { name, path } of entries) {
-    const lines = replies.get(name) ?? [];
+    const lines = replies.get(name);
+    if (lines === undefined) continue;
     if (needsWholeFile(lines)) whole.push({ path, lines });
     else part.filtered.set(path, lines);
   }
@@ -156,7 +152,33 @@ async function gatherFolder(
       part.filtered.set(path, lines);
     }
   });
+  // Files read on their own joined out of turn; the batch parse sees the folder's files in order.
+  part.filtered = new Map(entries.flatMap(({ path }) => (part.filtered.has(path) ? [[path, part.filtered.get(path)!]] : [])));
   return part;
+}
+
+/** Reads each file and picks its task lines here, as the host's grep would have. */
+async function scanLocally(
+  entries: readonly { path: string }[],
+  part: FolderPart,
+  parser: MarkdownTaskParser,
+  ctx: BatchContext,
+): Promise<void> {
+  const texts = await mapBounded(entries, readsInFlight, ({ path }) =>
+    ctx.files.readFile(path).then(
+      (text): string | null => text,
+      () => null,
+    ),
+  );
+  entries.forEach(({ path }, i) => {
+    const text = texts[i]!;
+    if (text === null) part.unread.push(path);
+    else if (text !== '') {
+      const found = taskLinesOf(text);
+      if (needsWholeFile(found)) part.whole.set(path, parser.parseContent(text, path, ctx.requireTitle));
+      else part.filtered.set(path, found);
+    }
+  });
 }
 
 /** A file's tasks from its whole text, or null when it cannot be read or parsed. */

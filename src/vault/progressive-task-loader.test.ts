@@ -17,12 +17,15 @@ import { TaskRepository } from './task-repository';
 
 /** Fails a call to the host's file channel when it returns true. */
 type Fault = (method: string, args: Record<string, unknown>) => boolean;
+/** Changes the host's reply to a call. */
+type Rewrite = (method: string, reply: ChannelValue) => ChannelValue;
 
 let root: string;
 let vault: string;
 let services: HostServices;
 let endpoints: ChannelEndpoint[];
 let faults: Fault[];
+let rewrites: Rewrite[];
 let logger: RecordingLogger;
 let app: ChannelEndpoint;
 
@@ -42,10 +45,12 @@ beforeEach(async () => {
   endpoints = [app, relay, relayClient, host];
   services.attach(host);
   faults = [];
-  relay.setHandler(fileOperationsChannelName, ({ method, args }) => {
+  rewrites = [];
+  relay.setHandler(fileOperationsChannelName, async ({ method, args }) => {
     const map = (args ?? {}) as Record<string, unknown>;
     if (faults.some((fault) => fault(method, map))) throw new PlatformException('IO_ERROR', `Injected failure of ${method}`);
-    return relayClient.invoke(fileOperationsChannelName, method, args as ChannelValue);
+    const reply = await relayClient.invoke(fileOperationsChannelName, method, args as ChannelValue);
+    return rewrites.reduce((r, rewrite) => rewrite(method, r), reply);
   });
   logger = new RecordingLogger();
 });
@@ -295,6 +300,23 @@ describe('ProgressiveTaskLoader', () => {
         'error: Could not read 1 file of 3; their tasks are missing.',
         new LoadingProgress(3, 3, true).toString(),
       ]);
+    });
+
+    it.each([
+      ['reads a file the grep reply leaves out on its own', false, ['b', 'b child', 'a'], null],
+      ['gives it up when that read fails too', true, ['a'], 'Could not read 1 file of 2; their tasks are missing.'],
+    ])('%s', async (_name, readFails, titles, message) => {
+      await put({ 'a.md': '- [ ] a\n', 'b.md': '- [ ] b\n    - [ ] b child\n' });
+      rewrites.push((method, reply) => {
+        if (method !== 'grepTasksInFiles') return reply;
+        const { 'b.md': _left, ...rest } = reply as Record<string, ChannelValue>;
+        return rest;
+      });
+      if (readFails) faults.push((method, args) => method === 'readFile' && args.path === at('b.md'));
+      const { tasks, error } = await loader().loadTasks(vault, []);
+      expect(tasks.map((t) => t.title)).toEqual(titles);
+      expect(error?.message ?? null).toBe(message);
+      if (!readFails) sameTasks(tasks, await fetchAll());
     });
 
     it('gives up a file of a failed batch whose own read fails too', async () => {
