@@ -14,6 +14,7 @@ import { WebSocket } from 'ws';
 import { createHostServices } from '../host/host-services';
 import { startHost } from '../host/host-server';
 import { RecordingLogger, type Logger } from '../src/logging/logger';
+import type { BatchParser, BatchParseRequest, PlainTask } from '../src/platform/batch-parser';
 import { InlineBatchParser } from '../src/platform/batch-parser/inline';
 import { ChannelEndpoint } from '../src/platform/channel';
 import { WebSocketTransport, type WebSocketFactory } from '../src/platform/channel/websocket-transport';
@@ -169,17 +170,33 @@ const quiet: Logger = new (class extends RecordingLogger {
   override info() {}
 })();
 
-async function progressiveLoad(served: ServedHost): Promise<{ ms: number; tasks: number; peakHeapMb: number; keep: unknown }> {
+/** Times the batch parses inside the load, to show how much of it is parsing. */
+class TimedParser implements BatchParser {
+  ms = 0;
+  private readonly inner = new InlineBatchParser(quiet);
+
+  async parse(request: BatchParseRequest): Promise<PlainTask[]> {
+    const started = performance.now();
+    const tasks = await this.inner.parse(request);
+    this.ms += performance.now() - started;
+    return tasks;
+  }
+}
+
+async function progressiveLoad(
+  served: ServedHost,
+): Promise<{ ms: number; parseMs: number; tasks: number; peakHeapMb: number; keep: unknown }> {
   const wsFactory: WebSocketFactory = (url) => new WebSocket(url) as unknown as ReturnType<WebSocketFactory>;
   const transport = new WebSocketTransport(`ws://127.0.0.1:${served.port}/channel?token=${served.token}`, wsFactory);
   await transport.connected;
   const endpoint = new ChannelEndpoint(transport);
   const fileService = new FileService(new FileOperationsChannel(quiet, endpoint), quiet);
+  const parser = new TimedParser();
   const loader = new ProgressiveTaskLoader({
     fileService,
     settings: { settings: { requireTaskTitle: true } },
     logger: quiet,
-    batchParser: new InlineBatchParser(quiet),
+    batchParser: parser,
     endpoint,
   });
   let peak = 0;
@@ -190,7 +207,7 @@ async function progressiveLoad(served: ServedHost): Promise<{ ms: number; tasks:
   const ms = performance.now() - started;
   if (result.error) throw result.error;
   endpoint.dispose();
-  return { ms, tasks: result.tasks.length, peakHeapMb: peak / 2 ** 20, keep: result.tasks };
+  return { ms, parseMs: parser.ms, tasks: result.tasks.length, peakHeapMb: peak / 2 ** 20, keep: result.tasks };
 }
 
 function gc(): void {
@@ -215,6 +232,7 @@ async function main(): Promise<void> {
       const ratio = load.ms / floor.ms;
       console.log(`floor (sequential scan in Node): ${floor.ms.toFixed(0)} ms, ${floor.lines} task lines`);
       console.log(`progressive load (host process, WebSocket, inline parse): ${load.ms.toFixed(0)} ms, ${load.tasks} tasks`);
+      console.log(`  of which batch parses: ${load.parseMs.toFixed(0)} ms (files with subtasks are parsed whole besides)`);
       console.log(`ratio: ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO})`);
       console.log(
         `heap: ${load.peakHeapMb.toFixed(0)} MB at the peak of the load, ${heldMb.toFixed(0)} MB holding every task${

@@ -20,21 +20,21 @@ export function channelFileAccess(logger: Logger, endpoint?: ChannelEndpoint): B
   const reader = new FileOperationsChannel(logger, endpoint);
   return {
     async grep(folder, names) {
-      let failure: { error: unknown } | null = null;
+      const failures: unknown[] = [];
       const watched: Logger = {
         trace: (m) => logger.trace(m),
         debug: (m) => logger.debug(m),
         info: (m) => logger.info(m),
         warning: (m, e, s) => logger.warning(m, e, s),
         error: (m, e, s) => {
-          if (m === grepFailure + folder) failure = { error: e };
+          if (m === grepFailure + folder) failures.push(e);
           logger.error(m, e, s);
         },
         fatal: (m, e, s) => logger.fatal(m, e, s),
       };
       const lines = await new FileOperationsChannel(watched, endpoint).grepTasksInFiles(folder, names);
-      if (failure !== null) {
-        const { error } = failure as { error: unknown };
+      if (failures.length > 0) {
+        const [error] = failures;
         throw error instanceof Error ? error : new Error(String(error));
       }
       return lines;
