@@ -3,7 +3,8 @@
 // channel, and compares the time with a plain sequential scan of the same
 // files for task lines in Node, the floor no load can beat.
 //
-//   npx tsx bench/vault-load.bench.ts            (add node --expose-gc for a settled heap figure)
+//   npm run bench:vault-load        (or npx tsx bench/vault-load.bench.ts; without
+//                                    --expose-gc the held-heap figure includes garbage)
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
