@@ -11,6 +11,7 @@ import { filePickerChannel } from './channels/file-picker-channel';
 import { fileOpsChannel } from './channels/file-ops-channel';
 import { filesChannel } from './files/files-channel';
 import { createNotificationHost } from './notifications';
+import { watchChannel } from './watch/watch-channel';
 import { foldersChannel } from './folders/folders-channel';
 import { GrantStore } from './grants/grant-store';
 import { PreferenceFileStore } from './preferences/preference-file-store';
@@ -57,6 +58,7 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
   const guard = new PathGuard(() => [dataDir, ...grants.list()]);
   const backgroundSync = new BackgroundSyncScheduleFile(dataDir, logger);
   const notifications = await createNotificationHost({ dataDir, logger });
+  const watch = watchChannel(guard, logger);
 
   const handlers = [
     [ChannelName.fileOps, fileOpsChannel(guard, logger)],
@@ -82,6 +84,7 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
       const store = new DisposableStore();
       for (const [channel, handler] of handlers) store.add(endpoint.setHandler(channel, handler));
       store.add(notifications.attach(endpoint));
+      store.add(watch.attach(endpoint));
       const attachment = toDisposable(() => {
         attachments.delete(attachment);
         store.dispose();
@@ -93,7 +96,7 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
     },
     async dispose() {
       for (const attachment of [...attachments]) attachment.dispose();
-      await Promise.all([grants.idle(), preferences.idle(), backgroundSync.idle(), notifications.dispose()]);
+      await Promise.all([grants.idle(), preferences.idle(), backgroundSync.idle(), notifications.dispose(), watch.dispose()]);
     },
   };
 }

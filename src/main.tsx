@@ -8,6 +8,8 @@ import { createRoot } from 'react-dom/client';
 import { ChannelEndpoint } from './platform/channel/channel-endpoint';
 import { MethodChannel, setDefaultChannelEndpoint } from './platform/channel/method-channel';
 import { channelUrlForPage, WebSocketTransport } from './platform/channel/websocket-transport';
+import { setDefaultBatchParser } from './platform/batch-parser';
+import { WorkerBatchParser } from './platform/batch-parser/browser';
 import { installFolderChooser } from './platform/folder-chooser';
 import { exposeLatestTapPayload, installBrowserNotifications } from './platform/notifications/browser';
 import { NotificationService } from './services/notifications';
@@ -89,6 +91,7 @@ function App({ transport, endpoint }: { transport: WebSocketTransport; endpoint:
 const transport = new WebSocketTransport(channelUrlForPage(window.location));
 const endpoint = new ChannelEndpoint(transport);
 setDefaultChannelEndpoint(endpoint);
+setDefaultBatchParser(new WorkerBatchParser());
 installFolderChooser(endpoint);
 installBrowserNotifications(endpoint, NotificationService.instance.tapPayloads);
 if (new URLSearchParams(window.location.search).has('debug')) {
