@@ -46,14 +46,19 @@ export async function replaceSeriesLines(
   return written;
 }
 
-/** Removes one line per given line; per line, whether it was found. */
-export async function removeSeriesLines(files: SeriesFileEditor, path: string, lines: readonly string[]): Promise<boolean[]> {
-  let found: boolean[] = lines.map(() => false);
+/** Removes one line per given line; per line, whether it was found. Null when the file does not exist. */
+export async function removeSeriesLines(
+  files: SeriesFileEditor,
+  path: string,
+  lines: readonly string[],
+): Promise<boolean[] | null> {
+  let found: boolean[] | null = null;
   await files.editFile(path, (content) => {
     if (content === null) return null;
     const file = FileLines.of(content);
     const taken = new Set<number>();
-    found = lines.map((line) => claim(file, line, taken) !== -1);
+    const claimed = lines.map((line) => claim(file, line, taken) !== -1);
+    found = claimed;
     if (taken.size === 0) return null;
     file.remove(taken);
     return file.toText();

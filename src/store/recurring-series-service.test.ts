@@ -441,6 +441,21 @@ describe('deleteEntireSeries and deleteSeriesFromPosition', () => {
   });
 });
 
+describe('deleting a series with a member whose note is gone', () => {
+  it('drops that member from the store, since no note holds its line', async () => {
+    const lines = seriesLines(3).split('\n');
+    const pathA = await put('a.md', [lines[0], lines[1], ''].join('\n'));
+    const pathB = await put('b.md', [lines[2], ''].join('\n'));
+    await load(pathA, pathB);
+    await rm(pathB);
+
+    expect(await service.deleteEntireSeries(byPosition(1))).toEqual({ success: true, deletedCount: 3, notFoundCount: 0 });
+    expect(await text(pathA)).toBe('');
+    expect(store.tasks).toEqual([]);
+    expect(logger.messages('WARNING')).toEqual([`File ${pathB} does not exist for deletion.`]);
+  });
+});
+
 describe.each<[string, (old: Task) => ReturnType<RecurringSeriesService['bulkDeleteSeriesTasksInFiles']>, string]>([
   ['deleting', (old) => service.deleteEntireSeries(old), 'deletedCount'],
   ['updating', (old) => service.updateEntireSeries(old, old.copyWith({ priority: 'high' })), 'updatedCount'],

@@ -81,6 +81,14 @@ function positionOf(task: Task): number {
   return task.seriesPosition ?? 1;
 }
 
+// By position, then by date: members held without a position still mark how far the series got.
+function laterMember(a: Task, b: Task): boolean {
+  if (positionOf(a) !== positionOf(b)) return positionOf(a) > positionOf(b);
+  const dateA = basisDate(a);
+  const dateB = basisDate(b);
+  return dateA !== null && (dateB === null || dateA.isAfter(dateB));
+}
+
 function notFoundError(notFound: number, total: number): string {
   return `Could not find ${notFound} of ${total} series tasks in their files`;
 }
@@ -234,7 +242,7 @@ export class RecurringSeriesService {
       this.logger.info('Generating new series with updated recurrence rules');
       // What is still in the store after the deletions stays: a member whose deletion failed keeps its place.
       const kept = this.findSeriesTasks(parent);
-      const lastKept = kept.reduce((last, m) => (positionOf(m) > positionOf(last) ? m : last), parent);
+      const lastKept = kept.reduce((last, m) => (laterMember(m, last) ? m : last), parent);
       const occurrences = continueSeries(parent, seriesTag, lastKept, positionOf(lastKept), this.logger);
       let added: Task[] = [];
       if (occurrences.length > 0) {
@@ -321,7 +329,7 @@ export class RecurringSeriesService {
     try {
       this.logger.debug(`Bulk deleting ${tasks.length} series tasks`);
       for (const [path, group] of groupByFile(tasks)) {
-        let found: boolean[];
+        let found: boolean[] | null;
         try {
           found = await removeSeriesLines(this.files, path, group.map((t) => t.originalLine));
         } catch (e) {
@@ -330,8 +338,10 @@ export class RecurringSeriesService {
           return { success: false, error: `Failed to update file ${path}: ${errorText(e)}`, deletedCount, notFoundCount };
         }
         const gone = new Set<string>();
+        // A note that is gone holds none of its tasks' lines any more.
+        if (found === null) this.logger.warning(`File ${path} does not exist for deletion.`);
         group.forEach((task, i) => {
-          if (found[i]) {
+          if (found === null || found[i]) {
             this.logger.debug(`Marked task ${task.id} for deletion from file ${path}`);
             gone.add(task.id);
           } else {
@@ -388,8 +398,9 @@ export class RecurringSeriesService {
         parent.copyWith({ originalLine: written.replaced! }),
         ...instances.map((t, i) => t.copyWith({ originalLine: written.appended[i]! })),
       ];
-      const withParent = withReplacements(this.store.tasks, new Map([[before.id, saved[0]!]]));
-      this.store.replaceTasks([...withParent, ...saved.slice(1)]);
+      const current = this.store.tasks;
+      const rest = current.some((t) => t.id === before.id) ? saved.slice(1) : saved;
+      this.store.replaceTasks([...withReplacements(current, new Map([[before.id, saved[0]!]])), ...rest]);
       this.store.notifyChanged();
       this.logger.info('Successfully converted existing task to series');
       return { success: true, seriesTasks: saved };
