@@ -70,7 +70,7 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
 
     let port = o.port;
     const cookieName = () => sessionCookieName(port);
-    server = createServer(createHttpHandler({ distDir: o.distDir, token, cookieName, warn }));
+    server = createServer(createHttpHandler({ distDir: o.distDir, token, cookieName, warn, routes: services.httpRoutes }));
     // Clients that stop talking mid-request must not hold sockets for ever.
     server.headersTimeout = 20_000;
     server.requestTimeout = 60_000;

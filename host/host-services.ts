@@ -12,6 +12,9 @@ import { fileOpsChannel } from './channels/file-ops-channel';
 import { filesChannel } from './files/files-channel';
 import { createNotificationHost } from './notifications';
 import { watchChannel } from './watch/watch-channel';
+import { createWidgetHost } from './widgets/widget-host';
+import { widgetPageRoute } from './widgets/widget-page';
+import type { HttpRoute } from './http-server';
 import { foldersChannel } from './folders/folders-channel';
 import { GrantStore } from './grants/grant-store';
 import { PreferenceFileStore } from './preferences/preference-file-store';
@@ -38,6 +41,8 @@ export interface HostServices {
     set(key: string, kind: PreferenceKind, value: unknown): Promise<void>;
     get(key: string): StoredPreference | null;
   };
+  /** The host's own pages besides the app (the widget page), behind the same token. */
+  httpRoutes?: readonly HttpRoute[];
   /** Installs all host channel handlers on one connection. */
   attach(endpoint: ChannelEndpoint): Disposable;
   /** Removes every handler and waits for pending writes of the stores. */
@@ -59,6 +64,7 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
   const backgroundSync = new BackgroundSyncScheduleFile(dataDir, logger);
   const notifications = await createNotificationHost({ dataDir, logger });
   const watch = watchChannel(guard, logger);
+  const widgets = await createWidgetHost({ dataDir, logger });
 
   const handlers = [
     [ChannelName.fileOps, fileOpsChannel(guard, logger)],
@@ -80,11 +86,13 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
       set: (key, kind, value) => preferences.set(key, kind, value),
       get: (key) => preferences.get(key),
     },
+    httpRoutes: [widgetPageRoute(widgets)],
     attach(endpoint) {
       const store = new DisposableStore();
       for (const [channel, handler] of handlers) store.add(endpoint.setHandler(channel, handler));
       store.add(notifications.attach(endpoint));
       store.add(watch.attach(endpoint));
+      store.add(widgets.attach(endpoint));
       const attachment = toDisposable(() => {
         attachments.delete(attachment);
         store.dispose();
@@ -96,7 +104,7 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
     },
     async dispose() {
       for (const attachment of [...attachments]) attachment.dispose();
-      await Promise.all([grants.idle(), preferences.idle(), backgroundSync.idle(), notifications.dispose(), watch.dispose()]);
+      await Promise.all([grants.idle(), preferences.idle(), backgroundSync.idle(), notifications.dispose(), watch.dispose(), widgets.dispose()]);
     },
   };
 }

@@ -11,7 +11,12 @@ export interface HttpHandlerOptions {
   /** Read at request time: with --port 0 the port, and so the cookie's name, is known only after listening. */
   cookieName: () => string;
   warn: (message: string) => void;
+  /** Pages of the host's own (the widget page), asked in order after the token check; each owns its paths. */
+  routes?: readonly HttpRoute[];
 }
+
+/** Answers a request it owns and gives true; gives false to pass it on. Runs only for holders of the token. */
+export type HttpRoute = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<boolean> | boolean;
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -73,6 +78,8 @@ async function handle(o: HttpHandlerOptions, req: IncomingMessage, res: ServerRe
     res.end();
     return;
   }
+
+  for (const route of o.routes ?? []) if (await route(req, res, url)) return;
 
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.setHeader('Allow', 'GET, HEAD');
