@@ -1,13 +1,26 @@
-import { promises as fs } from 'node:fs';
+import { closeSync, constants, fstatSync, openSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Logger } from '../../src/logging/logger';
+import { mapBounded } from '../../src/platform/map-bounded';
 import { badArguments } from '../channels/host-error';
-import type { PathGuard } from '../safety/path-guard';
+import type { GuardedPath, PathGuard } from '../safety/path-guard';
 import { errnoCode, isMissing } from './fs-error';
-import { mapBounded } from './map-bounded';
 
-/** Enough files in flight to hide disk latency, few enough not to exhaust file handles. */
-const readConcurrency = 16;
+/** Path checks in flight: enough to hide the disk's latency, few enough not to crowd the thread pool. */
+const checksInFlight = 16;
+
+/**
+ * A vault load greps every note, so reads are synchronous: an asynchronous
+ * read costs a round trip through the thread pool per step and came out three
+ * to eight times slower. They run in short slices, and other calls get their
+ * turn between slices, so one grep never holds the event loop for long.
+ */
+const filesPerSlice = 16;
+/** A slice ends early on a slow disk. */
+const sliceBudgetMs = 4;
+
+// Opening a named pipe for reading would wait for a writer and stall the whole host; without blocking it returns at once.
+const readWithoutWaiting = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0);
 
 /** Compiles a pattern in the app's dialect; one that does not compile is the caller's fault. */
 export function compileLinePattern(pattern: string): RegExp {
@@ -33,7 +46,8 @@ export function matchingLines(text: string, pattern: RegExp): string[] {
 
 /**
  * Greps each named file under `basePath`. Every file's path is checked before
- * any is read; a file that does not exist is left out of the reply.
+ * any is read; a file that does not exist, or is no regular file, is left out
+ * of the reply.
  */
 export async function grepFiles(
   guard: PathGuard,
@@ -43,16 +57,45 @@ export async function grepFiles(
   logger: Logger,
 ): Promise<Record<string, string[]>> {
   await guard.resolve(basePath);
-  const guarded = await mapBounded(fileNames, readConcurrency, (name) => guard.resolve(path.join(basePath, name)));
-  const found = await mapBounded(guarded, readConcurrency, async (file, i) => {
-    try {
-      return [fileNames[i]!, matchingLines(await fs.readFile(file.real, 'utf8'), pattern)] as const;
-    } catch (e) {
-      if (!isMissing(e) && errnoCode(e) !== 'EISDIR') {
-        logger.warning(`[HostFileOps] Could not read ${file.given} for the task grep`, e);
-      }
-      return null;
+  const guarded = await mapBounded(fileNames, checksInFlight, (name) => guard.resolve(path.join(basePath, name)));
+  const found: [string, string[]][] = [];
+  let sliceStarted = performance.now();
+  let inSlice = 0;
+  for (let i = 0; i < guarded.length; i++) {
+    if (inSlice === filesPerSlice || performance.now() - sliceStarted >= sliceBudgetMs) {
+      await otherCallsTurn();
+      sliceStarted = performance.now();
+      inSlice = 0;
     }
-  });
-  return Object.fromEntries(found.filter((entry) => entry !== null));
+    inSlice++;
+    const text = readText(guarded[i]!, logger);
+    if (text !== null) found.push([fileNames[i]!, matchingLines(text, pattern)]);
+  }
+  return Object.fromEntries(found);
+}
+
+/** The file's text, or null when there is no regular file to read. */
+function readText(file: GuardedPath, logger: Logger): string | null {
+  let fd: number;
+  try {
+    fd = openSync(file.real, readWithoutWaiting);
+  } catch (e) {
+    if (!isMissing(e) && errnoCode(e) !== 'EISDIR') {
+      logger.warning(`[HostFileOps] Could not read ${file.given} for the task grep`, e);
+    }
+    return null;
+  }
+  try {
+    if (!fstatSync(fd).isFile()) return null;
+    return readFileSync(fd, 'utf8');
+  } catch (e) {
+    logger.warning(`[HostFileOps] Could not read ${file.given} for the task grep`, e);
+    return null;
+  } finally {
+    closeSync(fd);
+  }
+}
+
+function otherCallsTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
 }

@@ -3,6 +3,7 @@ import { MarkdownTaskParser } from '../core/format';
 import type { Task } from '../core/task/task';
 import type { Logger } from '../logging/logger';
 import { taskFromPlain, type BatchParser } from '../platform/batch-parser';
+import { mapBounded } from '../platform/map-bounded';
 import type { BatchFileAccess } from './progressive-task-loader-files';
 import { groupByFolder, needsWholeFile, taskLinesOf } from './progressive-task-loader-lines';
 
@@ -189,18 +190,4 @@ async function readWhole(path: string, parser: MarkdownTaskParser, ctx: BatchCon
   } catch {
     return null;
   }
-}
-
-/** Maps with at most `limit` calls running at once; results keep the items' order. */
-async function mapBounded<T, R>(items: readonly T[], limit: number, fn: (item: T) => Promise<R>): Promise<R[]> {
-  const results = new Array<R>(items.length);
-  let next = 0;
-  const run = async () => {
-    while (next < items.length) {
-      const index = next++;
-      results[index] = await fn(items[index]!);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, run));
-  return results;
 }
