@@ -86,6 +86,48 @@ describe('FileOperationsChannel', () => {
     });
   });
 
+  describe('raising forms of the listing and the grep', () => {
+    it.each([
+      {
+        name: 'listDirectoryOrThrow on failure',
+        script: { listDirectory: denied },
+        run: (c: FileOperationsChannel) => c.listDirectoryOrThrow('/v'),
+        error: { code: 'ACCESS_DENIED' },
+      },
+      {
+        name: 'listDirectoryOrThrow on a reply that is no list',
+        script: { listDirectory: () => ({ name: 'a.md' }) },
+        run: (c: FileOperationsChannel) => c.listDirectoryOrThrow('/v'),
+        error: { message: 'Unexpected reply to listDirectory: {"name":"a.md"}' },
+      },
+      {
+        name: 'grepTasksInFilesOrThrow on failure',
+        script: { grepTasksInFiles: denied },
+        run: (c: FileOperationsChannel) => c.grepTasksInFilesOrThrow('/v', ['a.md']),
+        error: { code: 'ACCESS_DENIED' },
+      },
+      {
+        name: 'grepTasksInFilesOrThrow on a reply that is no map',
+        script: { grepTasksInFiles: () => ['- [ ] a'] },
+        run: (c: FileOperationsChannel) => c.grepTasksInFilesOrThrow('/v', ['a.md']),
+        error: { message: 'Unexpected reply to grepTasksInFiles: ["- [ ] a"]' },
+      },
+    ])('$name raises the failure as it came and logs nothing', async ({ script, run, error }) => {
+      const { client, logger } = clientWith(script);
+      await expect(run(client)).rejects.toMatchObject(error);
+      expect(logger.records).toEqual([]);
+    });
+
+    it.each([
+      ['listDirectoryOrThrow', { listDirectory: () => null }, (c: FileOperationsChannel) => c.listDirectoryOrThrow('/v'), []],
+      ['grepTasksInFilesOrThrow', { grepTasksInFiles: () => null }, (c: FileOperationsChannel) => c.grepTasksInFilesOrThrow('/v', []), new Map()],
+    ])('%s takes a null reply for an empty answer', async (_name, script, run, empty) => {
+      const { client, logger } = clientWith(script);
+      expect(await run(client)).toEqual(empty);
+      expect(logger.records).toEqual([]);
+    });
+  });
+
   describe('falling back', () => {
     it.each([
       {
@@ -207,27 +249,35 @@ describe('FileOperationsChannel', () => {
         ['d.md'],
       ] as ChannelValue,
     });
-    expect(await client.listDirectory('/v', { recursive: true })).toEqual([
-      new FileHandle('/v/a.md'),
-      new DirectoryHandle('/v/notes'),
-      new FileHandle('/v/.obsidian/b.md'),
+    const accepted = [new FileHandle('/v/a.md'), new DirectoryHandle('/v/notes'), new FileHandle('/v/.obsidian/b.md')];
+    expect(await client.listDirectory('/v', { recursive: true })).toEqual(accepted);
+    expect(await client.listDirectoryOrThrow('/v', { recursive: true })).toEqual(accepted);
+    expect(sent).toEqual([
+      { method: 'listDirectory', args: { path: '/v', recursive: true } },
+      { method: 'listDirectory', args: { path: '/v', recursive: true } },
     ]);
-    expect(sent[0]).toEqual({ method: 'listDirectory', args: { path: '/v', recursive: true } });
   });
 
   it('sends the task pattern and keeps only list entries of the grep reply', async () => {
     const { client, sent } = clientWith({
       grepTasksInFiles: () => ({ 'a.md': ['- [ ] one', '- [x] two'], 'b.md': [], 'c.md': '- [ ] three', 'd.md': null }),
     });
-    const result = await client.grepTasksInFiles('/v', ['a.md', 'b.md', 'c.md', 'd.md']);
-    expect(result).toEqual(new Map([
+    const kept = new Map([
       ['a.md', ['- [ ] one', '- [x] two']],
       ['b.md', []],
-    ]));
-    expect(sent[0]).toEqual({
+    ]);
+    expect(await client.grepTasksInFiles('/v', ['a.md', 'b.md', 'c.md', 'd.md'])).toEqual(kept);
+    expect(await client.grepTasksInFilesOrThrow('/v', ['a.md', 'b.md', 'c.md', 'd.md'])).toEqual(kept);
+    const call = {
       method: 'grepTasksInFiles',
       args: { basePath: '/v', fileNames: ['a.md', 'b.md', 'c.md', 'd.md'], pattern: taskLinePattern },
-    });
+    };
+    expect(sent).toEqual([call, call]);
+  });
+
+  it('keeps only the lines of a grep reply list that holds something else too', async () => {
+    const { client } = clientWith({ grepTasksInFiles: () => ({ 'a.md': ['- [ ] one', 7, null, '- [x] two', ['x']] }) });
+    expect(await client.grepTasksInFilesOrThrow('/v', ['a.md'])).toEqual(new Map([['a.md', ['- [ ] one', '- [x] two']]]));
   });
 
   it.each([
@@ -366,6 +416,14 @@ describe('FileOperationsChannel over the real host', () => {
       expect(errors).toHaveLength(1);
       expect(errors[0]!.message.startsWith(prefix)).toBe(true);
       expect(errors[0]!.error).toMatchObject({ code: 'ACCESS_DENIED' });
+    });
+
+    it.each([
+      ['listDirectoryOrThrow', (c: FileOperationsChannel, p: string) => c.listDirectoryOrThrow(p, { recursive: true })],
+      ['grepTasksInFilesOrThrow', (c: FileOperationsChannel, p: string) => c.grepTasksInFilesOrThrow(p, ['x.md'])],
+    ])('%s raises the host refusal and logs nothing', async (_m, act) => {
+      await expect(act(client, outside())).rejects.toMatchObject({ code: 'ACCESS_DENIED' });
+      expect(logger.records).toEqual([]);
     });
   });
 });

@@ -14,7 +14,8 @@ const slowDirectoryCheckMs = 100;
  * The client of the host's vault file channel. Writes, reads and folder
  * creation raise; existence checks, listings and the grep log and fall back
  * to a neutral answer, so a missing vault reads as "not there", never as a
- * raised error.
+ * raised error. The listing and the grep also come in raising forms, for the
+ * vault load, where a failure must not read as an empty vault.
  */
 export class FileOperationsChannel {
   private readonly channel: MethodChannel;
@@ -79,44 +80,62 @@ export class FileOperationsChannel {
   /** Entries below `path`; names starting with "." (".obsidian", ".trash") never reach the app. */
   async listDirectory(path: string, options: { recursive?: boolean } = {}): Promise<EntryHandle[]> {
     try {
-      const reply = await this.channel.invokeMethod('listDirectory', { path, recursive: options.recursive ?? false });
-      if (reply === null) return [];
-      if (!Array.isArray(reply)) throw unexpectedReply('listDirectory', reply);
-      const handles: EntryHandle[] = [];
-      for (const item of reply) {
-        if (!isChannelMap(item)) continue;
-        const { name, isDirectory, path: itemPath } = item;
-        if (typeof name !== 'string' || name.startsWith('.')) continue;
-        if (typeof isDirectory !== 'boolean' || typeof itemPath !== 'string') continue;
-        handles.push(isDirectory ? new DirectoryHandle(itemPath) : new FileHandle(itemPath));
-      }
-      return handles;
+      return await this.listDirectoryOrThrow(path, options);
     } catch (e) {
       this.logger.error(`Error listing directory: ${path}`, e);
       return [];
     }
   }
 
+  /**
+   * `listDirectory` for a caller to whom a failed listing is not an empty
+   * folder: the host's refusal, or a reply that is no list, is raised as it
+   * came, and nothing is logged.
+   */
+  async listDirectoryOrThrow(path: string, options: { recursive?: boolean } = {}): Promise<EntryHandle[]> {
+    const reply = await this.channel.invokeMethod('listDirectory', { path, recursive: options.recursive ?? false });
+    if (reply === null) return [];
+    if (!Array.isArray(reply)) throw unexpectedReply('listDirectory', reply);
+    const handles: EntryHandle[] = [];
+    for (const item of reply) {
+      if (!isChannelMap(item)) continue;
+      const { name, isDirectory, path: itemPath } = item;
+      if (typeof name !== 'string' || name.startsWith('.')) continue;
+      if (typeof isDirectory !== 'boolean' || typeof itemPath !== 'string') continue;
+      handles.push(isDirectory ? new DirectoryHandle(itemPath) : new FileHandle(itemPath));
+    }
+    return handles;
+  }
+
   /** The task lines of each named file under `basePath`; a file without any may be absent. */
   async grepTasksInFiles(basePath: string, fileNames: readonly string[]): Promise<Map<string, string[]>> {
-    const matches = new Map<string, string[]>();
     try {
-      const reply = await this.channel.invokeMethod('grepTasksInFiles', {
-        basePath,
-        fileNames: [...fileNames],
-        pattern: taskLinePattern,
-      });
-      if (reply === null) return matches;
-      if (!isChannelMap(reply)) throw unexpectedReply('grepTasksInFiles', reply);
-      for (const [fileName, lines] of Object.entries(reply)) {
-        if (!Array.isArray(lines)) continue;
-        matches.set(fileName, lines.filter((line): line is string => typeof line === 'string'));
-      }
-      return matches;
+      return await this.grepTasksInFilesOrThrow(basePath, fileNames);
     } catch (e) {
       this.logger.error(`Error grepping tasks in files: ${basePath}`, e);
       return new Map();
     }
+  }
+
+  /**
+   * `grepTasksInFiles` for a caller to whom a failed grep is not a folder
+   * without tasks: the failure is raised as it came, and nothing is logged.
+   */
+  async grepTasksInFilesOrThrow(basePath: string, fileNames: readonly string[]): Promise<Map<string, string[]>> {
+    const matches = new Map<string, string[]>();
+    const reply = await this.channel.invokeMethod('grepTasksInFiles', {
+      basePath,
+      fileNames: [...fileNames],
+      pattern: taskLinePattern,
+    });
+    if (reply === null) return matches;
+    if (!isChannelMap(reply)) throw unexpectedReply('grepTasksInFiles', reply);
+    for (const [fileName, lines] of Object.entries(reply)) {
+      if (!Array.isArray(lines)) continue;
+      // The reply is ours alone; a list of nothing but lines is kept as it came instead of copied.
+      matches.set(fileName, lines.every(isText) ? (lines as string[]) : lines.filter(isText));
+    }
+    return matches;
   }
 
   /** Whether `base` holds the ".obsidian" folder that marks a vault. */
@@ -129,6 +148,10 @@ export class FileOperationsChannel {
       return false;
     }
   }
+}
+
+function isText(value: ChannelValue): value is string {
+  return typeof value === 'string';
 }
 
 function booleanReply(method: string, reply: ChannelValue | null): boolean {

@@ -85,7 +85,8 @@ export class FileService {
         this.logger.warning(`MainThread: Directory does not exist: ${vaultPath}. Throwing exception.`);
         throw new Error(`Directory does not exist: ${vaultPath}`);
       }
-      const entries = await this.channel.listDirectory(vaultPath, { recursive: true });
+      // A listing the host refused is no empty vault: its failure goes to the caller with the host's code.
+      const entries = await this.channel.listDirectoryOrThrow(vaultPath, { recursive: true });
       this.logger.info(`MainThread: Found ${entries.length} paths, 0 inaccessible.`);
       const files = entries.filter(
         (entry): entry is FileHandle =>

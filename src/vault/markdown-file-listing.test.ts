@@ -1,10 +1,10 @@
-import { mkdir, mkdtemp, realpath, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, realpath, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createHostServices, type HostServices } from '../../host/host-services';
 import { RecordingLogger } from '../logging/logger';
-import { ChannelEndpoint, createInProcessTransportPair } from '../platform/channel';
+import { ChannelEndpoint, createInProcessTransportPair, type ChannelTransport, type ChannelValue } from '../platform/channel';
 import { FileOperationsChannel } from './file-operations-channel';
 import { FileService } from './file-service';
 import { excludedFolderPattern, isExcluded, isMarkdownPath } from './markdown-file-listing';
@@ -46,10 +46,24 @@ describe('exclusion patterns', () => {
   });
 });
 
+/** The app's end of the connection, running a step before each call leaves for the host. */
+class EndpointWithHook extends ChannelEndpoint {
+  before: (method: string) => Promise<void> = async () => {};
+
+  constructor(transport: ChannelTransport) {
+    super(transport);
+  }
+
+  override async invoke(channel: string, method: string, args: ChannelValue = null): Promise<ChannelValue> {
+    await this.before(method);
+    return super.invoke(channel, method, args);
+  }
+}
+
 describe('getMarkdownFiles over the real host', () => {
   let root: string;
   let services: HostServices;
-  let endpoints: ChannelEndpoint[];
+  let endpoints: [EndpointWithHook, ChannelEndpoint];
   let logger: RecordingLogger;
   let service: FileService;
 
@@ -57,8 +71,8 @@ describe('getMarkdownFiles over the real host', () => {
     root = await realpath(await mkdtemp(join(tmpdir(), 'quillmere-listing-')));
     services = await createHostServices({ dataDir: `${root}/data`, homeDir: root });
     const [a, b] = createInProcessTransportPair();
-    endpoints = [new ChannelEndpoint(a), new ChannelEndpoint(b)];
-    services.attach(endpoints[1]!);
+    endpoints = [new EndpointWithHook(a), new ChannelEndpoint(b)];
+    services.attach(endpoints[1]);
     logger = new RecordingLogger();
     service = new FileService(new FileOperationsChannel(logger, endpoints[0]), logger);
   });
@@ -135,5 +149,33 @@ describe('getMarkdownFiles over the real host', () => {
     const vault = await folder();
     await expect(service.getMarkdownFiles(vault, [])).rejects.toThrow(`Directory does not exist: ${vault}`);
     expect(logger.messages('FATAL')).toEqual(['Error accessing files']);
+  });
+
+  // The folder passes the existence check and changes before the listing, so the listing's own failure is what counts.
+  it.each([
+    [
+      'is removed',
+      (vault: string) => rm(vault, { recursive: true }),
+      (vault: string) => `Error accessing files (Platform): No such file or folder: ${vault}`,
+      (vault: string) => `PlatformException in getMarkdownFiles for ${vault}: NOT_FOUND - No such file or folder: ${vault}`,
+    ],
+    [
+      'becomes a link out of the granted folders',
+      async (vault: string) => {
+        await mkdir(`${root}/elsewhere`);
+        await rm(vault, { recursive: true });
+        await symlink(`${root}/elsewhere`, vault);
+      },
+      () => 'Permission denied. Please select the vault folder again. (ACCESS_DENIED)',
+      (vault: string) => `PlatformException in getMarkdownFiles for ${vault}: ACCESS_DENIED - Access denied: ${vault} is outside the granted folders`,
+    ],
+  ])('fails, and lists nothing, when the folder %s before the listing', async (_name, change, message, logged) => {
+    const vault = await vaultWith('vault', ['a.md']);
+    endpoints[0].before = async (method) => {
+      if (method === 'listDirectory') await change(vault);
+    };
+    await expect(service.getMarkdownFiles(vault, [])).rejects.toThrow(message(vault));
+    expect(logger.messages('ERROR')).toEqual([logged(vault)]);
+    expect(logger.messages('INFO').some((m) => m.startsWith('Found '))).toBe(false);
   });
 });

@@ -9,36 +9,22 @@ export interface BatchFileAccess {
   readFile(path: string): Promise<string>;
 }
 
-const grepFailure = 'Error grepping tasks in files: ';
-
 /**
- * The channel client answers a failed grep with an empty reply after logging
- * it, which would read as a folder without tasks. Each grep therefore gets a
- * client of its own whose log is watched, and its failure is raised here.
+ * The batches' file work over the channel. A failed grep is raised, never
+ * taken for a folder without tasks: the batch then reads that folder's files
+ * itself.
  */
 export function channelFileAccess(logger: Logger, endpoint?: ChannelEndpoint): BatchFileAccess {
-  const reader = new FileOperationsChannel(logger, endpoint);
+  const files = new FileOperationsChannel(logger, endpoint);
   return {
     async grep(folder, names) {
-      const failures: unknown[] = [];
-      const watched: Logger = {
-        trace: (m) => logger.trace(m),
-        debug: (m) => logger.debug(m),
-        info: (m) => logger.info(m),
-        warning: (m, e, s) => logger.warning(m, e, s),
-        error: (m, e, s) => {
-          if (m === grepFailure + folder) failures.push(e);
-          logger.error(m, e, s);
-        },
-        fatal: (m, e, s) => logger.fatal(m, e, s),
-      };
-      const lines = await new FileOperationsChannel(watched, endpoint).grepTasksInFiles(folder, names);
-      if (failures.length > 0) {
-        const [error] = failures;
-        throw error instanceof Error ? error : new Error(String(error));
+      try {
+        return await files.grepTasksInFilesOrThrow(folder, names);
+      } catch (e) {
+        logger.error(`Error grepping tasks in files: ${folder}`, e);
+        throw e;
       }
-      return lines;
     },
-    readFile: (path) => reader.readFile(path),
+    readFile: (path) => files.readFile(path),
   };
 }

@@ -1,4 +1,4 @@
-import { cp, mkdir, mkdtemp, realpath, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, realpath, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -19,6 +19,8 @@ import { TaskRepository } from './task-repository';
 type Fault = (method: string, args: Record<string, unknown>) => boolean;
 /** Changes the host's reply to a call. */
 type Rewrite = (method: string, reply: ChannelValue) => ChannelValue;
+/** Runs before a call reaches the host, to change the vault under it. */
+type Before = (method: string) => Promise<void>;
 
 let root: string;
 let vault: string;
@@ -26,6 +28,7 @@ let services: HostServices;
 let endpoints: ChannelEndpoint[];
 let faults: Fault[];
 let rewrites: Rewrite[];
+let befores: Before[];
 let logger: RecordingLogger;
 let app: ChannelEndpoint;
 
@@ -46,8 +49,10 @@ beforeEach(async () => {
   services.attach(host);
   faults = [];
   rewrites = [];
+  befores = [];
   relay.setHandler(fileOperationsChannelName, async ({ method, args }) => {
     const map = (args ?? {}) as Record<string, unknown>;
+    for (const before of befores) await before(method);
     if (faults.some((fault) => fault(method, map))) throw new PlatformException('IO_ERROR', `Injected failure of ${method}`);
     const reply = await relayClient.invoke(fileOperationsChannelName, method, args as ChannelValue);
     return rewrites.reduce((r, rewrite) => rewrite(method, r), reply);
@@ -281,6 +286,37 @@ describe('ProgressiveTaskLoader', () => {
       const logged = logger.records.find((r) => r.level === 'ERROR' && r.message.startsWith('Error during progressive task loading after'));
       expect(logged?.error).toBe(error);
       expect(logged?.stackTrace).toBe(error?.stack);
+    });
+
+    // The folder is there when the load checks for it and goes before the listing, so only the listing can tell.
+    it.each([
+      ['is removed', () => rm(vault, { recursive: true }), () => `Error accessing files (Platform): No such file or folder: ${vault}`],
+      [
+        'becomes a link out of the granted folders',
+        async () => {
+          await mkdir(`${root}/elsewhere`);
+          await writeFile(`${root}/elsewhere/secret.md`, '- [ ] not for the app\n');
+          await rm(vault, { recursive: true });
+          await symlink(`${root}/elsewhere`, vault);
+        },
+        () => 'Permission denied. Please select the vault folder again. (ACCESS_DENIED)',
+      ],
+    ])('ends with the listing error when the vault folder %s after the existence check', async (_name, change, message) => {
+      await put({ 'a.md': '- [ ] a\n', 'Notes/b.md': '- [ ] b\n' });
+      befores.push(async (method) => {
+        if (method === 'listDirectory') await change();
+      });
+      const l = loader();
+      const { records, errors } = recordProgress(l);
+      let called = false;
+      const { tasks, error } = await l.loadTasks(vault, [], () => (called = true));
+      expect({ tasks, called }).toEqual({ tasks: [], called: false });
+      expect(error?.message).toBe(message());
+      expect(errors).toEqual([error]);
+      expect(records).toEqual([]);
+      expect(logger.messages('ERROR')).toEqual(
+        expect.arrayContaining([expect.stringMatching(/^PlatformException in getMarkdownFiles for /), expect.stringMatching(/^Error during progressive task loading after \d+ms$/)]),
+      );
     });
 
     it('gives up only the files that cannot be read once the grep failed, and says how many', async () => {
