@@ -21,6 +21,8 @@ export interface AlertButton {
   id: string;
   label: string;
   bold?: boolean;
+  /** Drawn in the theme's alert colour: the button destroys or resets something. */
+  destructive?: boolean;
 }
 
 export interface AlertRequest {

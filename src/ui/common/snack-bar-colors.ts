@@ -1,0 +1,42 @@
+import { decomposeColor, type Theme } from '@mui/material/styles';
+import type { SnackbarType } from '../../platform/view';
+
+export interface SnackBarColors {
+  background: string;
+  /** The message text and the action label. */
+  foreground: string;
+}
+
+const grey800 = '#424242';
+const white = '#ffffff';
+
+const solid: Record<Exclude<SnackbarType, 'info'>, { light: string; dark: string }> = {
+  success: { light: '#43a047', dark: '#388e3c' },
+  warning: { light: '#fb8c00', dark: '#f57c00' },
+  error: { light: '#e53935', dark: '#d32f2f' },
+};
+
+/** The colours of a snack bar of this kind in this theme. */
+export function snackBarColors(type: SnackbarType, theme: Theme): SnackBarColors {
+  const dark = theme.palette.mode === 'dark';
+  if (type === 'info') {
+    // Laid over the surface rather than left translucent, so the screen never shows through.
+    const background = overlay(theme.palette.primary.main, dark ? 0.35 : 0.3, theme.palette.background.paper);
+    return { background, foreground: dark ? white : grey800 };
+  }
+  return { background: dark ? solid[type].dark : solid[type].light, foreground: white };
+}
+
+/** `color` at `opacity` laid over the opaque `base`. */
+export function overlay(color: string, opacity: number, base: string): string {
+  const top = rgb(color);
+  const bottom = rgb(base);
+  const mix = (i: number) => Math.round(top[i]! * opacity + bottom[i]! * (1 - opacity));
+  return `rgb(${mix(0)}, ${mix(1)}, ${mix(2)})`;
+}
+
+function rgb(color: string): number[] {
+  const { type, values } = decomposeColor(color);
+  if (type !== 'rgb' && type !== 'rgba') throw new Error(`Unsupported colour: ${color}`);
+  return values.slice(0, 3).map(Number);
+}

@@ -1,0 +1,29 @@
+import { createTheme, responsiveFontSizes, type Theme } from '@mui/material/styles';
+import type { ArgbColor } from '../../settings/argb-color';
+import type { ThemeMode } from '../../settings/theme-mode';
+
+export type Brightness = 'light' | 'dark';
+
+/** The brightness a theme mode stands for; system follows the platform's preference. */
+export function brightnessOf(mode: ThemeMode, platformPrefersDark: boolean): Brightness {
+  if (mode === 'system') return platformPrefersDark ? 'dark' : 'light';
+  return mode;
+}
+
+/** A CSS colour for an ARGB value; opaque colours as hex, so MUI can derive its shades. */
+export function argbToCss(color: ArgbColor): string {
+  const hex = (n: number) => n.toString(16).padStart(2, '0');
+  if (color.alphaByte === 0xff) return `#${hex(color.redByte)}${hex(color.greenByte)}${hex(color.blueByte)}`;
+  return `rgba(${color.redByte}, ${color.greenByte}, ${color.blueByte}, ${+color.alpha.toFixed(3)})`;
+}
+
+/** The app's theme: Material defaults with the user's accent colour as primary. */
+export function createQuillmereTheme(brightness: Brightness, accent: ArgbColor): Theme {
+  const theme = createTheme({
+    palette: {
+      mode: brightness,
+      primary: { main: argbToCss(accent) },
+    },
+  });
+  return responsiveFontSizes(theme);
+}
