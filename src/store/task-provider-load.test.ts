@@ -284,3 +284,44 @@ describe('small state operations', () => {
     expect(store.lastOperationError).toBe('Directory does not exist.');
   });
 });
+
+describe("the store's lifetime", () => {
+  it('hears the app lifecycle until it is disposed', async () => {
+    await put('a.md', '- [ ] one\n');
+    const observers = new Set<(state: 'resumed' | 'paused') => void>();
+    const s = await open({
+      lifecycle: {
+        addObserver: (observer) => {
+          observers.add(observer);
+          return { dispose: () => observers.delete(observer) };
+        },
+      },
+    });
+    expect(observers.size).toBe(1);
+    await s.store.fetchTasks(host.vault);
+    for (const observer of observers) observer('resumed');
+    expect(s.logger.messages('INFO')).toContain('App resumed.');
+    s.store.dispose();
+    expect(observers.size).toBe(0);
+  });
+
+  it('stops its watchers and ends the wait after an own write when disposed', async () => {
+    await put('a.md', '- [ ] one\n');
+    const s = await open(withManager);
+    await s.store.fetchTasks(host.vault);
+    let wrote!: () => void;
+    const written = new Promise<void>((resolve) => (wrote = resolve));
+    s.relay.onReply = (method) => {
+      if (method === 'writeFile') wrote();
+    };
+    const update = s.store.updateTask(s.store.tasks[0]!.copyWith({ priority: 'high' }));
+    await written;
+    const disposedAt = performance.now();
+    s.store.dispose();
+    await update;
+    expect(performance.now() - disposedAt).toBeLessThan(150);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(s.folderWatcher.activePaths).toEqual([]);
+    expect(s.store.deletedTasks.isClosed).toBe(true);
+  });
+});

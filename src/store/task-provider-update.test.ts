@@ -403,3 +403,29 @@ describe('series edits from the editor', () => {
     expect(store.isTaskUpdating(task.id)).toBe(false);
   });
 });
+
+describe('follow-ups with the series service', () => {
+  const unlimited = '- [ ] water plants 🔁 every day 📅 2025-03-10\n- [ ] other\n';
+
+  it('writes the next instance of a completed unlimited task right after its line', async () => {
+    const { store, byTitle } = await loaded(unlimited);
+    const result = await store.updateTask(byTitle('water plants').copyWith({ status: 'done' }));
+    expect(result.success).toBe(true);
+    const lines = (await read()).trimEnd().split('\n');
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toBe(`- [x] water plants 🔁 every day 📅 2025-03-10 ✅ ${today}`);
+    expect(lines[1]).toMatch(/^- \[ \] water plants 🔁 every day .*📅 2025-03-11/);
+    const next = store.tasks.find((t) => t.status === 'todo' && t.title === 'water plants')!;
+    expect(next.originalLine).toBe(lines[1]);
+    expect(next.dueDate!.toString()).toBe('2025-03-11');
+  });
+
+  it('writes no next instance when the completion could not be saved', async () => {
+    const { store, byTitle } = await loaded(unlimited);
+    const task = byTitle('water plants');
+    await fs.writeFile(file(), '- [ ] water plants, edited elsewhere\n- [ ] other\n');
+    expect((await store.updateTask(task.copyWith({ status: 'done' }))).success).toBe(false);
+    expect(await read()).toBe('- [ ] water plants, edited elsewhere\n- [ ] other\n');
+    expect(store.tasks.filter((t) => t.title === 'water plants')).toEqual([task]);
+  });
+});

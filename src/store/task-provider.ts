@@ -18,6 +18,7 @@ import type { TaskFileOperations } from '../vault/task-file-operations';
 import type { TaskRepository } from '../vault/task-repository';
 import { DirectoryValidationInfo } from '../vault/vault-validation';
 import { noBadge, type BadgeUpdater } from './badge-updater';
+import { RecurringSeriesService } from './recurring-series-service';
 import { TaskFileWatcherManager } from './task-file-watcher-manager';
 import type { TaskListSource } from './task-list-source';
 import { stackOf, TaskStoreCore, type TaskStoreSettings } from './task-provider-core';
@@ -74,6 +75,7 @@ export interface TaskProviderOptions {
   /** The file-watcher manager when left out; null runs without one. */
   watcherManager?: TaskStoreServiceFactory<StoreWatcherManager> | null;
   completion?: TaskStoreServiceFactory<TaskCompletionHooks> | null;
+  /** The recurring series service when left out; null runs without one. */
   series?: TaskStoreServiceFactory<TaskStoreSeries> | null;
   relationships?: TaskStoreServiceFactory<TaskParentHooks> | null;
 }
@@ -88,6 +90,10 @@ function defaultWatcherManager(store: TaskProvider, s: TaskStoreServices): Store
     updateBadge: (tasks) => s.badge.updateBadge(tasks),
     logger: s.logger,
   });
+}
+
+function defaultSeries(store: TaskProvider, s: TaskStoreServices): TaskStoreSeries {
+  return new RecurringSeriesService({ repository: s.repository, files: s.fileService, store, logger: s.logger });
 }
 
 /**
@@ -137,7 +143,8 @@ export class TaskProvider extends ChangeNotifier {
     const managerFactory = options.watcherManager === undefined ? defaultWatcherManager : options.watcherManager;
     core.manager = managerFactory ? managerFactory(this, this.services) : null;
     core.completion = options.completion ? options.completion(this, this.services) : null;
-    core.series = options.series ? options.series(this, this.services) : null;
+    const seriesFactory = options.series === undefined ? defaultSeries : options.series;
+    core.series = seriesFactory ? seriesFactory(this, this.services) : null;
     core.parents = options.relationships ? options.relationships(this, this.services) : null;
 
     this.lifecycleSubscription = options.lifecycle?.addObserver((state) => this.onAppLifecycleChanged(state)) ?? null;
