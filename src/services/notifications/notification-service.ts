@@ -5,7 +5,9 @@ import { log } from '../../logging/process-logger';
 import { ChannelErrorCode, PlatformException } from '../../platform/channel';
 import type { NotificationFacility, ScheduledNotification } from '../../platform/notifications';
 import { ChannelNotificationFacility } from '../../platform/notifications/channel';
+import type { AppBadge } from '../../platform/badge';
 import { ReplayStream } from '../../platform/replay-stream';
+import { AppBadgeService, type BadgeListSource, type BadgeSettingsSource } from '../badge';
 import { ChannelId, DEFAULT_ICON, notificationChannels } from './notification-channels';
 import { dueAtNotificationId, summaryNotificationId, testNotificationId } from './notification-ids';
 import {
@@ -37,6 +39,8 @@ export interface NotificationServiceOptions {
   facility: NotificationFacility;
   /** Defaults to the process's logger at the time of each call. */
   logger?: Logger;
+  /** Defaults to the badge installed at start-up at the time of each call. */
+  badge?: AppBadge;
 }
 
 /** The one place that talks to the platform's local notifications. */
@@ -56,10 +60,12 @@ export class NotificationService {
   private readonly facility: NotificationFacility;
   private readonly ownLogger: Logger | undefined;
   private readonly runs = new ScheduleRunQueue();
+  private readonly badge: AppBadgeService;
 
   constructor(options: NotificationServiceOptions) {
     this.facility = options.facility;
     this.ownLogger = options.logger;
+    this.badge = new AppBadgeService({ badge: options.badge, logger: options.logger });
   }
 
   private get logger(): Logger {
@@ -108,6 +114,11 @@ export class NotificationService {
     const taskList = [...tasks];
     const timeList = times.map((t) => ({ hour: t.hour, minute: t.minute }));
     return this.runs.schedule(() => this.runScheduling(taskList, timeList));
+  }
+
+  /** Sets the app badge to the count of the chosen badge list; never fails. */
+  updateBadge(tasks: readonly Task[], settings: BadgeSettingsSource, lists: BadgeListSource): Promise<void> {
+    return this.badge.updateBadge(tasks, settings, lists);
   }
 
   async sendTestNotification(): Promise<void> {

@@ -1,0 +1,1 @@
+export { BadgeHost, badgeFileName, type BadgeState } from './badge-host';

@@ -1,0 +1,50 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestHost, type TestHost } from '../../host/channels/testing-host';
+import { preferencesFileName } from '../../host/host-services';
+import { RecordingLogger } from '../logging/logger';
+import { openChannelPreferenceStore } from '../platform/preferences/channel';
+import { CustomTaskList } from './custom-task-list';
+import { CustomTaskListProvider } from './custom-task-list-provider';
+import { allOf, cond } from './filter-test-fixtures';
+
+describe('custom lists through the real host', () => {
+  let host: TestHost;
+  beforeEach(async () => {
+    host = await startTestHost();
+  });
+  afterEach(async () => {
+    await host.close();
+  });
+
+  function provider() {
+    const store = openChannelPreferenceStore(host.app);
+    return new CustomTaskListProvider({ badgeCountListId: null }, { preferences: () => store, logger: new RecordingLogger() });
+  }
+
+  it('stores the built-in lists and the user changes in the host file, and reads them back after a restart', async () => {
+    const first = provider();
+    await first.init();
+    const work = new CustomTaskList({
+      name: 'Work',
+      filterGroups: [allOf(cond('tag', 'contains', 'work'))],
+      sortCriteria: [],
+      defaultFile: 'Projects/Work.md',
+    });
+    expect(await first.addTaskList(work)).toBe(true);
+    expect(await first.toggleListVisibility('default-cancelled')).toBe(true);
+    expect(await first.reorderTaskLists(6, 0)).toBe(true);
+
+    await host.restart();
+
+    const second = provider();
+    await second.init();
+    expect(second.taskLists.map((l) => l.toJson())).toEqual(first.taskLists.map((l) => l.toJson()));
+    expect(second.taskLists.map((l) => l.name)).toEqual(['Work', 'Today', 'Inbox', 'Upcoming', 'Completed Today', 'Cancelled', 'Kanban']);
+
+    const file = JSON.parse(await fs.readFile(path.join(host.data, preferencesFileName), 'utf8'));
+    expect(file.default_list_version).toEqual({ kind: 'int', value: 2 });
+    expect(file.custom_task_lists_v2.kind).toBe('string');
+  });
+});
