@@ -1,9 +1,8 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChannelEndpoint, createInProcessTransportPair } from '../../src/platform/channel';
 import { WIDGET_DATA_CHANNEL, WIDGET_NOTIFICATION_CHANNEL } from '../../src/services/widgets/widget-channel';
 import { startTestHost, type TestHost } from '../channels/testing-host';
+import { requestHostPage } from './widget-page-test-support';
 
 let host: TestHost;
 
@@ -16,21 +15,7 @@ afterEach(async () => {
 
 const call = (method: string, args: Parameters<TestHost['call']>[2] = null) => host.call(WIDGET_DATA_CHANNEL, method, args);
 
-/** The host's own page routes behind a throw-away server, as the widget page reaches them. */
-async function page(path: string, init?: RequestInit): Promise<Response> {
-  const routes = host.services.httpRoutes ?? [];
-  const server = createServer(async (req, res) => {
-    for (const route of routes) if (await route(req, res, new URL(req.url ?? '/', 'http://host.invalid'))) return;
-    res.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  try {
-    return await fetch(`http://127.0.0.1:${(server.address() as AddressInfo).port}${path}`, init);
-  } finally {
-    server.closeAllConnections();
-    server.close();
-  }
-}
+const page = (path: string, init?: RequestInit) => requestHostPage(host.services.httpRoutes, path, init);
 
 async function tick(taskId: string, isCompleted = true): Promise<string> {
   const reply = await page('/widget/toggle', {

@@ -1,10 +1,11 @@
 import { errorText } from '../../core/error-text';
 import type { Task } from '../../core/task/task';
 import { taskToJson } from '../../core/task/task-json';
-import type { CustomTaskList } from '../../lists/custom-task-list';
+import type { ListWidgetSink, WidgetListSource } from '../../lists/custom-task-list-provider-links';
 import type { Logger } from '../../logging/logger';
 import { log } from '../../logging/process-logger';
 import type { PreferenceStore } from '../../platform/preferences';
+import type { ArgbColor } from '../../settings/argb-color';
 import { NativeWidgetDataService } from './native-widget-data-service';
 import { encodeWidgetData, NO_VISIBLE_LISTS_KEY, noVisibleListsEntry, type WidgetListEntry } from './widget-data';
 import { widgetFilterHides } from './widget-filter-hides';
@@ -13,20 +14,15 @@ import { WidgetTaskFilteringService } from './widget-task-filtering-service';
 /** The background run reads every task from here while the app is closed. */
 export const CACHED_ALL_TASKS_KEY = 'cached_all_tasks';
 
-/** What the list store lends a push: its lists, the task store's tasks and its own list query. */
-export interface WidgetPushSource {
-  /** The task store's tasks in its order; null while no task store is attached. */
-  tasks: readonly Task[] | null;
-  /** Every list of the list store, in its order, hidden ones included. */
-  lists: readonly CustomTaskList[];
-  /** The list's tasks as the list shows them, filtered and sorted. */
-  tasksForList(list: CustomTaskList): readonly Task[];
-  /** The accent colour as 32-bit ARGB. */
-  accentColorValue: number;
+/** What the publisher reads of the settings store. The settings store fits. */
+export interface WidgetPublisherSettings {
+  readonly accentColor: ArgbColor;
+  readonly tasksOverdueOnDueDate: boolean;
 }
 
 export interface WidgetDataPublisherOptions {
-  preferences: PreferenceStore;
+  preferences: () => Promise<PreferenceStore>;
+  settings: WidgetPublisherSettings;
   widgets?: NativeWidgetDataService;
   filtering?: WidgetTaskFilteringService;
   logger?: Logger;
@@ -36,12 +32,13 @@ export interface WidgetDataPublisherOptions {
 const component = '[CustomTaskListProvider]';
 
 /**
- * Writes the widget data document and the background run's task cache for
- * the list store. Pushes are not serialised: each sends a whole document, so
- * the host ends with the last one to finish.
+ * The list store's widget writer: the widget data document for the host and
+ * the background run's task cache. Pushes are not serialised: each sends a
+ * whole document, so the host ends with the last one to finish.
  */
-export class WidgetDataPublisher {
-  private readonly preferences: PreferenceStore;
+export class WidgetDataPublisher implements ListWidgetSink {
+  private readonly preferences: () => Promise<PreferenceStore>;
+  private readonly settings: WidgetPublisherSettings;
   private readonly widgets: NativeWidgetDataService;
   readonly filtering: WidgetTaskFilteringService;
   private readonly ownLogger: Logger | null;
@@ -49,6 +46,7 @@ export class WidgetDataPublisher {
 
   constructor(o: WidgetDataPublisherOptions) {
     this.preferences = o.preferences;
+    this.settings = o.settings;
     this.widgets = o.widgets ?? NativeWidgetDataService.instance;
     this.filtering = o.filtering ?? new WidgetTaskFilteringService(undefined, o.logger ?? null);
     this.ownLogger = o.logger ?? null;
@@ -59,21 +57,20 @@ export class WidgetDataPublisher {
     return this.ownLogger ?? log();
   }
 
-  /** Fails only when building or sending the document fails; the host then keeps its last one. */
-  async pushWidgetData(source: WidgetPushSource): Promise<void> {
-    const tasks = source.tasks;
-    if (tasks === null) {
-      // A background run may have written the host's document; an app without tasks must not replace it.
-      this.logger.info(`${component} TaskProvider not set. Preserving existing widget data to avoid overwriting background refresh data.`);
-      return;
-    }
+  /**
+   * Sends the document of every visible list over `tasks`, the task store's
+   * tasks; the list store calls it only while a task store is linked. Fails
+   * when building or sending the document fails: the host keeps its last one.
+   */
+  async updateWidgetData(source: WidgetListSource, tasks: readonly Task[]): Promise<void> {
     this.logger.debug(`${component} TaskProvider available. Preparing data for all visible lists.`);
     await this.cacheTasks(tasks);
 
+    const treatDueTodayAsOverdue = this.settings.tasksOverdueOnDueDate;
     const allListsData: Record<string, WidgetListEntry> = {};
-    for (const list of source.lists) {
+    for (const list of source.taskLists) {
       if (list.hidden) continue;
-      const listTasks = source.tasksForList(list);
+      const listTasks = source.getTasksForList(list.id, tasks, { treatDueTodayAsOverdue });
       const hides = widgetFilterHides(list);
       allListsData[list.id] = {
         listName: list.name,
@@ -87,14 +84,14 @@ export class WidgetDataPublisher {
       allListsData[NO_VISIBLE_LISTS_KEY] = noVisibleListsEntry();
       this.logger.debug(`${component} No visible lists to send to widget (iOS).`);
     }
-    await this.widgets.saveWidgetDataAndReload(encodeWidgetData(allListsData, this.now()), source.accentColorValue);
+    const json = encodeWidgetData(allListsData, this.now());
+    await this.widgets.saveWidgetDataAndReload(json, this.settings.accentColor.value);
     this.logger.debug(`${component} Sent data for all visible lists to native widget service (iOS). (TaskProvider available)`);
   }
 
-  /** The visible lists, offered when the user sets up a widget. */
-  async updateAvailableListsForWidget(lists: readonly CustomTaskList[]): Promise<void> {
-    const visible = lists.filter((l) => !l.hidden).map((l) => ({ id: l.id, name: l.name }));
-    await this.widgets.updateAvailableListsForWidget(visible);
+  /** The visible lists, as the list store picked them, offered when the user sets up a widget. */
+  async updateAvailableLists(lists: readonly { id: string; name: string }[]): Promise<void> {
+    await this.widgets.updateAvailableListsForWidget(lists);
     this.logger.debug(`${component} Updated available lists for widget configuration (iOS).`);
   }
 
@@ -102,7 +99,7 @@ export class WidgetDataPublisher {
   private async cacheTasks(tasks: readonly Task[]): Promise<void> {
     try {
       const text = JSON.stringify(tasks.map(taskToJson));
-      await this.preferences.setString(CACHED_ALL_TASKS_KEY, text);
+      await (await this.preferences()).setString(CACHED_ALL_TASKS_KEY, text);
       this.logger.debug(
         `${component} Cached ${tasks.length} tasks for background incremental updates (${(text.length / 1024).toFixed(1)}KB)`,
       );

@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Task } from '../../core/task/task';
+import { taskToJson } from '../../core/task/task-json';
+import type { TasksForListOptions, WidgetListSource } from '../../lists/custom-task-list-provider-links';
+import { CustomTaskListProvider } from '../../lists/custom-task-list-provider';
+import { FakeTaskStore } from '../../lists/custom-task-list-provider-test-support';
+import { CustomTaskList } from '../../lists/custom-task-list';
+import { allOf, cond, list, task } from '../../lists/filter-test-fixtures';
+import { RecordingLogger } from '../../logging/logger';
+import { MethodChannel, PlatformException } from '../../platform/channel';
+import { CachedPreferenceStore } from '../../platform/preferences/cached-preference-store';
+import { MemoryPreferenceBackend } from '../../platform/preferences/memory';
+import { ArgbColor } from '../../settings/argb-color';
+import { startTestHost } from '../../../host/channels/testing-host';
+import { requestHostPage } from '../../../host/widgets/widget-page-test-support';
+import { NativeWidgetDataService } from './native-widget-data-service';
+import { WIDGET_DATA_CHANNEL } from './widget-channel';
+import { RecordingWidgetHost } from './widget-channel-test-support';
+import { CACHED_ALL_TASKS_KEY, WidgetDataPublisher } from './widget-data-publisher';
+import { WidgetTaskFilteringService } from './widget-task-filtering-service';
+
+const NOW = 1748768400000;
+let host: RecordingWidgetHost;
+let logger: RecordingLogger;
+let backend: MemoryPreferenceBackend;
+let settings: { accentColor: ArgbColor; tasksOverdueOnDueDate: boolean };
+let publisher: WidgetDataPublisher;
+
+beforeEach(() => {
+  host = new RecordingWidgetHost();
+  logger = new RecordingLogger();
+  backend = new MemoryPreferenceBackend();
+  settings = { accentColor: new ArgbColor(0xff336699), tasksOverdueOnDueDate: false };
+  const store = CachedPreferenceStore.open(backend);
+  publisher = new WidgetDataPublisher({
+    preferences: () => store,
+    settings,
+    widgets: new NativeWidgetDataService(new MethodChannel(WIDGET_DATA_CHANNEL, host.app), logger),
+    logger,
+    now: () => NOW,
+  });
+});
+afterEach(() => host.dispose());
+
+/** The list store's query, stood in for by the widget filtering over the same lists. */
+function source(lists: CustomTaskList[], seen: TasksForListOptions[] = []): WidgetListSource {
+  const filtering = new WidgetTaskFilteringService();
+  return {
+    taskLists: lists,
+    getTasksForList(id, tasks, options = {}) {
+      seen.push(options);
+      return filtering.getTasksForList(lists.find((l) => l.id === id)!, tasks, options.treatDueTodayAsOverdue ?? false);
+    },
+  };
+}
+
+const numbered = (n: number) => Array.from({ length: n }, (_, i) => task({ title: `Task ${String(i + 1).padStart(2, '0')}` }));
+
+describe('the widget data document', () => {
+  it('holds each visible list with its first 20 tasks, its count and its hides flags', async () => {
+    const tasks = numbered(35);
+    const all = list([], { sortCriteria: [] });
+    const open = new CustomTaskList({ id: 'open', name: 'Open', filterGroups: [allOf(cond('status', 'equals', 'todo'))], sortCriteria: [] });
+    const hidden = list([], { hidden: true });
+    await publisher.updateWidgetData(source([all, hidden, open]), tasks);
+
+    const [sent] = host.documents();
+    expect(sent!.accentColorValue).toBe(0xff336699);
+    const doc = JSON.parse(sent!.text);
+    expect(Object.keys(doc)).toEqual(['allListsData', 'lastUpdated']);
+    expect(doc.lastUpdated).toBe(NOW);
+    expect(Object.keys(doc.allListsData)).toEqual([all.id, 'open']);
+    const entry = doc.allListsData[all.id];
+    expect(Object.keys(entry)).toEqual(['listName', 'tasks', 'totalTaskCount', 'widgetFilterHidesCompleted', 'widgetFilterHidesIncomplete']);
+    expect(entry.tasks.map((t: { title: string }) => t.title)).toEqual(tasks.slice(0, 20).map((t) => t.title));
+    expect(entry.totalTaskCount).toBe(35);
+    expect([entry.widgetFilterHidesCompleted, entry.widgetFilterHidesIncomplete]).toEqual([false, false]);
+    expect(doc.allListsData.open).toMatchObject({ listName: 'Open', totalTaskCount: 35, widgetFilterHidesCompleted: true, widgetFilterHidesIncomplete: false });
+  });
+
+  it('sends the placeholder when every list is hidden', async () => {
+    await publisher.updateWidgetData(source([list([], { hidden: true })]), numbered(2));
+    expect(JSON.parse(host.documents()[0]!.text)).toEqual({
+      allListsData: { placeholder_novisible_final: { listName: 'No Visible Lists', tasks: [], totalTaskCount: 0 } },
+      lastUpdated: NOW,
+    });
+    expect(logger.messages('DEBUG')).toContain('[CustomTaskListProvider] No visible lists to send to widget (iOS).');
+  });
+
+  it('asks for the list\'s tasks with the overdue-on-due-date setting', async () => {
+    const seen: TasksForListOptions[] = [];
+    settings.tasksOverdueOnDueDate = true;
+    await publisher.updateWidgetData(source([list([])], seen), numbered(1));
+    expect(seen).toEqual([{ treatDueTodayAsOverdue: true }]);
+  });
+
+  it('keeps a list whose formatting failed, with its real count', async () => {
+    const broken = Object.create(task({ title: 'x' }), { title: { get: () => { throw new Error('unreadable'); } } }) as Task;
+    const l = list([]);
+    const unsorted: WidgetListSource = { taskLists: [l], getTasksForList: (_id, tasks) => [...tasks] };
+    await publisher.updateWidgetData(unsorted, [broken]);
+    const entry = Object.values(JSON.parse(host.documents()[0]!.text).allListsData)[0];
+    expect(entry).toMatchObject({ tasks: [], totalTaskCount: 1 });
+  });
+});
+
+describe('the task cache for the background run', () => {
+  it('stores every task in task JSON, in the store\'s order', async () => {
+    const tasks = numbered(3);
+    await publisher.updateWidgetData(source([]), tasks);
+    const text = backend.values.get(CACHED_ALL_TASKS_KEY)!.value as string;
+    expect(JSON.parse(text)).toEqual(tasks.map(taskToJson));
+    expect(logger.messages('DEBUG')).toContain(
+      `[CustomTaskListProvider] Cached 3 tasks for background incremental updates (${(text.length / 1024).toFixed(1)}KB)`,
+    );
+  });
+
+  it('does not stop the push when it cannot be written', async () => {
+    vi.spyOn(backend, 'set').mockRejectedValue(new Error('disk full'));
+    await publisher.updateWidgetData(source([list([])]), numbered(1));
+    expect(logger.messages('ERROR')).toEqual(['[CustomTaskListProvider] Error caching tasks: Exception: disk full']);
+    expect(host.documents()).toHaveLength(1);
+  });
+});
+
+describe('host failures', () => {
+  it('a failure the host reports leaves its last document and ends the push normally', async () => {
+    host.answers.set('saveWidgetDataAndReload', new PlatformException('IO_ERROR', 'disk full'));
+    await expect(publisher.updateWidgetData(source([list([])]), numbered(1))).resolves.toBeUndefined();
+    expect(logger.messages('ERROR')).toEqual(['[NativeWidgetDataService] Failed to invoke native method "saveWidgetDataAndReload": disk full']);
+  });
+
+  it('a host without the channel fails the push', async () => {
+    host.answers.set('saveWidgetDataAndReload', new PlatformException('NOT_IMPLEMENTED', 'No handler for channel'));
+    await expect(publisher.updateWidgetData(source([list([])]), numbered(1))).rejects.toThrow('No handler for channel');
+  });
+});
+
+describe('with the list store and the real host', () => {
+  it('the lists and the document of a linked task store reach the host', async () => {
+    const real = await startTestHost();
+    try {
+      const store = CachedPreferenceStore.open(backend);
+      const writer = new WidgetDataPublisher({
+        preferences: () => store,
+        settings,
+        widgets: new NativeWidgetDataService(new MethodChannel(WIDGET_DATA_CHANNEL, real.app), logger),
+        logger,
+      });
+      const lists = new CustomTaskListProvider({ badgeCountListId: null }, { preferences: () => store, logger, widgets: writer });
+      const inbox = list([], { sortCriteria: [] });
+      const other = list([allOf(cond('tag', 'contains', 'work'))], { hidden: true });
+      await lists.replaceAllTaskLists([inbox, other]);
+      const tasks = new FakeTaskStore();
+      tasks.tasks = numbered(2);
+      lists.setTaskProvider(tasks);
+      await lists.forceWidgetUpdate();
+      await real.restart();
+
+      const snapshot = await widgetSnapshot(real);
+      expect(snapshot.lists).toEqual([{ id: inbox.id, name: 'Test' }]);
+      expect(Object.keys(snapshot.document.allListsData)).toEqual([inbox.id]);
+      expect(snapshot.document.allListsData[inbox.id].totalTaskCount).toBe(2);
+      expect(snapshot.accentColor).toBe('rgba(51, 102, 153, 1)');
+    } finally {
+      await real.close();
+    }
+  });
+});
+
+/** What the widget page would read from the host. */
+async function widgetSnapshot(real: Awaited<ReturnType<typeof startTestHost>>) {
+  return (await requestHostPage(real.services.httpRoutes, '/widget/data')).json();
+}
