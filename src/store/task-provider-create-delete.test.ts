@@ -281,6 +281,18 @@ describe('deleteTask', () => {
       expect(await read('t.md')).toBe(parentFile);
     });
 
+    it('answers a dialog that fails with the error, deleting nothing', async () => {
+      await put('t.md', parentFile);
+      const s = await open(recordingParents([]));
+      const view = new ScriptedView();
+      view.showDeleteParentDialog = async () => {
+        throw new Error('dialog torn down');
+      };
+      expect(await s.store.deleteTask(s.byTitle('p'), { context: view })).toEqual({ success: false, error: 'Exception: dialog torn down' });
+      expect(await read('t.md')).toBe(parentFile);
+      expect(s.store.tasks).toHaveLength(3);
+    });
+
     it('deletes with the children without asking when there is no screen', async () => {
       await put('t.md', parentFile);
       const calls: string[] = [];

@@ -272,6 +272,14 @@ describe('small state operations', () => {
     expect(store.changeCounter).toBe(2);
   });
 
+  it('answers a tick without a completion service', async () => {
+    await put('a.md', '- [ ] one\n');
+    const { store, logger } = await open();
+    await store.fetchTasks(host.vault);
+    expect(await store.toggleTaskCompletion(store.tasks[0]!)).toEqual({ success: false, error: 'Completion service not available' });
+    expect(logger.messages('ERROR')).toContain('TaskCompletionService not available');
+  });
+
   it('knows no save of a task it never saw', async () => {
     const { store } = await open();
     expect(store.isTaskUpdating('nope')).toBe(false);

@@ -2,6 +2,7 @@ import type { SeriesUpdateClassification } from '../core/recurrence';
 import type { Task } from '../core/task/task';
 import type { LocalDateTime } from '../core/time';
 import type { Disposable } from '../platform/disposable';
+import type { ViewContext } from '../platform/view';
 import type { TaskOperationResult } from './task-provider-results';
 
 // The collaborators the task store calls but does not build itself: each one is
@@ -24,8 +25,13 @@ export interface TaskStoreSeries {
   deleteSeriesFromPosition(task: Task): Promise<TaskOperationResult>;
 }
 
-/** What the pending-completion service lends the store; it keeps ticked tasks pending across reloads. */
+/**
+ * What the pending-completion service lends the store: the tick itself (with
+ * its parent dialogs), keeping ticked tasks pending across reloads, and its
+ * timers to cancel when the store goes.
+ */
 export interface TaskCompletionHooks {
+  toggleTaskCompletion(task: Task, options: { context: ViewContext | null }): Promise<TaskOperationResult>;
   preservePendingStates(tasks: readonly Task[]): readonly Task[];
   cancelAllTimers(): void;
 }

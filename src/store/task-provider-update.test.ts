@@ -390,6 +390,33 @@ describe('series edits from the editor', () => {
     expect(series().calls).toEqual([`recurrenceChange:${line}`]);
   });
 
+  it.each<[string, (view: ScriptedView) => void]>([
+    ['dismissed', (view) => (view.recurrenceChangeAnswer = false)],
+    ['asked after its screen closed', (view) => (view.mounted = false)],
+  ])('leaves the rule alone when its confirmation is %s', async (_name, arrange) => {
+    const { options, series } = withSeries();
+    const { store, task } = await member(options);
+    const view = new ScriptedView();
+    arrange(view);
+    const edited = task.copyWith({ recurrence: 'every 2 days', recurrenceInterval: 2 });
+    expect(await store.updateTask(edited, { context: view, originalTask: task })).toEqual({ success: false, cancelled: true });
+    expect(series().calls).toEqual([]);
+    expect(store.tasks).toEqual([task]);
+    expect(await read()).toBe(seriesFile);
+  });
+
+  it('answers a dialog that fails with the error, changing nothing', async () => {
+    const { options } = withSeries();
+    const { store, task } = await member(options);
+    const view = new ScriptedView();
+    view.showEditSeriesDialog = async () => {
+      throw new Error('dialog torn down');
+    };
+    const result = await store.updateTask(task.copyWith({ priority: 'high' }), { context: view, originalTask: task });
+    expect(result).toEqual({ success: false, conflict: false, error: 'Exception: dialog torn down' });
+    expect(store.tasks).toEqual([task]);
+  });
+
   it('turns a task into a series without a plain save when the series service converts it', async () => {
     const { options, series } = withSeries();
     const { store, byTitle } = await loaded('- [ ] run 📅 2025-03-10\n', options);

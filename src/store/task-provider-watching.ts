@@ -20,6 +20,8 @@ export interface WatchingPause {
  */
 export class OwnWritePauses {
   private holders = 0;
+  /** The switch-off of the running pause; a later sharer writes only once it is done too. */
+  private switchedOff: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly isEnabled: () => boolean,
@@ -30,7 +32,15 @@ export class OwnWritePauses {
   async pause(): Promise<WatchingPause> {
     if (this.holders === 0 && !this.isEnabled()) return idle;
     this.holders++;
-    if (this.holders === 1) await this.setEnabled(false);
+    if (this.holders === 1) this.switchedOff = this.setEnabled(false);
+    try {
+      await this.switchedOff;
+    } catch (e) {
+      // The switch-off failed half way perhaps; the last one out still turns watching back on.
+      this.holders--;
+      if (this.holders === 0) await this.setEnabled(true).catch(() => {});
+      throw e;
+    }
     let done = false;
     const release = async (waitMs: number) => {
       if (done) return;

@@ -6,6 +6,7 @@ import type { BatchParser } from '../platform/batch-parser';
 import { ChangeNotifier } from '../platform/change-notifier';
 import type { ChannelEndpoint } from '../platform/channel';
 import type { Disposable } from '../platform/disposable';
+import type { ViewContext } from '../platform/view';
 import type { FolderWatcher } from '../platform/watch';
 import { ChannelFolderWatcher } from '../platform/watch/channel';
 import { NotificationService, type NotificationScheduler } from '../services/notifications';
@@ -274,6 +275,21 @@ export class TaskProvider extends ChangeNotifier {
   }
 
   // Task operations
+
+  /** A tick of the task's checkbox; the completion service decides what it means. */
+  async toggleTaskCompletion(task: Task, options: { context?: ViewContext | null } = {}): Promise<TaskOperationResult> {
+    const completion = this.core.completion;
+    if (!completion) {
+      this.core.logger.error('TaskCompletionService not available');
+      return { success: false, error: 'Completion service not available' };
+    }
+    try {
+      return await completion.toggleTaskCompletion(task, { context: options.context ?? null });
+    } catch (e) {
+      this.core.logger.fatal('Error toggling task completion', e, stackOf(e));
+      return { success: false, error: errorText(e) };
+    }
+  }
 
   updateTask(task: Task, options: UpdateTaskOptions = {}): Promise<TaskOperationResult> {
     return updateTask(this.core, task, options);
