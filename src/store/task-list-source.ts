@@ -2,5 +2,9 @@ import type { CustomTaskList } from '../lists/custom-task-list';
 
 /** What the task store reads of the custom lists: a list's default file for new tasks. The list store fits. */
 export interface TaskListSource {
-  getListById(id: string): CustomTaskList | null;
+  readonly taskLists: readonly CustomTaskList[];
+}
+
+export function findList(source: TaskListSource | null, id: string): CustomTaskList | null {
+  return source?.taskLists.find((list) => list.id === id) ?? null;
 }

@@ -65,7 +65,7 @@ const withManager: Partial<TaskProviderOptions> = {
 };
 
 function lists(...items: CustomTaskList[]) {
-  return { getListById: (id: string) => items.find((l) => l.id === id) ?? null };
+  return { taskLists: items };
 }
 
 const list = (id: string, defaultFile: string | null) =>

@@ -2,6 +2,7 @@ import { errorText } from '../core/error-text';
 import type { Task } from '../core/task/task';
 import { joinVaultPath, normalizePath } from '../core/vault-path';
 import type { InsertResult } from '../vault/task-file-operations';
+import { findList } from './task-list-source';
 import { stackOf, type TaskStoreCore } from './task-provider-core';
 import { noVaultSelected } from './task-provider-load';
 import type { TaskOperationResult } from './task-provider-results';
@@ -30,7 +31,7 @@ export async function createNewTask(core: TaskStoreCore, task: Task, options: Cr
 
     const listId = options.customListId;
     if (listId) {
-      const list = core.lists?.getListById(listId) ?? null;
+      const list = findList(core.lists, listId);
       if (!list) logger.warning(`Custom list with ID ${listId} not found.`);
       else {
         logger.info(
@@ -144,7 +145,7 @@ function targetFile(core: TaskStoreCore, vault: string | null, options: CreateTa
     path = fallback();
     logger.info(`No user-specified or custom list file path. Using global/fallback: ${path}`);
   } else {
-    const list = core.lists?.getListById(listId) ?? null;
+    const list = findList(core.lists, listId);
     if (list?.defaultFile) {
       path = list.defaultFile;
       logger.info(`Using default file path from custom list "${list.name}": ${path}`);
