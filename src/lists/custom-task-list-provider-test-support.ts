@@ -26,16 +26,22 @@ export class FakeTaskStore extends ChangeNotifier implements ListTaskStore {
 
   hideCollapsedSubtasks(tasks: readonly Task[]): readonly Task[] {
     if (this.collapsedTaskIds.size === 0) return tasks;
+    const children = new Map<string, Task[]>();
+    for (const t of tasks) {
+      if (t.parentTaskId === null) continue;
+      const siblings = children.get(t.parentTaskId);
+      if (siblings) siblings.push(t);
+      else children.set(t.parentTaskId, [t]);
+    }
     const hidden = new Set<string>();
-    const hide = (parentId: string) => {
-      for (const t of tasks) {
-        if (t.parentTaskId === parentId && !hidden.has(t.id)) {
-          hidden.add(t.id);
-          hide(t.id);
-        }
+    const pending = [...this.collapsedTaskIds];
+    while (pending.length > 0) {
+      for (const child of children.get(pending.pop()!) ?? []) {
+        if (hidden.has(child.id)) continue;
+        hidden.add(child.id);
+        pending.push(child.id);
       }
-    };
-    for (const id of this.collapsedTaskIds) hide(id);
+    }
     return tasks.filter((t) => !hidden.has(t.id));
   }
 }
