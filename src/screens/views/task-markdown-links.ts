@@ -1,7 +1,7 @@
 import { errorText } from '../../core/error-text';
 import type { Logger } from '../../logging/logger';
 import type { UrlLauncher } from '../../platform/url-launcher';
-import { isOpenableLink } from '../../ui/common/link-policy';
+import { launchLink } from '../../ui/common/launch-link';
 
 export const subtasksLinkPrefix = 'subtasks://';
 
@@ -49,18 +49,7 @@ export async function handleTitleLinkTap(target: string | null | undefined, serv
     showSubtasksModal(services, target.slice(subtasksLinkPrefix.length));
     return;
   }
-  const { launcher, logger } = services;
-  const url = titleLinkUrl(target, logger);
-  if (!isOpenableLink(url)) {
-    logger.warning(`Refused to open a link with a scheme that is not allowed: ${url}`);
-    return;
-  }
-  try {
-    if (await launcher.canLaunch(url)) await launcher.launch(url);
-    else logger.warning(`Could not launch ${url}`);
-  } catch (e) {
-    logger.error('Error launching URL', e, e instanceof Error ? e.stack : null);
-  }
+  await launchLink(titleLinkUrl(target, services.logger), services.launcher, services.logger);
 }
 
 export function showSubtasksModal(services: TitleLinkServices, parentTaskId: string): void {
