@@ -8,18 +8,9 @@ import {
 } from '../core/task/task-enums';
 import type { Task } from '../core/task/task';
 import { isRecurrenceBasisValue, isRecurrenceUnitValue, type FilterCondition } from './filter-condition';
-import { dateMatcher, type TaskDateField } from './filter-date-match';
+import { dateConditionMatcher, dateFields } from './filter-date-match';
 import { always, never, valueTypeName, type FilterRun, type TaskPredicate } from './filter-run';
 import { fileNameMatcher, fileNameOf, filePathMatcher, tagMatcher, titleMatcher } from './filter-text-match';
-
-const dateFields: Readonly<Record<string, TaskDateField>> = {
-  due_date: (t) => t.dueDate,
-  scheduled_date: (t) => t.scheduledDate,
-  start_date: (t) => t.startDate,
-  completion_date: (t) => t.completedDate,
-  cancelled_date: (t) => t.cancelledDate,
-  created_date: (t) => t.createdDate,
-};
 
 type FieldReader = (task: Task) => unknown;
 
@@ -53,19 +44,23 @@ function isOnCompletion(value: unknown): value is OnCompletionAction {
 /**
  * One condition as a test over tasks, built once per evaluation run. Context
  * switch first: a condition that does not apply in this kind of view counts as
- * matched. An exception inside the test is logged and counts as no match.
+ * matched. An exception is left to the caller; see `guardedConditionMatcher`.
  */
 export function conditionMatcher(condition: FilterCondition, run: FilterRun, calendarContext: boolean): TaskPredicate {
   if (calendarContext ? !condition.useInDistributionView : !condition.useInCalendarView) return always;
-  const type = condition.type;
-  let test: TaskPredicate;
   try {
-    test = typeMatcher(condition, run);
+    return typeMatcher(condition, run);
   } catch (e) {
-    test = (task) => {
+    return () => {
       throw e;
     };
   }
+}
+
+/** As `conditionMatcher`, with an exception logged and counted as no match. */
+export function guardedConditionMatcher(condition: FilterCondition, run: FilterRun, calendarContext: boolean): TaskPredicate {
+  const test = conditionMatcher(condition, run, calendarContext);
+  const type = condition.type;
   return (task) => {
     try {
       return test(task);
@@ -86,6 +81,7 @@ function typeMatcher(condition: FilterCondition, run: FilterRun): TaskPredicate 
     case 'parent_subtask':
       return parentSubtaskMatcher(condition, run);
   }
+  if (dateFields[type]) return dateConditionMatcher(condition, run);
   const read = fieldReaders[type];
   // An unknown type has no task value; it must not match everything through "is_null".
   if (!read) {
@@ -102,10 +98,7 @@ function typeMatcher(condition: FilterCondition, run: FilterRun): TaskPredicate 
 
 /** The comparison for a type with a presence test, once the task value is known to exist. */
 function presentValueMatcher(condition: FilterCondition, run: FilterRun): TaskPredicate {
-  const type = condition.type;
-  const date = dateFields[type];
-  if (date) return dateMatcher(condition, date, run);
-  switch (type) {
+  switch (condition.type) {
     case 'priority':
       return priorityMatcher(condition, run);
     case 'tag':

@@ -15,21 +15,48 @@ function operandDay(value: unknown): number | null {
   return null;
 }
 
+/** The condition types whose value is a task date, with that date. */
+export const dateFields: Readonly<Record<string, TaskDateField>> = {
+  due_date: (t) => t.dueDate,
+  scheduled_date: (t) => t.scheduledDate,
+  start_date: (t) => t.startDate,
+  completion_date: (t) => t.completedDate,
+  cancelled_date: (t) => t.cancelledDate,
+  created_date: (t) => t.createdDate,
+};
+
 /**
- * The date operators over one task date; the caller has run the presence test,
- * so the task has the date. Both sides are compared as local calendar dates,
- * so a day count means calendar days across daylight-saving changes.
+ * A date condition, presence test included. Both sides are compared as local
+ * calendar dates, so a day count means calendar days across daylight-saving
+ * changes. Each date type gets its own small test: the default lists run
+ * several of them on every task of the vault.
  */
-export function dateMatcher(condition: FilterCondition, field: TaskDateField, run: FilterRun): TaskPredicate {
+export function dateConditionMatcher(condition: FilterCondition, run: FilterRun): TaskPredicate {
+  const field = dateFields[condition.type]!;
+  const op = condition.operator;
+  if (op === 'is_null') return (task) => field(task) === null;
+  if (op === 'is_not_null') return (task) => field(task) !== null;
   const test = dayTest(condition, run);
   if (test === null) {
-    const op = condition.operator;
-    return () => {
-      run.warnOnce(`date:${op}`, `Unsupported date filter operator: ${op}`);
+    return (task) => {
+      if (field(task) !== null) run.warnOnce(`date:${op}`, `Unsupported date filter operator: ${op}`);
       return false;
     };
   }
-  return (task) => test(dayNumber(calendarDate(field(task)!)));
+  switch (condition.type) {
+    case 'due_date':
+      return (t) => t.dueDate !== null && test(dayNumber(t.dueDate));
+    case 'scheduled_date':
+      return (t) => t.scheduledDate !== null && test(dayNumber(t.scheduledDate));
+    case 'start_date':
+      return (t) => t.startDate !== null && test(dayNumber(t.startDate));
+    case 'created_date':
+      return (t) => t.createdDate !== null && test(dayNumber(t.createdDate));
+    case 'completion_date':
+      return (t) => t.completedDate !== null && test(dayNumber(t.completedDate.date));
+    default:
+      return (t) => t.cancelledDate !== null && test(dayNumber(t.cancelledDate.date));
+  }
 }
 
 /** The test on the task's day number: never true without an operand; null for an unknown operator. */

@@ -438,6 +438,17 @@ describe('failures stay inside', () => {
     expect(logger.records[0]!.stackTrace).toContain('boom');
   });
 
+  it('a failing condition counts as no match while the rest of its group still counts', () => {
+    const t = brokenTitle();
+    const group = anyOf(cond('title', 'contains', 'x'), cond('status', 'equals', 'todo'));
+    expect(evaluator.tasksMatchingList(list([group]), [t])).toEqual([t]);
+    expect(evaluator.tasksMatchingList(list([allOf(cond('title', 'contains', 'x'), cond('status', 'equals', 'todo'))]), [t])).toEqual([]);
+    expect(logger.messages('ERROR')).toEqual([
+      `Error comparing field type title (Task: ${t.id})`,
+      `Error comparing field type title (Task: ${t.id})`,
+    ]);
+  });
+
   it('an exception in a group fails that group only', () => {
     const t = task();
     const badGroup = Object.create(allOf(), { conditions: { get: () => { throw new Error('bad group'); } } }) as FilterGroup;

@@ -3,7 +3,7 @@ import type { Logger } from '../logging/logger';
 import { log } from '../logging/process-logger';
 import type { CustomTaskList } from './custom-task-list';
 import type { FilterCondition } from './filter-condition';
-import { conditionMatcher, taskFieldValue } from './filter-condition-matcher';
+import { conditionMatcher, guardedConditionMatcher, taskFieldValue } from './filter-condition-matcher';
 import { compareDateNow, type TaskDateValue } from './filter-date-match';
 import type { FilterGroup } from './filter-group';
 import { always, FilterRun, never, type TaskPredicate } from './filter-run';
@@ -50,7 +50,7 @@ export class FilterEvaluator {
   }
 
   evaluateCondition(task: Task, condition: FilterCondition, allTasks: readonly Task[], calendarContext = false): boolean {
-    return conditionMatcher(condition, this.run(allTasks), calendarContext)(task);
+    return guardedConditionMatcher(condition, this.run(allTasks), calendarContext)(task);
   }
 
   taskFieldValue(task: Task, type: string): unknown {
@@ -78,17 +78,7 @@ export class FilterEvaluator {
     const run = this.run(allTasks);
     const calendarContext = options.calendarContext ?? false;
     const groups = list.filterGroups.map((g) => safely(built(() => groupMatcher(g, run, calendarContext)), run));
-    if (groups.length === 1) return groups[0]!;
-    if (list.filterGroupsIsAnd) {
-      return (task) => {
-        for (const g of groups) if (!g(task)) return false;
-        return true;
-      };
-    }
-    return (task) => {
-      for (const g of groups) if (g(task)) return true;
-      return false;
-    };
+    return combine(groups, list.filterGroupsIsAnd);
   }
 
   /** Whether `task` belongs to `list` by the list's own rule (see `listMatcher`). */
@@ -105,18 +95,36 @@ export class FilterEvaluator {
   }
 }
 
+/**
+ * A group's test. The conditions run without a guard of their own; when one
+ * throws, the task is tested again condition by condition, each guarded, so
+ * that the failing condition is logged and counts as no match while the others
+ * still count. The tests are pure, so running them twice changes nothing.
+ */
 function groupMatcher(group: FilterGroup, run: FilterRun, calendarContext: boolean): TaskPredicate {
-  const conditions = group.conditions.map((c) => conditionMatcher(c, run, calendarContext));
-  if (conditions.length === 0) return always;
-  if (conditions.length === 1) return conditions[0]!;
-  if (group.isAnd) {
+  if (group.conditions.length === 0) return always;
+  const fast = combine(group.conditions.map((c) => conditionMatcher(c, run, calendarContext)), group.isAnd);
+  let guarded: TaskPredicate | null = null;
+  return (task) => {
+    try {
+      return fast(task);
+    } catch {
+      guarded ??= combine(group.conditions.map((c) => guardedConditionMatcher(c, run, calendarContext)), group.isAnd);
+      return guarded(task);
+    }
+  };
+}
+
+function combine(tests: TaskPredicate[], all: boolean): TaskPredicate {
+  if (tests.length === 1) return tests[0]!;
+  if (all) {
     return (task) => {
-      for (const c of conditions) if (!c(task)) return false;
+      for (let k = 0; k < tests.length; k++) if (!tests[k]!(task)) return false;
       return true;
     };
   }
   return (task) => {
-    for (const c of conditions) if (c(task)) return true;
+    for (let k = 0; k < tests.length; k++) if (tests[k]!(task)) return true;
     return false;
   };
 }

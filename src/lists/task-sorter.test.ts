@@ -6,6 +6,7 @@ import { LocalDate, LocalDateTime, TimeOfDay } from '../core/time';
 import { at, day, task } from './filter-test-fixtures';
 import { taskSortFieldValues, type TaskSortField } from './list-enums';
 import { SortCriterion } from './sort-criterion';
+import { compareAt, sortColumns } from './task-sorter-columns';
 import { isOverdueAt, sortClock } from './task-sorter-keys';
 import { compareTasksByField, sortTasks } from './task-sorter';
 
@@ -262,6 +263,55 @@ describe('one order whatever order the tasks arrive in', () => {
       expect(titles(sortTasks(input, levels))).toEqual(['b', 'a', 'c']);
     }
   });
+});
+
+describe('the packed ordering', () => {
+  // Long lists take the packed numeric sort with its runs; it must give exactly
+  // the order of a plain sort with the comparator.
+  const levelSets: SortCriterion[][] = [
+    [asc('dueDate'), desc('priority'), asc('alphabetical')],
+    [asc('alphabetical')],
+    [desc('alphabetical'), asc('lineNumber')],
+    [desc('completedDate'), desc('filePath')],
+    [desc('priority')],
+  ];
+  const recordArb = fc.record({
+    title: fc.tuple(fc.constantFrom('call', 'Call', 'email', 'émile', '**pay**', 'pay', ''), fc.nat({ max: 40 })).map(([w, n]) => `${w} ${n}`),
+    priority: fc.constantFrom(...taskPriorityValues),
+    status: fc.constantFrom(...taskStatusValues),
+    due: fc.option(fc.integer({ min: -3, max: 3 }), { nil: null }),
+    time: fc.option(fc.integer({ min: 0, max: 3 }), { nil: null }),
+    completed: fc.option(fc.integer({ min: 0, max: 5000 }), { nil: null }),
+    file: fc.constantFrom('a.md', 'A.md', 'notes/b.md', 'notes/c.md'),
+    line: fc.option(fc.nat({ max: 30 }), { nil: null }),
+  });
+
+  it.each(levelSets.map((levels) => [levels.map((l) => `${l.field} ${l.ascending ? 'ascending' : 'descending'}`).join(', '), levels] as const))(
+    '%s',
+    (_name, levels) => {
+      fc.assert(
+        fc.property(fc.array(recordArb, { minLength: 30, maxLength: 1500 }), (records) => {
+          const tasks = records.map((r, i) =>
+            task({
+              title: r.title,
+              priority: r.priority,
+              status: r.status,
+              dueDate: r.due === null ? null : LocalDate.of(2025, 6, 10).addDays(r.due),
+              dueAtTime: r.time === null ? null : new TimeOfDay(8 + r.time, 0),
+              completedDate: r.completed === null ? null : at('2025-06-01T00:00').addDays(r.completed % 3),
+              filePath: r.file,
+              lineNumber: r.line,
+              originalLine: `- [ ] ${r.title} ${i % 700}`,
+            }),
+          );
+          const columns = sortColumns(tasks, levels, false);
+          const expected = tasks.map((_, i) => i).sort((i, j) => compareAt(columns, i, j)).map((i) => tasks[i]!.id);
+          expect(sortTasks(tasks, levels).map((t) => t.id)).toEqual(expected);
+        }),
+        { numRuns: 25 },
+      );
+    },
+  );
 });
 
 describe('overdue against a clock read once', () => {

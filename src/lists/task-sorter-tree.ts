@@ -1,0 +1,70 @@
+import type { Task } from '../core/task/task';
+import { idHash, TaskIdIndex } from './task-sorter-id-index';
+import { byteScratch, intScratch } from './task-sorter-scratch';
+
+// With a large vault the tasks do not fit the processor's caches, so the tree
+// is built from one pass over the tasks in input order; everything after it
+// works on typed arrays of positions.
+
+/**
+ * The sorted tasks depth first from the roots (tasks without a parent id at
+ * indentation 0), each followed by its children. Walking the sorted order hands
+ * out roots and children already sorted.
+ */
+export function treeOrder(tasks: readonly Task[], order: Int32Array): Task[] {
+  const n = tasks.length;
+  const hashes = intScratch(1, n, 0);
+  const isRoot = byteScratch(0, n);
+  const childPositions: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const t = tasks[i]!;
+    hashes[i] = idHash(t.id);
+    if (t.parentTaskId !== null) childPositions.push(i);
+    else if (t.indentLevel === 0) isRoot[i] = 1;
+  }
+  // The position that stands for an id is that of the last task with it.
+  const index = new TaskIdIndex(tasks, hashes, 5);
+  const representative = index.hasCopies ? Int32Array.from(tasks, (t, i) => index.get(t.id, hashes[i])) : null;
+  const standsFor = (i: number) => (representative === null ? i : representative[i]!);
+  const parentAt = intScratch(2, n, -1);
+  for (const c of childPositions) parentAt[c] = index.get(tasks[c]!.parentTaskId!);
+  const children: (number[] | undefined)[] = new Array(n);
+  for (let k = 0; k < n; k++) {
+    const i = order[k]!;
+    const p = parentAt[i]!;
+    // Only the task that stands for an id is anyone's child.
+    if (p >= 0 && standsFor(i) === i) (children[p] ??= []).push(i);
+  }
+
+  const placed = byteScratch(1, n);
+  const result: Task[] = [];
+  const stack: number[] = [];
+  const visit = (start: number) => {
+    stack.push(start);
+    while (stack.length > 0) {
+      const i = stack.pop()!;
+      const id = standsFor(i);
+      if (placed[id]) continue;
+      placed[id] = 1;
+      result.push(tasks[i]!);
+      const own = children[id];
+      // Pushed last-first, so that the first child is visited next, depth first.
+      if (own !== undefined) for (let k = own.length - 1; k >= 0; k--) stack.push(own[k]!);
+    }
+  };
+  for (let k = 0; k < n; k++) if (isRoot[order[k]!]) visit(order[k]!);
+
+  // The rest follows all trees: indented tasks without a parent, subtasks whose
+  // parent is not among the tasks (with their own subtasks under them), and
+  // then parent loops; in sorted order too, so that the result does not hang
+  // on the input order.
+  for (let k = 0; k < n; k++) {
+    const i = order[k]!;
+    if (!placed[standsFor(i)] && parentAt[i] === -1) visit(i);
+  }
+  for (let k = 0; k < n; k++) {
+    const i = order[k]!;
+    if (!placed[standsFor(i)]) visit(i);
+  }
+  return result;
+}
