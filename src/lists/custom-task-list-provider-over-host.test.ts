@@ -4,7 +4,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestHost, type TestHost } from '../../host/channels/testing-host';
 import { preferencesFileName } from '../../host/host-services';
 import { RecordingLogger } from '../logging/logger';
+import { MemoryAppBadge } from '../platform/badge/memory';
+import { MemoryNotificationFacility } from '../platform/notifications/memory';
 import { openChannelPreferenceStore } from '../platform/preferences/channel';
+import { NotificationService } from '../services/notifications';
+import { openStore } from '../store/task-provider-harness';
 import { CustomTaskList } from './custom-task-list';
 import { CustomTaskListProvider } from './custom-task-list-provider';
 import { allOf, cond } from './filter-test-fixtures';
@@ -46,5 +50,42 @@ describe('custom lists through the real host', () => {
     const file = JSON.parse(await fs.readFile(path.join(host.data, preferencesFileName), 'utf8'));
     expect(file.default_list_version).toEqual({ kind: 'int', value: 2 });
     expect(file.custom_task_lists_v2.kind).toBe('string');
+  });
+
+  it('answers a list query over the loaded vault and counts the badge list, with the real task store', async () => {
+    await fs.writeFile(
+      path.join(host.vault, 'Work.md'),
+      ['- [ ] b parent #work', '    - [ ] a child #work', '        - [ ] c grandchild #work', '- [ ] a other #work', '- [x] done #work', '- [ ] home #home', ''].join('\n'),
+    );
+    const lists = provider();
+    await lists.init();
+    const work = new CustomTaskList({
+      id: 'work',
+      name: 'Work',
+      filterGroups: [allOf(cond('tag', 'contains', 'work')), allOf(cond('status', 'equals', 'todo'))],
+      filterGroupsIsAnd: true,
+      sortCriteria: [],
+    });
+    expect(await lists.addTaskList(work)).toBe(true);
+
+    const appBadge = new MemoryAppBadge();
+    const notifications = new NotificationService({ facility: new MemoryNotificationFacility(), badge: appBadge, logger: new RecordingLogger() });
+    const settings = { badgeCountListId: 'work' };
+    const s = await openStore((endpoint) => host.services.attach(endpoint), host.vault, {
+      lists,
+      badge: { updateBadge: (tasks) => notifications.updateBadge(tasks, settings, lists) },
+    });
+    try {
+      lists.setTaskProvider(s.store);
+      await s.store.fetchTasks(host.vault);
+      const titles = () => lists.getTasksForList('work', s.store.tasks).map((t) => t.title);
+      expect(titles()).toEqual(['a other', 'b parent', 'a child', 'c grandchild']);
+      expect(appBadge.count).toBe(4);
+
+      s.store.collapsedTaskIds.add(s.store.tasks.find((t) => t.title === 'b parent')!.id);
+      expect(titles()).toEqual(['a other', 'b parent']);
+    } finally {
+      s.dispose();
+    }
   });
 });
