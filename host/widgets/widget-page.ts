@@ -74,9 +74,9 @@ export function pageData(s: WidgetSnapshot) {
 }
 
 async function toggle(widgets: WidgetHost, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const toggle = await readToggle(req);
-  if ('status' in toggle) return text(res, toggle.status, toggle.message);
-  const event = await widgets.queueToggle(toggle.taskId, toggle.isCompleted);
+  const request = await readToggle(req);
+  if ('status' in request) return text(res, request.status, request.message);
+  const event = await widgets.queueToggle(request.taskId, request.isCompleted);
   json(res, 200, { eventId: event.eventId });
 }
 
@@ -107,6 +107,7 @@ async function readToggle(req: IncomingMessage): Promise<ToggleRequest> {
 /** Server-sent events: one "change" per change of the widget data, so the page reloads it. */
 function streamChanges(widgets: WidgetHost, req: IncomingMessage, res: ServerResponse): void {
   res.writeHead(200, { ...headers, 'Content-Type': 'text/event-stream; charset=utf-8' });
+  if (req.method === 'HEAD') return void res.end();
   const send = () => res.write(`event: change\ndata: ${widgets.snapshot().version}\n\n`);
   send();
   const subscription = widgets.onChange(send);
