@@ -11,6 +11,8 @@ import { filePickerChannel } from './channels/file-picker-channel';
 import { fileOpsChannel } from './channels/file-ops-channel';
 import { filesChannel } from './files/files-channel';
 import { createNotificationHost } from './notifications';
+import { BadgeHost } from './badge';
+import { BADGE_CHANNEL } from '../src/platform/badge';
 import { watchChannel } from './watch/watch-channel';
 import { createWidgetHost } from './widgets/widget-host';
 import { widgetPageRoute } from './widgets/widget-page';
@@ -43,6 +45,8 @@ export interface HostServices {
   };
   /** The host's own pages besides the app (the widget page), behind the same token. */
   httpRoutes?: readonly HttpRoute[];
+  /** The app badge count the app last set, for the widget page. */
+  badge: { count(): number };
   /** Installs all host channel handlers on one connection. */
   attach(endpoint: ChannelEndpoint): Disposable;
   /** Removes every handler and waits for pending writes of the stores. */
@@ -64,6 +68,7 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
   const backgroundSync = new BackgroundSyncScheduleFile(dataDir, logger);
   const notifications = await createNotificationHost({ dataDir, logger });
   const watch = watchChannel(guard, logger);
+  const badge = await BadgeHost.open(dataDir, { logger });
   const widgets = await createWidgetHost({ dataDir, logger });
 
   const handlers = [
@@ -73,6 +78,7 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
     [ChannelName.files, filesChannel(guard)],
     [ChannelName.preferences, preferencesChannel(preferences)],
     [backgroundSyncChannelName, backgroundSyncChannel(backgroundSync)],
+    [BADGE_CHANNEL, badge.handler()],
   ] as const;
 
   const attachments = new Set<Disposable>();
@@ -87,6 +93,7 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
       get: (key) => preferences.get(key),
     },
     httpRoutes: [widgetPageRoute(widgets)],
+    badge: { count: () => badge.count },
     attach(endpoint) {
       const store = new DisposableStore();
       for (const [channel, handler] of handlers) store.add(endpoint.setHandler(channel, handler));
@@ -104,7 +111,7 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
     },
     async dispose() {
       for (const attachment of [...attachments]) attachment.dispose();
-      await Promise.all([grants.idle(), preferences.idle(), backgroundSync.idle(), notifications.dispose(), watch.dispose(), widgets.dispose()]);
+      await Promise.all([grants.idle(), preferences.idle(), backgroundSync.idle(), notifications.dispose(), watch.dispose(), widgets.dispose(), badge.idle()]);
     },
   };
 }
