@@ -21,6 +21,11 @@ describe('theme', () => {
     expect(theme.palette.primary.main).toBe('#7d6c9a');
   });
 
+  it('keeps button texts in the case they are written in', () => {
+    const overrides = createQuillmereTheme('light', accent).components?.MuiButton?.styleOverrides?.root;
+    expect(overrides).toEqual({ textTransform: 'none' });
+  });
+
   it.each([
     [0xff000000, '#000000'],
     [0xff2196f3, '#2196f3'],

@@ -24,6 +24,10 @@ export function createQuillmereTheme(brightness: Brightness, accent: ArgbColor):
       mode: brightness,
       primary: { main: argbToCss(accent) },
     },
+    components: {
+      // Button texts show as they are written; where one should be capitals, its text is.
+      MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
+    },
   });
   return responsiveFontSizes(theme);
 }
