@@ -211,14 +211,15 @@ export function groupTasksByTag(
 ): TaskGroup[] {
   const groups = new Map<string, Task[]>();
   for (const task of tasks) {
-    if (task.tags.length === 0) {
+    const tags = task.tags;
+    if (tags.length === 0) {
       addTo(groups, noTagsKey, task);
       continue;
     }
-    task.tags.forEach((tag, i) => {
+    for (let i = 0; i < tags.length; i++) {
       // A tag written twice on one line must not list the task twice.
-      if (task.tags.indexOf(tag) === i) addTo(groups, tag, task);
-    });
+      if (i === 0 || tags.indexOf(tags[i]!) === i) addTo(groups, tags[i]!, task);
+    }
   }
   const keys = orderGroupKeys([...groups.keys()], TaskGroupBy.tags, levels, columnOrder);
   return keys.map((key) => ({ key, label: key === noTagsKey ? noTagsKey : `#${key}`, tasks: groups.get(key)! }));
@@ -245,37 +246,42 @@ export function groupTasks(
 }
 
 /**
- * Tasks by key, keys in order of first occurrence. Keys are worked out once per
- * distinct file or date rather than once per task.
+ * Tasks by key, keys in order of first occurrence. Each task needs one lookup:
+ * a cache from the value it is grouped by (its file path, day or status) to
+ * the group, whose key is worked out once per distinct value.
  */
 function collectGroups(tasks: readonly Task[], groupBy: TaskGroupBy, vaultFolder: string | null): Map<string, Task[]> {
   const groups = new Map<string, Task[]>();
+  const groupOf = (key: string) => {
+    let group = groups.get(key);
+    if (group === undefined) groups.set(key, (group = []));
+    return group;
+  };
   if (isDateGrouping(groupBy)) {
     const { read, missing } = dateGroupings[groupBy];
-    const keyOfDay = new Map<number, string>();
+    const byDay = new Map<number, Task[]>();
     for (const task of tasks) {
       const value = read(task);
       if (value === null) {
-        addTo(groups, missing, task);
+        groupOf(missing).push(task);
         continue;
       }
       const date = value instanceof LocalDateTime ? value.date : value;
       const n = dayNumber(date);
-      let key = keyOfDay.get(n);
-      if (key === undefined) keyOfDay.set(n, (key = date.toString()));
-      addTo(groups, key, task);
+      let group = byDay.get(n);
+      if (group === undefined) byDay.set(n, (group = groupOf(date.toString())));
+      group.push(task);
     }
     return groups;
   }
-  if (groupBy === TaskGroupBy.fileName || groupBy === TaskGroupBy.filePath) {
-    const keyOfPath = new Map<string, string>();
-    for (const task of tasks) {
-      let key = keyOfPath.get(task.filePath);
-      if (key === undefined) keyOfPath.set(task.filePath, (key = groupKeyForTask(task, groupBy, vaultFolder)));
-      addTo(groups, key, task);
-    }
-    return groups;
+  const valueOf: (task: Task) => string =
+    groupBy === TaskGroupBy.status ? (t) => t.status : groupBy === TaskGroupBy.priority ? (t) => t.priority : (t) => t.filePath;
+  const byValue = new Map<string, Task[]>();
+  for (const task of tasks) {
+    const value = valueOf(task);
+    let group = byValue.get(value);
+    if (group === undefined) byValue.set(value, (group = groupOf(groupKeyForTask(task, groupBy, vaultFolder))));
+    group.push(task);
   }
-  for (const task of tasks) addTo(groups, groupKeyForTask(task, groupBy, vaultFolder), task);
   return groups;
 }

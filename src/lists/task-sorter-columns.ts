@@ -3,15 +3,7 @@ import { dayNumber } from './filter-run';
 import { TaskSortField } from './list-enums';
 import { floatScratch } from './task-sorter-scratch';
 import type { SortCriterion } from './sort-criterion';
-import {
-  dateTimeNumber,
-  dueTimeMinutes,
-  isOverdueAt,
-  priorityRank,
-  sortClock,
-  sortTitle,
-  type SortClock,
-} from './task-sorter-keys';
+import { dueTimeMinutes, isOverdueAt, priorityRank, sortClock, sortDates, sortTitle, type SortClock } from './task-sorter-keys';
 
 /**
  * Precomputed sort keys, one column per key, compared in column order. A
@@ -19,7 +11,8 @@ import {
  * missing values already applied, so it always compares ascending. A text
  * column (numbers null) compares its texts with its sign; number columns before
  * it already order the texts by their first characters, so it is reached only
- * for texts that begin alike.
+ * for texts that begin alike. The number columns are scratch buffers, valid
+ * until the next sort.
  */
 export interface SortColumns {
   readonly tasks: readonly Task[];
@@ -79,7 +72,11 @@ class ColumnBuilder {
 
   number(key: (task: Task) => number): void {
     const values = this.numberColumn();
-    this.writers.push((task, i) => (values[i] = key(task)));
+    this.writers.push((task, i) => {
+      // A value that is not a number (a broken time read from a cache) would make the order inconsistent.
+      const value = key(task);
+      values[i] = value === value ? value : Infinity;
+    });
   }
 
   private numberColumn(): Float64Array {
@@ -177,14 +174,6 @@ function prefixNumber(text: string, start: number, units: number, base: number, 
 const same = (text: string) => text;
 const lowerCase = (text: string) => text.toLowerCase();
 
-const dateOf: Partial<Record<TaskSortField, (task: Task) => number | null>> = {
-  scheduledDate: (t) => (t.scheduledDate === null ? null : dayNumber(t.scheduledDate)),
-  startDate: (t) => (t.startDate === null ? null : dayNumber(t.startDate)),
-  dateCreated: (t) => (t.createdDate === null ? null : dayNumber(t.createdDate)),
-  completedDate: (t) => (t.completedDate === null ? null : dateTimeNumber(t.completedDate)),
-  cancelledDate: (t) => (t.cancelledDate === null ? null : dateTimeNumber(t.cancelledDate)),
-};
-
 /**
  * The key columns of one sort level. Every level is a plain lexicographic
  * comparison of its columns, which keeps the whole comparator a total order.
@@ -210,7 +199,7 @@ function addLevel(columns: ColumnBuilder, level: SortCriterion, clock: SortClock
       // A task with a due-at time comes before one without; descending reverses that.
       return columns.number((t) => sign * (dueTimeMinutes(t) ?? Infinity));
     default: {
-      const read = dateOf[level.field]!;
+      const read = sortDates[level.field]!;
       return columns.number((t) => {
         const value = read(t);
         return value === null ? Infinity : sign * value;

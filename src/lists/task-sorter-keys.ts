@@ -3,6 +3,7 @@ import type { Task } from '../core/task/task';
 import { plainTextTitle } from '../core/text';
 import { LocalDateTime, type LocalDate } from '../core/time';
 import { dayNumber } from './filter-run';
+import type { TaskSortField } from './list-enums';
 
 // The task values that the sort compares, as numbers where they can be.
 
@@ -39,6 +40,16 @@ function millisOfDay(value: LocalDateTime): number {
 export function dateTimeNumber(value: LocalDateTime): number {
   return dayNumber(value.date) * msPerDay + millisOfDay(value);
 }
+
+/** The date each date sort field reads, as a number that orders like it; null when the task lacks it. */
+export const sortDates: Partial<Record<TaskSortField, (task: Task) => number | null>> = {
+  dueDate: (t) => (t.dueDate === null ? null : dayNumber(t.dueDate)),
+  scheduledDate: (t) => (t.scheduledDate === null ? null : dayNumber(t.scheduledDate)),
+  startDate: (t) => (t.startDate === null ? null : dayNumber(t.startDate)),
+  dateCreated: (t) => (t.createdDate === null ? null : dayNumber(t.createdDate)),
+  completedDate: (t) => (t.completedDate === null ? null : dateTimeNumber(t.completedDate)),
+  cancelledDate: (t) => (t.cancelledDate === null ? null : dateTimeNumber(t.cancelledDate)),
+};
 
 /** Minutes of a due-at time, the number that orders two times of the same day. */
 export function dueTimeMinutes(task: Task): number | null {

@@ -82,7 +82,7 @@ function fewDistinct(values: Float64Array, order: Int32Array, start: number, end
 /**
  * Writes the coarse keys of order[start … end) from column `first` on, and
  * returns the column that runs of equal keys continue with: the one that was
- * cut, or the first that was not packed.
+ * cut, or the first that was not packed; -1 when not even `first` could be.
  */
 function packCoarse(columns: SortColumns, order: Int32Array, start: number, end: number, first: number, capacity: number, coarse: Float64Array): number {
   const slot = floatScratch(2, columns.size);
@@ -93,7 +93,7 @@ function packCoarse(columns: SortColumns, order: Int32Array, start: number, end:
     const values = columns.numbers[c];
     if (!values) break;
     const span = columnSlots(values, order, start, end, slot, room);
-    if (span === null) break;
+    if (span === null) return c === first ? -1 : c;
     if (span <= room) {
       for (let k = start; k < end; k++) coarse[k] = coarse[k]! * span + slot[k]!;
       room = Math.floor(room / span);
@@ -123,18 +123,19 @@ function insertionSort(columns: SortColumns, order: Int32Array, start: number, e
 function sortRange(columns: SortColumns, order: Int32Array, start: number, end: number, first: number, depth: number): void {
   const size = end - start;
   if (size < 2) return;
-  if (size <= shortRun || first >= columns.numbers.length || !columns.numbers[first] || depth > deepest) {
-    if (size <= shortRun) insertionSort(columns, order, start, end, first);
-    else {
-      const sorted = Array.from(order.subarray(start, end)).sort((i, j) => compareFrom(columns, i, j, first));
-      order.set(sorted, start);
-    }
+  if (size <= shortRun) return insertionSort(columns, order, start, end, first);
+  if (first >= columns.numbers.length || !columns.numbers[first] || depth > deepest) {
+    order.set(Array.from(order.subarray(start, end)).sort((i, j) => compareFrom(columns, i, j, first)), start);
     return;
   }
   const indexBits = Math.ceil(Math.log2(size));
   const positions = 2 ** indexBits;
   const coarse = floatScratch(0, columns.size);
   const next = packCoarse(columns, order, start, end, first, 2 ** (safeBits - indexBits), coarse);
+  if (next < 0) {
+    order.set(Array.from(order.subarray(start, end)).sort((i, j) => compareFrom(columns, i, j, first)), start);
+    return;
+  }
 
   const keyed = floatScratch(1, columns.size).subarray(start, end);
   for (let k = 0; k < size; k++) keyed[k] = coarse[start + k]! * positions + k;

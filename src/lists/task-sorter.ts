@@ -1,9 +1,8 @@
 import type { Task } from '../core/task/task';
-import { dayNumber } from './filter-run';
 import { TaskSortField } from './list-enums';
 import { SortCriterion } from './sort-criterion';
 import { sortColumns } from './task-sorter-columns';
-import { dateTimeNumber, dueTimeMinutes, priorityRank, sortTitle } from './task-sorter-keys';
+import { dueTimeMinutes, priorityRank, sortDates, sortTitle } from './task-sorter-keys';
 import { sortedPositions } from './task-sorter-order';
 import { treeOrder } from './task-sorter-tree';
 
@@ -22,15 +21,6 @@ function missingLast(a: number | null, b: number | null): number {
   return byNumber(a, b);
 }
 
-const dateKey: Partial<Record<TaskSortField, (task: Task) => number | null>> = {
-  dueDate: (t) => (t.dueDate === null ? null : dayNumber(t.dueDate)),
-  scheduledDate: (t) => (t.scheduledDate === null ? null : dayNumber(t.scheduledDate)),
-  startDate: (t) => (t.startDate === null ? null : dayNumber(t.startDate)),
-  dateCreated: (t) => (t.createdDate === null ? null : dayNumber(t.createdDate)),
-  completedDate: (t) => (t.completedDate === null ? null : dateTimeNumber(t.completedDate)),
-  cancelledDate: (t) => (t.cancelledDate === null ? null : dateTimeNumber(t.cancelledDate)),
-};
-
 /** One field, in ascending sense; negative when a comes first. */
 export function compareTasksByField(a: Task, b: Task, field: TaskSortField): number {
   switch (field) {
@@ -43,11 +33,11 @@ export function compareTasksByField(a: Task, b: Task, field: TaskSortField): num
     case TaskSortField.lineNumber:
       return missingLast(a.lineNumber, b.lineNumber);
     case TaskSortField.dueDate: {
-      const byDate = missingLast(dateKey.dueDate!(a), dateKey.dueDate!(b));
+      const byDate = missingLast(sortDates.dueDate!(a), sortDates.dueDate!(b));
       return byDate !== 0 ? byDate : missingLast(dueTimeMinutes(a), dueTimeMinutes(b));
     }
     default: {
-      const key = dateKey[field];
+      const key = sortDates[field];
       return key ? missingLast(key(a), key(b)) : 0;
     }
   }
