@@ -36,14 +36,14 @@ export function wrappedLineCount(text: string, maxWidth: number, metrics: TextMe
   return lines;
 }
 
-export interface FontSpec {
+export interface TextFont {
   /** A CSS font shorthand, such as the computed `font` of the element that shows the text. */
   font: string;
   lineHeight: number;
 }
 
 /** A measurer over a canvas in the font given; null where there is no canvas to measure with. */
-export function createCanvasTextMeasurer({ font, lineHeight }: FontSpec): TextMeasurer | null {
+export function createCanvasTextMeasurer({ font, lineHeight }: TextFont): TextMeasurer | null {
   const context = canvasContext();
   if (context === null) return null;
   context.font = font;
@@ -52,7 +52,7 @@ export function createCanvasTextMeasurer({ font, lineHeight }: FontSpec): TextMe
 }
 
 /** The font of an element as the measurer needs it. */
-export function fontOf(element: Element): FontSpec {
+export function fontOf(element: Element): TextFont {
   const style = getComputedStyle(element);
   const size = parseFloat(style.fontSize) || 16;
   const lineHeight = parseFloat(style.lineHeight);
