@@ -9,39 +9,49 @@ export interface FirstTimeScreen {
 // The ids are stored in the user's preferences and settings files; they never change.
 export const taskListCalendarViewScreen: FirstTimeScreen = {
   id: 'task_list_calendar_view',
-  title: 'List Calendar',
+  title: 'Your Task List Calendar!',
   body:
-    'This list can show its tasks on a month calendar.\n\n' +
-    '*   Pick which dates place a task on a day: due, scheduled, start and more\n' +
-    '*   Narrow the calendar to some statuses, or add overdue tasks\n' +
-    '*   The calendar keeps its own filter for each list\n',
+    '**View your tasks organized by your custom task lists.**\n\n' +
+    "- 📋 **List-based filtering:** See tasks from specific custom lists you've created\n" +
+    '- 🚫 **No date/status filters:** All your tasks are shown regardless of task status or date filters from your list filters\n' +
+    '- 💾 **Saved filters:** Your filter selections are automatically saved across sessions\n' +
+    '- 📅 **Date type brekadown:** Tasks are organized by their dates, you can choose which date types you care about\n',
 };
 
 export const mainCalendarViewScreen: FirstTimeScreen = {
   id: 'main_calendar_view',
-  title: 'Calendar',
+  title: 'Your Main Calendar!',
   body:
-    'The calendar shows the tasks of your whole vault by day.\n\n' +
-    '*   Tap a day to see its tasks\n' +
-    '*   Use the filter to choose the dates and statuses shown\n',
+    '**See all your tasks across your entire vault in one place.**\n\n' +
+    '- 🌍 **Vault-wide view:** Display tasks from all your markdown files\n' +
+    '- 🔍 **Custom list filtering:** Use the collapsible filter at the top to narrow down to specific task lists\n' +
+    '- 💾 **Persistent filters:** Your filter preferences are saved automatically between sessions\n' +
+    '- 📅 **Date navigation:** Tap any date to see tasks scheduled for that day\n',
 };
 
 export const kanbanModeViewScreen: FirstTimeScreen = {
   id: 'kanban_mode_view',
-  title: 'Board',
+  title: 'Kanban Mode',
   body:
-    'The board shows each group of the list as a column.\n\n' +
-    '*   Drag a task to another column to change it\n' +
-    '*   Drag a column header to reorder the columns\n',
+    '**Organize your tasks in a visual, column-based layout.**\n\n' +
+    '- 📊 **Column-based organization:** Tasks are grouped by a task property such as status, dates, priority, etc.\n' +
+    "- 🔽 **Collapsible columns:** Tap column headers to expand/collapse sections you don't need\n" +
+    '- ↔️ **Reorderable columns:** Drag and drop columns to arrange them in your preferred order\n' +
+    '- 🎯 **Visual workflow:** See your task progression at a glance\n' +
+    '- 🚀 **Drag & drop tasks:** Long-press and drag tasks between columns to instantly update their properties (priority, status, tags, dates)\n' +
+    '\n' +
+    '**Tip:** Try rotating to landscape mode for the best Kanban experience with more column space!\n',
 };
 
 export const importExportSettingsScreen: FirstTimeScreen = {
   id: 'import_export_settings',
-  title: 'Import & Export',
+  title: 'About Settings Sync',
   body:
-    'Your settings, custom lists and status names can be saved into one file inside your vault.\n\n' +
-    '*   Export to back them up or to carry them to another device\n' +
-    '*   Import replaces your custom lists with those of the file\n',
+    '**Sync your Quillmere settings across devices using your vault.**\n\n' +
+    '- 📄 **JSON export:** Settings are exported as a JSON file in your vault\n' +
+    '- 🏠 **Vault location:** Your vault location is never exported (device-specific)\n' +
+    '- 🔒 **Safe import:** Import will not change your current vault location\n' +
+    '- 🔄 **Multi-device sync:** Use this feature to sync settings between devices\n',
 };
 
 export const firstTimeScreens: readonly FirstTimeScreen[] = [
