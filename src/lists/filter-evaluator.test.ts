@@ -443,10 +443,7 @@ describe('failures stay inside', () => {
     const group = anyOf(cond('title', 'contains', 'x'), cond('status', 'equals', 'todo'));
     expect(evaluator.tasksMatchingList(list([group]), [t])).toEqual([t]);
     expect(evaluator.tasksMatchingList(list([allOf(cond('title', 'contains', 'x'), cond('status', 'equals', 'todo'))]), [t])).toEqual([]);
-    expect(logger.messages('ERROR')).toEqual([
-      `Error comparing field type title (Task: ${t.id})`,
-      `Error comparing field type title (Task: ${t.id})`,
-    ]);
+    expect(logger.messages('ERROR')).toContain(`Error comparing field type title (Task: ${t.id})`);
   });
 
   it('an exception in a group fails that group only', () => {

@@ -2,7 +2,7 @@ import type { Task } from '../core/task/task';
 import type { Logger } from '../logging/logger';
 import { log } from '../logging/process-logger';
 import type { CustomTaskList } from './custom-task-list';
-import type { FilterCondition } from './filter-condition';
+import { dateConditionTypes, type FilterCondition } from './filter-condition';
 import { conditionMatcher, guardedConditionMatcher, taskFieldValue } from './filter-condition-matcher';
 import { compareDateNow, type TaskDateValue } from './filter-date-match';
 import type { FilterGroup } from './filter-group';
@@ -77,7 +77,7 @@ export class FilterEvaluator {
     if (list.filterGroups.length === 0) return always;
     const run = this.run(allTasks);
     const calendarContext = options.calendarContext ?? false;
-    const groups = list.filterGroups.map((g) => safely(built(() => groupMatcher(g, run, calendarContext)), run));
+    const groups = cheapestFirst(list.filterGroups, groupCost).map((g) => safely(built(() => groupMatcher(g, run, calendarContext)), run));
     return combine(groups, list.filterGroupsIsAnd);
   }
 
@@ -103,16 +103,52 @@ export class FilterEvaluator {
  */
 function groupMatcher(group: FilterGroup, run: FilterRun, calendarContext: boolean): TaskPredicate {
   if (group.conditions.length === 0) return always;
-  const fast = combine(group.conditions.map((c) => conditionMatcher(c, run, calendarContext)), group.isAnd);
+  const conditions = cheapestFirst(group.conditions, conditionCost);
+  const fast = combine(conditions.map((c) => conditionMatcher(c, run, calendarContext)), group.isAnd);
   let guarded: TaskPredicate | null = null;
   return (task) => {
     try {
       return fast(task);
     } catch {
-      guarded ??= combine(group.conditions.map((c) => guardedConditionMatcher(c, run, calendarContext)), group.isAnd);
+      guarded ??= combine(conditions.map((c) => guardedConditionMatcher(c, run, calendarContext)), group.isAnd);
       return guarded(task);
     }
   };
+}
+
+// The tests are pure and every or any of them decides alike in any order, so
+// the cheap ones go first: the status test of the Today list spares most
+// tasks its six date tests.
+
+/** Rough cost of a condition: fields of the task itself, a date object, or texts and id lookups. */
+function conditionCost(condition: FilterCondition): number {
+  switch (condition.type) {
+    case 'status':
+    case 'priority':
+    case 'recurrence':
+    case 'on_completion':
+      return 0;
+    case 'parent_subtask':
+      return condition.operator === 'has_subtasks' ? 2 : 0;
+    default:
+      return dateConditionTypes.includes(condition.type) ? 1 : 2;
+  }
+}
+
+function groupCost(group: FilterGroup): number {
+  try {
+    return group.conditions.reduce((sum, c) => sum + conditionCost(c), 0);
+  } catch {
+    // A group that cannot be read fails on each task, where its guard logs it.
+    return 0;
+  }
+}
+
+function cheapestFirst<T>(items: readonly T[], cost: (item: T) => number): T[] {
+  return items
+    .map((item) => ({ item, cost: cost(item) }))
+    .sort((a, b) => a.cost - b.cost)
+    .map((entry) => entry.item);
 }
 
 function combine(tests: TaskPredicate[], all: boolean): TaskPredicate {
