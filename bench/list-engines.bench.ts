@@ -16,7 +16,7 @@ import { RecordingLogger } from '../src/logging/logger';
 import { pathToFileURL } from 'node:url';
 
 const TASK_COUNT = 100_000;
-const RUNS = 21;
+const RUNS = 25;
 const vault = '/storage/emulated/0/Vault';
 
 // A small deterministic generator, so that every run sees the same vault.
@@ -132,18 +132,22 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-const ms = (n: number) => n.toFixed(1).padStart(7);
+/** "median (best)": the best run shows the cost without the noise of other work on the machine. */
+function figures(values: number[]): string {
+  return `${median(values).toFixed(1).padStart(6)} (${Math.min(...values).toFixed(1).padStart(5)})`;
+}
 
 function main(): void {
   const built = performance.now();
   const tasks = buildTasks();
-  console.log(`${TASK_COUNT} tasks built in ${(performance.now() - built).toFixed(0)} ms`);
+  console.log(`${TASK_COUNT} tasks built in ${(performance.now() - built).toFixed(0)} ms; times in ms, median (best) of ${RUNS} runs`);
   const evaluator = new FilterEvaluator(new RecordingLogger());
 
-  console.log(`\n${'list'.padEnd(22)}${'tasks'.padStart(8)}  ${'first'.padStart(7)}  ${'filter+sort'.padStart(11)}  ${'grouping'.padStart(8)}  (ms; median of ${RUNS} runs)`);
+  console.log(`\n${'list'.padEnd(22)}${'tasks'.padStart(7)}  ${'first run'.padStart(9)}  ${'filter+sort'.padStart(14)}  ${'grouping'.padStart(14)}`);
   for (const list of lists) {
     const query = () => sortTasks(evaluator.tasksMatchingList(list, tasks), list.sortCriteria, false);
     let result: Task[] = [];
+    // The first run also works out every title's sort text, which later runs find kept.
     const first = time(() => (result = query()));
     const queries: number[] = [];
     const groupings: number[] = [];
@@ -151,20 +155,20 @@ function main(): void {
       queries.push(time(() => (result = query())));
       groupings.push(time(() => groupTasks(result, list.groupBy, list.sortCriteria, statusNames, vault, { columnOrder: list.columnOrder })));
     }
-    console.log(`${list.name.padEnd(22)}${String(result.length).padStart(8)}  ${ms(first)}  ${ms(median(queries)).padStart(11)}  ${ms(median(groupings)).padStart(8)}`);
+    console.log(`${list.name.padEnd(22)}${String(result.length).padStart(7)}  ${first.toFixed(1).padStart(9)}  ${figures(queries)}  ${figures(groupings)}`);
   }
 
-  console.log(`\ngrouping all ${TASK_COUNT} tasks (median of ${RUNS} runs)`);
+  console.log(`\ngrouping all ${TASK_COUNT} tasks`);
   const groupings: TaskGroupBy[] = ['fileName', 'filePath', 'dueDate', 'priority', 'status', 'tags', 'completionDate'];
   for (const groupBy of groupings) {
     const runs = Array.from({ length: RUNS }, () => time(() => groupTasks(tasks, groupBy, byDue, statusNames, vault)));
-    console.log(`${groupBy.padEnd(22)}${ms(median(runs))}`);
+    console.log(`${groupBy.padEnd(22)}${figures(runs)}`);
   }
 
-  console.log(`\nsorting all ${TASK_COUNT} tasks (median of ${RUNS} runs)`);
+  console.log(`\nsorting all ${TASK_COUNT} tasks`);
   for (const [name, levels] of [['due, priority, title', byDue], ['title', [level('alphabetical')]]] as const) {
     const runs = Array.from({ length: RUNS }, () => time(() => sortTasks(tasks, levels)));
-    console.log(`${name.padEnd(22)}${ms(median(runs))}`);
+    console.log(`${name.padEnd(22)}${figures(runs)}`);
   }
 }
 

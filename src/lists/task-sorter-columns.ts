@@ -17,6 +17,8 @@ import { dueTimeMinutes, isOverdueAt, priorityRank, sortClock, sortDates, sortTi
 export interface SortColumns {
   readonly tasks: readonly Task[];
   readonly size: number;
+  /** Whether some task has a parent id or is indented, so that the tree order applies. */
+  readonly hasSubtasks: boolean;
   readonly numbers: readonly (Float64Array | null)[];
   readonly texts: readonly (readonly string[] | null)[];
   readonly signs: readonly number[];
@@ -63,6 +65,7 @@ class ColumnBuilder {
   readonly signs: number[] = [];
   readonly writers: Writer[] = [];
   readonly finishers: (() => void)[] = [];
+  hasSubtasks = false;
 
   constructor(readonly tasks: readonly Task[]) {}
 
@@ -224,10 +227,13 @@ export function sortColumns(
   columns.rankedText((t) => t.filePath, same, 1);
   columns.number((t) => t.lineNumber ?? Infinity);
   const writers = columns.writers;
+  let hasSubtasks = false;
   for (let i = 0; i < tasks.length; i++) {
     const task = tasks[i]!;
     for (let w = 0; w < writers.length; w++) writers[w]!(task, i);
+    if (task.parentTaskId !== null || task.indentLevel >= 1) hasSubtasks = true;
   }
+  columns.hasSubtasks = hasSubtasks;
   for (const finish of columns.finishers) finish();
   return columns;
 }

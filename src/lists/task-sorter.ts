@@ -53,7 +53,6 @@ const defaultLevels: readonly SortCriterion[] = [SortCriterion.alphabeticalAscen
 export function sortTasks(tasks: readonly Task[], levels: readonly SortCriterion[], treatDueTodayAsOverdue = false): Task[] {
   const columns = sortColumns(tasks, levels.length === 0 ? defaultLevels : levels, treatDueTodayAsOverdue);
   const order = sortedPositions(columns);
-  const hasSubtasks = tasks.some((t) => t.parentTaskId !== null || t.indentLevel >= 1);
-  if (!hasSubtasks) return Array.from(order, (i) => tasks[i]!);
+  if (!columns.hasSubtasks) return Array.from(order, (i) => tasks[i]!);
   return treeOrder(tasks, order);
 }
