@@ -2,7 +2,7 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Task } from '../../src/core/task';
+import { makeTitledTask } from '../../src/core/task/task-fixture';
 import { LocalDate, TimeOfDay } from '../../src/core/time';
 import { RecordingLogger } from '../../src/logging/logger';
 import {
@@ -105,10 +105,9 @@ describe('the host notification facility', () => {
     const host = await openHost();
     const tab = connect(host);
     const service = new NotificationService({ facility: tab.facility, logger });
-    const due = new Task({
-      title: 'Call the plumber', status: 'todo', priority: 'none', tags: [], filePath: '/vault/Tasks.md',
-      originalLine: '- [ ] Call the plumber', indentLevel: 0, recurrence: null, createdDate: null,
-      dueDate: LocalDate.of(2025, 1, 15), scheduledDate: null, startDate: null, dueAtTime: new TimeOfDay(15, 0), onCompletion: 'keep',
+    const due = makeTitledTask('Call the plumber', '/vault/Tasks.md', {
+      dueDate: LocalDate.of(2025, 1, 15),
+      dueAtTime: new TimeOfDay(15, 0),
     });
     await service.scheduleTaskNotifications([due], [new TimeOfDay(18, 0)]);
     expect(host.pending().map(({ id, at, timeZone, fireAt }) => ({ id, at, timeZone, fireAt: new Date(fireAt).toISOString() }))).toEqual([

@@ -1,4 +1,5 @@
-import { Task, type TaskInit } from '../core/task/task';
+import type { Task, TaskInit } from '../core/task/task';
+import { makeTask } from '../core/task/task-fixture';
 import { LocalDate, LocalDateTime } from '../core/time';
 import { CustomTaskList } from './custom-task-list';
 import { FilterCondition, type FilterConditionInit } from './filter-condition';
@@ -24,21 +25,9 @@ let lineCounter = 0;
 /** An open task in its own line, so that every call gives a new id unless the line is given. */
 export function task(fields: Partial<TaskInit> = {}): Task {
   const title = fields.title ?? 'Water plants';
-  return new Task({
+  return makeTask({
     title,
-    status: 'todo',
-    priority: 'none',
-    tags: [],
-    filePath: '/vault/home.md',
     originalLine: `- [ ] ${title} ^${++lineCounter}`,
-    indentLevel: 0,
-    recurrence: null,
-    createdDate: null,
-    dueDate: null,
-    scheduledDate: null,
-    startDate: null,
-    dueAtTime: null,
-    onCompletion: 'keep',
     createdAt: at('2025-01-01T08:00'),
     ...fields,
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Task, type TaskInit } from '../task/task';
+import { makeTitledTask } from '../task/task-fixture';
 import { LocalDateTime } from '../time/local-date-time';
 import { TimeOfDay } from '../time/time-of-day';
 import { applyLinePrefix, computeIndentLevel } from './line-prefix';
@@ -7,23 +8,7 @@ import { generateLine } from './task-line-writer';
 import { FILE, date, readTask } from './test-support';
 
 function task(fields: Partial<TaskInit> = {}): Task {
-  return new Task({
-    title: 'Buy milk',
-    status: 'todo',
-    priority: 'none',
-    tags: [],
-    filePath: FILE,
-    originalLine: '- [ ] Buy milk',
-    indentLevel: 0,
-    recurrence: null,
-    createdDate: null,
-    dueDate: null,
-    scheduledDate: null,
-    startDate: null,
-    dueAtTime: null,
-    onCompletion: 'keep',
-    ...fields,
-  });
+  return makeTitledTask('Buy milk', FILE, fields);
 }
 
 /** The line of a task read from `line` after `edit`. */

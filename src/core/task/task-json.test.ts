@@ -5,30 +5,14 @@ import { LocalDate } from '../time/local-date';
 import { LocalDateTime } from '../time/local-date-time';
 import { TimeOfDay } from '../time/time-of-day';
 import { Task, type TaskInit } from './task';
+import { makeTitledTask } from './task-fixture';
 import { parseDueAtTime, taskFromJson, taskToJson } from './task-json';
 
 const date = (text: string) => LocalDate.parse(text)!;
 const at = (text: string) => LocalDateTime.parse(text)!;
 
 function task(overrides: Partial<TaskInit> = {}): Task {
-  return new Task({
-    title: 'Pay **rent**',
-    status: 'todo',
-    priority: 'none',
-    tags: [],
-    filePath: '/vault/home.md',
-    originalLine: '- [ ] Pay **rent**',
-    indentLevel: 0,
-    recurrence: null,
-    createdDate: null,
-    dueDate: null,
-    scheduledDate: null,
-    startDate: null,
-    dueAtTime: null,
-    onCompletion: 'keep',
-    createdAt: at('2027-01-04T08:15:30.250'),
-    ...overrides,
-  });
+  return makeTitledTask('Pay **rent**', '/vault/home.md', { createdAt: at('2027-01-04T08:15:30.250'), ...overrides });
 }
 
 /** Every field that has a JSON key, set. */

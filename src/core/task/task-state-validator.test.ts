@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingLogger } from '../../logging/logger';
 import { LocalDateTime } from '../time/local-date-time';
 import { Task, type TaskInit } from './task';
+import { makeTitledTask } from './task-fixture';
 import type { TaskStatus } from './task-enums';
 import { TaskStateValidator } from './task-state-validator';
 
@@ -11,24 +12,7 @@ const completed = at('2027-01-03T18:00:00.000');
 const cancelled = at('2027-01-02T12:00:00.000');
 
 function task(overrides: Partial<TaskInit> = {}): Task {
-  return new Task({
-    title: 'File taxes',
-    status: 'todo',
-    priority: 'none',
-    tags: [],
-    filePath: '/vault/a.md',
-    originalLine: '- [ ] File taxes',
-    indentLevel: 0,
-    recurrence: null,
-    createdDate: null,
-    dueDate: null,
-    scheduledDate: null,
-    startDate: null,
-    dueAtTime: null,
-    onCompletion: 'keep',
-    createdAt: at('2027-01-01T08:00:00.000'),
-    ...overrides,
-  });
+  return makeTitledTask('File taxes', '/vault/a.md', { createdAt: at('2027-01-01T08:00:00.000'), ...overrides });
 }
 
 let logger: RecordingLogger;

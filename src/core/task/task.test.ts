@@ -3,29 +3,13 @@ import { LocalDate } from '../time/local-date';
 import { LocalDateTime } from '../time/local-date-time';
 import { TimeOfDay } from '../time/time-of-day';
 import { Task, type TaskInit, type TaskPatch, taskNestingDepth } from './task';
+import { makeTitledTask } from './task-fixture';
 
 const date = (text: string) => LocalDate.parse(text)!;
 const at = (text: string) => LocalDateTime.parse(text)!;
 
 function task(overrides: Partial<TaskInit> = {}): Task {
-  return new Task({
-    title: 'Buy milk',
-    status: 'todo',
-    priority: 'none',
-    tags: [],
-    filePath: '/vault/a.md',
-    originalLine: '- [ ] Buy milk',
-    indentLevel: 0,
-    recurrence: null,
-    createdDate: null,
-    dueDate: null,
-    scheduledDate: null,
-    startDate: null,
-    dueAtTime: null,
-    onCompletion: 'keep',
-    createdAt: at('2027-01-04T08:00:00.000'),
-    ...overrides,
-  });
+  return makeTitledTask('Buy milk', '/vault/a.md', { createdAt: at('2027-01-04T08:00:00.000'), ...overrides });
 }
 
 /** A task with every field set to something other than its default. */

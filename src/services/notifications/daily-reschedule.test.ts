@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Task } from '../../core/task';
+import { makeTitledTask } from '../../core/task/task-fixture';
 import { LocalDate, TimeOfDay } from '../../core/time';
 import { RecordingLogger } from '../../logging/logger';
 import { MemoryNotificationFacility } from '../../platform/notifications/memory';
@@ -16,22 +16,7 @@ import {
 import { NotificationService } from './notification-service';
 import { scheduleNotifications } from './task-store-notifications';
 
-const dueToday = new Task({
-  title: 'Pay rent',
-  status: 'todo',
-  priority: 'none',
-  tags: [],
-  filePath: '/vault/a.md',
-  originalLine: '- [ ] Pay rent',
-  indentLevel: 0,
-  recurrence: null,
-  createdDate: null,
-  dueDate: LocalDate.of(2025, 1, 31),
-  scheduledDate: null,
-  startDate: null,
-  dueAtTime: null,
-  onCompletion: 'keep',
-});
+const dueToday = makeTitledTask('Pay rent', '/vault/a.md', { dueDate: LocalDate.of(2025, 1, 31) });
 const nine = [new TimeOfDay(9, 0)];
 
 let facility: MemoryNotificationFacility;

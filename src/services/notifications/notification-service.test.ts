@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Task, type TaskInit, type TaskStatus } from '../../core/task';
+import { makeTitledTask } from '../../core/task/task-fixture';
 import { LocalDate, TimeOfDay } from '../../core/time';
 import { RecordingLogger } from '../../logging/logger';
 import { ChannelErrorCode, PlatformException } from '../../platform/channel';
@@ -7,23 +8,7 @@ import { MemoryNotificationFacility } from '../../platform/notifications/memory'
 import { NotificationService } from './notification-service';
 
 function task(title: string, init: Partial<TaskInit> = {}): Task {
-  return new Task({
-    title,
-    status: 'todo',
-    priority: 'none',
-    tags: [],
-    filePath: '/vault/Tasks.md',
-    originalLine: `- [ ] ${title}`,
-    indentLevel: 0,
-    recurrence: null,
-    createdDate: null,
-    dueDate: null,
-    scheduledDate: null,
-    startDate: null,
-    dueAtTime: null,
-    onCompletion: 'keep',
-    ...init,
-  });
+  return makeTitledTask(title, '/vault/Tasks.md', init);
 }
 
 const date = (text: string) => LocalDate.parse(text)!;
