@@ -9,6 +9,11 @@ import type { HostServices, HostServicesOptions } from './host-services';
 import { createHttpHandler } from './http-server';
 import { allowedOrigins, browsableHost } from './origins';
 import { createSessionToken, removeSessionToken, writeSessionToken } from './session-token';
+import { DeepLinkHost } from './deeplink/deeplink-host';
+import { deepLinkRoute } from './deeplink/deeplink-route';
+import { removeHostOrigin, writeHostOrigin } from './deeplink/host-origin-file';
+import { openBrowser } from './open-browser';
+import { DisposableStore } from '../src/platform/disposable';
 
 /** The preference under which the app finds its vault folder. */
 export const vaultLocationKey = 'vault_location';
@@ -25,6 +30,8 @@ export interface StartHostOptions {
   demoSource?: string | null;
   createServices: (o: HostServicesOptions) => Promise<HostServices>;
   warn?: (message: string) => void;
+  /** Opens the app for a link that no open tab took; the desktop's browser when left out. */
+  openBrowser?: (url: string, warn: (message: string) => void) => void;
 }
 
 export interface RunningHost {
@@ -39,6 +46,7 @@ export interface RunningHost {
   /** The real path of the vault the host selected, when one was given. */
   vaultPath: string | null;
   services: HostServices;
+  deepLinks: DeepLinkHost;
   server: Server;
   channel: ChannelSocket;
   close(): Promise<void>;
@@ -69,8 +77,11 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
     tokenFile = await writeSessionToken(o.dataDir, token);
 
     let port = o.port;
+    let appUrl = '';
+    const deepLinks = new DeepLinkHost({ openApp: () => (o.openBrowser ?? openBrowser)(appUrl, warn) });
     const cookieName = () => sessionCookieName(port);
-    server = createServer(createHttpHandler({ distDir: o.distDir, token, cookieName, warn, routes: services.httpRoutes }));
+    const routes = [...(services.httpRoutes ?? []), deepLinkRoute(deepLinks)];
+    server = createServer(createHttpHandler({ distDir: o.distDir, token, cookieName, warn, routes }));
     // Clients that stop talking mid-request must not hold sockets for ever.
     server.headersTimeout = 20_000;
     server.requestTimeout = 60_000;
@@ -84,16 +95,23 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
       token,
       cookieName,
       isAllowedOrigin: (origin) => origins.has(origin.toLowerCase()),
-      attach: (endpoint: ChannelEndpoint) => services.attach(endpoint),
+      attach: (endpoint: ChannelEndpoint) => {
+        const attachment = new DisposableStore();
+        attachment.add(services.attach(endpoint));
+        attachment.add(deepLinks.attach(endpoint));
+        return attachment;
+      },
       warn,
     });
 
     port = await listen(server, o.host, o.port);
     origins = allowedOrigins(o.host, port);
     const origin = `http://${browsableHost(o.host)}:${port}`;
+    appUrl = `${origin}/?token=${token}`;
+    await writeHostOrigin(o.dataDir, origin);
 
     const running: RunningHost = {
-      url: `${origin}/?token=${token}`,
+      url: appUrl,
       origin,
       port,
       token,
@@ -101,6 +119,7 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
       dataDir: o.dataDir,
       vaultPath,
       services,
+      deepLinks,
       server,
       channel,
       close: once(async () => {
@@ -108,6 +127,7 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
         await closeServer(server!);
         await services.dispose();
         await removeSessionToken(o.dataDir, token);
+        await removeHostOrigin(o.dataDir, origin);
       }),
     };
     return running;

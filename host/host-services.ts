@@ -75,7 +75,7 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
     [ChannelName.fileOps, fileOpsChannel(guard, logger)],
     [ChannelName.filePicker, filePickerChannel(grants, home)],
     [ChannelName.folders, foldersChannel(home)],
-    [ChannelName.files, filesChannel(guard)],
+    [ChannelName.files, filesChannel(guard, dataDir)],
     [ChannelName.preferences, preferencesChannel(preferences)],
     [backgroundSyncChannelName, backgroundSyncChannel(backgroundSync)],
     [BADGE_CHANNEL, badge.handler()],

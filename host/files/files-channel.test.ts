@@ -127,6 +127,16 @@ describe('delete and rename', () => {
   });
 });
 
+describe('folders', () => {
+  it('names the data folder as both the support and the documents folder, and files can be kept there', async () => {
+    const folders = (await files('folders', {})) as { supportDir: string; documentsDir: string };
+    expect(folders).toEqual({ supportDir: host.data, documentsDir: host.data });
+    const log = path.join(folders.supportDir, 'logs', 'app.log');
+    await files('appendText', { path: log, content: 'line\n' });
+    expect(await fs.readFile(log, 'utf8')).toBe('line\n');
+  });
+});
+
 describe('bad calls', () => {
   it.each([
     ['writeText', { path: '/v/a' }, '"content"'],

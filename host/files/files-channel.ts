@@ -14,10 +14,13 @@ import { errnoCode, onPath } from './fs-error';
 /**
  * "com.vorpel.quillmere/platform/files": direct file access for the log
  * files, the settings file, the access check and the file browser, confined
- * to the allowed folders just as the vault channel is.
+ * to the allowed folders just as the vault channel is. `dataDir` is the real
+ * path of the host's data folder, which stands in for the app's own folders.
  */
-export function filesChannel(guard: PathGuard): MethodCallHandler {
+export function filesChannel(guard: PathGuard, dataDir: string): MethodCallHandler {
   return methodTable(ChannelName.files, {
+    // A desktop has one private folder for the app; the support and documents folders are both it.
+    folders: () => ({ supportDir: dataDir, documentsDir: dataDir }),
     exists: async (args) => {
       const entry = await guard.resolve(args.string('path'));
       return (await statOrNull(entry.real, entry.given)) !== null;

@@ -88,3 +88,16 @@ export class ChannelPlatformFiles implements PlatformFiles {
 function unexpected(method: string, reply: ChannelValue): Error {
   return new Error(`Unexpected reply to ${method}: ${JSON.stringify(reply)}`);
 }
+
+/**
+ * Asks the host where the app's own folders are. On a desktop both are the
+ * host's data folder, the one folder besides the vaults the host lets the
+ * app touch.
+ */
+export async function requestHostFolders(endpoint?: ChannelEndpoint): Promise<PlatformFolders> {
+  const reply = await new MethodChannel(platformFilesChannelName, endpoint).invokeMethod('folders');
+  if (!isChannelMap(reply) || typeof reply.supportDir !== 'string' || typeof reply.documentsDir !== 'string') {
+    throw unexpected('folders', reply);
+  }
+  return { supportDir: reply.supportDir, documentsDir: reply.documentsDir };
+}

@@ -1,0 +1,110 @@
+import { request } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { sessionCookieName } from './auth';
+import { resolveDataDir } from './data-dir';
+import { isAppLink } from './deeplink/app-link';
+import { deepLinkPath } from './deeplink/deeplink-route';
+import { readHostOrigin } from './deeplink/host-origin-file';
+import { userCwd } from './run-cli';
+import { sessionTokenFileName } from './session-token';
+
+export interface OpenLinkEnvironment {
+  argv: readonly string[];
+  env: NodeJS.ProcessEnv;
+  cwd: string;
+  homeDir: string;
+  stdout: (line: string) => void;
+  stderr: (line: string) => void;
+}
+
+export const openLinkUsage = `Usage: npm run open-link -- [--data-dir PATH] LINK
+
+  Hands LINK (quillmere:///task/ID, quillmere:///settings, …) to the running
+  Quillmere: its open tab follows it, or the browser opens on the app.
+
+  --data-dir PATH   the data folder of the running host (default as for npm start)
+`;
+
+/** The command: finds the running host through its data folder and posts the link to it. */
+export async function runOpenLink(c: OpenLinkEnvironment): Promise<number> {
+  let dataDirFlag: string | null = null;
+  const rest: string[] = [];
+  for (let i = 0; i < c.argv.length; i++) {
+    const arg = c.argv[i]!;
+    if (arg === '--help' || arg === '-h') {
+      c.stdout(openLinkUsage.trimEnd());
+      return 0;
+    }
+    if (arg === '--data-dir' || arg.startsWith('--data-dir=')) {
+      const value = arg === '--data-dir' ? c.argv[++i] : arg.slice('--data-dir='.length);
+      if (!value) return usage(c, '--data-dir needs a value');
+      dataDirFlag = value;
+    } else rest.push(arg);
+  }
+  if (rest.length !== 1) return usage(c, rest.length === 0 ? 'no link given' : 'give exactly one link');
+  const link = rest[0]!;
+  if (!isAppLink(link)) return usage(c, `not a link of Quillmere: "${link}" (links start with quillmere:)`);
+
+  const dataDir = resolveDataDir({ flag: dataDirFlag, env: c.env, homeDir: c.homeDir, cwd: c.cwd });
+  const token = await readFile(path.join(dataDir, sessionTokenFileName), 'utf8').then(
+    (t) => t.trim(),
+    () => '',
+  );
+  const origin = await readHostOrigin(dataDir);
+  if (token === '' || origin === null) {
+    c.stderr(`quillmere: Quillmere is not running over the data folder ${dataDir}; start it with npm start.`);
+    return 1;
+  }
+
+  let reply: { status: number; body: string };
+  try {
+    reply = await post(origin, deepLinkPath, JSON.stringify({ link }), {
+      // The cookie the browser would carry: the token never stands in a URL here.
+      Cookie: `${sessionCookieName(Number(new URL(origin).port))}=${token}`,
+      'Content-Type': 'application/json',
+    });
+  } catch (e) {
+    c.stderr(`quillmere: could not reach Quillmere at ${origin} (${e instanceof Error ? e.message : String(e)}); is it still running?`);
+    return 1;
+  }
+  if (reply.status !== 200) {
+    c.stderr(`quillmere: the host refused the link (${reply.status}): ${reply.body.trim()}`);
+    return 1;
+  }
+  const delivered = (JSON.parse(reply.body) as { delivered?: string }).delivered;
+  c.stdout(delivered === 'tab' ? 'Opened the link in the open Quillmere tab.' : 'Opened Quillmere in the browser with the link.');
+  return 0;
+}
+
+function usage(c: OpenLinkEnvironment, message: string): number {
+  c.stderr(`quillmere: ${message}`);
+  c.stderr('Run with --help to see the usage.');
+  return 2;
+}
+
+function post(origin: string, pathname: string, body: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(new URL(pathname, origin), { method: 'POST', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  process.exitCode = await runOpenLink({
+    argv: process.argv.slice(2),
+    env: process.env,
+    cwd: userCwd(process.env),
+    homeDir: os.homedir(),
+    stdout: (line) => process.stdout.write(`${line}\n`),
+    stderr: (line) => process.stderr.write(`${line}\n`),
+  });
+}
