@@ -1,10 +1,11 @@
 // Times the list engines on 100,000 tasks held in memory: filter and sort as
-// a list query does them, then grouping, for lists shaped like the built-in
-// ones. Run with: npx tsx bench/list-engines.bench.ts
+// a list query does them, then grouping, for the built-in lists.
+// Run with: npx tsx bench/list-engines.bench.ts
 import { Task } from '../src/core/task/task';
 import { taskPriorityValues, type TaskStatus } from '../src/core/task/task-enums';
 import { LocalDate, LocalDateTime, TimeOfDay } from '../src/core/time';
 import { CustomTaskList } from '../src/lists/custom-task-list';
+import { buildDefaultLists } from '../src/lists/default-lists';
 import { FilterCondition } from '../src/lists/filter-condition';
 import { FilterEvaluator } from '../src/lists/filter-evaluator';
 import { FilterGroup } from '../src/lists/filter-group';
@@ -76,47 +77,16 @@ export function buildTasks(): Task[] {
   return tasks;
 }
 
-const c = (type: string, operator: string, value: unknown = null, days: number | null = null) =>
-  new FilterCondition({ type, operator, value: value as never, days });
+const c = (type: string, operator: string, value: string) => new FilterCondition({ type, operator, value });
 const all = (...conditions: FilterCondition[]) => new FilterGroup({ conditions, isAnd: true });
-const any = (...conditions: FilterCondition[]) => new FilterGroup({ conditions, isAnd: false });
 const level = (field: SortCriterion['field'], ascending = true) => new SortCriterion(field, ascending);
 const byDue = [level('dueDate'), level('priority', false), level('alphabetical')];
 const open = all(c('status', 'not_equals', 'done'), c('status', 'not_equals', 'cancelled'));
 
-function shaped(name: string, filterGroups: FilterGroup[], sortCriteria: SortCriterion[], groupBy: TaskGroupBy, columnOrder?: string[]) {
-  return new CustomTaskList({ name, filterGroups, sortCriteria, groupBy, columnOrder: columnOrder ?? null });
-}
-
-// Shaped like the built-in lists, plus a large one: every open task by due date.
+// The built-in lists, plus a large one: every open task by due date.
 export const lists = [
-  shaped(
-    'Today',
-    [
-      any(
-        c('due_date', 'today'), c('due_date', 'before_today'), c('scheduled_date', 'today'),
-        c('scheduled_date', 'before_today'), c('start_date', 'today'), c('start_date', 'before_today'),
-      ),
-      all(c('status', 'equals', 'todo')),
-    ],
-    byDue,
-    'dueDate',
-  ),
-  shaped('Inbox', [open, all(c('due_date', 'is_null'))], [level('alphabetical')], 'none'),
-  shaped(
-    'Upcoming',
-    [
-      any(c('due_date', 'in_next_days', null, 14), c('scheduled_date', 'in_next_days', null, 14)),
-      any(c('due_date', 'after_today'), c('scheduled_date', 'after_today')),
-      open,
-    ],
-    byDue,
-    'filePath',
-  ),
-  shaped('Completed Today', [all(c('status', 'equals', 'done'), c('completion_date', 'today'))], [level('alphabetical')], 'tags'),
-  shaped('Cancelled', [all(c('status', 'equals', 'cancelled'))], [level('cancelledDate', false), level('alphabetical')], 'cancelledDate'),
-  shaped('Kanban', [open], [level('priority', false)], 'status', ['TODO', 'PLANNED', 'INPROGRESS', 'ONHOLD']),
-  shaped('All open by due date', [open], byDue, 'dueDate'),
+  ...buildDefaultLists(),
+  new CustomTaskList({ name: 'All open by due date', filterGroups: [open], sortCriteria: byDue, groupBy: 'dueDate' }),
 ];
 
 const statusNames = { displayName: (s: string) => s };
