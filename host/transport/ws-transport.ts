@@ -1,19 +1,16 @@
 import type { RawData, WebSocket } from 'ws';
-import { toDisposable, type Disposable } from '../../src/platform/disposable';
 import type { ChannelTransport } from '../../src/platform/channel/channel-transport';
+import { TransportListeners } from '../../src/platform/channel/transport-listeners';
 
 /** The host's side of one tab's channel socket. */
-export class WsServerTransport implements ChannelTransport {
-  private readonly messageListeners = new Set<(text: string) => void>();
-  private readonly closeListeners = new Set<() => void>();
-  private closed = false;
-
+export class WsServerTransport extends TransportListeners implements ChannelTransport {
   constructor(
     private readonly socket: WebSocket,
     private readonly onListenerError: (error: unknown) => void = () => {},
   ) {
+    super();
     socket.on('message', (data: RawData) => this.deliver(data));
-    socket.on('close', () => this.shut());
+    socket.on('close', () => this.emitClose());
     // ws closes the socket after an error (bad UTF-8, oversized frame); the close does the work.
     socket.on('error', () => {});
   }
@@ -23,16 +20,6 @@ export class WsServerTransport implements ChannelTransport {
     this.socket.send(text);
   }
 
-  onMessage(listener: (text: string) => void): Disposable {
-    this.messageListeners.add(listener);
-    return toDisposable(() => this.messageListeners.delete(listener));
-  }
-
-  onClose(listener: () => void): Disposable {
-    this.closeListeners.add(listener);
-    return toDisposable(() => this.closeListeners.delete(listener));
-  }
-
   close(): void {
     if (this.closed) return;
     try {
@@ -40,7 +27,7 @@ export class WsServerTransport implements ChannelTransport {
     } catch {
       this.socket.terminate();
     }
-    this.shut();
+    this.emitClose();
   }
 
   private deliver(data: RawData): void {
@@ -51,19 +38,7 @@ export class WsServerTransport implements ChannelTransport {
       : Array.isArray(data)
         ? Buffer.concat(data).toString('utf8')
         : Buffer.from(data).toString('utf8');
-    for (const l of [...this.messageListeners]) {
-      // Whatever a peer sends must not throw out of the socket's event handler and down the host.
-      try {
-        l(text);
-      } catch (e) {
-        this.onListenerError(e);
-      }
-    }
-  }
-
-  private shut(): void {
-    if (this.closed) return;
-    this.closed = true;
-    for (const l of [...this.closeListeners]) l();
+    // Whatever a peer sends must not throw out of the socket's event handler and down the host.
+    this.emitMessage(text, this.onListenerError);
   }
 }

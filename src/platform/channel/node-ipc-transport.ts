@@ -1,5 +1,5 @@
-import { toDisposable, type Disposable } from '../disposable';
 import type { ChannelTransport } from './channel-transport';
+import { TransportListeners } from './transport-listeners';
 
 /**
  * What the transport needs of an IPC end: a forked `ChildProcess` on the parent's
@@ -20,18 +20,14 @@ export interface IpcPort {
  * travel as strings, like on the WebSocket; anything else on the same IPC channel
  * belongs to someone else and is passed over.
  */
-export class NodeIpcTransport implements ChannelTransport {
-  private readonly messageListeners = new Set<(text: string) => void>();
-  private readonly closeListeners = new Set<() => void>();
-  private closed = false;
-
+export class NodeIpcTransport extends TransportListeners implements ChannelTransport {
   private readonly onPortMessage = (message: unknown) => {
-    if (this.closed || typeof message !== 'string') return;
-    for (const l of [...this.messageListeners]) l(message);
+    if (typeof message === 'string') this.emitMessage(message);
   };
   private readonly onPortGone = () => this.shut();
 
   constructor(private readonly port: IpcPort) {
+    super();
     if (typeof port.send !== 'function' || port.connected === false) {
       throw new Error('No IPC channel: the process was not started with one');
     }
@@ -50,16 +46,6 @@ export class NodeIpcTransport implements ChannelTransport {
     this.port.send(text, () => {});
   }
 
-  onMessage(listener: (text: string) => void): Disposable {
-    this.messageListeners.add(listener);
-    return toDisposable(() => this.messageListeners.delete(listener));
-  }
-
-  onClose(listener: () => void): Disposable {
-    this.closeListeners.add(listener);
-    return toDisposable(() => this.closeListeners.delete(listener));
-  }
-
   close(): void {
     if (this.closed) return;
     if (this.port.connected !== false) {
@@ -74,10 +60,9 @@ export class NodeIpcTransport implements ChannelTransport {
 
   private shut(): void {
     if (this.closed) return;
-    this.closed = true;
     this.port.off('message', this.onPortMessage);
     this.port.off('disconnect', this.onPortGone);
     this.port.off('exit', this.onPortGone);
-    for (const l of [...this.closeListeners]) l();
+    this.emitClose();
   }
 }

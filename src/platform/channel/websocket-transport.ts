@@ -1,5 +1,5 @@
-import { toDisposable, type Disposable } from '../disposable';
 import type { ChannelTransport } from './channel-transport';
+import { TransportListeners } from './transport-listeners';
 
 /** The part of the browser's WebSocket that the transport uses; the `ws` client has the same shape. */
 export interface WebSocketLike {
@@ -18,17 +18,15 @@ const OPEN = 1;
  * The tab's side of the channel socket. Frames sent before the socket opens wait
  * in a queue, so start-up may register handlers and call the host at once.
  */
-export class WebSocketTransport implements ChannelTransport {
+export class WebSocketTransport extends TransportListeners implements ChannelTransport {
   /** Resolves once the socket is open; rejects when it closes before that. */
   readonly connected: Promise<void>;
 
   private readonly socket: WebSocketLike;
   private readonly queue: string[] = [];
-  private readonly messageListeners = new Set<(text: string) => void>();
-  private readonly closeListeners = new Set<() => void>();
-  private closed = false;
 
   constructor(url: string, factory: WebSocketFactory = (u) => new WebSocket(u)) {
+    super();
     this.socket = factory(url);
     let resolveOpen!: () => void;
     let rejectOpen!: (e: Error) => void;
@@ -47,8 +45,7 @@ export class WebSocketTransport implements ChannelTransport {
     });
     this.socket.addEventListener('message', (event) => {
       if (this.closed) return;
-      const text = typeof event.data === 'string' ? event.data : String(event.data);
-      for (const l of [...this.messageListeners]) l(text);
+      this.emitMessage(typeof event.data === 'string' ? event.data : String(event.data));
     });
     this.socket.addEventListener('close', () => {
       rejectOpen(new Error(`Channel socket to ${url} closed`));
@@ -68,16 +65,6 @@ export class WebSocketTransport implements ChannelTransport {
     else this.queue.push(text);
   }
 
-  onMessage(listener: (text: string) => void): Disposable {
-    this.messageListeners.add(listener);
-    return toDisposable(() => this.messageListeners.delete(listener));
-  }
-
-  onClose(listener: () => void): Disposable {
-    this.closeListeners.add(listener);
-    return toDisposable(() => this.closeListeners.delete(listener));
-  }
-
   close(): void {
     if (this.closed) return;
     try {
@@ -90,9 +77,8 @@ export class WebSocketTransport implements ChannelTransport {
 
   private shut(): void {
     if (this.closed) return;
-    this.closed = true;
     this.queue.length = 0;
-    for (const l of [...this.closeListeners]) l();
+    this.emitClose();
   }
 }
 
