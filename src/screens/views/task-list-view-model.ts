@@ -1,0 +1,41 @@
+import type { Task } from '../../core/task';
+import type { CustomTaskList } from '../../lists/custom-task-list';
+import type { TaskDisplaySettings } from '../../lists/task-display-settings';
+import type { TaskGroup } from '../../lists/task-grouper';
+
+/** One entry of the grouped list: a group's header, or a task row under it. */
+export type GroupedListItem =
+  | { kind: 'header'; key: string; group: TaskGroup; collapsed: boolean }
+  | { kind: 'row'; key: string; task: Task };
+
+export interface GroupedList {
+  items: GroupedListItem[];
+  /** Every task of every group, in group order: what each row is nested within. */
+  contextTasks: Task[];
+}
+
+/**
+ * Headers and rows, group by group; a collapsed group shows its header only.
+ * The grouped list collapses by label (the board by key), so a list's set can
+ * hold both.
+ */
+export function groupedListItems(groups: readonly TaskGroup[], collapsedLabels: ReadonlySet<string>): GroupedList {
+  const items: GroupedListItem[] = [];
+  const contextTasks: Task[] = [];
+  for (const group of groups) {
+    const collapsed = collapsedLabels.has(group.label);
+    items.push({ kind: 'header', key: `group:${group.key}`, group, collapsed });
+    contextTasks.push(...group.tasks);
+    if (collapsed) continue;
+    // A task with two tags is in two groups: its key names the group too.
+    for (const task of group.tasks) items.push({ kind: 'row', key: `${group.key}/${task.id}`, task });
+  }
+  return { items, contextTasks };
+}
+
+/** The rows' display settings: the list's own when it has them, else the global ones; none outside a list. */
+export function displaySettingsForList(list: CustomTaskList | null, global: TaskDisplaySettings): TaskDisplaySettings | null {
+  if (list === null) return null;
+  if (!list.useGlobalDisplaySettings && list.customDisplaySettings !== null) return list.customDisplaySettings;
+  return global;
+}
