@@ -28,7 +28,7 @@ export function readQueuedToggles(maps: readonly ChannelMap[]): QueuedToggleEntr
 
 function readOne(map: ChannelMap): QueuedToggleEntry {
   // The id is needed to clear even an event that cannot be read.
-  const eventId = typeof map.eventId === 'string' && Object.hasOwn(map, 'eventId') ? map.eventId : null;
+  const eventId = Object.hasOwn(map, 'eventId') && typeof map.eventId === 'string' ? map.eventId : null;
   try {
     const event = pendingToggleEventFromMap(map);
     return event ? { kind: 'event', map, eventId, event, superseded: false } : { kind: 'invalid', map, eventId };

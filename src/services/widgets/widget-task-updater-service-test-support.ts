@@ -3,11 +3,11 @@
 
 import type { Task } from '../../core/task/task';
 import { LocalDateTime } from '../../core/time';
+import type { ChannelMap } from '../../platform/channel';
 import type { TaskProvider } from '../../store/task-provider';
 import type { TaskOperationResult } from '../../store/task-provider-results';
 import type { TaskCompletionHooks } from '../../store/task-provider-services';
 import type { WidgetToggleQueue } from './widget-task-updater-service';
-import type { ChannelMap } from '../../platform/channel';
 
 /**
  * The store's pending completion as a tick of the checkbox runs it, with the
