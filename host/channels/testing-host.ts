@@ -2,8 +2,9 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { RecordingLogger } from '../../src/logging/logger';
-import { ChannelEndpoint, createInProcessTransportPair, type ChannelValue, type PlatformException } from '../../src/platform/channel';
+import type { ChannelEndpoint, ChannelValue, PlatformException } from '../../src/platform/channel';
 import { createHostServices, type HostServices } from '../host-services';
+import { connectApp, type AppConnection } from '../testing/app-connection';
 
 /**
  * A real host over a temporary folder, wired to an app-side endpoint, for the
@@ -40,18 +41,13 @@ export async function startTestHost(): Promise<TestHost> {
   const logger = new RecordingLogger();
 
   let services: HostServices;
-  let app: ChannelEndpoint;
-  let hostEnd: ChannelEndpoint;
+  let connection: AppConnection;
   const start = async () => {
     services = await createHostServices({ dataDir: data, homeDir: home, logger });
-    const [appTransport, hostTransport] = createInProcessTransportPair();
-    app = new ChannelEndpoint(appTransport);
-    hostEnd = new ChannelEndpoint(hostTransport);
-    services.attach(hostEnd);
+    connection = connectApp(services);
   };
   const stop = async () => {
-    app.dispose();
-    hostEnd.dispose();
+    connection.dispose();
     await services.dispose();
   };
   await start();
@@ -69,12 +65,12 @@ export async function startTestHost(): Promise<TestHost> {
       return services;
     },
     get app() {
-      return app;
+      return connection.app;
     },
-    call: (channel, method, args = null) => app.invoke(channel, method, args),
+    call: (channel, method, args = null) => connection.app.invoke(channel, method, args),
     async failure(channel, method, args = null) {
       try {
-        const reply = await app.invoke(channel, method, args);
+        const reply = await connection.app.invoke(channel, method, args);
         throw new Error(`Expected ${method} to fail, got ${JSON.stringify(reply)}`);
       } catch (e) {
         if ((e as Error).name !== 'PlatformException') throw e;

@@ -1,13 +1,10 @@
-import { mkdir, mkdtemp, readFile, realpath, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createHostServices, type HostServices } from '../../host/host-services';
+import { startVaultTestHost, type VaultTestHost } from '../../host/testing/vault-test-host';
 import { d } from '../core/recurrence/task-fixture';
 import type { Task } from '../core/task/task';
 import { LocalDate, LocalDateTime, TimeOfDay } from '../core/time';
 import { RecordingLogger } from '../logging/logger';
-import { ChannelEndpoint, createInProcessTransportPair } from '../platform/channel';
 import { FileOperationsChannel } from '../vault/file-operations-channel';
 import { FileService } from '../vault/file-service';
 import { TaskFileOperations } from '../vault/task-file-operations';
@@ -23,10 +20,8 @@ import {
 // The service over a real host and a temporary vault; the store is a small
 // scripted one that writes through the same file layers as the task store.
 
-let root: string;
+let host: VaultTestHost;
 let vault: string;
-let services: HostServices;
-let endpoints: ChannelEndpoint[];
 let logger: RecordingLogger;
 let files: FileService;
 let repository: TaskRepository;
@@ -72,16 +67,10 @@ function newService(editor: SeriesFileEditor = files): RecurringSeriesService {
 }
 
 beforeEach(async () => {
-  root = await realpath(await mkdtemp(join(tmpdir(), 'quillmere-series-')));
-  vault = `${root}/vault`;
-  await mkdir(vault);
-  services = await createHostServices({ dataDir: `${root}/data`, homeDir: root });
-  await services.grants.grant(vault);
-  const [a, b] = createInProcessTransportPair();
-  endpoints = [new ChannelEndpoint(a), new ChannelEndpoint(b)];
-  services.attach(endpoints[1]!);
+  host = await startVaultTestHost('series');
+  vault = host.vault;
   logger = new RecordingLogger();
-  const channel = new FileOperationsChannel(logger, endpoints[0]);
+  const channel = new FileOperationsChannel(logger, host.app);
   files = new FileService(channel, logger);
   repository = new TaskRepository({ settings: { settings: { use24HourFormat: true, requireTaskTitle: true } }, logger, fileService: files });
   operations = new TaskFileOperations(channel, repository, logger, { vaultLocation: vault });
@@ -89,20 +78,11 @@ beforeEach(async () => {
   service = newService();
 });
 
-afterEach(async () => {
-  for (const e of endpoints) e.dispose();
-  await services.dispose();
-  await rm(root, { recursive: true, force: true });
-});
+afterEach(() => host.close());
 
-const at = (name: string) => `${vault}/${name}`;
+const at = (name: string) => host.at(name);
 const today = LocalDate.today().toString();
-
-async function put(name: string, text: string): Promise<string> {
-  await mkdir(dirname(at(name)), { recursive: true });
-  await writeFile(at(name), text);
-  return at(name);
-}
+const put = (name: string, text: string) => host.put(name, text);
 
 const text = (path: string) => readFile(path, 'utf8');
 

@@ -1,11 +1,8 @@
-import { mkdir, mkdtemp, readFile, realpath, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createHostServices, type HostServices } from '../../host/host-services';
+import { startVaultTestHost, type VaultTestHost } from '../../host/testing/vault-test-host';
 import { LocalDate } from '../core/time/local-date';
 import { RecordingLogger } from '../logging/logger';
-import { ChannelEndpoint, createInProcessTransportPair } from '../platform/channel';
 import { appendLines } from './line-edits';
 import { FileOperationsChannel } from './file-operations-channel';
 import { FileService } from './file-service';
@@ -16,34 +13,21 @@ import { TaskRepository } from './task-repository';
 // store, the series service and the background run do; only the per-file
 // queue is shared.
 
-let root: string;
+let host: VaultTestHost;
 let vault: string;
 let file: string;
-let services: HostServices;
-let endpoints: ChannelEndpoint[];
 
 beforeEach(async () => {
-  root = await realpath(await mkdtemp(join(tmpdir(), 'quillmere-concurrent-')));
-  vault = `${root}/vault`;
-  await mkdir(vault);
-  file = `${vault}/t.md`;
-  await writeFile(file, '- [ ] a\r\n- [ ] b\r\n- [ ] c\r\n');
-  services = await createHostServices({ dataDir: `${root}/data`, homeDir: root });
-  await services.grants.grant(vault);
-  const [a, b] = createInProcessTransportPair();
-  endpoints = [new ChannelEndpoint(a), new ChannelEndpoint(b)];
-  services.attach(endpoints[1]!);
+  host = await startVaultTestHost('concurrent');
+  vault = host.vault;
+  file = await host.put('t.md', '- [ ] a\r\n- [ ] b\r\n- [ ] c\r\n');
 });
 
-afterEach(async () => {
-  for (const e of endpoints) e.dispose();
-  await services.dispose();
-  await rm(root, { recursive: true, force: true });
-});
+afterEach(() => host.close());
 
 const logger = new RecordingLogger();
 const settings = { settings: { use24HourFormat: true, requireTaskTitle: true } };
-const channel = () => new FileOperationsChannel(logger, endpoints[0]);
+const channel = () => new FileOperationsChannel(logger, host.app);
 const fileService = () => new FileService(channel(), logger);
 const repository = () => new TaskRepository({ settings, logger, fileService: fileService() });
 const operations = () => new TaskFileOperations(channel(), repository(), logger, { vaultLocation: vault });

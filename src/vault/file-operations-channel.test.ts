@@ -1,8 +1,6 @@
-import { mkdir, mkdtemp, readFile, realpath, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHostServices, type HostServices } from '../../host/host-services';
+import { startVaultTestHost, type VaultTestHost } from '../../host/testing/vault-test-host';
 import { RecordingLogger } from '../logging/logger';
 import { ChannelEndpoint, PlatformException, createInProcessTransportPair, type ChannelValue } from '../platform/channel';
 import { fileOperationsChannelName } from './file-channel-names';
@@ -309,38 +307,25 @@ describe('FileOperationsChannel', () => {
 });
 
 describe('FileOperationsChannel over the real host', () => {
+  let host: VaultTestHost;
   let root: string;
   let vault: string;
-  let services: HostServices;
   let client: FileOperationsChannel;
   let logger: RecordingLogger;
 
   beforeEach(async () => {
-    root = await realpath(await mkdtemp(join(tmpdir(), 'quillmere-fileops-')));
-    vault = `${root}/vault`;
-    await mkdir(`${vault}/notes`, { recursive: true });
-    await mkdir(`${vault}/.obsidian`);
-    await mkdir(`${vault}/.trash`);
-    await writeFile(`${vault}/a.md`, '- [ ] one\r\n- [x] two\r\nplain\r\n');
-    await writeFile(`${vault}/notes/b.md`, '> - [/] quoted\n');
-    await writeFile(`${vault}/.obsidian/app.json`, '{}');
-    await writeFile(`${vault}/.trash/old.md`, '- [ ] gone\n');
-    await writeFile(`${vault}/.hidden.md`, '');
-    services = await createHostServices({ dataDir: `${root}/data`, homeDir: root });
-    await services.grants.grant(vault);
-    const [a, b] = createInProcessTransportPair();
-    const app = new ChannelEndpoint(a);
-    const host = new ChannelEndpoint(b);
-    endpoints.push(app, host);
-    services.attach(host);
+    host = await startVaultTestHost('fileops');
+    ({ root, vault } = host);
+    await host.put('a.md', '- [ ] one\r\n- [x] two\r\nplain\r\n');
+    await host.put('notes/b.md', '> - [/] quoted\n');
+    await host.put('.obsidian/app.json', '{}');
+    await host.put('.trash/old.md', '- [ ] gone\n');
+    await host.put('.hidden.md', '');
     logger = new RecordingLogger();
-    client = new FileOperationsChannel(logger, app);
+    client = new FileOperationsChannel(logger, host.app);
   });
 
-  afterEach(async () => {
-    await services.dispose();
-    await rm(root, { recursive: true, force: true });
-  });
+  afterEach(() => host.close());
 
   it('reads and writes files exactly, CRLF line ends included', async () => {
     expect(await client.readFile(`${vault}/a.md`)).toBe('- [ ] one\r\n- [x] two\r\nplain\r\n');

@@ -1,50 +1,27 @@
-import { mkdir, mkdtemp, readFile, realpath, rm, stat, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { readFile, stat, writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createHostServices, type HostServices } from '../../host/host-services';
+import { startVaultTestHost, type VaultTestHost } from '../../host/testing/vault-test-host';
 import { RecordingLogger } from '../logging/logger';
-import { ChannelEndpoint, createInProcessTransportPair } from '../platform/channel';
 import { FileOperationsChannel } from './file-operations-channel';
 import { FileService } from './file-service';
 
-let root: string;
-let vault: string;
-let services: HostServices;
-let endpoints: ChannelEndpoint[];
+let host: VaultTestHost;
 let logger: RecordingLogger;
 let channel: FileOperationsChannel;
 let service: FileService;
 
 beforeEach(async () => {
-  root = await realpath(await mkdtemp(join(tmpdir(), 'quillmere-line-edits-')));
-  vault = `${root}/vault`;
-  await mkdir(vault);
-  services = await createHostServices({ dataDir: `${root}/data`, homeDir: root });
-  await services.grants.grant(vault);
-  const [a, b] = createInProcessTransportPair();
-  endpoints = [new ChannelEndpoint(a), new ChannelEndpoint(b)];
-  services.attach(endpoints[1]!);
+  host = await startVaultTestHost('line-edits');
   logger = new RecordingLogger();
-  channel = new FileOperationsChannel(logger, endpoints[0]);
+  channel = new FileOperationsChannel(logger, host.app);
   service = new FileService(channel, logger);
 });
 
-afterEach(async () => {
-  for (const e of endpoints) e.dispose();
-  await services.dispose();
-  await rm(root, { recursive: true, force: true });
-});
+afterEach(() => host.close());
 
-const at = (name: string) => `${vault}/${name}`;
-
-async function put(name: string, text: string): Promise<string> {
-  await mkdir(dirname(at(name)), { recursive: true });
-  await writeFile(at(name), text);
-  return at(name);
-}
-
-const content = (name: string) => readFile(at(name), 'utf8');
+const at = (name: string) => host.at(name);
+const put = (name: string, text: string) => host.put(name, text);
+const content = (name: string) => host.read(name);
 
 describe('updateTaskInFile', () => {
   it.each([
@@ -103,7 +80,7 @@ describe('updateTaskInFile', () => {
       conflict: false,
       error: `File does not exist: ${at('gone.md')}`,
     });
-    const outside = `${root}/outside.md`;
+    const outside = `${host.root}/outside.md`;
     await writeFile(outside, '- [ ] a\n');
     const refused = await service.updateTaskInFile(outside, '- [ ] a', '- [x] a');
     expect(refused).toMatchObject({ success: false, conflict: false });

@@ -1,10 +1,9 @@
-import { mkdir, mkdtemp, realpath, rm, symlink, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { mkdir, rm, symlink, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createHostServices, type HostServices } from '../../host/host-services';
+import { startVaultTestHost, type VaultTestHost } from '../../host/testing/vault-test-host';
 import { RecordingLogger } from '../logging/logger';
-import { ChannelEndpoint, createInProcessTransportPair, type ChannelTransport, type ChannelValue } from '../platform/channel';
+import { ChannelEndpoint, type ChannelTransport, type ChannelValue } from '../platform/channel';
 import { FileOperationsChannel } from './file-operations-channel';
 import { FileService } from './file-service';
 import { excludedFolderPattern, isExcluded, isMarkdownPath } from './markdown-file-listing';
@@ -61,32 +60,24 @@ class EndpointWithHook extends ChannelEndpoint {
 }
 
 describe('getMarkdownFiles over the real host', () => {
+  let host: VaultTestHost<EndpointWithHook>;
   let root: string;
-  let services: HostServices;
-  let endpoints: [EndpointWithHook, ChannelEndpoint];
   let logger: RecordingLogger;
   let service: FileService;
 
   beforeEach(async () => {
-    root = await realpath(await mkdtemp(join(tmpdir(), 'quillmere-listing-')));
-    services = await createHostServices({ dataDir: `${root}/data`, homeDir: root });
-    const [a, b] = createInProcessTransportPair();
-    endpoints = [new EndpointWithHook(a), new ChannelEndpoint(b)];
-    services.attach(endpoints[1]);
+    host = await startVaultTestHost('listing', { vault: false, app: (transport) => new EndpointWithHook(transport) });
+    root = host.root;
     logger = new RecordingLogger();
-    service = new FileService(new FileOperationsChannel(logger, endpoints[0]), logger);
+    service = new FileService(new FileOperationsChannel(logger, host.app), logger);
   });
 
-  afterEach(async () => {
-    for (const e of endpoints) e.dispose();
-    await services.dispose();
-    await rm(root, { recursive: true, force: true });
-  });
+  afterEach(() => host.close());
 
   async function vaultWith(folder: string, files: readonly string[]): Promise<string> {
     const vault = `${root}/${folder}`;
     await mkdir(vault, { recursive: true });
-    await services.grants.grant(vault);
+    await host.services.grants.grant(vault);
     for (const file of files) {
       await mkdir(dirname(`${vault}/${file}`), { recursive: true });
       await writeFile(`${vault}/${file}`, '- [ ] x\n');
@@ -171,7 +162,7 @@ describe('getMarkdownFiles over the real host', () => {
     ],
   ])('fails, and lists nothing, when the folder %s before the listing', async (_name, change, message, logged) => {
     const vault = await vaultWith('vault', ['a.md']);
-    endpoints[0].before = async (method) => {
+    host.app.before = async (method) => {
       if (method === 'listDirectory') await change(vault);
     };
     await expect(service.getMarkdownFiles(vault, [])).rejects.toThrow(message(vault));

@@ -1,58 +1,37 @@
-import { mkdir, mkdtemp, readFile, realpath, rm, stat, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createHostServices, type HostServices } from '../../host/host-services';
+import { startVaultTestHost, type VaultTestHost } from '../../host/testing/vault-test-host';
 import type { TaskStatus } from '../core/task/task-enums';
 import { LocalDate } from '../core/time/local-date';
 import { RecordingLogger } from '../logging/logger';
-import { ChannelEndpoint, createInProcessTransportPair } from '../platform/channel';
 import { FileOperationsChannel } from './file-operations-channel';
 import { FileService } from './file-service';
 import { TaskFileOperations, type VaultLocationSource } from './task-file-operations';
 import { TaskRepository } from './task-repository';
 
-let root: string;
+let host: VaultTestHost;
 let vault: string;
-let services: HostServices;
-let endpoints: ChannelEndpoint[];
 let logger: RecordingLogger;
 let repository: TaskRepository;
 let vaultSource: { vaultLocation: string | null };
 let operations: TaskFileOperations;
 
 beforeEach(async () => {
-  root = await realpath(await mkdtemp(join(tmpdir(), 'quillmere-task-ops-')));
-  vault = `${root}/vault`;
-  await mkdir(vault);
-  services = await createHostServices({ dataDir: `${root}/data`, homeDir: root });
-  await services.grants.grant(vault);
-  const [a, b] = createInProcessTransportPair();
-  endpoints = [new ChannelEndpoint(a), new ChannelEndpoint(b)];
-  services.attach(endpoints[1]!);
+  host = await startVaultTestHost('task-ops');
+  vault = host.vault;
   logger = new RecordingLogger();
-  const channel = new FileOperationsChannel(logger, endpoints[0]);
+  const channel = new FileOperationsChannel(logger, host.app);
   // As the background run builds it: no settings store, so the defaults apply.
   repository = new TaskRepository({ logger, fileService: new FileService(channel, logger) });
   vaultSource = { vaultLocation: vault };
   operations = new TaskFileOperations(channel, repository, logger, vaultSource as VaultLocationSource);
 });
 
-afterEach(async () => {
-  for (const e of endpoints) e.dispose();
-  await services.dispose();
-  await rm(root, { recursive: true, force: true });
-});
+afterEach(() => host.close());
 
-const at = (name: string) => `${vault}/${name}`;
-
-async function put(name: string, text: string): Promise<string> {
-  await mkdir(dirname(at(name)), { recursive: true });
-  await writeFile(at(name), text);
-  return at(name);
-}
-
-const content = (name: string) => readFile(at(name), 'utf8');
+const at = (name: string) => host.at(name);
+const put = (name: string, text: string) => host.put(name, text);
+const content = (name: string) => host.read(name);
 
 /** The tasks of a file as a vault load reads them. */
 async function tasksOf(name: string) {
@@ -85,9 +64,9 @@ describe('insertTaskLine', () => {
   });
 
   it('reports a file it may not write', async () => {
-    const result = await operations.insertTaskLine(newTask('New'), `${root}/elsewhere/t.md`);
+    const result = await operations.insertTaskLine(newTask('New'), `${host.root}/elsewhere/t.md`);
     expect(result.success).toBe(false);
-    expect(logger.messages('ERROR')).toContain(`Error ensuring file exists: ${root}/elsewhere/t.md`);
+    expect(logger.messages('ERROR')).toContain(`Error ensuring file exists: ${host.root}/elsewhere/t.md`);
   });
 });
 
@@ -177,9 +156,9 @@ describe('updateTaskStatusDirectly', () => {
 
     beforeEach(async () => {
       // A second folder the host would write, so only the vault check stands in the way.
-      other = `${root}/other`;
+      other = `${host.root}/other`;
       await mkdir(other);
-      await services.grants.grant(other);
+      await host.services.grants.grant(other);
       await writeFile(`${other}/t.md`, '- [ ] a\n');
     });
 

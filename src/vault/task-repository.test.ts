@@ -1,49 +1,29 @@
-import { mkdir, mkdtemp, readFile, realpath, rm, stat, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { readFile, stat } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createHostServices, type HostServices } from '../../host/host-services';
+import { startVaultTestHost, type VaultTestHost } from '../../host/testing/vault-test-host';
 import { RecordingLogger } from '../logging/logger';
-import { ChannelEndpoint, createInProcessTransportPair } from '../platform/channel';
 import { FileOperationsChannel } from './file-operations-channel';
 import { FileService } from './file-service';
 import { TaskRepository } from './task-repository';
 
-let root: string;
+let host: VaultTestHost;
 let vault: string;
-let services: HostServices;
-let endpoints: ChannelEndpoint[];
 let logger: RecordingLogger;
 let fileService: FileService;
 let settings: { settings: { use24HourFormat: boolean; requireTaskTitle: boolean } };
 
 beforeEach(async () => {
-  root = await realpath(await mkdtemp(join(tmpdir(), 'quillmere-repository-')));
-  vault = `${root}/vault`;
-  await mkdir(vault);
-  services = await createHostServices({ dataDir: `${root}/data`, homeDir: root });
-  await services.grants.grant(vault);
-  const [a, b] = createInProcessTransportPair();
-  endpoints = [new ChannelEndpoint(a), new ChannelEndpoint(b)];
-  services.attach(endpoints[1]!);
+  host = await startVaultTestHost('repository');
+  vault = host.vault;
   logger = new RecordingLogger();
-  fileService = new FileService(new FileOperationsChannel(logger, endpoints[0]), logger);
+  fileService = new FileService(new FileOperationsChannel(logger, host.app), logger);
   settings = { settings: { use24HourFormat: false, requireTaskTitle: true } };
 });
 
-afterEach(async () => {
-  for (const e of endpoints) e.dispose();
-  await services.dispose();
-  await rm(root, { recursive: true, force: true });
-});
+afterEach(() => host.close());
 
-const at = (name: string) => `${vault}/${name}`;
-
-async function put(name: string, text: string): Promise<string> {
-  await mkdir(dirname(at(name)), { recursive: true });
-  await writeFile(at(name), text);
-  return at(name);
-}
+const at = (name: string) => host.at(name);
+const put = (name: string, text: string) => host.put(name, text);
 
 const repositoryWith = (withSettings: boolean) =>
   new TaskRepository({ settings: withSettings ? settings : null, logger, fileService });

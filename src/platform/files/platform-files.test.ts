@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { createHostServices, type HostServices } from '../../../host/host-services';
-import { ChannelEndpoint, createInProcessTransportPair } from '../channel';
+import { connectApp, type AppConnection } from '../../../host/testing/app-connection';
 import { ChannelPlatformFiles } from './channel';
 import type { PlatformFiles } from './index';
 import { joinPath } from './path-join';
@@ -12,9 +12,9 @@ import { NodePlatformFiles } from './node';
 
 const temporaryRoots: string[] = [];
 const hosts: HostServices[] = [];
-const endpoints: ChannelEndpoint[] = [];
+const connections: AppConnection[] = [];
 afterAll(async () => {
-  for (const e of endpoints) e.dispose();
+  for (const c of connections) c.dispose();
   for (const h of hosts) await h.dispose();
   for (const root of temporaryRoots) await rm(root, { recursive: true, force: true });
 });
@@ -30,12 +30,9 @@ async function channelFilesOverHost(): Promise<{ files: ChannelPlatformFiles; da
   const dataDir = await temporaryFolder();
   const services = await createHostServices({ dataDir, homeDir: dataDir });
   hosts.push(services);
-  const [a, b] = createInProcessTransportPair();
-  const app = new ChannelEndpoint(a);
-  const host = new ChannelEndpoint(b);
-  endpoints.push(app, host);
-  services.attach(host);
-  return { files: new ChannelPlatformFiles({ supportDir: dataDir, documentsDir: dataDir, endpoint: app }), dataDir };
+  const connection = connectApp(services);
+  connections.push(connection);
+  return { files: new ChannelPlatformFiles({ supportDir: dataDir, documentsDir: dataDir, endpoint: connection.app }), dataDir };
 }
 
 const implementations: [string, () => Promise<{ files: PlatformFiles; root: string }>][] = [

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createHostServices, type HostServices } from '../../../host/host-services';
+import { connectApp } from '../../../host/testing/app-connection';
 import { ChannelEndpoint, PlatformException, createInProcessTransportPair, type ChannelMap, type ChannelValue } from '../channel';
 import { PreferenceTypeError } from './index';
 import { openChannelPreferenceStore, preferencesChannelName } from './channel';
@@ -87,11 +88,8 @@ describe('channel preference store over the real host', () => {
   });
 
   async function connect(services: HostServices) {
-    const [a, b] = createInProcessTransportPair();
-    const app = new ChannelEndpoint(a);
-    const host = new ChannelEndpoint(b);
-    endpoints.push(app, host);
-    services.attach(host);
+    const { app, hostEnd } = connectApp(services);
+    endpoints.push(app, hostEnd);
     return openChannelPreferenceStore(app);
   }
 
