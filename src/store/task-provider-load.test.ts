@@ -274,7 +274,7 @@ describe('small state operations', () => {
 
   it('answers a tick without a completion service', async () => {
     await put('a.md', '- [ ] one\n');
-    const { store, logger } = await open();
+    const { store, logger } = await open({ completion: null });
     await store.fetchTasks(host.vault);
     expect(await store.toggleTaskCompletion(store.tasks[0]!)).toEqual({ success: false, error: 'Completion service not available' });
     expect(logger.messages('ERROR')).toContain('TaskCompletionService not available');

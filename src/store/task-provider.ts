@@ -20,6 +20,7 @@ import type { TaskRepository } from '../vault/task-repository';
 import { DirectoryValidationInfo } from '../vault/vault-validation';
 import { noBadge, type BadgeUpdater } from './badge-updater';
 import { RecurringSeriesService } from './recurring-series-service';
+import { createTaskCompletionService, TaskCompletionService } from './task-completion-service-wiring';
 import { TaskFileWatcherManager } from './task-file-watcher-manager';
 import type { TaskListSource } from './task-list-source';
 import { stackOf, TaskStoreCore, type TaskStoreSettings } from './task-provider-core';
@@ -39,6 +40,7 @@ import type {
   TaskStoreSeries,
 } from './task-provider-services';
 import { updateTask, type UpdateTaskOptions } from './task-provider-update';
+import { createTaskRelationshipService, TaskRelationshipService } from './task-relationship-service-wiring';
 
 /** The file layers the store built, for the services it builds on top of them. */
 export interface TaskStoreServices {
@@ -51,6 +53,13 @@ export interface TaskStoreServices {
   readonly lists: TaskListSource | null;
   readonly badge: BadgeUpdater;
   readonly logger: Logger;
+  /** Swaps in a list as given, for the store's own services: no pending state is put back. */
+  readonly setTasks: (tasks: readonly Task[]) => void;
+  /** Marks a file as being changed until the release is called, so a vault read meanwhile keeps its tasks. */
+  readonly holdFile: (path: string) => () => void;
+  /** The badge and the notifications after a change by `operation`; failures are logged. */
+  readonly afterTaskChange: (operation: string) => Promise<void>;
+  readonly recordActivity: () => void;
 }
 
 /** Builds a service of the store once the store and its file layers exist. */
@@ -75,9 +84,11 @@ export interface TaskProviderOptions {
   logger?: Logger;
   /** The file-watcher manager when left out; null runs without one. */
   watcherManager?: TaskStoreServiceFactory<StoreWatcherManager> | null;
+  /** The pending-completion service when left out; null runs without one. */
   completion?: TaskStoreServiceFactory<TaskCompletionHooks> | null;
   /** The recurring series service when left out; null runs without one. */
   series?: TaskStoreServiceFactory<TaskStoreSeries> | null;
+  /** The parent/subtask service when left out; null runs without one. */
   relationships?: TaskStoreServiceFactory<TaskParentHooks> | null;
 }
 
@@ -140,13 +151,22 @@ export class TaskProvider extends ChangeNotifier {
       lists: core.lists,
       badge: core.badge,
       logger,
+      setTasks: (tasks) => core.setTasks(tasks),
+      holdFile: (path) => core.journal.hold(path),
+      afterTaskChange: async (operation) => {
+        await core.updateBadgeSafely(`Error updating app badge after ${operation}`);
+        await core.rescheduleNotificationsSafely(`Error scheduling notifications after ${operation}`);
+      },
+      recordActivity: () => core.recordActivity(),
     };
     const managerFactory = options.watcherManager === undefined ? defaultWatcherManager : options.watcherManager;
     core.manager = managerFactory ? managerFactory(this, this.services) : null;
-    core.completion = options.completion ? options.completion(this, this.services) : null;
+    const completionFactory = options.completion === undefined ? createTaskCompletionService : options.completion;
+    core.completion = completionFactory ? completionFactory(this, this.services) : null;
     const seriesFactory = options.series === undefined ? defaultSeries : options.series;
     core.series = seriesFactory ? seriesFactory(this, this.services) : null;
-    core.parents = options.relationships ? options.relationships(this, this.services) : null;
+    const relationshipFactory = options.relationships === undefined ? createTaskRelationshipService : options.relationships;
+    core.parents = relationshipFactory ? relationshipFactory(this, this.services) : null;
 
     this.lifecycleSubscription = options.lifecycle?.addObserver((state) => this.onAppLifecycleChanged(state)) ?? null;
     logger.info('TaskProvider initialized and observing app lifecycle.');
@@ -191,11 +211,13 @@ export class TaskProvider extends ChangeNotifier {
   get fileWatchingEnabled(): boolean {
     return this.core.fileWatchingEnabled;
   }
-  get relationshipService(): TaskParentHooks | null {
-    return this.core.parents;
+  /** The parent/subtask operations; null when the store was built with other hooks or none. */
+  get relationshipService(): TaskRelationshipService | null {
+    return this.core.parents instanceof TaskRelationshipService ? this.core.parents : null;
   }
-  get completionService(): TaskCompletionHooks | null {
-    return this.core.completion;
+  /** The pending-completion service; null when the store was built with other hooks or none. */
+  get completionService(): TaskCompletionService | null {
+    return this.core.completion instanceof TaskCompletionService ? this.core.completion : null;
   }
   get seriesService(): TaskStoreSeries | null {
     return this.core.series;
