@@ -1,6 +1,5 @@
 import { request } from 'node:http';
 import { readFile } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { sessionCookieName } from './auth';
@@ -8,17 +7,10 @@ import { resolveDataDir } from './data-dir';
 import { isAppLink } from './deeplink/app-link';
 import { deepLinkPath } from './deeplink/deeplink-route';
 import { readHostOrigin } from './deeplink/host-origin-file';
-import { userCwd } from './run-cli';
+import { processCommandEnvironment, type CommandEnvironment } from './run-cli';
 import { sessionTokenFileName } from './session-token';
 
-export interface OpenLinkEnvironment {
-  argv: readonly string[];
-  env: NodeJS.ProcessEnv;
-  cwd: string;
-  homeDir: string;
-  stdout: (line: string) => void;
-  stderr: (line: string) => void;
-}
+export type OpenLinkEnvironment = CommandEnvironment;
 
 export const openLinkUsage = `Usage: npm run open-link -- [--data-dir PATH] LINK
 
@@ -99,12 +91,5 @@ function post(origin: string, pathname: string, body: string, headers: Record<st
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
-  process.exitCode = await runOpenLink({
-    argv: process.argv.slice(2),
-    env: process.env,
-    cwd: userCwd(process.env),
-    homeDir: os.homedir(),
-    stdout: (line) => process.stdout.write(`${line}\n`),
-    stderr: (line) => process.stderr.write(`${line}\n`),
-  });
+  process.exitCode = await runOpenLink(processCommandEnvironment());
 }

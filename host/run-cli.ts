@@ -9,7 +9,8 @@ import type { HostServices, HostServicesOptions } from './host-services';
 import { ListenError, startHost, type RunningHost } from './host-server';
 import { isWildcardHost } from './origins';
 
-export interface CliEnvironment {
+/** What a command of the host reads and writes: its arguments, environment and output lines. */
+export interface CommandEnvironment {
   argv: readonly string[];
   env: NodeJS.ProcessEnv;
   /** Where relative paths are read from. */
@@ -17,6 +18,9 @@ export interface CliEnvironment {
   homeDir: string;
   stdout: (line: string) => void;
   stderr: (line: string) => void;
+}
+
+export interface CliEnvironment extends CommandEnvironment {
   createServices: (o: HostServicesOptions) => Promise<HostServices>;
   openBrowser: (url: string, warn: (message: string) => void) => void;
   distDir?: string;
@@ -99,6 +103,11 @@ export function processCliEnvironment(
   createServices: CliEnvironment['createServices'],
   openBrowser: CliEnvironment['openBrowser'],
 ): CliEnvironment {
+  return { ...processCommandEnvironment(), createServices, openBrowser };
+}
+
+/** This process's arguments, environment and output, for a command that npm runs. */
+export function processCommandEnvironment(): CommandEnvironment {
   return {
     argv: process.argv.slice(2),
     env: process.env,
@@ -106,7 +115,5 @@ export function processCliEnvironment(
     homeDir: os.homedir(),
     stdout: (line) => process.stdout.write(`${line}\n`),
     stderr: (line) => process.stderr.write(`${line}\n`),
-    createServices,
-    openBrowser,
   };
 }

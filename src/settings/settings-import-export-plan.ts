@@ -93,14 +93,7 @@ const rules: readonly KeyRule[] = [
       return () => settings.setNewTasksFile(path);
     },
   },
-  {
-    key: 'default_new_task_tags',
-    what: 'default tags',
-    prepare: (v, { settings }) => {
-      const tags = texts(v, 'default_new_task_tags');
-      return () => settings.setDefaultNewTaskTags(tags);
-    },
-  },
+  textsRule('default_new_task_tags', 'default tags', (s, tags) => s.setDefaultNewTaskTags(tags)),
   boolRule('require_task_title', 'require task title', (s, b) => s.setRequireTaskTitle(b)),
   {
     key: 'default_on_completion',
@@ -138,14 +131,7 @@ const rules: readonly KeyRule[] = [
       return () => settings.setBadgeCountListId(id);
     },
   },
-  {
-    key: 'excluded_folders',
-    what: 'excluded folders',
-    prepare: (v, { settings }) => {
-      const folders = texts(v, 'excluded_folders');
-      return () => settings.setExcludedFolders(folders);
-    },
-  },
+  textsRule('excluded_folders', 'excluded folders', (s, folders) => s.setExcludedFolders(folders)),
   boolRule('prompt_obsidian_sync', 'prompt obsidian sync', (s, b) => s.setPromptObsidianSync(b)),
   {
     key: 'dismissed_warnings',
@@ -382,6 +368,17 @@ function boolRule(key: string, what: string, set: (settings: SettingsProvider, v
     what,
     prepare: (v, { settings }) => {
       const value = bool(v, key);
+      return () => set(settings, value);
+    },
+  };
+}
+
+function textsRule(key: string, what: string, set: (settings: SettingsProvider, value: string[]) => Promise<void>): KeyRule {
+  return {
+    key,
+    what,
+    prepare: (v, { settings }) => {
+      const value = texts(v, key);
       return () => set(settings, value);
     },
   };
