@@ -85,7 +85,7 @@ export const TaskListItem = memo(function TaskListItem(props: TaskListItemProps)
   const [contentRef, contentWidth] = useElementWidth<HTMLDivElement>();
   const plainTitle = markdownToPlainText(stripPercentComments(shown.title));
 
-  const canOpen = stores.hasRoute?.(taskDetailPattern) ?? true;
+  const canOpen = stores.hasRoute?.(taskDetailPattern) ?? false;
   const open = useCallback(() => view.navigate(taskDetailRoute(task.id)), [view, task.id]);
   const onToggle = (event: MouseEvent) => {
     event.stopPropagation();

@@ -26,7 +26,7 @@ export interface TaskViewStores {
   readonly notifications?: NotificationScheduler | null;
   /** Absent until the sync prompt exists: then nothing is offered. */
   readonly syncPrompt?: SyncPromptOffer | null;
-  /** Whether a route of the route table exists; controls that lead elsewhere are left out. Absent: all exist. */
+  /** Whether the route table has a route (such as "/task/:taskId"); controls that would lead nowhere are left out. Absent: none has. */
   readonly hasRoute?: (path: string) => boolean;
 }
 

@@ -8,6 +8,32 @@ export const textsEn = {
   common: {
     cancel: 'Cancel',
   },
+  app: {
+    title: 'Quillmere',
+    hostStopped: 'The host has stopped. Start it again and reload this page.',
+    startFailed: (error: string) => `Quillmere could not start: ${error}`,
+  },
+  taskLoadingScreen: {
+    title: 'Loading Tasks',
+    searching: 'Searching for markdown files...',
+    restoring: 'Restoring vault access...',
+    complete: 'Loading complete!',
+    processing: (processed: number, total: number) => `Processing files: ${processed} / ${total}`,
+  },
+  vaultSelectionScreen: {
+    title: 'Select Obsidian Vault',
+    prompt: 'Select an Obsidian vault to manage tasks',
+    browse: 'Browse for Vault',
+    opening: 'Opening File Picker...',
+    recentVaults: 'Recent Vaults',
+    noRecentVaults: 'No recent vaults',
+    selectFolderError: (error: string) => `Error selecting folder: ${error}`,
+  },
+  noVaultWelcome: {
+    title: 'Quillmere',
+    prompt: 'Select an Obsidian vault to manage tasks',
+    selectVaultFolder: 'Select Vault Folder',
+  },
   seriesDialogs: {
     onlyThisTask: 'Only This Task',
     thisAndFutureTasks: 'This + Future Tasks',
@@ -126,6 +152,8 @@ export const textsEn = {
     noVaultSelected: 'No vault selected. Please select a vault in settings.',
     couldNotOpenObsidian: 'Could not open Obsidian. Is it installed?',
     obsidianFailed: 'An error occurred trying to open Obsidian.',
+    noVaultPrompt: 'Select an Obsidian vault to manage tasks',
+    selectVault: 'Select Vault Folder',
   },
   taskMarkdownText: {
     ellipsis: '...',

@@ -1,0 +1,101 @@
+/** The ease-in-out curve (cubic 0.42, 0, 0.58, 1) of page and tab moves. */
+export function easeInOut(t: number): number {
+  // Solve x(s) = t for the curve's parameter, then give y(s).
+  const x = (s: number) => 3 * 0.42 * s * (1 - s) ** 2 + 3 * 0.58 * s ** 2 * (1 - s) + s ** 3;
+  const y = (s: number) => 3 * s ** 2 * (1 - s) + s ** 3;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 30; i++) {
+    const mid = (lo + hi) / 2;
+    if (x(mid) < t) lo = mid;
+    else hi = mid;
+  }
+  return y((lo + hi) / 2);
+}
+
+export const pageAnimationMs = 300;
+
+/**
+ * The home screen's pager position: one page per list, side by side in a
+ * horizontally scrolling element. The screen owns it; the page view attaches
+ * its element.
+ */
+export class PageController {
+  private element: HTMLElement | null = null;
+  private animation: number | null = null;
+  /** True while an animated move runs: the page view reports the page when it ends. */
+  animating = false;
+
+  constructor(readonly initialPage = 0) {}
+
+  attach(element: HTMLElement): void {
+    this.element = element;
+  }
+
+  detach(element: HTMLElement): void {
+    if (this.element === element) {
+      this.stopAnimation();
+      this.element = null;
+    }
+  }
+
+  /** Whether a page view shows it, so that it has a position. */
+  get hasClients(): boolean {
+    return this.element !== null && this.element.clientWidth > 0;
+  }
+
+  /** The page shown, fractional during a move; null without a position. */
+  get page(): number | null {
+    const element = this.element;
+    if (element === null || element.clientWidth === 0) return null;
+    return element.scrollLeft / element.clientWidth;
+  }
+
+  jumpToPage(page: number): void {
+    const element = this.element;
+    if (element === null) return;
+    this.stopAnimation();
+    element.scrollLeft = page * element.clientWidth;
+  }
+
+  /** Moves to the page over 300 ms; resolves when it got there (or was stopped). */
+  animateToPage(page: number, onDone?: () => void): void {
+    const element = this.element;
+    if (element === null) return;
+    this.stopAnimation();
+    const from = element.scrollLeft;
+    const to = page * element.clientWidth;
+    if (from === to || typeof requestAnimationFrame === 'undefined') {
+      element.scrollLeft = to;
+      onDone?.();
+      return;
+    }
+    // Snapping would pull the element back to a page boundary at every step.
+    element.style.scrollSnapType = 'none';
+    this.animating = true;
+    const started = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - started) / pageAnimationMs);
+      element.scrollLeft = from + (to - from) * easeInOut(t);
+      if (t < 1) {
+        this.animation = requestAnimationFrame(step);
+        return;
+      }
+      this.animation = null;
+      this.finishAnimation(element);
+      onDone?.();
+    };
+    this.animation = requestAnimationFrame(step);
+  }
+
+  private stopAnimation(): void {
+    if (this.animation !== null) cancelAnimationFrame(this.animation);
+    this.animation = null;
+    if (this.element !== null) this.finishAnimation(this.element);
+  }
+
+  private finishAnimation(element: HTMLElement): void {
+    element.style.scrollSnapType = '';
+    this.animating = false;
+  }
+}
