@@ -223,7 +223,6 @@ describe('a recurring task', () => {
       'of a series with an end date',
       '- [ ] water #recur-abc123 🔢 2025-04-01 🔁 every day 📅 2025-03-10',
       [`- [x] water #recur-abc123 🔢 2025-04-01 🔁 every day 📅 2025-03-10 ✅ ${today}`, '- [ ] other'],
-      member,
     ],
     [
       'without a limit, deleted on completion',
@@ -234,7 +233,6 @@ describe('a recurring task', () => {
     ['that does not recur, deleted on completion', '- [ ] water 🏁 delete 📅 2025-03-10', ['- [ ] other']],
   ])('%s', async (_name, line, expected, inMemory) => {
     const { store, byTitle, timers, settings } = await loaded(`${line}\n- [ ] other\n`);
-    // The reader gives a series id to "n/m" lines only; the store keeps one for the others.
     if (inMemory) store.replaceTasks(store.tasks.map((t) => (t.title === 'water' ? inMemory(t) : t)));
     await settings.setPromptObsidianSync(true);
     const deleted: Task[] = [];

@@ -1,3 +1,4 @@
+import { isSeriesTask } from '../recurrence';
 import { describe, expect, it } from 'vitest';
 import { isSeriesTag } from '../task/series-tag';
 import { TimeOfDay } from '../time/time-of-day';
@@ -348,6 +349,16 @@ describe('series markers', () => {
     expect(task).toMatchObject({ ...fields, title: 'Task' });
     expect(task.recurrenceEndDate?.toString() ?? null).toBe(endDate);
     if (fields.seriesPosition === null) expect(task.seriesId).toBeNull();
+  });
+
+  it('ties the members of an end-date series together by their series tag', () => {
+    const first = readTask('- [ ] Water #recur-a1b2c3 🔁 every day 📅 2025-03-10 🔢 2025-03-12');
+    const second = readTask('- [x] Water #recur-a1b2c3 🔁 every day 📅 2025-03-11 🔢 2025-03-12 ✅ 2025-03-11');
+    const stranger = readTask('- [ ] Water #recur-ffffff 🔁 every day 📅 2025-03-10 🔢 2025-03-12');
+    expect(first.seriesId).not.toBeNull();
+    expect(second.seriesId).toBe(first.seriesId);
+    expect(stranger.seriesId).not.toBe(first.seriesId);
+    expect(isSeriesTask(first)).toBe(true);
   });
 
   it('ends the marker at its value, so «🏁 delete» after it still counts', () => {

@@ -338,6 +338,12 @@ function readLine(
     const key = seriesKeyOf(init, bareTitle, series.limit!);
     init.seriesId = seriesIdForKey(key);
     if (!tags.some(isSeriesTag)) tags.push(seriesTagForKey(key));
+  } else if (series !== null) {
+    // A member of a series bounded by an end date carries no position; its series tag
+    // is what ties it to its siblings. Without an id it would not count as a series
+    // member, and its first save would turn it into a second series.
+    const seriesTag = tags.find(isSeriesTag);
+    if (seriesTag !== undefined) init.seriesId = seriesIdForKey(JSON.stringify(['tag', seriesTag]));
   }
   return { init, bareTitle };
 }
