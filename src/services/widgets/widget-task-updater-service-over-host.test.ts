@@ -9,13 +9,14 @@ import { CustomTaskListProvider } from '../../lists/custom-task-list-provider';
 import { RecordingLogger } from '../../logging/logger';
 import { MethodChannel } from '../../platform/channel';
 import { openChannelPreferenceStore } from '../../platform/preferences/channel';
+import { createTaskCompletionService } from '../../store/task-completion-service-wiring';
 import { Gate, openStore, type StoreUnderTest } from '../../store/task-provider-harness';
 import { NativeWidgetDataService } from './native-widget-data-service';
 import { WIDGET_DATA_CHANNEL, WIDGET_NOTIFICATION_CHANNEL } from './widget-channel';
 import { WidgetDataPublisher } from './widget-data-publisher';
 import { WidgetNotificationService } from './widget-notification-service';
 import { WidgetTaskUpdaterService, type WidgetToggleTaskStore } from './widget-task-updater-service';
-import { ManualPendingCompletion, RecordingToggleQueue } from './widget-task-updater-service-test-support';
+import { ManualCompletionTimers, RecordingToggleQueue } from './widget-task-updater-service-test-support';
 
 // Ticks made on the host's widget page, applied by the running app through the
 // real task store over a temporary vault.
@@ -24,7 +25,7 @@ const HOME = ['- [ ] call the plumber', '- [ ] pay the invoice', '- [x] water th
 
 let host: TestHost;
 let s: StoreUnderTest;
-let completion: ManualPendingCompletion;
+let timers: ManualCompletionTimers;
 let lists: CustomTaskListProvider;
 let queue: RecordingToggleQueue;
 let logger: RecordingLogger;
@@ -37,9 +38,10 @@ const today = () => LocalDate.today().toString();
 
 beforeEach(async () => {
   host = await startTestHost();
+  timers = new ManualCompletionTimers();
   await fs.writeFile(home(), `${HOME.join('\n')}\n`);
   s = await openStore((endpoint) => host.services.attach(endpoint), host.vault, {
-    completion: (store) => (completion = new ManualPendingCompletion(store)),
+    completion: (store, services) => createTaskCompletionService(store, services, { timers }),
   });
   logger = new RecordingLogger();
   const preferences = openChannelPreferenceStore(host.app);
@@ -135,7 +137,7 @@ describe('widget toggles in the running app', () => {
       // Pending: nothing is written before the completion delay ends.
       expect(await vaultLines()).toEqual(HOME);
 
-      await completion.fire();
+      await timers.fire();
       expect(await vaultLines()).toEqual([`- [x] call the plumber ✅ ${today()}`, HOME[1], HOME[2]]);
       expect(byTitle('call the plumber').status).toBe('done');
 
@@ -204,7 +206,7 @@ describe('widget toggles in the running app', () => {
     expect((await pageData()).pending).toEqual([]);
     expect(await vaultLines()).toEqual(afterPass);
 
-    await completion.fire();
+    await timers.fire();
     expect(await vaultLines()).toEqual(afterDelay.map((l) => l.replace('TODAY', today())));
   });
 
@@ -220,7 +222,7 @@ describe('widget toggles in the running app', () => {
     expect(byTitle('call the plumber').isPendingCompletion).toBe(pending);
     expect(toggles()).toBe(pending ? 0 : 1);
 
-    await completion.fire();
+    await timers.fire();
     expect(await vaultLines()).toEqual(afterDelay.map((l) => l.replace('TODAY', today())));
   });
 
@@ -252,7 +254,7 @@ describe('widget toggles in the running app', () => {
     expect(mostAtOnce).toBe(1);
     expect(toggles()).toBe(2);
 
-    await completion.fire();
+    await timers.fire();
     expect(await vaultLines()).toEqual([`- [x] call the plumber ✅ ${today()}`, `- [x] pay the invoice ✅ ${today()}`, HOME[2]]);
   });
 

@@ -5,12 +5,13 @@ import { startTestHost, type TestHost } from '../../../host/channels/testing-hos
 import { LocalDate } from '../../core/time';
 import { RecordingLogger } from '../../logging/logger';
 import { ChannelErrorCode, MethodChannel, PlatformException, type ChannelMap, type ChannelValue } from '../../platform/channel';
+import { createTaskCompletionService } from '../../store/task-completion-service-wiring';
 import { Gate, openStore, type StoreUnderTest } from '../../store/task-provider-harness';
 import { NativeWidgetDataService } from './native-widget-data-service';
 import { WIDGET_DATA_CHANNEL } from './widget-channel';
 import { RecordingWidgetHost } from './widget-channel-test-support';
 import { WidgetTaskUpdaterService } from './widget-task-updater-service';
-import { ManualPendingCompletion } from './widget-task-updater-service-test-support';
+import { ManualCompletionTimers } from './widget-task-updater-service-test-support';
 
 // The queue's odd contents and the failures of its channel, answered by a
 // recording widget host; the tasks are the real store's over a temporary vault.
@@ -19,7 +20,7 @@ const VAULT = ['- [ ] alpha', '- [ ] beta', '- [-] dropped', '- [ ] odd ✅ 2025
 
 let host: TestHost;
 let s: StoreUnderTest;
-let completion: ManualPendingCompletion;
+let timers: ManualCompletionTimers;
 let widgets: RecordingWidgetHost;
 let logger: RecordingLogger;
 let refreshes: number;
@@ -37,9 +38,10 @@ const component = (level: 'INFO' | 'WARNING' | 'ERROR' | 'DEBUG') =>
 
 beforeEach(async () => {
   host = await startTestHost();
+  timers = new ManualCompletionTimers();
   await fs.writeFile(file(), `${VAULT.join('\n')}\n`);
   s = await openStore((endpoint) => host.services.attach(endpoint), host.vault, {
-    completion: (store) => (completion = new ManualPendingCompletion(store)),
+    completion: (store, services) => createTaskCompletionService(store, services, { timers }),
   });
   widgets = new RecordingWidgetHost();
   logger = new RecordingLogger();
@@ -209,7 +211,7 @@ describe('applying the events', () => {
     await loaded();
     queue([{ taskId: id('dropped'), isCompleted: true, eventId: 'e1' }]);
     await updater.processPendingToggleEvents();
-    await completion.fire();
+    await timers.fire();
     expect((await fs.readFile(file(), 'utf8')).split('\n')[2]).toBe(`- [x] dropped ✅ ${LocalDate.today().toString()}`);
   });
 
