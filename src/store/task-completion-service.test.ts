@@ -210,8 +210,6 @@ describe('the real timers', () => {
 describe('a recurring task', () => {
   const next = `- [ ] water 🔁 every day ➕ ${today} 📅 2025-03-11`;
 
-  const member = (t: Task) => t.copyWith({ seriesId: 'series-1', seriesPosition: 1, isSeriesParent: true, seriesRecurrence: 'every day' });
-
   it.each<[string, string, string[], ((t: Task) => Task)?]>([
     ['without a limit', '- [ ] water 🔁 every day 📅 2025-03-10', [`- [x] water 🔁 every day 📅 2025-03-10 ✅ ${today}`, next, '- [ ] other']],
     [
