@@ -184,19 +184,32 @@ class TimedParser implements BatchParser {
   }
 }
 
+/** Keeps the time the loader logs for its listing, before the first batch can start. */
+class ListingTime extends RecordingLogger {
+  ms: number | null = null;
+
+  override trace() {}
+  override debug() {}
+  override info(message: string) {
+    const found = /^Found \d+ markdown files in (\d+)ms$/.exec(message);
+    if (found) this.ms = Number(found[1]);
+  }
+}
+
 async function progressiveLoad(
   served: ServedHost,
-): Promise<{ ms: number; parseMs: number; tasks: number; peakHeapMb: number; keep: unknown }> {
+): Promise<{ ms: number; listingMs: number | null; parseMs: number; tasks: number; peakHeapMb: number; keep: unknown }> {
   const wsFactory: WebSocketFactory = (url) => new WebSocket(url) as unknown as ReturnType<WebSocketFactory>;
   const transport = new WebSocketTransport(`ws://127.0.0.1:${served.port}/channel?token=${served.token}`, wsFactory);
   await transport.connected;
   const endpoint = new ChannelEndpoint(transport);
   const fileService = new FileService(new FileOperationsChannel(quiet, endpoint), quiet);
   const parser = new TimedParser();
+  const listing = new ListingTime();
   const loader = new ProgressiveTaskLoader({
     fileService,
     settings: { settings: { requireTaskTitle: true } },
-    logger: quiet,
+    logger: listing,
     batchParser: parser,
     endpoint,
   });
@@ -208,7 +221,7 @@ async function progressiveLoad(
   const ms = performance.now() - started;
   if (result.error) throw result.error;
   endpoint.dispose();
-  return { ms, parseMs: parser.ms, tasks: result.tasks.length, peakHeapMb: peak / 2 ** 20, keep: result.tasks };
+  return { ms, listingMs: listing.ms, parseMs: parser.ms, tasks: result.tasks.length, peakHeapMb: peak / 2 ** 20, keep: result.tasks };
 }
 
 function gc(): void {
@@ -233,6 +246,7 @@ async function main(): Promise<void> {
       const ratio = load.ms / floor.ms;
       console.log(`floor (sequential scan in Node): ${floor.ms.toFixed(0)} ms, ${floor.lines} task lines`);
       console.log(`progressive load (host process, WebSocket, inline parse): ${load.ms.toFixed(0)} ms, ${load.tasks} tasks`);
+      console.log(`  of which the listing, before any batch: ${load.listingMs ?? '?'} ms`);
       console.log(`  of which batch parses: ${load.parseMs.toFixed(0)} ms (files with subtasks are parsed whole besides)`);
       console.log(`ratio: ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO})`);
       console.log(

@@ -42,10 +42,10 @@ describe('grepFiles', () => {
   });
 
   // Reading a named pipe would wait for a writer that never comes, and the reads do not yield.
-  it.skipIf(process.platform === 'win32')('leaves out a named pipe instead of waiting on it', async () => {
+  it.skipIf(process.platform === 'win32')('answers a named pipe as an empty note instead of waiting on it', async () => {
     await fs.writeFile(inVault('a.md'), '- [ ] a\n');
     execFileSync('mkfifo', [inVault('pipe.md')]);
-    expect(await grep(['pipe.md', 'a.md'])).toEqual({ 'a.md': ['- [ ] a'] });
+    expect(await grep(['pipe.md', 'a.md'])).toEqual({ 'pipe.md': [], 'a.md': ['- [ ] a'] });
   });
 
   it('keeps a note named like an object member as a plain entry of the reply', async () => {

@@ -1,4 +1,4 @@
-import { closeSync, constants, fstatSync, openSync, readFileSync } from 'node:fs';
+import { closeSync, constants, openSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Logger } from '../../src/logging/logger';
 import { mapBounded } from '../../src/platform/map-bounded';
@@ -11,15 +11,16 @@ const checksInFlight = 16;
 
 /**
  * A vault load greps every note, so reads are synchronous: an asynchronous
- * read costs a round trip through the thread pool per step and came out three
- * to eight times slower. They run in short slices, and other calls get their
+ * read takes a round trip through the thread pool per step and comes out
+ * several times slower. They run in short slices, and other calls get their
  * turn between slices, so one grep never holds the event loop for long.
  */
 const filesPerSlice = 16;
 /** A slice ends early on a slow disk. */
 const sliceBudgetMs = 4;
 
-// Opening a named pipe for reading would wait for a writer and stall the whole host; without blocking it returns at once.
+// Opening a named pipe for reading would wait for a writer and stall the whole host; without
+// blocking it opens at once and reads as empty. Regular files read the same either way.
 const readWithoutWaiting = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0);
 
 /** Compiles a pattern in the app's dialect; one that does not compile is the caller's fault. */
@@ -46,8 +47,8 @@ export function matchingLines(text: string, pattern: RegExp): string[] {
 
 /**
  * Greps each named file under `basePath`. Every file's path is checked before
- * any is read; a file that does not exist, or is no regular file, is left out
- * of the reply.
+ * any is read; a file that does not exist, or a folder, is left out of the
+ * reply.
  */
 export async function grepFiles(
   guard: PathGuard,
@@ -74,25 +75,19 @@ export async function grepFiles(
   return Object.fromEntries(found);
 }
 
-/** The file's text, or null when there is no regular file to read. */
+/** The file's text, or null when there is none to read. */
 function readText(file: GuardedPath, logger: Logger): string | null {
-  let fd: number;
+  let fd: number | null = null;
   try {
     fd = openSync(file.real, readWithoutWaiting);
+    return readFileSync(fd, 'utf8');
   } catch (e) {
     if (!isMissing(e) && errnoCode(e) !== 'EISDIR') {
       logger.warning(`[HostFileOps] Could not read ${file.given} for the task grep`, e);
     }
     return null;
-  }
-  try {
-    if (!fstatSync(fd).isFile()) return null;
-    return readFileSync(fd, 'utf8');
-  } catch (e) {
-    logger.warning(`[HostFileOps] Could not read ${file.given} for the task grep`, e);
-    return null;
   } finally {
-    closeSync(fd);
+    if (fd !== null) closeSync(fd);
   }
 }
 
