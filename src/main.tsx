@@ -1,97 +1,44 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
-import Paper from '@mui/material/Paper';
-import Typography from '@mui/material/Typography';
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ChannelEndpoint } from './platform/channel/channel-endpoint';
-import { MethodChannel, setDefaultChannelEndpoint } from './platform/channel/method-channel';
-import { channelUrlForPage, WebSocketTransport } from './platform/channel/websocket-transport';
+import { ConnectionNotice } from './app/connection-notice';
+import { DeepLinkChannel } from './app/deep-link-channel';
+import { afterFrameIn } from './app/after-frame';
+import { PageLifecycle } from './app/page-lifecycle';
+import { pendingDeepLinkRoute } from './app/pending-deep-link';
+import { RootAppState, type RootWidgetServices } from './app/root-state';
+import { QuillmereApp } from './app/root-view';
+import { startLocation } from './app/route-paths';
+import { appRouter, RouterNavigator } from './app/routes';
+import { startApp } from './app/startup';
+import { isTestEnvironment } from './app/test-environment';
+import { errorText } from './core/error-text';
+import { LoggerService } from './logging/logger-service';
+import { log, setProcessLogger } from './logging/process-logger';
+import { appVersion } from './platform/app-info';
+import { setDefaultAppBadge } from './platform/badge/default-badge';
+import { BrowserAppBadge } from './platform/badge/browser';
 import { setDefaultBatchParser } from './platform/batch-parser';
 import { WorkerBatchParser } from './platform/batch-parser/browser';
+import { ChannelEndpoint } from './platform/channel/channel-endpoint';
+import { setDefaultChannelEndpoint } from './platform/channel/method-channel';
+import { channelUrlForPage, WebSocketTransport } from './platform/channel/websocket-transport';
+import { ChannelPlatformFiles, requestHostFolders } from './platform/files/channel';
 import { installFolderChooser } from './platform/folder-chooser';
 import { exposeLatestTapPayload, installBrowserNotifications } from './platform/notifications/browser';
+import type { PreferenceStore } from './platform/preferences';
+import { openChannelPreferenceStore } from './platform/preferences/channel';
+import { LoggedInAppReview } from './platform/review/logged';
 import { NotificationService } from './services/notifications';
+import { createTaskCompletionService } from './store/task-completion-service-wiring';
+import { createTaskRelationshipService } from './store/task-relationship-service-wiring';
 
-type ChannelStatus = 'connecting' | 'connected' | 'disconnected' | 'failed';
-
-const filePicker = new MethodChannel('com.vorpel.quillmere/file_picker');
-
-function App({ transport, endpoint }: { transport: WebSocketTransport; endpoint: ChannelEndpoint }) {
-  const [status, setStatus] = useState<ChannelStatus>(endpoint.isClosed ? 'disconnected' : 'connecting');
-  const [detail, setDetail] = useState('');
-  const [chosen, setChosen] = useState<string | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    const closing = endpoint.onClose(() => live && setStatus('disconnected'));
-    // An open socket is not yet a working host: one real call must come back.
-    transport.connected
-      .then(() => filePicker.invokeMethod('checkStoragePermission'))
-      .then(
-        () => live && !endpoint.isClosed && setStatus('connected'),
-        (e: unknown) => {
-          if (!live || endpoint.isClosed) return;
-          setStatus('failed');
-          setDetail(e instanceof Error ? e.message : String(e));
-        },
-      );
-    return () => {
-      live = false;
-      closing.dispose();
-    };
-  }, [transport, endpoint]);
-
-  const chooseFolder = async () => {
-    try {
-      const path = await filePicker.invokeMethod<string>('pickDirectory');
-      // Cancelling keeps the earlier choice.
-      if (path) setChosen(path);
-      setDetail('');
-    } catch (e) {
-      setDetail(e instanceof Error ? e.message : String(e));
-    }
-  };
-
-  return (
-    <Box sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
-      <Paper sx={{ p: 4, maxWidth: 480, width: '100%' }} elevation={2}>
-        <Typography variant="h4" component="h1" gutterBottom>
-          Quillmere
-        </Typography>
-        <Typography>
-          Host: <span data-testid="channel-status">{status}</span>
-        </Typography>
-        {status === 'disconnected' && (
-          <Typography color="text.secondary" sx={{ mt: 1 }}>
-            The host has stopped. Start it again and reload this page.
-          </Typography>
-        )}
-        {detail && (
-          <Typography color="error" sx={{ mt: 1 }} data-testid="channel-detail">
-            {detail}
-          </Typography>
-        )}
-        <Box sx={{ mt: 3, display: 'flex', alignItems: 'center', gap: 2, flexWrap: 'wrap' }}>
-          <Button variant="outlined" disabled={status !== 'connected'} onClick={chooseFolder} data-testid="choose-folder">
-            Choose a folder…
-          </Button>
-          {chosen && (
-            <Typography data-testid="chosen-folder" sx={{ fontFamily: 'monospace', wordBreak: 'break-all' }}>
-              {chosen}
-            </Typography>
-          )}
-        </Box>
-      </Paper>
-    </Box>
-  );
-}
-
+// The platform of a tab: one channel connection to the host, which every channel uses.
 const transport = new WebSocketTransport(channelUrlForPage(window.location));
 const endpoint = new ChannelEndpoint(transport);
 setDefaultChannelEndpoint(endpoint);
 setDefaultBatchParser(new WorkerBatchParser());
+setDefaultAppBadge(new BrowserAppBadge());
 installFolderChooser(endpoint);
 installBrowserNotifications(endpoint, NotificationService.instance.tapPayloads);
 if (new URLSearchParams(window.location.search).has('debug')) {
@@ -99,9 +46,85 @@ if (new URLSearchParams(window.location.search).has('debug')) {
   exposeLatestTapPayload(NotificationService.instance.tapPayloads, (page.quillmereDebug ??= {}));
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <CssBaseline />
-    <App transport={transport} endpoint={endpoint} />
-  </StrictMode>,
-);
+/**
+ * The widget task updater and the widget notification receiver join the root
+ * here once they exist; until then queued widget ticks wait on the host.
+ */
+const widgetServices: RootWidgetServices | null = null;
+
+const root = createRoot(document.getElementById('root')!);
+function show(app: ReactNode, failure: string | null = null) {
+  root.render(
+    <StrictMode>
+      <CssBaseline />
+      {app}
+      <ConnectionNotice endpoint={endpoint} failure={failure} />
+    </StrictMode>,
+  );
+}
+
+async function main(): Promise<void> {
+  show(null);
+  // Every start goes through the loading screen; a reload elsewhere returns there afterwards.
+  const start = startLocation(window.location);
+  if (start.resume !== null) pendingDeepLinkRoute.set(start.resume);
+  window.history.replaceState(null, '', start.location);
+
+  let store: Promise<PreferenceStore> | null = null;
+  const preferences = () => (store ??= openChannelPreferenceStore(endpoint));
+  // The logger writes through the host, so it comes once the connection is there.
+  const files = new ChannelPlatformFiles(await requestHostFolders(endpoint));
+  setProcessLogger(new LoggerService({ files, preferences }));
+  const logger = log;
+
+  const lifecycle = new PageLifecycle(document);
+  const startup = await startApp({
+    openPreferences: preferences,
+    files,
+    review: new LoggedInAppReview(),
+    lifecycle,
+    isTestEnvironment: isTestEnvironment(),
+    appVersion,
+    completion: createTaskCompletionService,
+    relationships: createTaskRelationshipService,
+    logger,
+  });
+
+  const router = appRouter();
+  const navigator = new RouterNavigator(router);
+  const deepLinks = new DeepLinkChannel({
+    settings: startup.settings,
+    tasks: startup.tasks,
+    navigator,
+    pending: pendingDeepLinkRoute,
+  });
+  new RootAppState({
+    settings: startup.settings,
+    tasks: startup.tasks,
+    lists: startup.lists,
+    notifications: startup.notifications,
+    lifecycle,
+    deepLinks,
+    navigator,
+    afterFrame: afterFrameIn(window),
+    widgets: widgetServices,
+    logger,
+  }).setUp();
+
+  const shell = {
+    settings: startup.settings,
+    tasks: startup.tasks,
+    vaultAccess: startup.vaultAccess,
+    filePicker: startup.filePicker,
+    vaultSelection: startup.vaultSelection,
+    pendingDeepLink: pendingDeepLinkRoute,
+    navigator,
+    logger,
+  };
+  show(<QuillmereApp startup={startup} shell={shell} router={router} />);
+}
+
+main().catch((e: unknown) => {
+  log().fatal('[main] Start-up failed', e, e instanceof Error ? e.stack : null);
+  show(null, errorText(e));
+});

@@ -1,0 +1,18 @@
+import type { AppNavigator, GoOptions } from './app-navigator';
+import { pathOf } from './deep-link-location';
+
+/** A navigator for the shell's tests: records every go and shows its path as current. */
+export class RecordingNavigator implements AppNavigator {
+  readonly visits: { location: string; options?: GoOptions }[] = [];
+
+  constructor(public currentPath = '/loading') {}
+
+  go(location: string, options?: GoOptions): void {
+    this.visits.push(options === undefined ? { location } : { location, options });
+    this.currentPath = pathOf(location);
+  }
+
+  get locations(): string[] {
+    return this.visits.map((v) => v.location);
+  }
+}

@@ -1,0 +1,52 @@
+import { useCallback, useMemo } from 'react';
+import { RouterProvider } from 'react-router';
+import { viewDialogs } from '../screens/editors/confirmation-dialogs';
+import { TaskViewStoresProvider, type TaskViewStores } from '../ui/common/task-view-stores';
+import { QuillmereThemeProvider } from '../ui/common/theme-provider';
+import { useStore } from '../ui/common/use-store';
+import { ViewHost } from '../ui/common/view-host';
+import { CalendarFilterStateProvider } from './calendar-filter-context';
+import { hasRoute, type AppRouter } from './routes';
+import type { ShellServices } from './shell-services';
+import { ShellServicesProvider } from './shell-services';
+import type { AppStartup } from './startup';
+
+export interface QuillmereAppProps {
+  startup: AppStartup;
+  shell: ShellServices;
+  router: AppRouter;
+}
+
+/** The root view: the stores for every screen, the themes of the settings, the view host and the route table. */
+export function QuillmereApp({ startup, shell, router }: QuillmereAppProps) {
+  // Rebuilt on every change of the list store; the settings rebuild it through the theme.
+  useStore(startup.lists);
+  const stores = useMemo<TaskViewStores>(
+    () => ({
+      settings: startup.settings,
+      tasks: startup.tasks,
+      lists: startup.lists,
+      statusNames: startup.statusNames,
+      preferences: startup.preferences,
+      announcements: startup.announcements,
+      notifications: startup.notifications,
+      hasRoute,
+    }),
+    [startup],
+  );
+  const navigate = useCallback((route: string, state?: unknown) => shell.navigator.go(route, { state }), [shell]);
+  const preferences = useCallback(async () => startup.preferences, [startup]);
+  return (
+    <ShellServicesProvider services={shell}>
+      <TaskViewStoresProvider stores={stores}>
+        <CalendarFilterStateProvider preferences={preferences} logger={shell.logger}>
+          <QuillmereThemeProvider settings={startup.settings}>
+            <ViewHost navigate={navigate} dialogs={viewDialogs}>
+              <RouterProvider router={router} />
+            </ViewHost>
+          </QuillmereThemeProvider>
+        </CalendarFilterStateProvider>
+      </TaskViewStoresProvider>
+    </ShellServicesProvider>
+  );
+}

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryRouter } from 'react-router';
+import { appRoutes, hasRoute, RouterNavigator } from './routes';
+
+async function routerAt(location: string) {
+  const router = createMemoryRouter(appRoutes, { initialEntries: [location] });
+  await new Promise<void>((resolve) => {
+    if (router.state.initialized && router.state.navigation.state === 'idle') return resolve();
+    const stop = router.subscribe((state) => {
+      if (state.initialized && state.navigation.state === 'idle') {
+        stop();
+        resolve();
+      }
+    });
+  });
+  return router;
+}
+
+const matched = (router: Awaited<ReturnType<typeof routerAt>>) => router.state.matches.map((m) => m.route.id);
+
+describe('the route table', () => {
+  it.each([
+    ['/', ['home']],
+    ['/?list=Inbox', ['home']],
+    ['/loading', ['loading']],
+    ['/select-vault', ['select-vault']],
+    ['/list/Inbox', ['list']],
+  ])('matches %s', async (location, ids) => {
+    const router = await routerAt(location);
+    expect(matched(router)).toEqual(ids);
+    expect(router.state.errors).toBeNull();
+  });
+
+  it('redirects "/home" to the home screen at "/", keeping its query', async () => {
+    const router = await routerAt('/home');
+    expect(router.state.location.pathname).toBe('/');
+    expect(matched(router)).toEqual(['home']);
+    const withList = await routerAt('/home?list=Work');
+    expect(`${withList.state.location.pathname}${withList.state.location.search}`).toBe('/?list=Work');
+  });
+
+  it('decodes a list name of the path', async () => {
+    const router = await routerAt('/list/Work%20%2F%20Home');
+    expect(router.state.matches[0]!.params.listName).toBe('Work / Home');
+  });
+
+  it('leaves a location without a route, such as a task whose editor is not here yet, to the error page', async () => {
+    const router = await routerAt('/task/abc');
+    expect(router.state.errors).not.toBeNull();
+    expect(Object.values(router.state.errors!)[0]).toMatchObject({ status: 404 });
+  });
+
+  it('tells the screens which routes exist', () => {
+    expect(['/', '/loading', '/select-vault', '/list/:listName', '/home'].filter(hasRoute)).toHaveLength(5);
+    expect(['/task/:taskId', '/custom-lists', '/new-task', '/settings', '/calendar', '/search'].filter(hasRoute)).toEqual([]);
+  });
+
+  it('navigates, carrying the extra value, and adds no history entry for the location already shown', async () => {
+    const router = await routerAt('/loading');
+    const navigator = new RouterNavigator(router);
+    navigator.go('/list/Inbox', { state: { from: 'test' } });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(navigator.currentPath).toBe('/list/Inbox');
+    expect(router.state.location.state).toEqual({ from: 'test' });
+    expect(router.state.historyAction).toBe('PUSH');
+    navigator.go('/list/Inbox');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(router.state.historyAction).toBe('REPLACE');
+  });
+});

@@ -1,0 +1,93 @@
+import { useMemo } from 'react';
+import { createBrowserRouter, matchRoutes, redirect, useLocation, useOutlet, useParams, useSearchParams, type RouteObject } from 'react-router';
+import { HomeScreen } from '../screens/views/home-screen';
+import { TaskLoadingScreen } from '../screens/views/task-loading-screen';
+import { VaultSelectionScreen } from '../screens/settings/vault-selection-screen';
+import type { AppNavigator, GoOptions } from './app-navigator';
+import { homeAliasRoute, homeRoute, loadingRoute, redirectedLocation, selectVaultRoute } from './route-paths';
+
+/** "/" with its "list" query: a new list gives a new home screen state. */
+function HomeRouteScreen() {
+  const [query] = useSearchParams();
+  const list = query.get('list');
+  return <HomeScreen key={list === null ? 'home' : `home_${list}`} initialListName={list} />;
+}
+
+/** "/list/:listName": every visit builds a fresh home screen. */
+function ListRouteScreen() {
+  const { listName = '' } = useParams();
+  const { key: visit } = useLocation();
+  // The time of the visit, fixed for as long as this history entry is shown.
+  const stamp = useMemo(() => Date.now(), [visit]);
+  return <HomeScreen key={`home_list_screen_${listName}_${stamp}`} initialListName={listName} />;
+}
+
+/**
+ * The home page with the pages opened on top of it: a child route of "/"
+ * covers the home screen, which stays mounted beneath with its state.
+ */
+function HomeStack() {
+  const child = useOutlet();
+  return (
+    <>
+      <div hidden={child !== null} inert={child !== null}>
+        <HomeRouteScreen />
+      </div>
+      {child}
+    </>
+  );
+}
+
+/**
+ * The route table. A route whose screen does not exist yet is not in it; a
+ * location that matches no route ends on the router's own error page.
+ */
+export const appRoutes: RouteObject[] = [
+  {
+    id: 'home',
+    path: homeRoute,
+    element: <HomeStack />,
+    // The routes that open on top of the home page join here.
+    children: [],
+  },
+  {
+    id: 'home-alias',
+    path: homeAliasRoute,
+    loader: ({ request }) => redirect(redirectedLocation(homeAliasRoute, new URL(request.url).search) ?? homeRoute),
+  },
+  { id: 'loading', path: loadingRoute, element: <TaskLoadingScreen /> },
+  { id: 'select-vault', path: selectVaultRoute, element: <VaultSelectionScreen /> },
+  { id: 'list', path: '/list/:listName', element: <ListRouteScreen /> },
+];
+
+/** Whether a location or a route pattern such as "/task/:taskId" has a route of its own (a redirect counts). */
+export function hasRoute(path: string): boolean {
+  const matches = matchRoutes(appRoutes, path);
+  return matches !== null && matches.length > 0;
+}
+
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+let router: AppRouter | null = null;
+
+/** The app's single router, over the tab's history; made on first use. */
+export function appRouter(): AppRouter {
+  router ??= createBrowserRouter(appRoutes);
+  return router;
+}
+
+/** The route table's navigation for the shell's plain code and for the views. */
+export class RouterNavigator implements AppNavigator {
+  constructor(private readonly router: Pick<AppRouter, 'state' | 'navigate'>) {}
+
+  get currentPath(): string {
+    return this.router.state.location.pathname;
+  }
+
+  go(location: string, options: GoOptions = {}): void {
+    const here = this.router.state.location;
+    // Going to the location already shown adds no history entry.
+    const replace = options.replace ?? `${here.pathname}${here.search}${here.hash}` === location;
+    void this.router.navigate(location, { state: options.state, replace });
+  }
+}

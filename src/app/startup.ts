@@ -1,0 +1,161 @@
+import type { Logger } from '../logging/logger';
+import { log } from '../logging/process-logger';
+import type { BatchParser } from '../platform/batch-parser';
+import type { ChannelEndpoint } from '../platform/channel';
+import type { PlatformFiles } from '../platform/files';
+import type { PreferenceStore } from '../platform/preferences';
+import type { InAppReview } from '../platform/review';
+import { CustomTaskListProvider } from '../lists/custom-task-list-provider';
+import { ActivityTrackingService } from '../services/activity/activity-tracking-service';
+import { ReviewPromptService } from '../services/activity/review-prompt-service';
+import { unifiedBackgroundSyncService } from '../services/background-sync/unified-background-sync-service';
+import { NotificationService } from '../services/notifications';
+import { NativeWidgetDataService } from '../services/widgets/native-widget-data-service';
+import { WidgetDataPublisher } from '../services/widgets/widget-data-publisher';
+import { AnnouncementService } from '../settings/announcement-service';
+import { CalendarFilterPersistence } from '../settings/calendar-filter-persistence';
+import { CustomStatusNames } from '../settings/custom-status-names';
+import { SettingsProvider } from '../settings/settings-provider';
+import { TaskProvider, type TaskStoreServiceFactory } from '../store/task-provider';
+import type { AppLifecycleSource, TaskCompletionHooks, TaskParentHooks } from '../store/task-provider-services';
+import { PlatformFilePicker } from '../vault/platform-file-picker';
+import { VaultAccess } from '../vault/vault-access';
+import { VaultSelectionUtils } from '../vault/vault-selection';
+import { AppInitializerService } from './app-initializer-service';
+import { copyBackgroundExecutionLogs } from './background-execution-logs';
+import { notificationSettingsCallback } from './startup-notifications';
+
+/** What the platform of this process hands to start-up. */
+export interface StartupPlatform {
+  /** The connection to the key-value preference store. */
+  openPreferences: () => Promise<PreferenceStore>;
+  /** Direct file access for the vault access check. */
+  files: PlatformFiles;
+  review: InAppReview;
+  lifecycle: AppLifecycleSource;
+  /** True under the automated test runner: no first-time or announcement dialog is ever shown. */
+  isTestEnvironment: boolean;
+  appVersion: () => string;
+  /** The default connection when left out. */
+  endpoint?: ChannelEndpoint;
+  batchParser?: BatchParser;
+  notifications?: NotificationService;
+  /** The services the task store builds on itself. */
+  completion?: TaskStoreServiceFactory<TaskCompletionHooks> | null;
+  relationships?: TaskStoreServiceFactory<TaskParentHooks> | null;
+  logger?: () => Logger;
+}
+
+/** Every long-lived store and service, each created once. */
+export interface AppStartup {
+  readonly settings: SettingsProvider;
+  readonly lists: CustomTaskListProvider;
+  readonly notifications: NotificationService;
+  readonly preferences: PreferenceStore;
+  readonly announcements: AnnouncementService;
+  readonly calendarFilterPersistence: CalendarFilterPersistence;
+  readonly statusNames: CustomStatusNames;
+  readonly reviewPrompts: ReviewPromptService;
+  readonly activity: ActivityTrackingService;
+  readonly tasks: TaskProvider;
+  readonly vaultAccess: VaultAccess;
+  readonly filePicker: PlatformFilePicker;
+  readonly vaultSelection: VaultSelectionUtils;
+}
+
+/**
+ * Creates the stores and services in their fixed order and runs the core's
+ * initialisation; the root view is attached by the caller once this is done.
+ */
+export async function startApp(p: StartupPlatform): Promise<AppStartup> {
+  const logger = p.logger ?? log;
+  let opened: PreferenceStore | null = null;
+  let resolveStore!: (store: PreferenceStore) => void;
+  const storeReady = new Promise<PreferenceStore>((resolve) => (resolveStore = resolve));
+  // The stores are created before the connection exists; they reach it once it is open.
+  const preferences = async () => opened ?? storeReady;
+
+  const settings = new SettingsProvider({
+    preferences,
+    logger,
+    backgroundSync: unifiedBackgroundSyncService,
+    updateAccentColorAndReloadWidget: (value) => NativeWidgetDataService.instance.updateAccentColorAndReloadWidget(value),
+  });
+  const lists = new CustomTaskListProvider(settings, {
+    preferences,
+    widgets: new WidgetDataPublisher({ preferences, settings }),
+  });
+  const notifications = p.notifications ?? NotificationService.instance;
+
+  opened = await p.openPreferences();
+  resolveStore(opened);
+  const store = opened;
+
+  const announcements = new AnnouncementService({ preferences: store, enabled: !p.isTestEnvironment, appVersion: p.appVersion, logger });
+  const calendarFilterPersistence = new CalendarFilterPersistence(preferences, logger);
+  const statusNames = new CustomStatusNames(store, settings.persistence, logger);
+
+  const vaultAccess = new VaultAccess({ preferences: store, files: p.files, settings, endpoint: p.endpoint });
+  await new AppInitializerService({
+    settings,
+    lists,
+    notifications,
+    announcements,
+    calendarFilterPersistence,
+    statusNames,
+    checkVaultAccessAfterRestart: () => vaultAccess.checkVaultAccessAfterRestart(),
+    logger,
+  }).initialize();
+
+  copyBackgroundExecutionLogs(store, logger());
+
+  const reviewPrompts = new ReviewPromptService({ review: p.review, preferences, logger });
+  const activity = new ActivityTrackingService({
+    preferences,
+    scheduleBackgroundSync: () => unifiedBackgroundSyncService.scheduleBackgroundSync(),
+    logger,
+  });
+  const tasks = new TaskProvider({
+    settings,
+    lists,
+    reviewPrompts,
+    activity,
+    badge: { updateBadge: (all) => notifications.updateBadge(all, settings, lists) },
+    notifications,
+    endpoint: p.endpoint,
+    batchParser: p.batchParser,
+    lifecycle: p.lifecycle,
+    completion: p.completion ?? null,
+    relationships: p.relationships ?? null,
+    logger: logger(),
+  });
+  lists.setTaskProvider(tasks);
+  logger().info('[main] TaskProvider instance set for CustomTaskListProvider.');
+
+  settings.onNotificationSettingsChanged = notificationSettingsCallback({ settings, lists, tasks, notifications, logger });
+
+  await unifiedBackgroundSyncService.initialize();
+  logger().info('[main] Unified background sync service initialized.');
+  await activity.initialize();
+  logger().info('[main] Activity tracking service initialized.');
+
+  const vault = settings.vaultLocation;
+  if (vault === null) logger().warning('No vault location found in settings');
+  else logger().info(`Vault location found: ${vault}`);
+
+  return {
+    settings,
+    lists,
+    notifications,
+    preferences: store,
+    announcements,
+    calendarFilterPersistence,
+    statusNames,
+    reviewPrompts,
+    activity,
+    tasks,
+    vaultAccess,
+    filePicker: new PlatformFilePicker({ endpoint: p.endpoint }),
+    vaultSelection: new VaultSelectionUtils({ tasks, settings }),
+  };
+}
