@@ -1,4 +1,4 @@
-import { cp, mkdir, mkdtemp, realpath, rm, symlink, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, realpath, rename, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -317,6 +317,30 @@ describe('ProgressiveTaskLoader', () => {
       expect(logger.messages('ERROR')).toEqual(
         expect.arrayContaining([expect.stringMatching(/^PlatformException in getMarkdownFiles for /), expect.stringMatching(/^Error during progressive task loading after \d+ms$/)]),
       );
+    });
+
+    it('ends with an error, not an empty vault, when the host refuses the greps and the reads', async () => {
+      await put({ 'a.md': '- [ ] a\n', 'Notes/b.md': '- [ ] b\n' });
+      let moved = false;
+      befores.push(async (method) => {
+        if (method !== 'grepTasksInFiles' || moved) return;
+        moved = true;
+        await mkdir(`${root}/elsewhere`);
+        await rename(vault, `${root}/elsewhere/vault`);
+        await symlink(`${root}/elsewhere/vault`, vault);
+      });
+      const l = loader();
+      const { events } = recordProgress(l);
+      const { tasks, error } = await l.loadTasks(vault, []);
+      expect(tasks).toEqual([]);
+      expect(error?.message).toBe('Could not read 2 files of 2; their tasks are missing.');
+      expect(events).toEqual([
+        new LoadingProgress(2, 0, false).toString(),
+        'error: Could not read 2 files of 2; their tasks are missing.',
+        new LoadingProgress(2, 2, true).toString(),
+      ]);
+      const refusals = logger.records.filter((r) => r.message.startsWith('Error grepping tasks in files: '));
+      expect(refusals.map((r) => r.error)).toEqual([expect.objectContaining({ code: 'ACCESS_DENIED' }), expect.objectContaining({ code: 'ACCESS_DENIED' })]);
     });
 
     it('gives up only the files that cannot be read once the grep failed, and says how many', async () => {
