@@ -1,0 +1,135 @@
+import { errorText } from '../../core/error-text';
+import type { MarkdownTaskParser } from '../../core/format/markdown-task-parser';
+import type { Task } from '../../core/task/task';
+import type { MethodChannel } from '../../platform/channel';
+import type { PreferenceStore } from '../../platform/preferences';
+import type { FileService } from '../../vault/file-service';
+import type { NotificationService } from '../notifications';
+import { _updateAppBadge } from './background-badge';
+import { readBackgroundSettings, type BackgroundSettings } from './background-settings';
+import { _updateWidgetData } from './background-widget-data';
+import { appendWidgetProtectionEntry, widgetProtectionEntry } from './execution-log';
+import { stackOf, type BackgroundRefreshContext } from './refresh-context';
+import { isRunCancelled } from './run-cancellation';
+import { withinTimeLimit } from './time-limit';
+import { refetchAfterToggles } from './toggle-refetch';
+import { scanVault, type VaultScan } from './vault-scan';
+import { _processPendingWidgetToggleEvents } from './widget-toggles';
+import { shouldPreserveWidgets } from './widget-protection';
+
+/** How a refresh went, for the run's success flag. */
+export interface BackgroundRefreshResult {
+  /** Why the vault scan did not complete; null when it did (or there was no vault to scan). */
+  scanError: string | null;
+}
+
+/**
+ * The work of a background run: scan the vault, apply the widget ticks,
+ * then widget data, notifications and badge. Returns early without a vault.
+ * A run that was stopped raises BackgroundRunCancelled; any other escaping
+ * error is logged and raised.
+ */
+export async function performBackgroundRefreshLogic(
+  fileService: FileService,
+  parser: MarkdownTaskParser,
+  notificationService: NotificationService | null,
+  store: PreferenceStore,
+  widgetChannel: MethodChannel,
+  ctx: BackgroundRefreshContext,
+): Promise<BackgroundRefreshResult> {
+  const { logger, cancellation } = ctx;
+  logger.info('Performing background refresh tasks (logic function, isBackgroundFetch: true)...');
+  try {
+    const settings = readBackgroundSettings(store, logger);
+    if (settings === null) return { scanError: null };
+    cancellation.throwIfCancelled();
+
+    const scan = await scanVault(settings, fileService, parser, store, ctx);
+    logger.info(`Total tasks fetched: ${scan.taskList.length}`);
+    cancellation.throwIfCancelled();
+
+    await produceOutputs(scan, settings, fileService, parser, notificationService, store, widgetChannel, ctx);
+    return { scanError: scan.scanError };
+  } catch (e) {
+    if (isRunCancelled(e)) throw e;
+    logger.error('Unexpected error in performBackgroundRefreshLogic', e, stackOf(e));
+    throw e;
+  }
+}
+
+async function produceOutputs(
+  scan: VaultScan,
+  settings: BackgroundSettings,
+  fileService: FileService,
+  parser: MarkdownTaskParser,
+  notificationService: NotificationService | null,
+  store: PreferenceStore,
+  widgetChannel: MethodChannel,
+  ctx: BackgroundRefreshContext,
+): Promise<void> {
+  const { logger, cancellation, limits } = ctx;
+  let tasks: Task[] = scan.taskList;
+
+  logger.info('Checking for pending widget toggle events...');
+  let changed = false;
+  try {
+    changed = await _processPendingWidgetToggleEvents(tasks, widgetChannel, settings.vaultPath, ctx);
+  } catch (e) {
+    if (isRunCancelled(e)) throw e;
+    logger.error('Error processing pending widget toggle events', e, stackOf(e));
+  }
+  cancellation.throwIfCancelled();
+  if (changed) tasks = await refetchAfterToggles(tasks, settings, fileService, parser, ctx);
+  else logger.debug('No tasks were modified by widget toggle events');
+  cancellation.throwIfCancelled();
+
+  logger.info('Preparing data for widget update...');
+  if (shouldPreserveWidgets(tasks.length, scan.scanFailed, store, ctx.now().getTime(), logger)) {
+    logger.info('WIDGET PROTECTION: Preserving widget state due to detected issues');
+    return;
+  }
+  if (tasks.length === 0) {
+    logger.info(
+      'Background refresh completed with 0 tasks - this may be due to file timeouts, empty files, or no markdown files in vault.',
+    );
+  }
+
+  try {
+    await _updateWidgetData(tasks, store, widgetChannel, ctx);
+  } catch (e) {
+    if (isRunCancelled(e)) throw e;
+    logger.error('Error updating widget data', e, stackOf(e));
+    logger.info('WIDGET PROTECTION: Widget update failed, attempting to preserve existing data');
+    logger.info('WIDGET PROTECTION: Preserving current widget state due to update failure');
+    try {
+      await appendWidgetProtectionEntry(store, widgetProtectionEntry(ctx.now(), errorText(e)));
+    } catch (e2) {
+      if (isRunCancelled(e2)) throw e2;
+      logger.error(`Error in widget protection fallback: ${errorText(e2)}`);
+    }
+  }
+  cancellation.throwIfCancelled();
+
+  if (settings.notificationsEnabled && notificationService !== null && tasks.length > 0) {
+    logger.info('Scheduling notifications...');
+    try {
+      const scheduled = await withinTimeLimit(notificationService.scheduleTaskNotifications(tasks, settings.enabledTimes), limits.notificationsMs);
+      if (scheduled.done) logger.info('Notifications scheduled.');
+      else logger.warning('Timeout scheduling notifications');
+    } catch (e) {
+      if (isRunCancelled(e)) throw e;
+      logger.error('Error scheduling notifications', e, stackOf(e));
+    }
+  } else {
+    logger.info('Skipping notification scheduling.');
+  }
+  cancellation.throwIfCancelled();
+
+  try {
+    await _updateAppBadge(tasks, store, ctx);
+  } catch (e) {
+    if (isRunCancelled(e)) throw e;
+    logger.error('Error updating app badge', e, stackOf(e));
+  }
+  logger.info('Background refresh logic function completed.');
+}

@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { promises as fs } from 'node:fs';
+import { CustomTaskList } from '../../lists/custom-task-list';
+import { FilterCondition } from '../../lists/filter-condition';
+import { FilterGroup } from '../../lists/filter-group';
+import { startBackgroundHarness, type BackgroundHarness } from '../../../host/background/background-test-harness';
+import { BackgroundKey } from './background-keys';
+
+let h: BackgroundHarness;
+beforeEach(async () => {
+  h = await startBackgroundHarness();
+});
+afterEach(async () => {
+  await h.close();
+});
+
+const openTasks = () =>
+  new CustomTaskList({
+    id: 'open',
+    name: 'Open',
+    filterGroups: [new FilterGroup({ conditions: [new FilterCondition({ type: 'status', operator: 'equals', value: 'todo' })] })],
+    sortCriteria: [],
+  });
+
+describe('a background run over the host', () => {
+  it('applies queued ticks into the vault files, refreshes the widget document, reschedules notifications and sets the badge', async () => {
+    const home = await h.writeNote('Home.md', '- [ ] Water plants\n- [ ] Call Anna 📅 2099-01-01 ⏰ 10:00\n- [x] Old thing ✅ 2024-01-01\n');
+    const [water, call] = await h.tasksOf(home);
+    await h.setLists([openTasks()]);
+    await h.setPreference('badge_count_list_id', 'string', 'open');
+    await h.setPreference('notifications_enabled', 'bool', true);
+    await h.tick(water!.id, true);
+
+    const state = await h.runOnce();
+
+    expect(state.success).toBe(true);
+    expect(h.completions).toEqual([true]);
+    const text = await fs.readFile(home, 'utf8');
+    expect(text.split('\n')[0]).toMatch(/^- \[x\] Water plants ✅ \d{4}-\d{2}-\d{2}$/);
+    expect(text.split('\n')[1]).toBe('- [ ] Call Anna 📅 2099-01-01 ⏰ 10:00');
+    expect(await h.pendingToggles()).toEqual([]);
+
+    const document = (await h.widgetDocument()) as { allListsData: Record<string, { tasks: { title: string }[]; totalTaskCount: number }> };
+    expect(Object.keys(document.allListsData)).toEqual(['open']);
+    expect(document.allListsData.open!.tasks.map((t) => t.title)).toEqual(['Call Anna']);
+    expect(document.allListsData.open!.totalTaskCount).toBe(1);
+
+    const notifications = await h.pendingNotifications();
+    expect(notifications.map((n) => [n.title, n.body, n.payload])).toEqual([['Task Due', 'Call Anna', `quillmere:///task/${call!.id}`]]);
+    expect(h.badgeCount()).toBe(1);
+
+    const log = (await h.preferences()).getStringList(BackgroundKey.executionLogs)!;
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatch(/^\[Native Background Task\] Success at \d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3} \(\d+ms\)$/);
+  });
+
+  it('reads no file in a second run when nothing changed, and only the changed file after an edit', async () => {
+    const a = await h.writeNote('a.md', '- [ ] One\n');
+    await h.writeNote('notes/b.md', '- [ ] Two\n');
+    await h.setLists([openTasks()]);
+
+    await h.runOnce();
+    expect(h.fileReads()).toHaveLength(2);
+
+    const before = h.fileReads().length;
+    await h.runOnce();
+    expect(h.fileReads().length - before).toBe(0);
+    const titles = async () =>
+      Object.values(((await h.widgetDocument()) as { allListsData: Record<string, { tasks: { title: string }[] }> }).allListsData)[0]!.tasks.map(
+        (t) => t.title,
+      ).sort();
+    expect(await titles()).toEqual(['One', 'Two']);
+
+    await fs.writeFile(a, '- [ ] One, edited\n');
+    const mark = h.fileReads().length;
+    await h.runOnce();
+    expect(h.fileReads().slice(mark)).toEqual([a]);
+    expect(await titles()).toEqual(['One, edited', 'Two']);
+  });
+
+  it('sends success without a vault, and produces nothing', async () => {
+    await h.setPreference('vault_location', 'string', '');
+    const state = await h.runOnce();
+    expect(state.success).toBe(true);
+    expect(h.completions).toEqual([true]);
+    expect(await h.widgetDocument()).toBeNull();
+  });
+});
