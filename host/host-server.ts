@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { ChannelEndpoint } from '../src/platform/channel/channel-endpoint';
 import { sessionCookieName } from './auth';
+import { backgroundRunRoute, createBackgroundScheduler, type BackgroundScheduler, type HostBackgroundOptions } from './background';
 import { installChannelSocket, type ChannelSocket } from './channel-socket';
 import { ensureDataDir } from './data-dir';
 import { prepareDemoVault } from './demo-vault';
@@ -32,6 +33,8 @@ export interface StartHostOptions {
   warn?: (message: string) => void;
   /** Opens the app for a link that no open tab took; the desktop's browser when left out. */
   openBrowser?: (url: string, warn: (message: string) => void) => void;
+  /** The background run's scheduler; false leaves it out. */
+  background?: HostBackgroundOptions | false;
 }
 
 export interface RunningHost {
@@ -49,6 +52,8 @@ export interface RunningHost {
   deepLinks: DeepLinkHost;
   server: Server;
   channel: ChannelSocket;
+  /** Forks the background run while no tab is open; null when left out. */
+  background: BackgroundScheduler | null;
   close(): Promise<void>;
 }
 
@@ -64,6 +69,7 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
 
   let server: Server | null = null;
   let channel: ChannelSocket | null = null;
+  let background: BackgroundScheduler | null = null;
   let tokenFile: string | null = null;
   const token = createSessionToken();
   try {
@@ -80,7 +86,7 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
     let appUrl = '';
     const deepLinks = new DeepLinkHost({ openApp: () => (o.openBrowser ?? openBrowser)(appUrl, warn) });
     const cookieName = () => sessionCookieName(port);
-    const routes = [...(services.httpRoutes ?? []), deepLinkRoute(deepLinks)];
+    const routes = [...(services.httpRoutes ?? []), deepLinkRoute(deepLinks), backgroundRunRoute(() => background)];
     server = createServer(createHttpHandler({ distDir: o.distDir, token, cookieName, warn, routes }));
     // Clients that stop talking mid-request must not hold sockets for ever.
     server.headersTimeout = 20_000;
@@ -106,6 +112,16 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
 
     port = await listen(server, o.host, o.port);
     origins = allowedOrigins(o.host, port);
+    if (o.background !== false) {
+      const socket = channel;
+      background = createBackgroundScheduler({
+        ...o.background,
+        dataDir: o.dataDir,
+        attach: (endpoint) => services.attach(endpoint),
+        hasOpenTab: () => socket.endpoints.size > 0,
+      });
+      background.start();
+    }
     const origin = `http://${browsableHost(o.host)}:${port}`;
     appUrl = `${origin}/?token=${token}`;
     await writeHostOrigin(o.dataDir, origin);
@@ -122,7 +138,9 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
       deepLinks,
       server,
       channel,
+      background,
       close: once(async () => {
+        await background?.dispose();
         await channel!.close();
         await closeServer(server!);
         await services.dispose();
@@ -132,6 +150,7 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
     };
     return running;
   } catch (e) {
+    await background?.dispose().catch(() => {});
     await channel?.close().catch(() => {});
     if (server?.listening) await closeServer(server).catch(() => {});
     if (tokenFile) await removeSessionToken(o.dataDir, token).catch(() => {});
