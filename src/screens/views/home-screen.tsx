@@ -326,7 +326,16 @@ function sameLists(a: readonly CustomTaskList[], b: readonly CustomTaskList[]): 
 
 function Frame({ children }: { children: React.ReactNode }) {
   return (
-    <Box sx={{ position: 'relative', height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box
+      sx={(theme) => ({
+        position: 'relative',
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        // Cards stand out on a faint grey, not on white.
+        bgcolor: theme.palette.mode === 'light' ? theme.palette.grey[100] : theme.palette.background.default,
+      })}
+    >
       {children}
     </Box>
   );

@@ -19,6 +19,8 @@ export interface ListTabBarProps {
 /** How far one press of an arrow moves the strip. */
 export const arrowScrollStep = 200;
 export const tabStripHeight = 38;
+/** The widest the list column and the strip above it grow. */
+export const listColumnWidth = 960;
 
 const HoverContext = createContext(false);
 
@@ -26,6 +28,8 @@ const HoverContext = createContext(false);
 export function ListTabBar({ lists, selectedIndex, onTabSelected }: ListTabBarProps) {
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
+  // The accent on a dark strip needs its lighter shade to stay readable.
+  const accent = dark ? theme.palette.primary.light : theme.palette.primary.main;
   const [hovering, setHovering] = useState(false);
   const onPointer = (event: PointerEvent, inside: boolean) => {
     if (event.pointerType === 'mouse') setHovering(inside);
@@ -37,42 +41,44 @@ export function ListTabBar({ lists, selectedIndex, onTabSelected }: ListTabBarPr
       <Box
         onPointerEnter={(e) => onPointer(e, true)}
         onPointerLeave={(e) => onPointer(e, false)}
-        sx={{ position: 'relative', flexShrink: 0, borderBottom: 1, borderColor: 'divider', bgcolor: 'background.paper' }}
+        sx={{ flexShrink: 0, borderBottom: 1, borderColor: 'divider', bgcolor: 'background.paper' }}
         data-testid="list-tab-bar"
       >
-        <Tabs
-          value={value}
-          onChange={(_event, index: number) => onTabSelected(index)}
-          variant="scrollable"
-          scrollButtons
-          allowScrollButtonsMobile
-          slots={{ scrollButtons: HoverArrow }}
-          aria-label="Lists"
-          sx={{
-            minHeight: tabStripHeight,
-            height: tabStripHeight,
-            '& .MuiTabs-indicator': { height: 3, backgroundColor: 'primary.main' },
-          }}
-        >
-          {lists.map((list, index) => (
-            <Tab
-              key={list.id}
-              label={list.name}
-              disableRipple={false}
-              sx={{
-                minHeight: tabStripHeight,
-                minWidth: 0,
-                px: '16px',
-                py: '6px',
-                fontSize: 15,
-                textTransform: 'none',
-                fontWeight: index === value ? 700 : 400,
-                color: dark ? '#fff' : 'rgba(0, 0, 0, 0.87)',
-                '&.Mui-selected': { color: 'primary.main' },
-              }}
-            />
-          ))}
-        </Tabs>
+        {/* The strip lines up with the list column on wide windows. */}
+        <Box sx={{ position: 'relative', maxWidth: listColumnWidth, mx: 'auto' }}>
+          <Tabs
+            value={value}
+            onChange={(_event, index: number) => onTabSelected(index)}
+            variant="scrollable"
+            scrollButtons
+            allowScrollButtonsMobile
+            slots={{ scrollButtons: HoverArrow }}
+            aria-label="Lists"
+            sx={{
+              minHeight: tabStripHeight,
+              height: tabStripHeight,
+              '& .MuiTabs-indicator': { height: 3, backgroundColor: accent },
+            }}
+          >
+            {lists.map((list, index) => (
+              <Tab
+                key={list.id}
+                label={list.name}
+                sx={{
+                  minHeight: tabStripHeight,
+                  minWidth: 0,
+                  px: '16px',
+                  py: '6px',
+                  fontSize: 15,
+                  textTransform: 'none',
+                  fontWeight: index === value ? 700 : 400,
+                  color: dark ? '#fff' : 'rgba(0, 0, 0, 0.87)',
+                  '&.Mui-selected': { color: accent },
+                }}
+              />
+            ))}
+          </Tabs>
+        </Box>
       </Box>
     </HoverContext.Provider>
   );

@@ -13,6 +13,7 @@ import { useTaskViewStores } from '../../ui/common/task-view-stores';
 import { ArrowDropDownIcon, ArrowRightIcon, TaskAltIcon } from '../../ui/common/task-view-icons';
 import { texts } from '../../ui/common/texts';
 import { useStore } from '../../ui/common/use-store';
+import { listColumnWidth } from './list-tab-bar';
 import { TaskListItem } from './task-list-item';
 import { displaySettingsForList, groupedListItems } from './task-list-view-model';
 import { useProgressiveCount } from './task-list-view-progressive';
@@ -82,7 +83,7 @@ export function TaskListView(props: TaskListViewProps) {
     body = (
       <div
         data-testid={grouped ? 'grouped_task_list' : 'task_list'}
-        style={{ paddingTop: 4, paddingBottom: grouped ? 140 : 80, maxWidth: 960, margin: '0 auto' }}
+        style={{ paddingTop: 4, paddingBottom: grouped ? 140 : 80, maxWidth: listColumnWidth, margin: '0 auto' }}
       >
         {list.items.slice(0, built).map((item) =>
           item.kind === 'row' ? (
