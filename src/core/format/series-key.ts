@@ -1,5 +1,4 @@
-import { sha1 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { sha1Hex } from '../task/sha1';
 import { isSeriesTag, seriesTagFromHex } from '../task/series-tag';
 import type { OnCompletionAction, TaskPriority } from '../task/task-enums';
 import type { TimeOfDay } from '../time/time-of-day';
@@ -36,7 +35,7 @@ export function seriesKey(fields: SeriesKeyFields): string {
 }
 
 function digest(key: string): string {
-  return bytesToHex(sha1(utf8ToBytes(key)));
+  return sha1Hex(key);
 }
 
 /** The in-memory series id of a "🔢 n/m" line. */
