@@ -24,6 +24,8 @@ export interface BackgroundHarness {
   host: TestHost;
   /** The run's end of its connection to the host. */
   run: ChannelEndpoint;
+  /** The host's end of it, with every host channel and the completion channel. */
+  hostEnd: ChannelEndpoint;
   /** The run's own log. */
   logger: RecordingLogger;
   /** The flags of every "taskCompleted" the host received. */
@@ -68,6 +70,7 @@ export async function startBackgroundHarness(): Promise<BackgroundHarness> {
   const harness: BackgroundHarness = {
     host,
     run,
+    hostEnd,
     logger,
     completions,
     sent,

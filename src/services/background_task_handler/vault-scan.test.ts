@@ -1,0 +1,192 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { MarkdownTaskParser } from '../../core/format/markdown-task-parser';
+import { taskToJson } from '../../core/task/task-json';
+import { RecordingLogger } from '../../logging/logger';
+import { MemoryAppBadge } from '../../platform/badge/memory';
+import { ChannelPlatformFiles } from '../../platform/files/channel';
+import type { PreferenceStore } from '../../platform/preferences';
+import { openChannelPreferenceStore } from '../../platform/preferences/channel';
+import { FileHandle } from '../../vault/file-handles';
+import { FileOperationsChannel } from '../../vault/file-operations-channel';
+import { FileService } from '../../vault/file-service';
+import type { MarkdownFileListing } from '../../vault/markdown-file-listing';
+import { startBackgroundHarness, type BackgroundHarness } from '../../../host/background/background-test-harness';
+import { BackgroundKey } from './background-keys';
+import { backgroundLimits, type BackgroundLimits } from './background-limits';
+import type { BackgroundSettings } from './background-settings';
+import type { BackgroundRefreshContext } from './refresh-context';
+import { RunCancellation } from './run-cancellation';
+import { scanVault } from './vault-scan';
+
+/** The real file service, with reads or the listing held back where a test says. */
+class HeldFileService extends FileService {
+  reads: string[] = [];
+  hold = new Set<string>();
+  holdListing = false;
+  override async readFile(file: FileHandle | string): Promise<string> {
+    const p = typeof file === 'string' ? file : file.path;
+    this.reads.push(p);
+    if (this.hold.has(p)) return new Promise<string>(() => {});
+    return super.readFile(file);
+  }
+  override async getMarkdownFiles(vaultPath: string, excluded: readonly string[]): Promise<MarkdownFileListing> {
+    if (this.holdListing) return new Promise<MarkdownFileListing>(() => {});
+    return super.getMarkdownFiles(vaultPath, excluded);
+  }
+}
+
+let h: BackgroundHarness;
+let logger: RecordingLogger;
+let store: PreferenceStore;
+let fileService: HeldFileService;
+beforeEach(async () => {
+  h = await startBackgroundHarness();
+  logger = new RecordingLogger();
+  store = await openChannelPreferenceStore(h.run);
+  fileService = new HeldFileService(new FileOperationsChannel(logger, h.run), logger);
+});
+afterEach(async () => {
+  await h.close();
+});
+
+function scan(limits: Partial<BackgroundLimits> = {}, settings: Partial<BackgroundSettings> = {}) {
+  const ctx: BackgroundRefreshContext = {
+    logger,
+    files: new ChannelPlatformFiles({ supportDir: h.host.data, documentsDir: h.host.data, endpoint: h.run }),
+    endpoint: h.run,
+    badge: new MemoryAppBadge(),
+    limits: backgroundLimits(limits),
+    cancellation: new RunCancellation(),
+    now: () => new Date(),
+  };
+  const s: BackgroundSettings = { vaultPath: h.host.vault, excludedFolders: [], notificationsEnabled: false, enabledTimes: [], ...settings };
+  return scanVault(s, fileService, new MarkdownTaskParser(logger), store, ctx);
+}
+
+const storedTimes = () => JSON.parse(store.getString(BackgroundKey.fileModificationTimes) ?? 'null') as Record<string, number> | null;
+const cachedTitles = () => (JSON.parse(store.getString(BackgroundKey.cachedAllTasks) ?? '[]') as { title: string }[]).map((t) => t.title).sort();
+
+describe('scanVault', () => {
+  it('scans in full first, stores times and cache, and then takes the cache while nothing changed', async () => {
+    const a = await h.writeNote('a.md', '- [ ] One\n');
+    const b = await h.writeNote('sub/b.md', '- [ ] Two\n- [ ] Three\n');
+    const first = await scan();
+    expect(first.scanError).toBeNull();
+    expect(first.taskList.map((t) => t.title).sort()).toEqual(['One', 'Three', 'Two']);
+    expect(Object.keys(storedTimes()!).sort()).toEqual([a, b]);
+    expect(store.getInt(BackgroundKey.lastBackgroundRefreshTime)).toBeGreaterThan(0);
+    expect(cachedTitles()).toEqual(['One', 'Three', 'Two']);
+
+    fileService.reads = [];
+    const second = await scan();
+    expect(fileService.reads).toEqual([]);
+    expect(second.taskList.map((t) => t.title).sort()).toEqual(['One', 'Three', 'Two']);
+    expect(logger.messages('INFO')).toContain('No files modified since last refresh, loading cached widget tasks');
+  });
+
+  it.each([
+    ['a file whose stored time equals its own but lies after the last refresh', 'equal-but-later', ['a']],
+    ['a last refresh of 0 with stored times', 'no-refresh-time', ['a', 'b']],
+    ['stored times "{}"', 'empty-times', ['a', 'b']],
+  ])('reads again: %s', async (_name, kind, expected) => {
+    const a = await h.writeNote('a.md', '- [ ] One\n');
+    const b = await h.writeNote('b.md', '- [ ] Two\n');
+    const hourAgo = new Date(Date.now() - 3_600_000);
+    await fs.utimes(b, hourAgo, hourAgo);
+    await scan();
+    const times = storedTimes()!;
+    if (kind === 'equal-but-later') await store.setInt(BackgroundKey.lastBackgroundRefreshTime, times[a]! - 1);
+    if (kind === 'no-refresh-time') await store.setInt(BackgroundKey.lastBackgroundRefreshTime, 0);
+    if (kind === 'empty-times') await store.setString(BackgroundKey.fileModificationTimes, '{}');
+    fileService.reads = [];
+    await scan();
+    expect(fileService.reads.map((p) => path.basename(p, '.md')).sort()).toEqual(expected);
+  });
+
+  it('drops the tasks of a deleted file when nothing else changed', async () => {
+    await h.writeNote('a.md', '- [ ] One\n');
+    const b = await h.writeNote('b.md', '- [ ] Two\n');
+    await scan();
+    await fs.rm(b);
+    fileService.reads = [];
+    const next = await scan();
+    expect(fileService.reads).toEqual([]);
+    expect(next.taskList.map((t) => t.title)).toEqual(['One']);
+    expect(cachedTitles()).toEqual(['One']);
+    expect(Object.keys(storedTimes()!)).toHaveLength(1);
+  });
+
+  it('records no time for a changed file it could not read, keeps its cached tasks, and reads it next time', async () => {
+    const a = await h.writeNote('a.md', '- [ ] One\n');
+    await h.writeNote('b.md', '- [ ] Two\n');
+    await scan();
+    await fs.writeFile(a, '- [ ] One, edited\n');
+    fileService.hold.add(a);
+
+    const slow = await scan({ fileReadMs: 100 });
+    expect(storedTimes()![a]).toBeUndefined();
+    expect(slow.taskList.map((t) => t.title).sort()).toEqual(['One', 'Two']);
+
+    fileService.hold.clear();
+    fileService.reads = [];
+    const next = await scan();
+    expect(fileService.reads).toEqual([a]);
+    expect(next.taskList.map((t) => t.title).sort()).toEqual(['One, edited', 'Two']);
+    expect(storedTimes()![a]).toBeGreaterThan(0);
+  });
+
+  it('records no time for the files of a full scan that ran out of time', async () => {
+    const a = await h.writeNote('a.md', '- [ ] One\n');
+    const b = await h.writeNote('b.md', '- [ ] Two\n');
+    fileService.hold.add(a);
+    await scan({ changedFilesMs: 200 });
+    expect(logger.messages('ERROR')).toContain('Timeout processing changed files after 0.2s');
+    expect(storedTimes()).toEqual({});
+
+    fileService.hold.clear();
+    fileService.reads = [];
+    const next = await scan();
+    expect(fileService.reads.sort()).toEqual([a, b].sort());
+    expect(next.taskList.map((t) => t.title).sort()).toEqual(['One', 'Two']);
+  });
+
+  it('does not take a cache of no tasks ("[]") for the vault when nothing changed', async () => {
+    await h.writeNote('a.md', '- [ ] One\n');
+    await scan();
+    await store.setString(BackgroundKey.cachedAllTasks, '[]');
+    const next = await scan();
+    expect(logger.messages('WARNING')).toContain('No cached tasks found, processing all files');
+    expect(next.taskList.map((t) => t.title)).toEqual(['One']);
+  });
+
+  it('holds each task once in the first scan after the app wrote its cache', async () => {
+    const a = await h.writeNote('a.md', '- [ ] One\n- [ ] Two\n');
+    const appTasks = await h.tasksOf(a);
+    await store.setString(BackgroundKey.cachedAllTasks, JSON.stringify(appTasks.map(taskToJson)));
+    const first = await scan();
+    expect(first.taskList.map((t) => t.title)).toEqual(['One', 'Two']);
+  });
+
+  it('falls back to the cache when the listing hangs, stores "{}" and reports the scan as incomplete', async () => {
+    await h.writeNote('a.md', '- [ ] One\n');
+    await scan();
+    fileService.holdListing = true;
+    const hung = await scan({ listingMs: 100 });
+    expect(hung.taskList.map((t) => t.title)).toEqual(['One']);
+    expect(hung.scanFailed).toBe(false);
+    expect(hung.scanError).toBe('TIMEOUT: Fetching markdown files timed out after 0.1s');
+    expect(store.getString(BackgroundKey.fileModificationTimes)).toBe('{}');
+    expect(store.getBool(BackgroundKey.usedCachedFallback)).toBe(true);
+    expect(cachedTitles()).toEqual(['One']);
+  });
+
+  it('marks a listing that failed as a failed scan', async () => {
+    const failed = await scan({}, { vaultPath: path.join(h.host.vault, 'missing') });
+    expect(failed.scanFailed).toBe(true);
+    expect(failed.scanError).toContain('Directory does not exist');
+    expect(failed.taskList).toEqual([]);
+    expect(logger.messages('WARNING')).toContain('Unable to scan files, widget will preserve current state');
+  });
+});
