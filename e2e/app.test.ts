@@ -32,18 +32,26 @@ describe('the app in Chromium, served by the real host', () => {
     await rm(home, { recursive: true, force: true });
   });
 
+  const pathOf = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
+
+  /** The app is connected once it has loaded the vault over the channel and shows its home screen. */
+  async function waitForHome(page: Page): Promise<void> {
+    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/');
+    await page.getByRole('tab', { name: 'Inbox' }).waitFor({ timeout: 15_000 });
+  }
+
   async function openApp(): Promise<Page> {
     const context = await browser.newContext();
     const page = await context.newPage();
     await page.goto(host.url);
-    await expect.poll(() => page.getByTestId('channel-status').textContent(), { timeout: 15_000 }).toBe('connected');
+    await waitForHome(page);
     return page;
   }
 
   it('connects to the host and shows its state', async () => {
     const page = await openApp();
-    await expect(page.title()).resolves.toBe('Quillmere');
-    await expect(page.getByRole('heading', { name: 'Quillmere' }).isVisible()).resolves.toBe(true);
+    await expect(page.title()).resolves.toMatch(/Quillmere$/);
+    await expect(page.getByText('Quillmere', { exact: true }).first().isVisible()).resolves.toBe(true);
     // The token has been traded for the cookie and is gone from the address bar.
     expect(page.url()).toBe(`${host.origin}/`);
     await page.screenshot({ path: path.join(screenshots, 'app-connected.png') });
@@ -57,11 +65,12 @@ describe('the app in Chromium, served by the real host', () => {
     expect(cookies[0]).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/', value: host.token });
 
     await page.reload();
-    await expect.poll(() => page.getByTestId('channel-status').textContent(), { timeout: 15_000 }).toBe('connected');
+    await waitForHome(page);
 
     const response = await page.goto(`${host.origin}/task/some-task-id?from=list`);
     expect(response?.status()).toBe(200);
-    await expect.poll(() => page.getByTestId('channel-status').textContent(), { timeout: 15_000 }).toBe('connected');
+    // The app starts, loads the vault and comes back to the address it was opened at.
+    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/task/some-task-id?from=list');
     await page.context().close();
   });
 
@@ -116,8 +125,11 @@ describe('the app in Chromium, served by the real host', () => {
   it('lets the user choose a folder in the tab\'s folder chooser', async () => {
     const page = await openApp();
     const realHome = await realpath(home);
+    await page.goto(`${host.origin}/select-vault`);
+    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/select-vault');
+    const browse = page.getByTestId('browse-for-vault');
 
-    await page.getByTestId('choose-folder').click();
+    await browse.click();
     const dialog = page.getByTestId('folder-chooser');
     await dialog.waitFor();
     await expect.poll(() => dialog.getByTestId('folder-chooser-path').textContent(), { timeout: 10_000 }).toBe(realHome);
@@ -131,16 +143,21 @@ describe('the app in Chromium, served by the real host', () => {
     await dialog.getByTestId('folder-chooser-entry').filter({ hasText: 'Vault A' }).click();
     await expect.poll(() => dialog.getByTestId('folder-chooser-path').textContent(), { timeout: 10_000 }).toBe(path.join(realHome, 'Notes', 'Vault A'));
 
+    // The chosen folder reaches the app: without ".obsidian" it asks before taking it, and Cancel keeps the vault.
     await dialog.getByTestId('folder-chooser-choose').click();
-    await expect.poll(() => page.getByTestId('chosen-folder').textContent(), { timeout: 10_000 }).toBe(path.join(realHome, 'Notes', 'Vault A'));
     await dialog.waitFor({ state: 'detached' });
+    const question = page.getByRole('dialog').filter({ hasText: 'Obsidian Vault Recommended' });
+    await question.waitFor({ timeout: 10_000 });
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => browse.textContent(), { timeout: 10_000 }).toBe('Browse for Vault');
 
-    // Cancelling gives no folder and leaves the earlier choice alone.
-    await page.getByTestId('choose-folder').click();
+    // Cancelling gives no folder and leaves the vault alone.
+    await browse.click();
     await dialog.waitFor();
     await dialog.getByTestId('folder-chooser-cancel').click();
     await dialog.waitFor({ state: 'detached' });
-    await expect(page.getByTestId('chosen-folder').textContent()).resolves.toBe(path.join(realHome, 'Notes', 'Vault A'));
+    await expect.poll(() => browse.textContent(), { timeout: 10_000 }).toBe('Browse for Vault');
+    expect(pathOf(page)).toBe('/select-vault');
     await page.context().close();
   });
 });

@@ -73,7 +73,8 @@ describe('notifications between the host and a tab', () => {
       } as typeof Notification;
     });
     await page.goto(`${host.url}&debug=1`);
-    await expect.poll(() => page.getByTestId('channel-status').textContent(), { timeout: 15_000 }).toBe('connected');
+    // Connected once the app has loaded the vault over the channel and shows its home screen.
+    await page.getByRole('tab', { name: 'Inbox' }).waitFor({ timeout: 15_000 });
     return page;
   }
 

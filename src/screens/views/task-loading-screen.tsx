@@ -1,6 +1,7 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
+import Paper from '@mui/material/Paper';
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -65,13 +66,14 @@ export function TaskLoadingScreen() {
       data-testid="task-loading-screen"
       sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2, bgcolor: 'background.default' }}
     >
-      <Box
+      <Paper
+        // The elevation only lightens the card in the dark theme; its shadow is the one below.
+        elevation={6}
         sx={{
           width: 320,
           maxWidth: '100%',
           p: 3,
           borderRadius: 4,
-          bgcolor: 'background.paper',
           boxShadow: `0 10px 20px ${alpha('#000', 0.1)}`,
           display: 'flex',
           flexDirection: 'column',
@@ -106,7 +108,7 @@ export function TaskLoadingScreen() {
           aria-label={t.title}
           sx={(theme) => ({ mt: 2, width: '100%', bgcolor: alpha(theme.palette.primary.main, 0.1) })}
         />
-      </Box>
+      </Paper>
     </Box>
   );
 }

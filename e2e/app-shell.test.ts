@@ -1,0 +1,242 @@
+import { spawn } from 'node:child_process';
+import { chmod, cp, mkdir, mkdtemp, readdir, readFile, realpath, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/chromium';
+import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
+
+const screenshots = path.join(repoRoot, 'e2e', 'screenshots');
+const phone = { width: 390, height: 844 };
+const desktop = { width: 1280, height: 800 };
+const looks = [
+  ['phone', phone, 'light'],
+  ['phone', phone, 'dark'],
+  ['desktop', desktop, 'light'],
+  ['desktop', desktop, 'dark'],
+] as const;
+
+let browser: Browser;
+const temporary: string[] = [];
+const hosts: HostProcess[] = [];
+
+beforeAll(async () => {
+  await mkdir(screenshots, { recursive: true });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  for (const host of hosts) await host.stop();
+  for (const dir of temporary) await rm(dir, { recursive: true, force: true });
+});
+
+async function tempDir(name: string): Promise<string> {
+  const dir = await realpath(await mkdtemp(path.join(os.tmpdir(), `quillmere-e2e-${name}-`)));
+  temporary.push(dir);
+  return dir;
+}
+
+async function host(args: string[], env: NodeJS.ProcessEnv = {}): Promise<HostProcess> {
+  const started = await startHostProcess(args, env);
+  hosts.push(started);
+  return started;
+}
+
+async function open(
+  h: HostProcess,
+  o: { viewport?: { width: number; height: number }; colorScheme?: 'light' | 'dark'; url?: string } = {},
+): Promise<{ context: BrowserContext; page: Page; locations: string[] }> {
+  const context = await browser.newContext({ viewport: o.viewport ?? phone, colorScheme: o.colorScheme ?? 'light' });
+  const page = await context.newPage();
+  // Every location the tab shows, history changes of the app included.
+  const locations: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) locations.push(new URL(frame.url()).pathname + new URL(frame.url()).search);
+  });
+  await page.goto(o.url ?? h.url);
+  return { context, page, locations };
+}
+
+const pathOf = (page: Page) => {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+};
+
+async function waitForHome(page: Page): Promise<void> {
+  await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe('/');
+  await page.getByRole('tab', { name: 'Inbox' }).waitFor({ timeout: 20_000 });
+}
+
+/** The command a user runs, against the host's data folder. */
+function openLink(h: HostProcess, link: string): Promise<{ code: number | null; out: string; err: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'host/open-link.ts', '--data-dir', h.dataDir, link], {
+      cwd: repoRoot,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (err += d.toString()));
+    child.on('exit', (code) => resolve({ code, out, err }));
+  });
+}
+
+async function findLine(folder: string, needle: string): Promise<string | null> {
+  for (const entry of await readdir(folder, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !entry.name.endsWith('.md')) continue;
+    const text = await readFile(path.join(entry.parentPath, entry.name), 'utf8');
+    const line = text.split('\n').find((l) => l.includes(needle));
+    if (line !== undefined) return line;
+  }
+  return null;
+}
+
+describe('the app shell in Chromium over the real host', () => {
+  it('with --demo goes from the loading screen to home, and a tick reaches the note', async () => {
+    const h = await host(['--demo']);
+    const { page, locations, context } = await open(h);
+    await waitForHome(page);
+    expect(locations).toContain('/loading');
+    expect(locations.indexOf('/loading')).toBeLessThan(locations.lastIndexOf('/'));
+    await expect(page.title()).resolves.toMatch(/Quillmere$/);
+
+    const title = 'Look into a cheaper phone plan';
+    await page.getByRole('tab', { name: 'Inbox' }).click();
+    const box = page.getByRole('checkbox', { name: title }).filter({ visible: true }).first();
+    await box.click();
+    const vault = path.join(h.dataDir, 'demo-vault');
+    await expect.poll(() => findLine(vault, title), { timeout: 15_000 }).toMatch(/^- \[x\] Look into a cheaper phone plan .*✅ \d{4}-\d{2}-\d{2}/);
+    await context.close();
+  });
+
+  it('leads a first run without a vault through the vault selection and the folder chooser to the loaded vault', async () => {
+    const home = await tempDir('home');
+    await mkdir(path.join(home, 'Notes'), { recursive: true });
+    await cp(path.join(repoRoot, 'examples', 'vault'), path.join(home, 'Notes', 'My Vault'), { recursive: true });
+    const h = await host([], { HOME: home });
+
+    for (const [size, viewport, scheme] of looks) {
+      const { page, context } = await open(h, { viewport, colorScheme: scheme });
+      await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe('/select-vault');
+      await page.getByRole('heading', { name: 'Select Obsidian Vault' }).waitFor();
+      await page.getByText('No recent vaults').waitFor();
+      await page.screenshot({ path: path.join(screenshots, `vault-selection-${size}-${scheme}.png`) });
+      await context.close();
+    }
+
+    const { page, context } = await open(h);
+    await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe('/select-vault');
+    const browse = page.getByTestId('browse-for-vault');
+
+    // Cancelling the chooser gives the button back without a message.
+    await browse.click();
+    const chooser = page.getByTestId('folder-chooser');
+    await chooser.waitFor();
+    await expect(browse.textContent()).resolves.toBe('Opening File Picker...');
+    await expect(browse.isDisabled()).resolves.toBe(true);
+    await chooser.getByTestId('folder-chooser-cancel').click();
+    await chooser.waitFor({ state: 'detached' });
+    await expect.poll(() => browse.textContent()).toBe('Browse for Vault');
+
+    await browse.click();
+    await chooser.waitFor();
+    await expect.poll(() => chooser.getByTestId('folder-chooser-entry').allTextContents(), { timeout: 10_000 }).toEqual(['Notes']);
+    await chooser.getByTestId('folder-chooser-entry').filter({ hasText: 'Notes' }).click();
+    await chooser.getByTestId('folder-chooser-entry').filter({ hasText: 'My Vault' }).click();
+    await expect.poll(() => chooser.getByTestId('folder-chooser-path').textContent()).toBe(path.join(home, 'Notes', 'My Vault'));
+    await chooser.getByTestId('folder-chooser-choose').click();
+
+    // A vault with its .obsidian folder is taken at once: loading, then home with its tasks.
+    await waitForHome(page);
+    await page.getByRole('tab', { name: 'Inbox' }).click();
+    await page.getByRole('checkbox', { name: 'Look into a cheaper phone plan' }).filter({ visible: true }).first().waitFor();
+
+    // The next start finds it stored.
+    await page.reload();
+    await waitForHome(page);
+    await context.close();
+  });
+
+  it('shows the loading screen restoring lost access, and keeps it after "Later"', async () => {
+    const gone = await tempDir('gone-vault');
+    const h = await host(['--vault', gone]);
+    await rm(gone, { recursive: true, force: true });
+
+    for (const [size, viewport, scheme] of looks) {
+      const { page, context } = await open(h, { viewport, colorScheme: scheme });
+      const dialog = page.getByRole('dialog');
+      await dialog.getByText('Vault Access Lost').waitFor({ timeout: 20_000 });
+      await expect(page.getByTestId('loading-status').textContent()).resolves.toBe('Restoring vault access...');
+      await expect(dialog.textContent()).resolves.toContain(gone);
+      if (size === 'phone') {
+        // Only for the picture: the dialog fades in.
+        await new Promise((r) => setTimeout(r, 400));
+        await page.screenshot({ path: path.join(screenshots, `vault-access-lost-phone-${scheme}.png`) });
+      }
+      await dialog.getByRole('button', { name: 'Later' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      // The screen stays, running, and loads nothing.
+      await new Promise((r) => setTimeout(r, 300));
+      expect(pathOf(page)).toBe('/loading');
+      await expect(page.getByTestId('loading-status').textContent()).resolves.toBe('Restoring vault access...');
+      await page.screenshot({ path: path.join(screenshots, `loading-${size}-${scheme}.png`) });
+      await context.close();
+    }
+  });
+
+  it('follows links from npm run open-link in the open tab', async () => {
+    const h = await host(['--demo']);
+    const { page, context } = await open(h);
+    await waitForHome(page);
+
+    const sent = await openLink(h, 'quillmere:/select-vault');
+    expect(sent).toMatchObject({ code: 0, out: 'Opened the link in the open Quillmere tab.\n' });
+    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/select-vault');
+    await page.getByRole('heading', { name: 'Select Obsidian Vault' }).waitFor();
+
+    // "/home" is the home screen.
+    await openLink(h, 'quillmere:///home');
+    await waitForHome(page);
+
+    // The task editor is not part of the app yet: its location ends on the router's error page.
+    await openLink(h, 'quillmere:///task/0123abcd');
+    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/task/0123abcd');
+    await page.getByText('404 Not Found').waitFor();
+
+    // Two or one slash after the scheme name the same location; never another host.
+    await openLink(h, 'quillmere:////example.com/list/Inbox');
+    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/example.com/list/Inbox');
+    expect(new URL(page.url()).host).toBe(new URL(h.origin).host);
+
+    // A text of another scheme is refused before it reaches the host.
+    const refused = await openLink(h, 'https://example.com/');
+    expect(refused.code).toBe(2);
+    await context.close();
+  });
+
+  it('with no tab open, opens the browser on the app, which follows the link once the vault is loaded', async () => {
+    const bin = await tempDir('bin');
+    const opened = path.join(bin, 'opened-url');
+    // The desktop's opener, as the host starts it: this one notes the address it was given.
+    await writeFile(path.join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s' "$1" > '${opened}'\n`);
+    await chmod(path.join(bin, 'xdg-open'), 0o755);
+    const h = await host(['--demo'], { PATH: `${bin}${path.delimiter}${process.env.PATH ?? ''}` });
+
+    const sent = await openLink(h, 'quillmere:///list/Inbox');
+    expect(sent).toMatchObject({ code: 0, out: 'Opened Quillmere in the browser with the link.\n' });
+    await expect.poll(() => readFile(opened, 'utf8').catch(() => ''), { timeout: 10_000 }).toBe(`${h.origin}/?token=${h.token}`);
+
+    const { page, locations, context } = await open(h, { url: await readFile(opened, 'utf8') });
+    await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe('/list/Inbox');
+    expect(locations).toContain('/loading');
+    await page.getByRole('tab', { name: 'Inbox', selected: true }).waitFor({ timeout: 10_000 });
+
+    // A reload on a screen of the app loads the vault again and comes back to it.
+    await page.reload();
+    await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe('/list/Inbox');
+    await context.close();
+  });
+});
