@@ -81,7 +81,9 @@ describe('widget ticks in a background run', () => {
     const store = await h.preferences();
     const stored = (JSON.parse(store.getString(BackgroundKey.fileModificationTimes)!) as Record<string, number>)[file]!;
     await fs.writeFile(file, '- [ ] Water the plants\n');
-    await fs.utimes(file, new Date(stored), new Date(stored));
+    // Half a millisecond in, so that rounding of the seconds cannot land on the millisecond before.
+    const sameMs = (stored + 0.5) / 1000;
+    await fs.utimes(file, sameMs, sameMs);
     await h.tick(water!.id, true);
     await h.runOnce();
     expect(await lines(file)).toEqual(['- [ ] Water the plants', '']);
