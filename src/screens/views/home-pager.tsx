@@ -86,6 +86,8 @@ export function HomePager({ controller, count, selectedIndex, isBuilt, buildPage
         key={i}
         role="tabpanel"
         aria-hidden={i !== selectedIndex}
+        // The pages beside the shown one are in view only while a swipe runs: no focus for them.
+        inert={i !== selectedIndex}
         data-page-index={i}
         sx={{ flex: '0 0 100%', width: '100%', height: '100%', minWidth: 0, scrollSnapAlign: 'start', scrollSnapStop: 'always', overflow: 'hidden' }}
       >

@@ -5,6 +5,7 @@ import Stack from '@mui/material/Stack';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { selectVaultRoute } from '../../app/route-paths';
 import type { Task } from '../../core/task';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import { log } from '../../logging/process-logger';
@@ -12,6 +13,7 @@ import type { Disposable } from '../../platform/disposable';
 import type { ViewContext } from '../../platform/view';
 import { rescheduleNotificationsOnHomeOpen } from '../../services/notifications';
 import { ScreenBody } from '../../ui/common/screen-body';
+import { NoVaultWelcome } from '../settings/no-vault-welcome';
 import { showErrorSnackBar, showWarningSnackBar } from '../../ui/common/snack-bars';
 import { useTaskViewStores, type TaskViewStores } from '../../ui/common/task-view-stores';
 import { ErrorOutlineIcon, ListIcon, OpenInNewIcon, RefreshIcon } from '../../ui/common/task-view-icons';
@@ -38,7 +40,6 @@ export const homeRoutes = {
   search: '/search',
   settings: '/settings',
   newTask: '/new-task',
-  selectVault: '/select-vault',
 } as const;
 
 /** The daily working surface: one page per visible list under the list tab bar. */
@@ -154,15 +155,7 @@ function HomeScreenBody({ view, initialListName }: { view: ViewContext; initialL
       <Frame>
         <HomeAppBar />
         <ScreenBody>
-          <Centered>
-            <Typography variant="h6">{texts.homeScreen.title}</Typography>
-            <Typography color="text.secondary">{texts.homeScreen.noVaultPrompt}</Typography>
-            {has(homeRoutes.selectVault) && (
-              <Button variant="contained" onClick={() => view.navigate(homeRoutes.selectVault)}>
-                {texts.homeScreen.selectVault}
-              </Button>
-            )}
-          </Centered>
+          <NoVaultWelcome onSelectVault={() => view.navigate(selectVaultRoute)} />
         </ScreenBody>
       </Frame>
     );

@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { grey } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
 import { memo, useCallback, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
+import { taskRoutePath } from '../../app/route-paths';
 import { markdownToPlainText, stripPercentComments } from '../../core/text';
 import type { Task } from '../../core/task';
 import { TaskLayoutType } from '../../lists/list-enums';
@@ -47,8 +48,6 @@ export interface TaskListItemProps {
   inBoard?: boolean;
 }
 
-/** The route of a task's detail screen. */
-export const taskDetailRoute = (taskId: string) => `/task/${taskId}`;
 const taskDetailPattern = '/task/:taskId';
 
 /** One task as a card: its checkbox, title, property chips and priority; a parent's control for its subtasks. */
@@ -86,7 +85,7 @@ export const TaskListItem = memo(function TaskListItem(props: TaskListItemProps)
   const plainTitle = markdownToPlainText(stripPercentComments(shown.title));
 
   const canOpen = stores.hasRoute?.(taskDetailPattern) ?? false;
-  const open = useCallback(() => view.navigate(taskDetailRoute(task.id)), [view, task.id]);
+  const open = useCallback(() => view.navigate(taskRoutePath(task.id)), [view, task.id]);
   const onToggle = (event: MouseEvent) => {
     event.stopPropagation();
     void toggleCompletionFromRow(task, {

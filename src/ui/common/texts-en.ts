@@ -152,8 +152,6 @@ export const textsEn = {
     noVaultSelected: 'No vault selected. Please select a vault in settings.',
     couldNotOpenObsidian: 'Could not open Obsidian. Is it installed?',
     obsidianFailed: 'An error occurred trying to open Obsidian.',
-    noVaultPrompt: 'Select an Obsidian vault to manage tasks',
-    selectVault: 'Select Vault Folder',
   },
   taskMarkdownText: {
     ellipsis: '...',

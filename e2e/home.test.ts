@@ -1,0 +1,264 @@
+import { readFile, writeFile, appendFile, mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/chromium';
+import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
+
+const screenshots = path.join(repoRoot, 'e2e', 'screenshots');
+const sizes = {
+  phone: { width: 390, height: 844 },
+  desktop: { width: 1280, height: 800 },
+} as const;
+type SizeName = keyof typeof sizes;
+
+const defaultLists = ['Today', 'Inbox', 'Upcoming', 'Completed Today', 'Cancelled', 'Kanban'];
+
+function todayText(): string {
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+describe.each(Object.keys(sizes) as SizeName[])('the home screen at %s size', (size) => {
+  let browser: Browser;
+  let host: HostProcess;
+  let vault: string;
+
+  beforeAll(async () => {
+    await mkdir(screenshots, { recursive: true });
+    [browser, host] = await Promise.all([launchChromium(), startHostProcess(['--demo'])]);
+    vault = path.join(host.dataDir, 'demo-vault');
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+  });
+
+  async function openHome(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+    const context = await browser.newContext({
+      viewport: sizes[size],
+      colorScheme,
+      hasTouch: size === 'phone',
+      isMobile: size === 'phone',
+    });
+    const page = await context.newPage();
+    await page.goto(host.url);
+    await page.getByRole('tab', { name: 'Inbox' }).waitFor({ timeout: 30_000 });
+    return page;
+  }
+
+  /** The page of the selected list. */
+  const shownPage = (page: Page) => page.locator('[role="tabpanel"][aria-hidden="false"]');
+  // By the checkbox's label, the whole title: a compact row may set its title on two lines.
+  const row = (page: Page, title: string) =>
+    shownPage(page).getByTestId('task-row').filter({ has: page.getByRole('checkbox', { name: title }) });
+
+  async function showList(page: Page, name: string) {
+    await page.getByRole('tab', { name, exact: true }).click();
+    await expect.poll(() => page.getByRole('tab', { name, exact: true }).getAttribute('aria-selected'), { timeout: 10_000 }).toBe('true');
+  }
+
+  it('opens on the default lists as tabs with the vault\'s tasks in them', async () => {
+    const page = await openHome();
+    await expect.poll(() => page.getByRole('tab').allTextContents(), { timeout: 10_000 }).toEqual(defaultLists);
+    await expect(page.getByRole('tab', { name: 'Today', exact: true }).getAttribute('aria-selected')).resolves.toBe('true');
+    await showList(page, 'Inbox');
+    await row(page, 'Look into a cheaper phone plan').waitFor({ timeout: 10_000 });
+    await row(page, 'Working in Public').waitFor();
+    await page.context().close();
+  });
+
+  it('strikes a ticked task through and writes it done with today\'s date about 2 s later', async () => {
+    const page = await openHome();
+    await showList(page, 'Inbox');
+    const file = path.join(vault, 'Quillmere.md');
+    const before = await readFile(file, 'utf8');
+    expect(before).toContain('- [ ] Look into a cheaper phone plan ⏬');
+
+    const target = row(page, 'Look into a cheaper phone plan');
+    await target.getByRole('checkbox').click();
+    await expect.poll(() => target.getByRole('checkbox').isChecked(), { timeout: 5_000 }).toBe(true);
+    const decoration = await target.getByText('Look into a cheaper phone plan').evaluate((el) => getComputedStyle(el).textDecorationLine);
+    expect(decoration).toContain('line-through');
+    // Still waiting out the delay: the note is untouched.
+    expect(await readFile(file, 'utf8')).toBe(before);
+
+    const done = `- [x] Look into a cheaper phone plan ⏬ ✅ ${todayText()}`;
+    await expect.poll(async () => (await readFile(file, 'utf8')).split('\n'), { timeout: 10_000 }).toContain(done);
+    await page.context().close();
+  });
+
+  it('leaves the note byte for byte as it was after a second tap within 2 s', async () => {
+    const page = await openHome();
+    await showList(page, 'Inbox');
+    const file = path.join(vault, 'Projects', 'Reading list.md');
+    const before = await readFile(file);
+    const target = row(page, 'Working in Public');
+    await target.getByRole('checkbox').click();
+    await expect.poll(() => target.getByRole('checkbox').isChecked(), { timeout: 5_000 }).toBe(true);
+    await target.getByRole('checkbox').click();
+    await expect.poll(() => target.getByRole('checkbox').isChecked(), { timeout: 5_000 }).toBe(false);
+    // Past the completion delay with room to spare: nothing may have been written.
+    await page.waitForTimeout(3_500);
+    expect((await readFile(file)).equals(before)).toBe(true);
+    await expect(target.getByRole('checkbox').isChecked()).resolves.toBe(false);
+    await page.context().close();
+  });
+
+  it('shows an edit made to a note outside the app without a reload', async () => {
+    const page = await openHome();
+    await showList(page, 'Inbox');
+    const title = `Sharpen the garden shears ${size}`;
+    await appendFile(path.join(vault, 'Home', 'Garden.md'), `\n- [ ] ${title}\n`);
+    await row(page, title).waitFor({ timeout: 20_000 });
+    await page.context().close();
+  });
+
+  it('shows markup and a javascript: link in a title as text and opens nothing', async () => {
+    const page = await openHome();
+    let dialogs = 0;
+    page.on('dialog', (dialog) => {
+      dialogs++;
+      void dialog.dismiss();
+    });
+    const popups: Page[] = [];
+    page.context().on('page', (p) => popups.push(p));
+    await showList(page, 'Inbox');
+    const title = `Pay ${size} <img src=x onerror=alert(1)> and [open me](javascript:alert(2))`;
+    await writeFile(path.join(vault, `Unsafe ${size}.md`), `- [ ] ${title}\n`);
+    const target = row(page, `Pay ${size}`);
+    await target.waitFor({ timeout: 20_000 });
+    await expect(target.textContent()).resolves.toContain('<img src=x onerror=alert(1)> and open me');
+    await expect(target.locator('img').count()).resolves.toBe(0);
+    await expect(target.locator('[href]').count()).resolves.toBe(0);
+    const url = page.url();
+    await target.getByText('open me').click();
+    await page.waitForTimeout(500);
+    expect(dialogs).toBe(0);
+    expect(popups).toEqual([]);
+    expect(page.url()).toBe(url);
+    await expect(page.evaluate(() => (window as unknown as { injected?: number }).injected)).resolves.toBeUndefined();
+    await page.context().close();
+  });
+
+  /** Whether an element matching the selector ever appears from now on, however briefly. */
+  async function watchFor(page: Page, selector: string): Promise<() => Promise<boolean>> {
+    const key = `seen_${Math.random().toString(36).slice(2)}`;
+    await page.evaluate(
+      ([selector, key]) => {
+        const record = window as unknown as Record<string, boolean>;
+        record[key] = document.querySelector(selector) !== null;
+        new MutationObserver(() => {
+          if (document.querySelector(selector) !== null) record[key] = true;
+        }).observe(document.body, { subtree: true, childList: true, attributes: true });
+      },
+      [selector, key] as const,
+    );
+    return () => page.evaluate((key) => (window as unknown as Record<string, boolean>)[key] === true, key);
+  }
+
+  it('reloads the vault from the refresh action or, on a phone, by pulling the list down', async () => {
+    const page = await openHome();
+    await showList(page, 'Inbox');
+    await row(page, 'Working in Public').waitFor({ timeout: 10_000 });
+    if (size === 'phone') {
+      const spinner = await watchFor(page, '[aria-label="Refreshing tasks"]');
+      const touch = await page.context().newCDPSession(page);
+      const at = (y: number) => [{ x: 195, y }];
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
+      for (let y = 220; y <= 420; y += 20) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect.poll(spinner, { timeout: 10_000 }).toBe(true);
+      await page.locator('[aria-label="Refreshing tasks"]').waitFor({ state: 'detached', timeout: 20_000 });
+    } else {
+      const busy = await watchFor(page, 'button[aria-label="Refresh tasks"][disabled]');
+      await page.getByRole('button', { name: 'Refresh tasks' }).click();
+      await expect.poll(busy, { timeout: 10_000 }).toBe(true);
+      await expect.poll(() => page.getByRole('button', { name: 'Refresh tasks' }).isEnabled(), { timeout: 20_000 }).toBe(true);
+    }
+    await row(page, 'Working in Public').waitFor();
+    await page.context().close();
+  });
+
+  it.runIf(size === 'phone')('follows a swipe to the next list and a tap on a tab back', async () => {
+    const page = await openHome();
+    await showList(page, 'Inbox');
+    const touch = await page.context().newCDPSession(page);
+    const y = 420;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] });
+    for (let x = 310; x >= 70; x -= 20) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect
+      .poll(() => page.getByRole('tab', { name: 'Upcoming', exact: true }).getAttribute('aria-selected'), { timeout: 10_000 })
+      .toBe('true');
+    await expect(shownPage(page).getAttribute('data-page-index')).resolves.toBe('2');
+    await showList(page, 'Today');
+    await expect(shownPage(page).getAttribute('data-page-index')).resolves.toBe('0');
+    await page.context().close();
+  });
+
+  it('collapses a group by its header and a parent\'s subtasks by its control', async () => {
+    const page = await openHome();
+    await showList(page, 'Kanban');
+    const parent = row(page, 'Set up the online shop');
+    await parent.waitFor({ timeout: 10_000 });
+    await row(page, 'Add shipping rates').waitFor();
+    await parent.getByRole('button', { name: 'Hide subtasks' }).click();
+    await expect.poll(() => parent.textContent(), { timeout: 10_000 }).toContain('(2 subtasks)');
+    await expect(row(page, 'Add shipping rates').count()).resolves.toBe(0);
+    await parent.getByRole('button', { name: 'Show subtasks' }).click();
+    await row(page, 'Add shipping rates').waitFor({ timeout: 10_000 });
+
+    const header = shownPage(page).getByTestId('group-header').filter({ hasText: /^In Progress/ });
+    await header.click();
+    await expect.poll(() => header.textContent(), { timeout: 10_000 }).toMatch(/^In Progress \(\d+\)$/);
+    await expect(row(page, 'Draft the goals section').count()).resolves.toBe(0);
+    await header.click();
+    await expect.poll(() => header.textContent(), { timeout: 10_000 }).toBe('In Progress');
+    await row(page, 'Draft the goals section').waitFor({ timeout: 10_000 });
+    await page.context().close();
+  });
+
+  it('asks about the subtasks of a ticked parent over the home screen, and a dismissal changes nothing', async () => {
+    const page = await openHome();
+    await showList(page, 'Kanban');
+    const file = path.join(vault, 'Projects', 'Website relaunch.md');
+    const before = await readFile(file);
+    const parent = row(page, 'Set up the online shop');
+    await parent.getByRole('checkbox').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Complete Subtasks?').waitFor({ timeout: 10_000 });
+    await expect(dialog.textContent()).resolves.toContain('This task has 2 incomplete subtasks.');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached', timeout: 10_000 });
+    await expect(parent.getByRole('checkbox').isChecked()).resolves.toBe(false);
+    await page.waitForTimeout(2_500);
+    expect((await readFile(file)).equals(before)).toBe(true);
+
+    await parent.getByRole('checkbox').click();
+    await dialog.getByRole('button', { name: 'Complete All' }).click();
+    const today = todayText();
+    await expect
+      .poll(async () => (await readFile(file, 'utf8')).split('\n').filter((l) => l.includes(`✅ ${today}`)).length, { timeout: 15_000 })
+      .toBe(3);
+    await page.context().close();
+  });
+
+  it.each(['light', 'dark'] as const)('looks right in the %s theme', async (scheme) => {
+    const page = await openHome(scheme);
+    await showList(page, 'Inbox');
+    await row(page, 'Working in Public').waitFor({ timeout: 10_000 });
+    // The tab indicator slides over; the picture is taken once it is there.
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: path.join(screenshots, `home-${size}-${scheme}.png`) });
+    await showList(page, 'Upcoming');
+    await page.mouse.move(0, sizes[size].height - 1);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: path.join(screenshots, `home-${size}-${scheme}-grouped.png`) });
+    await page.context().close();
+  });
+});
