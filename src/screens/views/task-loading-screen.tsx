@@ -6,6 +6,7 @@ import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
+import { afterFrameIn } from '../../app/after-frame';
 import { useShellServices } from '../../app/shell-services';
 import { loadingFraction, TaskLoadingRun } from '../../app/task-loading';
 import { texts } from '../../ui/common/texts';
@@ -52,10 +53,13 @@ export function TaskLoadingScreen() {
       view,
       { setStarted, setStatus, setProgress },
     );
-    // After the first frame, as the screen has drawn itself by then.
-    const frame = requestAnimationFrame(() => void run.loadTasks());
+    // After the first frame, as the screen has drawn itself by then; a tab opened in the background draws none.
+    let closed = false;
+    afterFrameIn(window)(() => {
+      if (!closed) void run.loadTasks();
+    });
     return () => {
-      cancelAnimationFrame(frame);
+      closed = true;
       run.dispose();
     };
   }, [services, view]);
