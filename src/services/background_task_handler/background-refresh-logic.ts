@@ -73,7 +73,7 @@ async function produceOutputs(
   logger.info('Checking for pending widget toggle events...');
   let changed = false;
   try {
-    changed = await _processPendingWidgetToggleEvents(tasks, widgetChannel, settings.vaultPath, ctx);
+    changed = await _processPendingWidgetToggleEvents(tasks, widgetChannel, settings.vaultPath, ctx, lineSettingsFrom(store));
   } catch (e) {
     if (isRunCancelled(e)) throw e;
     logger.error('Error processing pending widget toggle events', e, stackOf(e));
@@ -133,3 +133,16 @@ async function produceOutputs(
   }
   logger.info('Background refresh logic function completed.');
 }
+
+/** The settings the task lines are written with; a value of another kind counts as unset. */
+function lineSettingsFrom(store: PreferenceStore): { use24HourFormat: boolean; requireTaskTitle: boolean } {
+  const read = (key: string, fallback: boolean) => {
+    try {
+      return store.getBool(key) ?? fallback;
+    } catch {
+      return fallback;
+    }
+  };
+  return { use24HourFormat: read('use_24_hour_format', false), requireTaskTitle: read('require_task_title', true) };
+}
+

@@ -33,6 +33,7 @@ export async function _processPendingWidgetToggleEvents(
   channel: MethodChannel,
   vaultPath: string,
   ctx: BackgroundRefreshContext,
+  lineSettings: { use24HourFormat: boolean; requireTaskTitle: boolean } = { use24HourFormat: false, requireTaskTitle: true },
 ): Promise<boolean> {
   const { logger, limits, cancellation } = ctx;
   try {
@@ -60,7 +61,8 @@ export async function _processPendingWidgetToggleEvents(
 
     logger.info(`Processing ${maps.length} pending widget toggle events`);
     const fileChannel = new GatedFileOperationsChannel(logger, ctx.endpoint, cancellation);
-    const repository = new TaskRepository({ settings: null, logger, fileService: new FileService(fileChannel, logger) });
+    // Written with the user's own clock setting, so a ticked line keeps its "⏰ 14:30" as written.
+    const repository = new TaskRepository({ settings: { settings: lineSettings }, logger, fileService: new FileService(fileChannel, logger) });
     const operations = new TaskFileOperations(fileChannel, repository, logger, { vaultLocation: vaultPath });
 
     let changed = false;
