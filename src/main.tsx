@@ -30,6 +30,8 @@ import type { PreferenceStore } from './platform/preferences';
 import { openChannelPreferenceStore } from './platform/preferences/channel';
 import { LoggedInAppReview } from './platform/review/logged';
 import { NotificationService } from './services/notifications';
+import { WidgetNotificationService } from './services/widgets/widget-notification-service';
+import { WidgetTaskUpdaterService } from './services/widgets/widget-task-updater-service';
 import { createTaskCompletionService } from './store/task-completion-service-wiring';
 import { createTaskRelationshipService } from './store/task-relationship-service-wiring';
 
@@ -45,12 +47,6 @@ if (new URLSearchParams(window.location.search).has('debug')) {
   const page = window as unknown as { quillmereDebug?: { latestTapPayload?: string } };
   exposeLatestTapPayload(NotificationService.instance.tapPayloads, (page.quillmereDebug ??= {}));
 }
-
-/**
- * The widget task updater and the widget notification receiver join the root
- * here once they exist; until then queued widget ticks wait on the host.
- */
-const widgetServices: RootWidgetServices | null = null;
 
 const root = createRoot(document.getElementById('root')!);
 function show(app: ReactNode, failure: string | null = null) {
@@ -88,6 +84,22 @@ async function main(): Promise<void> {
     completion: createTaskCompletionService,
     relationships: createTaskRelationshipService,
     logger,
+  });
+
+  // The widget page's queued ticks: applied on start, on every resume, on each
+  // "onWidgetTaskUpdated", and once more when a load has finished (before that
+  // the updater leaves the queue alone).
+  let updater: WidgetTaskUpdaterService | null = null;
+  const widgetServices: RootWidgetServices = {
+    createTaskUpdater: () =>
+      (updater = new WidgetTaskUpdaterService({ taskProvider: startup.tasks, listProvider: startup.lists, activity: startup.activity })),
+    createNotificationReceiver: (u) => new WidgetNotificationService({ updater: u }),
+  };
+  let wasLoading = startup.tasks.isLoading;
+  startup.tasks.addListener(() => {
+    const loading = startup.tasks.isLoading;
+    if (wasLoading && !loading) void updater?.processPendingToggleEvents();
+    wasLoading = loading;
   });
 
   const router = appRouter();
