@@ -1,14 +1,10 @@
-import { request } from 'node:http';
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { sessionCookieName } from './auth';
 import { backgroundRunPath, startBackgroundRun, type BackgroundRunOptions, type BackgroundRunOutcome } from './background';
 import { ensureDataDir, resolveDataDir } from './data-dir';
-import { readHostOrigin } from './deeplink/host-origin-file';
 import { createHostServices } from './host-services';
 import { processCommandEnvironment, type CommandEnvironment } from './run-cli';
-import { sessionTokenFileName } from './session-token';
+import { findRunningHost, postToHost } from './running-host-client';
 
 export interface BackgroundOnceEnvironment extends CommandEnvironment {
   /** Passed to the fork when no host is running; for tests. */
@@ -68,18 +64,12 @@ export function outcomeText(o: BackgroundRunOutcome): string {
  * host that wrote its files but does not listen any more has gone.
  */
 async function askRunningHost(dataDir: string, c: BackgroundOnceEnvironment): Promise<BackgroundRunOutcome | null> {
-  const token = await readFile(path.join(dataDir, sessionTokenFileName), 'utf8').then(
-    (t) => t.trim(),
-    () => '',
-  );
-  const origin = await readHostOrigin(dataDir);
-  if (token === '' || origin === null) return null;
+  const host = await findRunningHost(dataDir);
+  if (host === null) return null;
+  const { origin } = host;
   let reply: { status: number; body: string };
   try {
-    reply = await post(origin, backgroundRunPath, '{}', {
-      Cookie: `${sessionCookieName(Number(new URL(origin).port))}=${token}`,
-      'Content-Type': 'application/json',
-    });
+    reply = await postToHost(host, backgroundRunPath, {});
   } catch (e) {
     if ((e as { code?: unknown }).code === 'ECONNREFUSED') return null;
     throw new Error(`could not reach Quillmere at ${origin} (${e instanceof Error ? e.message : String(e)})`);
@@ -104,19 +94,6 @@ function usage(c: CommandEnvironment, message: string): number {
   c.stderr(`quillmere: ${message}`);
   c.stderr('Run with --help to see the usage.');
   return 2;
-}
-
-function post(origin: string, pathname: string, body: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = request(new URL(pathname, origin), { method: 'POST', headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {

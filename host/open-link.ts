@@ -1,14 +1,10 @@
-import { request } from 'node:http';
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { sessionCookieName } from './auth';
 import { resolveDataDir } from './data-dir';
 import { isAppLink } from './deeplink/app-link';
 import { deepLinkPath } from './deeplink/deeplink-route';
-import { readHostOrigin } from './deeplink/host-origin-file';
 import { processCommandEnvironment, type CommandEnvironment } from './run-cli';
-import { sessionTokenFileName } from './session-token';
+import { findRunningHost, postToHost } from './running-host-client';
 
 export type OpenLinkEnvironment = CommandEnvironment;
 
@@ -41,25 +37,17 @@ export async function runOpenLink(c: OpenLinkEnvironment): Promise<number> {
   if (!isAppLink(link)) return usage(c, `not a link of Quillmere: "${link}" (links start with quillmere:)`);
 
   const dataDir = resolveDataDir({ flag: dataDirFlag, env: c.env, homeDir: c.homeDir, cwd: c.cwd });
-  const token = await readFile(path.join(dataDir, sessionTokenFileName), 'utf8').then(
-    (t) => t.trim(),
-    () => '',
-  );
-  const origin = await readHostOrigin(dataDir);
-  if (token === '' || origin === null) {
+  const host = await findRunningHost(dataDir);
+  if (host === null) {
     c.stderr(`quillmere: Quillmere is not running over the data folder ${dataDir}; start it with npm start.`);
     return 1;
   }
 
   let reply: { status: number; body: string };
   try {
-    reply = await post(origin, deepLinkPath, JSON.stringify({ link }), {
-      // The cookie the browser would carry: the token never stands in a URL here.
-      Cookie: `${sessionCookieName(Number(new URL(origin).port))}=${token}`,
-      'Content-Type': 'application/json',
-    });
+    reply = await postToHost(host, deepLinkPath, { link });
   } catch (e) {
-    c.stderr(`quillmere: could not reach Quillmere at ${origin} (${e instanceof Error ? e.message : String(e)}); is it still running?`);
+    c.stderr(`quillmere: could not reach Quillmere at ${host.origin} (${e instanceof Error ? e.message : String(e)}); is it still running?`);
     return 1;
   }
   if (reply.status !== 200) {
@@ -75,19 +63,6 @@ function usage(c: OpenLinkEnvironment, message: string): number {
   c.stderr(`quillmere: ${message}`);
   c.stderr('Run with --help to see the usage.');
   return 2;
-}
-
-function post(origin: string, pathname: string, body: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = request(new URL(pathname, origin), { method: 'POST', headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { SettingsProvider } from '../../src/settings/settings-provider';
 import { ArgbColor } from '../../src/settings/argb-color';
 import type { HttpRoute } from '../http-server';
+import { readBody } from '../local-post';
 import type { WidgetHost, WidgetSnapshot } from './widget-host';
 
 export const WIDGET_PAGE_PATH = '/widget';
@@ -120,23 +121,6 @@ function allow(req: IncomingMessage, res: ServerResponse, method: 'GET' | 'POST'
   res.setHeader('Allow', method === 'GET' ? 'GET, HEAD' : 'POST');
   text(res, 405, 'Method not allowed');
   return false;
-}
-
-/** The body as text, or null past `limit`; a larger body is still read to its end, so the reply reaches the sender. */
-function readBody(req: IncomingMessage, limit: number): Promise<string | null> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size <= limit) chunks.push(c);
-      // Past this, the sender is not a widget page; stop listening to it.
-      else if (size > 64 * limit) req.destroy();
-    });
-    req.on('end', () => resolve(size > limit ? null : Buffer.concat(chunks).toString('utf8')));
-    req.on('close', () => resolve(null));
-    req.on('error', reject);
-  });
 }
 
 function json(res: ServerResponse, status: number, value: unknown): void {
