@@ -57,6 +57,28 @@ export interface CustomTaskListProviderOptions {
   cloud?: ListCloudSync;
 }
 
+/**
+ * The store's collapsed-subtree rule, handed only the subtasks: a task without
+ * a parent id is under no parent, so it always stays, and most tasks are such.
+ * Falls back to handing over all tasks if the answer is not a part of the
+ * subtasks in their order.
+ */
+function withoutCollapsedSubtasks(store: ListTaskStore, tasks: readonly Task[]): readonly Task[] {
+  const subtasks = tasks.filter((t) => t.parentTaskId !== null);
+  const kept = store.hideCollapsedSubtasks(subtasks);
+  if (kept === subtasks || kept.length === subtasks.length) return tasks;
+  const shown: Task[] = [];
+  let k = 0;
+  for (const task of tasks) {
+    if (task.parentTaskId === null) shown.push(task);
+    else if (k < kept.length && kept[k] === task) {
+      shown.push(task);
+      k++;
+    }
+  }
+  return k === kept.length ? shown : store.hideCollapsedSubtasks(tasks);
+}
+
 function stackOf(error: unknown): string | null {
   return error instanceof Error ? (error.stack ?? null) : null;
 }
@@ -526,7 +548,7 @@ export class CustomTaskListProvider extends ChangeNotifier implements CloudSynca
         allTasks: tasks,
         calendarContext: options.calendarContext ?? false,
       });
-      const shown = this.taskProvider ? this.taskProvider.hideCollapsedSubtasks(matches) : matches;
+      const shown = this.taskProvider ? withoutCollapsedSubtasks(this.taskProvider, matches) : matches;
       return sortTasks(shown, list.sortCriteria, options.treatDueTodayAsOverdue ?? false);
     } catch (e) {
       this.logger.fatal(`${component} Error getting tasks for list ${listId}`, e, stackOf(e));
