@@ -321,13 +321,16 @@ describe('ProgressiveTaskLoader', () => {
 
     it('ends with an error, not an empty vault, when the host refuses the greps and the reads', async () => {
       await put({ 'a.md': '- [ ] a\n', 'Notes/b.md': '- [ ] b\n' });
-      let moved = false;
+      // Every grep waits for the move, so none of them reaches the host before it.
+      let moving: Promise<void> | null = null;
       befores.push(async (method) => {
-        if (method !== 'grepTasksInFiles' || moved) return;
-        moved = true;
-        await mkdir(`${root}/elsewhere`);
-        await rename(vault, `${root}/elsewhere/vault`);
-        await symlink(`${root}/elsewhere/vault`, vault);
+        if (method !== 'grepTasksInFiles') return;
+        moving ??= (async () => {
+          await mkdir(`${root}/elsewhere`);
+          await rename(vault, `${root}/elsewhere/vault`);
+          await symlink(`${root}/elsewhere/vault`, vault);
+        })();
+        await moving;
       });
       const l = loader();
       const { events } = recordProgress(l);
