@@ -28,6 +28,7 @@ import { insertByDisplayOrder, newerDefaultLists } from './custom-task-list-prov
 import { buildDefaultLists, currentDefaultListVersion } from './default-lists';
 import { FilterEvaluator } from './filter-evaluator';
 import { sortTasks } from './task-sorter';
+import { sortTasksAt } from './task-sorter-list-keys';
 
 const component = '[CustomTaskListProvider]';
 const preferenceStoreSource = 'the preference store';
@@ -57,26 +58,35 @@ export interface CustomTaskListProviderOptions {
   cloud?: ListCloudSync;
 }
 
+/** Tasks of a list query with their positions in the list of all tasks. */
+interface Shown {
+  readonly tasks: readonly Task[];
+  readonly positions: Int32Array | null;
+}
+
 /**
  * The store's collapsed-subtree rule, handed only the subtasks: a task without
  * a parent id is under no parent, so it always stays, and most tasks are such.
  * Falls back to handing over all tasks if the answer is not a part of the
  * subtasks in their order.
  */
-function withoutCollapsedSubtasks(store: ListTaskStore, tasks: readonly Task[]): readonly Task[] {
+function withoutCollapsedSubtasks(store: ListTaskStore, tasks: readonly Task[], positions: Int32Array): Shown {
   const subtasks = tasks.filter((t) => t.parentTaskId !== null);
   const kept = store.hideCollapsedSubtasks(subtasks);
-  if (kept === subtasks || kept.length === subtasks.length) return tasks;
+  if (kept === subtasks || kept.length === subtasks.length) return { tasks, positions };
   const shown: Task[] = [];
+  const at = new Int32Array(tasks.length - subtasks.length + kept.length);
   let k = 0;
-  for (const task of tasks) {
-    if (task.parentTaskId === null) shown.push(task);
-    else if (k < kept.length && kept[k] === task) {
-      shown.push(task);
+  for (let i = 0; i < tasks.length; i++) {
+    const task = tasks[i]!;
+    if (task.parentTaskId !== null) {
+      if (k >= kept.length || kept[k] !== task) continue;
       k++;
     }
+    at[shown.length] = positions[i]!;
+    shown.push(task);
   }
-  return k === kept.length ? shown : store.hideCollapsedSubtasks(tasks);
+  return k === kept.length ? { tasks: shown, positions: at } : { tasks: store.hideCollapsedSubtasks(tasks), positions: null };
 }
 
 function stackOf(error: unknown): string | null {
@@ -544,12 +554,21 @@ export class CustomTaskListProvider extends ChangeNotifier implements CloudSynca
         return [];
       }
       if (list.hidden) return [];
-      const matches = this.filterEvaluator.tasksMatchingList(list, tasks, {
-        allTasks: tasks,
-        calendarContext: options.calendarContext ?? false,
-      });
-      const shown = this.taskProvider ? withoutCollapsedSubtasks(this.taskProvider, matches) : matches;
-      return sortTasks(shown, list.sortCriteria, options.treatDueTodayAsOverdue ?? false);
+      const matcher = this.filterEvaluator.listMatcher(list, tasks, { calendarContext: options.calendarContext ?? false });
+      const matches: Task[] = [];
+      const positions = new Int32Array(tasks.length);
+      for (let i = 0; i < tasks.length; i++) {
+        const task = tasks[i]!;
+        if (matcher(task)) {
+          positions[matches.length] = i;
+          matches.push(task);
+        }
+      }
+      const matched = { tasks: matches, positions: positions.subarray(0, matches.length) };
+      const shown = this.taskProvider ? withoutCollapsedSubtasks(this.taskProvider, matches, matched.positions) : matched;
+      const overdueOnDueDate = options.treatDueTodayAsOverdue ?? false;
+      const sorted = shown.positions && sortTasksAt(tasks, shown.positions, list.sortCriteria, overdueOnDueDate);
+      return sorted ?? sortTasks(shown.tasks, list.sortCriteria, overdueOnDueDate);
     } catch (e) {
       this.logger.fatal(`${component} Error getting tasks for list ${listId}`, e, stackOf(e));
       return [];

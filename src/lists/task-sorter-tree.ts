@@ -25,9 +25,25 @@ export function treeOrder(tasks: readonly Task[], order: Int32Array): Task[] {
   // The position that stands for an id is that of the last task with it.
   const index = new TaskIdIndex(tasks, hashes, 5);
   const representative = index.hasCopies ? Int32Array.from(tasks, (t, i) => index.get(t.id, hashes[i])) : null;
-  const standsFor = (i: number) => (representative === null ? i : representative[i]!);
   const parentAt = intScratch(2, n, -1);
   for (const c of childPositions) parentAt[c] = index.get(tasks[c]!.parentTaskId!);
+  return walkTree(tasks, order, parentAt, isRoot, representative);
+}
+
+/**
+ * The depth-first walk of `treeOrder` over the parent position of each task
+ * (-1 for none among the tasks), its root flags and, when ids repeat, the
+ * position that stands for each task's id.
+ */
+export function walkTree(
+  tasks: readonly Task[],
+  order: Int32Array,
+  parentAt: Int32Array,
+  isRoot: Uint8Array,
+  representative: Int32Array | null,
+): Task[] {
+  const n = tasks.length;
+  const standsFor = (i: number) => (representative === null ? i : representative[i]!);
   const children: (number[] | undefined)[] = new Array(n);
   for (let k = 0; k < n; k++) {
     const i = order[k]!;
