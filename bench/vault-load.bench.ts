@@ -7,7 +7,7 @@
 //                                    --expose-gc the held-heap figure includes garbage)
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { appendFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +22,9 @@ import { WebSocketTransport, type WebSocketFactory } from '../src/platform/chann
 import { FileOperationsChannel, taskLinePattern } from '../src/vault/file-operations-channel';
 import { FileService } from '../src/vault/file-service';
 import { ProgressiveTaskLoader } from '../src/vault/progressive-task-loader';
+import { ChannelFolderWatcher } from '../src/platform/watch/channel';
+import { settingsForVault } from '../src/store/task-provider-harness';
+import { TaskProvider } from '../src/store/task-provider';
 
 const NOTES = 10_000;
 const TASK_LINES = 100_000;
@@ -224,6 +227,43 @@ async function progressiveLoad(
   return { ms, listingMs: listing.ms, parseMs: parser.ms, tasks: result.tasks.length, peakHeapMb: peak / 2 ** 20, keep: result.tasks };
 }
 
+/**
+ * The task store loads the vault and watches it; then one note is edited
+ * outside the app, and the time runs until the store holds the new task
+ * (both quiet periods of the watching included).
+ */
+async function externalEdit(served: ServedHost, note: string): Promise<{ loadMs: number; editMs: number }> {
+  const wsFactory: WebSocketFactory = (url) => new WebSocket(url) as unknown as ReturnType<WebSocketFactory>;
+  const transport = new WebSocketTransport(`ws://127.0.0.1:${served.port}/channel?token=${served.token}`, wsFactory);
+  await transport.connected;
+  const endpoint = new ChannelEndpoint(transport);
+  const settings = await settingsForVault(served.vaultPath);
+  const store = new TaskProvider({ settings, endpoint, folderWatcher: new ChannelFolderWatcher(endpoint), batchParser: new InlineBatchParser(), logger: quiet });
+  try {
+    const loadStarted = performance.now();
+    await store.fetchTasks(served.vaultPath);
+    const loadMs = performance.now() - loadStarted;
+    // Let the host's watch of 10,000 notes settle before the edit.
+    await new Promise((r) => setTimeout(r, 3000));
+    const title = `bench marker ${Date.now()}`;
+    const seen = new Promise<void>((resolve) => {
+      const listening = store.addListener(() => {
+        if (store.tasks.some((t) => t.title === title)) {
+          listening.dispose();
+          resolve();
+        }
+      });
+    });
+    const started = performance.now();
+    await appendFile(note, `- [ ] ${title}\n`);
+    await seen;
+    return { loadMs, editMs: performance.now() - started };
+  } finally {
+    store.dispose();
+    endpoint.dispose();
+  }
+}
+
 function gc(): void {
   (globalThis as { gc?: () => void }).gc?.();
 }
@@ -255,6 +295,8 @@ async function main(): Promise<void> {
         } (target < ${TARGET_HEAP_MB} MB)`,
       );
       void load.keep;
+      const edit = await externalEdit(served, files[Math.floor(files.length / 2)]!);
+      console.log(`task store: fetchTasks ${edit.loadMs.toFixed(0)} ms; one outside edit of one note shown after ${edit.editMs.toFixed(0)} ms (two 750 ms quiet periods included)`);
     } finally {
       await served.stop();
     }
