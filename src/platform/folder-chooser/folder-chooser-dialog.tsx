@@ -11,6 +11,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
 import { joinPath, type FolderListing, type FolderSource } from './folder-listing';
 
@@ -146,16 +147,20 @@ export function showFolderChooserDialog(source: FolderSource, startPath: string 
     const container = document.createElement('div');
     document.body.appendChild(container);
     const root = createRoot(container);
+    // Mounted outside the app's own tree, so it follows the page's light or dark preference itself.
+    const mode = window.matchMedia?.('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
     root.render(
-      <FolderChooserDialog
-        source={source}
-        startPath={startPath}
-        onDone={resolve}
-        onExited={() => {
-          root.unmount();
-          container.remove();
-        }}
-      />,
+      <ThemeProvider theme={createTheme({ palette: { mode } })}>
+        <FolderChooserDialog
+          source={source}
+          startPath={startPath}
+          onDone={resolve}
+          onExited={() => {
+            root.unmount();
+            container.remove();
+          }}
+        />
+      </ThemeProvider>,
     );
   });
 }
