@@ -120,6 +120,54 @@ function insertionSort(columns: SortColumns, order: Int32Array, start: number, e
   }
 }
 
+const radixBits = 11;
+const radixMin = 512;
+
+/**
+ * Sorts order[start … end) by coarse keys below 2^32, and the keys with it, as
+ * the keyed sort does (equal keys keep their order), but digit by digit: the
+ * engine's sort of a long number array costs several times as much.
+ */
+function radixSort(order: Int32Array, coarse: Float64Array, start: number, end: number, high: number): void {
+  const size = end - start;
+  let bits = 0;
+  while (bits < 32 && high >= 2 ** bits) bits++;
+  if (bits === 0) return;
+  // The keys as 32-bit patterns; `>>>` reads them back unsigned.
+  let keys = intScratch(11, size, 0);
+  let keysOut = intScratch(12, size, 0);
+  let items = intScratch(13, size, 0);
+  let itemsOut = intScratch(3, size, 0);
+  for (let k = 0; k < size; k++) {
+    keys[k] = coarse[start + k]! | 0;
+    items[k] = order[start + k]!;
+  }
+  const mask = (1 << radixBits) - 1;
+  const count = intScratch(14, 1 << radixBits, 0);
+  for (let shift = 0; shift < bits; shift += radixBits) {
+    count.fill(0);
+    for (let k = 0; k < size; k++) count[(keys[k]! >>> shift) & mask]!++;
+    let sum = 0;
+    for (let d = 0; d <= mask; d++) {
+      const c = count[d]!;
+      count[d] = sum;
+      sum += c;
+    }
+    for (let k = 0; k < size; k++) {
+      const key = keys[k]!;
+      const at = count[(key >>> shift) & mask]!++;
+      keysOut[at] = key;
+      itemsOut[at] = items[k]!;
+    }
+    [keys, keysOut] = [keysOut, keys];
+    [items, itemsOut] = [itemsOut, items];
+  }
+  for (let k = 0; k < size; k++) {
+    order[start + k] = items[k]!;
+    coarse[start + k] = keys[k]! >>> 0;
+  }
+}
+
 function sortRange(columns: SortColumns, order: Int32Array, start: number, end: number, first: number, depth: number): void {
   const size = end - start;
   if (size < 2) return;
@@ -137,16 +185,22 @@ function sortRange(columns: SortColumns, order: Int32Array, start: number, end: 
     return;
   }
 
-  const keyed = floatScratch(1, columns.size).subarray(start, end);
-  for (let k = 0; k < size; k++) keyed[k] = coarse[start + k]! * positions + k;
-  keyed.sort();
-  // Reorder the range and its coarse keys by the sorted keys.
-  const moved = intScratch(3, size, 0);
-  for (let k = 0; k < size; k++) moved[k] = order[start + (keyed[k]! % positions)]!;
-  // The keyed buffer is free again: it takes the coarse keys in their new order.
-  for (let k = 0; k < size; k++) keyed[k] = coarse[start + (keyed[k]! % positions)]!;
-  order.set(moved, start);
-  coarse.set(keyed, start);
+  let high = 0;
+  for (let k = start; k < end; k++) if (coarse[k]! > high) high = coarse[k]!;
+  if (size >= radixMin && high < 2 ** 32) {
+    radixSort(order, coarse, start, end, high);
+  } else {
+    const keyed = floatScratch(1, columns.size).subarray(start, end);
+    for (let k = 0; k < size; k++) keyed[k] = coarse[start + k]! * positions + k;
+    keyed.sort();
+    // Reorder the range and its coarse keys by the sorted keys.
+    const moved = intScratch(3, size, 0);
+    for (let k = 0; k < size; k++) moved[k] = order[start + (keyed[k]! % positions)]!;
+    // The keyed buffer is free again: it takes the coarse keys in their new order.
+    for (let k = 0; k < size; k++) keyed[k] = coarse[start + (keyed[k]! % positions)]!;
+    order.set(moved, start);
+    coarse.set(keyed, start);
+  }
 
   let runStart = start;
   for (let k = start + 1; k <= end; k++) {

@@ -44,12 +44,23 @@ export function walkTree(
 ): Task[] {
   const n = tasks.length;
   const standsFor = (i: number) => (representative === null ? i : representative[i]!);
-  const children: (number[] | undefined)[] = new Array(n);
+  // Each task's children, in sorted order, at first[p] … first[p + 1] of kids:
+  // two passes over the order instead of an array per parent.
+  const first = intScratch(8, n + 1, 0);
   for (let k = 0; k < n; k++) {
     const i = order[k]!;
     const p = parentAt[i]!;
     // Only the task that stands for an id is anyone's child.
-    if (p >= 0 && standsFor(i) === i) (children[p] ??= []).push(i);
+    if (p >= 0 && standsFor(i) === i) first[p + 1]!++;
+  }
+  for (let p = 0; p < n; p++) first[p + 1]! += first[p]!;
+  const kids = intScratch(9, first[n]!, 0);
+  const next = intScratch(10, n, 0);
+  next.set(first.subarray(0, n));
+  for (let k = 0; k < n; k++) {
+    const i = order[k]!;
+    const p = parentAt[i]!;
+    if (p >= 0 && standsFor(i) === i) kids[next[p]!++] = i;
   }
 
   const placed = byteScratch(1, n);
@@ -63,9 +74,8 @@ export function walkTree(
       if (placed[id]) continue;
       placed[id] = 1;
       result.push(tasks[i]!);
-      const own = children[id];
       // Pushed last-first, so that the first child is visited next, depth first.
-      if (own !== undefined) for (let k = own.length - 1; k >= 0; k--) stack.push(own[k]!);
+      for (let c = first[id + 1]! - 1; c >= first[id]!; c--) stack.push(kids[c]!);
     }
   };
   for (let k = 0; k < n; k++) if (isRoot[order[k]!]) visit(order[k]!);
