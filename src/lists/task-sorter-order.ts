@@ -179,7 +179,9 @@ function sortRange(columns: SortColumns, order: Int32Array, start: number, end: 
   const indexBits = Math.ceil(Math.log2(size));
   const positions = 2 ** indexBits;
   const coarse = floatScratch(0, columns.size);
-  const next = packCoarse(columns, order, start, end, first, 2 ** (safeBits - indexBits), coarse);
+  // A long range packs no more than the radix passes take: the runs that a cut merges sort afterwards.
+  const capacity = size >= radixMin ? Math.min(2 ** (safeBits - indexBits), 2 ** 32) : 2 ** (safeBits - indexBits);
+  const next = packCoarse(columns, order, start, end, first, capacity, coarse);
   if (next < 0) {
     order.set(Array.from(order.subarray(start, end)).sort((i, j) => compareFrom(columns, i, j, first)), start);
     return;
