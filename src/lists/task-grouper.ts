@@ -260,22 +260,46 @@ function collectGroups(tasks: readonly Task[], groupBy: TaskGroupBy, vaultFolder
   if (isDateGrouping(groupBy)) {
     const { read, missing } = dateGroupings[groupBy];
     const byDay = new Map<number, Task[]>();
+    // Lists sorted by the date put one day's tasks next to each other.
+    let lastDay = NaN;
+    let lastGroup: Task[] = [];
+    let missingGroup: Task[] | null = null;
     for (const task of tasks) {
       const value = read(task);
       if (value === null) {
-        groupOf(missing).push(task);
+        (missingGroup ??= groupOf(missing)).push(task);
         continue;
       }
       const date = value instanceof LocalDateTime ? value.date : value;
       const n = dayNumber(date);
-      let group = byDay.get(n);
-      if (group === undefined) byDay.set(n, (group = groupOf(date.toString())));
-      group.push(task);
+      if (n !== lastDay) {
+        let group = byDay.get(n);
+        if (group === undefined) byDay.set(n, (group = groupOf(date.toString())));
+        lastDay = n;
+        lastGroup = group;
+      }
+      lastGroup.push(task);
     }
     return groups;
   }
-  const valueOf: (task: Task) => string =
-    groupBy === TaskGroupBy.status ? (t) => t.status : groupBy === TaskGroupBy.priority ? (t) => t.priority : (t) => t.filePath;
+  if (groupBy === TaskGroupBy.status || groupBy === TaskGroupBy.priority) {
+    // A handful of values: looking through them beats hashing each task's.
+    const values: string[] = [];
+    const byPosition: Task[][] = [];
+    const status = groupBy === TaskGroupBy.status;
+    for (const task of tasks) {
+      const value: string = status ? task.status : task.priority;
+      let k = 0;
+      while (k < values.length && values[k] !== value) k++;
+      if (k === values.length) {
+        values.push(value);
+        byPosition.push(groupOf(groupKeyForTask(task, groupBy, vaultFolder)));
+      }
+      byPosition[k]!.push(task);
+    }
+    return groups;
+  }
+  const valueOf = (t: Task) => t.filePath;
   const byValue = new Map<string, Task[]>();
   for (const task of tasks) {
     const value = valueOf(task);
