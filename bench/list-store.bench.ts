@@ -9,6 +9,7 @@ import { CustomTaskListProvider } from '../src/lists/custom-task-list-provider';
 import { FakeTaskStore } from '../src/lists/custom-task-list-provider-test-support';
 import { groupTasks } from '../src/lists/task-grouper';
 import { sortTasks } from '../src/lists/task-sorter';
+import { sortTasksAt } from '../src/lists/task-sorter-list-keys';
 import { RecordingLogger } from '../src/logging/logger';
 import { openMemoryPreferenceStore } from '../src/platform/preferences/memory';
 
@@ -105,11 +106,26 @@ async function main() {
       runs.query.push(q);
       runs.grouping.push(g);
       runs.total.push(q + g);
-      let matched: Task[] = [];
-      let visible: readonly Task[] = [];
-      runs.filter.push(time(() => (matched = store.filterEvaluator.tasksMatchingList(list, tasks, { allTasks: tasks }))));
-      runs.collapse.push(time(() => (visible = taskStore.hideCollapsedSubtasks(matched))));
-      runs.sort.push(time(() => sortTasks(visible, list.sortCriteria, false)));
+      // The steps as the query runs them: the filter notes positions, the
+      // collapsed-subtree rule sees only the subtasks, the sort works through
+      // the keys kept for the list of all tasks.
+      let matched: number[] = [];
+      let visible: number[] = [];
+      runs.filter.push(
+        time(() => {
+          const matches = store.filterEvaluator.listMatcher(list, tasks);
+          matched = [];
+          for (let i = 0; i < tasks.length; i++) if (matches(tasks[i]!)) matched.push(i);
+        }),
+      );
+      runs.collapse.push(
+        time(() => {
+          const kept = taskStore.hideCollapsedSubtasks(matched.map((i) => tasks[i]!).filter((t) => t.parentTaskId !== null));
+          let k = 0;
+          visible = matched.filter((i) => tasks[i]!.parentTaskId === null || (kept[k] === tasks[i] && ++k > 0));
+        }),
+      );
+      runs.sort.push(time(() => sortTasksAt(tasks, visible, list.sortCriteria, false) ?? sortTasks(visible.map((i) => tasks[i]!), list.sortCriteria, false)));
     }
     const total = median(runs.total);
     const verdict = total <= TARGET_MS ? '' : '  over target';
