@@ -86,6 +86,19 @@ describe('sorting by positions in a kept list', () => {
     );
   });
 
+  it('orders titles of a later list right whether or not an earlier list ranked them', () => {
+    const sorted = (titles: string[]) => {
+      const all = titles.map((title, i) => task({ title, originalLine: `- [ ] ${title} ${i}` }));
+      const positions = Int32Array.from(all.keys());
+      sortTasksAt(all, positions, [], false);
+      return sortTasksAt(all, positions, [], false)!.map((t) => t.title);
+    };
+    expect(sorted(['d', 'b'])).toEqual(['b', 'd']);
+    expect(sorted(['c', 'd', 'a', 'b'])).toEqual(['a', 'b', 'c', 'd']);
+    expect(sorted(['c', 'b'])).toEqual(['b', 'c']);
+    expect(sorted(['e', 'a', 'bb'])).toEqual(['a', 'bb', 'e']);
+  });
+
   it('keeps nothing for a list seen once and new keys for a list changed in place', () => {
     const all = [task({ title: 'b' }), task({ title: 'a' })];
     const positions = Int32Array.of(0, 1);

@@ -70,7 +70,7 @@ class ListKeys {
         }
         slot[i] = d;
       }
-      const rankOf = textRanks(distinct);
+      const rankOf = reusedRanks(name, distinct) ?? textRanks(name, distinct);
       for (let i = 0; i < tasks.length; i++) ranks[i] = rankOf[slot[i]!]!;
       this.columns.set(name, ranks);
     }
@@ -127,15 +127,35 @@ class ListKeys {
   }
 }
 
-/** Rank of each text among the distinct texts, through the sort's own text ordering. */
-function textRanks(distinct: readonly string[]): Float64Array {
+// The ranks of the last texts ranked under each name. An edit swaps in a new
+// list of all tasks whose texts are nearly always among the old ones; their
+// old ranks still order them (with gaps, which the sort does not mind), so the
+// texts need not be sorted again.
+const lastRanks = new Map<string, Map<string, number>>();
+
+/** The ranks of the texts from the last ranking under `name`, or null when one of them is new. */
+function reusedRanks(name: string, distinct: readonly string[]): Float64Array | null {
+  const last = lastRanks.get(name);
+  if (last === undefined) return null;
+  const ranks = new Float64Array(distinct.length);
+  for (let d = 0; d < distinct.length; d++) {
+    const rank = last.get(distinct[d]!);
+    if (rank === undefined) return null;
+    ranks[d] = rank;
+  }
+  return ranks;
+}
+
+/** Rank of each distinct text in code-unit order. */
+function textRanks(name: string, distinct: readonly string[]): Float64Array {
   const order = sortedTexts(distinct);
   const ranks = new Float64Array(distinct.length);
-  let r = 0;
+  const kept = new Map<string, number>();
   for (let k = 0; k < order.length; k++) {
-    if (k > 0 && distinct[order[k]!] !== distinct[order[k - 1]!]) r++;
-    ranks[order[k]!] = r;
+    ranks[order[k]!] = k;
+    kept.set(distinct[order[k]!]!, k);
   }
+  lastRanks.set(name, kept);
   return ranks;
 }
 
