@@ -1,7 +1,8 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestHost, type TestHost } from '../../host/channels/testing-host';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { TestHost } from '../../host/channels/testing-host';
+import { useStoreTestHost } from '../../host/testing/store-test-host';
 import type { Task } from '../core/task/task';
 import { LocalDate } from '../core/time';
 import { toDisposable } from '../platform/disposable';
@@ -9,7 +10,7 @@ import { ScriptedView } from '../platform/view/scripted-view';
 import { nextInstanceNotCreatedError } from './task-completion-service';
 import { completionDelayMs, realCompletionTimers, type CompletionTimerSource } from './task-completion-service-timers';
 import { createTaskCompletionService } from './task-completion-service-wiring';
-import { openStore, type StoreUnderTest } from './task-provider-harness';
+import type { StoreUnderTest } from './task-provider-harness';
 import type { TaskProviderOptions } from './task-provider';
 
 /** Completion timers the test fires by hand. */
@@ -36,17 +37,7 @@ class ManualTimers implements CompletionTimerSource {
 }
 
 let host: TestHost;
-let opened: StoreUnderTest[];
-
-beforeEach(async () => {
-  host = await startTestHost();
-  opened = [];
-});
-
-afterEach(async () => {
-  for (const s of opened) s.dispose();
-  await host.close();
-});
+const openOverHost = useStoreTestHost((h) => (host = h));
 
 const file = () => path.join(host.vault, 't.md');
 const read = () => fs.readFile(file(), 'utf8');
@@ -56,11 +47,10 @@ const today = LocalDate.today().toString();
 async function loaded(text: string, options: Partial<TaskProviderOptions> = {}) {
   await fs.writeFile(file(), text);
   const timers = new ManualTimers();
-  const s = await openStore((endpoint) => host.services.attach(endpoint), host.vault, {
+  const s = await openOverHost(host.vault, {
     completion: (store, services) => createTaskCompletionService(store, services, { timers }),
     ...options,
   });
-  opened.push(s);
   await s.store.fetchTasks(host.vault);
   const byTitle = (title: string) => s.store.tasks.find((t) => t.title === title)!;
   let notified = 0;

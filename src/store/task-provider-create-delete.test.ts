@@ -1,30 +1,21 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../../host/channels/testing-host';
+import { describe, expect, it } from 'vitest';
+import type { TestHost } from '../../host/channels/testing-host';
+import { useStoreTestHost } from '../../host/testing/store-test-host';
 import { generateSeries } from '../core/recurrence';
 import type { Task } from '../core/task/task';
 import { CustomTaskList } from '../lists/custom-task-list';
 import { ScriptedView } from '../platform/view/scripted-view';
 import { TaskRepository } from '../vault/task-repository';
 import { TaskFileWatcherManager } from './task-file-watcher-manager';
-import { openStore, type StoreUnderTest } from './task-provider-harness';
+import type { StoreUnderTest } from './task-provider-harness';
 import type { TaskOperationResult } from './task-provider-results';
 import type { TaskParentHooks, TaskStoreSeries } from './task-provider-services';
 import type { TaskProviderOptions } from './task-provider';
 
 let host: TestHost;
-let opened: StoreUnderTest[];
-
-beforeEach(async () => {
-  host = await startTestHost();
-  opened = [];
-});
-
-afterEach(async () => {
-  for (const s of opened) s.dispose();
-  await host.close();
-});
+const openOverHost = useStoreTestHost((h) => (host = h));
 
 const at = (name: string) => path.join(host.vault, name);
 const read = (name: string) => fs.readFile(at(name), 'utf8');
@@ -40,8 +31,7 @@ async function put(name: string, text: string) {
 }
 
 async function open(options: Partial<TaskProviderOptions> = {}, load = true) {
-  const s = await openStore((endpoint) => host.services.attach(endpoint), host.vault, options);
-  opened.push(s);
+  const s = await openOverHost(host.vault, options);
   if (load) await s.store.fetchTasks(host.vault);
   const byTitle = (title: string) => s.store.tasks.find((t) => t.title === title)!;
   return { ...s, byTitle };
@@ -118,8 +108,7 @@ describe('createNewTask: the target file', () => {
   });
 
   it('refuses before any vault is known', async () => {
-    const s = await openStore((endpoint) => host.services.attach(endpoint), null);
-    opened.push(s);
+    const s = await openOverHost(null);
     const result = await s.store.createNewTask(draft('orphan'), { filePath: at('x.md') });
     expect(result).toEqual({ success: false, error: 'Exception: No vault selected. Please select a vault in settings.' });
   });

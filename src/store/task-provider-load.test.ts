@@ -1,30 +1,19 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../../host/channels/testing-host';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { TestHost } from '../../host/channels/testing-host';
+import { useStoreTestHost } from '../../host/testing/store-test-host';
 import type { Task } from '../core/task/task';
 import { LoadingProgress } from '../vault/loading-progress';
 import { TaskFileWatcherManager } from './task-file-watcher-manager';
-import { openStore, type StoreUnderTest } from './task-provider-harness';
+import type { StoreUnderTest } from './task-provider-harness';
 import type { TaskProviderOptions } from './task-provider';
 
 let host: TestHost;
-let opened: StoreUnderTest[];
+const openOverHost = useStoreTestHost((h) => (host = h));
 
-beforeEach(async () => {
-  host = await startTestHost();
-  opened = [];
-});
-
-afterEach(async () => {
-  for (const s of opened) s.dispose();
-  await host.close();
-});
-
-async function open(options: Partial<TaskProviderOptions> = {}, vault: string | null = host.vault) {
-  const s = await openStore((endpoint) => host.services.attach(endpoint), vault, options);
-  opened.push(s);
-  return s;
+function open(options: Partial<TaskProviderOptions> = {}, vault: string | null = host.vault) {
+  return openOverHost(vault, options);
 }
 
 async function put(name: string, text: string): Promise<string> {

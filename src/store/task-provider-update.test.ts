@@ -1,29 +1,20 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../../host/channels/testing-host';
+import { describe, expect, it } from 'vitest';
+import type { TestHost } from '../../host/channels/testing-host';
+import { useStoreTestHost } from '../../host/testing/store-test-host';
 import { classifyUpdate, copySeriesFields, recurrenceChanged, shouldConvertToSeries } from '../core/recurrence';
 import type { Task } from '../core/task/task';
 import { LocalDate, LocalDateTime } from '../core/time';
 import { ScriptedView } from '../platform/view/scripted-view';
 import { TaskFileWatcherManager } from './task-file-watcher-manager';
-import { openStore, type StoreUnderTest } from './task-provider-harness';
+import type { StoreUnderTest } from './task-provider-harness';
 import type { TaskOperationResult } from './task-provider-results';
 import type { TaskStoreSeries } from './task-provider-services';
 import type { TaskProvider, TaskProviderOptions } from './task-provider';
 
 let host: TestHost;
-let opened: StoreUnderTest[];
-
-beforeEach(async () => {
-  host = await startTestHost();
-  opened = [];
-});
-
-afterEach(async () => {
-  for (const s of opened) s.dispose();
-  await host.close();
-});
+const openOverHost = useStoreTestHost((h) => (host = h));
 
 const file = () => path.join(host.vault, 't.md');
 const read = () => fs.readFile(file(), 'utf8');
@@ -31,8 +22,7 @@ const read = () => fs.readFile(file(), 'utf8');
 /** A store over t.md holding `text`, loaded. */
 async function loaded(text: string, options: Partial<TaskProviderOptions> = {}) {
   await fs.writeFile(file(), text);
-  const s = await openStore((endpoint) => host.services.attach(endpoint), host.vault, options);
-  opened.push(s);
+  const s = await openOverHost(host.vault, options);
   await s.store.fetchTasks(host.vault);
   const byTitle = (title: string) => s.store.tasks.find((t) => t.title === title)!;
   return { ...s, byTitle };

@@ -1,27 +1,18 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../../host/channels/testing-host';
+import { describe, expect, it } from 'vitest';
+import type { TestHost } from '../../host/channels/testing-host';
+import { useStoreTestHost } from '../../host/testing/store-test-host';
 import { Task } from '../core/task/task';
 import { LocalDate } from '../core/time';
 import { ScriptedView } from '../platform/view/scripted-view';
 import { TaskFileWatcherManager } from './task-file-watcher-manager';
-import { openStore, type StoreUnderTest } from './task-provider-harness';
+import type { StoreUnderTest } from './task-provider-harness';
 import type { TaskProviderOptions } from './task-provider';
 import type { TaskRelationshipService } from './task-relationship-service';
 
 let host: TestHost;
-let opened: StoreUnderTest[];
-
-beforeEach(async () => {
-  host = await startTestHost();
-  opened = [];
-});
-
-afterEach(async () => {
-  for (const s of opened) s.dispose();
-  await host.close();
-});
+const openOverHost = useStoreTestHost((h) => (host = h));
 
 const at = (name: string) => path.join(host.vault, name);
 const read = (name = 't.md') => fs.readFile(at(name), 'utf8');
@@ -43,8 +34,7 @@ const withManager: Partial<TaskProviderOptions> = {
 /** A store over the given files, loaded, with its relationship service. */
 async function loaded(files: Record<string, string>, options: Partial<TaskProviderOptions> = {}) {
   for (const [name, text] of Object.entries(files)) await fs.writeFile(at(name), text);
-  const s = await openStore((endpoint) => host.services.attach(endpoint), host.vault, options);
-  opened.push(s);
+  const s = await openOverHost(host.vault, options);
   await s.store.fetchTasks(host.vault);
   const byTitle = (title: string) => s.store.tasks.find((t) => t.title === title)!;
   const relations: TaskRelationshipService = s.store.relationshipService!;
