@@ -6,9 +6,9 @@ import { taskPriorityValues, type TaskStatus } from '../src/core/task/task-enums
 import { LocalDate, LocalDateTime, TimeOfDay } from '../src/core/time';
 import { CustomTaskList } from '../src/lists/custom-task-list';
 import { buildDefaultLists } from '../src/lists/default-lists';
-import { FilterCondition } from '../src/lists/filter-condition';
-import { FilterEvaluator } from '../src/lists/filter-evaluator';
-import { FilterGroup } from '../src/lists/filter-group';
+import { FilterCondition } from '../src/lists/filter/condition';
+import { FilterEvaluator } from '../src/lists/filter/evaluator';
+import { FilterGroup } from '../src/lists/filter/group';
 import type { TaskGroupBy } from '../src/lists/list-enums';
 import { SortCriterion } from '../src/lists/sort-criterion';
 import { groupTasks } from '../src/lists/task-grouper';

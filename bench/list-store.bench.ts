@@ -6,10 +6,10 @@ import { Task } from '../src/core/task/task';
 import { taskPriorityValues, type TaskStatus } from '../src/core/task/task-enums';
 import { LocalDate, LocalDateTime, TimeOfDay } from '../src/core/time';
 import { CustomTaskListProvider } from '../src/lists/custom-task-list-provider';
-import { FakeTaskStore } from '../src/lists/custom-task-list-provider-test-support';
+import { FakeTaskStore } from '../src/lists/custom-task-list-provider/testing/support';
 import { groupTasks } from '../src/lists/task-grouper';
 import { sortTasks } from '../src/lists/task-sorter';
-import { sortTasksAt } from '../src/lists/task-sorter-list-keys';
+import { sortTasksAt } from '../src/lists/task-sorter/list-keys';
 import { RecordingLogger } from '../src/logging/logger';
 import { openMemoryPreferenceStore } from '../src/platform/preferences/memory';
 

@@ -23,7 +23,7 @@ import { FileOperationsChannel, taskLinePattern } from '../src/vault/file-operat
 import { FileService } from '../src/vault/file-service';
 import { ProgressiveTaskLoader } from '../src/vault/progressive-task-loader';
 import { ChannelFolderWatcher } from '../src/platform/watch/channel';
-import { settingsForVault } from '../src/store/task-provider-harness';
+import { settingsForVault } from '../src/store/task-provider/testing/harness';
 import { TaskProvider } from '../src/store/task-provider';
 
 const NOTES = 10_000;

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { WsServerTransport } from '../host/transport/ws-transport';
 import { CustomTaskList } from '../src/lists/custom-task-list';
-import { allOf, cond, day, task } from '../src/lists/filter-test-fixtures';
+import { allOf, cond, day, task } from '../src/lists/filter/testing/fixtures';
 import { ChannelEndpoint, MethodChannel } from '../src/platform/channel';
 import { openMemoryPreferenceStore } from '../src/platform/preferences/memory';
 import { ArgbColor } from '../src/settings/argb-color';

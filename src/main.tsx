@@ -32,8 +32,8 @@ import { LoggedInAppReview } from './platform/review/logged';
 import { NotificationService } from './services/notifications';
 import { WidgetNotificationService } from './services/widgets/widget-notification-service';
 import { WidgetTaskUpdaterService } from './services/widgets/widget-task-updater-service';
-import { createTaskCompletionService } from './store/task-completion-service-wiring';
-import { createTaskRelationshipService } from './store/task-relationship-service-wiring';
+import { createTaskCompletionService } from './store/task-completion-service/wiring';
+import { createTaskRelationshipService } from './store/task-relationship-service/wiring';
 
 // The platform of a tab: one channel connection to the host, which every channel uses.
 const transport = new WebSocketTransport(channelUrlForPage(window.location));

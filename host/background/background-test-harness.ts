@@ -5,7 +5,7 @@ import path from 'node:path';
 import { MarkdownTaskParser } from '../../src/core/format/markdown-task-parser';
 import type { Task } from '../../src/core/task/task';
 import type { CustomTaskList } from '../../src/lists/custom-task-list';
-import { customTaskListsKey, encodeLists } from '../../src/lists/custom-task-list-provider-storage';
+import { customTaskListsKey, encodeLists } from '../../src/lists/custom-task-list-provider/storage';
 import { RecordingLogger } from '../../src/logging/logger';
 import { ChannelEndpoint, createInProcessTransportPair, type ChannelMap } from '../../src/platform/channel';
 import type { PreferenceKind, PreferenceStore } from '../../src/platform/preferences';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
-import { openStore, type StoreUnderTest } from '../../src/store/task-provider-harness';
+import { openStore, type StoreUnderTest } from '../../src/store/task-provider/testing/harness';
 import type { TaskProviderOptions } from '../../src/store/task-provider';
 import { startTestHost, type TestHost } from '../channels/testing-host';
 

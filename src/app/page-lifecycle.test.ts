@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppLifecycleState } from '../store/task-provider-services';
+import type { AppLifecycleState } from '../store/task-provider/services';
 import { PageLifecycle, type VisibilityDocument } from './page-lifecycle';
 
 class FakeDocument implements VisibilityDocument {

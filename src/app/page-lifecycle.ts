@@ -1,6 +1,6 @@
 import type { Disposable } from '../platform/disposable';
 import { toDisposable } from '../platform/disposable';
-import type { AppLifecycleSource, AppLifecycleState } from '../store/task-provider-services';
+import type { AppLifecycleSource, AppLifecycleState } from '../store/task-provider/services';
 
 /** The part of `document` the lifecycle reads. */
 export interface VisibilityDocument {

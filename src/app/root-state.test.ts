@@ -4,7 +4,7 @@ import { RecordingLogger } from '../logging/logger';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { toDisposable } from '../platform/disposable';
 import { ReplayStream } from '../platform/replay-stream';
-import type { AppLifecycleState } from '../store/task-provider-services';
+import type { AppLifecycleState } from '../store/task-provider/services';
 import { RecordingNavigator } from './app-navigator.testing';
 import { RootAppState, type RootWidgetServices } from './root-state';
 

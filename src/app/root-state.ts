@@ -4,7 +4,7 @@ import type { Logger } from '../logging/logger';
 import { log } from '../logging/process-logger';
 import type { Disposable } from '../platform/disposable';
 import type { BadgeListSource, BadgeSettingsSource } from '../services/badge';
-import type { AppLifecycleSource, AppLifecycleState } from '../store/task-provider-services';
+import type { AppLifecycleSource, AppLifecycleState } from '../store/task-provider/services';
 import type { AfterFrame } from './after-frame';
 import type { AppNavigator } from './app-navigator';
 import { onNotificationTapped } from './notification-taps';

@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
-import { viewDialogs } from '../screens/editors/confirmation-dialogs';
+import { viewDialogs } from '../ui/confirmation-dialogs';
 import { TaskViewStoresProvider, type TaskViewStores } from '../ui/common/task-view-stores';
 import { QuillmereThemeProvider } from '../ui/common/theme-provider';
 import { useStore } from '../ui/common/use-store';

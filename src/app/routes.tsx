@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { createBrowserRouter, matchRoutes, redirect, useLocation, useOutlet, useParams, useSearchParams, type RouteObject } from 'react-router';
-import { HomeScreen } from '../screens/views/home-screen';
-import { TaskLoadingScreen } from '../screens/views/task-loading-screen';
-import { VaultSelectionScreen } from '../screens/settings/vault-selection-screen';
+import { HomeScreen } from '../screens/home/home-screen';
+import { TaskLoadingScreen } from '../screens/loading/task-loading-screen';
+import { VaultSelectionScreen } from '../screens/vault-selection/vault-selection-screen';
 import type { AppNavigator, GoOptions } from './app-navigator';
 import { homeAliasRoute, homeRoute, loadingRoute, redirectedLocation, selectVaultRoute } from './route-paths';
 

@@ -17,7 +17,7 @@ import { CalendarFilterPersistence } from '../settings/calendar-filter-persisten
 import { CustomStatusNames } from '../settings/custom-status-names';
 import { SettingsProvider } from '../settings/settings-provider';
 import { TaskProvider, type TaskStoreServiceFactory } from '../store/task-provider';
-import type { AppLifecycleSource, TaskCompletionHooks, TaskParentHooks } from '../store/task-provider-services';
+import type { AppLifecycleSource, TaskCompletionHooks, TaskParentHooks } from '../store/task-provider/services';
 import { PlatformFilePicker } from '../vault/platform-file-picker';
 import { VaultAccess } from '../vault/vault-access';
 import { VaultSelectionUtils } from '../vault/vault-selection';

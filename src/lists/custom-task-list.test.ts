@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LocalDate } from '../core/time';
 import { CustomTaskList } from './custom-task-list';
-import { FilterCondition, recurrenceBasisValue, recurrenceUnitValue } from './filter-condition';
-import { FilterGroup } from './filter-group';
+import { FilterCondition, recurrenceBasisValue, recurrenceUnitValue } from './filter/condition';
+import { FilterGroup } from './filter/group';
 import { SortCriterion } from './sort-criterion';
 import { TaskDisplaySettings } from './task-display-settings';
 

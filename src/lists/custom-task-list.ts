@@ -1,7 +1,7 @@
 import { enumFromText, enumText, OnCompletionAction, onCompletionActionValues } from '../core/task/task-enums';
 import type { LocalDate } from '../core/time';
 import { uuidV4 } from '../platform/uuid';
-import { FilterGroup, type FilterGroupJson } from './filter-group';
+import { FilterGroup, type FilterGroupJson } from './filter/group';
 import {
   isoDateText,
   optArray,

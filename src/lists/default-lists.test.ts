@@ -13,8 +13,8 @@ import {
   defaultTodayList,
   defaultUpcomingList,
 } from './default-lists';
-import { FilterEvaluator } from './filter-evaluator';
-import { task } from './filter-test-fixtures';
+import { FilterEvaluator } from './filter/evaluator';
+import { task } from './filter/testing/fixtures';
 import { groupTasks } from './task-grouper';
 import { sortTasks } from './task-sorter';
 

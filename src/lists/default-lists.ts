@@ -1,7 +1,7 @@
 import { TaskStatus } from '../core/task/task-enums';
 import { CustomTaskList } from './custom-task-list';
-import { FilterCondition, type FilterConditionValue } from './filter-condition';
-import { FilterGroup } from './filter-group';
+import { FilterCondition, type FilterConditionValue } from './filter/condition';
+import { FilterGroup } from './filter/group';
 import { TaskGroupBy, TaskSortField } from './list-enums';
 import { SortCriterion } from './sort-criterion';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ScriptedView } from '../platform/view/scripted-view';
 import type { CustomTaskList } from './custom-task-list';
-import { listStore } from './custom-task-list-provider-test-support';
-import { allOf, cond, day } from './filter-test-fixtures';
-import { FilterGroup } from './filter-group';
+import { listStore } from './custom-task-list-provider/testing/support';
+import { allOf, cond, day } from './filter/testing/fixtures';
+import { FilterGroup } from './filter/group';
 import { defaultFileFromField, saveCustomListFromEditor, type ListEditorForm, type ListEditorState, type ListSaveStore } from './list-save';
 
 function form(changes: Partial<ListEditorForm> = {}): ListEditorForm {

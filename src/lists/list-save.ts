@@ -4,7 +4,7 @@ import type { LocalDate } from '../core/time';
 import type { ViewContext } from '../platform/view';
 import { errorMessageText, showErrorSnackBar, showSuccessSnackBar, showWarningSnackBar } from '../platform/view/snack-bars';
 import { CustomTaskList } from './custom-task-list';
-import type { FilterGroup } from './filter-group';
+import type { FilterGroup } from './filter/group';
 import { DefaultDueDateType, type TaskGroupBy } from './list-enums';
 import {
   parseDaysOffset,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { allOf, anyOf, cond, day } from './filter-test-fixtures';
-import { FilterGroup } from './filter-group';
+import { allOf, anyOf, cond, day } from './filter/testing/fixtures';
+import { FilterGroup } from './filter/group';
 import type { DefaultDueDateType } from './list-enums';
 import {
   ListValidationMessage as M,

@@ -1,6 +1,6 @@
 import type { LocalDate } from '../core/time';
 import { isInsideVault, joinVaultPath } from '../core/vault-path';
-import type { FilterGroup } from './filter-group';
+import type { FilterGroup } from './filter/group';
 import { DefaultDueDateType } from './list-enums';
 
 // The list editor's checks. Each returns the message to show, or null when the

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CustomTaskList } from '../lists/custom-task-list';
-import { FilterCondition } from '../lists/filter-condition';
-import { FilterGroup } from '../lists/filter-group';
+import { FilterCondition } from '../lists/filter/condition';
+import { FilterGroup } from '../lists/filter/group';
 import { MemoryPlatformFiles } from '../platform/files/memory';
 import { MemoryPreferenceBackend, openMemoryPreferenceStore } from '../platform/preferences/memory';
 import { ArgbColor } from './argb-color';

@@ -1,5 +1,5 @@
 import { ChannelAppBadge } from './channel';
-import { badgeCount, badgedTitle, type AppBadge } from './index';
+import { badgeCount, badgedTitle, type AppBadge } from './';
 
 /** The parts of `navigator` the Badging API adds; absent in most browsers. */
 export interface BadgingNavigator {

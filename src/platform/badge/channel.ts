@@ -1,5 +1,5 @@
 import { MethodChannel, type ChannelEndpoint } from '../channel';
-import { BADGE_CHANNEL, BadgeMethod, badgeCount, type AppBadge } from './index';
+import { BADGE_CHANNEL, BadgeMethod, badgeCount, type AppBadge } from './';
 
 /** The count the host keeps for the widget page; the background run sets the badge here. */
 export class ChannelAppBadge implements AppBadge {

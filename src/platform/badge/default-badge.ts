@@ -1,5 +1,5 @@
 import { ChannelAppBadge } from './channel';
-import type { AppBadge } from './index';
+import type { AppBadge } from './';
 
 let installed: AppBadge | null = null;
 

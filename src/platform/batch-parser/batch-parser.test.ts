@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Task } from '../../core/task/task';
 import { RecordingLogger } from '../../logging/logger';
 import { WorkerBatchParser, type WorkerLike } from './browser';
-import type { BatchParseRequest } from './index';
+import type { BatchParseRequest } from './';
 import { InlineBatchParser } from './inline';
 import { taskFromPlain, type PlainTask } from './plain-task';
 import { answerParseCall, type ParseCall, type ParseReply } from './worker-protocol';

@@ -1,7 +1,7 @@
 import type { Disposable } from '../disposable';
 import type { Logger } from '../../logging/logger';
 import { log } from '../../logging/process-logger';
-import type { BatchParser, BatchParseRequest } from './index';
+import type { BatchParser, BatchParseRequest } from './';
 import type { PlainTask } from './plain-task';
 import { replayWorkerLogs, type ParseCall, type ParseReply } from './worker-protocol';
 

@@ -1,5 +1,5 @@
 import type { Logger } from '../../logging/logger';
-import type { BatchParser, BatchParseRequest } from './index';
+import type { BatchParser, BatchParseRequest } from './';
 import { parseBatch } from './parse-batch';
 import type { PlainTask } from './plain-task';
 

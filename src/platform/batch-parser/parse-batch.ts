@@ -1,7 +1,7 @@
 import { MarkdownTaskParser } from '../../core/format';
 import type { Task } from '../../core/task/task';
 import type { Logger } from '../../logging/logger';
-import type { BatchParseRequest } from './index';
+import type { BatchParseRequest } from './';
 
 /** The batch parse itself, the same in a worker and in this thread. */
 export function parseBatch(request: BatchParseRequest, logger?: Logger): Task[] {

@@ -1,6 +1,6 @@
 import { errorText } from '../../core/error-text';
 import { RecordingLogger, type Logger, type LogLevel } from '../../logging/logger';
-import type { BatchParseRequest } from './index';
+import type { BatchParseRequest } from './';
 import { parseBatch } from './parse-batch';
 import type { PlainTask } from './plain-task';
 

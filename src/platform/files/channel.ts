@@ -1,5 +1,5 @@
 import { MethodChannel, isChannelMap, type ChannelEndpoint, type ChannelValue } from '../channel';
-import type { FileEntry, FileStat, PlatformFiles, PlatformFolders } from './index';
+import type { FileEntry, FileStat, PlatformFiles, PlatformFolders } from './';
 
 export const platformFilesChannelName = 'com.vorpel.quillmere/platform/files';
 

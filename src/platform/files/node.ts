@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { lstat, mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, basename } from 'node:path';
-import type { FileEntry, FileStat, PlatformFiles, PlatformFolders } from './index';
+import type { FileEntry, FileStat, PlatformFiles, PlatformFolders } from './';
 import { joinPath } from './path-join';
 
 /** Direct file access where the code runs under Node: the background run and tests. */

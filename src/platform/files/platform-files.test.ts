@@ -5,7 +5,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { createHostServices, type HostServices } from '../../../host/host-services';
 import { connectApp, type AppConnection } from '../../../host/testing/app-connection';
 import { ChannelPlatformFiles } from './channel';
-import type { PlatformFiles } from './index';
+import type { PlatformFiles } from './';
 import { joinPath } from './path-join';
 import { MemoryPlatformFiles } from './memory';
 import { NodePlatformFiles } from './node';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelEndpoint, createInProcessTransportPair } from '../channel';
 import { ReplayStream } from '../replay-stream';
 import { exposeLatestTapPayload, installBrowserNotifications } from './browser';
-import { NOTIFICATIONS_CHANNEL } from './index';
+import { NOTIFICATIONS_CHANNEL } from './';
 
 /** The browser's Notification as far as the tab uses it. */
 class StubNotification {

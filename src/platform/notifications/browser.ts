@@ -2,7 +2,7 @@ import type { ChannelEndpoint } from '../channel/channel-endpoint';
 import { isChannelMap, type ChannelMap } from '../channel/channel-value';
 import { ChannelErrorCode, PlatformException } from '../channel/platform-exception';
 import { toDisposable, type Disposable } from '../disposable';
-import { NOTIFICATIONS_CHANNEL, NotificationMethod } from './index';
+import { NOTIFICATIONS_CHANNEL, NotificationMethod } from './';
 
 /** Where taps go: the notification service's tap stream. */
 export interface TapSink {

@@ -6,7 +6,7 @@ import {
   type NotificationContent,
   type NotificationFacility,
   type ScheduledNotification,
-} from './index';
+} from './';
 import { formatZonedInstant } from './zoned-instant';
 
 /** The host's notification facility, for the tab and the background run. */

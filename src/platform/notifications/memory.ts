@@ -4,7 +4,7 @@ import type {
   NotificationContent,
   NotificationFacility,
   ScheduledNotification,
-} from './index';
+} from './';
 import { notificationRefusal } from './notification-refusal';
 
 export type PermissionAnswer = boolean | null | Error;

@@ -5,7 +5,7 @@ import {
   type PreferenceStore,
   type PreferenceValue,
   type StoredPreference,
-} from './index';
+} from './';
 
 /** Where a cached store sends its writes and fetches its values. */
 export interface PreferenceBackend {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createHostServices, type HostServices } from '../../../host/host-services';
 import { connectApp } from '../../../host/testing/app-connection';
 import { ChannelEndpoint, PlatformException, createInProcessTransportPair, type ChannelMap, type ChannelValue } from '../channel';
-import { PreferenceTypeError } from './index';
+import { PreferenceTypeError } from './';
 import { openChannelPreferenceStore, preferencesChannelName } from './channel';
 
 const endpoints: ChannelEndpoint[] = [];

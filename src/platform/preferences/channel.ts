@@ -1,6 +1,6 @@
 import { MethodChannel, isChannelMap, type ChannelEndpoint } from '../channel';
 import { CachedPreferenceStore, type PreferenceBackend } from './cached-preference-store';
-import { isValueOfKind, preferenceKinds, type PreferenceKind, type PreferenceValue, type StoredPreference } from './index';
+import { isValueOfKind, preferenceKinds, type PreferenceKind, type PreferenceValue, type StoredPreference } from './';
 
 export const preferencesChannelName = 'com.vorpel.quillmere/platform/preferences';
 

@@ -1,6 +1,6 @@
 import type { Logger } from '../../logging/logger';
 import { log } from '../../logging/process-logger';
-import type { InAppReview, ReviewRequestOutcome } from './index';
+import type { InAppReview, ReviewRequestOutcome } from './';
 
 /**
  * The review facility of the desktop host. There is no store to rate the app

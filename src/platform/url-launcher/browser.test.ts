@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserUrlLauncher, type LaunchWindow } from './browser';
-import { launchableScheme } from './index';
+import { launchableScheme } from './';
 import { RecordingUrlLauncher } from './recording';
 
 function fakeWindow(openResult: 'window' | 'blocked' = 'window') {

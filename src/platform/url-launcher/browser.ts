@@ -1,4 +1,4 @@
-import { launchableScheme, type UrlLauncher } from './index';
+import { launchableScheme, type UrlLauncher } from './';
 
 /** The parts of a browser window the launcher uses. */
 export interface LaunchWindow {

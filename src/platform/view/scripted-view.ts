@@ -8,7 +8,7 @@ import type {
   SnackBarRequest,
   SubtaskDialogResult,
   ViewContext,
-} from './index';
+} from './';
 
 /** A view for tests: records what the core showed and answers dialogs from a script. */
 export class ScriptedView implements ViewContext {

@@ -1,4 +1,4 @@
-import type { ViewContext } from './index';
+import type { ViewContext } from './';
 
 export function showSuccessSnackBar(view: ViewContext, message: string, durationMs = 4000): void {
   view.showSnackBar({ type: 'success', message, durationMs });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChannelEndpoint, createInProcessTransportPair, type ChannelValue } from '../channel';
 import { ChannelFolderWatcher } from './channel';
-import { WATCH_CHANNEL, type FolderWatchEvent } from './index';
+import { WATCH_CHANNEL, type FolderWatchEvent } from './';
 
 /** A scripted host end: answers watch calls and lets the test call the app. */
 function scriptedHost() {

@@ -1,7 +1,7 @@
 import { getDefaultChannelEndpoint, isChannelMap, MethodChannel, ChannelErrorCode, PlatformException } from '../channel';
 import type { ChannelEndpoint, ChannelValue, MethodCall } from '../channel';
 import { toDisposable, type Disposable } from '../disposable';
-import { isFolderWatchEventKind, WATCH_CHANNEL, WatchMethod, type FolderWatchEnd, type FolderWatchEvent, type FolderWatcher } from './index';
+import { isFolderWatchEventKind, WATCH_CHANNEL, WatchMethod, type FolderWatchEnd, type FolderWatchEvent, type FolderWatcher } from './';
 
 interface Subscription {
   onEvent(event: FolderWatchEvent): void;

@@ -1,6 +1,6 @@
 import { errorText } from '../../core/error-text';
 import type { Task } from '../../core/task/task';
-import { FilterEvaluator } from '../../lists/filter-evaluator';
+import { FilterEvaluator } from '../../lists/filter/evaluator';
 import type { PreferenceStore } from '../../platform/preferences';
 import { WidgetTaskFilteringService } from '../widgets/widget-task-filtering-service';
 import { BackgroundSettingKey } from './background-keys';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { promises as fs } from 'node:fs';
 import { CustomTaskList } from '../../lists/custom-task-list';
-import { FilterCondition } from '../../lists/filter-condition';
-import { FilterGroup } from '../../lists/filter-group';
+import { FilterCondition } from '../../lists/filter/condition';
+import { FilterGroup } from '../../lists/filter/group';
 import { startBackgroundHarness, type BackgroundHarness } from '../../../host/background/background-test-harness';
 import { BackgroundKey } from './background-keys';
 

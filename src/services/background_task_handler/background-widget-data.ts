@@ -1,8 +1,8 @@
 import { errorText } from '../../core/error-text';
 import type { Task } from '../../core/task/task';
 import { CustomTaskList } from '../../lists/custom-task-list';
-import { customTaskListsKey } from '../../lists/custom-task-list-provider-storage';
-import { FilterEvaluator } from '../../lists/filter-evaluator';
+import { customTaskListsKey } from '../../lists/custom-task-list-provider/storage';
+import { FilterEvaluator } from '../../lists/filter/evaluator';
 import type { MethodChannel } from '../../platform/channel';
 import type { PreferenceStore } from '../../platform/preferences';
 import { SettingsPersistence } from '../../settings/settings-persistence';

@@ -1,6 +1,6 @@
 import type { Task } from '../../core/task/task';
 import type { CustomTaskList } from '../../lists/custom-task-list';
-import type { FilterEvaluator } from '../../lists/filter-evaluator';
+import type { FilterEvaluator } from '../../lists/filter/evaluator';
 
 /**
  * How many of `tasks` the list shows, by the list's own rule: its groups

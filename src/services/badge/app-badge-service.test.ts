@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Task } from '../../core/task/task';
 import { CustomTaskList } from '../../lists/custom-task-list';
-import { allOf, cond, task } from '../../lists/filter-test-fixtures';
-import type { FilterGroup } from '../../lists/filter-group';
+import { allOf, cond, task } from '../../lists/filter/testing/fixtures';
+import type { FilterGroup } from '../../lists/filter/group';
 import { RecordingLogger } from '../../logging/logger';
 import { MemoryAppBadge } from '../../platform/badge/memory';
 import { MemoryNotificationFacility } from '../../platform/notifications/memory';

@@ -1,6 +1,6 @@
 import type { Task } from '../../core/task/task';
 import type { CustomTaskList } from '../../lists/custom-task-list';
-import { FilterEvaluator } from '../../lists/filter-evaluator';
+import { FilterEvaluator } from '../../lists/filter/evaluator';
 import type { Logger } from '../../logging/logger';
 import { log } from '../../logging/process-logger';
 import type { AppBadge } from '../../platform/badge';

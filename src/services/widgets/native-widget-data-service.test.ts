@@ -3,7 +3,7 @@ import { RecordingLogger } from '../../logging/logger';
 import { MethodChannel, PlatformException, type ChannelValue } from '../../platform/channel';
 import { NativeWidgetDataService } from './native-widget-data-service';
 import { WIDGET_DATA_CHANNEL } from './widget-channel';
-import { RecordingWidgetHost } from './widget-channel-test-support';
+import { RecordingWidgetHost } from './testing/widget-channel';
 
 let host: RecordingWidgetHost;
 let logger: RecordingLogger;

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Task } from '../../core/task/task';
 import { taskToJson } from '../../core/task/task-json';
-import type { TasksForListOptions, WidgetListSource } from '../../lists/custom-task-list-provider-links';
+import type { TasksForListOptions, WidgetListSource } from '../../lists/custom-task-list-provider/links';
 import { CustomTaskListProvider } from '../../lists/custom-task-list-provider';
-import { FakeTaskStore } from '../../lists/custom-task-list-provider-test-support';
+import { FakeTaskStore } from '../../lists/custom-task-list-provider/testing/support';
 import { CustomTaskList } from '../../lists/custom-task-list';
-import { allOf, cond, list, task } from '../../lists/filter-test-fixtures';
+import { allOf, cond, list, task } from '../../lists/filter/testing/fixtures';
 import { RecordingLogger } from '../../logging/logger';
 import { MethodChannel, PlatformException } from '../../platform/channel';
 import { CachedPreferenceStore } from '../../platform/preferences/cached-preference-store';
@@ -15,7 +15,7 @@ import { startTestHost } from '../../../host/channels/testing-host';
 import { requestHostPage } from '../../../host/widgets/widget-page-test-support';
 import { NativeWidgetDataService } from './native-widget-data-service';
 import { WIDGET_DATA_CHANNEL } from './widget-channel';
-import { RecordingWidgetHost } from './widget-channel-test-support';
+import { RecordingWidgetHost } from './testing/widget-channel';
 import { CACHED_ALL_TASKS_KEY, WidgetDataPublisher } from './widget-data-publisher';
 import { WidgetTaskFilteringService } from './widget-task-filtering-service';
 

@@ -1,7 +1,7 @@
 import { errorText } from '../../core/error-text';
 import type { Task } from '../../core/task/task';
 import { taskToJson } from '../../core/task/task-json';
-import type { ListWidgetSink, WidgetListSource } from '../../lists/custom-task-list-provider-links';
+import type { ListWidgetSink, WidgetListSource } from '../../lists/custom-task-list-provider/links';
 import type { Logger } from '../../logging/logger';
 import { log } from '../../logging/process-logger';
 import type { PreferenceStore } from '../../platform/preferences';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TaskInit } from '../../core/task/task';
 import { TimeOfDay } from '../../core/time';
-import { allOf, anyOf, cond, day, list, task } from '../../lists/filter-test-fixtures';
+import { allOf, anyOf, cond, day, list, task } from '../../lists/filter/testing/fixtures';
 import { isOverdueForWidget, widgetTaskEntry } from './widget-data';
 import { widgetFilterHides } from './widget-filter-hides';
 

@@ -3,7 +3,7 @@ import { startTestHost } from '../../../host/channels/testing-host';
 import { requestHostPage } from '../../../host/widgets/widget-page-test-support';
 import { RecordingLogger } from '../../logging/logger';
 import { ChannelEndpoint, createInProcessTransportPair, MethodChannel, PlatformException } from '../../platform/channel';
-import { Gate } from '../../store/task-provider-harness';
+import { Gate } from '../../store/task-provider/testing/harness';
 import { WIDGET_NOTIFICATION_CHANNEL } from './widget-channel';
 import { WidgetNotificationService } from './widget-notification-service';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Task } from '../../core/task/task';
-import { allOf, anyOf, cond, day, list, task } from '../../lists/filter-test-fixtures';
-import { FilterEvaluator } from '../../lists/filter-evaluator';
+import { allOf, anyOf, cond, day, list, task } from '../../lists/filter/testing/fixtures';
+import { FilterEvaluator } from '../../lists/filter/evaluator';
 import { SortCriterion } from '../../lists/sort-criterion';
 import { RecordingLogger } from '../../logging/logger';
 import { WidgetTaskFilteringService } from './widget-task-filtering-service';

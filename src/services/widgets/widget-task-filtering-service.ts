@@ -1,7 +1,7 @@
 import { errorText } from '../../core/error-text';
 import type { Task } from '../../core/task/task';
 import type { CustomTaskList } from '../../lists/custom-task-list';
-import { FilterEvaluator } from '../../lists/filter-evaluator';
+import { FilterEvaluator } from '../../lists/filter/evaluator';
 import { sortTasks } from '../../lists/task-sorter';
 import type { Logger } from '../../logging/logger';
 import { log } from '../../logging/process-logger';

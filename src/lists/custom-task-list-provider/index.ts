@@ -1,0 +1,626 @@
+import { errorText } from '../../core/error-text';
+import type { Task } from '../../core/task/task';
+import type { Logger } from '../../logging/logger';
+import { log } from '../../logging/process-logger';
+import { ChangeNotifier } from '../../platform/change-notifier';
+import type { Disposable } from '../../platform/disposable';
+import type { PreferenceStore } from '../../platform/preferences';
+import { iCloudService, type CloudSyncableService } from '../../settings/cloud-sync';
+import type { CustomTaskList } from '../custom-task-list';
+import type {
+  ListStoreSettings,
+  ListTaskStore,
+  ListWidgetSink,
+  TasksForListOptions,
+  WidgetListSource,
+} from './links';
+import { noListWidgets } from './links';
+import {
+  customTaskListsKey,
+  defaultListVersionKey,
+  encodeLists,
+  readStoredLists,
+  recordDefaultListSettings,
+  withRecordedSettings,
+  type RecordedDefaultSettings,
+} from './storage';
+import { insertByDisplayOrder, newerDefaultLists } from './upgrade';
+import { buildDefaultLists, currentDefaultListVersion } from '../default-lists';
+import { FilterEvaluator } from '../filter/evaluator';
+import { sortTasks } from '../task-sorter';
+import { sortTasksAt } from '../task-sorter/list-keys';
+
+const component = '[CustomTaskListProvider]';
+const preferenceStoreSource = 'the preference store';
+
+export const ListStoreError = {
+  loadFailed: 'Failed to load custom lists, using defaults.',
+  saveFailed: 'Failed to save task lists',
+  notFoundForUpdate: 'Task list not found for update',
+  invalidReorder: 'Invalid indices for reordering',
+  notFoundForDeletion: 'Task list not found for deletion',
+  lastList: 'Cannot delete the last task list.',
+  notFoundForVisibility: 'Task list not found for visibility toggle.',
+} as const;
+
+/** The cloud key-value hooks; none move anything on this platform. */
+export interface ListCloudSync {
+  getFromiCloud(): Promise<string | null>;
+  syncToiCloud(text: string): Promise<boolean>;
+}
+
+export interface CustomTaskListProviderOptions {
+  /** Where the store finds the preference store; start-up opens it after the stores are created. */
+  preferences: () => Promise<PreferenceStore>;
+  /** The process's logger at the time of each call when left out. */
+  logger?: Logger;
+  widgets?: ListWidgetSink;
+  cloud?: ListCloudSync;
+}
+
+/** Tasks of a list query with their positions in the list of all tasks. */
+interface Shown {
+  readonly tasks: readonly Task[];
+  readonly positions: Int32Array | null;
+}
+
+/**
+ * The store's collapsed-subtree rule, handed only the subtasks: a task without
+ * a parent id is under no parent, so it always stays, and most tasks are such.
+ * Falls back to handing over all tasks if the answer is not a part of the
+ * subtasks in their order.
+ */
+function withoutCollapsedSubtasks(store: ListTaskStore, tasks: readonly Task[], positions: Int32Array): Shown {
+  const subtasks = tasks.filter((t) => t.parentTaskId !== null);
+  const kept = store.hideCollapsedSubtasks(subtasks);
+  if (kept === subtasks || kept.length === subtasks.length) return { tasks, positions };
+  const shown: Task[] = [];
+  const at = new Int32Array(tasks.length - subtasks.length + kept.length);
+  let k = 0;
+  for (let i = 0; i < tasks.length; i++) {
+    const task = tasks[i]!;
+    if (task.parentTaskId !== null) {
+      if (k >= kept.length || kept[k] !== task) continue;
+      k++;
+    }
+    at[shown.length] = positions[i]!;
+    shown.push(task);
+  }
+  return k === kept.length ? { tasks: shown, positions: at } : { tasks: store.hideCollapsedSubtasks(tasks), positions: null };
+}
+
+function stackOf(error: unknown): string | null {
+  return error instanceof Error ? (error.stack ?? null) : null;
+}
+
+/**
+ * The custom-list store: the user's lists in memory, loaded from and saved to
+ * the preference store, and the query that gives a list's tasks.
+ *
+ * Stored lists are never overwritten with anything less than the user had:
+ * when the stored text cannot be read in full, the readable lists (or the
+ * built-in ones) are shown and the text stays as it is until the user changes
+ * the lists. A change that could not be written is undone and reported as a
+ * failure, so what the screens show is what is stored.
+ */
+export class CustomTaskListProvider extends ChangeNotifier implements CloudSyncableService, WidgetListSource {
+  readonly syncableKeys: readonly string[] = [customTaskListsKey];
+  readonly settingsProvider: ListStoreSettings;
+  readonly filterEvaluator: FilterEvaluator;
+
+  private lists: CustomTaskList[] = [];
+  private loading = false;
+  private lastError: string | null = null;
+  private taskProvider: ListTaskStore | null = null;
+  private taskListener: Disposable | null = null;
+  /** The stored text could not be read in full and is kept until the user changes the lists. */
+  private keepStoredText = false;
+  /** A built-in set version to write with the next successful save. */
+  private versionToStore: number | null = null;
+
+  private readonly preferences: () => Promise<PreferenceStore>;
+  private readonly ownLogger: Logger | null;
+  private readonly widgets: ListWidgetSink;
+  private readonly cloud: ListCloudSync;
+
+  constructor(settingsProvider: ListStoreSettings, options: CustomTaskListProviderOptions) {
+    super();
+    this.settingsProvider = settingsProvider;
+    this.preferences = options.preferences;
+    this.ownLogger = options.logger ?? null;
+    this.widgets = options.widgets ?? noListWidgets;
+    this.cloud = options.cloud ?? iCloudService;
+    this.filterEvaluator = new FilterEvaluator(options.logger ?? null);
+  }
+
+  private get logger(): Logger {
+    return this.ownLogger ?? log();
+  }
+
+  /** A copy; changes go through the store's operations. */
+  get taskLists(): readonly CustomTaskList[] {
+    return Object.freeze([...this.lists]);
+  }
+
+  get isLoading(): boolean {
+    return this.loading;
+  }
+
+  /** The last error text; no operation clears it. */
+  get error(): string | null {
+    return this.lastError;
+  }
+
+  /** Whether a task store is linked. */
+  get hasTaskProvider(): boolean {
+    return this.taskProvider !== null;
+  }
+
+  // Loading
+
+  async init(): Promise<void> {
+    this.loading = true;
+    this.notifyListeners();
+    this.logger.info(`${component} init() called.`);
+    try {
+      await this.load();
+    } catch (e) {
+      this.logger.fatal(`${component} Error initializing provider.`, e, stackOf(e));
+      this.lastError = `Error loading task lists: ${errorText(e)}`;
+      try {
+        await this.recoverWithDefaults();
+      } catch (again) {
+        this.finishLoading();
+        throw again;
+      }
+    }
+    this.finishLoading();
+    await this.upgradeDefaultLists();
+  }
+
+  private async load(): Promise<void> {
+    const store = await this.preferences();
+    this.logger.debug(`${component} Checking iCloud for task lists...`);
+    let text = await this.cloud.getFromiCloud();
+    let source: string;
+    if (text) {
+      await store.setString(customTaskListsKey, text);
+      this.logger.debug(`${component} Loaded lists from iCloud and saved locally.`);
+      source = 'iCloud';
+    } else {
+      this.logger.debug(`${component} Reading task lists from ${preferenceStoreSource}...`);
+      text = store.getString(customTaskListsKey);
+      this.logger.debug(`${component} Read ${text === null ? 'no' : text.length} characters of task lists.`);
+      source = preferenceStoreSource;
+    }
+    if (text) {
+      this.loadStoredText(text, source);
+      return;
+    }
+    this.logger.info(`${component} No saved task lists found, creating default lists.`);
+    this.createDefaultLists();
+    await this.saveTaskLists();
+  }
+
+  private loadStoredText(text: string, source: string): void {
+    let stored;
+    try {
+      stored = readStoredLists(text);
+    } catch (e) {
+      this.logger.error(`${component} Error parsing task lists from ${source}.`, e, stackOf(e));
+      this.useDefaultsKeepingStoredText();
+      return;
+    }
+    const total = stored.lists.length + stored.unreadable.length;
+    for (const { index, error } of stored.unreadable) {
+      this.logger.error(`${component} Error parsing task list ${index + 1} of ${total} from ${source}.`, error, stackOf(error));
+    }
+    if (stored.lists.length === 0 && total > 0) {
+      this.useDefaultsKeepingStoredText();
+      return;
+    }
+    this.lists = stored.lists;
+    this.sortByDisplayOrder();
+    if (stored.unreadable.length === 0) {
+      this.logger.info(`${component} Successfully parsed lists from ${source}.`);
+      return;
+    }
+    this.lastError = `Failed to load ${stored.unreadable.length} of ${total} custom lists.`;
+    this.keepStoredText = true;
+    this.logger.info(`${component} Keeping the stored task lists unchanged until the lists are changed.`);
+  }
+
+  private useDefaultsKeepingStoredText(): void {
+    this.lastError = ListStoreError.loadFailed;
+    this.logger.info(`${component} Creating default lists; the stored task lists stay unchanged until the lists are changed.`);
+    this.createDefaultLists();
+    this.keepStoredText = true;
+  }
+
+  /** After a failed load: the built-in lists, with the flags and positions the stored set still gives. */
+  private async recoverWithDefaults(): Promise<void> {
+    const recorded: RecordedDefaultSettings = new Map();
+    let storedSomething = false;
+    try {
+      const store = await this.preferences();
+      const text = store.getString(customTaskListsKey);
+      if (text) {
+        storedSomething = true;
+        recordDefaultListSettings(text, recorded);
+      }
+    } catch (e) {
+      // Unreadable is not the same as absent: whatever is there stays.
+      storedSomething = true;
+      this.logger.warning(`${component} Could not preserve existing settings: ${errorText(e)}`);
+    }
+    this.createDefaultLists(recorded);
+    if (storedSomething) {
+      this.keepStoredText = true;
+      this.logger.info(`${component} Keeping the stored task lists unchanged until the lists are changed.`);
+      return;
+    }
+    await this.saveTaskLists();
+  }
+
+  private finishLoading(): void {
+    this.loading = false;
+    this.logger.info(`${component} init() finished.`);
+    if (this.lists.length > 0) this.inBackground(() => this.updateAvailableListsForWidget(), 'updating the widget lists');
+    this.notifyListeners();
+  }
+
+  /** Adds the built-in lists that came after the stored set's version. Failures reach the caller. */
+  async upgradeDefaultLists(): Promise<void> {
+    const store = await this.preferences();
+    const version = store.getInt(defaultListVersionKey) ?? 1;
+    if (version >= currentDefaultListVersion) {
+      this.logger.info(`${component} User already has latest default lists (v${version})`);
+      return;
+    }
+    this.logger.info(`${component} Upgrading default lists from v${version} to v${currentDefaultListVersion}`);
+    const added = newerDefaultLists(this.lists, version, this.logger);
+    if (added.length > 0) {
+      this.lists = insertByDisplayOrder(this.lists, added);
+      this.renumberDisplayOrder();
+    }
+    if (this.keepStoredText) {
+      // The version describes the stored set, which stays as it was for now:
+      // both are written with the first change the user makes.
+      this.versionToStore = currentDefaultListVersion;
+      if (added.length > 0) {
+        this.logger.info(`${component} Added ${added.length} new default lists; they are stored with the next change of the lists.`);
+        this.notifyListeners();
+      }
+      return;
+    }
+    if (added.length === 0) {
+      await store.setInt(defaultListVersionKey, currentDefaultListVersion);
+      return;
+    }
+    // Written with the lists, so that lists which could not be stored are added again next time.
+    this.versionToStore = currentDefaultListVersion;
+    if (await this.saveTaskLists()) this.logger.info(`${component} Successfully added ${added.length} new default lists`);
+    this.notifyListeners();
+  }
+
+  /** Replaces the lists with the six built-in ones, keeping recorded flags and positions. No notification. */
+  private createDefaultLists(recorded: RecordedDefaultSettings | null = null): void {
+    this.logger.info(`${component} _createDefaultLists() called.`);
+    this.lists = buildDefaultLists().map((l) => withRecordedSettings(l, recorded));
+    this.sortByDisplayOrder();
+  }
+
+  // Saving
+
+  /**
+   * Writes the lists; true when they are stored. The widgets hear of the lists
+   * afterwards; a failure there does not undo the save.
+   */
+  private async saveTaskLists(): Promise<boolean> {
+    this.logger.info(`${component} _saveTaskLists() called.`);
+    this.sortByDisplayOrder();
+    const text = encodeLists(this.lists);
+    let store: PreferenceStore;
+    try {
+      store = await this.preferences();
+      await store.setString(customTaskListsKey, text);
+      this.logger.debug(`${component} Saved lists locally.`);
+    } catch (e) {
+      this.logger.fatal(`${component} Error saving task lists`, e, stackOf(e));
+      this.lastError = ListStoreError.saveFailed;
+      this.notifyListeners();
+      return false;
+    }
+    this.keepStoredText = false;
+    await this.storePendingVersion(store);
+    try {
+      await this.cloud.syncToiCloud(text);
+      await this.updateAvailableListsForWidget();
+      await this.pushWidgetData();
+    } catch (e) {
+      this.logger.error(`${component} Error updating widgets after saving task lists`, e, stackOf(e));
+    }
+    return true;
+  }
+
+  private async storePendingVersion(store: PreferenceStore): Promise<void> {
+    const version = this.versionToStore;
+    if (version === null) return;
+    try {
+      await store.setInt(defaultListVersionKey, version);
+      this.versionToStore = null;
+    } catch (e) {
+      this.logger.warning(`${component} Could not store the default list version; trying again with the next save`, e);
+    }
+  }
+
+  /**
+   * Saves the change that replaced `previous`; when it cannot be stored the
+   * old lists come back, unless another change has replaced them meanwhile.
+   */
+  private async commit(previous: CustomTaskList[]): Promise<boolean> {
+    const changed = this.lists;
+    if (await this.saveTaskLists()) return true;
+    if (this.lists === changed) {
+      this.lists = previous;
+      this.notifyListeners();
+    }
+    return false;
+  }
+
+  sortByDisplayOrder(): void {
+    this.lists.sort((a, b) => a.displayOrder - b.displayOrder);
+  }
+
+  renumberDisplayOrder(): void {
+    this.lists = this.lists.map((l, i) => (l.displayOrder === i ? l : l.copyWith({ displayOrder: i })));
+  }
+
+  // Editing
+
+  async addTaskList(list: CustomTaskList): Promise<boolean> {
+    this.loading = true;
+    this.notifyListeners();
+    try {
+      const previous = this.lists;
+      const order = previous.length === 0 ? 0 : Math.max(...previous.map((l) => l.displayOrder)) + 1;
+      this.lists = [...previous, list.copyWith({ displayOrder: order })];
+      const saved = await this.commit(previous);
+      this.loading = false;
+      this.notifyListeners();
+      return saved;
+    } catch (e) {
+      this.logger.fatal(`${component} Failed to add task list`, e, stackOf(e));
+      this.lastError = `Failed to add task list: ${errorText(e)}`;
+      this.loading = false;
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  /** Keeps the stored position and hidden flag; takes collapsed groups and column order only when given. */
+  async updateTaskList(list: CustomTaskList): Promise<boolean> {
+    this.loading = true;
+    this.notifyListeners();
+    try {
+      const index = this.lists.findIndex((l) => l.id === list.id);
+      if (index === -1) {
+        this.lastError = ListStoreError.notFoundForUpdate;
+        this.loading = false;
+        this.notifyListeners();
+        return false;
+      }
+      const stored = this.lists[index]!;
+      const givesCollapsed = list.collapsedGroupsExplicit || list.collapsedGroups.size > 0;
+      const updated = list.copyWith({
+        displayOrder: stored.displayOrder,
+        hidden: stored.hidden,
+        collapsedGroups: givesCollapsed ? list.collapsedGroups : stored.collapsedGroups,
+        columnOrder: list.columnOrder ?? stored.columnOrder,
+      });
+      const previous = this.lists;
+      this.lists = previous.map((l, i) => (i === index ? updated : l));
+      const saved = await this.commit(previous);
+      this.loading = false;
+      this.notifyListeners();
+      return saved;
+    } catch (e) {
+      this.logger.fatal(`${component} Failed to update task list`, e, stackOf(e));
+      this.lastError = `Failed to update task list: ${errorText(e)}`;
+      this.loading = false;
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  /** Moves the list at `oldIndex` so that it comes before the list now at `newIndex` (n: to the end). */
+  async reorderTaskLists(oldIndex: number, newIndex: number): Promise<boolean> {
+    const n = this.lists.length;
+    const valid = Number.isInteger(oldIndex) && Number.isInteger(newIndex) && oldIndex >= 0 && oldIndex < n && newIndex >= 0 && newIndex <= n;
+    if (!valid) {
+      this.lastError = ListStoreError.invalidReorder;
+      this.notifyListeners();
+      return false;
+    }
+    try {
+      const previous = this.lists;
+      const next = [...previous];
+      const [moved] = next.splice(oldIndex, 1);
+      next.splice(oldIndex < newIndex ? newIndex - 1 : newIndex, 0, moved!);
+      this.lists = next;
+      this.renumberDisplayOrder();
+      this.notifyListeners();
+      return await this.commit(previous);
+    } catch (e) {
+      this.logger.fatal(`${component} Failed to reorder task lists`, e, stackOf(e));
+      this.lastError = `Failed to reorder task lists: ${errorText(e)}`;
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  /** The badge list and the last list are refused. */
+  async deleteTaskList(listId: string): Promise<boolean> {
+    if (this.settingsProvider.badgeCountListId === listId) return false;
+    try {
+      const index = this.lists.findIndex((l) => l.id === listId);
+      if (index === -1) {
+        this.lastError = ListStoreError.notFoundForDeletion;
+        this.notifyListeners();
+        return false;
+      }
+      if (this.lists.length === 1) {
+        this.lastError = ListStoreError.lastList;
+        this.notifyListeners();
+        return false;
+      }
+      const previous = this.lists;
+      this.lists = previous.filter((_, i) => i !== index);
+      this.renumberDisplayOrder();
+      this.notifyListeners();
+      return await this.commit(previous);
+    } catch (e) {
+      this.logger.fatal(`${component} Failed to delete task list`, e, stackOf(e));
+      this.lastError = `Failed to delete task list: ${errorText(e)}`;
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  async toggleListVisibility(listId: string): Promise<boolean> {
+    try {
+      const index = this.lists.findIndex((l) => l.id === listId);
+      if (index === -1) {
+        this.lastError = ListStoreError.notFoundForVisibility;
+        this.notifyListeners();
+        return false;
+      }
+      const previous = this.lists;
+      this.lists = previous.map((l, i) => (i === index ? l.copyWith({ hidden: !l.hidden }) : l));
+      this.notifyListeners();
+      return await this.commit(previous);
+    } catch (e) {
+      this.logger.error(`${component} Failed to toggle visibility`, e, stackOf(e));
+      this.lastError = `Failed to toggle visibility: ${errorText(e)}`;
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  async resetToDefaults(): Promise<boolean> {
+    try {
+      const previous = this.lists;
+      this.createDefaultLists();
+      this.notifyListeners();
+      this.versionToStore = currentDefaultListVersion;
+      const saved = await this.commit(previous);
+      if (saved) this.logger.info(`${component} Reset default list version to v${currentDefaultListVersion}`);
+      return saved;
+    } catch (e) {
+      this.logger.fatal(`${component} Failed to reset lists`, e, stackOf(e));
+      this.lastError = `Failed to reset lists: ${errorText(e)}`;
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  /** The settings import's replacement of every list. */
+  async replaceAllTaskLists(lists: readonly CustomTaskList[]): Promise<boolean> {
+    this.logger.info(`${component} Replacing all ${this.lists.length} task lists with ${lists.length} imported lists`);
+    try {
+      const previous = this.lists;
+      this.lists = [...lists];
+      this.sortByDisplayOrder();
+      if (!(await this.commit(previous))) return false;
+      this.logger.info(`${component} Successfully replaced all task lists for import`);
+      this.notifyListeners();
+      return true;
+    } catch (e) {
+      this.logger.fatal(`${component} Failed to replace task lists for import`, e, stackOf(e));
+      this.lastError = `Failed to replace task lists for import: ${errorText(e)}`;
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  // Queries
+
+  /** The list's tasks as its screens show them: filtered by its rule, collapsed subtrees left out, sorted. Never throws. */
+  getTasksForList(listId: string, tasks: readonly Task[], options: TasksForListOptions = {}): Task[] {
+    try {
+      const list = this.lists.find((l) => l.id === listId);
+      if (!list) {
+        this.logger.warning(`${component} List with ID ${listId} not found.`);
+        return [];
+      }
+      if (list.hidden) return [];
+      const matcher = this.filterEvaluator.listMatcher(list, tasks, { calendarContext: options.calendarContext ?? false });
+      const matches: Task[] = [];
+      const positions = new Int32Array(tasks.length);
+      for (let i = 0; i < tasks.length; i++) {
+        const task = tasks[i]!;
+        if (matcher(task)) {
+          positions[matches.length] = i;
+          matches.push(task);
+        }
+      }
+      const matched = { tasks: matches, positions: positions.subarray(0, matches.length) };
+      const shown = this.taskProvider ? withoutCollapsedSubtasks(this.taskProvider, matches, matched.positions) : matched;
+      const overdueOnDueDate = options.treatDueTodayAsOverdue ?? false;
+      const sorted = shown.positions && sortTasksAt(tasks, shown.positions, list.sortCriteria, overdueOnDueDate);
+      return sorted ?? sortTasks(shown.tasks, list.sortCriteria, overdueOnDueDate);
+    } catch (e) {
+      this.logger.fatal(`${component} Error getting tasks for list ${listId}`, e, stackOf(e));
+      return [];
+    }
+  }
+
+  // The task store and the widgets
+
+  setTaskProvider(taskStore: ListTaskStore): void {
+    this.taskListener?.dispose();
+    this.taskProvider = taskStore;
+    this.taskListener = taskStore.addListener(() => {
+      this.logger.debug(`${component} Detected change in TaskProvider, updating widget data.`);
+      this.inBackground(() => this.pushWidgetData(), 'pushing widget data');
+    });
+    this.logger.debug(`${component} TaskProvider set and listener added.`);
+    if (!this.loading && this.lists.length > 0) {
+      this.logger.info(`${component} TaskProvider now available, updating widget with actual task data.`);
+      this.inBackground(() => this.updateAvailableListsForWidget(), 'updating the widget lists');
+      this.inBackground(() => this.pushWidgetData(), 'pushing widget data');
+    }
+  }
+
+  /** Sends the visible lists as id and name pairs. */
+  async updateAvailableListsForWidget(): Promise<void> {
+    const visible = this.lists.filter((l) => !l.hidden).map((l) => ({ id: l.id, name: l.name }));
+    await this.widgets.updateAvailableLists(visible);
+  }
+
+  async pushWidgetData(): Promise<void> {
+    const taskStore = this.taskProvider;
+    if (!taskStore) {
+      this.logger.info(`${component} TaskProvider not set. Preserving existing widget data to avoid overwriting background refresh data.`);
+      return;
+    }
+    await this.widgets.updateWidgetData(this, taskStore.tasks);
+  }
+
+  async forceWidgetUpdate(): Promise<void> {
+    this.logger.info(`${component} Forcing widget update based on native configuration.`);
+    await this.pushWidgetData();
+  }
+
+  private inBackground(run: () => Promise<void>, what: string): void {
+    run().catch((e: unknown) => this.logger.error(`${component} Error ${what}`, e, stackOf(e)));
+  }
+
+  override dispose(): void {
+    this.taskListener?.dispose();
+    this.taskListener = null;
+    this.taskProvider = null;
+    this.logger.debug(`${component} Disposed and removed TaskProvider listener.`);
+    super.dispose();
+  }
+}

@@ -1,0 +1,41 @@
+import { useMemo } from 'react';
+import type { Task } from '../../core/task';
+import type { CustomTaskList } from '../../lists/custom-task-list';
+import { useTaskViewStores } from '../../ui/common/task-view-stores';
+import { useStore } from '../../ui/common/use-store';
+import { TaskListView } from '../../ui/task-list-view';
+
+export interface HomeListPageProps {
+  list: CustomTaskList;
+  onRefresh: () => unknown;
+  onTaskDeleted: (task: Task) => void;
+  onTaskChanged: (task: Task) => void;
+  onGroupCollapseToggled: (list: CustomTaskList, text: string) => void;
+}
+
+/** One list's page in list mode: its tasks as the list store selects, sorts and collapses them. */
+export function HomeListPage({ list, onRefresh, onTaskDeleted, onTaskChanged, onGroupCollapseToggled }: HomeListPageProps) {
+  const { tasks: taskStore, lists: listStore, settings: settingsStore } = useTaskViewStores();
+  // Collapsing a parent changes no task, only the store's counter.
+  const version = useStore(taskStore, (s) => s.changeCounter);
+  const all = useStore(taskStore, (s) => s.tasks);
+  const overdueToday = useStore(settingsStore, (s) => s.tasksOverdueOnDueDate);
+  const vaultPath = useStore(settingsStore, (s) => s.vaultLocation);
+  const tasks = useMemo(
+    () => listStore.getTasksForList(list.id, all, { treatDueTodayAsOverdue: overdueToday }),
+    [listStore, list, all, overdueToday, version],
+  );
+  return (
+    <TaskListView
+      tasks={tasks}
+      onRefresh={onRefresh}
+      onTaskDeleted={onTaskDeleted}
+      onTaskChanged={onTaskChanged}
+      groupBy={list.groupBy}
+      sortCriteria={list.sortCriteria}
+      vaultPath={vaultPath}
+      customList={list}
+      onGroupCollapseToggled={(text) => onGroupCollapseToggled(list, text)}
+    />
+  );
+}

@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { makeTask } from '../../core/recurrence/task-fixture';
+import { buttonsOf, textOf } from '../../ui/common/static-markup.testing';
+import { HomeScreen } from './home-screen';
+import { markupWithStores, viewStores, type ViewStoresFixture } from '../../ui/task-list-item/testing/support';
+
+let fixture: ViewStoresFixture | null = null;
+afterEach(() => {
+  fixture?.dispose();
+  fixture = null;
+});
+
+const tabsOf = (html: string) => [...html.matchAll(/role="tab"[^>]*>(.*?)<\/button>/gs)].map((m) => textOf(m[1]!).trim());
+
+describe('HomeScreen', () => {
+  it('shows the visible lists as tabs and the first list\'s tasks', async () => {
+    fixture = await viewStores([makeTask({ title: 'Water plants', filePath: '/vault/Home.md' })]);
+    const html = markupWithStores(fixture.stores, <HomeScreen />);
+    expect(tabsOf(html)).toEqual(fixture.lists.taskLists.filter((l) => !l.hidden).map((l) => l.name));
+    expect(tabsOf(html).length).toBeGreaterThan(1);
+    expect(html).toContain('aria-label="Open Obsidian"');
+    expect(html).toContain('aria-label="Refresh tasks"');
+    // Controls of screens that do not exist yet are left out.
+    for (const absent of ['Manage Lists', 'Calendar', 'Search tasks', 'Settings', 'New Task', 'Switch to Calendar View']) {
+      expect(html).not.toContain(`aria-label="${absent}"`);
+    }
+  });
+
+  it('shows the controls whose routes exist', async () => {
+    fixture = await viewStores([]);
+    const html = markupWithStores({ ...fixture.stores, hasRoute: () => true }, <HomeScreen />);
+    for (const present of ['Manage Lists', 'Calendar', 'Search tasks', 'Settings', 'New Task']) {
+      expect(html).toContain(`aria-label="${present}"`);
+    }
+  });
+
+  it('shows the error state when loading failed and no task is there', async () => {
+    fixture = await viewStores([]);
+    fixture.tasks.setLastOperationError('Vault gone');
+    const html = markupWithStores(fixture.stores, <HomeScreen />);
+    const text = textOf(html);
+    expect(text).toContain('Error');
+    expect(text).toContain('Could not load tasks. Please check vault settings or try again.');
+    expect(buttonsOf(html).map((b) => b.label)).toContain('Retry Loading');
+  });
+
+  it('keeps the lists on screen when an operation failed while tasks are loaded', async () => {
+    fixture = await viewStores([makeTask({ title: 'Water plants' })]);
+    fixture.tasks.setLastOperationError('Could not save');
+    const html = markupWithStores(fixture.stores, <HomeScreen />);
+    expect(textOf(html)).not.toContain('Could not load tasks');
+    expect(tabsOf(html).length).toBeGreaterThan(0);
+  });
+
+  it('offers to reset the lists when none is visible', async () => {
+    fixture = await viewStores([]);
+    for (const list of fixture.lists.taskLists) await fixture.lists.toggleListVisibility(list.id);
+    const html = markupWithStores(fixture.stores, <HomeScreen />);
+    expect(textOf(html)).toContain('No visible task lists available.');
+    expect(buttonsOf(html).map((b) => b.label)).toEqual(['Reset to Defaults']);
+  });
+
+  it('asks for a vault when none is chosen', async () => {
+    fixture = await viewStores([], null);
+    const html = markupWithStores(fixture.stores, <HomeScreen />);
+    expect(textOf(html)).toContain('Select an Obsidian vault to manage tasks');
+    expect(tabsOf(html)).toEqual([]);
+  });
+});

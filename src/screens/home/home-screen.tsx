@@ -1,0 +1,368 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Fab from '@mui/material/Fab';
+import Stack from '@mui/material/Stack';
+import SvgIcon from '@mui/material/SvgIcon';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { selectVaultRoute } from '../../app/route-paths';
+import type { Task } from '../../core/task';
+import type { CustomTaskList } from '../../lists/custom-task-list';
+import { log } from '../../logging/process-logger';
+import type { Disposable } from '../../platform/disposable';
+import type { ViewContext } from '../../platform/view';
+import { rescheduleNotificationsOnHomeOpen } from '../../services/notifications';
+import { ScreenBody } from '../../ui/common/screen-body';
+import { NoVaultWelcome } from '../vault-selection/no-vault-welcome';
+import { showErrorSnackBar, showWarningSnackBar } from '../../ui/common/snack-bars';
+import { useTaskViewStores, type TaskViewStores } from '../../ui/common/task-view-stores';
+import { ErrorOutlineIcon, ListIcon, OpenInNewIcon, RefreshIcon } from '../../ui/common/task-view-icons';
+import { texts } from '../../ui/common/texts';
+import { useUrlLauncher } from '../../ui/common/url-launcher-context';
+import { useStore } from '../../ui/common/use-store';
+import { ScreenViewProvider, useView } from '../../ui/common/view-host';
+import { HomeAppBar, type HomeAction } from './home-app-bar';
+import { HomeContent, homeViewModeText, type HomeViewMode } from './home-content';
+import { HomeListPage } from './home-list-page';
+import { PageController } from './home-page-controller';
+import { handleTaskDeleted, HomeReloader, listenForDeletedTasks, newTaskTags, openObsidian, withGroupToggled } from './home-screen-actions';
+import { findInitialList } from './home-screen-initial-list';
+
+export interface HomeScreenProps {
+  /** The list to show first: the route's list name. */
+  initialListName?: string | null;
+}
+
+/** The routes the home screen's controls lead to. */
+export const homeRoutes = {
+  manageLists: '/custom-lists',
+  calendar: '/calendar',
+  search: '/search',
+  settings: '/settings',
+  newTask: '/new-task',
+} as const;
+
+/** The daily working surface: one page per visible list under the list tab bar. */
+export function HomeScreen(props: HomeScreenProps) {
+  const view = useView();
+  return (
+    <ScreenViewProvider view={view}>
+      <HomeScreenBody view={view} initialListName={props.initialListName ?? null} />
+    </ScreenViewProvider>
+  );
+}
+
+function HomeScreenBody({ view, initialListName }: { view: ViewContext; initialListName: string | null }) {
+  const stores = useTaskViewStores();
+  const logger = log();
+  const launcher = useUrlLauncher();
+  const vault = useStore(stores.settings, (s) => s.vaultLocation);
+  const lastError = useStore(stores.tasks, (s) => s.lastOperationError);
+  const hasTasks = useStore(stores.tasks, (s) => s.tasks.length > 0);
+  const allLists = useStore(stores.lists, (s) => s.taskLists, sameLists);
+  const listsLoading = useStore(stores.lists, (s) => s.isLoading);
+  const visible = useMemo(() => allLists.filter((l) => !l.hidden), [allLists]);
+  const has = (route: string) => stores.hasRoute?.(route) ?? false;
+
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [viewMode] = useState<HomeViewMode>('list');
+  const [refreshing, setRefreshing] = useState(false);
+  const [controller] = useState(() => new PageController(0));
+  const initialSelected = useRef(false);
+  const [reloader] = useState(() => new HomeReloader(stores, setRefreshing, logger));
+  const index = selectedIndex < visible.length ? selectedIndex : 0;
+
+  // An index past the last visible list (its list was hidden) falls back to the first page.
+  useEffect(() => {
+    if (visible.length > 0 && selectedIndex >= visible.length) {
+      logger.debug(`[HomeScreen] Selected index ${selectedIndex} out of range for ${visible.length} visible lists; showing the first.`);
+      setSelectedIndex(0);
+    }
+  }, [selectedIndex, visible.length, logger]);
+
+  // The route's list, once: later changes of the lists do not pull the user back to it.
+  useEffect(() => {
+    initialSelected.current = false;
+  }, [initialListName]);
+  useEffect(() => {
+    const name = initialListName?.trim() ?? '';
+    if (name === '' || initialSelected.current) return;
+    if (listsLoading || allLists.length === 0) {
+      logger.debug('[HomeScreen _attemptInitialListSelection] List provider is loading or task lists are empty. Returning.');
+      return;
+    }
+    const found = findInitialList(visible, name);
+    if (found < 0) {
+      logger.debug(`[HomeScreen _attemptInitialListSelection] Target list "${name}" not found among ${visible.length} visible lists.`);
+      return;
+    }
+    logger.debug(`[HomeScreen _attemptInitialListSelection] Selecting list "${name}" at index ${found} (current ${selectedIndex}).`);
+    initialSelected.current = true;
+    const page = controller.page;
+    if (page !== null && Math.round(page) !== found) controller.jumpToPage(found);
+    setSelectedIndex(found);
+  }, [initialListName, listsLoading, allLists, visible, controller, selectedIndex, logger]);
+
+  // A failed operation while tasks are shown is a message, not a screen.
+  useEffect(() => {
+    if (lastError === null || !hasTasks) return;
+    const frame = requestAnimationFrame(() => {
+      if (!view.mounted || stores.tasks.lastOperationError === null) return;
+      showErrorSnackBar(view, stores.tasks.lastOperationError);
+      stores.tasks.setLastOperationError('');
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [lastError, hasTasks, view, stores.tasks]);
+
+  useStartupChecks(view, stores);
+
+  const refresh = useCallback(() => reloader.refresh(), [reloader]);
+  const onTaskDeleted = useCallback((task: Task) => handleTaskDeleted(task, logger), [logger]);
+  const onTaskChanged = useCallback(() => {}, []);
+  const onGroupToggled = useCallback(
+    (list: CustomTaskList, text: string) => void stores.lists.updateTaskList(withGroupToggled(list, text)),
+    [stores.lists],
+  );
+  const onPageChanged = useCallback(
+    (page: number) => {
+      setSelectedIndex((old) => {
+        if (!view.mounted || page === old) return old;
+        logger.debug(`[HomeScreen] Page changed to ${page} from ${old} in ${homeViewModeText(viewMode)}`);
+        return page;
+      });
+    },
+    [view, logger, viewMode],
+  );
+  const onTabSelected = useCallback((page: number) => controller.animateToPage(page, () => onPageChanged(page)), [controller, onPageChanged]);
+
+  const createNewTask = () => {
+    if (stores.settings.vaultLocation === null) {
+      showWarningSnackBar(view, texts.homeScreen.noVaultSelected);
+      return;
+    }
+    const list = visible[index] ?? null;
+    const globalTags = stores.settings.defaultNewTaskTags;
+    const tags = newTaskTags(globalTags, list?.defaultTags ?? null);
+    const listTags = list === null ? 'N/A' : `[${list.defaultTags.join(', ')}]`;
+    const about = `Creating new task with default tags: [${tags.join(', ')}] (Global: [${globalTags.join(', ')}], List: ${listTags}`;
+    logger.info(`${about})`);
+    logger.info(`${about}), Custom List ID: ${list?.id ?? null}`);
+    view.navigate(homeRoutes.newTask, { initialTags: tags, customListId: list?.id ?? null });
+  };
+
+  if (vault === null) {
+    return (
+      <Frame>
+        <HomeAppBar />
+        <ScreenBody>
+          <NoVaultWelcome onSelectVault={() => view.navigate(selectVaultRoute)} />
+        </ScreenBody>
+      </Frame>
+    );
+  }
+
+  if (lastError !== null && !hasTasks) {
+    return (
+      <Frame>
+        <HomeAppBar />
+        <ScreenBody>
+          <Centered>
+            <ErrorOutlineIcon sx={{ fontSize: 48, color: 'error.main' }} />
+            <Typography variant="h6">{texts.homeScreen.errorTitle}</Typography>
+            <Typography color="text.secondary" align="center">
+              {texts.homeScreen.loadFailed}
+            </Typography>
+            <Button variant="contained" onClick={() => void refresh()} disabled={refreshing}>
+              {texts.homeScreen.retryLoading}
+            </Button>
+            {has(homeRoutes.settings) && (
+              <Button variant="outlined" onClick={() => view.navigate(homeRoutes.settings)}>
+                {texts.homeScreen.checkVaultSettings}
+              </Button>
+            )}
+          </Centered>
+        </ScreenBody>
+      </Frame>
+    );
+  }
+
+  const fab = has(homeRoutes.newTask) ? (
+    <Stack spacing="12px" sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 3 }}>
+      <Fab color="primary" aria-label={texts.homeScreen.newTask} title={texts.homeScreen.newTask} onClick={createNewTask}>
+        <AddIcon />
+      </Fab>
+    </Stack>
+  ) : null;
+
+  if (visible.length === 0) {
+    return (
+      <Frame>
+        <HomeAppBar />
+        <ScreenBody>
+          <Centered>
+            <ListIcon sx={{ fontSize: 48, color: 'text.disabled' }} />
+            <Typography color="text.secondary">{texts.homeScreen.noVisibleLists}</Typography>
+            {has(homeRoutes.manageLists) && (
+              <Button variant="outlined" onClick={() => view.navigate(homeRoutes.manageLists)}>
+                {texts.homeScreen.manageLists}
+              </Button>
+            )}
+            <Button variant="contained" onClick={() => void stores.lists.resetToDefaults()}>
+              {texts.homeScreen.resetToDefaults}
+            </Button>
+          </Centered>
+        </ScreenBody>
+        {fab}
+      </Frame>
+    );
+  }
+
+  const actions: HomeAction[] = [
+    { label: texts.homeScreen.openObsidian, icon: <OpenInNewIcon />, onClick: () => void openObsidian(view, launcher, logger) },
+    { label: texts.homeScreen.refresh, icon: <RefreshIcon />, onClick: () => void refresh(), busy: refreshing },
+  ];
+  const routedActions: [string, string][] = [
+    [texts.homeScreen.manageLists, homeRoutes.manageLists],
+    [texts.homeScreen.calendar, homeRoutes.calendar],
+    [texts.homeScreen.searchTasks, homeRoutes.search],
+    [texts.homeScreen.settings, homeRoutes.settings],
+  ];
+  for (const [label, route] of routedActions) {
+    if (has(route)) actions.push({ label, icon: <RouteIcon route={route} />, onClick: () => view.navigate(route) });
+  }
+
+  // A kanban or calendar list shows as its list view until the board and the calendar exist.
+  const buildPage = (i: number) => {
+    const list = visible[i];
+    if (list === undefined) return null;
+    return (
+      <HomeListPage
+        key={list.id}
+        list={list}
+        onRefresh={refresh}
+        onTaskDeleted={onTaskDeleted}
+        onTaskChanged={onTaskChanged}
+        onGroupCollapseToggled={onGroupToggled}
+      />
+    );
+  };
+
+  return (
+    <Frame>
+      <HomeAppBar actions={actions} large />
+      <HomeContent
+        lists={visible}
+        selectedIndex={index}
+        onTabSelected={onTabSelected}
+        listPageBuilder={buildPage}
+        pageController={controller}
+        onPageChanged={onPageChanged}
+        viewMode={viewMode}
+        calendarPageBuilder={buildPage}
+      />
+      {fab}
+    </Frame>
+  );
+}
+
+/** The checks run once after the first frame: notifications of the day, the deletion listener, announcements. */
+function useStartupChecks(view: ViewContext, stores: TaskViewStores) {
+  const ran = useRef(false);
+  const deletions = useRef<Disposable | null>(null);
+  useEffect(() => {
+    const logger = log();
+    let frame: number | null = null;
+    if (!ran.current) {
+      ran.current = true;
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        void runStartupChecks();
+      });
+    }
+    async function runStartupChecks() {
+      const preferences = stores.preferences == null ? null : await Promise.resolve(stores.preferences).catch(() => null);
+      if (!view.mounted) return;
+      logger.info('HomeScreen: Task loading is handled by TaskLoadingScreen');
+      if (preferences !== null && stores.notifications) {
+        rescheduleNotificationsOnHomeOpen(stores.settings, stores.tasks, stores.notifications, preferences).catch((e: unknown) =>
+          logger.error('[HomeScreen] Error rescheduling notifications on open', e),
+        );
+      }
+      if (deletions.current === null && view.mounted) {
+        deletions.current = listenForDeletedTasks(stores.tasks.deletedTasks, view, stores.syncPrompt ?? null, logger);
+      }
+      try {
+        if (view.mounted && stores.announcements) await stores.announcements.showPendingAnnouncements(view);
+      } catch {
+        // The announcement service logs its own failures.
+      }
+    }
+    return () => {
+      if (frame !== null) {
+        cancelAnimationFrame(frame);
+        ran.current = false;
+      }
+    };
+  }, [view, stores]);
+  useEffect(
+    () => () => {
+      deletions.current?.dispose();
+      deletions.current = null;
+    },
+    [],
+  );
+}
+
+function sameLists(a: readonly CustomTaskList[], b: readonly CustomTaskList[]): boolean {
+  return a.length === b.length && a.every((l, i) => l === b[i]);
+}
+
+function Frame({ children }: { children: React.ReactNode }) {
+  return (
+    <Box
+      sx={(theme) => ({
+        position: 'relative',
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        // Cards stand out on a faint grey, not on white.
+        bgcolor: theme.palette.mode === 'light' ? theme.palette.grey[100] : theme.palette.background.default,
+      })}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function Centered({ children }: { children: React.ReactNode }) {
+  return (
+    <Stack spacing={2} alignItems="center" justifyContent="center" sx={{ flex: 1, p: 3, textAlign: 'center' }}>
+      {children}
+    </Stack>
+  );
+}
+
+function AddIcon() {
+  return (
+    <SvgIcon>
+      <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />
+    </SvgIcon>
+  );
+}
+
+function RouteIcon({ route }: { route: string }) {
+  const paths: Record<string, string> = {
+    [homeRoutes.manageLists]: 'M3 13h2v-2H3v2zm0 4h2v-2H3v2zm0-8h2V7H3v2zm4 4h14v-2H7v2zm0 4h14v-2H7v2zM7 7v2h14V7H7z',
+    [homeRoutes.calendar]:
+      'M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-1.99.9-1.99 2L3 20c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 16H5V10h14v10zm0-12H5V6h14v2z',
+    [homeRoutes.search]:
+      'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z',
+    [homeRoutes.settings]:
+      'M19.14 12.94c.04-.3.06-.61.06-.94 0-.32-.02-.64-.07-.94l2.03-1.58c.18-.14.23-.41.12-.61l-1.92-3.32c-.12-.22-.37-.29-.59-.22l-2.39.96c-.5-.38-1.03-.7-1.62-.94l-.36-2.54c-.04-.24-.24-.41-.48-.41h-3.84c-.24 0-.43.17-.47.41l-.36 2.54c-.59.24-1.13.57-1.62.94l-2.39-.96c-.22-.08-.47 0-.59.22L2.74 8.87c-.12.21-.08.47.12.61l2.03 1.58c-.05.3-.09.63-.09.94s.02.64.07.94l-2.03 1.58c-.18.14-.23.41-.12.61l1.92 3.32c.12.22.37.29.59.22l2.39-.96c.5.38 1.03.7 1.62.94l.36 2.54c.05.24.24.41.48.41h3.84c.24 0 .44-.17.47-.41l.36-2.54c.59-.24 1.13-.56 1.62-.94l2.39.96c.22.08.47 0 .59-.22l1.92-3.32c.12-.22.07-.47-.12-.61l-2.01-1.58zM12 15.6c-1.98 0-3.6-1.62-3.6-3.6s1.62-3.6 3.6-3.6 3.6 1.62 3.6 3.6-1.62 3.6-3.6 3.6z',
+  };
+  return (
+    <SvgIcon>
+      <path d={paths[route] ?? ''} />
+    </SvgIcon>
+  );
+}

@@ -1,0 +1,249 @@
+import type { Task } from '../../core/task/task';
+import { TaskStateValidator } from '../../core/task/task-state-validator';
+import type { Logger } from '../../logging/logger';
+import type { BatchParser } from '../../platform/batch-parser';
+import type { ChannelEndpoint } from '../../platform/channel';
+import type { FolderWatcher } from '../../platform/watch';
+import { scheduleNotifications, type NotificationScheduler } from '../../services/notifications';
+import type { SettingsProvider } from '../../settings/settings-provider';
+import { FileOperationsChannel } from '../../vault/file-operations-channel';
+import { FileService } from '../../vault/file-service';
+import { defaultWatchExcludedFolders, FileWatcherService } from '../../vault/file-watcher-service';
+import { vaultFileQueue, type FileWriteQueue } from '../../vault/file-write-queue';
+import { ProgressiveTaskLoader } from '../../vault/progressive-task-loader';
+import { TaskFileOperations } from '../../vault/task-file-operations';
+import { TaskRepository } from '../../vault/task-repository';
+import type { BadgeUpdater } from '../badge-updater';
+import type { TaskListSource } from '../task-list-source';
+import { DeletedTaskStream } from './deleted-tasks';
+import { filesChanged, TaskChangeJournal } from './journal';
+import { LoadGenerations } from './load-generations';
+import type {
+  StoreWatcherManager,
+  TaskActivityRecorder,
+  TaskCompletionHooks,
+  TaskParentHooks,
+  TaskReviewPrompts,
+  TaskStoreSeries,
+} from './services';
+import { StoreTimers } from './timers';
+import { OwnWritePauses, type WatchingPause } from './watching';
+
+/** What the store reads of the settings store. */
+export type TaskStoreSettings = Pick<
+  SettingsProvider,
+  'settings' | 'vaultLocation' | 'excludedFolders' | 'newTasksFilePath' | 'notificationsEnabled' | 'notificationTimes'
+>;
+
+export interface TaskStoreCollaborators {
+  settings: TaskStoreSettings;
+  lists: TaskListSource | null;
+  reviewPrompts: TaskReviewPrompts | null;
+  activity: TaskActivityRecorder | null;
+  badge: BadgeUpdater;
+  notifications: () => NotificationScheduler;
+  endpoint: ChannelEndpoint | undefined;
+  folderWatcher: FolderWatcher;
+  batchParser: BatchParser | undefined;
+  fileQueue: FileWriteQueue | undefined;
+  logger: Logger;
+}
+
+export function stackOf(error: unknown): string | null {
+  return error instanceof Error ? (error.stack ?? null) : null;
+}
+
+/**
+ * The task store's state and services, shared by its operations. Every change
+ * of the task list goes through here, so the store always knows which files'
+ * tasks it changed, and when.
+ */
+export class TaskStoreCore {
+  private list: readonly Task[] = [];
+  vaultPath: string | null = null;
+  isLoading = false;
+  lastOperationError: string | null = null;
+  readonly updatingTaskIds = new Map<string, boolean>();
+  processingWidgetUpdates = false;
+  readonly collapsedTaskIds = new Set<string>();
+  readonly deletedTasks = new DeletedTaskStream();
+
+  readonly journal = new TaskChangeJournal();
+  readonly loads = new LoadGenerations();
+  readonly timers = new StoreTimers();
+  readonly pauses: OwnWritePauses;
+
+  readonly settings: TaskStoreSettings;
+  readonly lists: TaskListSource | null;
+  readonly reviewPrompts: TaskReviewPrompts | null;
+  readonly activity: TaskActivityRecorder | null;
+  readonly badge: BadgeUpdater;
+  private readonly notificationService: () => NotificationScheduler;
+  readonly logger: Logger;
+  readonly folderWatcher: FolderWatcher;
+
+  readonly repository: TaskRepository;
+  readonly channel: FileOperationsChannel;
+  readonly fileService: FileService;
+  ownWatcher: FileWatcherService;
+  manager: StoreWatcherManager | null = null;
+  completion: TaskCompletionHooks | null = null;
+  series: TaskStoreSeries | null = null;
+  parents: TaskParentHooks | null = null;
+  readonly validator: TaskStateValidator;
+  readonly fileOperations: TaskFileOperations;
+  readonly loader: ProgressiveTaskLoader;
+
+  constructor(
+    c: TaskStoreCollaborators,
+    private readonly signal: () => void,
+  ) {
+    this.settings = c.settings;
+    this.lists = c.lists;
+    this.reviewPrompts = c.reviewPrompts;
+    this.activity = c.activity;
+    this.badge = c.badge;
+    this.notificationService = c.notifications;
+    this.logger = c.logger;
+    this.folderWatcher = c.folderWatcher;
+    const queue = c.fileQueue ?? vaultFileQueue;
+
+    this.repository = new TaskRepository({
+      settings: c.settings,
+      logger: c.logger,
+      fileService: new FileService(new FileOperationsChannel(c.logger, c.endpoint), c.logger, queue),
+    });
+    this.channel = new FileOperationsChannel(c.logger, c.endpoint);
+    this.fileService = new FileService(new FileOperationsChannel(c.logger, c.endpoint), c.logger, queue);
+    this.ownWatcher = this.buildOwnWatcher(defaultWatchExcludedFolders);
+    this.validator = new TaskStateValidator(c.logger);
+    this.fileOperations = new TaskFileOperations(this.channel, this.repository, c.logger, c.settings, queue);
+    this.loader = new ProgressiveTaskLoader({
+      fileService: this.fileService,
+      settings: c.settings,
+      logger: c.logger,
+      ...(c.batchParser ? { batchParser: c.batchParser } : {}),
+      ...(c.endpoint ? { endpoint: c.endpoint } : {}),
+    });
+    this.pauses = new OwnWritePauses(
+      () => this.fileWatchingEnabled,
+      (enabled) => this.setFileWatchingEnabled(enabled),
+      this.timers,
+    );
+  }
+
+  /** The store's own watcher only tells a refresh whether the vault is watched already; the manager reacts. */
+  buildOwnWatcher(excludedFolders: readonly string[]): FileWatcherService {
+    return new FileWatcherService({
+      channel: this.channel,
+      folderWatcher: this.folderWatcher,
+      excludedFolders,
+      logger: this.logger,
+      onChange: () => this.logger.debug('Old FileWatcher received event, ignoring as handled by manager'),
+    });
+  }
+
+  get tasks(): readonly Task[] {
+    return this.list;
+  }
+
+  get notifications(): NotificationScheduler {
+    return this.notificationService();
+  }
+
+  /**
+   * Swaps in a new list. Unless `record` is false (a load laying down what it
+   * read), the files whose tasks differ are noted as changed by the store.
+   */
+  setTasks(next: readonly Task[], record = true): void {
+    if (record) {
+      const changed = filesChanged(this.list, next);
+      if (changed.size > 0) this.journal.record(changed);
+    }
+    this.list = next;
+  }
+
+  /** A replacement from a service: tasks ticked moments ago stay pending. */
+  replaceTasks(next: readonly Task[]): void {
+    this.setTasks(this.completion ? this.completion.preservePendingStates(next) : [...next]);
+  }
+
+  indexOfId(id: string): number {
+    return this.list.findIndex((t) => t.id === id);
+  }
+
+  replaceAt(index: number, task: Task): void {
+    const next = [...this.list];
+    const old = next[index]!;
+    next[index] = task;
+    this.journal.record([old.filePath, task.filePath]);
+    this.list = next;
+  }
+
+  removeAt(index: number): void {
+    const old = this.list[index]!;
+    this.journal.record([old.filePath]);
+    this.list = this.list.filter((_, i) => i !== index);
+  }
+
+  append(tasks: readonly Task[]): void {
+    this.journal.record(tasks.map((t) => t.filePath));
+    this.list = [...this.list, ...tasks];
+  }
+
+  notifyChanged(): void {
+    this.signal();
+  }
+
+  get fileWatchingEnabled(): boolean {
+    return this.manager?.enabled ?? true;
+  }
+
+  async setFileWatchingEnabled(enabled: boolean): Promise<void> {
+    if (!this.manager) {
+      this.logger.warning('TaskProvider: FileWatcherManager not available');
+      return;
+    }
+    await this.manager.setEnabled(enabled, this.vaultPath);
+    this.notifyChanged();
+  }
+
+  pauseWatching(): Promise<WatchingPause> {
+    return this.pauses.pause();
+  }
+
+  // Follow-ups of a change. None of them may turn a change that reached the
+  // file into a failure, so each logs its own error and goes on.
+
+  async updateBadgeSafely(errorMessage: string): Promise<void> {
+    try {
+      await this.badge.updateBadge(this.list);
+    } catch (e) {
+      this.logger.error(errorMessage, e, stackOf(e));
+    }
+  }
+
+  enabledNotificationTimes() {
+    return this.settings.notificationTimes.filter((t) => t.enabled).map((t) => t.time);
+  }
+
+  async scheduleNotifications(enabled: boolean, times: readonly { hour: number; minute: number }[]): Promise<void> {
+    await scheduleNotifications(this.notifications, this.list, enabled, times, this.logger);
+  }
+
+  async rescheduleNotificationsSafely(errorMessage: string): Promise<void> {
+    try {
+      await this.scheduleNotifications(this.settings.notificationsEnabled, this.enabledNotificationTimes());
+    } catch (e) {
+      this.logger.error(errorMessage, e, stackOf(e));
+    }
+  }
+
+  recordActivity(): void {
+    const activity = this.activity;
+    if (!activity) return;
+    void Promise.resolve()
+      .then(() => activity.recordTaskModification())
+      .catch((e) => this.logger.error('[ActivityTrackingService] Error recording task modification', e));
+  }
+}

@@ -1,0 +1,171 @@
+import { errorText } from '../../core/error-text';
+import type { Task } from '../../core/task/task';
+import { joinVaultPath, normalizePath } from '../../core/vault-path';
+import type { InsertResult } from '../../vault/task-file-operations';
+import { findList } from '../task-list-source';
+import { stackOf, type TaskStoreCore } from './core';
+import { noVaultSelected } from './load';
+import type { TaskOperationResult } from './results';
+import type { WatchingPause } from './watching';
+
+export interface CreateTaskOptions {
+  /** The custom list the user creates the task from. */
+  customListId?: string | null;
+  /** The file the user chose. */
+  filePath?: string | null;
+  /** The line after which the new line goes (a parent's line, for a subtask). */
+  insertAfterLine?: string | null;
+}
+
+const fallbackFileName = 'tasks.md';
+
+/** Inserts a new task line, or a whole generated series, and adds what was written to the list. */
+export async function createNewTask(core: TaskStoreCore, task: Task, options: CreateTaskOptions = {}): Promise<TaskOperationResult> {
+  const logger = core.logger;
+  const releases: (() => void)[] = [];
+  let pause: WatchingPause | null = null;
+  try {
+    const vault = core.vaultPath || core.settings.vaultLocation || null;
+    const path = targetFile(core, vault, options);
+    let draft = task.copyWith({ filePath: path });
+
+    const listId = options.customListId;
+    if (listId) {
+      const list = findList(core.lists, listId);
+      if (!list) logger.warning(`Custom list with ID ${listId} not found.`);
+      else {
+        logger.info(
+          `Custom list "${list.name}" (ID: ${listId}) detected for new task being saved in "${path}". Default values should already be applied in UI.`,
+        );
+      }
+    }
+
+    logger.info(`Creating new task in determined file: ${path}`);
+    releases.push(core.journal.hold(path));
+    pause = await core.pauseWatching();
+
+    let line = core.repository.generateTaskLine(draft);
+    logger.debug(`Generated final markdown line for new task: ${line}`);
+    draft = draft.copyWith({ originalLine: line });
+    logger.debug(`Created final Task object with ID: ${draft.id} for file: ${path}`);
+
+    let first = draft;
+    let extras: Task[] = [];
+    const series = core.series ? await core.series.generateSeriesForNewTask(draft) : null;
+    if (series && series.length > 0) {
+      logger.info(`Successfully generated series of ${series.length} tasks`);
+      first = series[0]!;
+      extras = series.slice(1);
+      line = core.repository.generateTaskLine(first);
+    }
+    const toInsert = first.copyWith({ originalLine: line });
+
+    const inserted = await core.fileOperations.insertTaskLine(toInsert, toInsert.filePath, {
+      insertAfterLine: options.insertAfterLine ?? null,
+    });
+    if (!inserted.success) throw new Error(`Failed to write task to file: ${inserted.error}`);
+
+    const written: Task[] = [];
+    const failures: string[] = [];
+    for (const extra of extras) {
+      const target = joinVaultPath(vault, extra.filePath);
+      if (target !== null) releases.push(core.journal.hold(target));
+      const result: InsertResult =
+        target === null
+          ? { success: false, error: `File is not inside the vault: ${extra.filePath}` }
+          : await core.fileOperations.insertTaskLine(extra, target);
+      if (result.success) {
+        // In memory the task carries the line its file holds, so later edits and deletions find it.
+        written.push(extra.copyWith({ filePath: target!, originalLine: core.repository.generateTaskLine(extra) }));
+        logger.debug(`Added series task ${extra.seriesPosition} to file`);
+      } else {
+        logger.error(`Failed to write series task: ${result.error}`);
+        failures.push(result.error);
+      }
+    }
+    if (extras.length > 0) logger.info(`Successfully saved ${written.length} additional series tasks`);
+
+    const resuming = pause;
+    pause = null;
+    await resuming.resume();
+
+    const added = [toInsert, ...written];
+    core.append(added);
+    logger.info(`Added ${added.length} task(s) to list: ${added.map((t) => t.title).join(', ')}`);
+    core.notifyChanged();
+
+    await core.updateBadgeSafely('Error updating app badge after createNewTask');
+    await core.rescheduleNotificationsSafely('Error scheduling notifications after createNewTask');
+    if (core.reviewPrompts) {
+      try {
+        await core.reviewPrompts.incrementCreatedTaskCountAndPromptReview();
+      } catch (e) {
+        logger.error('Error triggering review prompt', e);
+      }
+    }
+    core.recordActivity();
+
+    if (failures.length > 0) {
+      return {
+        success: false,
+        error: `Failed to write ${failures.length} of ${extras.length} additional series tasks: ${failures.join(', ')}`,
+        created: added.length,
+        errors: failures,
+      };
+    }
+    return { success: true };
+  } catch (e) {
+    logger.warning('Error creating new task', e, stackOf(e));
+    if (pause) await pause.resumeNow();
+    return { success: false, error: errorText(e) };
+  } finally {
+    for (const release of releases) release();
+  }
+}
+
+/**
+ * The file the new task goes into, whichever source named it, as an absolute
+ * path inside the vault. A path that leads out of the vault is refused, so a
+ * list setting or a link can never make the app write elsewhere.
+ */
+function targetFile(core: TaskStoreCore, vault: string | null, options: CreateTaskOptions): string {
+  const logger = core.logger;
+  const fallback = (): string => {
+    const path = core.settings.newTasksFilePath ?? (vault ? `${normalizePath(vault)}/${fallbackFileName}` : null);
+    if (path === null) throw new Error(noVaultSelected);
+    return path;
+  };
+
+  let path: string;
+  const listId = options.customListId;
+  if (options.filePath) {
+    path = options.filePath;
+    logger.info(`Using user-specified file path for new task: ${path}`);
+  } else if (!listId) {
+    path = fallback();
+    logger.info(`No user-specified or custom list file path. Using global/fallback: ${path}`);
+  } else {
+    const list = findList(core.lists, listId);
+    if (list?.defaultFile) {
+      path = list.defaultFile;
+      logger.info(`Using default file path from custom list "${list.name}": ${path}`);
+    } else {
+      path = fallback();
+      if (!list) logger.info(`Custom list ID ${listId} not found or has no default file. Using global/fallback: ${path}`);
+      else logger.info(`Custom list "${list.name}" has no default file. Using global/fallback: ${path}`);
+    }
+  }
+
+  if (vault && !path.startsWith('/')) {
+    path = normalizePath(`${normalizePath(vault)}/${path}`);
+    logger.debug(`Normalized relative actualFilePath to: ${path}`);
+  }
+  if (!path.toLowerCase().endsWith('.md')) {
+    path = `${path}.md`;
+    logger.info(`Appended .md extension, new actualFilePath: ${path}`);
+  }
+  if (!vault) throw new Error(noVaultSelected);
+  const inside = joinVaultPath(vault, path);
+  if (inside === null) throw new Error(`File is not inside the vault: ${path}`);
+  return inside;
+}

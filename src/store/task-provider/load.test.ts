@@ -1,0 +1,324 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { TestHost } from '../../../host/channels/testing-host';
+import { useStoreTestHost } from '../../../host/testing/store-test-host';
+import type { Task } from '../../core/task/task';
+import { LoadingProgress } from '../../vault/loading-progress';
+import { TaskFileWatcherManager } from '../task-file-watcher-manager';
+import type { StoreUnderTest } from './testing/harness';
+import type { TaskProviderOptions } from './';
+
+let host: TestHost;
+const openOverHost = useStoreTestHost((h) => (host = h));
+
+function open(options: Partial<TaskProviderOptions> = {}, vault: string | null = host.vault) {
+  return openOverHost(vault, options);
+}
+
+async function put(name: string, text: string): Promise<string> {
+  const file = path.join(host.vault, name);
+  await fs.mkdir(path.dirname(file), { recursive: true });
+  await fs.writeFile(file, text);
+  return file;
+}
+
+const titles = (tasks: readonly Task[]) => tasks.map((t) => t.title).sort();
+
+/** The real watcher manager over the harness's memory folder watcher. */
+const withManager: Partial<TaskProviderOptions> = {
+  watcherManager: (store, s) =>
+    new TaskFileWatcherManager({
+      store,
+      files: s.channel,
+      folderWatcher: s.folderWatcher,
+      repository: s.repository,
+      settings: s.settings,
+      updateBadge: (tasks) => s.badge.updateBadge(tasks),
+      logger: s.logger,
+    }),
+};
+
+describe('fetchTasks in the foreground', () => {
+  beforeEach(async () => {
+    await put('a.md', '- [ ] one\n    - [x] child\n');
+    await put('notes/b.md', '# Week\n- [ ] two 📅 2030-01-01\n');
+    await put('Archive/old.md', '- [ ] archived\n');
+  });
+
+  it('loads the vault, shows progress, counts the badge and schedules notifications', async () => {
+    const { store, badge, notifications, logger, settings } = await open();
+    await settings.setExcludedFolders(['Archive']);
+    const progress: LoadingProgress[] = [];
+    store.loadingProgress.listen({ onProgress: (p) => progress.push(p) });
+    const loadingSeen: boolean[] = [];
+    store.addListener(() => loadingSeen.push(store.isLoading));
+
+    await store.fetchTasks(host.vault);
+
+    expect(titles(store.tasks)).toEqual(['child', 'one', 'two']);
+    expect(progress).toEqual([new LoadingProgress(2, 0, false), new LoadingProgress(2, 2, true)]);
+    expect(loadingSeen).toEqual([true, false]);
+    expect(store.isLoading).toBe(false);
+    expect(store.lastOperationError).toBeNull();
+    expect(badge.counts).toEqual([3]);
+    expect(notifications.cancelled).toBe(1); // notifications are off by default: cancelled, not scheduled
+    expect(logger.messages('INFO')).toContain(`Fetched 3 tasks from ${host.vault}`);
+    expect(logger.messages('INFO')).toContain('Fetching tasks with excluded folders: [Archive]');
+  });
+
+  it('uses the excluded folders it is given over the settings', async () => {
+    const { store } = await open();
+    await store.fetchTasks(host.vault, { excludedFolders: ['notes'] });
+    expect(titles(store.tasks)).toEqual(['archived', 'child', 'one']);
+  });
+
+  it('stores the error of a vault that is gone, with an empty list', async () => {
+    const { store, badge } = await open();
+    const errors: Error[] = [];
+    store.loadingProgress.listen({ onProgress: () => {}, onError: (e) => errors.push(e) });
+    const missing = path.join(host.vault, 'gone');
+    await store.fetchTasks(missing);
+    expect(store.tasks).toEqual([]);
+    expect(store.isLoading).toBe(false);
+    expect(store.lastOperationError).toBe(`Exception: Directory does not exist: ${missing}`);
+    expect(errors.map((e) => e.message)).toEqual([`Directory does not exist: ${missing}`]);
+    expect(badge.counts).toEqual([0]);
+  });
+
+  it('asks for a vault when the path is empty, notifying twice', async () => {
+    const { store } = await open();
+    let notified = 0;
+    store.addListener(() => notified++);
+    await store.fetchTasks('');
+    expect(store.lastOperationError).toBe('No vault selected. Please select a vault in settings.');
+    expect(store.isLoading).toBe(false);
+    expect(store.tasks).toEqual([]);
+    expect(notified).toBe(2);
+  });
+
+  it('keeps a good load good when the badge cannot be counted', async () => {
+    const { store, badge, notifications, logger } = await open();
+    badge.fail = true;
+    await store.fetchTasks(host.vault);
+    expect(store.lastOperationError).toBeNull();
+    expect(store.tasks).toHaveLength(4);
+    expect(logger.messages('ERROR')).toContain('Error updating app badge after fetchTasks');
+    expect(logger.messages('FATAL')).not.toContain('ERROR fetchTasks');
+    expect(notifications.cancelled).toBe(1);
+  });
+
+  it('clears the error of an earlier load', async () => {
+    const { store } = await open();
+    await store.fetchTasks('');
+    await store.fetchTasks(host.vault);
+    expect(store.lastOperationError).toBeNull();
+  });
+});
+
+describe('fetchTasks as a background refresh', () => {
+  it('brings changed files in without emptying the list first', async () => {
+    await put('a.md', '- [ ] one\n');
+    const { store } = await open();
+    await store.fetchTasks(host.vault);
+    await put('a.md', '- [ ] one\n- [ ] added outside\n');
+    const sizes: number[] = [];
+    store.addListener(() => sizes.push(store.tasks.length));
+    await store.fetchTasks(host.vault, { isBackgroundRefresh: true });
+    expect(titles(store.tasks)).toEqual(['added outside', 'one']);
+    expect(sizes.every((n) => n > 0)).toBe(true);
+    expect(store.isLoading).toBe(false);
+  });
+
+  it('keeps the previous list when it fails, and says why', async () => {
+    await put('a.md', '- [ ] one\n');
+    const { store, logger } = await open();
+    await store.fetchTasks(host.vault);
+    const before = store.tasks;
+    await fs.rm(host.vault, { recursive: true });
+    await store.fetchTasks(host.vault, { isBackgroundRefresh: true });
+    expect(store.tasks).toBe(before);
+    expect(store.lastOperationError).toBe(`Exception: Directory does not exist: ${host.vault}`);
+    expect(logger.messages('FATAL')).toContain('ERROR fetchTasks');
+  });
+});
+
+describe('watchers started by fetchTasks', () => {
+  beforeEach(async () => {
+    await put('a.md', '- [ ] one\n');
+  });
+
+  it.each([
+    ['a foreground load', false, true, 2],
+    ['a background refresh of the watched vault', true, true, 0],
+    ['a foreground load while watching is off', false, false, 0],
+    ['a background refresh while watching is off', true, false, 0],
+  ])('%s starts %i watches', async (_name, background, enabled, watchesStarted) => {
+    const { store, folderWatcher } = await open(withManager);
+    await store.fetchTasks(host.vault);
+    expect(folderWatcher.activePaths).toEqual([host.vault, host.vault]);
+    if (!enabled) await store.setFileWatchingEnabled(false);
+    const before = folderWatcher.watchCalls.length;
+    await store.fetchTasks(host.vault, { isBackgroundRefresh: background });
+    expect(folderWatcher.watchCalls.length - before).toBe(watchesStarted);
+  });
+
+  it('restarts both when a background refresh finds the vault unwatched', async () => {
+    const { store, folderWatcher } = await open(withManager);
+    await store.fetchTasks(host.vault, { isBackgroundRefresh: true });
+    expect(folderWatcher.activePaths).toEqual([host.vault, host.vault]);
+  });
+});
+
+describe('the refresh on resume', () => {
+  it('refreshes the loaded vault in the background', async () => {
+    await put('a.md', '- [ ] one\n');
+    const { store, logger } = await open();
+    await store.fetchTasks(host.vault);
+    await put('a.md', '- [ ] one\n- [ ] two\n');
+    store.onAppLifecycleChanged('resumed');
+    await new Promise<void>((resolve) => {
+      const sub = store.addListener(() => {
+        if (store.tasks.length === 2) {
+          sub.dispose();
+          resolve();
+        }
+      });
+    });
+    expect(logger.messages('INFO')).toContain(`TaskProvider: Calling fetchTasks (background) due to app resume for vault: ${host.vault}`);
+  });
+
+  it.each([
+    ['before any vault was loaded', async (_: StoreUnderTest) => {}, 'no vault path: true, or already loading: false, or processing widget updates: false'],
+    [
+      'while widget toggles are applied',
+      async ({ store }: StoreUnderTest) => {
+        await store.fetchTasks(host.vault);
+        store.setProcessingWidgetUpdates(true);
+      },
+      'no vault path: false, or already loading: false, or processing widget updates: true',
+    ],
+    [
+      'while a foreground load runs',
+      async ({ store }: StoreUnderTest) => {
+        void store.fetchTasks(host.vault);
+      },
+      'no vault path: false, or already loading: true, or processing widget updates: false',
+    ],
+  ])('is skipped %s', async (_name, arrange, reason) => {
+    const s = await open();
+    await arrange(s);
+    s.store.onAppLifecycleChanged('resumed');
+    expect(s.logger.messages('INFO')).toContain(`TaskProvider: Skipping refresh on resume (${reason}).`);
+  });
+
+  it('ignores other lifecycle states', async () => {
+    const s = await open();
+    await s.store.fetchTasks(host.vault);
+    s.store.onAppLifecycleChanged('paused');
+    expect(s.logger.messages('INFO')).toContain('App lifecycle state changed: AppLifecycleState.paused');
+    expect(s.logger.messages('INFO')).not.toContain('App resumed.');
+  });
+});
+
+describe('the collapsed-subtask view', () => {
+  const tree = async () => {
+    await put('t.md', '- [ ] p\n    - [ ] c1\n        - [ ] g\n    - [ ] c2\n- [ ] q\n    - [ ] d\n');
+    const s = await open();
+    await s.store.fetchTasks(host.vault);
+    // Lines nest one level deep; a deeper tree only comes from memory, so g is put below c1 here.
+    const c1 = s.store.tasks.find((t) => t.title === 'c1')!;
+    const list = s.store.tasks.map((t) => (t.title === 'g' ? t.copyWith({ parentTaskId: c1.id }) : t));
+    const byTitle = (title: string) => list.find((t) => t.title === title)!;
+    return { store: s.store, list, byTitle };
+  };
+
+  it.each([
+    [[], ['c1', 'c2', 'd', 'g', 'p', 'q']],
+    [['p'], ['d', 'p', 'q']],
+    [['c1'], ['c1', 'c2', 'd', 'p', 'q']],
+    [['p', 'c1'], ['d', 'p', 'q']],
+    [['q'], ['c1', 'c2', 'g', 'p', 'q']],
+  ])('with %j collapsed shows %j', async (collapsed, shown) => {
+    const { store, list, byTitle } = await tree();
+    for (const title of collapsed) store.collapsedTaskIds.add(byTitle(title).id);
+    const visible = store.hideCollapsedSubtasks(list);
+    expect(titles(visible)).toEqual(shown);
+    if (collapsed.length === 0) expect(visible).toBe(list);
+    expect(store.isCollapsed(byTitle('p').id)).toBe(collapsed.includes('p'));
+  });
+});
+
+describe('small state operations', () => {
+  it('clears the error on an empty message and notifies', async () => {
+    const { store } = await open();
+    let notified = 0;
+    store.addListener(() => notified++);
+    store.setLastOperationError('broken');
+    store.setLastOperationError('');
+    expect(store.lastOperationError).toBeNull();
+    expect(notified).toBe(2);
+    expect(store.changeCounter).toBe(2);
+  });
+
+  it('answers a tick without a completion service', async () => {
+    await put('a.md', '- [ ] one\n');
+    const { store, logger } = await open({ completion: null });
+    await store.fetchTasks(host.vault);
+    expect(await store.toggleTaskCompletion(store.tasks[0]!)).toEqual({ success: false, error: 'Completion service not available' });
+    expect(logger.messages('ERROR')).toContain('TaskCompletionService not available');
+  });
+
+  it('knows no save of a task it never saw', async () => {
+    const { store } = await open();
+    expect(store.isTaskUpdating('nope')).toBe(false);
+  });
+
+  it('records a failed vault validation as the last error', async () => {
+    const { store } = await open();
+    const info = await store.getVaultValidationInfo(path.join(host.vault, 'nowhere'));
+    expect(info.canAccess).toBe(false);
+    expect(store.lastOperationError).toBe('Directory does not exist.');
+  });
+});
+
+describe("the store's lifetime", () => {
+  it('hears the app lifecycle until it is disposed', async () => {
+    await put('a.md', '- [ ] one\n');
+    const observers = new Set<(state: 'resumed' | 'paused') => void>();
+    const s = await open({
+      lifecycle: {
+        addObserver: (observer) => {
+          observers.add(observer);
+          return { dispose: () => observers.delete(observer) };
+        },
+      },
+    });
+    expect(observers.size).toBe(1);
+    await s.store.fetchTasks(host.vault);
+    for (const observer of observers) observer('resumed');
+    expect(s.logger.messages('INFO')).toContain('App resumed.');
+    s.store.dispose();
+    expect(observers.size).toBe(0);
+  });
+
+  it('stops its watchers and ends the wait after an own write when disposed', async () => {
+    await put('a.md', '- [ ] one\n');
+    const s = await open(withManager);
+    await s.store.fetchTasks(host.vault);
+    let wrote!: () => void;
+    const written = new Promise<void>((resolve) => (wrote = resolve));
+    s.relay.onReply = (method) => {
+      if (method === 'writeFile') wrote();
+    };
+    const update = s.store.updateTask(s.store.tasks[0]!.copyWith({ priority: 'high' }));
+    await written;
+    const disposedAt = performance.now();
+    s.store.dispose();
+    await update;
+    expect(performance.now() - disposedAt).toBeLessThan(150);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(s.folderWatcher.activePaths).toEqual([]);
+    expect(s.store.deletedTasks.isClosed).toBe(true);
+  });
+});

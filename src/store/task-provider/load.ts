@@ -1,0 +1,191 @@
+import { errorText } from '../../core/error-text';
+import { enumText } from '../../core/task/task-enums';
+import type { Task } from '../../core/task/task';
+import { normalizeWatchPath } from '../../vault/file-watcher-service';
+import { stackOf, type TaskStoreCore } from './core';
+import { fileKey, mergeFreshTasks } from './journal';
+
+export interface FetchTasksOptions {
+  /** The folders to skip; the settings store's when left out. */
+  excludedFolders?: readonly string[] | null;
+  isBackgroundRefresh?: boolean;
+}
+
+export const noVaultSelected = 'No vault selected. Please select a vault in settings.';
+
+/** How often a file an operation held during a load is read again before memory is kept as it is. */
+const rereadAttempts = 3;
+
+/** Loads every task of the vault; never fails, a failure becomes `lastOperationError`. */
+export async function fetchTasks(core: TaskStoreCore, path: string, options: FetchTasksOptions = {}): Promise<void> {
+  const background = options.isBackgroundRefresh ?? false;
+  const logger = core.logger;
+  logger.info(`=== TaskProvider: fetchTasks called with path: ${path} (isBackgroundRefresh: ${background}) ===`);
+  const generation = core.loads.begin(!background);
+  if (background) {
+    logger.info(`TaskProvider: Performing background refresh for ${path}`);
+  } else {
+    core.isLoading = true;
+    core.lastOperationError = null;
+    core.setTasks([], false);
+  }
+  const start = core.journal.position;
+  const endLoading = () => {
+    if (!background && core.loads.isLatestForeground(generation)) core.isLoading = false;
+  };
+  core.vaultPath = path;
+  if (!background) core.notifyChanged();
+
+  if (path === '') {
+    core.lastOperationError = noVaultSelected;
+    endLoading();
+    core.notifyChanged();
+    return;
+  }
+
+  try {
+    const excluded = options.excludedFolders ?? core.settings.excludedFolders;
+    logger.info(`Fetching tasks with excluded folders: [${excluded.join(', ')}]`);
+
+    const watched = core.ownWatcher.watchedPath;
+    const keepWatcher = background && watched !== null && watched === normalizeWatchPath(path);
+    if (!keepWatcher) {
+      await core.ownWatcher.stopWatching();
+      core.ownWatcher = core.buildOwnWatcher(excluded);
+    }
+
+    let loadError: Error | null = null;
+    if (background) {
+      logger.info(`Using regular task loading (background refresh) with path: ${path}`);
+      const read = await core.repository.fetchAllTasks(path, excluded, true);
+      applyRefresh(core, generation, start, read);
+    } else {
+      logger.info(`Using progressive task loading with path: ${path}`);
+      const load = new ForegroundLoad(core, generation, start);
+      const result = await core.loader.loadTasks(path, excluded, (batch) => load.addBatch(batch));
+      await load.finish();
+      loadError = result.error;
+    }
+
+    if (core.loads.superseded(generation)) {
+      // A newer load or a cleared list owns the tasks now; this one only lets go.
+      logger.debug(`TaskProvider: A newer load replaced this one for ${path}; its result is dropped`);
+      endLoading();
+      core.notifyChanged();
+      return;
+    }
+
+    const tasks = core.tasks;
+    logger.info(`Fetched ${tasks.length} tasks from ${path}`);
+    if (!background) logFirstTasks(core, tasks);
+    if (loadError) {
+      // The loader gives what it could read; the user must still learn that the rest is missing.
+      core.lastOperationError = errorText(loadError);
+      logger.error(`TaskProvider: The vault did not load completely: ${loadError.message}`, loadError);
+    }
+
+    if ((!core.manager || core.manager.enabled) && !keepWatcher) {
+      await core.ownWatcher.startWatching(path);
+      await core.manager?.startWatching(path);
+    }
+
+    endLoading();
+    core.notifyChanged();
+    // The tasks are loaded and shown; a badge that cannot be counted does not undo that.
+    await core.updateBadgeSafely('Error updating app badge after fetchTasks');
+  } catch (e) {
+    logger.fatal('ERROR fetchTasks', e, stackOf(e));
+    core.lastOperationError = errorText(e);
+    endLoading();
+    core.notifyChanged();
+    return;
+  }
+
+  await core.rescheduleNotificationsSafely('Error scheduling notifications after fetchTasks');
+}
+
+function logFirstTasks(core: TaskStoreCore, tasks: readonly Task[]): void {
+  if (tasks.length === 0) {
+    core.logger.warning('WARNING: No tasks found in the vault!');
+    return;
+  }
+  core.logger.debug('First few tasks:');
+  tasks.slice(0, 3).forEach((t, i) => core.logger.debug(`${i + 1}. ${t.title} (${enumText('TaskStatus', t.status)})`));
+}
+
+/**
+ * A background refresh read the whole vault, but the store may have changed
+ * some files' tasks while it read: those files keep what memory holds, every
+ * other file takes what the refresh read.
+ */
+function applyRefresh(core: TaskStoreCore, generation: number, start: number, read: readonly Task[]): void {
+  if (!core.loads.mayApply(generation)) {
+    core.logger.debug('TaskProvider: A newer load has replaced the tasks; this refresh result is dropped');
+    return;
+  }
+  const fresh = core.completion ? core.completion.preservePendingStates(read) : read;
+  const kept = core.journal.touchedSince(start);
+  if (kept.size > 0) {
+    core.logger.debug(`TaskProvider: Keeping the tasks of ${kept.size} file(s) changed during the refresh`);
+  }
+  core.setTasks(mergeFreshTasks(core.tasks, fresh, kept), false);
+  core.loads.applied(generation);
+}
+
+/**
+ * The batches of a foreground load go into the list as they come. A file
+ * that an operation changed or holds when its batch arrives is not taken
+ * from the batch (the batch may have read it before or after the write); it
+ * is read again once the operation is done.
+ */
+class ForegroundLoad {
+  private readonly reread = new Map<string, string>();
+
+  constructor(
+    private readonly core: TaskStoreCore,
+    private readonly generation: number,
+    private readonly start: number,
+  ) {}
+
+  addBatch(batch: readonly Task[]): void {
+    if (!this.core.loads.mayApply(this.generation)) return;
+    const touched = this.core.journal.touchedSince(this.start);
+    const accepted: Task[] = [];
+    for (const task of batch) {
+      const key = fileKey(task.filePath);
+      if (touched.has(key)) this.reread.set(key, task.filePath);
+      else accepted.push(task);
+    }
+    if (accepted.length > 0) this.core.setTasks([...this.core.tasks, ...accepted], false);
+  }
+
+  async finish(): Promise<void> {
+    for (const [key, path] of this.reread) {
+      if (!this.core.loads.mayApply(this.generation)) return;
+      await this.rereadFile(key, path);
+    }
+    if (this.core.loads.mayApply(this.generation)) this.core.loads.applied(this.generation);
+  }
+
+  private async rereadFile(key: string, path: string): Promise<void> {
+    const core = this.core;
+    for (let attempt = 0; attempt < rereadAttempts; attempt++) {
+      await core.journal.whenIdle(path);
+      const mark = core.journal.position;
+      let fresh: readonly Task[];
+      try {
+        const exists = await core.channel.fileExists(path);
+        fresh = exists ? core.repository.parseTasksFromContent(await core.channel.readFile(path), path) : [];
+      } catch (e) {
+        core.logger.warning(`TaskProvider: Could not read ${path} again after the load; its tasks stay as the app last wrote them`, e);
+        return;
+      }
+      if (!core.loads.mayApply(this.generation)) return;
+      if (core.journal.touchedSince(mark).has(key)) continue;
+      const others = core.tasks.filter((t) => fileKey(t.filePath) !== key);
+      core.setTasks([...others, ...(core.completion ? core.completion.preservePendingStates(fresh) : fresh)], false);
+      return;
+    }
+    core.logger.warning(`TaskProvider: ${path} kept changing during the load; its tasks stay as the app last wrote them`);
+  }
+}

@@ -1,0 +1,40 @@
+import type { Task } from '../../core/task/task';
+import type { Logger } from '../../logging/logger';
+import type { FileService } from '../../vault/file-service';
+import type { TaskOperationResult } from '../task-provider/results';
+
+/** What the parent operations read and call of the task store. */
+export interface RelationshipStore {
+  readonly tasks: readonly Task[];
+  /** Swaps in the list as given. */
+  setTasks(tasks: readonly Task[]): void;
+  notifyChanged(): void;
+  updateTask(task: Task): Promise<TaskOperationResult>;
+  setFileWatchingEnabled(enabled: boolean): Promise<void>;
+  /** Where a user's deletions go for the sync prompt. */
+  readonly deletedTasks: { add(task: Task): void };
+  /** Marks a file as being changed, so a vault read meanwhile leaves its tasks alone; call the release once. */
+  holdFile(path: string): () => void;
+  /** The badge and the notifications after a change; each logs its own failure. */
+  afterTaskChange(operation: string): Promise<void>;
+  /** Counts the change for the activity tracking, without waiting. */
+  recordActivity(): void;
+}
+
+export type RelationshipFileEdits = Pick<
+  FileService,
+  'updateTaskInFile' | 'moveTaskLineInFile' | 'bulkDeleteTasksInFile' | 'bulkUpdateTasksInFile'
+>;
+
+export interface RelationshipContext {
+  store: RelationshipStore;
+  repository: { generateTaskLine(task: Task): string };
+  files: RelationshipFileEdits;
+  settings: { readonly settings: { readonly promptObsidianSync: boolean } };
+  logger: Logger;
+}
+
+/** Direct children, in list order. */
+export function childrenIn(tasks: readonly Task[], parent: Task): Task[] {
+  return tasks.filter((t) => t.parentTaskId === parent.id);
+}

@@ -1,0 +1,29 @@
+import type { TaskProvider, TaskStoreServices } from '../task-provider';
+import { TaskRelationshipService } from './';
+
+export { TaskRelationshipService } from './';
+
+/** The parent/subtask service over the store that builds it. */
+export function createTaskRelationshipService(store: TaskProvider, services: TaskStoreServices): TaskRelationshipService {
+  return new TaskRelationshipService({
+    store: {
+      get tasks() {
+        return store.tasks;
+      },
+      setTasks: services.setTasks,
+      notifyChanged: () => store.notifyChanged(),
+      updateTask: (task) => store.updateTask(task),
+      setFileWatchingEnabled: (enabled) => store.setFileWatchingEnabled(enabled),
+      get deletedTasks() {
+        return store.deletedTasks;
+      },
+      holdFile: services.holdFile,
+      afterTaskChange: services.afterTaskChange,
+      recordActivity: services.recordActivity,
+    },
+    repository: services.repository,
+    files: services.fileService,
+    settings: services.settings,
+    logger: services.logger,
+  });
+}

@@ -1,0 +1,63 @@
+import type { Task } from '../../core/task';
+import type { SubtaskScope } from '../../platform/view';
+import { texts } from '../common/texts';
+import type { CloseDialog } from '../common/view-host-controller';
+import { ConfirmationDialog, DialogLine } from './frame';
+
+// Titles are quoted as they stand in the vault; React keeps them text.
+
+export function DeleteParentDialog({ task, subtaskCount, close }: { task: Task; subtaskCount: number; close: CloseDialog<SubtaskScope> }) {
+  const t = texts.deleteParentDialog;
+  return (
+    <ConfirmationDialog
+      title={t.title}
+      close={close}
+      buttons={[
+        { label: texts.common.cancel, value: null },
+        { label: t.deleteAll, value: 'parentAndChildren', filled: true, alert: true },
+      ]}
+    >
+      <DialogLine>{t.about(task.title)}</DialogLine>
+      <DialogLine medium alert>
+        {t.warning(subtaskCount)}
+      </DialogLine>
+      <DialogLine>{t.question}</DialogLine>
+    </ConfirmationDialog>
+  );
+}
+
+export function CompleteSubtasksDialog({ task, openCount, close }: { task: Task; openCount: number; close: CloseDialog<SubtaskScope> }) {
+  const t = texts.completeSubtasksDialog;
+  return (
+    <ConfirmationDialog
+      title={t.title}
+      close={close}
+      buttons={[
+        { label: t.parentOnly, value: 'parentOnly' },
+        { label: t.completeAll, value: 'parentAndChildren', filled: true },
+      ]}
+    >
+      <DialogLine>{t.about(task.title)}</DialogLine>
+      <DialogLine>{t.count(openCount)}</DialogLine>
+      <DialogLine>{t.question}</DialogLine>
+    </ConfirmationDialog>
+  );
+}
+
+export function MarkSubtasksIncompleteDialog({ task, doneCount, close }: { task: Task; doneCount: number; close: CloseDialog<SubtaskScope> }) {
+  const t = texts.markSubtasksIncompleteDialog;
+  return (
+    <ConfirmationDialog
+      title={t.title}
+      close={close}
+      buttons={[
+        { label: t.parentOnly, value: 'parentOnly' },
+        { label: t.markAllIncomplete, value: 'parentAndChildren', filled: true },
+      ]}
+    >
+      <DialogLine>{t.about(task.title)}</DialogLine>
+      <DialogLine>{t.count(doneCount)}</DialogLine>
+      <DialogLine>{t.question}</DialogLine>
+    </ConfirmationDialog>
+  );
+}

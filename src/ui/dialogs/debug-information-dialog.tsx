@@ -1,0 +1,30 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { dismissal } from '../common/dialog-dismissal';
+import { texts } from '../common/texts';
+import type { CloseDialog } from '../common/view-host-controller';
+
+/** The debug report for copying by hand, when no mail app took it. */
+export function DebugInformationDialog({ report, close }: { report: string; close: CloseDialog<never> }) {
+  const t = texts.debugInformationDialog;
+  return (
+    <Dialog open fullWidth onClose={dismissal(close)}>
+      <DialogTitle>{t.title}</DialogTitle>
+      <DialogContent dividers>
+        <Box
+          component="pre"
+          sx={{ m: 0, fontFamily: 'monospace', fontSize: 12, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text', maxHeight: '60vh', overflowY: 'auto' }}
+        >
+          {report}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(null)}>{t.close}</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

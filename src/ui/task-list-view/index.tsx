@@ -1,0 +1,198 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import { grey } from '@mui/material/colors';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { useMemo, useState, type ReactNode } from 'react';
+import type { Task } from '../../core/task';
+import type { CustomTaskList } from '../../lists/custom-task-list';
+import { TaskGroupBy } from '../../lists/list-enums';
+import type { SortCriterion } from '../../lists/sort-criterion';
+import { groupTasks, type TaskGroup } from '../../lists/task-grouper';
+import { useTaskViewStores } from '../common/task-view-stores';
+import { ArrowDropDownIcon, ArrowRightIcon, TaskAltIcon } from '../common/task-view-icons';
+import { texts } from '../common/texts';
+import { useStore } from '../common/use-store';
+import { listColumnWidth } from '../../screens/home/list-tab-bar';
+import { TaskListItem } from '../task-list-item';
+import { displaySettingsForList, groupedListItems } from './model';
+import { useProgressiveCount } from './progressive';
+import { pullThreshold, usePullToRefresh } from './pull';
+
+export interface TaskListViewProps {
+  /** The tasks to show, in display order. */
+  tasks: readonly Task[];
+  /** Reloads the vault: pull-to-refresh, also on the empty state. */
+  onRefresh?: () => unknown;
+  onTaskDeleted?: (task: Task) => void;
+  onTaskChanged?: (task: Task) => void;
+  groupBy: TaskGroupBy;
+  /** The list's sort levels; they set the direction of the groups. */
+  sortCriteria: readonly SortCriterion[];
+  /** The root of folder groups. */
+  vaultPath: string | null;
+  customList?: CustomTaskList | null;
+  /** Called with a group's label when its header is tapped; without it headers do nothing. */
+  onGroupCollapseToggled?: (label: string) => void;
+}
+
+/** A list's tasks as rows: one flat list, or groups under headers that collapse. */
+export function TaskListView(props: TaskListViewProps) {
+  const { tasks, groupBy, sortCriteria, vaultPath, onGroupCollapseToggled } = props;
+  const customList = props.customList ?? null;
+  const stores = useTaskViewStores();
+  const settings = useStore(stores.settings, (s) => s.settings);
+  const display = displaySettingsForList(customList, settings.taskPropertyVisibility);
+  const layout = settings.taskLayoutType;
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [sentinel, setSentinel] = useState<HTMLDivElement | null>(null);
+  const pull = usePullToRefresh(scroller, props.onRefresh);
+
+  // The board comes later: until then a kanban list shows as its grouped list.
+  const grouped = groupBy !== TaskGroupBy.none;
+  const groups = useMemo<TaskGroup[]>(
+    () => (grouped ? groupTasks(tasks, groupBy, sortCriteria, stores.statusNames, vaultPath) : []),
+    [grouped, tasks, groupBy, sortCriteria, stores.statusNames, vaultPath],
+  );
+  const collapsed = customList?.collapsedGroups ?? emptySet;
+  const list = useMemo(
+    () =>
+      grouped
+        ? groupedListItems(groups, collapsed)
+        : { items: tasks.map((task) => ({ kind: 'row' as const, key: task.id, task })), contextTasks: tasks },
+    [grouped, groups, collapsed, tasks],
+  );
+  const built = useProgressiveCount(list.items.length, scroller, sentinel);
+
+  const row = (task: Task, key: string) => (
+    <TaskListItem
+      key={key}
+      task={task}
+      onTaskDeleted={props.onTaskDeleted}
+      onTaskChanged={props.onTaskChanged}
+      layoutType={layout}
+      displaySettings={display}
+      contextTasks={list.contextTasks}
+    />
+  );
+
+  let body: ReactNode;
+  if (tasks.length === 0) {
+    body = <EmptyState />;
+  } else {
+    body = (
+      <div
+        data-testid={grouped ? 'grouped_task_list' : 'task_list'}
+        style={{ paddingTop: 4, paddingBottom: grouped ? 140 : 80, maxWidth: listColumnWidth, margin: '0 auto' }}
+      >
+        {list.items.slice(0, built).map((item) =>
+          item.kind === 'row' ? (
+            row(item.task, item.key)
+          ) : (
+            <GroupHeader key={item.key} group={item.group} collapsed={item.collapsed} onToggle={onGroupCollapseToggled} />
+          ),
+        )}
+        {built < list.items.length && <div ref={setSentinel} style={{ height: 1 }} />}
+      </div>
+    );
+  }
+
+  return (
+    <div style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+      <PullIndicator pull={pull.pull} refreshing={pull.refreshing} />
+      <div
+        ref={setScroller}
+        style={{
+          height: '100%',
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          transform: pull.pull > 0 ? `translateY(${pull.pull / 2}px)` : undefined,
+          transition: pull.pull === 0 ? 'transform 200ms ease-out' : undefined,
+        }}
+      >
+        {body}
+      </div>
+    </div>
+  );
+}
+
+const emptySet: ReadonlySet<string> = new Set();
+
+function EmptyState() {
+  return (
+    <div
+      style={{ height: '80vh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+      data-testid="task-list-empty"
+    >
+      <TaskAltIcon sx={{ fontSize: 72, color: 'text.disabled' }} />
+      <div style={{ height: 20 }} />
+      <Typography sx={{ fontSize: 18, color: 'text.secondary' }}>{texts.taskListView.empty}</Typography>
+      <div style={{ height: 8 }} />
+    </div>
+  );
+}
+
+function GroupHeader({ group, collapsed, onToggle }: { group: TaskGroup; collapsed: boolean; onToggle?: (label: string) => void }) {
+  const label = collapsed ? texts.taskListView.collapsedGroup(group.label, group.tasks.length) : group.label;
+  const content = (
+    <>
+      {onToggle !== undefined && (
+        <>
+          {collapsed ? <ArrowRightIcon sx={{ color: grey[600] }} /> : <ArrowDropDownIcon sx={{ color: grey[600] }} />}
+          <span style={{ width: 8 }} />
+        </>
+      )}
+      <Typography component="span" sx={{ fontSize: 16, fontWeight: 600, color: grey[600] }}>
+        {label}
+      </Typography>
+    </>
+  );
+  const style = { display: 'flex', alignItems: 'center', width: '100%', padding: '14px 16px 6px', justifyContent: 'flex-start' };
+  if (onToggle === undefined) {
+    return (
+      <div role="heading" aria-level={2} style={style} data-testid="group-header">
+        {content}
+      </div>
+    );
+  }
+  return (
+    <ButtonBase
+      onClick={() => onToggle(group.label)}
+      aria-expanded={!collapsed}
+      style={style}
+      sx={{ borderRadius: 1 }}
+      data-testid="group-header"
+    >
+      {content}
+    </ButtonBase>
+  );
+}
+
+function PullIndicator({ pull, refreshing }: { pull: number; refreshing: boolean }) {
+  if (pull <= 0 && !refreshing) return null;
+  const ready = refreshing || pull >= pullThreshold;
+  return (
+    <div
+      aria-label={refreshing ? texts.taskListView.refreshing : undefined}
+      role={refreshing ? 'progressbar' : undefined}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: '50%',
+        zIndex: 2,
+        transform: `translate(-50%, ${pull - 28}px)`,
+        pointerEvents: 'none',
+      }}
+    >
+      <Paper elevation={3} sx={{ width: 36, height: 36, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress
+          size={22}
+          thickness={(2.5 * 44) / 22}
+          variant={refreshing ? 'indeterminate' : 'determinate'}
+          value={refreshing ? undefined : Math.min(100, (pull / pullThreshold) * 85)}
+          sx={{ opacity: ready ? 1 : 0.6 }}
+        />
+      </Paper>
+    </div>
+  );
+}

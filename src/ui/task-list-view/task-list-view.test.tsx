@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { makeTask } from '../../core/recurrence/task-fixture';
+import type { Task, TaskInit } from '../../core/task';
+import { CustomTaskList } from '../../lists/custom-task-list';
+import type { TaskGroupBy } from '../../lists/list-enums';
+import { SortCriterion } from '../../lists/sort-criterion';
+import { TaskDisplaySettings, TaskPropertyToggle } from '../../lists/task-display-settings';
+import { textOf } from '../common/static-markup.testing';
+import { markupWithStores, viewStores, type ViewStoresFixture } from '../task-list-item/testing/support';
+import { TaskListView } from './';
+import { displaySettingsForList, groupedListItems } from './model';
+
+let line = 0;
+function task(file: string, fields: Partial<TaskInit> = {}): Task {
+  line++;
+  return makeTask({ originalLine: `- [ ] t${line}`, title: `Task ${line}`, filePath: `/vault/${file}.md`, ...fields });
+}
+
+function list(fields: Partial<ConstructorParameters<typeof CustomTaskList>[0]> = {}): CustomTaskList {
+  return new CustomTaskList({ name: 'Mine', filterGroups: [], sortCriteria: [SortCriterion.alphabeticalAscending()], ...fields });
+}
+
+let fixture: ViewStoresFixture | null = null;
+afterEach(() => {
+  fixture?.dispose();
+  fixture = null;
+});
+
+async function render(tasks: Task[], options: { groupBy?: TaskGroupBy; customList?: CustomTaskList; toggle?: boolean } = {}) {
+  fixture = await viewStores(tasks);
+  return markupWithStores(
+    fixture.stores,
+    <TaskListView
+      tasks={tasks}
+      groupBy={options.groupBy ?? 'none'}
+      sortCriteria={[SortCriterion.alphabeticalAscending()]}
+      vaultPath="/vault"
+      customList={options.customList ?? null}
+      onGroupCollapseToggled={options.toggle === false ? undefined : () => {}}
+    />,
+  );
+}
+
+const rowCount = (html: string) => html.match(/data-testid="task-row"/g)?.length ?? 0;
+
+describe('TaskListView', () => {
+  it.each(['none', 'fileName', 'priority'] as const)('shows "No tasks here!" without tasks, grouped by %s', async (groupBy) => {
+    const html = await render([], { groupBy });
+    expect(textOf(html)).toContain('No tasks here!');
+    expect(rowCount(html)).toBe(0);
+  });
+
+  it('shows every task as a row of the flat list', async () => {
+    const html = await render([task('Inbox'), task('Home')]);
+    expect(html).toContain('data-testid="task_list"');
+    expect(rowCount(html)).toBe(2);
+  });
+
+  it('shows a collapsed group as its header with the count, and an expanded one by its label', async () => {
+    const inbox = [task('Inbox'), task('Inbox'), task('Inbox'), task('Inbox')];
+    const home = [task('Home')];
+    const collapsedList = list({ groupBy: 'fileName', collapsedGroups: ['Inbox'] });
+    const html = await render([...inbox, ...home], { groupBy: 'fileName', customList: collapsedList });
+    const headers = [...html.matchAll(/data-testid="group-header"[^>]*>(.*?)<\/(button|div)>/gs)].map((m) => textOf(m[1]!));
+    expect(headers).toEqual(['Home', 'Inbox (4)']);
+    expect(rowCount(html)).toBe(1);
+    expect(html).toContain('aria-expanded="false"');
+  });
+
+  it('gives headers no arrow and no button without the collapse callback', async () => {
+    const html = await render([task('Inbox')], { groupBy: 'fileName', toggle: false });
+    expect(html).not.toContain('aria-expanded');
+    expect(html).not.toContain('<button');
+  });
+
+  it('shows a kanban list without grouping as the flat list', async () => {
+    const html = await render([task('Inbox')], { customList: list({ kanbanMode: true, groupBy: 'none' }) });
+    expect(html).toContain('data-testid="task_list"');
+  });
+
+  it('shows a kanban list with grouping as its grouped list for now', async () => {
+    const html = await render([task('Inbox')], { groupBy: 'fileName', customList: list({ kanbanMode: true, groupBy: 'fileName' }) });
+    expect(html).toContain('data-testid="grouped_task_list"');
+    expect(rowCount(html)).toBe(1);
+  });
+});
+
+describe('the grouped list', () => {
+  it('lists a task with two tags under both, with distinct keys, and nests rows within all groups', () => {
+    const t = task('Inbox', { tags: ['a', 'b'] });
+    const groups = [
+      { key: 'a', label: '#a', tasks: [t] },
+      { key: 'b', label: '#b', tasks: [t] },
+    ];
+    const { items, contextTasks } = groupedListItems(groups, new Set(['#b']));
+    expect(items.map((i) => i.key)).toEqual(['group:a', `a/${t.id}`, 'group:b']);
+    expect(contextTasks).toEqual([t, t]);
+  });
+
+  it('takes the list\'s own display settings only when it does not use the global ones', () => {
+    const global = TaskDisplaySettings.defaults();
+    const own = new TaskDisplaySettings(false, [new TaskPropertyToggle('fileName', true)]);
+    expect(displaySettingsForList(null, global)).toBeNull();
+    expect(displaySettingsForList(list(), global)).toBe(global);
+    expect(displaySettingsForList(list({ useGlobalDisplaySettings: false, customDisplaySettings: own }), global)).toBe(own);
+    expect(displaySettingsForList(list({ useGlobalDisplaySettings: false }), global)).toBe(global);
+  });
+});

@@ -1,0 +1,112 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createCanvasTextMeasurer, fontOf } from '../common/text-measure';
+import { TaskMarkdownText } from './text';
+import { fitFirstLine, splitSource, type TitleSplit } from './title-split';
+
+export interface TaskTitleLineProps {
+  title: string;
+  titleStyle?: CSSProperties;
+  chips: readonly ReactNode[];
+  /** The most the chips may take. */
+  chipAreaWidth: number;
+  availableWidth: number;
+}
+
+interface Measured {
+  width: number;
+  height: number;
+  /** What the split was computed for. */
+  source: string;
+  chipAreaWidth: number;
+  availableWidth: number;
+  split: TitleSplit;
+}
+
+/**
+ * The title of a compact row with chips: as much of it as fits beside the
+ * chips on the first line, the rest below. Until the chips have been measured
+ * after the first frame, the whole title shows with the chips laid over it
+ * unseen.
+ */
+export function TaskTitleLine({ title, titleStyle, chips, chipAreaWidth, availableWidth }: TaskTitleLineProps) {
+  const source = splitSource(title);
+  const chipBlock = useRef<HTMLDivElement | null>(null);
+  const titleBox = useRef<HTMLDivElement | null>(null);
+  const [measured, setMeasured] = useState<Measured | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    const frame = requestAnimationFrame(() => {
+      const block = chipBlock.current;
+      if (!live || block === null || titleBox.current === null) return;
+      const { width, height } = block.getBoundingClientRect();
+      if (width === 0 && height === 0 && block.offsetParent === null) return;
+      const font = fontOf(titleBox.current);
+      setMeasured((previous) => {
+        const unchanged =
+          previous !== null &&
+          previous.width === width &&
+          previous.height === height &&
+          previous.source === source &&
+          previous.chipAreaWidth === chipAreaWidth &&
+          previous.availableWidth === availableWidth;
+        if (unchanged) return previous;
+        const measure = createCanvasTextMeasurer(font);
+        if (measure === null) return previous;
+        const split = fitFirstLine(source, { chipWidth: width, chipHeight: height, chipAreaWidth, availableWidth, measure });
+        return { width, height, source, chipAreaWidth, availableWidth, split };
+      });
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [source, chipAreaWidth, availableWidth]);
+
+  const chipRow = (hidden: boolean) => (
+    <div
+      ref={chipBlock}
+      style={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        justifyContent: 'flex-end',
+        alignItems: 'center',
+        columnGap: 4,
+        rowGap: 2,
+        maxWidth: chipAreaWidth,
+        ...(hidden ? { position: 'absolute', top: 0, right: 0, opacity: 0, pointerEvents: 'none' } : { flexShrink: 0 }),
+      }}
+      aria-hidden={hidden || undefined}
+    >
+      {chips}
+    </div>
+  );
+
+  if (measured === null) {
+    return (
+      <div style={{ position: 'relative' }}>
+        <div ref={titleBox} style={titleStyle}>
+          <TaskMarkdownText text={source} style={titleStyle} />
+        </div>
+        {chipRow(true)}
+      </div>
+    );
+  }
+
+  const { firstLine, rest } = measured.split;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column' }}>
+      <div style={{ display: 'flex', alignItems: 'flex-start' }}>
+        <div ref={titleBox} style={{ ...titleStyle, flex: 1, minWidth: 0, textAlign: 'left' }}>
+          {firstLine !== '' && <TaskMarkdownText text={firstLine} style={titleStyle} />}
+        </div>
+        {chipRow(false)}
+      </div>
+      {rest !== '' && (
+        <div style={{ marginTop: firstLine !== '' ? 2 : 0 }}>
+          <TaskMarkdownText text={rest} style={titleStyle} />
+        </div>
+      )}
+    </div>
+  );
+}

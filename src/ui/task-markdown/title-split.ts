@@ -1,0 +1,87 @@
+import { markdownToPlainText, stripPercentComments } from '../../core/text';
+import type { TextMeasurer } from '../common/text-measure';
+import { convertWikiLinks } from './inline';
+
+/** The inline constructs a split must not cut through. */
+const constructs: readonly RegExp[] = [
+  /\[([^\]]+)\]\([^\)]+\)/g,
+  /\*([^*]+)\*/g,
+  /\*\*([^*]+)\*\*/g,
+  /`([^`]+)`/g,
+  /```[^`]*```/g,
+  /~~([^~]+)~~/g,
+];
+
+export function containsInlineMarkdown(title: string): boolean {
+  return constructs.some((pattern) => new RegExp(pattern.source).test(title));
+}
+
+export interface TitleSplit {
+  firstLine: string;
+  rest: string;
+}
+
+export interface FitOptions {
+  /** The measured size of the chip block. */
+  chipWidth: number;
+  chipHeight: number;
+  /** The most the chips may take. */
+  chipAreaWidth: number;
+  availableWidth: number;
+  measure: TextMeasurer;
+}
+
+/** Gap between the first line and the chips. */
+const chipGap = 8;
+/** Less room than this beside the chips is not worth a line of its own. */
+const minimumRoom = 60;
+
+/**
+ * The title text the split works on. Wiki links become Markdown links first,
+ * so that a link to a note is kept whole and measured by the text it shows.
+ */
+export function splitSource(title: string): string {
+  return convertWikiLinks(stripPercentComments(title));
+}
+
+/** As much of the title as fits on the first line beside the chips, and the rest. */
+export function fitFirstLine(title: string, options: FitOptions): TitleSplit {
+  const chipWidth = Math.min(Math.max(options.chipWidth, 0), options.chipAreaWidth);
+  const room = options.availableWidth - chipWidth - chipGap;
+  if (room <= minimumRoom) return { firstLine: '', rest: title };
+  if (containsInlineMarkdown(title)) return fitMarkdownFirstLine(title, room, options.chipHeight, options.measure);
+  let firstLine = '';
+  for (const word of title.split(' ')) {
+    const candidate = firstLine === '' ? word : `${firstLine} ${word}`;
+    if (options.measure.height(candidate, room) > options.chipHeight) break;
+    if (firstLine !== '') firstLine += ` ${word}`;
+    else firstLine = word;
+  }
+  if (firstLine === '') return { firstLine: '', rest: title };
+  return { firstLine, rest: title.slice(title.indexOf(firstLine) + firstLine.length).trim() };
+}
+
+/** The longest prefix ending at a sentence end, a construct or a space that fits; never inside a construct. */
+export function fitMarkdownFirstLine(title: string, room: number, chipHeight: number, measure: TextMeasurer): TitleSplit {
+  const fits = (text: string) => measure.height(markdownToPlainText(text), room) <= chipHeight;
+  if (fits(title)) return { firstLine: title, rest: '' };
+  const matches = constructs.flatMap((pattern) =>
+    [...title.matchAll(pattern)].map((m) => ({ start: m.index, end: m.index + m[0].length })),
+  );
+  const candidates: number[] = [];
+  for (let i = 0; i < title.length; i++) {
+    const c = title[i];
+    if ((c === '.' || c === '!' || c === '?') && i < title.length - 1) candidates.push(i + 1);
+    if (c === ' ') candidates.push(i + 1);
+  }
+  for (const m of matches) if (m.start !== 0) candidates.push(m.start);
+  candidates.sort((a, b) => a - b);
+  for (let k = candidates.length - 1; k >= 0; k--) {
+    const c = candidates[k]!;
+    const prefix = title.slice(0, c).trim();
+    if (prefix === '') continue;
+    if (matches.some((m) => m.start < c && c < m.end)) continue;
+    if (fits(prefix)) return { firstLine: prefix, rest: title.slice(prefix.length).trim() };
+  }
+  return { firstLine: '', rest: title };
+}

@@ -1,0 +1,193 @@
+import { errorText } from '../../core/error-text';
+import { MarkdownTaskParser } from '../../core/format';
+import type { Task } from '../../core/task/task';
+import type { Logger } from '../../logging/logger';
+import { taskFromPlain, type BatchParser } from '../../platform/batch-parser';
+import { mapBounded } from '../../platform/map-bounded';
+import type { BatchFileAccess } from './files';
+import { groupByFolder, needsWholeFile, taskLinesOf } from './lines';
+
+// Greps of several folders and reads of several files in flight hide the
+// round trips to the host; the bounds keep the host's open files in check.
+const foldersInFlight = 4;
+const readsInFlight = 8;
+
+export interface BatchContext {
+  files: BatchFileAccess;
+  parser: BatchParser;
+  logger: Logger;
+  requireTitle: boolean;
+}
+
+/** A batch with its files grepped or read, before the batch parse. */
+export interface GatheredBatch {
+  paths: readonly string[];
+  /** Tasks of the files parsed whole, by path. */
+  whole: Map<string, Task[]>;
+  /** Grep lines of the other files, in folder order. */
+  filtered: Map<string, string[]>;
+  /** Files that neither the grep nor a read of their own reached. */
+  unread: string[];
+  /** What broke the gathering off, when something did. */
+  failure: { error: unknown } | null;
+}
+
+export interface BatchOutcome {
+  tasks: Task[];
+  unread: string[];
+}
+
+/**
+ * The file work of one batch: one grep per folder, files with subtask lines
+ * read and parsed whole, a folder the host could not grep read file by file.
+ * Never rejects; a failure is kept for `finishBatch`.
+ */
+export async function gatherBatch(paths: readonly string[], ctx: BatchContext): Promise<GatheredBatch> {
+  const gathered: GatheredBatch = { paths, whole: new Map(), filtered: new Map(), unread: [], failure: null };
+  const parser = new MarkdownTaskParser(ctx.logger);
+  try {
+    const folders = [...groupByFolder(paths)];
+    // Each folder's outcome is kept apart and merged in folder order, so the task order does not depend on timing.
+    const parts = await mapBounded(folders, foldersInFlight, ([folder, entries]) => gatherFolder(folder, entries, parser, ctx));
+    for (const part of parts) {
+      for (const [path, tasks] of part.whole) gathered.whole.set(path, tasks);
+      for (const [path, lines] of part.filtered) gathered.filtered.set(path, lines);
+      gathered.unread.push(...part.unread);
+    }
+  } catch (e) {
+    gathered.failure = { error: e };
+  }
+  return gathered;
+}
+
+/**
+ * The batch's tasks: the files parsed whole in batch order, then one batch
+ * parse of every other file's lines. A batch that fails is retried file by
+ * file on this thread; a file that cannot be read then is given up.
+ */
+export async function finishBatch(gathered: GatheredBatch, ctx: BatchContext): Promise<BatchOutcome> {
+  const tasks: Task[] = [];
+  const settled = new Set<string>(gathered.unread);
+  try {
+    if (gathered.failure !== null) throw gathered.failure.error;
+    for (const path of gathered.paths) {
+      const found = gathered.whole.get(path);
+      if (found === undefined) continue;
+      tasks.push(...found);
+      settled.add(path);
+    }
+    gathered.whole.clear();
+    const filteredLines = new Map([...gathered.filtered].filter(([, lines]) => lines.length > 0));
+    if (filteredLines.size > 0) {
+      const plain = await ctx.parser.parse({ filteredLines, requireTaskTitle: ctx.requireTitle });
+      tasks.push(...plain.map(taskFromPlain));
+    }
+    return { tasks, unread: gathered.unread };
+  } catch (e) {
+    ctx.logger.error('Error processing batch in isolate', e, e instanceof Error ? (e.stack ?? null) : null);
+    const parser = new MarkdownTaskParser(ctx.logger);
+    const retry = gathered.paths.filter((path) => !settled.has(path));
+    const retried = await mapBounded(retry, readsInFlight, (path) => readWhole(path, parser, ctx));
+    const unread = [...gathered.unread];
+    retried.forEach((found, i) => {
+      if (found === null) unread.push(retry[i]!);
+      else tasks.push(...found);
+    });
+    return { tasks, unread };
+  }
+}
+
+interface FolderPart {
+  whole: Map<string, Task[]>;
+  filtered: Map<string, string[]>;
+  unread: string[];
+}
+
+async function gatherFolder(
+  folder: string,
+  entries: readonly { name: string; path: string }[],
+  parser: MarkdownTaskParser,
+  ctx: BatchContext,
+): Promise<FolderPart> {
+  const part: FolderPart = { whole: new Map(), filtered: new Map(), unread: [] };
+  let replies: Map<string, string[]>;
+  try {
+    replies = await ctx.files.grep(
+      folder,
+      entries.map((e) => e.name),
+    );
+  } catch {
+    // The host could not grep this folder: each file is read and scanned here instead.
+    await scanLocally(entries, part, parser, ctx);
+    return part;
+  }
+  // The host leaves out a file it could not read; that file gets a read of its own before it is given up.
+  await scanLocally(
+    entries.filter((e) => !replies.has(e.name)),
+    part,
+    parser,
+    ctx,
+  );
+
+  const whole: { path: string; lines: string[] }[] = [];
+  for (const { name, path } of entries) {
+    const lines = replies.get(name);
+    if (lines === undefined) continue;
+    if (needsWholeFile(lines)) whole.push({ path, lines });
+    else part.filtered.set(path, lines);
+  }
+  const texts = await mapBounded(whole, readsInFlight, ({ path }) =>
+    ctx.files.readFile(path).then(
+      (text) => ({ text }),
+      (error: unknown) => ({ error }),
+    ),
+  );
+  whole.forEach(({ path, lines }, i) => {
+    const read = texts[i]!;
+    try {
+      if ('error' in read) throw read.error;
+      part.whole.set(path, read.text === '' ? [] : parser.parseContent(read.text, path, ctx.requireTitle));
+      if (read.text !== '') ctx.logger.debug(`File ${path} has indented tasks - using full file parsing`);
+    } catch (e) {
+      ctx.logger.warning(`Failed to fall back to full parsing for ${path}: ${errorText(e)}`);
+      part.filtered.set(path, lines);
+    }
+  });
+  // Files read on their own joined out of turn; the batch parse sees the folder's files in order.
+  part.filtered = new Map(entries.flatMap(({ path }) => (part.filtered.has(path) ? [[path, part.filtered.get(path)!]] : [])));
+  return part;
+}
+
+/** Reads each file and picks its task lines here, as the host's grep would have. */
+async function scanLocally(
+  entries: readonly { path: string }[],
+  part: FolderPart,
+  parser: MarkdownTaskParser,
+  ctx: BatchContext,
+): Promise<void> {
+  const texts = await mapBounded(entries, readsInFlight, ({ path }) =>
+    ctx.files.readFile(path).then(
+      (text): string | null => text,
+      () => null,
+    ),
+  );
+  entries.forEach(({ path }, i) => {
+    const text = texts[i]!;
+    if (text === null) part.unread.push(path);
+    else if (text !== '') {
+      const found = taskLinesOf(text);
+      if (needsWholeFile(found)) part.whole.set(path, parser.parseContent(text, path, ctx.requireTitle));
+      else part.filtered.set(path, found);
+    }
+  });
+}
+
+/** A file's tasks from its whole text, or null when it cannot be read or parsed. */
+async function readWhole(path: string, parser: MarkdownTaskParser, ctx: BatchContext): Promise<Task[] | null> {
+  try {
+    const text = await ctx.files.readFile(path);
+    return text === '' ? [] : parser.parseContent(text, path, ctx.requireTitle);
+  } catch {
+    return null;
+  }
+}

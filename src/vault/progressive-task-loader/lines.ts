@@ -1,0 +1,55 @@
+import { computeIndentLevel } from '../../core/format';
+import { taskLinePattern } from '../file-operations-channel';
+
+// Compiled once: the local scan runs it over every line of every file it reads.
+const taskLine = new RegExp(taskLinePattern);
+
+/**
+ * The task lines of a file's text, as the host's grep picks them: each line is
+ * tested without its "\r", so notes saved with CRLF endings keep their tasks,
+ * and is kept as it stands in the file. Testing line by line keeps the
+ * pattern's leading white space from reaching back over a blank line.
+ */
+export function taskLinesOf(text: string): string[] {
+  const found: string[] = [];
+  for (const line of text.split('\n')) {
+    if (taskLine.test(line.endsWith('\r') ? line.slice(0, -1) : line)) found.push(line);
+  }
+  return found;
+}
+
+/**
+ * Whether a file's task lines need the whole file: a subtask line nests by the
+ * lines around it, which the grep leaves out, so such a file is parsed whole on
+ * every path that loads it.
+ */
+export function needsWholeFile(taskLines: readonly string[]): boolean {
+  return taskLines.some((line) => computeIndentLevel(line) >= 1);
+}
+
+/** The folder and name of a listed path; the file's own path is kept as listed. */
+export function splitFolder(path: string): { folder: string; name: string } {
+  const slash = path.lastIndexOf('/');
+  if (slash === -1) return { folder: '.', name: path };
+  return { folder: slash === 0 ? '/' : path.slice(0, slash), name: path.slice(slash + 1) };
+}
+
+/** Paths grouped by folder, folders in order of first appearance, names in path order. */
+export function groupByFolder(paths: readonly string[]): Map<string, { name: string; path: string }[]> {
+  const groups = new Map<string, { name: string; path: string }[]>();
+  for (const path of paths) {
+    const { folder, name } = splitFolder(path);
+    let group = groups.get(folder);
+    if (!group) groups.set(folder, (group = []));
+    group.push({ name, path });
+  }
+  return groups;
+}
+
+/** Shallowest first, by "/"-separated segments; listing order among equals. */
+export function sortByDepth(paths: readonly string[]): string[] {
+  return paths
+    .map((path, index) => ({ path, index, depth: path.split('/').length }))
+    .sort((a, b) => a.depth - b.depth || a.index - b.index)
+    .map((p) => p.path);
+}
