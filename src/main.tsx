@@ -1,3 +1,7 @@
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import '@fontsource/noto-color-emoji/400.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';

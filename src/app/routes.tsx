@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { createBrowserRouter, matchRoutes, redirect, useLocation, useOutlet, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { HomeScreen } from '../screens/home/home-screen';
+import { taskEditorRoutes } from '../screens/task-editor/routes';
 import { TaskLoadingScreen } from '../screens/loading/task-loading-screen';
 import { VaultSelectionScreen } from '../screens/vault-selection/vault-selection-screen';
 import type { AppNavigator, GoOptions } from './app-navigator';
@@ -48,7 +49,7 @@ export const appRoutes: RouteObject[] = [
     path: homeRoute,
     element: <HomeStack />,
     // The routes that open on top of the home page join here.
-    children: [],
+    children: [...taskEditorRoutes],
   },
   {
     id: 'home-alias',

@@ -24,6 +24,8 @@ export function createQuillmereTheme(brightness: Brightness, accent: ArgbColor):
       mode: brightness,
       primary: { main: argbToCss(accent) },
     },
+    // The fonts ship with the app: no system font is assumed, emoji signifiers included.
+    typography: { fontFamily: '"Roboto", "Noto Color Emoji", sans-serif' },
     components: {
       // Button texts show as they are written; where one should be capitals, its text is.
       MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
