@@ -17,6 +17,24 @@ export function argbToCss(color: ArgbColor): string {
   return `rgba(${color.redByte}, ${color.greenByte}, ${color.blueByte}, ${+color.alpha.toFixed(3)})`;
 }
 
+/**
+ * On a dark background the accent colour is often too dark for text: text
+ * buttons and focused labels take its lighter shade there, so they stay
+ * readable.
+ */
+const darkTextInPrimary = {
+  MuiButton: {
+    styleOverrides: {
+      root: { textTransform: 'none' },
+      textPrimary: ({ theme }: { theme: Theme }) => ({ color: theme.palette.primary.light }),
+      outlinedPrimary: ({ theme }: { theme: Theme }) => ({ color: theme.palette.primary.light }),
+    },
+  },
+  MuiFormLabel: {
+    styleOverrides: { root: ({ theme }: { theme: Theme }) => ({ '&.Mui-focused': { color: theme.palette.primary.light } }) },
+  },
+} as const;
+
 /** The app's theme: Material defaults with the user's accent colour as primary. */
 export function createQuillmereTheme(brightness: Brightness, accent: ArgbColor): Theme {
   const theme = createTheme({
@@ -29,6 +47,7 @@ export function createQuillmereTheme(brightness: Brightness, accent: ArgbColor):
     components: {
       // Button texts show as they are written; where one should be capitals, its text is.
       MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
+      ...(brightness === 'dark' ? darkTextInPrimary : {}),
     },
   });
   return responsiveFontSizes(theme);

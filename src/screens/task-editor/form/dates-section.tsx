@@ -53,7 +53,8 @@ function DueAtTimeField({ time, enabled, use24Hour, onChange }: { time: TimeOfDa
           id: 'task-due-at',
           fullWidth: true,
           helperText: time === null ? (enabled ? t.tapToSetTime : t.requiresDueDate) : ' ',
-          slotProps: { formHelperText: { sx: { opacity: enabled ? 1 : 0.5 } } },
+          // Dimmed, yet readable: a disabled field's own grey is too faint for its hint.
+          slotProps: { formHelperText: { sx: { color: 'text.secondary', '&.Mui-disabled': { color: 'text.secondary' } } } },
         },
       }}
     />
@@ -87,7 +88,8 @@ export function TaskDatesSection({ state, use24Hour, onPick, onClear, onDueAt }:
     />
   );
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 2, alignItems: 'start' }}>
+    // Two per row where a date fits its field in full; one per row on a narrow phone.
+    <Box sx={{ display: 'grid', gridTemplateColumns: { xs: 'minmax(0, 1fr)', sm: 'repeat(2, minmax(0, 1fr))' }, gap: 2, alignItems: 'start' }}>
       {field('dueDate', t.dates.dueDate)}
       <DueAtTimeField time={state.dueAt} enabled={state.dueDate !== null} use24Hour={use24Hour} onChange={onDueAt} />
       {dateFields.map(([name, label]) => field(name, label))}

@@ -44,7 +44,7 @@ export function TitleEditor({ title, onChange, inputRef }: { title: string; onCh
             value={title}
             inputRef={inputRef}
             onChange={(e) => onChange(withoutLineBreaks(e.target.value))}
-            slotProps={{ htmlInput: { autoCapitalize: 'sentences', enterKeyHint: 'done' } }}
+            slotProps={{ htmlInput: { autoCapitalize: 'sentences', enterKeyHint: 'done' }, inputLabel: { shrink: true } }}
           />
         )}
         <Tooltip title={preview ? t.edit : t.preview}>
