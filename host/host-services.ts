@@ -21,7 +21,7 @@ import { foldersChannel } from './folders/folders-channel';
 import { GrantStore } from './grants/grant-store';
 import { PreferenceFileStore } from './preferences/preference-file-store';
 import { preferencesChannel } from './preferences/preferences-channel';
-import { FileLocks } from './safety/file-locks';
+import { NoteWriter } from './files/note-rewrite';
 import { PathGuard } from './safety/path-guard';
 import { appDataFolders, prepareDataDir } from './data-dir';
 
@@ -68,7 +68,7 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
   // Of the data folder the channels reach only the app's own sub-folders, never the host's state files.
   const appFolders = appDataFolders.map((name) => path.join(dataDir, name));
   const guard = new PathGuard(() => [...appFolders, ...grants.list()], dataDir);
-  const locks = new FileLocks();
+  const notes = new NoteWriter(guard, logger);
   const backgroundSync = new BackgroundSyncScheduleFile(dataDir, logger);
   const notifications = await createNotificationHost({ dataDir, logger });
   const watch = watchChannel(guard, logger);
@@ -76,10 +76,10 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
   const widgets = await createWidgetHost({ dataDir, logger });
 
   const handlers = [
-    [ChannelName.fileOps, fileOpsChannel(guard, logger, locks)],
+    [ChannelName.fileOps, fileOpsChannel(guard, logger, notes)],
     [ChannelName.filePicker, filePickerChannel(grants, home)],
     [ChannelName.folders, foldersChannel(home)],
-    [ChannelName.files, filesChannel(guard, dataDir, locks)],
+    [ChannelName.files, filesChannel(guard, dataDir, notes)],
     [ChannelName.preferences, preferencesChannel(preferences)],
     [backgroundSyncChannelName, backgroundSyncChannel(backgroundSync)],
     [BADGE_CHANNEL, badge.handler()],
@@ -115,7 +115,7 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
     },
     async dispose() {
       for (const attachment of [...attachments]) attachment.dispose();
-      await Promise.all([grants.idle(), preferences.idle(), backgroundSync.idle(), notifications.dispose(), watch.dispose(), widgets.dispose(), badge.idle()]);
+      await Promise.all([notes.idle(), grants.idle(), preferences.idle(), backgroundSync.idle(), notifications.dispose(), watch.dispose(), widgets.dispose(), badge.idle()]);
     },
   };
 }

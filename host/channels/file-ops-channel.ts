@@ -5,19 +5,18 @@ import { listEntries } from '../files/directory-listing';
 import { onPath } from '../files/fs-error';
 import { readLineEdits } from '../files/line-edit-args';
 import { compileLinePattern, grepFiles } from '../files/line-grep';
-import { rewriteNote } from '../files/note-rewrite';
-import type { FileLocks } from '../safety/file-locks';
+import type { NoteWriter } from '../files/note-rewrite';
 import type { PathGuard } from '../safety/path-guard';
 import { ChannelName } from './channel-names';
 import { methodTable } from './method-table';
 
 /** "com.vorpel.quillmere/file_ops": the vault's file work, confined to the allowed folders. */
-export function fileOpsChannel(guard: PathGuard, logger: Logger, locks: FileLocks): MethodCallHandler {
+export function fileOpsChannel(guard: PathGuard, logger: Logger, notes: NoteWriter): MethodCallHandler {
   return methodTable(ChannelName.fileOps, {
     writeFile: async (args) => {
       const [given, content] = [args.string('path'), args.string('content')];
       const file = await guard.resolve(given);
-      await rewriteNote(guard, locks, file, () => ({ text: content, result: null }), { create: true });
+      await notes.rewrite(file, () => ({ text: content, result: null }), { create: true });
       return null;
     },
     editLines: async (args) => {
@@ -26,9 +25,7 @@ export function fileOpsChannel(guard: PathGuard, logger: Logger, locks: FileLock
       const create = args.optionalBool('create', false);
       const file = await guard.resolve(given);
       let applied = true;
-      const rewrite = await rewriteNote(
-        guard,
-        locks,
+      const rewrite = await notes.rewrite(
         file,
         (text) => {
           if (text === null && !create) return { text: null, result: [] as readonly LineEditOutcome[] };

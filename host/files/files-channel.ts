@@ -4,11 +4,10 @@ import type { MethodCallHandler } from '../../src/platform/channel';
 import { ChannelName } from '../channels/channel-names';
 import { ioError } from '../channels/host-error';
 import { methodTable } from '../channels/method-table';
-import type { FileLocks } from '../safety/file-locks';
 import type { CheckedFolder, PathGuard } from '../safety/path-guard';
 import { listEntries } from './directory-listing';
 import { errnoCode, onPath } from './fs-error';
-import { rewriteNote } from './note-rewrite';
+import type { NoteWriter } from './note-rewrite';
 
 /**
  * "com.vorpel.quillmere/platform/files": direct file access for the log
@@ -16,7 +15,7 @@ import { rewriteNote } from './note-rewrite';
  * to the allowed folders just as the vault channel is. `dataDir` is the real
  * path of the host's data folder, which stands in for the app's own folders.
  */
-export function filesChannel(guard: PathGuard, dataDir: string, locks: FileLocks): MethodCallHandler {
+export function filesChannel(guard: PathGuard, dataDir: string, notes: NoteWriter): MethodCallHandler {
   return methodTable(ChannelName.files, {
     // A desktop has one private folder for the app; the support and documents folders are both it.
     folders: () => ({ supportDir: dataDir, documentsDir: dataDir }),
@@ -67,7 +66,7 @@ export function filesChannel(guard: PathGuard, dataDir: string, locks: FileLocks
     writeText: async (args) => {
       const [given, content] = [args.string('path'), args.string('content')];
       const file = await guard.resolve(given);
-      await rewriteNote(guard, locks, file, () => ({ text: content, result: null }), { create: true });
+      await notes.rewrite(file, () => ({ text: content, result: null }), { create: true });
       return null;
     },
     appendText: async (args) => {
