@@ -17,7 +17,13 @@ export interface ListingEntry {
  * is read through its checked descriptor, and a subfolder is opened through
  * its parent's, so a folder swapped for a link meanwhile is never read.
  */
-export async function listEntries(guard: PathGuard, folder: GuardedPath, recursive: boolean): Promise<ListingEntry[]> {
+export async function listEntries(
+  guard: PathGuard,
+  folder: GuardedPath,
+  recursive: boolean,
+  /** A real folder path: links that lead out of it are left out too. */
+  within: string | null = null,
+): Promise<ListingEntry[]> {
   const out: ListingEntry[] = [];
   const visited = new Set<string>([folder.real]);
 
@@ -32,6 +38,7 @@ export async function listEntries(guard: PathGuard, folder: GuardedPath, recursi
       if (isLink) {
         const target = await linkTarget(dir.at(dirent.name));
         if (target === null || !guard.allows(target.real)) continue;
+        if (within !== null && !isInside(target.real, within)) continue;
         real = target.real;
         isDirectory = target.isDirectory;
         descend = isDirectory && !isInside(real, folder.real);

@@ -2,9 +2,9 @@ import { constants, promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { MethodCallHandler } from '../../src/platform/channel';
 import { ChannelName } from '../channels/channel-names';
-import { ioError } from '../channels/host-error';
+import { accessDenied, ioError } from '../channels/host-error';
 import { methodTable } from '../channels/method-table';
-import type { CheckedFolder, PathGuard } from '../safety/path-guard';
+import { isInside, type CheckedFolder, type GuardedPath, type PathGuard } from '../safety/path-guard';
 import { listEntries } from './directory-listing';
 import { errnoCode, onPath } from './fs-error';
 import type { NoteWriter } from './note-rewrite';
@@ -30,7 +30,8 @@ export function filesChannel(guard: PathGuard, dataDir: string, notes: NoteWrite
     },
     list: async (args) => {
       const folder = await guard.resolve(args.string('path'));
-      const entries = await onPath(folder.given, () => listEntries(guard, folder, false));
+      const within = await confinement(guard, args.nullableString('within'), folder);
+      const entries = await onPath(folder.given, () => listEntries(guard, folder, false, within));
       return entries.map((e) => ({ name: e.name, path: e.path, isDirectory: e.isDirectory }));
     },
     createDirectory: async (args) => {
@@ -40,6 +41,7 @@ export function filesChannel(guard: PathGuard, dataDir: string, notes: NoteWrite
     },
     createFile: async (args) => {
       const file = await guard.resolve(args.string('path'));
+      await confinement(guard, args.nullableString('within'), file);
       // Exclusive creation: an existing file is never truncated. The reply says whether this call made it.
       return inParent(guard, file, true, async (folder, name) => {
         try {
@@ -162,4 +164,16 @@ async function removeTree(parent: CheckedFolder, name: string): Promise<void> {
   }
   await parent.recheck();
   await fs.rmdir(parent.at(name));
+}
+
+/**
+ * The real path of the optional "within" folder, when `target` lies inside
+ * it with links followed. A browser confined to one vault passes its root, so
+ * a link inside the vault cannot lead it into another allowed folder.
+ */
+async function confinement(guard: PathGuard, within: string | null, target: GuardedPath): Promise<string | null> {
+  if (within === null) return null;
+  const root = await guard.resolve(within);
+  if (!isInside(target.real, root.real)) throw accessDenied(`Access denied: ${target.given} is not inside ${within}`);
+  return root.real;
 }
