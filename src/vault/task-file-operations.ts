@@ -172,7 +172,7 @@ export class TaskFileOperations {
           return { success: true, updated: false };
         }
         const changed = this.validator.validateTransition(task, task.copyWith({ status }));
-        file.replace(index, this.repository.generateTaskLine(changed));
+        file.replace(index, this.repository.updatedTaskLine(changed));
         await this.channel.writeFile(target, file.toText());
         this.logger.info(`Successfully updated task status at line ${index + 1}`);
         return { success: true, updated: true };
