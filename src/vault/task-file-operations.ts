@@ -58,7 +58,8 @@ export class TaskFileOperations {
     return this.queue.run(filePath, async (): Promise<InsertResult> => {
       try {
         this.logger.info(`Writing task to file: ${task.title} -> ${filePath}`);
-        const line = this.repository.generateTaskLine(task);
+        // A task that brings a line of its own (the next instance of a recurring task) keeps its form.
+        const line = this.repository.updatedTaskLine(task);
         this.logger.debug(`Generated markdown line: ${line}`);
         const ensured = await this.ensure(filePath);
         if (ensured.success !== true) return ensured;
