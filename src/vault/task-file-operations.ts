@@ -58,7 +58,8 @@ export class TaskFileOperations {
     return this.queue.run(filePath, async (): Promise<InsertResult> => {
       try {
         this.logger.info(`Writing task to file: ${task.title} -> ${filePath}`);
-        const line = this.repository.generateTaskLine(task);
+        // A task that brings a line of its own (the next instance of a recurring task) keeps its form.
+        const line = this.repository.updatedTaskLine(task);
         this.logger.debug(`Generated markdown line: ${line}`);
         const ensured = await this.ensure(filePath);
         if (ensured.success !== true) return ensured;
@@ -153,7 +154,7 @@ export class TaskFileOperations {
         }
         const changed = this.validator.validateTransition(task, task.copyWith({ status }));
         const reply = await this.channel.editLines(target, [
-          { op: 'replace', line: file.elements[index]!, text: this.repository.generateTaskLine(changed), match: 'exact', required: true },
+          { op: 'replace', line: file.elements[index]!, text: this.repository.updatedTaskLine(changed), match: 'exact', required: true },
         ]);
         if (!reply.applied) return { success: false, error: 'Task not found in file', updated: false };
         this.logger.info(`Successfully updated task status at line ${(reply.outcomes[0]?.index ?? index) + 1}`);
