@@ -55,15 +55,15 @@ describe('the route table', () => {
     expect(router.state.matches[0]!.params.listName).toBe('Work / Home');
   });
 
-  it('leaves a location without a route, such as a task whose editor is not here yet, to the error page', async () => {
-    const router = await routerAt('/task/abc');
+  it('leaves a location without a route to the error page', async () => {
+    const router = await routerAt('/no-such-screen');
     expect(router.state.errors).not.toBeNull();
     expect(Object.values(router.state.errors!)[0]).toMatchObject({ status: 404 });
   });
 
   it('tells the screens which routes exist', () => {
-    expect(['/', '/loading', '/select-vault', '/list/:listName', '/home'].filter(hasRoute)).toHaveLength(5);
-    expect(['/task/:taskId', '/custom-lists', '/new-task', '/settings', '/calendar', '/search'].filter(hasRoute)).toEqual([]);
+    expect(['/', '/loading', '/select-vault', '/list/:listName', '/home', '/task/:taskId', '/new-task'].filter(hasRoute)).toHaveLength(7);
+    expect(['/custom-lists', '/settings', '/calendar', '/search'].filter(hasRoute)).toEqual([]);
   });
 
   it('navigates, carrying the extra value, and adds no history entry for the location already shown', async () => {

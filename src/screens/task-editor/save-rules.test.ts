@@ -61,7 +61,7 @@ describe('hasUnsavedChanges', () => {
     ['the limit', { limit: 4 }, true],
     ['a tag', { tags: ['x'] }, true],
   ] as const)('existing task, %s: %s', (_what, patch, expected) => {
-    expect(hasUnsavedChanges({ ...opened.state, ...(patch as Partial<EditorState>) }, opened.initial, task)).toBe(expected);
+    expect(hasUnsavedChanges({ ...opened.state, ...(patch as unknown as Partial<EditorState>) }, opened.initial, task)).toBe(expected);
   });
 
   const fresh = { ...base, title: '', filePath: 'tasks.md', createdDate: LocalDate.of(2026, 1, 1) };
@@ -75,7 +75,7 @@ describe('hasUnsavedChanges', () => {
     ['another on-complete action', { tags: ['inbox'], dueDate: due, onCompletion: 'delete' }, true],
     ['a rule', { tags: ['inbox'], dueDate: due, unit: 'day', interval: 1 }, true],
   ] as const)('new task, %s: %s', (_what, patch, expected) => {
-    expect(hasUnsavedChanges({ ...fresh, ...(patch as Partial<EditorState>) }, initial, null)).toBe(expected);
+    expect(hasUnsavedChanges({ ...fresh, ...(patch as unknown as Partial<EditorState>) }, initial, null)).toBe(expected);
   });
 });
 
