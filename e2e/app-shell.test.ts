@@ -201,10 +201,10 @@ describe('the app shell in Chromium over the real host', () => {
     await openLink(h, 'quillmere:///home');
     await waitForHome(page);
 
-    // The task editor is not part of the app yet: its location ends on the router's error page.
+    // A task that is not in the vault ends on the editor's own message.
     await openLink(h, 'quillmere:///task/0123abcd');
     await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/task/0123abcd');
-    await page.getByText('404 Not Found').waitFor();
+    await page.getByText('Task not found.').waitFor();
 
     // Two or one slash after the scheme name the same location; never another host.
     await openLink(h, 'quillmere:////example.com/list/Inbox');
