@@ -496,10 +496,10 @@ describe('bulk series edits and other edits of the same note', () => {
     await load(pathA, pathB);
     const added = (await read(await put('c.md', '- [ ] added meanwhile\n')))[0]!;
     const failing: SeriesFileEditor = {
-      editFile: (path, edit) => {
+      editLines: (path, edits, options) => {
         // Another operation changes the store's list while the series edit waits for its notes.
         store.tasks = [...store.tasks.filter((t) => t.id !== added.id), added];
-        return path === pathB ? Promise.reject(new Error('Failed to write to file: read-only')) : files.editFile(path, edit);
+        return path === pathB ? Promise.reject(new Error('Failed to write to file: read-only')) : files.editLines(path, edits, options);
       },
     };
     const old = byPosition(1);
