@@ -206,6 +206,13 @@ describe('the app shell in Chromium over the real host', () => {
     await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/task/0123abcd');
     await page.getByText('Task not found.').waitFor();
 
+    // A location no screen takes ends on the not-found screen, which leads home.
+    await openLink(h, 'quillmere:///no-such-screen/0123abcd');
+    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/no-such-screen/0123abcd');
+    await page.getByRole('heading', { name: 'Page not found' }).waitFor();
+    await page.getByRole('button', { name: 'Go to the home screen' }).click();
+    await waitForHome(page);
+
     // Two or one slash after the scheme name the same location; never another host.
     await openLink(h, 'quillmere:////example.com/list/Inbox');
     await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/example.com/list/Inbox');
