@@ -13,7 +13,7 @@ import { editorTexts as t } from './texts';
 function MessageScreen({ text }: { text: string }) {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={0} color="primary" enableColorOnDark>
+      <AppBar position="static">
         <Toolbar>
           <Typography component="h1" sx={{ fontSize: 20, fontWeight: 500 }}>
             {t.loaderError}

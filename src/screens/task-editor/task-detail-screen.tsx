@@ -204,7 +204,7 @@ function TaskDetailBody({ task, params, view }: TaskDetailScreenProps & { view: 
   const vault = stores.settings.vaultLocation;
   return (
     <Box ref={root} sx={{ position: 'relative', height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={0} color="primary" enableColorOnDark sx={{ flexShrink: 0 }}>
+      <AppBar position="static" sx={{ flexShrink: 0 }}>
         <Toolbar sx={{ gap: 0.5 }}>
           <Tooltip title={t.back}>
             <IconButton color="inherit" edge="start" aria-label={t.back} onClick={() => void leave()}>
