@@ -2,6 +2,9 @@ import { useMemo } from 'react';
 import { createBrowserRouter, matchRoutes, redirect, useLocation, useOutlet, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { HomeScreen } from '../screens/home/home-screen';
 import { TaskLoadingScreen } from '../screens/loading/task-loading-screen';
+import { EditListRouteScreen, NewListRouteScreen } from '../screens/list-editor/list-editor-routes';
+import { ManageCustomListsScreen } from '../screens/manage-lists/manage-lists-screen';
+import { TaskSearchScreen } from '../screens/search/search-screen';
 import { VaultSelectionScreen } from '../screens/vault-selection/vault-selection-screen';
 import type { AppNavigator, GoOptions } from './app-navigator';
 import { homeAliasRoute, homeRoute, loadingRoute, redirectedLocation, selectVaultRoute } from './route-paths';
@@ -48,7 +51,12 @@ export const appRoutes: RouteObject[] = [
     path: homeRoute,
     element: <HomeStack />,
     // The routes that open on top of the home page join here.
-    children: [],
+    children: [
+      { id: 'custom-lists', path: 'custom-lists', element: <ManageCustomListsScreen /> },
+      { id: 'search', path: 'search', element: <TaskSearchScreen /> },
+      { id: 'new-list', path: 'new-list', element: <NewListRouteScreen /> },
+      { id: 'edit-list', path: 'edit-list/:listId', element: <EditListRouteScreen /> },
+    ],
   },
   {
     id: 'home-alias',
