@@ -1,6 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
 import { viewDialogs } from '../ui/confirmation-dialogs';
+import { AppDatePickersProvider } from '../ui/date-pickers';
 import { TaskViewStoresProvider, type TaskViewStores } from '../ui/common/task-view-stores';
 import { QuillmereThemeProvider } from '../ui/common/theme-provider';
 import { useStore } from '../ui/common/use-store';
@@ -41,9 +42,11 @@ export function QuillmereApp({ startup, shell, router }: QuillmereAppProps) {
       <TaskViewStoresProvider stores={stores}>
         <CalendarFilterStateProvider preferences={preferences} logger={shell.logger}>
           <QuillmereThemeProvider settings={startup.settings}>
-            <ViewHost navigate={navigate} dialogs={viewDialogs}>
-              <RouterProvider router={router} />
-            </ViewHost>
+            <AppDatePickersProvider settings={startup.settings}>
+              <ViewHost navigate={navigate} dialogs={viewDialogs}>
+                <RouterProvider router={router} />
+              </ViewHost>
+            </AppDatePickersProvider>
           </QuillmereThemeProvider>
         </CalendarFilterStateProvider>
       </TaskViewStoresProvider>

@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControl from '@mui/material/FormControl';
 import InputLabel from '@mui/material/InputLabel';
-import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -13,6 +12,7 @@ import { DefaultDueDateType, defaultDueDateTypeValues } from '../../lists/list-e
 import { mediumDateLabel } from '../../ui/common/date-labels';
 import { CalendarTodayIcon } from '../../ui/common/editor-icons';
 import { DatePickerDialog } from '../../ui/filter-editor';
+import { settingsDropdownItem } from '../../ui/settings-dropdown-item';
 import { listDefaultsTexts as t } from './texts-en';
 
 const firstPickable = LocalDate.of(2000, 1, 1);
@@ -63,11 +63,7 @@ export function ListDefaultsSection(props: ListDefaultsSectionProps) {
               if (next === DefaultDueDateType.todayPlusDays) setTimeout(() => props.daysOffsetRef.current?.focus(), 0);
             }}
           >
-            {defaultDueDateTypeValues.map((v) => (
-              <MenuItem key={v} value={v}>
-                {t.dueDateTypes[v]}
-              </MenuItem>
-            ))}
+            {defaultDueDateTypeValues.map((v) => settingsDropdownItem(v, t.dueDateTypes[v]))}
           </Select>
         </FormControl>
         {type === DefaultDueDateType.todayPlusDays && (
@@ -115,9 +111,9 @@ export function ListDefaultsSection(props: ListDefaultsSectionProps) {
           value={props.onCompletion ?? inherit}
           onChange={(e) => props.onOnCompletion(e.target.value === inherit ? null : (e.target.value as OnCompletionAction))}
         >
-          <MenuItem value={inherit}>{t.inherit}</MenuItem>
-          <MenuItem value="keep">{t.keep}</MenuItem>
-          <MenuItem value="delete">{t.delete}</MenuItem>
+          {settingsDropdownItem(inherit, t.inherit)}
+          {settingsDropdownItem('keep', t.keep)}
+          {settingsDropdownItem('delete', t.delete)}
         </Select>
       </FormControl>
       <TextField

@@ -16,7 +16,10 @@ import { defaultFileFromField, saveCustomListFromEditor, type ListEditorForm } f
 import { validateDefaultFile } from '../../lists/list-validators';
 import { log } from '../../logging/process-logger';
 import { useCloseScreen } from '../../ui/common/close-screen';
-import { ArrowBackIcon, CheckIcon, LinkIcon, VisibilityIcon } from '../../ui/common/editor-icons';
+import { ArrowBackIcon, CheckIcon, FolderOpenIcon, LinkIcon, VisibilityIcon } from '../../ui/common/editor-icons';
+import { TagListEditor } from '../../ui/tag-controls';
+import { useOpenVaultFileBrowser } from '../../ui/vault-file-browser';
+import { browseDefaultFile } from './browse-default-file';
 import { ScreenBody } from '../../ui/common/screen-body';
 import { useTaskViewStores } from '../../ui/common/task-view-stores';
 import { ScreenViewProvider, useView } from '../../ui/common/view-host';
@@ -28,7 +31,7 @@ import { FiltersSection } from './filters-section';
 import { PreviewDialog } from './preview-dialog';
 import { ListEditorSectionCard } from './section-card';
 import { SortLevelsEditor } from './sort-levels-editor';
-import { listEditorTexts as t } from './texts-en';
+import { listDefaultsTexts, listEditorTexts as t } from './texts-en';
 
 export interface CustomListEditorScreenProps {
   /** The stored list to edit; null for a new list. */
@@ -59,6 +62,7 @@ export function CustomListEditorScreen(props: CustomListEditorScreenProps) {
   const view = useView();
   const stores = useTaskViewStores();
   const closeScreen = useCloseScreen();
+  const openFileBrowser = useOpenVaultFileBrowser();
   const [opened] = useState(() => open(props, stores.lists.taskLists));
   const [form, setForm] = useState(opened.form);
   const [saving, setSavingState] = useState(false);
@@ -200,6 +204,12 @@ export function CustomListEditorScreen(props: CustomListEditorScreenProps) {
 
   const vault = stores.settings.vaultLocation;
   const fileError = fileChecked ? validateDefaultFile(defaultFileFromField(form.defaultFile), vault) : null;
+  const browse = async () => {
+    const chosen = await browseDefaultFile(view, stores.settings.vaultLocation, formRef.current.defaultFile, openFileBrowser);
+    if (chosen === null || !view.mounted) return;
+    setFileChecked(true);
+    patch({ defaultFile: chosen });
+  };
 
   return (
     <ScreenViewProvider view={view}>
@@ -266,6 +276,14 @@ export function CustomListEditorScreen(props: CustomListEditorScreenProps) {
                 </ListEditorSectionCard>
                 <ListEditorSectionCard title={t.defaults} help={t.defaultsHelp}>
                   <ListDefaultsSection
+                    tagsEditor={<TagListEditor tags={form.defaultTags} onChange={(defaultTags) => patch({ defaultTags })} />}
+                    fileBrowseButton={
+                      <Tooltip title={listDefaultsTexts.browse}>
+                        <IconButton aria-label={listDefaultsTexts.browse} onClick={() => void browse()} edge="end">
+                          <FolderOpenIcon />
+                        </IconButton>
+                      </Tooltip>
+                    }
                     dueDateType={form.defaultDueDateType}
                     onDueDateType={(defaultDueDateType) => patch({ defaultDueDateType })}
                     daysOffset={form.daysOffset}

@@ -13,7 +13,7 @@ import { log } from '../../logging/process-logger';
 import { DeleteIcon } from '../common/editor-icons';
 import { conditionFromDraft, startDraft, withField, withOperator, type ConditionDraft } from './condition-rules';
 import { fieldDefinition, fieldsInMenuOrder, noValueOperators, operatorLabel, operatorsForField } from './fields';
-import { TagValueInput } from './tag-value-input';
+import { TagInputField } from '../tag-controls';
 import { filterEditorTexts as t } from './texts-en';
 import { DateInput, DaysInput, OnCompletionInput, PriorityInput, RecurrenceInput, StatusInput, TextInput } from './value-inputs';
 
@@ -82,7 +82,7 @@ export const FilterConditionEditor = memo(function FilterConditionEditor({ condi
       case 'text':
         input =
           field.isTagField === true ? (
-            <TagValueInput value={typeof draft.value === 'string' ? draft.value : null} onChange={setValue} />
+            <TagInputField value={typeof draft.value === 'string' ? draft.value : null} onChange={setValue} />
           ) : (
             <TextInput value={draft.value} onChange={setValue} />
           );

@@ -3,7 +3,6 @@ import Button from '@mui/material/Button';
 import FormControl from '@mui/material/FormControl';
 import IconButton from '@mui/material/IconButton';
 import InputLabel from '@mui/material/InputLabel';
-import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
@@ -21,6 +20,7 @@ import {
 import { mediumDateLabel } from '../common/date-labels';
 import { CalendarTodayIcon, CloseIcon } from '../common/editor-icons';
 import { useTaskViewStores } from '../common/task-view-stores';
+import { settingsDropdownItem } from '../settings-dropdown-item';
 import { textOperand, wholeNumberOperand } from './condition-rules';
 import { DatePickerDialog } from './date-picker-dialog';
 import { filterEditorTexts as t } from './texts-en';
@@ -49,11 +49,7 @@ function ChoiceInput<T extends string>(props: {
         value={selected ?? ''}
         onChange={(e) => onChange(e.target.value as T)}
       >
-        {values.map((v) => (
-          <MenuItem key={v} value={v}>
-            {labelOf(v)}
-          </MenuItem>
-        ))}
+        {values.map((v) => settingsDropdownItem(v, labelOf(v), 14))}
       </Select>
     </FormControl>
   );
