@@ -15,6 +15,7 @@ import type { FilterGroup } from '../../lists/filter/group';
 import { defaultFileFromField, saveCustomListFromEditor, type ListEditorForm } from '../../lists/list-save';
 import { validateDefaultFile } from '../../lists/list-validators';
 import { log } from '../../logging/process-logger';
+import type { ViewContext } from '../../platform/view';
 import { useCloseScreen } from '../../ui/common/close-screen';
 import { ArrowBackIcon, CheckIcon, FolderOpenIcon, LinkIcon, VisibilityIcon } from '../../ui/common/editor-icons';
 import { TagListEditor } from '../../ui/tag-controls';
@@ -60,6 +61,15 @@ function open(props: CustomListEditorScreenProps, lists: readonly CustomTaskList
 /** Creates, duplicates or edits one custom list; nothing is stored until it is saved. */
 export function CustomListEditorScreen(props: CustomListEditorScreenProps) {
   const view = useView();
+  return (
+    <ScreenViewProvider view={view}>
+      <ListEditorBody {...props} view={view} />
+    </ScreenViewProvider>
+  );
+}
+
+function ListEditorBody(props: CustomListEditorScreenProps & { view: ViewContext }) {
+  const { view } = props;
   const stores = useTaskViewStores();
   const closeScreen = useCloseScreen();
   const openFileBrowser = useOpenVaultFileBrowser();
@@ -212,7 +222,7 @@ export function CustomListEditorScreen(props: CustomListEditorScreenProps) {
   };
 
   return (
-    <ScreenViewProvider view={view}>
+    <>
       <Box
         ref={root}
         tabIndex={-1}
@@ -333,7 +343,7 @@ export function CustomListEditorScreen(props: CustomListEditorScreenProps) {
         )}
         <PreviewDialog tasks={preview} onClose={() => setPreview(null)} />
       </Box>
-    </ScreenViewProvider>
+    </>
   );
 }
 

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useState } from 'react';
 import type { Task } from '../../core/task';
+import { markdownToPlainText } from '../../core/text/markdown-to-plain-text';
 import { stripPercentComments } from '../../core/text/percent-comments';
 import { listEditorTexts as t } from './texts-en';
 
@@ -34,12 +35,13 @@ export function PreviewDialog({ tasks, onClose }: { tasks: readonly Task[] | nul
           <Box ref={setScroller} role="list" aria-label={t.preview} sx={{ height: 'min(60dvh, 560px)', overflowY: 'auto' }}>
             <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
               {virtualizer.getVirtualItems().map((item) => {
-                const title = stripPercentComments(tasks![item.index]!.title);
+                const title = markdownToPlainText(stripPercentComments(tasks![item.index]!.title));
                 return (
                   <Box
                     key={item.key}
                     role="listitem"
                     data-testid="preview-row"
+                    data-index={item.index}
                     sx={{
                       position: 'absolute',
                       top: 0,

@@ -16,7 +16,13 @@ export function AllAnyToggle({ all, onChange, label }: { all: boolean; onChange:
       }}
     >
       {(['all', 'any'] as const).map((v) => (
-        <ToggleButton key={v} value={v} sx={{ minWidth: 60, minHeight: 32, borderRadius: 2, fontWeight: 600 }}>
+        <ToggleButton key={v} value={v} sx={{
+            minWidth: 60,
+            minHeight: 32,
+            borderRadius: 2,
+            fontWeight: 600,
+            '&.Mui-selected, &.Mui-selected:hover': { bgcolor: 'primary.main', color: 'primary.contrastText' },
+          }}>
           {v === 'all' ? t.all : t.any}
         </ToggleButton>
       ))}

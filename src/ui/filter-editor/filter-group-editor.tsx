@@ -42,8 +42,8 @@ export function FilterGroupEditor({ group, onChange, onDelete }: FilterGroupEdit
 
   return (
     <Card variant="outlined" data-testid="filter-group" sx={{ pt: 1.5, px: 1.5, pb: 0.5, mb: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-        <Typography sx={{ fontWeight: 500 }}>{t.matchConditions}</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography sx={{ fontWeight: 500, minWidth: 0, flexShrink: 1 }}>{t.matchConditions}</Typography>
         <AllAnyToggle label={t.matchConditions} all={group.isAnd} onChange={(all) => emit(latest.current.copyWith({ isAnd: all }))} />
         <Box sx={{ flex: 1 }} />
         <Tooltip title={t.deleteGroup}>
