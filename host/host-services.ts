@@ -21,7 +21,9 @@ import { foldersChannel } from './folders/folders-channel';
 import { GrantStore } from './grants/grant-store';
 import { PreferenceFileStore } from './preferences/preference-file-store';
 import { preferencesChannel } from './preferences/preferences-channel';
+import { NoteWriter } from './files/note-rewrite';
 import { PathGuard } from './safety/path-guard';
+import { appDataFolders, prepareDataDir } from './data-dir';
 
 export interface HostServicesOptions {
   dataDir: string;
@@ -58,13 +60,15 @@ export const preferencesFileName = 'preferences.json';
 
 export async function createHostServices(o: HostServicesOptions): Promise<HostServices> {
   const logger = o.logger ?? log();
-  await fs.mkdir(o.dataDir, { recursive: true });
-  const dataDir = await fs.realpath(o.dataDir);
+  const dataDir = await prepareDataDir(o.dataDir);
   const home = await fs.realpath(o.homeDir);
 
   const grants = await GrantStore.open(path.join(dataDir, grantsFileName), logger);
   const preferences = await PreferenceFileStore.open(path.join(dataDir, preferencesFileName), logger);
-  const guard = new PathGuard(() => [dataDir, ...grants.list()]);
+  // Of the data folder the channels reach only the app's own sub-folders, never the host's state files.
+  const appFolders = appDataFolders.map((name) => path.join(dataDir, name));
+  const guard = new PathGuard(() => [...appFolders, ...grants.list()], dataDir);
+  const notes = new NoteWriter(guard, logger);
   const backgroundSync = new BackgroundSyncScheduleFile(dataDir, logger);
   const notifications = await createNotificationHost({ dataDir, logger });
   const watch = watchChannel(guard, logger);
@@ -72,10 +76,10 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
   const widgets = await createWidgetHost({ dataDir, logger });
 
   const handlers = [
-    [ChannelName.fileOps, fileOpsChannel(guard, logger)],
+    [ChannelName.fileOps, fileOpsChannel(guard, logger, notes)],
     [ChannelName.filePicker, filePickerChannel(grants, home)],
     [ChannelName.folders, foldersChannel(home)],
-    [ChannelName.files, filesChannel(guard, dataDir)],
+    [ChannelName.files, filesChannel(guard, dataDir, notes)],
     [ChannelName.preferences, preferencesChannel(preferences)],
     [backgroundSyncChannelName, backgroundSyncChannel(backgroundSync)],
     [BADGE_CHANNEL, badge.handler()],
@@ -111,7 +115,7 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
     },
     async dispose() {
       for (const attachment of [...attachments]) attachment.dispose();
-      await Promise.all([grants.idle(), preferences.idle(), backgroundSync.idle(), notifications.dispose(), watch.dispose(), widgets.dispose(), badge.idle()]);
+      await Promise.all([notes.idle(), grants.idle(), preferences.idle(), backgroundSync.idle(), notifications.dispose(), watch.dispose(), widgets.dispose(), badge.idle()]);
     },
   };
 }

@@ -5,7 +5,9 @@ import { TaskLoadingScreen } from '../screens/loading/task-loading-screen';
 import { EditListRouteScreen, NewListRouteScreen } from '../screens/list-editor/list-editor-routes';
 import { ManageCustomListsScreen } from '../screens/manage-lists/manage-lists-screen';
 import { TaskSearchScreen } from '../screens/search/search-screen';
+import { TagTasksScreen } from '../screens/tag/tag-tasks-screen';
 import { VaultSelectionScreen } from '../screens/vault-selection/vault-selection-screen';
+import { ScreenViewScope } from '../ui/common/view-host';
 import type { AppNavigator, GoOptions } from './app-navigator';
 import { homeAliasRoute, homeRoute, loadingRoute, redirectedLocation, selectVaultRoute } from './route-paths';
 
@@ -23,6 +25,16 @@ function ListRouteScreen() {
   // The time of the visit, fixed for as long as this history entry is shown.
   const stamp = useMemo(() => Date.now(), [visit]);
   return <HomeScreen key={`home_list_screen_${listName}_${stamp}`} initialListName={listName} />;
+}
+
+/** "/tag/:tagName": the tag as the link wrote it, percent-decoded; "" without one. */
+function TagRouteScreen() {
+  const { tagName = '' } = useParams();
+  return (
+    <ScreenViewScope>
+      <TagTasksScreen tagName={tagName} />
+    </ScreenViewScope>
+  );
 }
 
 /**
@@ -56,6 +68,8 @@ export const appRoutes: RouteObject[] = [
       { id: 'search', path: 'search', element: <TaskSearchScreen /> },
       { id: 'new-list', path: 'new-list', element: <NewListRouteScreen /> },
       { id: 'edit-list', path: 'edit-list/:listId', element: <EditListRouteScreen /> },
+      { id: 'tag', path: 'tag/:tagName', element: <TagRouteScreen /> },
+      { id: 'tag-empty', path: 'tag', element: <TagRouteScreen /> },
     ],
   },
   {
