@@ -11,6 +11,8 @@ export const channelPath = '/channel';
 export interface ChannelSocketOptions {
   token: string;
   cookieName: () => string;
+  /** Whether the Host header names this server; see the HTTP handler's option of the same name. */
+  isAllowedHost: (host: string | undefined) => boolean;
   /** Whether a page at this Origin is the host's own. */
   isAllowedOrigin: (origin: string) => boolean;
   /** Installs the host's channel handlers on one connection. */
@@ -42,6 +44,7 @@ export function installChannelSocket(server: Server, o: ChannelSocketOptions): C
     // A reset during the handshake must not become an unhandled 'error' event.
     socket.on('error', () => {});
     try {
+      if (!o.isAllowedHost(req.headers.host)) return refuse(socket, 421, 'Misdirected Request');
       const url = requestUrl(req);
       if (!url || url.pathname !== channelPath) return refuse(socket, 404, 'Not Found');
       const origin = req.headers.origin;
