@@ -27,6 +27,9 @@ export interface ChannelSocket {
   close(): Promise<void>;
 }
 
+/** Calls of one tab that run at once; a vault load's parallel reads fit. */
+const maxConcurrentCalls = 8;
+
 /** Vault files travel whole in one frame; past this size a frame is refused and the socket closed. */
 const maxFrameBytes = 128 * 1024 * 1024;
 
@@ -62,7 +65,7 @@ export function installChannelSocket(server: Server, o: ChannelSocketOptions): C
     sockets.add(ws);
     ws.on('close', () => sockets.delete(ws));
     const transport = new WsServerTransport(ws, (e) => o.warn(`Quillmere: channel frame failed: ${describe(e)}`));
-    const endpoint = new ChannelEndpoint(transport);
+    const endpoint = new ChannelEndpoint(transport, { maxConcurrentCalls });
     endpoints.add(endpoint);
     let attachment: Disposable | null = null;
     endpoint.onClose(() => {
