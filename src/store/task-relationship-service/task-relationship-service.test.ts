@@ -63,6 +63,13 @@ describe('moving a task under a parent or out of it', () => {
     ['under a parent without children', '- [ ] p\n- [ ] x\n- [ ] t\n', 't', 'p', '- [ ] p\n    - [ ] t\n- [ ] x\n'],
     ['under a parent with children', '- [ ] p\n    - [ ] c\n- [ ] x\n- [ ] t\n', 't', 'p', '- [ ] p\n    - [ ] c\n    - [ ] t\n- [ ] x\n'],
     ['inside a callout', '> [!note]\n> - [ ] p\n> - [ ] x\n> - [ ] t\n', 't', 'p', '> [!note]\n> - [ ] p\n>     - [ ] t\n> - [ ] x\n'],
+    [
+      'keeping the text as written',
+      '- [ ] p\n- [ ] #task Send  it ⏰ 16:00 📅 2025-03-10\n',
+      'Send it',
+      'p',
+      '- [ ] p\n    - [ ] #task Send  it ⏰ 16:00 📅 2025-03-10\n',
+    ],
   ])('%s puts the line below the parent and its children, indented', async (_name, text, title, parent, expected) => {
     const { relations, byTitle, store } = await loaded({ 't.md': text });
     const result = await relations.makeTaskSubtask(byTitle(title), byTitle(parent));
@@ -263,6 +270,12 @@ describe('completing or reopening a parent with its children', () => {
     expect(byTitle('c0').completedDate!.toString().slice(0, 10)).toBe('2025-01-01');
     expect(badge.counts.length - badges).toBe(1);
     expect(notifications.scheduled.length - schedules).toBe(1);
+  });
+
+  it('changes only the boxes and the dates of lines written in the user\'s own form', async () => {
+    const { store, byTitle } = await loaded({ 't.md': '- [ ] #home p ⏰ 16:00 📅 2025-03-10 ^p1\n    - [ ] c  with two blanks 🔽\n' });
+    expect(await store.relationshipService!.completeTaskWithChildren(byTitle('p ^p1'), true)).toEqual({ success: true, completedCount: 2 });
+    expect(await read()).toBe(`- [x] #home p ⏰ 16:00 📅 2025-03-10 ✅ ${today} ^p1\n    - [x] c  with two blanks 🔽 ✅ ${today}\n`);
   });
 
   it('writes only the parent without its children', async () => {
