@@ -96,6 +96,8 @@ describe('the task editor', () => {
     await choose(page, 'Priority', 'High ⏫');
     await choose(page, 'On Complete', 'Delete');
     await typeDate(page, 'Due 📅', '02032027');
+    await page.keyboard.press('Tab');
+    await expect(page.locator('#task-dueDate').inputValue()).resolves.toBe('Feb 3, 2027');
     await page.getByRole('group', { name: 'Due At ⏰' }).click();
     await page.keyboard.type('0930P');
     await typeDate(page, 'Start 🛫', '01202027');
