@@ -21,6 +21,8 @@ import { foldersChannel } from './folders/folders-channel';
 import { GrantStore } from './grants/grant-store';
 import { PreferenceFileStore } from './preferences/preference-file-store';
 import { preferencesChannel } from './preferences/preferences-channel';
+import { taskCacheRoute } from './preferences/task-cache-route';
+import { TASK_CACHE_KEY } from '../src/platform/task-cache';
 import { PathGuard } from './safety/path-guard';
 
 export interface HostServicesOptions {
@@ -92,7 +94,7 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
       set: (key, kind, value) => preferences.set(key, kind, value),
       get: (key) => preferences.get(key),
     },
-    httpRoutes: [widgetPageRoute(widgets)],
+    httpRoutes: [widgetPageRoute(widgets), taskCacheRoute(preferences, TASK_CACHE_KEY)],
     badge: { count: () => badge.count },
     attach(endpoint) {
       const store = new DisposableStore();
