@@ -10,6 +10,7 @@ import { ChannelName } from './channels/channel-names';
 import { filePickerChannel } from './channels/file-picker-channel';
 import { fileOpsChannel } from './channels/file-ops-channel';
 import { filesChannel } from './files/files-channel';
+import { defaultTaskFileLimits, TaskFilePool, TaskFileReader, type TaskFileLimits } from './files/task-files';
 import { createNotificationHost } from './notifications';
 import { BadgeHost } from './badge';
 import { BADGE_CHANNEL } from '../src/platform/badge';
@@ -30,6 +31,8 @@ export interface HostServicesOptions {
   homeDir: string;
   /** Where the services log; the process logger when left out. */
   logger?: Logger;
+  /** Time limits of the greps and parses on the worker threads. */
+  taskFileLimits?: Partial<TaskFileLimits>;
 }
 
 /** Everything the host's server needs from the channel side: grants, preferences and the handlers. */
@@ -70,11 +73,12 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
   const backgroundSync = new BackgroundSyncScheduleFile(dataDir, logger);
   const notifications = await createNotificationHost({ dataDir, logger });
   const watch = watchChannel(guard, logger);
+  const taskFiles = new TaskFileReader(guard, logger, new TaskFilePool(), { ...defaultTaskFileLimits, ...o.taskFileLimits });
   const badge = await BadgeHost.open(dataDir, { logger });
   const widgets = await createWidgetHost({ dataDir, logger });
 
   const handlers = [
-    [ChannelName.fileOps, fileOpsChannel(guard, logger)],
+    [ChannelName.fileOps, fileOpsChannel(guard, taskFiles)],
     [ChannelName.filePicker, filePickerChannel(grants, home)],
     [ChannelName.folders, foldersChannel(home)],
     [ChannelName.files, filesChannel(guard, dataDir)],
@@ -113,7 +117,7 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
     },
     async dispose() {
       for (const attachment of [...attachments]) attachment.dispose();
-      await Promise.all([grants.idle(), preferences.idle(), backgroundSync.idle(), notifications.dispose(), watch.dispose(), widgets.dispose(), badge.idle()]);
+      await Promise.all([grants.idle(), preferences.idle(), backgroundSync.idle(), notifications.dispose(), watch.dispose(), widgets.dispose(), badge.idle(), taskFiles.dispose()]);
     },
   };
 }

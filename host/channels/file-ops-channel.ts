@@ -1,18 +1,18 @@
 import { promises as fs } from 'node:fs';
-import type { Logger } from '../../src/logging/logger';
-import type { MethodCallHandler } from '../../src/platform/channel';
+import type { ChannelValue, MethodCallHandler } from '../../src/platform/channel';
 import { listEntries } from '../files/directory-listing';
 import { createFolders, createParentFolders } from '../files/folder-creation';
 import { statOrNull } from '../files/entry-status';
 import { onPath } from '../files/fs-error';
-import { compileLinePattern, grepFiles } from '../files/line-grep';
+import { compileLinePattern } from '../files/line-grep';
+import type { TaskFileReader } from '../files/task-files';
 import { writeFileAtomic } from '../safety/atomic-write';
 import type { PathGuard } from '../safety/path-guard';
 import { ChannelName } from './channel-names';
 import { methodTable } from './method-table';
 
 /** "com.vorpel.quillmere/file_ops": the vault's file work, confined to the allowed folders. */
-export function fileOpsChannel(guard: PathGuard, logger: Logger): MethodCallHandler {
+export function fileOpsChannel(guard: PathGuard, taskFiles: TaskFileReader): MethodCallHandler {
   return methodTable(ChannelName.fileOps, {
     writeFile: async (args) => {
       const [given, content] = [args.string('path'), args.string('content')];
@@ -47,8 +47,17 @@ export function fileOpsChannel(guard: PathGuard, logger: Logger): MethodCallHand
     grepTasksInFiles: async (args) => {
       const basePath = args.string('basePath');
       const fileNames = args.stringList('fileNames');
-      const pattern = compileLinePattern(args.string('pattern'));
-      return grepFiles(guard, basePath, fileNames, pattern, logger);
+      const pattern = args.string('pattern');
+      compileLinePattern(pattern);
+      return taskFiles.grep(basePath, fileNames, pattern);
+    },
+    parseTasksInFiles: async (args) => {
+      const paths = args.stringList('paths');
+      const requireTaskTitle = args.bool('requireTaskTitle');
+      const parsed = await taskFiles.parse(paths, requireTaskTitle);
+      return parsed.map((p) =>
+        p === null ? null : { whole: p.whole, tasks: p.tasks as ChannelValue[], logs: p.logs.map((l) => ({ ...l })) },
+      );
     },
   });
 }

@@ -1,0 +1,146 @@
+import os from 'node:os';
+import { Worker } from 'node:worker_threads';
+import { PlatformException } from '../../../src/platform/channel';
+import type { TaskFileJob, TaskFileJobResult } from './jobs';
+
+export const timeoutCode = 'TIMEOUT';
+
+interface Queued {
+  job: TaskFileJob;
+  resolve(result: TaskFileJobResult): void;
+  reject(error: Error): void;
+  /** Past this moment the job is given up and its worker ended. */
+  deadline: number;
+  describe: string;
+}
+
+interface Slot {
+  worker: Worker;
+  busy: { id: number; queued: Queued; timer: ReturnType<typeof setTimeout> } | null;
+}
+
+type Reply = { id: number; ok: true; result: TaskFileJobResult } | { id: number; ok: false; error: string };
+
+export interface TaskFilePoolOptions {
+  /** Threads; by default one per spare processor, at most six. */
+  size?: number;
+}
+
+/**
+ * Worker threads for the host's file reading, greps and parses, so that a
+ * vault load uses several processors and a slow pattern holds one thread,
+ * never the host's event loop. A job that outlives its call's time limit
+ * cannot be interrupted inside a thread: its thread is ended and replaced,
+ * and the call fails with TIMEOUT.
+ */
+export class TaskFilePool {
+  private readonly slots: Slot[] = [];
+  private readonly queue: Queued[] = [];
+  private nextId = 1;
+  private disposed = false;
+  readonly size: number;
+
+  constructor(options: TaskFilePoolOptions = {}) {
+    this.size = options.size ?? Math.max(1, Math.min(6, os.availableParallelism() - 1));
+  }
+
+  /** Runs a job, failing with TIMEOUT when it has not finished by `deadline` (a time from `Date.now`). */
+  run(job: TaskFileJob, deadline: number, describe: string): Promise<TaskFileJobResult> {
+    if (this.disposed) return Promise.reject(new Error('The file worker threads have stopped'));
+    return new Promise((resolve, reject) => {
+      this.queue.push({ job, resolve, reject, deadline, describe });
+      this.pump();
+    });
+  }
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    const stopping = this.slots.splice(0).map((slot) => {
+      if (slot.busy) {
+        clearTimeout(slot.busy.timer);
+        slot.busy.queued.reject(new Error('The file worker threads have stopped'));
+      }
+      return slot.worker.terminate();
+    });
+    for (const q of this.queue.splice(0)) q.reject(new Error('The file worker threads have stopped'));
+    await Promise.all(stopping);
+  }
+
+  private pump(): void {
+    while (this.queue.length > 0) {
+      const slot = this.idleSlot();
+      if (slot === null) return;
+      const queued = this.queue.shift()!;
+      const left = queued.deadline - Date.now();
+      if (left <= 0) {
+        queued.reject(timedOut(queued.describe));
+        continue;
+      }
+      const id = this.nextId++;
+      const timer = setTimeout(() => this.expire(slot, id), left);
+      slot.busy = { id, queued, timer };
+      slot.worker.postMessage({ id, job: queued.job });
+    }
+  }
+
+  private idleSlot(): Slot | null {
+    const idle = this.slots.find((s) => s.busy === null);
+    if (idle) return idle;
+    if (this.slots.length >= this.size) return null;
+    const slot = this.spawn();
+    this.slots.push(slot);
+    return slot;
+  }
+
+  private spawn(): Slot {
+    const worker = new Worker(new URL('./worker-boot.mjs', import.meta.url));
+    // An idle thread must not keep the host alive on its own.
+    worker.unref();
+    const slot: Slot = { worker, busy: null };
+    worker.on('message', (reply: Reply) => {
+      const busy = slot.busy;
+      if (!busy || busy.id !== reply.id) return;
+      clearTimeout(busy.timer);
+      slot.busy = null;
+      if (reply.ok) busy.queued.resolve(reply.result);
+      else busy.queued.reject(new Error(reply.error));
+      this.pump();
+    });
+    worker.on('error', (error) => this.lose(slot, error));
+    worker.on('exit', () => this.lose(slot, new Error('A file worker thread ended')));
+    return slot;
+  }
+
+  /** The job ran past its call's limit: its thread goes, a fresh one takes the next job. */
+  private expire(slot: Slot, id: number): void {
+    const busy = slot.busy;
+    if (!busy || busy.id !== id) return;
+    slot.busy = null;
+    this.remove(slot);
+    void slot.worker.terminate();
+    busy.queued.reject(timedOut(busy.queued.describe));
+    this.pump();
+  }
+
+  private lose(slot: Slot, error: Error): void {
+    if (!this.remove(slot)) return;
+    const busy = slot.busy;
+    slot.busy = null;
+    if (busy) {
+      clearTimeout(busy.timer);
+      busy.queued.reject(error);
+    }
+    if (!this.disposed) this.pump();
+  }
+
+  private remove(slot: Slot): boolean {
+    const at = this.slots.indexOf(slot);
+    if (at === -1) return false;
+    this.slots.splice(at, 1);
+    return true;
+  }
+}
+
+function timedOut(what: string): PlatformException {
+  return new PlatformException(timeoutCode, `${what} did not finish within its time limit and was stopped`);
+}
