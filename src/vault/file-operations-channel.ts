@@ -1,5 +1,5 @@
 import { errorText } from '../core/error-text';
-import { taskFromCompact, type CompactTask } from '../core/task/compact-task';
+import { CompactTaskDecoder, type CompactTask } from '../core/task/compact-task';
 import type { Task } from '../core/task/task';
 import type { WorkerLogRecord } from '../platform/batch-parser/worker-protocol';
 import type { Logger } from '../logging/logger';
@@ -158,6 +158,7 @@ export class FileOperationsChannel {
   async parseTasksInFilesOrThrow(paths: readonly string[], requireTaskTitle: boolean): Promise<(HostParsedFile | null)[]> {
     const reply = await this.channel.invokeMethod('parseTasksInFiles', { paths: [...paths], requireTaskTitle });
     if (!Array.isArray(reply) || reply.length !== paths.length) throw unexpectedReply('parseTasksInFiles', reply);
+    const decoder = new CompactTaskDecoder();
     return reply.map((entry, i) => {
       if (entry === null) return null;
       if (!isChannelMap(entry) || typeof entry.whole !== 'boolean' || !Array.isArray(entry.tasks) || !Array.isArray(entry.logs)) {
@@ -166,7 +167,7 @@ export class FileOperationsChannel {
       const path = paths[i]!;
       return {
         whole: entry.whole,
-        tasks: entry.tasks.map((c) => taskFromCompact(c as CompactTask, path)),
+        tasks: entry.tasks.map((c) => decoder.decode(c as CompactTask, path)),
         logs: entry.logs as unknown as WorkerLogRecord[],
       };
     });
