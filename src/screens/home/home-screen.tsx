@@ -288,6 +288,7 @@ function useStartupChecks(view: ViewContext, stores: TaskViewStores) {
           logger.error('[HomeScreen] Error rescheduling notifications on open', e),
         );
       }
+      stores.syncPrompt?.checkOnAppOpen?.();
       if (deletions.current === null && view.mounted) {
         deletions.current = listenForDeletedTasks(stores.tasks.deletedTasks, view, stores.syncPrompt ?? null, logger);
       }

@@ -12,6 +12,8 @@ import type { TaskProvider } from '../../store/task-provider';
 /** The offer to sync the vault in Obsidian after a task changed or was deleted; it checks its own setting. */
 export interface SyncPromptOffer {
   showIfEnabled(view: ViewContext, task: Task): Promise<void>;
+  /** Called once the home screen is first shown. */
+  checkOnAppOpen?(): void;
 }
 
 /** The long-lived stores and services the task screens read, handed down by the root view. */
@@ -26,6 +28,10 @@ export interface TaskViewStores {
   readonly notifications?: NotificationScheduler | null;
   /** Absent until the sync prompt exists: then nothing is offered. */
   readonly syncPrompt?: SyncPromptOffer | null;
+  /** Opens a file in the Obsidian app; false when it could not. Absent: nothing opens. */
+  readonly openInObsidian?: (view: ViewContext, filePath: string) => Promise<boolean>;
+  /** Lets the user choose a parent for the task; null when none was chosen. Absent: tasks cannot be made subtasks here. */
+  readonly pickParent?: (view: ViewContext, filePath: string, task: Task) => Promise<Task | null>;
   /** Whether the route table has a route (such as "/task/:taskId"); controls that would lead nowhere are left out. Absent: none has. */
   readonly hasRoute?: (path: string) => boolean;
 }
