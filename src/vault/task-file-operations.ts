@@ -58,7 +58,8 @@ export class TaskFileOperations {
     return this.queue.run(filePath, async (): Promise<InsertResult> => {
       try {
         this.logger.info(`Writing task to file: ${task.title} -> ${filePath}`);
-        const line = this.repository.generateTaskLine(task);
+        // A task that brings a line of its own (the next instance of a recurring task) keeps its form.
+        const line = this.repository.updatedTaskLine(task);
         this.logger.debug(`Generated markdown line: ${line}`);
         const ensured = await this.ensure(filePath);
         if (ensured.success !== true) return ensured;
@@ -172,7 +173,7 @@ export class TaskFileOperations {
           return { success: true, updated: false };
         }
         const changed = this.validator.validateTransition(task, task.copyWith({ status }));
-        file.replace(index, this.repository.generateTaskLine(changed));
+        file.replace(index, this.repository.updatedTaskLine(changed));
         await this.channel.writeFile(target, file.toText());
         this.logger.info(`Successfully updated task status at line ${index + 1}`);
         return { success: true, updated: true };

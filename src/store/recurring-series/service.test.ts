@@ -44,7 +44,7 @@ class ScriptedStore implements SeriesStoreAccess {
 
   async createNewTask(task: Task, options: SeriesNewTaskOptions): Promise<SeriesStoreResult> {
     const path = options.filePath ?? `${vault}/tasks.md`;
-    const created = task.copyWith({ filePath: path, originalLine: repository.generateTaskLine(task) });
+    const created = task.copyWith({ filePath: path, originalLine: repository.updatedTaskLine(task) });
     const result = await operations.insertTaskLine(created, path, { insertAfterLine: options.insertAfterLine });
     if (!result.success) return { success: false, error: result.error };
     this.tasks = [...this.tasks, created];
@@ -107,7 +107,7 @@ async function expectStoreInStepWith(...paths: string[]): Promise<void> {
 /** Saves an edit as the task store does before it calls the service, and returns the saved task. */
 async function saveAsStore(task: Task, edited: Task): Promise<Task> {
   expect((await repository.saveTask(edited)).success).toBe(true);
-  const saved = edited.copyWith({ originalLine: repository.generateTaskLine(edited) });
+  const saved = edited.copyWith({ originalLine: repository.updatedTaskLine(edited) });
   store.tasks = store.tasks.map((t) => (t.id === task.id ? saved : t));
   return saved;
 }

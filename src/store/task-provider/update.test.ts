@@ -304,6 +304,16 @@ describe('follow-ups of a completed recurring task', () => {
     expect(store.tasks).toEqual([task]);
   });
 
+  it('writes the done line and the next instance in the form the user wrote them', async () => {
+    const { store, byTitle } = await loaded('- [ ] #home Water  plants 🔁 every week ⏰ 19:00 📅 2025-03-10 ^w1\n');
+    const result = await store.updateTask(byTitle('Water plants ^w1').copyWith({ status: 'done' }));
+    expect(result.success).toBe(true);
+    expect(await read()).toBe(
+      `- [x] #home Water  plants 🔁 every week ⏰ 19:00 📅 2025-03-10 ✅ ${today} ^w1\n` +
+        `- [ ] #home Water  plants 🔁 every week ⏰ 19:00 ➕ ${today} 📅 2025-03-17 ^w1\n`,
+    );
+  });
+
   it('keeps the saved task when the next instance fails, and says so', async () => {
     const { options, series } = withSeries();
     const { store, byTitle } = await loaded(unlimited, options);
