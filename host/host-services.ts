@@ -24,7 +24,9 @@ import { PreferenceFileStore } from './preferences/preference-file-store';
 import { preferencesChannel } from './preferences/preferences-channel';
 import { taskCacheRoute } from './preferences/task-cache-route';
 import { TASK_CACHE_KEY } from '../src/platform/task-cache';
+import { NoteWriter } from './files/note-rewrite';
 import { PathGuard } from './safety/path-guard';
+import { appDataFolders, prepareDataDir } from './data-dir';
 
 export interface HostServicesOptions {
   dataDir: string;
@@ -63,13 +65,15 @@ export const preferencesFileName = 'preferences.json';
 
 export async function createHostServices(o: HostServicesOptions): Promise<HostServices> {
   const logger = o.logger ?? log();
-  await fs.mkdir(o.dataDir, { recursive: true });
-  const dataDir = await fs.realpath(o.dataDir);
+  const dataDir = await prepareDataDir(o.dataDir);
   const home = await fs.realpath(o.homeDir);
 
   const grants = await GrantStore.open(path.join(dataDir, grantsFileName), logger);
   const preferences = await PreferenceFileStore.open(path.join(dataDir, preferencesFileName), logger);
-  const guard = new PathGuard(() => [dataDir, ...grants.list()]);
+  // Of the data folder the channels reach only the app's own sub-folders, never the host's state files.
+  const appFolders = appDataFolders.map((name) => path.join(dataDir, name));
+  const guard = new PathGuard(() => [...appFolders, ...grants.list()], dataDir);
+  const notes = new NoteWriter(guard, logger);
   const backgroundSync = new BackgroundSyncScheduleFile(dataDir, logger);
   const notifications = await createNotificationHost({ dataDir, logger });
   const watch = watchChannel(guard, logger);
@@ -78,10 +82,10 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
   const widgets = await createWidgetHost({ dataDir, logger });
 
   const handlers = [
-    [ChannelName.fileOps, fileOpsChannel(guard, taskFiles)],
+    [ChannelName.fileOps, fileOpsChannel(guard, notes, taskFiles)],
     [ChannelName.filePicker, filePickerChannel(grants, home)],
     [ChannelName.folders, foldersChannel(home)],
-    [ChannelName.files, filesChannel(guard, dataDir)],
+    [ChannelName.files, filesChannel(guard, dataDir, notes)],
     [ChannelName.preferences, preferencesChannel(preferences)],
     [backgroundSyncChannelName, backgroundSyncChannel(backgroundSync)],
     [BADGE_CHANNEL, badge.handler()],
@@ -117,7 +121,7 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
     },
     async dispose() {
       for (const attachment of [...attachments]) attachment.dispose();
-      await Promise.all([grants.idle(), preferences.idle(), backgroundSync.idle(), notifications.dispose(), watch.dispose(), widgets.dispose(), badge.idle(), taskFiles.dispose()]);
+      await Promise.all([notes.idle(), grants.idle(), preferences.idle(), backgroundSync.idle(), notifications.dispose(), watch.dispose(), widgets.dispose(), badge.idle(), taskFiles.dispose()]);
     },
   };
 }

@@ -307,6 +307,24 @@ describe('where the writer writes the line', () => {
     expect(editTaskLine(task, false)).toBe(generateLine(task, false));
   });
 
+  // The reader takes the dates out first; the rule read after that runs on over the
+  // place of the created date, so the two share text.
+  const shared = '- [ ] Shop 🔁 every day ➕ 2025-01-05 Buy 📅 2025-03-01';
+  it.each<[string, TaskPatch, string]>([
+    ['a field that shares its text with another: the writer\'s line', { createdDate: date(NEW_DATE) }, ''],
+    ['a tick that touches neither: in place', { status: 'done', completedDate: at(TODAY) }, `- [x] Shop 🔁 every day ➕ 2025-01-05 Buy 📅 2025-03-01 ✅ ${TODAY}`],
+  ])('%s', (_name, patch, expected) => {
+    const task = readTask(shared).copyWith(patch);
+    expect(editTaskLine(task, false)).toBe(expected === '' ? generateLine(task, false) : expected);
+  });
+
+  it('leaves signifiers inside links and code alone', () => {
+    const line = '- [ ] Read [[Plan#📅 2025-01-01]] and `⏫ code` 📅 2027-01-08';
+    expect(editTaskLine(readTask(line).copyWith({ dueDate: date(NEW_DATE) }), false)).toBe(
+      '- [ ] Read [[Plan#📅 2025-01-01]] and `⏫ code` 📅 2027-02-01',
+    );
+  });
+
   it('takes another line as the base, as for the next instance of a recurring task', () => {
     const base = '- [x] #home Water plants ⏰ 19:00 🔁 every week 📅 2027-01-04 ✅ 2027-01-04';
     const next = readTask(base).copyWith({ status: 'todo', completedDate: null, dueDate: date('2027-01-11'), originalLine: '' });
