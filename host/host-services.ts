@@ -77,7 +77,7 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
   const backgroundSync = new BackgroundSyncScheduleFile(dataDir, logger);
   const notifications = await createNotificationHost({ dataDir, logger });
   const watch = watchChannel(guard, logger);
-  const taskFiles = new TaskFileReader(guard, logger, new TaskFilePool(), { ...defaultTaskFileLimits, ...o.taskFileLimits });
+  const taskFiles = new TaskFileReader(guard, logger, TaskFilePool.shared(), false, { ...defaultTaskFileLimits, ...o.taskFileLimits });
   const badge = await BadgeHost.open(dataDir, { logger });
   const widgets = await createWidgetHost({ dataDir, logger });
 

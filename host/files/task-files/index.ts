@@ -10,7 +10,7 @@ import { TaskFilePool } from './pool';
 
 export { TaskFilePool, timeoutCode } from './pool';
 
-/** Files per job: small enough that one call spreads over every thread. */
+/** Files per job at most: small enough that a batch of a load spreads over the threads. */
 const filesPerJob = 25;
 /** Link checks in flight. */
 const checksInFlight = 16;
@@ -52,7 +52,9 @@ export class TaskFileReader {
   constructor(
     private readonly guard: PathGuard,
     private readonly logger: Logger,
-    private readonly pool: TaskFilePool = new TaskFilePool(),
+    private readonly pool: TaskFilePool = TaskFilePool.shared(),
+    /** Whether `dispose` ends the pool's threads too; a shared pool outlives its readers. */
+    private readonly ownsPool = false,
     private readonly limits: TaskFileLimits = defaultTaskFileLimits,
   ) {}
 
@@ -110,7 +112,7 @@ export class TaskFileReader {
 
   async dispose(): Promise<void> {
     this.parses.clear();
-    await this.pool.dispose();
+    if (this.ownsPool) await this.pool.dispose();
   }
 
   /**

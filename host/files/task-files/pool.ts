@@ -34,6 +34,17 @@ export interface TaskFilePoolOptions {
  * and the call fails with TIMEOUT.
  */
 export class TaskFilePool {
+  private static processPool: TaskFilePool | null = null;
+
+  /**
+   * The pool every host service of this process shares: threads cost a
+   * start each, and one process rarely serves more than one host. Never
+   * disposed; idle threads do not keep the process alive.
+   */
+  static shared(): TaskFilePool {
+    return (TaskFilePool.processPool ??= new TaskFilePool());
+  }
+
   private readonly slots: Slot[] = [];
   private readonly queue: Queued[] = [];
   private nextId = 1;
@@ -51,6 +62,19 @@ export class TaskFilePool {
       this.queue.push({ job, resolve, reject, deadline, describe });
       this.pump();
     });
+  }
+
+  /** Starts every thread now, each loading its code, so the first call finds them ready. */
+  warmUp(): void {
+    while (!this.disposed && this.slots.length < this.size) {
+      const slot = this.spawn();
+      this.slots.push(slot);
+      const id = this.nextId++;
+      const timer = setTimeout(() => this.expire(slot, id), 60_000);
+      const noop = { resolve: () => {}, reject: () => {}, deadline: Date.now() + 60_000, describe: 'Starting a file worker thread' };
+      slot.busy = { id, queued: { job: { kind: 'grep', files: [], pattern: '' }, ...noop }, timer };
+      slot.worker.postMessage({ id, job: slot.busy.queued.job });
+    }
   }
 
   async dispose(): Promise<void> {
@@ -79,6 +103,7 @@ export class TaskFilePool {
       const id = this.nextId++;
       const timer = setTimeout(() => this.expire(slot, id), left);
       slot.busy = { id, queued, timer };
+      slot.worker.ref();
       slot.worker.postMessage({ id, job: queued.job });
     }
   }
@@ -94,20 +119,21 @@ export class TaskFilePool {
 
   private spawn(): Slot {
     const worker = new Worker(new URL('./worker-boot.mjs', import.meta.url));
-    // An idle thread must not keep the host alive on its own.
-    worker.unref();
     const slot: Slot = { worker, busy: null };
     worker.on('message', (reply: Reply) => {
       const busy = slot.busy;
       if (!busy || busy.id !== reply.id) return;
       clearTimeout(busy.timer);
       slot.busy = null;
+      worker.unref();
       if (reply.ok) busy.queued.resolve(reply.result);
       else busy.queued.reject(new Error(reply.error));
       this.pump();
     });
     worker.on('error', (error) => this.lose(slot, error));
     worker.on('exit', () => this.lose(slot, new Error('A file worker thread ended')));
+    // An idle thread must not keep the process alive on its own; a busy one does, as any pending work does.
+    worker.unref();
     return slot;
   }
 

@@ -32,7 +32,7 @@ afterEach(async () => {
 describe('the task parse on worker threads', () => {
   let reader: TaskFileReader;
   beforeEach(() => {
-    reader = new TaskFileReader(new PathGuard(() => [vault]), new RecordingLogger(), new TaskFilePool({ size: 2 }));
+    reader = new TaskFileReader(new PathGuard(() => [vault]), new RecordingLogger(), new TaskFilePool({ size: 2 }), true);
   });
   afterEach(() => reader.dispose());
 

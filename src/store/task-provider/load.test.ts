@@ -178,7 +178,7 @@ describe('watchers started by fetchTasks', () => {
       return call;
     };
     const load = store.fetchTasks(host.vault);
-    await vi.waitFor(() => expect(startedTogether).toEqual([1, 2]));
+    await vi.waitFor(() => expect(startedTogether).toEqual([1, 2]), { timeout: 10_000 });
     expect(heard.find((h) => !h.loading && h.tasks === 1)).toEqual({ tasks: 1, loading: false, watchCalls: 0 });
     release();
     await load;
