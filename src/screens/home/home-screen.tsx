@@ -249,7 +249,7 @@ function HomeScreenBody({ view, initialListName }: { view: ViewContext; initialL
 
   return (
     <Frame>
-      <HomeAppBar actions={actions} large />
+      <HomeAppBar actions={actions} />
       <HomeContent
         lists={visible}
         selectedIndex={index}
