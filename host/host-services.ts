@@ -25,6 +25,7 @@ import { preferencesChannel } from './preferences/preferences-channel';
 import { taskCacheRoute } from './preferences/task-cache-route';
 import { TASK_CACHE_KEY } from '../src/platform/task-cache';
 import { NoteWriter } from './files/note-rewrite';
+import { sweepTemporaryFiles } from './files/temporary-sweep';
 import { PathGuard } from './safety/path-guard';
 import { appDataFolders, prepareDataDir } from './data-dir';
 
@@ -54,6 +55,8 @@ export interface HostServices {
   httpRoutes?: readonly HttpRoute[];
   /** The app badge count the app last set, for the widget page. */
   badge: { count(): number };
+  /** The sweep of temporary files left by interrupted writes, started with the services; gives how many went. */
+  temporarySweep?: Promise<number>;
   /** Installs all host channel handlers on one connection. */
   attach(endpoint: ChannelEndpoint): Disposable;
   /** Removes every handler and waits for pending writes of the stores. */
@@ -92,6 +95,8 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
   ] as const;
 
   const attachments = new Set<Disposable>();
+  let disposed = false;
+  const temporarySweep = sweepTemporaryFiles([dataDir, ...grants.list()], logger, { stopped: () => disposed }).catch(() => 0);
 
   return {
     grants: {
@@ -104,6 +109,7 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
     },
     httpRoutes: [widgetPageRoute(widgets), taskCacheRoute(preferences, TASK_CACHE_KEY)],
     badge: { count: () => badge.count },
+    temporarySweep,
     attach(endpoint) {
       const store = new DisposableStore();
       for (const [channel, handler] of handlers) store.add(endpoint.setHandler(channel, handler));
@@ -120,6 +126,8 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
       return attachment;
     },
     async dispose() {
+      disposed = true;
+      await temporarySweep;
       for (const attachment of [...attachments]) attachment.dispose();
       await Promise.all([notes.idle(), grants.idle(), preferences.idle(), backgroundSync.idle(), notifications.dispose(), watch.dispose(), widgets.dispose(), badge.idle(), taskFiles.dispose()]);
     },
