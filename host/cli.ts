@@ -10,7 +10,7 @@ if ('exitCode' in outcome) {
 } else {
   const { host } = outcome;
   // The threads of the vault load start now, while the user opens the app, not during its first load.
-  TaskFilePool.shared().warmUp();
+  void TaskFilePool.shared().warmUp();
   let stopping = false;
   const stop = () => {
     if (stopping) return;

@@ -22,7 +22,7 @@ interface Slot {
 type Reply = { id: number; ok: true; result: TaskFileJobResult } | { id: number; ok: false; error: string };
 
 export interface TaskFilePoolOptions {
-  /** Threads; by default one per spare processor, at most six. */
+  /** Threads; by default one per spare processor, two to six. */
   size?: number;
 }
 
@@ -52,7 +52,8 @@ export class TaskFilePool {
   readonly size: number;
 
   constructor(options: TaskFilePoolOptions = {}) {
-    this.size = options.size ?? Math.max(1, Math.min(6, os.availableParallelism() - 1));
+    // Two at least, so that one stuck pattern never holds every grep until its limit.
+    this.size = options.size ?? Math.max(2, Math.min(6, os.availableParallelism() - 1));
   }
 
   /** Runs a job, failing with TIMEOUT when it has not finished by `deadline` (a time from `Date.now`). */
@@ -64,17 +65,16 @@ export class TaskFilePool {
     });
   }
 
-  /** Starts every thread now, each loading its code, so the first call finds them ready. */
-  warmUp(): void {
+  /** Starts every thread now, each loading its code, so the first call finds them ready; settles once they are. */
+  warmUp(): Promise<void> {
+    const started: Promise<unknown>[] = [];
+    const deadline = Date.now() + 60_000;
     while (!this.disposed && this.slots.length < this.size) {
       const slot = this.spawn();
       this.slots.push(slot);
-      const id = this.nextId++;
-      const timer = setTimeout(() => this.expire(slot, id), 60_000);
-      const noop = { resolve: () => {}, reject: () => {}, deadline: Date.now() + 60_000, describe: 'Starting a file worker thread' };
-      slot.busy = { id, queued: { job: { kind: 'grep', files: [], pattern: '' }, ...noop }, timer };
-      slot.worker.postMessage({ id, job: slot.busy.queued.job });
+      started.push(this.runOn(slot, { kind: 'grep', files: [], pattern: '' }, deadline, 'Starting a file worker thread').catch(() => {}));
     }
+    return Promise.all(started).then(() => {});
   }
 
   async dispose(): Promise<void> {
@@ -100,12 +100,20 @@ export class TaskFilePool {
         queued.reject(timedOut(queued.describe));
         continue;
       }
-      const id = this.nextId++;
-      const timer = setTimeout(() => this.expire(slot, id), left);
-      slot.busy = { id, queued, timer };
-      slot.worker.ref();
-      slot.worker.postMessage({ id, job: queued.job });
+      this.assign(slot, queued, left);
     }
+  }
+
+  private runOn(slot: Slot, job: TaskFileJob, deadline: number, describe: string): Promise<TaskFileJobResult> {
+    return new Promise((resolve, reject) => this.assign(slot, { job, resolve, reject, deadline, describe }, deadline - Date.now()));
+  }
+
+  private assign(slot: Slot, queued: Queued, left: number): void {
+    const id = this.nextId++;
+    const timer = setTimeout(() => this.expire(slot, id), left);
+    slot.busy = { id, queued, timer };
+    slot.worker.ref();
+    slot.worker.postMessage({ id, job: queued.job });
   }
 
   private idleSlot(): Slot | null {

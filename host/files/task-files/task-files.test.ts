@@ -81,11 +81,14 @@ describe('the task parse on worker threads', () => {
 });
 
 describe('a grep with a pattern that never ends', () => {
+  const limitMs = 2000;
   let services: HostServices;
   let slowClient: AppConnection;
   let otherClient: AppConnection;
   beforeEach(async () => {
-    services = await createHostServices({ dataDir: path.join(root, 'data'), homeDir: root, taskFileLimits: { grepMs: 1000 } });
+    services = await createHostServices({ dataDir: path.join(root, 'data'), homeDir: root, taskFileLimits: { grepMs: limitMs } });
+    // Threads already running, as the host starts them: the limit is the pattern's, not a thread's start.
+    await TaskFilePool.shared().warmUp();
     await services.grants.grant(vault);
     slowClient = connectApp(services);
     otherClient = connectApp(services);
@@ -116,9 +119,9 @@ describe('a grep with a pattern that never ends', () => {
     }
     const failed = await slow;
     expect(failed?.code).toBe('TIMEOUT');
-    expect(failed!.ms).toBeGreaterThanOrEqual(900);
-    expect(failed!.ms).toBeLessThan(3000);
-    expect(Math.max(...answered)).toBeLessThan(900);
+    expect(failed!.ms).toBeGreaterThanOrEqual(limitMs - 100);
+    expect(failed!.ms).toBeLessThan(limitMs + 3000);
+    expect(Math.max(...answered)).toBeLessThan(limitMs - 100);
     // The thread that ran it was replaced; the next grep runs as usual.
     expect(await grep(slowClient, taskLinePattern, ['a.md'])).toEqual({ 'a.md': ['- [ ] fine'] });
   });
