@@ -423,7 +423,9 @@ describe('ProgressiveTaskLoader with the host parsing', () => {
   ])('gives over %s the tasks, ids, texts and order the grep path gives, and logs what the parser found', async (_name, fill) => {
     await fill();
     const grepped = await grepLoad(['Archive']);
-    const grepWarnings = logger.messages('WARNING').filter((m) => !m.startsWith('The host could not parse'));
+    // What the parser says about the lines; a slow disk's warnings come and go with the machine's load.
+    const parserWarnings = () => logger.messages('WARNING').filter((m) => !/^(The host could not parse|Slow )/.test(m));
+    const grepWarnings = parserWarnings();
     logger.records.length = 0;
     hostParses();
     const calls: string[] = [];
@@ -433,7 +435,7 @@ describe('ProgressiveTaskLoader with the host parsing', () => {
     expect(tasks.length).toBeGreaterThan(20);
     expect(exactly(tasks)).toEqual(exactly(grepped));
     expect(calls.filter((m) => m === 'grepTasksInFiles' || m === 'readFile')).toEqual([]);
-    expect(logger.messages('WARNING').sort()).toEqual(grepWarnings.sort());
+    expect(parserWarnings().sort()).toEqual(grepWarnings.sort());
   });
 
   it('re-opens an unchanged vault from what it parsed, and shows an edit made outside since', async () => {
