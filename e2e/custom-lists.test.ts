@@ -355,6 +355,7 @@ describe.each(Object.keys(sizes) as SizeName[])('custom lists and search at %s s
       await page.getByText('No tasks match your criteria').waitFor();
 
       await field.fill('');
+      await page.getByText('Start typing or add filters to search').waitFor();
       await page.getByRole('button', { name: 'Filters', exact: true }).click();
       await page.getByRole('button', { name: 'Add Filter Group' }).click();
       // An empty group finds nothing new until it is edited.
