@@ -5,6 +5,7 @@ import { TaskViewStoresProvider, type TaskViewStores } from '../ui/common/task-v
 import { QuillmereThemeProvider } from '../ui/common/theme-provider';
 import { useStore } from '../ui/common/use-store';
 import { ViewHost } from '../ui/common/view-host';
+import { SettingsServicesFromStartup } from './settings-services-from-startup';
 import { CalendarFilterStateProvider } from './calendar-filter-context';
 import { hasRoute, type AppRouter } from './routes';
 import type { ShellServices } from './shell-services';
@@ -42,7 +43,9 @@ export function QuillmereApp({ startup, shell, router }: QuillmereAppProps) {
         <CalendarFilterStateProvider preferences={preferences} logger={shell.logger}>
           <QuillmereThemeProvider settings={startup.settings}>
             <ViewHost navigate={navigate} dialogs={viewDialogs}>
-              <RouterProvider router={router} />
+              <SettingsServicesFromStartup startup={startup}>
+                <RouterProvider router={router} />
+              </SettingsServicesFromStartup>
             </ViewHost>
           </QuillmereThemeProvider>
         </CalendarFilterStateProvider>

@@ -4,6 +4,7 @@ import { HomeScreen } from '../screens/home/home-screen';
 import { TaskLoadingScreen } from '../screens/loading/task-loading-screen';
 import { VaultSelectionScreen } from '../screens/vault-selection/vault-selection-screen';
 import type { AppNavigator, GoOptions } from './app-navigator';
+import { settingsRoute } from './settings-routes';
 import { homeAliasRoute, homeRoute, loadingRoute, redirectedLocation, selectVaultRoute } from './route-paths';
 
 /** "/" with its "list" query: a new list gives a new home screen state. */
@@ -48,7 +49,7 @@ export const appRoutes: RouteObject[] = [
     path: homeRoute,
     element: <HomeStack />,
     // The routes that open on top of the home page join here.
-    children: [],
+    children: [settingsRoute],
   },
   {
     id: 'home-alias',

@@ -68,6 +68,16 @@ export function installBrowserNotifications(endpoint: ChannelEndpoint, taps: Tap
   });
 }
 
+/**
+ * The browser's permission prompt (it shows only when the user has not
+ * answered yet); null in a browser without notifications.
+ */
+export async function requestBrowserNotificationPermission(): Promise<boolean | null> {
+  if (typeof Notification === 'undefined') return null;
+  if (Notification.permission !== 'default') return Notification.permission === 'granted';
+  return (await Notification.requestPermission()) === 'granted';
+}
+
 /** For the page's debug hook: keeps the latest tapped payload in `target.latestTapPayload`. */
 export function exposeLatestTapPayload(taps: TapSource, target: { latestTapPayload?: string }): Disposable {
   return taps.listen((payload) => {
