@@ -1,8 +1,8 @@
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import os from 'node:os';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { settingsKeys, statusNameKeys } from '../src/settings/settings-keys';
 import { seriousViolations } from './support/accessibility';
 import { launchChromium } from './support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
@@ -93,7 +93,21 @@ describe('the settings screens', () => {
     expect(new URL(page.url()).pathname).toBe(screen.path);
   }
 
-  const back = (page: Page) => page.getByRole('button', { name: 'Back' }).last().click();
+  const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).last().click();
+
+  const prefs = async (at: HostProcess = host) =>
+    JSON.parse(await readFile(path.join(at.dataDir, 'preferences.json'), 'utf8')) as Record<string, { kind: string; value: unknown }>;
+  const snackBar = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text }).waitFor({ timeout: 10_000 });
+  const shownPage = (page: Page) => page.locator('[role="tabpanel"][aria-hidden="false"]');
+  const row = (page: Page, title: string) => shownPage(page).getByTestId('task-row').filter({ has: page.getByRole('checkbox', { name: title }) });
+  async function showList(page: Page, name: string) {
+    await page.getByRole('tab', { name, exact: true }).click();
+    await expect.poll(() => page.getByRole('tab', { name, exact: true }).getAttribute('aria-selected'), { timeout: 10_000 }).toBe('true');
+  }
+  /** Back from a settings screen to the home screen. */
+  async function backHome(page: Page) {
+    for (let i = 0; i < 4 && !(await page.getByRole('tab', { name: 'Inbox' }).isVisible()); i++) await back(page);
+  }
 
   describe.each(Object.keys(sizes) as SizeName[])('at %s size', (size) => {
     it.each(['light', 'dark'] as const)('shows the hub and every settings screen in the %s theme, accessible', async (scheme) => {
@@ -125,6 +139,271 @@ describe('the settings screens', () => {
         expect(await seriousViolations(page), screen.name).toEqual([]);
       }
       await page.context().close();
+    });
+  });
+
+  it('changes the theme, the accent colour and the clock of the home screen at once', async () => {
+    await writeFile(path.join(vault, 'Plumbing.md'), `- [ ] Call the plumber ⏰ 16:00 📅 ${todayText()}\n`);
+    const page = await openApp('desktop');
+    await showList(page, 'Today');
+    const plumber = row(page, 'Call the plumber');
+    await expect.poll(() => plumber.textContent(), { timeout: 20_000 }).toContain('4:00 PM');
+    const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(await background()).toBe('rgb(255, 255, 255)');
+
+    await openHub(page);
+    await page.getByRole('button', { name: 'Appearance' }).click();
+    await page.getByRole('radio', { name: 'Dark Theme' }).click();
+    await expect.poll(background).toBe('rgb(18, 18, 18)');
+
+    await page.getByRole('button', { name: /Accent Color/ }).click();
+    const dialog = page.getByRole('dialog');
+    // "Reset to Default" then "Cancel" stores nothing.
+    await dialog.getByRole('button', { name: 'Reset to Default' }).click();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect((await prefs()).accent_color_value).toBeUndefined();
+    await page.getByRole('button', { name: /Accent Color/ }).click();
+    await dialog.getByLabel('Hex colour').fill('2e7d32');
+    await dialog.getByRole('button', { name: 'Select' }).click();
+    await expect.poll(() => page.getByTestId('accent-swatch').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(46, 125, 50)');
+    await expect.poll(async () => (await prefs()).accent_color_value?.value).toBe(0xff2e7d32);
+
+    await page.getByText('Use 24-Hour Time Format').click();
+    await page.getByRole('combobox', { name: 'First Day of Week' }).click();
+    await page.getByRole('option', { name: 'Monday' }).click();
+    await expect.poll(async () => (await prefs()).first_day_of_week?.value).toBe(1);
+
+    await backHome(page);
+    await showList(page, 'Today');
+    await expect.poll(() => plumber.textContent(), { timeout: 10_000 }).toContain('16:00');
+    // The accent shows in the home screen's bar.
+    const barColours = await page.locator('header').first().evaluate((bar) =>
+      [bar, ...bar.querySelectorAll('*')].flatMap((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]),
+    );
+    expect(barColours).toContain('rgb(46, 125, 50)');
+    expect(await background()).toBe('rgb(18, 18, 18)');
+    await page.context().close();
+  });
+
+  it('hides the tasks of an excluded folder after the reload, and stores the new-tasks file when it is left', async () => {
+    await mkdir(path.join(vault, 'Archive'), { recursive: true });
+    await writeFile(path.join(vault, 'Archive', 'Old.md'), `- [ ] Sort the old receipts 📅 ${todayText()}\n`);
+    const page = await openApp('phone');
+    await showList(page, 'Today');
+    await row(page, 'Sort the old receipts').waitFor({ timeout: 20_000 });
+
+    await openHub(page);
+    await page.getByRole('button', { name: 'Vault Settings' }).click();
+    await page.getByText(vault, { exact: true }).waitFor();
+    // Two quick taps on the vault tile open one folder chooser.
+    const tile = page.getByRole('button', { name: /Vault Location/ });
+    await tile.evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
+    await page.getByTestId('folder-chooser').first().waitFor();
+    await expect(page.getByTestId('folder-chooser').count()).resolves.toBe(1);
+    await page.getByTestId('folder-chooser-cancel').click();
+    await page.getByTestId('folder-chooser').waitFor({ state: 'detached' });
+
+    const field = page.getByRole('textbox', { name: 'Default File for New Tasks' });
+    await expect(field.inputValue()).resolves.toBe('Quillmere.md');
+    await field.fill('Inbox/Captured');
+    // Not at every keystroke: only when the field is left.
+    expect((await prefs()).new_tasks_file?.value).toBe('Quillmere.md');
+    await page.getByRole('heading', { name: 'Excluded Folders' }).click();
+    await expect.poll(async () => (await prefs()).new_tasks_file?.value).toBe('Inbox/Captured.md');
+
+    await page.getByRole('button', { name: 'Add Excluded Folder Name' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'ADD' }).click();
+    // A blank name keeps the dialog open.
+    await expect(dialog.isVisible()).resolves.toBe(true);
+    await dialog.getByRole('textbox', { name: 'Folder Name' }).fill(' Archive ');
+    await dialog.getByRole('button', { name: 'ADD' }).click();
+    await page.getByTestId('excluded-folders').getByText('Archive', { exact: true }).waitFor();
+    await expect.poll(async () => (await prefs()).excluded_folders?.value).toEqual(['Archive']);
+
+    await backHome(page);
+    await showList(page, 'Today');
+    await expect.poll(() => row(page, 'Sort the old receipts').count(), { timeout: 20_000 }).toBe(0);
+    await row(page, 'Call the plumber').waitFor();
+    await page.context().close();
+  });
+
+  it('renames a status, and saving the default name back drops the custom one', async () => {
+    const page = await openApp('desktop');
+    await openHub(page);
+    await page.getByRole('button', { name: 'Task Settings' }).click();
+    await page.getByRole('button', { name: 'Customize Status Names' }).click();
+    const todo = page.getByRole('textbox', { name: 'Custom name: To Do' });
+    await expect(todo.inputValue()).resolves.toBe('To Do');
+    // Nothing counts as changed when the stored names are filled in.
+    await expect(page.getByRole('button', { name: 'Save Changes' }).count()).resolves.toBe(0);
+    await todo.fill('Backlog');
+    await page.getByText('Sample task with "Backlog" status').waitFor();
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await snackBar(page, 'Status names updated successfully');
+    await expect.poll(async () => (await prefs()).customStatusNameTodo?.value).toBe('Backlog');
+    await expect(page.getByRole('button', { name: 'Save Changes' }).count()).resolves.toBe(0);
+
+    await todo.fill('To Do');
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await expect.poll(async () => (await prefs()).customStatusNameTodo).toBeUndefined();
+    await page.context().close();
+  });
+
+  it('asks the browser for permission when notifications are switched on, and the test notification reaches the tab', async () => {
+    const context = await newContext('desktop');
+    await context.grantPermissions(['notifications', 'clipboard-read', 'clipboard-write'], { origin: host.origin });
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const w = window as unknown as { shownTitles: string[]; permissionRequests: number };
+      w.shownTitles = [];
+      w.permissionRequests = 0;
+      const Original = window.Notification;
+      const ask = Original.requestPermission.bind(Original);
+      class Counted extends Original {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          w.shownTitles.push(title);
+        }
+        static override requestPermission(...args: Parameters<typeof Original.requestPermission>) {
+          w.permissionRequests++;
+          return ask(...args);
+        }
+      }
+      window.Notification = Counted as typeof Notification;
+    });
+    await page.goto(host.url);
+    await page.getByRole('tab', { name: 'Inbox' }).waitFor({ timeout: 30_000 });
+    await openHub(page);
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    const test = page.getByRole('button', { name: /Send Test Notification/ });
+    await expect(test.isDisabled()).resolves.toBe(true);
+    const requests = () => page.evaluate(() => (window as unknown as { permissionRequests: number }).permissionRequests);
+    const before = await requests();
+    await page.getByText('Enable Notifications').click();
+    await expect.poll(requests).toBeGreaterThan(before);
+    await expect.poll(async () => (await prefs()).notifications_enabled?.value).toBe(true);
+    await expect.poll(() => test.isEnabled()).toBe(true);
+
+    await test.click();
+    await snackBar(page, 'Test notification sent');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shownTitles: string[] }).shownTitles), { timeout: 10_000 })
+      .toContain('Quillmere Test Notification');
+
+    await page.getByRole('combobox', { name: 'List for Badge Count' }).click();
+    await page.getByRole('option', { name: 'Inbox' }).click();
+    await expect.poll(async () => typeof (await prefs()).badge_count_list_id?.value).toBe('string');
+
+    const times = page.getByTestId('notification-time');
+    const count = await times.count();
+    await page.getByRole('button', { name: 'Add Notification Time' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => times.count()).toBe(count + 1);
+    await page.getByRole('button', { name: 'Delete notification time 9:00 AM' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'DELETE' }).click();
+    await expect.poll(() => page.getByText('Notify at 9:00 AM').count()).toBe(0);
+    await context.close();
+  });
+
+  describe('moving the settings to a fresh data folder', () => {
+    let fresh: HostProcess;
+
+    beforeAll(async () => {
+      // A user who last ran 1.11.0: the notes of the two versions since are new.
+      fresh = await startHostProcess(['--vault', vault], {}, async (dir) => {
+        await writeFile(path.join(dir, 'preferences.json'), JSON.stringify({ lastSeenAppVersion: stringPref('1.11.0') }));
+      });
+    });
+    afterAll(async () => {
+      await fresh?.stop();
+    });
+
+    it('shows what is new once after a version change', async () => {
+      const context = await newContext('phone');
+      const page = await context.newPage();
+      await page.goto(fresh.url);
+      const dialog = page.getByRole('dialog');
+      await dialog.getByText("What's New in v1.12.0").waitFor({ timeout: 30_000 });
+      await dialog.getByRole('button', { name: 'Got It' }).click();
+      await dialog.getByText("What's New in v1.12.1").waitFor({ timeout: 10_000 });
+      await dialog.getByRole('button', { name: 'Got It' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await expect.poll(async () => (await prefs(fresh)).lastSeenAppVersion?.value).toBe('1.12.1');
+
+      await page.reload();
+      await page.getByRole('tab', { name: 'Inbox' }).waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(1_000);
+      await expect(dialog.count()).resolves.toBe(0);
+      await context.close();
+    });
+
+    it('exports every setting and list, and an import into the fresh folder restores them', async () => {
+      const page = await openApp('desktop');
+      await openHub(page);
+      await page.getByRole('button', { name: 'Import/Export Settings' }).click();
+      await page.getByText('Settings File Location', { exact: true }).first().waitFor();
+      // The explanation comes on the first visit only.
+      const explanation = page.getByRole('dialog').filter({ hasText: 'About Settings Sync' });
+      await page.waitForTimeout(500);
+      if ((await explanation.count()) > 0) await explanation.getByRole('button', { name: 'Got it!' }).click();
+      await explanation.waitFor({ state: 'detached' });
+      await back(page);
+      await page.getByRole('button', { name: 'Import/Export Settings' }).click();
+      await page.getByText('Settings File Location', { exact: true }).first().waitFor();
+      await page.waitForTimeout(500);
+      await expect(explanation.count()).resolves.toBe(0);
+      await page.getByRole('button', { name: 'Select Location' }).click();
+      const dialog = page.getByRole('dialog');
+      const field = dialog.getByRole('textbox');
+      await expect(field.inputValue()).resolves.toBe('quillmere-settings.json');
+      // Only a .json file is taken: a note is never the settings file.
+      await field.fill('Quillmere.md');
+      await dialog.getByRole('button', { name: 'Save' }).click();
+      await snackBar(page, 'The settings file must be a .json file inside the vault');
+      await page.getByRole('button', { name: 'Select Location' }).click();
+      await dialog.getByRole('button', { name: 'Save' }).click();
+      await snackBar(page, 'Settings location updated');
+      await page.getByText('No settings file found at the selected location').waitFor();
+      await page.getByRole('button', { name: 'Export Settings', exact: true }).click();
+      await snackBar(page, 'Settings exported successfully');
+      await expect.poll(() => page.getByText('No settings file found at the selected location').count()).toBe(0);
+      const exported = JSON.parse(await readFile(path.join(vault, 'quillmere-settings.json'), 'utf8')) as Record<string, unknown>;
+      expect(exported.vault_location).toBeUndefined();
+      await page.context().close();
+
+      const other = await (await newContext('desktop')).newPage();
+      await other.goto(fresh.url);
+      // What's new, unless the test above has shown it already.
+      const tab = other.getByRole('tab', { name: 'Inbox' });
+      await other.getByRole('dialog').or(tab).first().waitFor({ timeout: 30_000 });
+      while (!(await tab.isVisible())) await other.getByRole('dialog').getByRole('button', { name: 'Got It' }).click();
+      await openHub(other);
+      await other.getByRole('button', { name: 'Import/Export Settings' }).click();
+      await other.getByRole('dialog').getByText('About Settings Sync').waitFor({ timeout: 10_000 });
+      await other.getByRole('button', { name: 'Got it!' }).click();
+      await other.getByRole('button', { name: 'Select Location' }).click();
+      await other.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
+      const importButton = other.getByRole('button', { name: 'Import Settings', exact: true });
+      await expect.poll(() => importButton.isEnabled()).toBe(true);
+      await importButton.click();
+      await other.getByRole('dialog').getByRole('button', { name: 'Import' }).click();
+      await snackBar(other, 'All settings imported successfully');
+
+      const [a, b] = await Promise.all([prefs(), prefs(fresh)]);
+      const carried = [...settingsKeys.filter((k) => k !== 'vault_location' && k !== 'recent_vaults'), ...statusNameKeys, 'custom_task_lists_v2'];
+      // A daily time gets a new id where it is imported; its hour, minute and switch carry over.
+      const comparable = (key: string, entry: { value: unknown } | undefined) =>
+        key === 'notification_times' && typeof entry?.value === 'string'
+          ? (JSON.parse(entry.value) as { id: string }[]).map(({ id: _id, ...time }) => time)
+          : entry;
+      for (const key of carried) expect(comparable(key, b[key]), key).toEqual(comparable(key, a[key]));
+      expect(b.vault_location).toEqual(a.vault_location);
+      await other.context().close();
     });
   });
 });

@@ -2,7 +2,9 @@ import { useMemo } from 'react';
 import { createBrowserRouter, matchRoutes, redirect, useLocation, useOutlet, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { HomeScreen } from '../screens/home/home-screen';
 import { TaskLoadingScreen } from '../screens/loading/task-loading-screen';
+import { TagTasksScreen } from '../screens/tag/tag-tasks-screen';
 import { VaultSelectionScreen } from '../screens/vault-selection/vault-selection-screen';
+import { ScreenViewScope } from '../ui/common/view-host';
 import type { AppNavigator, GoOptions } from './app-navigator';
 import { settingsRoute } from './settings-routes';
 import { homeAliasRoute, homeRoute, loadingRoute, redirectedLocation, selectVaultRoute } from './route-paths';
@@ -21,6 +23,16 @@ function ListRouteScreen() {
   // The time of the visit, fixed for as long as this history entry is shown.
   const stamp = useMemo(() => Date.now(), [visit]);
   return <HomeScreen key={`home_list_screen_${listName}_${stamp}`} initialListName={listName} />;
+}
+
+/** "/tag/:tagName": the tag as the link wrote it, percent-decoded; "" without one. */
+function TagRouteScreen() {
+  const { tagName = '' } = useParams();
+  return (
+    <ScreenViewScope>
+      <TagTasksScreen tagName={tagName} />
+    </ScreenViewScope>
+  );
 }
 
 /**
@@ -49,7 +61,11 @@ export const appRoutes: RouteObject[] = [
     path: homeRoute,
     element: <HomeStack />,
     // The routes that open on top of the home page join here.
-    children: [settingsRoute],
+    children: [
+      { id: 'tag', path: 'tag/:tagName', element: <TagRouteScreen /> },
+      { id: 'tag-empty', path: 'tag', element: <TagRouteScreen /> },
+      settingsRoute,
+    ],
   },
   {
     id: 'home-alias',

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useOutlet, type RouteObject } from 'react-router';
+import { ScreenViewScope } from '../ui/common/view-host';
 import { AppearanceSettingsScreen } from '../screens/settings/appearance/appearance-settings-screen';
 import { DebugSettingsScreen } from '../screens/settings/debug/debug-settings-screen';
 import { DeepLinkReferenceScreen } from '../screens/settings/deep-links/deep-link-reference-screen';
@@ -24,19 +25,28 @@ const twoPaneQuery = '(min-width: 1000px)';
 function SettingsStack() {
   const child = useOutlet();
   const wide = useMediaQuery(twoPaneQuery, { noSsr: true });
-  if (child === null) return <SettingsScreen />;
+  const hub = (
+    <ScreenViewScope>
+      <SettingsScreen pane={child !== null} />
+    </ScreenViewScope>
+  );
+  if (child === null) return hub;
   if (!wide) return child;
   return (
     <Box sx={{ display: 'flex', height: '100dvh' }}>
       <Box component="nav" aria-label="Settings" sx={{ width: 380, flexShrink: 0, borderRight: 1, borderColor: 'divider' }}>
-        <SettingsScreen pane />
+        {hub}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>{child}</Box>
     </Box>
   );
 }
 
-const child = (path: string, element: React.ReactNode): RouteObject => ({ path: path.slice(settingsPaths.hub.length + 1), element });
+/** Each screen with a view of its own for the stores' questions and its dialogs. */
+const child = (path: string, element: React.ReactNode): RouteObject => ({
+  path: path.slice(settingsPaths.hub.length + 1),
+  element: <ScreenViewScope>{element}</ScreenViewScope>,
+});
 
 /** "/settings" and its screens; a child of the home route, so it opens on top of the home page. */
 export const settingsRoute: RouteObject = {

@@ -69,12 +69,12 @@ export function installBrowserNotifications(endpoint: ChannelEndpoint, taps: Tap
 }
 
 /**
- * The browser's permission prompt (it shows only when the user has not
- * answered yet); null in a browser without notifications.
+ * Asks the browser for the notification permission; it prompts only while
+ * the user has not answered yet, and otherwise gives the answer at once.
+ * Null in a browser without notifications.
  */
 export async function requestBrowserNotificationPermission(): Promise<boolean | null> {
   if (typeof Notification === 'undefined') return null;
-  if (Notification.permission !== 'default') return Notification.permission === 'granted';
   return (await Notification.requestPermission()) === 'granted';
 }
 

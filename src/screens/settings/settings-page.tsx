@@ -1,16 +1,11 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { ScreenBody } from '../../ui/common/screen-body';
-import { ArrowBackIcon } from './settings-icons';
+import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { parentOf } from './settings-paths';
-import { settingsTexts } from './texts-en';
 
 export interface SettingsPageProps {
   title: string;
@@ -42,21 +37,13 @@ export function SettingsPage({ title, actions, loading = false, loadingLabel, ma
   const back = useSettingsBack();
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', minWidth: 0 }}>
-      <AppBar position="static" color="inherit" elevation={0} sx={{ flexShrink: 0, borderBottom: 1, borderColor: 'divider' }}>
-        <Toolbar sx={{ gap: 0.5 }}>
-          <Tooltip title={settingsTexts.back}>
-            <IconButton edge="start" color="primary" aria-label={settingsTexts.back} onClick={back}>
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
-          <Typography component="h1" color="primary" noWrap sx={{ flex: 1, fontSize: 20, fontWeight: 500 }}>
-            {title}
-          </Typography>
-          {actions}
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title={title} onBack={back} actions={actions} />
       <ScreenBody>
-        <Box component={landmark ? 'main' : 'div'} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box
+          component={landmark ? 'main' : 'div'}
+          // Keyboard users scroll a long screen without anything in it to focus.
+          tabIndex={0}
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {loading ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
               <CircularProgress aria-label={loadingLabel ?? title} />

@@ -1,8 +1,8 @@
 import FormControl from '@mui/material/FormControl';
 import InputLabel from '@mui/material/InputLabel';
-import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import { useId } from 'react';
+import { FittedLabel, settingsDropdownItem } from '../../ui/settings-dropdown-item';
 
 export interface SettingsSelectOption<T extends string | number> {
   value: T;
@@ -22,7 +22,7 @@ export interface SettingsSelectProps<T extends string | number> {
   minWidth?: number;
 }
 
-/** A drop-down of the settings screens; long labels stay on one line and end in an ellipsis. */
+/** A drop-down of the settings screens; long labels shrink to fit one line, then end in an ellipsis. */
 export function SettingsSelect<T extends string | number>({
   label,
   showLabel = false,
@@ -38,28 +38,24 @@ export function SettingsSelect<T extends string | number>({
   return (
     <FormControl size="small" fullWidth={fullWidth} sx={{ minWidth, maxWidth: fullWidth ? undefined : 220 }}>
       {showLabel && <InputLabel id={`${id}-label`}>{label}</InputLabel>}
-      <Select
+      <Select<number | ''>
         labelId={showLabel ? `${id}-label` : undefined}
         label={showLabel ? label : undefined}
         inputProps={showLabel ? undefined : { 'aria-label': label }}
         SelectDisplayProps={showLabel ? undefined : { 'aria-label': label }}
-        value={index < 0 ? '' : String(index)}
+        value={index < 0 ? '' : index}
         displayEmpty={hint !== undefined}
         renderValue={(selected) => {
-          const option = options[Number(selected)];
-          if (selected === '' || option === undefined) return <span style={{ opacity: 0.6 }}>{hint ?? ''}</span>;
-          return <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', display: 'block' }}>{option.label}</span>;
+          const option = typeof selected === 'number' ? options[selected] : undefined;
+          if (option === undefined) return <span style={{ opacity: 0.6 }}>{hint ?? ''}</span>;
+          return <FittedLabel label={option.label} />;
         }}
         onChange={(event) => {
           const option = options[Number(event.target.value)];
           if (option !== undefined) onChange(option.value);
         }}
       >
-        {options.map((option, i) => (
-          <MenuItem key={String(option.value)} value={String(i)} sx={{ maxWidth: 480 }}>
-            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{option.label}</span>
-          </MenuItem>
-        ))}
+        {options.map((option, i) => settingsDropdownItem(i, option.label))}
       </Select>
     </FormControl>
   );

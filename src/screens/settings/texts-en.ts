@@ -1,6 +1,5 @@
 /** English texts of the settings screens; one group per screen or section. */
 export const settingsTexts = {
-  back: 'Back',
   hub: {
     title: 'Settings',
     appearance: 'Appearance',
@@ -139,6 +138,7 @@ export const settingsTexts = {
     location: 'Vault Location',
     noVault: 'No vault selected',
     changing: 'Changing vault',
+    selectFolderError: (error: string) => `Error selecting folder: ${error}`,
     defaultFile: 'Default File for New Tasks',
     defaultFileHint: 'Default file is Quillmere.md. Change in Settings.',
     browseFile: 'Browse for file',

@@ -8,12 +8,12 @@ import { themeModeValues, type ThemeMode } from '../../../settings/theme-mode';
 import { argbToCss } from '../../../ui/common/theme';
 import { useTaskViewStores } from '../../../ui/common/task-view-stores';
 import { useStore } from '../../../ui/common/use-store';
-import { useScreenDialog } from '../use-dialog';
 import { ArgbColor } from '../../../settings/argb-color';
 import { SectionHeading, SettingsPage } from '../settings-page';
 import { SettingsSelect } from '../settings-select';
 import { SettingsSwitchTile } from '../settings-switch-tile';
 import { SettingsTile } from '../settings-tile';
+import { useOpenDialog } from '../../../ui/common/view-host';
 import { settingsTexts } from '../texts-en';
 import { AccentColorDialog } from './accent-color-dialog';
 
@@ -46,7 +46,7 @@ export function AppearanceSettingsScreen() {
   const { settings: store } = useTaskViewStores();
   const settings = useStore(store, (s) => s.settings);
   const accent = useStore(store, (s) => s.accentColor.value);
-  const { dialog, open } = useScreenDialog();
+  const open = useOpenDialog();
 
   const pickAccent = async () => {
     const initial = store.accentColor;
@@ -104,7 +104,6 @@ export function AppearanceSettingsScreen() {
           />
         </List>
       </Paper>
-      {dialog}
     </SettingsPage>
   );
 }

@@ -10,8 +10,9 @@ import { deepLinkCatalogue, type DeepLinkEntry } from '../../../app/deep-link-ca
 import { log } from '../../../logging/process-logger';
 import type { ViewContext } from '../../../platform/view';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../../ui/common/snack-bars';
-import { useView } from '../../../ui/common/view-host';
+import { useScreenView } from '../../../ui/common/view-host';
 import { CopyIcon } from '../settings-icons';
+import { readablePrimary } from '../readable-primary';
 import { SettingsPage } from '../settings-page';
 import { settingsTexts } from '../texts-en';
 
@@ -44,7 +45,7 @@ function EntryRow({ entry, view }: { entry: DeepLinkEntry; view: ViewContext }) 
   }
   const isNewTask = entry.routePath === '/new-task';
   const link = (
-    <Typography component="span" variant="body2" color="primary" sx={{ display: 'block', overflowWrap: 'anywhere', fontFamily: 'monospace' }}>
+    <Typography component="span" variant="body2" sx={(theme) => ({ display: 'block', overflowWrap: 'anywhere', fontFamily: 'monospace', color: readablePrimary(theme) })}>
       {entry.exampleUrl}
     </Typography>
   );
@@ -81,7 +82,7 @@ function EntryRow({ entry, view }: { entry: DeepLinkEntry; view: ViewContext }) 
 
 /** The app's documented links, each example ready to copy. */
 export function DeepLinkReferenceScreen() {
-  const view = useView();
+  const view = useScreenView();
   return (
     <SettingsPage title={t.title}>
       <Box sx={{ p: 2 }}>

@@ -7,7 +7,7 @@ import { DebugInfoService } from '../../../logging/debug-report';
 import { contactSupport } from '../../../logging/support-mail';
 import type { UrlLauncher } from '../../../platform/url-launcher';
 import { useUrlLauncher } from '../../../ui/common/url-launcher-context';
-import { useView } from '../../../ui/common/view-host';
+import { useScreenView } from '../../../ui/common/view-host';
 import { HelpIcon, HistoryIcon, InfoIcon, MailIcon } from '../settings-icons';
 import { SectionHeading } from '../settings-page';
 import { settingsPaths } from '../settings-paths';
@@ -25,7 +25,7 @@ export async function openHelpPage(launcher: UrlLauncher, url: string): Promise<
 
 /** The app's name and version, the release notes, help and support. */
 export function AboutSection() {
-  const view = useView();
+  const view = useScreenView();
   const services = useSettingsServices();
   const launcher = useUrlLauncher();
   const [version, setVersion] = useState<string>(t.loading);

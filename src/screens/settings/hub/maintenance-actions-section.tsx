@@ -3,7 +3,7 @@ import Stack from '@mui/material/Stack';
 import type { ViewContext } from '../../../platform/view';
 import type { SettingsProvider } from '../../../settings/settings-provider';
 import { showErrorSnackBar, showInfoSnackBar, showSuccessSnackBar } from '../../../ui/common/snack-bars';
-import { useView } from '../../../ui/common/view-host';
+import { useScreenView } from '../../../ui/common/view-host';
 import { useTaskViewStores } from '../../../ui/common/task-view-stores';
 import { DeleteSweepIcon, RestoreIcon, WarningIcon } from '../settings-icons';
 import { useSettingsServices } from '../settings-services';
@@ -38,7 +38,7 @@ export async function resetAllSettings(
 
 /** Reset the dismissed warnings, clear the log files, reset all settings. */
 export function MaintenanceActionsSection({ onResetAll }: { onResetAll: () => void }) {
-  const view = useView();
+  const view = useScreenView();
   const { logs } = useSettingsServices();
   const { settings } = useTaskViewStores();
 

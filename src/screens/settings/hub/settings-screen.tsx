@@ -3,7 +3,7 @@ import Paper from '@mui/material/Paper';
 import { useLocation } from 'react-router';
 import { useTaskViewStores } from '../../../ui/common/task-view-stores';
 import { useStore } from '../../../ui/common/use-store';
-import { ScreenViewProvider, useView } from '../../../ui/common/view-host';
+import { useScreenView } from '../../../ui/common/view-host';
 import { ImportExportIcon, LinkIcon, NotificationsIcon, PaletteIcon, TaskIcon, FolderIcon } from '../settings-icons';
 import { SettingsPage } from '../settings-page';
 import { settingsPaths } from '../settings-paths';
@@ -25,13 +25,12 @@ const tiles = [
 
 /** The entry to every settings screen, with the about and maintenance sections. */
 export function SettingsScreen({ pane = false }: { /** Shown as a pane beside the screen opened from it. */ pane?: boolean }) {
-  const view = useView();
+  const view = useScreenView();
   const stores = useTaskViewStores();
   // Rebuilt on every change of the settings.
   const settings = useStore(stores.settings);
   const { pathname } = useLocation();
   return (
-    <ScreenViewProvider view={view}>
       <SettingsPage title={t.title} maxWidth={640} landmark={!pane}>
         <Paper variant="outlined" sx={{ overflow: 'hidden' }}>
           <List disablePadding>
@@ -49,6 +48,5 @@ export function SettingsScreen({ pane = false }: { /** Shown as a pane beside th
         <AboutSection />
         <MaintenanceActionsSection onResetAll={() => resetAllSettings(view, settings, stores.tasks)} />
       </SettingsPage>
-    </ScreenViewProvider>
   );
 }

@@ -18,14 +18,14 @@ import { WarningIcon } from '../../../ui/common/icons';
 import { showErrorSnackBar, showInfoSnackBar, showSuccessSnackBar } from '../../../ui/common/snack-bars';
 import { useTaskViewStores } from '../../../ui/common/task-view-stores';
 import { useStore } from '../../../ui/common/use-store';
-import { useView } from '../../../ui/common/view-host';
+import { useOpenDialog, useScreenView } from '../../../ui/common/view-host';
 import type { CloseDialog } from '../../../ui/common/view-host-controller';
 import { useFirstTimeExplanation } from '../../../ui/dialogs/first-time-explanation';
 import { DownloadIcon, FolderIcon, InfoIcon, UploadIcon } from '../settings-icons';
+import { readablePrimary } from '../readable-primary';
 import { SettingsPage } from '../settings-page';
 import { useSettingsServices } from '../settings-services';
 import { settingsTexts } from '../texts-en';
-import { useScreenDialog } from '../use-dialog';
 
 const t = settingsTexts.importExport;
 
@@ -59,7 +59,7 @@ function NoticeBox({ icon, color, children }: { icon: ReactNode; color: 'warning
 
 /** Exports the settings into one file of the vault and imports them from it. */
 export function ImportExportSettingsScreen() {
-  const view = useView();
+  const view = useScreenView();
   const stores = useTaskViewStores();
   const services = useSettingsServices();
   const store = stores.settings;
@@ -69,7 +69,7 @@ export function ImportExportSettingsScreen() {
   const [exporting, setExporting] = useState(false);
   const [importing, setImporting] = useState(false);
   const [fileExists, setFileExists] = useState(false);
-  const { dialog, open } = useScreenDialog();
+  const open = useOpenDialog();
 
   useFirstTimeExplanation(view, importExportSettingsScreen);
 
@@ -171,7 +171,7 @@ export function ImportExportSettingsScreen() {
                   {location ?? t.noLocation}
                 </Typography>
               </Stack>
-              <Button variant="outlined" startIcon={<FolderIcon />} onClick={() => void selectLocation()}>
+              <Button variant="outlined" startIcon={<FolderIcon />} sx={(theme) => ({ color: readablePrimary(theme) })} onClick={() => void selectLocation()}>
                 {location === null ? t.selectLocation : t.changeLocation}
               </Button>
             </>
@@ -203,7 +203,6 @@ export function ImportExportSettingsScreen() {
           </Button>
         </Card>
       </Stack>
-      {dialog}
     </SettingsPage>
   );
 }

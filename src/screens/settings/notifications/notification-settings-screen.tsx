@@ -18,14 +18,14 @@ import type { NotificationTime } from '../../../settings/notification-time';
 import { showErrorSnackBar, showSuccessSnackBar, showWarningSnackBar } from '../../../ui/common/snack-bars';
 import { useTaskViewStores } from '../../../ui/common/task-view-stores';
 import { useStore } from '../../../ui/common/use-store';
-import { useView } from '../../../ui/common/view-host';
+import { useOpenDialog, useScreenView } from '../../../ui/common/view-host';
 import { AddIcon, ClockIcon, DeleteIcon } from '../settings-icons';
+import { readablePrimary } from '../readable-primary';
 import { SectionHeading, SettingsPage } from '../settings-page';
 import { SettingsSelect } from '../settings-select';
 import { useSettingsServices } from '../settings-services';
 import { SettingsSwitchTile } from '../settings-switch-tile';
 import { settingsTexts } from '../texts-en';
-import { useScreenDialog } from '../use-dialog';
 import { formatNotificationTime } from './format-notification-time';
 import { TimeEntryDialog } from './time-entry-dialog';
 
@@ -33,7 +33,7 @@ const t = settingsTexts.notifications;
 
 /** Notifications on or off, the daily summary times, a test, and the badge list. */
 export function NotificationSettingsScreen() {
-  const view = useView();
+  const view = useScreenView();
   const stores = useTaskViewStores();
   const { notifications } = useSettingsServices();
   const settings = stores.settings;
@@ -42,7 +42,7 @@ export function NotificationSettingsScreen() {
   const badgeListId = useStore(settings, (s) => s.badgeCountListId);
   const lists = useStore(stores.lists, (s) => s.taskLists);
   const [loading, setLoading] = useState(true);
-  const { dialog, open } = useScreenDialog();
+  const open = useOpenDialog();
 
   useEffect(() => {
     notifications
@@ -150,7 +150,7 @@ export function NotificationSettingsScreen() {
             </ListItem>
           ))}
         </List>
-        <Button startIcon={<AddIcon />} onClick={() => void addTime()} sx={{ mt: 1 }}>
+        <Button startIcon={<AddIcon />} onClick={() => void addTime()} sx={(theme) => ({ mt: 1, color: readablePrimary(theme) })}>
           {t.addTime}
         </Button>
       </Box>
@@ -179,7 +179,6 @@ export function NotificationSettingsScreen() {
         options={[{ value: noneValue, label: t.none }, ...lists.map((l) => ({ value: l.id, label: l.name }))]}
         onChange={(id) => void settings.setBadgeCountListId(id === noneValue ? null : id)}
       />
-      {dialog}
     </SettingsPage>
   );
 }

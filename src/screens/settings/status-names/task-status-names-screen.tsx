@@ -16,8 +16,9 @@ import { useCallback, useEffect, useState } from 'react';
 import type { TaskStatus } from '../../../core/task/task-enums';
 import { defaultStatusLabels } from '../../../settings/custom-status-names';
 import { showInfoSnackBar } from '../../../ui/common/snack-bars';
-import { useView } from '../../../ui/common/view-host';
+import { useScreenView } from '../../../ui/common/view-host';
 import { EditIcon, LabelIcon, MoreVertIcon, RestoreIcon } from '../settings-icons';
+import { readablePrimary } from '../readable-primary';
 import { SettingsPage } from '../settings-page';
 import { useSettingsServices } from '../settings-services';
 import { settingsTexts } from '../texts-en';
@@ -33,12 +34,13 @@ function previewStyle(status: TaskStatus, theme: Theme) {
     case 'done':
     case 'cancelled':
       return { textDecoration: 'line-through', color: alpha(theme.palette.text.primary, 0.6) };
+    // The statuses' blue, orange and purple, in shades that read on the card in either theme.
     case 'inProgress':
-      return { color: theme.palette.mode === 'dark' ? '#64b5f6' : '#1976d2' };
+      return { color: theme.palette.mode === 'dark' ? '#64b5f6' : '#1565c0' };
     case 'onHold':
-      return { color: theme.palette.mode === 'dark' ? '#ffb74d' : '#b26a00' };
+      return { color: theme.palette.mode === 'dark' ? '#ffb74d' : '#8a4b00' };
     case 'planned':
-      return { color: theme.palette.mode === 'dark' ? '#ce93d8' : '#9c27b0' };
+      return { color: theme.palette.mode === 'dark' ? '#ce93d8' : '#7b1fa2' };
     default:
       return { color: theme.palette.text.primary };
   }
@@ -46,7 +48,7 @@ function previewStyle(status: TaskStatus, theme: Theme) {
 
 /** Renames the six status labels; writes only the changed ones, on save. */
 export function TaskStatusNamesScreen() {
-  const view = useView();
+  const view = useScreenView();
   const { statusNames } = useSettingsServices();
   const [texts, setTexts] = useState<PerStatus<string>>(() => loadedFieldTexts(statusNames));
   const [changed, setChanged] = useState<PerStatus<boolean>>(noneChanged);
@@ -100,12 +102,12 @@ export function TaskStatusNamesScreen() {
   const actions = (
     <>
       {dirty && (
-        <Button color="primary" onClick={() => void save()}>
+        <Button color="inherit" onClick={() => void save()}>
           {t.save}
         </Button>
       )}
       <Tooltip title={t.menu}>
-        <IconButton color="primary" aria-label={t.menu} aria-haspopup="menu" onClick={(e) => setMenu(e.currentTarget)}>
+        <IconButton color="inherit" aria-label={t.menu} aria-haspopup="menu" onClick={(e) => setMenu(e.currentTarget)}>
           <MoreVertIcon />
         </IconButton>
       </Tooltip>
@@ -141,7 +143,7 @@ export function TaskStatusNamesScreen() {
       <Stack spacing={1.5} sx={{ mt: 2 }}>
         {statusOrder.map((status) => (
           <Paper key={status} variant="outlined" sx={{ p: 2 }} data-testid={`status-card-${status}`}>
-            <Typography sx={{ fontWeight: 500, color: 'primary.main', mb: 1 }}>{t.defaultLabel(defaultStatusLabels[status])}</Typography>
+            <Typography sx={(theme) => ({ fontWeight: 500, color: readablePrimary(theme), mb: 1 })}>{t.defaultLabel(defaultStatusLabels[status])}</Typography>
             <Box
               sx={(theme) => ({
                 display: 'flex',

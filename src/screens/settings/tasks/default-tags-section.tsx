@@ -1,13 +1,14 @@
 import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useMemo } from 'react';
+import { useTaskViewStores } from '../../../ui/common/task-view-stores';
+import { TagListEditor, TagUsageCollector } from '../../../ui/tag-controls';
 import { settingsTexts } from '../texts-en';
 
 const t = settingsTexts.tasks;
+const ignore = () => {};
 
-/** The tags every new task starts with; without a vault nothing can be changed. */
+/** The tags every new task starts with; without a vault the editor changes nothing. */
 export function DefaultTagsSection({
   tags,
   hasVault,
@@ -17,13 +18,8 @@ export function DefaultTagsSection({
   hasVault: boolean;
   onChange: (tags: readonly string[]) => void;
 }) {
-  const [text, setText] = useState('');
-  const change = hasVault ? onChange : () => {};
-  const add = () => {
-    const tag = text.trim().replace(/^#/, '');
-    setText('');
-    if (tag !== '' && !tags.includes(tag)) change([...tags, tag]);
-  };
+  const { tasks } = useTaskViewStores();
+  const collector = useMemo(() => new TagUsageCollector(), []);
   return (
     <Box sx={{ px: 2 }}>
       <Typography component="h2" sx={{ fontWeight: 700, mb: 1 }}>
@@ -34,21 +30,7 @@ export function DefaultTagsSection({
           {t.noVaultHint}
         </Typography>
       )}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 1 }}>
-        {tags.map((tag) => (
-          <Chip key={tag} label={`#${tag}`} onDelete={() => change(tags.filter((x) => x !== tag))} />
-        ))}
-      </Box>
-      <TextField
-        size="small"
-        label="Add tag"
-        value={text}
-        onChange={(e) => setText(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') add();
-        }}
-        onBlur={add}
-      />
+      <TagListEditor tags={tags} tasks={tasks} collector={collector} onChange={hasVault ? onChange : ignore} />
     </Box>
   );
 }

@@ -7,7 +7,7 @@ import { taskLayoutTypeValues, type TaskLayoutType } from '../../../lists/list-e
 import { showInfoSnackBar } from '../../../ui/common/snack-bars';
 import { useTaskViewStores } from '../../../ui/common/task-view-stores';
 import { useStore } from '../../../ui/common/use-store';
-import { useView } from '../../../ui/common/view-host';
+import { useScreenView } from '../../../ui/common/view-host';
 import { LabelIcon } from '../settings-icons';
 import { SettingsPage } from '../settings-page';
 import { settingsPaths } from '../settings-paths';
@@ -33,7 +33,7 @@ function Card({ children }: { children: ReactNode }) {
 
 /** What shapes new tasks and the task rows: default tags, prompts, the overdue rule, layout and properties. */
 export function TaskSettingsScreen() {
-  const view = useView();
+  const view = useScreenView();
   const { settings: store } = useTaskViewStores();
   const settings = useStore(store, (s) => s.settings);
 

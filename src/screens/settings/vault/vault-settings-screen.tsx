@@ -23,24 +23,22 @@ import { dismissal } from '../../../ui/common/dialog-dismissal';
 import { showErrorSnackBar, showInfoSnackBar } from '../../../ui/common/snack-bars';
 import { useTaskViewStores } from '../../../ui/common/task-view-stores';
 import { useStore } from '../../../ui/common/use-store';
-import { useView } from '../../../ui/common/view-host';
+import { useOpenDialog, useScreenView } from '../../../ui/common/view-host';
+import { useOpenVaultFileBrowser } from '../../../ui/vault-file-browser';
 import type { CloseDialog } from '../../../ui/common/view-host-controller';
 import { AddIcon, FolderIcon, FolderOpenIcon, RemoveCircleIcon } from '../settings-icons';
+import { readablePrimary } from '../readable-primary';
 import { SettingsPage } from '../settings-page';
 import { SettingsSwitchTile } from '../settings-switch-tile';
 import { SettingsTile } from '../settings-tile';
 import { settingsTexts } from '../texts-en';
-import { useScreenDialog } from '../use-dialog';
 import { defaultFileFieldText, defaultFileFromText } from './default-file-path';
 
 const t = settingsTexts.vault;
 
-/** Opens a file browser over the vault and answers the chosen file, or none. */
-export type BrowseVaultFile = (title: string, current: string | null, vault: string) => Promise<string | null>;
-
 /** The vault folder, the file for new tasks, the title rule and the excluded folders. */
-export function VaultSettingsScreen({ browseVaultFile = null }: { browseVaultFile?: BrowseVaultFile | null }) {
-  const view = useView();
+export function VaultSettingsScreen() {
+  const view = useScreenView();
   const stores = useTaskViewStores();
   const { filePicker, vaultSelection } = useShellServices();
   const store = stores.settings;
@@ -51,7 +49,8 @@ export function VaultSettingsScreen({ browseVaultFile = null }: { browseVaultFil
   const [fileText, setFileText] = useState('');
   // Set before the picker opens, so a second tap before the tile draws itself busy starts nothing.
   const changing = useRef(false);
-  const { dialog, open } = useScreenDialog();
+  const open = useOpenDialog();
+  const browseVaultFile = useOpenVaultFileBrowser();
 
   const fillDefaultFileField = useCallback(() => {
     setFileText(defaultFileFieldText(store.newTasksFilePath, store.vaultLocation));
@@ -89,7 +88,7 @@ export function VaultSettingsScreen({ browseVaultFile = null }: { browseVaultFil
     } catch (e) {
       setChangingVault(false);
       log().error('[VaultSettingsScreen] Error changing the vault', e);
-      if (view.mounted) showErrorSnackBar(view, settingsTexts.vault.selectFileError(errorText(e)));
+      if (view.mounted) showErrorSnackBar(view, t.selectFolderError(errorText(e)));
     }
   };
 
@@ -100,7 +99,7 @@ export function VaultSettingsScreen({ browseVaultFile = null }: { browseVaultFil
   };
 
   const selectDefaultTaskFile = async () => {
-    if (selectingFile || vault === null || browseVaultFile === null) return;
+    if (selectingFile || vault === null) return;
     setSelectingFile(true);
     try {
       const chosen = await browseVaultFile(t.selectFileTitle, store.newTasksFilePath, vault);
@@ -149,13 +148,13 @@ export function VaultSettingsScreen({ browseVaultFile = null }: { browseVaultFil
   const fieldEnd =
     vault === null ? undefined : selectingFile ? (
       <CircularProgress size={20} aria-label={t.selectingFile} />
-    ) : browseVaultFile !== null ? (
+    ) : (
       <Tooltip title={t.browseFile}>
         <IconButton edge="end" aria-label={t.browseFile} onClick={() => void selectDefaultTaskFile()}>
           <FolderOpenIcon />
         </IconButton>
       </Tooltip>
-    ) : undefined;
+    );
 
   return (
     <SettingsPage title={t.title}>
@@ -234,11 +233,10 @@ export function VaultSettingsScreen({ browseVaultFile = null }: { browseVaultFil
             {t.noneExcluded}
           </Typography>
         )}
-        <Button fullWidth variant="outlined" startIcon={<AddIcon />} sx={{ minHeight: 36, mt: 1 }} onClick={() => void addExcludedFolder()}>
+        <Button fullWidth variant="outlined" startIcon={<AddIcon />} sx={(theme) => ({ minHeight: 36, mt: 1, color: readablePrimary(theme) })} onClick={() => void addExcludedFolder()}>
           {t.addExcluded}
         </Button>
       </Box>
-      {dialog}
     </SettingsPage>
   );
 }

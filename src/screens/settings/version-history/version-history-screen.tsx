@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState } from 'react';
 import { releaseNotes } from '../../../settings/release-notes';
 import { MarkdownBody } from '../../../ui/common/markdown-body';
-import { useView } from '../../../ui/common/view-host';
+import { useScreenView } from '../../../ui/common/view-host';
 import { SettingsPage } from '../settings-page';
 import { useSettingsServices } from '../settings-services';
 import { settingsTexts } from '../texts-en';
@@ -15,7 +15,7 @@ const t = settingsTexts.versionHistory;
 
 /** The built-in release notes, newest first, with the running version marked. */
 export function VersionHistoryScreen({ notes = releaseNotes }: { notes?: ReadonlyMap<string, string> }) {
-  const view = useView();
+  const view = useScreenView();
   const { appInfo } = useSettingsServices();
   const [current, setCurrent] = useState<string | null>(null);
   const entries = useMemo(() => releaseNotesNewestFirst(notes), [notes]);
