@@ -61,9 +61,18 @@ describe('the route table', () => {
     expect(Object.values(router.state.errors!)[0]).toMatchObject({ status: 404 });
   });
 
+  it('opens the settings hub and its ten screens on top of the home page', async () => {
+    const screens = ['notifications', 'deep-links', 'appearance', 'vault', 'tasks', 'keyboard-shortcuts', 'version-history', 'debug', 'import-export', 'task-status-names'];
+    for (const path of ['/settings', ...screens.map((s) => `/settings/${s}`)]) {
+      const router = await routerAt(path);
+      expect(router.state.errors, path).toBeNull();
+      expect(router.state.matches.map((m) => m.route.id)[0], path).toBe('home');
+    }
+  });
+
   it('tells the screens which routes exist', () => {
-    expect(['/', '/loading', '/select-vault', '/list/:listName', '/home'].filter(hasRoute)).toHaveLength(5);
-    expect(['/task/:taskId', '/custom-lists', '/new-task', '/settings', '/calendar', '/search'].filter(hasRoute)).toEqual([]);
+    expect(['/', '/loading', '/select-vault', '/list/:listName', '/home', '/settings'].filter(hasRoute)).toHaveLength(6);
+    expect(['/task/:taskId', '/custom-lists', '/new-task', '/calendar', '/search'].filter(hasRoute)).toEqual([]);
   });
 
   it('navigates, carrying the extra value, and adds no history entry for the location already shown', async () => {
