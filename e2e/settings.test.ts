@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settingsKeys, statusNameKeys } from '../src/settings/settings-keys';
-import { seriousViolations } from './support/accessibility';
+import { accessibilityViolations } from './support/accessibility';
 import { launchChromium } from './support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
 
@@ -115,7 +115,7 @@ describe('the settings screens', () => {
       await openHub(page);
       await page.getByText('Version 1.12.1').waitFor();
       await page.screenshot({ path: path.join(screenshots, `settings-hub-${size}-${scheme}.png`) });
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await accessibilityViolations(page)).toEqual([]);
       for (const screen of screens) {
         if (screen.tile === null && screen.name !== 'status-names') continue;
         await openScreen(page, screen);
@@ -128,7 +128,7 @@ describe('the settings screens', () => {
         await page.mouse.move(0, sizes[size].height - 1);
         await page.waitForTimeout(300);
         await page.screenshot({ path: path.join(screenshots, `settings-${screen.name}-${size}-${scheme}.png`), fullPage: true });
-        expect(await seriousViolations(page), screen.name).toEqual([]);
+        expect(await accessibilityViolations(page), screen.name).toEqual([]);
         await back(page);
         if (screen.name === 'status-names') await back(page);
         if (size === 'phone') await page.getByRole('heading', { name: 'Settings', exact: true }).waitFor();
@@ -136,7 +136,7 @@ describe('the settings screens', () => {
       for (const screen of screens.filter((s) => s.tile === null && s.name !== 'status-names')) {
         await openScreen(page, screen);
         await page.screenshot({ path: path.join(screenshots, `settings-${screen.name}-${size}-${scheme}.png`) });
-        expect(await seriousViolations(page), screen.name).toEqual([]);
+        expect(await accessibilityViolations(page), screen.name).toEqual([]);
       }
       await page.context().close();
     });

@@ -55,11 +55,14 @@ describe('the route table', () => {
     expect(router.state.matches[0]!.params.listName).toBe('Work / Home');
   });
 
-  it('leaves a location without a route, such as a task whose editor is not here yet, to the error page', async () => {
-    const router = await routerAt('/task/abc');
-    expect(router.state.errors).not.toBeNull();
-    expect(Object.values(router.state.errors!)[0]).toMatchObject({ status: 404 });
-  });
+  it.each(['/task/abc', '/settings', '/calendar', '/no/such/screen', '/list'])(
+    'hands %s, which no screen takes, to the not-found rule rather than the router\'s error page',
+    async (location) => {
+      const router = await routerAt(location);
+      expect(router.state.errors).toBeNull();
+      expect(matched(router)).toEqual(['unknown']);
+    },
+  );
 
   it('opens the settings hub and its ten screens on top of the home page', async () => {
     const screens = ['notifications', 'deep-links', 'appearance', 'vault', 'tasks', 'keyboard-shortcuts', 'version-history', 'debug', 'import-export', 'task-status-names'];
@@ -72,7 +75,7 @@ describe('the route table', () => {
 
   it('tells the screens which routes exist', () => {
     expect(['/', '/loading', '/select-vault', '/list/:listName', '/home', '/settings'].filter(hasRoute)).toHaveLength(6);
-    expect(['/task/:taskId', '/custom-lists', '/new-task', '/calendar', '/search'].filter(hasRoute)).toEqual([]);
+    expect(['/task/:taskId', '/custom-lists', '/new-task', '/calendar', '/search', '/x/y'].filter(hasRoute)).toEqual([]);
   });
 
   it('navigates, carrying the extra value, and adds no history entry for the location already shown', async () => {

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { createBrowserRouter, matchRoutes, redirect, useLocation, useOutlet, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { HomeScreen } from '../screens/home/home-screen';
+import { NotFoundScreen, RouteErrorScreen } from '../screens/not-found/not-found-screen';
 import { TaskLoadingScreen } from '../screens/loading/task-loading-screen';
 import { TagTasksScreen } from '../screens/tag/tag-tasks-screen';
 import { VaultSelectionScreen } from '../screens/vault-selection/vault-selection-screen';
@@ -51,9 +52,12 @@ function HomeStack() {
   );
 }
 
+/** The rule for a location that no route of the table takes; it is kept last. */
+const unknownRouteId = 'unknown';
+
 /**
- * The route table. A route whose screen does not exist yet is not in it; a
- * location that matches no route ends on the router's own error page.
+ * The route table. A route whose screen does not exist yet is not in it, so
+ * its location ends, like every other unknown one, on the not-found screen.
  */
 export const appRoutes: RouteObject[] = [
   {
@@ -75,12 +79,14 @@ export const appRoutes: RouteObject[] = [
   { id: 'loading', path: loadingRoute, element: <TaskLoadingScreen /> },
   { id: 'select-vault', path: selectVaultRoute, element: <VaultSelectionScreen /> },
   { id: 'list', path: '/list/:listName', element: <ListRouteScreen /> },
+  // Keep last: whatever no route above takes.
+  { id: unknownRouteId, path: '*', element: <NotFoundScreen /> },
 ];
 
 /** Whether a location or a route pattern such as "/task/:taskId" has a route of its own (a redirect counts). */
 export function hasRoute(path: string): boolean {
   const matches = matchRoutes(appRoutes, path);
-  return matches !== null && matches.length > 0;
+  return matches !== null && matches.length > 0 && matches.every((m) => m.route.id !== unknownRouteId);
 }
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
@@ -89,7 +95,8 @@ let router: AppRouter | null = null;
 
 /** The app's single router, over the tab's history; made on first use. */
 export function appRouter(): AppRouter {
-  router ??= createBrowserRouter(appRoutes);
+  // A screen that throws shows the app's own error screen, never the router's developer page.
+  router ??= createBrowserRouter([{ id: 'app', errorElement: <RouteErrorScreen />, children: appRoutes }]);
   return router;
 }
 
