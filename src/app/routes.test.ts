@@ -55,7 +55,7 @@ describe('the route table', () => {
     expect(router.state.matches[0]!.params.listName).toBe('Work / Home');
   });
 
-  it.each(['/task/abc', '/settings', '/calendar', '/no/such/screen', '/list'])(
+  it.each(['/task/abc', '/settings/no-such-screen', '/calendar', '/no/such/screen', '/list'])(
     'hands %s, which no screen takes, to the not-found rule rather than the router\'s error page',
     async (location) => {
       const router = await routerAt(location);
