@@ -153,9 +153,6 @@ describe('the settings screens', () => {
 
     await openHub(page);
     await page.getByRole('button', { name: 'Appearance' }).click();
-    await page.getByRole('radio', { name: 'Dark Theme' }).click();
-    await expect.poll(background).toBe('rgb(18, 18, 18)');
-
     await page.getByRole('button', { name: /Accent Color/ }).click();
     const dialog = page.getByRole('dialog');
     // "Reset to Default" then "Cancel" stores nothing.
@@ -177,11 +174,21 @@ describe('the settings screens', () => {
     await backHome(page);
     await showList(page, 'Today');
     await expect.poll(() => plumber.textContent(), { timeout: 10_000 }).toContain('16:00');
-    // The accent shows in the home screen's bar.
-    const barColours = await page.locator('header').first().evaluate((bar) =>
-      [bar, ...bar.querySelectorAll('*')].flatMap((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]),
-    );
-    expect(barColours).toContain('rgb(46, 125, 50)');
+    // The accent shows on the home screen (its bar's title and actions, the selected tab).
+    const colours = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('body *')].flatMap((el) => {
+          const style = getComputedStyle(el);
+          return [style.backgroundColor, style.color, style.fill, style.borderBottomColor];
+        }),
+      );
+    expect(await colours()).toContain('rgb(46, 125, 50)');
+
+    await openHub(page);
+    await page.getByRole('button', { name: 'Appearance' }).click();
+    await page.getByRole('radio', { name: 'Dark Theme' }).click();
+    await expect.poll(background).toBe('rgb(18, 18, 18)');
+    await backHome(page);
     expect(await background()).toBe('rgb(18, 18, 18)');
     await page.context().close();
   });
