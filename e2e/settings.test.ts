@@ -239,6 +239,41 @@ describe('the settings screens', () => {
     await page.context().close();
   });
 
+  it('sets the default tags and on-complete action, and the rows follow the layout and display properties', async () => {
+    await writeFile(path.join(vault, 'Ferns.md'), `- [ ] Water the ferns #garden 📅 ${todayText()}\n`);
+    const page = await openApp('phone');
+    await showList(page, 'Today');
+    const ferns = row(page, 'Water the ferns');
+    await expect.poll(() => ferns.textContent(), { timeout: 20_000 }).toContain('garden');
+    const compactHeight = (await ferns.boundingBox())!.height;
+
+    await openHub(page);
+    await page.getByRole('button', { name: 'Task Settings' }).click();
+    await page.getByRole('button', { name: 'Add tag' }).click();
+    await page.getByRole('dialog').getByRole('textbox', { name: 'Enter tag (no spaces, no #)' }).fill('inbox');
+    await page.getByRole('dialog').getByRole('button', { name: 'ADD' }).click();
+    await snackBar(page, 'Default tags updated');
+    await expect.poll(async () => (await prefs()).default_new_task_tags?.value).toEqual(['inbox']);
+
+    await page.getByRole('combobox', { name: 'Default On Complete Action' }).click();
+    await page.getByRole('option', { name: 'Delete' }).click();
+    await snackBar(page, 'Default on complete action updated');
+    await expect.poll(async () => (await prefs()).default_on_completion?.value).toBe('OnCompletionAction.delete');
+
+    await page.getByRole('combobox', { name: 'Task Layout' }).click();
+    await page.getByRole('option', { name: 'Comfortable' }).click();
+    await snackBar(page, 'Task view updated');
+    await page.getByText('Spacious layout with all selected properties displayed').waitFor();
+    await page.getByRole('checkbox', { name: '🏷️ Tags' }).click();
+    await expect.poll(async () => JSON.parse(String((await prefs()).task_property_visibility?.value)).showTags).toBe(false);
+
+    await backHome(page);
+    await showList(page, 'Today');
+    await expect.poll(() => ferns.textContent(), { timeout: 10_000 }).not.toContain('garden');
+    expect((await ferns.boundingBox())!.height).toBeGreaterThan(compactHeight);
+    await page.context().close();
+  });
+
   it('renames a status, and saving the default name back drops the custom one', async () => {
     const page = await openApp('desktop');
     await openHub(page);

@@ -15,8 +15,9 @@ import { SettingsSelect } from '../settings-select';
 import { SettingsSwitchTile } from '../settings-switch-tile';
 import { SettingsTile } from '../settings-tile';
 import { settingsTexts } from '../texts-en';
+import { DisplayPropertiesEditor } from '../../../ui/display-properties-editor';
 import { DefaultTagsSection } from './default-tags-section';
-import { DisplayPropertiesSection } from './display-properties-section';
+
 
 const t = settingsTexts.tasks;
 
@@ -107,8 +108,9 @@ export function TaskSettingsScreen() {
           />
         </Card>
         <Box sx={{ mx: 2 }}>
-          <DisplayPropertiesSection
-            value={settings.taskPropertyVisibility}
+          <DisplayPropertiesEditor
+            title={t.displayProperties}
+            settings={settings.taskPropertyVisibility}
             layout={settings.taskLayoutType}
             onChange={(value) => void store.setTaskPropertyVisibility(value)}
           />
