@@ -2,6 +2,7 @@ import { useCallback, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
 import { viewDialogs } from '../ui/confirmation-dialogs';
 import { AppDatePickersProvider } from '../ui/date-pickers';
+import { SubtaskLinksProvider } from '../screens/task-editor/relationships/subtasks-dialog';
 import { TaskViewStoresProvider, type TaskViewStores } from '../ui/common/task-view-stores';
 import { QuillmereThemeProvider } from '../ui/common/theme-provider';
 import { useUrlLauncher } from '../ui/common/url-launcher-context';
@@ -52,7 +53,9 @@ export function QuillmereApp({ startup, shell, router }: QuillmereAppProps) {
             <AppDatePickersProvider settings={startup.settings}>
               <ViewHost navigate={navigate} dialogs={viewDialogs}>
                 <SettingsServicesFromStartup startup={startup}>
-                  <RouterProvider router={router} />
+                  <SubtaskLinksProvider>
+                    <RouterProvider router={router} />
+                  </SubtaskLinksProvider>
                 </SettingsServicesFromStartup>
               </ViewHost>
             </AppDatePickersProvider>
