@@ -121,8 +121,10 @@ describe('the settings screens', () => {
         await openScreen(page, screen);
         // The first-time explanation of the settings file is a dialog of its own, checked below.
         if (screen.name === 'import-export') {
-          const dialog = page.getByRole('dialog');
-          if (await dialog.isVisible().catch(() => false)) await dialog.getByRole('button', { name: 'Got it!' }).click();
+          // It comes after the screen's first frame, on the first visit only.
+          const dialog = page.getByRole('dialog').filter({ hasText: 'About Settings Sync' });
+          const shown = await dialog.waitFor({ timeout: 2_000 }).then(() => true, () => false);
+          if (shown) await dialog.getByRole('button', { name: 'Got it!' }).click();
           await dialog.waitFor({ state: 'detached' });
         }
         await page.mouse.move(0, sizes[size].height - 1);
@@ -174,6 +176,16 @@ describe('the settings screens', () => {
     await backHome(page);
     await showList(page, 'Today');
     await expect.poll(() => plumber.textContent(), { timeout: 10_000 }).toContain('16:00');
+    // The week of the editor's date picker starts on Monday.
+    await page.getByRole('button', { name: 'New Task' }).click();
+    await page.getByRole('heading', { name: 'New Task' }).waitFor();
+    await page.getByRole('group', { name: 'Due 📅' }).locator('..').getByRole('button', { name: /choose date/i }).click();
+    await expect.poll(() => page.getByRole('columnheader').first().getAttribute('aria-label')).toBe('Monday');
+    // One Escape closes the picker, once it is gone the next leaves the unchanged editor.
+    await page.keyboard.press('Escape');
+    await page.getByRole('columnheader').first().waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await page.getByRole('tab', { name: 'Inbox' }).waitFor();
     // The accent shows on the home screen (its bar's title and actions, the selected tab).
     const colours = () =>
       page.evaluate(() =>
@@ -236,6 +248,16 @@ describe('the settings screens', () => {
     await showList(page, 'Today');
     await expect.poll(() => row(page, 'Sort the old receipts').count(), { timeout: 20_000 }).toBe(0);
     await row(page, 'Call the plumber').waitFor();
+
+    // A new task goes into the new-tasks file.
+    await page.getByRole('button', { name: 'New Task' }).click();
+    await page.getByRole('heading', { name: 'New Task' }).waitFor();
+    await expect(page.locator('#task-file-path').inputValue()).resolves.toBe('Inbox/Captured.md');
+    await page.getByRole('textbox', { name: 'Title' }).fill('Captured thought');
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    await expect
+      .poll(() => readFile(path.join(vault, 'Inbox', 'Captured.md'), 'utf8').catch(() => ''), { timeout: 10_000 })
+      .toContain('- [ ] Captured thought');
     await page.context().close();
   });
 
@@ -271,6 +293,11 @@ describe('the settings screens', () => {
     await showList(page, 'Today');
     await expect.poll(() => ferns.textContent(), { timeout: 10_000 }).not.toContain('garden');
     expect((await ferns.boundingBox())!.height).toBeGreaterThan(compactHeight);
+
+    await page.getByRole('button', { name: 'New Task' }).click();
+    await page.getByRole('heading', { name: 'New Task' }).waitFor();
+    await page.getByRole('button', { name: 'Remove tag inbox' }).or(page.getByRole('img', { name: 'Remove tag inbox' })).first().waitFor();
+    await expect(page.getByRole('combobox', { name: 'On Complete' }).textContent()).resolves.toBe('Delete');
     await page.context().close();
   });
 
@@ -293,6 +320,17 @@ describe('the settings screens', () => {
     await todo.fill('To Do');
     await page.getByRole('button', { name: 'Save Changes' }).click();
     await expect.poll(async () => (await prefs()).customStatusNameTodo).toBeUndefined();
+
+    await page.getByRole('textbox', { name: 'Custom name: In Progress' }).fill('Doing');
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await snackBar(page, 'Status names updated successfully');
+    await backHome(page);
+    await page.getByRole('button', { name: 'New Task' }).click();
+    await page.getByRole('heading', { name: 'New Task' }).waitFor();
+    await page.getByRole('combobox', { name: 'Status' }).click();
+    await page.getByRole('option', { name: 'Doing' }).waitFor();
+    await expect(page.getByRole('option', { name: 'In Progress' }).count()).resolves.toBe(0);
+    await page.keyboard.press('Escape');
     await page.context().close();
   });
 
