@@ -3,26 +3,6 @@ import type { ViewContext } from '../../platform/view';
 import type { FirstTimeScreen } from '../../settings/first-time-screens';
 import { useTaskViewStores } from '../common/task-view-stores';
 
-/** The part of the announcement bookkeeping a first-time explanation needs. */
-export interface FirstTimeDialogs {
-  showFirstTimeDialogIfNeeded(view: ViewContext, screen: FirstTimeScreen): Promise<boolean>;
-}
-
-/**
- * Shows the screen's first-time explanation once, after the current frame,
- * while the view is still shown. For a control that turns a view on (kanban
- * mode). Never fails: the bookkeeping logs its own errors.
- */
-export function showFirstTimeExplanation(view: ViewContext, dialogs: FirstTimeDialogs | null | undefined, screen: FirstTimeScreen): void {
-  if (dialogs == null) return;
-  const show = () => {
-    if (!view.mounted) return;
-    dialogs.showFirstTimeDialogIfNeeded(view, screen).catch(() => {});
-  };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(show);
-  else setTimeout(show, 0);
-}
-
 /**
  * A screen's first-time explanation: shown once after the screen's first
  * frame (never under the automated test runner, where the bookkeeping is
