@@ -1,6 +1,6 @@
 import { errorText } from '../core/error-text';
 import type { Logger } from '../logging/logger';
-import { MethodChannel, isChannelMap, type ChannelEndpoint, type ChannelValue } from '../platform/channel';
+import { ChannelErrorCode, MethodChannel, PlatformException, isChannelMap, type ChannelEndpoint, type ChannelValue } from '../platform/channel';
 import { joinPath } from '../platform/files/path-join';
 import { fileOperationsChannelName } from './file-channel-names';
 import { DirectoryHandle, FileHandle, type EntryHandle } from './file-handles';
@@ -97,6 +97,8 @@ export class FileOperationsChannel {
       return booleanReply('fileExists', await this.channel.invokeMethod('fileExists', { path }));
     } catch (e) {
       this.logger.error(`Error checking file existence: ${path}`, e);
+      // Without the host nothing is known about the file: answering "missing" would drop its tasks or report it gone.
+      if (e instanceof PlatformException && e.code === ChannelErrorCode.channelClosed) throw e;
       return false;
     }
   }
