@@ -22,6 +22,7 @@ import { GrantStore } from './grants/grant-store';
 import { PreferenceFileStore } from './preferences/preference-file-store';
 import { preferencesChannel } from './preferences/preferences-channel';
 import { NoteWriter } from './files/note-rewrite';
+import { sweepTemporaryFiles } from './files/temporary-sweep';
 import { PathGuard } from './safety/path-guard';
 import { appDataFolders, prepareDataDir } from './data-dir';
 
@@ -49,6 +50,8 @@ export interface HostServices {
   httpRoutes?: readonly HttpRoute[];
   /** The app badge count the app last set, for the widget page. */
   badge: { count(): number };
+  /** The sweep of temporary files left by interrupted writes, started with the services; gives how many went. */
+  temporarySweep?: Promise<number>;
   /** Installs all host channel handlers on one connection. */
   attach(endpoint: ChannelEndpoint): Disposable;
   /** Removes every handler and waits for pending writes of the stores. */
@@ -86,6 +89,8 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
   ] as const;
 
   const attachments = new Set<Disposable>();
+  let disposed = false;
+  const temporarySweep = sweepTemporaryFiles([dataDir, ...grants.list()], logger, { stopped: () => disposed }).catch(() => 0);
 
   return {
     grants: {
@@ -98,6 +103,7 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
     },
     httpRoutes: [widgetPageRoute(widgets)],
     badge: { count: () => badge.count },
+    temporarySweep,
     attach(endpoint) {
       const store = new DisposableStore();
       for (const [channel, handler] of handlers) store.add(endpoint.setHandler(channel, handler));
@@ -114,6 +120,8 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
       return attachment;
     },
     async dispose() {
+      disposed = true;
+      await temporarySweep;
       for (const attachment of [...attachments]) attachment.dispose();
       await Promise.all([notes.idle(), grants.idle(), preferences.idle(), backgroundSync.idle(), notifications.dispose(), watch.dispose(), widgets.dispose(), badge.idle()]);
     },

@@ -66,7 +66,8 @@ describe('the route table', () => {
 
   it('tells the screens which routes exist', () => {
     expect(['/', '/loading', '/select-vault', '/list/:listName', '/home'].filter(hasRoute)).toHaveLength(5);
-    expect(['/task/:taskId', '/custom-lists', '/new-task', '/settings', '/calendar', '/search', '/x/y'].filter(hasRoute)).toEqual([]);
+    expect(['/task/:taskId', '/new-task', '/settings', '/calendar', '/x/y'].filter(hasRoute)).toEqual([]);
+    expect(['/custom-lists', '/search', '/new-list', '/edit-list/:listId'].filter(hasRoute)).toHaveLength(4);
   });
 
   it('navigates, carrying the extra value, and adds no history entry for the location already shown', async () => {

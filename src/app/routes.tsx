@@ -3,6 +3,9 @@ import { createBrowserRouter, matchRoutes, redirect, useLocation, useOutlet, use
 import { HomeScreen } from '../screens/home/home-screen';
 import { NotFoundScreen, RouteErrorScreen } from '../screens/not-found/not-found-screen';
 import { TaskLoadingScreen } from '../screens/loading/task-loading-screen';
+import { EditListRouteScreen, NewListRouteScreen } from '../screens/list-editor/list-editor-routes';
+import { ManageCustomListsScreen } from '../screens/manage-lists/manage-lists-screen';
+import { TaskSearchScreen } from '../screens/search/search-screen';
 import { TagTasksScreen } from '../screens/tag/tag-tasks-screen';
 import { VaultSelectionScreen } from '../screens/vault-selection/vault-selection-screen';
 import { ScreenViewScope } from '../ui/common/view-host';
@@ -65,6 +68,10 @@ export const appRoutes: RouteObject[] = [
     element: <HomeStack />,
     // The routes that open on top of the home page join here.
     children: [
+      { id: 'custom-lists', path: 'custom-lists', element: <ManageCustomListsScreen /> },
+      { id: 'search', path: 'search', element: <TaskSearchScreen /> },
+      { id: 'new-list', path: 'new-list', element: <NewListRouteScreen /> },
+      { id: 'edit-list', path: 'edit-list/:listId', element: <EditListRouteScreen /> },
       { id: 'tag', path: 'tag/:tagName', element: <TagRouteScreen /> },
       { id: 'tag-empty', path: 'tag', element: <TagRouteScreen /> },
     ],

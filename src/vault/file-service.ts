@@ -114,6 +114,11 @@ export class FileService {
     }
   }
 
+  /** Whether `path` is a folder now; a failed check reads as no folder. */
+  directoryExists(path: string): Promise<boolean> {
+    return this.channel.directoryExists(path);
+  }
+
   getDirectoryValidationInfo(folder: string): Promise<DirectoryValidationInfo> {
     return getDirectoryValidationInfo(this.channel, folder, this.logger);
   }

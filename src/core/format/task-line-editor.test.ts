@@ -278,11 +278,15 @@ describe('times', () => {
   });
 
   it.each([
-    [true, '- [ ] Call ⏰ 09:05 📅 2027-01-08'],
-    [false, '- [ ] Call ⏰ 9:05AM 📅 2027-01-08'],
-  ])('a time set anew follows the setting (24-hour: %s)', (use24, expected) => {
-    const line = '- [ ] Call ⏰ 4:00PM 📅 2027-01-08';
-    expect(editTaskLine(readTask(line).copyWith({ dueAtTime: new TimeOfDay(9, 5) }), use24)).toBe(expected);
+    [true, '- [ ] Call ⏰ 4:00PM 📅 2027-01-08', '- [ ] Call ⏰ 09:05 📅 2027-01-08'],
+    [false, '- [ ] Call ⏰ 4:00PM 📅 2027-01-08', '- [ ] Call ⏰ 9:05AM 📅 2027-01-08'],
+    // Tags and a priority taken out before the time was found: its place is still found.
+    [false, '- [ ] #a #b Call 🔼 #c ⏰ 16:00 📅 2027-01-08', '- [ ] #a #b Call 🔼 #c ⏰ 9:05AM 📅 2027-01-08'],
+    // A time kept in the title while there was no due date stays there.
+    [true, '- [ ] Call ⏰ 4:00PM 🔼', '- [ ] Call ⏰ 4:00PM ⏰ 09:05 🔼 📅 2027-01-08'],
+  ])('a time set anew follows the setting (24-hour: %s): %j', (use24, line, expected) => {
+    const task = readTask(line).copyWith({ dueAtTime: new TimeOfDay(9, 5), dueDate: date('2027-01-08') });
+    expect(editTaskLine(task, use24)).toBe(expected);
   });
 });
 
