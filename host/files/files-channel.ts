@@ -77,6 +77,8 @@ export function filesChannel(guard: PathGuard, dataDir: string, notes: NoteWrite
       await inParent(guard, file, true, async (folder, name) => {
         const handle = await folder.openAt(name, constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT, 0o666);
         try {
+          // A file without any write right stays as it is, even for a user (root) whom the system would let write.
+          if (((await handle.stat()).mode & 0o222) === 0) throw accessDenied(`Permission denied by the system: ${file.given} is read-only`);
           await handle.appendFile(content, 'utf8');
         } finally {
           await handle.close();

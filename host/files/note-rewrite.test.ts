@@ -22,6 +22,7 @@ const writes: Write[] = [
   [ChannelName.fileOps, 'editLines', tick],
   [ChannelName.fileOps, 'writeFile', (p) => ({ path: p, content: '- [x] b\n' })],
   [ChannelName.files, 'writeText', (p) => ({ path: p, content: '- [x] b\n' })],
+  [ChannelName.files, 'appendText', (p) => ({ path: p, content: '- [ ] c\n' })],
 ];
 
 describe.each(writes)('%s %s', (channel, method, args) => {

@@ -62,7 +62,9 @@ it('reads, writes, renames and deletes nothing outside the vault while a folder 
     await fs.writeFile(path.join(dir, name), `- [ ] mine ${name}\n`);
     await fs.writeFile(path.join(host.outside, name), 'secret\n');
   }
-  await fs.writeFile(path.join(host.outside, 'sub', 'deep.md'), 'secret\n');
+  // Names found only outside, so that a listing that went there shows it too.
+  await fs.writeFile(path.join(host.outside, 'sub', 'secret-deep.md'), 'secret\n');
+  await fs.writeFile(path.join(host.outside, 'secret-only.md'), 'secret\n');
   const outsideBefore = await tree(host.outside);
 
   let running = true;
