@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { createBrowserRouter, matchRoutes, redirect, useLocation, useOutlet, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { HomeScreen } from '../screens/home/home-screen';
 import { NotFoundScreen, RouteErrorScreen } from '../screens/not-found/not-found-screen';
+import { taskEditorRoutes } from '../screens/task-editor/routes';
 import { TaskLoadingScreen } from '../screens/loading/task-loading-screen';
 import { EditListRouteScreen, NewListRouteScreen } from '../screens/list-editor/list-editor-routes';
 import { ManageCustomListsScreen } from '../screens/manage-lists/manage-lists-screen';
@@ -68,6 +69,7 @@ export const appRoutes: RouteObject[] = [
     element: <HomeStack />,
     // The routes that open on top of the home page join here.
     children: [
+      ...taskEditorRoutes,
       { id: 'custom-lists', path: 'custom-lists', element: <ManageCustomListsScreen /> },
       { id: 'search', path: 'search', element: <TaskSearchScreen /> },
       { id: 'new-list', path: 'new-list', element: <NewListRouteScreen /> },
