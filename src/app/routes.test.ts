@@ -25,6 +25,9 @@ describe('the route table', () => {
     ['/loading', ['loading']],
     ['/select-vault', ['select-vault']],
     ['/list/Inbox', ['list']],
+    ['/calendar', ['home', 'calendar']],
+    ['/calendar/2027-03-14', ['home', 'calendar-date']],
+    ['/calendar/not-a-date', ['home', 'calendar-date']],
   ])('matches %s', async (location, ids) => {
     const router = await routerAt(location);
     expect(matched(router)).toEqual(ids);
@@ -51,8 +54,8 @@ describe('the route table', () => {
   });
 
   it('tells the screens which routes exist', () => {
-    expect(['/', '/loading', '/select-vault', '/list/:listName', '/home'].filter(hasRoute)).toHaveLength(5);
-    expect(['/task/:taskId', '/custom-lists', '/new-task', '/settings', '/calendar', '/search'].filter(hasRoute)).toEqual([]);
+    expect(['/', '/loading', '/select-vault', '/list/:listName', '/home', '/calendar', '/calendar/:date'].filter(hasRoute)).toHaveLength(7);
+    expect(['/task/:taskId', '/custom-lists', '/new-task', '/settings', '/search'].filter(hasRoute)).toEqual([]);
   });
 
   it('navigates, carrying the extra value, and adds no history entry for the location already shown', async () => {

@@ -1,6 +1,8 @@
 import { useMemo } from 'react';
 import { createBrowserRouter, matchRoutes, redirect, useLocation, useOutlet, useParams, useSearchParams, type RouteObject } from 'react-router';
+import { LocalDate } from '../core/time';
 import { HomeScreen } from '../screens/home/home-screen';
+import { CalendarScreen } from '../screens/schedule/schedule-screen';
 import { TaskLoadingScreen } from '../screens/loading/task-loading-screen';
 import { VaultSelectionScreen } from '../screens/vault-selection/vault-selection-screen';
 import type { AppNavigator, GoOptions } from './app-navigator';
@@ -20,6 +22,13 @@ function ListRouteScreen() {
   // The time of the visit, fixed for as long as this history entry is shown.
   const stamp = useMemo(() => Date.now(), [visit]);
   return <HomeScreen key={`home_list_screen_${listName}_${stamp}`} initialListName={listName} />;
+}
+
+/** "/calendar" and "/calendar/:date": a date that does not parse opens the Schedule on the day already selected. */
+function CalendarRouteScreen() {
+  const { date } = useParams();
+  const initial = date === undefined ? null : LocalDate.parse(date);
+  return <CalendarScreen key={initial?.toString() ?? 'calendar'} initialDate={initial} />;
 }
 
 /**
@@ -48,7 +57,10 @@ export const appRoutes: RouteObject[] = [
     path: homeRoute,
     element: <HomeStack />,
     // The routes that open on top of the home page join here.
-    children: [],
+    children: [
+      { id: 'calendar', path: 'calendar', element: <CalendarRouteScreen /> },
+      { id: 'calendar-date', path: 'calendar/:date', element: <CalendarRouteScreen /> },
+    ],
   },
   {
     id: 'home-alias',

@@ -1,0 +1,78 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+
+export interface MonthPagerProps {
+  /** Changes whenever the middle page shows another month. */
+  monthKey: string;
+  /** Page 0 the month before, 1 the month shown, 2 the month after. */
+  buildPage: (page: 0 | 1 | 2) => ReactNode;
+  /** The pager settled on the page before (-1) or after (1). */
+  onMonthStep: (step: -1 | 1) => void;
+  /** Lets the header's buttons turn the pages. */
+  turnRef: React.RefObject<((step: -1 | 1) => void) | null>;
+}
+
+const settleMs = 150;
+
+/** Three month pages side by side; a swipe or a button settles on a neighbour, which then becomes the middle page. */
+export function MonthPager({ monthKey, buildPage, onMonthStep, turnRef }: MonthPagerProps) {
+  const element = useRef<HTMLDivElement | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const step = useRef(onMonthStep);
+  step.current = onMonthStep;
+
+  // Back to the middle page, in the same frame as the new month, so nothing jumps.
+  useLayoutEffect(() => {
+    const node = element.current;
+    if (node !== null) node.scrollLeft = node.clientWidth;
+  }, [monthKey]);
+
+  const settle = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    const node = element.current;
+    if (node === null || node.clientWidth === 0) return;
+    const page = Math.round(node.scrollLeft / node.clientWidth);
+    if (page === 0) step.current(-1);
+    else if (page === 2) step.current(1);
+  }, []);
+
+  useEffect(() => {
+    const node = element.current;
+    if (node === null) return;
+    const onScroll = () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = setTimeout(settle, settleMs);
+    };
+    node.addEventListener('scroll', onScroll, { passive: true });
+    node.addEventListener('scrollend', settle);
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => (node.scrollLeft = node.clientWidth));
+    resize?.observe(node);
+    turnRef.current = (direction) => node.scrollTo({ left: (1 + direction) * node.clientWidth, behavior: 'smooth' });
+    return () => {
+      node.removeEventListener('scroll', onScroll);
+      node.removeEventListener('scrollend', settle);
+      resize?.disconnect();
+      if (timer.current !== null) clearTimeout(timer.current);
+      turnRef.current = null;
+    };
+  }, [settle, turnRef]);
+
+  return (
+    <div
+      ref={element}
+      data-testid="month-pager"
+      style={{ display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', overscrollBehaviorX: 'contain', scrollbarWidth: 'none' }}
+    >
+      {([0, 1, 2] as const).map((page) => (
+        <div
+          key={page}
+          aria-hidden={page !== 1}
+          inert={page !== 1}
+          style={{ flex: '0 0 100%', minWidth: 0, scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
+        >
+          {buildPage(page)}
+        </div>
+      ))}
+    </div>
+  );
+}
