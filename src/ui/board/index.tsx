@@ -88,16 +88,19 @@ export function GroupedTaskBoard(props: GroupedTaskBoardProps) {
   useEdgePaging(scroller, props.pager);
 
   const keysRef = useRef<string[]>([]);
+  // Where the arrow keys have taken the drag, as a column index.
+  const stepAt = useRef(0);
   keysRef.current = groups.map((g) => g.key);
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { distance: 4 } }),
     useSensor(BoardTouchSensor, {}),
-    useSensor(KeyboardSensor, { coordinateGetter: useMemo(() => columnStepper(dragRef, keysRef), []) }),
+    useSensor(KeyboardSensor, { coordinateGetter: useMemo(() => columnStepper(stepAt, keysRef), []) }),
   );
 
   const onDragStart = (event: DragStartEvent) => {
     const data = event.active.data.current as BoardDrag | undefined;
     if (data === undefined) return;
+    stepAt.current = data.kind === 'task' ? keysRef.current.indexOf(data.sourceKey) : data.index;
     if (data.kind === 'task' && typeof navigator !== 'undefined' && event.activatorEvent.type === 'touchstart') navigator.vibrate?.(10);
     setDrag(data);
   };
@@ -194,18 +197,16 @@ const boardCollision: CollisionDetection = (args) => (args.pointerCoordinates !=
  * The columns narrow when a drag begins, so the step goes by column order
  * rather than by distance.
  */
-function columnStepper(drag: { current: BoardDrag | null }, keys: { current: string[] }): KeyboardCoordinateGetter {
+function columnStepper(at: { current: number }, keys: { current: string[] }): KeyboardCoordinateGetter {
   return (event, { context }) => {
     const step = event.code === 'ArrowRight' ? 1 : event.code === 'ArrowLeft' ? -1 : 0;
     if (step === 0 || context.collisionRect === null) return undefined;
-    const dragged = drag.current;
-    const overKey = (context.over?.data.current as { key?: string } | undefined)?.key;
-    const startKey = dragged === null ? undefined : dragged.kind === 'task' ? dragged.sourceKey : keys.current[dragged.index];
-    const at = keys.current.indexOf(overKey ?? startKey ?? '');
-    const next = keys.current[Math.max(0, Math.min(keys.current.length - 1, (at < 0 ? 0 : at) + step))];
-    const rect = next === undefined ? undefined : context.droppableRects.get(columnDropId(next));
-    if (rect === undefined) return undefined;
     event.preventDefault();
+    const index = Math.max(0, Math.min(keys.current.length - 1, at.current + step));
+    const key = keys.current[index];
+    const rect = key === undefined ? undefined : context.droppableRects.get(columnDropId(key));
+    if (rect === undefined) return undefined;
+    at.current = index;
     const card = context.collisionRect;
     return { x: rect.left + rect.width / 2 - card.width / 2, y: rect.top + 8 };
   };
