@@ -28,8 +28,11 @@ const runningLine = /^Quillmere is running at (http:\/\/[^\s/]+)\/\?token=([\w-]
 export async function startHostProcess(
   extraArgs: string[] = ['--demo'],
   env: NodeJS.ProcessEnv = {},
+  /** Fills the fresh data folder before the host starts (stored preferences, say). */
+  prepare?: (dataDir: string) => Promise<void>,
 ): Promise<HostProcess> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'quillmere-e2e-'));
+  await prepare?.(dataDir);
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'host/cli.ts', '--no-open', '--port', '0', '--data-dir', dataDir, ...extraArgs],

@@ -15,7 +15,13 @@ export interface ListingEntry {
  * listing follows a folder link only to a folder outside the listed tree and
  * not yet listed, so link cycles end and no file shows up twice.
  */
-export async function listEntries(guard: PathGuard, folder: GuardedPath, recursive: boolean): Promise<ListingEntry[]> {
+export async function listEntries(
+  guard: PathGuard,
+  folder: GuardedPath,
+  recursive: boolean,
+  /** A real folder path: links that lead out of it are left out too. */
+  within: string | null = null,
+): Promise<ListingEntry[]> {
   const out: ListingEntry[] = [];
   const visited = new Set<string>([folder.real]);
 
@@ -36,6 +42,7 @@ export async function listEntries(guard: PathGuard, folder: GuardedPath, recursi
       if (dirent.isSymbolicLink()) {
         const target = await linkTarget(real);
         if (target === null || !guard.allows(target.real)) continue;
+        if (within !== null && !isInside(target.real, within)) continue;
         real = target.real;
         isDirectory = target.isDirectory;
         descend = isDirectory && !isInside(real, folder.real);

@@ -52,6 +52,32 @@ describe('list', () => {
   });
 });
 
+describe('confined to one folder', () => {
+  // "within" keeps a browser of one vault inside it, even where a link leads to another allowed folder.
+  beforeEach(async () => {
+    await fs.writeFile(path.join(host.data, 'prefs.json'), '{}');
+    await fs.symlink(host.data, inVault('to-data'));
+    await fs.symlink(inVault('sub'), inVault('to-sub'));
+  });
+
+  it('leaves out links that lead out of the folder, and keeps those inside', async () => {
+    const names = (await files('list', { path: host.vault, within: host.vault })) as { name: string }[];
+    expect(names.map((e) => e.name)).toEqual(['a.md', 'sub', 'to-sub']);
+    const unconfined = (await files('list', { path: host.vault })) as { name: string }[];
+    expect(unconfined.map((e) => e.name)).toContain('to-data');
+  });
+
+  it.each([
+    ['list', { path: 'to-data' }],
+    ['createFile', { path: 'to-data/x.md' }],
+    ['createFile', { path: '../x.md' }],
+  ])('refuses %s %o outside it', async (method, { path: rel }) => {
+    const failure = await filesFailure(method, { path: path.join(host.vault, rel), within: host.vault });
+    expect(failure.code).toBe('ACCESS_DENIED');
+    await expect(fs.stat(path.join(host.data, 'x.md'))).rejects.toThrow();
+  });
+});
+
 describe('creating and writing', () => {
   it('creates an empty file with its folders, and never truncates one', async () => {
     await files('createFile', { path: inVault('logs', 'new.log') });

@@ -2,10 +2,10 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { MethodCallHandler } from '../../src/platform/channel';
 import { ChannelName } from '../channels/channel-names';
-import { ioError } from '../channels/host-error';
+import { accessDenied, ioError } from '../channels/host-error';
 import { methodTable } from '../channels/method-table';
 import { writeFileAtomic } from '../safety/atomic-write';
-import type { PathGuard } from '../safety/path-guard';
+import { isInside, type GuardedPath, type PathGuard } from '../safety/path-guard';
 import { listEntries } from './directory-listing';
 import { statOrNull } from './entry-status';
 import { createFolders, createParentFolders } from './folder-creation';
@@ -32,7 +32,8 @@ export function filesChannel(guard: PathGuard, dataDir: string): MethodCallHandl
     },
     list: async (args) => {
       const folder = await guard.resolve(args.string('path'));
-      const entries = await onPath(folder.given, () => listEntries(guard, folder, false));
+      const within = await confinement(guard, args.nullableString('within'), folder);
+      const entries = await onPath(folder.given, () => listEntries(guard, folder, false, within));
       return entries.map((e) => ({ name: e.name, path: e.path, isDirectory: e.isDirectory }));
     },
     createDirectory: async (args) => {
@@ -42,6 +43,7 @@ export function filesChannel(guard: PathGuard, dataDir: string): MethodCallHandl
     },
     createFile: async (args) => {
       const file = await guard.resolve(args.string('path'));
+      await confinement(guard, args.nullableString('within'), file);
       await createParentFolders(file);
       // Exclusive creation: an existing file is never truncated. The reply says whether this call made it.
       return onPath(file.given, async () => {
@@ -94,4 +96,16 @@ export function filesChannel(guard: PathGuard, dataDir: string): MethodCallHandl
       return null;
     },
   });
+}
+
+/**
+ * The real path of the optional "within" folder, when `target` lies inside
+ * it with links followed. A browser confined to one vault passes its root, so
+ * a link inside the vault cannot lead it into another allowed folder.
+ */
+async function confinement(guard: PathGuard, within: string | null, target: GuardedPath): Promise<string | null> {
+  if (within === null) return null;
+  const root = await guard.resolve(within);
+  if (!isInside(target.real, root.real)) throw accessDenied(`Access denied: ${target.given} is not inside ${within}`);
+  return root.real;
 }

@@ -1,9 +1,13 @@
 import { useCallback, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
 import { viewDialogs } from '../ui/confirmation-dialogs';
+import { AppDatePickersProvider } from '../ui/date-pickers';
 import { TaskViewStoresProvider, type TaskViewStores } from '../ui/common/task-view-stores';
 import { QuillmereThemeProvider } from '../ui/common/theme-provider';
+import { useUrlLauncher } from '../ui/common/url-launcher-context';
 import { useStore } from '../ui/common/use-store';
+import { ObsidianSyncPrompt } from '../ui/obsidian-sync-prompt';
+import { OpenInObsidian } from '../vault/open-in-obsidian';
 import { ViewHost } from '../ui/common/view-host';
 import { CalendarFilterStateProvider } from './calendar-filter-context';
 import { hasRoute, type AppRouter } from './routes';
@@ -21,8 +25,10 @@ export interface QuillmereAppProps {
 export function QuillmereApp({ startup, shell, router }: QuillmereAppProps) {
   // Rebuilt on every change of the list store; the settings rebuild it through the theme.
   useStore(startup.lists);
-  const stores = useMemo<TaskViewStores>(
-    () => ({
+  const launcher = useUrlLauncher();
+  const stores = useMemo<TaskViewStores>(() => {
+    const obsidian = new OpenInObsidian({ files: startup.files, launcher, logger: shell.logger() });
+    return {
       settings: startup.settings,
       tasks: startup.tasks,
       lists: startup.lists,
@@ -31,9 +37,10 @@ export function QuillmereApp({ startup, shell, router }: QuillmereAppProps) {
       announcements: startup.announcements,
       notifications: startup.notifications,
       hasRoute,
-    }),
-    [startup],
-  );
+      syncPrompt: new ObsidianSyncPrompt({ settings: startup.settings, launcher, logger: shell.logger }),
+      openInObsidian: (view, filePath) => obsidian.openFileInObsidian(view, filePath),
+    };
+  }, [startup, shell, launcher]);
   const navigate = useCallback((route: string, state?: unknown) => shell.navigator.go(route, { state }), [shell]);
   const preferences = useCallback(async () => startup.preferences, [startup]);
   return (
@@ -41,9 +48,11 @@ export function QuillmereApp({ startup, shell, router }: QuillmereAppProps) {
       <TaskViewStoresProvider stores={stores}>
         <CalendarFilterStateProvider preferences={preferences} logger={shell.logger}>
           <QuillmereThemeProvider settings={startup.settings}>
-            <ViewHost navigate={navigate} dialogs={viewDialogs}>
-              <RouterProvider router={router} />
-            </ViewHost>
+            <AppDatePickersProvider settings={startup.settings}>
+              <ViewHost navigate={navigate} dialogs={viewDialogs}>
+                <RouterProvider router={router} />
+              </ViewHost>
+            </AppDatePickersProvider>
           </QuillmereThemeProvider>
         </CalendarFilterStateProvider>
       </TaskViewStoresProvider>

@@ -28,6 +28,8 @@ describe('the route table', () => {
     ['/calendar', ['home', 'calendar']],
     ['/calendar/2027-03-14', ['home', 'calendar-date']],
     ['/calendar/not-a-date', ['home', 'calendar-date']],
+    ['/tag/work', ['home', 'tag']],
+    ['/tag', ['home', 'tag-empty']],
   ])('matches %s', async (location, ids) => {
     const router = await routerAt(location);
     expect(matched(router)).toEqual(ids);
@@ -40,6 +42,15 @@ describe('the route table', () => {
     expect(matched(router)).toEqual(['home']);
     const withList = await routerAt('/home?list=Work');
     expect(`${withList.state.location.pathname}${withList.state.location.search}`).toBe('/?list=Work');
+  });
+
+  it.each([
+    ['/tag/work%2Fproject', 'work/project'],
+    ['/tag/a+b', 'a+b'],
+    ['/tag/%C3%BCber', 'über'],
+  ])('decodes the tag of %s', async (location, tag) => {
+    const router = await routerAt(location);
+    expect(router.state.matches.at(-1)!.params.tagName).toBe(tag);
   });
 
   it('decodes a list name of the path', async () => {

@@ -4,7 +4,9 @@ import { LocalDate } from '../core/time';
 import { HomeScreen } from '../screens/home/home-screen';
 import { CalendarScreen } from '../screens/schedule/schedule-screen';
 import { TaskLoadingScreen } from '../screens/loading/task-loading-screen';
+import { TagTasksScreen } from '../screens/tag/tag-tasks-screen';
 import { VaultSelectionScreen } from '../screens/vault-selection/vault-selection-screen';
+import { ScreenViewScope } from '../ui/common/view-host';
 import type { AppNavigator, GoOptions } from './app-navigator';
 import { homeAliasRoute, homeRoute, loadingRoute, redirectedLocation, selectVaultRoute } from './route-paths';
 
@@ -29,6 +31,16 @@ function CalendarRouteScreen() {
   const { date } = useParams();
   const initial = date === undefined ? null : LocalDate.parse(date);
   return <CalendarScreen key={initial?.toString() ?? 'calendar'} initialDate={initial} />;
+}
+
+/** "/tag/:tagName": the tag as the link wrote it, percent-decoded; "" without one. */
+function TagRouteScreen() {
+  const { tagName = '' } = useParams();
+  return (
+    <ScreenViewScope>
+      <TagTasksScreen tagName={tagName} />
+    </ScreenViewScope>
+  );
 }
 
 /**
@@ -60,6 +72,8 @@ export const appRoutes: RouteObject[] = [
     children: [
       { id: 'calendar', path: 'calendar', element: <CalendarRouteScreen /> },
       { id: 'calendar-date', path: 'calendar/:date', element: <CalendarRouteScreen /> },
+      { id: 'tag', path: 'tag/:tagName', element: <TagRouteScreen /> },
+      { id: 'tag-empty', path: 'tag', element: <TagRouteScreen /> },
     ],
   },
   {

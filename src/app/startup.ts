@@ -61,6 +61,8 @@ export interface AppStartup {
   readonly vaultAccess: VaultAccess;
   readonly filePicker: PlatformFilePicker;
   readonly vaultSelection: VaultSelectionUtils;
+  /** Direct file access, for opening a task's note in Obsidian. */
+  readonly files: PlatformFiles;
 }
 
 /**
@@ -157,5 +159,6 @@ export async function startApp(p: StartupPlatform): Promise<AppStartup> {
     vaultAccess,
     filePicker: new PlatformFilePicker({ endpoint: p.endpoint }),
     vaultSelection: new VaultSelectionUtils({ tasks, settings }),
+    files: p.files,
   };
 }

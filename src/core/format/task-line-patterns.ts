@@ -63,8 +63,11 @@ export const ON_COMPLETION_KEEP = /🏁 keep(?!\w)/g;
 
 export const DAY_OF_MONTH = /on the (\d{1,2})/;
 
-/** Case-insensitive. Groups: hour, minute, "AM"/"PM". */
-export const DUE_AT_12_HOUR = /⏰\s*(\d{1,2}):(\d{2})\s*([AP]M)\b/gi;
+/**
+ * Case-insensitive, Unicode mode. Groups: hour, minute, "AM"/"PM". The marker must end
+ * its word in any script: «\b» sees «é» as no letter and would cut «Am» off «Amélie».
+ */
+export const DUE_AT_12_HOUR = /⏰\s*(\d{1,2}):(\d{2})\s*([AP]M)(?![\p{L}\p{N}\p{M}_])/giu;
 /** Groups: hour, minute. */
 export const DUE_AT_24_HOUR = /⏰\s*(\d{1,2}):(\d{2})\b/g;
 

@@ -199,10 +199,17 @@ describe('due-at times', () => {
     ]);
   });
 
-  it('reads «am» only as a word of its own', () => {
-    const task = readTask('- [ ] Call ⏰ 9:05 amazing 📅 2025-01-01');
+  // A word after the time that starts with «am» or «pm» keeps every letter.
+  it.each([
+    ['amazing', 'Call amazing'],
+    ['Amélie', 'Call Amélie'],
+    ['pmö', 'Call pmö'],
+    ['Pm_x', 'Call Pm_x'],
+    ['Am9', 'Call Am9'],
+  ])('reads «am» or «pm» only as a word of its own: %j', (word, title) => {
+    const task = readTask(`- [ ] Call ⏰ 9:05 ${word} 📅 2025-01-01`);
     expect(task.dueAtTime).toEqual(new TimeOfDay(9, 5));
-    expect(task.title).toBe('Call amazing');
+    expect(task.title).toBe(title);
   });
 
   it('takes the last valid time when a line holds several', () => {

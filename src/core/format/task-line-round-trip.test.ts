@@ -61,7 +61,7 @@ function comparable(task: Task): Record<string, unknown> {
 // and not written), so they are left out of the word comparison.
 const VALUE_PIECES = [
   /(?:➕|📅|🗓️|⏳|🛫|✅|❌)\s*\d{4}-\d{2}-\d{2}/g,
-  /⏰\s*\d{1,2}:\d{2}(?:\s*[AaPp][Mm]\b)?/g,
+  /⏰\s*\d{1,2}:\d{2}/g,
   /🔢\s*(?:\d+\/\d+|\d{4}-\d{2}-\d{2}|\d+x?)/g,
   /🏁\s*(?:delete|keep)/g,
   /🔺|⏫|🔼|🔽|⏬|🔁/g,
@@ -73,7 +73,10 @@ function words(line: string): string[] {
   const content = TASK_LINE.exec(line.replace(/\r$/, ''))?.[2] ?? '';
   let text = content.replace(SIGNIFIERS, ' $1 ').replace(/#/g, ' #');
   for (const piece of VALUE_PIECES) text = text.replace(piece, ' ');
-  return text.split(/\s+/).filter((w) => w !== '');
+  // An «am» or «pm» word may be a time's marker on one side and a title word on the
+  // other (a time kept in the title next to a word once the writer moved a signifier
+  // out from between them); the titles themselves are compared field by field.
+  return text.split(/\s+/).filter((w) => w !== '' && !/^[ap]m$/i.test(w));
 }
 
 function quoteDepth(line: string): number {

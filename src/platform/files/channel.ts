@@ -1,5 +1,5 @@
 import { MethodChannel, isChannelMap, type ChannelEndpoint, type ChannelValue } from '../channel';
-import type { FileEntry, FileStat, PlatformFiles, PlatformFolders } from './';
+import type { ConfinedTo, FileEntry, FileStat, PlatformFiles, PlatformFolders } from './';
 
 export const platformFilesChannelName = 'com.vorpel.quillmere/platform/files';
 
@@ -40,8 +40,8 @@ export class ChannelPlatformFiles implements PlatformFiles {
     return { isDirectory: reply.isDirectory, size: reply.isDirectory ? 0 : reply.size, modifiedMs: Math.trunc(reply.modifiedMs) };
   }
 
-  async list(path: string): Promise<FileEntry[]> {
-    const reply = await this.channel.invokeMethod('list', { path });
+  async list(path: string, options: ConfinedTo = {}): Promise<FileEntry[]> {
+    const reply = await this.channel.invokeMethod('list', { path, within: options.within ?? null });
     if (reply === null) return [];
     if (!Array.isArray(reply)) throw unexpected('list', reply);
     const entries: FileEntry[] = [];
@@ -58,8 +58,8 @@ export class ChannelPlatformFiles implements PlatformFiles {
     await this.channel.invokeMethod('createDirectory', { path });
   }
 
-  async createFile(path: string): Promise<boolean> {
-    return (await this.channel.invokeMethod('createFile', { path })) === true;
+  async createFile(path: string, options: ConfinedTo = {}): Promise<boolean> {
+    return (await this.channel.invokeMethod('createFile', { path, within: options.within ?? null })) === true;
   }
 
   async readText(path: string): Promise<string> {

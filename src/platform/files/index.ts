@@ -28,15 +28,19 @@ export interface PlatformFiles {
 
   exists(path: string): Promise<boolean>;
   stat(path: string): Promise<FileStat | null>;
-  /** The entries directly inside a folder, in no particular order. */
-  list(path: string): Promise<FileEntry[]>;
+  /**
+   * The entries directly inside a folder, in no particular order. With
+   * `within`, the folder must lie inside that one (links followed), and links
+   * that lead out of it are left out.
+   */
+  list(path: string, options?: ConfinedTo): Promise<FileEntry[]>;
   /** Creates the folder and any missing parents; an existing folder is fine. */
   createDirectory(path: string): Promise<void>;
   /**
    * Creates an empty file (and missing parent folders) in one step; an existing
    * file keeps its content. True when this call created it.
    */
-  createFile(path: string): Promise<boolean>;
+  createFile(path: string, options?: ConfinedTo): Promise<boolean>;
   readText(path: string): Promise<string>;
   /** Replaces the file's content, creating it and its missing parent folders. */
   writeText(path: string, content: string): Promise<void>;
@@ -45,6 +49,11 @@ export interface PlatformFiles {
   /** Deletes a file, or with `recursive` a folder and everything in it. */
   delete(path: string, options?: { recursive?: boolean }): Promise<void>;
   rename(from: string, to: string): Promise<void>;
+}
+
+/** A folder that a listing or a new file must stay inside, links followed. */
+export interface ConfinedTo {
+  within?: string;
 }
 
 export interface PlatformFolders {

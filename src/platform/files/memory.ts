@@ -1,4 +1,4 @@
-import type { FileEntry, FileStat, PlatformFiles, PlatformFolders } from './';
+import type { ConfinedTo, FileEntry, FileStat, PlatformFiles, PlatformFolders } from './';
 
 type Node = { kind: 'file'; content: string; modifiedMs: number } | { kind: 'dir'; modifiedMs: number };
 
@@ -42,8 +42,9 @@ export class MemoryPlatformFiles implements PlatformFiles {
     };
   }
 
-  async list(path: string): Promise<FileEntry[]> {
+  async list(path: string, options: ConfinedTo = {}): Promise<FileEntry[]> {
     const dir = normalise(path);
+    confine(dir, options);
     if (this.need(dir).kind !== 'dir') throw new Error(`Not a directory: ${path}`);
     const entries: FileEntry[] = [];
     for (const [p, node] of this.nodes) {
@@ -64,8 +65,9 @@ export class MemoryPlatformFiles implements PlatformFiles {
     for (const at of missing.reverse()) this.nodes.set(at, { kind: 'dir', modifiedMs: this.now() });
   }
 
-  async createFile(path: string) {
+  async createFile(path: string, options: ConfinedTo = {}) {
     const p = normalise(path);
+    confine(p, options);
     const node = this.nodes.get(p);
     if (node?.kind === 'dir') throw new Error(`Is a directory: ${path}`);
     if (node) return false;
@@ -138,3 +140,10 @@ function parentOf(p: string): string {
   return i <= 0 ? '/' : p.slice(0, i);
 }
 
+
+/** A tree in memory has no links: being inside is a matter of segments. */
+function confine(p: string, { within }: ConfinedTo): void {
+  if (within === undefined) return;
+  const root = normalise(within);
+  if (p !== root && !p.startsWith(root === '/' ? '/' : `${root}/`)) throw new Error(`Access denied: ${p} is not inside ${within}`);
+}

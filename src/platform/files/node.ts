@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { lstat, mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, open, readdir, readFile, realpath, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, basename } from 'node:path';
-import type { FileEntry, FileStat, PlatformFiles, PlatformFolders } from './';
+import type { ConfinedTo, FileEntry, FileStat, PlatformFiles, PlatformFolders } from './';
 import { joinPath } from './path-join';
 
 /** Direct file access where the code runs under Node: the background run and tests. */
@@ -28,13 +28,17 @@ export class NodePlatformFiles implements PlatformFiles {
     }
   }
 
-  async list(path: string): Promise<FileEntry[]> {
+  async list(path: string, options: ConfinedTo = {}): Promise<FileEntry[]> {
+    const root = await confinedRoot(path, options);
     const entries = await readdir(path, { withFileTypes: true });
     const out: FileEntry[] = [];
     for (const entry of entries) {
       const full = joinPath(path, entry.name);
       let isDirectory = entry.isDirectory();
-      if (entry.isSymbolicLink()) isDirectory = (await this.stat(full))?.isDirectory ?? false;
+      if (entry.isSymbolicLink()) {
+        if (root !== null && !isBelow(await realpath(full).catch(() => ''), root)) continue;
+        isDirectory = (await this.stat(full))?.isDirectory ?? false;
+      }
       out.push({ name: entry.name, path: full, isDirectory });
     }
     return out;
@@ -44,7 +48,9 @@ export class NodePlatformFiles implements PlatformFiles {
     await mkdir(path, { recursive: true });
   }
 
-  async createFile(path: string): Promise<boolean> {
+  async createFile(path: string, options: ConfinedTo = {}): Promise<boolean> {
+    const parent = await realpath(dirname(path)).catch(() => dirname(path));
+    await confinedRoot(joinPath(parent, basename(path)), options);
     await mkdir(dirname(path), { recursive: true });
     try {
       await (await open(path, 'wx')).close();
@@ -98,4 +104,17 @@ export class NodePlatformFiles implements PlatformFiles {
 function isMissing(e: unknown): boolean {
   const code = (e as { code?: unknown } | null)?.code;
   return code === 'ENOENT' || code === 'ENOTDIR';
+}
+
+function isBelow(real: string, root: string): boolean {
+  return real === root || real.startsWith(root.endsWith('/') ? root : `${root}/`);
+}
+
+/** The real path of `within`, when `path` (links followed) lies inside it. */
+async function confinedRoot(path: string, { within }: ConfinedTo): Promise<string | null> {
+  if (within === undefined) return null;
+  const root = await realpath(within);
+  const real = await realpath(path).catch(() => path);
+  if (!isBelow(real, root)) throw new Error(`Access denied: ${path} is not inside ${within}`);
+  return root;
 }

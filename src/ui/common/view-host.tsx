@@ -3,7 +3,7 @@ import type { ViewContext } from '../../platform/view';
 import { AppSnackBar } from './app-snack-bar';
 import { HostedView, type ViewDialogs } from './hosted-view';
 import { useStore } from './use-store';
-import { ViewHostController, type Navigate } from './view-host-controller';
+import { ViewHostController, type CloseDialog, type Navigate } from './view-host-controller';
 
 interface HostValue {
   controller: ViewHostController;
@@ -91,4 +91,26 @@ export function useScreenView(): ViewContext {
   const view = useContext(ScreenViewContext);
   if (view === null) throw new Error('useScreenView needs a ScreenViewScope or ScreenViewProvider above it');
   return view;
+}
+
+/** Opens a dialog of a screen's own over the host; it closes (answering null) when `owner` goes. */
+export type OpenScreenDialog = <T>(render: (close: CloseDialog<T>) => ReactNode, owner?: ViewContext) => Promise<T | null>;
+
+/**
+ * The way a screen opens a dialog of its own (a picker, a file browser): the
+ * dialog belongs to the screen's view, so it closes with the screen.
+ */
+export function useOpenDialog(): OpenScreenDialog {
+  const host = useContext(HostContext);
+  const screen = useContext(ScreenViewContext);
+  if (host === null) throw new Error('useOpenDialog needs a ViewHost above it');
+  return useMemo<OpenScreenDialog>(
+    () =>
+      <T,>(render: (close: CloseDialog<T>) => ReactNode, owner?: ViewContext) => {
+        const by = owner ?? screen;
+        if (by !== null && !by.mounted) return Promise.resolve(null);
+        return host.controller.openDialog(render, by).result;
+      },
+    [host, screen],
+  );
 }

@@ -3,7 +3,8 @@ import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import { grey } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
-import { memo, useCallback, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
+import { memo, useCallback, useState, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
+import { deepLinkForPath } from '../../app/deep-link-catalogue';
 import { taskRoutePath } from '../../app/route-paths';
 import { markdownToPlainText, stripPercentComments } from '../../core/text';
 import type { Task } from '../../core/task';
@@ -31,6 +32,11 @@ import {
 import { toggleCollapsed, toggleCompletionFromRow } from './toggle';
 import { TaskMarkdownText } from '../task-markdown/text';
 import { TaskTitleLine } from '../task-markdown/title-line';
+import { runTaskMenuAction, type TaskMenuDeps } from '../task-menu/actions';
+import type { TaskMenuAction } from '../task-menu/entries';
+import { MoreVertIcon } from '../task-menu/icons';
+import { TaskMenu, type TaskMenuAnchor } from '../task-menu/task-menu';
+import { taskMenuTexts } from '../task-menu/texts-en';
 
 export interface TaskListItemProps {
   task: Task;
@@ -96,6 +102,35 @@ export const TaskListItem = memo(function TaskListItem(props: TaskListItemProps)
       logger: log(),
     });
   };
+  const [menuAnchor, setMenuAnchor] = useState<TaskMenuAnchor | null>(null);
+  const openMenu = (event: MouseEvent<HTMLElement>) => {
+    event.stopPropagation();
+    setMenuAnchor({ element: event.currentTarget });
+  };
+  const onContextMenu = (event: MouseEvent) => {
+    event.preventDefault();
+    setMenuAnchor({ top: event.clientY, left: event.clientX });
+  };
+  const onMenuAction = (action: TaskMenuAction) => {
+    setMenuAnchor(null);
+    // The screen's view outlives the menu, so dialogs and snack bars of the action still show.
+    const deps: TaskMenuDeps = {
+      store: taskStore,
+      view,
+      syncPrompt: stores.syncPrompt ?? null,
+      openInObsidian: stores.openInObsidian ?? (async () => false),
+      writeClipboard: (text) => navigator.clipboard.writeText(text),
+      pickParent: stores.pickParent ?? null,
+      taskLink: (id) => deepLinkForPath(taskRoutePath(id)),
+      openDetail: (id) => view.navigate(taskRoutePath(id)),
+      onTaskChanged: props.onTaskChanged,
+      onTaskDeleted: props.onTaskDeleted,
+      logger: log(),
+      afterFrame: (callback) => requestAnimationFrame(() => callback()),
+      delay: (ms, callback) => setTimeout(callback, ms),
+    };
+    void runTaskMenuAction(action, task, deps);
+  };
   const onCollapse = (event: MouseEvent) => {
     event.stopPropagation();
     toggleCollapsed(taskStore, shown.id);
@@ -142,6 +177,7 @@ export const TaskListItem = memo(function TaskListItem(props: TaskListItemProps)
       data-testid="task-row"
       elevation={inBoard ? 0 : 1}
       onClick={canOpen ? open : undefined}
+      onContextMenu={onContextMenu}
       onKeyDown={
         canOpen
           ? (event: KeyboardEvent) => {
@@ -214,7 +250,17 @@ export const TaskListItem = memo(function TaskListItem(props: TaskListItemProps)
             {priority}
           </span>
         )}
+        <IconButton
+          aria-label={taskMenuTexts.openMenu}
+          aria-haspopup="menu"
+          onClick={openMenu}
+          onKeyDown={(event) => event.stopPropagation()}
+          sx={{ width: 32, height: 32, p: 0, flexShrink: 0 }}
+        >
+          <MoreVertIcon sx={{ fontSize: 18 }} />
+        </IconButton>
       </div>
+      <TaskMenu task={task} anchor={menuAnchor} onClose={() => setMenuAnchor(null)} onSelect={onMenuAction} />
     </Card>
   );
 });

@@ -70,7 +70,9 @@ describe('TaskListView', () => {
   it('gives headers no arrow and no button without the collapse callback', async () => {
     const html = await render([task('Inbox')], { groupBy: 'fileName', toggle: false });
     expect(html).not.toContain('aria-expanded');
-    expect(html).not.toContain('<button');
+    // The row's own menu button is the only one.
+    expect(html.match(/<button/g)).toHaveLength(1);
+    expect(html).toContain('aria-label="Task actions"');
   });
 
   it('shows a kanban list without grouping as the flat list', async () => {

@@ -1,0 +1,256 @@
+import { spawn } from 'node:child_process';
+import { appendFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/chromium';
+import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
+
+const screenshots = path.join(repoRoot, 'e2e', 'screenshots');
+const sizes = {
+  phone: { width: 390, height: 844 },
+  desktop: { width: 1280, height: 800 },
+} as const;
+type SizeName = keyof typeof sizes;
+
+function todayText(): string {
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+const notes: Record<string, string> = {
+  'Errands.md': [
+    '# Errands',
+    '- [ ] Ring the plumber about the tap',
+    '- [ ] Renew the library card',
+    '- [-] Return the drill ❌ 2026-12-20',
+    '- [ ] Pack the moving boxes',
+    '\t- [ ] Tape the moving boxes',
+    '\t- [ ] Label the moving boxes',
+    '- [ ] Throw out the old flyers',
+    '',
+  ].join('\n'),
+  'Health.md': [
+    '- [ ] Stretch the hamstrings #recur-abc123 🔁 every week 🔢 1/3 ⏳ 2099-01-04',
+    '- [ ] Stretch the hamstrings #recur-abc123 🔁 every week 🔢 2/3 ⏳ 2099-01-11',
+    '',
+  ].join('\n'),
+  'Tags.md': [
+    '- [ ] Prepare the offsite agenda #work',
+    '- [ ] Read the union newsletter #Work',
+    '- [ ] Book the meeting room #work #travel',
+    '',
+  ].join('\n'),
+};
+
+/** The command a user runs, against the host's data folder. */
+function openLink(h: HostProcess, link: string): Promise<number | null> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'host/open-link.ts', '--data-dir', h.dataDir, link], {
+      cwd: repoRoot,
+      stdio: 'ignore',
+    });
+    child.on('exit', (code) => resolve(code));
+  });
+}
+
+describe.each(Object.keys(sizes) as SizeName[])('task menus at %s size', (size) => {
+  let browser: Browser;
+  let host: HostProcess;
+  let vault: string;
+  let context: BrowserContext;
+
+  beforeAll(async () => {
+    await mkdir(screenshots, { recursive: true });
+    vault = await mkdtemp(path.join(os.tmpdir(), 'quillmere-menu-'));
+    await mkdir(path.join(vault, '.obsidian'));
+    for (const [name, text] of Object.entries(notes)) await writeFile(path.join(vault, name), text);
+    [browser, host] = await Promise.all([launchChromium(), startHostProcess(['--vault', vault])]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+    await rm(vault, { recursive: true, force: true });
+  });
+
+  async function open(route = '/', colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+    context = await browser.newContext({
+      viewport: sizes[size],
+      colorScheme,
+      hasTouch: size === 'phone',
+      isMobile: size === 'phone',
+    });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.origin });
+    const page = await context.newPage();
+    await page.goto(host.url);
+    await page.getByRole('tab', { name: 'Inbox' }).waitFor({ timeout: 30_000 });
+    if (route !== '/') {
+      await page.evaluate((r) => {
+        window.history.pushState(null, '', r);
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      }, route);
+    }
+    return page;
+  }
+
+  const shownPage = (page: Page) => page.locator('[role="tabpanel"][aria-hidden="false"]');
+  const row = (page: Page, title: string) =>
+    shownPage(page).getByTestId('task-row').filter({ has: page.getByRole('checkbox', { name: title, exact: true }) });
+
+  async function showList(page: Page, name: string) {
+    await page.getByRole('tab', { name, exact: true }).click();
+    await expect.poll(() => page.getByRole('tab', { name, exact: true }).getAttribute('aria-selected'), { timeout: 10_000 }).toBe('true');
+  }
+
+  async function choose(page: Page, title: string, entry: string) {
+    const target = row(page, title).first();
+    await target.waitFor({ timeout: 10_000 });
+    await target.getByRole('button', { name: 'Task actions' }).click();
+    await page.getByRole(size === 'phone' ? 'button' : 'menuitem', { name: entry, exact: true }).click();
+  }
+
+  const lines = async (name: string) => (await readFile(path.join(vault, name), 'utf8')).split('\n');
+
+  it('shows the entries for the task\'s state, in order, and looks right', async () => {
+    const page = await open();
+    await showList(page, 'Inbox');
+    await row(page, 'Tape the moving boxes').getByRole('button', { name: 'Task actions' }).click();
+    const role = size === 'phone' ? 'button' : 'menuitem';
+    const menu = page.getByRole(size === 'phone' ? 'list' : 'menu', { name: 'Task actions' });
+    await menu.waitFor();
+    await expect(menu.getByRole(role).allTextContents()).resolves.toEqual([
+      'Edit Task', 'Open in Obsidian', 'Copy Task Deeplink', 'Mark as Complete', 'Mark as Cancelled', 'Make Parent', 'Delete Task',
+    ]);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: path.join(screenshots, `task-menu-${size}.png`) });
+    await page.keyboard.press('Escape');
+    await context.close();
+  });
+
+  it('completes, cancels, reopens, promotes and deletes through the menu, and the note follows', async () => {
+    const page = await open();
+    await showList(page, 'Inbox');
+    await choose(page, 'Ring the plumber about the tap', 'Mark as Complete');
+    await choose(page, 'Renew the library card', 'Mark as Cancelled');
+    await choose(page, 'Label the moving boxes', 'Make Parent');
+    await page.getByText('Task promoted to parent').waitFor();
+    await choose(page, 'Throw out the old flyers', 'Delete Task');
+    await page.getByRole('dialog').getByText('Are you sure you want to delete this task?').waitFor();
+    await page.getByRole('button', { name: 'DELETE' }).click();
+    await showList(page, 'Cancelled');
+    await choose(page, 'Return the drill', 'Mark as To Do');
+
+    const today = todayText();
+    await expect
+      .poll(() => lines('Errands.md'), { timeout: 10_000 })
+      .toEqual([
+        '# Errands',
+        `- [x] Ring the plumber about the tap ✅ ${today}`,
+        `- [-] Renew the library card ❌ ${today}`,
+        '- [ ] Return the drill',
+        '- [ ] Pack the moving boxes',
+        '\t- [ ] Tape the moving boxes',
+        '- [ ] Label the moving boxes',
+        '',
+      ]);
+    await context.close();
+  });
+
+  it('asks about open subtasks when a parent is completed, and about the series when a series task is deleted', async () => {
+    const page = await open();
+    await showList(page, 'Inbox');
+    await choose(page, 'Pack the moving boxes', 'Mark as Complete');
+    await page.getByRole('dialog').waitFor();
+    await expect(page.getByRole('dialog').textContent()).resolves.toMatch(/subtask/i);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    await choose(page, 'Stretch the hamstrings', 'Delete Task');
+    await page.getByRole('button', { name: 'DELETE' }).click();
+    await page.getByRole('dialog').getByText(/series/i).first().waitFor();
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    expect((await lines('Health.md')).filter((l) => l.includes('Stretch'))).toHaveLength(2);
+    await context.close();
+  });
+
+  it('copies a link of the task that open-link follows', async () => {
+    const page = await open();
+    await showList(page, 'Inbox');
+    const target = row(page, 'Prepare the offsite agenda');
+    const id = await target.getAttribute('data-task-id');
+    await choose(page, 'Prepare the offsite agenda', 'Copy Task Deeplink');
+    await page.getByText('Task link copied to clipboard').waitFor();
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    expect(link).toBe(`quillmere:///task/${id}`);
+    expect(await openLink(host, link)).toBe(0);
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe(`/task/${id}`);
+    await context.close();
+  });
+
+  it('lists a tag\'s tasks case-sensitively and follows an outside edit', async () => {
+    const page = await open('/tag/work');
+    await page.getByRole('heading', { name: 'Tasks with tag #work' }).waitFor({ timeout: 10_000 });
+    const titles = () => page.getByTestId('task-row').getByRole('checkbox').evaluateAll((boxes) => boxes.map((b) => b.getAttribute('aria-label')));
+    await expect.poll(titles, { timeout: 10_000 }).toEqual(['Prepare the offsite agenda', 'Book the meeting room']);
+    await appendFile(path.join(vault, 'Tags.md'), '- [ ] File the expense report #work\n');
+    await expect.poll(titles, { timeout: 20_000 }).toEqual(['Prepare the offsite agenda', 'Book the meeting room', 'File the expense report']);
+    await page.screenshot({ path: path.join(screenshots, `tag-screen-${size}.png`) });
+
+    await page.evaluate(() => {
+      window.history.pushState(null, '', '/tag/nothing%2Fhere');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.getByText('No tasks found with tag #nothing/here').waitFor();
+    await context.close();
+  });
+});
+
+describe('the Obsidian sync prompt', () => {
+  let browser: Browser;
+  let host: HostProcess;
+  let vault: string;
+
+  beforeAll(async () => {
+    vault = await mkdtemp(path.join(os.tmpdir(), 'quillmere-sync-'));
+    await mkdir(path.join(vault, '.obsidian'));
+    await mkdir(path.join(vault, 'Daily notes'));
+    await writeFile(path.join(vault, 'Daily notes', 'Plan & do.md'), '- [ ] Water the ferns\n- [ ] Feed the cat\n');
+    // The setting as the settings screen stores it.
+    const promptOn = (dataDir: string) =>
+      writeFile(path.join(dataDir, 'preferences.json'), JSON.stringify({ prompt_obsidian_sync: { kind: 'bool', value: true } }));
+    [browser, host] = await Promise.all([launchChromium(), startHostProcess(['--vault', vault], {}, promptOn)]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+    await rm(vault, { recursive: true, force: true });
+  });
+
+  it('offers "Open Obsidian" after a change, and the link names the note without writing to it', async () => {
+    const page = await (await browser.newContext({ viewport: sizes.desktop })).newPage();
+    await page.goto(host.url);
+    await page.getByRole('tab', { name: 'Inbox' }).click({ timeout: 30_000 });
+
+    const note = path.join(vault, 'Daily notes', 'Plan & do.md');
+    await page.getByTestId('task-row').filter({ hasText: 'Feed the cat' }).getByRole('button', { name: 'Task actions' }).click();
+    await page.getByRole('menuitem', { name: 'Mark as Cancelled' }).click();
+    await expect.poll(async () => readFile(note, 'utf8'), { timeout: 10_000 }).toContain('- [-] Feed the cat');
+    const after = await readFile(note);
+    // The tab hands the link to the browser, which asks the system for Obsidian; the request is seen, not followed.
+    const requested: string[] = [];
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.enable');
+    cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => void requested.push(event.url));
+    await page.getByRole('alert').getByRole('button', { name: 'Open Obsidian' }).click();
+    const url = 'obsidian://open?vault=' + encodeURIComponent(path.basename(vault)) + '&file=Daily%20notes/Plan%20%26%20do.md';
+    await expect.poll(() => requested, { timeout: 10_000 }).toContain(url);
+    await page.waitForTimeout(500);
+    expect((await readFile(note)).equals(after)).toBe(true);
+    await page.context().close();
+  });
+});

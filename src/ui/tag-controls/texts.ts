@@ -1,0 +1,21 @@
+/** English texts of the tag controls. */
+export const tagControlTexts = {
+  heading: 'Tags',
+  addTag: 'Add tag',
+  addTagTitle: 'Add Tag',
+  addTagHint: 'Enter tag (no spaces, no #)',
+  allowedCharacters: 'Tags can contain letters, numbers, dashes, and forward slashes.',
+  suggestions: 'Suggestions:',
+  noSuggestions: 'No tag suggestions found',
+  cancel: 'CANCEL',
+  add: 'ADD',
+  invalidTag: 'Tags can only contain letters, numbers, dashes, and forward slashes.',
+  tagInputHint: 'Enter tag (without #)',
+  selectTag: 'Select tag',
+  selectTagTitle: 'Select Tag',
+  searchOrEnter: 'Search or enter tag',
+  noMatchingTags: 'No matching tags found',
+  selectorCancel: 'Cancel',
+  use: 'Use',
+  removeTag: (name: string) => `Remove tag ${name}`,
+} as const;

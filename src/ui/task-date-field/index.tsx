@@ -1,0 +1,73 @@
+// TaskDateField: the labelled date field of the editors, shared by the task
+// editor and the list editor. The date can be typed ("MMM d, yyyy") or picked
+// from the calendar; with a date set, a clear button ends the field.
+import { DatePicker } from '@mui/x-date-pickers/DatePicker';
+import { useEffect, useRef, useState } from 'react';
+import { LocalDate } from '../../core/time/local-date';
+import { dateOf, earliestPickerDate, editorDateFormat, localDateOf } from '../date-pickers';
+
+export const taskDateFieldTexts = {
+  clearDate: 'Clear Date',
+} as const;
+
+/** The last day a task date field offers. */
+const latestTaskDate = LocalDate.of(2100, 1, 1);
+
+export interface TaskDateFieldProps {
+  label: string;
+  date: LocalDate | null;
+  /** A typed or picked date; a picked one is reported even when it equals the current date. */
+  onChange: (date: LocalDate) => void;
+  onClear: () => void;
+  disabled?: boolean;
+  /** The field's element id, for tests and labels. */
+  id?: string;
+}
+
+export function TaskDateField({ label, date, onChange, onClear, disabled = false, id }: TaskDateFieldProps) {
+  // What the field holds while the user types: an unfinished entry is not a date yet.
+  const [draft, setDraft] = useState<Date | null>(() => dateOf(date));
+  const shown = useRef<string | null>(date?.toString() ?? null);
+  useEffect(() => {
+    const text = date?.toString() ?? null;
+    if (text === shown.current) return;
+    shown.current = text;
+    setDraft(dateOf(date));
+  }, [date]);
+
+  const report = (value: Date | null, picked: boolean) => {
+    if (value === null) {
+      if (date !== null) {
+        shown.current = null;
+        onClear();
+      }
+      return;
+    }
+    const next = localDateOf(value);
+    if (next === null || next.isBefore(earliestPickerDate) || next.isAfter(latestTaskDate)) return;
+    if (!picked && date !== null && next.equals(date)) return;
+    shown.current = next.toString();
+    onChange(next);
+  };
+
+  return (
+    <DatePicker
+      label={label}
+      value={draft}
+      format={editorDateFormat}
+      minDate={earliestPickerDate.toJsDate()}
+      maxDate={latestTaskDate.toJsDate()}
+      disabled={disabled}
+      onChange={(value) => {
+        setDraft(value);
+        report(value, false);
+      }}
+      onAccept={(value) => report(value, true)}
+      slotProps={{
+        field: { clearable: date !== null },
+        clearButton: { title: taskDateFieldTexts.clearDate, 'aria-label': taskDateFieldTexts.clearDate, size: 'small' },
+        textField: { id, fullWidth: true, size: 'medium' },
+      }}
+    />
+  );
+}

@@ -1,0 +1,20 @@
+/** English texts of the vault file browser. */
+export const fileBrowserTexts = {
+  close: 'Close',
+  currentPath: (relative: string) => `Current Path: /${relative}`,
+  selected: (relative: string) => `Selected: ${relative}`,
+  goUp: 'Go up',
+  newFile: 'New File',
+  cancelNewFile: 'Cancel',
+  fileNameHint: 'Enter filename (e.g., MyTasks.md)',
+  create: 'Create',
+  empty: 'No markdown files or folders found',
+  folder: 'Folder',
+  noFileSelected: 'No file selected',
+  cancel: 'CANCEL',
+  select: 'Select',
+  errorLoading: (error: string) => `Error loading directory: ${error}`,
+  fileExists: (name: string) => `File already exists: ${name}`,
+  errorCreating: (error: string) => `Error creating file: ${error}`,
+  invalidName: (name: string) => `Invalid file name: ${name}`,
+} as const;
