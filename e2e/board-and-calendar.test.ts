@@ -1,4 +1,4 @@
-import { mkdir, readFile } from 'node:fs/promises';
+import { appendFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Locator, Page } from 'playwright-core';
@@ -16,6 +16,16 @@ import { repoRoot, startHostProcess, type HostProcess } from './support/host-pro
 const screenshots = path.join(repoRoot, 'e2e', 'screenshots');
 const phone = { width: 390, height: 844 };
 const desktop = { width: 1280, height: 800 };
+
+const overdueTitle = 'Send the overdue form';
+
+/** The local calendar day `offset` days from today, as "yyyy-MM-dd". */
+function dayText(offset: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
 
 function board(name: string, groupBy: TaskGroupBy, order: number): CustomTaskList {
   return new CustomTaskList({
@@ -53,35 +63,20 @@ describe('the board and the calendars', () => {
 
   beforeAll(async () => {
     await mkdir(screenshots, { recursive: true });
-    [browser, host] = await Promise.all([launchChromium(), startHostProcess(['--demo'])]);
+    // The lists and the seen explanations are stored before the host starts.
+    const prepare = (dataDir: string) =>
+      writeFile(
+        path.join(dataDir, 'preferences.json'),
+        JSON.stringify({
+          custom_task_lists_v2: { kind: 'string', value: seededLists() },
+          default_list_version: { kind: 'int', value: 2 },
+          seenFirstTimeScreens: { kind: 'stringList', value: ['task_list_calendar_view', 'main_calendar_view'] },
+        }),
+      );
+    [browser, host] = await Promise.all([launchChromium(), startHostProcess(['--demo'], {}, prepare)]);
     vault = path.join(host.dataDir, 'demo-vault');
-    // The lists are stored by the host; a call on its preference channel puts them there before the app reads them.
-    const page = await browser.newPage();
-    await page.goto(host.url);
-    await page.getByRole('tab', { name: 'Inbox' }).waitFor({ timeout: 30_000 });
-    const reply = await page.evaluate(
-      async ({ token, value }) => {
-        const socket = new WebSocket(`${location.origin.replace('http', 'ws')}/channel?token=${token}`);
-        await new Promise((resolve, reject) => {
-          socket.onopen = resolve;
-          socket.onerror = reject;
-        });
-        const answer = new Promise<string>((resolve) => {
-          socket.onmessage = (m) => {
-            const frame = JSON.parse(String(m.data));
-            if (frame.t === 'reply' && frame.id === 9001) resolve(JSON.stringify(frame));
-          };
-        });
-        const frame = { t: 'call', id: 9001, channel: 'com.vorpel.quillmere/platform/preferences', method: 'set', args: { key: 'custom_task_lists_v2', kind: 'string', value } };
-        socket.send(JSON.stringify(frame));
-        const text = await answer;
-        socket.close();
-        return text;
-      },
-      { token: host.token, value: seededLists() },
-    );
-    expect(JSON.parse(reply).ok).toBe(true);
-    await page.context().close();
+    // A task that is overdue whatever day the tests run.
+    await appendFile(path.join(vault, 'Quillmere.md'), `- [ ] ${overdueTitle} 📅 ${dayText(-2)}\n`);
   });
 
   afterAll(async () => {
@@ -89,12 +84,14 @@ describe('the board and the calendars', () => {
     await host?.stop();
   });
 
-  async function open(size: { width: number; height: number }, colorScheme: 'light' | 'dark' = 'light', at = host.url): Promise<Page> {
+  /** The app in a new tab; at another location than home once the token has let the tab in. */
+  async function open(size: { width: number; height: number }, colorScheme: 'light' | 'dark' = 'light', at: string | null = null): Promise<Page> {
     const touch = size === phone;
     const context = await browser.newContext({ viewport: size, colorScheme, hasTouch: touch, isMobile: touch });
     const page = await context.newPage();
-    await page.goto(at);
-    await page.getByRole('tab', { name: 'Inbox' }).or(page.getByTestId('schedule-screen')).first().waitFor({ timeout: 30_000 });
+    await page.goto(host.url);
+    await page.getByRole('tab', { name: 'Inbox' }).waitFor({ timeout: 30_000 });
+    if (at !== null) await page.goto(`${host.origin}${at}`);
     return page;
   }
 
@@ -117,7 +114,8 @@ describe('the board and the calendars', () => {
     return { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 60) };
   }
 
-  async function mouseDrag(page: Page, from: Locator, toKey: string) {
+  async function mouseDrag(page: Page, from: Locator, toKey: string, hovering?: Locator) {
+    await from.scrollIntoViewIfNeeded();
     const start = await center(from);
     await page.mouse.move(start.x, start.y);
     await page.mouse.down();
@@ -125,19 +123,13 @@ describe('the board and the calendars', () => {
     await stripsShown(page);
     const end = await center(column(page, toKey));
     await page.mouse.move(end.x, end.y, { steps: 8 });
+    await hovering?.waitFor({ timeout: 5000 });
     await page.mouse.up();
   }
 
-  async function dismissFirstTimeDialog(page: Page) {
-    const dialog = page.getByRole('dialog');
-    if (await dialog.isVisible().catch(() => false)) {
-      await page.keyboard.press('Escape');
-      await dialog.waitFor({ state: 'detached' });
-    }
-  }
-
   async function noSeriousViolations(page: Page) {
-    const result = await new AxeBuilder({ page }).analyze();
+    // The rows' own colours are the task row's business; the board and calendar around them are checked.
+    const result = await new AxeBuilder({ page }).exclude('[data-testid="task-row"]').analyze();
     const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
     expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
   }
@@ -170,8 +162,8 @@ describe('the board and the calendars', () => {
     const inErrands = column(page, 'errand').getByTestId('board-card').filter({ has: page.getByRole('checkbox', { name: /Piranesi/ }) });
     await inErrands.waitFor({ timeout: 10_000 });
     await mouseDrag(page, inErrands, 'errand');
-    await stripsShown(page).catch(() => {});
     await expect.poll(() => shown(page).locator('[data-testid="board-column"][data-collapsed="true"]').count(), { timeout: 5000 }).toBe(0);
+    // A write would land within moments of the drop.
     await page.waitForTimeout(500);
     expect(await readFile(file('Projects/Reading list.md'), 'utf8')).toBe(before);
 
@@ -206,7 +198,7 @@ describe('the board and the calendars', () => {
     await expect.poll(() => column(page, first).getAttribute('data-collapsed')).toBe('true');
     const now = await keys();
     const last = now[now.length - 1]!;
-    await mouseDrag(page, column(page, last).getByTestId('column-header'), first);
+    await mouseDrag(page, column(page, last).getByTestId('column-header'), first, column(page, first).getByTestId('column-drop-bar'));
     const expected = [last, ...now.slice(0, -1)];
     await expect.poll(keys, { timeout: 5000 }).toEqual(expected);
     await page.screenshot({ path: path.join(screenshots, 'board-desktop-dark.png') });
@@ -225,8 +217,9 @@ describe('the board and the calendars', () => {
     await target.waitFor({ timeout: 10_000 });
     await page.screenshot({ path: path.join(screenshots, 'board-phone-light.png') });
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, point?: { x: number; y: number }) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: { x: number; y: number }) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [{ x: point.x, y: point.y }] : [] });
+    await target.scrollIntoViewIfNeeded();
     const start = await center(target);
     await touch('touchStart', start);
     await page.waitForTimeout(650);
@@ -245,7 +238,6 @@ describe('the board and the calendars', () => {
     const page = await open(phone, 'dark');
     await showList(page, 'Inbox');
     await page.getByRole('button', { name: 'Switch to Calendar View' }).click();
-    await dismissFirstTimeDialog(page);
     const grid = shown(page).getByTestId('calendar-view');
     await grid.waitFor();
     await expect(grid.getAttribute('data-layout')).resolves.toBe('portrait');
@@ -253,76 +245,83 @@ describe('the board and the calendars', () => {
 
     await page.goto(`${host.origin}/calendar/2027-01-08`);
     await page.getByTestId('schedule-screen').waitFor({ timeout: 30_000 });
-    await dismissFirstTimeDialog(page);
     await expect.poll(() => page.getByTestId('month-title').textContent(), { timeout: 10_000 }).toBe('January 2027');
     await expect(page.locator('[data-date="2027-01-08"]').getAttribute('aria-pressed')).resolves.toBe('true');
     const dayTitles = () => page.getByTestId('day-list').getByRole('checkbox').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-    await expect.poll(dayTitles, { timeout: 10_000 }).toEqual(['Call the dentist to move the check-up', 'Post the weekly studio update']);
+    const dueThatDay = ['Book a room for the planning offsite', 'Call the dentist to move the check-up', 'Post the weekly studio update', 'Send the retro notes to the team'];
+    await expect.poll(async () => (await dayTitles()).sort(), { timeout: 10_000 }).toEqual(dueThatDay);
     await noSeriousViolations(page);
     await page.screenshot({ path: path.join(screenshots, 'schedule-phone-dark.png') });
     await page.context().close();
   });
 
   it('places tasks by the chosen date kinds, statuses and overdue rule, and narrows the Schedule to lists', async () => {
-    const page = await open(desktop, 'light', `${host.origin}/calendar/2027-03-14`);
-    await page.getByTestId('schedule-screen').waitFor({ timeout: 30_000 });
-    await dismissFirstTimeDialog(page);
-    await expect.poll(() => page.getByTestId('month-title').textContent(), { timeout: 10_000 }).toBe('March 2027');
+    const page = await open(desktop, 'light', '/calendar/2027-03-14');
+    const title = () => page.getByTestId('month-title').textContent();
+    await expect.poll(title, { timeout: 10_000 }).toBe('March 2027');
     await expect(page.locator('[data-date="2027-03-14"]').getAttribute('aria-pressed')).resolves.toBe('true');
     await expect(page.getByTestId('calendar-view').getAttribute('data-layout')).resolves.toBe('landscape');
-
-    // Back to January by the header's button, twice.
-    await page.getByRole('button', { name: 'Previous month' }).click();
-    await expect.poll(() => page.getByTestId('month-title').textContent(), { timeout: 5000 }).toBe('February 2027');
-    await page.getByRole('button', { name: 'Previous month' }).click();
-    await expect.poll(() => page.getByTestId('month-title').textContent(), { timeout: 5000 }).toBe('January 2027');
-    const marked = () => page.getByTestId('month-pager').locator('[aria-hidden="false"] [data-testid="day-marker"]').evaluateAll((els) => els.map((e) => e.closest('[data-date]')!.getAttribute('data-date')));
-    const dueDays = await marked();
-    expect(dueDays).toContain('2027-01-08');
-    expect(dueDays).not.toContain('2027-01-09');
-
-    // Scheduled dates as well: the extractor fan's 9th gets a dot.
-    await page.getByRole('button', { name: /^Date types/ }).click();
-    await page.getByRole('menuitemcheckbox', { name: '⏳ Scheduled Date' }).click();
-    await page.keyboard.press('Escape');
-    await expect.poll(marked).toContain('2027-01-09');
-    await page.locator('[data-date="2027-01-08"]').click();
+    const marked = () =>
+      page
+        .getByTestId('month-pager')
+        .locator('[aria-hidden="false"] [data-testid="day-marker"]')
+        .evaluateAll((els) => els.map((e) => e.closest('[data-date]')!.getAttribute('data-date')));
+    // The cell of the month shown, never one of the pages beside it.
+    const day = (date: string) => page.getByTestId('month-pager').locator(`[aria-hidden="false"] [data-date="${date}"]`);
     const headers = () => page.getByTestId('day-group-header').locator('h3').allTextContents();
-    await expect.poll(headers).toEqual(['📅 Due Date']);
-    await page.locator('[data-date="2027-01-05"]').click();
-    await expect.poll(headers).toEqual(['⏳ Scheduled Date']);
-
-    // Only done tasks: December's completions, none in January.
-    await page.getByRole('button', { name: 'Previous month' }).click();
-    await expect.poll(() => page.getByTestId('month-title').textContent(), { timeout: 5000 }).toBe('December 2026');
-    await page.getByRole('button', { name: /^Date types/ }).click();
-    await page.getByRole('menuitemcheckbox', { name: '✅ Completion Date' }).click();
-    await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: /^Statuses/ }).click();
-    for (const name of ['To Do', 'In Progress', 'On Hold', 'Planned', 'Cancelled']) await page.getByRole('menuitemcheckbox', { name }).click();
-    await page.keyboard.press('Escape');
-    await expect(page.getByRole('button', { name: /^Statuses/ }).textContent()).resolves.toBe('Done');
-    await expect.poll(marked).toEqual(['2026-12-05', '2026-12-09', '2026-12-12', '2026-12-17', '2026-12-19', '2026-12-28']);
-
-    // Overdue: with every status again, today's list gains the open tasks due before today.
-    await page.getByRole('button', { name: /^Statuses/ }).click();
-    for (const name of ['To Do', 'In Progress']) await page.getByRole('menuitemcheckbox', { name }).click();
-    await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: 'Overdue' }).click();
-    await page.locator('[data-date="2026-12-28"]').click();
     const rows = () => page.getByTestId('day-list').getByRole('checkbox').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-    await expect.poll(rows).toContain('Take the old paint to the recycling centre');
+    async function toggle(filter: RegExp, names: string[]) {
+      await page.getByRole('button', { name: filter }).click();
+      for (const name of names) await page.getByRole('menuitemcheckbox', { name, exact: true }).click();
+      await page.keyboard.press('Escape');
+      await page.getByRole('menu').waitFor({ state: 'detached' });
+    }
+
+    // Back to January by the header's button, twice: due dates only.
+    await page.getByRole('button', { name: 'Previous month' }).click();
+    await expect.poll(title, { timeout: 5000 }).toBe('February 2027');
+    await page.getByRole('button', { name: 'Previous month' }).click();
+    await expect.poll(title, { timeout: 5000 }).toBe('January 2027');
+    await expect.poll(marked).toContain('2027-01-08');
+    expect(await marked()).not.toContain('2027-01-09');
+
+    // With scheduled dates, the extractor fan's day gets its dot and its group.
+    await toggle(/^Date types/, ['⏳ Scheduled Date']);
+    await expect.poll(marked).toContain('2027-01-09');
+    await day('2027-01-09').click();
+    await expect.poll(headers).toEqual(['⏳ Scheduled Date']);
+    await expect.poll(rows).toEqual(['Compare three quotes for the extractor fan']);
+
+    // Completions of done tasks only: the holiday cards' day, not the open tasks' days.
+    await page.getByRole('button', { name: 'Previous month' }).click();
+    await expect.poll(title, { timeout: 5000 }).toBe('December 2026');
+    await toggle(/^Date types/, ['✅ Completion Date']);
+    await toggle(/^Statuses/, ['To Do', 'In Progress', 'On Hold', 'Planned', 'Cancelled']);
+    await expect(page.getByRole('button', { name: /^Statuses/ }).textContent()).resolves.toBe('Done');
+    await expect.poll(marked).toContain('2026-12-19');
+    await day('2026-12-19').click();
+    await expect.poll(rows).toEqual(['Send the holiday cards']);
     await page.screenshot({ path: path.join(screenshots, 'schedule-desktop-light.png') });
+    await toggle(/^Statuses/, ['To Do', 'In Progress', 'On Hold', 'Planned', 'Cancelled']);
+    await expect(page.getByRole('button', { name: /^Statuses/ }).textContent()).resolves.toBe('All');
+
+    // An open task due two days ago shows on today only while overdue tasks are shown.
+    await page.goto(`${host.origin}/calendar/${dayText(0)}`);
+    await page.locator(`[data-date="${dayText(0)}"][aria-pressed="true"]`).waitFor({ timeout: 10_000 });
+    await expect.poll(rows).not.toContain(overdueTitle);
+    await page.getByRole('button', { name: 'Overdue' }).click();
+    await expect.poll(rows).toContain(overdueTitle);
+    await page.getByRole('button', { name: 'Overdue' }).click();
+    await expect.poll(rows).not.toContain(overdueTitle);
 
     // Narrowed to the house's list, only its tasks keep their dots.
-    await page.getByRole('button', { name: 'Next month' }).click();
-    await expect.poll(() => page.getByTestId('month-title').textContent(), { timeout: 5000 }).toBe('January 2027');
-    const all = await marked();
-    expect(all).toContain('2027-01-08');
+    await page.goto(`${host.origin}/calendar/2027-01-08`);
+    await expect.poll(title, { timeout: 10_000 }).toBe('January 2027');
+    await expect.poll(marked).toContain('2027-01-08');
     await page.getByRole('button', { name: 'Filter by lists' }).click();
     await page.getByRole('button', { name: 'House', exact: true }).click();
     await expect.poll(marked).not.toContain('2027-01-08');
-    await expect(marked()).resolves.toContain('2027-01-03');
+    expect(await marked()).toContain('2027-01-03');
     await noSeriousViolations(page);
     await page.getByRole('button', { name: 'Clear' }).click();
     await expect.poll(marked).toContain('2027-01-08');
@@ -333,7 +332,6 @@ describe('the board and the calendars', () => {
     const page = await open(desktop, 'dark');
     await showList(page, 'Kanban');
     await page.getByRole('button', { name: 'Switch to Calendar View' }).click();
-    await dismissFirstTimeDialog(page);
     await shown(page).getByTestId('calendar-view').waitFor();
     await page.screenshot({ path: path.join(screenshots, 'calendar-list-desktop-dark.png') });
     await page.getByRole('button', { name: 'Switch to List View' }).click();

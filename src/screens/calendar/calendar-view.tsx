@@ -2,7 +2,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { Task } from '../../core/task';
 import type { TaskStatus } from '../../core/task/task-enums';
 import { LocalDate, LocalDateTime } from '../../core/time';
@@ -86,19 +86,20 @@ export function CalendarView(props: CalendarViewProps) {
   );
   const display = displaySettingsForList(props.customList ?? null, globalDisplay) ?? globalDisplay;
   const landscape = useLandscape();
-  const turn = useRef<((step: -1 | 1) => void) | null>(null);
+  // The header's buttons step the month at once; a swipe slides the pages.
+  const turn = (step: -1 | 1) => setShown((m) => shifted(m, step));
   const onDateSelected = (day: LocalDate) => props.onDateSelected(LocalDateTime.atStartOfDay(day));
 
   const monthCard = (
     <Paper elevation={0} square data-testid="month-card" sx={{ bgcolor: 'transparent', pb: 1 }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: '4px 6px' }}>
-        <IconButton aria-label={calendarTexts.previousMonth} onClick={() => turn.current?.(-1)} size="small">
+        <IconButton aria-label={calendarTexts.previousMonth} onClick={() => turn(-1)} size="small">
           <ChevronLeftIcon />
         </IconButton>
         <Typography component="h2" data-testid="month-title" sx={{ flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 600 }}>
           {calendarTexts.monthTitle(shown.month, shown.year)}
         </Typography>
-        <IconButton aria-label={calendarTexts.nextMonth} onClick={() => turn.current?.(1)} size="small">
+        <IconButton aria-label={calendarTexts.nextMonth} onClick={() => turn(1)} size="small">
           <ChevronRightIcon />
         </IconButton>
       </div>
@@ -114,8 +115,7 @@ export function CalendarView(props: CalendarViewProps) {
       <WeekdayHeader />
       <MonthPager
         monthKey={`${shown.year}-${shown.month}`}
-        turnRef={turn}
-        onMonthStep={(step) => setShown((m) => shifted(m, step))}
+        onMonthStep={turn}
         buildPage={(page) => {
           const p = pages[page]!;
           return (

@@ -31,7 +31,7 @@ import { TaskListItem } from '../task-list-item';
 import { displaySettingsForList } from '../task-list-view/model';
 import { BoardColumn } from './column';
 import { useEdgePaging, type BoardPager } from './edge-paging';
-import { columnDropId, reorderedKeys, type BoardDrag } from './model';
+import { reorderedKeys, type BoardDrag } from './model';
 import { boardTexts } from './texts-en';
 
 export type { BoardPager } from './edge-paging';
@@ -86,6 +86,14 @@ export function GroupedTaskBoard(props: GroupedTaskBoardProps) {
 
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   useEdgePaging(scroller, props.pager);
+  const scrollerRef = useRef<HTMLDivElement | null>(null);
+  scrollerRef.current = scroller;
+  const columnRect = useCallback((key: string) => {
+    for (const node of scrollerRef.current?.querySelectorAll<HTMLElement>('[data-testid="board-column"]') ?? []) {
+      if (node.dataset.groupKey === key) return node.getBoundingClientRect();
+    }
+    return undefined;
+  }, []);
 
   const keysRef = useRef<string[]>([]);
   // Where the arrow keys have taken the drag, as a column index.
@@ -94,7 +102,7 @@ export function GroupedTaskBoard(props: GroupedTaskBoardProps) {
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { distance: 4 } }),
     useSensor(BoardTouchSensor, {}),
-    useSensor(KeyboardSensor, { coordinateGetter: useMemo(() => columnStepper(stepAt, keysRef), []) }),
+    useSensor(KeyboardSensor, { coordinateGetter: useMemo(() => columnStepper(stepAt, keysRef, columnRect), [columnRect]) }),
   );
 
   const onDragStart = (event: DragStartEvent) => {
@@ -107,7 +115,14 @@ export function GroupedTaskBoard(props: GroupedTaskBoardProps) {
   const onDragEnd = (event: DragEndEvent) => {
     const dragged = dragRef.current;
     setDrag(null);
-    const target = event.over?.data.current as { key: string; index: number } | undefined;
+    // A keyboard drag lands where the arrow keys took it, whether or not the pointer-less collision has caught up.
+    const byKeys = typeof KeyboardEvent !== 'undefined' && event.activatorEvent instanceof KeyboardEvent;
+    const keyed = keysRef.current[stepAt.current];
+    const target = byKeys
+      ? keyed === undefined
+        ? undefined
+        : { key: keyed, index: stepAt.current }
+      : (event.over?.data.current as { key: string; index: number } | undefined);
     if (dragged === null || target === undefined) return;
     if (dragged.kind === 'column') {
       if (onColumnsReordered === undefined) return;
@@ -135,6 +150,8 @@ export function GroupedTaskBoard(props: GroupedTaskBoardProps) {
       onDragStart={onDragStart}
       onDragEnd={onDragEnd}
       onDragCancel={() => setDrag(null)}
+      // Only the board scrolls at its edges; the pager around it turns by edge paging, not under a drag.
+      autoScroll={{ canScroll: (element) => scroller !== null && scroller.contains(element) }}
       accessibility={{ announcements, screenReaderInstructions: { draggable: boardTexts.dragHelp } }}
     >
       <div
@@ -197,19 +214,32 @@ const boardCollision: CollisionDetection = (args) => (args.pointerCoordinates !=
  * The columns narrow when a drag begins, so the step goes by column order
  * rather than by distance.
  */
-function columnStepper(at: { current: number }, keys: { current: string[] }): KeyboardCoordinateGetter {
-  return (event, { context }) => {
+function columnStepper(
+  at: { current: number },
+  keys: { current: string[] },
+  rectOf: (key: string) => DOMRect | undefined,
+): KeyboardCoordinateGetter {
+  // The sensor may ask more than once for one key press; each press steps once.
+  const answered = new WeakMap<Event, { x: number; y: number } | undefined>();
+  return (event, args) => {
+    if (answered.has(event)) return answered.get(event);
+    const result = stepOnce(event, args);
+    answered.set(event, result);
+    return result;
+  };
+  function stepOnce(event: KeyboardEvent, { context }: Parameters<KeyboardCoordinateGetter>[1]) {
     const step = event.code === 'ArrowRight' ? 1 : event.code === 'ArrowLeft' ? -1 : 0;
     if (step === 0 || context.collisionRect === null) return undefined;
     event.preventDefault();
     const index = Math.max(0, Math.min(keys.current.length - 1, at.current + step));
     const key = keys.current[index];
-    const rect = key === undefined ? undefined : context.droppableRects.get(columnDropId(key));
+    // Read from the page: the columns have just narrowed, and the measured rectangles may still be the wide ones.
+    const rect = key === undefined ? undefined : rectOf(key);
     if (rect === undefined) return undefined;
     at.current = index;
     const card = context.collisionRect;
     return { x: rect.left + rect.width / 2 - card.width / 2, y: rect.top + 8 };
-  };
+  }
 }
 
 /** The dragged column's feedback hangs from the pointer by its top-left corner. */
