@@ -6,6 +6,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60000,
     hookTimeout: 60000,
-    fileParallelism: false,
+    // Each file starts its own hosts on free ports over fresh folders, so files run side by side.
+    fileParallelism: true,
+    maxWorkers: 3,
   },
 });

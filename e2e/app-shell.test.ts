@@ -201,10 +201,12 @@ describe('the app shell in Chromium over the real host', () => {
     await openLink(h, 'quillmere:///home');
     await waitForHome(page);
 
-    // The task editor is not part of the app yet: its location ends on the router's error page.
-    await openLink(h, 'quillmere:///task/0123abcd');
-    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/task/0123abcd');
-    await page.getByText('404 Not Found').waitFor();
+    // A location no screen takes ends on the not-found screen, which leads home.
+    await openLink(h, 'quillmere:///no-such-screen/0123abcd');
+    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/no-such-screen/0123abcd');
+    await page.getByRole('heading', { name: 'Page not found' }).waitFor();
+    await page.getByRole('button', { name: 'Go to the home screen' }).click();
+    await waitForHome(page);
 
     // Two or one slash after the scheme name the same location; never another host.
     await openLink(h, 'quillmere:////example.com/list/Inbox');

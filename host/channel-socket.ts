@@ -11,6 +11,8 @@ export const channelPath = '/channel';
 export interface ChannelSocketOptions {
   token: string;
   cookieName: () => string;
+  /** Whether the Host header names this server; see the HTTP handler's option of the same name. */
+  isAllowedHost: (host: string | undefined) => boolean;
   /** Whether a page at this Origin is the host's own. */
   isAllowedOrigin: (origin: string) => boolean;
   /** Installs the host's channel handlers on one connection. */
@@ -24,6 +26,9 @@ export interface ChannelSocket {
   readonly endpoints: ReadonlySet<ChannelEndpoint>;
   close(): Promise<void>;
 }
+
+/** Calls of one tab that run at once; a vault load's parallel reads fit. */
+const maxConcurrentCalls = 8;
 
 /** Vault files travel whole in one frame; past this size a frame is refused and the socket closed. */
 const maxFrameBytes = 128 * 1024 * 1024;
@@ -42,6 +47,7 @@ export function installChannelSocket(server: Server, o: ChannelSocketOptions): C
     // A reset during the handshake must not become an unhandled 'error' event.
     socket.on('error', () => {});
     try {
+      if (!o.isAllowedHost(req.headers.host)) return refuse(socket, 421, 'Misdirected Request');
       const url = requestUrl(req);
       if (!url || url.pathname !== channelPath) return refuse(socket, 404, 'Not Found');
       const origin = req.headers.origin;
@@ -59,7 +65,7 @@ export function installChannelSocket(server: Server, o: ChannelSocketOptions): C
     sockets.add(ws);
     ws.on('close', () => sockets.delete(ws));
     const transport = new WsServerTransport(ws, (e) => o.warn(`Quillmere: channel frame failed: ${describe(e)}`));
-    const endpoint = new ChannelEndpoint(transport);
+    const endpoint = new ChannelEndpoint(transport, { maxConcurrentCalls });
     endpoints.add(endpoint);
     let attachment: Disposable | null = null;
     endpoint.onClose(() => {

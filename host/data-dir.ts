@@ -1,4 +1,4 @@
-import { mkdir } from 'node:fs/promises';
+import { chmod, lstat, mkdir, readdir, realpath } from 'node:fs/promises';
 import path from 'node:path';
 
 export interface DataDirSources {
@@ -23,4 +23,26 @@ export function resolveDataDir(s: DataDirSources): string {
 /** Creates the folder when missing; only its owner may look inside, since it holds the session token. */
 export async function ensureDataDir(dir: string): Promise<void> {
   await mkdir(dir, { recursive: true, mode: 0o700 });
+}
+
+/** The data folder's sub-folders the app reaches through its channels: its log files and its exports. */
+export const appDataFolders = ['logs', 'exports'] as const;
+
+/**
+ * Makes the data folder ready for the host's services and gives its real
+ * path: it and the app's sub-folders exist, and only their owner may enter
+ * it or read the files in it (they hold the token and the task titles of the
+ * preferences), however they were made before.
+ */
+export async function prepareDataDir(dir: string): Promise<string> {
+  await ensureDataDir(dir);
+  const real = await realpath(dir);
+  await chmod(real, 0o700);
+  for (const name of appDataFolders) await mkdir(`${real}/${name}`, { recursive: true, mode: 0o700 });
+  for (const name of await readdir(real)) {
+    const entry = `${real}/${name}`;
+    const stat = await lstat(entry);
+    if (stat.isFile() && (stat.mode & 0o077) !== 0) await chmod(entry, stat.mode & 0o700);
+  }
+  return real;
 }

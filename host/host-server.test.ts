@@ -16,6 +16,29 @@ describe('host server', () => {
 
   const cookieOf = (host: TestHost['host']) => `${sessionCookieName(host.port)}=${host.token}`;
 
+  describe('the Host header', () => {
+    it('answers 421 to a request naming another host, even with the cookie, and serves its own names', async () => {
+      t = await startTestHost();
+      const port = t.host.port;
+      const cookie = { Cookie: cookieOf(t.host) };
+      const cases: [string, number][] = [
+        [`evil.example:${port}`, 421],
+        ['127.0.0.1', 421],
+        [`127.0.0.1:${port + 1}`, 421],
+        [`127.0.0.1.evil.example:${port}`, 421],
+        [`127.0.0.1:${port}`, 200],
+        [`LOCALHOST:${port}`, 200],
+      ];
+      for (const [host, status] of cases) {
+        expect([host, (await rawGet(port, '/', { ...cookie, Host: host })).status]).toEqual([host, status]);
+      }
+      const post = await rawGet(port, '/deeplink', { ...cookie, Host: `evil.example:${port}`, Origin: `http://evil.example:${port}`, 'Content-Type': 'application/json' }, 'POST');
+      expect(post.status).toBe(421);
+      const socket = await refusedStatus(`ws://127.0.0.1:${port}/channel?token=${t.host.token}`, { headers: { Host: `evil.example:${port}` } });
+      expect(socket).toBe(421);
+    });
+  });
+
   describe('authentication', () => {
     it('answers 401 with a bare body to a request with neither token nor cookie', async () => {
       t = await startTestHost();
@@ -322,7 +345,7 @@ function openSocket(url: string, options: { origin?: string; headers?: Record<st
   });
 }
 
-function refusedStatus(url: string, options: { origin?: string }): Promise<number> {
+function refusedStatus(url: string, options: { origin?: string; headers?: Record<string, string> }): Promise<number> {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(url, options);
     ws.once('open', () => {

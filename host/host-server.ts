@@ -87,7 +87,9 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
     const deepLinks = new DeepLinkHost({ openApp: () => (o.openBrowser ?? openBrowser)(appUrl, warn) });
     const cookieName = () => sessionCookieName(port);
     const routes = [...(services.httpRoutes ?? []), deepLinkRoute(deepLinks), backgroundRunRoute(() => background)];
-    server = createServer(createHttpHandler({ distDir: o.distDir, token, cookieName, warn, routes }));
+    let origins = new Set<string>();
+    const isAllowedHost = (host: string | undefined) => host !== undefined && origins.has(`http://${host.toLowerCase()}`);
+    server = createServer(createHttpHandler({ distDir: o.distDir, token, cookieName, warn, routes, isAllowedHost }));
     // Clients that stop talking mid-request must not hold sockets for ever.
     server.headersTimeout = 20_000;
     server.requestTimeout = 60_000;
@@ -96,10 +98,10 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
       else socket.destroy();
     });
 
-    let origins = new Set<string>();
     channel = installChannelSocket(server, {
       token,
       cookieName,
+      isAllowedHost,
       isAllowedOrigin: (origin) => origins.has(origin.toLowerCase()),
       attach: (endpoint: ChannelEndpoint) => {
         const attachment = new DisposableStore();

@@ -22,4 +22,36 @@ describe('host services', () => {
     const cancelled = JSON.parse(await fs.readFile(path.join(host.data, 'background-sync.json'), 'utf8'));
     expect(cancelled.scheduled).toBe(false);
   });
+
+  it('removes at start the temporary files that writes killed midway left behind, and nothing else', async () => {
+    host = await startTestHost();
+    const old = new Date(Date.now() - 10 * 60_000);
+    const files: [string, boolean][] = [
+      [path.join(host.vault, 'sub', '.n.md.0123456789ab.tmp'), false],
+      [path.join(host.data, '.preferences.json.abcdef012345.tmp'), false],
+      [path.join(host.vault, '.young.md.0123456789ab.tmp'), true],
+      [path.join(host.vault, '.n.md.tmp'), true],
+      [path.join(host.vault, 'n.md.0123456789ab.tmp'), true],
+      [path.join(host.outside, '.n.md.0123456789ab.tmp'), true],
+    ];
+    for (const [file] of files) {
+      await fs.mkdir(path.dirname(file), { recursive: true });
+      await fs.writeFile(file, 'half a note');
+      if (!file.includes('.young.')) await fs.utimes(file, old, old);
+    }
+    await fs.symlink(host.outside, path.join(host.vault, 'out'));
+    await host.restart();
+    expect(await host.services.temporarySweep).toBe(2);
+    const left = await Promise.all(files.map(([file]) => fs.stat(file).then(() => true, () => false)));
+    expect(left).toEqual(files.map(([, kept]) => kept));
+  });
+
+  it('keeps the data folder and the files in it to their owner, however they were made', async () => {
+    host = await startTestHost();
+    await fs.chmod(host.data, 0o755);
+    await fs.chmod(path.join(host.data, 'granted-folders.json'), 0o644);
+    await host.restart();
+    expect((await fs.stat(host.data)).mode & 0o777).toBe(0o700);
+    expect((await fs.stat(path.join(host.data, 'granted-folders.json'))).mode & 0o777).toBe(0o600);
+  });
 });

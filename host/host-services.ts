@@ -21,7 +21,10 @@ import { foldersChannel } from './folders/folders-channel';
 import { GrantStore } from './grants/grant-store';
 import { PreferenceFileStore } from './preferences/preference-file-store';
 import { preferencesChannel } from './preferences/preferences-channel';
+import { NoteWriter } from './files/note-rewrite';
+import { sweepTemporaryFiles } from './files/temporary-sweep';
 import { PathGuard } from './safety/path-guard';
+import { appDataFolders, prepareDataDir } from './data-dir';
 
 export interface HostServicesOptions {
   dataDir: string;
@@ -47,6 +50,8 @@ export interface HostServices {
   httpRoutes?: readonly HttpRoute[];
   /** The app badge count the app last set, for the widget page. */
   badge: { count(): number };
+  /** The sweep of temporary files left by interrupted writes, started with the services; gives how many went. */
+  temporarySweep?: Promise<number>;
   /** Installs all host channel handlers on one connection. */
   attach(endpoint: ChannelEndpoint): Disposable;
   /** Removes every handler and waits for pending writes of the stores. */
@@ -58,13 +63,15 @@ export const preferencesFileName = 'preferences.json';
 
 export async function createHostServices(o: HostServicesOptions): Promise<HostServices> {
   const logger = o.logger ?? log();
-  await fs.mkdir(o.dataDir, { recursive: true });
-  const dataDir = await fs.realpath(o.dataDir);
+  const dataDir = await prepareDataDir(o.dataDir);
   const home = await fs.realpath(o.homeDir);
 
   const grants = await GrantStore.open(path.join(dataDir, grantsFileName), logger);
   const preferences = await PreferenceFileStore.open(path.join(dataDir, preferencesFileName), logger);
-  const guard = new PathGuard(() => [dataDir, ...grants.list()]);
+  // Of the data folder the channels reach only the app's own sub-folders, never the host's state files.
+  const appFolders = appDataFolders.map((name) => path.join(dataDir, name));
+  const guard = new PathGuard(() => [...appFolders, ...grants.list()], dataDir);
+  const notes = new NoteWriter(guard, logger);
   const backgroundSync = new BackgroundSyncScheduleFile(dataDir, logger);
   const notifications = await createNotificationHost({ dataDir, logger });
   const watch = watchChannel(guard, logger);
@@ -72,16 +79,18 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
   const widgets = await createWidgetHost({ dataDir, logger });
 
   const handlers = [
-    [ChannelName.fileOps, fileOpsChannel(guard, logger)],
+    [ChannelName.fileOps, fileOpsChannel(guard, logger, notes)],
     [ChannelName.filePicker, filePickerChannel(grants, home)],
     [ChannelName.folders, foldersChannel(home)],
-    [ChannelName.files, filesChannel(guard, dataDir)],
+    [ChannelName.files, filesChannel(guard, dataDir, notes)],
     [ChannelName.preferences, preferencesChannel(preferences)],
     [backgroundSyncChannelName, backgroundSyncChannel(backgroundSync)],
     [BADGE_CHANNEL, badge.handler()],
   ] as const;
 
   const attachments = new Set<Disposable>();
+  let disposed = false;
+  const temporarySweep = sweepTemporaryFiles([dataDir, ...grants.list()], logger, { stopped: () => disposed }).catch(() => 0);
 
   return {
     grants: {
@@ -94,6 +103,7 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
     },
     httpRoutes: [widgetPageRoute(widgets)],
     badge: { count: () => badge.count },
+    temporarySweep,
     attach(endpoint) {
       const store = new DisposableStore();
       for (const [channel, handler] of handlers) store.add(endpoint.setHandler(channel, handler));
@@ -110,8 +120,10 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
       return attachment;
     },
     async dispose() {
+      disposed = true;
+      await temporarySweep;
       for (const attachment of [...attachments]) attachment.dispose();
-      await Promise.all([grants.idle(), preferences.idle(), backgroundSync.idle(), notifications.dispose(), watch.dispose(), widgets.dispose(), badge.idle()]);
+      await Promise.all([notes.idle(), grants.idle(), preferences.idle(), backgroundSync.idle(), notifications.dispose(), watch.dispose(), widgets.dispose(), badge.idle()]);
     },
   };
 }

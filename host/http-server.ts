@@ -11,6 +11,12 @@ export interface HttpHandlerOptions {
   /** Read at request time: with --port 0 the port, and so the cookie's name, is known only after listening. */
   cookieName: () => string;
   warn: (message: string) => void;
+  /**
+   * Whether a request's Host header names this server (its listening address,
+   * or 127.0.0.1 and localhost, with its port). A page of another site that
+   * had its name point at this machine sends its own name, and is refused.
+   */
+  isAllowedHost?: (host: string | undefined) => boolean;
   /** Pages of the host's own (the widget page), asked in order after the token check; each owns its paths. */
   routes?: readonly HttpRoute[];
 }
@@ -61,6 +67,7 @@ export function createHttpHandler(o: HttpHandlerOptions): RequestListener {
 }
 
 async function handle(o: HttpHandlerOptions, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (o.isAllowedHost && !o.isAllowedHost(req.headers.host)) return plain(res, 421, 'Misdirected request');
   const url = requestUrl(req);
   if (!url) return plain(res, 400, 'Bad request');
 

@@ -32,6 +32,7 @@ import { LoggedInAppReview } from './platform/review/logged';
 import { NotificationService } from './services/notifications';
 import { WidgetNotificationService } from './services/widgets/widget-notification-service';
 import { WidgetTaskUpdaterService } from './services/widgets/widget-task-updater-service';
+import { chooseEmojiFont } from './ui/common/fonts';
 import { createTaskCompletionService } from './store/task-completion-service/wiring';
 import { createTaskRelationshipService } from './store/task-relationship-service/wiring';
 
@@ -61,6 +62,9 @@ function show(app: ReactNode, failure: string | null = null) {
 
 async function main(): Promise<void> {
   show(null);
+  void chooseEmojiFont(document).then((font) => {
+    if (font === 'outline') log().info('[main] This browser cannot draw colour emoji; showing outline emoji');
+  });
   // Every start goes through the loading screen; a reload elsewhere returns there afterwards.
   const start = startLocation(window.location);
   if (start.resume !== null) pendingDeepLinkRoute.set(start.resume);

@@ -1,42 +1,70 @@
-import { promises as fs } from 'node:fs';
 import type { Logger } from '../../src/logging/logger';
 import type { MethodCallHandler } from '../../src/platform/channel';
+import { applyLineEdits, type LineEditOutcome } from '../../src/vault/line-edit-plan';
 import { listEntries } from '../files/directory-listing';
-import { createFolders, createParentFolders } from '../files/folder-creation';
-import { statOrNull } from '../files/entry-status';
 import { onPath } from '../files/fs-error';
+import { readLineEdits } from '../files/line-edit-args';
 import { compileLinePattern, grepFiles } from '../files/line-grep';
-import { writeFileAtomic } from '../safety/atomic-write';
+import type { NoteWriter } from '../files/note-rewrite';
 import type { PathGuard } from '../safety/path-guard';
 import { ChannelName } from './channel-names';
 import { methodTable } from './method-table';
 
 /** "com.vorpel.quillmere/file_ops": the vault's file work, confined to the allowed folders. */
-export function fileOpsChannel(guard: PathGuard, logger: Logger): MethodCallHandler {
+export function fileOpsChannel(guard: PathGuard, logger: Logger, notes: NoteWriter): MethodCallHandler {
   return methodTable(ChannelName.fileOps, {
     writeFile: async (args) => {
       const [given, content] = [args.string('path'), args.string('content')];
       const file = await guard.resolve(given);
-      await createParentFolders(file);
-      await onPath(file.given, () => writeFileAtomic(file.real, content));
+      await notes.rewrite(file, () => ({ text: content, result: null }), { create: true });
       return null;
+    },
+    editLines: async (args) => {
+      const given = args.string('path');
+      const edits = readLineEdits(args.value('edits'));
+      const create = args.optionalBool('create', false);
+      const file = await guard.resolve(given);
+      let applied = true;
+      const rewrite = await notes.rewrite(
+        file,
+        (text) => {
+          if (text === null && !create) return { text: null, result: [] as readonly LineEditOutcome[] };
+          const plan = applyLineEdits(text ?? '', edits);
+          applied = plan.applied;
+          return { text: plan.applied ? plan.text : null, result: plan.outcomes };
+        },
+        { create },
+      );
+      return {
+        existed: rewrite.existed,
+        written: rewrite.written,
+        applied: rewrite.existed || create ? applied : false,
+        outcomes: rewrite.result.map((o) => ({ found: o.found, index: o.index, line: o.line })),
+      };
     },
     readFile: async (args) => {
       const file = await guard.resolve(args.string('path'));
-      return onPath(file.given, () => fs.readFile(file.real, 'utf8'));
+      return onPath(file.given, async () => {
+        const handle = await guard.open(file);
+        try {
+          return await handle.readFile('utf8');
+        } finally {
+          await handle.close();
+        }
+      });
     },
     fileExists: async (args) => {
       const file = await guard.resolve(args.string('path'));
-      return (await statOrNull(file.real, file.given))?.isFile() ?? false;
+      return (await onPath(file.given, () => guard.statChecked(file)))?.isFile() ?? false;
     },
     createDirectory: async (args) => {
       const folder = await guard.resolve(args.string('path'));
-      await createFolders(folder.real, folder);
+      await onPath(folder.given, async () => (await guard.openOrCreateFolder(folder.real, folder)).close());
       return null;
     },
     directoryExists: async (args) => {
       const folder = await guard.resolve(args.string('path'));
-      return (await statOrNull(folder.real, folder.given))?.isDirectory() ?? false;
+      return (await onPath(folder.given, () => guard.statChecked(folder)))?.isDirectory() ?? false;
     },
     listDirectory: async (args) => {
       const [given, recursive] = [args.string('path'), args.bool('recursive')];

@@ -1,6 +1,6 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { isInside, type GuardedPath, type PathGuard } from '../safety/path-guard';
+import { isInside, type CheckedFolder, type GuardedPath, type PathGuard } from '../safety/path-guard';
 
 export interface ListingEntry {
   name: string;
@@ -13,7 +13,9 @@ export interface ListingEntry {
  * Lists a folder, one level or all descendants, hidden entries included. A
  * link is listed only when it resolves inside an allowed folder. A recursive
  * listing follows a folder link only to a folder outside the listed tree and
- * not yet listed, so link cycles end and no file shows up twice.
+ * not yet listed, so link cycles end and no file shows up twice. Each folder
+ * is read through its checked descriptor, and a subfolder is opened through
+ * its parent's, so a folder swapped for a link meanwhile is never read.
  */
 export async function listEntries(
   guard: PathGuard,
@@ -25,38 +27,53 @@ export async function listEntries(
   const out: ListingEntry[] = [];
   const visited = new Set<string>([folder.real]);
 
-  const walk = async (realDir: string, givenDir: string, top: boolean): Promise<void> => {
-    let dirents;
-    try {
-      dirents = await fs.readdir(realDir, { withFileTypes: true });
-    } catch (e) {
-      // An unreadable subfolder costs only its own entries.
-      if (top) throw e;
-      return;
-    }
+  const walk = async (dir: CheckedFolder, realDir: string, givenDir: string): Promise<void> => {
+    const dirents = await fs.readdir(dir.at(''), { withFileTypes: true });
     dirents.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
     for (const dirent of dirents) {
       let real = path.join(realDir, dirent.name);
       let isDirectory = dirent.isDirectory();
       let descend = isDirectory;
-      if (dirent.isSymbolicLink()) {
-        const target = await linkTarget(real);
+      const isLink = dirent.isSymbolicLink();
+      if (isLink) {
+        const target = await linkTarget(dir.at(dirent.name));
         if (target === null || !guard.allows(target.real)) continue;
         if (within !== null && !isInside(target.real, within)) continue;
         real = target.real;
         isDirectory = target.isDirectory;
         descend = isDirectory && !isInside(real, folder.real);
+      } else if (!guard.allows(real)) {
+        // The host's own files stay out of sight even where a granted folder holds them.
+        continue;
       }
       const given = path.join(givenDir, dirent.name);
       out.push({ name: dirent.name, isDirectory, path: given });
       if (recursive && descend && !visited.has(real)) {
         visited.add(real);
-        await walk(real, given, false);
+        let sub: CheckedFolder;
+        try {
+          sub = isLink ? await guard.openFolder(real, given) : await dir.openFolderAt(dirent.name);
+        } catch {
+          // An unreadable or changed subfolder costs only its own entries.
+          continue;
+        }
+        try {
+          await walk(sub, real, given);
+        } catch {
+          // As above.
+        } finally {
+          await sub.close();
+        }
       }
     }
   };
 
-  await walk(folder.real, folder.given, true);
+  const top = await guard.openFolder(folder.real, folder.given);
+  try {
+    await walk(top, folder.real, folder.given);
+  } finally {
+    await top.close();
+  }
   return out;
 }
 

@@ -56,7 +56,7 @@ describe('confined to one folder', () => {
   // "within" keeps a browser of one vault inside it, even where a link leads to another allowed folder.
   beforeEach(async () => {
     await fs.writeFile(path.join(host.data, 'prefs.json'), '{}');
-    await fs.symlink(host.data, inVault('to-data'));
+    await fs.symlink(path.join(host.data, 'logs'), inVault('to-data'));
     await fs.symlink(inVault('sub'), inVault('to-sub'));
   });
 
@@ -74,7 +74,7 @@ describe('confined to one folder', () => {
   ])('refuses %s %o outside it', async (method, { path: rel }) => {
     const failure = await filesFailure(method, { path: path.join(host.vault, rel), within: host.vault });
     expect(failure.code).toBe('ACCESS_DENIED');
-    await expect(fs.stat(path.join(host.data, 'x.md'))).rejects.toThrow();
+    await expect(fs.stat(path.join(host.data, 'logs', 'x.md'))).rejects.toThrow();
   });
 });
 

@@ -1,15 +1,13 @@
-import { promises as fs } from 'node:fs';
+import { constants, promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { MethodCallHandler } from '../../src/platform/channel';
 import { ChannelName } from '../channels/channel-names';
 import { accessDenied, ioError } from '../channels/host-error';
 import { methodTable } from '../channels/method-table';
-import { writeFileAtomic } from '../safety/atomic-write';
-import { isInside, type GuardedPath, type PathGuard } from '../safety/path-guard';
+import { isInside, type CheckedFolder, type GuardedPath, type PathGuard } from '../safety/path-guard';
 import { listEntries } from './directory-listing';
-import { statOrNull } from './entry-status';
-import { createFolders, createParentFolders } from './folder-creation';
 import { errnoCode, onPath } from './fs-error';
+import type { NoteWriter } from './note-rewrite';
 
 /**
  * "com.vorpel.quillmere/platform/files": direct file access for the log
@@ -17,17 +15,17 @@ import { errnoCode, onPath } from './fs-error';
  * to the allowed folders just as the vault channel is. `dataDir` is the real
  * path of the host's data folder, which stands in for the app's own folders.
  */
-export function filesChannel(guard: PathGuard, dataDir: string): MethodCallHandler {
+export function filesChannel(guard: PathGuard, dataDir: string, notes: NoteWriter): MethodCallHandler {
   return methodTable(ChannelName.files, {
     // A desktop has one private folder for the app; the support and documents folders are both it.
     folders: () => ({ supportDir: dataDir, documentsDir: dataDir }),
     exists: async (args) => {
       const entry = await guard.resolve(args.string('path'));
-      return (await statOrNull(entry.real, entry.given)) !== null;
+      return (await onPath(entry.given, () => guard.statChecked(entry))) !== null;
     },
     stat: async (args) => {
       const entry = await guard.resolve(args.string('path'));
-      const stat = await statOrNull(entry.real, entry.given);
+      const stat = await onPath(entry.given, () => guard.statChecked(entry));
       return stat && { isDirectory: stat.isDirectory(), size: stat.size, modifiedMs: stat.mtimeMs };
     },
     list: async (args) => {
@@ -38,51 +36,73 @@ export function filesChannel(guard: PathGuard, dataDir: string): MethodCallHandl
     },
     createDirectory: async (args) => {
       const folder = await guard.resolve(args.string('path'));
-      await createFolders(folder.real, folder);
+      await onPath(folder.given, async () => (await guard.openOrCreateFolder(folder.real, folder)).close());
       return null;
     },
     createFile: async (args) => {
       const file = await guard.resolve(args.string('path'));
       await confinement(guard, args.nullableString('within'), file);
-      await createParentFolders(file);
       // Exclusive creation: an existing file is never truncated. The reply says whether this call made it.
-      return onPath(file.given, async () => {
+      return inParent(guard, file, true, async (folder, name) => {
         try {
-          await (await fs.open(file.real, 'wx')).close();
+          await (await folder.openAt(name, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, 0o666)).close();
           return true;
         } catch (e) {
           if (errnoCode(e) !== 'EEXIST') throw e;
-          if ((await fs.stat(file.real)).isDirectory()) throw ioError(`Is a folder, not a file: ${file.given}`);
+          if ((await fs.stat(folder.at(name))).isDirectory()) throw ioError(`Is a folder, not a file: ${file.given}`);
           return false;
         }
       });
     },
     readText: async (args) => {
       const file = await guard.resolve(args.string('path'));
-      return onPath(file.given, () => fs.readFile(file.real, 'utf8'));
+      return onPath(file.given, async () => {
+        const handle = await guard.open(file);
+        try {
+          return await handle.readFile('utf8');
+        } finally {
+          await handle.close();
+        }
+      });
     },
     writeText: async (args) => {
       const [given, content] = [args.string('path'), args.string('content')];
       const file = await guard.resolve(given);
-      await createParentFolders(file);
-      await onPath(file.given, () => writeFileAtomic(file.real, content));
+      await notes.rewrite(file, () => ({ text: content, result: null }), { create: true });
       return null;
     },
     appendText: async (args) => {
       const [given, content] = [args.string('path'), args.string('content')];
       const file = await guard.resolve(given);
-      await createParentFolders(file);
-      await onPath(file.given, () => fs.appendFile(file.real, content, 'utf8'));
+      await inParent(guard, file, true, async (folder, name) => {
+        const handle = await folder.openAt(name, constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT, 0o666);
+        try {
+          // A file without any write right stays as it is, even for a user (root) whom the system would let write.
+          if (((await handle.stat()).mode & 0o222) === 0) throw accessDenied(`Permission denied by the system: ${file.given} is read-only`);
+          await handle.appendFile(content, 'utf8');
+        } finally {
+          await handle.close();
+        }
+      });
       return null;
     },
     delete: async (args) => {
       const [given, recursive] = [args.string('path'), args.optionalBool('recursive', false)];
       const target = await guard.resolveEntry(given);
+      const name = path.basename(target.entry);
       await onPath(target.given, async () => {
-        const stat = await fs.lstat(target.entry);
-        if (!stat.isDirectory()) return fs.unlink(target.entry);
-        if (!recursive) throw ioError(`Is a folder; deleting it needs recursive: true: ${target.given}`);
-        return fs.rm(target.entry, { recursive: true });
+        const folder = await guard.openFolder(path.dirname(target.entry), target.given);
+        try {
+          const stat = await fs.lstat(folder.at(name));
+          if (!stat.isDirectory()) {
+            await folder.recheck();
+            return await fs.unlink(folder.at(name));
+          }
+          if (!recursive) throw ioError(`Is a folder; deleting it needs recursive: true: ${target.given}`);
+          await removeTree(folder, name);
+        } finally {
+          await folder.close();
+        }
       });
       return null;
     },
@@ -90,12 +110,62 @@ export function filesChannel(guard: PathGuard, dataDir: string): MethodCallHandl
       const [givenFrom, givenTo] = [args.string('from'), args.string('to')];
       const from = await guard.resolveEntry(givenFrom);
       const to = await guard.resolveEntry(givenTo);
-      await onPath(from.given, () => fs.lstat(from.entry));
-      await onPath(to.given, () => fs.stat(path.dirname(to.entry)));
-      await onPath(from.given, () => fs.rename(from.entry, to.entry));
+      await onPath(from.given, async () => {
+        const source = await guard.openFolder(path.dirname(from.entry), from.given);
+        try {
+          await fs.lstat(source.at(path.basename(from.entry)));
+          const target = await onPath(to.given, () => guard.openFolder(path.dirname(to.entry), to.given));
+          try {
+            await source.recheck();
+            await target.recheck();
+            await fs.rename(source.at(path.basename(from.entry)), target.at(path.basename(to.entry)));
+          } finally {
+            await target.close();
+          }
+        } finally {
+          await source.close();
+        }
+      });
       return null;
     },
   });
+}
+
+/** Runs `step` on the entry's name in its checked folder, made first when `create`. */
+function inParent<T>(
+  guard: PathGuard,
+  file: { given: string; real: string; root: string },
+  create: boolean,
+  step: (folder: CheckedFolder, name: string) => Promise<T>,
+): Promise<T> {
+  return onPath(file.given, async () => {
+    const folder = await guard.openParent(file, { create });
+    try {
+      return await step(folder, path.basename(file.real));
+    } finally {
+      await folder.close();
+    }
+  });
+}
+
+/**
+ * Removes the folder `name` in `parent` with all it holds. Every folder is
+ * opened through its parent's descriptor without following a link, so a
+ * folder swapped for a link midway stops the removal instead of leading it
+ * outside; a link inside is removed, never its target.
+ */
+async function removeTree(parent: CheckedFolder, name: string): Promise<void> {
+  const folder = await parent.openFolderAt(name);
+  try {
+    for (const dirent of await fs.readdir(folder.at(''), { withFileTypes: true })) {
+      if (dirent.isDirectory()) await removeTree(folder, dirent.name);
+      else await fs.unlink(folder.at(dirent.name));
+    }
+  } finally {
+    await folder.close();
+  }
+  await parent.recheck();
+  await fs.rmdir(parent.at(name));
 }
 
 /**

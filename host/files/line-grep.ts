@@ -2,6 +2,7 @@ import { closeSync, constants, openSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Logger } from '../../src/logging/logger';
 import { mapBounded } from '../../src/platform/map-bounded';
+import { PlatformException } from '../../src/platform/channel';
 import { badArguments } from '../channels/host-error';
 import type { GuardedPath, PathGuard } from '../safety/path-guard';
 import { errnoCode, isMissing } from './fs-error';
@@ -69,19 +70,22 @@ export async function grepFiles(
       inSlice = 0;
     }
     inSlice++;
-    const text = readText(guarded[i]!, logger);
+    const text = readText(guard, guarded[i]!, logger);
     if (text !== null) found.push([fileNames[i]!, matchingLines(text, pattern)]);
   }
   return Object.fromEntries(found);
 }
 
 /** The file's text, or null when there is none to read. */
-function readText(file: GuardedPath, logger: Logger): string | null {
+function readText(guard: PathGuard, file: GuardedPath, logger: Logger): string | null {
   let fd: number | null = null;
   try {
     fd = openSync(file.real, readWithoutWaiting);
+    guard.checkDescriptorSync(fd, file.given);
     return readFileSync(fd, 'utf8');
   } catch (e) {
+    // A file that now leads outside fails the whole grep, as a path outside does.
+    if (e instanceof PlatformException) throw e;
     if (!isMissing(e) && errnoCode(e) !== 'EISDIR') {
       logger.warning(`[HostFileOps] Could not read ${file.given} for the task grep`, e);
     }

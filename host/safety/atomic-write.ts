@@ -1,26 +1,59 @@
 import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { errnoCode } from '../files/fs-error';
 
 export interface AtomicWriteOptions {
   /** Runs after the temporary file is complete and before it replaces the target; tests fail here to stand for a crash. */
   beforeRename?: (tempPath: string, target: string) => Promise<void> | void;
+  /**
+   * Only when no entry is at the target: the temporary file is linked in
+   * place of a rename, which fails with EEXIST instead of replacing a file
+   * that someone made meanwhile.
+   */
+  exclusive?: boolean;
 }
+
+/** Where a write puts its files: a path to an entry by name, in one folder. */
+interface WriteFolder {
+  at(name: string): string;
+}
+
+const plainFolder = (folder: string): WriteFolder => ({ at: (name) => path.join(folder, name) });
+
+/** The pattern of the temporary files this host makes: a leading dot, the target's name, 12 hex digits, ".tmp". */
+export const temporaryFilePattern = /^\..+\.[0-9a-f]{12}\.tmp$/;
 
 /**
  * Replaces `target` with `content` through a temporary file in the same
  * folder and a rename, so a reader (or a crash) sees either the old file
  * whole or the new one whole. A rewritten file keeps its mode. `target` must
  * be a real path: renaming onto a link would replace the link, not the file.
+ * For the host's own state files; channel paths go through `writeAtomicIn`.
  */
-export async function writeFileAtomic(target: string, content: string, options: AtomicWriteOptions = {}): Promise<void> {
+export function writeFileAtomic(target: string, content: string, options: AtomicWriteOptions = {}): Promise<void> {
+  return writeAtomicIn(plainFolder(path.dirname(target)), path.basename(target), content, options);
+}
+
+/**
+ * `writeFileAtomic` of the entry `name` in a checked folder: the temporary
+ * file is created exclusively in that folder and renamed there, whatever
+ * happened meanwhile to the path that led to it.
+ */
+export async function writeAtomicIn(
+  folder: WriteFolder,
+  name: string,
+  content: string | Uint8Array,
+  options: AtomicWriteOptions = {},
+): Promise<void> {
+  const target = folder.at(name);
   const mode = await existingMode(target);
   // A leading dot keeps a temporary file left by a crash out of the app's listings.
-  const temp = path.join(path.dirname(target), `.${path.basename(target)}.${randomBytes(6).toString('hex')}.tmp`);
+  const temp = folder.at(`.${name}.${randomBytes(6).toString('hex')}.tmp`);
   try {
     const handle = await fs.open(temp, 'wx', mode ?? 0o666);
     try {
-      await handle.writeFile(content, 'utf8');
+      await handle.writeFile(content, typeof content === 'string' ? 'utf8' : undefined);
       // The creation mode passed through the umask; set the old mode exactly.
       if (mode !== undefined) await handle.chmod(mode);
       await handle.sync();
@@ -28,11 +61,25 @@ export async function writeFileAtomic(target: string, content: string, options: 
       await handle.close();
     }
     await options.beforeRename?.(temp, target);
-    await fs.rename(temp, target);
+    if (options.exclusive) await linkInPlace(temp, target);
+    else await fs.rename(temp, target);
   } catch (e) {
     await fs.rm(temp, { force: true }).catch(() => {});
     throw e;
   }
+}
+
+async function linkInPlace(temp: string, target: string): Promise<void> {
+  try {
+    await fs.link(temp, target);
+  } catch (e) {
+    // A file system without hard links: the caller checked just before that nothing is there.
+    const code = errnoCode(e);
+    if (code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'EOPNOTSUPP') throw e;
+    await fs.rename(temp, target);
+    return;
+  }
+  await fs.unlink(temp);
 }
 
 async function existingMode(target: string): Promise<number | undefined> {

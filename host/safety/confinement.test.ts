@@ -26,6 +26,7 @@ type Call = [
 ];
 const calls: Call[] = [
   [ChannelName.fileOps, 'writeFile', (p) => ({ path: p, content: 'pwned' })],
+  [ChannelName.fileOps, 'editLines', (p) => ({ path: p, edits: [{ op: 'insert', after: null, text: 'pwned' }], create: true })],
   [ChannelName.fileOps, 'readFile', (p) => ({ path: p })],
   [ChannelName.fileOps, 'fileExists', (p) => ({ path: p })],
   [ChannelName.fileOps, 'directoryExists', (p) => ({ path: p })],
@@ -96,4 +97,46 @@ it('allows the data folder and a "../" that stays inside the vault', async () =>
   await host.call(ChannelName.files, 'writeText', { path: path.join(host.data, 'logs', 'app.log'), content: 'x' });
   expect(await fs.readFile(path.join(host.data, 'logs', 'app.log'), 'utf8')).toBe('x');
   expect(await host.call(ChannelName.fileOps, 'readFile', { path: `${host.vault}/sub/../a.md` })).toBe('mine');
+});
+
+describe('the host\'s own files', () => {
+  const stateFiles = ['granted-folders.json', 'session-token', 'preferences.json'];
+  const ways: [string, (h: TestHost, name: string) => Promise<string>][] = [
+    ['by their path', async (h, name) => path.join(h.data, name)],
+    ['through "../" from the log folder', async (h, name) => `${h.data}/logs/../${name}`],
+    ['through a link in the vault', async (h, name) => {
+      await fs.symlink(h.data, path.join(h.vault, 'data-link')).catch(() => {});
+      return path.join(h.vault, 'data-link', name);
+    }],
+    ['with a granted folder that holds the data folder', async (h, name) => {
+      await h.services.grants.grant(h.root);
+      return path.join(h.data, name);
+    }],
+  ];
+
+  beforeEach(async () => {
+    await fs.writeFile(path.join(host.data, 'session-token'), 'token');
+    await host.services.preferences.set('k', 'string', 'task title');
+  });
+
+  describe.each(ways)('%s', (_way, reach) => {
+    it.each(stateFiles)('refuses %s through every call and leaves it as it was', async (name) => {
+      const target = await reach(host, name);
+      const before = await fs.readFile(path.join(host.data, name), 'utf8');
+      for (const [channel, method, args] of calls) {
+        const error = await host.failure(channel, method, args(target, host) as never);
+        expect([method, error.code]).toEqual([method, 'ACCESS_DENIED']);
+      }
+      expect(await fs.readFile(path.join(host.data, name), 'utf8')).toBe(before);
+    });
+  });
+
+  it('refuses the data folder itself and keeps it out of a listing of a folder that holds it', async () => {
+    await host.services.grants.grant(host.root);
+    expect((await host.failure(ChannelName.files, 'list', { path: host.data })).code).toBe('ACCESS_DENIED');
+    const listed = (await host.call(ChannelName.fileOps, 'listDirectory', { path: host.root, recursive: true })) as { path: string }[];
+    const paths = listed.map((e) => e.path);
+    expect(paths).toContain(path.join(host.vault, 'a.md'));
+    expect(paths.filter((p) => p.startsWith(host.data))).toEqual([]);
+  });
 });

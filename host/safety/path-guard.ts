@@ -1,7 +1,7 @@
-import { promises as fs } from 'node:fs';
+import { constants, existsSync, promises as fs, readlinkSync, type Stats } from 'node:fs';
 import path from 'node:path';
-import { accessDenied, badArguments } from '../channels/host-error';
-import { isMissing, toPlatformError } from '../files/fs-error';
+import { accessDenied, badArguments, notFound } from '../channels/host-error';
+import { errnoCode, isMissing, toPlatformError } from '../files/fs-error';
 
 /** Whether `child` is `parent` or lies below it; both must be normalised absolute paths. */
 export function isInside(child: string, parent: string): boolean {
@@ -63,7 +63,15 @@ export interface GuardedEntry extends GuardedPath {
  * folders. Anything else is refused before a byte is read or written.
  */
 export class PathGuard {
-  constructor(private readonly allowedFolders: () => readonly string[]) {}
+  /**
+   * `privateFolder` (the host's data folder) is never reachable as a whole:
+   * inside it only the allowed folders that lie below it (the app's log and
+   * export folders, a demo vault) are, even when a granted folder holds it.
+   */
+  constructor(
+    private readonly allowedFolders: () => readonly string[],
+    private readonly privateFolder: string | null = null,
+  ) {}
 
   async resolve(given: string): Promise<GuardedPath> {
     const normal = this.normalise(given);
@@ -107,7 +115,213 @@ export class PathGuard {
     for (const root of this.allowedFolders()) {
       if (isInside(real, root) && (best === null || root.length > best.length)) best = root;
     }
+    const privateFolder = this.privateFolder;
+    if (best !== null && privateFolder !== null && isInside(real, privateFolder)) {
+      if (!(isInside(best, privateFolder) && best !== privateFolder)) return null;
+    }
     return best;
+  }
+
+  // What a path named can change between the check above and the step that
+  // uses it: a folder on the way swapped for a link leads somewhere else. So
+  // every step works on what it actually opened: the descriptor's real path
+  // is checked after the open, and entries are made, renamed and removed
+  // through a checked folder's descriptor (/proc/self/fd/N/name), which stays
+  // that folder whatever happens to the path that led to it.
+
+  /** Refuses a descriptor whose real path lies outside; `given` names it in the error. */
+  async checkDescriptor(fd: number, given: string): Promise<string> {
+    if (!descriptorPaths) return '';
+    let real: string;
+    try {
+      real = await fs.readlink(descriptorPath(fd));
+    } catch (e) {
+      throw toPlatformError(e, given);
+    }
+    return this.checkedReal(real, given);
+  }
+
+  /** `checkDescriptor` for the synchronous readers (the grep). */
+  checkDescriptorSync(fd: number, given: string): string {
+    if (!descriptorPaths) return '';
+    let real: string;
+    try {
+      real = readlinkSync(descriptorPath(fd));
+    } catch (e) {
+      throw toPlatformError(e, given);
+    }
+    return this.checkedReal(real, given);
+  }
+
+  private checkedReal(link: string, given: string): string {
+    // A file removed after it was opened keeps its last path, marked so.
+    const real = link.endsWith(deletedMark) ? link.slice(0, -deletedMark.length) : link;
+    if (!path.isAbsolute(real) || this.rootOf(real) === null) throw changedUnderfoot(given);
+    return real;
+  }
+
+  /** Opens an existing entry by its real path (links followed) and checks what was opened. */
+  async open(target: GuardedPath, flags: number = readFlags): Promise<fs.FileHandle> {
+    const handle = await fs.open(target.real, flags);
+    try {
+      await this.checkDescriptor(handle.fd, target.given);
+      return handle;
+    } catch (e) {
+      await handle.close().catch(() => {});
+      throw e;
+    }
+  }
+
+  /**
+   * The status of the entry (links followed) as opened and checked, or null
+   * when nothing is there. An entry that cannot be opened for reading (no
+   * read right) falls back to its status by path.
+   */
+  async statChecked(target: GuardedPath): Promise<Stats | null> {
+    let handle: fs.FileHandle;
+    try {
+      handle = await this.open(target);
+    } catch (e) {
+      if (isMissing(e)) return null;
+      const code = errnoCode(e);
+      if (code === 'EACCES' || code === 'EPERM' || code === 'ENXIO' || code === 'EOPNOTSUPP') {
+        return fs.stat(target.real).catch((err) => (isMissing(err) ? null : Promise.reject(err)));
+      }
+      throw e;
+    }
+    try {
+      return await handle.stat();
+    } finally {
+      await handle.close();
+    }
+  }
+
+  /** Opens a folder by its real path and checks it; steps inside go through the handle. */
+  async openFolder(realFolder: string, given: string): Promise<CheckedFolder> {
+    const handle = await fs.open(realFolder, constants.O_RDONLY | constants.O_DIRECTORY);
+    return this.adoptFolder(handle, given, realFolder);
+  }
+
+  /**
+   * The folder that holds `target` (the entry's own folder for a guarded
+   * entry), opened and checked. With `create`, missing folders above it are
+   * made one by one through their checked parent, below an allowed folder
+   * that still exists.
+   */
+  async openParent(target: GuardedPath, options: { create?: boolean } = {}): Promise<CheckedFolder> {
+    const folder = path.dirname('entry' in target ? (target as GuardedEntry).entry : target.real);
+    if (!options.create) return this.openFolder(folder, target.given);
+    return this.openOrCreateFolder(folder, target);
+  }
+
+  /** Opens the folder `realFolder`, making it and any missing folders above it, below `within.root`. */
+  async openOrCreateFolder(realFolder: string, within: GuardedPath): Promise<CheckedFolder> {
+    const missing: string[] = [];
+    let existing = realFolder;
+    for (;;) {
+      try {
+        const stat = await fs.lstat(existing);
+        if (!stat.isDirectory() && !stat.isSymbolicLink()) throw Object.assign(new Error(`Not a folder: ${existing}`), { code: 'EEXIST' });
+        break;
+      } catch (e) {
+        if (errnoCode(e) !== 'ENOENT') throw e;
+      }
+      // Nothing is made above the allowed folder: a vault that was removed stays removed.
+      if (existing === within.root || !isInside(existing, within.root)) {
+        throw notFound(`Granted folder no longer exists: ${within.root}`);
+      }
+      missing.unshift(path.basename(existing));
+      existing = path.dirname(existing);
+    }
+    let folder = await this.openFolder(existing, within.given);
+    try {
+      for (const name of missing) {
+        await fs.mkdir(folder.at(name)).catch((e) => (errnoCode(e) === 'EEXIST' ? undefined : Promise.reject(e)));
+        const next = await folder.openFolderAt(name);
+        await folder.close();
+        folder = next;
+      }
+      return folder;
+    } catch (e) {
+      await folder.close();
+      throw e;
+    }
+  }
+
+  private async adoptFolder(handle: fs.FileHandle, given: string, opened: string): Promise<CheckedFolder> {
+    try {
+      const real = (await this.checkDescriptor(handle.fd, given)) || opened;
+      return new CheckedFolder(this, handle, real, given);
+    } catch (e) {
+      await handle.close().catch(() => {});
+      throw e;
+    }
+  }
+
+  /** Opens `name` in `folder` as a folder, never through a link, and checks it. */
+  async openFolderIn(folder: CheckedFolder, name: string): Promise<CheckedFolder> {
+    const handle = await fs.open(folder.at(name), constants.O_RDONLY | constants.O_DIRECTORY | constants.O_NOFOLLOW);
+    return this.adoptFolder(handle, folder.given, path.join(folder.real, name));
+  }
+}
+
+/** Read without waiting: a named pipe would otherwise stall the host until a writer comes. */
+export const readFlags = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0);
+
+const descriptorPaths = process.platform === 'linux' && existsSync('/proc/self/fd');
+const deletedMark = ' (deleted)';
+
+function descriptorPath(fd: number): string {
+  return `/proc/self/fd/${fd}`;
+}
+
+function changedUnderfoot(given: string) {
+  return accessDenied(`Access denied: ${given} changed to lead outside the granted folders`);
+}
+
+/**
+ * A folder opened and checked. Its entries are reached through its
+ * descriptor, so a step on them lands in this very folder.
+ */
+export class CheckedFolder {
+  constructor(
+    private readonly guard: PathGuard,
+    private readonly handle: fs.FileHandle,
+    /** The folder's real path when it was checked ('' where descriptors cannot be read back). */
+    readonly real: string,
+    readonly given: string,
+  ) {}
+
+  /** A path to `name` in this folder that does not depend on the path the folder was reached by. */
+  at(name: string): string {
+    if (name.includes('/') || name === '..') throw accessDenied(`Access denied: ${JSON.stringify(name)} is no entry name`);
+    if (!descriptorPaths) return path.join(this.real, name);
+    return name === '' || name === '.' ? descriptorPath(this.handle.fd) : `${descriptorPath(this.handle.fd)}/${name}`;
+  }
+
+  /** Fails with ACCESS_DENIED when the folder itself was moved out of the allowed folders since it was opened. */
+  async recheck(): Promise<void> {
+    await this.guard.checkDescriptor(this.handle.fd, this.given);
+  }
+
+  openFolderAt(name: string): Promise<CheckedFolder> {
+    return this.guard.openFolderIn(this, name);
+  }
+
+  /** Opens `name` in this folder, never through a final link; `flags` may create it. */
+  async openAt(name: string, flags: number, mode?: number): Promise<fs.FileHandle> {
+    const handle = await fs.open(this.at(name), flags | constants.O_NOFOLLOW, mode);
+    try {
+      await this.guard.checkDescriptor(handle.fd, this.given);
+      return handle;
+    } catch (e) {
+      await handle.close().catch(() => {});
+      throw e;
+    }
+  }
+
+  close(): Promise<void> {
+    return this.handle.close().catch(() => {});
   }
 }
 

@@ -2,6 +2,12 @@ import type { RawData, WebSocket } from 'ws';
 import type { ChannelTransport } from '../../src/platform/channel/channel-transport';
 import { TransportListeners } from '../../src/platform/channel/transport-listeners';
 
+/** Below this much unsent data a call may start; above it the calls wait for the tab to read. */
+export const sendBufferLowMark = 8 * 1024 * 1024;
+/** A tab that lets this much pile up is not reading: its connection is closed and the memory freed. */
+export const sendBufferLimit = 128 * 1024 * 1024;
+const drainPollMs = 10;
+
 /** The host's side of one tab's channel socket. */
 export class WsServerTransport extends TransportListeners implements ChannelTransport {
   constructor(
@@ -17,7 +23,31 @@ export class WsServerTransport extends TransportListeners implements ChannelTran
 
   send(text: string): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) throw new Error('Channel socket is closed');
+    if (this.socket.bufferedAmount + text.length > sendBufferLimit) {
+      this.socket.terminate();
+      this.emitClose();
+      throw new Error('Channel socket closed: the tab does not read its replies');
+    }
     this.socket.send(text);
+  }
+
+  pause(): void {
+    this.socket.pause();
+  }
+
+  resume(): void {
+    this.socket.resume();
+  }
+
+  whenWritable(): Promise<void> {
+    if (this.closed || this.socket.bufferedAmount < sendBufferLowMark) return Promise.resolve();
+    return new Promise((resolve) => {
+      const poll = () => {
+        if (this.closed || this.socket.bufferedAmount < sendBufferLowMark) resolve();
+        else setTimeout(poll, drainPollMs);
+      };
+      setTimeout(poll, drainPollMs);
+    });
   }
 
   close(): void {

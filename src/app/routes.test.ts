@@ -58,15 +58,19 @@ describe('the route table', () => {
     expect(router.state.matches[0]!.params.listName).toBe('Work / Home');
   });
 
-  it('leaves a location without a route, such as a task whose editor is not here yet, to the error page', async () => {
-    const router = await routerAt('/task/abc');
-    expect(router.state.errors).not.toBeNull();
-    expect(Object.values(router.state.errors!)[0]).toMatchObject({ status: 404 });
-  });
+  it.each(['/task/abc', '/settings', '/no/such/screen', '/list'])(
+    'hands %s, which no screen takes, to the not-found rule rather than the router\'s error page',
+    async (location) => {
+      const router = await routerAt(location);
+      expect(router.state.errors).toBeNull();
+      expect(matched(router)).toEqual(['unknown']);
+    },
+  );
 
   it('tells the screens which routes exist', () => {
     expect(['/', '/loading', '/select-vault', '/list/:listName', '/home', '/calendar', '/calendar/:date'].filter(hasRoute)).toHaveLength(7);
-    expect(['/task/:taskId', '/custom-lists', '/new-task', '/settings', '/search'].filter(hasRoute)).toEqual([]);
+    expect(['/task/:taskId', '/new-task', '/settings', '/x/y'].filter(hasRoute)).toEqual([]);
+    expect(['/custom-lists', '/search', '/new-list', '/edit-list/:listId'].filter(hasRoute)).toHaveLength(4);
   });
 
   it('navigates, carrying the extra value, and adds no history entry for the location already shown', async () => {

@@ -3,7 +3,11 @@ import { createBrowserRouter, matchRoutes, redirect, useLocation, useOutlet, use
 import { LocalDate } from '../core/time';
 import { HomeScreen } from '../screens/home/home-screen';
 import { CalendarScreen } from '../screens/schedule/schedule-screen';
+import { NotFoundScreen, RouteErrorScreen } from '../screens/not-found/not-found-screen';
 import { TaskLoadingScreen } from '../screens/loading/task-loading-screen';
+import { EditListRouteScreen, NewListRouteScreen } from '../screens/list-editor/list-editor-routes';
+import { ManageCustomListsScreen } from '../screens/manage-lists/manage-lists-screen';
+import { TaskSearchScreen } from '../screens/search/search-screen';
 import { TagTasksScreen } from '../screens/tag/tag-tasks-screen';
 import { VaultSelectionScreen } from '../screens/vault-selection/vault-selection-screen';
 import { ScreenViewScope } from '../ui/common/view-host';
@@ -59,9 +63,12 @@ function HomeStack() {
   );
 }
 
+/** The rule for a location that no route of the table takes; it is kept last. */
+const unknownRouteId = 'unknown';
+
 /**
- * The route table. A route whose screen does not exist yet is not in it; a
- * location that matches no route ends on the router's own error page.
+ * The route table. A route whose screen does not exist yet is not in it, so
+ * its location ends, like every other unknown one, on the not-found screen.
  */
 export const appRoutes: RouteObject[] = [
   {
@@ -72,6 +79,10 @@ export const appRoutes: RouteObject[] = [
     children: [
       { id: 'calendar', path: 'calendar', element: <CalendarRouteScreen /> },
       { id: 'calendar-date', path: 'calendar/:date', element: <CalendarRouteScreen /> },
+      { id: 'custom-lists', path: 'custom-lists', element: <ManageCustomListsScreen /> },
+      { id: 'search', path: 'search', element: <TaskSearchScreen /> },
+      { id: 'new-list', path: 'new-list', element: <NewListRouteScreen /> },
+      { id: 'edit-list', path: 'edit-list/:listId', element: <EditListRouteScreen /> },
       { id: 'tag', path: 'tag/:tagName', element: <TagRouteScreen /> },
       { id: 'tag-empty', path: 'tag', element: <TagRouteScreen /> },
     ],
@@ -84,12 +95,14 @@ export const appRoutes: RouteObject[] = [
   { id: 'loading', path: loadingRoute, element: <TaskLoadingScreen /> },
   { id: 'select-vault', path: selectVaultRoute, element: <VaultSelectionScreen /> },
   { id: 'list', path: '/list/:listName', element: <ListRouteScreen /> },
+  // Keep last: whatever no route above takes.
+  { id: unknownRouteId, path: '*', element: <NotFoundScreen /> },
 ];
 
 /** Whether a location or a route pattern such as "/task/:taskId" has a route of its own (a redirect counts). */
 export function hasRoute(path: string): boolean {
   const matches = matchRoutes(appRoutes, path);
-  return matches !== null && matches.length > 0;
+  return matches !== null && matches.length > 0 && matches.every((m) => m.route.id !== unknownRouteId);
 }
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
@@ -98,7 +111,8 @@ let router: AppRouter | null = null;
 
 /** The app's single router, over the tab's history; made on first use. */
 export function appRouter(): AppRouter {
-  router ??= createBrowserRouter(appRoutes);
+  // A screen that throws shows the app's own error screen, never the router's developer page.
+  router ??= createBrowserRouter([{ id: 'app', errorElement: <RouteErrorScreen />, children: appRoutes }]);
   return router;
 }
 

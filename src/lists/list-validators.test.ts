@@ -29,6 +29,8 @@ describe('validateFilterGroups', () => {
     ['a group without conditions', [new FilterGroup({ conditions: [] })], M.emptyGroup],
     ['a condition with a value', [allOf(cond('status', 'equals', 'todo'))], null],
     ['a condition without a value', [allOf(cond('title', 'contains', null))], M.missingValue],
+    ['an empty text value', [allOf(cond('title', 'contains', ''))], M.missingValue],
+    ['a text value of blanks', [allOf(cond('tag', 'contains', '  '))], M.missingValue],
     ['an operator that takes no value', [allOf(cond('due_date', 'is_null'), cond('due_date', 'before_today'))], null],
     ['a relationship operator', [anyOf(cond('parent', 'has_subtasks'), cond('parent', 'is_subtask'))], null],
     ['"in_next_days" with a day count', [allOf(cond('due_date', 'in_next_days', null, { days: 7 }))], null],

@@ -32,6 +32,12 @@ const operatorsWithoutValue: ReadonlySet<string> = new Set([
   'has_subtasks',
 ]);
 
+/** Blank text is no value: "title contains ''" would match every task. */
+function hasValue(value: unknown): boolean {
+  if (value === null || value === undefined) return false;
+  return typeof value !== 'string' || value.trim() !== '';
+}
+
 export function validateListName(name: string): string | null {
   return name.trim() === '' ? ListValidationMessage.emptyName : null;
 }
@@ -41,7 +47,7 @@ export function validateFilterGroups(groups: readonly FilterGroup[]): string | n
   for (const group of groups) {
     if (group.conditions.length === 0) return ListValidationMessage.emptyGroup;
     for (const c of group.conditions) {
-      if (c.value !== null && c.value !== undefined) continue;
+      if (hasValue(c.value)) continue;
       if (operatorsWithoutValue.has(c.operator)) continue;
       if (c.operator === 'in_next_days' && c.days !== null) continue;
       return ListValidationMessage.missingValue;

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startVaultTestHost, type VaultTestHost } from '../../host/testing/vault-test-host';
 import { LocalDate } from '../core/time/local-date';
 import { RecordingLogger } from '../logging/logger';
-import { appendLines } from './line-edits';
 import { FileOperationsChannel } from './file-operations-channel';
 import { FileService } from './file-service';
 import { TaskFileOperations } from './task-file-operations';
@@ -94,10 +93,14 @@ describe('two edits of one file started together', () => {
       `- [ ] a\r\n    - [ ] c\r\n- [x] b ✅ ${today}\r\n`,
     ],
     [
-      'a bulk deletion and an append through editFile',
+      'a bulk deletion and an append through editLines',
       async () => [
         () => fileService().bulkDeleteTasksInFile(file, [{ originalLine: '- [ ] a', taskId: 'a' }]),
-        () => fileService().editFile(file, (text) => appendLines(text ?? '', ['- [ ] d', '- [ ] e'])),
+        () =>
+          fileService().editLines(file, [
+            { op: 'insert', after: null, text: '- [ ] d' },
+            { op: 'insert', after: null, text: '- [ ] e' },
+          ]),
       ],
       '- [ ] b\r\n- [ ] c\r\n- [ ] d\r\n- [ ] e\r\n',
     ],

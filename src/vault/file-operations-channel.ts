@@ -4,11 +4,37 @@ import { MethodChannel, isChannelMap, type ChannelEndpoint, type ChannelValue } 
 import { joinPath } from '../platform/files/path-join';
 import { fileOperationsChannelName } from './file-channel-names';
 import { DirectoryHandle, FileHandle, type EntryHandle } from './file-handles';
+import type { LineEdit, LineEditOutcome } from './line-edit-plan';
 
 /** The task-line pattern the host greps with; the same lines the task reader accepts. */
 export const taskLinePattern = '^\\s*(?:>\\s*)*-\\s*\\[[\\sx✓✔Xx\\-/!>]\\].*$';
 
 const slowDirectoryCheckMs = 100;
+
+/** The host's code for an edit given up because another program kept changing the file. */
+export const conflictCode = 'CONFLICT';
+
+/** What the host did with a list of line edits. */
+export interface LineEditsReply {
+  /** The file was there (when not, nothing was written unless the edits asked to create it). */
+  readonly existed: boolean;
+  readonly written: boolean;
+  /** False when a required edit found no line: then the file was left as it was. */
+  readonly applied: boolean;
+  /** Per edit, in order. */
+  readonly outcomes: readonly LineEditOutcome[];
+}
+
+/** A failed line edit; `conflict` when the file kept changing under the host. */
+export class LineEditError extends Error {
+  constructor(
+    message: string,
+    readonly conflict: boolean,
+  ) {
+    super(message);
+    this.name = 'LineEditError';
+  }
+}
 
 /**
  * The client of the host's vault file channel. Writes, reads and folder
@@ -33,6 +59,26 @@ export class FileOperationsChannel {
     } catch (e) {
       throw new Error(`Failed to write to file: ${path} - ${errorText(e)}`);
     }
+  }
+
+  /**
+   * Has the host apply `edits` to the file as it is on disk when it writes,
+   * finding each line by its text there, so that lines another program wrote
+   * meanwhile stay. With `create`, a missing file (and its folder) is made.
+   */
+  async editLines(path: string, edits: readonly LineEdit[], options: { create?: boolean } = {}): Promise<LineEditsReply> {
+    let reply: ChannelValue | null;
+    try {
+      reply = await this.channel.invokeMethod('editLines', {
+        path,
+        edits: edits.map((edit) => ({ ...edit }) as Record<string, ChannelValue>),
+        create: options.create ?? false,
+      });
+    } catch (e) {
+      const conflict = (e as { code?: unknown }).code === conflictCode;
+      throw new LineEditError(`Failed to write to file: ${path} - ${errorText(e)}`, conflict);
+    }
+    return lineEditsReply(reply);
   }
 
   async readFile(path: string): Promise<string> {
@@ -148,6 +194,19 @@ export class FileOperationsChannel {
       return false;
     }
   }
+}
+
+function lineEditsReply(reply: ChannelValue | null): LineEditsReply {
+  if (!isChannelMap(reply) || !Array.isArray(reply.outcomes)) throw unexpectedReply('editLines', reply ?? 'null');
+  const outcomes = reply.outcomes.map((o): LineEditOutcome => {
+    const map = isChannelMap(o) ? o : {};
+    return {
+      found: map.found === true,
+      index: typeof map.index === 'number' ? map.index : null,
+      line: typeof map.line === 'string' ? map.line : null,
+    };
+  });
+  return { existed: reply.existed === true, written: reply.written === true, applied: reply.applied === true, outcomes };
 }
 
 function isText(value: ChannelValue): value is string {

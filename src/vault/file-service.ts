@@ -2,10 +2,9 @@ import { errorText } from '../core/error-text';
 import type { Logger } from '../logging/logger';
 import { PlatformException } from '../platform/channel/platform-exception';
 import { FileHandle } from './file-handles';
-import type { FileOperationsChannel } from './file-operations-channel';
+import { LineEditError, type FileOperationsChannel, type LineEditsReply } from './file-operations-channel';
 import { vaultFileQueue, type FileWriteQueue } from './file-write-queue';
-import { FileLines, trimmedEqual } from './line-edits';
-import { findBySignature } from './line-signature';
+import type { LineEdit } from './line-edit-plan';
 import { isExcluded, isInHiddenFolder, isMarkdownPath, type MarkdownFileListing } from './markdown-file-listing';
 import { DirectoryValidationInfo, getDirectoryValidationInfo } from './vault-validation';
 
@@ -26,7 +25,8 @@ export interface TaskLineDeletion {
 
 export interface LineEditResult {
   success: boolean;
-  conflict: false;
+  /** The file kept changing under the host while it wrote; nothing was changed. */
+  conflict: boolean;
   error: string | null;
 }
 
@@ -47,6 +47,10 @@ function failed(error: string): LineEditResult {
   return { success: false, conflict: false, error };
 }
 
+function failedWith(e: unknown): LineEditResult {
+  return { success: false, conflict: e instanceof LineEditError && e.conflict, error: errorText(e) };
+}
+
 const succeeded: LineEditResult = { success: true, conflict: false, error: null };
 
 /**
@@ -54,9 +58,11 @@ const succeeded: LineEditResult = { success: true, conflict: false, error: null 
  * and changes task lines inside a file. A task's line is found by its text as
  * it was read, never by number: numbers shift when other lines come and go.
  *
- * Every edit is one job of the per-file queue, from the existence check to the
- * write, so edits of one file never overwrite each other. Lines keep their own
- * line ends and the file its final line break.
+ * Every edit is one job of the per-file queue, so the app's own edits of one
+ * file never overwrite each other, and goes to the host as line edits, which
+ * it applies to the file as it is when it writes, so an edit made by another
+ * program meanwhile is kept too. Lines keep their own line ends and the file
+ * its final line break.
  */
 export class FileService {
   constructor(
@@ -108,6 +114,11 @@ export class FileService {
     }
   }
 
+  /** Whether `path` is a folder now; a failed check reads as no folder. */
+  directoryExists(path: string): Promise<boolean> {
+    return this.channel.directoryExists(path);
+  }
+
   getDirectoryValidationInfo(folder: string): Promise<DirectoryValidationInfo> {
     return getDirectoryValidationInfo(this.channel, folder, this.logger);
   }
@@ -116,21 +127,19 @@ export class FileService {
   updateTaskInFile(path: string, originalLine: string, updatedLine: string): Promise<LineEditResult> {
     return this.queue.run(path, async () => {
       try {
-        if ((await this.channel.fileExists(path)) !== true) return failed(`File does not exist: ${path}`);
-        const content = await this.channel.readFile(path);
         this.logger.debug(
           `updateTaskInFile START: FilePath="${path}" (parsed as ${path} / null)\nOriginalLine="${originalLine}"\n` +
-            `UpdatedLine="${updatedLine}"\n--- File Content ---\n${content}\n--- End Content ---`,
+            `UpdatedLine="${updatedLine}"`,
         );
-        const file = FileLines.of(content);
-        const index = locate(file, originalLine, new Set(), true);
-        if (index === -1) return failed('Task not found in file');
-        file.replace(index, updatedLine);
-        await this.channel.writeFile(path, file.toText());
+        const reply = await this.channel.editLines(path, [
+          { op: 'replace', line: originalLine, text: updatedLine, match: 'taskSignature', required: true },
+        ]);
+        if (!reply.existed) return failed(`File does not exist: ${path}`);
+        if (!reply.applied) return failed('Task not found in file');
         return succeeded;
       } catch (e) {
         this.logger.fatal(`Error updating task in file ${path}`, e);
-        return failed(errorText(e));
+        return failedWith(e);
       }
     });
   }
@@ -141,23 +150,12 @@ export class FileService {
     return this.queue.run(path, async (): Promise<BulkDeleteResult> => {
       try {
         this.logger.debug(`bulkDeleteTasksInFile: ${path} with ${deletions.length} deletions`);
-        if ((await this.channel.fileExists(path)) !== true) return { success: false, error: `File not found: ${path}` };
-        const file = FileLines.of(await this.channel.readFile(path));
-        const taken = new Set<number>();
-        // Exact lines first, so that a signature match never takes the line another deletion names exactly.
-        const pending: TaskLineDeletion[] = [];
-        for (const deletion of deletions) {
-          const index = file.findTrimmed(deletion.originalLine, taken);
-          if (index === -1) pending.push(deletion);
-          else taken.add(index);
-        }
-        for (const deletion of pending) {
-          const index = findBySignature(file.elements, deletion.originalLine, taken);
-          if (index !== -1) taken.add(index);
-        }
-        file.remove(taken);
-        await this.channel.writeFile(path, file.toText());
-        return { success: true, deletedCount: taken.size };
+        const reply = await this.channel.editLines(
+          path,
+          deletions.map((d) => ({ op: 'delete', line: d.originalLine, match: 'signature' })),
+        );
+        if (!reply.existed) return { success: false, error: `File not found: ${path}` };
+        return { success: true, deletedCount: reply.outcomes.filter((o) => o.found).length };
       } catch (e) {
         this.logger.error('Error in bulkDeleteTasksInFile', e);
         return { success: false, error: errorText(e) };
@@ -171,34 +169,16 @@ export class FileService {
     return this.queue.run(path, async (): Promise<BulkUpdateResult> => {
       try {
         this.logger.debug(`bulkUpdateTasksInFile: ${path} with ${updates.length} updates`);
-        if ((await this.channel.fileExists(path)) !== true) return { success: false, error: `File not found: ${path}` };
-        const file = FileLines.of(await this.channel.readFile(path));
-        const taken = new Set<number>();
-        const exact = updates.map((update) => {
-          const index = file.findTrimmed(update.originalLine, taken);
-          if (index !== -1) taken.add(index);
-          return index;
-        });
-        // Signature matches are looked for before any line is replaced, among the lines no update names exactly.
-        const targets = updates.map((update, i) => {
-          if (exact[i] !== -1) return exact[i]!;
-          const index = findBySignature(file.elements, update.originalLine, taken);
-          if (index !== -1) taken.add(index);
-          return index;
-        });
+        const reply = await this.channel.editLines(
+          path,
+          updates.map((u) => ({ op: 'replace', line: u.originalLine, text: u.newLine, match: 'signature' })),
+        );
+        if (!reply.existed) return { success: false, error: `File not found: ${path}` };
         const errors: string[] = [];
-        let updatedCount = 0;
-        updates.forEach((update, i) => {
-          const index = targets[i]!;
-          if (index === -1) {
-            errors.push(`Task not found: ${update.originalLine}`);
-            return;
-          }
-          file.replace(index, update.newLine);
-          updatedCount++;
+        reply.outcomes.forEach((o, i) => {
+          if (!o.found) errors.push(`Task not found: ${updates[i]!.originalLine}`);
         });
-        await this.channel.writeFile(path, file.toText());
-        return { success: errors.length === 0, updatedCount, errors };
+        return { success: errors.length === 0, updatedCount: updates.length - errors.length, errors };
       } catch (e) {
         this.logger.error('Error in bulkUpdateTasksInFile', e);
         return { success: false, error: errorText(e) };
@@ -210,54 +190,32 @@ export class FileService {
   moveTaskLineInFile(path: string, taskLine: string, updatedLine: string, insertAfterLine: string): Promise<LineEditResult> {
     return this.queue.run(path, async () => {
       try {
-        if ((await this.channel.fileExists(path)) !== true) return failed(`File does not exist: ${path}`);
-        const file = FileLines.of(await this.channel.readFile(path));
         this.logger.debug(
           `moveTaskLineInFile START: FilePath="${path}"\nTaskToMove="${taskLine}"\n` +
             `UpdatedTaskLine="${updatedLine}"\nInsertAfterLine="${insertAfterLine}"`,
         );
-        const index = locate(file, taskLine, new Set(), false);
-        if (index === -1) return failed('Task to move not found in file');
-        if (trimmedEqual(insertAfterLine, taskLine)) {
-          // Promoting a parent's last child names the child's own line as the place to go:
-          // right after where it stands is where it already is.
-          file.replace(index, updatedLine);
-        } else {
-          file.remove([index]);
-          const anchor = locate(file, insertAfterLine, new Set(), false);
-          if (anchor === -1) return failed('Insert after line not found in file');
-          file.insertAfter(anchor, updatedLine);
-        }
-        await this.channel.writeFile(path, file.toText());
+        // Promoting a parent's last child names the child's own line as the place to go:
+        // right after where it stands is where it already is, so the edit replaces it there.
+        const reply = await this.channel.editLines(path, [
+          { op: 'move', line: taskLine, text: updatedLine, after: insertAfterLine, match: 'signature', required: true },
+        ]);
+        if (!reply.existed) return failed(`File does not exist: ${path}`);
+        if (!reply.applied) return failed(reply.outcomes[0]?.found ? 'Insert after line not found in file' : 'Task to move not found in file');
         this.logger.debug('moveTaskLineInFile SUCCESS: Task moved and file updated');
         return succeeded;
       } catch (e) {
         this.logger.fatal(`Error moving task line in file ${path}`, e);
-        return failed(errorText(e));
+        return failedWith(e);
       }
     });
   }
 
   /**
-   * A read-modify-write of one file in the file's queue, for edits the line
-   * operations above do not cover. `edit` gets the text, or null when the
-   * file does not exist, and returns the new text, or null to leave the file
-   * as it is. Returns whether the file was written; failures raise.
+   * Line edits of one file in the file's queue, for edits the operations
+   * above do not cover; the host applies them to the file as it is then.
+   * Failures raise.
    */
-  editFile(path: string, edit: (content: string | null) => string | null): Promise<boolean> {
-    return this.queue.run(path, async () => {
-      const exists = (await this.channel.fileExists(path)) === true;
-      const next = edit(exists ? await this.channel.readFile(path) : null);
-      if (next === null) return false;
-      await this.channel.writeFile(path, next);
-      return true;
-    });
+  editLines(path: string, edits: readonly LineEdit[], options: { create?: boolean } = {}): Promise<LineEditsReply> {
+    return this.queue.run(path, () => this.channel.editLines(path, edits, options));
   }
-}
-
-/** The first trimmed-equal line, else the one line the signature points to. */
-function locate(file: FileLines, line: string, taken: ReadonlySet<number>, searchedMustBeTaskLine: boolean): number {
-  const index = file.findTrimmed(line, taken);
-  if (index !== -1) return index;
-  return findBySignature(file.elements, line, taken, { searchedMustBeTaskLine });
 }

@@ -58,32 +58,17 @@ export class TaskFileOperations {
     return this.queue.run(filePath, async (): Promise<InsertResult> => {
       try {
         this.logger.info(`Writing task to file: ${task.title} -> ${filePath}`);
-        const line = this.repository.generateTaskLine(task);
+        // A task that brings a line of its own (the next instance of a recurring task) keeps its form.
+        const line = this.repository.updatedTaskLine(task);
         this.logger.debug(`Generated markdown line: ${line}`);
         const ensured = await this.ensure(filePath);
         if (ensured.success !== true) return ensured;
 
-        const exists = (await this.channel.fileExists(filePath)) === true;
-        const content = exists ? await this.channel.readFile(filePath) : '';
-        if (content === '') {
-          await this.channel.writeFile(filePath, `${line}\n`);
-          this.logger.info(`Created new file with task: ${filePath}`);
-          return { success: true, lineNumber: 1 };
-        }
-
-        const file = FileLines.of(content);
-        let after: number | null = null;
-        const anchorLine = options.insertAfterLine;
-        if (anchorLine) {
-          const found = file.findTrimmed(anchorLine);
-          if (found !== -1) {
-            after = found;
-            this.logger.debug(`Found insert position after line ${found}: "${anchorLine}"`);
-          }
-        }
-        const index = file.insertAfter(after, line);
-        await this.channel.writeFile(filePath, file.toText());
-        this.logger.info(`Successfully inserted task at line ${index + 1}`);
+        const anchorLine = options.insertAfterLine || null;
+        const reply = await this.channel.editLines(filePath, [{ op: 'insert', after: anchorLine, text: line }], { create: true });
+        const index = reply.outcomes[0]?.index ?? 0;
+        if (!reply.existed) this.logger.info(`Created new file with task: ${filePath}`);
+        else this.logger.info(`Successfully inserted task at line ${index + 1}`);
         return { success: true, lineNumber: index + 1 };
       } catch (e) {
         this.logger.error(`Error writing task to file: ${filePath}`, e, stackOf(e));
@@ -108,8 +93,9 @@ export class TaskFileOperations {
       }
       if ((await this.channel.fileExists(filePath)) === true) return { success: true, created: false };
       this.logger.info(`Creating empty file: ${filePath}`);
-      await this.channel.writeFile(filePath, '');
-      return { success: true, created: true };
+      // Made only when still missing: a file another program made meanwhile is kept as it is.
+      const reply = await this.channel.editLines(filePath, [], { create: true });
+      return { success: true, created: !reply.existed };
     } catch (e) {
       this.logger.error(`Error ensuring file exists: ${filePath}`, e, stackOf(e));
       return { success: false, error: errorText(e), created: false };
@@ -122,18 +108,13 @@ export class TaskFileOperations {
     return this.queue.run(filePath, async (): Promise<DeleteResult> => {
       try {
         this.logger.info(`Deleting task from file: ${task.title} from ${filePath}`);
-        if ((await this.channel.fileExists(filePath)) !== true) {
-          return { success: false, error: `File does not exist: ${filePath}`, found: false };
-        }
-        const file = FileLines.of(await this.channel.readFile(filePath));
-        const index = file.findTrimmed(task.originalLine);
-        if (index === -1) {
+        const reply = await this.channel.editLines(filePath, [{ op: 'delete', line: task.originalLine, match: 'exact', required: true }]);
+        if (!reply.existed) return { success: false, error: `File does not exist: ${filePath}`, found: false };
+        if (!reply.applied) {
           this.logger.warning(`Task line not found in file: ${task.originalLine}`);
           return { success: false, error: 'Task not found in file', found: false };
         }
-        file.remove([index]);
-        await this.channel.writeFile(filePath, file.toText());
-        this.logger.info(`Successfully deleted task from line ${index + 1}`);
+        this.logger.info('Successfully deleted task from file');
         return { success: true, found: true };
       } catch (e) {
         this.logger.error(`Error deleting task from file: ${filePath}`, e);
@@ -172,9 +153,11 @@ export class TaskFileOperations {
           return { success: true, updated: false };
         }
         const changed = this.validator.validateTransition(task, task.copyWith({ status }));
-        file.replace(index, this.repository.generateTaskLine(changed));
-        await this.channel.writeFile(target, file.toText());
-        this.logger.info(`Successfully updated task status at line ${index + 1}`);
+        const reply = await this.channel.editLines(target, [
+          { op: 'replace', line: file.elements[index]!, text: this.repository.updatedTaskLine(changed), match: 'exact', required: true },
+        ]);
+        if (!reply.applied) return { success: false, error: 'Task not found in file', updated: false };
+        this.logger.info(`Successfully updated task status at line ${(reply.outcomes[0]?.index ?? index) + 1}`);
         return { success: true, updated: true };
       } catch (e) {
         this.logger.error(`Error updating task status in file: ${filePath}`, e, stackOf(e));

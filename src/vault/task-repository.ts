@@ -1,5 +1,6 @@
 import { errorText } from '../core/error-text';
 import { MarkdownTaskParser } from '../core/format/markdown-task-parser';
+import { editTaskLine } from '../core/format/task-line-editor';
 import { enumText } from '../core/task/task-enums';
 import type { Task } from '../core/task/task';
 import type { Logger } from '../logging/logger';
@@ -76,8 +77,17 @@ export class TaskRepository {
     }
   }
 
+  /** The line of a new task. */
   generateTaskLine(task: Task): string {
     return this.parser.generateLine(task, this.use24HourTime);
+  }
+
+  /**
+   * The line a changed task is written as over an existing line, by default its own
+   * original line: that line with only the changed fields' text changed.
+   */
+  updatedTaskLine(task: Task, baseLine: string = task.originalLine): string {
+    return editTaskLine(task, this.use24HourTime, baseLine);
   }
 
   /** Writes the task's line in place of its `originalLine`. */
@@ -91,7 +101,7 @@ export class TaskRepository {
         `Generating markdown for task: ID=${task.id}, Title="${task.title}", Status=${enumText('TaskStatus', task.status)}, ` +
           `OriginalLine="${task.originalLine}"`,
       );
-      const updatedLine = this.generateTaskLine(task);
+      const updatedLine = this.updatedTaskLine(task);
       this.logger.debug(`Generated updatedLine: "${updatedLine}"`);
       this.logger.debug('Calling _fileService.updateTaskInFile...');
       return await this.fileService.updateTaskInFile(task.filePath, task.originalLine, updatedLine);

@@ -1,5 +1,6 @@
 export { MarkdownTaskParser } from './markdown-task-parser';
 export { generateLine } from './task-line-writer';
+export { editTaskLine } from './task-line-editor';
 export { extractDate, readTaskLine, seriesKeyForLine } from './task-line-reader';
 export { assignParents } from './task-file-parser';
 export { applyLinePrefix, computeIndentLevel } from './line-prefix';

@@ -23,7 +23,12 @@ import {
   WHITESPACE_RUN,
   type DateSignifier,
 } from './task-line-patterns';
+import { emptyLayoutDraft, type DateField, type FieldSpan, type LayoutDraft, type TaskLineLayout } from './task-line-layout';
+import { computeIndentLevel } from './line-prefix';
 import { WorkingLine } from './working-line';
+
+/** Turns a span of the working line, as it is at that moment, into one of the line itself. */
+type Place = (start: number, end: number, valueStart: number, valueEnd: number) => FieldSpan;
 
 const CARRIAGE_RETURN = 0x0d;
 
@@ -84,7 +89,13 @@ function validDate(dateText: string, signifier: string, logger: Logger): LocalDa
  * stay in the title. The writer puts the dates after the title, so a line written back
  * reads the same date again however many the title still holds.
  */
-function takeDate(line: WorkingLine, signifier: DateSignifier, logger: Logger): LocalDate | null {
+function takeDate(
+  line: WorkingLine,
+  signifier: DateSignifier,
+  logger: Logger,
+  place: Place | null = null,
+  onTaken: ((span: FieldSpan) => void) | null = null,
+): LocalDate | null {
   if (!line.includes(signifier)) return null;
   const found = line.matches(DATE_AFTER[signifier]);
   let quiet: Logger | null = null;
@@ -92,6 +103,10 @@ function takeDate(line: WorkingLine, signifier: DateSignifier, logger: Logger): 
     const match = found[k]!;
     const date = validDate(match.groups[1]!, signifier, quiet ?? logger);
     if (date !== null) {
+      if (place !== null && onTaken !== null) {
+        const valueStart = match.start + match.groups[0]!.indexOf(match.groups[1]!, signifier.length);
+        onTaken(place(match.start, valueStart + 10, valueStart, valueStart + 10));
+      }
       line.remove(match.start, match.end);
       return date;
     }
@@ -107,13 +122,19 @@ interface RuleRead extends RecurrenceRuleFields {
 }
 
 /** The last non-empty "🔁" rule; its text is kept as written, white space runs made one blank. */
-function takeRecurrence(line: WorkingLine): RuleRead | null {
+function takeRecurrence(line: WorkingLine, layout: LayoutDraft | null, place: Place | null): RuleRead | null {
   if (!line.includes('🔁')) return null;
   const found = line.matches(RECURRENCE);
   for (let k = found.length - 1; k >= 0; k--) {
     const match = found[k]!;
     const text = collapse(match.groups[1]!);
     if (text === '') continue;
+    if (layout !== null && place !== null) {
+      const raw = match.groups[1]!;
+      const valueStart = match.end - raw.length + (raw.length - raw.trimStart().length);
+      const valueEnd = match.end - (raw.length - raw.trimEnd().length);
+      layout.recurrence = place(match.start, valueEnd, valueStart, valueEnd);
+    }
     line.remove(match.start, match.end);
     return { recurrence: text, ...readRecurrenceRule(text) };
   }
@@ -127,7 +148,7 @@ interface SeriesRead {
 }
 
 /** The last readable "🔢" marker; an unreadable one stays in the title instead of vanishing. */
-function takeSeriesMarker(line: WorkingLine, logger: Logger): SeriesRead | null {
+function takeSeriesMarker(line: WorkingLine, logger: Logger, layout: LayoutDraft | null, place: Place | null): SeriesRead | null {
   if (!line.includes('🔢')) return null;
   const found = line.matches(SERIES_MARKER);
   for (let k = found.length - 1; k >= 0; k--) {
@@ -147,6 +168,10 @@ function takeSeriesMarker(line: WorkingLine, logger: Logger): SeriesRead | null 
       if (l !== null) read = { position: null, limit: l, endDate: null };
     }
     if (read !== null) {
+      if (layout !== null && place !== null) {
+        const valueStart = match.start + match.groups[0]!.length - match.groups[0]!.slice(2).trimStart().length;
+        layout.series = place(match.start, match.end, valueStart, match.end);
+      }
       line.remove(match.start, match.end);
       return read;
     }
@@ -154,9 +179,14 @@ function takeSeriesMarker(line: WorkingLine, logger: Logger): SeriesRead | null 
   return null;
 }
 
-function takePriority(line: WorkingLine): TaskPriority {
+function takePriority(line: WorkingLine, layout: LayoutDraft | null, place: Place | null): TaskPriority {
   for (const [emoji, priority] of PRIORITIES) {
     if (line.includes(emoji)) {
+      if (layout !== null && place !== null) {
+        for (let at = line.masked.indexOf(emoji); at !== -1; at = line.masked.indexOf(emoji, at + emoji.length)) {
+          layout.priority.push(place(at, at + emoji.length, at, at + emoji.length));
+        }
+      }
       line.removeAll(emoji);
       return priority;
     }
@@ -164,22 +194,31 @@ function takePriority(line: WorkingLine): TaskPriority {
   return 'none';
 }
 
-function removeEvery(line: WorkingLine, pattern: RegExp): boolean {
+/** Takes out every match; each is placed first, while the positions still hold. */
+function removeEvery(line: WorkingLine, pattern: RegExp, spans: FieldSpan[] | null, place: Place | null, valueFrom: number): boolean {
   const found = line.matches(pattern);
+  if (spans !== null && place !== null) {
+    for (const m of found) spans.push(place(m.start, m.end, m.start + valueFrom, m.end));
+  }
   for (let k = found.length - 1; k >= 0; k--) line.remove(found[k]!.start, found[k]!.end);
   return found.length > 0;
 }
 
-function takeOnCompletion(line: WorkingLine): OnCompletionAction {
+// "🏁" is two code units and the patterns hold one blank after it.
+const ON_COMPLETION_VALUE_AT = 3;
+
+function takeOnCompletion(line: WorkingLine, layout: LayoutDraft | null, place: Place | null): OnCompletionAction {
   if (!line.includes('🏁')) return 'keep';
-  if (removeEvery(line, ON_COMPLETION_DELETE)) return 'delete';
-  removeEvery(line, ON_COMPLETION_KEEP);
+  const spans = layout?.onCompletion ?? null;
+  if (removeEvery(line, ON_COMPLETION_DELETE, spans, place, ON_COMPLETION_VALUE_AT)) return 'delete';
+  removeEvery(line, ON_COMPLETION_KEEP, spans, place, ON_COMPLETION_VALUE_AT);
   return 'keep';
 }
 
-function takeTags(line: WorkingLine): string[] {
+function takeTags(line: WorkingLine, layout: LayoutDraft | null, place: Place | null): string[] {
   if (!line.includes('#')) return [];
   const found = line.matches(TAG);
+  if (layout !== null && place !== null) for (const m of found) layout.tags.push(place(m.start, m.end, m.start + 1, m.end));
   for (let k = found.length - 1; k >= 0; k--) line.remove(found[k]!.start, found[k]!.end);
   return found.map((m) => m.groups[1]!);
 }
@@ -188,6 +227,8 @@ interface TimeRead {
   time: TimeOfDay;
   start: number;
   end: number;
+  /** Where the digits start. */
+  valueStart: number;
 }
 
 /** Per "⏰" the 12-hour reading wins; of all of them the last valid time counts. */
@@ -216,7 +257,10 @@ function findDueAtTime(work: WorkingLine, originalLine: string, logger: Logger):
     } else if (!warned) {
       logger.warning(`Invalid 24-hour time format for dueAtTime: ${match.groups[0]} in line: ${originalLine}`);
     }
-    if (time !== null) return { time, start: match.start, end: match.end };
+    if (time !== null) {
+      const valueStart = match.start + 1 + (match.groups[0]!.length - 1 - match.groups[0]!.slice(1).trimStart().length);
+      return { time, start: match.start, end: match.end, valueStart };
+    }
     warned = true;
   }
   return null;
@@ -233,6 +277,7 @@ interface LineRead {
   init: TaskInit;
   /** The title without its trailing block id. */
   bareTitle: string;
+  layout: TaskLineLayout | null;
 }
 
 function seriesKeyOf(init: TaskInit, bareTitle: string, limit: number): string {
@@ -256,6 +301,7 @@ function readLine(
   originalLine: string,
   requireTitle: boolean,
   logger: Logger,
+  withLayout = false,
 ): LineRead | null {
   const body = line.charCodeAt(line.length - 1) === CARRIAGE_RETURN ? line.slice(0, -1) : line;
   const lineMatch = TASK_LINE.exec(body);
@@ -274,22 +320,37 @@ function readLine(
   }
 
   const work = new WorkingLine(content);
+  const contentStart = body.length - lineMatch[2]!.length;
+  const draft = withLayout ? emptyLayoutDraft() : null;
+  const place: Place | null = withLayout
+    ? (start, end, valueStart, valueEnd) => ({
+        start: contentStart + work.originalPosition(start),
+        end: contentStart + work.originalPosition(end),
+        valueStart: contentStart + work.originalPosition(valueStart),
+        valueEnd: contentStart + work.originalPosition(valueEnd),
+      })
+    : null;
+  const at = (field: DateField) => (draft === null ? null : (span: FieldSpan) => (draft.dates[field] = span));
+
   const recurrenceBasis = recurrenceBasisOf(work);
-  const createdDate = takeDate(work, '➕', logger);
-  const dueDate = takeDate(work, '📅', logger) ?? takeDate(work, '🗓️', logger);
-  const scheduledDate = takeDate(work, '⏳', logger);
-  const startDate = takeDate(work, '🛫', logger);
-  const completedDate = takeDate(work, '✅', logger);
-  const cancelledDate = takeDate(work, '❌', logger);
-  const rule = takeRecurrence(work);
-  const series = takeSeriesMarker(work, logger);
-  const priority = takePriority(work);
-  const onCompletion = takeOnCompletion(work);
-  const tags = takeTags(work);
+  const createdDate = takeDate(work, '➕', logger, place, at('created'));
+  const dueDate = takeDate(work, '📅', logger, place, at('due')) ?? takeDate(work, '🗓️', logger, place, at('due'));
+  const scheduledDate = takeDate(work, '⏳', logger, place, at('scheduled'));
+  const startDate = takeDate(work, '🛫', logger, place, at('start'));
+  const completedDate = takeDate(work, '✅', logger, place, at('done'));
+  const cancelledDate = takeDate(work, '❌', logger, place, at('cancelled'));
+  const rule = takeRecurrence(work, draft, place);
+  const series = takeSeriesMarker(work, logger, draft, place);
+  const priority = takePriority(work, draft, place);
+  const onCompletion = takeOnCompletion(work, draft, place);
+  const tags = takeTags(work, draft, place);
 
   // A time that cannot be used (no due date) stays in the title rather than being lost.
   const timeRead = findDueAtTime(work, originalLine, logger);
-  if (timeRead !== null && dueDate !== null) work.remove(timeRead.start, timeRead.end);
+  if (timeRead !== null && dueDate !== null) {
+    if (draft !== null && place !== null) draft.time = place(timeRead.start, timeRead.end, timeRead.valueStart, timeRead.end);
+    work.remove(timeRead.start, timeRead.end);
+  }
 
   const bareTitle = collapse(work.text);
   const title = blockId === null ? bareTitle : bareTitle === '' ? blockId : `${bareTitle} ${blockId}`;
@@ -345,7 +406,18 @@ function readLine(
     const seriesTag = tags.find(isSeriesTag);
     if (seriesTag !== undefined) init.seriesId = seriesIdForKey(JSON.stringify(['tag', seriesTag]));
   }
-  return { init, bareTitle };
+  const layout: TaskLineLayout | null =
+    draft === null
+      ? null
+      : {
+          ...draft,
+          boxAt: body.indexOf('[', prefix.length) + 1,
+          contentStart,
+          contentEnd: contentStart + content.length,
+          bodyEnd: body.length,
+          prefix,
+        };
+  return { init, bareTitle, layout };
 }
 
 /**
@@ -387,6 +459,12 @@ export function extractDate(
   const line = new WorkingLine(text);
   const date = takeDate(line, signifier, logger);
   return date === null ? { date, text } : { date, text: collapse(line.text) };
+}
+
+/** The task on a line together with where each of its fields' text stands, or null for no task line. */
+export function readTaskLineLayout(line: string, filePath: string): { task: Task; layout: TaskLineLayout } | null {
+  const read = readLine(line, filePath, computeIndentLevel(line), null, line, false, silentLogger, true);
+  return read === null || read.layout === null ? null : { task: new Task(read.init), layout: read.layout };
 }
 
 /** The in-memory series id of a "🔢 n/m" line, with the given limit. */

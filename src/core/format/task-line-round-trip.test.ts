@@ -6,8 +6,11 @@ import { RecordingLogger } from '../../logging/logger';
 import { isSeriesTag } from '../task/series-tag';
 import type { Task } from '../task/task';
 import { taskLinePieces, variedTaskLines } from './fixtures/varied-task-lines';
+import { LocalDate } from '../time/local-date';
+import { LocalDateTime } from '../time/local-date-time';
 import { computeIndentLevel } from './line-prefix';
 import { MarkdownTaskParser } from './markdown-task-parser';
+import { editTaskLine } from './task-line-editor';
 import { TASK_LINE, TASK_PREFILTER } from './task-line-patterns';
 
 const VAULT = resolve(__dirname, '../../../examples/vault');
@@ -106,6 +109,41 @@ function checkRoundTrip(line: string, use24HourTime: boolean): void {
 
 const vaultLines = vaultTaskLines();
 
+// Lines assembled at random from the pieces of the format.
+  const word = fc.oneof(fc.constantFrom(...taskLinePieces.titleWords), fc.stringMatching(/^[A-Za-zäöü0-9]{1,8}$/));
+  // A completion or cancellation date only where the status keeps it: the writer drops
+  // a stray one by rule, after which a second one left in the title would be read instead.
+  const pieces = (statusDates: string[]) =>
+    fc.array(
+      fc.oneof(
+        { weight: 3, arbitrary: word },
+        fc.constantFrom(...taskLinePieces.tags),
+        fc.constantFrom(...taskLinePieces.dates, ...statusDates),
+        fc.constantFrom(...taskLinePieces.rules),
+        fc.constantFrom(...taskLinePieces.series),
+        fc.constantFrom(...taskLinePieces.priorities, '🏁 delete'),
+        fc.constantFrom(...taskLinePieces.times),
+        fc.constantFrom(...taskLinePieces.odd),
+      ),
+      { minLength: 1, maxLength: 10 },
+    );
+  const content: fc.Arbitrary<[string, string[]]> = fc.oneof(
+    fc.tuple(fc.constantFrom(' ', '/', '!', '>'), pieces([])),
+    fc.tuple(fc.constantFrom('x', 'X', '✓', '✔'), pieces(['✅ 2025-02-12'])),
+    fc.tuple(fc.constant('-'), pieces(['❌ 2025-02-13'])),
+  );
+  const generatedLine = fc
+    .record({
+      prefix: fc.constantFrom(...taskLinePieces.prefixes),
+      content,
+      blockId: fc.option(fc.stringMatching(/^[a-z0-9-]{1,8}$/), { nil: null }),
+      crlf: fc.boolean(),
+    })
+    .map(
+      ({ prefix, content: [status, parts], blockId, crlf }) =>
+        `${prefix}- [${status}] ${parts.join(' ')}${blockId === null ? '' : ` ^${blockId}`}${crlf ? '\r' : ''}`,
+    );
+
 describe('parse, write, parse', () => {
   it('runs over at least 200 varied lines', () => {
     expect(variedTaskLines.length).toBeGreaterThanOrEqual(200);
@@ -122,42 +160,46 @@ describe('parse, write, parse', () => {
   });
 
   it('keeps lines assembled at random from the pieces of the format', () => {
-    const word = fc.oneof(fc.constantFrom(...taskLinePieces.titleWords), fc.stringMatching(/^[A-Za-zäöü0-9]{1,8}$/));
-    // A completion or cancellation date only where the status keeps it: the writer drops
-    // a stray one by rule, after which a second one left in the title would be read instead.
-    const pieces = (statusDates: string[]) =>
-      fc.array(
-        fc.oneof(
-          { weight: 3, arbitrary: word },
-          fc.constantFrom(...taskLinePieces.tags),
-          fc.constantFrom(...taskLinePieces.dates, ...statusDates),
-          fc.constantFrom(...taskLinePieces.rules),
-          fc.constantFrom(...taskLinePieces.series),
-          fc.constantFrom(...taskLinePieces.priorities, '🏁 delete'),
-          fc.constantFrom(...taskLinePieces.times),
-          fc.constantFrom(...taskLinePieces.odd),
-        ),
-        { minLength: 1, maxLength: 10 },
-      );
-    const content: fc.Arbitrary<[string, string[]]> = fc.oneof(
-      fc.tuple(fc.constantFrom(' ', '/', '!', '>'), pieces([])),
-      fc.tuple(fc.constantFrom('x', 'X', '✓', '✔'), pieces(['✅ 2025-02-12'])),
-      fc.tuple(fc.constant('-'), pieces(['❌ 2025-02-13'])),
-    );
-    const line = fc
-      .record({
-        prefix: fc.constantFrom(...taskLinePieces.prefixes),
-        content,
-        blockId: fc.option(fc.stringMatching(/^[a-z0-9-]{1,8}$/), { nil: null }),
-        crlf: fc.boolean(),
-      })
-      .map(
-        ({ prefix, content: [status, parts], blockId, crlf }) =>
-          `${prefix}- [${status}] ${parts.join(' ')}${blockId === null ? '' : ` ^${blockId}`}${crlf ? '\r' : ''}`,
-      );
     fc.assert(
-      fc.property(line, fc.boolean(), (text, use24HourTime) => {
+      fc.property(generatedLine, fc.boolean(), (text, use24HourTime) => {
         checkRoundTrip(text, use24HourTime);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
+describe('tick, then untick', () => {
+  const today = LocalDateTime.atStartOfDay(LocalDate.parse('2026-12-31')!);
+
+  /** Ticks an open line and opens it again; a line that is done, cancelled or carries a stray date is left out. */
+  function checkTickUntick(line: string, use24HourTime: boolean): void {
+    const task = parse(line);
+    if (task === null || task.status === 'done' || task.status === 'cancelled') return;
+    if (task.completedDate !== null || task.cancelledDate !== null) return;
+    const ticked = editTaskLine(task.copyWith({ status: 'done', completedDate: today }), use24HourTime);
+    const tickedTask = parse(ticked);
+    expect(tickedTask?.status, ticked).toBe('done');
+    const opened = editTaskLine(tickedTask!.copyWith({ status: task.status, completedDate: null }), use24HourTime);
+    expect(opened, `ticked as ${JSON.stringify(ticked)}`).toBe(line);
+  }
+
+  it.skipIf(vaultLines.length === 0).each(vaultLines.map((line) => [line]))('gives back the vault line %j', (line) => {
+    checkTickUntick(line, true);
+    checkTickUntick(line, false);
+  });
+
+  it('gives back the varied lines', () => {
+    for (const line of variedTaskLines) {
+      checkTickUntick(line, true);
+      checkTickUntick(line, false);
+    }
+  });
+
+  it('gives back lines assembled at random', () => {
+    fc.assert(
+      fc.property(generatedLine, fc.boolean(), (text, use24HourTime) => {
+        checkTickUntick(text, use24HourTime);
       }),
       { numRuns: 2000 },
     );

@@ -8,7 +8,7 @@ import { applyLinePrefix } from './line-prefix';
 import { readRecurrenceRule, ruleFieldsMatch } from './recurrence-rule-reader';
 import { TRAILING_BLOCK_ID, WHITESPACE_RUN } from './task-line-patterns';
 
-const BOXES: Readonly<Record<TaskStatus, string>> = {
+export const BOXES: Readonly<Record<TaskStatus, string>> = {
   todo: '[ ]',
   done: '[x]',
   cancelled: '[-]',
@@ -17,7 +17,7 @@ const BOXES: Readonly<Record<TaskStatus, string>> = {
   planned: '[>]',
 };
 
-const PRIORITY_EMOJI: Readonly<Record<TaskPriority, string>> = {
+export const PRIORITY_EMOJI: Readonly<Record<TaskPriority, string>> = {
   highest: ' 🔺',
   high: ' ⏫',
   medium: ' 🔼',
@@ -28,13 +28,13 @@ const PRIORITY_EMOJI: Readonly<Record<TaskPriority, string>> = {
 
 const WEEKDAY_NAMES = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 
-function timeText(time: TimeOfDay, use24HourTime: boolean): string {
+export function timeText(time: TimeOfDay, use24HourTime: boolean): string {
   if (use24HourTime) return `${pad2(time.hour)}:${pad2(time.minute)}`;
   const hour = time.hour % 12 === 0 ? 12 : time.hour % 12;
   return `${hour}:${pad2(time.minute)}${time.hour < 12 ? 'AM' : 'PM'}`;
 }
 
-function seriesMarker(task: Task): string {
+export function seriesMarker(task: Task): string {
   if (task.recurrenceLimit === null) {
     return task.recurrenceEndDate === null ? '' : ` 🔢 ${formatTaskDate(task.recurrenceEndDate)}`;
   }
@@ -63,7 +63,7 @@ function structuredRule(task: Task): string {
  * week on Monday and Friday» must not shrink to «every week on Monday». Only a rule whose
  * fields were changed since is written from its fields.
  */
-function recurrencePiece(task: Task): string {
+export function recurrencePiece(task: Task): string {
   const text = task.recurrence?.replace(WHITESPACE_RUN, ' ').trim() ?? '';
   if (text !== '' && ruleFieldsMatch(readRecurrenceRule(text), task)) return ` 🔁 ${text}`;
   if (task.recurrenceBasis !== null && task.recurrenceUnit !== null && task.recurrenceInterval !== null) {

@@ -17,6 +17,8 @@ export interface SpanMatch {
 export class WorkingLine {
   text: string;
   masked: string;
+  /** Every span taken out, in the order taken, each in the positions of its moment. */
+  private readonly removals: { start: number; end: number }[] = [];
 
   constructor(text: string) {
     this.text = text;
@@ -58,8 +60,22 @@ export class WorkingLine {
   }
 
   remove(start: number, end: number): void {
+    this.removals.push({ start, end });
     this.text = `${this.text.slice(0, start)} ${this.text.slice(end)}`;
     this.masked = `${this.masked.slice(0, start)} ${this.masked.slice(end)}`;
+  }
+
+  /**
+   * Where a position of the text as it is now lay in the text it started as. A start
+   * or an end on the blank a removal left maps to that removal's own start or end.
+   */
+  originalPosition(position: number): number {
+    let at = position;
+    for (let k = this.removals.length - 1; k >= 0; k--) {
+      const { start, end } = this.removals[k]!;
+      if (at > start) at += end - start - 1;
+    }
+    return at;
   }
 
   /** Takes out every occurrence of a fixed text outside the masked spans. */

@@ -216,6 +216,19 @@ describe('editing', () => {
     expect([f.store.error, f.notifications(), f.store.taskLists.length]).toEqual([null, before, 2]);
   });
 
+  it('says why a delete failed, whatever error an earlier operation left', async () => {
+    const f = await loaded([userList('A', 0), userList('B', 1)]);
+    expect(await f.store.deleteTaskList('nope')).toBe(false);
+    f.settings.badgeCountListId = 'user-A';
+    expect(await f.store.deleteTaskListWithReason('user-A')).toEqual({ deleted: false, badgeList: true, error: null });
+    f.settings.badgeCountListId = null;
+    expect(await f.store.deleteTaskListWithReason('gone')).toEqual({ deleted: false, badgeList: false, error: 'Task list not found for deletion' });
+    expect(await f.store.deleteTaskListWithReason('user-A')).toEqual({ deleted: true, badgeList: false, error: null });
+    expect(await f.store.deleteTaskListWithReason('user-B')).toEqual({ deleted: false, badgeList: false, error: 'Cannot delete the last task list.' });
+    f.store.clearError();
+    expect(f.store.error).toBeNull();
+  });
+
   it.each<[string, { collapsed: string[]; explicit: boolean; columns: string[] | null }, string[], string[]]>([
     ['an empty collapsed set keeps the stored one', { collapsed: [], explicit: false, columns: null }, ['x'], ['a', 'b']],
     ['an explicit empty set clears it', { collapsed: [], explicit: true, columns: null }, [], ['a', 'b']],

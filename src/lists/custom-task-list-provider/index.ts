@@ -43,6 +43,14 @@ export const ListStoreError = {
   notFoundForVisibility: 'Task list not found for visibility toggle.',
 } as const;
 
+/** How a delete ended: `badgeList` when the app badge's list was refused. */
+export interface ListDeletion {
+  readonly deleted: boolean;
+  readonly badgeList: boolean;
+  /** The store's error text for this failure; null on success and for the badge list. */
+  readonly error: string | null;
+}
+
 /** The cloud key-value hooks; none move anything on this platform. */
 export interface ListCloudSync {
   getFromiCloud(): Promise<string | null>;
@@ -146,9 +154,16 @@ export class CustomTaskListProvider extends ChangeNotifier implements CloudSynca
     return this.loading;
   }
 
-  /** The last error text; no operation clears it. */
+  /** The last error text; no operation clears it, only `clearError`. */
   get error(): string | null {
     return this.lastError;
+  }
+
+  /** The user has read the error: it is no longer shown. */
+  clearError(): void {
+    if (this.lastError === null) return;
+    this.lastError = null;
+    this.notifyListeners();
   }
 
   /** Whether a task store is linked. */
@@ -461,29 +476,34 @@ export class CustomTaskListProvider extends ChangeNotifier implements CloudSynca
 
   /** The badge list and the last list are refused. */
   async deleteTaskList(listId: string): Promise<boolean> {
-    if (this.settingsProvider.badgeCountListId === listId) return false;
+    return (await this.deleteTaskListWithReason(listId)).deleted;
+  }
+
+  /**
+   * Deletes like `deleteTaskList` and says why a delete failed: the badge list
+   * is refused without an error text, every other failure carries the text it
+   * set, so a caller never reads an older error as this one's reason.
+   */
+  async deleteTaskListWithReason(listId: string): Promise<ListDeletion> {
+    if (this.settingsProvider.badgeCountListId === listId) return { deleted: false, badgeList: true, error: null };
+    const failed = (error: string): ListDeletion => {
+      this.lastError = error;
+      this.notifyListeners();
+      return { deleted: false, badgeList: false, error };
+    };
     try {
       const index = this.lists.findIndex((l) => l.id === listId);
-      if (index === -1) {
-        this.lastError = ListStoreError.notFoundForDeletion;
-        this.notifyListeners();
-        return false;
-      }
-      if (this.lists.length === 1) {
-        this.lastError = ListStoreError.lastList;
-        this.notifyListeners();
-        return false;
-      }
+      if (index === -1) return failed(ListStoreError.notFoundForDeletion);
+      if (this.lists.length === 1) return failed(ListStoreError.lastList);
       const previous = this.lists;
       this.lists = previous.filter((_, i) => i !== index);
       this.renumberDisplayOrder();
       this.notifyListeners();
-      return await this.commit(previous);
+      if (await this.commit(previous)) return { deleted: true, badgeList: false, error: null };
+      return { deleted: false, badgeList: false, error: this.lastError ?? ListStoreError.saveFailed };
     } catch (e) {
       this.logger.fatal(`${component} Failed to delete task list`, e, stackOf(e));
-      this.lastError = `Failed to delete task list: ${errorText(e)}`;
-      this.notifyListeners();
-      return false;
+      return failed(`Failed to delete task list: ${errorText(e)}`);
     }
   }
 
@@ -553,26 +573,35 @@ export class CustomTaskListProvider extends ChangeNotifier implements CloudSynca
         this.logger.warning(`${component} List with ID ${listId} not found.`);
         return [];
       }
-      if (list.hidden) return [];
-      const matcher = this.filterEvaluator.listMatcher(list, tasks, { calendarContext: options.calendarContext ?? false });
-      const matches: Task[] = [];
-      const positions = new Int32Array(tasks.length);
-      for (let i = 0; i < tasks.length; i++) {
-        const task = tasks[i]!;
-        if (matcher(task)) {
-          positions[matches.length] = i;
-          matches.push(task);
-        }
-      }
-      const matched = { tasks: matches, positions: positions.subarray(0, matches.length) };
-      const shown = this.taskProvider ? withoutCollapsedSubtasks(this.taskProvider, matches, matched.positions) : matched;
-      const overdueOnDueDate = options.treatDueTodayAsOverdue ?? false;
-      const sorted = shown.positions && sortTasksAt(tasks, shown.positions, list.sortCriteria, overdueOnDueDate);
-      return sorted ?? sortTasks(shown.tasks, list.sortCriteria, overdueOnDueDate);
+      return this.queryTasks(list, tasks, options);
     } catch (e) {
       this.logger.fatal(`${component} Error getting tasks for list ${listId}`, e, stackOf(e));
       return [];
     }
+  }
+
+  /**
+   * The query of `getTasksForList` for a list that need not be stored, such as
+   * the list editor's unsaved one, so that its preview shows what the saved
+   * list will. Failures reach the caller.
+   */
+  queryTasks(list: CustomTaskList, tasks: readonly Task[], options: TasksForListOptions = {}): Task[] {
+    if (list.hidden) return [];
+    const matcher = this.filterEvaluator.listMatcher(list, tasks, { calendarContext: options.calendarContext ?? false });
+    const matches: Task[] = [];
+    const positions = new Int32Array(tasks.length);
+    for (let i = 0; i < tasks.length; i++) {
+      const task = tasks[i]!;
+      if (matcher(task)) {
+        positions[matches.length] = i;
+        matches.push(task);
+      }
+    }
+    const matched = { tasks: matches, positions: positions.subarray(0, matches.length) };
+    const shown = this.taskProvider ? withoutCollapsedSubtasks(this.taskProvider, matches, matched.positions) : matched;
+    const overdueOnDueDate = options.treatDueTodayAsOverdue ?? false;
+    const sorted = shown.positions && sortTasksAt(tasks, shown.positions, list.sortCriteria, overdueOnDueDate);
+    return sorted ?? sortTasks(shown.tasks, list.sortCriteria, overdueOnDueDate);
   }
 
   // The task store and the widgets

@@ -21,11 +21,26 @@ interface Pending {
   reject(error: PlatformException): void;
 }
 
+export interface ChannelEndpointOptions {
+  /**
+   * How many of the peer's calls run at once; more wait their turn, and
+   * while as many again are waiting the transport stops taking frames. Each
+   * call also waits until the transport has sent what came before. So a peer
+   * that calls and never reads cannot pile up replies in memory.
+   */
+  maxConcurrentCalls?: number;
+}
+
 /**
  * One end of a connection. Both ends may call and answer: the app calls the
  * host's channels and the host calls the app's (widget taps, deep links).
  */
 export class ChannelEndpoint implements Disposable {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+  private paused = false;
+  private readonly maxConcurrentCalls: number;
+
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly handlers = new Map<string, MethodCallHandler>();
@@ -33,7 +48,11 @@ export class ChannelEndpoint implements Disposable {
   private closed = false;
   private readonly closeListeners = new Set<() => void>();
 
-  constructor(private readonly transport: ChannelTransport) {
+  constructor(
+    private readonly transport: ChannelTransport,
+    options: ChannelEndpointOptions = {},
+  ) {
+    this.maxConcurrentCalls = options.maxConcurrentCalls ?? Infinity;
     this.subscriptions = [
       transport.onMessage((text) => this.receive(text)),
       transport.onClose(() => this.handleClose()),
@@ -99,6 +118,36 @@ export class ChannelEndpoint implements Disposable {
   }
 
   private async answer(frame: CallFrame): Promise<void> {
+    if (this.maxConcurrentCalls === Infinity) return this.run(frame);
+    await this.turn();
+    try {
+      await this.transport.whenWritable?.();
+      if (!this.closed) await this.run(frame);
+    } finally {
+      this.running--;
+      this.waiting.shift()?.();
+      if (this.paused && this.waiting.length < this.maxConcurrentCalls) {
+        this.paused = false;
+        this.transport.resume?.();
+      }
+    }
+  }
+
+  /** Waits for a free place among the calls that run at once, and takes it. */
+  private async turn(): Promise<void> {
+    if (this.running >= this.maxConcurrentCalls) {
+      await new Promise<void>((resolve) => {
+        this.waiting.push(resolve);
+        if (!this.paused && this.waiting.length >= this.maxConcurrentCalls) {
+          this.paused = true;
+          this.transport.pause?.();
+        }
+      });
+    }
+    this.running++;
+  }
+
+  private async run(frame: CallFrame): Promise<void> {
     const handler = this.handlers.get(frame.channel);
     if (!handler) {
       this.reply({
@@ -134,6 +183,8 @@ export class ChannelEndpoint implements Disposable {
     if (this.closed) return;
     this.closed = true;
     for (const s of this.subscriptions) s.dispose();
+    // Calls still waiting for their turn are dropped: nobody will read their replies.
+    for (const wake of this.waiting.splice(0)) wake();
     const pending = [...this.pending.values()];
     this.pending.clear();
     for (const p of pending) p.reject(new PlatformException(ChannelErrorCode.channelClosed, 'Channel connection closed'));

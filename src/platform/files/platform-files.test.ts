@@ -48,7 +48,7 @@ const implementations: [string, () => Promise<{ files: PlatformFiles; root: stri
     'host channel',
     async () => {
       const { files, dataDir } = await channelFilesOverHost();
-      return { files, root: `${dataDir}/data` };
+      return { files, root: `${dataDir}/exports/data` };
     },
   ],
 ];

@@ -302,7 +302,7 @@ function HomeScreenBody({ view, initialListName }: { view: ViewContext; initialL
 
   return (
     <Frame>
-      <HomeAppBar actions={actions} large />
+      <HomeAppBar actions={actions} />
       <HomeContent
         lists={visible}
         selectedIndex={index}
@@ -341,6 +341,7 @@ function useStartupChecks(view: ViewContext, stores: TaskViewStores) {
           logger.error('[HomeScreen] Error rescheduling notifications on open', e),
         );
       }
+      stores.syncPrompt?.checkOnAppOpen?.();
       if (deletions.current === null && view.mounted) {
         deletions.current = listenForDeletedTasks(stores.tasks.deletedTasks, view, stores.syncPrompt ?? null, logger);
       }

@@ -1,4 +1,3 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -6,10 +5,10 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useRef, useState } from 'react';
 import { folderName, withChosenFolder } from '../../app/chosen-folders';
+import { ScreenAppBar } from '../../ui/common/screen-app-bar';
 import { useShellServices } from '../../app/shell-services';
 import { errorText } from '../../core/error-text';
 import { showErrorSnackBar } from '../../ui/common/snack-bars';
@@ -67,13 +66,7 @@ export function VaultSelectionScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          <Typography component="h1" color="primary" sx={{ fontSize: 20, fontWeight: 500 }}>
-            {t.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title={t.title} />
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', p: 2, width: '100%', maxWidth: 640, mx: 'auto' }}>
         <Typography sx={{ fontSize: 18 }}>{t.prompt}</Typography>
         <Button

@@ -54,10 +54,8 @@ describe('a background run over the host', () => {
     expect(log[0]).toMatch(/^\[Native Background Task\] Success at \d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3} \(\d+ms\)$/);
   });
 
-  it.each([
-    [true, '⏰ 14:30'],
-    [false, '⏰ 2:30PM'],
-  ])('writes a ticked line with the user\'s clock setting (24-hour: %s)', async (use24, written) => {
+  // Only the box and the done date change: the time stays as written, whatever the clock setting.
+  it.each([true, false])('ticks a line and keeps the rest as written (24-hour: %s)', async (use24) => {
     const note = await h.writeNote('Clock.md', '- [ ] Call Anna 📅 2099-01-01 ⏰ 14:30\n');
     const [call] = await h.tasksOf(note);
     await h.setLists([openTasks()]);
@@ -65,7 +63,7 @@ describe('a background run over the host', () => {
     await h.tick(call!.id, true);
 
     expect((await h.runOnce()).success).toBe(true);
-    expect(await fs.readFile(note, 'utf8')).toMatch(new RegExp(`^- \\[x\\] Call Anna ${written} 📅 2099-01-01 ✅ \\d{4}-\\d{2}-\\d{2}\\n$`));
+    expect(await fs.readFile(note, 'utf8')).toMatch(/^- \[x\] Call Anna 📅 2099-01-01 ⏰ 14:30 ✅ \d{4}-\d{2}-\d{2}\n$/);
   });
 
   it('reads no file in a second run when nothing changed, and only the changed file after an edit', async () => {

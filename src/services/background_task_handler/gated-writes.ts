@@ -8,7 +8,8 @@ import type {
   ScheduledNotification,
 } from '../../platform/notifications';
 import type { PreferenceStore, StoredPreference } from '../../platform/preferences';
-import { FileOperationsChannel } from '../../vault/file-operations-channel';
+import { FileOperationsChannel, type LineEditsReply } from '../../vault/file-operations-channel';
+import type { LineEdit } from '../../vault/line-edit-plan';
 import type { RunCancellation } from './run-cancellation';
 
 // Each write the body can make goes through one of these, so that a write
@@ -27,6 +28,11 @@ export class GatedFileOperationsChannel extends FileOperationsChannel {
   override async writeFile(path: string, content: string): Promise<void> {
     this.cancellation.throwIfCancelled();
     return super.writeFile(path, content);
+  }
+
+  override async editLines(path: string, edits: readonly LineEdit[], options?: { create?: boolean }): Promise<LineEditsReply> {
+    this.cancellation.throwIfCancelled();
+    return super.editLines(path, edits, options);
   }
 
   override async createDirectory(path: string): Promise<void> {

@@ -105,6 +105,23 @@ describe('scanVault', () => {
     expect(fileService.reads.map((p) => path.basename(p, '.md')).sort()).toEqual(expected);
   });
 
+  it('fails when the vault is removed while its files are read, keeping the caches of the last scan', async () => {
+    await h.writeNote('a.md', '- [ ] One\n');
+    await h.writeNote('b.md', '- [ ] Two\n');
+    await scan();
+    const times = store.getString(BackgroundKey.fileModificationTimes);
+    await store.setInt(BackgroundKey.lastBackgroundRefreshTime, 1);
+    const read = fileService.readFile.bind(fileService);
+    fileService.readFile = async (file) => {
+      await fs.rm(h.host.vault, { recursive: true, force: true });
+      return read(file);
+    };
+    const result = await scan();
+    expect(result.scanError).toBe(`Exception: Vault folder no longer exists: ${h.host.vault}`);
+    expect(store.getString(BackgroundKey.fileModificationTimes)).toBe(times);
+    expect(cachedTitles()).toEqual(['One', 'Two']);
+  });
+
   it('drops the tasks of a deleted file when nothing else changed', async () => {
     await h.writeNote('a.md', '- [ ] One\n');
     const b = await h.writeNote('b.md', '- [ ] Two\n');

@@ -166,6 +166,8 @@ export async function scanVault(
     }
     cancellation.throwIfCancelled();
 
+    // A vault removed while the run read it leaves reads that failed and a list that is no scan of it.
+    if (!(await fileService.directoryExists(settings.vaultPath))) throw new Error(`Vault folder no longer exists: ${settings.vaultPath}`);
     await storeCaches(listing, unparsed, nowMs, scan.taskList, store, ctx);
   } catch (e) {
     if (isRunCancelled(e)) throw e;

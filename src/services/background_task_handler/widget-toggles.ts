@@ -61,7 +61,7 @@ export async function _processPendingWidgetToggleEvents(
 
     logger.info(`Processing ${maps.length} pending widget toggle events`);
     const fileChannel = new GatedFileOperationsChannel(logger, ctx.endpoint, cancellation);
-    // Written with the user's own clock setting, so a ticked line keeps its "⏰ 14:30" as written.
+    // The user's own clock setting, for a time written anew; a tick keeps the rest of the line as written.
     const repository = new TaskRepository({ settings: { settings: lineSettings }, logger, fileService: new FileService(fileChannel, logger) });
     const operations = new TaskFileOperations(fileChannel, repository, logger, { vaultLocation: vaultPath });
 

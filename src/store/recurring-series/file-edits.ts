@@ -1,9 +1,9 @@
-import { FileLines } from '../../vault/line-edits';
-import { findBySignature } from '../../vault/line-signature';
+import type { LineEditsReply } from '../../vault/file-operations-channel';
+import type { LineEdit } from '../../vault/line-edit-plan';
 
-/** The one read-modify-write the series edits use; the file service's `editFile` runs it in the file's queue. */
+/** The line edits the series edits use; the file service's `editLines` runs them in the file's queue. */
 export interface SeriesFileEditor {
-  editFile(path: string, edit: (content: string | null) => string | null): Promise<boolean>;
+  editLines(path: string, edits: readonly LineEdit[], options?: { create?: boolean }): Promise<LineEditsReply>;
 }
 
 export interface LineReplacement {
@@ -14,11 +14,6 @@ export interface LineReplacement {
 
 // Members of a series are found by their exact text only: siblings share
 // rule and priority, so a signature would as soon point at a sibling's line.
-function claim(file: FileLines, line: string, taken: Set<number>): number {
-  const index = file.findTrimmed(line, taken);
-  if (index !== -1) taken.add(index);
-  return index;
-}
 
 /**
  * Puts each new line in place of its old one, each old line taken at most
@@ -31,19 +26,12 @@ export async function replaceSeriesLines(
   path: string,
   items: readonly LineReplacement[],
 ): Promise<(string | null)[]> {
-  let written: (string | null)[] = items.map(() => null);
-  await files.editFile(path, (content) => {
-    if (content === null) return null;
-    const file = FileLines.of(content);
-    const taken = new Set<number>();
-    const indices = items.map((item) => claim(file, item.line, taken));
-    indices.forEach((index, i) => {
-      if (index !== -1) file.replace(index, items[i]!.newLine);
-    });
-    written = indices.map((index) => (index === -1 ? null : file.elements[index]!));
-    return taken.size === 0 ? null : file.toText();
-  });
-  return written;
+  const reply = await files.editLines(
+    path,
+    items.map((item) => ({ op: 'replace', line: item.line, text: item.newLine, match: 'exact' })),
+  );
+  if (!reply.existed) return items.map(() => null);
+  return reply.outcomes.map((o) => (o.found ? o.line : null));
 }
 
 /** Removes one line per given line; per line, whether it was found. Null when the file does not exist. */
@@ -52,18 +40,12 @@ export async function removeSeriesLines(
   path: string,
   lines: readonly string[],
 ): Promise<boolean[] | null> {
-  let found: boolean[] | null = null;
-  await files.editFile(path, (content) => {
-    if (content === null) return null;
-    const file = FileLines.of(content);
-    const taken = new Set<number>();
-    const claimed = lines.map((line) => claim(file, line, taken) !== -1);
-    found = claimed;
-    if (taken.size === 0) return null;
-    file.remove(taken);
-    return file.toText();
-  });
-  return found;
+  const reply = await files.editLines(
+    path,
+    lines.map((line) => ({ op: 'delete', line, match: 'exact' })),
+  );
+  if (!reply.existed) return null;
+  return reply.outcomes.map((o) => o.found);
 }
 
 export interface SeriesLinesWritten {
@@ -86,23 +68,15 @@ export async function writeSeriesLines(
   replace: LineReplacement | null,
   append: readonly string[],
 ): Promise<SeriesLinesWritten | null> {
-  let result: SeriesLinesWritten | null = null;
-  await files.editFile(path, (content) => {
-    const file = FileLines.of(content ?? '');
-    let replacedAt = -1;
-    if (replace !== null) {
-      replacedAt = file.findTrimmed(replace.line);
-      if (replacedAt === -1) replacedAt = findBySignature(file.elements, replace.line, new Set(), { searchedMustBeTaskLine: true });
-      if (replacedAt === -1) return null;
-      file.replace(replacedAt, replace.newLine);
-    }
-    // Read back only after the last insertion: appending after a last line without a break changes that line's end.
-    const appendedAt = append.map((line) => file.insertAfter(null, line));
-    result = {
-      replaced: replacedAt === -1 ? null : file.elements[replacedAt]!,
-      appended: appendedAt.map((index) => file.elements[index]!),
-    };
-    return replace === null && append.length === 0 ? null : file.toText();
-  });
-  return result;
+  if (replace === null && append.length === 0) return { replaced: null, appended: [] };
+  const edits: LineEdit[] = [];
+  if (replace !== null) edits.push({ op: 'replace', line: replace.line, text: replace.newLine, match: 'taskSignature', required: true });
+  for (const line of append) edits.push({ op: 'insert', after: null, text: line });
+  const reply = await files.editLines(path, edits, { create: true });
+  if (!reply.applied) return null;
+  const outcomes = replace === null ? reply.outcomes : reply.outcomes.slice(1);
+  return {
+    replaced: replace === null ? null : reply.outcomes[0]!.line,
+    appended: outcomes.map((o) => o.line ?? ''),
+  };
 }

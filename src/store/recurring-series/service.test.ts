@@ -44,7 +44,7 @@ class ScriptedStore implements SeriesStoreAccess {
 
   async createNewTask(task: Task, options: SeriesNewTaskOptions): Promise<SeriesStoreResult> {
     const path = options.filePath ?? `${vault}/tasks.md`;
-    const created = task.copyWith({ filePath: path, originalLine: repository.generateTaskLine(task) });
+    const created = task.copyWith({ filePath: path, originalLine: repository.updatedTaskLine(task) });
     const result = await operations.insertTaskLine(created, path, { insertAfterLine: options.insertAfterLine });
     if (!result.success) return { success: false, error: result.error };
     this.tasks = [...this.tasks, created];
@@ -107,7 +107,7 @@ async function expectStoreInStepWith(...paths: string[]): Promise<void> {
 /** Saves an edit as the task store does before it calls the service, and returns the saved task. */
 async function saveAsStore(task: Task, edited: Task): Promise<Task> {
   expect((await repository.saveTask(edited)).success).toBe(true);
-  const saved = edited.copyWith({ originalLine: repository.generateTaskLine(edited) });
+  const saved = edited.copyWith({ originalLine: repository.updatedTaskLine(edited) });
   store.tasks = store.tasks.map((t) => (t.id === task.id ? saved : t));
   return saved;
 }
@@ -390,6 +390,17 @@ describe('updateEntireSeries and updateRemainingSeries', () => {
     ]);
   });
 
+  it('changes only the shared field\'s text of lines written in the user\'s own form', async () => {
+    const own = (p: number, priority = '') =>
+      `- [ ] #recur-abc123 Standup  ⏰ 4:00PM ${priority}🔢 ${p}/3 🔁 every day 📅 2025-01-0${p}`;
+    const path = await put('t.md', [1, 2, 3].map((p) => own(p)).join('\n') + '\n');
+    await load(path);
+    const old = byPosition(2);
+
+    expect(await service.updateEntireSeries(old, old.copyWith({ priority: 'high' }))).toMatchObject({ success: true, updatedCount: 3 });
+    expect(await text(path)).toBe([1, 2, 3].map((p) => own(p, '⏫ ')).join('\n') + '\n');
+  });
+
   it('writes nothing when nothing changed', async () => {
     const path = await put('t.md', seriesLines(3));
     await load(path);
@@ -485,10 +496,10 @@ describe('bulk series edits and other edits of the same note', () => {
     await load(pathA, pathB);
     const added = (await read(await put('c.md', '- [ ] added meanwhile\n')))[0]!;
     const failing: SeriesFileEditor = {
-      editFile: (path, edit) => {
+      editLines: (path, edits, options) => {
         // Another operation changes the store's list while the series edit waits for its notes.
         store.tasks = [...store.tasks.filter((t) => t.id !== added.id), added];
-        return path === pathB ? Promise.reject(new Error('Failed to write to file: read-only')) : files.editFile(path, edit);
+        return path === pathB ? Promise.reject(new Error('Failed to write to file: read-only')) : files.editLines(path, edits, options);
       },
     };
     const old = byPosition(1);

@@ -45,7 +45,10 @@ export type { SeriesFileEditor } from './file-edits';
 
 /** Writes a task as its line with the user's time format; the task repository fits. */
 export interface SeriesLineWriter {
+  /** The line of a new task. */
   generateTaskLine(task: Task): string;
+  /** A changed task over an existing line (its own by default), only the changed fields' text changed. */
+  updatedTaskLine(task: Task, baseLine?: string): string;
 }
 
 export interface RecurringSeriesServiceOptions {
@@ -176,7 +179,8 @@ export class RecurringSeriesService {
       }
       this.logger.debug(`Creating next recurring task instance in the same file as original: ${path}`);
       const draft = nextRecurrenceInstance(task, next, path);
-      const line = this.repository.generateTaskLine(draft);
+      // The user's own line with its dates moved and its box open, in the form they wrote it.
+      const line = this.repository.updatedTaskLine(draft, task.originalLine);
       this.logger.debug(`Generated markdown for next recurring instance: ${line}`);
       const instance = draft.copyWith({ originalLine: line });
       this.logger.info(
@@ -279,7 +283,7 @@ export class RecurringSeriesService {
   // The note must say "regular task" too, or the next re-read makes it a series parent again.
   private async detachParent(parent: Task): Promise<void> {
     let detached = detachFromSeries(parent);
-    const line = this.repository.generateTaskLine(detached);
+    const line = this.repository.updatedTaskLine(detached);
     if (line.trim() !== parent.originalLine.trim()) {
       const [written] = await replaceSeriesLines(this.files, parent.filePath, [{ line: parent.originalLine, newLine: line }]);
       if (written === null || written === undefined) {
@@ -390,7 +394,7 @@ export class RecurringSeriesService {
       const written = await writeSeriesLines(
         this.files,
         parent.filePath,
-        { line: parent.originalLine, newLine: this.repository.generateTaskLine(parent) },
+        { line: parent.originalLine, newLine: this.repository.updatedTaskLine(parent) },
         instances.map((t) => this.repository.generateTaskLine(t)),
       );
       if (written === null) return { success: false, error: 'Failed to save series parent: Task not found in file' };
@@ -481,7 +485,7 @@ export class RecurringSeriesService {
           written = await replaceSeriesLines(
             this.files,
             path,
-            group.map((t) => ({ line: t.originalLine, newLine: this.repository.generateTaskLine(t) })),
+            group.map((t) => ({ line: t.originalLine, newLine: this.repository.updatedTaskLine(t) })),
           );
         } catch (e) {
           this.logger.error(`Error updating file ${path} during bulk series update`, e);

@@ -153,7 +153,7 @@ describe('a tick', () => {
     const { store, byTitle, timers, relay } = await loaded('- [/] a 🛫 2025-01-01\n');
     const before = byTitle('a');
     await store.toggleTaskCompletion(before);
-    relay.faults.push((method) => method === 'writeFile');
+    relay.faults.push((method) => method === 'editLines');
     await timers.fireAll();
     expect(store.tasks).toEqual([before]);
     expect(store.lastOperationError).toMatch(/^Exception: Failed to write to file: /);
@@ -164,7 +164,7 @@ describe('a tick', () => {
     const { store, byTitle, timers, relay } = await loaded('- [/] a 🏁 delete\n');
     const before = byTitle('a');
     await store.toggleTaskCompletion(before);
-    relay.faults.push((method) => method === 'writeFile');
+    relay.faults.push((method) => method === 'editLines');
     await timers.fireAll();
     expect(store.tasks).toEqual([before]);
     expect(await read()).toBe('- [/] a 🏁 delete\n');
@@ -240,8 +240,8 @@ describe('a recurring task', () => {
     function refuseInsertions(s: StoreUnderTest, times: number) {
       let refused = 0;
       s.relay.faults.push((method, args) => {
-        if (method !== 'writeFile' || refused >= times) return false;
-        const adds = String(args.content).split('\n').length > 3;
+        if (method !== 'editLines' || refused >= times) return false;
+        const adds = JSON.stringify(args.edits).includes('"op":"insert"');
         if (adds) refused++;
         return adds;
       });

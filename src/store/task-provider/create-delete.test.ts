@@ -142,7 +142,7 @@ describe('createNewTask: writing', () => {
 
   it('fails with the write error, leaves the list alone and watching on', async () => {
     const s = await open(withManager);
-    s.relay.faults.push((method) => method === 'writeFile');
+    s.relay.faults.push((method) => method === 'editLines');
     const result = await s.store.createNewTask(draft('lost'), { filePath: 'inbox' });
     expect(result.success).toBe(false);
     expect(result.error).toMatch(/^Exception: Failed to write task to file: Exception: Failed to write to file: .*inbox\.md/);
@@ -166,7 +166,7 @@ describe('createNewTask: writing', () => {
   it('keeps in memory only the series tasks that were written, and reports the rest', async () => {
     const s = await open(generatingSeries());
     let inserts = 0;
-    s.relay.faults.push((method) => method === 'writeFile' && ++inserts === 3);
+    s.relay.faults.push((method) => method === 'editLines' && ++inserts === 3);
     const result = await s.store.createNewTask(draft('stretch', ' 🔁 every day 🔢 4 📅 2030-03-10'), { filePath: 'habits' });
     expect(result.success).toBe(false);
     expect(result.created).toBe(3);
@@ -220,7 +220,7 @@ describe('deleteTask', () => {
     [
       'the host refuses the write',
       async () => {},
-      (s) => s.relay.faults.push((method) => method === 'writeFile'),
+      (s) => s.relay.faults.push((method) => method === 'editLines'),
       { success: false, conflict: false, error: expect.stringMatching(/^Exception: Failed to write to file: /) as unknown as string },
       ['a', 'b'],
     ],

@@ -44,7 +44,9 @@ export async function createNewTask(core: TaskStoreCore, task: Task, options: Cr
     releases.push(core.journal.hold(path));
     pause = await core.pauseWatching();
 
-    let line = core.repository.generateTaskLine(draft);
+    // A task that brings a line of its own (the next instance of a recurring task, in
+    // its user's form) keeps it where it still says the same; a new task has none.
+    let line = core.repository.updatedTaskLine(draft);
     logger.debug(`Generated final markdown line for new task: ${line}`);
     draft = draft.copyWith({ originalLine: line });
     logger.debug(`Created final Task object with ID: ${draft.id} for file: ${path}`);

@@ -309,7 +309,7 @@ describe("the store's lifetime", () => {
     let wrote!: () => void;
     const written = new Promise<void>((resolve) => (wrote = resolve));
     s.relay.onReply = (method) => {
-      if (method === 'writeFile') wrote();
+      if (method === 'editLines') wrote();
     };
     const update = s.store.updateTask(s.store.tasks[0]!.copyWith({ priority: 'high' }));
     await written;

@@ -73,7 +73,7 @@ describe('a background refresh that read a file before the store changed it', ()
 
   it('shows the change made while its save is being written, and keeps it after', async () => {
     await s.store.fetchTasks(host.vault);
-    const write = holdCall('writeFile', 1);
+    const write = holdCall('editLines', 1);
     const a1 = s.store.tasks.find((t) => t.title === 'a1')!;
     const update = s.store.updateTask(a1.copyWith({ priority: 'high' }));
     await write.reached;

@@ -133,7 +133,7 @@ describe('a save that reaches the file', () => {
     const seen: [string, boolean][] = [];
     const task = byTitle('a');
     relay.holds.push((method) => {
-      if (method === 'writeFile') seen.push([store.tasks[0]!.priority, store.isTaskUpdating(task.id)]);
+      if (method === 'editLines') seen.push([store.tasks[0]!.priority, store.isTaskUpdating(task.id)]);
     });
     await store.updateTask(task.copyWith({ priority: 'high' }));
     expect(seen).toEqual([['high', true]]);
@@ -196,7 +196,7 @@ describe('a save that does not reach the file', () => {
     [
       'the host refuses the write',
       async ({ relay }) => {
-        relay.faults.push((method) => method === 'writeFile');
+        relay.faults.push((method) => method === 'editLines');
       },
       `Exception: Failed to write to file: ${path.join(host?.vault ?? '', 't.md')} - PlatformException(IO_ERROR, Injected failure of writeFile, null, null)`,
     ],
@@ -219,10 +219,10 @@ describe('watching around the save', () => {
     let wroteAt = 0;
     let watchingDuringWrite: boolean | null = null;
     relay.holds.push((method) => {
-      if (method === 'writeFile') watchingDuringWrite = store.fileWatchingEnabled;
+      if (method === 'editLines') watchingDuringWrite = store.fileWatchingEnabled;
     });
     relay.onReply = (method) => {
-      if (method === 'writeFile') wroteAt = performance.now();
+      if (method === 'editLines') wroteAt = performance.now();
     };
     let onAgainAt = 0;
     store.addListener(() => {
@@ -248,11 +248,11 @@ describe('watching around the save', () => {
     const { store, byTitle, relay } = await loaded('- [ ] a\n', withManager);
     const onWhileWriting: boolean[] = [];
     relay.holds.push((method) => {
-      if (method === 'writeFile') onWhileWriting.push(store.fileWatchingEnabled);
+      if (method === 'editLines') onWhileWriting.push(store.fileWatchingEnabled);
     });
     const slow = new Promise<void>((resolve) => setTimeout(resolve, 150));
     relay.holds.push(async (method, args) => {
-      if (method === 'writeFile' && String(args.path).endsWith('new.md')) await slow;
+      if (method === 'editLines' && String(args.path).endsWith('new.md')) await slow;
     });
     await Promise.all([
       store.updateTask(byTitle('a').copyWith({ priority: 'high' })),
@@ -302,6 +302,16 @@ describe('follow-ups of a completed recurring task', () => {
     expect(result).toEqual({ success: false, conflict: false, error: 'Task not found in file' });
     expect(series().calls).toEqual([]);
     expect(store.tasks).toEqual([task]);
+  });
+
+  it('writes the done line and the next instance in the form the user wrote them', async () => {
+    const { store, byTitle } = await loaded('- [ ] #home Water  plants 🔁 every week ⏰ 19:00 📅 2025-03-10 ^w1\n');
+    const result = await store.updateTask(byTitle('Water plants ^w1').copyWith({ status: 'done' }));
+    expect(result.success).toBe(true);
+    expect(await read()).toBe(
+      `- [x] #home Water  plants 🔁 every week ⏰ 19:00 📅 2025-03-10 ✅ ${today} ^w1\n` +
+        `- [ ] #home Water  plants 🔁 every week ⏰ 19:00 ➕ ${today} 📅 2025-03-17 ^w1\n`,
+    );
   });
 
   it('keeps the saved task when the next instance fails, and says so', async () => {

@@ -174,7 +174,7 @@ async function save(core: TaskStoreCore, task: Task): Promise<TaskOperationResul
  */
 function writeBack(core: TaskStoreCore, corrected: Task, index: number): Task {
   const logger = core.logger;
-  const line = core.repository.generateTaskLine(corrected);
+  const line = core.repository.updatedTaskLine(corrected);
   const at = core.indexOfId(corrected.id);
   if (at === -1) {
     logger.warning(

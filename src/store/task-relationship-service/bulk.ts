@@ -114,7 +114,7 @@ async function changeParentStatus(
       try {
         const updates: TaskLineUpdate[] = tasks.map((t) => ({
           originalLine: t.originalLine,
-          newLine: ctx.repository.generateTaskLine(change.copy(t)),
+          newLine: ctx.repository.updatedTaskLine(change.copy(t)),
           taskId: t.id,
         }));
         const result = await ctx.files.bulkUpdateTasksInFile(path, updates);

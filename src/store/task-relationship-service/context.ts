@@ -28,7 +28,7 @@ export type RelationshipFileEdits = Pick<
 
 export interface RelationshipContext {
   store: RelationshipStore;
-  repository: { generateTaskLine(task: Task): string };
+  repository: { updatedTaskLine(task: Task): string };
   files: RelationshipFileEdits;
   settings: { readonly settings: { readonly promptObsidianSync: boolean } };
   logger: Logger;

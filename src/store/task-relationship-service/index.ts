@@ -18,7 +18,7 @@ export type { RelationshipFileEdits, RelationshipStore } from './context';
 
 export interface TaskRelationshipServiceOptions {
   store: RelationshipStore;
-  repository: { generateTaskLine(task: Task): string };
+  repository: { updatedTaskLine(task: Task): string };
   files: RelationshipFileEdits;
   settings: { readonly settings: { readonly promptObsidianSync: boolean } };
   logger?: Logger;

@@ -60,7 +60,7 @@ export async function changeTaskParent(ctx: RelationshipContext, task: Task, new
     store.setTasks(optimistic);
     store.notifyChanged();
 
-    const newLine = ctx.repository.generateTaskLine(updated);
+    const newLine = ctx.repository.updatedTaskLine(updated);
     const result = await editFile(ctx, task, newLine, newParent, snapshot);
 
     if (result.success) {

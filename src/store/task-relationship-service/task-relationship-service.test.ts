@@ -63,6 +63,13 @@ describe('moving a task under a parent or out of it', () => {
     ['under a parent without children', '- [ ] p\n- [ ] x\n- [ ] t\n', 't', 'p', '- [ ] p\n    - [ ] t\n- [ ] x\n'],
     ['under a parent with children', '- [ ] p\n    - [ ] c\n- [ ] x\n- [ ] t\n', 't', 'p', '- [ ] p\n    - [ ] c\n    - [ ] t\n- [ ] x\n'],
     ['inside a callout', '> [!note]\n> - [ ] p\n> - [ ] x\n> - [ ] t\n', 't', 'p', '> [!note]\n> - [ ] p\n>     - [ ] t\n> - [ ] x\n'],
+    [
+      'keeping the text as written',
+      '- [ ] p\n- [ ] #task Send  it ⏰ 16:00 📅 2025-03-10\n',
+      'Send it',
+      'p',
+      '- [ ] p\n    - [ ] #task Send  it ⏰ 16:00 📅 2025-03-10\n',
+    ],
   ])('%s puts the line below the parent and its children, indented', async (_name, text, title, parent, expected) => {
     const { relations, byTitle, store } = await loaded({ 't.md': text });
     const result = await relations.makeTaskSubtask(byTitle(title), byTitle(parent));
@@ -93,7 +100,7 @@ describe('moving a task under a parent or out of it', () => {
       error: null,
       message: 'Task is already at root level',
     });
-    expect(relay.pathsOf('writeFile')).toEqual([]);
+    expect(relay.pathsOf('editLines')).toEqual([]);
   });
 
   it.each<[string, 'subtask' | 'promote']>([
@@ -147,7 +154,7 @@ describe('moving a task under a parent or out of it', () => {
     const parentTask = parent === null ? byTitle('p').copyWith({ originalLine: '- [ ] gone' }) : byTitle(parent);
     expect(await relations.makeTaskSubtask(byTitle(title), parentTask)).toEqual({ success: false, conflict: false, error });
     expect(store.tasks).toEqual(before);
-    expect(relay.pathsOf('writeFile')).toEqual([]);
+    expect(relay.pathsOf('editLines')).toEqual([]);
     expect(store.fileWatchingEnabled).toBe(true);
   });
 
@@ -178,7 +185,7 @@ describe('moving a task under a parent or out of it', () => {
     const { relations, byTitle, store, relay } = await loaded({ 't.md': '- [ ] p\n- [ ] t\n' }, withManager);
     const seen: [boolean, number | undefined][] = [];
     relay.holds.push((method) => {
-      if (method === 'writeFile') seen.push([store.fileWatchingEnabled, byTitle('t').indentLevel]);
+      if (method === 'editLines') seen.push([store.fileWatchingEnabled, byTitle('t').indentLevel]);
     });
     await relations.makeTaskSubtask(byTitle('t'), byTitle('p'));
     expect(seen).toEqual([[false, 1]]);
@@ -228,7 +235,7 @@ describe('deleting a parent with its children', () => {
     // Children come from one file; a list built in memory can name a parent in another.
     const p = byTitle('p');
     store.replaceTasks(store.tasks.map((t) => (t.title === 'c2' ? t.copyWith({ parentTaskId: p.id }) : t)));
-    relay.faults.push((method, args) => method === 'writeFile' && String(args.path).endsWith('b.md'));
+    relay.faults.push((method, args) => method === 'editLines' && String(args.path).endsWith('b.md'));
     const badges = badge.counts.length;
     const before = notified();
     const result = await store.relationshipService!.deleteTaskWithChildren(byTitle('p'), { skipSyncPrompt: false });
@@ -249,20 +256,26 @@ describe('completing or reopening a parent with its children', () => {
   it('writes the parent and its open children in one update of the file, leaving the done child alone', async () => {
     const { store, byTitle, relay, badge, notifications, settings } = await loaded({ 't.md': parent });
     await settings.setNotificationsEnabled(true);
-    const writes = relay.pathsOf('writeFile').length;
+    const writes = relay.pathsOf('editLines').length;
     const [badges, schedules] = [badge.counts.length, notifications.scheduled.length];
     const ids = store.tasks.map((t) => t.id);
     expect(await store.relationshipService!.completeTaskWithChildren(byTitle('p'), true)).toEqual({ success: true, completedCount: 3 });
     expect(await read()).toBe(
       `- [x] p ✅ ${today}\n    - [x] c1 ✅ ${today}\n    - [x] c0 ✅ 2025-01-01\n    - [x] c2 ✅ ${today}\n- [ ] other\n`,
     );
-    expect(relay.pathsOf('writeFile').length - writes).toBe(1);
+    expect(relay.pathsOf('editLines').length - writes).toBe(1);
     expect(store.tasks.map((t) => t.status)).toEqual(['done', 'done', 'done', 'done', 'todo']);
     // The lines in memory wait for the watcher to read the file back.
     expect(store.tasks.map((t) => t.id)).toEqual(ids);
     expect(byTitle('c0').completedDate!.toString().slice(0, 10)).toBe('2025-01-01');
     expect(badge.counts.length - badges).toBe(1);
     expect(notifications.scheduled.length - schedules).toBe(1);
+  });
+
+  it('changes only the boxes and the dates of lines written in the user\'s own form', async () => {
+    const { store, byTitle } = await loaded({ 't.md': '- [ ] #home p ⏰ 16:00 📅 2025-03-10 ^p1\n    - [ ] c  with two blanks 🔽\n' });
+    expect(await store.relationshipService!.completeTaskWithChildren(byTitle('p ^p1'), true)).toEqual({ success: true, completedCount: 2 });
+    expect(await read()).toBe(`- [x] #home p ⏰ 16:00 📅 2025-03-10 ✅ ${today} ^p1\n    - [x] c  with two blanks 🔽 ✅ ${today}\n`);
   });
 
   it('writes only the parent without its children', async () => {

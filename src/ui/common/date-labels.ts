@@ -27,3 +27,8 @@ export function dueAtTimeLabel(time: TimeOfDay, use24HourFormat: boolean, locale
   const hour12 = time.hour % 12 === 0 ? 12 : time.hour % 12;
   return `@ ${hour12}:${pad2(time.minute)} ${time.hour < 12 ? 'AM' : 'PM'}`;
 }
+
+/** "MMM d, yyyy": the date as buttons and fields that pick one show it ("Jan 4, 2027"). */
+export function mediumDateLabel(date: LocalDate): string {
+  return `${monthAbbreviations[date.month - 1]} ${date.day}, ${date.year}`;
+}

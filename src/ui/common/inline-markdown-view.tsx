@@ -15,7 +15,8 @@ export const inlineMarkdownStyles: InlineMarkdownStyles = {
   strikethrough: { textDecoration: 'line-through' },
   // Grey at 20 %.
   code: { fontFamily: 'monospace', backgroundColor: 'rgba(158, 158, 158, 0.2)' },
-  link: { textDecoration: 'underline', color: '#2196f3', cursor: 'pointer' },
+  // Blue 700: the lightest blue that still reads on white.
+  link: { textDecoration: 'underline', color: '#1976d2', cursor: 'pointer' },
 };
 
 export interface InlineRenderOptions {

@@ -1,5 +1,6 @@
-import { decomposeColor, type Theme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
 import type { SnackbarType } from '../../platform/view';
+import { overlay } from './contrast';
 
 export interface SnackBarColors {
   background: string;
@@ -25,18 +26,4 @@ export function snackBarColors(type: SnackbarType, theme: Theme): SnackBarColors
     return { background, foreground: dark ? white : grey800 };
   }
   return { background: dark ? solid[type].dark : solid[type].light, foreground: white };
-}
-
-/** `color` at `opacity` laid over the opaque `base`. */
-export function overlay(color: string, opacity: number, base: string): string {
-  const top = rgb(color);
-  const bottom = rgb(base);
-  const mix = (i: number) => Math.round(top[i]! * opacity + bottom[i]! * (1 - opacity));
-  return `rgb(${mix(0)}, ${mix(1)}, ${mix(2)})`;
-}
-
-function rgb(color: string): number[] {
-  const { type, values } = decomposeColor(color);
-  if (type !== 'rgb' && type !== 'rgba') throw new Error(`Unsupported colour: ${color}`);
-  return values.slice(0, 3).map(Number);
 }

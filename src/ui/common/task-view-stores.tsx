@@ -12,6 +12,8 @@ import type { TaskProvider } from '../../store/task-provider';
 /** The offer to sync the vault in Obsidian after a task changed or was deleted; it checks its own setting. */
 export interface SyncPromptOffer {
   showIfEnabled(view: ViewContext, task: Task): Promise<void>;
+  /** Called once the home screen is first shown. */
+  checkOnAppOpen?(): void;
 }
 
 /** The long-lived stores and services the task screens read, handed down by the root view. */

@@ -54,7 +54,7 @@ function PropertyChipView({ chip, sizes, dark }: { chip: PropertyChip; sizes: Ch
         <span style={chip.ellipsis ? { overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: 200 } : undefined}>{label}</span>
       )}
       {chip.star && (
-        <StarIcon titleAccess={texts.taskListItem.seriesParent} sx={{ fontSize: sizes.emoji, color: rowColor('purple') }} />
+        <StarIcon titleAccess={texts.taskListItem.seriesParent} sx={{ fontSize: sizes.emoji, color: rowColor('purple', dark) }} />
       )}
     </span>
   );

@@ -3,6 +3,7 @@ import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import { grey } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, useState, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
 import { deepLinkForPath } from '../../app/deep-link-catalogue';
 import { taskRoutePath } from '../../app/route-paths';
@@ -18,7 +19,7 @@ import { useElementWidth } from '../common/use-element-width';
 import { useStore } from '../common/use-store';
 import { useScreenView } from '../common/view-host';
 import { usePropertyChipViews } from './chips';
-import { rowColor } from './colors';
+import { inProgressTitleColor, rowColor } from './colors';
 import { rowMeasures } from './layout';
 import {
   buildPropertyChips,
@@ -80,11 +81,13 @@ export const TaskListItem = memo(function TaskListItem(props: TaskListItemProps)
   const chipViews = usePropertyChipViews(chips, m.chips);
   const priority = priorityEmojiOf(shown, display);
   const color = titleColorOf(shown, settings.tasksOverdueOnDueDate);
+  const dark = useTheme().palette.mode === 'dark';
+  const statusColor = color === 'blue' ? inProgressTitleColor(dark) : color === null ? undefined : rowColor(color, dark);
   const titleStyle: CSSProperties = {
     fontSize: m.titleSize,
     fontWeight: 500,
     lineHeight: m.titleLineHeight,
-    color: color === null ? undefined : rowColor(color),
+    color: statusColor,
     textDecoration: isStruckThrough(shown) ? 'line-through' : undefined,
   };
   const [contentRef, contentWidth] = useElementWidth<HTMLDivElement>();

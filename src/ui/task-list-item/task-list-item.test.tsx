@@ -40,12 +40,13 @@ describe('TaskListItem', () => {
     const html = await render(task({ title: 'Water plants' }));
     expect(html).not.toMatch(/checked=""/);
     expect(html).not.toContain('line-through');
-    expect(html).not.toContain('color:#f44336');
+    expect(html).not.toContain('color:#d32f2f');
   });
 
   it('reds an overdue task\'s title and shows its due chip in bold', async () => {
     const html = await render(task({ dueDate: d('2027-01-08') }));
-    expect(html).toContain('color:#f44336');
+    // Red 700: red 500 does not read on a white card.
+    expect(html).toContain('color:#d32f2f');
     expect(html).toMatch(/data-chip="due"[^>]*font-weight:700/);
     expect(textOf(html)).toContain('Jan 8');
   });

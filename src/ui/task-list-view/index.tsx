@@ -16,7 +16,7 @@ import { useStore } from '../common/use-store';
 import { listColumnWidth } from '../../screens/home/list-tab-bar';
 import { GroupedTaskBoard, type BoardPager } from '../board';
 import { TaskListItem } from '../task-list-item';
-import { displaySettingsForList, groupedListItems } from './model';
+import { displaySettingsForList, flatListItems, groupedListItems } from './model';
 import { useProgressiveCount } from './progressive';
 import { pullThreshold, usePullToRefresh } from './pull';
 
@@ -64,12 +64,12 @@ export function TaskListView(props: TaskListViewProps) {
     () =>
       grouped
         ? groupedListItems(groups, collapsed)
-        : { items: tasks.map((task) => ({ kind: 'row' as const, key: task.id, task })), contextTasks: tasks },
+        : flatListItems(tasks),
     [grouped, groups, collapsed, tasks],
   );
   const built = useProgressiveCount(list.items.length, scroller, sentinel);
 
-  const row = (task: Task, key: string) => (
+  const row = (task: Task, key: string, context: readonly Task[]) => (
     <TaskListItem
       key={key}
       task={task}
@@ -77,7 +77,7 @@ export function TaskListView(props: TaskListViewProps) {
       onTaskChanged={props.onTaskChanged}
       layoutType={layout}
       displaySettings={display}
-      contextTasks={list.contextTasks}
+      contextTasks={context}
     />
   );
 
@@ -108,7 +108,7 @@ export function TaskListView(props: TaskListViewProps) {
       >
         {list.items.slice(0, built).map((item) =>
           item.kind === 'row' ? (
-            row(item.task, item.key)
+            row(item.task, item.key, item.context)
           ) : (
             <GroupHeader key={item.key} group={item.group} collapsed={item.collapsed} onToggle={onGroupCollapseToggled} />
           ),
@@ -163,7 +163,7 @@ function GroupHeader({ group, collapsed, onToggle }: { group: TaskGroup; collaps
           <span style={{ width: 8 }} />
         </>
       )}
-      <Typography component="span" sx={{ fontSize: 16, fontWeight: 600, color: grey[600] }}>
+      <Typography component="span" sx={{ fontSize: 16, fontWeight: 600, color: 'text.secondary' }}>
         {label}
       </Typography>
     </>

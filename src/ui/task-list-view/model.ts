@@ -6,31 +6,36 @@ import type { TaskGroup } from '../../lists/task-grouper';
 /** One entry of the grouped list: a group's header, or a task row under it. */
 export type GroupedListItem =
   | { kind: 'header'; key: string; group: TaskGroup; collapsed: boolean }
-  | { kind: 'row'; key: string; task: Task };
+  | { kind: 'row'; key: string; task: Task; context: readonly Task[] };
 
 export interface GroupedList {
   items: GroupedListItem[];
-  /** Every task of every group, in group order: what each row is nested within. */
-  contextTasks: Task[];
 }
 
 /**
  * Headers and rows, group by group; a collapsed group shows its header only.
  * The grouped list collapses by label (the board by key), so a list's set can
  * hold both.
+ *
+ * A row nests only within its own group: a subtask whose parent sits in
+ * another group, or in none, stands at the top of its group rather than
+ * under whichever task happens to precede it.
  */
 export function groupedListItems(groups: readonly TaskGroup[], collapsedLabels: ReadonlySet<string>): GroupedList {
   const items: GroupedListItem[] = [];
-  const contextTasks: Task[] = [];
   for (const group of groups) {
     const collapsed = collapsedLabels.has(group.label);
     items.push({ kind: 'header', key: `group:${group.key}`, group, collapsed });
-    contextTasks.push(...group.tasks);
     if (collapsed) continue;
     // A task with two tags is in two groups: its key names the group too.
-    for (const task of group.tasks) items.push({ kind: 'row', key: `${group.key}/${task.id}`, task });
+    for (const task of group.tasks) items.push({ kind: 'row', key: `${group.key}/${task.id}`, task, context: group.tasks });
   }
-  return { items, contextTasks };
+  return { items };
+}
+
+/** The rows of a list without groups: each nests within the whole list. */
+export function flatListItems(tasks: readonly Task[]): GroupedList {
+  return { items: tasks.map((task) => ({ kind: 'row', key: task.id, task, context: tasks })) };
 }
 
 /** The rows' display settings: the list's own when it has them, else the global ones; none outside a list. */

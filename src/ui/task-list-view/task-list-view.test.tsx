@@ -89,15 +89,34 @@ describe('TaskListView', () => {
 });
 
 describe('the grouped list', () => {
-  it('lists a task with two tags under both, with distinct keys, and nests rows within all groups', () => {
+  it('lists a task with two tags under both, with distinct keys, each row nested within its own group', () => {
     const t = task('Inbox', { tags: ['a', 'b'] });
+    const u = task('Inbox', { tags: ['b'] });
     const groups = [
       { key: 'a', label: '#a', tasks: [t] },
-      { key: 'b', label: '#b', tasks: [t] },
+      { key: 'b', label: '#b', tasks: [t, u] },
     ];
-    const { items, contextTasks } = groupedListItems(groups, new Set(['#b']));
-    expect(items.map((i) => i.key)).toEqual(['group:a', `a/${t.id}`, 'group:b']);
-    expect(contextTasks).toEqual([t, t]);
+    const { items } = groupedListItems(groups, new Set());
+    expect(items.map((i) => i.key)).toEqual(['group:a', `a/${t.id}`, 'group:b', `b/${t.id}`, `b/${u.id}`]);
+    expect(items.flatMap((i) => (i.kind === 'row' ? [i.context] : []))).toEqual([[t], [t, u], [t, u]]);
+    expect(groupedListItems(groups, new Set(['#b'])).items.map((i) => i.key)).toEqual(['group:a', `a/${t.id}`, 'group:b']);
+  });
+
+  /** The rows in order, as the title of each and its left margin: 12 at the top level, 20 more for each level of nesting. */
+  function rowsWithMargins(html: string, tasks: readonly Task[]): string[] {
+    const rows = [...html.matchAll(/data-task-id="(\w+)" data-testid="task-row" style="[^"]*margin:[\d.]+px [\d.]+px [\d.]+px ([\d.]+)px/g)];
+    return rows.map((m) => `${tasks.find((t) => t.id === m[1])!.title} ${m[2]}`);
+  }
+
+  it.each([
+    ['in the same group, under its parent', 'todo', ['Unrelated 12', 'Parent 12', 'Child 32']],
+    ['in another group, at the top of its own', 'inProgress', ['Unrelated 12', 'Child 12', 'Parent 12']],
+  ] as const)('draws a subtask whose parent is %s', async (_where, parentStatus, expected) => {
+    const other = task('Home', { title: 'Unrelated', status: 'todo' });
+    const parent = task('Home', { title: 'Parent', status: parentStatus });
+    const child = task('Home', { title: 'Child', status: 'todo', parentTaskId: parent.id });
+    const tasks = [other, parent, child];
+    expect(rowsWithMargins(await render(tasks, { groupBy: 'status' }), tasks)).toEqual(expected);
   });
 
   it('takes the list\'s own display settings only when it does not use the global ones', () => {

@@ -31,7 +31,7 @@ describe('TaskMarkdownText', () => {
 
   it('shows the alias of a wiki link, underlined and blue', () => {
     const html = render('Read [[Project X|the project]]');
-    expect(html).toContain('<a role="link" tabindex="0" style="text-decoration:underline;color:#2196f3;cursor:pointer">the project</a>');
+    expect(html).toContain('<a role="link" tabindex="0" style="text-decoration:underline;color:#1976d2;cursor:pointer">the project</a>');
   });
 
   it('drops comments and keeps a leading dash', () => {

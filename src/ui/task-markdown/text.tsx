@@ -1,6 +1,7 @@
+import { useTheme } from '@mui/material/styles';
 import { createContext, useContext, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { log } from '../../logging/process-logger';
-import { renderInlineMarkdown } from '../common/inline-markdown-view';
+import { inlineMarkdownStyles, renderInlineMarkdown } from '../common/inline-markdown-view';
 import { useUrlLauncher } from '../common/url-launcher-context';
 import { parseTitle } from './inline';
 import { handleTitleLinkTap, type TitleLinkServices } from './links';
@@ -35,6 +36,8 @@ export interface TaskMarkdownTextProps {
 export function TaskMarkdownText({ text, style, strikethrough = false, maxLines, ellipsis = false }: TaskMarkdownTextProps) {
   const services = useTitleLinkServices();
   const nodes = useMemo(() => parseTitle(text, { maxLines, ellipsis }), [text, maxLines, ellipsis]);
+  const linkColor = useTheme().palette.titleLink ?? inlineMarkdownStyles.link.color;
+  const styles = useMemo(() => ({ ...inlineMarkdownStyles, link: { ...inlineMarkdownStyles.link, color: linkColor } }), [linkColor]);
   const fullWidth = maxLines !== undefined || ellipsis;
   const boxStyle: CSSProperties = {
     ...style,
@@ -46,7 +49,7 @@ export function TaskMarkdownText({ text, style, strikethrough = false, maxLines,
   };
   return (
     <div style={boxStyle}>
-      {renderInlineMarkdown(nodes, { onLinkTap: (target) => void handleTitleLinkTap(target, services) })}
+      {renderInlineMarkdown(nodes, { onLinkTap: (target) => void handleTitleLinkTap(target, services), styles })}
     </div>
   );
 }

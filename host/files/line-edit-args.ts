@@ -1,0 +1,43 @@
+import type { LineEdit, LineMatch } from '../../src/vault/line-edit-plan';
+import { isChannelMap, type ChannelValue } from '../../src/platform/channel';
+import { badArguments } from '../channels/host-error';
+
+const matches = new Set<LineMatch>(['exact', 'signature', 'taskSignature']);
+
+/** Reads the `edits` argument of editLines; anything malformed fails with BAD_ARGUMENTS naming the edit. */
+export function readLineEdits(value: ChannelValue | undefined): LineEdit[] {
+  if (!Array.isArray(value)) throw badArguments('editLines: argument "edits" must be a list of edits');
+  return value.map((item, i) => readEdit(item, i));
+}
+
+function readEdit(item: ChannelValue, i: number): LineEdit {
+  const fail = (what: string): never => {
+    throw badArguments(`editLines: edit ${i} ${what}`);
+  };
+  if (!isChannelMap(item)) return fail('must be a map');
+  const text = (name: string): string => {
+    const value = item[name];
+    return typeof value === 'string' ? value : fail(`needs "${name}" as a string`);
+  };
+  const match = (): LineMatch => {
+    const value = item.match ?? 'exact';
+    return typeof value === 'string' && matches.has(value as LineMatch) ? (value as LineMatch) : fail('has an unknown "match"');
+  };
+  const required = item.required ?? false;
+  if (typeof required !== 'boolean') return fail('needs "required" as a boolean');
+  switch (item.op) {
+    case 'replace':
+      return { op: 'replace', line: text('line'), text: text('text'), match: match(), required };
+    case 'delete':
+      return { op: 'delete', line: text('line'), match: match(), required };
+    case 'insert': {
+      const after = item.after ?? null;
+      if (after !== null && typeof after !== 'string') return fail('needs "after" as a string or null');
+      return { op: 'insert', after, text: text('text'), required };
+    }
+    case 'move':
+      return { op: 'move', line: text('line'), text: text('text'), after: text('after'), match: match(), required };
+    default:
+      return fail('has an unknown "op"');
+  }
+}

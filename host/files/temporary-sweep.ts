@@ -1,0 +1,53 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import type { Logger } from '../../src/logging/logger';
+import { temporaryFilePattern } from '../safety/atomic-write';
+
+/** A temporary file younger than this may belong to a write still going on (of another host over the same folder). */
+export const leftoverAgeMs = 5 * 60_000;
+
+/** Folders looked into at most, so a huge tree cannot keep the sweep going for long. */
+const maxFolders = 50_000;
+
+/**
+ * Removes the temporary files a write of this host left behind when the
+ * process was killed mid-write (".<name>.<12 hex digits>.tmp", older than a
+ * few minutes), in the given folders and below. Links are never followed.
+ * Gives how many it removed; `stopped` ends the walk early.
+ */
+export async function sweepTemporaryFiles(
+  folders: readonly string[],
+  logger: Logger,
+  options: { now?: number; stopped?: () => boolean } = {},
+): Promise<number> {
+  const cutoff = (options.now ?? Date.now()) - leftoverAgeMs;
+  const pending = [...folders];
+  let visited = 0;
+  let removed = 0;
+  while (pending.length > 0 && visited < maxFolders && !options.stopped?.()) {
+    const folder = pending.pop()!;
+    visited++;
+    let entries;
+    try {
+      entries = await fs.readdir(folder, { withFileTypes: true });
+    } catch {
+      continue;
+    }
+    for (const entry of entries) {
+      const full = path.join(folder, entry.name);
+      if (entry.isDirectory()) pending.push(full);
+      else if (entry.isFile() && temporaryFilePattern.test(entry.name)) {
+        try {
+          const stat = await fs.lstat(full);
+          if (!stat.isFile() || stat.mtimeMs >= cutoff) continue;
+          await fs.unlink(full);
+          removed++;
+          logger.info(`[HostFiles] Removed a temporary file left by an interrupted write: ${full}`);
+        } catch {
+          // Gone already, or not ours to remove.
+        }
+      }
+    }
+  }
+  return removed;
+}

@@ -1,0 +1,293 @@
+import type { Task } from '../task/task';
+import { applyLinePrefix } from './line-prefix';
+import type { FieldSpan, TaskLineLayout } from './task-line-layout';
+import { readTaskLineLayout } from './task-line-reader';
+import { formatTaskDate } from './task-date-format';
+import { BOXES, generateLine, PRIORITY_EMOJI, recurrencePiece, seriesMarker, timeText } from './task-line-writer';
+
+// People keep their notes in plain text: a tick must change the checkbox and the date
+// it adds, not their spelling of a time, the place of a tag or a double blank. So a
+// task written over its own line changes only the text of the fields that changed;
+// the writer's line is the answer only where the line cannot be edited in place.
+
+interface Edit {
+  start: number;
+  end: number;
+  text: string;
+  /** The field whose text it changes; null for the checkbox and for additions. */
+  field: Field | null;
+}
+
+/** One field of the line as the writer orders them; `order` is its place in that order. */
+interface Field {
+  order: number;
+  spans: readonly FieldSpan[];
+}
+
+function isBlank(c: string | undefined): boolean {
+  return c !== undefined && /\s/.test(c);
+}
+
+function sameTexts(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((t, i) => t === b[i]);
+}
+
+/**
+ * Whether an edit reaches into the text of a field it does not belong to. Fields can
+ * share text: a rule read after a date was taken out runs on over the date's place.
+ */
+function touchesOther(edit: Edit, fields: readonly Field[]): boolean {
+  return fields.some(
+    (field) =>
+      field !== edit.field &&
+      field.spans.some((s) => (edit.start === edit.end ? s.start < edit.start && edit.start < s.end : edit.start < s.end && s.start < edit.end)),
+  );
+}
+
+class LineEditor {
+  readonly edits: Edit[] = [];
+  private readonly inserts = new Map<number, { order: number; text: string; atEnd: boolean }[]>();
+  private readonly cut = new Set<Field>();
+  private readonly pending: { field: Field; text: string }[] = [];
+
+  constructor(
+    private readonly line: string,
+    private readonly layout: TaskLineLayout,
+    private readonly fields: readonly Field[],
+    private readonly allFields: readonly Field[],
+  ) {}
+
+  replace(field: Field | null, start: number, end: number, text: string): void {
+    this.edits.push({ start, end, text, field });
+  }
+
+  /** Cuts the piece with one blank: the one before it, or after it at the start of the text. */
+  cutSpan(field: Field, span: FieldSpan): void {
+    this.cut.add(field);
+    let { start, end } = span;
+    if (start > this.layout.contentStart && isBlank(this.line[start - 1])) start--;
+    else if (end < this.layout.bodyEnd && isBlank(this.line[end])) end++;
+    this.edits.push({ start, end, text: '', field });
+  }
+
+  /** A piece the line does not hold yet; placed once every cut is known. */
+  add(field: Field, text: string): void {
+    this.pending.push({ field, text });
+  }
+
+  /**
+   * Each new piece goes before the first piece still on the line that the writer puts
+   * after it, else at the end of the text (before a block id, before trailing blanks).
+   */
+  placeAdditions(): void {
+    let end = this.layout.contentEnd;
+    while (end > this.layout.contentStart && isBlank(this.line[end - 1])) end--;
+    for (const { field, text } of this.pending) {
+      let at = -1;
+      for (const other of this.fields) {
+        if (other.order <= field.order || this.cut.has(other) || other.spans.length === 0) continue;
+        const start = Math.min(...other.spans.map((s) => s.start));
+        if (at === -1 || start < at) at = start;
+      }
+      const atEnd = at === -1;
+      const position = atEnd ? end : at;
+      const list = this.inserts.get(position) ?? [];
+      list.push({ order: field.order, text, atEnd });
+      this.inserts.set(position, list);
+    }
+    for (const [position, list] of this.inserts) {
+      list.sort((a, b) => a.order - b.order);
+      const joined = list.map((i) => i.text).join(' ');
+      this.edits.push({ start: position, end: position, text: list[0]!.atEnd ? ` ${joined}` : `${joined} `, field: null });
+    }
+  }
+
+  /** The line with every edit made, or null when edits would touch the same text or another field's. */
+  result(): string | null {
+    if (this.edits.some((e) => touchesOther(e, this.allFields))) return null;
+    const sorted = [...this.edits].sort((a, b) => a.start - b.start || a.end - b.end);
+    for (let i = 1; i < sorted.length; i++) {
+      const prev = sorted[i - 1]!;
+      const next = sorted[i]!;
+      if (next.start < prev.end) return null;
+    }
+    let out = this.line.slice(0, this.layout.bodyEnd);
+    for (let i = sorted.length - 1; i >= 0; i--) {
+      const e = sorted[i]!;
+      out = out.slice(0, e.start) + e.text + out.slice(e.end);
+    }
+    return out;
+  }
+}
+
+/** A field that holds one value: changed in place, cut, or added where the writer would put it. */
+function editSingle(
+  editor: LineEditor,
+  field: Field,
+  before: string | null,
+  after: string | null,
+  newValue: () => string,
+  newPiece: () => string,
+  wholePiece: boolean,
+): void {
+  if (before === after) return;
+  const span = field.spans[0];
+  if (after === null) {
+    // A value the writer would not have written (a done date on an open task) is the user's text.
+    if (span !== undefined && before !== null) editor.cutSpan(field, span);
+    return;
+  }
+  if (span === undefined) editor.add(field, newPiece());
+  else if (wholePiece) editor.replace(field, span.start, span.end, newPiece());
+  else editor.replace(field, span.valueStart, span.valueEnd, newValue());
+}
+
+function dateText(date: { toString(): string } | null): string | null {
+  return date === null ? null : date.toString();
+}
+
+function writtenTime(task: Task): string | null {
+  return task.dueAtTime !== null && task.dueDate !== null ? task.dueAtTime.toString() : null;
+}
+
+function nonEmpty(text: string): string | null {
+  const trimmed = text.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+function valueOf(v: unknown): string {
+  if (v === null || v === undefined) return 'null';
+  if (Array.isArray(v)) return JSON.stringify(v);
+  return String(v);
+}
+
+/** What a line says about a task: every field the format carries except the in-memory series id. */
+function meaning(task: Task): string {
+  return [
+    task.title,
+    task.status,
+    task.priority,
+    task.tags,
+    task.recurrence,
+    task.createdDate,
+    task.dueDate,
+    task.scheduledDate,
+    task.startDate,
+    task.status === 'done' ? task.completedDate : null,
+    task.status === 'cancelled' ? task.cancelledDate : null,
+    task.dueAtTime,
+    task.onCompletion,
+    task.indentLevel,
+    task.originalIndentation,
+    task.recurrenceInterval,
+    task.recurrenceUnit,
+    task.recurrenceBasis,
+    task.dayOfMonth,
+    task.dayOfWeek,
+    task.weekdaysOnly,
+    task.basedOnCompletion,
+    task.recurrenceLimit,
+    task.recurrenceEndDate,
+    task.seriesPosition,
+    task.isSeriesParent,
+  ]
+    .map(valueOf)
+    .join('\u0000');
+}
+
+function readBack(line: string, filePath: string): string | null {
+  const read = readTaskLineLayout(line, filePath);
+  return read === null ? null : meaning(read.task);
+}
+
+function editInPlace(task: Task, use24HourTime: boolean, baseLine: string): string | null {
+  const read = readTaskLineLayout(baseLine, task.filePath);
+  if (read === null) return null;
+  const { task: old, layout } = read;
+  // A new title or new tags are an edit of the text itself: the writer writes that line.
+  if (old.title !== task.title || !sameTexts(old.tags, task.tags)) return null;
+
+  const one = (span: FieldSpan | null | undefined): FieldSpan[] => (span === null || span === undefined ? [] : [span]);
+  const time: Field = { order: 1, spans: one(layout.time) };
+  const priority: Field = { order: 2, spans: layout.priority };
+  const onCompletion: Field = { order: 3, spans: layout.onCompletion };
+  const series: Field = { order: 4, spans: one(layout.series) };
+  const recurrence: Field = { order: 5, spans: one(layout.recurrence) };
+  const created: Field = { order: 6, spans: one(layout.dates.created) };
+  const start: Field = { order: 7, spans: one(layout.dates.start) };
+  const scheduled: Field = { order: 8, spans: one(layout.dates.scheduled) };
+  const due: Field = { order: 9, spans: one(layout.dates.due) };
+  const done: Field = { order: 10, spans: one(layout.dates.done) };
+  const cancelled: Field = { order: 11, spans: one(layout.dates.cancelled) };
+  const fields = [time, priority, onCompletion, series, recurrence, created, start, scheduled, due, done, cancelled];
+  const tags: Field = { order: 0, spans: layout.tags };
+  const editor = new LineEditor(baseLine, layout, fields, [tags, ...fields]);
+
+  if (old.status !== task.status) editor.replace(null, layout.boxAt, layout.boxAt + 1, BOXES[task.status].charAt(1));
+
+  // A time keeps the form it was written in until it changes; a new one follows the setting.
+  const newTime = (): string => timeText(task.dueAtTime!, use24HourTime);
+  editSingle(editor, time, writtenTime(old), writtenTime(task), newTime, () => `⏰ ${newTime()}`, false);
+
+  if (old.priority !== task.priority) {
+    const emoji = PRIORITY_EMOJI[task.priority].trim();
+    const [first, ...rest] = priority.spans;
+    if (emoji === '') priority.spans.forEach((s) => editor.cutSpan(priority, s));
+    else if (first === undefined) editor.add(priority, emoji);
+    else {
+      editor.replace(priority, first.start, first.end, emoji);
+      rest.forEach((s) => editor.cutSpan(priority, s));
+    }
+  }
+
+  if (old.onCompletion !== task.onCompletion) {
+    const [first] = onCompletion.spans;
+    if (task.onCompletion === 'keep') onCompletion.spans.forEach((s) => editor.cutSpan(onCompletion, s));
+    else if (first === undefined) editor.add(onCompletion, '🏁 delete');
+    else editor.replace(onCompletion, first.valueStart, first.valueEnd, 'delete');
+  }
+
+  const markerOf = (t: Task) => nonEmpty(seriesMarker(t));
+  editSingle(editor, series, markerOf(old), markerOf(task), () => '', () => markerOf(task)!, true);
+  const ruleOf = (t: Task) => nonEmpty(recurrencePiece(t));
+  editSingle(editor, recurrence, ruleOf(old), ruleOf(task), () => '', () => ruleOf(task)!, true);
+
+  const dates: [Field, string, (t: Task) => string | null][] = [
+    [created, '➕', (t) => dateText(t.createdDate)],
+    [start, '🛫', (t) => dateText(t.startDate)],
+    [scheduled, '⏳', (t) => dateText(t.scheduledDate)],
+    [due, '📅', (t) => dateText(t.dueDate)],
+    [done, '✅', (t) => (t.status === 'done' && t.completedDate !== null ? formatTaskDate(t.completedDate) : null)],
+    [cancelled, '❌', (t) => (t.status === 'cancelled' && t.cancelledDate !== null ? formatTaskDate(t.cancelledDate) : null)],
+  ];
+  for (const [field, signifier, written] of dates) {
+    const after = written(task);
+    editSingle(editor, field, written(old), after, () => after!, () => `${signifier} ${after}`, false);
+  }
+
+  editor.placeAdditions();
+  const body = editor.result();
+  if (body === null) return null;
+
+  // A move in or out of a parent changes the indentation and nothing else.
+  const line = applyLinePrefix(body.slice(layout.prefix.length), task.indentLevel, task.originalIndentation);
+  return baseLine.endsWith('\r') ? `${line}\r` : line;
+}
+
+/**
+ * The line a changed task is written as over an existing line (`baseLine`, by default
+ * its own original line): that line with only the text of the changed fields changed,
+ * so the title's words, spacing and Markdown, tags, the order of the signifiers, a
+ * time's "16:00" or "4:00PM", the prefix, a block id and text the reader does not know
+ * stay as the user wrote them. A new title or new tags, a line that is no task line,
+ * and an edit whose result would not read back as the writer's line does, get the
+ * writer's line instead.
+ */
+export function editTaskLine(task: Task, use24HourTime: boolean, baseLine: string = task.originalLine): string {
+  const written = generateLine(task, use24HourTime);
+  if (baseLine.trim() === '') return written;
+  const edited = editInPlace(task, use24HourTime, baseLine);
+  if (edited === null || edited === written) return written;
+  const expected = readBack(written, task.filePath);
+  return expected !== null && readBack(edited, task.filePath) === expected ? edited : written;
+}

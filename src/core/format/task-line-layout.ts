@@ -1,0 +1,50 @@
+// Where the text of each field stands in a task line, as the reader found it. All
+// positions are in the line itself (prefix included, a trailing "\r" excluded), so an
+// edit can change one field's text and leave every other character where it was.
+
+/** A signifier with its value: [start, end) is the whole piece, [valueStart, valueEnd) the value. */
+export interface FieldSpan {
+  readonly start: number;
+  readonly end: number;
+  readonly valueStart: number;
+  readonly valueEnd: number;
+}
+
+export type DateField = 'created' | 'start' | 'scheduled' | 'due' | 'done' | 'cancelled';
+
+export interface TaskLineLayout {
+  /** The status character between the brackets. */
+  readonly boxAt: number;
+  /** Where the text after the checkbox starts. */
+  readonly contentStart: number;
+  /** Where that text ends: before a trailing block id, else at the end of the line. */
+  readonly contentEnd: number;
+  /** The end of the line without its "\r". */
+  readonly bodyEnd: number;
+  /** The prefix before the "-": indentation and quote markers. */
+  readonly prefix: string;
+  readonly dates: Readonly<Partial<Record<DateField, FieldSpan>>>;
+  readonly time: FieldSpan | null;
+  readonly recurrence: FieldSpan | null;
+  readonly series: FieldSpan | null;
+  /** Every occurrence of the priority's emoji the reader took out. */
+  readonly priority: readonly FieldSpan[];
+  /** Every "🏁 delete" or "🏁 keep" the reader took out. */
+  readonly onCompletion: readonly FieldSpan[];
+  readonly tags: readonly FieldSpan[];
+}
+
+/** The layout as the reader fills it in. */
+export interface LayoutDraft {
+  dates: Partial<Record<DateField, FieldSpan>>;
+  time: FieldSpan | null;
+  recurrence: FieldSpan | null;
+  series: FieldSpan | null;
+  priority: FieldSpan[];
+  onCompletion: FieldSpan[];
+  tags: FieldSpan[];
+}
+
+export function emptyLayoutDraft(): LayoutDraft {
+  return { dates: {}, time: null, recurrence: null, series: null, priority: [], onCompletion: [], tags: [] };
+}

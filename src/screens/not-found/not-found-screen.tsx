@@ -1,0 +1,44 @@
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useEffect } from 'react';
+import { isRouteErrorResponse, useLocation, useNavigate, useRouteError } from 'react-router';
+import { errorText } from '../../core/error-text';
+import { homeRoute } from '../../app/route-paths';
+import { log } from '../../logging/process-logger';
+import { ScreenAppBar } from '../../ui/common/screen-app-bar';
+import { notFoundTexts as t } from './texts-en';
+
+/** A location that matches no screen of the table: says so, and leads back home. */
+export function NotFoundScreen() {
+  const location = useLocation();
+  const shown = `${location.pathname}${location.search}`;
+  useEffect(() => log().warning(`[NotFoundScreen] No route for ${shown}`), [shown]);
+  return <Page message={t.message(shown)} />;
+}
+
+/** What a screen that failed while loading or drawing leaves: the fault logged, and a way home. */
+export function RouteErrorScreen() {
+  const error = useRouteError();
+  const location = useLocation();
+  const missing = isRouteErrorResponse(error) && error.status === 404;
+  useEffect(() => {
+    if (!missing) log().error(`[RouteErrorScreen] ${location.pathname} failed: ${errorText(error)}`);
+  }, [error, missing, location.pathname]);
+  return <Page message={missing ? t.message(location.pathname) : t.failed} />;
+}
+
+function Page({ message }: { message: string }) {
+  const navigate = useNavigate();
+  return (
+    <Stack sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+      <ScreenAppBar title={t.title} />
+      <Stack component="main" spacing={3} alignItems="center" sx={{ p: 3, textAlign: 'center' }}>
+        <Typography sx={{ fontSize: 16, overflowWrap: 'anywhere' }}>{message}</Typography>
+        <Button variant="contained" onClick={() => void navigate(homeRoute, { replace: true })}>
+          {t.home}
+        </Button>
+      </Stack>
+    </Stack>
+  );
+}

@@ -1,0 +1,231 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Collapse from '@mui/material/Collapse';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { Task } from '../../core/task';
+import { FilterGroup } from '../../lists/filter/group';
+import type { TaskSortField } from '../../lists/list-enums';
+import { searchTasks, type TaskSearch } from '../../lists/search';
+import { log } from '../../logging/process-logger';
+import { useCloseScreen } from '../../ui/common/close-screen';
+import { AddIcon, ArrowBackIcon, ArrowDownwardIcon, ArrowUpwardIcon, ClearAllIcon, SearchIcon, SortIcon, VerticalAlignTopIcon } from '../../ui/common/editor-icons';
+import { ScreenBody } from '../../ui/common/screen-body';
+import { ArrowDropDownIcon, ArrowRightIcon } from '../../ui/common/task-view-icons';
+import { useTaskViewStores } from '../../ui/common/task-view-stores';
+import { useStore } from '../../ui/common/use-store';
+import { ScreenViewProvider, useView } from '../../ui/common/view-host';
+import { AllAnyToggle, FilterGroupEditor } from '../../ui/filter-editor';
+import { TaskListItem } from '../../ui/task-list-item';
+import { scrollToTop } from './scroll-to-top';
+import { SearchSortSheet } from './search-sort-sheet';
+import { searchTexts as t, sortFieldNames } from './texts-en';
+
+type Criteria = Omit<TaskSearch, 'overdueOnDueDate'>;
+
+const initialCriteria: Criteria = { query: '', groups: [], groupsAllMatch: true, sortField: 'alphabetical', ascending: true };
+const noop = () => {};
+
+/** Finds tasks across the vault by text and by filter groups made up on the spot; nothing here is saved. */
+export function TaskSearchScreen() {
+  const view = useView();
+  const stores = useTaskViewStores();
+  const close = useCloseScreen();
+  const layout = useStore(stores.settings, (s) => s.settings.taskLayoutType);
+  const [criteria, setCriteria] = useState<Criteria>(initialCriteria);
+  const [results, setResults] = useState<readonly Task[]>([]);
+  const [filtersOpen, setFiltersOpen] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const latest = useRef(criteria);
+
+  const run = useCallback(
+    (next: Criteria) => {
+      latest.current = next;
+      const found = searchTasks(
+        stores.tasks.tasks,
+        { ...next, overdueOnDueDate: stores.settings.tasksOverdueOnDueDate },
+        stores.lists.filterEvaluator,
+      );
+      setResults(found);
+      return found;
+    },
+    [stores],
+  );
+
+  /** Takes new criteria; `search` false only stores them (a new, empty group finds nothing new). */
+  const update = (change: Partial<Criteria>, search = true) => {
+    const next = { ...latest.current, ...change };
+    latest.current = next;
+    setCriteria(next);
+    if (search) run(next);
+  };
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const found = run(latest.current);
+      log().info(t.initialSearch(found.length));
+    });
+    const listener = stores.tasks.addListener(() => {
+      log().debug(t.storeChanged);
+      run(latest.current);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      listener.dispose();
+    };
+  }, [stores, run]);
+
+  const { query, groups, groupsAllMatch, sortField, ascending } = criteria;
+  const searching = query !== '' || groups.length > 0;
+  const conditions = groups.reduce((sum, g) => sum + g.conditions.length, 0);
+
+  const replaceGroup = (id: string, group: FilterGroup) =>
+    update({ groups: latest.current.groups.map((g) => (g.id === id ? group : g)) });
+  const removeGroup = (id: string) => update({ groups: latest.current.groups.filter((g) => g.id !== id) });
+
+  return (
+    <ScreenViewProvider view={view}>
+      <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+        <AppBar position="static" elevation={0} enableColorOnDark>
+          <Toolbar sx={{ gap: 0.5 }}>
+            <IconButton edge="start" color="inherit" aria-label={t.back} onClick={close}>
+              <ArrowBackIcon />
+            </IconButton>
+            <InputBase
+              autoFocus
+              value={query}
+              placeholder={t.hint}
+              onChange={(e) => update({ query: e.target.value })}
+              inputProps={{ 'aria-label': t.hint, type: 'search' }}
+              sx={{ flex: 1, color: 'inherit', fontSize: 18, '& input::placeholder': { color: 'inherit', opacity: 0.8 } }}
+            />
+            <ActionButton label={t.scrollToTop} onClick={() => scroller !== null && scrollToTop(scroller)}>
+              <VerticalAlignTopIcon />
+            </ActionButton>
+            {searching && (
+              <ActionButton label={t.clear} onClick={() => update({ query: '', groups: [] })}>
+                <ClearAllIcon />
+              </ActionButton>
+            )}
+            <ActionButton label={t.sortResults} onClick={() => setSheetOpen(true)}>
+              <SortIcon />
+            </ActionButton>
+          </Toolbar>
+        </AppBar>
+        <ScreenBody>
+          <Box sx={{ flexShrink: 0, borderBottom: 1, borderColor: 'divider' }}>
+            <ButtonBase
+              onClick={() => setFiltersOpen(!filtersOpen)}
+              aria-expanded={filtersOpen}
+              sx={{ width: '100%', justifyContent: 'flex-start', gap: 1, px: 2, py: 1.25 }}
+            >
+              {filtersOpen ? <ArrowDropDownIcon /> : <ArrowRightIcon />}
+              <Typography sx={{ fontWeight: 500 }}>{t.filters(conditions)}</Typography>
+            </ButtonBase>
+            <Collapse in={filtersOpen}>
+              <Box sx={{ maxHeight: '60dvh', overflowY: 'auto', px: 2, pb: 1 }}>
+                {groups.length > 0 && (
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', mb: 1 }}>
+                    <Typography>{t.groupsMustMatch}</Typography>
+                    <AllAnyToggle label={t.groupsMustMatch} all={groupsAllMatch} onChange={(all) => update({ groupsAllMatch: all })} />
+                  </Box>
+                )}
+                {groups.map((g) => (
+                  <FilterGroupEditor key={g.id} group={g} onChange={(next) => replaceGroup(g.id, next)} onDelete={() => removeGroup(g.id)} />
+                ))}
+                {groups.length === 0 && (
+                  <Typography color="text.secondary" sx={{ py: 1 }}>
+                    {t.noFilters}
+                  </Typography>
+                )}
+                <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+                  <Button
+                    startIcon={<AddIcon />}
+                    onClick={() => update({ groups: [...latest.current.groups, new FilterGroup({ conditions: [], isAnd: true })] }, false)}
+                  >
+                    {t.addFilterGroup}
+                  </Button>
+                </Box>
+              </Box>
+            </Collapse>
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 0.75, flexShrink: 0 }}>
+            <Typography role="status" sx={{ fontStyle: 'italic', flex: 1 }} color="text.secondary">
+              {t.found(results.length)}
+            </Typography>
+            {results.length > 0 && (
+              <ButtonBase onClick={() => setSheetOpen(true)} sx={{ gap: 0.5, borderRadius: 1, px: 0.5 }}>
+                <Typography sx={{ fontSize: 12 }}>{`${t.sortPrefix}${sortFieldNames[sortField]}`}</Typography>
+                {ascending ? <ArrowUpwardIcon sx={{ fontSize: 14 }} /> : <ArrowDownwardIcon sx={{ fontSize: 14 }} />}
+              </ButtonBase>
+            )}
+          </Box>
+          {results.length === 0 ? (
+            <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 3, pb: 8 }}>
+              <SearchIcon sx={{ fontSize: 48, color: 'text.disabled' }} />
+              <Typography align="center" color="text.secondary" sx={{ mt: 2, fontSize: 16 }}>
+                {searching ? t.noMatches : t.startTyping}
+              </Typography>
+            </Box>
+          ) : (
+            <Box ref={setScroller} role="list" aria-label={t.results} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+              <Results scroller={scroller} results={results} layout={layout} />
+            </Box>
+          )}
+        </ScreenBody>
+        <SearchSortSheet
+          open={sheetOpen}
+          field={sortField}
+          ascending={ascending}
+          onField={(field: TaskSortField) => update({ sortField: field })}
+          onAscending={(up) => update({ ascending: up })}
+          onClose={() => setSheetOpen(false)}
+        />
+      </Box>
+    </ScreenViewProvider>
+  );
+}
+
+function ActionButton({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <Tooltip title={label}>
+      <IconButton color="inherit" aria-label={label} onClick={onClick}>
+        {children}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** Only the rows in view are built: a search may find every task of a large vault. */
+function Results({ scroller, results, layout }: { scroller: HTMLDivElement | null; results: readonly Task[]; layout: Parameters<typeof TaskListItem>[0]['layoutType'] }) {
+  const virtualizer = useVirtualizer({
+    count: results.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => 64,
+    overscan: 8,
+    getItemKey: (i) => results[i]!.id,
+  });
+  return (
+    <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', maxWidth: 900, mx: 'auto' }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <Box
+          key={item.key}
+          role="listitem"
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+        >
+          <TaskListItem task={results[item.index]!} onTaskChanged={noop} layoutType={layout} displaySettings={null} contextTasks={results} />
+        </Box>
+      ))}
+    </Box>
+  );
+}

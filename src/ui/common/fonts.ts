@@ -1,0 +1,51 @@
+// The app brings its own fonts, so it looks the same on every machine and
+// offline: Roboto for text, Noto Color Emoji for the task line's signifiers.
+// Each face is split by unicode range, so a tab fetches only the parts it shows.
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/400-italic.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/500-italic.css';
+import '@fontsource/roboto/600.css';
+import '@fontsource/roboto/700.css';
+import '@fontsource/roboto/700-italic.css';
+import '@fontsource/noto-color-emoji/400.css';
+// Outline emoji, for browsers that cannot draw the colour font's layered glyphs.
+import '@fontsource/noto-emoji/400.css';
+
+/** The custom property that holds the font stack; unset, the colour emoji stack applies. */
+export const fontStackProperty = '--quillmere-font-family';
+
+export const fontStacks = {
+  colour: '"Roboto", "Noto Color Emoji", sans-serif',
+  outline: '"Roboto", "Noto Emoji", sans-serif',
+} as const;
+
+/** Text in Roboto, emoji in Noto: whatever the machine has installed. */
+export const appFontFamily = `var(${fontStackProperty}, ${fontStacks.colour})`;
+
+const probe = '📅';
+
+/** Whether this browser draws the colour emoji font: a colour glyph it cannot draw comes out blank. */
+export async function drawsColourEmoji(document: Document): Promise<boolean> {
+  const size = 32;
+  await document.fonts.load(`${size}px "Noto Color Emoji"`, probe);
+  const canvas = document.createElement('canvas');
+  canvas.width = size * 2;
+  canvas.height = size * 2;
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (context === null) return true;
+  context.font = `${size}px "Noto Color Emoji"`;
+  context.textBaseline = 'top';
+  context.fillStyle = '#000';
+  context.fillText(probe, 0, 0);
+  const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+  for (let i = 3; i < pixels.length; i += 4) if (pixels[i]! > 0) return true;
+  return false;
+}
+
+/** Falls back to the outline emoji where the colour ones would show blank. */
+export async function chooseEmojiFont(document: Document): Promise<'colour' | 'outline'> {
+  const colour = await drawsColourEmoji(document).catch(() => true);
+  if (!colour) document.documentElement.style.setProperty(fontStackProperty, fontStacks.outline);
+  return colour ? 'colour' : 'outline';
+}

@@ -1,0 +1,30 @@
+import AppBar from '@mui/material/AppBar';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+
+export interface ScreenAppBarProps {
+  title: ReactNode;
+  /** Before the title, such as a back button. */
+  leading?: ReactNode;
+  /** After the title: the screen's actions. */
+  children?: ReactNode;
+}
+
+/**
+ * The bar at the top of a screen: on the surface, without elevation, with
+ * its title (20, weight 500) and icons in the primary colour (the theme's).
+ */
+export function ScreenAppBar({ title, leading, children }: ScreenAppBarProps) {
+  return (
+    <AppBar position="static" sx={{ flexShrink: 0, borderBottom: 1, borderColor: 'divider' }}>
+      <Toolbar sx={{ gap: 0.5 }}>
+        {leading}
+        <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 500, letterSpacing: 0.2 }} noWrap>
+          {title}
+        </Typography>
+        {children}
+      </Toolbar>
+    </AppBar>
+  );
+}

@@ -1,0 +1,158 @@
+// A change of a note as a list of line edits, each naming its line by text.
+// The app builds the list; the host applies it to the file as it is on disk
+// at the moment of the write, so lines another program added meanwhile stay.
+
+import { FileLines, trimmedEqual } from './line-edits';
+import { findBySignature } from './line-signature';
+
+/**
+ * How a line is found: by its trimmed text only; by text, else by the one
+ * task line sharing its dates, rule or priority; or the same, with the named
+ * line itself required to be a task line.
+ */
+export type LineMatch = 'exact' | 'signature' | 'taskSignature';
+
+export type LineEdit =
+  /** The line `line` becomes `text`. */
+  | { readonly op: 'replace'; readonly line: string; readonly text: string; readonly match: LineMatch; readonly required?: boolean }
+  /** The line `line` goes. */
+  | { readonly op: 'delete'; readonly line: string; readonly match: LineMatch; readonly required?: boolean }
+  /**
+   * `text` goes after the first line equal to `after`, or at the end of the
+   * file when `after` is null or (unless required) not found.
+   */
+  | { readonly op: 'insert'; readonly after: string | null; readonly text: string; readonly required?: boolean }
+  /**
+   * The line `line` leaves its place and `text` goes after the line `after`
+   * (looked for among the other lines, like `line`); when `after` names the
+   * moved line itself, the line is replaced where it stands.
+   */
+  | { readonly op: 'move'; readonly line: string; readonly text: string; readonly after: string; readonly match: LineMatch; readonly required?: boolean };
+
+/** What became of one edit. */
+export interface LineEditOutcome {
+  /**
+   * The named line (and for a move, its anchor) was found; an insert is
+   * placed unless its required anchor is missing. In a plan that was not
+   * applied: whether the named line itself was found, anchors aside.
+   */
+  readonly found: boolean;
+  /** Where the edit's line now stands (0-based), null for a deletion or a miss. */
+  readonly index: number | null;
+  /** That line as it now stands, with its line end. */
+  readonly line: string | null;
+}
+
+export interface LinePlanResult {
+  /** False when a required edit missed: then nothing changed. */
+  readonly applied: boolean;
+  readonly text: string;
+  readonly outcomes: readonly LineEditOutcome[];
+}
+
+/** A tracked position that later insertions and removals move along. */
+interface Position {
+  index: number | null;
+}
+
+/**
+ * Applies the edits to `text`. Every named line is looked for in the text as
+ * given, before anything changes, each line taken by at most one edit: first
+ * by exact text for all edits in order, then by signature for those that
+ * allow it, so a signature never takes a line another edit names exactly.
+ * The edits are then applied in order.
+ */
+export function applyLineEdits(text: string, edits: readonly LineEdit[]): LinePlanResult {
+  const file = FileLines.of(text);
+  const taken = new Set<number>();
+  const targets: number[] = edits.map((edit) => {
+    if (edit.op === 'insert') return -1;
+    const index = file.findTrimmed(edit.line, taken);
+    if (index !== -1) taken.add(index);
+    return index;
+  });
+  edits.forEach((edit, i) => {
+    if (edit.op === 'insert' || targets[i] !== -1 || edit.match === 'exact') return;
+    const index = findBySignature(file.elements, edit.line, taken, { searchedMustBeTaskLine: edit.match === 'taskSignature' });
+    if (index !== -1) taken.add(index);
+    targets[i] = index;
+  });
+
+  const anchors: (number | null)[] = edits.map((edit, i) => {
+    if (edit.op === 'insert') return edit.after === null || edit.after === '' ? null : file.findTrimmed(edit.after);
+    if (edit.op !== 'move' || targets[i] === -1 || trimmedEqual(edit.after, edit.line)) return null;
+    const skip = new Set([targets[i]!]);
+    const found = file.findTrimmed(edit.after, skip);
+    return found !== -1 ? found : findBySignature(file.elements, edit.after, skip);
+  });
+
+  const found = edits.map((edit, i) => {
+    if (edit.op === 'insert') return edit.after === null || edit.after === '' || anchors[i] !== -1 || !edit.required;
+    if (targets[i] === -1) return false;
+    return edit.op !== 'move' || trimmedEqual(edit.after, edit.line) || anchors[i] !== -1;
+  });
+  if (edits.some((edit, i) => edit.required && !found[i])) {
+    const lineFound = (edit: LineEdit, i: number) => (edit.op === 'insert' ? found[i]! : targets[i] !== -1);
+    return { applied: false, text, outcomes: edits.map((edit, i) => ({ found: lineFound(edit, i), index: null, line: null })) };
+  }
+
+  const positions: Position[] = [];
+  const track = (index: number | null): Position => {
+    const position = { index };
+    positions.push(position);
+    return position;
+  };
+  const targetAt = targets.map((index) => track(index === -1 ? null : index));
+  const anchorAt = anchors.map((index) => track(index === -1 ? null : index));
+  const results: Position[] = edits.map(() => track(null));
+
+  const remove = (position: Position) => {
+    const index = position.index!;
+    const before = file.elements.length;
+    file.remove([index]);
+    const gone = before - file.elements.length;
+    for (const p of positions) {
+      if (p.index === null) continue;
+      if (p.index === index) p.index = null;
+      else if (p.index > index) p.index = Math.max(index, p.index - gone);
+    }
+  };
+  const insertAfter = (after: number | null, line: string): number => {
+    const at = file.insertAfter(after, line);
+    for (const p of positions) if (p.index !== null && p.index >= at) p.index++;
+    return at;
+  };
+
+  edits.forEach((edit, i) => {
+    if (!found[i]) return;
+    const target = targetAt[i]!;
+    switch (edit.op) {
+      case 'replace':
+        file.replace(target.index!, edit.text);
+        results[i]!.index = target.index;
+        break;
+      case 'delete':
+        remove(target);
+        break;
+      case 'insert': {
+        results[i]!.index = insertAfter(anchorAt[i]!.index, edit.text);
+        break;
+      }
+      case 'move':
+        if (trimmedEqual(edit.after, edit.line)) {
+          file.replace(target.index!, edit.text);
+          results[i]!.index = target.index;
+        } else {
+          remove(target);
+          results[i]!.index = insertAfter(anchorAt[i]!.index, edit.text);
+        }
+        break;
+    }
+  });
+
+  const outcomes = edits.map((_edit, i): LineEditOutcome => {
+    const index = results[i]!.index;
+    return { found: found[i]!, index, line: index === null ? null : (file.elements[index] ?? null) };
+  });
+  return { applied: true, text: file.toText(), outcomes };
+}
