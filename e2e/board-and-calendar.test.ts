@@ -147,8 +147,9 @@ describe('the board and the calendars', () => {
     await expect.poll(() => lineOf('Projects/Website relaunch.md', 'online shop'), { timeout: 10_000 }).toEqual([
       '- [/] Set up the online shop #website ⏫ 🛫 2027-01-25 📅 2027-02-12',
     ]);
-    await expect.poll(() => lineOf('Projects/Website relaunch.md', 'shipping rates')).toEqual(['\t- [/] Add shipping rates']);
-    await expect.poll(() => lineOf('Projects/Website relaunch.md', 'payment end')).toEqual(['\t- [/] Test a payment end to end']);
+    // The subtasks are saved one after the other, after their parent.
+    await expect.poll(() => lineOf('Projects/Website relaunch.md', 'shipping rates'), { timeout: 10_000 }).toEqual(['\t- [/] Add shipping rates']);
+    await expect.poll(() => lineOf('Projects/Website relaunch.md', 'payment end'), { timeout: 10_000 }).toEqual(['\t- [/] Test a payment end to end']);
     await card(page, 'Set up the online shop').waitFor();
     await expect(column(page, 'INPROGRESS').getByRole('checkbox', { name: 'Set up the online shop' }).count()).resolves.toBe(1);
     await page.context().close();

@@ -124,17 +124,19 @@ export async function moveTaskToGroup(
     logger.debug(`[HomeScreen] Task ${task.id} dropped on its own column ${targetKey}; nothing to change`);
     return;
   }
-  const changed: Task[] = [];
+  const changes: { id: string; patch: TaskPatch; before: Task }[] = [];
   for (const t of [task, ...sameGroupSubtasks(task, store.tasks, groupBy, sourceKey)]) {
     const patch = columnChange(t, targetKey, sourceKey, groupBy, logger);
-    if (patch !== null) changed.push(t.copyWith(patch));
+    if (patch !== null) changes.push({ id: t.id, patch, before: t });
   }
-  for (const t of changed) {
+  for (const { id, patch, before } of changes) {
+    // The parent's save gives its subtasks a new parent id: each change goes onto the store's copy as it is now.
+    const current = store.tasks.find((t) => t.id === id) ?? before;
     try {
-      await store.updateTask(t, { skipConfirmation: true });
+      await store.updateTask(current.copyWith(patch), { skipConfirmation: true });
     } catch (e) {
       // The store reports its own failures; the other tasks still move.
-      logger.error(`[HomeScreen] Error moving task ${t.id}: ${errorText(e)}`, e);
+      logger.error(`[HomeScreen] Error moving task ${id}: ${errorText(e)}`, e);
     }
   }
 }

@@ -21,6 +21,10 @@ export interface DayListProps {
 
 type Item = { kind: 'header'; group: DayGroup } | { kind: 'row'; task: Task; group: DayGroup };
 
+const itemKey = (item: Item) => (item.kind === 'header' ? `h:${item.group.type}` : `${item.group.type}/${item.task.id}`);
+/** Up to this many rows the day list builds them all; a longer one builds only what is in view. */
+const plainListLimit = 150;
+
 /** The selected day's tasks under one header per kind of date; only the visible rows are built. */
 export function DayList({ groups, display, onTaskDeleted, onTaskChanged, onRefresh }: DayListProps) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
@@ -40,11 +44,15 @@ export function DayList({ groups, display, onTaskDeleted, onTaskChanged, onRefre
     estimateSize: (i) => (items[i]!.kind === 'header' ? 40 : 64),
     overscan: 8,
     paddingEnd: 140,
-    getItemKey: (i) => {
-      const item = items[i]!;
-      return item.kind === 'header' ? `h:${item.group.type}` : `${item.group.type}/${item.task.id}`;
-    },
+    getItemKey: (i) => itemKey(items[i]!),
+    enabled: items.length > plainListLimit,
   });
+  const itemView = (item: Item) =>
+    item.kind === 'header' ? (
+      <GroupHeader group={item.group} />
+    ) : (
+      <TaskListItem task={item.task} onTaskDeleted={onTaskDeleted} onTaskChanged={onTaskChanged} displaySettings={display} contextTasks={item.group.tasks} />
+    );
 
   if (items.length === 0) {
     return (
@@ -68,6 +76,13 @@ export function DayList({ groups, display, onTaskDeleted, onTaskChanged, onRefre
           transition: pull.pull === 0 ? 'transform 200ms ease-out' : undefined,
         }}
       >
+        {items.length <= plainListLimit ? (
+          <div style={{ paddingBottom: 140 }}>
+            {items.map((item) => (
+              <div key={itemKey(item)}>{itemView(item)}</div>
+            ))}
+          </div>
+        ) : (
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
           {virtualizer.getVirtualItems().map((v) => {
             const item = items[v.index]!;
@@ -78,21 +93,12 @@ export function DayList({ groups, display, onTaskDeleted, onTaskChanged, onRefre
                 ref={virtualizer.measureElement}
                 style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${v.start}px)` }}
               >
-                {item.kind === 'header' ? (
-                  <GroupHeader group={item.group} />
-                ) : (
-                  <TaskListItem
-                    task={item.task}
-                    onTaskDeleted={onTaskDeleted}
-                    onTaskChanged={onTaskChanged}
-                    displaySettings={display}
-                    contextTasks={item.group.tasks}
-                  />
-                )}
+                {itemView(item)}
               </div>
             );
           })}
         </div>
+        )}
       </div>
     </div>
   );

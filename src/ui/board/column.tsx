@@ -187,18 +187,12 @@ function ColumnHeader({ group, index, collapsedByUser, drag, onToggle, shownColl
 }
 
 const estimatedCardHeight = 64;
+/** Up to this many cards a column builds them all; a longer one builds only what is in view. */
+export const plainColumnLimit = 150;
 
-/** The column's tasks in a scroller of their own, only the visible cards built. */
-function ColumnBody({ group, cardsDraggable, layout, display, onTaskDeleted, onTaskChanged }: BoardColumnProps) {
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const tasks = group.tasks;
-  const virtualizer = useVirtualizer({
-    count: tasks.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => estimatedCardHeight,
-    overscan: 6,
-    getItemKey: (i) => tasks[i]!.id,
-  });
+/** The column's tasks in a scroller of their own. */
+function ColumnBody(props: BoardColumnProps) {
+  const tasks = props.group.tasks;
   if (tasks.length === 0) {
     return (
       <Typography sx={{ fontSize: 14, color: 'text.secondary', p: 2 }} data-testid="empty-group">
@@ -206,33 +200,64 @@ function ColumnBody({ group, cardsDraggable, layout, display, onTaskDeleted, onT
       </Typography>
     );
   }
+  return tasks.length <= plainColumnLimit ? <PlainColumnBody {...props} /> : <VirtualColumnBody {...props} />;
+}
+
+const bodyStyle: CSSProperties = { overflowY: 'auto', minHeight: 0, flex: '1 1 auto', padding: '0 8px' };
+
+function PlainColumnBody(props: BoardColumnProps) {
   return (
-    <div ref={setScroller} data-testid="column-body" style={{ overflowY: 'auto', minHeight: 0, flex: '1 1 auto', padding: '0 8px' }}>
+    <div data-testid="column-body" style={bodyStyle}>
+      {props.group.tasks.map((task) => (
+        <div key={task.id} data-board-item style={{ padding: '4px 0' }}>
+          <ColumnCard {...props} task={task} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function VirtualColumnBody(props: BoardColumnProps) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const tasks = props.group.tasks;
+  const virtualizer = useVirtualizer({
+    count: tasks.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => estimatedCardHeight,
+    overscan: 6,
+    getItemKey: (i) => tasks[i]!.id,
+  });
+  return (
+    <div ref={setScroller} data-testid="column-body" style={bodyStyle}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const task = tasks[item.index]!;
-          return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)`, padding: '4px 0' }}
-            >
-              <BoardCard
-                task={task}
-                groupKey={group.key}
-                draggable={cardsDraggable}
-                layout={layout}
-                display={display}
-                contextTasks={tasks}
-                onTaskDeleted={onTaskDeleted}
-                onTaskChanged={onTaskChanged}
-              />
-            </div>
-          );
-        })}
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            data-board-item
+            ref={virtualizer.measureElement}
+            style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)`, padding: '4px 0' }}
+          >
+            <ColumnCard {...props} task={tasks[item.index]!} />
+          </div>
+        ))}
       </div>
     </div>
+  );
+}
+
+function ColumnCard({ task, group, cardsDraggable, layout, display, onTaskDeleted, onTaskChanged }: BoardColumnProps & { task: Task }) {
+  return (
+    <BoardCard
+      task={task}
+      groupKey={group.key}
+      draggable={cardsDraggable}
+      layout={layout}
+      display={display}
+      contextTasks={group.tasks}
+      onTaskDeleted={onTaskDeleted}
+      onTaskChanged={onTaskChanged}
+    />
   );
 }
 

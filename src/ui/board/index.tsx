@@ -31,7 +31,7 @@ import { TaskListItem } from '../task-list-item';
 import { displaySettingsForList } from '../task-list-view/model';
 import { BoardColumn } from './column';
 import { useEdgePaging, type BoardPager } from './edge-paging';
-import { reorderedKeys, type BoardDrag } from './model';
+import { columnDropId, reorderedKeys, type BoardDrag } from './model';
 import { boardTexts } from './texts-en';
 
 export type { BoardPager } from './edge-paging';
@@ -88,6 +88,7 @@ export function GroupedTaskBoard(props: GroupedTaskBoardProps) {
   useEdgePaging(scroller, props.pager);
   const scrollerRef = useRef<HTMLDivElement | null>(null);
   scrollerRef.current = scroller;
+  const collision = useMemo(() => boardCollision(scrollerRef), []);
   const columnRect = useCallback((key: string) => {
     for (const node of scrollerRef.current?.querySelectorAll<HTMLElement>('[data-testid="board-column"]') ?? []) {
       if (node.dataset.groupKey === key) return node.getBoundingClientRect();
@@ -145,7 +146,7 @@ export function GroupedTaskBoard(props: GroupedTaskBoardProps) {
   return (
     <DndContext
       sensors={sensors}
-      collisionDetection={boardCollision}
+      collisionDetection={collision}
       measuring={{ droppable: { strategy: MeasuringStrategy.Always } }}
       onDragStart={onDragStart}
       onDragEnd={onDragEnd}
@@ -206,8 +207,25 @@ class BoardTouchSensor extends TouchSensor {
   }
 }
 
-/** The pointer's column when there is a pointer; for the keyboard, the column nearest the card. */
-const boardCollision: CollisionDetection = (args) => (args.pointerCoordinates !== null ? pointerWithin(args) : closestCenter(args));
+/**
+ * The column under the pointer, read from the page: the columns narrow and
+ * the strip scrolls when a drag begins, and the measured rectangles can lag
+ * behind by a column. Without a pointer (the keyboard), the nearest column.
+ */
+function boardCollision(board: { current: HTMLElement | null }): CollisionDetection {
+  return (args) => {
+    const point = args.pointerCoordinates;
+    if (point === null) return closestCenter(args);
+    if (typeof document === 'undefined' || board.current === null) return pointerWithin(args);
+    for (const element of document.elementsFromPoint(point.x, point.y)) {
+      const column = element.closest<HTMLElement>('[data-testid="board-column"]');
+      if (column === null || !board.current.contains(column)) continue;
+      const id = columnDropId(column.dataset.groupKey ?? '');
+      return args.droppableContainers.some((c) => c.id === id) ? [{ id }] : [];
+    }
+    return [];
+  };
+}
 
 /**
  * The arrow keys step the dragged card or column one column left or right.
