@@ -201,6 +201,11 @@ describe('the app shell in Chromium over the real host', () => {
     await openLink(h, 'quillmere:///home');
     await waitForHome(page);
 
+    // A task that is not in the vault ends on the editor's own message.
+    await openLink(h, 'quillmere:///task/0123abcd');
+    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/task/0123abcd');
+    await page.getByText('Task not found.').waitFor();
+
     // A location no screen takes ends on the not-found screen, which leads home.
     await openLink(h, 'quillmere:///no-such-screen/0123abcd');
     await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/no-such-screen/0123abcd');

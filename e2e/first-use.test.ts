@@ -173,7 +173,7 @@ describe.each(Object.keys(sizes) as SizeName[])('what a new user meets first, at
     await page.context().close();
   });
 
-  it.each(['/task/abc', '/settings', '/no/such/screen'])('answers %s, which no screen takes, with a way home', async (route) => {
+  it.each(['/settings', '/no/such/screen'])('answers %s, which no screen takes, with a way home', async (route) => {
     const page = await open(size, 'dark', `${host.origin}${route}?token=${host.token}`);
     const heading = page.getByRole('heading', { name: 'Page not found' });
     await heading.waitFor({ timeout: 30_000 });

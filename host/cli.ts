@@ -1,3 +1,4 @@
+import { TaskFilePool } from './files/task-files';
 import { createHostServices } from './host-services';
 import { openBrowser } from './open-browser';
 import { processCliEnvironment, runCli } from './run-cli';
@@ -8,6 +9,8 @@ if ('exitCode' in outcome) {
   process.exitCode = outcome.exitCode;
 } else {
   const { host } = outcome;
+  // The threads of the vault load start now, while the user opens the app, not during its first load.
+  void TaskFilePool.shared().warmUp();
   let stopping = false;
   const stop = () => {
     if (stopping) return;

@@ -10,6 +10,7 @@ import { ChannelName } from './channels/channel-names';
 import { filePickerChannel } from './channels/file-picker-channel';
 import { fileOpsChannel } from './channels/file-ops-channel';
 import { filesChannel } from './files/files-channel';
+import { defaultTaskFileLimits, TaskFilePool, TaskFileReader, type TaskFileLimits } from './files/task-files';
 import { createNotificationHost } from './notifications';
 import { BadgeHost } from './badge';
 import { BADGE_CHANNEL } from '../src/platform/badge';
@@ -21,6 +22,8 @@ import { foldersChannel } from './folders/folders-channel';
 import { GrantStore } from './grants/grant-store';
 import { PreferenceFileStore } from './preferences/preference-file-store';
 import { preferencesChannel } from './preferences/preferences-channel';
+import { taskCacheRoute } from './preferences/task-cache-route';
+import { TASK_CACHE_KEY } from '../src/platform/task-cache';
 import { NoteWriter } from './files/note-rewrite';
 import { sweepTemporaryFiles } from './files/temporary-sweep';
 import { PathGuard } from './safety/path-guard';
@@ -31,6 +34,8 @@ export interface HostServicesOptions {
   homeDir: string;
   /** Where the services log; the process logger when left out. */
   logger?: Logger;
+  /** Time limits of the greps and parses on the worker threads. */
+  taskFileLimits?: Partial<TaskFileLimits>;
 }
 
 /** Everything the host's server needs from the channel side: grants, preferences and the handlers. */
@@ -75,11 +80,12 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
   const backgroundSync = new BackgroundSyncScheduleFile(dataDir, logger);
   const notifications = await createNotificationHost({ dataDir, logger });
   const watch = watchChannel(guard, logger);
+  const taskFiles = new TaskFileReader(guard, logger, TaskFilePool.shared(), false, { ...defaultTaskFileLimits, ...o.taskFileLimits });
   const badge = await BadgeHost.open(dataDir, { logger });
   const widgets = await createWidgetHost({ dataDir, logger });
 
   const handlers = [
-    [ChannelName.fileOps, fileOpsChannel(guard, logger, notes)],
+    [ChannelName.fileOps, fileOpsChannel(guard, notes, taskFiles)],
     [ChannelName.filePicker, filePickerChannel(grants, home)],
     [ChannelName.folders, foldersChannel(home)],
     [ChannelName.files, filesChannel(guard, dataDir, notes)],
@@ -101,7 +107,7 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
       set: (key, kind, value) => preferences.set(key, kind, value),
       get: (key) => preferences.get(key),
     },
-    httpRoutes: [widgetPageRoute(widgets)],
+    httpRoutes: [widgetPageRoute(widgets), taskCacheRoute(preferences, TASK_CACHE_KEY)],
     badge: { count: () => badge.count },
     temporarySweep,
     attach(endpoint) {
@@ -123,7 +129,7 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
       disposed = true;
       await temporarySweep;
       for (const attachment of [...attachments]) attachment.dispose();
-      await Promise.all([notes.idle(), grants.idle(), preferences.idle(), backgroundSync.idle(), notifications.dispose(), watch.dispose(), widgets.dispose(), badge.idle()]);
+      await Promise.all([notes.idle(), grants.idle(), preferences.idle(), backgroundSync.idle(), notifications.dispose(), watch.dispose(), widgets.dispose(), badge.idle(), taskFiles.dispose()]);
     },
   };
 }

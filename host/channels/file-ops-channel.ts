@@ -1,17 +1,17 @@
-import type { Logger } from '../../src/logging/logger';
-import type { MethodCallHandler } from '../../src/platform/channel';
+import type { ChannelValue, MethodCallHandler } from '../../src/platform/channel';
 import { applyLineEdits, type LineEditOutcome } from '../../src/vault/line-edit-plan';
 import { listEntries } from '../files/directory-listing';
 import { onPath } from '../files/fs-error';
 import { readLineEdits } from '../files/line-edit-args';
-import { compileLinePattern, grepFiles } from '../files/line-grep';
+import { compileLinePattern } from '../files/line-grep';
 import type { NoteWriter } from '../files/note-rewrite';
+import type { TaskFileReader } from '../files/task-files';
 import type { PathGuard } from '../safety/path-guard';
 import { ChannelName } from './channel-names';
 import { methodTable } from './method-table';
 
 /** "com.vorpel.quillmere/file_ops": the vault's file work, confined to the allowed folders. */
-export function fileOpsChannel(guard: PathGuard, logger: Logger, notes: NoteWriter): MethodCallHandler {
+export function fileOpsChannel(guard: PathGuard, notes: NoteWriter, taskFiles: TaskFileReader): MethodCallHandler {
   return methodTable(ChannelName.fileOps, {
     writeFile: async (args) => {
       const [given, content] = [args.string('path'), args.string('content')];
@@ -75,8 +75,17 @@ export function fileOpsChannel(guard: PathGuard, logger: Logger, notes: NoteWrit
     grepTasksInFiles: async (args) => {
       const basePath = args.string('basePath');
       const fileNames = args.stringList('fileNames');
-      const pattern = compileLinePattern(args.string('pattern'));
-      return grepFiles(guard, basePath, fileNames, pattern, logger);
+      const pattern = args.string('pattern');
+      compileLinePattern(pattern);
+      return taskFiles.grep(basePath, fileNames, pattern);
+    },
+    parseTasksInFiles: async (args) => {
+      const paths = args.stringList('paths');
+      const requireTaskTitle = args.bool('requireTaskTitle');
+      const parsed = await taskFiles.parse(paths, requireTaskTitle);
+      return parsed.map((p) =>
+        p === null ? null : { whole: p.whole, tasks: p.tasks as ChannelValue[], logs: p.logs.map((l) => ({ ...l })) },
+      );
     },
   });
 }

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { Logger } from '../../src/logging/logger';
 import { isChannelMap } from '../../src/platform/channel';
 import {
@@ -10,8 +11,16 @@ import {
 import { badArguments } from '../channels/host-error';
 import { readJsonState, writeJsonState } from '../safety/json-state-file';
 import { SerialQueue } from '../safety/serial-queue';
+import { OwnFileValue } from './own-file-value';
 
 const component = '[HostPreferences]';
+
+/**
+ * Text values that grow with the vault, each kept in a file of its own beside
+ * the preference file: the whole task list would make every small change of
+ * a setting rewrite tens of megabytes.
+ */
+export const ownFileKeys: Readonly<Record<string, string>> = { cached_all_tasks: 'task-cache.json' };
 
 export function isPreferenceKind(kind: unknown): kind is PreferenceKind {
   return typeof kind === 'string' && (preferenceKinds as readonly string[]).includes(kind);
@@ -27,16 +36,57 @@ export class PreferenceFileStore {
   private values: Map<string, StoredPreference>;
   private readonly queue = new SerialQueue();
 
+  private readonly ownFiles: ReadonlyMap<string, OwnFileValue>;
+
   private constructor(
     private readonly file: string,
     values: Map<string, StoredPreference>,
   ) {
     this.values = values;
+    const folder = path.dirname(file);
+    this.ownFiles = new Map(Object.entries(ownFileKeys).map(([key, name]) => [key, new OwnFileValue(path.join(folder, name))]));
   }
 
   static async open(file: string, logger: Logger): Promise<PreferenceFileStore> {
     const values = await readJsonState(file, { logger, component, accept: (v) => readEntries(v, logger) });
-    return new PreferenceFileStore(file, values ?? new Map());
+    const store = new PreferenceFileStore(file, values ?? new Map());
+    await store.moveOwnFileValuesOut();
+    return store;
+  }
+
+  /** Whether the key's value lives in a file of its own. */
+  isOwnFileKey(key: string): boolean {
+    return this.ownFiles.has(key);
+  }
+
+  /** A value kept in its own file (always a text), or null. */
+  async readOwnFileValue(key: string): Promise<StoredPreference | null> {
+    const text = await this.ownFiles.get(key)?.read();
+    return text === undefined || text === null ? null : { kind: 'string', value: text };
+  }
+
+  /** Every value kept in its own file. */
+  async ownFileValues(): Promise<Map<string, StoredPreference>> {
+    const found = new Map<string, StoredPreference>();
+    for (const key of this.ownFiles.keys()) {
+      const entry = await this.readOwnFileValue(key);
+      if (entry) found.set(key, entry);
+    }
+    return found;
+  }
+
+  /** Keys whose values live in their own files and are set. */
+  async ownFileKeysSet(): Promise<string[]> {
+    const set: string[] = [];
+    for (const [key, value] of this.ownFiles) if (await value.exists()) set.push(key);
+    return set;
+  }
+
+  /** Writes a value kept in its own file; an unchanged text is not written again. True when it wrote. */
+  async setOwnFileValue(key: string, text: string): Promise<boolean> {
+    const own = this.ownFiles.get(key);
+    if (!own) throw badArguments(`Preference "${key}" is not kept in a file of its own`);
+    return own.write(text);
   }
 
   get(key: string): StoredPreference | null {
@@ -53,21 +103,43 @@ export class PreferenceFileStore {
       throw badArguments(`Unknown preference kind ${JSON.stringify(kind)} for "${key}"; one of ${preferenceKinds.join(', ')}`);
     }
     if (!isValueOfKind(kind, value)) throw badArguments(`Value for preference "${key}" is not of kind ${kind}`);
+    if (this.ownFiles.has(key)) {
+      if (kind !== 'string') throw badArguments(`Preference "${key}" holds a text, not a ${kind}`);
+      await this.setOwnFileValue(key, value as string);
+      return;
+    }
     const entry = copy({ kind, value });
     return this.change((next) => next.set(key, entry));
   }
 
   remove(key: string): Promise<void> {
+    const own = this.ownFiles.get(key);
+    if (own) return own.remove();
     return this.change((next) => next.delete(key));
   }
 
-  clear(): Promise<void> {
-    return this.change((next) => next.clear());
+  async clear(): Promise<void> {
+    await this.change((next) => next.clear());
+    for (const own of this.ownFiles.values()) await own.remove();
   }
 
   /** Settles once every write asked for so far is on disk (or failed). */
-  idle(): Promise<void> {
-    return this.queue.idle();
+  async idle(): Promise<void> {
+    await this.queue.idle();
+    for (const own of this.ownFiles.values()) await own.idle();
+  }
+
+  /** A preference file written before these values had files of their own hands them over once. */
+  private async moveOwnFileValuesOut(): Promise<void> {
+    const found = [...this.ownFiles.keys()].filter((key) => this.values.has(key));
+    if (found.length === 0) return;
+    for (const key of found) {
+      const entry = this.values.get(key)!;
+      if (entry.kind === 'string') await this.ownFiles.get(key)!.write(entry.value as string);
+    }
+    await this.change((next) => {
+      for (const key of found) next.delete(key);
+    });
   }
 
   private change(apply: (next: Map<string, StoredPreference>) => void): Promise<void> {

@@ -8,8 +8,12 @@ import { isPreferenceKind, type PreferenceFileStore } from './preference-file-st
 /** "com.vorpel.quillmere/platform/preferences": the typed store, shared by the app and the background run. */
 export function preferencesChannel(store: PreferenceFileStore): MethodCallHandler {
   return methodTable(ChannelName.preferences, {
-    getAll: () => {
-      const all: [string, ChannelValue][] = [...store.getAll()].map(([key, e]) => [
+    getAll: async (args) => {
+      // The tab never reads the task cache; it need not carry tens of megabytes at every start.
+      const withOwnFiles = args.optionalBool('ownFileValues', true);
+      const entries = [...store.getAll()];
+      if (withOwnFiles) entries.push(...(await store.ownFileValues()));
+      const all: [string, ChannelValue][] = entries.map(([key, e]) => [
         key,
         { kind: e.kind, value: Array.isArray(e.value) ? [...e.value] : (e.value as ChannelValue) },
       ]);

@@ -2,6 +2,7 @@ import { useCallback, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
 import { viewDialogs } from '../ui/confirmation-dialogs';
 import { AppDatePickersProvider } from '../ui/date-pickers';
+import { SubtaskLinksProvider } from '../screens/task-editor/relationships/subtasks-dialog';
 import { TaskViewStoresProvider, type TaskViewStores } from '../ui/common/task-view-stores';
 import { QuillmereThemeProvider } from '../ui/common/theme-provider';
 import { useUrlLauncher } from '../ui/common/url-launcher-context';
@@ -50,7 +51,9 @@ export function QuillmereApp({ startup, shell, router }: QuillmereAppProps) {
           <QuillmereThemeProvider settings={startup.settings}>
             <AppDatePickersProvider settings={startup.settings}>
               <ViewHost navigate={navigate} dialogs={viewDialogs}>
-                <RouterProvider router={router} />
+                <SubtaskLinksProvider>
+                  <RouterProvider router={router} />
+                </SubtaskLinksProvider>
               </ViewHost>
             </AppDatePickersProvider>
           </QuillmereThemeProvider>

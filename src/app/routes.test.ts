@@ -58,7 +58,7 @@ describe('the route table', () => {
     expect(router.state.matches[0]!.params.listName).toBe('Work / Home');
   });
 
-  it.each(['/task/abc', '/settings', '/no/such/screen', '/list'])(
+  it.each(['/settings', '/no/such/screen', '/list'])(
     'hands %s, which no screen takes, to the not-found rule rather than the router\'s error page',
     async (location) => {
       const router = await routerAt(location);
@@ -68,8 +68,8 @@ describe('the route table', () => {
   );
 
   it('tells the screens which routes exist', () => {
-    expect(['/', '/loading', '/select-vault', '/list/:listName', '/home', '/calendar', '/calendar/:date'].filter(hasRoute)).toHaveLength(7);
-    expect(['/task/:taskId', '/new-task', '/settings', '/x/y'].filter(hasRoute)).toEqual([]);
+    expect(['/', '/loading', '/select-vault', '/list/:listName', '/home', '/task/:taskId', '/new-task', '/calendar', '/calendar/:date'].filter(hasRoute)).toHaveLength(9);
+    expect(['/settings', '/x/y'].filter(hasRoute)).toEqual([]);
     expect(['/custom-lists', '/search', '/new-list', '/edit-list/:listId'].filter(hasRoute)).toHaveLength(4);
   });
 

@@ -4,6 +4,7 @@ import { LocalDate } from '../core/time';
 import { HomeScreen } from '../screens/home/home-screen';
 import { CalendarScreen } from '../screens/schedule/schedule-screen';
 import { NotFoundScreen, RouteErrorScreen } from '../screens/not-found/not-found-screen';
+import { taskEditorRoutes } from '../screens/task-editor/routes';
 import { TaskLoadingScreen } from '../screens/loading/task-loading-screen';
 import { EditListRouteScreen, NewListRouteScreen } from '../screens/list-editor/list-editor-routes';
 import { ManageCustomListsScreen } from '../screens/manage-lists/manage-lists-screen';
@@ -79,6 +80,7 @@ export const appRoutes: RouteObject[] = [
     children: [
       { id: 'calendar', path: 'calendar', element: <CalendarRouteScreen /> },
       { id: 'calendar-date', path: 'calendar/:date', element: <CalendarRouteScreen /> },
+      ...taskEditorRoutes,
       { id: 'custom-lists', path: 'custom-lists', element: <ManageCustomListsScreen /> },
       { id: 'search', path: 'search', element: <TaskSearchScreen /> },
       { id: 'new-list', path: 'new-list', element: <NewListRouteScreen /> },

@@ -5,6 +5,7 @@ import type { ChannelEndpoint } from '../platform/channel';
 import type { PlatformFiles } from '../platform/files';
 import type { PreferenceStore } from '../platform/preferences';
 import type { InAppReview } from '../platform/review';
+import type { TaskCacheWriter } from '../platform/task-cache';
 import { CustomTaskListProvider } from '../lists/custom-task-list-provider';
 import { ActivityTrackingService } from '../services/activity/activity-tracking-service';
 import { ReviewPromptService } from '../services/activity/review-prompt-service';
@@ -39,6 +40,8 @@ export interface StartupPlatform {
   /** The default connection when left out. */
   endpoint?: ChannelEndpoint;
   batchParser?: BatchParser;
+  /** Where the background run's task cache goes; through the preference store when left out. */
+  taskCache?: TaskCacheWriter;
   notifications?: NotificationService;
   /** The services the task store builds on itself. */
   completion?: TaskStoreServiceFactory<TaskCompletionHooks> | null;
@@ -85,7 +88,7 @@ export async function startApp(p: StartupPlatform): Promise<AppStartup> {
   });
   const lists = new CustomTaskListProvider(settings, {
     preferences,
-    widgets: new WidgetDataPublisher({ preferences, settings }),
+    widgets: new WidgetDataPublisher({ preferences, settings, taskCache: p.taskCache }),
   });
   const notifications = p.notifications ?? NotificationService.instance;
 

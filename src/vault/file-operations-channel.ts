@@ -1,10 +1,22 @@
 import { errorText } from '../core/error-text';
+import { CompactTaskDecoder, type CompactTask } from '../core/task/compact-task';
+import type { Task } from '../core/task/task';
+import type { WorkerLogRecord } from '../platform/batch-parser/worker-protocol';
 import type { Logger } from '../logging/logger';
 import { MethodChannel, isChannelMap, type ChannelEndpoint, type ChannelValue } from '../platform/channel';
 import { joinPath } from '../platform/files/path-join';
 import { fileOperationsChannelName } from './file-channel-names';
 import { DirectoryHandle, FileHandle, type EntryHandle } from './file-handles';
 import type { LineEdit, LineEditOutcome } from './line-edit-plan';
+
+/** One file's tasks as the host parsed them. */
+export interface HostParsedFile {
+  /** Parsed from the whole text, since the file has subtask lines. */
+  whole: boolean;
+  tasks: Task[];
+  /** The parser's records, for this process's log. */
+  logs: WorkerLogRecord[];
+}
 
 /** The task-line pattern the host greps with; the same lines the task reader accepts. */
 export const taskLinePattern = '^\\s*(?:>\\s*)*-\\s*\\[[\\sx✓✔Xx\\-/!>]\\].*$';
@@ -182,6 +194,29 @@ export class FileOperationsChannel {
       matches.set(fileName, lines.every(isText) ? (lines as string[]) : lines.filter(isText));
     }
     return matches;
+  }
+
+  /**
+   * The tasks of each file as the host's vault load parses them, in the
+   * order of `paths`: null for a file the host could not read. Raises when
+   * the host could not parse at all.
+   */
+  async parseTasksInFilesOrThrow(paths: readonly string[], requireTaskTitle: boolean): Promise<(HostParsedFile | null)[]> {
+    const reply = await this.channel.invokeMethod('parseTasksInFiles', { paths: [...paths], requireTaskTitle });
+    if (!Array.isArray(reply) || reply.length !== paths.length) throw unexpectedReply('parseTasksInFiles', reply);
+    const decoder = new CompactTaskDecoder();
+    return reply.map((entry, i) => {
+      if (entry === null) return null;
+      if (!isChannelMap(entry) || typeof entry.whole !== 'boolean' || !Array.isArray(entry.tasks) || !Array.isArray(entry.logs)) {
+        throw unexpectedReply('parseTasksInFiles', entry);
+      }
+      const path = paths[i]!;
+      return {
+        whole: entry.whole,
+        tasks: entry.tasks.map((c) => decoder.decode(c as CompactTask, path)),
+        logs: entry.logs as unknown as WorkerLogRecord[],
+      };
+    });
   }
 
   /** Whether `base` holds the ".obsidian" folder that marks a vault. */

@@ -117,8 +117,12 @@ export class Task {
   readonly dueAtTime: TimeOfDay | null;
   readonly onCompletion: OnCompletionAction;
 
-  constructor(init: TaskInit) {
-    this.id = generateTaskId(init.filePath, init.originalLine);
+  /**
+   * `knownId` is the id a parser elsewhere already derived from this file
+   * and line; taking it saves a digest per task when a whole vault arrives.
+   */
+  constructor(init: TaskInit, knownId?: string) {
+    this.id = knownId ?? generateTaskId(init.filePath, init.originalLine);
     this.title = init.title;
     this.description = init.description ?? null;
     this.createdAt = init.createdAt ?? LocalDateTime.now();

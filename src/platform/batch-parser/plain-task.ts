@@ -53,7 +53,19 @@ function dateTime(p: PlainDateTime): LocalDateTime {
  */
 export function taskFromPlain(p: PlainTask): Task {
   if (p instanceof Task) return p;
-  const task = new Task({
+  const task = buildTask(p);
+  // Parent links hold ids; a record whose id does not follow from its file and line would break them.
+  if (task.id !== p.id) throw new Error(`Task id changed on its way back from the batch parser: ${p.filePath}:${p.originalLine}`);
+  return task;
+}
+
+/** The `Task` of a plain record that this process itself made from a `Task`, its id taken as it is. */
+export function taskFromOwnPlain(p: PlainTask): Task {
+  return p instanceof Task ? p : buildTask(p, p.id);
+}
+
+function buildTask(p: PlainTask, knownId?: string): Task {
+  return new Task({
     title: p.title,
     description: p.description,
     createdAt: dateTime(p.createdAt),
@@ -90,8 +102,5 @@ export function taskFromPlain(p: PlainTask): Task {
     isPendingCompletion: p.isPendingCompletion,
     dueAtTime: p.dueAtTime === null ? null : new TimeOfDay(p.dueAtTime.hour, p.dueAtTime.minute),
     onCompletion: p.onCompletion,
-  });
-  // Parent links hold ids; a record whose id does not follow from its file and line would break them.
-  if (task.id !== p.id) throw new Error(`Task id changed on its way back from the batch parser: ${p.filePath}:${p.originalLine}`);
-  return task;
+  }, knownId);
 }

@@ -8,12 +8,20 @@ export const preferencesChannelName = 'com.vorpel.quillmere/platform/preferences
 export class ChannelPreferenceBackend implements PreferenceBackend {
   private readonly channel: MethodChannel;
 
-  constructor(endpoint?: ChannelEndpoint) {
+  /**
+   * `ownFileValues` false leaves out the values the host keeps in files of
+   * their own (the background run's task cache), for a process that only
+   * ever writes them.
+   */
+  constructor(
+    endpoint?: ChannelEndpoint,
+    private readonly ownFileValues = true,
+  ) {
     this.channel = new MethodChannel(preferencesChannelName, endpoint);
   }
 
   async loadAll(): Promise<Map<string, StoredPreference>> {
-    const reply = await this.channel.invokeMethod('getAll');
+    const reply = await this.channel.invokeMethod('getAll', this.ownFileValues ? null : { ownFileValues: false });
     const values = new Map<string, StoredPreference>();
     if (!isChannelMap(reply)) return values;
     for (const [key, entry] of Object.entries(reply)) {
@@ -46,6 +54,6 @@ function isPreferenceKind(value: unknown): value is PreferenceKind {
 }
 
 /** Opens the host's preference store over the given connection (or the default one). */
-export function openChannelPreferenceStore(endpoint?: ChannelEndpoint): Promise<CachedPreferenceStore> {
-  return CachedPreferenceStore.open(new ChannelPreferenceBackend(endpoint));
+export function openChannelPreferenceStore(endpoint?: ChannelEndpoint, ownFileValues = true): Promise<CachedPreferenceStore> {
+  return CachedPreferenceStore.open(new ChannelPreferenceBackend(endpoint, ownFileValues));
 }

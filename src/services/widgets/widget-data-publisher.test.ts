@@ -123,6 +123,54 @@ describe('the task cache for the background run', () => {
   });
 });
 
+describe('pushes asked for while one runs', () => {
+  /** A cache writer that holds each write until the test lets it go. */
+  class HeldCache {
+    readonly written: string[][] = [];
+    private release: (() => void)[] = [];
+    async write(tasks: readonly Task[]): Promise<number> {
+      await new Promise<void>((resolve) => this.release.push(resolve));
+      this.written.push(tasks.map((t) => t.title));
+      return 2;
+    }
+    letGo(): boolean {
+      const next = this.release.shift();
+      next?.();
+      return next !== undefined;
+    }
+  }
+
+  it('end with the newest state written once, after the running one', async () => {
+    const cache = new HeldCache();
+    const coalescing = new WidgetDataPublisher({
+      preferences: () => CachedPreferenceStore.open(backend),
+      settings,
+      taskCache: cache,
+      widgets: new NativeWidgetDataService(new MethodChannel(WIDGET_DATA_CHANNEL, host.app), logger),
+      logger,
+      now: () => NOW,
+    });
+    const states = [numbered(1), numbered(2), numbered(3), numbered(4)];
+    const pushes = states.map((tasks) => coalescing.updateWidgetData(source([list([])]), tasks));
+    let settled = 0;
+    for (const push of pushes) void push.then(() => settled++);
+    while (!cache.letGo()) await Promise.resolve();
+    await pushes[0];
+    while (!cache.letGo()) await new Promise((r) => setTimeout(r, 1));
+    await Promise.all(pushes);
+    expect(settled).toBe(4);
+    expect(cache.written).toEqual([['Task 01'], ['Task 01', 'Task 02', 'Task 03', 'Task 04']]);
+    const counts = host.documents().map((d) => Object.values(JSON.parse(d.text).allListsData as Record<string, { totalTaskCount: number }>)[0]!.totalTaskCount);
+    expect(counts).toEqual([1, 4]);
+  });
+
+  it('run again when asked after the last one ended', async () => {
+    await publisher.updateWidgetData(source([list([])]), numbered(1));
+    await publisher.updateWidgetData(source([list([])]), numbered(2));
+    expect(host.documents()).toHaveLength(2);
+  });
+});
+
 describe('host failures', () => {
   it('a failure the host reports leaves its last document and ends the push normally', async () => {
     host.answers.set('saveWidgetDataAndReload', new PlatformException('IO_ERROR', 'disk full'));

@@ -1,10 +1,11 @@
 import { errorText } from '../../core/error-text';
 import type { Task } from '../../core/task/task';
-import { taskToJson } from '../../core/task/task-json';
 import type { ListWidgetSink, WidgetListSource } from '../../lists/custom-task-list-provider/links';
 import type { Logger } from '../../logging/logger';
 import { log } from '../../logging/process-logger';
 import type { PreferenceStore } from '../../platform/preferences';
+import { TASK_CACHE_KEY, type TaskCacheWriter } from '../../platform/task-cache';
+import { PreferenceTaskCache } from '../../platform/task-cache/preferences';
 import type { ArgbColor } from '../../settings/argb-color';
 import { NativeWidgetDataService } from './native-widget-data-service';
 import { encodeWidgetData, NO_VISIBLE_LISTS_KEY, noVisibleListsEntry, type WidgetListEntry } from './widget-data';
@@ -12,7 +13,7 @@ import { widgetFilterHides } from './widget-filter-hides';
 import { WidgetTaskFilteringService } from './widget-task-filtering-service';
 
 /** The background run reads every task from here while the app is closed. */
-export const CACHED_ALL_TASKS_KEY = 'cached_all_tasks';
+export const CACHED_ALL_TASKS_KEY = TASK_CACHE_KEY;
 
 /** What the publisher reads of the settings store. The settings store fits. */
 export interface WidgetPublisherSettings {
@@ -23,6 +24,8 @@ export interface WidgetPublisherSettings {
 export interface WidgetDataPublisherOptions {
   preferences: () => Promise<PreferenceStore>;
   settings: WidgetPublisherSettings;
+  /** Where the task cache goes; encoded here and stored through `preferences` when left out. */
+  taskCache?: TaskCacheWriter;
   widgets?: NativeWidgetDataService;
   filtering?: WidgetTaskFilteringService;
   logger?: Logger;
@@ -31,13 +34,23 @@ export interface WidgetDataPublisherOptions {
 
 const component = '[CustomTaskListProvider]';
 
+interface NextPush {
+  source: WidgetListSource;
+  tasks: readonly Task[];
+  readonly done: Promise<void>;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
 /**
  * The list store's widget writer: the widget data document for the host and
- * the background run's task cache. Pushes are not serialised: each sends a
- * whole document, so the host ends with the last one to finish.
+ * the background run's task cache. Every push sends a whole document and a
+ * whole cache, so pushes are coalesced: one runs, and of those asked for
+ * meanwhile only the newest follows it. A burst of changes costs two pushes,
+ * not one per change.
  */
 export class WidgetDataPublisher implements ListWidgetSink {
-  private readonly preferences: () => Promise<PreferenceStore>;
+  private readonly taskCache: TaskCacheWriter;
   private readonly settings: WidgetPublisherSettings;
   private readonly widgets: NativeWidgetDataService;
   readonly filtering: WidgetTaskFilteringService;
@@ -45,7 +58,7 @@ export class WidgetDataPublisher implements ListWidgetSink {
   private readonly now: () => number;
 
   constructor(o: WidgetDataPublisherOptions) {
-    this.preferences = o.preferences;
+    this.taskCache = o.taskCache ?? new PreferenceTaskCache(o.preferences);
     this.settings = o.settings;
     this.widgets = o.widgets ?? NativeWidgetDataService.instance;
     this.filtering = o.filtering ?? new WidgetTaskFilteringService(undefined, o.logger ?? null);
@@ -57,12 +70,49 @@ export class WidgetDataPublisher implements ListWidgetSink {
     return this.ownLogger ?? log();
   }
 
+  private running = false;
+  private next: NextPush | null = null;
+
   /**
    * Sends the document of every visible list over `tasks`, the task store's
    * tasks; the list store calls it only while a task store is linked. Fails
    * when building or sending the document fails: the host keeps its last one.
    */
-  async updateWidgetData(source: WidgetListSource, tasks: readonly Task[]): Promise<void> {
+  updateWidgetData(source: WidgetListSource, tasks: readonly Task[]): Promise<void> {
+    if (!this.running) return this.run(source, tasks);
+    if (this.next) {
+      // The waiting push takes the newest state; whoever asked before is answered by it too.
+      this.next.source = source;
+      this.next.tasks = tasks;
+      return this.next.done;
+    }
+    let resolve!: () => void;
+    let reject!: (error: unknown) => void;
+    const done = new Promise<void>((res, rej) => ((resolve = res), (reject = rej)));
+    this.next = { source, tasks, done, resolve, reject };
+    return done;
+  }
+
+  private async run(source: WidgetListSource, tasks: readonly Task[]): Promise<void> {
+    this.running = true;
+    try {
+      await this.push(source, tasks);
+    } finally {
+      this.startNext();
+    }
+  }
+
+  private startNext(): void {
+    const next = this.next;
+    this.next = null;
+    if (next === null) {
+      this.running = false;
+      return;
+    }
+    this.run(next.source, next.tasks).then(next.resolve, next.reject);
+  }
+
+  private async push(source: WidgetListSource, tasks: readonly Task[]): Promise<void> {
     this.logger.debug(`${component} TaskProvider available. Preparing data for all visible lists.`);
     await this.cacheTasks(tasks);
 
@@ -98,10 +148,9 @@ export class WidgetDataPublisher implements ListWidgetSink {
   /** A failed cache write leaves the background run with an older cache; the widgets still get their data. */
   private async cacheTasks(tasks: readonly Task[]): Promise<void> {
     try {
-      const text = JSON.stringify(tasks.map(taskToJson));
-      await (await this.preferences()).setString(CACHED_ALL_TASKS_KEY, text);
+      const length = await this.taskCache.write(tasks);
       this.logger.debug(
-        `${component} Cached ${tasks.length} tasks for background incremental updates (${(text.length / 1024).toFixed(1)}KB)`,
+        `${component} Cached ${tasks.length} tasks for background incremental updates (${(length / 1024).toFixed(1)}KB)`,
       );
     } catch (e) {
       this.logger.error(`${component} Error caching tasks: ${errorText(e)}`, e);

@@ -1,6 +1,6 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestHost } from '../../../host/channels/testing-host';
 import { useStoreTestHost } from '../../../host/testing/store-test-host';
 import type { Task } from '../../core/task/task';
@@ -161,6 +161,28 @@ describe('watchers started by fetchTasks', () => {
     const before = folderWatcher.watchCalls.length;
     await store.fetchTasks(host.vault, { isBackgroundRefresh: background });
     expect(folderWatcher.watchCalls.length - before).toBe(watchesStarted);
+  });
+
+  it('tells the listeners of the loaded tasks before the watches start, and starts both at once', async () => {
+    const { store, folderWatcher } = await open(withManager);
+    const heard: { tasks: number; loading: boolean; watchCalls: number }[] = [];
+    store.addListener(() => heard.push({ tasks: store.tasks.length, loading: store.isLoading, watchCalls: folderWatcher.watchCalls.length }));
+    const startedTogether: number[] = [];
+    const watch = folderWatcher.watch.bind(folderWatcher);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    folderWatcher.watch = async (...args) => {
+      const call = watch(...args);
+      startedTogether.push(folderWatcher.watchCalls.length);
+      await held;
+      return call;
+    };
+    const load = store.fetchTasks(host.vault);
+    await vi.waitFor(() => expect(startedTogether).toEqual([1, 2]), { timeout: 10_000 });
+    expect(heard.find((h) => !h.loading && h.tasks === 1)).toEqual({ tasks: 1, loading: false, watchCalls: 0 });
+    release();
+    await load;
+    expect(folderWatcher.activePaths).toEqual([host.vault, host.vault]);
   });
 
   it('restarts both when a background refresh finds the vault unwatched', async () => {

@@ -84,13 +84,14 @@ export async function fetchTasks(core: TaskStoreCore, path: string, options: Fet
       logger.error(`TaskProvider: The vault did not load completely: ${loadError.message}`, loadError);
     }
 
-    if ((!core.manager || core.manager.enabled) && !keepWatcher) {
-      await core.ownWatcher.startWatching(path);
-      await core.manager?.startWatching(path);
-    }
-
+    // The screens show the tasks first; starting the watchers of a large vault takes a while.
     endLoading();
     core.notifyChanged();
+
+    if ((!core.manager || core.manager.enabled) && !keepWatcher) {
+      // The two watches do not depend on each other; the host scans the vault for both at once.
+      await Promise.all([core.ownWatcher.startWatching(path), core.manager?.startWatching(path)]);
+    }
     // The tasks are loaded and shown; a badge that cannot be counted does not undo that.
     await core.updateBadgeSafely('Error updating app badge after fetchTasks');
   } catch (e) {

@@ -111,7 +111,7 @@ describe('loads that are overtaken', () => {
   });
 
   it('a foreground load takes a file created into while it ran from the file, once', async () => {
-    const grep = holdCall('grepTasksInFiles', 1);
+    const grep = holdCall('parseTasksInFiles', 1);
     const load = s.store.fetchTasks(host.vault);
     await grep.reached;
     expect((await s.store.createNewTask(draft('during load'), { filePath: 'a' })).success).toBe(true);

@@ -103,7 +103,11 @@ export function createQuillmereTheme(brightness: Brightness, accent: ArgbColor):
         },
       },
       // Button texts show as they are written; where one should be capitals, its text is.
-      MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
+      // Text in the accent colour takes its readable shade, as the bars and tabs do.
+      MuiButton: {
+        styleOverrides: { root: { textTransform: 'none' }, textPrimary: { color: primaryText }, outlinedPrimary: { color: primaryText } },
+      },
+      MuiFormLabel: { styleOverrides: { root: { '&.Mui-focused': { color: primaryText } } } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'default', enableColorOnDark: true },
         styleOverrides: {

@@ -18,7 +18,8 @@ export function VaultFilesProvider({ files, children }: { files: PlatformFiles; 
   return <FilesContext.Provider value={files}>{children}</FilesContext.Provider>;
 }
 
-function useVaultFiles(): PlatformFiles {
+/** The file access of the browser, for the screens that reach the vault's files around it. */
+export function useVaultFiles(): PlatformFiles {
   const given = useContext(FilesContext);
   // The browser uses only listing and creation, which need none of the app's own folders.
   return given ?? (hostFiles ??= new ChannelPlatformFiles({ supportDir: '', documentsDir: '' }));

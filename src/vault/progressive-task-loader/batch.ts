@@ -3,6 +3,8 @@ import { MarkdownTaskParser } from '../../core/format';
 import type { Task } from '../../core/task/task';
 import type { Logger } from '../../logging/logger';
 import { taskFromPlain, type BatchParser } from '../../platform/batch-parser';
+import { replayWorkerLogs } from '../../platform/batch-parser/worker-protocol';
+import type { HostParsedFile } from '../file-operations-channel';
 import { mapBounded } from '../../platform/map-bounded';
 import type { BatchFileAccess } from './files';
 import { groupByFolder, needsWholeFile, taskLinesOf } from './lines';
@@ -14,6 +16,8 @@ const readsInFlight = 8;
 
 export interface BatchContext {
   files: BatchFileAccess;
+  /** Shared by the batches of one load: off once the host failed to parse, so later batches grep. */
+  hostParse?: { enabled: boolean };
   parser: BatchParser;
   logger: Logger;
   requireTitle: boolean;
@@ -24,6 +28,8 @@ export interface GatheredBatch {
   paths: readonly string[];
   /** Tasks of the files parsed whole, by path. */
   whole: Map<string, Task[]>;
+  /** Tasks the host parsed from the task lines of the other files, in folder order. */
+  parsed: Map<string, Task[]>;
   /** Grep lines of the other files, in folder order. */
   filtered: Map<string, string[]>;
   /** Files that neither the grep nor a read of their own reached. */
@@ -43,8 +49,22 @@ export interface BatchOutcome {
  * Never rejects; a failure is kept for `finishBatch`.
  */
 export async function gatherBatch(paths: readonly string[], ctx: BatchContext): Promise<GatheredBatch> {
-  const gathered: GatheredBatch = { paths, whole: new Map(), filtered: new Map(), unread: [], failure: null };
+  const gathered: GatheredBatch = { paths, whole: new Map(), parsed: new Map(), filtered: new Map(), unread: [], failure: null };
   const parser = new MarkdownTaskParser(ctx.logger);
+  if (ctx.files.parse && ctx.hostParse?.enabled !== false) {
+    try {
+      await gatherParsed(gathered, ctx.files.parse(paths, ctx.requireTitle), parser, ctx);
+      return gathered;
+    } catch (e) {
+      // A host that cannot parse still greps: this batch and the rest go the older way.
+      ctx.logger.warning(`The host could not parse the batch's files; grepping them instead: ${errorText(e)}`);
+      if (ctx.hostParse) ctx.hostParse.enabled = false;
+      gathered.whole.clear();
+      gathered.parsed.clear();
+      gathered.filtered.clear();
+      gathered.unread.length = 0;
+    }
+  }
   try {
     const folders = [...groupByFolder(paths)];
     // Each folder's outcome is kept apart and merged in folder order, so the task order does not depend on timing.
@@ -77,6 +97,9 @@ export async function finishBatch(gathered: GatheredBatch, ctx: BatchContext): P
       settled.add(path);
     }
     gathered.whole.clear();
+    for (const found of gathered.parsed.values()) tasks.push(...found);
+    for (const path of gathered.parsed.keys()) settled.add(path);
+    gathered.parsed.clear();
     const filteredLines = new Map([...gathered.filtered].filter(([, lines]) => lines.length > 0));
     if (filteredLines.size > 0) {
       const plain = await ctx.parser.parse({ filteredLines, requireTaskTitle: ctx.requireTitle });
@@ -95,6 +118,43 @@ export async function finishBatch(gathered: GatheredBatch, ctx: BatchContext): P
     });
     return { tasks, unread };
   }
+}
+
+/**
+ * The batch as the host parsed it: every file read once on the host's
+ * threads, with its tasks and their ids. A file the host could not read gets
+ * a read of its own here before it is given up.
+ */
+async function gatherParsed(
+  gathered: GatheredBatch,
+  reply: Promise<(HostParsedFile | null)[]>,
+  parser: MarkdownTaskParser,
+  ctx: BatchContext,
+): Promise<void> {
+  const parsed = await reply;
+  const at = new Map(gathered.paths.map((path, i) => [path, i] as const));
+  const part: FolderPart = { whole: new Map(), filtered: new Map(), unread: [] };
+  const unreadByHost: { path: string }[] = [];
+  for (const [, entries] of groupByFolder(gathered.paths)) {
+    for (const { path } of entries) {
+      const file = parsed[at.get(path)!]!;
+      if (file === null) {
+        unreadByHost.push({ path });
+        continue;
+      }
+      replayWorkerLogs(file.logs, ctx.logger);
+      if (file.whole) {
+        gathered.whole.set(path, file.tasks);
+        ctx.logger.debug(`File ${path} has indented tasks - using full file parsing`);
+      } else {
+        gathered.parsed.set(path, file.tasks);
+      }
+    }
+  }
+  await scanLocally(unreadByHost, part, parser, ctx);
+  for (const [path, tasks] of part.whole) gathered.whole.set(path, tasks);
+  for (const [path, lines] of part.filtered) gathered.filtered.set(path, lines);
+  gathered.unread.push(...part.unread);
 }
 
 interface FolderPart {

@@ -90,11 +90,12 @@ export class ProgressiveTaskLoader {
       let unread = 0;
       const ahead: ReturnType<ProgressiveTaskLoader['startBatch']>[] = [];
       let launched = 0;
+      const hostParse = { enabled: true };
       for (let b = 1; b <= batches; b++) {
         // Later batches' file work runs while this one is parsed; parses stay one at a time, in batch order.
         while (launched < Math.min(batches, b + batchesAhead)) {
           launched++;
-          ahead.push(this.startBatch(launched, batches, batchAt(launched)));
+          ahead.push(this.startBatch(launched, batches, batchAt(launched), hostParse));
         }
         const { gathered, context, started: batchStarted } = await ahead.shift()!;
         const outcome = await finishBatch(gathered, context);
@@ -137,6 +138,7 @@ export class ProgressiveTaskLoader {
     b: number,
     batches: number,
     paths: readonly string[],
+    hostParse: { enabled: boolean },
   ): Promise<{ gathered: GatheredBatch; context: BatchContext; started: number }> {
     const started = performance.now();
     this.logger.debug(`Processing batch ${b}/${batches} with ${paths.length} files`);
@@ -145,6 +147,7 @@ export class ProgressiveTaskLoader {
       parser: this.batchParser,
       logger: this.logger,
       requireTitle: this.settings.settings.requireTaskTitle,
+      hostParse,
     };
     return { gathered: await gatherBatch(paths, context), context, started };
   }

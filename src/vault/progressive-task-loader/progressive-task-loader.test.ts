@@ -1,4 +1,4 @@
-import { cp, mkdir, mkdtemp, realpath, rename, rm, symlink, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readFile, realpath, rename, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -47,7 +47,8 @@ beforeEach(async () => {
   const host = new ChannelEndpoint(hostSide);
   endpoints = [app, relay, relayClient, host];
   services.attach(host);
-  faults = [];
+  // Most cases here are about the grep path; the host's own parse has its cases below.
+  faults = [(method) => method === 'parseTasksInFiles'];
   rewrites = [];
   befores = [];
   relay.setHandler(fileOperationsChannelName, async ({ method, args }) => {
@@ -400,5 +401,58 @@ describe('ProgressiveTaskLoader', () => {
     expect(tasks.map((t) => t.title)).toEqual(['parent', 'child', 'child two', 'next']);
     const warning = logger.messages('WARNING').find((m) => m.startsWith(`Failed to fall back to full parsing for ${at('a.md')}: `));
     expect(warning).toContain('Injected failure of readFile');
+  });
+});
+
+describe('ProgressiveTaskLoader with the host parsing', () => {
+  const hostParses = () => (faults = faults.filter((f) => !f('parseTasksInFiles', {})));
+  /** Every field but the moment of parsing, in load order. */
+  const exactly = (tasks: readonly Task[]) => tasks.map((t) => ({ ...t.toInit(), id: t.id, createdAt: null }));
+
+  async function grepLoad(excluded: readonly string[] = []) {
+    const result = await loader().loadTasks(vault, excluded);
+    expect(logger.messages('WARNING')).toContainEqual(
+      expect.stringMatching(/^The host could not parse the batch's files; grepping them instead: .*Injected failure of parseTasksInFiles/),
+    );
+    return result.tasks;
+  }
+
+  it.each([
+    ['the sample vault', async () => void (await cp(resolve(__dirname, '../../../examples/vault'), vault, { recursive: true }))],
+    ['a generated vault of several batches', async () => put(generatedVault(460))],
+  ])('gives over %s the tasks, ids, texts and order the grep path gives, and logs what the parser found', async (_name, fill) => {
+    await fill();
+    const grepped = await grepLoad(['Archive']);
+    // What the parser says about the lines; a slow disk's warnings come and go with the machine's load.
+    const parserWarnings = () => logger.messages('WARNING').filter((m) => !/^(The host could not parse|Slow )/.test(m));
+    const grepWarnings = parserWarnings();
+    logger.records.length = 0;
+    hostParses();
+    const calls: string[] = [];
+    befores.push(async (method) => void calls.push(method));
+    const { tasks, error } = await loader().loadTasks(vault, ['Archive']);
+    expect(error).toBeNull();
+    expect(tasks.length).toBeGreaterThan(20);
+    expect(exactly(tasks)).toEqual(exactly(grepped));
+    expect(calls.filter((m) => m === 'grepTasksInFiles' || m === 'readFile')).toEqual([]);
+    expect(parserWarnings().sort()).toEqual(grepWarnings.sort());
+  });
+
+  it('re-opens an unchanged vault from what it parsed, and shows an edit made outside since', async () => {
+    await put(generatedVault(60));
+    hostParses();
+    const first = await loader().loadTasks(vault, []);
+    const target = first.tasks.find((t) => t.originalLine.startsWith('- [ ] one '))!;
+    const edited = target.filePath;
+    const text = await readFile(edited, 'utf8');
+    // The same length, so only the modification time tells the edit.
+    await writeFile(edited, text.replace(target.originalLine, target.originalLine.replace('- [ ]', '- [x]')));
+    await utimes(edited, new Date(), new Date(Date.now() + 5000));
+    const second = await loader().loadTasks(vault, []);
+    expect(second.tasks).toHaveLength(first.tasks.length);
+    const changed = second.tasks.filter((t) => t.filePath === edited);
+    expect(changed.find((t) => t.title === target.title)?.status).toBe('done');
+    const others = (tasks: readonly Task[]) => exactly(tasks.filter((t) => t.filePath !== edited));
+    expect(others(second.tasks)).toEqual(others(first.tasks));
   });
 });

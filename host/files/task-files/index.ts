@@ -1,0 +1,220 @@
+import path from 'node:path';
+import type { CompactTask } from '../../../src/core/task/compact-task';
+import type { Logger } from '../../../src/logging/logger';
+import type { WorkerLogRecord } from '../../../src/platform/batch-parser/worker-protocol';
+import { mapBounded } from '../../../src/platform/map-bounded';
+import { isMissing } from '../fs-error';
+import type { GuardedPath, PathGuard } from '../../safety/path-guard';
+import type { FileStamp, GrepOutcome, JobFile, ParseOutcome, TaskFileJob, TaskFileJobResult } from './jobs';
+import { TaskFilePool } from './pool';
+
+export { TaskFilePool, timeoutCode } from './pool';
+
+/** Files per job at most: small enough that a batch of a load spreads over the threads. */
+const filesPerJob = 25;
+/** Link checks in flight. */
+const checksInFlight = 16;
+
+export interface TaskFileLimits {
+  /** A grep call fails with TIMEOUT past this. */
+  grepMs: number;
+  /** A parse call fails with TIMEOUT past this. */
+  parseMs: number;
+}
+
+export const defaultTaskFileLimits: TaskFileLimits = { grepMs: 15_000, parseMs: 60_000 };
+
+/** A file's tasks as the host parsed them. */
+export interface ParsedTaskFile {
+  /** Parsed from its whole text, since it has subtask lines. */
+  whole: boolean;
+  tasks: readonly CompactTask[];
+  logs: readonly WorkerLogRecord[];
+}
+
+interface CachedParse extends ParsedTaskFile {
+  given: string;
+  requireTitle: boolean;
+  stamp: FileStamp;
+}
+
+/**
+ * The host's reading of many vault files at once, on worker threads: the
+ * task grep and the task parse of the vault load. A folder is checked by the
+ * guard once; its plain entries are then opened under it without following a
+ * final link and checked by what was opened, and an entry that is a link goes
+ * through the guard on its own. Parses are kept per file by its size and
+ * modification time, so an unchanged file is not read again.
+ */
+export class TaskFileReader {
+  private readonly parses = new Map<string, CachedParse>();
+
+  constructor(
+    private readonly guard: PathGuard,
+    private readonly logger: Logger,
+    private readonly pool: TaskFilePool = TaskFilePool.shared(),
+    /** Whether `dispose` ends the pool's threads too; a shared pool outlives its readers. */
+    private readonly ownsPool = false,
+    private readonly limits: TaskFileLimits = defaultTaskFileLimits,
+  ) {}
+
+  /** The matching lines of each named file under `basePath`, by name; missing and unreadable files left out. */
+  async grep(basePath: string, fileNames: readonly string[], pattern: string): Promise<Record<string, string[]>> {
+    const deadline = Date.now() + this.limits.grepMs;
+    const base = await this.guard.resolve(basePath);
+    const files = await this.checkedFiles(
+      base,
+      fileNames.map((name) => ({ given: path.join(basePath, name), name })),
+      true,
+    );
+    const outcomes = await this.runSliced(files, (slice) => ({ kind: 'grep', files: slice, pattern }), deadline, `The task grep of ${basePath}`);
+    const found: [string, string[]][] = [];
+    for (let i = 0; i < files.length; i++) {
+      const lines = await this.settleGrep(files[i]!, outcomes[i] as GrepOutcome, pattern, deadline);
+      if (lines !== null) found.push([fileNames[i]!, lines]);
+    }
+    return Object.fromEntries(found);
+  }
+
+  /** Each file's tasks, in the order of `paths`; null for a file that is missing, unreadable or refused. */
+  async parse(paths: readonly string[], requireTitle: boolean): Promise<(ParsedTaskFile | null)[]> {
+    const deadline = Date.now() + this.limits.parseMs;
+    const result: (ParsedTaskFile | null)[] = new Array(paths.length).fill(null);
+    const byFolder = new Map<string, number[]>();
+    paths.forEach((p, i) => {
+      const folder = path.dirname(p);
+      const list = byFolder.get(folder);
+      if (list) list.push(i);
+      else byFolder.set(folder, [i]);
+    });
+    const files: (JobFile & { index: number })[] = [];
+    for (const [folder, indices] of byFolder) {
+      let base: GuardedPath;
+      try {
+        base = await this.guard.resolve(folder);
+      } catch {
+        continue;
+      }
+      const checked = await this.checkedFiles(
+        base,
+        indices.map((i) => ({ given: paths[i]!, name: path.basename(paths[i]!), index: i })),
+        false,
+      );
+      files.push(...checked);
+    }
+    const jobFiles = files.map((f) => ({ ...f, known: this.knownStamp(f, requireTitle) }));
+    const outcomes = await this.runSliced(jobFiles, (slice) => ({ kind: 'parse', files: slice, requireTitle }), deadline, 'The task parse');
+    for (let i = 0; i < files.length; i++) {
+      result[files[i]!.index] = await this.settleParse(jobFiles[i]!, outcomes[i] as ParseOutcome, requireTitle, deadline);
+    }
+    return result;
+  }
+
+  async dispose(): Promise<void> {
+    this.parses.clear();
+    if (this.ownsPool) await this.pool.dispose();
+  }
+
+  /**
+   * Plain names under a checked folder are taken as they are; a name that
+   * could leave the folder goes through the guard. With `strict`, a refused
+   * path fails the whole call before any read; else the file is left out.
+   */
+  private async checkedFiles<T extends { given: string; name: string }>(
+    base: GuardedPath,
+    entries: readonly T[],
+    strict: boolean,
+  ): Promise<(T & JobFile)[]> {
+    const checked = await mapBounded(entries, checksInFlight, async (e) => {
+      if (isPlainName(e.name)) {
+        return { ...e, real: path.join(base.real, e.name) };
+      }
+      try {
+        return { ...e, real: (await this.guard.resolve(e.given)).real };
+      } catch (error) {
+        if (strict) throw error;
+        return null;
+      }
+    });
+    return checked.filter((c): c is T & JobFile => c !== null);
+  }
+
+  private async runSliced<F>(
+    files: readonly F[],
+    job: (slice: F[]) => TaskFileJob,
+    deadline: number,
+    describe: string,
+  ): Promise<(GrepOutcome | ParseOutcome)[]> {
+    const slices: F[][] = [];
+    for (let i = 0; i < files.length; i += filesPerJob) slices.push(files.slice(i, i + filesPerJob));
+    const results: TaskFileJobResult[] = await Promise.all(slices.map((slice) => this.pool.run(job(slice), deadline, describe)));
+    return results.flatMap((r) => r.outcomes as (GrepOutcome | ParseOutcome)[]);
+  }
+
+  /** A link or a moved entry is checked by the guard and, when allowed, read at its real path. */
+  private async recheck(file: JobFile): Promise<JobFile | null> {
+    try {
+      const real = (await this.guard.resolve(file.given)).real;
+      return { real, given: file.given };
+    } catch (e) {
+      if (isMissing(e) || (e as { code?: string }).code === 'NOT_FOUND') return null;
+      throw e;
+    }
+  }
+
+  private async settleGrep(file: JobFile, outcome: GrepOutcome, pattern: string, deadline: number): Promise<string[] | null> {
+    if (Array.isArray(outcome)) return outcome;
+    if (outcome.unread === 'recheck') {
+      // Refused links fail the whole grep, as a refused name does.
+      const real = await this.recheck(file);
+      if (real === null) return null;
+      const [again] = (await this.pool.run({ kind: 'grep', files: [real], pattern }, deadline, 'The task grep')).outcomes as GrepOutcome[];
+      return Array.isArray(again) ? again : this.unreadGrep(file, again!);
+    }
+    return this.unreadGrep(file, outcome);
+  }
+
+  private unreadGrep(file: JobFile, outcome: Exclude<GrepOutcome, string[]>): null {
+    if (outcome.unread === 'failed') this.logger.warning(`[HostFileOps] Could not read ${file.given} for the task grep: ${outcome.message}`);
+    return null;
+  }
+
+  private async settleParse(
+    file: JobFile & { known: FileStamp | null },
+    outcome: ParseOutcome,
+    requireTitle: boolean,
+    deadline: number,
+  ): Promise<ParsedTaskFile | null> {
+    if ('unchanged' in outcome) return this.parses.get(file.real) ?? null;
+    if ('unread' in outcome) {
+      if (outcome.unread === 'failed') this.logger.warning(`[HostFileOps] Could not read ${file.given} for the task parse: ${outcome.message}`);
+      if (outcome.unread !== 'recheck') return null;
+      let real: JobFile | null;
+      try {
+        real = await this.recheck(file);
+      } catch {
+        return null;
+      }
+      if (real === null) return null;
+      const [again] = (await this.pool.run({ kind: 'parse', files: [{ ...real, known: null }], requireTitle }, deadline, 'The task parse'))
+        .outcomes as ParseOutcome[];
+      return again && 'tasks' in again ? this.remember(real, again, requireTitle) : null;
+    }
+    return this.remember(file, outcome, requireTitle);
+  }
+
+  private remember(file: JobFile, parsed: Extract<ParseOutcome, { tasks: unknown }>, requireTitle: boolean): ParsedTaskFile {
+    const entry: CachedParse = { given: file.given, requireTitle, stamp: parsed.stamp, whole: parsed.whole, tasks: parsed.tasks, logs: parsed.logs };
+    this.parses.set(file.real, entry);
+    return entry;
+  }
+
+  private knownStamp(file: JobFile, requireTitle: boolean): FileStamp | null {
+    const cached = this.parses.get(file.real);
+    return cached && cached.given === file.given && cached.requireTitle === requireTitle ? cached.stamp : null;
+  }
+}
+
+function isPlainName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !name.includes('/') && !name.includes('\0');
+}

@@ -1,0 +1,156 @@
+import { closeSync, constants, fstatSync, openSync, readFileSync, readlinkSync } from 'node:fs';
+import { MarkdownTaskParser } from '../../../src/core/format';
+import { compactTask, type CompactTask } from '../../../src/core/task/compact-task';
+import { computeIndentLevel } from '../../../src/core/format';
+import { RecordingLogger } from '../../../src/logging/logger';
+import { errorText } from '../../../src/core/error-text';
+import type { WorkerLogRecord } from '../../../src/platform/batch-parser/worker-protocol';
+import { taskLinePattern } from '../../../src/vault/file-operations-channel';
+import { matchingLines } from '../line-grep';
+
+/** A file a job may open: the path the guard checked, and the app's own form of it. */
+export interface JobFile {
+  /** Opened as it is, a final link not followed. */
+  real: string;
+  given: string;
+}
+
+/** What a worker does for one slice of a call. */
+export type TaskFileJob =
+  | { kind: 'grep'; files: JobFile[]; pattern: string }
+  | { kind: 'parse'; files: (JobFile & { known: FileStamp | null })[]; requireTitle: boolean };
+
+export interface FileStamp {
+  size: number;
+  mtimeMs: number;
+}
+
+/**
+ * Why a file gave no text: gone (or a folder), a link or a moved entry the
+ * caller must check through the guard first, or a read that failed.
+ */
+export type Unread = { unread: 'missing' } | { unread: 'recheck' } | { unread: 'failed'; message: string };
+
+export type GrepOutcome = string[] | Unread;
+
+export type ParseOutcome =
+  | Unread
+  | { unchanged: true }
+  | { stamp: FileStamp; whole: boolean; tasks: CompactTask[]; logs: WorkerLogRecord[] };
+
+export type TaskFileJobResult = { kind: 'grep'; outcomes: GrepOutcome[] } | { kind: 'parse'; outcomes: ParseOutcome[] };
+
+// Opening a named pipe for reading would wait for a writer and stall the thread; without blocking it opens at once.
+// A final link is not followed here: the caller checks links through the guard.
+const openFlags = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0) | (constants.O_NOFOLLOW ?? 0);
+
+/** Whether the platform tells the path of an open descriptor; where it does not, the checked path stands. */
+function openedPath(fd: number): string | null {
+  try {
+    return readlinkSync(`/proc/self/fd/${fd}`);
+  } catch {
+    return null;
+  }
+}
+
+/** `fd` is null for a special file (a named pipe), which reads as empty without being read. */
+type Opened = { fd: number | null; stamp: FileStamp } | Unread;
+
+/**
+ * Opens a file for reading, checked on what was opened: a regular file at
+ * exactly the checked path. A folder swapped for a link in between shows as
+ * another path and is sent back to the guard.
+ */
+function openChecked(file: JobFile): Opened {
+  let fd: number;
+  try {
+    fd = openSync(file.real, openFlags);
+  } catch (e) {
+    const code = (e as { code?: string }).code;
+    if (code === 'ENOENT' || code === 'ENOTDIR' || code === 'EISDIR') return { unread: 'missing' };
+    if (code === 'ELOOP' || code === 'EMLINK') return { unread: 'recheck' };
+    return { unread: 'failed', message: errorText(e) };
+  }
+  try {
+    const opened = openedPath(fd);
+    if (opened !== null && opened !== file.real) {
+      closeSync(fd);
+      return { unread: 'recheck' };
+    }
+    const stat = fstatSync(fd);
+    const stamp = { size: stat.size, mtimeMs: stat.mtimeMs };
+    if (!stat.isFile()) {
+      closeSync(fd);
+      return stat.isDirectory() ? { unread: 'missing' } : { fd: null, stamp };
+    }
+    return { fd, stamp };
+  } catch (e) {
+    closeSync(fd);
+    return { unread: 'failed', message: errorText(e) };
+  }
+}
+
+function readOpened(fd: number | null): string {
+  if (fd === null) return '';
+  try {
+    return readFileSync(fd, 'utf8');
+  } finally {
+    closeSync(fd);
+  }
+}
+
+function grepFile(file: JobFile, pattern: RegExp): GrepOutcome {
+  const opened = openChecked(file);
+  if ('unread' in opened) return opened;
+  try {
+    return matchingLines(readOpened(opened.fd), pattern);
+  } catch (e) {
+    return { unread: 'failed', message: errorText(e) };
+  }
+}
+
+const taskLine = new RegExp(taskLinePattern);
+
+/**
+ * A file's tasks as the vault load takes them: its task lines picked as the
+ * grep picks them; a file with a subtask line is parsed whole (from the same
+ * text, read once), any other from its task lines alone.
+ */
+function parseFile(file: JobFile & { known: FileStamp | null }, requireTitle: boolean): ParseOutcome {
+  const opened = openChecked(file);
+  if ('unread' in opened) return opened;
+  const { stamp } = opened;
+  if (file.known !== null && file.known.size === stamp.size && file.known.mtimeMs === stamp.mtimeMs) {
+    if (opened.fd !== null) closeSync(opened.fd);
+    return { unchanged: true };
+  }
+  let text: string;
+  try {
+    text = readOpened(opened.fd);
+  } catch (e) {
+    return { unread: 'failed', message: errorText(e) };
+  }
+  const logger = new RecordingLogger();
+  const parser = new MarkdownTaskParser(logger);
+  const lines = matchingLines(text, taskLine);
+  const whole = lines.some((line) => computeIndentLevel(line) >= 1);
+  let tasks;
+  if (whole) tasks = text === '' ? [] : parser.parseContent(text, file.given, requireTitle);
+  else tasks = lines.length === 0 ? [] : parser.parseFilteredLines(lines, file.given, requireTitle);
+  return { stamp, whole, tasks: tasks.map(compactTask), logs: shippedLogs(logger) };
+}
+
+/** The parser's records worth a line in the app's log; its per-file traces are not. */
+function shippedLogs(logger: RecordingLogger): WorkerLogRecord[] {
+  return logger.records
+    .filter((r) => r.level !== 'TRACE')
+    .map((r) => ({ level: r.level, message: r.message, error: r.error === undefined ? null : errorText(r.error) }));
+}
+
+export function runTaskFileJob(job: TaskFileJob): TaskFileJobResult {
+  if (job.kind === 'grep') {
+    const pattern = new RegExp(job.pattern);
+    return { kind: 'grep', outcomes: job.files.map((f) => grepFile(f, pattern)) };
+  }
+  return { kind: 'parse', outcomes: job.files.map((f) => parseFile(f, job.requireTitle)) };
+}

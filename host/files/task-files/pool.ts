@@ -1,0 +1,180 @@
+import os from 'node:os';
+import { Worker } from 'node:worker_threads';
+import { PlatformException } from '../../../src/platform/channel';
+import type { TaskFileJob, TaskFileJobResult } from './jobs';
+
+export const timeoutCode = 'TIMEOUT';
+
+interface Queued {
+  job: TaskFileJob;
+  resolve(result: TaskFileJobResult): void;
+  reject(error: Error): void;
+  /** Past this moment the job is given up and its worker ended. */
+  deadline: number;
+  describe: string;
+}
+
+interface Slot {
+  worker: Worker;
+  busy: { id: number; queued: Queued; timer: ReturnType<typeof setTimeout> } | null;
+}
+
+type Reply = { id: number; ok: true; result: TaskFileJobResult } | { id: number; ok: false; error: string };
+
+export interface TaskFilePoolOptions {
+  /** Threads; by default one per spare processor, two to six. */
+  size?: number;
+}
+
+/**
+ * Worker threads for the host's file reading, greps and parses, so that a
+ * vault load uses several processors and a slow pattern holds one thread,
+ * never the host's event loop. A job that outlives its call's time limit
+ * cannot be interrupted inside a thread: its thread is ended and replaced,
+ * and the call fails with TIMEOUT.
+ */
+export class TaskFilePool {
+  private static processPool: TaskFilePool | null = null;
+
+  /**
+   * The pool every host service of this process shares: threads cost a
+   * start each, and one process rarely serves more than one host. Never
+   * disposed; idle threads do not keep the process alive.
+   */
+  static shared(): TaskFilePool {
+    return (TaskFilePool.processPool ??= new TaskFilePool());
+  }
+
+  private readonly slots: Slot[] = [];
+  private readonly queue: Queued[] = [];
+  private nextId = 1;
+  private disposed = false;
+  readonly size: number;
+
+  constructor(options: TaskFilePoolOptions = {}) {
+    // Two at least, so that one stuck pattern never holds every grep until its limit.
+    this.size = options.size ?? Math.max(2, Math.min(6, os.availableParallelism() - 1));
+  }
+
+  /** Runs a job, failing with TIMEOUT when it has not finished by `deadline` (a time from `Date.now`). */
+  run(job: TaskFileJob, deadline: number, describe: string): Promise<TaskFileJobResult> {
+    if (this.disposed) return Promise.reject(new Error('The file worker threads have stopped'));
+    return new Promise((resolve, reject) => {
+      this.queue.push({ job, resolve, reject, deadline, describe });
+      this.pump();
+    });
+  }
+
+  /** Starts every thread now, each loading its code, so the first call finds them ready; settles once they are. */
+  warmUp(): Promise<void> {
+    const started: Promise<unknown>[] = [];
+    const deadline = Date.now() + 60_000;
+    while (!this.disposed && this.slots.length < this.size) {
+      const slot = this.spawn();
+      this.slots.push(slot);
+      started.push(this.runOn(slot, { kind: 'grep', files: [], pattern: '' }, deadline, 'Starting a file worker thread').catch(() => {}));
+    }
+    return Promise.all(started).then(() => {});
+  }
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    const stopping = this.slots.splice(0).map((slot) => {
+      if (slot.busy) {
+        clearTimeout(slot.busy.timer);
+        slot.busy.queued.reject(new Error('The file worker threads have stopped'));
+      }
+      return slot.worker.terminate();
+    });
+    for (const q of this.queue.splice(0)) q.reject(new Error('The file worker threads have stopped'));
+    await Promise.all(stopping);
+  }
+
+  private pump(): void {
+    while (this.queue.length > 0) {
+      const slot = this.idleSlot();
+      if (slot === null) return;
+      const queued = this.queue.shift()!;
+      const left = queued.deadline - Date.now();
+      if (left <= 0) {
+        queued.reject(timedOut(queued.describe));
+        continue;
+      }
+      this.assign(slot, queued, left);
+    }
+  }
+
+  private runOn(slot: Slot, job: TaskFileJob, deadline: number, describe: string): Promise<TaskFileJobResult> {
+    return new Promise((resolve, reject) => this.assign(slot, { job, resolve, reject, deadline, describe }, deadline - Date.now()));
+  }
+
+  private assign(slot: Slot, queued: Queued, left: number): void {
+    const id = this.nextId++;
+    const timer = setTimeout(() => this.expire(slot, id), left);
+    slot.busy = { id, queued, timer };
+    slot.worker.ref();
+    slot.worker.postMessage({ id, job: queued.job });
+  }
+
+  private idleSlot(): Slot | null {
+    const idle = this.slots.find((s) => s.busy === null);
+    if (idle) return idle;
+    if (this.slots.length >= this.size) return null;
+    const slot = this.spawn();
+    this.slots.push(slot);
+    return slot;
+  }
+
+  private spawn(): Slot {
+    const worker = new Worker(new URL('./worker-boot.mjs', import.meta.url));
+    const slot: Slot = { worker, busy: null };
+    worker.on('message', (reply: Reply) => {
+      const busy = slot.busy;
+      if (!busy || busy.id !== reply.id) return;
+      clearTimeout(busy.timer);
+      slot.busy = null;
+      worker.unref();
+      if (reply.ok) busy.queued.resolve(reply.result);
+      else busy.queued.reject(new Error(reply.error));
+      this.pump();
+    });
+    worker.on('error', (error) => this.lose(slot, error));
+    worker.on('exit', () => this.lose(slot, new Error('A file worker thread ended')));
+    // An idle thread must not keep the process alive on its own; a busy one does, as any pending work does.
+    worker.unref();
+    return slot;
+  }
+
+  /** The job ran past its call's limit: its thread goes, a fresh one takes the next job. */
+  private expire(slot: Slot, id: number): void {
+    const busy = slot.busy;
+    if (!busy || busy.id !== id) return;
+    slot.busy = null;
+    this.remove(slot);
+    void slot.worker.terminate();
+    busy.queued.reject(timedOut(busy.queued.describe));
+    this.pump();
+  }
+
+  private lose(slot: Slot, error: Error): void {
+    if (!this.remove(slot)) return;
+    const busy = slot.busy;
+    slot.busy = null;
+    if (busy) {
+      clearTimeout(busy.timer);
+      busy.queued.reject(error);
+    }
+    if (!this.disposed) this.pump();
+  }
+
+  private remove(slot: Slot): boolean {
+    const at = this.slots.indexOf(slot);
+    if (at === -1) return false;
+    this.slots.splice(at, 1);
+    return true;
+  }
+}
+
+function timedOut(what: string): PlatformException {
+  return new PlatformException(timeoutCode, `${what} did not finish within its time limit and was stopped`);
+}

@@ -1,0 +1,128 @@
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RecordingLogger } from '../../../src/logging/logger';
+import type { PlatformException } from '../../../src/platform/channel';
+import { fileOperationsChannelName } from '../../../src/vault/file-channel-names';
+import { taskLinePattern } from '../../../src/vault/file-operations-channel';
+import { createHostServices, type HostServices } from '../../host-services';
+import { PathGuard } from '../../safety/path-guard';
+import { connectApp, type AppConnection } from '../../testing/app-connection';
+import { TaskFilePool, TaskFileReader } from './';
+import { taskFromCompact, type CompactTask } from '../../../src/core/task/compact-task';
+
+const field = (key: 'title' | 'status') => (c: CompactTask) => taskFromCompact(c, '/v/a.md')[key];
+
+let root: string;
+let vault: string;
+let outside: string;
+
+beforeEach(async () => {
+  root = await fs.realpath(await fs.mkdtemp(path.join(os.tmpdir(), 'quillmere-task-files-')));
+  vault = path.join(root, 'vault');
+  outside = path.join(root, 'outside');
+  await fs.mkdir(path.join(vault, 'sub'), { recursive: true });
+  await fs.mkdir(outside);
+});
+afterEach(async () => {
+  await fs.rm(root, { recursive: true, force: true });
+});
+
+describe('the task parse on worker threads', () => {
+  let reader: TaskFileReader;
+  beforeEach(() => {
+    reader = new TaskFileReader(new PathGuard(() => [vault]), new RecordingLogger(), new TaskFilePool({ size: 2 }), true);
+  });
+  afterEach(() => reader.dispose());
+
+  it('keeps what it parsed for an unchanged file and reads a file again once its size or time changed', async () => {
+    const a = path.join(vault, 'a.md');
+    const b = path.join(vault, 'sub', 'b.md');
+    await fs.writeFile(a, '- [ ] one\n- [ ] two\n');
+    await fs.writeFile(b, '- [ ] parent\n    - [ ] child\n');
+    const first = await reader.parse([a, b], true);
+    expect(first.map((f) => f && { whole: f.whole, titles: f.tasks.map(field('title')) })).toEqual([
+      { whole: false, titles: ['one', 'two'] },
+      { whole: true, titles: ['parent', 'child'] },
+    ]);
+    const second = await reader.parse([a, b], true);
+    expect(second[0]).toBe(first[0]);
+    expect(second[1]).toBe(first[1]);
+
+    await fs.writeFile(a, '- [x] one\n- [ ] two\n');
+    await fs.utimes(a, new Date(), new Date(Date.now() + 5000));
+    const third = await reader.parse([a, b], true);
+    expect(third[0]!.tasks.map(field('status'))).toEqual(['done', 'todo']);
+    expect(third[1]).toBe(first[1]);
+    // Another title rule is another parse.
+    expect(await reader.parse([b], false).then((r) => r[0])).not.toBe(first[1]);
+  });
+
+  it.each([
+    ['a missing file', async () => path.join(vault, 'gone.md'), null],
+    ['a folder', async () => path.join(vault, 'sub'), null],
+    ['a link to a note inside', async () => (await fs.symlink(path.join(vault, 'sub', 'in.md'), path.join(vault, 'l.md')), path.join(vault, 'l.md')), ['inside']],
+    ['a link to a note outside', async () => (await fs.symlink(path.join(outside, 'o.md'), path.join(vault, 'o.md')), path.join(vault, 'o.md')), null],
+    ['a path that climbs out', async () => path.join(vault, 'sub', '..', '..', 'outside', 'o.md'), null],
+  ])('answers %s as it should', async (_name, make, titles) => {
+    await fs.writeFile(path.join(vault, 'sub', 'in.md'), '- [ ] inside\n');
+    await fs.writeFile(path.join(outside, 'o.md'), '- [ ] secret\n');
+    const [found] = await reader.parse([await make()], true);
+    expect(found === null ? null : found.tasks.map(field('title'))).toEqual(titles);
+  });
+
+  it('refuses a grep through a link that leads out, before answering any file', async () => {
+    await fs.writeFile(path.join(outside, 'o.md'), '- [ ] secret\n');
+    await fs.writeFile(path.join(vault, 'a.md'), '- [ ] a\n');
+    await fs.symlink(path.join(outside, 'o.md'), path.join(vault, 'o.md'));
+    await expect(reader.grep(vault, ['a.md', 'o.md'], taskLinePattern)).rejects.toMatchObject({ code: 'ACCESS_DENIED' });
+  });
+});
+
+describe('a grep with a pattern that never ends', () => {
+  const limitMs = 2000;
+  let services: HostServices;
+  let slowClient: AppConnection;
+  let otherClient: AppConnection;
+  beforeEach(async () => {
+    services = await createHostServices({ dataDir: path.join(root, 'data'), homeDir: root, taskFileLimits: { grepMs: limitMs } });
+    // Threads already running, as the host starts them: the limit is the pattern's, not a thread's start.
+    await TaskFilePool.shared().warmUp();
+    await services.grants.grant(vault);
+    slowClient = connectApp(services);
+    otherClient = connectApp(services);
+  });
+  afterEach(async () => {
+    slowClient.dispose();
+    otherClient.dispose();
+    await services.dispose();
+  });
+
+  it('fails with TIMEOUT within its limit, while another client is answered meanwhile', async () => {
+    await fs.writeFile(path.join(vault, 'evil.md'), `${'a'.repeat(40)}!\n`);
+    await fs.writeFile(path.join(vault, 'a.md'), '- [ ] fine\n');
+    const grep = (client: AppConnection, pattern: string, names: string[]) =>
+      client.app.invoke(fileOperationsChannelName, 'grepTasksInFiles', { basePath: vault, fileNames: names, pattern });
+
+    const started = Date.now();
+    const slow = grep(slowClient, '^(a+)+$', ['evil.md']).then(
+      () => null,
+      (e: PlatformException) => ({ code: e.code, ms: Date.now() - started }),
+    );
+    const answered: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const t = Date.now();
+      expect(await otherClient.app.invoke(fileOperationsChannelName, 'readFile', { path: path.join(vault, 'a.md') })).toBe('- [ ] fine\n');
+      expect(await grep(otherClient, taskLinePattern, ['a.md'])).toEqual({ 'a.md': ['- [ ] fine'] });
+      answered.push(Date.now() - t);
+    }
+    const failed = await slow;
+    expect(failed?.code).toBe('TIMEOUT');
+    expect(failed!.ms).toBeGreaterThanOrEqual(limitMs - 100);
+    expect(failed!.ms).toBeLessThan(limitMs + 3000);
+    expect(Math.max(...answered)).toBeLessThan(limitMs - 100);
+    // The thread that ran it was replaced; the next grep runs as usual.
+    expect(await grep(slowClient, taskLinePattern, ['a.md'])).toEqual({ 'a.md': ['- [ ] fine'] });
+  });
+});
