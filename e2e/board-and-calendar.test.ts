@@ -121,8 +121,18 @@ describe('the board and the calendars', () => {
     await page.mouse.down();
     await page.mouse.move(start.x + 12, start.y + 4, { steps: 3 });
     await stripsShown(page);
-    const end = await center(column(page, toKey));
-    await page.mouse.move(end.x, end.y, { steps: 8 });
+    // The strip may scroll on its own while the pointer is near its ends: follow the column until it is the one under the pointer.
+    const target = column(page, toKey);
+    await expect
+      .poll(
+        async () => {
+          const end = await center(target);
+          await page.mouse.move(end.x, end.y, { steps: 4 });
+          return target.getAttribute('data-over');
+        },
+        { timeout: 5000 },
+      )
+      .toBe('true');
     await hovering?.waitFor({ timeout: 5000 });
     await page.mouse.up();
   }

@@ -49,6 +49,7 @@ export const BoardColumn = memo(function BoardColumn(props: BoardColumnProps) {
       data-testid="board-column"
       data-group-key={group.key}
       data-collapsed={shownCollapsed}
+      data-over={hovering}
       style={{
         position: 'relative',
         flex: '0 0 auto',
