@@ -84,9 +84,11 @@ async function showList(page: Page, name: string) {
 /** The left margin of a row: how deep it is nested. */
 const indent = (row: Locator) => row.evaluate((el) => parseFloat(getComputedStyle(el).marginLeft));
 
-/** The header of the group a row stands in: the nearest header before it. */
+/** The header of the group a row stands in: the nearest header before it, or its board column's. */
 const groupOf = (row: Locator) =>
   row.evaluate((el) => {
+    const column = el.closest('[data-testid="board-column"]');
+    if (column !== null) return column.querySelector('h3')?.textContent ?? null;
     let at: Element | null = el;
     while (at && at.getAttribute('data-testid') !== 'group-header') at = at.previousElementSibling;
     return at?.textContent ?? null;
@@ -95,6 +97,9 @@ const groupOf = (row: Locator) =>
 /** The row drawn right above this one. */
 const rowAbove = (row: Locator) =>
   row.evaluate((el) => {
+    // On a board each card stands in an item of its column.
+    const item = el.closest('[data-board-item]');
+    if (item !== null) return item.previousElementSibling?.querySelector('input[type="checkbox"]')?.getAttribute('aria-label') ?? null;
     const above = el.previousElementSibling;
     return above?.getAttribute('data-testid') === 'task-row' ? (above.querySelector('input[type="checkbox"]')?.getAttribute('aria-label') ?? null) : null;
   });
@@ -223,7 +228,7 @@ describe.each(Object.keys(sizes) as SizeName[])('what a new user meets first, at
     }
   });
 
-  it.each(['/settings/no-such-screen', '/calendar', '/no/such/screen'])('answers %s, which no screen takes, with a way home', async (route) => {
+  it.each(['/settings/no-such-screen', '/no/such/screen'])('answers %s, which no screen takes, with a way home', async (route) => {
     const page = await open(size, 'dark', `${host.origin}${route}?token=${host.token}`);
     const heading = page.getByRole('heading', { name: 'Page not found' });
     await heading.waitFor({ timeout: 30_000 });

@@ -213,12 +213,13 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen at %s size', (s
     await parent.getByRole('button', { name: 'Show subtasks' }).click();
     await row(page, 'Add shipping rates').waitFor({ timeout: 10_000 });
 
-    const header = shownPage(page).getByTestId('group-header').filter({ hasText: /^In Progress/ });
-    await header.click();
-    await expect.poll(() => header.textContent(), { timeout: 10_000 }).toMatch(/^In Progress \(\d+\)$/);
+    // The list is a board: its columns fold to a strip.
+    const column = shownPage(page).locator('[data-testid="board-column"][data-group-key="INPROGRESS"]');
+    await column.getByRole('button', { name: 'Collapse In Progress' }).click();
+    await expect.poll(() => column.getAttribute('data-collapsed'), { timeout: 10_000 }).toBe('true');
     await expect(row(page, 'Draft the goals section').count()).resolves.toBe(0);
-    await header.click();
-    await expect.poll(() => header.textContent(), { timeout: 10_000 }).toBe('In Progress');
+    await column.getByRole('button', { name: 'Expand In Progress' }).click();
+    await expect.poll(() => column.getAttribute('data-collapsed'), { timeout: 10_000 }).toBe('false');
     await row(page, 'Draft the goals section').waitFor({ timeout: 10_000 });
     await page.context().close();
   });

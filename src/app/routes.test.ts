@@ -25,6 +25,9 @@ describe('the route table', () => {
     ['/loading', ['loading']],
     ['/select-vault', ['select-vault']],
     ['/list/Inbox', ['list']],
+    ['/calendar', ['home', 'calendar']],
+    ['/calendar/2027-03-14', ['home', 'calendar-date']],
+    ['/calendar/not-a-date', ['home', 'calendar-date']],
     ['/tag/work', ['home', 'tag']],
     ['/tag', ['home', 'tag-empty']],
   ])('matches %s', async (location, ids) => {
@@ -55,7 +58,7 @@ describe('the route table', () => {
     expect(router.state.matches[0]!.params.listName).toBe('Work / Home');
   });
 
-  it.each(['/settings/no-such-screen', '/calendar', '/no/such/screen', '/list'])(
+  it.each(['/settings/no-such-screen', '/no/such/screen', '/list'])(
     'hands %s, which no screen takes, to the not-found rule rather than the router\'s error page',
     async (location) => {
       const router = await routerAt(location);
@@ -74,8 +77,10 @@ describe('the route table', () => {
   });
 
   it('tells the screens which routes exist', () => {
-    expect(['/', '/loading', '/select-vault', '/list/:listName', '/home', '/task/:taskId', '/new-task', '/settings'].filter(hasRoute)).toHaveLength(8);
-    expect(['/calendar', '/x/y'].filter(hasRoute)).toEqual([]);
+    expect(
+      ['/', '/loading', '/select-vault', '/list/:listName', '/home', '/task/:taskId', '/new-task', '/settings', '/calendar', '/calendar/:date'].filter(hasRoute),
+    ).toHaveLength(10);
+    expect(['/x/y'].filter(hasRoute)).toEqual([]);
     expect(['/custom-lists', '/search', '/new-list', '/edit-list/:listId'].filter(hasRoute)).toHaveLength(4);
   });
 

@@ -1,6 +1,8 @@
 import { useMemo } from 'react';
 import { createBrowserRouter, matchRoutes, redirect, useLocation, useOutlet, useParams, useSearchParams, type RouteObject } from 'react-router';
+import { LocalDate } from '../core/time';
 import { HomeScreen } from '../screens/home/home-screen';
+import { CalendarScreen } from '../screens/schedule/schedule-screen';
 import { NotFoundScreen, RouteErrorScreen } from '../screens/not-found/not-found-screen';
 import { taskEditorRoutes } from '../screens/task-editor/routes';
 import { TaskLoadingScreen } from '../screens/loading/task-loading-screen';
@@ -28,6 +30,13 @@ function ListRouteScreen() {
   // The time of the visit, fixed for as long as this history entry is shown.
   const stamp = useMemo(() => Date.now(), [visit]);
   return <HomeScreen key={`home_list_screen_${listName}_${stamp}`} initialListName={listName} />;
+}
+
+/** "/calendar" and "/calendar/:date": a date that does not parse opens the Schedule on the day already selected. */
+function CalendarRouteScreen() {
+  const { date } = useParams();
+  const initial = date === undefined ? null : LocalDate.parse(date);
+  return <CalendarScreen key={initial?.toString() ?? 'calendar'} initialDate={initial} />;
 }
 
 /** "/tag/:tagName": the tag as the link wrote it, percent-decoded; "" without one. */
@@ -70,6 +79,8 @@ export const appRoutes: RouteObject[] = [
     element: <HomeStack />,
     // The routes that open on top of the home page join here.
     children: [
+      { id: 'calendar', path: 'calendar', element: <CalendarRouteScreen /> },
+      { id: 'calendar-date', path: 'calendar/:date', element: <CalendarRouteScreen /> },
       ...taskEditorRoutes,
       { id: 'custom-lists', path: 'custom-lists', element: <ManageCustomListsScreen /> },
       { id: 'search', path: 'search', element: <TaskSearchScreen /> },

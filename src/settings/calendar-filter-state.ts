@@ -14,7 +14,8 @@ export class CalendarFilterState extends ChangeNotifier {
   private loadedFlag = false;
 
   constructor(
-    private readonly persistence: CalendarFilterPersistence,
+    /** Also where the lists' own calendars keep their filters. */
+    readonly persistence: CalendarFilterPersistence,
     now: LocalDateTime = LocalDateTime.now(),
   ) {
     super();

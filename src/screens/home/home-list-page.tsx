@@ -3,6 +3,7 @@ import type { Task } from '../../core/task';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import { useTaskViewStores } from '../../ui/common/task-view-stores';
 import { useStore } from '../../ui/common/use-store';
+import type { BoardPager } from '../../ui/board';
 import { TaskListView } from '../../ui/task-list-view';
 
 export interface HomeListPageProps {
@@ -11,10 +12,14 @@ export interface HomeListPageProps {
   onTaskDeleted: (task: Task) => void;
   onTaskChanged: (task: Task) => void;
   onGroupCollapseToggled: (list: CustomTaskList, text: string) => void;
+  onColumnsReordered: (list: CustomTaskList, keys: string[]) => void;
+  onTaskMoved: (list: CustomTaskList, task: Task, key: string, sourceKey: string) => void;
+  boardPager: BoardPager;
 }
 
 /** One list's page in list mode: its tasks as the list store selects, sorts and collapses them. */
-export function HomeListPage({ list, onRefresh, onTaskDeleted, onTaskChanged, onGroupCollapseToggled }: HomeListPageProps) {
+export function HomeListPage(props: HomeListPageProps) {
+  const { list, onRefresh, onTaskDeleted, onTaskChanged, onGroupCollapseToggled, onColumnsReordered, onTaskMoved } = props;
   const { tasks: taskStore, lists: listStore, settings: settingsStore } = useTaskViewStores();
   // Collapsing a parent changes no task, only the store's counter.
   const version = useStore(taskStore, (s) => s.changeCounter);
@@ -36,6 +41,9 @@ export function HomeListPage({ list, onRefresh, onTaskDeleted, onTaskChanged, on
       vaultPath={vaultPath}
       customList={list}
       onGroupCollapseToggled={(text) => onGroupCollapseToggled(list, text)}
+      onColumnsReordered={(keys) => onColumnsReordered(list, keys)}
+      onTaskMoved={(task, key, sourceKey) => onTaskMoved(list, task, key, sourceKey)}
+      boardPager={props.boardPager}
     />
   );
 }

@@ -51,6 +51,13 @@ export class PageController {
     return element.scrollLeft / element.clientWidth;
   }
 
+  /** The last page's index (largest offset over the page width); null without a position. */
+  get lastPage(): number | null {
+    const element = this.element;
+    if (element === null || element.clientWidth === 0) return null;
+    return Math.floor((element.scrollWidth - element.clientWidth) / element.clientWidth + 1e-6);
+  }
+
   jumpToPage(page: number): void {
     const element = this.element;
     if (element === null) return;

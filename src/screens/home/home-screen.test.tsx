@@ -21,9 +21,11 @@ describe('HomeScreen', () => {
     expect(html).toContain('aria-label="Open Obsidian"');
     expect(html).toContain('aria-label="Refresh tasks"');
     // Controls of screens that do not exist yet are left out.
-    for (const absent of ['Manage Lists', 'Calendar', 'Search tasks', 'Settings', 'New Task', 'Switch to Calendar View']) {
+    for (const absent of ['Manage Lists', 'Calendar', 'Search tasks', 'Settings', 'New Task']) {
       expect(html).not.toContain(`aria-label="${absent}"`);
     }
+    // The calendar mode is the screen's own.
+    expect(html).toContain('aria-label="Switch to Calendar View"');
   });
 
   it('shows the controls whose routes exist', async () => {
@@ -57,7 +59,8 @@ describe('HomeScreen', () => {
     for (const list of fixture.lists.taskLists) await fixture.lists.toggleListVisibility(list.id);
     const html = markupWithStores(fixture.stores, <HomeScreen />);
     expect(textOf(html)).toContain('No visible task lists available.');
-    expect(buttonsOf(html).map((b) => b.label)).toEqual(['Reset to Defaults']);
+    expect(buttonsOf(html).map((b) => b.label)).toContain('Reset to Defaults');
+    expect(html).toContain('aria-label="Switch to Calendar View"');
   });
 
   it('asks for a vault when none is chosen', async () => {

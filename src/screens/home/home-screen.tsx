@@ -18,6 +18,9 @@ import { NoVaultWelcome } from '../vault-selection/no-vault-welcome';
 import { showErrorSnackBar, showWarningSnackBar } from '../../ui/common/snack-bars';
 import { useTaskViewStores, type TaskViewStores } from '../../ui/common/task-view-stores';
 import { ErrorOutlineIcon, ListIcon, OpenInNewIcon, RefreshIcon } from '../../ui/common/task-view-icons';
+import type { BoardPager } from '../../ui/board';
+import { moveTaskToGroup } from '../../lists/board-move';
+import { CustomListCalendarView } from '../calendar';
 import { texts } from '../../ui/common/texts';
 import { useUrlLauncher } from '../../ui/common/url-launcher-context';
 import { useStore } from '../../ui/common/use-store';
@@ -66,7 +69,7 @@ function HomeScreenBody({ view, initialListName }: { view: ViewContext; initialL
   const has = (route: string) => stores.hasRoute?.(route) ?? false;
 
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const [viewMode] = useState<HomeViewMode>('list');
+  const [viewMode, setViewMode] = useState<HomeViewMode>('list');
   const [refreshing, setRefreshing] = useState(false);
   const [controller] = useState(() => new PageController(0));
   const initialSelected = useRef(false);
@@ -141,6 +144,27 @@ function HomeScreenBody({ view, initialListName }: { view: ViewContext; initialL
     [view, logger, viewMode],
   );
   const onTabSelected = useCallback((page: number) => controller.animateToPage(page, () => onPageChanged(page)), [controller, onPageChanged]);
+  const onColumnsReordered = useCallback(
+    (list: CustomTaskList, keys: string[]) => void stores.lists.updateTaskList(list.copyWith({ columnOrder: keys })),
+    [stores.lists],
+  );
+  const onTaskMoved = useCallback(
+    (list: CustomTaskList, task: Task, key: string, sourceKey: string) =>
+      void moveTaskToGroup(task, key, list.groupBy, stores.tasks, logger, { sourceKey }),
+    [stores.tasks, logger],
+  );
+  const boardPager = useMemo<BoardPager>(
+    () => ({
+      get page() {
+        return controller.page;
+      },
+      get lastPage() {
+        return controller.lastPage;
+      },
+      animateToPage: (page: number) => onTabSelected(page),
+    }),
+    [controller, onTabSelected],
+  );
 
   const createNewTask = () => {
     if (stores.settings.vaultLocation === null) {
@@ -193,13 +217,27 @@ function HomeScreenBody({ view, initialListName }: { view: ViewContext; initialL
     );
   }
 
-  const fab = has(homeRoutes.newTask) ? (
+  const toggleLabel = viewMode === 'list' ? texts.homeScreen.switchToCalendarView : texts.homeScreen.switchToListView;
+  const fab = (
     <Stack spacing="12px" sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 3 }}>
-      <Fab color="primary" aria-label={texts.homeScreen.newTask} title={texts.homeScreen.newTask} onClick={createNewTask}>
-        <AddIcon />
+      <Fab
+        color="secondary"
+        size="medium"
+        aria-label={toggleLabel}
+        title={toggleLabel}
+        data-testid="view_toggle_fab"
+        onClick={() => setViewMode((mode) => (mode === 'list' ? 'calendar' : 'list'))}
+        sx={{ alignSelf: 'center' }}
+      >
+        {viewMode === 'list' ? <CalendarMonthIcon /> : <ListIcon />}
       </Fab>
+      {has(homeRoutes.newTask) && (
+        <Fab color="primary" aria-label={texts.homeScreen.newTask} title={texts.homeScreen.newTask} onClick={createNewTask} data-testid="new_task_fab">
+          <AddIcon />
+        </Fab>
+      )}
     </Stack>
-  ) : null;
+  );
 
   if (visible.length === 0) {
     return (
@@ -238,7 +276,6 @@ function HomeScreenBody({ view, initialListName }: { view: ViewContext; initialL
     if (has(route)) actions.push({ label, icon: <RouteIcon route={route} />, onClick: () => view.navigate(route) });
   }
 
-  // A kanban or calendar list shows as its list view until the board and the calendar exist.
   const buildPage = (i: number) => {
     const list = visible[i];
     if (list === undefined) return null;
@@ -250,6 +287,22 @@ function HomeScreenBody({ view, initialListName }: { view: ViewContext; initialL
         onTaskDeleted={onTaskDeleted}
         onTaskChanged={onTaskChanged}
         onGroupCollapseToggled={onGroupToggled}
+        onColumnsReordered={onColumnsReordered}
+        onTaskMoved={onTaskMoved}
+        boardPager={boardPager}
+      />
+    );
+  };
+  const buildCalendarPage = (i: number) => {
+    const list = visible[i];
+    if (list === undefined) return null;
+    return (
+      <CustomListCalendarView
+        key={`calendar_${list.id}`}
+        list={list}
+        onTaskDeleted={onTaskDeleted}
+        onTaskChanged={onTaskChanged}
+        onRefresh={refresh}
       />
     );
   };
@@ -265,7 +318,7 @@ function HomeScreenBody({ view, initialListName }: { view: ViewContext; initialL
         pageController={controller}
         onPageChanged={onPageChanged}
         viewMode={viewMode}
-        calendarPageBuilder={buildPage}
+        calendarPageBuilder={buildCalendarPage}
       />
       {fab}
     </Frame>
@@ -354,6 +407,14 @@ function AddIcon() {
   return (
     <SvgIcon>
       <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />
+    </SvgIcon>
+  );
+}
+
+function CalendarMonthIcon() {
+  return (
+    <SvgIcon>
+      <path d="M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-1.99.9-1.99 2L3 20c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 16H5V10h14v10zM9 14H7v-2h2v2zm4 0h-2v-2h2v2zm4 0h-2v-2h2v2zm-8 4H7v-2h2v2zm4 0h-2v-2h2v2zm4 0h-2v-2h2v2z" />
     </SvgIcon>
   );
 }

@@ -14,6 +14,7 @@ import { ArrowDropDownIcon, ArrowRightIcon, TaskAltIcon } from '../common/task-v
 import { texts } from '../common/texts';
 import { useStore } from '../common/use-store';
 import { listColumnWidth } from '../../screens/home/list-tab-bar';
+import { GroupedTaskBoard, type BoardPager } from '../board';
 import { TaskListItem } from '../task-list-item';
 import { displaySettingsForList, flatListItems, groupedListItems } from './model';
 import { useProgressiveCount } from './progressive';
@@ -32,8 +33,12 @@ export interface TaskListViewProps {
   /** The root of folder groups. */
   vaultPath: string | null;
   customList?: CustomTaskList | null;
-  /** Called with a group's label when its header is tapped; without it headers do nothing. */
+  /** Called with a group's label when its header is tapped (a board column's key); without it headers do nothing. */
   onGroupCollapseToggled?: (label: string) => void;
+  /** Handed to the board of a list in kanban mode. */
+  onColumnsReordered?: (keys: string[]) => void;
+  onTaskMoved?: (task: Task, key: string, sourceKey: string) => void;
+  boardPager?: BoardPager | null;
 }
 
 /** A list's tasks as rows: one flat list, or groups under headers that collapse. */
@@ -48,11 +53,11 @@ export function TaskListView(props: TaskListViewProps) {
   const [sentinel, setSentinel] = useState<HTMLDivElement | null>(null);
   const pull = usePullToRefresh(scroller, props.onRefresh);
 
-  // The board comes later: until then a kanban list shows as its grouped list.
   const grouped = groupBy !== TaskGroupBy.none;
+  const board = grouped && customList !== null && customList.kanbanMode;
   const groups = useMemo<TaskGroup[]>(
-    () => (grouped ? groupTasks(tasks, groupBy, sortCriteria, stores.statusNames, vaultPath) : []),
-    [grouped, tasks, groupBy, sortCriteria, stores.statusNames, vaultPath],
+    () => (grouped && !board ? groupTasks(tasks, groupBy, sortCriteria, stores.statusNames, vaultPath) : []),
+    [grouped, board, tasks, groupBy, sortCriteria, stores.statusNames, vaultPath],
   );
   const collapsed = customList?.collapsedGroups ?? emptySet;
   const list = useMemo(
@@ -79,6 +84,22 @@ export function TaskListView(props: TaskListViewProps) {
   let body: ReactNode;
   if (tasks.length === 0) {
     body = <EmptyState />;
+  } else if (board) {
+    return (
+      <GroupedTaskBoard
+        tasks={tasks}
+        onTaskDeleted={props.onTaskDeleted}
+        onTaskChanged={props.onTaskChanged}
+        groupBy={groupBy}
+        sortCriteria={sortCriteria}
+        vaultPath={vaultPath}
+        list={customList}
+        onGroupCollapseToggled={onGroupCollapseToggled}
+        onColumnsReordered={props.onColumnsReordered}
+        onTaskMoved={props.onTaskMoved}
+        pager={props.boardPager}
+      />
+    );
   } else {
     body = (
       <div
@@ -168,7 +189,7 @@ function GroupHeader({ group, collapsed, onToggle }: { group: TaskGroup; collaps
   );
 }
 
-function PullIndicator({ pull, refreshing }: { pull: number; refreshing: boolean }) {
+export function PullIndicator({ pull, refreshing }: { pull: number; refreshing: boolean }) {
   if (pull <= 0 && !refreshing) return null;
   const ready = refreshing || pull >= pullThreshold;
   return (

@@ -80,10 +80,11 @@ describe('TaskListView', () => {
     expect(html).toContain('data-testid="task_list"');
   });
 
-  it('shows a kanban list with grouping as its grouped list for now', async () => {
+  it('shows a kanban list with grouping as its board, one column per group', async () => {
     const html = await render([task('Inbox')], { groupBy: 'fileName', customList: list({ kanbanMode: true, groupBy: 'fileName' }) });
-    expect(html).toContain('data-testid="grouped_task_list"');
-    expect(rowCount(html)).toBe(1);
+    expect(html).toContain('data-testid="task-board"');
+    expect(html).not.toContain('data-testid="grouped_task_list"');
+    expect(html.match(/data-testid="board-column"/g)).toHaveLength(1);
   });
 });
 

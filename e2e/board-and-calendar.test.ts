@@ -1,0 +1,352 @@
+import { appendFile, mkdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CustomTaskList } from '../src/lists/custom-task-list';
+import { buildDefaultLists } from '../src/lists/default-lists';
+import { FilterCondition } from '../src/lists/filter/condition';
+import { FilterGroup } from '../src/lists/filter/group';
+import { encodeLists } from '../src/lists/custom-task-list-provider/storage';
+import type { TaskGroupBy } from '../src/lists/list-enums';
+import { SortCriterion } from '../src/lists/sort-criterion';
+import { launchChromium } from './support/chromium';
+import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
+
+const screenshots = path.join(repoRoot, 'e2e', 'screenshots');
+const phone = { width: 390, height: 844 };
+const desktop = { width: 1280, height: 800 };
+
+const overdueTitle = 'Send the overdue form';
+
+/** The local calendar day `offset` days from today, as "yyyy-MM-dd". */
+function dayText(offset: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+function board(name: string, groupBy: TaskGroupBy, order: number): CustomTaskList {
+  return new CustomTaskList({
+    id: `e2e-${name.toLowerCase().replace(/\W+/g, '-')}`,
+    name,
+    filterGroups: [],
+    sortCriteria: [new SortCriterion('alphabetical', true)],
+    displayOrder: order,
+    groupBy,
+    kanbanMode: true,
+  });
+}
+
+/** The built-in lists, three more boards and a list of the house's tasks. */
+function seededLists(): string {
+  const lists = buildDefaultLists();
+  const n = lists.length;
+  lists.push(board('By Priority', 'priority', n), board('By Tag', 'tags', n + 1), board('By Due', 'dueDate', n + 2));
+  lists.push(
+    new CustomTaskList({
+      id: 'e2e-house',
+      name: 'House',
+      filterGroups: [new FilterGroup({ conditions: [new FilterCondition({ type: 'tag', operator: 'contains', value: 'house' })] })],
+      sortCriteria: [new SortCriterion('alphabetical', true)],
+      displayOrder: n + 3,
+    }),
+  );
+  return encodeLists(lists);
+}
+
+describe('the board and the calendars', () => {
+  let browser: Browser;
+  let host: HostProcess;
+  let vault: string;
+
+  beforeAll(async () => {
+    await mkdir(screenshots, { recursive: true });
+    // The lists and the seen explanations are stored before the host starts.
+    const prepare = (dataDir: string) =>
+      writeFile(
+        path.join(dataDir, 'preferences.json'),
+        JSON.stringify({
+          custom_task_lists_v2: { kind: 'string', value: seededLists() },
+          default_list_version: { kind: 'int', value: 2 },
+          seenFirstTimeScreens: { kind: 'stringList', value: ['task_list_calendar_view', 'main_calendar_view'] },
+        }),
+      );
+    [browser, host] = await Promise.all([launchChromium(), startHostProcess(['--demo'], {}, prepare)]);
+    vault = path.join(host.dataDir, 'demo-vault');
+    // A task that is overdue whatever day the tests run.
+    await appendFile(path.join(vault, 'Quillmere.md'), `- [ ] ${overdueTitle} 📅 ${dayText(-2)}\n`);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+  });
+
+  /** The app in a new tab; at another location than home once the token has let the tab in. */
+  async function open(size: { width: number; height: number }, colorScheme: 'light' | 'dark' = 'light', at: string | null = null): Promise<Page> {
+    const touch = size === phone;
+    const context = await browser.newContext({ viewport: size, colorScheme, hasTouch: touch, isMobile: touch });
+    const page = await context.newPage();
+    await page.goto(host.url);
+    await page.getByRole('tab', { name: 'Inbox' }).waitFor({ timeout: 30_000 });
+    if (at !== null) await page.goto(`${host.origin}${at}`);
+    return page;
+  }
+
+  const shown = (page: Page) => page.locator('[role="tabpanel"][aria-hidden="false"]');
+  const column = (page: Page, key: string) => shown(page).locator(`[data-testid="board-column"][data-group-key="${key}"]`);
+  const card = (page: Page, title: string) => shown(page).getByTestId('board-card').filter({ has: page.getByRole('checkbox', { name: title }) });
+
+  async function showList(page: Page, name: string) {
+    await page.getByRole('tab', { name, exact: true }).click();
+    await expect.poll(() => page.getByRole('tab', { name, exact: true }).getAttribute('aria-selected'), { timeout: 10_000 }).toBe('true');
+  }
+
+  /** Every column narrows to a strip while something is dragged. */
+  async function stripsShown(page: Page) {
+    await expect.poll(() => shown(page).locator('[data-testid="board-column"][data-collapsed="false"]').count(), { timeout: 5000 }).toBe(0);
+  }
+
+  async function center(locator: Locator) {
+    const box = (await locator.boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 60) };
+  }
+
+  async function mouseDrag(page: Page, from: Locator, toKey: string, hovering?: Locator) {
+    await from.scrollIntoViewIfNeeded();
+    const start = await center(from);
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    await page.mouse.move(start.x + 12, start.y + 4, { steps: 3 });
+    await stripsShown(page);
+    // The strip may scroll on its own while the pointer is near its ends: follow the column until it is the one under the pointer.
+    const target = column(page, toKey);
+    await expect
+      .poll(
+        async () => {
+          const end = await center(target);
+          await page.mouse.move(end.x, end.y, { steps: 4 });
+          return target.getAttribute('data-over');
+        },
+        { timeout: 5000 },
+      )
+      .toBe('true');
+    await hovering?.waitFor({ timeout: 5000 });
+    await page.mouse.up();
+  }
+
+  async function noSeriousViolations(page: Page) {
+    // The rows' own colours are the task row's business; the board and calendar around them are checked.
+    const result = await new AxeBuilder({ page }).exclude('[data-testid="task-row"]').analyze();
+    const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  }
+
+  const file = (name: string) => path.join(vault, name);
+  const lineOf = async (name: string, text: string) => (await readFile(file(name), 'utf8')).split('\n').filter((l) => l.includes(text));
+
+  it('moves a card and its subtasks of that column to another status with the mouse', async () => {
+    const page = await open(desktop);
+    await showList(page, 'Kanban');
+    await card(page, 'Set up the online shop').waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: path.join(screenshots, 'board-desktop-light.png') });
+    await noSeriousViolations(page);
+    await mouseDrag(page, card(page, 'Set up the online shop'), 'INPROGRESS');
+    await expect.poll(() => lineOf('Projects/Website relaunch.md', 'online shop'), { timeout: 10_000 }).toEqual([
+      '- [/] Set up the online shop #website ⏫ 🛫 2027-01-25 📅 2027-02-12',
+    ]);
+    // The subtasks are saved one after the other, after their parent.
+    await expect.poll(() => lineOf('Projects/Website relaunch.md', 'shipping rates'), { timeout: 10_000 }).toEqual(['\t- [/] Add shipping rates']);
+    await expect.poll(() => lineOf('Projects/Website relaunch.md', 'payment end'), { timeout: 10_000 }).toEqual(['\t- [/] Test a payment end to end']);
+    await card(page, 'Set up the online shop').waitFor();
+    await expect(column(page, 'INPROGRESS').getByRole('checkbox', { name: 'Set up the online shop' }).count()).resolves.toBe(1);
+    await page.context().close();
+  });
+
+  it('leaves the file byte for byte when a card is dropped on its own column', async () => {
+    const page = await open(desktop);
+    await showList(page, 'By Tag');
+    const before = await readFile(file('Projects/Reading list.md'), 'utf8');
+    // The library copy lies in the columns of both its tags; this is its second.
+    const inErrands = column(page, 'errand').getByTestId('board-card').filter({ has: page.getByRole('checkbox', { name: /Piranesi/ }) });
+    await inErrands.waitFor({ timeout: 10_000 });
+    await mouseDrag(page, inErrands, 'errand');
+    await expect.poll(() => shown(page).locator('[data-testid="board-column"][data-collapsed="true"]').count(), { timeout: 5000 }).toBe(0);
+    // A write would land within moments of the drop.
+    await page.waitForTimeout(500);
+    expect(await readFile(file('Projects/Reading list.md'), 'utf8')).toBe(before);
+
+    // Dragged from its second tag's column, that tag is the one replaced.
+    await mouseDrag(page, inErrands, 'house');
+    await expect.poll(() => lineOf('Projects/Reading list.md', 'Piranesi'), { timeout: 10_000 }).toEqual([
+      '- [ ] Pick up the reserved copy of *Piranesi* at the library #reading #house 📅 2027-01-07',
+    ]);
+    await page.context().close();
+  });
+
+  it('moves a card by keyboard to the next priority and collapses and reorders columns, kept across a reload', async () => {
+    const page = await open(desktop, 'dark');
+    await showList(page, 'By Priority');
+    const target = card(page, 'Renew the passport');
+    await target.waitFor({ timeout: 10_000 });
+    const keys = () => shown(page).getByTestId('board-column').evaluateAll((els) => els.map((e) => e.getAttribute('data-group-key')));
+    const order = await keys();
+    expect(order).toContain('MEDIUM');
+    const next = order[order.indexOf('MEDIUM') + 1]!;
+    await target.focus();
+    await page.keyboard.press('Space');
+    await stripsShown(page);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Space');
+    const flag = { HIGH: ' ⏫', HIGHEST: ' 🔺', LOW: ' 🔽', LOWEST: ' ⏬', NONE: '' }[next as 'HIGH'];
+    await expect.poll(() => lineOf('Quillmere.md', 'passport'), { timeout: 10_000 }).toEqual([`- [ ] Renew the passport #errand${flag} 📅 2027-01-29`]);
+
+    // Collapse the first column, then drag the last header onto the first.
+    const first = (await keys())[0]!;
+    await column(page, first).getByRole('button', { name: /^Collapse / }).click();
+    await expect.poll(() => column(page, first).getAttribute('data-collapsed')).toBe('true');
+    const now = await keys();
+    const last = now[now.length - 1]!;
+    await mouseDrag(page, column(page, last).getByTestId('column-header'), first, column(page, first).getByTestId('column-drop-bar'));
+    const expected = [last, ...now.slice(0, -1)];
+    await expect.poll(keys, { timeout: 5000 }).toEqual(expected);
+    await page.screenshot({ path: path.join(screenshots, 'board-desktop-dark.png') });
+    await noSeriousViolations(page);
+    await page.reload();
+    await showList(page, 'By Priority');
+    await expect.poll(keys, { timeout: 10_000 }).toEqual(expected);
+    await expect(column(page, first).getAttribute('data-collapsed')).resolves.toBe('true');
+    await page.context().close();
+  });
+
+  it('moves a card with a finger to another due date, after a long press', async () => {
+    const page = await open(phone);
+    await showList(page, 'By Due');
+    const target = card(page, 'Return the library books');
+    await target.waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: path.join(screenshots, 'board-phone-light.png') });
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: { x: number; y: number }) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [{ x: point.x, y: point.y }] : [] });
+    await target.scrollIntoViewIfNeeded();
+    const start = await center(target);
+    await touch('touchStart', start);
+    await page.waitForTimeout(650);
+    await touch('touchMove', { x: start.x + 5, y: start.y + 2 });
+    await stripsShown(page);
+    const end = await center(column(page, 'No Due Date'));
+    for (let i = 1; i <= 6; i++) {
+      await touch('touchMove', { x: start.x + ((end.x - start.x) * i) / 6, y: start.y + ((end.y - start.y) * i) / 6 });
+    }
+    await touch('touchEnd');
+    await expect.poll(() => lineOf('Quillmere.md', 'library books'), { timeout: 10_000 }).toEqual(['- [ ] Return the library books #errand 🔽']);
+    await page.context().close();
+  });
+
+  it('shows a list as its month calendar with the day list below, and the Schedule at a date', async () => {
+    const page = await open(phone, 'dark');
+    await showList(page, 'Inbox');
+    await page.getByRole('button', { name: 'Switch to Calendar View' }).click();
+    const grid = shown(page).getByTestId('calendar-view');
+    await grid.waitFor();
+    await expect(grid.getAttribute('data-layout')).resolves.toBe('portrait');
+    await page.screenshot({ path: path.join(screenshots, 'calendar-list-phone-dark.png') });
+
+    await page.goto(`${host.origin}/calendar/2027-01-08`);
+    await page.getByTestId('schedule-screen').waitFor({ timeout: 30_000 });
+    await expect.poll(() => page.getByTestId('month-title').textContent(), { timeout: 10_000 }).toBe('January 2027');
+    await expect(page.locator('[data-date="2027-01-08"]').getAttribute('aria-pressed')).resolves.toBe('true');
+    const dayTitles = () => page.getByTestId('day-list').getByRole('checkbox').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    const dueThatDay = ['Book a room for the planning offsite', 'Call the dentist to move the check-up', 'Post the weekly studio update', 'Send the retro notes to the team'];
+    await expect.poll(async () => (await dayTitles()).sort(), { timeout: 10_000 }).toEqual(dueThatDay);
+    await noSeriousViolations(page);
+    await page.screenshot({ path: path.join(screenshots, 'schedule-phone-dark.png') });
+    await page.context().close();
+  });
+
+  it('places tasks by the chosen date kinds, statuses and overdue rule, and narrows the Schedule to lists', async () => {
+    const page = await open(desktop, 'light', '/calendar/2027-03-14');
+    const title = () => page.getByTestId('month-title').textContent();
+    await expect.poll(title, { timeout: 10_000 }).toBe('March 2027');
+    await expect(page.locator('[data-date="2027-03-14"]').getAttribute('aria-pressed')).resolves.toBe('true');
+    await expect(page.getByTestId('calendar-view').getAttribute('data-layout')).resolves.toBe('landscape');
+    const marked = () =>
+      page
+        .getByTestId('month-pager')
+        .locator('[aria-hidden="false"] [data-testid="day-marker"]')
+        .evaluateAll((els) => els.map((e) => e.closest('[data-date]')!.getAttribute('data-date')));
+    // The cell of the month shown, never one of the pages beside it.
+    const day = (date: string) => page.getByTestId('month-pager').locator(`[aria-hidden="false"] [data-date="${date}"]`);
+    const headers = () => page.getByTestId('day-group-header').locator('h3').allTextContents();
+    const rows = () => page.getByTestId('day-list').getByRole('checkbox').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    async function toggle(filter: RegExp, names: string[]) {
+      await page.getByRole('button', { name: filter }).click();
+      for (const name of names) await page.getByRole('menuitemcheckbox', { name, exact: true }).click();
+      await page.keyboard.press('Escape');
+      await page.getByRole('menu').waitFor({ state: 'detached' });
+    }
+
+    // Back to January by the header's button, twice: due dates only.
+    await page.getByRole('button', { name: 'Previous month' }).click();
+    await expect.poll(title, { timeout: 5000 }).toBe('February 2027');
+    await page.getByRole('button', { name: 'Previous month' }).click();
+    await expect.poll(title, { timeout: 5000 }).toBe('January 2027');
+    await expect.poll(marked).toContain('2027-01-08');
+    expect(await marked()).not.toContain('2027-01-09');
+
+    // With scheduled dates, the extractor fan's day gets its dot and its group.
+    await toggle(/^Date types/, ['⏳ Scheduled Date']);
+    await expect.poll(marked).toContain('2027-01-09');
+    await day('2027-01-09').click();
+    await expect.poll(headers).toEqual(['⏳ Scheduled Date']);
+    await expect.poll(rows).toEqual(['Compare three quotes for the extractor fan']);
+
+    // Completions of done tasks only: the holiday cards' day, not the open tasks' days.
+    await page.getByRole('button', { name: 'Previous month' }).click();
+    await expect.poll(title, { timeout: 5000 }).toBe('December 2026');
+    await toggle(/^Date types/, ['✅ Completion Date']);
+    await toggle(/^Statuses/, ['To Do', 'In Progress', 'On Hold', 'Planned', 'Cancelled']);
+    await expect(page.getByRole('button', { name: /^Statuses/ }).textContent()).resolves.toBe('Done');
+    await expect.poll(marked).toContain('2026-12-19');
+    await day('2026-12-19').click();
+    await expect.poll(rows).toEqual(['Send the holiday cards']);
+    await page.screenshot({ path: path.join(screenshots, 'schedule-desktop-light.png') });
+    await toggle(/^Statuses/, ['To Do', 'In Progress', 'On Hold', 'Planned', 'Cancelled']);
+    await expect(page.getByRole('button', { name: /^Statuses/ }).textContent()).resolves.toBe('All');
+
+    // An open task due two days ago shows on today only while overdue tasks are shown.
+    await page.goto(`${host.origin}/calendar/${dayText(0)}`);
+    await page.locator(`[data-date="${dayText(0)}"][aria-pressed="true"]`).waitFor({ timeout: 10_000 });
+    await expect.poll(rows).not.toContain(overdueTitle);
+    await page.getByRole('button', { name: 'Overdue' }).click();
+    await expect.poll(rows).toContain(overdueTitle);
+    await page.getByRole('button', { name: 'Overdue' }).click();
+    await expect.poll(rows).not.toContain(overdueTitle);
+
+    // Narrowed to the house's list, only its tasks keep their dots.
+    await page.goto(`${host.origin}/calendar/2027-01-08`);
+    await expect.poll(title, { timeout: 10_000 }).toBe('January 2027');
+    await expect.poll(marked).toContain('2027-01-08');
+    await page.getByRole('button', { name: 'Filter by lists' }).click();
+    await page.getByRole('button', { name: 'House', exact: true }).click();
+    await expect.poll(marked).not.toContain('2027-01-08');
+    expect(await marked()).toContain('2027-01-03');
+    await noSeriousViolations(page);
+    await page.getByRole('button', { name: 'Clear' }).click();
+    await expect.poll(marked).toContain('2027-01-08');
+    await page.context().close();
+  });
+
+  it('shows a list calendar beside its grid on a desktop, in the dark', async () => {
+    const page = await open(desktop, 'dark');
+    await showList(page, 'Kanban');
+    await page.getByRole('button', { name: 'Switch to Calendar View' }).click();
+    await shown(page).getByTestId('calendar-view').waitFor();
+    await page.screenshot({ path: path.join(screenshots, 'calendar-list-desktop-dark.png') });
+    await page.getByRole('button', { name: 'Switch to List View' }).click();
+    await shown(page).getByTestId('task-board').waitFor();
+    await page.context().close();
+  });
+});

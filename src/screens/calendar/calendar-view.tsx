@@ -1,0 +1,166 @@
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { useEffect, useMemo, useState } from 'react';
+import type { Task } from '../../core/task';
+import type { TaskStatus } from '../../core/task/task-enums';
+import { LocalDate, LocalDateTime } from '../../core/time';
+import { dayGroups, monthMarkerCounts, type DayPlacementFilter } from '../../lists/calendar-days';
+import type { CustomTaskList } from '../../lists/custom-task-list';
+import type { CalendarDateType } from '../../settings/calendar-filter';
+import { useTaskViewStores } from '../../ui/common/task-view-stores';
+import { useStore } from '../../ui/common/use-store';
+import { displaySettingsForList } from '../../ui/task-list-view/model';
+import { DayList } from './day-list';
+import { CalendarFilterRow } from './filter-row';
+import { ChevronLeftIcon, ChevronRightIcon } from './icons';
+import { MonthGrid, WeekdayHeader } from './month-grid';
+import { MonthPager } from './month-pager';
+import { calendarTexts } from './texts-en';
+
+export interface CalendarViewProps {
+  selectedDate: LocalDateTime;
+  onDateSelected: (date: LocalDateTime) => void;
+  /** The tasks the calendar may show, already narrowed by the parent. */
+  tasks: readonly Task[];
+  selectedDateTypes: ReadonlySet<CalendarDateType>;
+  selectedStatuses: ReadonlySet<TaskStatus>;
+  showOverdue: boolean;
+  onDateTypesChanged: (types: Set<CalendarDateType>) => void;
+  onStatusesChanged: (statuses: Set<TaskStatus>) => void;
+  onShowOverdueChanged: (show: boolean) => void;
+  onTaskDeleted?: (task: Task) => void;
+  onTaskChanged?: (task: Task) => void;
+  onRefresh?: () => unknown;
+  /** The list whose calendar this is; none on the Schedule. */
+  customList?: CustomTaskList | null;
+  vaultPath: string | null;
+}
+
+interface Month {
+  year: number;
+  month: number;
+}
+
+const monthOf = (date: LocalDate): Month => ({ year: date.year, month: date.month });
+const shifted = ({ year, month }: Month, step: number): Month => {
+  const index = year * 12 + (month - 1) + step;
+  return { year: Math.floor(index / 12), month: (index % 12) + 1 };
+};
+
+/** The month calendar: a grid with a dot on each day that has tasks, and the selected day's tasks beside or below it. */
+export function CalendarView(props: CalendarViewProps) {
+  const { selectedDate, tasks, selectedDateTypes, selectedStatuses, showOverdue } = props;
+  const stores = useTaskViewStores();
+  const globalDisplay = useStore(stores.settings, (s) => s.settings.taskPropertyVisibility);
+  // Collapsing a parent changes no task, only the store's counter.
+  const collapseVersion = useStore(stores.tasks, (s) => s.changeCounter);
+  const selectedDay = selectedDate.date;
+  const [shown, setShown] = useState<Month>(() => monthOf(selectedDay));
+  // The shown month follows the selected day wherever it is set from.
+  const selectedKey = selectedDay.toString();
+  useEffect(() => setShown(monthOf(LocalDate.parse(selectedKey)!)), [selectedKey]);
+
+  const today = LocalDate.today();
+  const todayKey = today.toString();
+  const filter = useMemo<DayPlacementFilter>(
+    () => ({ dateTypes: selectedDateTypes, statuses: selectedStatuses, showOverdue }),
+    [selectedDateTypes, selectedStatuses, showOverdue],
+  );
+  const pages = useMemo(
+    () =>
+      [-1, 0, 1].map((step) => {
+        const m = shifted(shown, step);
+        return { ...m, counts: monthMarkerCounts(tasks, m.year, m.month, filter, LocalDate.parse(todayKey)!) };
+      }),
+    [tasks, shown, filter, todayKey],
+  );
+  const groups = useMemo(
+    () =>
+      dayGroups(tasks, selectedDay, filter, LocalDate.parse(todayKey)!).map((g) => ({
+        ...g,
+        tasks: stores.tasks.hideCollapsedSubtasks(g.tasks),
+      })),
+    [tasks, selectedDay, filter, todayKey, stores.tasks, collapseVersion],
+  );
+  const display = displaySettingsForList(props.customList ?? null, globalDisplay) ?? globalDisplay;
+  const landscape = useLandscape();
+  // The header's buttons step the month at once; a swipe slides the pages.
+  const turn = (step: -1 | 1) => setShown((m) => shifted(m, step));
+  const onDateSelected = (day: LocalDate) => props.onDateSelected(LocalDateTime.atStartOfDay(day));
+
+  const monthCard = (
+    <Paper elevation={0} square data-testid="month-card" sx={{ bgcolor: 'transparent', pb: 1 }}>
+      <div style={{ display: 'flex', alignItems: 'center', padding: '4px 6px' }}>
+        <IconButton aria-label={calendarTexts.previousMonth} onClick={() => turn(-1)} size="small">
+          <ChevronLeftIcon />
+        </IconButton>
+        <Typography component="h2" data-testid="month-title" sx={{ flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 600 }}>
+          {calendarTexts.monthTitle(shown.month, shown.year)}
+        </Typography>
+        <IconButton aria-label={calendarTexts.nextMonth} onClick={() => turn(1)} size="small">
+          <ChevronRightIcon />
+        </IconButton>
+      </div>
+      <CalendarFilterRow
+        dateTypes={selectedDateTypes}
+        statuses={selectedStatuses}
+        showOverdue={showOverdue}
+        statusNames={stores.statusNames}
+        onDateTypesChanged={props.onDateTypesChanged}
+        onStatusesChanged={props.onStatusesChanged}
+        onShowOverdueChanged={props.onShowOverdueChanged}
+      />
+      <WeekdayHeader />
+      <MonthPager
+        monthKey={`${shown.year}-${shown.month}`}
+        onMonthStep={turn}
+        buildPage={(page) => {
+          const p = pages[page]!;
+          return (
+            <MonthGrid
+              year={p.year}
+              month={p.month}
+              counts={p.counts}
+              selected={selectedDay}
+              today={today}
+              onDateSelected={page === 1 ? onDateSelected : undefined}
+            />
+          );
+        }}
+      />
+    </Paper>
+  );
+  const dayList = (
+    <DayList groups={groups} display={display} onTaskDeleted={props.onTaskDeleted} onTaskChanged={props.onTaskChanged} onRefresh={props.onRefresh} />
+  );
+  if (landscape) {
+    return (
+      <div data-testid="calendar-view" data-layout="landscape" style={{ display: 'flex', height: '100%', minHeight: 0 }}>
+        <div style={{ flex: 2, minWidth: 0, overflowY: 'auto' }}>{monthCard}</div>
+        <Divider orientation="vertical" flexItem />
+        <div style={{ flex: 3, minWidth: 0, minHeight: 0 }}>{dayList}</div>
+      </div>
+    );
+  }
+  return (
+    <div data-testid="calendar-view" data-layout="portrait" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <div style={{ flex: '0 0 auto', minHeight: '40%' }}>{monthCard}</div>
+      <Divider />
+      <div style={{ flex: '1 1 0', minHeight: 0 }}>{dayList}</div>
+    </div>
+  );
+}
+
+/** Whether the window is wider than it is tall. */
+function useLandscape(): boolean {
+  const read = () => typeof window !== 'undefined' && window.innerWidth > window.innerHeight;
+  const [landscape, setLandscape] = useState(read);
+  useEffect(() => {
+    const onResize = () => setLandscape(read());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return landscape;
+}

@@ -1,0 +1,86 @@
+import { useEffect, useMemo, useState } from 'react';
+import { useCalendarFilterState } from '../../app/calendar-filter-context';
+import type { Task } from '../../core/task';
+import type { CustomTaskList } from '../../lists/custom-task-list';
+import { taskListCalendarViewScreen } from '../../settings/first-time-screens';
+import { useTaskViewStores } from '../../ui/common/task-view-stores';
+import { useStore } from '../../ui/common/use-store';
+import { useScreenView } from '../../ui/common/view-host';
+import { CalendarView } from './calendar-view';
+import { defaultListCalendarFilter, listCalendarTasks, withStoredFilter, type ListCalendarFilter } from './list-calendar-tasks';
+
+export interface CustomListCalendarViewProps {
+  list: CustomTaskList;
+  onTaskDeleted?: (task: Task) => void;
+  onTaskChanged?: (task: Task) => void;
+  onRefresh?: () => unknown;
+}
+
+/**
+ * A list's month calendar, with a filter of its own that is kept per list.
+ * The selected day is the app-wide one, shared with every calendar.
+ */
+export function CustomListCalendarView({ list, onTaskDeleted, onTaskChanged, onRefresh }: CustomListCalendarViewProps) {
+  const stores = useTaskViewStores();
+  const view = useScreenView();
+  const shared = useCalendarFilterState();
+  const selectedDate = useStore(shared, (s) => s.filter.selectedDate);
+  const all = useStore(stores.tasks, (s) => s.tasks);
+  const overdueOnDueDate = useStore(stores.settings, (s) => s.tasksOverdueOnDueDate);
+  const vaultPath = useStore(stores.settings, (s) => s.vaultLocation);
+  const [filter, setFilter] = useState<ListCalendarFilter>(defaultListCalendarFilter);
+  // Until the stored filter is read, changes are shown but not saved over it.
+  const [loaded, setLoaded] = useState(false);
+  const [, rebuild] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    void shared.persistence.loadCustomListFilters(list.id).then((stored) => {
+      if (!live) return;
+      setFilter((current) => withStoredFilter(current, stored));
+      setLoaded(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [shared, list.id]);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      stores.announcements?.showFirstTimeDialogIfNeeded(view, taskListCalendarViewScreen).catch(() => {});
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [stores.announcements, view]);
+
+  const tasks = useMemo(
+    () => listCalendarTasks(list, all, stores.lists.filterEvaluator, overdueOnDueDate),
+    [list, all, stores.lists, overdueOnDueDate],
+  );
+
+  const change = (next: ListCalendarFilter) => {
+    setFilter(next);
+    if (loaded) void shared.persistence.saveCustomListFilters(list.id, next.dateTypes, next.statuses, next.showOverdue);
+  };
+
+  return (
+    <CalendarView
+      selectedDate={selectedDate}
+      onDateSelected={(date) => shared.setSelectedDate(date)}
+      tasks={tasks}
+      selectedDateTypes={filter.dateTypes}
+      selectedStatuses={filter.statuses}
+      showOverdue={filter.showOverdue}
+      onDateTypesChanged={(dateTypes) => dateTypes.size > 0 && change({ ...filter, dateTypes })}
+      onStatusesChanged={(statuses) => statuses.size > 0 && change({ ...filter, statuses })}
+      onShowOverdueChanged={(showOverdue) => change({ ...filter, showOverdue })}
+      onTaskDeleted={onTaskDeleted}
+      onTaskChanged={(task) => {
+        onTaskChanged?.(task);
+        if (view.mounted) rebuild((n) => n + 1);
+      }}
+      onRefresh={onRefresh}
+      customList={list}
+      vaultPath={vaultPath}
+    />
+  );
+}
