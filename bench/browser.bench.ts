@@ -122,6 +122,24 @@ async function switchList(page: Page, name: string): Promise<number> {
   );
 }
 
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** Where the tab's thread spent the load: the functions with the most time of their own. */
+function printProfile(profile: CpuProfile): void {
+  const byNode = new Map<number, number>();
+  profile.samples.forEach((id, i) => byNode.set(id, (byNode.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+  const self = new Map<string, number>();
+  for (const n of profile.nodes) {
+    const key = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (byNode.get(n.id) ?? 0));
+  }
+  for (const [key, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`  ${(us / 1000).toFixed(0).padStart(6)} ms  ${key}`);
+}
+
 async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -183,9 +201,19 @@ async function main(): Promise<void> {
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await context.addInitScript(firstRowProbe);
     const page = await context.newPage();
+    if (process.env.BENCH_LOG) {
+      const t0 = Date.now();
+      page.on('console', (m) => console.log(`  [tab +${Date.now() - t0} ms] ${m.text().slice(0, 160)}`));
+    }
     const cdp = await context.newCDPSession(page);
 
+    if (process.env.BENCH_PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     const cold = await navigationToFirstRow(page, host.url);
+    if (process.env.BENCH_PROFILE) printProfile(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
     // The load goes on in the background (badge, notifications, the task cache); let it settle before the clicks.
     await page.waitForTimeout(3000);
     const heapAfterLoad = await heapMb(cdp);
