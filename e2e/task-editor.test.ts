@@ -96,6 +96,8 @@ describe('the task editor', () => {
     await choose(page, 'Priority', 'High ⏫');
     await choose(page, 'On Complete', 'Delete');
     await typeDate(page, 'Due 📅', '02032027');
+    await page.keyboard.press('Tab');
+    await expect(page.locator('#task-dueDate').inputValue()).resolves.toBe('Feb 3, 2027');
     await page.getByRole('group', { name: 'Due At ⏰' }).click();
     await page.keyboard.type('0930P');
     await typeDate(page, 'Start 🛫', '01202027');
@@ -180,6 +182,41 @@ describe('the task editor', () => {
     const lines = await editorLines();
     const parent = lines.indexOf('- [ ] Parent of many');
     expect(lines[parent + 1]).toMatch(new RegExp(`^\\s+- \\[ \\] First child ➕ ${today()}$`));
+
+    // Saving returns to the parent's editor, which counts the new subtask.
+    await page.getByRole('button', { name: '1 subtasks' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    // A parent picked for a new task brings its file, and the task lands right under it.
+    await page.getByRole('tab', { name: 'Inbox' }).waitFor();
+    await page.getByRole('button', { name: 'New Task' }).click();
+    await page.getByRole('textbox', { name: 'Title' }).fill('Second child');
+    // The picker offers the tasks of the file typed, relative to the vault and without ".md".
+    await page.locator('#task-file-path').fill('Editor');
+    await page.getByRole('button', { name: 'Select parent task' }).click();
+    const picker = page.getByRole('dialog', { name: 'Select Parent Task' });
+    await picker.getByRole('button', { name: 'Leave me alone' }).waitFor();
+    expect(await picker.getByRole('button', { name: 'Renew the passport' }).count()).toBe(0);
+    await picker.getByRole('textbox', { name: 'Search tasks...' }).fill('PARENT OF');
+    expect(await picker.getByRole('button', { name: 'Leave me alone' }).count()).toBe(0);
+    await picker.getByRole('button', { name: 'Parent of many' }).click();
+    await expect(page.locator('#task-file-path').inputValue()).resolves.toBe('Editor.md');
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    await expect.poll(async () => (await editorLines())[parent + 1], { timeout: 10_000 }).toMatch(/^\s+- \[ \] Second child ➕/);
+
+    // The parent's editor counts its subtasks and lists them in the dialog; a collapsed row links to the same.
+    await openTask(page, 'Parent of many');
+    await page.getByRole('button', { name: '2 subtasks' }).click();
+    const subtasks = page.getByRole('dialog', { name: '"Parent of many" Subtasks' });
+    await subtasks.getByText('2 subtasks').waitFor();
+    await subtasks.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await row(page, 'Parent of many').getByRole('button', { name: 'Hide subtasks' }).click();
+    await row(page, 'Parent of many').getByText('(2 subtasks)').click();
+    await subtasks.getByTestId('task-row').filter({ hasText: 'First child' }).click();
+    await page.getByRole('heading', { name: 'Task Detail' }).waitFor();
+    await expect(page.getByRole('textbox', { name: 'Title' }).inputValue()).resolves.toBe('First child');
+    expect(await subtasks.count()).toBe(0);
     await page.context().close();
   });
 

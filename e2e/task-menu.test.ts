@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/accessibility';
 import { launchChromium } from './support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
 
@@ -109,24 +110,27 @@ describe.each(Object.keys(sizes) as SizeName[])('task menus at %s size', (size) 
     const target = row(page, title).first();
     await target.waitFor({ timeout: 10_000 });
     await target.getByRole('button', { name: 'Task actions' }).click();
-    await page.getByRole(size === 'phone' ? 'button' : 'menuitem', { name: entry, exact: true }).click();
+    await page.getByRole('menuitem', { name: entry, exact: true }).click();
   }
 
   const lines = async (name: string) => (await readFile(path.join(vault, name), 'utf8')).split('\n');
 
-  it('shows the entries for the task\'s state, in order, and looks right', async () => {
-    const page = await open();
+  it.each(['light', 'dark'] as const)('shows the entries for the task\'s state, in order, and looks right in the %s theme', async (theme) => {
+    const page = await open('/', theme);
     await showList(page, 'Inbox');
     await row(page, 'Tape the moving boxes').getByRole('button', { name: 'Task actions' }).click();
-    const role = size === 'phone' ? 'button' : 'menuitem';
-    const menu = page.getByRole(size === 'phone' ? 'list' : 'menu', { name: 'Task actions' });
+    const menu = page.getByRole('menu', { name: 'Task actions' });
     await menu.waitFor();
-    await expect(menu.getByRole(role).allTextContents()).resolves.toEqual([
+    await expect(menu.getByRole('menuitem').allTextContents()).resolves.toEqual([
       'Edit Task', 'Open in Obsidian', 'Copy Task Deeplink', 'Mark as Complete', 'Mark as Cancelled', 'Make Parent', 'Delete Task',
     ]);
     await page.waitForTimeout(400);
-    await page.screenshot({ path: path.join(screenshots, `task-menu-${size}.png`) });
+    await page.screenshot({ path: path.join(screenshots, `task-menu-${size}-${theme}.png`) });
+    await expectAccessible(page, `task menu, ${size}, ${theme}`);
+    // The keyboard moves through the entries and leaves by Escape.
+    await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
     await context.close();
   });
 
@@ -199,6 +203,7 @@ describe.each(Object.keys(sizes) as SizeName[])('task menus at %s size', (size) 
     await appendFile(path.join(vault, 'Tags.md'), '- [ ] File the expense report #work\n');
     await expect.poll(titles, { timeout: 20_000 }).toEqual(['Prepare the offsite agenda', 'Book the meeting room', 'File the expense report']);
     await page.screenshot({ path: path.join(screenshots, `tag-screen-${size}.png`) });
+    await expectAccessible(page, `tag screen, ${size}`);
 
     await page.evaluate(() => {
       window.history.pushState(null, '', '/tag/nothing%2Fhere');

@@ -64,9 +64,11 @@ export function TaskDateField({ label, date, onChange, onClear, disabled = false
       }}
       onAccept={(value) => report(value, true)}
       slotProps={{
-        field: { clearable: date !== null },
+        // "Feb 3, 2027", as the pattern says, not "Feb 03, 2027".
+        field: { clearable: date !== null, shouldRespectLeadingZeros: true },
         clearButton: { title: taskDateFieldTexts.clearDate, 'aria-label': taskDateFieldTexts.clearDate, size: 'small' },
-        textField: { id, fullWidth: true, size: 'medium' },
+        // Leaving the field shows the date in the editors' pattern, however it was typed.
+        textField: { id, fullWidth: true, size: 'medium', onBlur: () => setDraft((d) => (d === null || Number.isNaN(d.getTime()) ? d : new Date(d.getTime()))) },
       }}
     />
   );

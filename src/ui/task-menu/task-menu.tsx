@@ -1,10 +1,9 @@
 import Drawer from '@mui/material/Drawer';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import MenuList from '@mui/material/MenuList';
 import { useTheme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import type { Task } from '../../core/task';
@@ -37,18 +36,23 @@ export function TaskMenu({ task, anchor, onClose, onSelect }: TaskMenuProps) {
         open
         onClose={onClose}
         onClick={(e) => e.stopPropagation()}
-        slotProps={{ paper: { sx: { maxHeight: '80vh', pb: 'env(keyboard-inset-height, 0px)', borderRadius: '12px 12px 0 0' } } }}
+        slotProps={{
+          paper: {
+            'aria-label': taskMenuTexts.openMenu,
+            sx: { maxHeight: '80vh', pb: 'env(keyboard-inset-height, 0px)', borderRadius: '12px 12px 0 0' },
+          },
+        }}
       >
-        <List aria-label={taskMenuTexts.openMenu} sx={{ overflowY: 'auto' }}>
-          {entries.map((entry, i) => (
-            <ListItemButton key={entry.action} autoFocus={i === 0} onClick={() => onSelect(entry.action)} sx={{ minHeight: 48 }}>
+        <MenuList autoFocusItem aria-label={taskMenuTexts.openMenu} sx={{ overflowY: 'auto' }}>
+          {entries.map((entry) => (
+            <MenuItem key={entry.action} onClick={() => onSelect(entry.action)} sx={{ minHeight: 48, color: colorOf(entry.destructive) }}>
               <ListItemIcon sx={{ color: colorOf(entry.destructive) }}>
                 <TaskMenuIcon action={entry.action} />
               </ListItemIcon>
-              <ListItemText primary={entry.label} sx={{ color: colorOf(entry.destructive) }} />
-            </ListItemButton>
+              <ListItemText primary={entry.label} slotProps={{ primary: { sx: { color: colorOf(entry.destructive) } } }} />
+            </MenuItem>
           ))}
-        </List>
+        </MenuList>
       </Drawer>
     );
   }
@@ -61,7 +65,7 @@ export function TaskMenu({ task, anchor, onClose, onSelect }: TaskMenuProps) {
           <ListItemIcon sx={{ color: colorOf(entry.destructive) }}>
             <TaskMenuIcon action={entry.action} fontSize="small" />
           </ListItemIcon>
-          <ListItemText>{entry.label}</ListItemText>
+          <ListItemText slotProps={{ primary: { sx: { color: colorOf(entry.destructive) } } }}>{entry.label}</ListItemText>
         </MenuItem>
       ))}
     </Menu>
