@@ -105,6 +105,20 @@ describe.each(Object.keys(sizes) as SizeName[])('custom lists and search at %s s
       await expect(listRow(page, 'Inbox').getByText('3 filters').count()).resolves.toBe(1);
       await page.screenshot({ path: path.join(screenshots, `manage-lists-${size}-${scheme}.png`) });
       await expectAccessible(page, `manage lists ${scheme}`);
+
+      // The editor of a stored list with its own display properties shown.
+      await listRow(page, 'Inbox').getByText('Inbox', { exact: true }).click();
+      await page.getByRole('heading', { name: 'Custom List', exact: true }).waitFor();
+      const useDefault = /Use Default Task Display Properties/;
+      await page.getByRole('switch', { name: useDefault }).or(page.getByRole('checkbox', { name: useDefault })).click();
+      await page.getByText('Custom Task Display Properties').waitFor();
+      await page.screenshot({ path: path.join(screenshots, `list-editor-display-${size}-${scheme}.png`) });
+      await page.getByRole('heading', { name: 'Defaults for new tasks' }).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: path.join(screenshots, `list-editor-defaults-${size}-${scheme}.png`) });
+      await expectAccessible(page, `list editor ${scheme}`);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('dialog', { name: 'Save Changes?' }).getByRole('button', { name: 'DISCARD' }).click();
+      await page.getByRole('heading', { name: 'Manage Custom Lists' }).waitFor();
       await page.context().close();
     }
   });
@@ -166,6 +180,9 @@ describe.each(Object.keys(sizes) as SizeName[])('custom lists and search at %s s
     await openManage(page);
     await listRow(page, name).getByText(name, { exact: true }).click();
     await page.getByRole('heading', { name: 'Custom List', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Copy List Deeplink' }).click();
+    await snack(page, `List link for "${name}" copied to clipboard`);
+    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(`quillmere:///list/${encodeURIComponent(name)}`);
     await page.getByRole('textbox', { name: 'List Name' }).fill(`${name} renamed`);
     await page.keyboard.press('Control+Enter');
     await snack(page, 'List updated successfully');
@@ -338,6 +355,7 @@ describe.each(Object.keys(sizes) as SizeName[])('custom lists and search at %s s
       await page.getByText('No tasks match your criteria').waitFor();
 
       await field.fill('');
+      await page.getByText('Start typing or add filters to search').waitFor();
       await page.getByRole('button', { name: 'Filters', exact: true }).click();
       await page.getByRole('button', { name: 'Add Filter Group' }).click();
       // An empty group finds nothing new until it is edited.

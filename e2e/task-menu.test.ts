@@ -33,6 +33,7 @@ const notes: Record<string, string> = {
     '- [ ] Throw out the old flyers',
     '',
   ].join('\n'),
+  'Moves.md': ['- [ ] Paint the fence', '- [ ] Buy brushes for the fence', ''].join('\n'),
   'Health.md': [
     '- [ ] Stretch the hamstrings #recur-abc123 🔁 every week 🔢 1/3 ⏳ 2099-01-04',
     '- [ ] Stretch the hamstrings #recur-abc123 🔁 every week 🔢 2/3 ⏳ 2099-01-11',
@@ -160,6 +161,17 @@ describe.each(Object.keys(sizes) as SizeName[])('task menus at %s size', (size) 
         '- [ ] Label the moving boxes',
         '',
       ]);
+    await context.close();
+  });
+
+  it('makes a task the subtask of the parent chosen in the picker', async () => {
+    const page = await open();
+    await showList(page, 'Inbox');
+    await choose(page, 'Buy brushes for the fence', 'Make Subtask');
+    const picker = page.getByRole('dialog');
+    await picker.getByText('Paint the fence', { exact: true }).click();
+    await page.getByText('Task made subtask of "Paint the fence"').waitFor();
+    await expect.poll(() => lines('Moves.md'), { timeout: 10_000 }).toEqual(['- [ ] Paint the fence', '    - [ ] Buy brushes for the fence', '']);
     await context.close();
   });
 

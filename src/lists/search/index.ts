@@ -30,11 +30,55 @@ const searchTexts = new WeakMap<Task, string>();
 function searchTextOf(task: Task): string {
   let text = searchTexts.get(task);
   if (text === undefined) {
-    const parts = [stripPercentComments(task.title), task.description ?? '', ...task.tags, task.recurrence ?? ''];
-    text = parts.join(separator).toLowerCase();
+    text = task.title.includes('%%') ? stripPercentComments(task.title) : task.title;
+    text += separator + (task.description ?? '');
+    for (const tag of task.tags) text += separator + tag;
+    text = (text + separator + (task.recurrence ?? '')).toLowerCase();
     searchTexts.set(task, text);
   }
   return text;
+}
+
+// The texts of the last list of all tasks, by position: typing searches the
+// same list again and again, and an index is cheaper than a map lookup.
+let lastAll: readonly Task[] | null = null;
+let lastTexts: string[] = [];
+
+function searchTextsOf(all: readonly Task[]): string[] {
+  if (all !== lastAll) {
+    lastTexts = all.map(searchTextOf);
+    lastAll = all;
+  }
+  return lastTexts;
+}
+
+type Test = (task: Task) => boolean;
+
+/** The groups as one test; a group that throws counts as not passed for that task. */
+function groupsTest(all: readonly Task[], search: TaskSearch, evaluator: FilterEvaluator): Test | null {
+  const tests: Test[] = search.groups.map((group) => {
+    const matches = evaluator.groupMatcher(group, all);
+    return (task) => {
+      try {
+        return matches(task);
+      } catch (e) {
+        evaluator.logger.error(`Error evaluating filter group for task ${task.id}`, e, e instanceof Error ? (e.stack ?? null) : null);
+        return false;
+      }
+    };
+  });
+  if (tests.length === 0) return null;
+  if (tests.length === 1) return tests[0]!;
+  if (search.groupsAllMatch) {
+    return (task) => {
+      for (const test of tests) if (!test(task)) return false;
+      return true;
+    };
+  }
+  return (task) => {
+    for (const test of tests) if (test(task)) return true;
+    return false;
+  };
 }
 
 /**
@@ -45,26 +89,14 @@ function searchTextOf(task: Task): string {
 export function searchTasks(all: readonly Task[], search: TaskSearch, evaluator: FilterEvaluator): Task[] {
   const needle = search.query.replaceAll(separator, '').toLowerCase();
   if (needle === '' && search.groups.length === 0) return [];
-  const groups = search.groups.map((g) => evaluator.groupMatcher(g, all));
-  const passes = (task: Task): boolean => {
-    if (groups.length === 0) return true;
-    // Each group safely: one that throws counts as not passed for that task.
-    const test = (m: (t: Task) => boolean) => {
-      try {
-        return m(task);
-      } catch (e) {
-        evaluator.logger.error(`Error evaluating filter group for task ${task.id}`, e);
-        return false;
-      }
-    };
-    return search.groupsAllMatch ? groups.every(test) : groups.some(test);
-  };
+  const passes = groupsTest(all, search, evaluator);
+  const texts = needle === '' ? null : searchTextsOf(all);
   const hits: Task[] = [];
   const positions = new Int32Array(all.length);
   for (let i = 0; i < all.length; i++) {
+    if (texts !== null && !texts[i]!.includes(needle)) continue;
     const task = all[i]!;
-    if (needle !== '' && !searchTextOf(task).includes(needle)) continue;
-    if (!passes(task)) continue;
+    if (passes !== null && !passes(task)) continue;
     positions[hits.length] = i;
     hits.push(task);
   }

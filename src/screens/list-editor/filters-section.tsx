@@ -37,7 +37,7 @@ export function FiltersSection({ groups, allMatch, onAllMatch, onGroups }: Filte
         </Typography>
       )}
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <Button startIcon={<AddIcon />} onClick={() => onGroups((all) => [...all, new FilterGroup({ conditions: [], isAnd: true })])}>
+        <Button sx={{ color: 'primaryText' }} startIcon={<AddIcon />} onClick={() => onGroups((all) => [...all, new FilterGroup({ conditions: [], isAnd: true })])}>
           {t.addFilterGroup}
         </Button>
       </Box>

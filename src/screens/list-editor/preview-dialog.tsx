@@ -65,7 +65,9 @@ export function PreviewDialog({ tasks, onClose }: { tasks: readonly Task[] | nul
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose}>{t.ok}</Button>
+        <Button sx={{ color: 'primaryText' }} onClick={onClose}>
+          {t.ok}
+        </Button>
       </DialogActions>
     </Dialog>
   );

@@ -26,7 +26,7 @@ export function SortLevelsEditor({ levels, onChange }: { levels: readonly SortCr
   return (
     <Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <Button startIcon={<AddIcon />} onClick={() => onChange([...levels, SortCriterion.alphabeticalAscending()])}>
+        <Button sx={{ color: 'primaryText' }} startIcon={<AddIcon />} onClick={() => onChange([...levels, SortCriterion.alphabeticalAscending()])}>
           {t.addSortLevel}
         </Button>
       </Box>

@@ -60,12 +60,26 @@ export function TaskSearchScreen() {
     [stores],
   );
 
+  // Typing fast asks for one search per frame at most: the field shows every
+  // key at once and the results follow with the latest text.
+  const pending = useRef<number | null>(null);
+  const runSoon = useCallback(() => {
+    if (pending.current !== null) return;
+    pending.current = requestAnimationFrame(() => {
+      pending.current = null;
+      run(latest.current);
+    });
+  }, [run]);
+  useEffect(() => () => {
+    if (pending.current !== null) cancelAnimationFrame(pending.current);
+  }, []);
+
   /** Takes new criteria; `search` false only stores them (a new, empty group finds nothing new). */
   const update = (change: Partial<Criteria>, search = true) => {
     const next = { ...latest.current, ...change };
     latest.current = next;
     setCriteria(next);
-    if (search) run(next);
+    if (search) runSoon();
   };
 
   useEffect(() => {
@@ -75,13 +89,13 @@ export function TaskSearchScreen() {
     });
     const listener = stores.tasks.addListener(() => {
       log().debug(t.storeChanged);
-      run(latest.current);
+      runSoon();
     });
     return () => {
       cancelAnimationFrame(frame);
       listener.dispose();
     };
-  }, [stores, run]);
+  }, [stores, run, runSoon]);
 
   const { query, groups, groupsAllMatch, sortField, ascending } = criteria;
   const searching = query !== '' || groups.length > 0;
@@ -148,6 +162,7 @@ export function TaskSearchScreen() {
                 )}
                 <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
                   <Button
+                    sx={{ color: 'primaryText' }}
                     startIcon={<AddIcon />}
                     onClick={() => update({ groups: [...latest.current.groups, new FilterGroup({ conditions: [], isAnd: true })] }, false)}
                   >

@@ -30,8 +30,6 @@ export interface TaskViewStores {
   readonly syncPrompt?: SyncPromptOffer | null;
   /** Opens a file in the Obsidian app; false when it could not. Absent: nothing opens. */
   readonly openInObsidian?: (view: ViewContext, filePath: string) => Promise<boolean>;
-  /** Lets the user choose a parent for the task; null when none was chosen. Absent: tasks cannot be made subtasks here. */
-  readonly pickParent?: (view: ViewContext, filePath: string, task: Task) => Promise<Task | null>;
   /** Whether the route table has a route (such as "/task/:taskId"); controls that would lead nowhere are left out. Absent: none has. */
   readonly hasRoute?: (path: string) => boolean;
 }

@@ -63,7 +63,7 @@ export function FilterGroupEditor({ group, onChange, onDelete }: FilterGroupEdit
         ))
       )}
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <Button startIcon={<AddIcon />} onClick={() => emit(latest.current.copyWith({ conditions: [...latest.current.conditions, newCondition()] }))}>
+        <Button sx={{ color: 'primaryText' }} startIcon={<AddIcon />} onClick={() => emit(latest.current.copyWith({ conditions: [...latest.current.conditions, newCondition()] }))}>
           {t.addCondition}
         </Button>
       </Box>

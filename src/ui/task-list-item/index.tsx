@@ -17,7 +17,8 @@ import { ChevronRightIcon, ExpandMoreIcon } from '../common/task-view-icons';
 import { texts } from '../common/texts';
 import { useElementWidth } from '../common/use-element-width';
 import { useStore } from '../common/use-store';
-import { useScreenView } from '../common/view-host';
+import { useOpenDialog, useScreenView } from '../common/view-host';
+import { showParentTaskPicker } from '../../screens/task-editor/relationships/parent-picker';
 import { usePropertyChipViews } from './chips';
 import { inProgressTitleColor, rowColor } from './colors';
 import { rowMeasures } from './layout';
@@ -105,6 +106,7 @@ export const TaskListItem = memo(function TaskListItem(props: TaskListItemProps)
       logger: log(),
     });
   };
+  const openDialog = useOpenDialog();
   const [menuAnchor, setMenuAnchor] = useState<TaskMenuAnchor | null>(null);
   const openMenu = (event: MouseEvent<HTMLElement>) => {
     event.stopPropagation();
@@ -123,7 +125,14 @@ export const TaskListItem = memo(function TaskListItem(props: TaskListItemProps)
       syncPrompt: stores.syncPrompt ?? null,
       openInObsidian: stores.openInObsidian ?? (async () => false),
       writeClipboard: (text) => navigator.clipboard.writeText(text),
-      pickParent: stores.pickParent ?? null,
+      pickParent: (owner, filePath, current) =>
+        showParentTaskPicker(
+          owner,
+          openDialog,
+          filePath,
+          { tasks: () => taskStore.tasks, vault: stores.settings.vaultLocation, logger: log() },
+          current,
+        ),
       taskLink: (id) => deepLinkForPath(taskRoutePath(id)),
       openDetail: (id) => view.navigate(taskRoutePath(id)),
       onTaskChanged: props.onTaskChanged,

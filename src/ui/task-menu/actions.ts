@@ -27,8 +27,8 @@ export interface TaskMenuDeps {
   syncPrompt: SyncPromptOffer | null;
   openInObsidian(view: ViewContext, filePath: string): Promise<boolean>;
   writeClipboard(text: string): Promise<void>;
-  /** The parent picker; null while the app has none. */
-  pickParent: ((view: ViewContext, filePath: string, task: Task) => Promise<Task | null>) | null;
+  /** The parent picker: the chosen parent, or null when the user chose none. */
+  pickParent(view: ViewContext, filePath: string, task: Task): Promise<Task | null>;
   taskLink(taskId: string): string;
   openDetail(taskId: string): void;
   onTaskChanged?: ((task: Task) => void) | undefined;
@@ -129,7 +129,6 @@ async function markToDo(task: Task, deps: TaskMenuDeps): Promise<void> {
 
 async function selectParentAndMakeSubtask(task: Task, deps: TaskMenuDeps): Promise<void> {
   const { logger, view, store } = deps;
-  if (deps.pickParent === null) return;
   logger.debug(`Opening parent selection dialog for task: ${titleOf(task)}`);
   const parent = await deps.pickParent(view, task.filePath, task);
   logger.debug(`Dialog closed. Selected parent: ${parent === null ? 'null' : titleOf(parent)}`);
