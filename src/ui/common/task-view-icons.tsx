@@ -2,7 +2,8 @@ import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 
 // Material icon shapes of the task views, drawn here: the icon package is not part of the app.
 
-function icon(path: string, name: string) {
+/** An icon component drawing one Material shape. */
+export function icon(path: string, name: string) {
   function Icon(props: SvgIconProps) {
     return (
       <SvgIcon {...props}>
