@@ -80,8 +80,8 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
   const backgroundSync = new BackgroundSyncScheduleFile(dataDir, logger);
   const notifications = await createNotificationHost({ dataDir, logger });
   const watch = watchChannel(guard, logger);
-  // One thread starts at once, so the first grep does not wait for a thread to load; the host starts the rest.
-  void TaskFilePool.shared().warmUp(1);
+  // A thread is ready before the first call, so no grep waits for a thread to load its code; the host starts the rest.
+  await TaskFilePool.shared().warmUp(1);
   const taskFiles = new TaskFileReader(guard, logger, TaskFilePool.shared(), false, { ...defaultTaskFileLimits, ...o.taskFileLimits });
   const badge = await BadgeHost.open(dataDir, { logger });
   const widgets = await createWidgetHost({ dataDir, logger });
