@@ -43,7 +43,8 @@ afterAll(async () => {
 });
 
 async function openApp(size: SizeName, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
-  const context = await browser.newContext({ viewport: sizes[size], colorScheme });
+  const phone = size === 'phone';
+  const context = await browser.newContext({ viewport: sizes[size], colorScheme, hasTouch: phone, isMobile: phone });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.origin });
   const page = await context.newPage();
   await page.goto(host.url);
@@ -287,13 +288,18 @@ describe('the task editor', () => {
       await page.getByRole('heading', { name: 'New Task' }).waitFor();
       expect(await seriousViolations(page)).toEqual([]);
       await page.screenshot({ path: path.join(screenshots, `task-editor-new-${size}-${scheme}.png`) });
-      await page.getByRole('group', { name: 'Due 📅' }).locator('..').getByRole('button', { name: /choose date/i }).click();
+      // A finger on the field opens the calendar; on a desktop its button does, and the field takes typing.
+      if (size === 'phone') await page.getByRole('group', { name: 'Due 📅' }).tap();
+      else await page.getByRole('group', { name: 'Due 📅' }).locator('..').getByRole('button', { name: /choose date/i }).click();
       await page.getByRole('grid').waitFor();
       // The calendar grows in; the picture is taken once it stands.
       await page.waitForTimeout(400);
       await page.screenshot({ path: path.join(screenshots, `task-editor-picker-${size}-${scheme}.png`) });
-      await page.keyboard.press('Escape');
+      await page.getByRole('gridcell', { name: '15', exact: true }).click();
+      if (size === 'phone') await page.getByRole('button', { name: 'OK' }).click();
+      await expect.poll(() => page.locator('#task-dueDate').inputValue()).toMatch(/ 15, \d{4}$/);
       await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('dialog', { name: 'Save Changes?' }).getByRole('button', { name: 'DISCARD' }).click();
       await openTask(page, 'Stay as I am');
       expect(await seriousViolations(page)).toEqual([]);
       await page.screenshot({ path: path.join(screenshots, `task-editor-existing-${size}-${scheme}.png`) });

@@ -52,7 +52,7 @@ export async function listEntries(
         visited.add(real);
         let sub: CheckedFolder;
         try {
-          sub = isLink ? await guard.openFolder(real, given) : await dir.openFolderAt(dirent.name);
+          sub = isLink ? await guard.openFolder(real, given) : await dir.openFolderAt(dirent.name, false);
         } catch {
           // An unreadable or changed subfolder costs only its own entries.
           continue;

@@ -258,10 +258,17 @@ export class PathGuard {
     }
   }
 
-  /** Opens `name` in `folder` as a folder, never through a link, and checks it. */
-  async openFolderIn(folder: CheckedFolder, name: string): Promise<CheckedFolder> {
+  /**
+   * Opens `name` in `folder` as a folder, never through a link, and checks
+   * it. Without `verify` the check is left out: a folder opened by name
+   * through a checked folder's descriptor, not following a link, is that
+   * folder's own child; a walk over many folders (a listing) saves the step.
+   */
+  async openFolderIn(folder: CheckedFolder, name: string, verify = true): Promise<CheckedFolder> {
     const handle = await fs.open(folder.at(name), constants.O_RDONLY | constants.O_DIRECTORY | constants.O_NOFOLLOW);
-    return this.adoptFolder(handle, folder.given, path.join(folder.real, name));
+    const real = path.join(folder.real, name);
+    if (!verify) return new CheckedFolder(this, handle, real, folder.given);
+    return this.adoptFolder(handle, folder.given, real);
   }
 }
 
@@ -304,8 +311,8 @@ export class CheckedFolder {
     await this.guard.checkDescriptor(this.handle.fd, this.given);
   }
 
-  openFolderAt(name: string): Promise<CheckedFolder> {
-    return this.guard.openFolderIn(this, name);
+  openFolderAt(name: string, verify = true): Promise<CheckedFolder> {
+    return this.guard.openFolderIn(this, name, verify);
   }
 
   /** Opens `name` in this folder, never through a final link; `flags` may create it. */

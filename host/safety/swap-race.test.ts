@@ -21,9 +21,13 @@ const names = ['a.md', 'b.md', 'gone.md'];
 const swapperScript = `
 const fs = require('node:fs');
 const [dir, outside, ms] = [process.argv[1], process.argv[2], Number(process.argv[3])];
+// Runs until told to stop (its input closes), or for ms at most.
+let stop = false;
+process.stdin.on('end', () => (stop = true)).resume();
 const end = Date.now() + ms;
 let swaps = 0;
-while (Date.now() < end) {
+const swapSome = () => {
+  for (let i = 0; i < 200 && !stop && Date.now() < end; i++) {
   try {
     fs.renameSync(dir, dir + '.real');
     fs.symlinkSync(outside, dir);
@@ -31,18 +35,23 @@ while (Date.now() < end) {
     fs.renameSync(dir + '.real', dir);
     swaps++;
   } catch (e) {}
-}
-process.stdout.write(String(swaps));
+  }
+  if (stop || Date.now() >= end) process.stdout.write(String(swaps), () => process.exit(0));
+  else setImmediate(swapSome);
+};
+swapSome();
 `;
 
-function swapFromOutside(dir: string, outside: string, ms: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['-e', swapperScript, dir, outside, String(ms)], { stdio: ['ignore', 'pipe', 'inherit'] });
+/** Swaps until `stop` is called (or `ms` at most); gives how many swaps it made. */
+function swapFromOutside(dir: string, outside: string, ms: number): { stop(): void; swaps: Promise<number> } {
+  const child = spawn(process.execPath, ['-e', swapperScript, dir, outside, String(ms)], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const swaps = new Promise<number>((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.on('error', reject);
     child.on('exit', () => resolve(Number(out)));
   });
+  return { stop: () => child.stdin.end(), swaps };
 }
 
 async function tree(folder: string): Promise<Record<string, string>> {
@@ -54,7 +63,7 @@ async function tree(folder: string): Promise<Record<string, string>> {
   return out;
 }
 
-it('reads, writes, renames and deletes nothing outside the vault while a folder is swapped for a link', async () => {
+it('reads, writes, renames and deletes nothing outside the vault while a folder is swapped for a link', { timeout: 30_000 }, async () => {
   const dir = path.join(host.vault, 'notes');
   await fs.mkdir(path.join(dir, 'sub'), { recursive: true });
   await fs.mkdir(path.join(host.outside, 'sub'));
@@ -67,8 +76,7 @@ it('reads, writes, renames and deletes nothing outside the vault while a folder 
   await fs.writeFile(path.join(host.outside, 'secret-only.md'), 'secret\n');
   const outsideBefore = await tree(host.outside);
 
-  let running = true;
-  const swapper = swapFromOutside(dir, host.outside, 2000).finally(() => (running = false));
+  const swapper = swapFromOutside(dir, host.outside, 15_000);
   const at = (name: string) => path.join(dir, name);
   const seen = new Set<string>();
   const note = (value: unknown) => {
@@ -81,8 +89,11 @@ it('reads, writes, renames and deletes nothing outside the vault while a folder 
       // Refusals and misses are expected while the folder is away.
     }
   };
+  // At least two seconds and twenty rounds of calls, whichever takes longer (on a busy machine a round is slow).
   let rounds = 0;
-  while (running) {
+  const minimum = Date.now() + 2000;
+  const limit = Date.now() + 12_000;
+  while ((Date.now() < minimum || rounds < 20) && Date.now() < limit) {
     await Promise.all([
       attempt(ChannelName.fileOps, 'readFile', { path: at('a.md') }),
       attempt(ChannelName.files, 'readText', { path: at('b.md') }),
@@ -100,10 +111,11 @@ it('reads, writes, renames and deletes nothing outside the vault while a folder 
     ]);
     rounds++;
   }
-  const swaps = await swapper;
+  swapper.stop();
+  const swaps = await swapper.swaps;
 
   expect(swaps).toBeGreaterThan(10);
-  expect(rounds).toBeGreaterThan(10);
+  expect(rounds).toBeGreaterThanOrEqual(20);
   expect([...seen]).toEqual([]);
   expect(await tree(host.outside)).toEqual(outsideBefore);
 });

@@ -32,26 +32,30 @@ const operations = () => new TaskFileOperations(channel(), repository(), logger,
 const appenderScript = `
 const fs = require('node:fs');
 const [file, ms] = [process.argv[1], Number(process.argv[2])];
-const pause = new Int32Array(new SharedArrayBuffer(4));
+// Appends until told to stop (its input closes), or for ms at most.
+let stop = false;
+process.stdin.on('end', () => (stop = true)).resume();
 const end = Date.now() + ms;
 let i = 0;
-while (Date.now() < end) {
+const tick = () => {
+  if (stop || Date.now() >= end) return process.stdout.write(String(i), () => process.exit(0));
   fs.appendFileSync(file, '- [ ] outside ' + i + '\\n');
   i++;
-  Atomics.wait(pause, 0, 0, 2);
-}
-process.stdout.write(String(i));
+  setTimeout(tick, 2);
+};
+tick();
 `;
 
-/** Appends numbered lines to `path` from another process for `ms`; gives how many it wrote. */
-function appendFromOutside(path: string, ms: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['-e', appenderScript, path, String(ms)], { stdio: ['ignore', 'pipe', 'inherit'] });
+/** Appends numbered lines to `path` from another process until `stop` (or `ms` at most); gives how many it wrote. */
+function appendFromOutside(path: string, ms: number): { stop(): void; count: Promise<number> } {
+  const child = spawn(process.execPath, ['-e', appenderScript, path, String(ms)], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const count = new Promise<number>((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.on('error', reject);
     child.on('exit', (code) => (code === 0 ? resolve(Number(out)) : reject(new Error(`appender exited with ${code}`))));
   });
+  return { stop: () => child.stdin.end(), count };
 }
 
 function newTask(title: string) {
@@ -61,16 +65,17 @@ function newTask(title: string) {
 }
 
 it('loses no line of a program appending to the note while the app changes it', async () => {
-  const appended = appendFromOutside(file, 2500);
-  let running = true;
-  void appended.finally(() => (running = false));
+  const appender = appendFromOutside(file, 15_000);
 
   const files = fileService();
   const ops = operations();
   const kept: string[] = [];
   let round = 0;
   const ok = (result: { success: boolean }) => expect(result.success, JSON.stringify(result)).toBe(true);
-  while (running) {
+  // At least two and a half seconds and ten rounds, whichever takes longer (on a busy machine a round is slow).
+  const minimum = Date.now() + 2500;
+  const limit = Date.now() + 12_000;
+  while ((Date.now() < minimum || round < 10) && Date.now() < limit) {
     const title = `own ${round}`;
     ok(await ops.insertTaskLine(newTask(title), file));
     ok(await files.updateTaskInFile(file, `- [ ] ${title}`, `- [x] ${title}`));
@@ -83,14 +88,15 @@ it('loses no line of a program appending to the note while the app changes it', 
     }
     round++;
   }
-  const count = await appended;
+  appender.stop();
+  const count = await appender.count;
   // A late write into a replaced file is carried over a moment after the rename.
   await new Promise((resolve) => setTimeout(resolve, 300));
 
   const lines = (await readFile(file, 'utf8')).split('\n');
   const missing = Array.from({ length: count }, (_, i) => `- [ ] outside ${i}`).filter((line) => !lines.includes(line));
-  expect({ rounds: round > 5, missing }).toEqual({ rounds: true, missing: [] });
+  expect({ rounds: round >= 10, missing }).toEqual({ rounds: true, missing: [] });
   expect(lines.filter((line) => line.startsWith('- [ ] outside')).length).toBe(count);
   expect(lines.filter((line) => line.includes('own')).sort()).toEqual([...kept].sort());
   expect(lines.slice(0, 2)).toEqual(['# Today', '- [ ] anchor']);
-}, 20_000);
+}, 30_000);

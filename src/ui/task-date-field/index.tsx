@@ -28,6 +28,8 @@ export function TaskDateField({ label, date, onChange, onClear, disabled = false
   // What the field holds while the user types: an unfinished entry is not a date yet.
   const [draft, setDraft] = useState<Date | null>(() => dateOf(date));
   const shown = useRef<string | null>(date?.toString() ?? null);
+  // A finger on the field opens the calendar at once; a mouse or the keyboard types into it.
+  const [open, setOpen] = useState(false);
   useEffect(() => {
     const text = date?.toString() ?? null;
     if (text === shown.current) return;
@@ -58,6 +60,9 @@ export function TaskDateField({ label, date, onChange, onClear, disabled = false
       minDate={earliestPickerDate.toJsDate()}
       maxDate={latestTaskDate.toJsDate()}
       disabled={disabled}
+      open={open}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
       onChange={(value) => {
         setDraft(value);
         report(value, false);
@@ -67,8 +72,17 @@ export function TaskDateField({ label, date, onChange, onClear, disabled = false
         // "Feb 3, 2027", as the pattern says, not "Feb 03, 2027".
         field: { clearable: date !== null, shouldRespectLeadingZeros: true },
         clearButton: { title: taskDateFieldTexts.clearDate, 'aria-label': taskDateFieldTexts.clearDate, size: 'small' },
-        // Leaving the field shows the date in the editors' pattern, however it was typed.
-        textField: { id, fullWidth: true, size: 'medium', onBlur: () => setDraft((d) => (d === null || Number.isNaN(d.getTime()) ? d : new Date(d.getTime()))) },
+        textField: {
+          id,
+          fullWidth: true,
+          size: 'medium',
+          onPointerUp: (e) => {
+            const onButton = (e.target as Element).closest('button') !== null;
+            if (e.pointerType === 'touch' && !disabled && !onButton) setOpen(true);
+          },
+          // Leaving the field shows the date in the editors' pattern, however it was typed.
+          onBlur: () => setDraft((d) => (d === null || Number.isNaN(d.getTime()) ? d : new Date(d.getTime()))),
+        },
       }}
     />
   );
