@@ -161,8 +161,12 @@ describe('the task editor', () => {
     await page.goBack();
     await page.getByRole('dialog', { name: 'Save Changes?' }).getByRole('button', { name: 'DISCARD' }).click();
     await page.getByRole('tab', { name: 'Inbox' }).waitFor();
-    // An unchanged editor leaves at once.
+    // An unchanged editor leaves at once; its link goes to the clipboard.
     await openTask(page, 'Leave me alone');
+    await page.getByRole('button', { name: 'Copy Task Deeplink' }).click();
+    await page.getByText('Task link copied to clipboard').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^quillmere:\/\/\/task\/[0-9a-f]{40}$/);
+    await page.getByRole('textbox', { name: 'Title' }).focus();
     await page.keyboard.press('Escape');
     await page.getByRole('tab', { name: 'Inbox' }).waitFor();
     expect(await editorLines()).toEqual(before);
