@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/accessibility';
 import { launchChromium } from './support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
 
@@ -64,8 +65,9 @@ const pathOf = (page: Page) => {
   return url.pathname + url.search;
 };
 
+/** The home screen, at "/" or at the list the user chose last. */
 async function waitForHome(page: Page): Promise<void> {
-  await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe('/');
+  await expect.poll(() => pathOf(page), { timeout: 20_000 }).toMatch(/^\/(list\/[^/]+)?$/);
   await page.getByRole('tab', { name: 'Inbox' }).waitFor({ timeout: 20_000 });
 }
 
@@ -123,6 +125,7 @@ describe('the app shell in Chromium over the real host', () => {
       await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe('/select-vault');
       await page.getByRole('heading', { name: 'Select Obsidian Vault' }).waitFor();
       await page.getByText('No recent vaults').waitFor();
+      await expectAccessible(page, `the vault selection at ${size} size, ${scheme}`);
       await page.screenshot({ path: path.join(screenshots, `vault-selection-${size}-${scheme}.png`) });
       await context.close();
     }
@@ -144,6 +147,7 @@ describe('the app shell in Chromium over the real host', () => {
     await browse.click();
     await chooser.waitFor();
     await expect.poll(() => chooser.getByTestId('folder-chooser-entry').allTextContents(), { timeout: 10_000 }).toEqual(['Notes']);
+    await expectAccessible(page, 'the folder chooser');
     await chooser.getByTestId('folder-chooser-entry').filter({ hasText: 'Notes' }).click();
     await chooser.getByTestId('folder-chooser-entry').filter({ hasText: 'My Vault' }).click();
     await expect.poll(() => chooser.getByTestId('folder-chooser-path').textContent()).toBe(path.join(home, 'Notes', 'My Vault'));
@@ -175,6 +179,7 @@ describe('the app shell in Chromium over the real host', () => {
         // Only for the picture: the dialog fades in.
         await new Promise((r) => setTimeout(r, 400));
         await page.screenshot({ path: path.join(screenshots, `vault-access-lost-phone-${scheme}.png`) });
+        await expectAccessible(page, `the vault access dialog over the loading screen, ${scheme}`);
       }
       await dialog.getByRole('button', { name: 'Later' }).click();
       await dialog.waitFor({ state: 'detached' });
@@ -182,6 +187,7 @@ describe('the app shell in Chromium over the real host', () => {
       await new Promise((r) => setTimeout(r, 300));
       expect(pathOf(page)).toBe('/loading');
       await expect(page.getByTestId('loading-status').textContent()).resolves.toBe('Restoring vault access...');
+      await expectAccessible(page, `the loading screen at ${size} size, ${scheme}`);
       await page.screenshot({ path: path.join(screenshots, `loading-${size}-${scheme}.png`) });
       await context.close();
     }

@@ -1,4 +1,4 @@
-import { cp, mkdir, mkdtemp, realpath, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readFile, realpath, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
@@ -35,7 +35,7 @@ function shapesNote(): string {
     `    - [ ] Carry the boxes down #home 📅 ${dayText(3)}`,
     `- [x] Water the ferns #home ✅ ${today}`,
     `- [x] Post the weekly update #studio #social ✅ ${today}`,
-    `- [ ] Send the greeting cards 🔁 every April and December on the 1st and 24th 📅 ${dayText(5)}`,
+    ...Object.keys(sizes).map((size) => `- [ ] Send the ${size} cards 🔁 every April and December on the 1st and 24th`),
     '- [ ] Check the `[[Budget]]` figures',
     '',
   ].join('\n');
@@ -166,6 +166,61 @@ describe.each(Object.keys(sizes) as SizeName[])('what a new user meets first, at
     await expect.poll(() => update.count(), { timeout: 10_000 }).toBe(2);
     expect(await Promise.all((await update.all()).map(groupOf))).toEqual([expect.stringMatching(/^#social/), expect.stringMatching(/^#studio/)]);
     await page.context().close();
+  });
+
+  it('puts the chosen list into the address, so a reload opens it again', async () => {
+    const page = await openHome(size);
+    await showList(page, 'Upcoming');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/list/Upcoming');
+    await showList(page, 'Completed Today');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/list/Completed%20Today');
+    await page.reload();
+    await page.getByRole('tab', { name: 'Completed Today', selected: true }).waitFor({ timeout: 30_000 });
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/list/Completed%20Today');
+    await page.context().close();
+  });
+
+  it('shows a rule it cannot step as written, and says on completion that no next one came', async () => {
+    const page = await openHome(size);
+    await showList(page, 'Inbox');
+    const title = `Send the ${size} cards`;
+    const row = rows(page, title);
+    await row.getByText('every April and December on the 1st and 24th').waitFor({ timeout: 10_000 });
+    await row.getByRole('checkbox').click();
+    await page.getByText(`No next occurrence could be computed for "every April and December on the 1st and 24th": the task is done without one.`).waitFor({ timeout: 10_000 });
+    const note = path.join(vault, 'Shapes.md');
+    await expect
+      .poll(async () => (await readFile(note, 'utf8')).split('\n').filter((l) => l.includes(title)), { timeout: 15_000 })
+      .toEqual([expect.stringMatching(/^- \[x\] Send the \w+ cards .*✅ \d{4}-\d{2}-\d{2}$/)]);
+    await page.context().close();
+  });
+
+  it('shows a code span with a wiki link in it as its text, not as a link', async () => {
+    const page = await openHome(size);
+    await showList(page, 'Inbox');
+    const row = rows(page, 'Check the [[Budget]] figures');
+    await expect(row.locator('code').textContent()).resolves.toBe('[[Budget]]');
+    expect(await row.getByRole('link').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('reports a lost host as such when a tick cannot be written', async () => {
+    const own = await startHostProcess(['--demo']);
+    try {
+      const page = await open(size, 'light', own.url);
+      await page.getByRole('tab', { name: 'Inbox' }).click();
+      const box = page.getByRole('checkbox', { name: 'Look into a cheaper phone plan' }).filter({ visible: true }).first();
+      await box.waitFor({ timeout: 30_000 });
+      own.child.kill('SIGTERM');
+      await page.getByTestId('connection-notice').waitFor({ timeout: 10_000 });
+      await box.click();
+      const snack = page.locator('.MuiSnackbarContent-message');
+      await expect.poll(() => snack.textContent(), { timeout: 10_000 }).toBe('The host has stopped. Start it again and reload this page.');
+      expect(await page.getByText(/does not exist|Failed to write/).count()).toBe(0);
+      await page.context().close();
+    } finally {
+      await own.stop();
+    }
   });
 
   it.each(['/settings', '/calendar', '/no/such/screen'])('answers %s, which no screen takes, with a way home', async (route) => {

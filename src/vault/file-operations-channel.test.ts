@@ -211,6 +211,13 @@ describe('FileOperationsChannel', () => {
       expect(await client.directoryExists('/gone')).toBe(false);
       expect(logger.messages()).toEqual(['Error checking directory existence: /gone (took 0ms)']);
     });
+
+    it('does not take a lost connection for a missing file', async () => {
+      const { client, logger } = clientWith({ fileExists: () => true });
+      endpoints[0]!.dispose();
+      await expect(client.fileExists('/v/a.md')).rejects.toMatchObject({ code: 'CHANNEL_CLOSED' });
+      expect(logger.messages()).toEqual(['Error checking file existence: /v/a.md']);
+    });
   });
 
   describe('slow directory check', () => {

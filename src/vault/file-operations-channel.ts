@@ -3,7 +3,7 @@ import { CompactTaskDecoder, type CompactTask } from '../core/task/compact-task'
 import type { Task } from '../core/task/task';
 import type { WorkerLogRecord } from '../platform/batch-parser/worker-protocol';
 import type { Logger } from '../logging/logger';
-import { MethodChannel, isChannelMap, type ChannelEndpoint, type ChannelValue } from '../platform/channel';
+import { ChannelErrorCode, MethodChannel, PlatformException, isChannelMap, type ChannelEndpoint, type ChannelValue } from '../platform/channel';
 import { joinPath } from '../platform/files/path-join';
 import { fileOperationsChannelName } from './file-channel-names';
 import { DirectoryHandle, FileHandle, type EntryHandle } from './file-handles';
@@ -109,6 +109,8 @@ export class FileOperationsChannel {
       return booleanReply('fileExists', await this.channel.invokeMethod('fileExists', { path }));
     } catch (e) {
       this.logger.error(`Error checking file existence: ${path}`, e);
+      // Without the host nothing is known about the file: answering "missing" would drop its tasks or report it gone.
+      if (e instanceof PlatformException && e.code === ChannelErrorCode.channelClosed) throw e;
       return false;
     }
   }

@@ -3,6 +3,7 @@ export { stepDate, type RecurrenceStep } from './date-step';
 export { MONTH_SEARCH_LIMIT } from './month-step';
 export { NEXT_OCCURRENCE_RETRY_LIMIT, nextOccurrence } from './next-occurrence';
 export { recurrenceDescription } from './recurrence-description';
+export { hasRecurrenceText, hasSteppableRule } from './steppable-rule';
 export {
   applyChangedFields,
   changedFieldKeys,

@@ -7,6 +7,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
@@ -113,13 +114,12 @@ export function FolderChooserDialog({ source, startPath, onDone, onExited }: Fol
         {view.state === 'ready' && sorted.length > 0 && (
           <List dense>
             {sorted.map((name) => (
-              <ListItemButton
-                key={name}
-                data-testid="folder-chooser-entry"
-                onClick={() => go(joinPath(view.listing.path, name), view.listing)}
-              >
-                <ListItemText primary={name} />
-              </ListItemButton>
+              // A list holds items: the button sits in one, so a screen reader counts the folders.
+              <ListItem key={name} disablePadding>
+                <ListItemButton data-testid="folder-chooser-entry" onClick={() => go(joinPath(view.listing.path, name), view.listing)}>
+                  <ListItemText primary={name} />
+                </ListItemButton>
+              </ListItem>
             ))}
           </List>
         )}

@@ -5,7 +5,8 @@ import Stack from '@mui/material/Stack';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { selectVaultRoute } from '../../app/route-paths';
+import { replaceShownAddress } from '../../app/address-bar';
+import { listRoutePath, selectVaultRoute } from '../../app/route-paths';
 import type { Task } from '../../core/task';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import { log } from '../../logging/process-logger';
@@ -123,13 +124,19 @@ function HomeScreenBody({ view, initialListName }: { view: ViewContext; initialL
     (list: CustomTaskList, text: string) => void stores.lists.updateTaskList(withGroupToggled(list, text)),
     [stores.lists],
   );
+  const shown = useRef({ lists: visible, index });
+  shown.current = { lists: visible, index };
   const onPageChanged = useCallback(
     (page: number) => {
+      const switched = page !== shown.current.index;
       setSelectedIndex((old) => {
         if (!view.mounted || page === old) return old;
         logger.debug(`[HomeScreen] Page changed to ${page} from ${old} in ${homeViewModeText(viewMode)}`);
         return page;
       });
+      // The address names the list the user switched to, so a reload or a bookmark opens it again.
+      const list = shown.current.lists[page];
+      if (switched && view.mounted && list !== undefined) replaceShownAddress(listRoutePath(list.name));
     },
     [view, logger, viewMode],
   );

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -87,12 +88,14 @@ export function VaultSelectionScreen() {
             </Typography>
             <List sx={{ mt: 1, flex: 1, overflowY: 'auto' }}>
               {chosen.map((path) => (
-                <ListItemButton key={path} onClick={() => void selectVault(path)} disabled={busy}>
-                  <ListItemIcon>
-                    <FolderIcon />
-                  </ListItemIcon>
-                  <ListItemText primary={folderName(path)} secondary={path} slotProps={{ secondary: { sx: { overflowWrap: 'anywhere' } } }} />
-                </ListItemButton>
+                <ListItem key={path} disablePadding>
+                  <ListItemButton onClick={() => void selectVault(path)} disabled={busy}>
+                    <ListItemIcon>
+                      <FolderIcon />
+                    </ListItemIcon>
+                    <ListItemText primary={folderName(path)} secondary={path} slotProps={{ secondary: { sx: { overflowWrap: 'anywhere' } } }} />
+                  </ListItemButton>
+                </ListItem>
               ))}
             </List>
           </Box>

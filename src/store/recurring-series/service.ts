@@ -10,6 +10,7 @@ import {
   findSeriesTasks,
   generateSeries,
   isSeriesTask,
+  hasRecurrenceText,
   nextOccurrence,
   qualifiesForSeries,
   recurrenceChanged,
@@ -161,6 +162,11 @@ export class RecurringSeriesService {
    */
   async createNextRecurrence(task: Task, completion?: LocalDateTime | LocalDate | null): Promise<void> {
     try {
+      // Every dated task has a basis date; only one with a rule has a next occurrence to look for.
+      if (!hasRecurrenceText(task)) {
+        this.logger.debug(`Task ${task.id} has no recurrence rule; no next occurrence to create`);
+        return;
+      }
       this.logger.debug(`Proceeding to calculate and create next recurrence for ${task.id}`);
       if (task.recurrenceBasis === null) {
         this.logger.error(`Recurrence basis is null for task ${task.id}`);

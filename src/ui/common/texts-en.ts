@@ -118,6 +118,7 @@ export const textsEn = {
     onCompletionDelete: 'Delete',
     toggleFailedLog: 'Error toggling task status in TaskListItem',
     toggleFailed: (error: string) => `Error updating task status: ${error}`,
+    noNextOccurrence: (rule: string) => `No next occurrence could be computed for "${rule}": the task is done without one.`,
     unknownError: 'Unknown error',
     expandSubtasks: 'Show subtasks',
     collapseSubtasks: 'Hide subtasks',

@@ -27,6 +27,18 @@ describe('snack bars', () => {
   });
 
   it.each([
+    [
+      'Error updating task status: Exception: Failed to write to file: /v/a.md - PlatformException(CHANNEL_CLOSED, Channel connection is closed, null)',
+      'The host has stopped. Start it again and reload this page.',
+    ],
+    ['Error updating task status: PlatformException(ACCESS_DENIED, outside, null)', 'Error updating task status: PlatformException(ACCESS_DENIED, outside, null)'],
+  ])('tells of the lost host rather than the file for %j', (message, shown) => {
+    const { controller, view } = hostedView();
+    showErrorSnackBar(view, message);
+    expect(controller.snackBar!.request.message).toBe(shown);
+  });
+
+  it.each([
     ['success', (v: HostedView) => showSuccessSnackBar(v, 'm', 2000), 2000, undefined],
     ['warning', (v: HostedView) => showWarningSnackBar(v, 'm'), undefined, undefined],
     ['error', (v: HostedView) => showErrorSnackBar(v, 'm', { actionLabel: 'Go to Settings' }), 4000, 'Go to Settings'],

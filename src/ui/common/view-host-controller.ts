@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../../platform/change-notifier';
+import { ChannelErrorCode } from '../../platform/channel/platform-exception';
 import type { DialogHandle, SnackBarRequest, ViewContext } from '../../platform/view';
+import { texts } from './texts';
 
 export const defaultSnackBarDurationMs = 4000;
 
@@ -58,6 +60,8 @@ export class ViewHostController extends ChangeNotifier {
 
   /** Messages never queue: the new one replaces whatever is showing. */
   showSnackBar(request: SnackBarRequest): void {
+    // An operation that failed because the host is gone tells of the host, not of the file it was at.
+    if (request.type === 'error' && tellsOfClosedChannel(request.message)) request = { ...request, message: texts.app.hostStopped };
     this.current = { key: this.nextKey++, request };
     this.notifyListeners();
   }
@@ -103,4 +107,11 @@ export class ViewHostController extends ChangeNotifier {
   closeDialogsOf(owner: ViewContext): void {
     for (const entry of this.openDialogs.filter((d) => d.owner === owner)) entry.close(null);
   }
+}
+
+const closedChannel = `PlatformException(${ChannelErrorCode.channelClosed},`;
+
+/** Whether an error text comes from a call the lost connection to the host refused. */
+export function tellsOfClosedChannel(message: string): boolean {
+  return message.includes(closedChannel);
 }

@@ -211,6 +211,11 @@ describe('property chips', () => {
     expect(buildPropertyChips(task(), only('recurrence'), chipsContext())).toEqual([]);
   });
 
+  it('shows a rule it cannot step as it is written', () => {
+    const t = task({ recurrence: 'every April and December on the 1st and 24th' });
+    expect(texts(buildPropertyChips(t, only('recurrence'), chipsContext()))).toEqual(['🔁 every April and December on the 1st and 24th']);
+  });
+
   it('shows the folder, or the folder emoji alone at the vault\'s top level, and the file name', () => {
     const nested = task({ filePath: '/vault/Projects/Web/Site.md' });
     const top = task({ filePath: '/vault/Quillmere.md' });

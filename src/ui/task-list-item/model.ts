@@ -208,7 +208,8 @@ function chipsOf(type: TaskPropertyType, task: Task, context: ChipContext): Prop
           }),
         );
       }
-      const description = recurrenceDescription(task);
+      // A rule the app cannot step still shows, as it is written.
+      const description = recurrenceDescription(task) ?? (task.recurrence?.trim() || null);
       if (description !== null) chips.push(chip('recurrence', '🔁', description, 'blue', { weight: 600, ellipsis: true }));
       return chips;
     }

@@ -38,6 +38,22 @@ describe('a tick on a row', () => {
     expect(view.snackBars).toEqual([]);
   });
 
+  const rule = 'every April and December on the 1st and 24th';
+  it.each([
+    ['a rule that cannot be stepped, ticked', makeTask({ title: 'Cards', recurrence: rule }), 1],
+    ['a rule that cannot be stepped, unticked', makeTask({ title: 'Cards', recurrence: rule, status: 'done' }), 0],
+    ['a rule that can be stepped', makeTask({ title: 'Plants', recurrence: 'every week', recurrenceUnit: 'week', recurrenceInterval: 1 }), 0],
+    ['no rule', task, 0],
+  ] as const)('after a tick on a task with %s, says whether no next one could be computed', async (_name, ticked, warnings) => {
+    const { deps, view } = setUp({ success: true, delayed: true });
+    await toggleCompletionFromRow(ticked, deps);
+    expect(view.snackBars).toEqual(
+      warnings === 0
+        ? []
+        : [{ type: 'warning', message: `No next occurrence could be computed for "${rule}": the task is done without one.` }],
+    );
+  });
+
   it('offers no sync when the setting is off', async () => {
     const { deps, prompts } = setUp({ success: true }, { prompt: false });
     await toggleCompletionFromRow(task, deps);

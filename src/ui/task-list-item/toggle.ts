@@ -3,7 +3,8 @@ import type { Task } from '../../core/task';
 import type { Logger } from '../../logging/logger';
 import type { ViewContext } from '../../platform/view';
 import type { TaskOperationResult } from '../../store/task-provider/results';
-import { showErrorSnackBar } from '../common/snack-bars';
+import { hasRecurrenceText, hasSteppableRule } from '../../core/recurrence';
+import { showErrorSnackBar, showWarningSnackBar } from '../common/snack-bars';
 import type { SyncPromptOffer } from '../common/task-view-stores';
 import { texts } from '../common/texts';
 
@@ -23,12 +24,17 @@ export interface CompletionToggleDeps {
  */
 export async function toggleCompletionFromRow(task: Task, deps: CompletionToggleDeps): Promise<void> {
   const { store, view, syncPrompt, logger } = deps;
+  // A tick completes the task; a rule that cannot be stepped then leaves no next one, which the user must hear of.
+  const completing = task.status !== 'done' && !task.isPendingCompletion;
   try {
     const result = await store.toggleTaskCompletion(task, { context: view });
     if (result.cancelled === true || !view.mounted) return;
     if (!result.success) {
       showErrorSnackBar(view, texts.taskListItem.toggleFailed(result.error || texts.taskListItem.unknownError));
       return;
+    }
+    if (completing && hasRecurrenceText(task) && !hasSteppableRule(task)) {
+      showWarningSnackBar(view, texts.taskListItem.noNextOccurrence(task.recurrence?.trim() ?? ''));
     }
     if (deps.promptObsidianSync() && syncPrompt !== null) await syncPrompt.showIfEnabled(view, task);
   } catch (e) {

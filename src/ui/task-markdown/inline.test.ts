@@ -73,8 +73,19 @@ describe('title Markdown', () => {
     ['[[a]] and [[b|B]]', '[a](obsidian://open?file=a) and [B](obsidian://open?file=b)'],
     ['[[a&b#c]]', '[a&b#c](obsidian://open?file=a%26b%23c)'],
     ['no links', 'no links'],
+    // A code span shows its text as written.
+    ['Check `[[Budget]]` figures', 'Check `[[Budget]]` figures'],
+    ['`[[a]]` and [[b]]', '`[[a]]` and [b](obsidian://open?file=b)'],
+    ['``x ` [[a]]`` [[b]]', '``x ` [[a]]`` [b](obsidian://open?file=b)'],
+    // A backtick without its closing run, or escaped, opens no span.
+    ['a ` [[b]]', 'a ` [b](obsidian://open?file=b)'],
+    ['\\` [[b]] `', '\\` [b](obsidian://open?file=b) `'],
   ])('converts the wiki links of %j', (text, expected) => {
     expect(convertWikiLinks(text)).toBe(expected);
+  });
+
+  it('renders a code span holding a wiki link as its literal text', () => {
+    expect(parseTitle('Check `[[Budget]]` figures')).toEqual([t('Check '), code('[[Budget]]'), t(' figures')]);
   });
 
   it.each([

@@ -9,12 +9,71 @@ const aliasedWikiLink = /\[\[([^|\]]+)\|([^\]]+)\]\]/g;
 const wikiLink = /\[\[([^\]]+)\]\]/g;
 const leadingBullet = /^([+\-*])(\s|$)/gm;
 
-/** Obsidian wiki links as Markdown links that open the note in Obsidian. */
+/**
+ * Obsidian wiki links as Markdown links that open the note in Obsidian. A
+ * code span keeps its text as written: a wiki link in it is shown, not
+ * followed.
+ */
 export function convertWikiLinks(text: string): string {
   const url = (target: string) => obsidianOpenFile + encodeURIComponent(target);
-  return text
-    .replace(aliasedWikiLink, (_m, target: string, alias: string) => `[${alias}](${url(target)})`)
-    .replace(wikiLink, (_m, target: string) => `[${target}](${url(target)})`);
+  const convert = (part: string) =>
+    part
+      .replace(aliasedWikiLink, (_m, target: string, alias: string) => `[${alias}](${url(target)})`)
+      .replace(wikiLink, (_m, target: string) => `[${target}](${url(target)})`);
+  return splitCodeSpans(text)
+    .map((part) => (part.code ? part.text : convert(part.text)))
+    .join('');
+}
+
+/**
+ * The text cut into code spans and the rest, as the inline parser reads
+ * them: a run of backticks opens a span that the next run of the same length
+ * closes; an escaped backtick or a run without its closing run is text.
+ */
+export function splitCodeSpans(text: string): { code: boolean; text: string }[] {
+  const parts: { code: boolean; text: string }[] = [];
+  let plainStart = 0;
+  let i = 0;
+  while (i < text.length) {
+    const c = text[i];
+    if (c === '\\') {
+      i += 2;
+      continue;
+    }
+    if (c !== '`') {
+      i++;
+      continue;
+    }
+    const n = tickRun(text, i);
+    const close = closingRun(text, i + n, n);
+    if (close < 0) {
+      i += n;
+      continue;
+    }
+    if (i > plainStart) parts.push({ code: false, text: text.slice(plainStart, i) });
+    parts.push({ code: true, text: text.slice(i, close + n) });
+    i = plainStart = close + n;
+  }
+  if (plainStart < text.length) parts.push({ code: false, text: text.slice(plainStart) });
+  return parts;
+}
+
+function tickRun(text: string, at: number): number {
+  let end = at;
+  while (text[end] === '`') end++;
+  return end - at;
+}
+
+function closingRun(text: string, from: number, n: number): number {
+  let i = from;
+  while (i < text.length) {
+    const next = text.indexOf('`', i);
+    if (next < 0) return -1;
+    const m = tickRun(text, next);
+    if (m === n) return next;
+    i = next + m;
+  }
+  return -1;
 }
 
 /** A title that starts like a list item reads as text. */
