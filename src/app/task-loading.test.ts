@@ -6,7 +6,9 @@ import { RecordingNavigator } from './app-navigator.testing';
 import { PendingDeepLink } from './pending-deep-link';
 import { loadingFraction, TaskLoadingRun, type TaskLoadingDeps } from './task-loading';
 
-function setUp(o: { vault?: string | null; access?: boolean; restored?: boolean; fails?: boolean; pending?: string } = {}) {
+function setUp(
+  o: { vault?: string | null; access?: boolean; restored?: boolean; fails?: boolean; pending?: string; watchingHangs?: boolean } = {},
+) {
   const events: string[] = [];
   const logger = new RecordingLogger();
   const progress = new LoadingProgressStream();
@@ -17,7 +19,7 @@ function setUp(o: { vault?: string | null; access?: boolean; restored?: boolean;
   const store = {
     tasks: [] as unknown[],
     loadingProgress: progress,
-    async fetchTasks(path: string, options: { excludedFolders: readonly string[] }) {
+    async fetchTasks(path: string, options: { excludedFolders: readonly string[]; onLoaded?: () => void }) {
       events.push(`fetch ${path} [${options.excludedFolders.join(',')}]`);
       progress.add(new LoadingProgress(0, 0, false));
       progress.add(new LoadingProgress(450, 200, false));
@@ -25,6 +27,9 @@ function setUp(o: { vault?: string | null; access?: boolean; restored?: boolean;
       progress.add(new LoadingProgress(450, 450, true));
       if (o.fails) throw new Error('listing refused');
       store.tasks = [1, 2, 3];
+      options.onLoaded?.();
+      // What comes after the tasks (the watchers of a large vault) may take long.
+      if (o.watchingHangs) await new Promise(() => {});
     },
   };
   const deps: TaskLoadingDeps = {
@@ -100,6 +105,14 @@ describe('a load run of the loading screen', () => {
     expect(t.events).toEqual(['started true', 'Restoring vault access...', 'recovery', 'started false']);
     expect(t.navigator.locations).toEqual([]);
     expect(t.logger.messages('WARNING')).toEqual(['[TaskLoadingScreen] Vault access recovery needed']);
+  });
+
+  it('leads home once the tasks are in, without waiting for what the store does after them', async () => {
+    const t = setUp({ watchingHangs: true });
+    await t.run.loadTasks();
+    t.flush();
+    expect(t.navigator.locations).toEqual(['/']);
+    expect(t.logger.messages('INFO')).toContain('[TaskLoadingScreen] Loaded 3 tasks');
   });
 
   it('still leads home when the load throws', async () => {

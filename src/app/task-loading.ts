@@ -35,7 +35,7 @@ export interface TaskLoadingDeps {
   tasks: {
     readonly tasks: readonly unknown[];
     readonly loadingProgress: LoadingProgressStream | null;
-    fetchTasks(path: string, options: { excludedFolders: readonly string[] }): Promise<void>;
+    fetchTasks(path: string, options: { excludedFolders: readonly string[]; onLoaded?: () => void }): Promise<void>;
   };
   vaultAccess: {
     verifyVaultAccess(): Promise<boolean>;
@@ -117,7 +117,19 @@ export class TaskLoadingRun implements Disposable {
         },
       }) ?? null;
     try {
-      await tasks.fetchTasks(vault, { excludedFolders: [...settings.excludedFolders] });
+      // Loading ends when the tasks are in the store: the watching, the badge and the notifications follow behind the home screen.
+      let loaded!: () => void;
+      let isLoaded = false;
+      const tasksLoaded = new Promise<void>((resolve) => (loaded = resolve));
+      const fetch = tasks.fetchTasks(vault, {
+        excludedFolders: [...settings.excludedFolders],
+        onLoaded: () => ((isLoaded = true), loaded()),
+      });
+      // A failure before the tasks are in is this run's, below; one after them is logged as it comes.
+      fetch.catch((e: unknown) => {
+        if (isLoaded) this.logger().error(`${component} Error loading tasks`, e, e instanceof Error ? e.stack : null);
+      });
+      await Promise.race([fetch, tasksLoaded]);
       this.logger().info(`${component} Loaded ${tasks.tasks.length} tasks`);
     } catch (e) {
       // The home screen shows the store's error state; going there is the same as after a success.

@@ -67,11 +67,24 @@ export class TaskFileReader {
       fileNames.map((name) => ({ given: path.join(basePath, name), name })),
       true,
     );
-    const outcomes = await this.runSliced(files, (slice) => ({ kind: 'grep', files: slice, pattern }), deadline, `The task grep of ${basePath}`);
+    const outcomes = (await this.runSliced(files, (slice) => ({ kind: 'grep', files: slice, pattern }), deadline, `The task grep of ${basePath}`)) as GrepOutcome[];
+    // Links and entries that moved are checked by the guard (a refusal fails the whole grep), then read in one go.
+    const again = files.flatMap((f, i) => (isRecheck(outcomes[i]!) ? [i] : []));
+    if (again.length > 0) {
+      const rechecked = await mapBounded(again, checksInFlight, (i) => this.recheck(files[i]!));
+      const targets = rechecked.flatMap((real, k) => (real === null ? [] : [{ at: again[k]!, real }]));
+      for (const k of again) outcomes[k] = { unread: 'missing' };
+      if (targets.length > 0) {
+        const reread = (await this.pool.run({ kind: 'grep', files: targets.map((t) => t.real), pattern }, deadline, 'The task grep'))
+          .outcomes as GrepOutcome[];
+        targets.forEach((t, k) => (outcomes[t.at] = isRecheck(reread[k]!) ? { unread: 'missing' } : reread[k]!));
+      }
+    }
     const found: [string, string[]][] = [];
     for (let i = 0; i < files.length; i++) {
-      const lines = await this.settleGrep(files[i]!, outcomes[i] as GrepOutcome, pattern, deadline);
-      if (lines !== null) found.push([fileNames[i]!, lines]);
+      const outcome = outcomes[i]!;
+      if (Array.isArray(outcome)) found.push([fileNames[i]!, outcome]);
+      else if (outcome.unread === 'failed') this.logger.warning(`[HostFileOps] Could not read ${files[i]!.given} for the task grep: ${outcome.message}`);
     }
     return Object.fromEntries(found);
   }
@@ -162,23 +175,6 @@ export class TaskFileReader {
     }
   }
 
-  private async settleGrep(file: JobFile, outcome: GrepOutcome, pattern: string, deadline: number): Promise<string[] | null> {
-    if (Array.isArray(outcome)) return outcome;
-    if (outcome.unread === 'recheck') {
-      // Refused links fail the whole grep, as a refused name does.
-      const real = await this.recheck(file);
-      if (real === null) return null;
-      const [again] = (await this.pool.run({ kind: 'grep', files: [real], pattern }, deadline, 'The task grep')).outcomes as GrepOutcome[];
-      return Array.isArray(again) ? again : this.unreadGrep(file, again!);
-    }
-    return this.unreadGrep(file, outcome);
-  }
-
-  private unreadGrep(file: JobFile, outcome: Exclude<GrepOutcome, string[]>): null {
-    if (outcome.unread === 'failed') this.logger.warning(`[HostFileOps] Could not read ${file.given} for the task grep: ${outcome.message}`);
-    return null;
-  }
-
   private async settleParse(
     file: JobFile & { known: FileStamp | null },
     outcome: ParseOutcome,
@@ -213,6 +209,10 @@ export class TaskFileReader {
     const cached = this.parses.get(file.real);
     return cached && cached.given === file.given && cached.requireTitle === requireTitle ? cached.stamp : null;
   }
+}
+
+function isRecheck(outcome: GrepOutcome | ParseOutcome): boolean {
+  return !Array.isArray(outcome) && 'unread' in outcome && outcome.unread === 'recheck';
 }
 
 function isPlainName(name: string): boolean {

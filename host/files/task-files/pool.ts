@@ -65,11 +65,11 @@ export class TaskFilePool {
     });
   }
 
-  /** Starts every thread now, each loading its code, so the first call finds them ready; settles once they are. */
-  warmUp(): Promise<void> {
+  /** Starts threads now (every one by default), each loading its code, so the first call finds them ready; settles once they are. */
+  warmUp(threads = this.size): Promise<void> {
     const started: Promise<unknown>[] = [];
     const deadline = Date.now() + 60_000;
-    while (!this.disposed && this.slots.length < this.size) {
+    while (!this.disposed && this.slots.length < Math.min(threads, this.size)) {
       const slot = this.spawn();
       this.slots.push(slot);
       started.push(this.runOn(slot, { kind: 'grep', files: [], pattern: '' }, deadline, 'Starting a file worker thread').catch(() => {}));

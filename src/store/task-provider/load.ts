@@ -9,6 +9,12 @@ export interface FetchTasksOptions {
   /** The folders to skip; the settings store's when left out. */
   excludedFolders?: readonly string[] | null;
   isBackgroundRefresh?: boolean;
+  /**
+   * Called once the tasks are in the store and its listeners have heard of
+   * them, before the watchers, the badge and the notifications, which a
+   * screen need not wait for.
+   */
+  onLoaded?: () => void;
 }
 
 export const noVaultSelected = 'No vault selected. Please select a vault in settings.';
@@ -40,6 +46,7 @@ export async function fetchTasks(core: TaskStoreCore, path: string, options: Fet
     core.lastOperationError = noVaultSelected;
     endLoading();
     core.notifyChanged();
+    options.onLoaded?.();
     return;
   }
 
@@ -87,6 +94,7 @@ export async function fetchTasks(core: TaskStoreCore, path: string, options: Fet
     // The screens show the tasks first; starting the watchers of a large vault takes a while.
     endLoading();
     core.notifyChanged();
+    options.onLoaded?.();
 
     if ((!core.manager || core.manager.enabled) && !keepWatcher) {
       // The two watches do not depend on each other; the host scans the vault for both at once.

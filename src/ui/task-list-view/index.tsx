@@ -3,6 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { grey } from '@mui/material/colors';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { useMemo, useState, type ReactNode } from 'react';
 import type { Task } from '../../core/task';
 import type { CustomTaskList } from '../../lists/custom-task-list';
@@ -67,7 +68,21 @@ export function TaskListView(props: TaskListViewProps) {
         : flatListItems(tasks),
     [grouped, groups, collapsed, tasks],
   );
-  const built = useProgressiveCount(list.items.length, scroller, sentinel);
+  // A long list builds only the rows in and near view; a short one builds them all, for find-in-page and plain scrolling.
+  const virtual = list.items.length > virtualizeAbove;
+  const built = useProgressiveCount(virtual ? 0 : list.items.length, scroller, sentinel);
+  const paddingBottom = grouped ? 140 : 80;
+  const virtualizer = useVirtualizer({
+    count: virtual ? list.items.length : 0,
+    getScrollElement: () => scroller,
+    estimateSize: (i) => (list.items[i]?.kind === 'header' ? estimatedHeaderHeight : estimatedRowHeight),
+    getItemKey: (i) => list.items[i]?.key ?? i,
+    overscan: 8,
+    paddingStart: 4,
+    paddingEnd: paddingBottom,
+    // Before the scroller is measured (and when rendered without a window), a phone screen's worth of rows.
+    initialRect: { width: 390, height: 844 },
+  });
 
   const row = (task: Task, key: string, context: readonly Task[]) => (
     <TaskListItem
@@ -100,11 +115,36 @@ export function TaskListView(props: TaskListViewProps) {
         pager={props.boardPager}
       />
     );
+  } else if (virtual) {
+    body = (
+      <div
+        data-testid={grouped ? 'grouped_task_list' : 'task_list'}
+        style={{ position: 'relative', height: virtualizer.getTotalSize(), maxWidth: listColumnWidth, margin: '0 auto' }}
+      >
+        {virtualizer.getVirtualItems().map((v) => {
+          const item = list.items[v.index]!;
+          return (
+            <div
+              key={v.key}
+              data-index={v.index}
+              ref={virtualizer.measureElement}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)` }}
+            >
+              {item.kind === 'row' ? (
+                row(item.task, item.key, item.context)
+              ) : (
+                <GroupHeader group={item.group} collapsed={item.collapsed} onToggle={onGroupCollapseToggled} />
+              )}
+            </div>
+          );
+        })}
+      </div>
+    );
   } else {
     body = (
       <div
         data-testid={grouped ? 'grouped_task_list' : 'task_list'}
-        style={{ paddingTop: 4, paddingBottom: grouped ? 140 : 80, maxWidth: listColumnWidth, margin: '0 auto' }}
+        style={{ paddingTop: 4, paddingBottom, maxWidth: listColumnWidth, margin: '0 auto' }}
       >
         {list.items.slice(0, built).map((item) =>
           item.kind === 'row' ? (
@@ -138,6 +178,11 @@ export function TaskListView(props: TaskListViewProps) {
 }
 
 const emptySet: ReadonlySet<string> = new Set();
+
+/** Lists longer than this are virtualised. */
+export const virtualizeAbove = 150;
+const estimatedRowHeight = 64;
+const estimatedHeaderHeight = 44;
 
 function EmptyState() {
   return (

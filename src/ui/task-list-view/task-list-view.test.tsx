@@ -80,6 +80,22 @@ describe('TaskListView', () => {
     expect(html).toContain('data-testid="task_list"');
   });
 
+  it.each([
+    ['flat', 'none', 'task_list'],
+    ['grouped', 'fileName', 'grouped_task_list'],
+  ] as const)('builds only the first screen of a long %s list, in order, with room for the rest', async (_name, groupBy, testId) => {
+    const many = Array.from({ length: 5000 }, (_, i) => task(i < 2500 ? 'Inbox' : 'Home', { title: `Row ${String(i).padStart(4, '0')}` }));
+    const html = await render(many, { groupBy });
+    expect(html).toContain(`data-testid="${testId}"`);
+    const built = rowCount(html);
+    expect(built).toBeGreaterThan(5);
+    expect(built).toBeLessThan(40);
+    const height = Number(/data-testid="[a-z_]+" style="position:relative;height:(\d+)px/.exec(html)?.[1]);
+    expect(height).toBeGreaterThan(5000 * 50);
+    const first = groupBy === 'none' ? 'Row 0000' : 'Row 2500';
+    expect(textOf(html)).toContain(first);
+  });
+
   it('shows a kanban list with grouping as its board, one column per group', async () => {
     const html = await render([task('Inbox')], { groupBy: 'fileName', customList: list({ kanbanMode: true, groupBy: 'fileName' }) });
     expect(html).toContain('data-testid="task-board"');
