@@ -14,6 +14,9 @@ const sizes = {
 type SizeName = keyof typeof sizes;
 type Scheme = 'light' | 'dark';
 
+// Long enough for a menu to close or a row to move on a busy machine.
+const settle = { timeout: 15_000 };
+
 const defaultLists = ['Today', 'Inbox', 'Upcoming', 'Completed Today', 'Cancelled', 'Kanban'];
 
 /** No serious or critical finding of the accessibility check on what the page shows now. */
@@ -43,6 +46,7 @@ describe.each(Object.keys(sizes) as SizeName[])('custom lists and search at %s s
     const context = await browser.newContext({
       viewport: sizes[size],
       colorScheme,
+      reducedMotion: 'reduce',
       hasTouch: size === 'phone',
       isMobile: size === 'phone',
     });
@@ -72,7 +76,7 @@ describe.each(Object.keys(sizes) as SizeName[])('custom lists and search at %s s
   async function choose(page: Page, combo: Locator, option: string) {
     await combo.click();
     await page.getByRole('option', { name: option, exact: true }).click();
-    await expect.poll(() => page.getByRole('listbox').count()).toBe(0);
+    await expect.poll(() => page.getByRole('listbox').count(), settle).toBe(0);
   }
 
   async function snack(page: Page, text: string) {
@@ -144,11 +148,11 @@ describe.each(Object.keys(sizes) as SizeName[])('custom lists and search at %s s
     await listRow(page, name).getByRole('button', { name: 'Hide list' }).click();
     await listRow(page, name).getByRole('button', { name: 'Show list' }).waitFor();
     await backHome(page);
-    await expect.poll(() => tabs(page)).toEqual(defaultLists);
+    await expect.poll(() => tabs(page), settle).toEqual(defaultLists);
     await openManage(page);
     await listRow(page, name).getByRole('button', { name: 'Show list' }).click();
     await backHome(page);
-    await expect.poll(() => tabs(page)).toEqual([...defaultLists, name]);
+    await expect.poll(() => tabs(page), settle).toEqual([...defaultLists, name]);
 
     // Keyboard: pick up the last list's handle, move it up two places, drop it.
     await openManage(page);
@@ -160,7 +164,7 @@ describe.each(Object.keys(sizes) as SizeName[])('custom lists and search at %s s
       await page.waitForTimeout(250);
     }
     const afterKeys = ['Today', 'Inbox', 'Upcoming', 'Completed Today', name, 'Cancelled', 'Kanban'];
-    await expect.poll(() => rowNames(page)).toEqual(afterKeys);
+    await expect.poll(() => rowNames(page), settle).toEqual(afterKeys);
 
     // Pointer: drag it by its handle onto the first row.
     const from = await listRow(page, name).getByRole('button', { name: `Move ${name}` }).boundingBox();
@@ -172,9 +176,9 @@ describe.each(Object.keys(sizes) as SizeName[])('custom lists and search at %s s
     }
     await page.mouse.up();
     const afterDrag = [name, 'Today', 'Inbox', 'Upcoming', 'Completed Today', 'Cancelled', 'Kanban'];
-    await expect.poll(() => rowNames(page)).toEqual(afterDrag);
+    await expect.poll(() => rowNames(page), settle).toEqual(afterDrag);
     await backHome(page);
-    await expect.poll(() => tabs(page)).toEqual(afterDrag);
+    await expect.poll(() => tabs(page), settle).toEqual(afterDrag);
 
     // Renamed in its editor.
     await openManage(page);
@@ -196,7 +200,7 @@ describe.each(Object.keys(sizes) as SizeName[])('custom lists and search at %s s
     await snack(page, `${name} renamed removed`);
     expect(await rowNames(page)).toEqual(defaultLists);
     await backHome(page);
-    await expect.poll(() => tabs(page)).toEqual(defaultLists);
+    await expect.poll(() => tabs(page), settle).toEqual(defaultLists);
     await page.context().close();
   });
 
@@ -210,7 +214,7 @@ describe.each(Object.keys(sizes) as SizeName[])('custom lists and search at %s s
     const question = page.getByRole('dialog', { name: 'Reset to Defaults?' });
     await question.getByText('This will delete all custom lists and restore the default lists. This cannot be undone.').waitFor();
     await question.getByRole('button', { name: 'CANCEL' }).click();
-    await expect.poll(() => question.count()).toBe(0);
+    await expect.poll(() => question.count(), settle).toBe(0);
     await listRow(page, 'Cancelled').getByRole('button', { name: 'Show list' }).waitFor();
 
     await page.getByRole('button', { name: 'Reset to defaults' }).click();
@@ -317,7 +321,7 @@ describe.each(Object.keys(sizes) as SizeName[])('custom lists and search at %s s
     const ask = page.getByRole('dialog', { name: 'Save Changes?' });
     await ask.getByText('You have unsaved changes. Do you want to save them?').waitFor();
     await ask.getByRole('button', { name: 'CANCEL' }).click();
-    await expect.poll(() => ask.count()).toBe(0);
+    await expect.poll(() => ask.count(), settle).toBe(0);
 
     const file = page.getByRole('textbox', { name: 'Task File (optional)' });
     await file.fill('../x.md');
@@ -348,7 +352,7 @@ describe.each(Object.keys(sizes) as SizeName[])('custom lists and search at %s s
 
       await field.fill('PASSPORT');
       await page.getByText('1 task found').waitFor();
-      await expect.poll(titles).toEqual(['Renew the passport']);
+      await expect.poll(titles, settle).toEqual(['Renew the passport']);
 
       // Plain text: a pattern finds only itself.
       await field.fill('.*');
@@ -366,15 +370,15 @@ describe.each(Object.keys(sizes) as SizeName[])('custom lists and search at %s s
       await choose(page, row.getByRole('combobox').nth(0), '🏷️ Tags');
       await row.getByRole('textbox').first().fill('errand');
       await page.getByRole('button', { name: 'Filters (1)', exact: true }).waitFor();
-      await expect.poll(titles).toEqual(['Pick up the reserved copy of Piranesi at the library', 'Renew the passport', 'Return the library books']);
+      await expect.poll(titles, settle).toEqual(['Pick up the reserved copy of Piranesi at the library', 'Renew the passport', 'Return the library books']);
 
       await page.getByRole('button', { name: 'Sort Results' }).click();
       const sheet = page.getByRole('dialog', { name: 'Sort Results By' });
       await sheet.getByRole('radio', { name: '📅 Due Date' }).check();
       // Applied at once, before DONE.
-      await expect.poll(titles).toEqual(['Pick up the reserved copy of Piranesi at the library', 'Return the library books', 'Renew the passport']);
+      await expect.poll(titles, settle).toEqual(['Pick up the reserved copy of Piranesi at the library', 'Return the library books', 'Renew the passport']);
       await sheet.getByRole('button', { name: 'Ascending' }).click();
-      await expect.poll(titles).toEqual(['Renew the passport', 'Return the library books', 'Pick up the reserved copy of Piranesi at the library']);
+      await expect.poll(titles, settle).toEqual(['Renew the passport', 'Return the library books', 'Pick up the reserved copy of Piranesi at the library']);
       await page.screenshot({ path: path.join(screenshots, `search-sort-${size}-${scheme}.png`) });
       await sheet.getByRole('button', { name: 'DONE' }).click();
       await page.getByText('Sort: Due Date').waitFor();

@@ -1,10 +1,8 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
@@ -17,7 +15,8 @@ import { validateDefaultFile } from '../../lists/list-validators';
 import { log } from '../../logging/process-logger';
 import type { ViewContext } from '../../platform/view';
 import { useCloseScreen } from '../../ui/common/close-screen';
-import { ArrowBackIcon, CheckIcon, FolderOpenIcon, LinkIcon, VisibilityIcon } from '../../ui/common/editor-icons';
+import { CheckIcon, FolderOpenIcon, LinkIcon, VisibilityIcon } from '../../ui/common/editor-icons';
+import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { TagListEditor } from '../../ui/tag-controls';
 import { useOpenVaultFileBrowser } from '../../ui/vault-file-browser';
 import { browseDefaultFile } from './browse-default-file';
@@ -230,28 +229,26 @@ function ListEditorBody(props: CustomListEditorScreenProps & { view: ViewContext
         data-confirm-leave={String(hasUnsavedChanges)}
         sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative', outline: 'none' }}
       >
-        <AppBar position="static" elevation={0} enableColorOnDark>
-          <Toolbar sx={{ gap: 0.5 }}>
-            <IconButton edge="start" color="inherit" aria-label={t.back} onClick={() => void leave()}>
-              <ArrowBackIcon />
-            </IconButton>
-            <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 500 }} noWrap>
-              {creating ? t.newTitle : t.editTitle}
-            </Typography>
-            {!creating && (
-              <BarButton label={t.copyLink} onClick={() => void copyListDeepLink(view, form.name, opened.snapshot)}>
-                <LinkIcon />
-              </BarButton>
-            )}
-            {saving ? (
-              <CircularProgress size={24} thickness={2} color="inherit" aria-label={t.saving} sx={{ mx: 1 }} />
-            ) : (
-              <BarButton label={t.preview} onClick={runPreview}>
-                <VisibilityIcon />
-              </BarButton>
-            )}
-          </Toolbar>
-        </AppBar>
+        <ScreenAppBar
+          title={creating ? t.newTitle : t.editTitle}
+          onBack={() => void leave()}
+          actions={
+            <>
+              {!creating && (
+                <BarButton label={t.copyLink} onClick={() => void copyListDeepLink(view, form.name, opened.snapshot)}>
+                  <LinkIcon />
+                </BarButton>
+              )}
+              {saving ? (
+                <CircularProgress size={24} thickness={2} color="inherit" aria-label={t.saving} sx={{ mx: 1 }} />
+              ) : (
+                <BarButton label={t.preview} onClick={runPreview}>
+                  <VisibilityIcon />
+                </BarButton>
+              )}
+            </>
+          }
+        />
         <ScreenBody>
           {saving ? (
             <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>

@@ -41,7 +41,7 @@ export function ListRow({ list, canDelete, onOpen, onDuplicate, onToggleVisibili
         </IconButton>
       </Tooltip>
       <Tooltip title={visibilityLabel}>
-        <IconButton aria-label={visibilityLabel} onClick={onToggleVisibility} sx={{ color: list.hidden ? 'grey.500' : 'primary.main' }}>
+        <IconButton aria-label={visibilityLabel} onClick={onToggleVisibility} sx={{ color: list.hidden ? 'grey.500' : 'primaryText' }}>
           {list.hidden ? <VisibilityOffIcon /> : <VisibilityIcon />}
         </IconButton>
       </Tooltip>

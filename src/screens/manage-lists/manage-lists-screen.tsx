@@ -1,21 +1,19 @@
 import Alert from '@mui/material/Alert';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import { useCloseScreen } from '../../ui/common/close-screen';
-import { AddIcon, ArrowBackIcon, CloseIcon, RestoreIcon } from '../../ui/common/editor-icons';
+import { AddIcon, CloseIcon, RestoreIcon } from '../../ui/common/editor-icons';
 import { ScreenBody } from '../../ui/common/screen-body';
 import { useTaskViewStores } from '../../ui/common/task-view-stores';
 import { useStore } from '../../ui/common/use-store';
 import { ScreenViewProvider, useView } from '../../ui/common/view-host';
+import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { SortableList } from '../../ui/sortable-list';
 import { confirmAndDeleteList, duplicateOf, editListRoute, newListRoute, type NewListExtra } from './list-actions';
 import { ListRow } from './list-row';
@@ -42,21 +40,17 @@ export function ManageCustomListsScreen() {
   return (
     <ScreenViewProvider view={view}>
       <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
-        <AppBar position="static" elevation={0} enableColorOnDark>
-          <Toolbar sx={{ gap: 0.5 }}>
-            <IconButton edge="start" color="inherit" aria-label={t.back} onClick={close}>
-              <ArrowBackIcon />
-            </IconButton>
-            <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 500 }} noWrap>
-              {t.title}
-            </Typography>
+        <ScreenAppBar
+          title={t.title}
+          onBack={close}
+          actions={
             <Tooltip title={t.resetTooltip}>
               <IconButton color="inherit" aria-label={t.resetTooltip} onClick={() => setResetOpen(true)}>
                 <RestoreIcon />
               </IconButton>
             </Tooltip>
-          </Toolbar>
-        </AppBar>
+          }
+        />
         <ScreenBody>
           {firstLoad ? (
             <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>

@@ -8,6 +8,7 @@ import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Task } from '../../core/task';
@@ -42,6 +43,8 @@ export function TaskSearchScreen() {
   const [criteria, setCriteria] = useState<Criteria>(initialCriteria);
   const [results, setResults] = useState<readonly Task[]>([]);
   const [filtersOpen, setFiltersOpen] = useState(false);
+  // Controls do not slide about for someone who asked the system for less motion.
+  const reduceMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
   const [sheetOpen, setSheetOpen] = useState(false);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const latest = useRef(criteria);
@@ -144,7 +147,7 @@ export function TaskSearchScreen() {
               {filtersOpen ? <ArrowDropDownIcon /> : <ArrowRightIcon />}
               <Typography sx={{ fontWeight: 500 }}>{t.filters(conditions)}</Typography>
             </ButtonBase>
-            <Collapse in={filtersOpen}>
+            <Collapse in={filtersOpen} timeout={reduceMotion ? 0 : 'auto'}>
               <Box sx={{ maxHeight: '60dvh', overflowY: 'auto', px: 2, pb: 1 }}>
                 {groups.length > 0 && (
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', mb: 1 }}>
