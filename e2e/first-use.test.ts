@@ -223,13 +223,13 @@ describe.each(Object.keys(sizes) as SizeName[])('what a new user meets first, at
     }
   });
 
-  it.each(['/settings', '/calendar', '/no/such/screen'])('answers %s, which no screen takes, with a way home', async (route) => {
+  it.each(['/settings/no-such-screen', '/calendar', '/no/such/screen'])('answers %s, which no screen takes, with a way home', async (route) => {
     const page = await open(size, 'dark', `${host.origin}${route}?token=${host.token}`);
     const heading = page.getByRole('heading', { name: 'Page not found' });
     await heading.waitFor({ timeout: 30_000 });
     await expect(page.getByText(`There is no screen at ${route}.`).isVisible()).resolves.toBe(true);
     expect(await page.getByText('Hey developer').count()).toBe(0);
-    if (route === '/settings') {
+    if (route === '/settings/no-such-screen') {
       await expectAccessible(page, `the not-found screen at ${size} size, dark`);
       await page.emulateMedia({ colorScheme: 'light' });
       await expectAccessible(page, `the not-found screen at ${size} size, light`);

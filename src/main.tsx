@@ -26,7 +26,8 @@ import { setDefaultChannelEndpoint } from './platform/channel/method-channel';
 import { channelUrlForPage, WebSocketTransport } from './platform/channel/websocket-transport';
 import { ChannelPlatformFiles, requestHostFolders } from './platform/files/channel';
 import { installFolderChooser } from './platform/folder-chooser';
-import { exposeLatestTapPayload, installBrowserNotifications } from './platform/notifications/browser';
+import { exposeLatestTapPayload, installBrowserNotifications, requestBrowserNotificationPermission } from './platform/notifications/browser';
+import { ChannelNotificationFacility } from './platform/notifications/channel';
 import type { PreferenceStore } from './platform/preferences';
 import { openChannelPreferenceStore } from './platform/preferences/channel';
 import { LoggedInAppReview } from './platform/review/logged';
@@ -44,6 +45,10 @@ setDefaultChannelEndpoint(endpoint);
 setDefaultBatchParser(new WorkerBatchParser());
 setDefaultAppBadge(new BrowserAppBadge());
 installFolderChooser(endpoint);
+// Permission is the browser's to give; the host only delivers.
+NotificationService.install(
+  new NotificationService({ facility: new ChannelNotificationFacility(endpoint, { askPermission: requestBrowserNotificationPermission }) }),
+);
 installBrowserNotifications(endpoint, NotificationService.instance.tapPayloads);
 if (new URLSearchParams(window.location.search).has('debug')) {
   const page = window as unknown as { quillmereDebug?: { latestTapPayload?: string } };

@@ -10,6 +10,7 @@ import { useStore } from '../ui/common/use-store';
 import { ObsidianSyncPrompt } from '../ui/obsidian-sync-prompt';
 import { OpenInObsidian } from '../vault/open-in-obsidian';
 import { ViewHost } from '../ui/common/view-host';
+import { SettingsServicesFromStartup } from './settings-services-from-startup';
 import { CalendarFilterStateProvider } from './calendar-filter-context';
 import { hasRoute, type AppRouter } from './routes';
 import type { ShellServices } from './shell-services';
@@ -51,9 +52,11 @@ export function QuillmereApp({ startup, shell, router }: QuillmereAppProps) {
           <QuillmereThemeProvider settings={startup.settings}>
             <AppDatePickersProvider settings={startup.settings}>
               <ViewHost navigate={navigate} dialogs={viewDialogs}>
-                <SubtaskLinksProvider>
-                  <RouterProvider router={router} />
-                </SubtaskLinksProvider>
+                <SettingsServicesFromStartup startup={startup}>
+                  <SubtaskLinksProvider>
+                    <RouterProvider router={router} />
+                  </SubtaskLinksProvider>
+                </SettingsServicesFromStartup>
               </ViewHost>
             </AppDatePickersProvider>
           </QuillmereThemeProvider>

@@ -55,7 +55,7 @@ describe('the route table', () => {
     expect(router.state.matches[0]!.params.listName).toBe('Work / Home');
   });
 
-  it.each(['/settings', '/calendar', '/no/such/screen', '/list'])(
+  it.each(['/settings/no-such-screen', '/calendar', '/no/such/screen', '/list'])(
     'hands %s, which no screen takes, to the not-found rule rather than the router\'s error page',
     async (location) => {
       const router = await routerAt(location);
@@ -64,9 +64,18 @@ describe('the route table', () => {
     },
   );
 
+  it('opens the settings hub and its ten screens on top of the home page', async () => {
+    const screens = ['notifications', 'deep-links', 'appearance', 'vault', 'tasks', 'keyboard-shortcuts', 'version-history', 'debug', 'import-export', 'task-status-names'];
+    for (const path of ['/settings', ...screens.map((s) => `/settings/${s}`)]) {
+      const router = await routerAt(path);
+      expect(router.state.errors, path).toBeNull();
+      expect(router.state.matches.map((m) => m.route.id)[0], path).toBe('home');
+    }
+  });
+
   it('tells the screens which routes exist', () => {
-    expect(['/', '/loading', '/select-vault', '/list/:listName', '/home', '/task/:taskId', '/new-task'].filter(hasRoute)).toHaveLength(7);
-    expect(['/settings', '/calendar', '/x/y'].filter(hasRoute)).toEqual([]);
+    expect(['/', '/loading', '/select-vault', '/list/:listName', '/home', '/task/:taskId', '/new-task', '/settings'].filter(hasRoute)).toHaveLength(8);
+    expect(['/calendar', '/x/y'].filter(hasRoute)).toEqual([]);
     expect(['/custom-lists', '/search', '/new-list', '/edit-list/:listId'].filter(hasRoute)).toHaveLength(4);
   });
 

@@ -11,6 +11,7 @@ import { TagTasksScreen } from '../screens/tag/tag-tasks-screen';
 import { VaultSelectionScreen } from '../screens/vault-selection/vault-selection-screen';
 import { ScreenViewScope } from '../ui/common/view-host';
 import type { AppNavigator, GoOptions } from './app-navigator';
+import { settingsRoute } from './settings-routes';
 import { homeAliasRoute, homeRoute, loadingRoute, redirectedLocation, selectVaultRoute } from './route-paths';
 
 /** "/" with its "list" query: a new list gives a new home screen state. */
@@ -76,6 +77,7 @@ export const appRoutes: RouteObject[] = [
       { id: 'edit-list', path: 'edit-list/:listId', element: <EditListRouteScreen /> },
       { id: 'tag', path: 'tag/:tagName', element: <TagRouteScreen /> },
       { id: 'tag-empty', path: 'tag', element: <TagRouteScreen /> },
+      settingsRoute,
     ],
   },
   {

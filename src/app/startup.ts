@@ -64,7 +64,7 @@ export interface AppStartup {
   readonly vaultAccess: VaultAccess;
   readonly filePicker: PlatformFilePicker;
   readonly vaultSelection: VaultSelectionUtils;
-  /** Direct file access, for opening a task's note in Obsidian. */
+  /** Direct file access: for opening a task's note in Obsidian, and for the settings file. */
   readonly files: PlatformFiles;
 }
 

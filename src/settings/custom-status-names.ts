@@ -60,6 +60,11 @@ export class CustomStatusNames implements CloudSyncableService {
     }
   }
 
+  /** The user's own label, or none. */
+  customName(status: TaskStatus): string | null {
+    return this.names.get(status) ?? null;
+  }
+
   displayName(status: TaskStatus): string {
     return this.names.get(status) ?? defaultStatusLabels[status];
   }

@@ -168,6 +168,11 @@ describe('settings export location', () => {
     [null, 'settings.json', true],
     [null, '../settings.json', false],
     [null, '/etc/x.json', false],
+    // Only a settings file: never a note or another kind of file.
+    ['/data/vault', 'Notes/Plan.md', false],
+    ['/data/vault', 'settings', false],
+    ['/data/vault', 'backup/.json', false],
+    ['/data/vault', 'backup/Settings.JSON', true],
   ])('in vault %s takes %s: %s', async (vault, path, accepted) => {
     const { provider, logger } = await loaded();
     if (vault) await provider.setVaultLocation(vault);

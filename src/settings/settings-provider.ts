@@ -280,6 +280,11 @@ export class SettingsProvider extends ChangeNotifier implements CloudSyncableSer
    * the import reads and the export writes whatever this names.
    */
   async setSettingsExportLocation(path: string): Promise<void> {
+    // The export writes this file: a note ("Plan.md") must never be taken for it.
+    if (!isJsonFileName(path)) {
+      this.logger().error(`[SettingsProvider] Cannot set settings export location: Path '${path}' does not name a .json file.`);
+      return;
+    }
     const vault = this.current.vaultLocation;
     // Without a vault only a relative path that stays below its base can be checked.
     const inside = vault === null ? staysBelowItsBase(path) : joinVaultPath(vault, path) !== null;
@@ -491,6 +496,12 @@ function sameValue(a: unknown, b: unknown): boolean {
   if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => x === b[i]);
   if (a instanceof Map && b instanceof Map) return a.size === b.size && [...a].every(([k, v]) => b.get(k) === v);
   return a === b;
+}
+
+/** A file name that ends in ".json" (any letter case) and is more than the extension. */
+export function isJsonFileName(path: string): boolean {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  return name.length > '.json'.length && name.toLowerCase().endsWith('.json');
 }
 
 function staysBelowItsBase(relative: string): boolean {

@@ -68,6 +68,16 @@ export function installBrowserNotifications(endpoint: ChannelEndpoint, taps: Tap
   });
 }
 
+/**
+ * Asks the browser for the notification permission; it prompts only while
+ * the user has not answered yet, and otherwise gives the answer at once.
+ * Null in a browser without notifications.
+ */
+export async function requestBrowserNotificationPermission(): Promise<boolean | null> {
+  if (typeof Notification === 'undefined') return null;
+  return (await Notification.requestPermission()) === 'granted';
+}
+
 /** For the page's debug hook: keeps the latest tapped payload in `target.latestTapPayload`. */
 export function exposeLatestTapPayload(taps: TapSource, target: { latestTapPayload?: string }): Disposable {
   return taps.listen((payload) => {

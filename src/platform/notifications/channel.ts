@@ -14,8 +14,16 @@ export class ChannelNotificationFacility implements NotificationFacility {
   readonly supportsChannels = true;
   private readonly channel: MethodChannel;
 
-  /** Without an endpoint the process's default connection is used. */
-  constructor(endpoint?: ChannelEndpoint) {
+  /**
+   * Without an endpoint the process's default connection is used. A tab
+   * passes `askPermission`, its browser's own prompt, which a request the
+   * user made puts first: the host cannot show notifications in a tab the
+   * user has not allowed. Other requests (a scheduling run) ask the host.
+   */
+  constructor(
+    endpoint?: ChannelEndpoint,
+    private readonly options: { askPermission?: () => Promise<boolean | null> } = {},
+  ) {
     this.channel = new MethodChannel(NOTIFICATIONS_CHANNEL, endpoint);
   }
 
@@ -30,7 +38,11 @@ export class ChannelNotificationFacility implements NotificationFacility {
     await this.channel.invokeMethod(NotificationMethod.createChannel, { ...c });
   }
 
-  async requestPermission(): Promise<boolean | null> {
+  async requestPermission({ prompt = false }: { prompt?: boolean } = {}): Promise<boolean | null> {
+    if (prompt && this.options.askPermission !== undefined) {
+      const answer = await this.options.askPermission();
+      if (answer !== null) return answer;
+    }
     const answer = await this.channel.invokeMethod(NotificationMethod.requestPermission);
     return typeof answer === 'boolean' ? answer : null;
   }

@@ -51,8 +51,12 @@ export interface NotificationFacility {
    */
   initialize(defaultIcon: string, onTap: (payload: string | null) => void): Promise<void>;
   createChannel(channel: NotificationChannelSettings): Promise<void>;
-  /** true, false, or null when the platform gives no answer. */
-  requestPermission(): Promise<boolean | null>;
+  /**
+   * true, false, or null when the platform gives no answer. With `prompt`
+   * the user asked for notifications just now, so the platform may put its
+   * own question to them.
+   */
+  requestPermission(options?: { prompt?: boolean }): Promise<boolean | null>;
   cancelAll(): Promise<void>;
   /** Refuses (PlatformException BAD_ARGUMENTS) an id outside 32 bits and an instant before now. */
   schedule(notification: ScheduledNotification): Promise<void>;

@@ -1,4 +1,4 @@
-export { NotificationService, type NotificationServiceOptions } from './notification-service';
+export { NotificationService, type NotificationServiceOptions, type TestNotificationOutcome } from './notification-service';
 export { scheduleNotifications, type NotificationScheduler } from './task-store-notifications';
 export {
   LAST_SCHEDULE_DATE_KEY,

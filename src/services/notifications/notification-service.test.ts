@@ -399,7 +399,7 @@ describe('set-up, taps and the test notification', () => {
 
   it('shows the test notification at once', async () => {
     vi.setSystemTime(new Date('2025-01-15T08:00:00.321+01:00'));
-    await service.sendTestNotification();
+    await expect(service.sendTestNotification()).resolves.toEqual({ sent: true });
     expect(facility.shown).toEqual([
       {
         id: 321,
@@ -413,12 +413,12 @@ describe('set-up, taps and the test notification', () => {
   });
 
   it.each([
-    ['without permission', false, 'WARNING', 'Notification permissions not granted. Cannot send test notification.'],
-    ['when showing fails', true, 'ERROR', 'Error sending test notification'],
-  ] as const)('logs and returns %s', async (_case, granted, level, message) => {
+    ['without permission', false, 'WARNING', 'Notification permissions not granted. Cannot send test notification.', 'noPermission'],
+    ['when showing fails', true, 'ERROR', 'Error sending test notification', 'error'],
+  ] as const)('logs and answers not sent %s', async (_case, granted, level, message, reason) => {
     facility.permissionAnswer = granted;
     facility.show = () => Promise.reject(new Error('no tab'));
-    await expect(service.sendTestNotification()).resolves.toBeUndefined();
+    await expect(service.sendTestNotification()).resolves.toMatchObject({ sent: false, reason });
     expect(logger.messages(level)).toEqual([message]);
   });
 });

@@ -35,6 +35,12 @@ import {
 } from './notification-texts';
 import { ScheduleRunQueue } from './schedule-run-queue';
 
+/** Whether a test notification was handed to the platform, and why not. */
+export type TestNotificationOutcome =
+  | { sent: true }
+  | { sent: false; reason: 'noPermission' }
+  | { sent: false; reason: 'error'; error: unknown };
+
 export interface NotificationServiceOptions {
   facility: NotificationFacility;
   /** Defaults to the process's logger at the time of each call. */
@@ -51,6 +57,15 @@ export class NotificationService {
   static get instance(): NotificationService {
     NotificationService.current ??= new NotificationService({ facility: new ChannelNotificationFacility() });
     return NotificationService.current;
+  }
+
+  /** Makes `service` the process's one, before anything has asked for it. */
+  static install(service: NotificationService): NotificationService {
+    if (NotificationService.current !== null && NotificationService.current !== service) {
+      throw new Error('The notification service is in use already');
+    }
+    NotificationService.current = service;
+    return service;
   }
 
   /** Payloads of tapped notifications; a late listener first gets the latest one. */
@@ -85,15 +100,18 @@ export class NotificationService {
   async ensurePermission(): Promise<boolean> {
     if (this.permissionRequested && this.permissionGranted) return true;
     this.logger.info('Permissions not yet granted this session. Requesting...');
-    return this.requestPermission();
+    return this.requestPermission({ prompt: false });
   }
 
-  /** A request that fails counts as not granted, so the next run asks again. */
-  async requestPermission(): Promise<boolean> {
+  /**
+   * A request that fails counts as not granted, so the next run asks again.
+   * By default the user asked for it, so the platform may prompt them.
+   */
+  async requestPermission({ prompt = true }: { prompt?: boolean } = {}): Promise<boolean> {
     this.permissionRequested = true;
     let granted: boolean;
     try {
-      granted = (await this.facility.requestPermission()) ?? false;
+      granted = (await this.facility.requestPermission({ prompt })) ?? false;
     } catch (e) {
       this.logger.error('Error requesting notification permission', e);
       granted = false;
@@ -121,12 +139,17 @@ export class NotificationService {
     return this.badge.updateBadge(tasks, settings, lists);
   }
 
-  async sendTestNotification(): Promise<void> {
+  /**
+   * Logs its own failures and never throws; the outcome tells the caller
+   * whether the notification reached the platform, so that a screen never
+   * reports a test that was not sent.
+   */
+  async sendTestNotification(): Promise<TestNotificationOutcome> {
     this.logger.info('Attempting to send test notification...');
     try {
       if (!(await this.ensurePermission())) {
         this.logger.warning('Notification permissions not granted. Cannot send test notification.');
-        return;
+        return { sent: false, reason: 'noPermission' };
       }
       await this.facility.show({
         id: testNotificationId(new Date()),
@@ -136,8 +159,10 @@ export class NotificationService {
         payload: TEST_PAYLOAD,
       });
       this.logger.info('Test notification request sent successfully.');
+      return { sent: true };
     } catch (e) {
       this.logger.error('Error sending test notification', e);
+      return { sent: false, reason: 'error', error: e };
     }
   }
 

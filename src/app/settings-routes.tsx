@@ -1,0 +1,68 @@
+import Box from '@mui/material/Box';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useOutlet, type RouteObject } from 'react-router';
+import { ScreenViewScope } from '../ui/common/view-host';
+import { AppearanceSettingsScreen } from '../screens/settings/appearance/appearance-settings-screen';
+import { DebugSettingsScreen } from '../screens/settings/debug/debug-settings-screen';
+import { DeepLinkReferenceScreen } from '../screens/settings/deep-links/deep-link-reference-screen';
+import { SettingsScreen } from '../screens/settings/hub/settings-screen';
+import { settingsPaths } from '../screens/settings/settings-paths';
+import { ImportExportSettingsScreen } from '../screens/settings/import-export/import-export-settings-screen';
+import { NotificationSettingsScreen } from '../screens/settings/notifications/notification-settings-screen';
+import { TaskStatusNamesScreen } from '../screens/settings/status-names/task-status-names-screen';
+import { TaskSettingsScreen } from '../screens/settings/tasks/task-settings-screen';
+import { VaultSettingsScreen } from '../screens/settings/vault/vault-settings-screen';
+import { KeyboardShortcutsScreen } from '../screens/settings/shortcuts/keyboard-shortcuts-screen';
+import { VersionHistoryScreen } from '../screens/settings/version-history/version-history-screen';
+
+/** From this width the hub stays beside the screen opened from it. */
+const twoPaneQuery = '(min-width: 1000px)';
+
+/**
+ * The hub with the screen opened from it: on a narrow window the screen
+ * covers the hub, on a wide one the hub stays as a pane on its left.
+ */
+function SettingsStack() {
+  const child = useOutlet();
+  const wide = useMediaQuery(twoPaneQuery, { noSsr: true });
+  const hub = (
+    <ScreenViewScope>
+      <SettingsScreen pane={child !== null} />
+    </ScreenViewScope>
+  );
+  if (child === null) return hub;
+  if (!wide) return child;
+  return (
+    <Box sx={{ display: 'flex', height: '100dvh' }}>
+      <Box component="nav" aria-label="Settings" sx={{ width: 380, flexShrink: 0, borderRight: 1, borderColor: 'divider' }}>
+        {hub}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>{child}</Box>
+    </Box>
+  );
+}
+
+/** Each screen with a view of its own for the stores' questions and its dialogs. */
+const child = (path: string, element: React.ReactNode): RouteObject => ({
+  path: path.slice(settingsPaths.hub.length + 1),
+  element: <ScreenViewScope>{element}</ScreenViewScope>,
+});
+
+/** "/settings" and its screens; a child of the home route, so it opens on top of the home page. */
+export const settingsRoute: RouteObject = {
+  id: 'settings',
+  path: settingsPaths.hub.slice(1),
+  element: <SettingsStack />,
+  children: [
+    child(settingsPaths.notifications, <NotificationSettingsScreen />),
+    child(settingsPaths.deepLinks, <DeepLinkReferenceScreen />),
+    child(settingsPaths.appearance, <AppearanceSettingsScreen />),
+    child(settingsPaths.vault, <VaultSettingsScreen />),
+    child(settingsPaths.tasks, <TaskSettingsScreen />),
+    child(settingsPaths.keyboardShortcuts, <KeyboardShortcutsScreen />),
+    child(settingsPaths.versionHistory, <VersionHistoryScreen />),
+    child(settingsPaths.debug, <DebugSettingsScreen />),
+    child(settingsPaths.importExport, <ImportExportSettingsScreen />),
+    child(settingsPaths.taskStatusNames, <TaskStatusNamesScreen />),
+  ],
+};

@@ -1,0 +1,22 @@
+import { useMemo, type ReactNode } from 'react';
+import { log } from '../logging/process-logger';
+import { pageSessionSecrets, RuntimeAppInfo } from '../platform/app-info';
+import { defaultHelpUrl, logMaintenanceOf, SettingsServicesProvider, type SettingsServices } from '../screens/settings/settings-services';
+import type { AppStartup } from './startup';
+
+/** The settings screens' services, from what start-up made. */
+export function SettingsServicesFromStartup({ startup, children }: { startup: AppStartup; children?: ReactNode }) {
+  const services = useMemo<SettingsServices>(
+    () => ({
+      files: startup.files,
+      appInfo: new RuntimeAppInfo(),
+      statusNames: startup.statusNames,
+      notifications: startup.notifications,
+      logs: logMaintenanceOf(log()),
+      helpUrl: defaultHelpUrl,
+      secrets: pageSessionSecrets,
+    }),
+    [startup],
+  );
+  return <SettingsServicesProvider services={services}>{children}</SettingsServicesProvider>;
+}
