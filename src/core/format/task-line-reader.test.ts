@@ -105,6 +105,13 @@ describe('dates', () => {
     expect(logger.records).toEqual([expect.objectContaining({ level, message })]);
   });
 
+  it('logs one bad date once, however often its line is read', () => {
+    const { parser, logger } = recordingParser();
+    const line = '- [ ] Pay rent 📅 2025-02-30';
+    for (let i = 0; i < 5; i++) expect(parser.parseLine(line, FILE, 0, 1, line, true)?.dueDate).toBeNull();
+    expect(logger.messages()).toEqual(['Error extracting date with emoji 📅: 2025-02-30']);
+  });
+
   it('accepts 29 February in a leap year only', () => {
     expect(readTask('- [ ] Leap 📅 2024-02-29').dueDate?.toString()).toBe('2024-02-29');
     expect(readTask('- [ ] Leap 📅 2025-02-29').dueDate).toBeNull();

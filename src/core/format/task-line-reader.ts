@@ -74,14 +74,28 @@ function validDate(dateText: string, signifier: string, logger: Logger): LocalDa
   const month = Number(dateText.slice(5, 7));
   const day = Number(dateText.slice(8, 10));
   if (month < 1 || month > 12 || day < 1 || day > 31) {
-    logger.warning(`Invalid date range found during extraction: ${dateText}`);
+    if (firstReport(logger, `range ${dateText}`)) logger.warning(`Invalid date range found during extraction: ${dateText}`);
     return null;
   }
   const date = LocalDate.tryOf(Number(dateText.slice(0, 4)), month, day);
-  if (date === null) {
+  if (date === null && firstReport(logger, `${signifier} ${dateText}`)) {
     logger.error(`Error extracting date with emoji ${signifier}: ${dateText}`, new RangeError(`Invalid date: ${dateText}`));
   }
   return date;
+}
+
+// A line is read again at every load, reread and refresh: one bad date is one
+// record in a logger's log, not one per reading.
+const reported = new WeakMap<Logger, Set<string>>();
+const reportLimit = 1000;
+
+function firstReport(logger: Logger, fault: string): boolean {
+  let seen = reported.get(logger);
+  if (seen === undefined) reported.set(logger, (seen = new Set()));
+  if (seen.has(fault)) return false;
+  if (seen.size >= reportLimit) seen.clear();
+  seen.add(fault);
+  return true;
 }
 
 /**
