@@ -1,18 +1,6 @@
-import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
+import { icon } from './task-view-icons';
 
 // Material icon shapes of the editors and their dialogs, drawn here: the icon package is not part of the app.
-
-function icon(path: string, name: string) {
-  function Icon(props: SvgIconProps) {
-    return (
-      <SvgIcon {...props}>
-        <path d={path} />
-      </SvgIcon>
-    );
-  }
-  Icon.displayName = name;
-  return Icon;
-}
 
 export const AddIcon = icon('M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z', 'AddIcon');
 export const CloseIcon = icon(
