@@ -5,13 +5,9 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
+import { sizes, type SizeName } from './support/viewports';
 
 const screenshots = path.join(repoRoot, 'e2e', 'screenshots');
-const sizes = {
-  phone: { width: 390, height: 844 },
-  desktop: { width: 1280, height: 800 },
-} as const;
-type SizeName = keyof typeof sizes;
 type Scheme = 'light' | 'dark';
 
 // Long enough for a menu to close or a row to move on a busy machine.

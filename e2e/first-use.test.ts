@@ -6,13 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/accessibility';
 import { launchChromium } from './support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
+import { sizes, type SizeName } from './support/viewports';
 
 const screenshots = path.join(repoRoot, 'e2e', 'screenshots');
-const sizes = {
-  phone: { width: 390, height: 844 },
-  desktop: { width: 1280, height: 800 },
-} as const;
-type SizeName = keyof typeof sizes;
 const themes = ['light', 'dark'] as const;
 
 function dayText(offset = 0): string {

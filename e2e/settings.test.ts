@@ -6,13 +6,9 @@ import { settingsKeys, statusNameKeys } from '../src/settings/settings-keys';
 import { accessibilityViolations } from './support/accessibility';
 import { launchChromium } from './support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
+import { sizes, type SizeName, todayText } from './support/viewports';
 
 const screenshots = path.join(repoRoot, 'e2e', 'screenshots');
-const sizes = {
-  phone: { width: 390, height: 844 },
-  desktop: { width: 1280, height: 800 },
-} as const;
-type SizeName = keyof typeof sizes;
 
 /** The hub's tiles and the screens with a route but no tile, with a text each screen shows once it is there. */
 const screens = [
@@ -27,12 +23,6 @@ const screens = [
   { name: 'shortcuts', tile: null, path: '/settings/keyboard-shortcuts', shows: 'Available Shortcuts' },
   { name: 'debug', tile: null, path: '/settings/debug', shows: 'Debug settings are only available in debug mode.' },
 ] as const;
-
-function todayText(): string {
-  const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
 
 /** A preference as the host keeps it. */
 const stringPref = (value: string) => ({ kind: 'string', value });
