@@ -17,6 +17,8 @@ const defaultLists = ['Today', 'Inbox', 'Upcoming', 'Completed Today', 'Cancelle
 
 /** No serious or critical finding of the accessibility check on what the page shows now. */
 async function expectAccessible(page: Page, what: string) {
+  // A drop-down menu still fading out reads as faint text.
+  await expect.poll(() => page.locator('.MuiMenu-root').count(), settle).toBe(0);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);

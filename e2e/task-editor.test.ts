@@ -275,7 +275,7 @@ describe('the task editor', () => {
     await browserDialog.getByRole('button', { name: 'New File' }).click();
     await browserDialog.getByRole('textbox', { name: 'Enter filename (e.g., MyTasks.md)' }).fill('Plan');
     await browserDialog.getByRole('button', { name: 'Create' }).click();
-    await expect(page.locator('#task-file-path').inputValue()).resolves.toBe('Projects/Plan.md');
+    await expect.poll(() => page.locator('#task-file-path').inputValue(), { timeout: 10_000 }).toBe('Projects/Plan.md');
     expect((await stat(path.join(vault, 'Projects', 'Plan.md'))).size).toBe(0);
 
     await page.getByRole('button', { name: 'SAVE' }).click();
