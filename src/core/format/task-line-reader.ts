@@ -307,16 +307,22 @@ function seriesKeyOf(init: TaskInit, bareTitle: string, limit: number): string {
   });
 }
 
-function readLine(
-  line: string,
-  filePath: string,
-  indentLevel: number,
-  lineNumber: number | null,
-  originalLine: string,
-  requireTitle: boolean,
-  logger: Logger,
-  withLayout = false,
-): LineRead | null {
+/** What `readLine` reads: the text it matches, and what the task takes from the file around it. */
+interface LineToRead {
+  /** The text matched; a trailing "\r" is not. */
+  line: string;
+  filePath: string;
+  indentLevel: number;
+  lineNumber: number | null;
+  /** The line as the file holds it; the anchor the task keeps. */
+  originalLine: string;
+  requireTitle: boolean;
+  logger: Logger;
+  /** Also note where each field's text stands. */
+  withLayout?: boolean;
+}
+
+function readLine({ line, filePath, indentLevel, lineNumber, originalLine, requireTitle, logger, withLayout = false }: LineToRead): LineRead | null {
   const body = line.charCodeAt(line.length - 1) === CARRIAGE_RETURN ? line.slice(0, -1) : line;
   const lineMatch = TASK_LINE.exec(body);
   if (lineMatch === null) return null;
@@ -448,7 +454,7 @@ export function readTaskLineInit(
   requireTitle: boolean,
   logger: Logger,
 ): TaskInit | null {
-  return readLine(line, filePath, indentLevel, lineNumber, originalLine, requireTitle, logger)?.init ?? null;
+  return readLine({ line, filePath, indentLevel, lineNumber, originalLine, requireTitle, logger })?.init ?? null;
 }
 
 export function readTaskLine(
@@ -477,12 +483,21 @@ export function extractDate(
 
 /** The task on a line together with where each of its fields' text stands, or null for no task line. */
 export function readTaskLineLayout(line: string, filePath: string): { task: Task; layout: TaskLineLayout } | null {
-  const read = readLine(line, filePath, computeIndentLevel(line), null, line, false, silentLogger, true);
+  const read = readLine({
+    line,
+    filePath,
+    indentLevel: computeIndentLevel(line),
+    lineNumber: null,
+    originalLine: line,
+    requireTitle: false,
+    logger: silentLogger,
+    withLayout: true,
+  });
   return read === null || read.layout === null ? null : { task: new Task(read.init), layout: read.layout };
 }
 
 /** The in-memory series id of a "🔢 n/m" line, with the given limit. */
 export function seriesKeyForLine(line: string, limit: number, filePath = ''): string | null {
-  const read = readLine(line, filePath, 0, null, line, false, silentLogger);
+  const read = readLine({ line, filePath, indentLevel: 0, lineNumber: null, originalLine: line, requireTitle: false, logger: silentLogger });
   return read === null ? null : seriesIdForKey(seriesKeyOf(read.init, read.bareTitle, limit));
 }
