@@ -11,6 +11,7 @@ import { PathGuard } from '../../safety/path-guard';
 import { connectApp, type AppConnection } from '../../testing/app-connection';
 import { TaskFilePool, TaskFileReader } from './';
 import { taskFromCompact, type CompactTask } from '../../../src/core/task/compact-task';
+import { Task } from '../../../src/core/task/task';
 
 const field = (key: 'title' | 'status') => (c: CompactTask) => taskFromCompact(c, '/v/a.md')[key];
 
@@ -57,6 +58,32 @@ describe('the task parse on worker threads', () => {
     expect(third[1]).toBe(first[1]);
     // Another title rule is another parse.
     expect(await reader.parse([b], false).then((r) => r[0])).not.toBe(first[1]);
+  });
+
+  it('gives each copy of a repeated line its own id, the first the id of its line, the same on every read', async () => {
+    const flat = path.join(vault, 'week.md');
+    const nested = path.join(vault, 'trips.md');
+    await fs.writeFile(flat, '## Monday\n- [ ] Stretch\n## Tuesday\n- [ ] Stretch\n## Wednesday\n- [ ] Stretch\n');
+    await fs.writeFile(nested, '- [ ] Trip to Paris\n    - [ ] Book hotel\n- [ ] Trip to Rome\n    - [ ] Book hotel\n');
+    const [week, trips] = await reader.parse([flat, nested], true);
+    const stretch = week!.tasks.map((c) => taskFromCompact(c, flat));
+    expect(stretch.map((t) => t.occurrence)).toEqual([0, 1, 2]);
+    expect(stretch[0]!.id).toBe(Task.generateId(flat, '- [ ] Stretch'));
+    expect(new Set(stretch.map((t) => t.id)).size).toBe(3);
+    // The app takes the id that came along; a copy of the task must give it again.
+    expect(stretch.map((t) => t.copyWith({ title: 'x' }).id)).toEqual(stretch.map((t) => t.id));
+
+    const [paris, hotelInParis, rome, hotelInRome] = trips!.tasks.map((c) => taskFromCompact(c, nested));
+    expect(hotelInParis!.parentTaskId).toBe(paris!.id);
+    expect(hotelInRome!.parentTaskId).toBe(rome!.id);
+    expect(hotelInRome!.id).not.toBe(hotelInParis!.id);
+    expect(hotelInParis!.id).toBe(Task.generateId(nested, '    - [ ] Book hotel'));
+
+    // A fresh reader (a restarted host) reads the same ids.
+    const again = new TaskFileReader(new PathGuard(() => [vault]), new RecordingLogger(), new TaskFilePool({ size: 1 }), true);
+    const [weekAgain] = await again.parse([flat], true);
+    await again.dispose();
+    expect(weekAgain!.tasks.map((c) => taskFromCompact(c, flat).id)).toEqual(stretch.map((t) => t.id));
   });
 
   it.each([

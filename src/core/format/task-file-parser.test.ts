@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { Task } from '../task/task';
+import { Task } from '../task/task';
 import { computeIndentLevel } from './line-prefix';
 import { assignParents } from './task-file-parser';
 import { FILE, recordingParser } from './test-support';
@@ -135,5 +135,52 @@ describe('whole-file parse and grep lines agree', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('identical lines in one file', () => {
+  const trips = ['- [ ] Trip to Paris', '    - [ ] Book hotel', '- [ ] Trip to Rome', '    - [ ] Book hotel'];
+  const week = ['## Monday', '- [ ] Stretch', '## Tuesday', '- [ ] Stretch', '## Wednesday', '- [ ] Stretch'];
+
+  it.each([
+    ['the whole text', (lines: string[]) => recordingParser().parser.parseContent(lines.join('\n'), FILE)],
+    ['the grep lines', (lines: string[]) => recordingParser().parser.parseFilteredLines(lines.filter((l) => l.includes('[')), FILE)],
+  ])('from %s: the first keeps the id of its line, each later copy has one of its own', (_name, parseLines) => {
+    const tasks = parseLines(week);
+    expect(tasks.map((t) => t.occurrence)).toEqual([0, 1, 2]);
+    expect(tasks[0]!.id).toBe(Task.generateId(FILE, '- [ ] Stretch'));
+    expect(new Set(tasks.map((t) => t.id)).size).toBe(3);
+    // Read again, each copy has the same id as before.
+    expect(parseLines(week).map((t) => t.id)).toEqual(tasks.map((t) => t.id));
+    // The id of a copy follows from its file, its line and which copy it is.
+    expect(tasks.map((t) => Task.generateId(FILE, t.originalLine, t.occurrence))).toEqual(tasks.map((t) => t.id));
+  });
+
+  it('nests each copy of a subtask under its own parent', () => {
+    const tasks = parse(trips);
+    expect(parents(tasks)).toEqual(['-', 'Trip to Paris', '-', 'Trip to Rome']);
+    expect(tasks[3]!.parentTaskId).toBe(tasks[2]!.id);
+    expect(tasks[1]!.id).not.toBe(tasks[3]!.id);
+  });
+
+  it('keeps the children of two identical parents apart', () => {
+    const tasks = parse(['- [ ] Trip', '    - [ ] Pack', '- [ ] Trip', '    - [ ] Book']);
+    expect(tasks[1]!.parentTaskId).toBe(tasks[0]!.id);
+    expect(tasks[3]!.parentTaskId).toBe(tasks[2]!.id);
+    expect(tasks[0]!.id).not.toBe(tasks[2]!.id);
+  });
+
+  it('counts a line only against lines that read exactly like it', () => {
+    const tasks = parse(['- [ ] Stretch', '    - [ ] Stretch', '- [ ] Stretch\r', '- [ ] Stretch ']);
+    expect(tasks.map((t) => t.occurrence)).toEqual([0, 0, 0, 0]);
+  });
+
+  it('is carried by a copy of the same line and dropped with another line', () => {
+    const second = parse(week)[1]!;
+    expect(second.copyWith({ title: 'x' }).id).toBe(second.id);
+    const changed = second.copyWith({ originalLine: '- [x] Stretch' });
+    expect(changed.occurrence).toBe(0);
+    expect(changed.id).toBe(Task.generateId(FILE, '- [x] Stretch'));
+    expect(second.copyWith({ originalLine: '- [ ] Stretch', occurrence: 1 }).id).toBe(second.id);
   });
 });

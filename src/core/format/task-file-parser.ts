@@ -78,6 +78,8 @@ export function parseTaskLines(
 ): Task[] {
   const inits: TaskInit[] = [];
   const blockStarts = new Set<number>();
+  // Copies of one line are told apart by how many came before, so each is a task of its own.
+  const seen = new Map<string, number>();
   let matching = 0;
   let previousMatch = -1;
   for (let i = 0; i < lines.length; i++) {
@@ -92,9 +94,14 @@ export function parseTaskLines(
         }
       }
     }
+    const occurrence = seen.get(line) ?? 0;
+    seen.set(line, occurrence + 1);
     const init = readTaskLineInit(line, filePath, computeIndentLevel(line), i + 1, line, requireTitle, logger);
     if (init === null) logger.warning(texts.failed + line);
-    else inits.push(init);
+    else {
+      if (occurrence > 0) init.occurrence = occurrence;
+      inits.push(init);
+    }
     previousMatch = i;
   }
   const trace = texts.trace(filePath, inits.length, matching, lines.length);

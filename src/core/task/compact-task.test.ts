@@ -33,6 +33,13 @@ describe('the compact task record', () => {
     expect(taskFromCompact(compactTask(task), task.filePath)).toEqual(task);
   });
 
+  it('keeps which copy of a repeated line a task is, so a copy of it gives the same id again', () => {
+    const [, second] = new MarkdownTaskParser(new RecordingLogger()).parseContent('- [ ] Stretch\n- [ ] Stretch', '/v/a.md');
+    const back = taskFromCompact(JSON.parse(JSON.stringify(compactTask(second!))), '/v/a.md');
+    expect(back).toEqual(second);
+    expect(back.copyWith({ title: 'x' }).id).toBe(second!.id);
+  });
+
   it('refuses a record of another shape', () => {
     expect(() => taskFromCompact(['x'], '/v/a.md')).toThrow('wrong shape');
   });

@@ -55,6 +55,7 @@ const rareDefaults = {
   isPendingCompletion: false,
   dueAtTime: null,
   onCompletion: 'keep',
+  occurrence: 0,
 } satisfies Required<Rare>;
 const rareKeys = Object.keys(rareDefaults) as (keyof Rare)[];
 const noRare = {};
@@ -164,6 +165,7 @@ export class CompactTaskDecoder {
       isPendingCompletion: r.isPendingCompletion ?? false,
       dueAtTime: typeof r.dueAtTime === 'number' ? new TimeOfDay(Math.floor(r.dueAtTime / 60), r.dueAtTime % 60) : null,
       onCompletion: r.onCompletion ?? 'keep',
+      occurrence: r.occurrence ?? 0,
     };
     return new Task(init, v[0] as string);
   }

@@ -188,6 +188,13 @@ describe('taskFromJson', () => {
     expect(taskFromJson({ ...base(), [key]: stored })[key as keyof Task]).toEqual(expected);
   });
 
+  it('writes which copy of a repeated line a task is, and only for a repeat', () => {
+    expect('occurrence' in taskToJson(task())).toBe(false);
+    const third = task({ occurrence: 2 });
+    expect(taskToJson(third).occurrence).toBe(2);
+    expect(taskFromJson({ ...base(), occurrence: 2 }).id).toBe(Task.generateId('/vault/home.md', '- [ ] Pay **rent**', 2));
+  });
+
   it('does not read the stored id', () => {
     const t = taskFromJson({ ...base(), id: 'not-a-digest' });
     expect(t.id).toBe(Task.generateId('/vault/home.md', '- [ ] Pay **rent**'));
@@ -225,6 +232,7 @@ describe('round trip', () => {
       task({ createdAt: at('2027-03-28T03:30:00.000'), dueDate: date('2027-03-28'), completedDate: at('2027-03-28T00:00:00.000') }),
     ],
     ['a task on a leap day', task({ dueDate: date('2028-02-29'), dueAtTime: new TimeOfDay(23, 59) })],
+    ['the third copy of a repeated line', task({ occurrence: 2 })],
   ])('keeps %s equal', (_name, t) => {
     const back = roundTrip(t);
     expect(back.equals(t)).toBe(true);

@@ -35,6 +35,8 @@ export interface TaskJson {
   lineNumber: number | null;
   dueAtTime: string | null;
   onCompletion: string;
+  /** Only for a line that repeats an earlier line of its file. */
+  occurrence?: number;
 }
 
 function dateText(date: LocalDate | null): string | null {
@@ -74,6 +76,7 @@ export function taskToJson(task: Task): TaskJson {
     lineNumber: task.lineNumber,
     dueAtTime: dueAtTimeText(task.dueAtTime),
     onCompletion: enumText('OnCompletionAction', task.onCompletion),
+    ...(task.occurrence > 0 ? { occurrence: task.occurrence } : {}),
   };
 }
 
@@ -132,7 +135,8 @@ function describe(value: unknown): string {
 
 /**
  * Reads a task written by `taskToJson`. The stored id is not read: it follows
- * from `filePath` and `originalLine`, which must therefore be present. Fields
+ * from `filePath`, `originalLine` (which must therefore be present) and
+ * `occurrence`. Fields
  * without a key come back at their defaults.
  */
 export function taskFromJson(json: JsonObject): Task {
@@ -161,6 +165,7 @@ export function taskFromJson(json: JsonObject): Task {
     lineNumber: optionalInteger(json, 'lineNumber'),
     dueAtTime: parseDueAtTime(json.dueAtTime),
     onCompletion: enumFromText('OnCompletionAction', onCompletionActionValues, json.onCompletion) ?? 'keep',
+    occurrence: Math.max(0, optionalInteger(json, 'occurrence') ?? 0),
   });
 }
 

@@ -46,6 +46,11 @@ export interface TaskOptional {
   isSeriesParent: boolean;
   seriesRecurrence: string | null;
   isPendingCompletion: boolean;
+  /**
+   * How many lines of the same file, earlier than this one, read exactly as
+   * this one does: 0 for a line that is the first (or only) of its text.
+   */
+  occurrence: number;
 }
 
 export type TaskInit = TaskRequired & Partial<TaskOptional>;
@@ -65,7 +70,10 @@ type Clearable =
   | 'dueAtTime';
 
 /** Argument of `Task.copyWith`: an absent key keeps the field, null clears a clearable one. */
-export type TaskPatch = { [K in KeepOrReplace]?: NonNullable<Fields[K]> } & { [K in Clearable]?: Fields[K] };
+export type TaskPatch = { [K in KeepOrReplace]?: NonNullable<Fields[K]> } & { [K in Clearable]?: Fields[K] } & {
+  /** Without it, a copy with another line or file is the first line of its text there. */
+  occurrence?: number;
+};
 
 const clearableKeys: readonly Clearable[] = [
   'createdDate', 'dueDate', 'scheduledDate', 'startDate', 'completedDate', 'cancelledDate', 'recurrence',
@@ -116,13 +124,15 @@ export class Task {
   readonly isPendingCompletion: boolean;
   readonly dueAtTime: TimeOfDay | null;
   readonly onCompletion: OnCompletionAction;
+  readonly occurrence: number;
 
   /**
    * `knownId` is the id a parser elsewhere already derived from this file
    * and line; taking it saves a digest per task when a whole vault arrives.
    */
   constructor(init: TaskInit, knownId?: string) {
-    this.id = knownId ?? generateTaskId(init.filePath, init.originalLine);
+    this.occurrence = init.occurrence ?? 0;
+    this.id = knownId ?? generateTaskId(init.filePath, init.originalLine, this.occurrence);
     this.title = init.title;
     this.description = init.description ?? null;
     this.createdAt = init.createdAt ?? LocalDateTime.now();
@@ -161,8 +171,8 @@ export class Task {
     this.onCompletion = init.onCompletion;
   }
 
-  static generateId(filePath: string, originalLine: string): string {
-    return generateTaskId(filePath, originalLine);
+  static generateId(filePath: string, originalLine: string, occurrence = 0): string {
+    return generateTaskId(filePath, originalLine, occurrence);
   }
 
   /** All fields but the id, as a constructor argument. */
@@ -180,6 +190,8 @@ export class Task {
     for (const key of clearableKeys) {
       if (key in patch && patch[key] !== undefined) init[key] = patch[key];
     }
+    if (patch.occurrence !== undefined) init.occurrence = patch.occurrence;
+    else if (init.originalLine !== this.originalLine || init.filePath !== this.filePath) init.occurrence = 0;
     return new Task(init as unknown as TaskInit);
   }
 
@@ -223,7 +235,8 @@ export class Task {
       this.seriesRecurrence === other.seriesRecurrence &&
       this.isPendingCompletion === other.isPendingCompletion &&
       sameValue(this.dueAtTime, other.dueAtTime) &&
-      this.onCompletion === other.onCompletion
+      this.onCompletion === other.onCompletion &&
+      this.occurrence === other.occurrence
     );
   }
 

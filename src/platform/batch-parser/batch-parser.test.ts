@@ -72,6 +72,15 @@ describe('batch parsers', () => {
     });
   });
 
+  it('bring each copy of a repeated line back with its own id', async () => {
+    const parser = new WorkerBatchParser(new RecordingLogger(), () => new CopyingWorker());
+    const week = { filteredLines: new Map([['/v/week.md', ['- [ ] Stretch', '- [ ] Stretch', '- [ ] Stretch']]]), requireTaskTitle: true };
+    const rebuilt = (await parser.parse(week)).map(taskFromPlain);
+    expect(rebuilt.map((t) => t.occurrence)).toEqual([0, 1, 2]);
+    expect(rebuilt[0]!.id).toBe(Task.generateId('/v/week.md', '- [ ] Stretch'));
+    expect(new Set(rebuilt.map((t) => t.id)).size).toBe(3);
+  });
+
   it('pass the title rule to the worker', async () => {
     const parser = new WorkerBatchParser(new RecordingLogger(), () => new CopyingWorker());
     const titles = (await parser.parse(request(false))).map((p) => p.title);

@@ -102,5 +102,6 @@ function buildTask(p: PlainTask, knownId?: string): Task {
     isPendingCompletion: p.isPendingCompletion,
     dueAtTime: p.dueAtTime === null ? null : new TimeOfDay(p.dueAtTime.hour, p.dueAtTime.minute),
     onCompletion: p.onCompletion,
+    occurrence: p.occurrence,
   }, knownId);
 }
