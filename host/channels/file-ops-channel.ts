@@ -29,7 +29,7 @@ export function fileOpsChannel(guard: PathGuard, notes: NoteWriter, taskFiles: T
         file,
         (text) => {
           if (text === null && !create) return { text: null, result: [] as readonly LineEditOutcome[] };
-          const plan = applyLineEdits(text ?? '', edits);
+          const plan = applyLineEdits(text ?? '', edits, given);
           applied = plan.applied;
           return { text: plan.applied ? plan.text : null, result: plan.outcomes };
         },

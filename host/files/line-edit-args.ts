@@ -1,4 +1,4 @@
-import type { LineEdit, LineMatch } from '../../src/vault/line-edit-plan';
+import type { LineEdit, LineMatch, LinePlace } from '../../src/vault/line-edit-plan';
 import { isChannelMap, type ChannelValue } from '../../src/platform/channel';
 import { badArguments } from '../channels/host-error';
 
@@ -23,20 +23,38 @@ function readEdit(item: ChannelValue, i: number): LineEdit {
     const value = item.match ?? 'exact';
     return typeof value === 'string' && matches.has(value as LineMatch) ? (value as LineMatch) : fail('has an unknown "match"');
   };
+  const count = (name: string): number => {
+    const value = item[name] ?? 0;
+    return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : fail(`needs "${name}" as a whole number of at least 0`);
+  };
+  const place = (): LinePlace => {
+    const parentId = item.parentId ?? null;
+    if (parentId !== null && typeof parentId !== 'string') return fail('needs "parentId" as a string or null');
+    return { occurrence: count('occurrence'), parentId };
+  };
   const required = item.required ?? false;
   if (typeof required !== 'boolean') return fail('needs "required" as a boolean');
   switch (item.op) {
     case 'replace':
-      return { op: 'replace', line: text('line'), text: text('text'), match: match(), required };
+      return { op: 'replace', line: text('line'), text: text('text'), match: match(), required, ...place() };
     case 'delete':
-      return { op: 'delete', line: text('line'), match: match(), required };
+      return { op: 'delete', line: text('line'), match: match(), required, ...place() };
     case 'insert': {
       const after = item.after ?? null;
       if (after !== null && typeof after !== 'string') return fail('needs "after" as a string or null');
-      return { op: 'insert', after, text: text('text'), required };
+      return { op: 'insert', after, afterOccurrence: count('afterOccurrence'), text: text('text'), required };
     }
     case 'move':
-      return { op: 'move', line: text('line'), text: text('text'), after: text('after'), match: match(), required };
+      return {
+        op: 'move',
+        line: text('line'),
+        text: text('text'),
+        after: text('after'),
+        afterOccurrence: count('afterOccurrence'),
+        match: match(),
+        required,
+        ...place(),
+      };
     default:
       return fail('has an unknown "op"');
   }

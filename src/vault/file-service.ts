@@ -4,7 +4,7 @@ import { PlatformException } from '../platform/channel/platform-exception';
 import { FileHandle } from './file-handles';
 import { LineEditError, type FileOperationsChannel, type LineEditsReply } from './file-operations-channel';
 import { vaultFileQueue, type FileWriteQueue } from './file-write-queue';
-import type { LineEdit } from './line-edit-plan';
+import type { LineEdit, LinePlace } from './line-edit-plan';
 import { isExcluded, isInHiddenFolder, isMarkdownPath, type MarkdownFileListing } from './markdown-file-listing';
 import { DirectoryValidationInfo, getDirectoryValidationInfo } from './vault-validation';
 
@@ -14,6 +14,8 @@ export interface TaskLineUpdate {
   readonly newLine: string;
   /** The task's id, for the caller; lines are found by text. */
   readonly taskId?: string;
+  /** Which copy of the line it is, when the note repeats it. */
+  readonly place?: LinePlace;
 }
 
 /** One line of a bulk deletion. */
@@ -21,6 +23,8 @@ export interface TaskLineDeletion {
   readonly originalLine: string;
   /** The task's id, for the caller; lines are found by text. */
   readonly taskId: string;
+  /** Which copy of the line it is, when the note repeats it. */
+  readonly place?: LinePlace;
 }
 
 export interface LineEditResult {
@@ -123,8 +127,11 @@ export class FileService {
     return getDirectoryValidationInfo(this.channel, folder, this.logger);
   }
 
-  /** Replaces the task's line by `updatedLine`; the line is found by its text, else by its signature. */
-  updateTaskInFile(path: string, originalLine: string, updatedLine: string): Promise<LineEditResult> {
+  /**
+   * Replaces the task's line by `updatedLine`; the line is found by its text
+   * (the copy `place` names, when the note repeats it), else by its signature.
+   */
+  updateTaskInFile(path: string, originalLine: string, updatedLine: string, place: LinePlace = {}): Promise<LineEditResult> {
     return this.queue.run(path, async () => {
       try {
         this.logger.debug(
@@ -132,7 +139,7 @@ export class FileService {
             `UpdatedLine="${updatedLine}"`,
         );
         const reply = await this.channel.editLines(path, [
-          { op: 'replace', line: originalLine, text: updatedLine, match: 'taskSignature', required: true },
+          { op: 'replace', line: originalLine, text: updatedLine, match: 'taskSignature', required: true, ...place },
         ]);
         if (!reply.existed) return failed(`File does not exist: ${path}`);
         if (!reply.applied) return failed('Task not found in file');
@@ -152,7 +159,7 @@ export class FileService {
         this.logger.debug(`bulkDeleteTasksInFile: ${path} with ${deletions.length} deletions`);
         const reply = await this.channel.editLines(
           path,
-          deletions.map((d) => ({ op: 'delete', line: d.originalLine, match: 'signature' })),
+          deletions.map((d) => ({ op: 'delete', line: d.originalLine, match: 'signature', ...d.place })),
         );
         if (!reply.existed) return { success: false, error: `File not found: ${path}` };
         return { success: true, deletedCount: reply.outcomes.filter((o) => o.found).length };
@@ -171,7 +178,7 @@ export class FileService {
         this.logger.debug(`bulkUpdateTasksInFile: ${path} with ${updates.length} updates`);
         const reply = await this.channel.editLines(
           path,
-          updates.map((u) => ({ op: 'replace', line: u.originalLine, text: u.newLine, match: 'signature' })),
+          updates.map((u) => ({ op: 'replace', line: u.originalLine, text: u.newLine, match: 'signature', ...u.place })),
         );
         if (!reply.existed) return { success: false, error: `File not found: ${path}` };
         const errors: string[] = [];
@@ -186,8 +193,18 @@ export class FileService {
     });
   }
 
-  /** Takes the task's line out and puts `updatedLine` right after the line `insertAfterLine`. */
-  moveTaskLineInFile(path: string, taskLine: string, updatedLine: string, insertAfterLine: string): Promise<LineEditResult> {
+  /**
+   * Takes the task's line out and puts `updatedLine` right after the line
+   * `insertAfterLine`; `place` and `afterOccurrence` say which copies of the
+   * two lines are meant when the note repeats them.
+   */
+  moveTaskLineInFile(
+    path: string,
+    taskLine: string,
+    updatedLine: string,
+    insertAfterLine: string,
+    { place = {}, afterOccurrence = 0 }: { place?: LinePlace; afterOccurrence?: number } = {},
+  ): Promise<LineEditResult> {
     return this.queue.run(path, async () => {
       try {
         this.logger.debug(
@@ -197,7 +214,7 @@ export class FileService {
         // Promoting a parent's last child names the child's own line as the place to go:
         // right after where it stands is where it already is, so the edit replaces it there.
         const reply = await this.channel.editLines(path, [
-          { op: 'move', line: taskLine, text: updatedLine, after: insertAfterLine, match: 'signature', required: true },
+          { op: 'move', line: taskLine, text: updatedLine, after: insertAfterLine, afterOccurrence, match: 'signature', required: true, ...place },
         ]);
         if (!reply.existed) return failed(`File does not exist: ${path}`);
         if (!reply.applied) return failed(reply.outcomes[0]?.found ? 'Insert after line not found in file' : 'Task to move not found in file');

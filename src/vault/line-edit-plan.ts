@@ -2,6 +2,8 @@
 // The app builds the list; the host applies it to the file as it is on disk
 // at the moment of the write, so lines another program added meanwhile stay.
 
+import { parseTaskLines, wholeFileTexts } from '../core/format/task-file-parser';
+import type { Logger } from '../logging/logger';
 import { FileLines, trimmedEqual } from './line-edits';
 import { findBySignature } from './line-signature';
 
@@ -12,22 +14,50 @@ import { findBySignature } from './line-signature';
  */
 export type LineMatch = 'exact' | 'signature' | 'taskSignature';
 
+/**
+ * Which of the lines that read like the named line is meant, for a note that
+ * holds the same line more than once.
+ */
+export interface LinePlace {
+  /** 0 for the first line of that text in the note as the app read it, 1 for the second, and so on. */
+  readonly occurrence?: number;
+  /**
+   * The id of the task the line was a subtask of. When copies of the line
+   * came or went above it meanwhile, the copy under that parent is the one.
+   */
+  readonly parentId?: string | null;
+}
+
+/** Where a task's line stands among the note's lines, as its edits name it. */
+export function taskLinePlace(task: { readonly occurrence: number; readonly parentTaskId: string | null }): LinePlace {
+  return { occurrence: task.occurrence, parentId: task.parentTaskId };
+}
+
 export type LineEdit =
   /** The line `line` becomes `text`. */
-  | { readonly op: 'replace'; readonly line: string; readonly text: string; readonly match: LineMatch; readonly required?: boolean }
+  | ({ readonly op: 'replace'; readonly line: string; readonly text: string; readonly match: LineMatch; readonly required?: boolean } & LinePlace)
   /** The line `line` goes. */
-  | { readonly op: 'delete'; readonly line: string; readonly match: LineMatch; readonly required?: boolean }
+  | ({ readonly op: 'delete'; readonly line: string; readonly match: LineMatch; readonly required?: boolean } & LinePlace)
   /**
-   * `text` goes after the first line equal to `after`, or at the end of the
-   * file when `after` is null or (unless required) not found.
+   * `text` goes after the line equal to `after` (its copy `afterOccurrence`,
+   * else the first), or at the end of the file when `after` is null or
+   * (unless required) not found.
    */
-  | { readonly op: 'insert'; readonly after: string | null; readonly text: string; readonly required?: boolean }
+  | { readonly op: 'insert'; readonly after: string | null; readonly afterOccurrence?: number; readonly text: string; readonly required?: boolean }
   /**
    * The line `line` leaves its place and `text` goes after the line `after`
    * (looked for among the other lines, like `line`); when `after` names the
    * moved line itself, the line is replaced where it stands.
    */
-  | { readonly op: 'move'; readonly line: string; readonly text: string; readonly after: string; readonly match: LineMatch; readonly required?: boolean };
+  | ({
+      readonly op: 'move';
+      readonly line: string;
+      readonly text: string;
+      readonly after: string;
+      readonly afterOccurrence?: number;
+      readonly match: LineMatch;
+      readonly required?: boolean;
+    } & LinePlace);
 
 /** What became of one edit. */
 export interface LineEditOutcome {
@@ -55,19 +85,80 @@ interface Position {
   index: number | null;
 }
 
+const quiet: Logger = { trace() {}, debug() {}, info() {}, warning() {}, error() {}, fatal() {} };
+
 /**
- * Applies the edits to `text`. Every named line is looked for in the text as
- * given, before anything changes, each line taken by at most one edit: first
- * by exact text for all edits in order, then by signature for those that
- * allow it, so a signature never takes a line another edit names exactly.
- * The edits are then applied in order.
+ * Finds the copies of named lines in one text. A line is looked for among
+ * the lines that equal it exactly, else among those equal to it with white
+ * space trimmed; its occurrence picks the copy, and when copies shifted the
+ * parent the app saw it under decides. Parents are read from the text only
+ * when that question comes up.
  */
-export function applyLineEdits(text: string, edits: readonly LineEdit[]): LinePlanResult {
+class LineFinder {
+  private parents: Map<number, string | null> | null = null;
+
+  constructor(
+    private readonly file: FileLines,
+    /** The note's path as the app names it: task ids, and so parents, depend on it. */
+    private readonly filePath: string | null,
+  ) {}
+
+  find(line: string, place: LinePlace, skip: ReadonlySet<number>): number {
+    const copies = this.copiesOf(line, place.occurrence ?? 0);
+    if (copies.length === 0) return -1;
+    const at = place.occurrence ?? 0;
+    const parentId = place.parentId;
+    if (typeof parentId === 'string' && copies.length > 1 && this.parentOf(copies[at]) !== parentId) {
+      const underParent = copies.find((i) => !skip.has(i) && this.parentOf(i) === parentId);
+      if (underParent !== undefined) return underParent;
+    }
+    // A copy another edit took already passes to the next one, as two edits of two equal lines take two lines.
+    for (let k = at; k < copies.length; k++) if (!skip.has(copies[k]!)) return copies[k]!;
+    return -1;
+  }
+
+  /** The copies of `line`, exact ones when there are enough of them for `occurrence`. */
+  private copiesOf(line: string, occurrence: number): number[] {
+    const lines = this.file.elements;
+    const wanted = line.trim();
+    // A blank line names no task; matching it would edit some empty line of the file.
+    if (wanted === '') return [];
+    const exact: number[] = [];
+    const trimmed: number[] = [];
+    for (let i = 0; i < lines.length; i++) {
+      if (lines[i] === line) exact.push(i);
+      if (lines[i]!.trim() === wanted) trimmed.push(i);
+    }
+    return exact.length > occurrence ? exact : trimmed.length > occurrence ? trimmed : [];
+  }
+
+  private parentOf(index: number | undefined): string | null | undefined {
+    if (index === undefined || this.filePath === null) return undefined;
+    if (this.parents === null) {
+      this.parents = new Map();
+      for (const task of parseTaskLines(this.file.elements, this.filePath, true, quiet, wholeFileTexts)) {
+        this.parents.set(task.lineNumber! - 1, task.parentTaskId);
+      }
+    }
+    return this.parents.get(index);
+  }
+}
+
+/**
+ * Applies the edits to `text`, the note at `filePath` (as the app names it;
+ * without it, parents play no part in finding lines). Every named line is
+ * looked for in the text as given, before anything changes, each line taken
+ * by at most one edit: first by text for all edits in order, then by
+ * signature for those that allow it, so a signature never takes a line
+ * another edit names exactly. The edits are then applied in order.
+ */
+export function applyLineEdits(text: string, edits: readonly LineEdit[], filePath: string | null = null): LinePlanResult {
   const file = FileLines.of(text);
+  const finder = new LineFinder(file, filePath);
   const taken = new Set<number>();
   const targets: number[] = edits.map((edit) => {
     if (edit.op === 'insert') return -1;
-    const index = file.findTrimmed(edit.line, taken);
+    const index = finder.find(edit.line, edit, taken);
     if (index !== -1) taken.add(index);
     return index;
   });
@@ -79,10 +170,12 @@ export function applyLineEdits(text: string, edits: readonly LineEdit[]): LinePl
   });
 
   const anchors: (number | null)[] = edits.map((edit, i) => {
-    if (edit.op === 'insert') return edit.after === null || edit.after === '' ? null : file.findTrimmed(edit.after);
+    if (edit.op === 'insert') {
+      return edit.after === null || edit.after === '' ? null : finder.find(edit.after, { occurrence: edit.afterOccurrence }, new Set());
+    }
     if (edit.op !== 'move' || targets[i] === -1 || trimmedEqual(edit.after, edit.line)) return null;
     const skip = new Set([targets[i]!]);
-    const found = file.findTrimmed(edit.after, skip);
+    const found = finder.find(edit.after, { occurrence: edit.afterOccurrence }, skip);
     return found !== -1 ? found : findBySignature(file.elements, edit.after, skip);
   });
 

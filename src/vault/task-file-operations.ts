@@ -6,7 +6,8 @@ import { joinVaultPath } from '../core/vault-path';
 import type { Logger } from '../logging/logger';
 import type { FileOperationsChannel } from './file-operations-channel';
 import { vaultFileQueue, type FileWriteQueue } from './file-write-queue';
-import { FileLines, TASK_CHECKBOX } from './line-edits';
+import { taskLinePlace } from './line-edit-plan';
+import { FileLines } from './line-edits';
 import type { TaskRepository } from './task-repository';
 
 /** Where the vault is; the settings store fits, the background run passes the folder it read. */
@@ -53,8 +54,16 @@ export class TaskFileOperations {
     this.validator = new TaskStateValidator(logger);
   }
 
-  /** Inserts the task's line after the first line equal to `insertAfterLine`, else at the end of the file. */
-  insertTaskLine(task: Task, filePath: string, options: { insertAfterLine?: string | null } = {}): Promise<InsertResult> {
+  /**
+   * Inserts the task's line after the line equal to `insertAfterLine` (its
+   * copy `insertAfterOccurrence` when the note repeats it), else at the end
+   * of the file.
+   */
+  insertTaskLine(
+    task: Task,
+    filePath: string,
+    options: { insertAfterLine?: string | null; insertAfterOccurrence?: number } = {},
+  ): Promise<InsertResult> {
     return this.queue.run(filePath, async (): Promise<InsertResult> => {
       try {
         this.logger.info(`Writing task to file: ${task.title} -> ${filePath}`);
@@ -65,7 +74,11 @@ export class TaskFileOperations {
         if (ensured.success !== true) return ensured;
 
         const anchorLine = options.insertAfterLine || null;
-        const reply = await this.channel.editLines(filePath, [{ op: 'insert', after: anchorLine, text: line }], { create: true });
+        const reply = await this.channel.editLines(
+          filePath,
+          [{ op: 'insert', after: anchorLine, afterOccurrence: options.insertAfterOccurrence ?? 0, text: line }],
+          { create: true },
+        );
         const index = reply.outcomes[0]?.index ?? 0;
         if (!reply.existed) this.logger.info(`Created new file with task: ${filePath}`);
         else this.logger.info(`Successfully inserted task at line ${index + 1}`);
@@ -102,13 +115,15 @@ export class TaskFileOperations {
     }
   }
 
-  /** Removes the first line equal to the task's `originalLine`; no signature search, a miss is reported. */
+  /** Removes the task's line (its own copy, when the note repeats it); no signature search, a miss is reported. */
   deleteTaskLine(task: Task): Promise<DeleteResult> {
     const filePath = task.filePath;
     return this.queue.run(filePath, async (): Promise<DeleteResult> => {
       try {
         this.logger.info(`Deleting task from file: ${task.title} from ${filePath}`);
-        const reply = await this.channel.editLines(filePath, [{ op: 'delete', line: task.originalLine, match: 'exact', required: true }]);
+        const reply = await this.channel.editLines(filePath, [
+          { op: 'delete', line: task.originalLine, match: 'exact', required: true, ...taskLinePlace(task) },
+        ]);
         if (!reply.existed) return { success: false, error: `File does not exist: ${filePath}`, found: false };
         if (!reply.applied) {
           this.logger.warning(`Task line not found in file: ${task.originalLine}`);
@@ -143,18 +158,24 @@ export class TaskFileOperations {
           return { success: false, error: `File does not exist: ${filePath}`, updated: false };
         }
         const file = FileLines.of(await this.channel.readFile(target));
-        const index = this.findById(file, taskId, filePath);
-        if (index === -1) return { success: false, error: 'Task not found in file', updated: false };
-
-        const task = this.repository.parseTasksFromContent(file.elements[index]!, filePath)[0];
-        if (task === undefined) return { success: false, error: 'Failed to parse task from line', updated: false };
+        // The id of a repeated line depends on the copies above it, so the note is read as a whole.
+        const task = this.repository.parseTasksFromContent(file.toText(), filePath).find((t) => t.id === taskId);
+        if (task === undefined) return { success: false, error: 'Task not found in file', updated: false };
+        const index = task.lineNumber! - 1;
         if (task.status === status) {
           this.logger.debug(`Task already has target status ${statusText}, no update needed`);
           return { success: true, updated: false };
         }
         const changed = this.validator.validateTransition(task, task.copyWith({ status }));
         const reply = await this.channel.editLines(target, [
-          { op: 'replace', line: file.elements[index]!, text: this.repository.updatedTaskLine(changed), match: 'exact', required: true },
+          {
+            op: 'replace',
+            line: file.elements[index]!,
+            text: this.repository.updatedTaskLine(changed),
+            match: 'exact',
+            required: true,
+            ...taskLinePlace(task),
+          },
         ]);
         if (!reply.applied) return { success: false, error: 'Task not found in file', updated: false };
         this.logger.info(`Successfully updated task status at line ${(reply.outcomes[0]?.index ?? index) + 1}`);
@@ -164,16 +185,5 @@ export class TaskFileOperations {
         return { success: false, error: errorText(e), updated: false };
       }
     });
-  }
-
-  // The id hangs on the file path and the line text only, so the line is found wherever it moved.
-  private findById(file: FileLines, taskId: string, filePath: string): number {
-    const lines = file.elements;
-    for (let i = 0; i < lines.length; i++) {
-      if (!TASK_CHECKBOX.test(lines[i]!)) continue;
-      const first = this.repository.parseTasksFromContent(lines[i]!, filePath)[0];
-      if (first !== undefined && first.id === taskId) return i;
-    }
-    return -1;
   }
 }

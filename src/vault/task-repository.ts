@@ -7,6 +7,7 @@ import type { Logger } from '../logging/logger';
 import { log } from '../logging/process-logger';
 import { FileOperationsChannel } from './file-operations-channel';
 import { FileService, type LineEditResult } from './file-service';
+import { taskLinePlace } from './line-edit-plan';
 
 /** The two settings the repository reads, at each use; the settings store fits. */
 export interface RepositorySettings {
@@ -104,7 +105,7 @@ export class TaskRepository {
       const updatedLine = this.updatedTaskLine(task);
       this.logger.debug(`Generated updatedLine: "${updatedLine}"`);
       this.logger.debug('Calling _fileService.updateTaskInFile...');
-      return await this.fileService.updateTaskInFile(task.filePath, task.originalLine, updatedLine);
+      return await this.fileService.updateTaskInFile(task.filePath, task.originalLine, updatedLine, taskLinePlace(task));
     } catch (e) {
       this.logger.fatal('Error saving task', e, e instanceof Error ? e.stack : null);
       return { success: false, conflict: false, error: errorText(e) };

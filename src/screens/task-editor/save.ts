@@ -67,7 +67,12 @@ export async function saveTask(s: EditorState, c: SaveContext): Promise<boolean>
         logger.debug(`Creating subtask to insert after parent: ${s.parent.originalLine}`);
         insertAfterLine = s.parent.originalLine;
       }
-      const result = await c.tasks.createNewTask(task, { customListId: c.customListId, filePath: file.path, insertAfterLine });
+      const result = await c.tasks.createNewTask(task, {
+        customListId: c.customListId,
+        filePath: file.path,
+        insertAfterLine,
+        insertAfterOccurrence: s.parent?.occurrence ?? 0,
+      });
       if (result.success) {
         if (view.mounted) await c.syncPrompt?.showIfEnabled(view, task);
         return done(true);

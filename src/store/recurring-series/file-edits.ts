@@ -1,5 +1,5 @@
 import type { LineEditsReply } from '../../vault/file-operations-channel';
-import type { LineEdit } from '../../vault/line-edit-plan';
+import type { LineEdit, LinePlace } from '../../vault/line-edit-plan';
 
 /** The line edits the series edits use; the file service's `editLines` runs them in the file's queue. */
 export interface SeriesFileEditor {
@@ -10,6 +10,14 @@ export interface LineReplacement {
   /** The line as the task last had it. */
   readonly line: string;
   readonly newLine: string;
+  /** Which copy of `line` it is, when the note repeats it. */
+  readonly place?: LinePlace;
+}
+
+/** A line to remove, and which copy of it when the note repeats it. */
+export interface LineRemoval {
+  readonly line: string;
+  readonly place?: LinePlace;
 }
 
 // Members of a series are found by their exact text only: siblings share
@@ -28,7 +36,7 @@ export async function replaceSeriesLines(
 ): Promise<(string | null)[]> {
   const reply = await files.editLines(
     path,
-    items.map((item) => ({ op: 'replace', line: item.line, text: item.newLine, match: 'exact' })),
+    items.map((item) => ({ op: 'replace', line: item.line, text: item.newLine, match: 'exact', ...item.place })),
   );
   if (!reply.existed) return items.map(() => null);
   return reply.outcomes.map((o) => (o.found ? o.line : null));
@@ -38,11 +46,11 @@ export async function replaceSeriesLines(
 export async function removeSeriesLines(
   files: SeriesFileEditor,
   path: string,
-  lines: readonly string[],
+  lines: readonly LineRemoval[],
 ): Promise<boolean[] | null> {
   const reply = await files.editLines(
     path,
-    lines.map((line) => ({ op: 'delete', line, match: 'exact' })),
+    lines.map(({ line, place }) => ({ op: 'delete', line, match: 'exact', ...place })),
   );
   if (!reply.existed) return null;
   return reply.outcomes.map((o) => o.found);
@@ -70,7 +78,9 @@ export async function writeSeriesLines(
 ): Promise<SeriesLinesWritten | null> {
   if (replace === null && append.length === 0) return { replaced: null, appended: [] };
   const edits: LineEdit[] = [];
-  if (replace !== null) edits.push({ op: 'replace', line: replace.line, text: replace.newLine, match: 'taskSignature', required: true });
+  if (replace !== null) {
+    edits.push({ op: 'replace', line: replace.line, text: replace.newLine, match: 'taskSignature', required: true, ...replace.place });
+  }
   for (const line of append) edits.push({ op: 'insert', after: null, text: line });
   const reply = await files.editLines(path, edits, { create: true });
   if (!reply.applied) return null;

@@ -42,6 +42,7 @@ export type {
   SeriesStoreAccess,
   SeriesStoreResult,
 } from './store-access';
+import { taskLinePlace } from '../../vault/line-edit-plan';
 export type { SeriesFileEditor } from './file-edits';
 
 /** Writes a task as its line with the user's time format; the task repository fits. */
@@ -196,6 +197,7 @@ export class RecurringSeriesService {
         customListId: null,
         filePath: task.filePath,
         insertAfterLine: task.originalLine,
+        insertAfterOccurrence: task.occurrence,
       });
       // The store answers a failed write with a record; it must not pass for a created task.
       if (!result.success) this.logger.error(`Error creating next recurring task instance for ${task.id}`, result.error ?? null);
@@ -291,7 +293,7 @@ export class RecurringSeriesService {
     let detached = detachFromSeries(parent);
     const line = this.repository.updatedTaskLine(detached);
     if (line.trim() !== parent.originalLine.trim()) {
-      const [written] = await replaceSeriesLines(this.files, parent.filePath, [{ line: parent.originalLine, newLine: line }]);
+      const [written] = await replaceSeriesLines(this.files, parent.filePath, [{ line: parent.originalLine, newLine: line, place: taskLinePlace(parent) }]);
       if (written === null || written === undefined) {
         this.logger.warning(`Could not find original line for task ${parent.id} in file ${parent.filePath}`);
       } else {
@@ -341,7 +343,7 @@ export class RecurringSeriesService {
       for (const [path, group] of groupByFile(tasks)) {
         let found: boolean[] | null;
         try {
-          found = await removeSeriesLines(this.files, path, group.map((t) => t.originalLine));
+          found = await removeSeriesLines(this.files, path, group.map((t) => ({ line: t.originalLine, place: taskLinePlace(t) })));
         } catch (e) {
           this.logger.error(`Error updating file ${path} during bulk series deletion`, e);
           if (deletedCount > 0) this.store.notifyChanged();
@@ -400,7 +402,7 @@ export class RecurringSeriesService {
       const written = await writeSeriesLines(
         this.files,
         parent.filePath,
-        { line: parent.originalLine, newLine: this.repository.updatedTaskLine(parent) },
+        { line: parent.originalLine, newLine: this.repository.updatedTaskLine(parent), place: taskLinePlace(parent) },
         instances.map((t) => this.repository.generateTaskLine(t)),
       );
       if (written === null) return { success: false, error: 'Failed to save series parent: Task not found in file' };
@@ -491,7 +493,7 @@ export class RecurringSeriesService {
           written = await replaceSeriesLines(
             this.files,
             path,
-            group.map((t) => ({ line: t.originalLine, newLine: this.repository.updatedTaskLine(t) })),
+            group.map((t) => ({ line: t.originalLine, newLine: this.repository.updatedTaskLine(t), place: taskLinePlace(t) })),
           );
         } catch (e) {
           this.logger.error(`Error updating file ${path} during bulk series update`, e);

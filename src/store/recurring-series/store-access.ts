@@ -7,6 +7,8 @@ export interface SeriesNewTaskOptions {
   filePath: string | null;
   /** The line after which the new line goes. */
   insertAfterLine: string | null;
+  /** Which copy of that line, when the note repeats it. */
+  insertAfterOccurrence?: number;
 }
 
 /** A deletion without a screen to ask on. */

@@ -5,6 +5,7 @@ import type { InsertResult } from '../../vault/task-file-operations';
 import { findList } from '../task-list-source';
 import { stackOf, type TaskStoreCore } from './core';
 import { noVaultSelected } from './load';
+import { occurrenceIn } from './occurrence';
 import type { TaskOperationResult } from './results';
 import type { WatchingPause } from './watching';
 
@@ -15,6 +16,8 @@ export interface CreateTaskOptions {
   filePath?: string | null;
   /** The line after which the new line goes (a parent's line, for a subtask). */
   insertAfterLine?: string | null;
+  /** Which copy of that line, when the note repeats it. */
+  insertAfterOccurrence?: number;
 }
 
 const fallbackFileName = 'tasks.md';
@@ -27,85 +30,31 @@ export async function createNewTask(core: TaskStoreCore, task: Task, options: Cr
   try {
     const vault = core.vaultPath || core.settings.vaultLocation || null;
     const path = targetFile(core, vault, options);
-    let draft = task.copyWith({ filePath: path });
-
-    const listId = options.customListId;
-    if (listId) {
-      const list = findList(core.lists, listId);
-      if (!list) logger.warning(`Custom list with ID ${listId} not found.`);
-      else {
-        logger.info(
-          `Custom list "${list.name}" (ID: ${listId}) detected for new task being saved in "${path}". Default values should already be applied in UI.`,
-        );
-      }
-    }
+    logListDefaults(core, options.customListId, path);
 
     logger.info(`Creating new task in determined file: ${path}`);
     releases.push(core.journal.hold(path));
     pause = await core.pauseWatching();
 
-    // A task that brings a line of its own (the next instance of a recurring task, in
-    // its user's form) keeps it where it still says the same; a new task has none.
-    let line = core.repository.updatedTaskLine(draft);
-    logger.debug(`Generated final markdown line for new task: ${line}`);
-    draft = draft.copyWith({ originalLine: line });
-    logger.debug(`Created final Task object with ID: ${draft.id} for file: ${path}`);
-
-    let first = draft;
-    let extras: Task[] = [];
-    const series = core.series ? await core.series.generateSeriesForNewTask(draft) : null;
-    if (series && series.length > 0) {
-      logger.info(`Successfully generated series of ${series.length} tasks`);
-      first = series[0]!;
-      extras = series.slice(1);
-      line = core.repository.generateTaskLine(first);
-    }
-    const toInsert = first.copyWith({ originalLine: line });
-
-    const inserted = await core.fileOperations.insertTaskLine(toInsert, toInsert.filePath, {
+    const { first, extras } = await linesToWrite(core, task.copyWith({ filePath: path }));
+    const inserted = await core.fileOperations.insertTaskLine(first, first.filePath, {
       insertAfterLine: options.insertAfterLine ?? null,
+      insertAfterOccurrence: options.insertAfterOccurrence ?? 0,
     });
     if (!inserted.success) throw new Error(`Failed to write task to file: ${inserted.error}`);
+    const placed = first.copyWith({ occurrence: newLineOccurrence(core, first, options) });
 
-    const written: Task[] = [];
-    const failures: string[] = [];
-    for (const extra of extras) {
-      const target = joinVaultPath(vault, extra.filePath);
-      if (target !== null) releases.push(core.journal.hold(target));
-      const result: InsertResult =
-        target === null
-          ? { success: false, error: `File is not inside the vault: ${extra.filePath}` }
-          : await core.fileOperations.insertTaskLine(extra, target);
-      if (result.success) {
-        // In memory the task carries the line its file holds, so later edits and deletions find it.
-        written.push(extra.copyWith({ filePath: target!, originalLine: core.repository.generateTaskLine(extra) }));
-        logger.debug(`Added series task ${extra.seriesPosition} to file`);
-      } else {
-        logger.error(`Failed to write series task: ${result.error}`);
-        failures.push(result.error);
-      }
-    }
-    if (extras.length > 0) logger.info(`Successfully saved ${written.length} additional series tasks`);
+    const { written, failures } = await writeSeriesExtras(core, vault, extras, releases);
 
     const resuming = pause;
     pause = null;
     await resuming.resume();
 
-    const added = [toInsert, ...written];
+    const added = [placed, ...written];
     core.append(added);
     logger.info(`Added ${added.length} task(s) to list: ${added.map((t) => t.title).join(', ')}`);
     core.notifyChanged();
-
-    await core.updateBadgeSafely('Error updating app badge after createNewTask');
-    await core.rescheduleNotificationsSafely('Error scheduling notifications after createNewTask');
-    if (core.reviewPrompts) {
-      try {
-        await core.reviewPrompts.incrementCreatedTaskCountAndPromptReview();
-      } catch (e) {
-        logger.error('Error triggering review prompt', e);
-      }
-    }
-    core.recordActivity();
+    await afterCreate(core);
 
     if (failures.length > 0) {
       return {
@@ -123,6 +72,91 @@ export async function createNewTask(core: TaskStoreCore, task: Task, options: Cr
   } finally {
     for (const release of releases) release();
   }
+}
+
+function logListDefaults(core: TaskStoreCore, listId: string | null | undefined, path: string): void {
+  if (!listId) return;
+  const list = findList(core.lists, listId);
+  if (!list) core.logger.warning(`Custom list with ID ${listId} not found.`);
+  else {
+    core.logger.info(
+      `Custom list "${list.name}" (ID: ${listId}) detected for new task being saved in "${path}". Default values should already be applied in UI.`,
+    );
+  }
+}
+
+/**
+ * The task whose line goes in first, with that line, and the rest of its
+ * series when the task starts one.
+ */
+async function linesToWrite(core: TaskStoreCore, draft: Task): Promise<{ first: Task; extras: Task[] }> {
+  const logger = core.logger;
+  // A task that brings a line of its own (the next instance of a recurring task, in
+  // its user's form) keeps it where it still says the same; a new task has none.
+  const line = core.repository.updatedTaskLine(draft);
+  logger.debug(`Generated final markdown line for new task: ${line}`);
+  const withLine = draft.copyWith({ originalLine: line });
+  logger.debug(`Created final Task object with ID: ${withLine.id} for file: ${withLine.filePath}`);
+
+  const series = core.series ? await core.series.generateSeriesForNewTask(withLine) : null;
+  if (!series || series.length === 0) return { first: withLine, extras: [] };
+  logger.info(`Successfully generated series of ${series.length} tasks`);
+  const first = series[0]!;
+  return { first: first.copyWith({ originalLine: core.repository.generateTaskLine(first) }), extras: series.slice(1) };
+}
+
+/** A new line that reads like lines already in the note is the copy after those above where it went. */
+function newLineOccurrence(core: TaskStoreCore, task: Task, options: CreateTaskOptions): number {
+  const after = options.insertAfterLine || null;
+  if (after === null) return occurrenceIn(core.tasks, task.filePath, task.originalLine, null);
+  const wanted = options.insertAfterOccurrence ?? 0;
+  const anchor = core.tasks.find((t) => t.filePath === task.filePath && t.originalLine === after && t.occurrence === wanted);
+  if (!anchor || anchor.lineNumber === null) return occurrenceIn(core.tasks, task.filePath, task.originalLine, null);
+  return occurrenceIn(core.tasks, task.filePath, task.originalLine, anchor.lineNumber + 1);
+}
+
+/** Writes the other members of a new series, each into its own file; a failing one does not stop the rest. */
+async function writeSeriesExtras(
+  core: TaskStoreCore,
+  vault: string | null,
+  extras: readonly Task[],
+  releases: (() => void)[],
+): Promise<{ written: Task[]; failures: string[] }> {
+  const logger = core.logger;
+  const written: Task[] = [];
+  const failures: string[] = [];
+  for (const extra of extras) {
+    const target = joinVaultPath(vault, extra.filePath);
+    if (target !== null) releases.push(core.journal.hold(target));
+    const result: InsertResult =
+      target === null
+        ? { success: false, error: `File is not inside the vault: ${extra.filePath}` }
+        : await core.fileOperations.insertTaskLine(extra, target);
+    if (result.success) {
+      // In memory the task carries the line its file holds, so later edits and deletions find it.
+      written.push(extra.copyWith({ filePath: target!, originalLine: core.repository.generateTaskLine(extra) }));
+      logger.debug(`Added series task ${extra.seriesPosition} to file`);
+    } else {
+      logger.error(`Failed to write series task: ${result.error}`);
+      failures.push(result.error);
+    }
+  }
+  if (extras.length > 0) logger.info(`Successfully saved ${written.length} additional series tasks`);
+  return { written, failures };
+}
+
+/** What follows a created task: badge, reminders, the review prompt and the activity count. */
+async function afterCreate(core: TaskStoreCore): Promise<void> {
+  await core.updateBadgeSafely('Error updating app badge after createNewTask');
+  await core.rescheduleNotificationsSafely('Error scheduling notifications after createNewTask');
+  if (core.reviewPrompts) {
+    try {
+      await core.reviewPrompts.incrementCreatedTaskCountAndPromptReview();
+    } catch (e) {
+      core.logger.error('Error triggering review prompt', e);
+    }
+  }
+  core.recordActivity();
 }
 
 /**

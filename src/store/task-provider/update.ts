@@ -6,6 +6,7 @@ import { LocalDateTime } from '../../core/time';
 import type { ViewContext } from '../../platform/view';
 import type { LineEditResult } from '../../vault/file-service';
 import { stackOf, type TaskStoreCore } from './core';
+import { occurrenceIn } from './occurrence';
 import { cancelledResult, type TaskOperationResult } from './results';
 
 export interface UpdateTaskOptions {
@@ -175,14 +176,16 @@ async function save(core: TaskStoreCore, task: Task): Promise<TaskOperationResul
 function writeBack(core: TaskStoreCore, corrected: Task, index: number): Task {
   const logger = core.logger;
   const line = core.repository.updatedTaskLine(corrected);
+  // The new line may read like another line of the note; it is then the copy after those above it.
+  const occurrence = occurrenceIn(core.tasks, corrected.filePath, line, corrected.lineNumber, corrected.id);
   const at = core.indexOfId(corrected.id);
   if (at === -1) {
     logger.warning(
       `Task ${corrected.id} was not found at index ${index} after save, possibly due to concurrent modification. Skipping originalLine update.`,
     );
-    return corrected.copyWith({ originalLine: line });
+    return corrected.copyWith({ originalLine: line, occurrence });
   }
-  const savedTask = corrected.copyWith({ originalLine: line });
+  const savedTask = corrected.copyWith({ originalLine: line, occurrence });
   core.replaceAt(at, savedTask);
   if (savedTask.id !== corrected.id) {
     logger.debug(`Task ID changed from ${corrected.id} to ${savedTask.id} due to originalLine update. Updating subtask references.`);

@@ -2,6 +2,7 @@ import { errorText } from '../../core/error-text';
 import type { Task } from '../../core/task/task';
 import { LocalDateTime } from '../../core/time';
 import type { TaskLineDeletion, TaskLineUpdate } from '../../vault/file-service';
+import { taskLinePlace } from '../../vault/line-edit-plan';
 import { groupByFile, withoutIds, withReplacements } from '../recurring-series/task-list';
 import { stackOf } from '../task-provider/core';
 import type { TaskOperationResult } from '../task-provider/results';
@@ -26,7 +27,11 @@ export async function deleteTaskWithChildren(
     for (const [path, tasks] of groupByFile([task, ...childrenIn(store.tasks, task)])) {
       const release = store.holdFile(path);
       try {
-        const deletions: TaskLineDeletion[] = tasks.map((t) => ({ originalLine: t.originalLine, taskId: t.id }));
+        const deletions: TaskLineDeletion[] = tasks.map((t) => ({
+          originalLine: t.originalLine,
+          taskId: t.id,
+          place: taskLinePlace(t),
+        }));
         const result = await ctx.files.bulkDeleteTasksInFile(path, deletions);
         if (!result.success) {
           failures.push(`File ${path}: ${result.error}`);
@@ -116,6 +121,7 @@ async function changeParentStatus(
           originalLine: t.originalLine,
           newLine: ctx.repository.updatedTaskLine(change.copy(t)),
           taskId: t.id,
+          place: taskLinePlace(t),
         }));
         const result = await ctx.files.bulkUpdateTasksInFile(path, updates);
         if (!('errors' in result)) {

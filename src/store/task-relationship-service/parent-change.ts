@@ -2,15 +2,21 @@ import { errorText } from '../../core/error-text';
 import type { Task } from '../../core/task/task';
 import { trimmedEqual } from '../../vault/line-edits';
 import type { LineEditResult } from '../../vault/file-service';
+import { taskLinePlace } from '../../vault/line-edit-plan';
 import { withReplacements } from '../recurring-series/task-list';
 import { stackOf } from '../task-provider/core';
 import type { TaskOperationResult } from '../task-provider/results';
 import { childrenIn, type RelationshipContext } from './context';
 
+/** The task after whose line a new or moved child of `parent` goes: its last child, else the parent itself. */
+export function insertionAnchor(parent: Task, tasks: readonly Task[]): Task {
+  const children = childrenIn(tasks, parent);
+  return children.length > 0 ? children[children.length - 1]! : parent;
+}
+
 /** The line after which a new or moved child of `parent` goes: its last child's, else its own. */
 export function insertionAnchorLine(parent: Task, tasks: readonly Task[]): string {
-  const children = childrenIn(tasks, parent);
-  return children.length > 0 ? children[children.length - 1]!.originalLine : parent.originalLine;
+  return insertionAnchor(parent, tasks).originalLine;
 }
 
 function refused(error: string): TaskOperationResult {
@@ -90,14 +96,19 @@ function editFile(
 ): Promise<LineEditResult> {
   const { files } = ctx;
   const file = task.filePath;
-  if (newParent) return files.moveTaskLineInFile(file, task.originalLine, newLine, insertionAnchorLine(newParent, snapshot));
+  const place = taskLinePlace(task);
+  const moveAfter = (anchor: Task) =>
+    files.moveTaskLineInFile(file, task.originalLine, newLine, anchor.originalLine, { place, afterOccurrence: anchor.occurrence });
+  if (newParent) return moveAfter(insertionAnchor(newParent, snapshot));
 
   const oldParent = task.parentTaskId === null ? null : (snapshot.find((t) => t.id === task.parentTaskId) ?? null);
-  if (!oldParent) return files.updateTaskInFile(file, task.originalLine, newLine);
-  const anchor = insertionAnchorLine(oldParent, snapshot);
+  if (!oldParent) return files.updateTaskInFile(file, task.originalLine, newLine, place);
+  const anchor = insertionAnchor(oldParent, snapshot);
   // The last child goes right after itself: it stays where it is, only its indentation goes.
-  if (trimmedEqual(anchor, task.originalLine)) return files.updateTaskInFile(file, task.originalLine, newLine);
-  return files.moveTaskLineInFile(file, task.originalLine, newLine, anchor);
+  if (anchor.id === task.id || trimmedEqual(anchor.originalLine, task.originalLine)) {
+    return files.updateTaskInFile(file, task.originalLine, newLine, place);
+  }
+  return moveAfter(anchor);
 }
 
 /**
