@@ -4,6 +4,8 @@ import { startVaultTestHost, type VaultTestHost } from '../../host/testing/vault
 import { RecordingLogger } from '../logging/logger';
 import { FileOperationsChannel } from './file-operations-channel';
 import { FileService } from './file-service';
+import { taskLinePlace } from './line-edit-plan';
+import { MarkdownTaskParser } from '../core/format';
 
 let host: VaultTestHost;
 let logger: RecordingLogger;
@@ -248,5 +250,73 @@ describe('moveTaskLineInFile', () => {
     const path = await put('t.md', before);
     expect(await service.moveTaskLineInFile(path, task!, updated!, anchor!)).toEqual({ success: false, conflict: false, error });
     expect(await content('t.md')).toBe(before);
+  });
+});
+
+describe('a note that repeats a task line', () => {
+  const trips = '- [ ] Trip to Paris\n    - [ ] Book hotel\n- [ ] Trip to Rome\n    - [ ] Book hotel\n';
+  const week = '## Monday\n- [ ] Stretch\n## Tuesday\n- [ ] Stretch\n## Wednesday\n- [ ] Stretch\n';
+
+  it.each([
+    ['the second of three identical lines', week, week, 1, '## Monday\n- [ ] Stretch\n## Tuesday\n- [x] Stretch\n## Wednesday\n- [ ] Stretch\n'],
+    ['the last of three identical lines', week, week, 2, '## Monday\n- [ ] Stretch\n## Tuesday\n- [ ] Stretch\n## Wednesday\n- [x] Stretch\n'],
+    ['the subtask under the second parent', trips, trips, 3, trips.replace(/Rome\n {4}- \[ \]/, 'Rome\n    - [x]')],
+    ['the subtask under the first parent', trips, trips, 1, trips.replace('- [ ] Book hotel', '- [x] Book hotel')],
+    [
+      'a line of other text inserted above meanwhile',
+      week,
+      `Warm up first\n${week}`,
+      1,
+      'Warm up first\n## Monday\n- [ ] Stretch\n## Tuesday\n- [x] Stretch\n## Wednesday\n- [ ] Stretch\n',
+    ],
+    [
+      'a copy of the subtask under a new parent inserted above meanwhile',
+      trips,
+      `- [ ] Trip to Oslo\n    - [ ] Book hotel\n${trips}`,
+      3,
+      `- [ ] Trip to Oslo\n    - [ ] Book hotel\n${trips.replace(/Rome\n {4}- \[ \]/, 'Rome\n    - [x]')}`,
+    ],
+    [
+      'the first parent and its subtask removed meanwhile',
+      trips,
+      '- [ ] Trip to Rome\n    - [ ] Book hotel\n',
+      3,
+      '- [ ] Trip to Rome\n    - [x] Book hotel\n',
+    ],
+  ])('ticks %s and no other', async (_name, read, onDisk, which, after) => {
+    const path = await put('t.md', read);
+    const task = new MarkdownTaskParser(logger).parseContent(read, path)[which]!;
+    await put('t.md', onDisk);
+    const ticked = task.originalLine.replace('[ ]', '[x]');
+    expect(await service.updateTaskInFile(path, task.originalLine, ticked, taskLinePlace(task))).toMatchObject({ success: true });
+    expect(await content('t.md')).toBe(after);
+  });
+
+  it('misses, writing nothing, when the copy it names is gone and no parent decides', async () => {
+    const path = await put('t.md', week);
+    const third = new MarkdownTaskParser(logger).parseContent(week, path)[2]!;
+    const shorter = '## Monday\n- [ ] Stretch\n## Tuesday\n- [ ] Stretch\n';
+    await put('t.md', shorter);
+    expect(await service.updateTaskInFile(path, third.originalLine, '- [x] Stretch', taskLinePlace(third))).toMatchObject({
+      success: false,
+      error: 'Task not found in file',
+    });
+    expect(await content('t.md')).toBe(shorter);
+  });
+
+  it('deletes, moves and inserts after the copy named', async () => {
+    const path = await put('t.md', week);
+    const [, tuesday, wednesday] = new MarkdownTaskParser(logger).parseContent(week, path);
+    expect(await service.bulkDeleteTasksInFile(path, [{ originalLine: wednesday!.originalLine, taskId: wednesday!.id, place: taskLinePlace(wednesday!) }])).toEqual({
+      success: true,
+      deletedCount: 1,
+    });
+    expect(await content('t.md')).toBe('## Monday\n- [ ] Stretch\n## Tuesday\n- [ ] Stretch\n## Wednesday\n');
+    await service.editLines(path, [{ op: 'insert', after: tuesday!.originalLine, afterOccurrence: 1, text: '    - [ ] Hamstrings' }]);
+    expect(await content('t.md')).toBe('## Monday\n- [ ] Stretch\n## Tuesday\n- [ ] Stretch\n    - [ ] Hamstrings\n## Wednesday\n');
+    expect(
+      await service.moveTaskLineInFile(path, '    - [ ] Hamstrings', '    - [ ] Hamstrings', '- [ ] Stretch', { afterOccurrence: 0 }),
+    ).toMatchObject({ success: true });
+    expect(await content('t.md')).toBe('## Monday\n- [ ] Stretch\n    - [ ] Hamstrings\n## Tuesday\n- [ ] Stretch\n## Wednesday\n');
   });
 });

@@ -108,7 +108,8 @@ class LineFinder {
     if (copies.length === 0) return -1;
     const at = place.occurrence ?? 0;
     const parentId = place.parentId;
-    if (typeof parentId === 'string' && copies.length > 1 && this.parentOf(copies[at]) !== parentId) {
+    const ambiguous = copies.length > 1 || copies[at] === undefined;
+    if (typeof parentId === 'string' && ambiguous && this.parentOf(copies[at]) !== parentId) {
       const underParent = copies.find((i) => !skip.has(i) && this.parentOf(i) === parentId);
       if (underParent !== undefined) return underParent;
     }
@@ -117,7 +118,11 @@ class LineFinder {
     return -1;
   }
 
-  /** The copies of `line`, exact ones when there are enough of them for `occurrence`. */
+  /**
+   * The copies of `line`: the exact ones when there are enough of them for
+   * `occurrence`, else the trimmed ones; when neither has enough (copies went
+   * meanwhile), whichever there are, for the parent to decide among.
+   */
   private copiesOf(line: string, occurrence: number): number[] {
     const lines = this.file.elements;
     const wanted = line.trim();
@@ -129,7 +134,9 @@ class LineFinder {
       if (lines[i] === line) exact.push(i);
       if (lines[i]!.trim() === wanted) trimmed.push(i);
     }
-    return exact.length > occurrence ? exact : trimmed.length > occurrence ? trimmed : [];
+    if (exact.length > occurrence) return exact;
+    if (trimmed.length > occurrence) return trimmed;
+    return exact.length > 0 ? exact : trimmed;
   }
 
   private parentOf(index: number | undefined): string | null | undefined {

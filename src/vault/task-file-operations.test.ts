@@ -84,11 +84,14 @@ describe('deleteTaskLine', () => {
     ['the last line of a file without a final break', '- [ ] a\r\n- [ ] b', '- [ ] b', '- [ ] a'],
     ['the only line', '- [ ] b\n', '- [ ] b', ''],
     ['the first of two identical lines only', '- [ ] x\n- [ ] x\n', '- [ ] x', '- [ ] x\n'],
+    ['the second of two identical subtasks only', '- [ ] p\n    - [ ] x\n- [ ] q\n    - [ ] x\n', '#2', '- [ ] p\n    - [ ] x\n- [ ] q\n'],
     ['a quoted task', '> - [ ] q\n> text\n', '> - [ ] q', '> text\n'],
     ['an indented subtask', '- [ ] p\n    - [ ] c\n', '- [ ] c', '- [ ] p\n'],
   ])('removes %s', async (_name, before, line, after) => {
     await put('t.md', before);
-    const task = (await tasksOf('t.md')).find((t) => t.originalLine.trim() === line)!;
+    const tasks = await tasksOf('t.md');
+    // "#n": the n-th of the note's tasks, for lines the note repeats.
+    const task = line.startsWith('#') ? tasks[Number(line.slice(1)) + 1]! : tasks.find((t) => t.originalLine.trim() === line)!;
     expect(await operations.deleteTaskLine(task)).toEqual({ success: true, found: true });
     expect(await content('t.md')).toBe(after);
   });
@@ -121,6 +124,13 @@ describe('updateTaskStatusDirectly', () => {
     const task = (await tasksOf('t.md')).find((t) => t.title === 'a')!;
     expect(await operations.updateTaskStatusDirectly(task.id, status, at('t.md'))).toEqual({ success: true, updated: true });
     expect(await content('t.md')).toBe(after);
+  });
+
+  it('changes the copy of a repeated line that its id names', async () => {
+    await put('t.md', '- [ ] a\n- [ ] a\n- [ ] a\n');
+    const third = (await tasksOf('t.md'))[2]!;
+    expect(await operations.updateTaskStatusDirectly(third.id, 'done', at('t.md'))).toEqual({ success: true, updated: true });
+    expect(await content('t.md')).toBe(`- [ ] a\n- [ ] a\n- [x] a ✅ ${today}\n`);
   });
 
   it('writes nothing when the task already has the status', async () => {
