@@ -1,6 +1,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { NoteWriter } from '../../../host/files/note-rewrite';
 import type { TestHost } from '../../../host/channels/testing-host';
 import { useStoreTestHost } from '../../../host/testing/store-test-host';
 import { classifyUpdate, copySeriesFields, recurrenceChanged, shouldConvertToSeries } from '../../core/recurrence';
@@ -291,6 +292,25 @@ describe('follow-ups of a completed recurring task', () => {
     expect(task.recurrenceLimit !== null || task.recurrenceEndDate !== null).toBe(true);
     await store.updateTask(task.copyWith({ status: 'done' }));
     expect(series().calls.filter((c) => c.startsWith('next:'))).toEqual([]);
+  });
+
+  it('reads the note again when the host gave up because another program kept rewriting it', async () => {
+    const { store, byTitle } = await loaded('- [ ] a\n- [ ] b\n');
+    let n = 0;
+    const rewrite = NoteWriter.prototype.rewrite;
+    // Another program rewrites the note each time the host is about to put its text in place.
+    const spy = vi.spyOn(NoteWriter.prototype, 'rewrite').mockImplementation(function (this: NoteWriter, f, change, options) {
+      return rewrite.call(this, f, change, { ...options, beforeCheck: () => fs.writeFile(file(), `- [ ] a, rewritten ${n++}\n- [ ] b\n`) });
+    });
+    try {
+      const result = await store.updateTask(byTitle('b').copyWith({ status: 'done' }));
+      expect(result).toMatchObject({ success: false, conflict: true });
+    } finally {
+      spy.mockRestore();
+    }
+    const onDisk = await read();
+    expect(onDisk).toBe(`- [ ] a, rewritten ${n - 1}\n- [ ] b\n`);
+    expect(store.tasks.map((t) => [t.title, t.status])).toEqual([[`a, rewritten ${n - 1}`, 'todo'], ['b', 'todo']]);
   });
 
   it('creates none when the save failed', async () => {

@@ -7,6 +7,7 @@ import type { ViewContext } from '../../platform/view';
 import type { LineEditResult } from '../../vault/file-service';
 import { stackOf, type TaskStoreCore } from './core';
 import { occurrenceIn } from './occurrence';
+import { rereadNote } from './reread';
 import { cancelledResult, type TaskOperationResult } from './results';
 
 export interface UpdateTaskOptions {
@@ -131,6 +132,8 @@ async function save(core: TaskStoreCore, task: Task): Promise<TaskOperationResul
       if (at !== -1) core.replaceAt(at, old);
       core.lastOperationError = saved.error || 'Failed to update task in file. Changes reverted.';
       core.notifyChanged();
+      // The note holds another program's text now; the rows must show it, not the copy read before.
+      if (saved.conflict) await rereadNote(core, old.filePath);
     }
 
     core.updatingTaskIds.delete(corrected.id);

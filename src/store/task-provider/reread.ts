@@ -1,0 +1,24 @@
+import type { Task } from '../../core/task/task';
+import { fileKey } from './journal';
+import type { TaskStoreCore } from './core';
+
+/**
+ * Replaces the tasks of one note with what the note holds now, as after a
+ * save the host gave up on because another program kept rewriting the note:
+ * the rows then show the other program's text, not the app's old copy.
+ * A failed read leaves the tasks as they are.
+ */
+export async function rereadNote(core: TaskStoreCore, path: string): Promise<void> {
+  let fresh: readonly Task[];
+  try {
+    const exists = await core.channel.fileExists(path);
+    fresh = exists ? core.repository.parseTasksFromContent(await core.channel.readFile(path), path) : [];
+  } catch (e) {
+    core.logger.warning(`TaskProvider: Could not read ${path} again after a failed save`, e);
+    return;
+  }
+  const key = fileKey(path);
+  const others = core.tasks.filter((t) => fileKey(t.filePath) !== key);
+  core.setTasks([...others, ...(core.completion ? core.completion.preservePendingStates(fresh) : fresh)]);
+  core.notifyChanged();
+}
