@@ -40,3 +40,34 @@ export function applyLinePrefix(line: string, indentLevel: number, originalInden
   if (indentation !== '' && computeIndentLevel(`${indentation}-`) === level) return indentation + line;
   return quotePart(indentation) + (level === 1 ? SUBTASK_INDENT : '') + line;
 }
+
+/** A line's quote markers as read, and the rest of it. */
+function splitQuote(line: string): [string, string] {
+  const quote = QUOTE_MARKERS.exec(line)?.[0] ?? '';
+  return [quote, line.slice(quote.length)];
+}
+
+const markersOf = (quote: string) => quote.replace(/[^>]/g, '');
+
+/** The prefix of a subtask line as read (`originalIndentation`), or null for a prefix that gives no subtask. */
+export function subtaskIndentOf(prefix: string | null): string | null {
+  if (prefix === null || computeIndentLevel(`${prefix}-`) !== 1) return null;
+  return /^\s*$/.test(splitQuote(prefix)[1]) ? prefix : null;
+}
+
+/**
+ * A subtask line built with the default indentation (four blanks after any
+ * quote markers), given instead the prefix of a subtask line of the same note
+ * (`neighbour`), so a list indented with tabs stays indented with tabs. Under
+ * the same quote markers the line takes the whole prefix; under others only
+ * its indentation.
+ */
+export function withSubtaskIndent(line: string, neighbour: string | null): string {
+  if (neighbour === null) return line;
+  const [quote, rest] = splitQuote(line);
+  if (!rest.startsWith(SUBTASK_INDENT) || /^\s/.test(rest.slice(SUBTASK_INDENT.length))) return line;
+  const [neighbourQuote, indent] = splitQuote(neighbour);
+  const prefix = markersOf(quote) === markersOf(neighbourQuote) ? neighbour : quote + indent;
+  const moved = prefix + rest.slice(SUBTASK_INDENT.length);
+  return computeIndentLevel(moved) === 1 ? moved : line;
+}

@@ -124,6 +124,20 @@ describe('createNewTask: writing', () => {
     expect(await read('t.md')).toBe('- [ ] intro\n- [ ] parent\n    - [ ] new child\n    - [ ] old child\n- [ ] parent\n');
   });
 
+  it('puts a subtask under the copy of a repeated parent line it names, indented as the note indents', async () => {
+    await put('t.md', '- [ ] Trip\n\t- [ ] Pack\n- [ ] Trip\n');
+    const s = await open();
+    const second = s.store.tasks.filter((t) => t.title === 'Trip')[1]!;
+    const child = draft('Book hotel').copyWith({ indentLevel: 1, parentTaskId: second.id });
+    const result = await s.store.createNewTask(child, {
+      filePath: at('t.md'),
+      insertAfterLine: second.originalLine,
+      insertAfterOccurrence: second.occurrence,
+    });
+    expect(result).toEqual({ success: true });
+    expect(await read('t.md')).toBe('- [ ] Trip\n\t- [ ] Pack\n- [ ] Trip\n\t- [ ] Book hotel\n');
+  });
+
   it('counts the creation for the review prompt, the badge and the notifications', async () => {
     const prompts: string[] = [];
     const s = await open({

@@ -1,10 +1,12 @@
 import { errorText } from '../../core/error-text';
+import { withSubtaskIndent } from '../../core/format';
 import type { Task } from '../../core/task/task';
 import { joinVaultPath, normalizePath } from '../../core/vault-path';
 import type { InsertResult } from '../../vault/task-file-operations';
 import { findList } from '../task-list-source';
 import { stackOf, type TaskStoreCore } from './core';
 import { noVaultSelected } from './load';
+import { noteSubtaskIndent, withWrittenLine } from './note-indent';
 import { occurrenceIn } from './occurrence';
 import type { TaskOperationResult } from './results';
 import type { WatchingPause } from './watching';
@@ -36,13 +38,14 @@ export async function createNewTask(core: TaskStoreCore, task: Task, options: Cr
     releases.push(core.journal.hold(path));
     pause = await core.pauseWatching();
 
-    const { first, extras } = await linesToWrite(core, task.copyWith({ filePath: path }));
+    const anchor = anchorTask(core, path, options);
+    const { first, extras } = await linesToWrite(core, task.copyWith({ filePath: path }), anchor);
     const inserted = await core.fileOperations.insertTaskLine(first, first.filePath, {
       insertAfterLine: options.insertAfterLine ?? null,
       insertAfterOccurrence: options.insertAfterOccurrence ?? 0,
     });
     if (!inserted.success) throw new Error(`Failed to write task to file: ${inserted.error}`);
-    const placed = first.copyWith({ occurrence: newLineOccurrence(core, first, options) });
+    const placed = first.copyWith({ occurrence: newLineOccurrence(core, first, anchor) });
 
     const { written, failures } = await writeSeriesExtras(core, vault, extras, releases);
 
@@ -89,13 +92,18 @@ function logListDefaults(core: TaskStoreCore, listId: string | null | undefined,
  * The task whose line goes in first, with that line, and the rest of its
  * series when the task starts one.
  */
-async function linesToWrite(core: TaskStoreCore, draft: Task): Promise<{ first: Task; extras: Task[] }> {
+async function linesToWrite(core: TaskStoreCore, draft: Task, anchor: Task | null): Promise<{ first: Task; extras: Task[] }> {
   const logger = core.logger;
   // A task that brings a line of its own (the next instance of a recurring task, in
   // its user's form) keeps it where it still says the same; a new task has none.
-  const line = core.repository.updatedTaskLine(draft);
+  let line = core.repository.updatedTaskLine(draft);
+  let withLine = draft.copyWith({ originalLine: line });
+  if (draft.indentLevel >= 1 && draft.originalIndentation === null) {
+    // A new subtask takes the indentation the note's subtasks use.
+    line = withSubtaskIndent(line, noteSubtaskIndent(core.tasks, draft.filePath, anchor));
+    withLine = withWrittenLine(draft, line);
+  }
   logger.debug(`Generated final markdown line for new task: ${line}`);
-  const withLine = draft.copyWith({ originalLine: line });
   logger.debug(`Created final Task object with ID: ${withLine.id} for file: ${withLine.filePath}`);
 
   const series = core.series ? await core.series.generateSeriesForNewTask(withLine) : null;
@@ -105,14 +113,18 @@ async function linesToWrite(core: TaskStoreCore, draft: Task): Promise<{ first: 
   return { first: first.copyWith({ originalLine: core.repository.generateTaskLine(first) }), extras: series.slice(1) };
 }
 
-/** A new line that reads like lines already in the note is the copy after those above where it went. */
-function newLineOccurrence(core: TaskStoreCore, task: Task, options: CreateTaskOptions): number {
+/** The task whose line the new line goes after, when it is one the store holds. */
+function anchorTask(core: TaskStoreCore, path: string, options: CreateTaskOptions): Task | null {
   const after = options.insertAfterLine || null;
-  if (after === null) return occurrenceIn(core.tasks, task.filePath, task.originalLine, null);
+  if (after === null) return null;
   const wanted = options.insertAfterOccurrence ?? 0;
-  const anchor = core.tasks.find((t) => t.filePath === task.filePath && t.originalLine === after && t.occurrence === wanted);
-  if (!anchor || anchor.lineNumber === null) return occurrenceIn(core.tasks, task.filePath, task.originalLine, null);
-  return occurrenceIn(core.tasks, task.filePath, task.originalLine, anchor.lineNumber + 1);
+  return core.tasks.find((t) => t.filePath === path && t.originalLine === after && t.occurrence === wanted) ?? null;
+}
+
+/** A new line that reads like lines already in the note is the copy after those above where it went. */
+function newLineOccurrence(core: TaskStoreCore, task: Task, anchor: Task | null): number {
+  const before = anchor === null || anchor.lineNumber === null ? null : anchor.lineNumber + 1;
+  return occurrenceIn(core.tasks, task.filePath, task.originalLine, before);
 }
 
 /** Writes the other members of a new series, each into its own file; a failing one does not stop the rest. */

@@ -1,10 +1,12 @@
 import { errorText } from '../../core/error-text';
+import { withSubtaskIndent } from '../../core/format';
 import type { Task } from '../../core/task/task';
 import { trimmedEqual } from '../../vault/line-edits';
 import type { LineEditResult } from '../../vault/file-service';
 import { taskLinePlace } from '../../vault/line-edit-plan';
 import { withReplacements } from '../recurring-series/task-list';
 import { stackOf } from '../task-provider/core';
+import { noteSubtaskIndent, withWrittenLine } from '../task-provider/note-indent';
 import type { TaskOperationResult } from '../task-provider/results';
 import { childrenIn, type RelationshipContext } from './context';
 
@@ -66,7 +68,9 @@ export async function changeTaskParent(ctx: RelationshipContext, task: Task, new
     store.setTasks(optimistic);
     store.notifyChanged();
 
-    const newLine = ctx.repository.updatedTaskLine(updated);
+    // A line that becomes a subtask takes the indentation the note's subtasks use.
+    const indent = task.indentLevel === 0 && updated.indentLevel >= 1 ? noteSubtaskIndent(snapshot, task.filePath, newParent) : null;
+    const newLine = withSubtaskIndent(ctx.repository.updatedTaskLine(updated), indent);
     const result = await editFile(ctx, task, newLine, newParent, snapshot);
 
     if (result.success) {
@@ -118,7 +122,7 @@ function editFile(
 function followWrittenLine(ctx: RelationshipContext, updated: Task, newLine: string): void {
   const { store } = ctx;
   if (!store.tasks.some((t) => t.id === updated.id)) return;
-  const written = updated.copyWith({ originalLine: newLine });
+  const written = withWrittenLine(updated, newLine);
   store.setTasks(withReplacements(store.tasks, new Map([[updated.id, written]])));
   store.notifyChanged();
 }

@@ -70,6 +70,9 @@ describe('moving a task under a parent or out of it', () => {
       'p',
       '- [ ] p\n    - [ ] #task Send  it ⏰ 16:00 📅 2025-03-10\n',
     ],
+    ['under a parent whose subtasks are indented with a tab', '- [ ] p\n\t- [ ] c\n- [ ] t\n', 't', 'p', '- [ ] p\n\t- [ ] c\n\t- [ ] t\n'],
+    ['in a note whose subtasks are indented with tabs', '- [ ] o\n\t- [ ] c\n- [ ] p\n- [ ] t\n', 't', 'p', '- [ ] o\n\t- [ ] c\n- [ ] p\n\t- [ ] t\n'],
+    ['inside a callout indented with tabs', '> - [ ] o\n>\t\t- [ ] c\n> - [ ] p\n> - [ ] t\n', 't', 'p', '> - [ ] o\n>\t\t- [ ] c\n> - [ ] p\n>\t\t- [ ] t\n'],
   ])('%s puts the line below the parent and its children, indented', async (_name, text, title, parent, expected) => {
     const { relations, byTitle, store } = await loaded({ 't.md': text });
     const result = await relations.makeTaskSubtask(byTitle(title), byTitle(parent));
