@@ -42,6 +42,8 @@ export class LineEditError extends Error {
   constructor(
     message: string,
     readonly conflict: boolean,
+    /** The host's code and its own message, when the host refused the edit. */
+    readonly refusal: { code: string; message: string } | null = null,
   ) {
     super(message);
     this.name = 'LineEditError';
@@ -87,8 +89,9 @@ export class FileOperationsChannel {
         create: options.create ?? false,
       });
     } catch (e) {
-      const conflict = (e as { code?: unknown }).code === conflictCode;
-      throw new LineEditError(`Failed to write to file: ${path} - ${errorText(e)}`, conflict);
+      const code = (e as { code?: unknown }).code;
+      const refusal = typeof code === 'string' ? { code, message: String((e as { message?: unknown }).message ?? '') } : null;
+      throw new LineEditError(`Failed to write to file: ${path} - ${errorText(e)}`, code === conflictCode, refusal);
     }
     return lineEditsReply(reply);
   }

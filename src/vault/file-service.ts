@@ -32,6 +32,8 @@ export interface LineEditResult {
   /** The file kept changing under the host while it wrote; nothing was changed. */
   conflict: boolean;
   error: string | null;
+  /** The host's code and message when the host refused the edit. */
+  refusal?: { code: string; message: string } | null;
 }
 
 export type BulkDeleteResult = { success: true; deletedCount: number } | { success: false; error: string };
@@ -52,7 +54,9 @@ function failed(error: string): LineEditResult {
 }
 
 function failedWith(e: unknown): LineEditResult {
-  return { success: false, conflict: e instanceof LineEditError && e.conflict, error: errorText(e) };
+  if (!(e instanceof LineEditError)) return { success: false, conflict: false, error: errorText(e) };
+  const result: LineEditResult = { success: false, conflict: e.conflict, error: errorText(e) };
+  return e.refusal === null ? result : { ...result, refusal: e.refusal };
 }
 
 const succeeded: LineEditResult = { success: true, conflict: false, error: null };

@@ -186,13 +186,14 @@ describe('a save that does not reach the file', () => {
     expect(notified).toBe(0);
   });
 
-  it.each<[string, (s: StoreUnderTest) => Promise<void>, string]>([
+  it.each<[string, (s: StoreUnderTest) => Promise<void>, string, string[] | null]>([
     [
       'the line was changed in another editor',
       async () => {
         await fs.writeFile(file(), '- [ ] a, edited in Obsidian\n');
       },
-      'Task not found in file',
+      'The task was changed outside Quillmere; its current text is shown',
+      ['a, edited in Obsidian'],
     ],
     [
       'the host refuses the write',
@@ -200,17 +201,38 @@ describe('a save that does not reach the file', () => {
         relay.faults.push((method) => method === 'editLines');
       },
       `Exception: Failed to write to file: ${path.join(host?.vault ?? '', 't.md')} - PlatformException(IO_ERROR, Injected failure of writeFile, null, null)`,
+      null,
     ],
-  ])('puts the old task back when %s', async (_name, arrange, error) => {
+    [
+      'the note is read-only',
+      async () => {
+        await fs.chmod(file(), 0o444);
+      },
+      't.md is read-only; nothing was changed',
+      null,
+    ],
+    [
+      'the note is not UTF-8',
+      async () => {
+        await fs.writeFile(file(), Buffer.concat([Buffer.from('- [ ] a\n'), Buffer.from([0xff, 0x0a])]));
+      },
+      't.md is not plain UTF-8 text, so Quillmere does not rewrite it; nothing was changed',
+      null,
+    ],
+  ])('puts the old task back when %s, and says so in plain words', async (_name, arrange, error, shown) => {
     const s = await loaded('- [ ] a\n');
     const old = s.byTitle('a');
     await arrange(s);
+    const arranged = await fs.readFile(file());
     const result = await s.store.updateTask(old.copyWith({ priority: 'high' }));
     expect(result.success).toBe(false);
     if (!error.includes('PlatformException')) expect(result.error).toBe(error);
-    expect(s.store.tasks).toEqual([old]);
+    // Rows show what the note holds: the old task, or the other program's text read again.
+    if (shown === null) expect(s.store.tasks).toEqual([old]);
+    else expect(s.store.tasks.map((t) => t.title)).toEqual(shown);
     expect(s.store.lastOperationError).toBe(result.error);
     expect(s.store.isTaskUpdating(old.id)).toBe(false);
+    expect(await fs.readFile(file())).toEqual(arranged);
   });
 });
 
@@ -304,7 +326,7 @@ describe('follow-ups of a completed recurring task', () => {
     });
     try {
       const result = await store.updateTask(byTitle('b').copyWith({ status: 'done' }));
-      expect(result).toMatchObject({ success: false, conflict: true });
+      expect(result).toMatchObject({ success: false, conflict: true, error: 't.md kept changing in another program; nothing was changed' });
     } finally {
       spy.mockRestore();
     }
@@ -319,9 +341,9 @@ describe('follow-ups of a completed recurring task', () => {
     const task = byTitle('water plants');
     await fs.writeFile(file(), '- [ ] water plants, edited elsewhere\n');
     const result = await store.updateTask(task.copyWith({ status: 'done' }));
-    expect(result).toEqual({ success: false, conflict: false, error: 'Task not found in file' });
+    expect(result).toEqual({ success: false, conflict: false, error: 'The task was changed outside Quillmere; its current text is shown' });
     expect(series().calls).toEqual([]);
-    expect(store.tasks).toEqual([task]);
+    expect(store.tasks.map((t) => t.title)).toEqual(['water plants, edited elsewhere']);
   });
 
   it('writes the done line and the next instance in the form the user wrote them', async () => {
@@ -473,6 +495,8 @@ describe('follow-ups with the series service', () => {
     await fs.writeFile(file(), '- [ ] water plants, edited elsewhere\n- [ ] other\n');
     expect((await store.updateTask(task.copyWith({ status: 'done' }))).success).toBe(false);
     expect(await read()).toBe('- [ ] water plants, edited elsewhere\n- [ ] other\n');
-    expect(store.tasks.filter((t) => t.title === 'water plants')).toEqual([task]);
+    // The rows show the note as it is; no instance was added beside it.
+    expect(store.tasks.map((t) => t.title)).toEqual(['water plants, edited elsewhere', 'other']);
+    expect(task.status).toBe('todo');
   });
 });

@@ -8,6 +8,7 @@ import type { LineEditResult } from '../../vault/file-service';
 import { stackOf, type TaskStoreCore } from './core';
 import { occurrenceIn } from './occurrence';
 import { rereadNote } from './reread';
+import { noteChangedOutside, saveFailureText } from './save-failure';
 import { cancelledResult, type TaskOperationResult } from './results';
 
 export interface UpdateTaskOptions {
@@ -130,10 +131,12 @@ async function save(core: TaskStoreCore, task: Task): Promise<TaskOperationResul
       logger.fatal(`Failed to update task in file. Rolling back UI. Error: ${saved.error}`);
       const at = core.indexOfId(corrected.id);
       if (at !== -1) core.replaceAt(at, old);
+      const changedOutside = noteChangedOutside(saved);
+      saved = { ...saved, error: saveFailureText(saved, old.filePath) };
       core.lastOperationError = saved.error || 'Failed to update task in file. Changes reverted.';
       core.notifyChanged();
       // The note holds another program's text now; the rows must show it, not the copy read before.
-      if (saved.conflict) await rereadNote(core, old.filePath);
+      if (changedOutside) await rereadNote(core, old.filePath);
     }
 
     core.updatingTaskIds.delete(corrected.id);
