@@ -14,7 +14,9 @@ import {
   type DragEndEvent,
   type DragStartEvent,
   type KeyboardCoordinateGetter,
+  type KeyboardSensorOptions,
   type Modifier,
+  type SensorProps,
 } from '@dnd-kit/core';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
@@ -88,7 +90,11 @@ export function GroupedTaskBoard(props: GroupedTaskBoardProps) {
   useEdgePaging(scroller, props.pager);
   const scrollerRef = useRef<HTMLDivElement | null>(null);
   scrollerRef.current = scroller;
-  const collision = useMemo(() => boardCollision(scrollerRef), []);
+  const keysRef = useRef<string[]>([]);
+  // Where the arrow keys have taken the drag, as a column index.
+  const stepAt = useRef(0);
+  keysRef.current = groups.map((g) => g.key);
+  const collision = useMemo(() => boardCollision(scrollerRef, () => keysRef.current[stepAt.current]), []);
   const columnRect = useCallback((key: string) => {
     for (const node of scrollerRef.current?.querySelectorAll<HTMLElement>('[data-testid="board-column"]') ?? []) {
       if (node.dataset.groupKey === key) return node.getBoundingClientRect();
@@ -96,14 +102,13 @@ export function GroupedTaskBoard(props: GroupedTaskBoardProps) {
     return undefined;
   }, []);
 
-  const keysRef = useRef<string[]>([]);
-  // Where the arrow keys have taken the drag, as a column index.
-  const stepAt = useRef(0);
-  keysRef.current = groups.map((g) => g.key);
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { distance: 4 } }),
     useSensor(BoardTouchSensor, {}),
-    useSensor(KeyboardSensor, { coordinateGetter: useMemo(() => columnStepper(stepAt, keysRef, columnRect), [columnRect]) }),
+    useSensor(BoardKeyboardSensor, {
+      coordinateGetter: useMemo(() => columnStepper(stepAt, keysRef, columnRect), [columnRect]),
+      scrollRoot: scrollerRef,
+    }),
   );
 
   const onDragStart = (event: DragStartEvent) => {
@@ -116,14 +121,8 @@ export function GroupedTaskBoard(props: GroupedTaskBoardProps) {
   const onDragEnd = (event: DragEndEvent) => {
     const dragged = dragRef.current;
     setDrag(null);
-    // A keyboard drag lands where the arrow keys took it, whether or not the pointer-less collision has caught up.
-    const byKeys = typeof KeyboardEvent !== 'undefined' && event.activatorEvent instanceof KeyboardEvent;
-    const keyed = keysRef.current[stepAt.current];
-    const target = byKeys
-      ? keyed === undefined
-        ? undefined
-        : { key: keyed, index: stepAt.current }
-      : (event.over?.data.current as { key: string; index: number } | undefined);
+    // The column announced is the column dropped on: for the keyboard both are where the arrow keys took the drag.
+    const target = event.over?.data.current as { key: string; index: number } | undefined;
     if (dragged === null || target === undefined) return;
     if (dragged.kind === 'column') {
       if (onColumnsReordered === undefined) return;
@@ -207,15 +206,45 @@ class BoardTouchSensor extends TouchSensor {
   }
 }
 
+interface BoardKeyboardOptions extends KeyboardSensorOptions {
+  /** The board's own strip: the one scroll area the arrow keys may move while a card or column is held. */
+  scrollRoot: { current: HTMLElement | null };
+}
+
+/**
+ * The keyboard sensor, kept to the board: it scrolls only the board's strip
+ * and never the home pager around it, which would turn the page under a held card.
+ */
+class BoardKeyboardSensor extends KeyboardSensor {
+  constructor(props: SensorProps<BoardKeyboardOptions>) {
+    const context = props.context;
+    const root = props.options.scrollRoot;
+    const inBoard = (element: Element) => root.current !== null && root.current.contains(element);
+    const kept = {
+      get current() {
+        const c = context.current;
+        return { ...c, scrollableAncestors: c.scrollableAncestors.filter(inBoard) };
+      },
+    };
+    super({ ...props, context: kept as typeof context });
+  }
+}
+
 /**
  * The column under the pointer, read from the page: the columns narrow and
  * the strip scrolls when a drag begins, and the measured rectangles can lag
- * behind by a column. Without a pointer (the keyboard), the nearest column.
+ * behind by a column. Without a pointer (the keyboard), the column the arrow
+ * keys have reached, so that what is announced is where the drop lands.
  */
-function boardCollision(board: { current: HTMLElement | null }): CollisionDetection {
+function boardCollision(board: { current: HTMLElement | null }, keyedColumn: () => string | undefined): CollisionDetection {
   return (args) => {
     const point = args.pointerCoordinates;
-    if (point === null) return closestCenter(args);
+    if (point === null) {
+      const key = keyedColumn();
+      if (key === undefined) return closestCenter(args);
+      const id = columnDropId(key);
+      return args.droppableContainers.some((c) => c.id === id) ? [{ id }] : [];
+    }
     if (typeof document === 'undefined' || board.current === null) return pointerWithin(args);
     for (const element of document.elementsFromPoint(point.x, point.y)) {
       const column = element.closest<HTMLElement>('[data-testid="board-column"]');
@@ -247,8 +276,10 @@ function columnStepper(
   };
   function stepOnce(event: KeyboardEvent, { context }: Parameters<KeyboardCoordinateGetter>[1]) {
     const step = event.code === 'ArrowRight' ? 1 : event.code === 'ArrowLeft' ? -1 : 0;
-    if (step === 0 || context.collisionRect === null) return undefined;
+    if (step === 0) return undefined;
+    // Held keys never scroll the page or the pager beneath, even where the drag cannot step.
     event.preventDefault();
+    if (context.collisionRect === null) return undefined;
     const index = Math.max(0, Math.min(keys.current.length - 1, at.current + step));
     const key = keys.current[index];
     // Read from the page: the columns have just narrowed, and the measured rectangles may still be the wide ones.
@@ -285,9 +316,19 @@ function boardAnnouncements(labels: readonly (readonly [string, string])[]): Ann
     onDragStart: ({ active }) => `Picked up ${labelOf(active.data.current)}.`,
     onDragOver: ({ active, over }) => (over ? `${labelOf(active.data.current)} is over ${labelOf(over.data.current)}.` : undefined),
     onDragEnd: ({ active, over }) =>
-      over ? `${labelOf(active.data.current)} was dropped on ${labelOf(over.data.current)}.` : `${labelOf(active.data.current)} was put back.`,
+      over && !ownColumn(active.data.current, over.data.current)
+        ? `${labelOf(active.data.current)} was dropped on ${labelOf(over.data.current)}.`
+        : `${labelOf(active.data.current)} was put back; nothing changed.`,
     onDragCancel: ({ active }) => `${labelOf(active.data.current)} was put back.`,
   };
+}
+
+/** Whether a drop lands where the drag began: nothing is written then, and the announcement says so. */
+function ownColumn(dragged: unknown, target: unknown): boolean {
+  const d = dragged as BoardDrag | undefined;
+  const over = target as { key?: string; index?: number } | undefined;
+  if (d === undefined || over === undefined) return false;
+  return d.kind === 'task' ? over.key === d.sourceKey : over.index === d.index;
 }
 
 const plainTitle = (task: Task) => markdownToPlainText(stripPercentComments(task.title));
