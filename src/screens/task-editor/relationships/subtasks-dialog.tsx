@@ -4,7 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { stripPercentComments } from '../../../core/text/percent-comments';
 import type { Task } from '../../../core/task/task';
 import { CloseIcon } from '../../../ui/common/editor-icons';
@@ -26,13 +26,31 @@ export interface SubtasksDialogProps {
   close: CloseDialog<never>;
 }
 
+/**
+ * The parent the dialog shows. A save gives the parent's line a new id, and
+ * its subtasks then name it by that id: the dialog follows them to it.
+ */
+function followedParent(tasks: readonly Task[], last: { parentId: string; childIds: ReadonlySet<string> }): Task | null {
+  const byId = (id: string) => tasks.find((task) => task.id === id) ?? null;
+  const parent = byId(last.parentId);
+  if (parent !== null || last.childIds.size === 0) return parent;
+  for (const task of tasks) {
+    if (!last.childIds.has(task.id) || task.parentTaskId === null || task.parentTaskId === last.parentId) continue;
+    const renamed = byId(task.parentTaskId);
+    if (renamed !== null) return renamed;
+  }
+  return null;
+}
+
 /** The subtasks of one task as rows; it follows the stores and closes when the parent is gone. */
 export function SubtasksDialog({ parentTaskId, onTaskDeleted, onTaskChanged, close }: SubtasksDialogProps) {
   const stores = useTaskViewStores();
   useStore(stores.settings);
   const tasks = useStore(stores.tasks, (s) => s.tasks);
-  const parent = tasks.find((task) => task.id === parentTaskId) ?? null;
-  const children = tasks.filter((task) => task.parentTaskId === parentTaskId);
+  const followed = useRef({ parentId: parentTaskId, childIds: new Set<string>() });
+  const parent = followedParent(tasks, followed.current);
+  const children = parent === null ? [] : tasks.filter((task) => task.parentTaskId === parent.id);
+  if (parent !== null) followed.current = { parentId: parent.id, childIds: new Set(children.map((c) => c.id)) };
 
   useEffect(() => {
     if (parent !== null) return;
