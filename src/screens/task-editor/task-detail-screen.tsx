@@ -22,7 +22,7 @@ import { ChevronLeftIcon } from '../../ui/common/task-view-icons';
 import { useTaskViewStores } from '../../ui/common/task-view-stores';
 import { ScreenViewProvider, useView } from '../../ui/common/view-host';
 import { use24HourClock } from '../../ui/date-pickers';
-import { TagListEditor } from '../../ui/tag-controls';
+import { tagControlTexts, TagListEditor } from '../../ui/tag-controls';
 import { chooseStatus, clearDate, hasRecurrenceBase, pickDate, recurrenceBaseDate, type EditorState } from './editor-state';
 import { TaskDatesSection } from './form/dates-section';
 import { StatusPriorityRow } from './form/status-priority-row';
@@ -55,6 +55,7 @@ export function TaskDetailScreen(props: TaskDetailScreenProps) {
 const emptyParams: NewTaskParams = {
   initialTitle: null,
   initialTags: null,
+  refusedTags: [],
   startDate: null,
   dueDate: null,
   scheduledDate: null,
@@ -99,6 +100,9 @@ function TaskDetailBody({ task, params, view }: TaskDetailScreenProps & { view: 
 
   useEffect(() => {
     titleInput.current?.focus();
+    // A link's tag that the tag editor would refuse is refused with its words.
+    if ((params?.refusedTags.length ?? 0) > 0) showErrorSnackBar(view, tagControlTexts.invalidTag);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const update = useCallback((change: (s: EditorState) => EditorState) => setState((s) => change(s)), []);
