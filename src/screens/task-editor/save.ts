@@ -6,7 +6,7 @@ import type { TaskProvider } from '../../store/task-provider';
 import { showErrorSnackBar, showWarningSnackBar } from '../../ui/common/snack-bars';
 import type { SyncPromptOffer } from '../../ui/common/task-view-stores';
 import type { EditorState } from './editor-state';
-import { resolveTaskFile } from './initial-values';
+import { resolveTaskFile } from './new-task-file';
 import { buildNewTask, buildUpdatedTask, changeSummary } from './save-rules';
 import { editorTexts as t } from './texts';
 
