@@ -14,9 +14,9 @@ import {
   type DragEndEvent,
   type DragStartEvent,
   type KeyboardCoordinateGetter,
-  type KeyboardSensorOptions,
+  type KeyboardSensorProps,
   type Modifier,
-  type SensorProps,
+  type Over,
 } from '@dnd-kit/core';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
@@ -109,24 +109,22 @@ export function GroupedTaskBoard(props: GroupedTaskBoardProps) {
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { distance: 4 } }),
     useSensor(BoardTouchSensor, {}),
-    useSensor(BoardKeyboardSensor, {
-      coordinateGetter: useMemo(() => columnStepper(stepAt, keysRef, columnRect), [columnRect]),
-      scrollRoot: scrollerRef,
-    }),
+    useSensor(BoardKeyboardSensor, { coordinateGetter: useMemo(() => columnStepper(stepAt, keysRef, columnRect), [columnRect]) }),
   );
 
   const onDragStart = (event: DragStartEvent) => {
     const data = event.active.data.current as BoardDrag | undefined;
     if (data === undefined) return;
     stepAt.current = data.kind === 'task' ? keysRef.current.indexOf(data.sourceKey) : data.index;
+    held.current = data;
+    byKeys.current = typeof KeyboardEvent !== 'undefined' && event.activatorEvent instanceof KeyboardEvent;
     if (data.kind === 'task' && typeof navigator !== 'undefined' && event.activatorEvent.type === 'touchstart') navigator.vibrate?.(10);
     setDrag(data);
   };
   const onDragEnd = (event: DragEndEvent) => {
     const dragged = dragRef.current;
     setDrag(null);
-    // The column announced is the column dropped on: for the keyboard both are where the arrow keys took the drag.
-    const target = event.over?.data.current as { key: string; index: number } | undefined;
+    const target = dropTarget(event.over);
     if (dragged === null || target === undefined) return;
     if (dragged.kind === 'column') {
       if (onColumnsReordered === undefined) return;
@@ -141,7 +139,25 @@ export function GroupedTaskBoard(props: GroupedTaskBoardProps) {
     if (onTaskMoved !== undefined && cardsDraggable) onTaskMoved(dragged.task, target.key, dragged.sourceKey);
   };
 
-  const announcements = useMemo(() => boardAnnouncements(groups.map((g) => [g.key, g.label] as const)), [groups]);
+  // The card leaves the page while its column is a strip: what is held is kept here for the announcements.
+  const held = useRef<BoardDrag | null>(null);
+  /**
+   * Where a drop lands, and what its announcement names. A keyboard drag lands
+   * where the arrow keys took it, even when a quick key comes before the
+   * collision has caught up; its announced column is that same one.
+   */
+  const byKeys = useRef(false);
+  const dropTarget = useCallback((over: Over | null): DropTarget | undefined => {
+    if (byKeys.current) {
+      const key = keysRef.current[stepAt.current];
+      return key === undefined ? undefined : { key, index: stepAt.current };
+    }
+    return over?.data.current as DropTarget | undefined;
+  }, []);
+  const announcements = useMemo(
+    () => boardAnnouncements(groups.map((g) => [g.key, g.label] as const), held, dropTarget),
+    [groups, dropTarget],
+  );
 
   if (tasks.length === 0) return <Centered text={boardTexts.noTasks} />;
   if (groups.length === 0) return <Centered text={boardTexts.noGroups} />;
@@ -210,27 +226,21 @@ class BoardTouchSensor extends TouchSensor {
   }
 }
 
-interface BoardKeyboardOptions extends KeyboardSensorOptions {
-  /** The board's own strip: the one scroll area the arrow keys may move while a card or column is held. */
-  scrollRoot: { current: HTMLElement | null };
-}
-
 /**
- * The keyboard sensor, kept to the board: it scrolls only the board's strip
- * and never the home pager around it, which would turn the page under a held card.
+ * The keyboard sensor, kept from scrolling: it would scroll the home pager
+ * around the board (turning the page under a held card) or scroll a strip
+ * instead of moving the card. It only moves the card; the board's own
+ * auto-scroll follows it.
  */
 class BoardKeyboardSensor extends KeyboardSensor {
-  constructor(props: SensorProps<BoardKeyboardOptions>) {
+  constructor(props: KeyboardSensorProps) {
     const context = props.context;
-    const root = props.options.scrollRoot;
-    const inBoard = (element: Element) => root.current !== null && root.current.contains(element);
-    const kept = {
+    const unscrolled = {
       get current() {
-        const c = context.current;
-        return { ...c, scrollableAncestors: c.scrollableAncestors.filter(inBoard) };
+        return { ...context.current, scrollableAncestors: [] };
       },
     };
-    super({ ...props, context: kept as typeof context });
+    super({ ...props, context: unscrolled as typeof context });
   }
 }
 
@@ -308,29 +318,36 @@ const topLeftAtPointer: Modifier = ({ activatorEvent, activeNodeRect, transform 
   return { ...transform, x: transform.x + point.x - activeNodeRect.left, y: transform.y + point.y - activeNodeRect.top };
 };
 
-function boardAnnouncements(labels: readonly (readonly [string, string])[]): Announcements {
+type DropTarget = { key: string; index: number };
+
+function boardAnnouncements(
+  labels: readonly (readonly [string, string])[],
+  held: { readonly current: BoardDrag | null },
+  dropTarget: (over: Over | null) => DropTarget | undefined,
+): Announcements {
   const byKey = new Map(labels);
-  const labelOf = (data: unknown) => {
-    const d = data as BoardDrag | { key?: string } | undefined;
-    if (d === undefined) return '';
-    if ('kind' in d) return d.kind === 'task' ? plainTitle(d.task) : d.label;
-    return byKey.get(d.key ?? '') ?? '';
+  const heldOf = (active: { data: { current?: unknown } }) => held.current ?? (active.data.current as BoardDrag | undefined);
+  const labelOf = (data: BoardDrag | { key?: string } | undefined) => {
+    if (data === undefined) return '';
+    if ('kind' in data) return data.kind === 'task' ? plainTitle(data.task) : data.label;
+    return byKey.get(data.key ?? '') ?? '';
   };
+  const target = (over: { data: { current?: unknown } }) => over.data.current as { key?: string; index?: number } | undefined;
   return {
-    onDragStart: ({ active }) => `Picked up ${labelOf(active.data.current)}.`,
-    onDragOver: ({ active, over }) => (over ? `${labelOf(active.data.current)} is over ${labelOf(over.data.current)}.` : undefined),
-    onDragEnd: ({ active, over }) =>
-      over && !ownColumn(active.data.current, over.data.current)
-        ? `${labelOf(active.data.current)} was dropped on ${labelOf(over.data.current)}.`
-        : `${labelOf(active.data.current)} was put back; nothing changed.`,
-    onDragCancel: ({ active }) => `${labelOf(active.data.current)} was put back.`,
+    onDragStart: ({ active }) => `Picked up ${labelOf(heldOf(active))}.`,
+    onDragOver: ({ active, over }) => (over ? `${labelOf(heldOf(active))} is over ${labelOf(target(over))}.` : undefined),
+    onDragEnd: ({ active, over }) => {
+      const landed = dropTarget(over);
+      return landed !== undefined && !ownColumn(heldOf(active), landed)
+        ? `${labelOf(heldOf(active))} was dropped on ${labelOf(landed)}.`
+        : `${labelOf(heldOf(active))} was put back; nothing changed.`;
+    },
+    onDragCancel: ({ active }) => `${labelOf(heldOf(active))} was put back.`,
   };
 }
 
 /** Whether a drop lands where the drag began: nothing is written then, and the announcement says so. */
-function ownColumn(dragged: unknown, target: unknown): boolean {
-  const d = dragged as BoardDrag | undefined;
-  const over = target as { key?: string; index?: number } | undefined;
+function ownColumn(d: BoardDrag | undefined, over: { key?: string; index?: number } | undefined): boolean {
   if (d === undefined || over === undefined) return false;
   return d.kind === 'task' ? over.key === d.sourceKey : over.index === d.index;
 }
