@@ -16,6 +16,7 @@ import type { CloseDialog } from '../../../ui/common/view-host-controller';
 import { TaskListItem } from '../../../ui/task-list-item';
 import { TaskTitleLinksProvider } from '../../../ui/task-markdown/text';
 import { editorTexts } from '../texts';
+import { followedParent } from './followed-parent';
 
 const t = editorTexts.relationships;
 
@@ -24,22 +25,6 @@ export interface SubtasksDialogProps {
   onTaskDeleted?: (task: Task) => void;
   onTaskChanged?: (task: Task) => void;
   close: CloseDialog<never>;
-}
-
-/**
- * The parent the dialog shows. A save gives the parent's line a new id, and
- * its subtasks then name it by that id: the dialog follows them to it.
- */
-function followedParent(tasks: readonly Task[], last: { parentId: string; childIds: ReadonlySet<string> }): Task | null {
-  const byId = (id: string) => tasks.find((task) => task.id === id) ?? null;
-  const parent = byId(last.parentId);
-  if (parent !== null || last.childIds.size === 0) return parent;
-  for (const task of tasks) {
-    if (!last.childIds.has(task.id) || task.parentTaskId === null || task.parentTaskId === last.parentId) continue;
-    const renamed = byId(task.parentTaskId);
-    if (renamed !== null) return renamed;
-  }
-  return null;
 }
 
 /** The subtasks of one task as rows; it follows the stores and closes when the parent is gone. */
