@@ -221,6 +221,56 @@ describe('the board and the calendars', () => {
     await page.context().close();
   });
 
+  it('drops a card held by keyboard on the column it announces, never turns the page meanwhile, and writes nothing without a move', async () => {
+    const page = await open(desktop);
+    await showList(page, 'Kanban');
+    const title = 'Look into a cheaper phone plan';
+    const line = () => lineOf('Quillmere.md', 'cheaper phone plan');
+    const before = await line();
+    expect(before).toEqual(['- [ ] Look into a cheaper phone plan ⏬']);
+    const keys = await shown(page).getByTestId('board-column').evaluateAll((els) => els.map((e) => e.getAttribute('data-group-key')!));
+    const labels = await Promise.all(
+      keys.map(async (k) => ((await column(page, k).getByRole('button', { name: /^Collapse / }).getAttribute('aria-label')) ?? '').replace(/^Collapse /, '')),
+    );
+    const from = keys.indexOf('TODO');
+    expect(from).toBeGreaterThanOrEqual(0);
+    const said = () => page.locator('[id^="DndLiveRegion"]').allTextContents().then((t) => t.join(' ').trim());
+    const pager = () => page.getByTestId('home-pager').evaluate((e) => e.scrollLeft);
+    const kanbanSelected = () => page.getByRole('tab', { name: 'Kanban', exact: true }).getAttribute('aria-selected');
+    const pagerAt = await pager();
+
+    // Picked up and put down without a move: no other column is named, and the note stays as it was.
+    await card(page, title).focus();
+    await page.keyboard.press('Space');
+    await stripsShown(page);
+    await expect.poll(said).toBe(`${title} is over ${labels[from]}.`);
+    await page.keyboard.press('Space');
+    await expect.poll(said).toBe(`${title} was put back; nothing changed.`);
+    await page.waitForTimeout(500);
+    expect(await line()).toEqual(before);
+
+    // Held past the last column: the page stays, and the drop writes the column last announced.
+    await card(page, title).focus();
+    await page.keyboard.press('Space');
+    await stripsShown(page);
+    for (let i = from; i < keys.length + 1; i++) {
+      await page.keyboard.press('ArrowRight');
+      await page.waitForTimeout(150);
+    }
+    const last = labels[keys.length - 1]!;
+    await expect.poll(said).toBe(`${title} is over ${last}.`);
+    expect(await kanbanSelected()).toBe('true');
+    expect(await pager()).toBe(pagerAt);
+    await page.keyboard.press('Space');
+    await expect.poll(said).toBe(`${title} was dropped on ${last}.`);
+    const box = { TODO: '[ ]', INPROGRESS: '[/]', DONE: '[x]', CANCELLED: '[-]', ONHOLD: '[!]', PLANNED: '[>]' }[keys.at(-1) as 'TODO'];
+    await expect.poll(async () => (await line())[0]?.slice(2, 5), { timeout: 10_000 }).toBe(box);
+    await expect.poll(() => column(page, keys.at(-1)!).getByRole('checkbox', { name: title }).count(), { timeout: 10_000 }).toBe(1);
+    expect(await kanbanSelected()).toBe('true');
+    expect(await pager()).toBe(pagerAt);
+    await page.context().close();
+  });
+
   it('moves a card with a finger to another due date, after a long press', async () => {
     const page = await open(phone);
     await showList(page, 'By Due');

@@ -60,4 +60,20 @@ describe('CustomStatusNames', () => {
     expect(logger.messages('WARNING')).toEqual(['Could not import custom name for blocked: Exception: No task status named blocked']);
     expect(logger.messages('INFO')).toContain('Imported 4 custom status names');
   });
+
+  it.each<[string, (names: CustomStatusNames) => Promise<void> | void, string]>([
+    ['a new label', (n) => n.setCustomName('inProgress', 'Doing'), 'Doing'],
+    ['a label back to its default', (n) => n.setCustomName('inProgress', 'In Progress'), 'In Progress'],
+    ['a removed label', (n) => n.removeCustomName('inProgress'), 'In Progress'],
+    ['a reset', (n) => n.resetAll(), 'In Progress'],
+    ['an import', (n) => n.importNames({ inProgress: 'Underway' }), 'Underway'],
+    ['a reload', (n) => n.load(), 'Started'],
+  ])('tells its listeners of %s, with the new label already in place', async (_, change, expected) => {
+    const { names } = await open({ customStatusNameInProgress: 'Started' });
+    const heard: string[] = [];
+    names.addListener(() => heard.push(names.displayName('inProgress')));
+    await change(names);
+    expect(heard.length).toBeGreaterThan(0);
+    expect(heard.at(-1)).toBe(expected);
+  });
 });

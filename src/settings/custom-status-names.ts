@@ -2,6 +2,7 @@ import { errorText } from '../core/error-text';
 import { taskStatusValues, type TaskStatus } from '../core/task/task-enums';
 import type { Logger } from '../logging/logger';
 import { log } from '../logging/process-logger';
+import { ChangeNotifier } from '../platform/change-notifier';
 import type { PreferenceStore } from '../platform/preferences';
 import type { CloudSyncableService } from './cloud-sync';
 import { statusNameKeys, type StatusNameKey } from './settings-keys';
@@ -29,8 +30,11 @@ export function statusNameKey(status: TaskStatus): StatusNameKey {
   return keyOf[status];
 }
 
-/** The user's labels for the six statuses. A plain service: it signals no changes. */
-export class CustomStatusNames implements CloudSyncableService {
+/**
+ * The user's labels for the six statuses. It tells its listeners when a label
+ * changes, so that headers already on screen show the new label at once.
+ */
+export class CustomStatusNames extends ChangeNotifier implements CloudSyncableService {
   private readonly names = new Map<TaskStatus, string>();
 
   constructor(
@@ -38,6 +42,7 @@ export class CustomStatusNames implements CloudSyncableService {
     private readonly persistence: SettingsPersistence,
     private readonly logger: () => Logger = log,
   ) {
+    super();
     this.load();
   }
 
@@ -58,6 +63,7 @@ export class CustomStatusNames implements CloudSyncableService {
       }
       if (label) this.names.set(status, label);
     }
+    this.notifyListeners();
   }
 
   /** The user's own label, or none. */
@@ -87,18 +93,21 @@ export class CustomStatusNames implements CloudSyncableService {
     await this.persistence.saveSetting(keyOf[status], label);
     this.names.set(status, label);
     this.logger().info(`Set custom name for ${status}: ${label}`);
+    this.notifyListeners();
   }
 
   async removeCustomName(status: TaskStatus): Promise<void> {
     await this.persistence.saveSetting(keyOf[status], null);
     this.names.delete(status);
     this.logger().info(`Removed custom name for ${status}`);
+    this.notifyListeners();
   }
 
   async resetAll(): Promise<void> {
     await Promise.all(statusNameKeys.map((key) => this.persistence.saveSetting(key, null)));
     this.names.clear();
     this.logger().info('Reset all status names to defaults');
+    this.notifyListeners();
   }
 
   /** Applies a map of status value names to labels, as a settings file holds it. */

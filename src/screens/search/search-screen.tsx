@@ -9,30 +9,22 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { Task } from '../../core/task';
+import { useState, type ReactNode } from 'react';
 import { FilterGroup } from '../../lists/filter/group';
 import type { TaskSortField } from '../../lists/list-enums';
-import { searchTasks, type TaskSearch } from '../../lists/search';
-import { log } from '../../logging/process-logger';
 import { useCloseScreen } from '../../ui/common/close-screen';
-import { AddIcon, ArrowBackIcon, ArrowDownwardIcon, ArrowUpwardIcon, ClearAllIcon, SearchIcon, SortIcon, VerticalAlignTopIcon } from '../../ui/common/editor-icons';
+import { AddIcon, ArrowBackIcon, ArrowDownwardIcon, ArrowUpwardIcon, ClearAllIcon, SortIcon, VerticalAlignTopIcon } from '../../ui/common/editor-icons';
 import { ScreenBody } from '../../ui/common/screen-body';
 import { ArrowDropDownIcon, ArrowRightIcon } from '../../ui/common/task-view-icons';
 import { useTaskViewStores } from '../../ui/common/task-view-stores';
 import { useStore } from '../../ui/common/use-store';
 import { ScreenViewProvider, useView } from '../../ui/common/view-host';
 import { AllAnyToggle, FilterGroupEditor } from '../../ui/filter-editor';
-import { TaskListItem } from '../../ui/task-list-item';
 import { scrollToTop } from './scroll-to-top';
+import { SearchResults } from './search-results';
 import { SearchSortSheet } from './search-sort-sheet';
+import { useTaskSearch } from './use-task-search';
 import { searchTexts as t, sortFieldNames } from './texts-en';
-
-type Criteria = Omit<TaskSearch, 'overdueOnDueDate'>;
-
-const initialCriteria: Criteria = { query: '', groups: [], groupsAllMatch: true, sortField: 'alphabetical', ascending: true };
-const noop = () => {};
 
 /** Finds tasks across the vault by text and by filter groups made up on the spot; nothing here is saved. */
 export function TaskSearchScreen() {
@@ -40,65 +32,12 @@ export function TaskSearchScreen() {
   const stores = useTaskViewStores();
   const close = useCloseScreen();
   const layout = useStore(stores.settings, (s) => s.settings.taskLayoutType);
-  const [criteria, setCriteria] = useState<Criteria>(initialCriteria);
-  const [results, setResults] = useState<readonly Task[]>([]);
+  const { criteria, latest, results, update } = useTaskSearch(stores);
   const [filtersOpen, setFiltersOpen] = useState(false);
   // Controls do not slide about for someone who asked the system for less motion.
   const reduceMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
   const [sheetOpen, setSheetOpen] = useState(false);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const latest = useRef(criteria);
-
-  const run = useCallback(
-    (next: Criteria) => {
-      latest.current = next;
-      const found = searchTasks(
-        stores.tasks.tasks,
-        { ...next, overdueOnDueDate: stores.settings.tasksOverdueOnDueDate },
-        stores.lists.filterEvaluator,
-      );
-      setResults(found);
-      return found;
-    },
-    [stores],
-  );
-
-  // Typing fast asks for one search per frame at most: the field shows every
-  // key at once and the results follow with the latest text.
-  const pending = useRef<number | null>(null);
-  const runSoon = useCallback(() => {
-    if (pending.current !== null) return;
-    pending.current = requestAnimationFrame(() => {
-      pending.current = null;
-      run(latest.current);
-    });
-  }, [run]);
-  useEffect(() => () => {
-    if (pending.current !== null) cancelAnimationFrame(pending.current);
-  }, []);
-
-  /** Takes new criteria; `search` false only stores them (a new, empty group finds nothing new). */
-  const update = (change: Partial<Criteria>, search = true) => {
-    const next = { ...latest.current, ...change };
-    latest.current = next;
-    setCriteria(next);
-    if (search) runSoon();
-  };
-
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      const found = run(latest.current);
-      log().info(t.initialSearch(found.length));
-    });
-    const listener = stores.tasks.addListener(() => {
-      log().debug(t.storeChanged);
-      runSoon();
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      listener.dispose();
-    };
-  }, [stores, run, runSoon]);
 
   const { query, groups, groupsAllMatch, sortField, ascending } = criteria;
   const searching = query !== '' || groups.length > 0;
@@ -186,18 +125,7 @@ export function TaskSearchScreen() {
               </ButtonBase>
             )}
           </Box>
-          {results.length === 0 ? (
-            <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 3, pb: 8 }}>
-              <SearchIcon sx={{ fontSize: 48, color: 'text.disabled' }} />
-              <Typography align="center" color="text.secondary" sx={{ mt: 2, fontSize: 16 }}>
-                {searching ? t.noMatches : t.startTyping}
-              </Typography>
-            </Box>
-          ) : (
-            <Box ref={setScroller} role="list" aria-label={t.results} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-              <Results scroller={scroller} results={results} layout={layout} />
-            </Box>
-          )}
+          <SearchResults results={results} searching={searching} layout={layout} scroller={scroller} setScroller={setScroller} />
         </ScreenBody>
         <SearchSortSheet
           open={sheetOpen}
@@ -219,31 +147,5 @@ function ActionButton({ label, onClick, children }: { label: string; onClick: ()
         {children}
       </IconButton>
     </Tooltip>
-  );
-}
-
-/** Only the rows in view are built: a search may find every task of a large vault. */
-function Results({ scroller, results, layout }: { scroller: HTMLDivElement | null; results: readonly Task[]; layout: Parameters<typeof TaskListItem>[0]['layoutType'] }) {
-  const virtualizer = useVirtualizer({
-    count: results.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => 64,
-    overscan: 8,
-    getItemKey: (i) => results[i]!.id,
-  });
-  return (
-    <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', maxWidth: 900, mx: 'auto' }}>
-      {virtualizer.getVirtualItems().map((item) => (
-        <Box
-          key={item.key}
-          role="listitem"
-          data-index={item.index}
-          ref={virtualizer.measureElement}
-          sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
-        >
-          <TaskListItem task={results[item.index]!} onTaskChanged={noop} layoutType={layout} displaySettings={null} contextTasks={results} />
-        </Box>
-      ))}
-    </Box>
   );
 }

@@ -56,6 +56,22 @@ describe('new-task route values', () => {
   });
 });
 
+describe('a new task from a link', () => {
+  it.each([
+    ['control and direction characters in the title', 'name=Pay%00%20rent%E2%80%AE%0A', 'Pay rent', null, []],
+    ['a tag written with its "#"', 'tags=%23x', null, ['x'], []],
+    ['a tag with a line break in it', 'tags=t%0Au', null, ['tu'], []],
+    ['a direction override in a tag', 'tags=%E2%80%AEwork', null, ['work'], []],
+    ['tags the tag editor refuses', 'tags=ok,a%20b,%23%23x,x!,', null, ['ok'], ['a b', '##x', 'x!']],
+    ['a tag given twice', 'tags=a,%23a', null, ['a'], []],
+  ])('%s', (_, query, title, tags, refused) => {
+    const { params, state } = open(query);
+    if (title !== null) expect(state.title).toBe(title);
+    if (tags !== null) expect(state.tags).toEqual(tags);
+    expect(params.refusedTags).toEqual(refused);
+  });
+});
+
 describe('initial values of a new task', () => {
   it.each([
     ['priority=HIGH', { priority: 'high' }],

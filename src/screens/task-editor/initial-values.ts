@@ -4,11 +4,13 @@ import { Task } from '../../core/task/task';
 import { LocalDate } from '../../core/time/local-date';
 import { LocalDateTime } from '../../core/time/local-date-time';
 import { TimeOfDay } from '../../core/time/time-of-day';
-import { joinVaultPath, normalizePath, relativeToVault } from '../../core/vault-path';
+import { normalizePath } from '../../core/vault-path';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import type { Logger } from '../../logging/logger';
 import { noRecurrence, type EditorState, type RecordedInitial } from './editor-state';
+import { firstTaskFileInVault, shownFilePath, type FileCandidate } from './new-task-file';
 import type { NewTaskParams } from './new-task-params';
+import { copyFromParent } from './parent-copy';
 
 /** What the editor reads once when it opens, without observing. */
 export interface EditorContext {
@@ -86,20 +88,6 @@ export function dueAtFromText(text: string | null, logger: Logger): TimeOfDay | 
   return time;
 }
 
-/** A candidate file as the field shows it: relative to the vault when it lies inside, else as it is. */
-export function shownFilePath(vault: string | null, path: string): string {
-  if (vault === null || !path.startsWith('/')) return path;
-  const relative = relativeToVault(vault, path);
-  return relative !== null && !relative.startsWith('..') ? relative : path;
-}
-
-/** A candidate file, absolute and ending in ".md", or null when it would lie outside the vault. */
-export function resolveTaskFile(vault: string | null, path: string): string | null {
-  const withExtension = path.toLowerCase().endsWith('.md') ? path : `${path}.md`;
-  if (vault === null) return path.startsWith('/') ? normalizePath(withExtension) : withExtension;
-  return joinVaultPath(vault, withExtension);
-}
-
 function listById(lists: readonly CustomTaskList[], id: string | null): CustomTaskList | null {
   return id === null ? null : (lists.find((l) => l.id === id) ?? null);
 }
@@ -171,20 +159,11 @@ export function newTaskState(params: NewTaskParams, ctx: EditorContext): Initial
   const source = params.parentTask instanceof Task ? params.parentTask : state.parent;
   const copying = params.copyFromParent && source !== null;
   if (copying) {
-    state.status = source.status === 'done' ? 'todo' : source.status;
-    state.priority = source.priority;
-    state.onCompletion = source.onCompletion;
-    state.dueDate = source.dueDate;
-    state.scheduledDate = source.scheduledDate;
-    state.startDate = source.startDate;
-    state.dueAt = source.dueAtTime;
-    state.createdDate = ctx.now.date;
-    state.filePath = shownFilePath(ctx.vault, source.filePath);
+    copyFromParent(state, source, ctx);
     parentFile ??= source.filePath;
-    logger.debug(`[TaskDetailScreen] Copied values from parent task: ${stripPercentComments(source.title)}`);
   }
 
-  const candidates: { path: string; from: string }[] = [];
+  const candidates: FileCandidate[] = [];
   if (parentFile !== null) candidates.push({ path: parentFile, from: "the parent task's file" });
   else if (params.filePath) candidates.push({ path: params.filePath, from: 'the caller' });
   if (list !== null) {
@@ -208,15 +187,7 @@ export function newTaskState(params: NewTaskParams, ctx: EditorContext): Initial
   if (ctx.newTasksFilePath !== null) candidates.push({ path: ctx.newTasksFilePath, from: 'the settings' });
   if (ctx.vault !== null) candidates.push({ path: `${normalizePath(ctx.vault)}/tasks.md`, from: 'the vault' });
 
-  let chosen: string | null = null;
-  for (const candidate of candidates) {
-    const resolved = resolveTaskFile(ctx.vault, candidate.path);
-    if (resolved !== null) {
-      chosen = resolved;
-      break;
-    }
-    logger.warning(`[TaskDetailScreen] Ignoring a task file outside the vault from ${candidate.from}: ${candidate.path}`);
-  }
+  const chosen = firstTaskFileInVault(candidates, ctx.vault, logger);
   const text = chosen === null ? '' : shownFilePath(ctx.vault, chosen);
   if (!(state.filePath !== '' && copying)) {
     state.filePath = text;

@@ -1,10 +1,15 @@
 import { Task } from '../../core/task/task';
+import { withoutControlCharacters } from '../../core/text/control-characters';
+import { isValidTagName } from '../../core/text/tag-names';
 import { pad2 } from '../../core/time/local-date';
+import { judgeNewTag } from '../../ui/tag-controls';
 
 /** What "/new-task" hands the editor, derived from the location's query and the caller's extra value. */
 export interface NewTaskParams {
   initialTitle: string | null;
   initialTags: string[] | null;
+  /** Tags of the link that the tag editor would refuse; they are left out of `initialTags`. */
+  refusedTags: string[];
   startDate: string | null;
   dueDate: string | null;
   scheduledDate: string | null;
@@ -20,6 +25,25 @@ export interface NewTaskParams {
 }
 
 type Extra = Record<string, unknown>;
+
+/**
+ * A link's tags as the tag editor would take them: without control and
+ * direction characters, a leading "#" taken as the tag's own mark, and a
+ * name the editor refuses left out (and reported); a repeat is dropped.
+ */
+export function linkTags(values: readonly string[]): { tags: string[]; refused: string[] } {
+  const tags: string[] = [];
+  const refused: string[] = [];
+  for (const value of values) {
+    const text = withoutControlCharacters(value);
+    // An empty value is no tag at all, as an empty answer in the tag editor.
+    if (text === '') continue;
+    const judged = judgeNewTag(text.startsWith('#') ? text.slice(1) : text, tags, isValidTagName);
+    if (judged.kind === 'add') tags.push(judged.name);
+    else if (judged.kind === 'invalid') refused.push(text);
+  }
+  return { tags, refused };
+}
 
 function text(extra: Extra, key: string): string | null {
   const v = extra[key];
@@ -53,10 +77,11 @@ export function newTaskParams(query: URLSearchParams, state: unknown, resolvePar
   const copying = copyFromParent && parent !== null;
 
   const name = query.get('name');
-  const initialTitle = name ?? (parentTaskId !== null ? '' : null);
+  const initialTitle = name !== null ? withoutControlCharacters(name) : parentTaskId !== null ? '' : null;
 
   const queryTags = query.get('tags');
-  const initialTags = copying ? [...parent.tags] : queryTags !== null ? queryTags.split(',') : textList(extra, 'initialTags');
+  const fromLink = queryTags === null || copying ? null : linkTags(queryTags.split(','));
+  const initialTags = copying ? [...parent.tags] : fromLink !== null ? fromLink.tags : textList(extra, 'initialTags');
 
   const dateOf = (key: string, fallback: string) => query.get(key) ?? text(extra, fallback);
   const startDate = copying ? (parent.startDate?.toString() ?? null) : dateOf('startDate', 'initialStartDate');
@@ -70,6 +95,7 @@ export function newTaskParams(query: URLSearchParams, state: unknown, resolvePar
   return {
     initialTitle,
     initialTags,
+    refusedTags: fromLink?.refused ?? [],
     startDate,
     dueDate,
     scheduledDate,

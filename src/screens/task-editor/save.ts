@@ -6,7 +6,7 @@ import type { TaskProvider } from '../../store/task-provider';
 import { showErrorSnackBar, showWarningSnackBar } from '../../ui/common/snack-bars';
 import type { SyncPromptOffer } from '../../ui/common/task-view-stores';
 import type { EditorState } from './editor-state';
-import { resolveTaskFile } from './initial-values';
+import { resolveTaskFile } from './new-task-file';
 import { buildNewTask, buildUpdatedTask, changeSummary } from './save-rules';
 import { editorTexts as t } from './texts';
 
@@ -21,6 +21,8 @@ export interface SaveContext {
   logger: Logger;
   /** Turns the form's progress indicator on and off. */
   setSaving: (saving: boolean) => void;
+  /** An existing task was saved: the task as saved, under the id its new line gives it. */
+  onUpdated?: (saved: Task) => void;
 }
 
 /** The file a new task goes into, or a message why it cannot: a subtask goes into its parent's file. */
@@ -86,6 +88,7 @@ export async function saveTask(s: EditorState, c: SaveContext): Promise<boolean>
     const result = await c.tasks.updateTask(updated, { context: view, originalTask: c.original, changeDescription: summary });
     if (result.cancelled === true) return done(false);
     if (result.success) {
+      c.onUpdated?.(result.task ?? updated);
       if (view.mounted) await c.syncPrompt?.showIfEnabled(view, updated);
       return done(true);
     }

@@ -1,20 +1,31 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { Task } from '../../core/task/task';
 import { log } from '../../logging/process-logger';
+import { useCloseScreen } from '../../ui/common/close-screen';
+import { ChevronLeftIcon } from '../../ui/common/task-view-icons';
 import { useTaskViewStores } from '../../ui/common/task-view-stores';
 import { TaskDetailScreen } from './task-detail-screen';
 import { editorTexts as t } from './texts';
 
+/** What the loader shows in place of the editor, with the editor's way back. */
 function MessageScreen({ text }: { text: string }) {
+  const close = useCloseScreen();
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static">
-        <Toolbar>
+        <Toolbar sx={{ gap: 0.5 }}>
+          <Tooltip title={t.back}>
+            <IconButton color="inherit" edge="start" aria-label={t.back} onClick={close}>
+              <ChevronLeftIcon />
+            </IconButton>
+          </Tooltip>
           <Typography component="h1" sx={{ fontSize: 20, fontWeight: 500 }}>
             {t.loaderError}
           </Typography>

@@ -8,6 +8,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useBlocker, useNavigate } from 'react-router';
+import { replaceShownAddress } from '../../app/address-bar';
 import { deepLinkForPath } from '../../app/deep-link-catalogue';
 import { taskRoutePath } from '../../app/route-paths';
 import type { Task } from '../../core/task/task';
@@ -21,16 +22,17 @@ import { ChevronLeftIcon } from '../../ui/common/task-view-icons';
 import { useTaskViewStores } from '../../ui/common/task-view-stores';
 import { ScreenViewProvider, useView } from '../../ui/common/view-host';
 import { use24HourClock } from '../../ui/date-pickers';
-import { TagListEditor } from '../../ui/tag-controls';
+import { tagControlTexts, TagListEditor } from '../../ui/tag-controls';
 import { chooseStatus, clearDate, hasRecurrenceBase, pickDate, recurrenceBaseDate, type EditorState } from './editor-state';
 import { TaskDatesSection } from './form/dates-section';
 import { StatusPriorityRow } from './form/status-priority-row';
 import { FilePathField, TaskFileInfo } from './form/task-file';
 import { TitleEditor } from './form/title-editor';
-import { existingTaskState, newTaskState, shownFilePath, type InitialEditor } from './initial-values';
+import { existingTaskState, newTaskState, type InitialEditor } from './initial-values';
+import { shownFilePath } from './new-task-file';
 import type { NewTaskParams } from './new-task-params';
 import { RecurrenceEditor } from './recurrence/recurrence-editor';
-import { RelationshipsSection } from './relationships/relationships-section';
+import { newTaskRoute, RelationshipsSection } from './relationships/relationships-section';
 import { saveTask } from './save';
 import { hasUnsavedChanges } from './save-rules';
 import { editorTexts as t } from './texts';
@@ -54,6 +56,7 @@ export function TaskDetailScreen(props: TaskDetailScreenProps) {
 const emptyParams: NewTaskParams = {
   initialTitle: null,
   initialTags: null,
+  refusedTags: [],
   startDate: null,
   dueDate: null,
   scheduledDate: null,
@@ -98,10 +101,26 @@ function TaskDetailBody({ task, params, view }: TaskDetailScreenProps & { view: 
 
   useEffect(() => {
     titleInput.current?.focus();
+    // A link's tag that the tag editor would refuse is refused with its words.
+    if ((params?.refusedTags.length ?? 0) > 0) showErrorSnackBar(view, tagControlTexts.invalidTag);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const update = useCallback((change: (s: EditorState) => EditorState) => setState((s) => change(s)), []);
-  const unsaved = () => hasUnsavedChanges(stateRef.current, opened.initial, task);
+  // The task as last saved: a save gives the line, and with it the id, anew.
+  const saved = useRef<Task | null>(task);
+  const unsaved = () => hasUnsavedChanges(stateRef.current, opened.initial, saved.current);
+  const followSaved = useCallback(
+    (next: Task) => {
+      const before = saved.current;
+      saved.current = next;
+      // This history entry comes back to the task under its new id.
+      if (before !== null && before.id !== next.id && view.mounted && window.location.pathname === taskRoutePath(before.id)) {
+        replaceShownAddress(taskRoutePath(next.id));
+      }
+    },
+    [view],
+  );
 
   const close = useCallback(() => {
     leaving.current = true;
@@ -120,15 +139,16 @@ function TaskDetailBody({ task, params, view }: TaskDetailScreenProps & { view: 
         tasks: stores.tasks,
         vault: stores.settings.vaultLocation,
         customListId: params?.customListId ?? null,
-        original: task,
+        original: saved.current,
         syncPrompt: stores.syncPrompt ?? null,
         logger,
         setSaving,
+        onUpdated: followSaved,
       });
     } finally {
       savingRef.current = false;
     }
-  }, [view, stores, params, task, logger]);
+  }, [view, stores, params, logger, followSaved]);
 
   const confirmLeave = useCallback(async (): Promise<boolean> => {
     if (!unsaved()) return true;
@@ -173,25 +193,43 @@ function TaskDetailBody({ task, params, view }: TaskDetailScreenProps & { view: 
   }, [blocker, confirmLeave]);
 
   useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
+    const inside = (e: KeyboardEvent) => {
       const target = e.target as Node | null;
-      const inside = target === document.body || (target !== null && root.current?.contains(target) === true);
-      if (!inside || e.defaultPrevented) return;
-      if (e.key === 'Enter' && e.ctrlKey) {
-        e.preventDefault();
-        void saveAndClose();
-      } else if (e.key === 'Escape') {
-        e.preventDefault();
-        void leave();
-      }
+      return target === document.body || (target !== null && root.current?.contains(target) === true);
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    // Ctrl+Enter (⌘+Enter) is taken before the focused control sees it: a drop-down would open on it instead.
+    const onSaveKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Enter' || !(e.ctrlKey || e.metaKey) || !inside(e)) return;
+      e.preventDefault();
+      e.stopPropagation();
+      void saveAndClose();
+    };
+    // Escape comes last, so that a control of the form can close its own menu first.
+    const onEscape = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || !inside(e) || e.defaultPrevented) return;
+      e.preventDefault();
+      void leave();
+    };
+    window.addEventListener('keydown', onSaveKey, true);
+    window.addEventListener('keydown', onEscape);
+    return () => {
+      window.removeEventListener('keydown', onSaveKey, true);
+      window.removeEventListener('keydown', onEscape);
+    };
   }, [saveAndClose, leave]);
+
+  // A new subtask hangs under the parent as it is after a save that the leave question may make first.
+  const addSubtask = useCallback(async () => {
+    if (!(await confirmLeave()) || !view.mounted) return;
+    const parent = saved.current;
+    if (parent === null) return;
+    leaving.current = true;
+    view.navigate(newTaskRoute, { parentTaskId: parent.id, filePath: parent.filePath, copyFromParent: true, parentTask: parent });
+  }, [confirmLeave, view]);
 
   const copyLink = async () => {
     if (task === null) return;
-    const link = deepLinkForPath(taskRoutePath(task.id));
+    const link = deepLinkForPath(taskRoutePath((saved.current ?? task).id));
     try {
       await navigator.clipboard.writeText(link);
       showSuccessSnackBar(view, t.linkCopied, 2000);
@@ -249,6 +287,7 @@ function TaskDetailBody({ task, params, view }: TaskDetailScreenProps & { view: 
                   parent={state.parent}
                   filePath={state.filePath}
                   onParentChosen={(parent) => update((s) => ({ ...s, parent, filePath: shownFilePath(vault, parent.filePath) }))}
+                  onAddSubtask={() => void addSubtask()}
                 />
               </Box>
               <TaskDatesSection

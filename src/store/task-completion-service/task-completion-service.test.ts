@@ -114,7 +114,8 @@ describe('a tick', () => {
 
   it('of a done task makes it open at once, without a delay', async () => {
     const { store, byTitle, timers } = await loaded('- [x] a ✅ 2025-01-02\n');
-    expect(await store.toggleTaskCompletion(byTitle('a'))).toEqual({ success: true, conflict: false, error: null });
+    const result = await store.toggleTaskCompletion(byTitle('a'));
+    expect(result).toEqual({ success: true, conflict: false, error: null, task: byTitle('a') });
     expect(await read()).toBe('- [ ] a\n');
     expect(byTitle('a').completedDate).toBeNull();
     expect(timers.started).toEqual([]);

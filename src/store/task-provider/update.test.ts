@@ -109,9 +109,10 @@ describe('a save that reaches the file', () => {
     const parent = byTitle('p');
     const result = await store.updateTask(parent.copyWith({ title: 'p renamed' }));
 
-    expect(result).toEqual({ success: true, conflict: false, error: null });
     expect(await read()).toBe('- [ ] p renamed\n    - [ ] c\n- [ ] other\n');
     const saved = byTitle('p renamed');
+    // The result names the saved task, so that whoever holds the old id can follow it.
+    expect(result).toEqual({ success: true, conflict: false, error: null, task: saved });
     expect(saved.originalLine).toBe('- [ ] p renamed');
     expect(saved.id).not.toBe(parent.id);
     expect(byTitle('c').parentTaskId).toBe(saved.id);

@@ -155,7 +155,7 @@ async function save(core: TaskStoreCore, task: Task): Promise<TaskOperationResul
         }
       }
     }
-    return { success: saved.success, conflict: saved.conflict, error: saved.error };
+    return { success: saved.success, conflict: saved.conflict, error: saved.error, ...(saved.success ? { task: savedTask } : {}) };
   } catch (e) {
     const text = errorText(e);
     if (saved?.success) {

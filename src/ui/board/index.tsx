@@ -14,7 +14,9 @@ import {
   type DragEndEvent,
   type DragStartEvent,
   type KeyboardCoordinateGetter,
+  type KeyboardSensorProps,
   type Modifier,
+  type Over,
 } from '@dnd-kit/core';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
@@ -26,6 +28,7 @@ import { TaskGroupBy, TaskLayoutType } from '../../lists/list-enums';
 import type { SortCriterion } from '../../lists/sort-criterion';
 import { groupTasks } from '../../lists/task-grouper';
 import { useTaskViewStores } from '../common/task-view-stores';
+import { useStatusLabels } from '../common/use-status-labels';
 import { useStore } from '../common/use-store';
 import { TaskListItem } from '../task-list-item';
 import { displaySettingsForList } from '../task-list-view/model';
@@ -62,9 +65,12 @@ export function GroupedTaskBoard(props: GroupedTaskBoardProps) {
   const stores = useTaskViewStores();
   const settings = useStore(stores.settings, (s) => s.settings);
   const display = displaySettingsForList(list, settings.taskPropertyVisibility)!;
+  // The headers are built from the status labels: a renamed status is shown at once.
+  const statusLabels = useStatusLabels(stores.statusNames);
   const groups = useMemo(
     () => groupTasks(tasks, groupBy, sortCriteria, stores.statusNames, vaultPath, { columnOrder: list.columnOrder }),
-    [tasks, groupBy, sortCriteria, stores.statusNames, vaultPath, list.columnOrder],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [tasks, groupBy, sortCriteria, stores.statusNames, statusLabels, vaultPath, list.columnOrder],
   );
   const cardsDraggable = !fileGroupings.includes(groupBy);
 
@@ -88,7 +94,11 @@ export function GroupedTaskBoard(props: GroupedTaskBoardProps) {
   useEdgePaging(scroller, props.pager);
   const scrollerRef = useRef<HTMLDivElement | null>(null);
   scrollerRef.current = scroller;
-  const collision = useMemo(() => boardCollision(scrollerRef), []);
+  const keysRef = useRef<string[]>([]);
+  // Where the arrow keys have taken the drag, as a column index.
+  const stepAt = useRef(0);
+  keysRef.current = groups.map((g) => g.key);
+  const collision = useMemo(() => boardCollision(scrollerRef, () => keysRef.current[stepAt.current]), []);
   const columnRect = useCallback((key: string) => {
     for (const node of scrollerRef.current?.querySelectorAll<HTMLElement>('[data-testid="board-column"]') ?? []) {
       if (node.dataset.groupKey === key) return node.getBoundingClientRect();
@@ -96,34 +106,25 @@ export function GroupedTaskBoard(props: GroupedTaskBoardProps) {
     return undefined;
   }, []);
 
-  const keysRef = useRef<string[]>([]);
-  // Where the arrow keys have taken the drag, as a column index.
-  const stepAt = useRef(0);
-  keysRef.current = groups.map((g) => g.key);
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { distance: 4 } }),
     useSensor(BoardTouchSensor, {}),
-    useSensor(KeyboardSensor, { coordinateGetter: useMemo(() => columnStepper(stepAt, keysRef, columnRect), [columnRect]) }),
+    useSensor(BoardKeyboardSensor, { coordinateGetter: useMemo(() => columnStepper(stepAt, keysRef, columnRect), [columnRect]) }),
   );
 
   const onDragStart = (event: DragStartEvent) => {
     const data = event.active.data.current as BoardDrag | undefined;
     if (data === undefined) return;
     stepAt.current = data.kind === 'task' ? keysRef.current.indexOf(data.sourceKey) : data.index;
+    held.current = data;
+    byKeys.current = typeof KeyboardEvent !== 'undefined' && event.activatorEvent instanceof KeyboardEvent;
     if (data.kind === 'task' && typeof navigator !== 'undefined' && event.activatorEvent.type === 'touchstart') navigator.vibrate?.(10);
     setDrag(data);
   };
   const onDragEnd = (event: DragEndEvent) => {
     const dragged = dragRef.current;
     setDrag(null);
-    // A keyboard drag lands where the arrow keys took it, whether or not the pointer-less collision has caught up.
-    const byKeys = typeof KeyboardEvent !== 'undefined' && event.activatorEvent instanceof KeyboardEvent;
-    const keyed = keysRef.current[stepAt.current];
-    const target = byKeys
-      ? keyed === undefined
-        ? undefined
-        : { key: keyed, index: stepAt.current }
-      : (event.over?.data.current as { key: string; index: number } | undefined);
+    const target = dropTarget(event.over);
     if (dragged === null || target === undefined) return;
     if (dragged.kind === 'column') {
       if (onColumnsReordered === undefined) return;
@@ -138,7 +139,25 @@ export function GroupedTaskBoard(props: GroupedTaskBoardProps) {
     if (onTaskMoved !== undefined && cardsDraggable) onTaskMoved(dragged.task, target.key, dragged.sourceKey);
   };
 
-  const announcements = useMemo(() => boardAnnouncements(groups.map((g) => [g.key, g.label] as const)), [groups]);
+  // The card leaves the page while its column is a strip: what is held is kept here for the announcements.
+  const held = useRef<BoardDrag | null>(null);
+  /**
+   * Where a drop lands, and what its announcement names. A keyboard drag lands
+   * where the arrow keys took it, even when a quick key comes before the
+   * collision has caught up; its announced column is that same one.
+   */
+  const byKeys = useRef(false);
+  const dropTarget = useCallback((over: Over | null): DropTarget | undefined => {
+    if (byKeys.current) {
+      const key = keysRef.current[stepAt.current];
+      return key === undefined ? undefined : { key, index: stepAt.current };
+    }
+    return over?.data.current as DropTarget | undefined;
+  }, []);
+  const announcements = useMemo(
+    () => boardAnnouncements(groups.map((g) => [g.key, g.label] as const), held, dropTarget),
+    [groups, dropTarget],
+  );
 
   if (tasks.length === 0) return <Centered text={boardTexts.noTasks} />;
   if (groups.length === 0) return <Centered text={boardTexts.noGroups} />;
@@ -208,14 +227,38 @@ class BoardTouchSensor extends TouchSensor {
 }
 
 /**
+ * The keyboard sensor, kept from scrolling: it would scroll the home pager
+ * around the board (turning the page under a held card) or scroll a strip
+ * instead of moving the card. It only moves the card; the board's own
+ * auto-scroll follows it.
+ */
+class BoardKeyboardSensor extends KeyboardSensor {
+  constructor(props: KeyboardSensorProps) {
+    const context = props.context;
+    const unscrolled = {
+      get current() {
+        return { ...context.current, scrollableAncestors: [] };
+      },
+    };
+    super({ ...props, context: unscrolled as typeof context });
+  }
+}
+
+/**
  * The column under the pointer, read from the page: the columns narrow and
  * the strip scrolls when a drag begins, and the measured rectangles can lag
- * behind by a column. Without a pointer (the keyboard), the nearest column.
+ * behind by a column. Without a pointer (the keyboard), the column the arrow
+ * keys have reached, so that what is announced is where the drop lands.
  */
-function boardCollision(board: { current: HTMLElement | null }): CollisionDetection {
+function boardCollision(board: { current: HTMLElement | null }, keyedColumn: () => string | undefined): CollisionDetection {
   return (args) => {
     const point = args.pointerCoordinates;
-    if (point === null) return closestCenter(args);
+    if (point === null) {
+      const key = keyedColumn();
+      if (key === undefined) return closestCenter(args);
+      const id = columnDropId(key);
+      return args.droppableContainers.some((c) => c.id === id) ? [{ id }] : [];
+    }
     if (typeof document === 'undefined' || board.current === null) return pointerWithin(args);
     for (const element of document.elementsFromPoint(point.x, point.y)) {
       const column = element.closest<HTMLElement>('[data-testid="board-column"]');
@@ -247,8 +290,10 @@ function columnStepper(
   };
   function stepOnce(event: KeyboardEvent, { context }: Parameters<KeyboardCoordinateGetter>[1]) {
     const step = event.code === 'ArrowRight' ? 1 : event.code === 'ArrowLeft' ? -1 : 0;
-    if (step === 0 || context.collisionRect === null) return undefined;
+    if (step === 0) return undefined;
+    // Held keys never scroll the page or the pager beneath, even where the drag cannot step.
     event.preventDefault();
+    if (context.collisionRect === null) return undefined;
     const index = Math.max(0, Math.min(keys.current.length - 1, at.current + step));
     const key = keys.current[index];
     // Read from the page: the columns have just narrowed, and the measured rectangles may still be the wide ones.
@@ -273,21 +318,38 @@ const topLeftAtPointer: Modifier = ({ activatorEvent, activeNodeRect, transform 
   return { ...transform, x: transform.x + point.x - activeNodeRect.left, y: transform.y + point.y - activeNodeRect.top };
 };
 
-function boardAnnouncements(labels: readonly (readonly [string, string])[]): Announcements {
+type DropTarget = { key: string; index: number };
+
+function boardAnnouncements(
+  labels: readonly (readonly [string, string])[],
+  held: { readonly current: BoardDrag | null },
+  dropTarget: (over: Over | null) => DropTarget | undefined,
+): Announcements {
   const byKey = new Map(labels);
-  const labelOf = (data: unknown) => {
-    const d = data as BoardDrag | { key?: string } | undefined;
-    if (d === undefined) return '';
-    if ('kind' in d) return d.kind === 'task' ? plainTitle(d.task) : d.label;
-    return byKey.get(d.key ?? '') ?? '';
+  const heldOf = (active: { data: { current?: unknown } }) => held.current ?? (active.data.current as BoardDrag | undefined);
+  const labelOf = (data: BoardDrag | { key?: string } | undefined) => {
+    if (data === undefined) return '';
+    if ('kind' in data) return data.kind === 'task' ? plainTitle(data.task) : data.label;
+    return byKey.get(data.key ?? '') ?? '';
   };
+  const target = (over: { data: { current?: unknown } }) => over.data.current as { key?: string; index?: number } | undefined;
   return {
-    onDragStart: ({ active }) => `Picked up ${labelOf(active.data.current)}.`,
-    onDragOver: ({ active, over }) => (over ? `${labelOf(active.data.current)} is over ${labelOf(over.data.current)}.` : undefined),
-    onDragEnd: ({ active, over }) =>
-      over ? `${labelOf(active.data.current)} was dropped on ${labelOf(over.data.current)}.` : `${labelOf(active.data.current)} was put back.`,
-    onDragCancel: ({ active }) => `${labelOf(active.data.current)} was put back.`,
+    onDragStart: ({ active }) => `Picked up ${labelOf(heldOf(active))}.`,
+    onDragOver: ({ active, over }) => (over ? `${labelOf(heldOf(active))} is over ${labelOf(target(over))}.` : undefined),
+    onDragEnd: ({ active, over }) => {
+      const landed = dropTarget(over);
+      return landed !== undefined && !ownColumn(heldOf(active), landed)
+        ? `${labelOf(heldOf(active))} was dropped on ${labelOf(landed)}.`
+        : `${labelOf(heldOf(active))} was put back; nothing changed.`;
+    },
+    onDragCancel: ({ active }) => `${labelOf(heldOf(active))} was put back.`,
   };
+}
+
+/** Whether a drop lands where the drag began: nothing is written then, and the announcement says so. */
+function ownColumn(d: BoardDrag | undefined, over: { key?: string; index?: number } | undefined): boolean {
+  if (d === undefined || over === undefined) return false;
+  return d.kind === 'task' ? over.key === d.sourceKey : over.index === d.index;
 }
 
 const plainTitle = (task: Task) => markdownToPlainText(stripPercentComments(task.title));

@@ -13,6 +13,7 @@ import { groupTasks, type TaskGroup } from '../../lists/task-grouper';
 import { useTaskViewStores } from '../common/task-view-stores';
 import { ArrowDropDownIcon, ArrowRightIcon, TaskAltIcon } from '../common/task-view-icons';
 import { texts } from '../common/texts';
+import { useStatusLabels } from '../common/use-status-labels';
 import { useStore } from '../common/use-store';
 import { listColumnWidth } from '../../screens/home/list-tab-bar';
 import { GroupedTaskBoard, type BoardPager } from '../board';
@@ -56,9 +57,12 @@ export function TaskListView(props: TaskListViewProps) {
 
   const grouped = groupBy !== TaskGroupBy.none;
   const board = grouped && customList !== null && customList.kanbanMode;
+  // The headers are built from the status labels: a renamed status is shown at once.
+  const statusLabels = useStatusLabels(stores.statusNames);
   const groups = useMemo<TaskGroup[]>(
     () => (grouped && !board ? groupTasks(tasks, groupBy, sortCriteria, stores.statusNames, vaultPath) : []),
-    [grouped, board, tasks, groupBy, sortCriteria, stores.statusNames, vaultPath],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [grouped, board, tasks, groupBy, sortCriteria, stores.statusNames, statusLabels, vaultPath],
   );
   const collapsed = customList?.collapsedGroups ?? emptySet;
   const list = useMemo(

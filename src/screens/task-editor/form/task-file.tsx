@@ -16,7 +16,7 @@ import { OpenInNewIcon } from '../../../ui/common/task-view-icons';
 import { useUrlLauncher } from '../../../ui/common/url-launcher-context';
 import { useOpenVaultFileBrowser, useVaultFiles } from '../../../ui/vault-file-browser';
 import { OpenInObsidian } from '../../../vault/open-in-obsidian';
-import { shownFilePath } from '../initial-values';
+import { shownFilePath } from '../new-task-file';
 import { editorTexts as t } from '../texts';
 
 interface FilePathFieldProps {

@@ -35,10 +35,12 @@ export interface RelationshipsSectionProps {
   parent: Task | null;
   filePath: string;
   onParentChosen: (parent: Task) => void;
+  /** Opens a new subtask of the task; without it the section opens one itself. */
+  onAddSubtask?: () => void;
 }
 
 /** A task's parent and subtasks, and the way to a new subtask or (for a new task) to a parent. */
-export function RelationshipsSection({ view, task, parent, filePath, onParentChosen }: RelationshipsSectionProps) {
+export function RelationshipsSection({ view, task, parent, filePath, onParentChosen, onAddSubtask }: RelationshipsSectionProps) {
   const stores = useTaskViewStores();
   const tasks = useStore(stores.tasks, (s) => s.tasks);
   const openDialog = useOpenDialog();
@@ -75,8 +77,8 @@ export function RelationshipsSection({ view, task, parent, filePath, onParentCho
 
   const own = task.parentTaskId === null ? null : (tasks.find((x) => x.id === task.parentTaskId) ?? null);
   const children = tasks.filter((x) => x.parentTaskId === task.id);
-  const addSubtask = () =>
-    view.navigate(newTaskRoute, { parentTaskId: task.id, filePath: task.filePath, copyFromParent: true, parentTask: task });
+  const addSubtask =
+    onAddSubtask ?? (() => view.navigate(newTaskRoute, { parentTaskId: task.id, filePath: task.filePath, copyFromParent: true, parentTask: task }));
   const add = (
     <Button size="small" startIcon={<AddIcon />} onClick={addSubtask} sx={{ textTransform: 'none', flexShrink: 0 }}>
       {t.addSubtask}

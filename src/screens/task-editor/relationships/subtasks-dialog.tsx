@@ -4,7 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { stripPercentComments } from '../../../core/text/percent-comments';
 import type { Task } from '../../../core/task/task';
 import { CloseIcon } from '../../../ui/common/editor-icons';
@@ -16,6 +16,7 @@ import type { CloseDialog } from '../../../ui/common/view-host-controller';
 import { TaskListItem } from '../../../ui/task-list-item';
 import { TaskTitleLinksProvider } from '../../../ui/task-markdown/text';
 import { editorTexts } from '../texts';
+import { followedParent } from './followed-parent';
 
 const t = editorTexts.relationships;
 
@@ -31,8 +32,10 @@ export function SubtasksDialog({ parentTaskId, onTaskDeleted, onTaskChanged, clo
   const stores = useTaskViewStores();
   useStore(stores.settings);
   const tasks = useStore(stores.tasks, (s) => s.tasks);
-  const parent = tasks.find((task) => task.id === parentTaskId) ?? null;
-  const children = tasks.filter((task) => task.parentTaskId === parentTaskId);
+  const followed = useRef({ parentId: parentTaskId, childIds: new Set<string>() });
+  const parent = followedParent(tasks, followed.current);
+  const children = parent === null ? [] : tasks.filter((task) => task.parentTaskId === parent.id);
+  if (parent !== null) followed.current = { parentId: parent.id, childIds: new Set(children.map((c) => c.id)) };
 
   useEffect(() => {
     if (parent !== null) return;
