@@ -8,7 +8,13 @@ import { dateOf, earliestPickerDate, editorDateFormat, localDateOf } from '../da
 
 export const taskDateFieldTexts = {
   clearDate: 'Clear Date',
+  unfinished: 'Finish this date or clear it',
 } as const;
+
+/** Whether a field's entry was started but is no date yet (only the month typed, say). */
+export function isUnfinishedEntry(value: Date | null): boolean {
+  return value !== null && Number.isNaN(value.getTime());
+}
 
 /** The last day a task date field offers. */
 const latestTaskDate = LocalDate.of(2100, 1, 1);
@@ -22,9 +28,11 @@ export interface TaskDateFieldProps {
   disabled?: boolean;
   /** The field's element id, for tests and labels. */
   id?: string;
+  /** Told whenever the field starts or stops holding an unfinished entry, which is kept out of the date. */
+  onUnfinishedChange?: (unfinished: boolean) => void;
 }
 
-export function TaskDateField({ label, date, onChange, onClear, disabled = false, id }: TaskDateFieldProps) {
+export function TaskDateField({ label, date, onChange, onClear, disabled = false, id, onUnfinishedChange }: TaskDateFieldProps) {
   // What the field holds while the user types: an unfinished entry is not a date yet.
   const [draft, setDraft] = useState<Date | null>(() => dateOf(date));
   const shown = useRef<string | null>(date?.toString() ?? null);
@@ -36,6 +44,22 @@ export function TaskDateField({ label, date, onChange, onClear, disabled = false
     shown.current = text;
     setDraft(dateOf(date));
   }, [date]);
+  const unfinished = isUnfinishedEntry(draft);
+  const told = useRef(false);
+  useEffect(() => {
+    if (told.current === unfinished) return;
+    told.current = unfinished;
+    onUnfinishedChange?.(unfinished);
+  }, [unfinished, onUnfinishedChange]);
+  // A field that goes away holds nothing unfinished any more.
+  const latest = useRef(onUnfinishedChange);
+  latest.current = onUnfinishedChange;
+  useEffect(
+    () => () => {
+      if (told.current) latest.current?.(false);
+    },
+    [],
+  );
 
   const report = (value: Date | null, picked: boolean) => {
     if (value === null) {
@@ -70,12 +94,13 @@ export function TaskDateField({ label, date, onChange, onClear, disabled = false
       onAccept={(value) => report(value, true)}
       slotProps={{
         // "Feb 3, 2027", as the pattern says, not "Feb 03, 2027".
-        field: { clearable: date !== null, shouldRespectLeadingZeros: true },
+        field: { clearable: date !== null || unfinished, shouldRespectLeadingZeros: true },
         clearButton: { title: taskDateFieldTexts.clearDate, 'aria-label': taskDateFieldTexts.clearDate, size: 'small' },
         textField: {
           id,
           fullWidth: true,
           size: 'medium',
+          ...(unfinished ? { error: true, helperText: taskDateFieldTexts.unfinished } : {}),
           onPointerUp: (e) => {
             const onButton = (e.target as Element).closest('button') !== null;
             if (e.pointerType === 'touch' && !disabled && !onButton) setOpen(true);
