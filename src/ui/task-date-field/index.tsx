@@ -5,16 +5,14 @@ import { DatePicker } from '@mui/x-date-pickers/DatePicker';
 import { useEffect, useRef, useState } from 'react';
 import { LocalDate } from '../../core/time/local-date';
 import { dateOf, earliestPickerDate, editorDateFormat, localDateOf } from '../date-pickers';
+import { useUnfinishedEntry } from './unfinished-entry';
+
+export { isUnfinishedEntry } from './unfinished-entry';
 
 export const taskDateFieldTexts = {
   clearDate: 'Clear Date',
   unfinished: 'Finish this date or clear it',
 } as const;
-
-/** Whether a field's entry was started but is no date yet (only the month typed, say). */
-export function isUnfinishedEntry(value: Date | null): boolean {
-  return value !== null && Number.isNaN(value.getTime());
-}
 
 /** The last day a task date field offers. */
 const latestTaskDate = LocalDate.of(2100, 1, 1);
@@ -44,22 +42,7 @@ export function TaskDateField({ label, date, onChange, onClear, disabled = false
     shown.current = text;
     setDraft(dateOf(date));
   }, [date]);
-  const unfinished = isUnfinishedEntry(draft);
-  const told = useRef(false);
-  useEffect(() => {
-    if (told.current === unfinished) return;
-    told.current = unfinished;
-    onUnfinishedChange?.(unfinished);
-  }, [unfinished, onUnfinishedChange]);
-  // A field that goes away holds nothing unfinished any more.
-  const latest = useRef(onUnfinishedChange);
-  latest.current = onUnfinishedChange;
-  useEffect(
-    () => () => {
-      if (told.current) latest.current?.(false);
-    },
-    [],
-  );
+  const { inputRef, check, unfinished } = useUnfinishedEntry(draft, onUnfinishedChange, !disabled);
 
   const report = (value: Date | null, picked: boolean) => {
     if (value === null) {
@@ -100,13 +83,18 @@ export function TaskDateField({ label, date, onChange, onClear, disabled = false
           id,
           fullWidth: true,
           size: 'medium',
+          inputRef,
+          onKeyUp: check,
           ...(unfinished ? { error: true, helperText: taskDateFieldTexts.unfinished } : {}),
           onPointerUp: (e) => {
             const onButton = (e.target as Element).closest('button') !== null;
             if (e.pointerType === 'touch' && !disabled && !onButton) setOpen(true);
           },
           // Leaving the field shows the date in the editors' pattern, however it was typed.
-          onBlur: () => setDraft((d) => (d === null || Number.isNaN(d.getTime()) ? d : new Date(d.getTime()))),
+          onBlur: () => {
+            setDraft((d) => (d === null || Number.isNaN(d.getTime()) ? d : new Date(d.getTime())));
+            check();
+          },
         },
       }}
     />

@@ -4,7 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import type { LocalDate } from '../../../core/time/local-date';
 import type { TimeOfDay } from '../../../core/time/time-of-day';
 import { dateAtTime, timeOfDayOf } from '../../../ui/date-pickers';
-import { isUnfinishedEntry, TaskDateField } from '../../../ui/task-date-field';
+import { TaskDateField } from '../../../ui/task-date-field';
+import { useUnfinishedEntry } from '../../../ui/task-date-field/unfinished-entry';
 import type { DateFieldName, EditorState } from '../editor-state';
 import { editorTexts as t } from '../texts';
 
@@ -35,22 +36,8 @@ interface DueAtProps {
 
 function DueAtTimeField({ time, enabled, use24Hour, onChange, onUnfinishedChange }: DueAtProps) {
   const [draft, setDraft] = useState<Date | null>(() => dateAtTime(time));
-  const unfinished = enabled && isUnfinishedEntry(draft);
-  const told = useRef(false);
-  useEffect(() => {
-    if (told.current === unfinished) return;
-    told.current = unfinished;
-    onUnfinishedChange(unfinished);
-  }, [unfinished, onUnfinishedChange]);
-  // A field that goes away holds nothing unfinished any more.
-  const latest = useRef(onUnfinishedChange);
-  latest.current = onUnfinishedChange;
-  useEffect(
-    () => () => {
-      if (told.current) latest.current(false);
-    },
-    [],
-  );
+  const entry = useUnfinishedEntry(draft, onUnfinishedChange, enabled);
+  const unfinished = entry.unfinished;
   const shown = useRef(time?.toString() ?? null);
   // The time offered when the picker opened without one: OK takes it, a dismissal does not.
   const offered = useRef<Date | null>(null);
@@ -115,6 +102,9 @@ function DueAtTimeField({ time, enabled, use24Hour, onChange, onUnfinishedChange
         textField: {
           id: 'task-due-at',
           fullWidth: true,
+          inputRef: entry.inputRef,
+          onKeyUp: entry.check,
+          onBlur: entry.check,
           ...(unfinished ? { error: true } : {}),
           helperText: unfinished ? t.unfinishedTime : time === null ? (enabled ? t.tapToSetTime : t.requiresDueDate) : ' ',
           // Dimmed, yet readable: a disabled field's own grey is too faint for its hint.
