@@ -65,6 +65,8 @@ describe.each(Object.keys(sizes) as SizeName[])('the settings screens at %s size
     await dialog.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: /Accent Color/ }).click();
     await expect.poll(() => hex.inputValue()).toMatch(/^#ff0000$/i);
+    // The dialog fades in; the picture is taken once it stands.
+    await page.waitForTimeout(400);
     await page.screenshot({ path: path.join(screenshots, `settings-accent-dialog-${size}-${scheme}.png`) });
     await expectAccessible(page, `accent colour dialog, ${size}, ${scheme}`, { include: '[role="dialog"]' });
     // Back to the default for the tests after this one.
@@ -87,6 +89,8 @@ describe.each(Object.keys(sizes) as SizeName[])('the settings screens at %s size
     await snackBar(page, 'Default on complete action updated');
     const after = await prefs();
     expect([after.task_layout_type, after.default_on_completion]).toEqual([before.task_layout_type, before.default_on_completion]);
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
     await page.screenshot({ path: path.join(screenshots, `settings-tasks-confirmed-${size}-${scheme}.png`) });
     await page.getByRole('alert').first().waitFor({ state: 'detached', timeout: 10_000 });
     await expectAccessible(page, `task settings, ${size}, ${scheme}`);
