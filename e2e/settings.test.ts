@@ -466,12 +466,8 @@ describe('the settings screens', () => {
 
       const [a, b] = await Promise.all([prefs(), prefs(fresh)]);
       const carried = [...settingsKeys.filter((k) => k !== 'vault_location' && k !== 'recent_vaults'), ...statusNameKeys, 'custom_task_lists_v2'];
-      // A daily time gets a new id where it is imported; its hour, minute and switch carry over.
-      const comparable = (key: string, entry: { value: unknown } | undefined) =>
-        key === 'notification_times' && typeof entry?.value === 'string'
-          ? (JSON.parse(entry.value) as { id: string }[]).map(({ id: _id, ...time }) => time)
-          : entry;
-      for (const key of carried) expect(comparable(key, b[key]), key).toEqual(comparable(key, a[key]));
+      // The daily times come over with their ids, hours, minutes and switches.
+      for (const key of carried) expect(b[key], key).toEqual(a[key]);
       expect(b.vault_location).toEqual(a.vault_location);
       await other.context().close();
     });

@@ -16,7 +16,7 @@ import { BadgeHost } from './badge';
 import { BADGE_CHANNEL } from '../src/platform/badge';
 import { watchChannel } from './watch/watch-channel';
 import { createWidgetHost } from './widgets/widget-host';
-import { widgetPageRoute } from './widgets/widget-page';
+import { widgetPageRoute, widgetThemeMode } from './widgets/widget-page';
 import type { HttpRoute } from './http-server';
 import { foldersChannel } from './folders/folders-channel';
 import { GrantStore } from './grants/grant-store';
@@ -109,7 +109,7 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
       set: (key, kind, value) => preferences.set(key, kind, value),
       get: (key) => preferences.get(key),
     },
-    httpRoutes: [widgetPageRoute(widgets), taskCacheRoute(preferences, TASK_CACHE_KEY)],
+    httpRoutes: [widgetPageRoute(widgets, () => widgetThemeMode(preferences.get('theme_mode')?.value)), taskCacheRoute(preferences, TASK_CACHE_KEY)],
     badge: { count: () => badge.count },
     temporarySweep,
     attach(endpoint) {

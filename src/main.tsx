@@ -25,7 +25,7 @@ import { ChannelEndpoint } from './platform/channel/channel-endpoint';
 import { setDefaultChannelEndpoint } from './platform/channel/method-channel';
 import { channelUrlForPage, WebSocketTransport } from './platform/channel/websocket-transport';
 import { ChannelPlatformFiles, requestHostFolders } from './platform/files/channel';
-import { installFolderChooser } from './platform/folder-chooser';
+import { folderChooserInTheme, installFolderChooser } from './platform/folder-chooser';
 import { exposeLatestTapPayload, installBrowserNotifications, requestBrowserNotificationPermission } from './platform/notifications/browser';
 import { ChannelNotificationFacility } from './platform/notifications/channel';
 import type { PreferenceStore } from './platform/preferences';
@@ -35,6 +35,7 @@ import { NotificationService } from './services/notifications';
 import { WidgetNotificationService } from './services/widgets/widget-notification-service';
 import { WidgetTaskUpdaterService } from './services/widgets/widget-task-updater-service';
 import { chooseEmojiFont } from './ui/common/fonts';
+import { currentAppTheme } from './ui/common/theme-provider';
 import { createTaskCompletionService } from './store/task-completion-service/wiring';
 import { createTaskRelationshipService } from './store/task-relationship-service/wiring';
 
@@ -44,7 +45,8 @@ const endpoint = new ChannelEndpoint(transport);
 setDefaultChannelEndpoint(endpoint);
 setDefaultBatchParser(new WorkerBatchParser());
 setDefaultAppBadge(new BrowserAppBadge());
-installFolderChooser(endpoint);
+// The chooser is drawn outside the app's tree, in the app's theme and font.
+installFolderChooser(endpoint, folderChooserInTheme(currentAppTheme));
 // Permission is the browser's to give; the host only delivers.
 NotificationService.install(
   new NotificationService({ facility: new ChannelNotificationFacility(endpoint, { askPermission: requestBrowserNotificationPermission }) }),

@@ -8,10 +8,19 @@ import type { WidgetHost, WidgetSnapshot } from './widget-host';
 
 export const WIDGET_PAGE_PATH = '/widget';
 
-const assets: Record<string, { file: string; type: string }> = {
+const robotoFiles = new URL('../../node_modules/@fontsource/roboto/files/', import.meta.url);
+
+const assets: Record<string, { file: string; type: string; from?: URL }> = {
   [WIDGET_PAGE_PATH]: { file: 'widget-page.html', type: 'text/html; charset=utf-8' },
   [`${WIDGET_PAGE_PATH}/widget-page.js`]: { file: 'widget-page.js', type: 'text/javascript; charset=utf-8' },
   [`${WIDGET_PAGE_PATH}/widget-page.css`]: { file: 'widget-page.css', type: 'text/css; charset=utf-8' },
+  // The app's own text face, from the package the app bundles it from.
+  ...Object.fromEntries(
+    [400, 500, 600].map((weight) => [
+      `${WIDGET_PAGE_PATH}/fonts/roboto-latin-${weight}-normal.woff2`,
+      { file: `roboto-latin-${weight}-normal.woff2`, type: 'font/woff2', from: robotoFiles },
+    ]),
+  ),
 };
 
 const headers = {
@@ -20,7 +29,7 @@ const headers = {
   'X-Frame-Options': 'DENY',
   // The page runs its own script file only, and talks to nobody but this host.
   'Content-Security-Policy':
-    "default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+    "default-src 'none'; script-src 'self'; style-src 'self'; font-src 'self'; connect-src 'self'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
   'Cache-Control': 'no-store',
 };
 
@@ -33,7 +42,7 @@ const MAX_BODY_BYTES = 4096;
  * server's token check has run before any of this; a tick queues a toggle
  * exactly as a widget would.
  */
-export function widgetPageRoute(widgets: WidgetHost): HttpRoute {
+export function widgetPageRoute(widgets: WidgetHost, themeMode: () => WidgetThemeMode = () => 'system'): HttpRoute {
   return async (req, res, url) => {
     const p = url.pathname;
     if (p !== WIDGET_PAGE_PATH && !p.startsWith(`${WIDGET_PAGE_PATH}/`)) return false;
@@ -41,13 +50,13 @@ export function widgetPageRoute(widgets: WidgetHost): HttpRoute {
     const asset = assets[p];
     if (asset) {
       if (!allow(req, res, 'GET')) return true;
-      const body = await readFile(new URL(`./page/${asset.file}`, import.meta.url));
+      const body = await readFile(new URL(asset.file, asset.from ?? new URL('./page/', import.meta.url)));
       send(res, 200, asset.type, req.method === 'HEAD' ? null : body);
       return true;
     }
     switch (p) {
       case `${WIDGET_PAGE_PATH}/data`:
-        if (allow(req, res, 'GET')) json(res, 200, pageData(widgets.snapshot()));
+        if (allow(req, res, 'GET')) json(res, 200, pageData(widgets.snapshot(), themeMode()));
         return true;
       case `${WIDGET_PAGE_PATH}/events`:
         if (allow(req, res, 'GET')) streamChanges(widgets, req, res);
@@ -62,14 +71,23 @@ export function widgetPageRoute(widgets: WidgetHost): HttpRoute {
   };
 }
 
-/** What the page reads: the document, the lists offered, the colour in CSS form and the ticks not yet applied. */
-export function pageData(s: WidgetSnapshot) {
+/** The app's theme setting, which the page follows as the app does; "system" follows the browser. */
+export type WidgetThemeMode = 'light' | 'dark' | 'system';
+
+/** The stored theme setting as the page takes it: anything else than light or dark follows the browser. */
+export function widgetThemeMode(stored: unknown): WidgetThemeMode {
+  return stored === 'light' || stored === 'dark' ? stored : 'system';
+}
+
+/** What the page reads: the document, the lists offered, the colour in CSS form, the theme and the ticks not yet applied. */
+export function pageData(s: WidgetSnapshot, themeMode: WidgetThemeMode = 'system') {
   const accent = new ArgbColor(s.accentColorValue ?? SettingsProvider.defaultAccentColor.value);
   return {
     version: s.version,
     document: s.document,
     lists: s.lists,
     accentColor: `rgba(${accent.redByte}, ${accent.greenByte}, ${accent.blueByte}, ${+accent.alpha.toFixed(3)})`,
+    themeMode,
     pending: s.pending.map((e) => ({ taskId: e.taskId, isCompleted: e.isCompleted })),
   };
 }

@@ -2,11 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { RecordingUrlLauncher } from '../platform/url-launcher/recording';
 import { ScriptedView } from '../platform/view/scripted-view';
 import { RecordingLogger } from './logger';
-import { contactSupport, feedbackMailUri, sendSupportEmailWithDebugInfo, supportRequestMailUri } from './support-mail';
+import { contactSupport, feedbackMailUri, mailLinkLimit, reportShownToCopy, sendSupportEmailWithDebugInfo, supportRequestMailUri } from './support-mail';
 
 const report = '=== Quillmere Debug Information ===\nVersion: 1.12.1 & more\n';
 
-function setUp(options: { installed?: boolean; launchResult?: boolean; answer?: string | null; collect?: () => Promise<string> } = {}) {
+interface SetUp {
+  installed?: boolean;
+  launchResult?: boolean;
+  answer?: string | null;
+  collect?: () => Promise<string>;
+  /** Whether the page was left after the launch, where that is watched. */
+  pageLeft?: boolean;
+}
+
+function setUp(options: SetUp = {}) {
   const view = new ScriptedView();
   view.alertAnswers.set('Contact Support', options.answer ?? null);
   const launcher = new RecordingUrlLauncher({ installed: () => options.installed ?? true, launchResult: options.launchResult });
@@ -16,6 +25,7 @@ function setUp(options: { installed?: boolean; launchResult?: boolean; answer?: 
     debugInfo: { collectDebugInfo: options.collect ?? (async () => report) },
     logger: () => logger,
     supportAddress: 'help@example.org',
+    leaveWatcher: options.pageLeft === undefined ? undefined : { watch: async () => options.pageLeft! },
   };
   return { view, launcher, logger, services };
 }
@@ -35,6 +45,19 @@ describe('the support mail links', () => {
   });
 });
 
+describe('whether the report is shown for copying', () => {
+  const fits = 'x'.repeat(mailLinkLimit);
+  it.each([
+    ['a link that fits, before the launch', fits, undefined, false],
+    ['a link that fits, taken', fits, true, false],
+    ['a link that fits, not taken', fits, false, true],
+    ['a link one character too long, before the launch', `${fits}x`, undefined, true],
+    ['a link too long, even when taken', `${fits}x`, true, true],
+  ])('%s', (_what, uri, taken, shown) => {
+    expect(reportShownToCopy(uri, taken)).toBe(shown);
+  });
+});
+
 describe('contactSupport', () => {
   it('asks first, with the debug choice in bold', async () => {
     const { view, launcher, services } = setUp({ answer: null });
@@ -47,11 +70,12 @@ describe('contactSupport', () => {
     expect(launcher.launched).toEqual([]);
   });
 
-  it('opens the plain feedback mail for "Just Contact"', async () => {
+  it('opens the plain feedback mail for "Just Contact" and shows the address beside it', async () => {
     const { view, launcher, services } = setUp({ answer: 'contact' });
     await contactSupport(view, services);
     expect(launcher.launched).toEqual(['mailto:help@example.org?subject=Quillmere%20Feedback%2FSupport']);
     expect(view.dialogs).toEqual([]);
+    expect(view.snackBars.map((b) => `${b.type}: ${b.message}`)).toEqual(['info: Support: help@example.org']);
   });
 
   it('sends the report for "Include Debug Info", closing its progress dialog once', async () => {
@@ -65,6 +89,7 @@ describe('contactSupport', () => {
   it.each([
     ['no mail app answers', { installed: false }],
     ['the launch is refused', { launchResult: false }],
+    ['the page was not left after the launch', { pageLeft: false }],
   ])('shows the report when %s, and the plain mail only logs', async (_name, options) => {
     const { view, logger, services } = setUp({ ...options, answer: 'include' });
     await contactSupport(view, services);
@@ -74,7 +99,23 @@ describe('contactSupport', () => {
     view.alertAnswers.set('Contact Support', 'contact');
     await contactSupport(view, services);
     expect(logger.messages('INFO')).toEqual(['Could not launch mailto:help@example.org?subject=Quillmere%20Feedback%2FSupport']);
-    expect(view.snackBars).toEqual([]);
+    expect(view.snackBars.map((b) => b.message)).toEqual(['Support: help@example.org', 'Support: help@example.org']);
+  });
+
+  it('counts a launch after which the page was left as sent', async () => {
+    const { view, logger, services } = setUp({ answer: 'include', pageLeft: true });
+    await contactSupport(view, services);
+    expect(view.dialogs).toEqual(['supportProgress']);
+    expect(logger.messages('INFO')).toEqual(['Support email with debug info launched successfully']);
+  });
+
+  it('shows a report too long for a mail link without launching one', async () => {
+    const long = `${report}${'x'.repeat(mailLinkLimit)}\n`;
+    const { view, launcher, services } = setUp({ answer: 'include', collect: async () => long });
+    await contactSupport(view, services);
+    expect(launcher.launched).toEqual([]);
+    expect(view.debugReports).toEqual([long]);
+    expect(view.snackBars.map((b) => b.message)).toEqual(['Support: help@example.org']);
   });
 
   it('stops when the screen went away while the report was built', async () => {
@@ -119,7 +160,7 @@ describe('failures of the support mail', () => {
       throw new Error('broken');
     };
     await contactSupport(view, services);
-    expect(view.snackBars.map((s) => s.message)).toEqual(['Failed to open email client: Exception: broken']);
+    expect(view.snackBars.map((s) => s.message)).toEqual(['Support: help@example.org', 'Failed to open email client: Exception: broken']);
     expect(logger.messages('ERROR')).toEqual(['Failed to open email client']);
   });
 });

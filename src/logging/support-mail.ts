@@ -1,7 +1,8 @@
 import { errorText } from '../core/error-text';
 import type { UrlLauncher } from '../platform/url-launcher';
+import { launchTakenWithinMs, type LeaveWatcher } from '../platform/url-launcher/leave-watcher';
 import type { DialogHandle, ViewContext } from '../platform/view';
-import { showErrorSnackBar } from '../platform/view/snack-bars';
+import { showErrorSnackBar, showInfoSnackBar } from '../platform/view/snack-bars';
 import type { Logger } from './logger';
 import { log } from './process-logger';
 
@@ -15,6 +16,36 @@ export interface SupportMailServices {
   debugInfo: { collectDebugInfo(): Promise<string> };
   logger?: () => Logger;
   supportAddress?: string;
+  /**
+   * Where a launch cannot tell whether a mail app took the link (a browser),
+   * whether the page was left right after it; without one, the launch's own answer counts.
+   */
+  leaveWatcher?: LeaveWatcher;
+}
+
+/** Mail apps and browsers cut or refuse longer mailto: links. */
+export const mailLinkLimit = 2000;
+
+/**
+ * Whether the debug report is shown for copying by hand: when its mail link is
+ * too long to be carried whole, or, after a launch (`taken` given), when no
+ * mail app took it.
+ */
+export function reportShownToCopy(mailUri: string, taken?: boolean): boolean {
+  return mailUri.length > mailLinkLimit || taken === false;
+}
+
+/** Launches the link; true only when it went out and, where that can be seen, something took it. */
+async function launchTaken(uri: string, services: SupportMailServices): Promise<boolean> {
+  if (!(await services.launcher.canLaunch(uri))) return false;
+  const left = services.leaveWatcher?.watch(launchTakenWithinMs);
+  const launched = await services.launcher.launch(uri);
+  if (left === undefined) return launched;
+  return launched && (await left);
+}
+
+export function supportAddressText(address: string): string {
+  return `Support: ${address}`;
 }
 
 /** The plain feedback mail. */
@@ -55,9 +86,12 @@ export async function contactSupport(view: ViewContext, services: SupportMailSer
 export async function openFeedbackEmail(view: ViewContext, services: SupportMailServices): Promise<void> {
   const logger = services.logger ?? log;
   try {
-    const uri = feedbackMailUri(services.supportAddress);
+    const address = services.supportAddress ?? defaultSupportEmailAddress;
+    const uri = feedbackMailUri(address);
+    // The address stays readable whether or not a mail app comes up.
+    showInfoSnackBar(view, supportAddressText(address));
     // A launch the platform refused opened nothing, whatever canLaunch said.
-    if (!((await services.launcher.canLaunch(uri)) && (await services.launcher.launch(uri)))) {
+    if (!(await launchTaken(uri, services))) {
       logger().info(`Could not launch ${uri}`);
     }
   } catch (e) {
@@ -75,11 +109,23 @@ export async function sendSupportEmailWithDebugInfo(view: ViewContext, services:
     const report = await services.debugInfo.collectDebugInfo();
     if (!view.mounted) return;
     progress.close();
-    const uri = supportRequestMailUri(report, services.supportAddress);
-    if ((await services.launcher.canLaunch(uri)) && (await services.launcher.launch(uri))) {
+    const address = services.supportAddress ?? defaultSupportEmailAddress;
+    const uri = supportRequestMailUri(report, address);
+    // The report to copy comes with the address to send it to.
+    const showToCopy = () => {
+      view.showDebugInformationDialog(report);
+      showInfoSnackBar(view, supportAddressText(address));
+    };
+    if (reportShownToCopy(uri)) {
+      logger().info(`Debug report of ${uri.length} characters does not fit a mail link; shown for copying`);
+      showToCopy();
+      return;
+    }
+    const taken = await launchTaken(uri, services);
+    if (!reportShownToCopy(uri, taken)) {
       logger().info('Support email with debug info launched successfully');
     } else if (view.mounted) {
-      view.showDebugInformationDialog(report);
+      showToCopy();
     }
   } catch (e) {
     logger().error('Failed to share debug info', e, e instanceof Error ? e.stack : null);

@@ -80,6 +80,27 @@ describe('what\'s-new notes', () => {
     expect(lastSeen()).toBe('1.12.1');
   });
 
+  it('offers a note closed without a button again, and only that one, until its button is pressed', async () => {
+    const { service, view, lastSeen, store } = await setUp({ stored: { [lastSeenAppVersionKey]: '1.10.1' }, running: '1.12.1' });
+    // Escape on the first note, a button on the others.
+    view.whileDialogOpen = (id) => {
+      view.announcementClosedByButton = id !== 'announcement:version_update_1.10.2';
+    };
+    await service.showPendingAnnouncements(view);
+    expect(view.dialogs).toEqual(['announcement:version_update_1.10.2', 'announcement:version_update_1.11.0', 'announcement:version_update_1.12.0', 'announcement:version_update_1.12.1']);
+    expect(store.getStringList(shownAnnouncementsKey)).toEqual(['version_update_1.11.0', 'version_update_1.12.0', 'version_update_1.12.1']);
+    expect(lastSeen()).toBe('1.10.1');
+
+    const again = new ScriptedView();
+    await service.showPendingAnnouncements(again);
+    expect(again.dialogs).toEqual(['announcement:version_update_1.10.2']);
+    expect(lastSeen()).toBe('1.12.1');
+
+    const later = new ScriptedView();
+    await service.showPendingAnnouncements(later);
+    expect(later.dialogs).toEqual([]);
+  });
+
   it('does not show a note again whose id is marked shown', async () => {
     const { service, view } = await setUp({
       stored: { [lastSeenAppVersionKey]: '1.12.0', [shownAnnouncementsKey]: ['version_update_1.12.1'] },

@@ -144,18 +144,23 @@ export class AnnouncementService implements CloudSyncableService {
     if (!view.mounted || !this.enabled) return;
     try {
       const { pending, versionToRecord } = await this.collectPending();
+      // A note closed without one of its buttons (Escape) is still owed: the
+      // version is remembered only once every note of it was confirmed.
+      let notesOwed = false;
       for (const announcement of pending) {
         if (!view.mounted) return;
-        let marking: Promise<void> = Promise.resolve();
+        let marking: Promise<void> | null = null;
         await view.showAnnouncementDialog(
           { id: announcement.id, title: announcement.title, body: announcement.body, actionLabel: announcement.actionLabel },
           () => {
             marking = this.markAnnouncementShown(announcement.id);
           },
         );
-        await marking;
+        if (marking === null) {
+          if (announcement.group === versionUpdateGroup) notesOwed = true;
+        } else await marking;
       }
-      if (versionToRecord !== null) await this.store.setString(lastSeenAppVersionKey, versionToRecord);
+      if (versionToRecord !== null && !notesOwed) await this.store.setString(lastSeenAppVersionKey, versionToRecord);
     } catch (e) {
       this.logger().error(`Error showing announcements: ${errorText(e)}`);
     }

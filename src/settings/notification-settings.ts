@@ -12,8 +12,9 @@ export class NotificationSettings {
     return Object.freeze([...this.slots]);
   }
 
-  addTime(time: TimeOfDay): void {
-    this.slots.push(NotificationTime.create(time));
+  /** A fresh id unless one is given (an imported slot keeps its own). */
+  addTime(time: TimeOfDay, id?: string): void {
+    this.slots.push(id === undefined ? NotificationTime.create(time) : new NotificationTime(id, time, true));
     this.sortTimes();
   }
 

@@ -54,7 +54,9 @@ export function buildSettingsExport(sources: ExportSources, exportedAt: Date): R
     },
     notifications_enabled: settings.notificationsEnabled,
     notify_overdue_tasks: settings.notifyOverdueTasks,
+    // With its id, so that a slot keeps its identity (and its scheduled notifications) through an import.
     notification_times: settings.notificationTimes.map((slot) => ({
+      id: slot.id,
       hour: slot.time.hour,
       minute: slot.time.minute,
       enabled: slot.enabled,

@@ -300,6 +300,8 @@ function staysBelowItsBase(relative: string): boolean {
 // Notification slots
 
 interface ImportedSlot {
+  /** The file's id for the slot; older files carry none. */
+  id: string | null;
   time: TimeOfDay;
   enabled: boolean;
 }
@@ -313,16 +315,30 @@ function parseSlots(value: unknown): ImportedSlot[] {
     if (hour < 0 || hour > 23) throw new RangeError(`"notification_times[${i}].hour" must be from 0 to 23, not ${hour}`);
     if (minute < 0 || minute > 59) throw new RangeError(`"notification_times[${i}].minute" must be from 0 to 59, not ${minute}`);
     const enabled = slot.enabled == null ? true : bool(slot.enabled, `notification_times[${i}].enabled`);
-    return { time: new TimeOfDay(hour, minute), enabled };
+    if (slot.id != null && (typeof slot.id !== 'string' || slot.id.trim() === '')) throw new TypeError(`"notification_times[${i}].id" must be a text`);
+    return { id: (slot.id as string | null | undefined) ?? null, time: new TimeOfDay(hour, minute), enabled };
   });
 }
 
+/**
+ * The slots become the file's. Each keeps the id the file gives it, else the
+ * id of a slot held now at that time of day; only a slot with neither gets a
+ * fresh one. An id is given to one slot only.
+ */
 async function replaceSlots(settings: SettingsProvider, slots: readonly ImportedSlot[]): Promise<void> {
-  for (const slot of settings.notificationTimes) await settings.removeNotificationTime(slot.id);
-  for (const { time, enabled } of slots) {
+  const held = [...settings.notificationTimes];
+  const used = new Set<string>();
+  const idFor = (slot: ImportedSlot): string | undefined => {
+    const id = slot.id ?? held.find((h) => h.time.equals(slot.time) && !used.has(h.id) && !slots.some((s) => s.id === h.id))?.id;
+    if (id === undefined || used.has(id)) return undefined;
+    used.add(id);
+    return id;
+  };
+  for (const slot of held) await settings.removeNotificationTime(slot.id);
+  for (const slot of slots) {
     const before = new Set(settings.notificationTimes.map((s) => s.id));
-    await settings.addNotificationTime(time);
-    if (enabled) continue;
+    await settings.addNotificationTime(slot.time, idFor(slot));
+    if (slot.enabled) continue;
     const added = settings.notificationTimes.find((s) => !before.has(s.id));
     if (added) await settings.updateNotificationTime(added.id, { enabled: false });
   }

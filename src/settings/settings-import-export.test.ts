@@ -49,7 +49,8 @@ describe('the settings file', () => {
     ]);
     expect(file._exported_at).toBe('2024-05-01T09:30:00.000');
     expect(file.accent_color_value).toBe('#FF7D6C9A');
-    expect(file.notification_times).toEqual([{ hour: 9, minute: 0, enabled: true }, { hour: 18, minute: 0, enabled: true }]);
+    const [nine, six] = d.settings.notificationTimes.map((slot) => slot.id);
+    expect(file.notification_times).toEqual([{ id: nine, hour: 9, minute: 0, enabled: true }, { id: six, hour: 18, minute: 0, enabled: true }]);
     expect(text).toContain('\n  "_version": 1,\n');
   });
 
@@ -164,6 +165,19 @@ describe('importing a bad settings file', () => {
 });
 
 describe('importing settings', () => {
+  it.each([
+    ['the file\'s ids', [{ id: 'a', hour: 9, minute: 0 }, { id: 'b', hour: 7, minute: 15, enabled: false }], (held: string[]) => ['07:15 b false', '09:00 a true']],
+    ['the held slot\'s id for a time without one', [{ hour: 18, minute: 0 }, { hour: 6, minute: 0 }], (held: string[]) => ['06:00 fresh true', `18:00 ${held[1]} true`]],
+    ['one slot per id when the file repeats one', [{ id: 'a', hour: 9, minute: 0 }, { id: 'a', hour: 10, minute: 0 }], () => ['09:00 a true', '10:00 fresh true']],
+  ])('keeps the ids of the daily times: %s', async (_what, times, expected) => {
+    const d = await device();
+    const held = d.settings.notificationTimes.map((slot) => slot.id);
+    await d.writeFile({ _version: 1, notification_times: times });
+    expect((await d.importFrom(filePath)).success).toBe(true);
+    const known = new Set([...held, 'a', 'b']);
+    expect(d.settings.notificationTimes.map((s) => `${s.time.toString()} ${known.has(s.id) ? s.id : 'fresh'} ${s.enabled}`)).toEqual(expected(held));
+  });
+
   it('applies the good members of a partly bad file and reports the rest', async () => {
     const d = await device();
     await d.writeFile({ _version: 1, theme_mode: 'dark', notification_times: [{ hour: 25, minute: 0 }], use_24_hour_format: true });

@@ -325,8 +325,8 @@ export class SettingsProvider extends ChangeNotifier implements CloudSyncableSer
     this.notifyListeners();
   }
 
-  async addNotificationTime(time: TimeOfDay): Promise<void> {
-    this.notificationSettings.addTime(time);
+  async addNotificationTime(time: TimeOfDay, id?: string): Promise<void> {
+    this.notificationSettings.addTime(time, id);
     await this.saveTimesAndNotify();
   }
 

@@ -41,6 +41,7 @@
 
   function render() {
     document.documentElement.style.setProperty('--accent', data.accentColor);
+    document.documentElement.dataset.theme = data.themeMode || 'system';
     const lists = choices(data);
     const wanted = chooser.value || storedChoice();
     const chosen = lists.some((l) => l.id === wanted) ? wanted : lists.length > 0 ? lists[0].id : null;

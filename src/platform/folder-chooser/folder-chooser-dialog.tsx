@@ -12,7 +12,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
 import { joinPath, type FolderListing, type FolderSource } from './folder-listing';
 
@@ -142,15 +142,16 @@ export function FolderChooserDialog({ source, startPath, onDone, onExited }: Fol
 }
 
 /** Mounts the dialog into the page for one choice and removes it again once it has closed. */
-export function showFolderChooserDialog(source: FolderSource, startPath: string | null): Promise<string | null> {
+/** Drawn in `theme`, the app's own; without one, the toolkit's default in the page's brightness. */
+export function showFolderChooserDialog(source: FolderSource, startPath: string | null, theme?: Theme): Promise<string | null> {
   return new Promise((resolve) => {
     const container = document.createElement('div');
     document.body.appendChild(container);
     const root = createRoot(container);
-    // Mounted outside the app's own tree, so it follows the page's light or dark preference itself.
+    // Mounted outside the app's own tree, so it is given the theme to draw in.
     const mode = window.matchMedia?.('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
     root.render(
-      <ThemeProvider theme={createTheme({ palette: { mode } })}>
+      <ThemeProvider theme={theme ?? createTheme({ palette: { mode } })}>
         <FolderChooserDialog
           source={source}
           startPath={startPath}

@@ -1,3 +1,4 @@
+import type { Theme } from '@mui/material/styles';
 import type { ChannelEndpoint } from '../channel/channel-endpoint';
 import { isChannelMap } from '../channel/channel-value';
 import { ChannelErrorCode, PlatformException } from '../channel/platform-exception';
@@ -40,8 +41,15 @@ export function installFolderChooser(endpoint: ChannelEndpoint, show: ShowFolder
   });
 }
 
-/** The dialog's code (React, MUI) loads only when the host first asks for a folder. */
-const showDialogOnDemand: ShowFolderChooser = async (source, startPath) => {
-  const { showFolderChooserDialog } = await import('./folder-chooser-dialog');
-  return showFolderChooserDialog(source, startPath);
-};
+/**
+ * The dialog's code (React, MUI) loads only when the host first asks for a
+ * folder; `theme` gives the look to draw it in at that moment.
+ */
+export function folderChooserInTheme(theme?: () => Theme): ShowFolderChooser {
+  return async (source, startPath) => {
+    const { showFolderChooserDialog } = await import('./folder-chooser-dialog');
+    return showFolderChooserDialog(source, startPath, theme?.());
+  };
+}
+
+const showDialogOnDemand: ShowFolderChooser = folderChooserInTheme();

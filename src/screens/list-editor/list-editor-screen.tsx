@@ -2,36 +2,29 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { useBlocker } from 'react-router';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Task } from '../../core/task';
 import { CustomTaskList } from '../../lists/custom-task-list';
-import type { FilterGroup } from '../../lists/filter/group';
 import { defaultFileFromField, saveCustomListFromEditor, type ListEditorForm } from '../../lists/list-save';
 import { validateDefaultFile } from '../../lists/list-validators';
 import { log } from '../../logging/process-logger';
 import type { ViewContext } from '../../platform/view';
 import { useCloseScreen } from '../../ui/common/close-screen';
-import { CheckIcon, FolderOpenIcon, LinkIcon, VisibilityIcon } from '../../ui/common/editor-icons';
+import { CheckIcon, LinkIcon, VisibilityIcon } from '../../ui/common/editor-icons';
+import { useLeaveGuard, type LeaveAnswer } from '../../ui/common/use-leave-guard';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
-import { TagListEditor } from '../../ui/tag-controls';
 import { useOpenVaultFileBrowser } from '../../ui/vault-file-browser';
 import { browseDefaultFile } from './browse-default-file';
 import { ScreenBody } from '../../ui/common/screen-body';
 import { useTaskViewStores } from '../../ui/common/task-view-stores';
 import { ScreenViewProvider, useView } from '../../ui/common/view-host';
 import { copyListDeepLink } from './copy-link';
-import { ListDefaultsSection } from './defaults-section';
-import { DisplaySettingsSection } from './display-settings-section';
 import { formFromList, freshListSnapshot, listDiffersFromSnapshot, newListForm, previewListOf } from './editor-form';
-import { FiltersSection } from './filters-section';
 import { PreviewDialog } from './preview-dialog';
-import { ListEditorSectionCard } from './section-card';
-import { SortLevelsEditor } from './sort-levels-editor';
-import { listDefaultsTexts, listEditorTexts as t } from './texts-en';
+import { editorKeyHandler } from './editor-keys';
+import { ListEditorSections } from './editor-sections';
+import { listEditorTexts as t } from './texts-en';
 
 export interface CustomListEditorScreenProps {
   /** The stored list to edit; null for a new list. */
@@ -85,8 +78,6 @@ function ListEditorBody(props: CustomListEditorScreenProps & { view: ViewContext
   const formRef = useRef(form);
   formRef.current = form;
   const savingRef = useRef(false);
-  // Set once the editor is on its way out, so the leave guard lets it go.
-  const leaving = useRef(false);
 
   const creating = form.creating;
   const hasUnsavedChanges = opened.duplicate || listDiffersFromSnapshot(form, opened.snapshot);
@@ -101,30 +92,6 @@ function ListEditorBody(props: CustomListEditorScreenProps & { view: ViewContext
     });
   }, []);
 
-  useEffect(() => {
-    if (opened.missing) {
-      log().error(t.notFound(props.listId ?? ''));
-      leaving.current = true;
-      closeScreen();
-      return;
-    }
-    if (props.listId === null && !opened.duplicate) {
-      const frame = requestAnimationFrame(() => nameRef.current?.focus());
-      return () => cancelAnimationFrame(frame);
-    }
-    root.current?.focus();
-  }, [opened, props.listId, closeScreen]);
-
-  const blocker = useBlocker(
-    ({ currentLocation, nextLocation }) => !leaving.current && unsavedRef.current && currentLocation.pathname !== nextLocation.pathname,
-  );
-
-  const closeAfterSave = () => {
-    leaving.current = true;
-    if (blocker.state === 'blocked') blocker.proceed();
-    else closeScreen();
-  };
-
   const save = async (): Promise<boolean> => {
     if (savingRef.current) return false;
     return saveCustomListFromEditor({
@@ -136,11 +103,11 @@ function ListEditorBody(props: CustomListEditorScreenProps & { view: ViewContext
         savingRef.current = on;
         setSavingState(on);
       },
-      close: closeAfterSave,
+      close: guard.closeAfterSave,
     });
   };
 
-  const askToLeave = async (): Promise<'discard' | 'save' | null> => {
+  const askToLeave = async (): Promise<LeaveAnswer> => {
     const answer = await view.showAlert({
       title: t.leaveTitle,
       text: t.leaveText,
@@ -153,57 +120,32 @@ function ListEditorBody(props: CustomListEditorScreenProps & { view: ViewContext
     return answer === 'discard' || answer === 'save' ? answer : null;
   };
 
-  /** Whether the editor may close; a SAVE answer saves, and a successful save has closed it already. */
-  const confirmLeave = async (): Promise<boolean> => {
-    if (!unsavedRef.current) return true;
-    const answer = await askToLeave();
-    if (answer === 'save') return save();
-    return answer === 'discard';
-  };
+  // Only a change of path asks: the list's own address may change under it. A successful save closes the editor.
+  const guard = useLeaveGuard({
+    hasUnsavedChanges: () => unsavedRef.current,
+    ask: askToLeave,
+    save,
+    close: closeScreen,
+    blocks: 'path',
+    closesOnSave: true,
+    mounted: () => view.mounted,
+  });
 
-  const leave = async () => {
-    const mayClose = await confirmLeave();
-    // A successful SAVE has closed the editor already.
-    if (mayClose && view.mounted && !leaving.current) {
-      leaving.current = true;
-      closeScreen();
-    }
-  };
-
-  // The browser's back and any other way out while changes are unsaved.
-  const blocked = blocker.state === 'blocked';
   useEffect(() => {
-    if (!blocked) return;
-    let done = false;
-    void (async () => {
-      const answer = await askToLeave();
-      if (done) return;
-      if (answer === 'discard') {
-        leaving.current = true;
-        blocker.proceed?.();
-      } else if (answer === 'save') {
-        if (!(await save()) && blocker.state === 'blocked') blocker.reset?.();
-      } else {
-        blocker.reset?.();
-      }
-    })();
-    return () => {
-      done = true;
-    };
-    // The dialog runs once per blocked navigation.
-  }, [blocked]);
-
-  const onKeyDown = (e: KeyboardEvent) => {
-    // Keys of a menu or a dialog above the editor are theirs.
-    if (!(e.target instanceof Node) || !root.current?.contains(e.target)) return;
-    if (e.key === 'Escape') {
-      e.preventDefault();
-      void leave();
-    } else if (e.key === 'Enter' && e.ctrlKey) {
-      e.preventDefault();
-      void save();
+    if (opened.missing) {
+      log().error(t.notFound(props.listId ?? ''));
+      guard.letGo();
+      closeScreen();
+      return;
     }
-  };
+    if (props.listId === null && !opened.duplicate) {
+      const frame = requestAnimationFrame(() => nameRef.current?.focus());
+      return () => cancelAnimationFrame(frame);
+    }
+    root.current?.focus();
+  }, [opened, props.listId, closeScreen, guard.letGo]);
+
+  const onKeyDown = editorKeyHandler(root, { leave: () => void guard.leave(), save: () => void save() });
 
   const runPreview = () => {
     log().info(t.previewClicked);
@@ -231,7 +173,7 @@ function ListEditorBody(props: CustomListEditorScreenProps & { view: ViewContext
       >
         <ScreenAppBar
           title={creating ? t.newTitle : t.editTitle}
-          onBack={() => void leave()}
+          onBack={() => void guard.leave()}
           actions={
             <>
               {!creating && (
@@ -257,71 +199,16 @@ function ListEditorBody(props: CustomListEditorScreenProps & { view: ViewContext
           ) : (
             <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 2, pb: '80px' }}>
               <Box sx={{ maxWidth: 860, mx: 'auto' }}>
-                <Typography component="h2" sx={{ fontSize: 18, fontWeight: 500, mb: 1.5 }}>
-                  {t.overview}
-                </Typography>
-                <TextField
-                  fullWidth
-                  label={t.name}
-                  placeholder={t.nameHint}
-                  value={form.name}
-                  inputRef={nameRef}
-                  slotProps={{ htmlInput: { enterKeyHint: 'done', autoCapitalize: creating ? 'sentences' : 'none' } }}
-                  onChange={(e) => patch({ name: e.target.value })}
+                <ListEditorSections
+                  form={form}
+                  patch={patch}
+                  nameRef={nameRef}
+                  daysOffsetRef={daysOffsetRef}
+                  defaultFileRef={defaultFileRef}
+                  fileError={fileError}
+                  onDefaultFileTyped={() => setFileChecked(true)}
+                  onBrowse={() => void browse()}
                 />
-                <ListEditorSectionCard title={t.displaySettings} help={t.displayHelp}>
-                  <DisplaySettingsSection
-                    groupBy={form.groupBy}
-                    kanbanMode={form.kanbanMode}
-                    useGlobalDisplaySettings={form.useGlobalDisplaySettings}
-                    customDisplaySettings={form.customDisplaySettings}
-                    onGroupBy={(groupBy) => patch({ groupBy })}
-                    onKanbanMode={(kanbanMode) => patch({ kanbanMode })}
-                    onUseGlobalDisplaySettings={(useGlobalDisplaySettings) => patch({ useGlobalDisplaySettings })}
-                    onCustomDisplaySettings={(customDisplaySettings) => patch({ customDisplaySettings })}
-                  />
-                </ListEditorSectionCard>
-                <ListEditorSectionCard title={t.defaults} help={t.defaultsHelp}>
-                  <ListDefaultsSection
-                    tagsEditor={<TagListEditor tags={form.defaultTags} onChange={(defaultTags) => patch({ defaultTags })} />}
-                    fileBrowseButton={
-                      <Tooltip title={listDefaultsTexts.browse}>
-                        <IconButton aria-label={listDefaultsTexts.browse} onClick={() => void browse()} edge="end">
-                          <FolderOpenIcon />
-                        </IconButton>
-                      </Tooltip>
-                    }
-                    dueDateType={form.defaultDueDateType}
-                    onDueDateType={(defaultDueDateType) => patch({ defaultDueDateType })}
-                    daysOffset={form.daysOffset}
-                    onDaysOffset={(daysOffset) => patch({ daysOffset })}
-                    specificDate={form.specificDate}
-                    onSpecificDate={(specificDate) => patch({ specificDate })}
-                    defaultFile={form.defaultFile}
-                    onDefaultFile={(defaultFile) => {
-                      setFileChecked(true);
-                      patch({ defaultFile });
-                    }}
-                    defaultFileError={fileError}
-                    onCompletion={form.defaultOnCompletion}
-                    onOnCompletion={(defaultOnCompletion) => patch({ defaultOnCompletion })}
-                    daysOffsetRef={daysOffsetRef}
-                    defaultFileRef={defaultFileRef}
-                  />
-                </ListEditorSectionCard>
-                <ListEditorSectionCard title={t.sorting} help={t.sortingHelp}>
-                  <SortLevelsEditor levels={form.sortCriteria} onChange={(sortCriteria) => patch({ sortCriteria })} />
-                </ListEditorSectionCard>
-                <ListEditorSectionCard title={t.filters} help={t.filtersHelp}>
-                  <FiltersSection
-                    groups={form.filterGroups}
-                    allMatch={form.filterGroupsIsAnd}
-                    onAllMatch={(filterGroupsIsAnd) => patch({ filterGroupsIsAnd })}
-                    onGroups={(change: (groups: readonly FilterGroup[]) => readonly FilterGroup[]) =>
-                      patch((f) => ({ filterGroups: change(f.filterGroups) }))
-                    }
-                  />
-                </ListEditorSectionCard>
               </Box>
             </Box>
           )}

@@ -1,7 +1,7 @@
 import FormControl from '@mui/material/FormControl';
 import InputLabel from '@mui/material/InputLabel';
 import Select from '@mui/material/Select';
-import { useId } from 'react';
+import { cloneElement, useId, type ReactElement } from 'react';
 import { FittedLabel, settingsDropdownItem } from '../../ui/settings-dropdown-item';
 
 export interface SettingsSelectOption<T extends string | number> {
@@ -20,6 +20,8 @@ export interface SettingsSelectProps<T extends string | number> {
   hint?: string;
   fullWidth?: boolean;
   minWidth?: number;
+  /** Report a choice of the option already shown too (the drop-down itself keeps quiet then). */
+  reportSameChoice?: boolean;
 }
 
 /** A drop-down of the settings screens; long labels shrink to fit one line, then end in an ellipsis. */
@@ -32,6 +34,7 @@ export function SettingsSelect<T extends string | number>({
   hint,
   fullWidth = false,
   minWidth = 140,
+  reportSameChoice = false,
 }: SettingsSelectProps<T>) {
   const id = useId();
   const index = options.findIndex((o) => o.value === value);
@@ -55,7 +58,11 @@ export function SettingsSelect<T extends string | number>({
           if (option !== undefined) onChange(option.value);
         }}
       >
-        {options.map((option, i) => settingsDropdownItem(i, option.label))}
+        {options.map((option, i) => {
+          const item = settingsDropdownItem(i, option.label);
+          if (!reportSameChoice || i !== index) return item;
+          return cloneElement(item as ReactElement<{ onClick?: () => void }>, { onClick: () => onChange(option.value) });
+        })}
       </Select>
     </FormControl>
   );

@@ -98,8 +98,10 @@ describe('initial values of a new task', () => {
     ['no route tags and no list: the global defaults', '', {}, [], ['inbox']],
     ['route tags: exactly those', 'tags=a', { customListId: 'L' }, [list({ defaultTags: ['work'] })], ['a']],
     ['a list with tags: the global ones, then the list\'s', '', { customListId: 'L' }, [list({ defaultTags: ['work', 'inbox'] })], ['inbox', 'work']],
-  ])('tags, %s', (_what, query, extra, lists, expected) => {
-    expect(open(query, extra, { lists }).state.tags).toEqual(expected);
+  ])('tags, %s, and the recorded initial tags are the same', (_what, query, extra, lists, expected) => {
+    const { state, initial } = open(query, extra, { lists });
+    expect(state.tags).toEqual(expected);
+    expect(initial.tags).toEqual(expected);
   });
 
   it.each([

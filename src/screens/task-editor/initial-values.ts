@@ -142,7 +142,8 @@ export function newTaskState(params: NewTaskParams, ctx: EditorContext): Initial
     filePath: params.filePath ?? '',
     parent: null,
   };
-  const initial: RecordedInitial = { tags: [...routeTags], dueDate: null, filePath: '', onCompletion };
+  // The tags the screen opens with, defaults included: an untouched screen has nothing to save.
+  const initial: RecordedInitial = { tags: [...tags], dueDate: null, filePath: '', onCompletion };
 
   // The parent, when the route names one that is in the store.
   let parentFile: string | null = null;

@@ -30,7 +30,7 @@ function store(answer: TaskOperationResult, onCall: (view: ScriptedView) => void
   return { fake: fake as unknown as TaskProvider, calls, bind: (v: ScriptedView) => (view = v) };
 }
 
-async function save(state: EditorState, s: ReturnType<typeof store>, isNew = false) {
+async function save(state: EditorState, s: ReturnType<typeof store>, isNew = false, unfinishedField: string | null = null) {
   const view = new ScriptedView();
   s.bind(view);
   const saving: boolean[] = [];
@@ -42,12 +42,19 @@ async function save(state: EditorState, s: ReturnType<typeof store>, isNew = fal
     original: isNew ? null : original,
     syncPrompt: null,
     logger: new RecordingLogger(),
+    unfinishedField,
     setSaving: (b) => saving.push(b),
   });
   return { ok, view, saving, messages: view.snackBars.map((b) => `${b.type}: ${b.message}`) };
 }
 
 describe('saving the editor', () => {
+  it('names a date field left half typed and saves nothing, rather than dropping that date', async () => {
+    const s = store({ success: true });
+    const result = await save({ ...opened, title: 'Call Ann today' }, s, false, 'Due 📅');
+    expect([result.ok, s.calls.length, result.saving, result.messages]).toEqual([false, 0, [], ['warning: Finish or clear "Due 📅" before saving.']]);
+  });
+
   it('refuses an existing task whose title was emptied: the line would stop being a task', async () => {
     const s = store({ success: true });
     const result = await save({ ...opened, title: '   ' }, s);

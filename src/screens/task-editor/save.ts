@@ -19,6 +19,8 @@ export interface SaveContext {
   original: Task | null;
   syncPrompt: SyncPromptOffer | null;
   logger: Logger;
+  /** The first field holding an entry that is no date or time yet, by its label; it would be lost on save. */
+  unfinishedField?: string | null;
   /** Turns the form's progress indicator on and off. */
   setSaving: (saving: boolean) => void;
   /** An existing task was saved: the task as saved, under the id its new line gives it. */
@@ -37,6 +39,10 @@ function newTaskFile(s: EditorState, vault: string): { path: string | null } | {
 /** Saves the form through the task store; true when the store reported success. */
 export async function saveTask(s: EditorState, c: SaveContext): Promise<boolean> {
   const { view, logger } = c;
+  if (c.unfinishedField != null) {
+    showWarningSnackBar(view, t.unfinishedField(c.unfinishedField));
+    return false;
+  }
   if (c.original === null && s.title === '') {
     showWarningSnackBar(view, t.enterTitle);
     return false;

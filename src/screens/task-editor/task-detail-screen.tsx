@@ -24,7 +24,7 @@ import { ScreenViewProvider, useView } from '../../ui/common/view-host';
 import { use24HourClock } from '../../ui/date-pickers';
 import { tagControlTexts, TagListEditor } from '../../ui/tag-controls';
 import { chooseStatus, clearDate, hasRecurrenceBase, pickDate, recurrenceBaseDate, type EditorState } from './editor-state';
-import { TaskDatesSection } from './form/dates-section';
+import { datesSectionLabels, TaskDatesSection } from './form/dates-section';
 import { StatusPriorityRow } from './form/status-priority-row';
 import { FilePathField, TaskFileInfo } from './form/task-file';
 import { TitleEditor } from './form/title-editor';
@@ -98,6 +98,12 @@ function TaskDetailBody({ task, params, view }: TaskDetailScreenProps & { view: 
   const titleInput = useRef<HTMLInputElement>(null);
   const fileInput = useRef<HTMLInputElement>(null);
   const root = useRef<HTMLDivElement>(null);
+  // Date and time fields holding a half-typed entry, by label: saving would silently drop it.
+  const unfinished = useRef(new Set<string>());
+  const onUnfinished = useCallback((label: string, isUnfinished: boolean) => {
+    if (isUnfinished) unfinished.current.add(label);
+    else unfinished.current.delete(label);
+  }, []);
 
   useEffect(() => {
     titleInput.current?.focus();
@@ -142,6 +148,7 @@ function TaskDetailBody({ task, params, view }: TaskDetailScreenProps & { view: 
         original: saved.current,
         syncPrompt: stores.syncPrompt ?? null,
         logger,
+        unfinishedField: datesSectionLabels.find((label) => unfinished.current.has(label)) ?? null,
         setSaving,
         onUpdated: followSaved,
       });
@@ -296,6 +303,7 @@ function TaskDetailBody({ task, params, view }: TaskDetailScreenProps & { view: 
                 onPick={(field, date) => update((s) => pickDate(s, field, date))}
                 onClear={(field) => update((s) => clearDate(s, field))}
                 onDueAt={(dueAt) => update((s) => ({ ...s, dueAt }))}
+                onUnfinished={onUnfinished}
               />
               <Box component="section" aria-labelledby="recurrence-heading">
                 <Typography id="recurrence-heading" component="h2" sx={{ fontWeight: 'bold', mb: 1 }}>

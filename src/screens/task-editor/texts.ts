@@ -37,6 +37,10 @@ export const editorTexts = {
   clearDueAt: 'Clear Due At Time',
   tapToSetTime: 'Tap to set time',
   requiresDueDate: 'Requires due date',
+  /** The time picker's own accept button. */
+  ok: 'OK',
+  unfinishedTime: 'Finish this time or clear it',
+  unfinishedField: (label: string) => `Finish or clear "${label}" before saving.`,
   recurrenceHeading: 'Recurrence 🔁',
   filePath: 'File Path (Optional)',
   filePathHint: 'Enter file path relative to vault root',

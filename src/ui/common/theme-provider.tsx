@@ -1,9 +1,9 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { ThemeProvider } from '@mui/material/styles';
-import { useMemo, type ReactNode } from 'react';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { ArgbColor } from '../../settings/argb-color';
-import type { SettingsProvider } from '../../settings/settings-provider';
+import { SettingsProvider } from '../../settings/settings-provider';
 import { brightnessOf, createQuillmereTheme } from './theme';
 import { useStore } from './use-store';
 
@@ -16,10 +16,26 @@ export function QuillmereThemeProvider({ settings, children }: { settings: Setti
     () => createQuillmereTheme(brightnessOf(mode, prefersDark), new ArgbColor(accent)),
     [mode, prefersDark, accent],
   );
+  useEffect(() => {
+    shownTheme = theme;
+  }, [theme]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
       {children}
     </ThemeProvider>
   );
+}
+
+let shownTheme: Theme | null = null;
+
+/**
+ * The theme the app shows now, for what is drawn outside its tree (the
+ * folder chooser); before the app has drawn, the default one for the
+ * platform's brightness.
+ */
+export function currentAppTheme(): Theme {
+  if (shownTheme !== null) return shownTheme;
+  const prefersDark = typeof window !== 'undefined' && window.matchMedia?.('(prefers-color-scheme: dark)').matches === true;
+  return createQuillmereTheme(brightnessOf('system', prefersDark), SettingsProvider.defaultAccentColor);
 }

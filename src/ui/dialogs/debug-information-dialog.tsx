@@ -15,8 +15,11 @@ export function DebugInformationDialog({ report, close }: { report: string; clos
     <Dialog open fullWidth onClose={dismissal(close)}>
       <DialogTitle>{t.title}</DialogTitle>
       <DialogContent dividers>
+        {/* Focusable, so that the keyboard can scroll a long report too. */}
         <Box
           component="pre"
+          tabIndex={0}
+          aria-label={t.title}
           sx={{ m: 0, fontFamily: 'monospace', fontSize: 12, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text', maxHeight: '60vh', overflowY: 'auto' }}
         >
           {report}

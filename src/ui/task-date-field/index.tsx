@@ -5,9 +5,13 @@ import { DatePicker } from '@mui/x-date-pickers/DatePicker';
 import { useEffect, useRef, useState } from 'react';
 import { LocalDate } from '../../core/time/local-date';
 import { dateOf, earliestPickerDate, editorDateFormat, localDateOf } from '../date-pickers';
+import { useUnfinishedEntry } from './unfinished-entry';
+
+export { isUnfinishedEntry } from './unfinished-entry';
 
 export const taskDateFieldTexts = {
   clearDate: 'Clear Date',
+  unfinished: 'Finish this date or clear it',
 } as const;
 
 /** The last day a task date field offers. */
@@ -22,9 +26,11 @@ export interface TaskDateFieldProps {
   disabled?: boolean;
   /** The field's element id, for tests and labels. */
   id?: string;
+  /** Told whenever the field starts or stops holding an unfinished entry, which is kept out of the date. */
+  onUnfinishedChange?: (unfinished: boolean) => void;
 }
 
-export function TaskDateField({ label, date, onChange, onClear, disabled = false, id }: TaskDateFieldProps) {
+export function TaskDateField({ label, date, onChange, onClear, disabled = false, id, onUnfinishedChange }: TaskDateFieldProps) {
   // What the field holds while the user types: an unfinished entry is not a date yet.
   const [draft, setDraft] = useState<Date | null>(() => dateOf(date));
   const shown = useRef<string | null>(date?.toString() ?? null);
@@ -36,6 +42,7 @@ export function TaskDateField({ label, date, onChange, onClear, disabled = false
     shown.current = text;
     setDraft(dateOf(date));
   }, [date]);
+  const { inputRef, check, unfinished } = useUnfinishedEntry(draft, onUnfinishedChange, !disabled);
 
   const report = (value: Date | null, picked: boolean) => {
     if (value === null) {
@@ -70,18 +77,24 @@ export function TaskDateField({ label, date, onChange, onClear, disabled = false
       onAccept={(value) => report(value, true)}
       slotProps={{
         // "Feb 3, 2027", as the pattern says, not "Feb 03, 2027".
-        field: { clearable: date !== null, shouldRespectLeadingZeros: true },
+        field: { clearable: date !== null || unfinished, shouldRespectLeadingZeros: true },
         clearButton: { title: taskDateFieldTexts.clearDate, 'aria-label': taskDateFieldTexts.clearDate, size: 'small' },
         textField: {
           id,
           fullWidth: true,
           size: 'medium',
+          inputRef,
+          onKeyUp: check,
+          ...(unfinished ? { error: true, helperText: taskDateFieldTexts.unfinished } : {}),
           onPointerUp: (e) => {
             const onButton = (e.target as Element).closest('button') !== null;
             if (e.pointerType === 'touch' && !disabled && !onButton) setOpen(true);
           },
           // Leaving the field shows the date in the editors' pattern, however it was typed.
-          onBlur: () => setDraft((d) => (d === null || Number.isNaN(d.getTime()) ? d : new Date(d.getTime()))),
+          onBlur: () => {
+            setDraft((d) => (d === null || Number.isNaN(d.getTime()) ? d : new Date(d.getTime())));
+            check();
+          },
         },
       }}
     />

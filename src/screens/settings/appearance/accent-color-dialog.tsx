@@ -49,23 +49,23 @@ export function AccentColorDialog({ initial, close }: { initial: ArgbColor; clos
             <Typography component="label" htmlFor="accent-color-hex" variant="body2">
               {t.hex}
             </Typography>
+            {/* The input inside a Box: as the Box's own component its colour would be taken for a style. */}
             <Box
-              component={HexColorInput}
-              id="accent-color-hex"
-              color={hex}
-              onChange={onHex}
-              prefixed
               sx={(theme) => ({
-                width: 96,
-                font: 'inherit',
-                fontFamily: 'monospace',
-                p: 0.75,
-                borderRadius: 1,
-                border: `1px solid ${theme.palette.divider}`,
-                bgcolor: 'background.paper',
-                color: 'text.primary',
+                '& input': {
+                  width: 96,
+                  font: 'inherit',
+                  fontFamily: 'monospace',
+                  p: 0.75,
+                  borderRadius: 1,
+                  border: `1px solid ${theme.palette.divider}`,
+                  bgcolor: 'background.paper',
+                  color: 'text.primary',
+                },
               })}
-            />
+            >
+              <HexColorInput id="accent-color-hex" color={hex} onChange={onHex} prefixed />
+            </Box>
           </Stack>
         </Stack>
       </DialogContent>

@@ -89,6 +89,7 @@ export function TaskSettingsScreen() {
                 value={settings.defaultOnCompletion}
                 options={onCompletionActionValues.map((value) => ({ value, label: onCompleteLabels[value] }))}
                 onChange={(action) => void setOnComplete(action)}
+                reportSameChoice
               />
             }
           />
@@ -103,6 +104,7 @@ export function TaskSettingsScreen() {
                 value={settings.taskLayoutType}
                 options={taskLayoutTypeValues.map((value) => ({ value, label: layoutLabels[value] }))}
                 onChange={(layout) => void setLayout(layout)}
+                reportSameChoice
               />
             }
           />

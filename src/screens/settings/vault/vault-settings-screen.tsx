@@ -1,38 +1,19 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Paper from '@mui/material/Paper';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useShellServices } from '../../../app/shell-services';
 import { errorText } from '../../../core/error-text';
 import { log } from '../../../logging/process-logger';
-import { dismissal } from '../../../ui/common/dialog-dismissal';
 import { showErrorSnackBar, showInfoSnackBar } from '../../../ui/common/snack-bars';
 import { useTaskViewStores } from '../../../ui/common/task-view-stores';
 import { useStore } from '../../../ui/common/use-store';
 import { useOpenDialog, useScreenView } from '../../../ui/common/view-host';
 import { useOpenVaultFileBrowser } from '../../../ui/vault-file-browser';
-import type { CloseDialog } from '../../../ui/common/view-host-controller';
-import { AddIcon, FolderIcon, FolderOpenIcon, RemoveCircleIcon } from '../settings-icons';
-import { readablePrimary } from '../readable-primary';
 import { SettingsPage } from '../settings-page';
-import { SettingsSwitchTile } from '../settings-switch-tile';
-import { SettingsTile } from '../settings-tile';
 import { settingsTexts } from '../texts-en';
+import { AddExcludedFolderDialog } from './add-excluded-folder-dialog';
 import { defaultFileFieldText, defaultFileFromText } from './default-file-path';
+import { ExcludedFoldersSection } from './excluded-folders-section';
+import { RequireTitleSection } from './require-title-section';
+import { VaultLocationSection } from './vault-location-section';
 
 const t = settingsTexts.vault;
 
@@ -92,11 +73,24 @@ export function VaultSettingsScreen() {
     }
   };
 
-  const storeTypedFile = async (text: string) => {
+  // Typed text not stored yet: stored on Enter, on leaving the field, and on every way out of the screen.
+  const typed = useRef<string | null>(null);
+  const storeTypedFile = useCallback(async () => {
+    const text = typed.current;
+    typed.current = null;
     const current = store.vaultLocation;
-    if (current === null) return;
+    if (text === null || current === null) return;
     await store.setNewTasksFile(defaultFileFromText(text, current));
-  };
+  }, [store]);
+  useEffect(() => {
+    // The browser's Back or a closing tab take the screen away without a blur.
+    const onPageHide = () => void storeTypedFile();
+    window.addEventListener('pagehide', onPageHide);
+    return () => {
+      window.removeEventListener('pagehide', onPageHide);
+      void storeTypedFile();
+    };
+  }, [storeTypedFile]);
 
   const selectDefaultTaskFile = async () => {
     if (selectingFile || vault === null) return;
@@ -145,134 +139,27 @@ export function VaultSettingsScreen() {
     if (store.vaultLocation !== null) showInfoSnackBar(view, t.removed(name));
   };
 
-  const fieldEnd =
-    vault === null ? undefined : selectingFile ? (
-      <CircularProgress size={20} aria-label={t.selectingFile} />
-    ) : (
-      <Tooltip title={t.browseFile}>
-        <IconButton edge="end" aria-label={t.browseFile} onClick={() => void selectDefaultTaskFile()}>
-          <FolderOpenIcon />
-        </IconButton>
-      </Tooltip>
-    );
-
   return (
     <SettingsPage title={t.title}>
-      <Paper variant="outlined" sx={{ overflow: 'hidden' }}>
-        <List disablePadding>
-          <SettingsTile
-            icon={<FolderIcon />}
-            title={t.location}
-            subtitle={<span style={{ overflowWrap: 'anywhere' }}>{vault ?? t.noVault}</span>}
-            disabled={changingVault}
-            trailing={changingVault ? <CircularProgress size={24} aria-label={t.changing} /> : undefined}
-            onClick={() => void changeVault()}
-          />
-        </List>
-        <Box sx={{ px: 2, pb: 2 }}>
-          <Typography component="label" htmlFor="default-file-field" sx={{ fontWeight: 500, display: 'block', mb: 1 }}>
-            {t.defaultFile}
-          </Typography>
-          <TextField
-            id="default-file-field"
-            fullWidth
-            size="small"
-            placeholder={t.defaultFileHint}
-            value={fileText}
-            disabled={vault === null || selectingFile}
-            onChange={(e) => setFileText(e.target.value)}
-            onBlur={() => void storeTypedFile(fileText)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') void storeTypedFile(fileText);
-            }}
-            slotProps={{ input: { endAdornment: fieldEnd === undefined ? undefined : <InputAdornment position="end">{fieldEnd}</InputAdornment> } }}
-          />
-        </Box>
-      </Paper>
-
-      <Paper variant="outlined" sx={{ mt: 4, mx: 2, overflow: 'hidden' }}>
-        <List disablePadding>
-          <SettingsSwitchTile
-            title={t.requireTitle}
-            subtitle={t.requireTitleSubtitle}
-            checked={settings.requireTaskTitle}
-            onChange={(on) => void store.setRequireTaskTitle(on)}
-          />
-        </List>
-      </Paper>
-
-      <Box sx={{ mt: 4 }}>
-        <Typography component="h2" sx={{ fontWeight: 700, px: 2 }}>
-          {t.excluded}
-        </Typography>
-        <Typography sx={{ fontSize: 12, px: 2, mb: 1 }} color="text.secondary">
-          {t.excludedText}
-        </Typography>
-        {settings.excludedFolders.length > 0 ? (
-          <List data-testid="excluded-folders">
-            {settings.excludedFolders.map((name) => (
-              <ListItem
-                key={name}
-                secondaryAction={
-                  <Tooltip title={t.removeExclusion}>
-                    <IconButton edge="end" color="error" aria-label={`${t.removeExclusion} ${name}`} onClick={() => void removeExcludedFolder(name)}>
-                      <RemoveCircleIcon />
-                    </IconButton>
-                  </Tooltip>
-                }
-              >
-                <ListItemIcon sx={{ minWidth: 40 }}>
-                  <FolderIcon />
-                </ListItemIcon>
-                <ListItemText primary={name} />
-              </ListItem>
-            ))}
-          </List>
-        ) : (
-          <Typography sx={{ fontStyle: 'italic', px: 2, py: 1 }} color="text.secondary">
-            {t.noneExcluded}
-          </Typography>
-        )}
-        <Button fullWidth variant="outlined" startIcon={<AddIcon />} sx={(theme) => ({ minHeight: 36, mt: 1, color: readablePrimary(theme) })} onClick={() => void addExcludedFolder()}>
-          {t.addExcluded}
-        </Button>
-      </Box>
+      <VaultLocationSection
+        vault={vault}
+        changingVault={changingVault}
+        selectingFile={selectingFile}
+        onChangeVault={() => void changeVault()}
+        onBrowseFile={() => void selectDefaultTaskFile()}
+        fileText={fileText}
+        onFileTextChange={(text) => {
+          typed.current = text;
+          setFileText(text);
+        }}
+        onFileTextDone={() => void storeTypedFile()}
+      />
+      <RequireTitleSection checked={settings.requireTaskTitle} onChange={(on) => void store.setRequireTaskTitle(on)} />
+      <ExcludedFoldersSection
+        folders={settings.excludedFolders}
+        onAdd={() => void addExcludedFolder()}
+        onRemove={(name) => void removeExcludedFolder(name)}
+      />
     </SettingsPage>
-  );
-}
-
-/** Asks for one folder name; "ADD" closes it only with a name that is not blank. */
-function AddExcludedFolderDialog({ close }: { close: CloseDialog<string> }) {
-  const [text, setText] = useState('');
-  const add = () => {
-    const name = text.trim();
-    if (name !== '') close(name);
-  };
-  return (
-    <Dialog open onClose={dismissal(close)} aria-labelledby="add-excluded-title">
-      <DialogTitle id="add-excluded-title">{t.addExcluded}</DialogTitle>
-      <DialogContent>
-        <Typography>{t.addText}</Typography>
-        <Typography sx={{ fontStyle: 'italic', fontSize: 12, mb: 2 }}>{t.addExample}</Typography>
-        <TextField
-          autoFocus
-          fullWidth
-          size="small"
-          placeholder={t.folderName}
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') add();
-          }}
-          slotProps={{ htmlInput: { 'aria-label': t.folderName, enterKeyHint: 'done' } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(null)}>{t.cancelCaps}</Button>
-        <Button variant="contained" onClick={add}>
-          {t.addCaps}
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }

@@ -1,0 +1,113 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { useBlocker, type Blocker } from 'react-router';
+
+/** The leave dialog's answer: leave without saving, save, or stay (null). */
+export type LeaveAnswer = 'discard' | 'save' | null;
+
+export interface LeaveGuardOptions {
+  /** Whether leaving now would lose anything; read at the moment of leaving. */
+  hasUnsavedChanges: () => boolean;
+  /** Asks the user what to do with the unsaved changes. */
+  ask: () => Promise<LeaveAnswer>;
+  /** Saves; true when it worked. */
+  save: () => Promise<boolean>;
+  /** Takes the screen away (back to the one below). */
+  close: () => void;
+  /**
+   * "path": only a navigation to another path asks (a changed query or hash
+   * passes); "every": every navigation asks.
+   */
+  blocks: 'path' | 'every';
+  /**
+   * Whether a successful save closes the screen itself (through `closeAfterSave`);
+   * otherwise the guard closes it, or lets a waiting navigation go, after the save.
+   */
+  closesOnSave: boolean;
+  /** Whether the screen is still shown, so that an answer that comes late closes nothing. */
+  mounted: () => boolean;
+}
+
+export interface LeaveGuard {
+  /** Whether the screen may close: true without unsaved changes, else as the user answers. */
+  confirmLeave(): Promise<boolean>;
+  /** The back button and Escape: asks when needed, then closes. */
+  leave(): Promise<void>;
+  /** For a save that closes the screen: lets a waiting navigation go, or closes. */
+  closeAfterSave(): void;
+  /** Marks the screen as on its way out: the next navigation passes unasked. */
+  letGo(): void;
+}
+
+/**
+ * Keeps an editor with unsaved changes from being left without a word: the
+ * back button, Escape, the browser's Back and any other navigation ask first.
+ */
+export function useLeaveGuard(options: LeaveGuardOptions): LeaveGuard {
+  const latest = useRef(options);
+  latest.current = options;
+  // Set once the screen is on its way out, so the guard lets it go.
+  const leaving = useRef(false);
+
+  const blocker = useBlocker(({ currentLocation, nextLocation }) => {
+    if (leaving.current || !latest.current.hasUnsavedChanges()) return false;
+    return latest.current.blocks === 'every' || currentLocation.pathname !== nextLocation.pathname;
+  });
+  const blockerRef = useRef<Blocker>(blocker);
+  blockerRef.current = blocker;
+
+  const closeAfterSave = useCallback(() => {
+    leaving.current = true;
+    if (blockerRef.current.state === 'blocked') blockerRef.current.proceed();
+    else latest.current.close();
+  }, []);
+
+  const letGo = useCallback(() => {
+    leaving.current = true;
+  }, []);
+
+  const confirmLeave = useCallback(async (): Promise<boolean> => {
+    const o = latest.current;
+    if (!o.hasUnsavedChanges()) return true;
+    const answer = await o.ask();
+    if (answer === 'save') return o.save();
+    return answer === 'discard';
+  }, []);
+
+  const leave = useCallback(async () => {
+    const mayClose = await confirmLeave();
+    // A save that closes the screen has done so already.
+    if (mayClose && latest.current.mounted() && !leaving.current) {
+      leaving.current = true;
+      latest.current.close();
+    }
+  }, [confirmLeave]);
+
+  // The browser's back and any other way out while changes are unsaved: asked once per blocked navigation.
+  const blocked = blocker.state === 'blocked';
+  useEffect(() => {
+    if (!blocked) return;
+    let done = false;
+    void (async () => {
+      const o = latest.current;
+      const answer = await o.ask();
+      if (done) return;
+      if (answer === 'discard') {
+        leaving.current = true;
+        blockerRef.current.proceed?.();
+      } else if (answer === 'save') {
+        const saved = await o.save();
+        if (saved && !o.closesOnSave && blockerRef.current.state === 'blocked') {
+          leaving.current = true;
+          blockerRef.current.proceed?.();
+        } else if (!saved && blockerRef.current.state === 'blocked') blockerRef.current.reset?.();
+      } else {
+        blockerRef.current.reset?.();
+      }
+    })();
+    return () => {
+      done = true;
+    };
+  }, [blocked]);
+
+  return { confirmLeave, leave, closeAfterSave, letGo };
+}
