@@ -57,7 +57,7 @@ describe('a note that is not UTF-8', () => {
 describe('another program changing the note just before the rename', () => {
   const writer = () => {
     const guard = new PathGuard(() => [host.vault]);
-    return { guard, notes: new NoteWriter(guard, new RecordingLogger(), 5) };
+    return { guard, notes: new NoteWriter(guard, new RecordingLogger(), { lateWriteMs: 5 }) };
   };
   const replaceB = (text: string | null) => ({ text: text === null ? null : text.replace('- [ ] b', '- [x] b'), result: null });
 
