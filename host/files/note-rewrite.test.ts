@@ -95,6 +95,25 @@ describe('another program changing the note just before the rename', () => {
   });
 });
 
+describe('a program that had the note open across the rewrite', () => {
+  it('has its late write carried into the note, with every change the app made since applied again on it', async () => {
+    await fs.writeFile(note, '- [ ] a\n- [ ] b\n- [ ] c\n- [ ] other\n');
+    const guard = new PathGuard(() => [host.vault]);
+    const notes = new NoteWriter(guard, new RecordingLogger(), { lateWriteMs: 5, quietMs: 20 });
+    const file = await guard.resolve(note);
+    const held = await fs.open(note, 'r+');
+    for (const line of ['a', 'b', 'c']) {
+      await notes.rewrite(file, (text) => ({ text: text!.replace(`- [ ] ${line}`, `- [x] ${line}`), result: null }), { create: false });
+    }
+    // It saves its own version in place: the file it holds is the one the first rewrite replaced.
+    await held.truncate(0);
+    await held.write('- [ ] a\n- [ ] b\n- [ ] c\n- [ ] other, edited\n', 0);
+    await held.close();
+    await notes.dispose();
+    expect(await fs.readFile(note, 'utf8')).toBe('- [x] a\n- [x] b\n- [x] c\n- [ ] other, edited\n');
+  });
+});
+
 describe('editLines', () => {
   it('makes a missing note with create, and never replaces one made meanwhile', async () => {
     const reply = await host.call(ChannelName.fileOps, 'editLines', {
