@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
+import { defaultConnectionLimits, limitConnections, type ConnectionGate, type ConnectionLimits } from './connection-limits';
 import type { ChannelEndpoint } from '../src/platform/channel/channel-endpoint';
 import { sessionCookieName } from './auth';
 import { backgroundRunRoute, createBackgroundScheduler, type BackgroundScheduler, type HostBackgroundOptions } from './background';
@@ -35,6 +36,8 @@ export interface StartHostOptions {
   openBrowser?: (url: string, warn: (message: string) => void) => void;
   /** The background run's scheduler; false leaves it out. */
   background?: HostBackgroundOptions | false;
+  /** Bounds on connections that have not shown the token; tests shorten them. */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export interface RunningHost {
@@ -89,10 +92,18 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
     const routes = [...(services.httpRoutes ?? []), deepLinkRoute(deepLinks), backgroundRunRoute(() => background)];
     let origins = new Set<string>();
     const isAllowedHost = (host: string | undefined) => host !== undefined && origins.has(`http://${host.toLowerCase()}`);
-    server = createServer(createHttpHandler({ distDir: o.distDir, token, cookieName, warn, routes, isAllowedHost }));
-    // Clients that stop talking mid-request must not hold sockets for ever.
-    server.headersTimeout = 20_000;
+    let gate: ConnectionGate | null = null;
+    const onAuthenticated = (req: { socket: Socket }) => gate?.authenticated(req.socket);
+    server = createServer(
+      // Time limits are checked every second, not every 30 s, so a stalled client goes soon after its limit.
+      { connectionsCheckingInterval: 1000 },
+      createHttpHandler({ distDir: o.distDir, token, cookieName, warn, routes, isAllowedHost, onAuthenticated }),
+    );
+    // Clients that stop talking mid-request, or between requests, must not hold sockets for ever.
+    server.headersTimeout = 10_000;
     server.requestTimeout = 60_000;
+    server.keepAliveTimeout = 5_000;
+    gate = limitConnections(server, { ...defaultConnectionLimits, ...o.connectionLimits });
     server.on('clientError', (_e, socket) => {
       if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
       else socket.destroy();
@@ -103,6 +114,7 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
       cookieName,
       isAllowedHost,
       isAllowedOrigin: (origin) => origins.has(origin.toLowerCase()),
+      onAuthenticated: (socket) => gate?.authenticated(socket),
       attach: (endpoint: ChannelEndpoint) => {
         const attachment = new DisposableStore();
         attachment.add(services.attach(endpoint));

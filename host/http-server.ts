@@ -19,6 +19,8 @@ export interface HttpHandlerOptions {
   isAllowedHost?: (host: string | undefined) => boolean;
   /** Pages of the host's own (the widget page), asked in order after the token check; each owns its paths. */
   routes?: readonly HttpRoute[];
+  /** Told of every request that showed the token or the session cookie. */
+  onAuthenticated?: (req: IncomingMessage) => void;
 }
 
 /** Answers a request it owns and gives true; gives false to pass it on. Runs only for holders of the token. */
@@ -74,6 +76,7 @@ async function handle(o: HttpHandlerOptions, req: IncomingMessage, res: ServerRe
   const cookieName = o.cookieName();
   const creds = readCredentials(req, url, o.token, cookieName);
   if (!creds.queryTokenValid && !creds.cookieValid) return plain(res, 401, 'Unauthorized');
+  o.onAuthenticated?.(req);
 
   if (creds.queryTokenPresent) {
     url.searchParams.delete('token');
