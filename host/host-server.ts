@@ -15,6 +15,7 @@ import { DeepLinkHost } from './deeplink/deeplink-host';
 import { deepLinkRoute } from './deeplink/deeplink-route';
 import { removeHostOrigin, writeHostOrigin } from './deeplink/host-origin-file';
 import { openBrowser } from './open-browser';
+import { LaunchCodes } from './launch-codes';
 import { DisposableStore } from '../src/platform/disposable';
 
 /** The preference under which the app finds its vault folder. */
@@ -41,8 +42,10 @@ export interface StartHostOptions {
 }
 
 export interface RunningHost {
-  /** The address to open, token included. */
+  /** The address to open, token included: printed for the user, never put on a command line. */
   url: string;
+  /** An address that opens the app once within a minute, with no long-lived secret in it: for the browser opener. */
+  launchUrl(): string;
   /** http://HOST:PORT as served. */
   origin: string;
   port: number;
@@ -87,7 +90,10 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
 
     let port = o.port;
     let appUrl = '';
-    const deepLinks = new DeepLinkHost({ openApp: () => (o.openBrowser ?? openBrowser)(appUrl, warn) });
+    let origin = '';
+    const launchCodes = new LaunchCodes();
+    const launchUrl = () => `${origin}/?launch=${launchCodes.issue()}`;
+    const deepLinks = new DeepLinkHost({ openApp: () => (o.openBrowser ?? openBrowser)(launchUrl(), warn) });
     const cookieName = () => sessionCookieName(port);
     const routes = [...(services.httpRoutes ?? []), deepLinkRoute(deepLinks), backgroundRunRoute(() => background)];
     let origins = new Set<string>();
@@ -97,7 +103,16 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
     server = createServer(
       // Time limits are checked every second, not every 30 s, so a stalled client goes soon after its limit.
       { connectionsCheckingInterval: 1000 },
-      createHttpHandler({ distDir: o.distDir, token, cookieName, warn, routes, isAllowedHost, onAuthenticated }),
+      createHttpHandler({
+        distDir: o.distDir,
+        token,
+        redeemLaunchCode: (code) => launchCodes.redeem(code),
+        cookieName,
+        warn,
+        routes,
+        isAllowedHost,
+        onAuthenticated,
+      }),
     );
     // Clients that stop talking mid-request, or between requests, must not hold sockets for ever.
     server.headersTimeout = 10_000;
@@ -136,12 +151,13 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
       });
       background.start();
     }
-    const origin = `http://${browsableHost(o.host)}:${port}`;
+    origin = `http://${browsableHost(o.host)}:${port}`;
     appUrl = `${origin}/?token=${token}`;
     await writeHostOrigin(o.dataDir, origin);
 
     const running: RunningHost = {
       url: appUrl,
+      launchUrl,
       origin,
       port,
       token,

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createHostServices } from './host-services';
 import { vaultLocationKey } from './host-server';
 import { runCli, type CliEnvironment, type CliOutcome } from './run-cli';
-import { writeFakeDist } from './testing/test-host';
+import { rawGet, writeFakeDist } from './testing/test-host';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -57,13 +57,20 @@ describe('runCli', () => {
     expect(r.err[0]).toContain('no such folder');
   });
 
-  it('prints exactly one line, the address with its token, and opens it', async () => {
+  it('prints exactly one line, the address with its token, and opens the app with a one-time code, never the token', async () => {
     const r = await run(['--port', '0', '--data-dir', 'data']);
     expect('host' in r.outcome).toBe(true);
     if (!('host' in r.outcome)) return;
     expect(r.out).toEqual([`Quillmere is running at ${r.outcome.host.url}`]);
     expect(r.out[0]).toMatch(/^Quillmere is running at http:\/\/127\.0\.0\.1:\d+\/\?token=[\w-]+$/);
-    expect(r.opened).toEqual([r.outcome.host.url]);
+    const host = r.outcome.host;
+    expect(r.opened).toEqual([expect.stringMatching(new RegExp(`^${host.origin}/\\?launch=[\\w-]+$`))]);
+    expect(r.opened[0]).not.toContain(host.token);
+    // The code opens the app once: it is traded for the session cookie, then it is spent.
+    const launch = new URL(r.opened[0]!);
+    const first = await rawGet(host.port, launch.pathname + launch.search);
+    expect([first.status, String(first.headers['set-cookie'])]).toEqual([303, expect.stringContaining(`=${host.token};`)]);
+    expect((await rawGet(host.port, launch.pathname + launch.search)).status).toBe(401);
     expect(r.outcome.host.dataDir).toBe(path.join(r.root, 'data'));
     expect(r.err).toEqual([]);
   });

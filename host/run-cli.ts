@@ -95,7 +95,8 @@ export async function runCli(c: CliEnvironment): Promise<CliOutcome> {
   }
 
   c.stdout(`Quillmere is running at ${host.url}`);
-  if (options.open) c.openBrowser(host.url, c.stderr);
+  // The opener's command line is visible to every local user: it gets a one-time code, not the token.
+  if (options.open) c.openBrowser(host.launchUrl(), c.stderr);
   return { host };
 }
 
