@@ -16,6 +16,7 @@ import { deepLinkRoute } from './deeplink/deeplink-route';
 import { removeHostOrigin, writeHostOrigin } from './deeplink/host-origin-file';
 import { openBrowser } from './open-browser';
 import { LaunchCodes } from './launch-codes';
+import { HostLock } from './host-lock';
 import { DisposableStore } from '../src/platform/disposable';
 
 /** The preference under which the app finds its vault folder. */
@@ -71,7 +72,15 @@ export interface RunningHost {
 export async function startHost(o: StartHostOptions): Promise<RunningHost> {
   const warn = o.warn ?? ((m: string) => console.warn(m));
   await ensureDataDir(o.dataDir);
-  const services = await o.createServices({ dataDir: o.dataDir, homeDir: o.homeDir });
+  // Before any store is opened: a second host over the folder would write its files beside the first.
+  const lock = await HostLock.acquire(o.dataDir);
+  let services: HostServices;
+  try {
+    services = await o.createServices({ dataDir: o.dataDir, homeDir: o.homeDir });
+  } catch (e) {
+    await lock.release();
+    throw e;
+  }
 
   let server: Server | null = null;
   let channel: ChannelSocket | null = null;
@@ -153,6 +162,7 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
     }
     origin = `http://${browsableHost(o.host)}:${port}`;
     appUrl = `${origin}/?token=${token}`;
+    await lock.setAddress(origin);
     await writeHostOrigin(o.dataDir, origin);
 
     const running: RunningHost = {
@@ -176,6 +186,7 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
         await services.dispose();
         await removeSessionToken(o.dataDir, token);
         await removeHostOrigin(o.dataDir, origin);
+        await lock.release();
       }),
     };
     return running;
@@ -185,6 +196,7 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
     if (server?.listening) await closeServer(server).catch(() => {});
     if (tokenFile) await removeSessionToken(o.dataDir, token).catch(() => {});
     await services.dispose().catch(() => {});
+    await lock.release().catch(() => {});
     throw e;
   }
 }
