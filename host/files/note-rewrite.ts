@@ -7,8 +7,19 @@ import type { Logger } from '../../src/logging/logger';
 import { FileLocks } from '../safety/file-locks';
 import { readFlags, type CheckedFolder, type GuardedPath, type PathGuard } from '../safety/path-guard';
 import { errnoCode, isMissing, onPath } from './fs-error';
-import { asideNameFor, sameIdentity, swapIntoPlace, type FileIdentity } from './note-swap';
-import { carryLate, joinAppended, lookAt, type NoteLineage, type ReplacedFile, type TextChange } from './replaced-notes';
+import { asideNameFor, sameIdentity, swapIntoPlace, type FileIdentity, type MadeInGap } from './note-swap';
+import {
+  carryLate,
+  fromDescriptor,
+  fromFileHandle,
+  joinAppended,
+  lookAt,
+  nextRead,
+  type CarryKind,
+  type NoteLineage,
+  type ReplacedFile,
+  type TextChange,
+} from './replaced-notes';
 
 /** The code of a rewrite given up because the file kept changing under it. */
 export const conflictCode = 'CONFLICT';
@@ -182,6 +193,7 @@ export class NoteWriter {
                   const swap = swapIntoPlace(folder.at(name), temp, folder.at(asideNameFor(name)), latest as FileIdentity);
                   if (swap.kind === 'changed') {
                     this.hooks.observed?.('changed');
+                    this.madeInGap(file, swap.madeInGap);
                     throw new FileChanged();
                   }
                   placed = identityOf(swap.placed);
@@ -207,19 +219,25 @@ export class NoteWriter {
    * The note as read once nobody else writes it: a note modified by another
    * program within the quiet time, or one that changed while it was read, is
    * read again a moment later, until the deadline; then it is taken as it is.
+   * A note that only grows by whole lines is being appended to (a log, a
+   * sync tool): that is no reason to wait, the swap's checks take them in.
    */
   private async readQuiet(folder: CheckedFolder, name: string, real: string, deadline: number): Promise<Snapshot> {
+    let previous: Snapshot | null = null;
     for (;;) {
       const snapshot = await readSnapshot(folder, name);
       if (snapshot.kind === 'missing') return snapshot;
       const age = Date.now() - Number(snapshot.mtimeNs / 1_000_000n);
-      const ours = this.lineages.get(real)?.identity;
-      const moving = snapshot.changedWhileRead || (Math.abs(age) < this.timing.quietMs && !(ours && sameIdentity(ours, snapshot)));
+      const ours = this.lineages.get(real)?.identity ?? null;
+      const moving = snapshot.changedWhileRead || (Math.abs(age) < this.timing.quietMs && !(ours !== null && sameIdentity(ours, snapshot)));
       const left = deadline - Date.now();
-      if (!moving || left <= 0) return snapshot;
+      const appending = previous !== null && previous.kind === 'file' && previous.bytes.length > 0 && appendedLines(previous, snapshot) !== null;
+      if (!moving || appending || left <= 0) return snapshot;
       await snapshot.handle.close();
+      previous = snapshot;
       this.hooks.observed?.('waited');
-      await sleep(Math.max(10, Math.min(left, this.timing.quietMs - Math.max(0, age))));
+      const untilQuiet = this.timing.quietMs - Math.max(0, age);
+      await sleep(Math.max(1, Math.min(left, untilQuiet, this.timing.quietMs / 6)));
     }
   }
 
@@ -243,16 +261,17 @@ export class NoteWriter {
         } catch {
           // Not UTF-8: the host does not write such a text into a note.
         }
-        const merged = late === null ? null : carryLate(file, late, text, used.length === 0 ? lineage.written : null);
+        const merged = late === null ? null : carryLate(file, late, text);
         if (merged === null) {
           this.logger.warning(`[HostFileOps] Could not carry a late write of another program into ${lineage.file.given}`);
           file.base = look.late;
           file.seen = look.stat;
-          file.broken = true;
+          file.against = null;
+          file.madeInGap = false;
           file.dirtySince = null;
         } else {
-          text = merged;
-          used.push({ file, late: look.late, stat: look.stat });
+          text = merged.text;
+          used.push({ file, late: look.late, stat: look.stat, kind: merged.kind });
         }
         break;
       }
@@ -262,46 +281,69 @@ export class NoteWriter {
 
   /** Records a rewrite that put its text in place: the note's new state and the file it replaced. */
   private committed(file: GuardedPath, w: Written): void {
-    const lineage = this.lineages.get(file.real);
-    const now = Date.now();
-    if (lineage !== undefined) {
-      const clean = w.disk === lineage.written;
-      for (const { file: replaced, late, stat } of w.carried?.used ?? []) {
-        replaced.base = late;
-        replaced.seen = stat;
+    const lineage = this.lineage(file);
+    const carried = new Map((w.carried?.used ?? []).map((use) => [use.file, use]));
+    for (const replaced of lineage.replaced) {
+      const use = carried.get(replaced);
+      if (use !== undefined) {
+        replaced.base = use.late;
+        replaced.seen = use.stat;
         replaced.dirtySince = null;
+        replaced.madeInGap = false;
       }
-      const carriedFirst = w.carried?.used[0]?.file;
-      for (const replaced of lineage.replaced) {
-        // The host's changes apply again on a late text only while nothing else came between them.
-        if (clean && (w.carried === null || replaced === carriedFirst)) replaced.changes.push(w.textChange);
-        else replaced.broken = true;
-      }
-      if (w.carried !== null) this.logger.info(`[HostFileOps] Carried a late write of another program into ${file.given}`);
-      if (w.carried !== null) this.hooks.observed?.('carried');
+      // The host's changes apply again on a late text only while nothing else came between them.
+      const continues =
+        use !== undefined ? use.kind === 'again' : carried.size === 0 && (replaced.against === nextRead || replaced.against === w.disk);
+      if (continues) {
+        replaced.changes.push(w.textChange);
+        replaced.against = w.written;
+      } else replaced.against = null;
     }
-    const next: NoteLineage = lineage ?? { file, written: w.written, identity: w.placed, writtenAt: now, replaced: [] };
-    next.file = file;
-    next.written = w.written;
-    next.identity = w.placed;
-    next.writtenAt = now;
+    if (carried.size > 0) {
+      this.logger.info(`[HostFileOps] Carried a late write of another program into ${file.given}`);
+      this.hooks.observed?.('carried');
+    }
+    lineage.file = file;
+    lineage.identity = w.placed;
+    lineage.writtenAt = Date.now();
     if (w.replaced !== null) {
-      next.replaced.push({
-        handle: w.replaced.handle,
-        base: w.replaced.bytes,
-        seen: null,
-        changes: [w.textChange],
-        // A text that already carried another late write is not simply the host's change of what was read.
-        broken: w.carried !== null,
-        changedAt: now,
-        dirtySince: null,
-      });
-      this.openReplaced++;
-      while (next.replaced.length > maxReplacedPerNote) void this.forget(next, next.replaced[0]!);
-      if (this.openReplaced > maxReplaced) this.forgetOldest();
+      // A text that carried a late write is not simply the host's change of what the replaced file held.
+      this.keep(lineage, fromFileHandle(w.replaced.handle), w.replaced.bytes, [w.textChange], carried.size > 0 ? null : w.written, false);
     }
-    this.lineages.set(file.real, next);
     this.startLooking();
+  }
+
+  /** Files another program made at the note's empty name during a swap: looked at like replaced files. */
+  private madeInGap(file: GuardedPath, made: MadeInGap[]): void {
+    if (made.length === 0) return;
+    const lineage = this.lineage(file);
+    // Lines already joined to the note: what comes later is appended too. An empty file is judged once written.
+    for (const { fd, bytes, joined } of made) this.keep(lineage, fromDescriptor(fd), bytes, [], joined ? null : nextRead, !joined);
+    this.startLooking();
+  }
+
+  private lineage(file: GuardedPath): NoteLineage {
+    let lineage = this.lineages.get(file.real);
+    if (lineage === undefined) {
+      lineage = { file, identity: null, writtenAt: Date.now(), replaced: [] };
+      this.lineages.set(file.real, lineage);
+    }
+    return lineage;
+  }
+
+  private keep(
+    lineage: NoteLineage,
+    handle: ReplacedFile['handle'],
+    base: Buffer,
+    changes: TextChange[],
+    against: ReplacedFile['against'],
+    madeInGap: boolean,
+  ): void {
+    const now = Date.now();
+    lineage.replaced.push({ handle, base, seen: null, changes, against, madeInGap, changedAt: now, dirtySince: null });
+    this.openReplaced++;
+    while (lineage.replaced.length > maxReplacedPerNote) void this.forget(lineage, lineage.replaced[0]!);
+    if (this.openReplaced > maxReplaced) this.forgetOldest();
   }
 
   private forget(lineage: NoteLineage, file: ReplacedFile): Promise<void> {
@@ -309,7 +351,7 @@ export class NoteWriter {
     if (index < 0) return Promise.resolve();
     lineage.replaced.splice(index, 1);
     this.openReplaced--;
-    return file.handle.close().catch(() => {});
+    return file.handle.close();
   }
 
   private forgetOldest(): void {
@@ -369,7 +411,7 @@ export class NoteWriter {
 
 interface Carried {
   text: string;
-  used: { file: ReplacedFile; late: Buffer; stat: { size: bigint; mtimeNs: bigint } }[];
+  used: { file: ReplacedFile; late: Buffer; stat: { size: bigint; mtimeNs: bigint }; kind: CarryKind }[];
 }
 
 interface Written {

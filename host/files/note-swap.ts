@@ -1,5 +1,17 @@
 import { randomBytes } from 'node:crypto';
-import { linkSync, lstatSync, renameSync, unlinkSync, type BigIntStats } from 'node:fs';
+import {
+  appendFileSync,
+  closeSync,
+  constants,
+  linkSync,
+  lstatSync,
+  openSync,
+  readFileSync,
+  readSync,
+  renameSync,
+  unlinkSync,
+  type BigIntStats,
+} from 'node:fs';
 import { errnoCode } from './fs-error';
 
 /** What identifies the file a rewrite read: the same entry, unchanged in size and modification time. */
@@ -25,8 +37,12 @@ export const asideFilePattern = /^\.(.+)\.[0-9a-f]{12}\.aside$/;
 export type SwapOutcome =
   /** The new text is in place; `placed` is its status. */
   | { kind: 'placed'; placed: BigIntStats }
-  /** Another program's save was found at the note's name and stays there; nothing was written. */
-  | { kind: 'changed' };
+  /**
+   * Another program's save was found at the note's name and stays there;
+   * nothing was written. `madeInGap` are files another program made at the
+   * empty name that could not simply stand for the note (see `putBack`).
+   */
+  | { kind: 'changed'; madeInGap: MadeInGap[] };
 
 /**
  * Puts `temp` in place of `note` only when the note is still `expected`.
@@ -41,7 +57,7 @@ export function swapIntoPlace(note: string, temp: string, aside: string, expecte
   try {
     renameSync(note, aside);
   } catch (e) {
-    if (errnoCode(e) === 'ENOENT') return { kind: 'changed' };
+    if (errnoCode(e) === 'ENOENT') return { kind: 'changed', madeInGap: [] };
     throw e;
   }
   let captured: BigIntStats;
@@ -51,20 +67,14 @@ export function swapIntoPlace(note: string, temp: string, aside: string, expecte
     putBack(aside, note);
     throw e;
   }
-  if (!sameIdentity(captured, expected)) {
-    putBack(aside, note);
-    return { kind: 'changed' };
-  }
+  if (!sameIdentity(captured, expected)) return { kind: 'changed', madeInGap: putBack(aside, note) };
   let linked = true;
   try {
     linkSync(temp, note);
   } catch (e) {
     const code = errnoCode(e);
-    if (code === 'EEXIST') {
-      // A save that landed in the gap is newer than the file taken aside: it stands.
-      removeQuietly(aside);
-      return { kind: 'changed' };
-    }
+    // A file made at the name in the gap: the note goes back, and that file is the caller's to carry in.
+    if (code === 'EEXIST') return { kind: 'changed', madeInGap: putBack(aside, note) };
     if (!withoutHardLinks(code)) {
       putBack(aside, note);
       throw e;
@@ -78,21 +88,88 @@ export function swapIntoPlace(note: string, temp: string, aside: string, expecte
   return { kind: 'placed', placed };
 }
 
-/** Gives the note's name back the file taken aside, unless another save took the name meanwhile. */
-function putBack(aside: string, note: string): void {
-  try {
-    linkSync(aside, note);
-  } catch (e) {
-    const code = errnoCode(e);
-    if (code === 'EEXIST') {
-      removeQuietly(aside);
-      return;
+/** A file another program made at the note's empty name during a swap, kept open. */
+export interface MadeInGap {
+  fd: number;
+  /** What it held when it was looked at. */
+  bytes: Buffer;
+  /** Its lines were added to the note's end already; anything it gets later is appended too. */
+  joined: boolean;
+}
+
+/**
+ * Gives the note's name back the file taken aside. A file another program
+ * made at the empty name meanwhile is taken aside in its turn and looked at:
+ * one that shares a line with the note is its whole new version and stands;
+ * one that holds only new lines is an appender's, and they join the note's end;
+ * an empty one is still being written. Those last two stay open and are
+ * given back, so what they get later can be carried in too.
+ */
+function putBack(aside: string, note: string): MadeInGap[] {
+  const made: MadeInGap[] = [];
+  let candidate = aside;
+  for (let round = 0; ; round++) {
+    try {
+      linkSync(candidate, note);
+      removeQuietly(candidate);
+      return made;
+    } catch (e) {
+      const code = errnoCode(e);
+      if (withoutHardLinks(code)) {
+        renameSync(candidate, note);
+        return made;
+      }
+      if (code !== 'EEXIST' || round >= 100) throw e;
     }
-    if (!withoutHardLinks(code)) throw e;
-    renameSync(aside, note);
-    return;
+    const gap = `${aside}.${round}.made`;
+    try {
+      renameSync(note, gap);
+    } catch (e) {
+      if (errnoCode(e) === 'ENOENT') continue;
+      throw e;
+    }
+    let fd: number;
+    try {
+      fd = openSync(gap, constants.O_RDONLY | constants.O_NOFOLLOW);
+    } catch {
+      // Not a file one can read (a link): it only held the name.
+      removeQuietly(gap);
+      continue;
+    }
+    const bytes = readAll(fd);
+    if (bytes.length > 0 && sharesLine(bytes, readFileSync(candidate))) {
+      closeSync(fd);
+      removeQuietly(candidate);
+      candidate = gap;
+      continue;
+    }
+    if (bytes.length > 0) appendLinesSync(candidate, bytes);
+    made.push({ fd, bytes, joined: bytes.length > 0 });
+    removeQuietly(gap);
   }
-  removeQuietly(aside);
+}
+
+function readAll(fd: number): Buffer {
+  const chunks: Buffer[] = [];
+  for (let position = 0; ; ) {
+    const chunk = Buffer.alloc(64 * 1024);
+    const n = readSync(fd, chunk, 0, chunk.length, position);
+    if (n === 0) return Buffer.concat(chunks);
+    chunks.push(chunk.subarray(0, n));
+    position += n;
+  }
+}
+
+function sharesLine(a: Buffer, b: Buffer): boolean {
+  const lines = new Set(b.toString('utf8').split('\n').map((line) => line.trim()).filter((line) => line !== ''));
+  return a.toString('utf8').split('\n').some((line) => lines.has(line.trim()));
+}
+
+/** Adds `lines` at the end of `file`, on lines of their own. */
+function appendLinesSync(file: string, lines: Buffer): void {
+  const existing = readFileSync(file);
+  const separator = existing.length > 0 && existing[existing.length - 1] !== 0x0a && lines[0] !== 0x0a ? '\n' : '';
+  appendFileSync(file, Buffer.concat([Buffer.from(separator), lines]));
 }
 
 /** A file system without hard links (FAT, some network and FUSE mounts) answers link() with these. */

@@ -53,9 +53,9 @@ function expectWholeLines(text: string, extra: RegExp) {
 
 describe('another program saving the note while the app edits it', () => {
   it.each([
-    ['renames a temporary file over it, while each host swap is held back', 'rename' as const, 20, 60],
-    ['truncates and rewrites it in one write, while the app writes twice at once', 'truncate' as const, 0, 8],
-  ])('%s: no save of it is lost', { timeout: 60_000 }, async (_name, mode, holdMs, writerPauseMs) => {
+    ['renames a temporary file over it, while each host swap is held back', 'rename' as const, 20, 60, 10],
+    ['truncates and rewrites it in one write, while the app writes twice at once', 'truncate' as const, 0, 8, 3],
+  ])('%s: no save of it is lost', { timeout: 60_000 }, async (_name, mode, holdMs, writerPauseMs, minChanged) => {
     const { seen, observed } = observer();
     host = await startTestHost({
       noteTiming: { quietMs: 15, quietLimitMs: 60 },
@@ -69,8 +69,8 @@ describe('another program saving the note while the app edits it', () => {
     let rounds = 0;
     let result: Awaited<ReturnType<typeof writer.stop>> | null = null;
     try {
-      // Enough app writes, and enough of them that found another save at the swap.
-      while ((rounds < 60 || seen.changed < 10 || outcomes.written < 10) && Date.now() < limit) {
+      // Enough app writes, and enough of them that met the other program's saves: at the read, and at the swap.
+      while ((rounds < 60 || seen.changed < minChanged || seen.waited < 10 || outcomes.written < 10) && Date.now() < limit) {
         const i = rounds % appLines;
         const calls = mode === 'truncate' ? [toggle(host, note, i), toggle(host, note, (i + 1) % appLines)] : [toggle(host, note, i)];
         for (const outcome of await Promise.all(calls)) outcomes[outcome]++;
@@ -79,7 +79,12 @@ describe('another program saving the note while the app edits it', () => {
     } finally {
       result = await writer.stop();
     }
-    expect({ rounds: rounds >= 60, races: seen.changed >= 10, written: outcomes.written >= 10 }).toEqual({ rounds: true, races: true, written: true });
+    expect({ rounds: rounds >= 60, atSwap: seen.changed >= minChanged, atRead: seen.waited >= 10, written: outcomes.written >= 10 }).toEqual({
+      rounds: true,
+      atSwap: true,
+      atRead: true,
+      written: true,
+    });
     expect(result!.saves).toBeGreaterThan(50);
     expect(result).toMatchObject({ lost: 0 });
     const text = await fs.readFile(note, 'utf8');
