@@ -53,13 +53,21 @@ export type SwapOutcome =
  * between. The calls are synchronous and back to back, so the name is empty
  * for microseconds only; a file that is not the expected one goes back at once.
  */
-export function swapIntoPlace(note: string, temp: string, aside: string, expected: FileIdentity): SwapOutcome {
+export function swapIntoPlace(
+  note: string,
+  temp: string,
+  aside: string,
+  expected: FileIdentity,
+  /** Runs while the name is empty; tests stand another program there. */
+  inGap?: () => void,
+): SwapOutcome {
   try {
     renameSync(note, aside);
   } catch (e) {
     if (errnoCode(e) === 'ENOENT') return { kind: 'changed', madeInGap: [] };
     throw e;
   }
+  inGap?.();
   let captured: BigIntStats;
   try {
     captured = lstatSync(aside, { bigint: true });
