@@ -69,6 +69,9 @@ export interface NoteWriterHooks {
 const maxReplacedPerNote = 16;
 const maxReplaced = 256;
 
+/** After this many look windows a late write that could not be carried is given up. */
+const lateGiveUpWindows = 5;
+
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** What the rewrite read: the file's identity and bytes (its handle still open), or that nothing was there. */
@@ -397,7 +400,11 @@ export class NoteWriter {
     let carry = false;
     for (const file of [...lineage.replaced]) {
       const look = await lookAt(file, this.timing.quietMs, at);
-      if (look.late !== null) {
+      if (look.late !== null && file.dirtySince !== null && at - file.dirtySince > lateGiveUpWindows * this.timing.lateWindowMs) {
+        // It could not be carried all this time (the note kept changing): it is given up, not tried for ever.
+        this.logger.warning(`[HostFileOps] Could not carry a late write of another program into ${lineage.file.given}`);
+        await this.forget(lineage, file);
+      } else if (look.late !== null) {
         const longDirty = file.dirtySince !== null && at - file.dirtySince >= this.timing.quietLimitMs;
         if (now || look.quiet || longDirty) carry = true;
       } else if (at - file.changedAt > this.timing.lateWindowMs) await this.forget(lineage, file);
