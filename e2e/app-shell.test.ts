@@ -240,7 +240,9 @@ describe('the app shell in Chromium over the real host', () => {
 
     const sent = await openLink(h, 'quillmere:///list/Inbox');
     expect(sent).toMatchObject({ code: 0, out: 'Opened Quillmere in the browser with the link.\n' });
-    await expect.poll(() => readFile(opened, 'utf8').catch(() => ''), { timeout: 10_000 }).toBe(`${h.origin}/?token=${h.token}`);
+    // A one-time code stands on the opener's command line, never the session token.
+    await expect.poll(() => readFile(opened, 'utf8').catch(() => ''), { timeout: 10_000 }).toMatch(new RegExp(`^${h.origin}/\\?launch=[\\w-]+$`));
+    expect(await readFile(opened, 'utf8')).not.toContain(h.token);
 
     const { page, locations, context } = await open(h, { url: await readFile(opened, 'utf8') });
     await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe('/list/Inbox');

@@ -20,6 +20,8 @@ export interface ChannelSocketOptions {
   warn: (message: string) => void;
   /** Called with each new connection's endpoint, for tests and for calls from the host to the tab. */
   onConnection?: (endpoint: ChannelEndpoint) => void;
+  /** Told of every upgrade that showed the token or the session cookie. */
+  onAuthenticated?: (socket: Duplex) => void;
 }
 
 export interface ChannelSocket {
@@ -54,6 +56,7 @@ export function installChannelSocket(server: Server, o: ChannelSocketOptions): C
       if (origin !== undefined && !o.isAllowedOrigin(origin)) return refuse(socket, 403, 'Forbidden');
       const creds = readCredentials(req, url, o.token, o.cookieName());
       if (!creds.queryTokenValid && !creds.cookieValid) return refuse(socket, 401, 'Unauthorized');
+      o.onAuthenticated?.(socket);
       wss.handleUpgrade(req, socket, head, (ws) => connect(ws));
     } catch (e) {
       o.warn(`Quillmere: channel upgrade failed: ${describe(e)}`);

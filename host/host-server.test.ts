@@ -1,4 +1,5 @@
 import { cp, mkdir, mkdtemp, readdir, readFile, realpath, stat, symlink, writeFile } from 'node:fs/promises';
+import { connect } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -281,6 +282,29 @@ describe('host server', () => {
     });
   });
 
+  describe('idle connections', () => {
+    it('closes connections that never show the token, holds few of them at once, and keeps serving and saving meanwhile', async () => {
+      const vault = await mkdtemp(path.join(os.tmpdir(), 'quillmere-vault-'));
+      t = await startTestHost({ vault, connectionLimits: { maxUnauthenticated: 8, unauthenticatedMs: 500 } });
+      const silent = await Promise.all(Array.from({ length: 40 }, () => connectSilently(t.host.port)));
+      const ws = await openSocket(channelUrlOf(t.host), { headers: { Cookie: cookieOf(t.host) } });
+      await new Promise((r) => setTimeout(r, 100));
+      expect(silent.filter((c) => !c.closed).length).toBeLessThanOrEqual(8);
+
+      expect((await rawGet(t.host.port, '/', { Cookie: cookieOf(t.host) })).status).toBe(200);
+      const replies = collect(ws);
+      const note = path.join(t.host.vaultPath!, 'n.md');
+      ws.send(JSON.stringify({ t: 'call', id: 1, channel: 'com.vorpel.quillmere/file_ops', method: 'writeFile', args: { path: note, content: '- [ ] a\n' } }));
+      expect((await replies.take(1))[0]).toMatchObject({ id: 1, ok: true });
+      expect(await readFile(note, 'utf8')).toBe('- [ ] a\n');
+
+      await Promise.all(silent.map((c) => c.gone));
+      // The tab's channel showed the token: it stays, however long it is quiet.
+      expect(ws.readyState).toBe(WebSocket.OPEN);
+      ws.close();
+    });
+  });
+
   describe('vault flags', () => {
     it('--vault grants the folder and stores its real path as vault_location', async () => {
       const vault = await mkdtemp(path.join(os.tmpdir(), 'quillmere-vault-'));
@@ -324,6 +348,21 @@ describe('host server', () => {
     });
   });
 });
+
+const channelUrlOf = (h: TestHost['host']) => `ws://127.0.0.1:${h.port}/channel`;
+
+/** A TCP connection that never sends a byte; `gone` settles once the host closed it. */
+async function connectSilently(port: number): Promise<{ closed: boolean; gone: Promise<void> }> {
+  const socket = connect(port, '127.0.0.1');
+  await new Promise<void>((resolve, reject) => socket.once('connect', resolve).once('error', reject));
+  const state = { closed: false, gone: Promise.resolve() };
+  socket.on('error', () => {});
+  state.gone = new Promise<void>((resolve) => socket.once('close', () => {
+    state.closed = true;
+    resolve();
+  }));
+  return state;
+}
 
 async function listTree(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });

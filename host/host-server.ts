@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
+import { defaultConnectionLimits, limitConnections, type ConnectionGate, type ConnectionLimits } from './connection-limits';
 import type { ChannelEndpoint } from '../src/platform/channel/channel-endpoint';
 import { sessionCookieName } from './auth';
 import { backgroundRunRoute, createBackgroundScheduler, type BackgroundScheduler, type HostBackgroundOptions } from './background';
@@ -14,6 +15,8 @@ import { DeepLinkHost } from './deeplink/deeplink-host';
 import { deepLinkRoute } from './deeplink/deeplink-route';
 import { removeHostOrigin, writeHostOrigin } from './deeplink/host-origin-file';
 import { openBrowser } from './open-browser';
+import { LaunchCodes } from './launch-codes';
+import { HostLock } from './host-lock';
 import { DisposableStore } from '../src/platform/disposable';
 
 /** The preference under which the app finds its vault folder. */
@@ -35,11 +38,15 @@ export interface StartHostOptions {
   openBrowser?: (url: string, warn: (message: string) => void) => void;
   /** The background run's scheduler; false leaves it out. */
   background?: HostBackgroundOptions | false;
+  /** Bounds on connections that have not shown the token; tests shorten them. */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export interface RunningHost {
-  /** The address to open, token included. */
+  /** The address to open, token included: printed for the user, never put on a command line. */
   url: string;
+  /** An address that opens the app once within a minute, with no long-lived secret in it: for the browser opener. */
+  launchUrl(): string;
   /** http://HOST:PORT as served. */
   origin: string;
   port: number;
@@ -65,7 +72,15 @@ export interface RunningHost {
 export async function startHost(o: StartHostOptions): Promise<RunningHost> {
   const warn = o.warn ?? ((m: string) => console.warn(m));
   await ensureDataDir(o.dataDir);
-  const services = await o.createServices({ dataDir: o.dataDir, homeDir: o.homeDir });
+  // Before any store is opened: a second host over the folder would write its files beside the first.
+  const lock = await HostLock.acquire(o.dataDir);
+  let services: HostServices;
+  try {
+    services = await o.createServices({ dataDir: o.dataDir, homeDir: o.homeDir });
+  } catch (e) {
+    await lock.release();
+    throw e;
+  }
 
   let server: Server | null = null;
   let channel: ChannelSocket | null = null;
@@ -84,15 +99,35 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
 
     let port = o.port;
     let appUrl = '';
-    const deepLinks = new DeepLinkHost({ openApp: () => (o.openBrowser ?? openBrowser)(appUrl, warn) });
+    let origin = '';
+    const launchCodes = new LaunchCodes();
+    const launchUrl = () => `${origin}/?launch=${launchCodes.issue()}`;
+    const deepLinks = new DeepLinkHost({ openApp: () => (o.openBrowser ?? openBrowser)(launchUrl(), warn) });
     const cookieName = () => sessionCookieName(port);
     const routes = [...(services.httpRoutes ?? []), deepLinkRoute(deepLinks), backgroundRunRoute(() => background)];
     let origins = new Set<string>();
     const isAllowedHost = (host: string | undefined) => host !== undefined && origins.has(`http://${host.toLowerCase()}`);
-    server = createServer(createHttpHandler({ distDir: o.distDir, token, cookieName, warn, routes, isAllowedHost }));
-    // Clients that stop talking mid-request must not hold sockets for ever.
-    server.headersTimeout = 20_000;
+    let gate: ConnectionGate | null = null;
+    const onAuthenticated = (req: { socket: Socket }) => gate?.authenticated(req.socket);
+    server = createServer(
+      // Time limits are checked every second, not every 30 s, so a stalled client goes soon after its limit.
+      { connectionsCheckingInterval: 1000 },
+      createHttpHandler({
+        distDir: o.distDir,
+        token,
+        redeemLaunchCode: (code) => launchCodes.redeem(code),
+        cookieName,
+        warn,
+        routes,
+        isAllowedHost,
+        onAuthenticated,
+      }),
+    );
+    // Clients that stop talking mid-request, or between requests, must not hold sockets for ever.
+    server.headersTimeout = 10_000;
     server.requestTimeout = 60_000;
+    server.keepAliveTimeout = 5_000;
+    gate = limitConnections(server, { ...defaultConnectionLimits, ...o.connectionLimits });
     server.on('clientError', (_e, socket) => {
       if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
       else socket.destroy();
@@ -103,6 +138,7 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
       cookieName,
       isAllowedHost,
       isAllowedOrigin: (origin) => origins.has(origin.toLowerCase()),
+      onAuthenticated: (socket) => gate?.authenticated(socket),
       attach: (endpoint: ChannelEndpoint) => {
         const attachment = new DisposableStore();
         attachment.add(services.attach(endpoint));
@@ -124,12 +160,14 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
       });
       background.start();
     }
-    const origin = `http://${browsableHost(o.host)}:${port}`;
+    origin = `http://${browsableHost(o.host)}:${port}`;
     appUrl = `${origin}/?token=${token}`;
+    await lock.setAddress(origin);
     await writeHostOrigin(o.dataDir, origin);
 
     const running: RunningHost = {
       url: appUrl,
+      launchUrl,
       origin,
       port,
       token,
@@ -148,6 +186,7 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
         await services.dispose();
         await removeSessionToken(o.dataDir, token);
         await removeHostOrigin(o.dataDir, origin);
+        await lock.release();
       }),
     };
     return running;
@@ -157,6 +196,7 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
     if (server?.listening) await closeServer(server).catch(() => {});
     if (tokenFile) await removeSessionToken(o.dataDir, token).catch(() => {});
     await services.dispose().catch(() => {});
+    await lock.release().catch(() => {});
     throw e;
   }
 }

@@ -24,7 +24,7 @@ import { PreferenceFileStore } from './preferences/preference-file-store';
 import { preferencesChannel } from './preferences/preferences-channel';
 import { taskCacheRoute } from './preferences/task-cache-route';
 import { TASK_CACHE_KEY } from '../src/platform/task-cache';
-import { NoteWriter } from './files/note-rewrite';
+import { NoteWriter, type NoteTiming, type NoteWriterHooks } from './files/note-rewrite';
 import { sweepTemporaryFiles } from './files/temporary-sweep';
 import { PathGuard } from './safety/path-guard';
 import { appDataFolders, prepareDataDir } from './data-dir';
@@ -36,6 +36,10 @@ export interface HostServicesOptions {
   logger?: Logger;
   /** Time limits of the greps and parses on the worker threads. */
   taskFileLimits?: Partial<TaskFileLimits>;
+  /** How long note rewrites wait for a quiet note and look for late writes; tests shorten them. */
+  noteTiming?: Partial<NoteTiming>;
+  /** Where tests hold the note rewrites back. */
+  noteHooks?: NoteWriterHooks;
 }
 
 /** Everything the host's server needs from the channel side: grants, preferences and the handlers. */
@@ -76,7 +80,7 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
   // Of the data folder the channels reach only the app's own sub-folders, never the host's state files.
   const appFolders = appDataFolders.map((name) => path.join(dataDir, name));
   const guard = new PathGuard(() => [...appFolders, ...grants.list()], dataDir);
-  const notes = new NoteWriter(guard, logger);
+  const notes = new NoteWriter(guard, logger, o.noteTiming, o.noteHooks);
   const backgroundSync = new BackgroundSyncScheduleFile(dataDir, logger);
   const notifications = await createNotificationHost({ dataDir, logger });
   const watch = watchChannel(guard, logger);
@@ -131,7 +135,7 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
       disposed = true;
       await temporarySweep;
       for (const attachment of [...attachments]) attachment.dispose();
-      await Promise.all([notes.idle(), grants.idle(), preferences.idle(), backgroundSync.idle(), notifications.dispose(), watch.dispose(), widgets.dispose(), badge.idle(), taskFiles.dispose()]);
+      await Promise.all([notes.dispose(), grants.idle(), preferences.idle(), backgroundSync.idle(), notifications.dispose(), watch.dispose(), widgets.dispose(), badge.idle(), taskFiles.dispose()]);
     },
   };
 }

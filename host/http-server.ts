@@ -8,6 +8,8 @@ export interface HttpHandlerOptions {
   /** The built app (Vite's output). */
   distDir: string;
   token: string;
+  /** Trades a one-time launch code (the ?launch= of the address the host opened) for the session; true once per code. */
+  redeemLaunchCode?: (code: string) => boolean;
   /** Read at request time: with --port 0 the port, and so the cookie's name, is known only after listening. */
   cookieName: () => string;
   warn: (message: string) => void;
@@ -19,6 +21,8 @@ export interface HttpHandlerOptions {
   isAllowedHost?: (host: string | undefined) => boolean;
   /** Pages of the host's own (the widget page), asked in order after the token check; each owns its paths. */
   routes?: readonly HttpRoute[];
+  /** Told of every request that showed the token or the session cookie. */
+  onAuthenticated?: (req: IncomingMessage) => void;
 }
 
 /** Answers a request it owns and gives true; gives false to pass it on. Runs only for holders of the token. */
@@ -52,9 +56,9 @@ export function contentTypeFor(file: string): string {
 
 /**
  * Serves the built app to holders of the session token. The token arrives once
- * in the URL the host prints; that request gets the session cookie and is sent
- * on to the same address without the token, so the token stays out of the
- * history and of reloads.
+ * in the URL the host prints (or a one-time launch code in the URL it opens);
+ * that request gets the session cookie and is sent on to the same address
+ * without it, so neither stays in the history or in reloads.
  */
 export function createHttpHandler(o: HttpHandlerOptions): RequestListener {
   return (req, res) => {
@@ -73,14 +77,19 @@ async function handle(o: HttpHandlerOptions, req: IncomingMessage, res: ServerRe
 
   const cookieName = o.cookieName();
   const creds = readCredentials(req, url, o.token, cookieName);
-  if (!creds.queryTokenValid && !creds.cookieValid) return plain(res, 401, 'Unauthorized');
+  const launchCodes = url.searchParams.getAll('launch');
+  // Every code given is used up, so none can be tried twice.
+  const launched = launchCodes.map((code) => o.redeemLaunchCode?.(code) ?? false).includes(true);
+  if (!creds.queryTokenValid && !creds.cookieValid && !launched) return plain(res, 401, 'Unauthorized');
+  o.onAuthenticated?.(req);
 
-  if (creds.queryTokenPresent) {
+  if (creds.queryTokenPresent || launchCodes.length > 0) {
     url.searchParams.delete('token');
+    url.searchParams.delete('launch');
     // One leading slash only: "//elsewhere" would send the browser to another host.
     const location = '/' + url.pathname.replace(/^\/+/, '') + url.search;
     const headers: Record<string, string> = { Location: location, 'Cache-Control': 'no-store' };
-    if (creds.queryTokenValid) headers['Set-Cookie'] = sessionCookieHeader(cookieName, o.token);
+    if (creds.queryTokenValid || launched) headers['Set-Cookie'] = sessionCookieHeader(cookieName, o.token);
     res.writeHead(303, { ...securityHeaders, ...headers });
     res.end();
     return;

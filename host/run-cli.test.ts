@@ -1,13 +1,15 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtemp, realpath, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, realpath, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { sessionCookieName } from './auth';
+import { hostLockFileName } from './host-lock';
 import { createHostServices } from './host-services';
 import { vaultLocationKey } from './host-server';
 import { runCli, type CliEnvironment, type CliOutcome } from './run-cli';
-import { writeFakeDist } from './testing/test-host';
+import { rawGet, writeFakeDist } from './testing/test-host';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -17,9 +19,9 @@ describe('runCli', () => {
     for (const c of cleanup.splice(0).reverse()) await c();
   });
 
-  async function run(argv: string[], env: NodeJS.ProcessEnv = {}) {
-    const root = await mkdtemp(path.join(os.tmpdir(), 'quillmere-cli-'));
-    cleanup.push(() => rm(root, { recursive: true, force: true }));
+  async function run(argv: string[], env: NodeJS.ProcessEnv = {}, inRoot?: string) {
+    const root = inRoot ?? (await mkdtemp(path.join(os.tmpdir(), 'quillmere-cli-')));
+    if (inRoot === undefined) cleanup.push(() => rm(root, { recursive: true, force: true }));
     const distDir = path.join(root, 'dist');
     await writeFakeDist(distDir);
     const out: string[] = [];
@@ -57,13 +59,20 @@ describe('runCli', () => {
     expect(r.err[0]).toContain('no such folder');
   });
 
-  it('prints exactly one line, the address with its token, and opens it', async () => {
+  it('prints exactly one line, the address with its token, and opens the app with a one-time code, never the token', async () => {
     const r = await run(['--port', '0', '--data-dir', 'data']);
     expect('host' in r.outcome).toBe(true);
     if (!('host' in r.outcome)) return;
     expect(r.out).toEqual([`Quillmere is running at ${r.outcome.host.url}`]);
     expect(r.out[0]).toMatch(/^Quillmere is running at http:\/\/127\.0\.0\.1:\d+\/\?token=[\w-]+$/);
-    expect(r.opened).toEqual([r.outcome.host.url]);
+    const host = r.outcome.host;
+    expect(r.opened).toEqual([expect.stringMatching(new RegExp(`^${host.origin}/\\?launch=[\\w-]+$`))]);
+    expect(r.opened[0]).not.toContain(host.token);
+    // The code opens the app once: it is traded for the session cookie, then it is spent.
+    const launch = new URL(r.opened[0]!);
+    const first = await rawGet(host.port, launch.pathname + launch.search);
+    expect([first.status, String(first.headers['set-cookie'])]).toEqual([303, expect.stringContaining(`=${host.token};`)]);
+    expect((await rawGet(host.port, launch.pathname + launch.search)).status).toBe(401);
     expect(r.outcome.host.dataDir).toBe(path.join(r.root, 'data'));
     expect(r.err).toEqual([]);
   });
@@ -95,6 +104,47 @@ describe('runCli', () => {
     const r = await run(['--port', String(first.outcome.host.port), '--no-open']);
     expect(r.outcome).toEqual({ exitCode: 1 });
     expect(r.err[0]).toMatch(/is in use; pass --port/);
+  });
+
+  describe('a second start over the same data folder', () => {
+    it.each([
+      ['hands the running host the app to open', [], 0, ['quillmere: Opened the app in the browser.']],
+      ['with --no-open only says so', ['--no-open'], 1, []],
+    ])('does not serve beside the first, %s, and the first keeps working with its files', async (_name, extra, code, more) => {
+      const first = await run(['--port', '0', '--no-open', '--data-dir', 'data']);
+      if (!('host' in first.outcome)) throw new Error('host did not start');
+      const host = first.outcome.host;
+      const files = async () => Object.fromEntries(await Promise.all(['session-token', 'host-origin', hostLockFileName].map(async (n) => [n, await readFile(path.join(host.dataDir, n), 'utf8')])));
+      const before = await files();
+
+      const second = await run(['--port', '0', '--data-dir', 'data', ...extra], {}, first.root);
+      expect(second.outcome).toEqual({ exitCode: code });
+      expect(second.out).toEqual([]);
+      expect(second.err).toEqual([`quillmere: Quillmere is already running at ${host.origin}`, ...more]);
+      // The running host opened the browser itself, on a one-time code.
+      expect(first.opened).toEqual(code === 0 ? [expect.stringMatching(/\?launch=/)] : []);
+
+      expect(await files()).toEqual(before);
+      expect((await rawGet(host.port, '/', { Cookie: `${sessionCookieName(host.port)}=${host.token}` })).status).toBe(200);
+      await host.services.preferences.set('k', 'string', 'kept');
+      expect(JSON.parse(await readFile(path.join(host.dataDir, 'preferences.json'), 'utf8')).k).toEqual({ kind: 'string', value: 'kept' });
+    });
+
+    it.each([
+      ['whose process is gone', () => ({ pid: spawnSync(process.execPath, ['-e', '']).pid, address: null })],
+      ['whose address does not answer', () => ({ pid: process.pid, address: 'http://127.0.0.1:9' })],
+    ])('takes over a lock left by a host %s', async (_name, lock) => {
+      const root = await mkdtemp(path.join(os.tmpdir(), 'quillmere-cli-'));
+      cleanup.push(() => rm(root, { recursive: true, force: true }));
+      await mkdir(path.join(root, 'data'));
+      await writeFile(path.join(root, 'data', hostLockFileName), JSON.stringify({ ...lock(), id: 'left-over' }));
+      const r = await run(['--port', '0', '--no-open', '--data-dir', 'data'], {}, root);
+      if (!('host' in r.outcome)) throw new Error(r.err.join('\n'));
+      const taken = JSON.parse(await readFile(path.join(root, 'data', hostLockFileName), 'utf8'));
+      expect(taken).toMatchObject({ pid: process.pid, address: r.outcome.host.origin });
+      await r.outcome.host.close();
+      await expect(readFile(path.join(root, 'data', hostLockFileName))).rejects.toThrow();
+    });
   });
 
   it('prints the usage for --help and exits with 0', async () => {

@@ -8,6 +8,9 @@ import { examplesVaultDir } from './demo-vault';
 import type { HostServices, HostServicesOptions } from './host-services';
 import { ListenError, startHost, type RunningHost } from './host-server';
 import { isWildcardHost } from './origins';
+import { HostAlreadyRunning } from './host-lock';
+import { deepLinkPath } from './deeplink/deeplink-route';
+import { findRunningHost, postToHost } from './running-host-client';
 
 /** What a command of the host reads and writes: its arguments, environment and output lines. */
 export interface CommandEnvironment {
@@ -87,16 +90,44 @@ export async function runCli(c: CliEnvironment): Promise<CliOutcome> {
       vault,
       demoSource: options.demo ? (c.examplesVaultDir ?? examplesVaultDir()) : null,
       createServices: c.createServices,
+      openBrowser: c.openBrowser,
       warn: c.stderr,
     });
   } catch (e) {
+    if (e instanceof HostAlreadyRunning) return { exitCode: await handOver(c, e, dataDir, options.open) };
     c.stderr(`quillmere: ${e instanceof ListenError ? e.message : `could not start: ${e instanceof Error ? e.message : String(e)}`}`);
     return { exitCode: 1 };
   }
 
   c.stdout(`Quillmere is running at ${host.url}`);
-  if (options.open) c.openBrowser(host.url, c.stderr);
+  // The opener's command line is visible to every local user: it gets a one-time code, not the token.
+  if (options.open) c.openBrowser(host.launchUrl(), c.stderr);
   return { host };
+}
+
+/** The link of the app's home screen: what a plain start opens. */
+export const homeLink = 'quillmere:///';
+
+/**
+ * A start over a data folder that another host serves: it does not serve
+ * beside it, but says where it runs and, when it was to open the browser,
+ * hands the running host the app to open (as open-link does). 0 once handed over.
+ */
+async function handOver(c: CliEnvironment, running: HostAlreadyRunning, dataDir: string, open: boolean): Promise<number> {
+  c.stderr(`quillmere: ${running.message}`);
+  if (!open) return 1;
+  const host = await findRunningHost(dataDir);
+  if (host === null) return 1;
+  try {
+    const reply = await postToHost(host, deepLinkPath, { link: homeLink });
+    if (reply.status !== 200) throw new Error(`refused with ${reply.status}`);
+    const delivered = (JSON.parse(reply.body) as { delivered?: string }).delivered;
+    c.stderr(delivered === 'tab' ? 'quillmere: Showed the app in its open tab.' : 'quillmere: Opened the app in the browser.');
+    return 0;
+  } catch (e) {
+    c.stderr(`quillmere: could not hand over to it (${e instanceof Error ? e.message : String(e)})`);
+    return 1;
+  }
 }
 
 export function processCliEnvironment(

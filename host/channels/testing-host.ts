@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { RecordingLogger } from '../../src/logging/logger';
 import type { ChannelEndpoint, ChannelValue, PlatformException } from '../../src/platform/channel';
-import { createHostServices, type HostServices } from '../host-services';
+import { createHostServices, type HostServices, type HostServicesOptions } from '../host-services';
 import { connectApp, type AppConnection } from '../testing/app-connection';
 
 /**
@@ -30,7 +30,7 @@ export interface TestHost {
   close(): Promise<void>;
 }
 
-export async function startTestHost(): Promise<TestHost> {
+export async function startTestHost(options: Partial<Pick<HostServicesOptions, 'noteTiming' | 'noteHooks'>> = {}): Promise<TestHost> {
   const root = await fs.realpath(await fs.mkdtemp(path.join(os.tmpdir(), 'quillmere-host-')));
   const home = path.join(root, 'home');
   const vault = path.join(home, 'vault');
@@ -43,7 +43,7 @@ export async function startTestHost(): Promise<TestHost> {
   let services: HostServices;
   let connection: AppConnection;
   const start = async () => {
-    services = await createHostServices({ dataDir: data, homeDir: home, logger });
+    services = await createHostServices({ dataDir: data, homeDir: home, logger, ...options });
     connection = connectApp(services);
   };
   const stop = async () => {

@@ -51,6 +51,9 @@ function post(body: string, headers: Record<string, string> = {}, method = 'POST
   });
 }
 
+/** The address the browser is opened on: a one-time launch code, no token. */
+const launchAddress = () => new RegExp(`^${t.host.origin}/\\?launch=[\\w-]+$`);
+
 const cookie = () => `${sessionCookieName(t.host.port)}=${t.host.token}`;
 const json = () => ({ Cookie: cookie(), 'Content-Type': 'application/json' });
 
@@ -75,7 +78,7 @@ describe('POST /deeplink', () => {
     await start();
     const res = await post(JSON.stringify({ link: 'quillmere:///calendar' }), json());
     expect(res).toEqual({ status: 200, body: '{"delivered":"browser"}' });
-    expect(opened).toEqual([t.host.url]);
+    expect(opened).toEqual([expect.stringMatching(launchAddress())]);
     expect(t.host.deepLinks.pendingInitialLink).toBe('quillmere:///calendar');
   });
 
@@ -115,7 +118,7 @@ describe('npm run open-link', () => {
     await start();
     const run = await cli([`--data-dir=${t.dataDir}`, 'quillmere:/settings']);
     expect(run.out).toEqual(['Opened Quillmere in the browser with the link.']);
-    expect(opened).toEqual([t.host.url]);
+    expect(opened).toEqual([expect.stringMatching(launchAddress())]);
   });
 
   it('refuses a text that is not a link of the app, without asking the host', async () => {

@@ -57,7 +57,7 @@ describe('a note that is not UTF-8', () => {
 describe('another program changing the note just before the rename', () => {
   const writer = () => {
     const guard = new PathGuard(() => [host.vault]);
-    return { guard, notes: new NoteWriter(guard, new RecordingLogger(), 5) };
+    return { guard, notes: new NoteWriter(guard, new RecordingLogger(), { lateWriteMs: 5 }) };
   };
   const replaceB = (text: string | null) => ({ text: text === null ? null : text.replace('- [ ] b', '- [x] b'), result: null });
 
@@ -92,6 +92,25 @@ describe('another program changing the note just before the rename', () => {
     await expect(rewrite).rejects.toMatchObject({ code: 'CONFLICT' });
     expect(await fs.readFile(note, 'utf8')).toBe(`- [ ] other ${n - 1}\n- [ ] b\n`);
     expect((await fs.readdir(host.vault)).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+  });
+});
+
+describe('a program that had the note open across the rewrite', () => {
+  it('has its late write carried into the note, with every change the app made since applied again on it', async () => {
+    await fs.writeFile(note, '- [ ] a\n- [ ] b\n- [ ] c\n- [ ] other\n');
+    const guard = new PathGuard(() => [host.vault]);
+    const notes = new NoteWriter(guard, new RecordingLogger(), { lateWriteMs: 5, quietMs: 20 });
+    const file = await guard.resolve(note);
+    const held = await fs.open(note, 'r+');
+    for (const line of ['a', 'b', 'c']) {
+      await notes.rewrite(file, (text) => ({ text: text!.replace(`- [ ] ${line}`, `- [x] ${line}`), result: null }), { create: false });
+    }
+    // It saves its own version in place: the file it holds is the one the first rewrite replaced.
+    await held.truncate(0);
+    await held.write('- [ ] a\n- [ ] b\n- [ ] c\n- [ ] other, edited\n', 0);
+    await held.close();
+    await notes.dispose();
+    expect(await fs.readFile(note, 'utf8')).toBe('- [x] a\n- [x] b\n- [x] c\n- [ ] other, edited\n');
   });
 });
 

@@ -7,11 +7,24 @@ import type { Logger } from '../../src/logging/logger';
 import { FileLocks } from '../safety/file-locks';
 import { readFlags, type CheckedFolder, type GuardedPath, type PathGuard } from '../safety/path-guard';
 import { errnoCode, isMissing, onPath } from './fs-error';
+import { asideNameFor, sameIdentity, swapIntoPlace, type FileIdentity, type MadeInGap } from './note-swap';
+import {
+  carryLate,
+  fromDescriptor,
+  fromFileHandle,
+  joinAppended,
+  lookAt,
+  nextRead,
+  type CarryKind,
+  type NoteLineage,
+  type ReplacedFile,
+  type TextChange,
+} from './replaced-notes';
 
 /** The code of a rewrite given up because the file kept changing under it. */
 export const conflictCode = 'CONFLICT';
 
-/** How often a rewrite reads the file again when another program changed it before the rename. */
+/** How often a rewrite reads the file again when another program changed it before the swap. */
 const maxAttempts = 12;
 
 /** What a change makes of the note's text (null when it does not exist): the new text, or null to leave it. */
@@ -27,74 +40,107 @@ export interface NoteRewrite<T> {
 export interface NoteRewriteOptions {
   /** Make a missing file (and its folders); else the change sees null and cannot write. */
   create: boolean;
-  /** Runs once the new text is complete, before the check and the rename; tests change the file here. */
+  /** Runs once the new text is complete, before the check and the swap; tests change the file here. */
   beforeCheck?: () => Promise<void> | void;
 }
 
+export interface NoteTiming {
+  /** How often replaced files are looked at for late writes (ms). */
+  lateWriteMs: number;
+  /** A note modified less than this ago by someone else is still being written (ms). */
+  quietMs: number;
+  /** How long a rewrite waits at most for a note to become quiet; then it edits what is there (ms). */
+  quietLimitMs: number;
+  /** How long a replaced file is looked at after it last changed (ms). */
+  lateWindowMs: number;
+}
+
+export const defaultNoteTiming: NoteTiming = { lateWriteMs: 40, quietMs: 300, quietLimitMs: 2000, lateWindowMs: 2000 };
+
+/** Where tests hold the host back, and what they learn of its steps. */
+export interface NoteWriterHooks {
+  /** Runs after the last check, right before the note is swapped: a slow rename, in tests. */
+  beforeSwap?: () => Promise<void> | void;
+  /** A rewrite waited for a note being written, found another save at the swap, or carried a late write. */
+  observed?: (event: 'waited' | 'changed' | 'carried') => void;
+}
+
+/** Replaced files kept open at most, per note and in all, so a burst of writes cannot use up descriptors. */
+const maxReplacedPerNote = 16;
+const maxReplaced = 256;
+
+/** After this many look windows a late write that could not be carried is given up. */
+const lateGiveUpWindows = 5;
+
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-/** What the rewrite read: the file's identity and bytes, or that nothing was there. */
-type Snapshot =
-  | { kind: 'missing' }
-  | { kind: 'file'; dev: bigint; ino: bigint; size: bigint; mtimeNs: bigint; bytes: Buffer; handle?: fs.FileHandle };
+/** What the rewrite read: the file's identity and bytes (its handle still open), or that nothing was there. */
+type Snapshot = { kind: 'missing' } | ({ kind: 'file'; bytes: Buffer; handle: fs.FileHandle } & FileIdentity);
 
 class FileChanged extends Error {}
 
 /**
- * Rewrites notes for the channels. Reads a note, lets `change` compute its
- * new text from what is on disk now, and writes it through a temporary file
- * and a rename, under the file's lock. Just before the rename the file must
- * still be the one that was read (same file, size, modification time and
- * bytes); if another program changed it, the whole step runs again on the
- * new text, a few times, then gives up with CONFLICT. A program that had the
- * file open across the rename writes into the replaced file; a moment after
- * each write that file is looked at once more, and what was written to it
- * late is carried into the note. So an edit of someone else is never
- * overwritten by a stale copy. A read-only file and one that is not UTF-8
- * are refused, unchanged.
+ * Rewrites notes for the channels. Reads a note once it is quiet (nobody
+ * else wrote it within a moment), lets `change` compute its new text, and
+ * puts that in place under the file's lock through a temporary file and a
+ * swap that cannot overwrite another program's save (`swapIntoPlace`): when
+ * the note is not the one read, it stays and the whole step runs again on
+ * its new text, a few times, then gives up with CONFLICT. A program that had
+ * the note open across the swap writes into the replaced file; that file is
+ * kept open and looked at for a while, and what was written to it late is
+ * carried into the note, with the host's changes since applied again on it.
+ * A read-only file and one that is not UTF-8 are refused, unchanged.
  */
 export class NoteWriter {
   readonly locks = new FileLocks();
-  private readonly followUps = new Set<Promise<void>>();
+  private readonly timing: NoteTiming;
+  private readonly lineages = new Map<string, NoteLineage>();
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private looking: Promise<void> | null = null;
+  private openReplaced = 0;
 
   constructor(
     private readonly guard: PathGuard,
     private readonly logger: Logger,
-    /** How long after a rename the replaced file is looked at again. */
-    private readonly lateWriteMs = 40,
-  ) {}
+    timing: Partial<NoteTiming> = {},
+    private readonly hooks: NoteWriterHooks = {},
+  ) {
+    this.timing = { ...defaultNoteTiming, ...timing };
+  }
 
   rewrite<T>(file: GuardedPath, change: NoteChange<T>, options: NoteRewriteOptions): Promise<NoteRewrite<T>> {
-    return this.locks.run(file.real, () =>
-      onPath(file.given, async () => {
-        for (let attempt = 0; attempt < maxAttempts; attempt++) {
-          const outcome = await this.attempt(file, change, options);
-          if (outcome !== null) return outcome;
-        }
-        throw new PlatformException(conflictCode, `${file.given} kept changing while Quillmere wrote it; nothing was changed`);
-      }),
-    );
+    return this.locks.run(file.real, () => onPath(file.given, () => this.rewriteLocked(file, change, options)));
   }
 
-  /** `rewrite`, tried again a little later while the note keeps changing. */
-  private async rewriteSoon<T>(file: GuardedPath, change: NoteChange<T>, options: NoteRewriteOptions): Promise<void> {
-    for (let round = 1; ; round++) {
-      try {
-        await this.rewrite(file, change, options);
-        return;
-      } catch (e) {
-        if (round === 5 || !(e instanceof PlatformException) || e.code !== conflictCode) throw e;
-      }
-      await new Promise((resolve) => setTimeout(resolve, this.lateWriteMs * round));
-    }
-  }
-
-  /** Settles once every look at a replaced file has run. */
+  /** Looks at every replaced file now, and settles once what was written to them late is in the notes. */
   async idle(): Promise<void> {
-    while (this.followUps.size > 0) await Promise.all([...this.followUps]);
+    while (this.looking) await this.looking;
+    await this.lookAll(true);
   }
 
-  private async attempt<T>(file: GuardedPath, change: NoteChange<T>, options: NoteRewriteOptions): Promise<NoteRewrite<T> | null> {
+  /** `idle`, then lets go of every replaced file. */
+  async dispose(): Promise<void> {
+    await this.idle();
+    this.stopLooking();
+    for (const lineage of this.lineages.values()) for (const file of lineage.replaced) await this.forget(lineage, file);
+    this.lineages.clear();
+  }
+
+  private async rewriteLocked<T>(file: GuardedPath, change: NoteChange<T>, options: NoteRewriteOptions): Promise<NoteRewrite<T>> {
+    const deadline = Date.now() + this.timing.quietLimitMs;
+    for (let attempt = 0; attempt < maxAttempts; attempt++) {
+      const outcome = await this.attempt(file, change, options, deadline);
+      if (outcome !== null) return outcome;
+    }
+    throw new PlatformException(conflictCode, `${file.given} kept changing while Quillmere wrote it; nothing was changed`);
+  }
+
+  private async attempt<T>(
+    file: GuardedPath,
+    change: NoteChange<T>,
+    options: NoteRewriteOptions,
+    deadline: number,
+  ): Promise<NoteRewrite<T> | null> {
     let folder: CheckedFolder;
     try {
       folder = await this.guard.openParent(file, { create: options.create });
@@ -103,107 +149,298 @@ export class NoteWriter {
       throw e;
     }
     const name = path.basename(file.real);
-    let replaced: { handle: fs.FileHandle; snapshot: Snapshot } | null = null;
+    let snapshot: Snapshot = { kind: 'missing' };
     try {
-      let snapshot = await readSnapshot(folder, name);
-      let text: string | null = null;
+      snapshot = await this.readQuiet(folder, name, file.real, deadline);
+      let disk: string | null = null;
       if (snapshot.kind === 'file') {
         await refuseReadOnly(folder, name, file.given);
-        text = decode(snapshot.bytes, file.given);
+        disk = decode(snapshot.bytes, file.given);
       }
-      const { text: computed, result } = change(text);
+      const lineage = this.lineages.get(file.real);
+      const carried = disk === null ? null : await this.lateTexts(lineage, disk, deadline);
+      const base = carried?.text ?? disk;
+      const { text: computed, result } = change(base);
       const existed = snapshot.kind === 'file';
-      if (computed === null || computed === text || (!existed && !options.create)) return { existed, written: false, result };
-      let next = computed;
+      const next = computed ?? base;
+      if (next === null || next === disk || (!existed && !options.create)) return { existed, written: false, result };
+
+      let written = next;
+      let latest: Snapshot = snapshot;
+      let placed: FileIdentity | null = null;
       try {
         await writeAtomicIn(folder, name, next, {
           exclusive: !existed,
-          beforeRename: async (temp) => {
+          beforeRename: async () => {
             await options.beforeCheck?.();
             await folder.recheck();
-            for (let round = 0; ; round++) {
-              const now = await readSnapshot(folder, name, true);
-              if (now.kind === 'file') replaced = { handle: now.handle!, snapshot: now };
-              if (sameSnapshot(snapshot, now)) return;
-              // Lines appended meanwhile (a log, a sync) join the new text at its end; any other change starts over.
-              const tail = round < maxTailRounds ? appendedLines(snapshot, now) : null;
-              await replaced?.handle.close().catch(() => {});
-              replaced = null;
-              if (tail === null) throw new FileChanged();
-              const joined = joinAppended(next, tail);
-              await fs.appendFile(temp, joined.slice(next.length), 'utf8');
-              next = joined;
-              snapshot = now;
-            }
           },
+          place:
+            latest.kind === 'missing'
+              ? undefined
+              : async (temp) => {
+                  // Lines appended meanwhile (a log, a sync) join the new text at its end; any other change starts over.
+                  for (let round = 0; ; round++) {
+                    const now = await readSnapshot(folder, name);
+                    if (now.kind === 'file') await now.handle.close();
+                    if (sameSnapshot(latest, now)) break;
+                    if (now.kind === 'missing') throw new FileChanged();
+                    const tail = round < maxTailRounds ? appendedLines(latest, now) : null;
+                    if (tail === null) throw new FileChanged();
+                    const joined = joinAppended(written, tail);
+                    await fs.appendFile(temp, joined.slice(written.length), 'utf8');
+                    written = joined;
+                    latest = { ...now, handle: (latest as { handle: fs.FileHandle }).handle };
+                  }
+                  await this.hooks.beforeSwap?.();
+                  const swap = swapIntoPlace(folder.at(name), temp, folder.at(asideNameFor(name)), latest as FileIdentity);
+                  if (swap.kind === 'changed') {
+                    this.hooks.observed?.('changed');
+                    this.madeInGap(file, swap.madeInGap);
+                    throw new FileChanged();
+                  }
+                  placed = identityOf(swap.placed);
+                },
         });
       } catch (e) {
         if (e instanceof FileChanged || (!existed && errnoCode(e) === 'EEXIST')) return null;
         throw e;
       }
-      if (replaced !== null) {
-        this.lookAgain(file, replaced, next, change);
-        replaced = null;
-      }
+      const textChange: TextChange = (text) => change(text).text ?? text;
+      if (placed === null) placed = identityOf(await fs.lstat(folder.at(name), { bigint: true }));
+      const replaced = latest.kind === 'file' ? { handle: latest.handle, bytes: latest.bytes } : null;
+      if (snapshot.kind === 'file') snapshot = { kind: 'missing' };
+      this.committed(file, { disk, carried, textChange, written, placed, replaced });
       return { existed, written: true, result };
     } finally {
-      await (replaced as { handle: fs.FileHandle } | null)?.handle.close().catch(() => {});
+      if (snapshot.kind === 'file') await snapshot.handle.close().catch(() => {});
       await folder.close();
     }
   }
 
-  private lookAgain<T>(file: GuardedPath, replaced: { handle: fs.FileHandle; snapshot: Snapshot }, written: string, change: NoteChange<T>): void {
-    const run = (async () => {
-      await new Promise((resolve) => setTimeout(resolve, this.lateWriteMs));
-      let late: Buffer | null;
-      try {
-        late = await lateBytes(replaced.handle, replaced.snapshot);
-      } finally {
-        await replaced.handle.close().catch(() => {});
+  /**
+   * The note as read once nobody else writes it: a note modified by another
+   * program within the quiet time, or one that changed while it was read, is
+   * read again a moment later, until the deadline; then it is taken as it is.
+   * A note that only grows by whole lines is being appended to (a log, a
+   * sync tool): that is no reason to wait, the swap's checks take them in.
+   */
+  private async readQuiet(folder: CheckedFolder, name: string, real: string, deadline: number): Promise<Snapshot> {
+    let previous: Snapshot | null = null;
+    for (;;) {
+      const snapshot = await readSnapshot(folder, name);
+      if (snapshot.kind === 'missing') return snapshot;
+      const age = Date.now() - Number(snapshot.mtimeNs / 1_000_000n);
+      const ours = this.lineages.get(real)?.identity ?? null;
+      const moving = snapshot.changedWhileRead || (Math.abs(age) < this.timing.quietMs && !(ours !== null && sameIdentity(ours, snapshot)));
+      const left = deadline - Date.now();
+      const appending = previous !== null && previous.kind === 'file' && previous.bytes.length > 0 && appendedLines(previous, snapshot) !== null;
+      if (!moving || appending || left <= 0) return snapshot;
+      await snapshot.handle.close();
+      previous = snapshot;
+      this.hooks.observed?.('waited');
+      const untilQuiet = this.timing.quietMs - Math.max(0, age);
+      await sleep(Math.max(1, Math.min(left, untilQuiet, this.timing.quietMs / 6)));
+    }
+  }
+
+  /** The note's text with what was written late into the files it replaced carried in; null when nothing was. */
+  private async lateTexts(lineage: NoteLineage | undefined, disk: string, deadline: number): Promise<Carried | null> {
+    if (lineage === undefined || lineage.replaced.length === 0) return null;
+    let text = disk;
+    const used: Carried['used'] = [];
+    for (const file of lineage.replaced) {
+      for (;;) {
+        const look = await lookAt(file, this.timing.quietMs);
+        if (look.late === null) break;
+        if (!look.quiet && Date.now() < deadline) {
+          this.hooks.observed?.('waited');
+          await sleep(Math.min(this.timing.lateWriteMs, Math.max(1, deadline - Date.now())));
+          continue;
+        }
+        let late: string | null = null;
+        try {
+          late = utf8.decode(look.late);
+        } catch {
+          // Not UTF-8: the host does not write such a text into a note.
+        }
+        const merged = late === null ? null : carryLate(file, late, text);
+        if (merged === null) {
+          this.logger.warning(`[HostFileOps] Could not carry a late write of another program into ${lineage.file.given}`);
+          file.base = look.late;
+          file.seen = look.stat;
+          file.against = null;
+          file.madeInGap = false;
+          file.dirtySince = null;
+        } else {
+          text = merged.text;
+          used.push({ file, late: look.late, stat: look.stat, kind: merged.kind });
+        }
+        break;
       }
-      if (late === null) return;
-      const before = replaced.snapshot.kind === 'file' ? replaced.snapshot.bytes : Buffer.alloc(0);
-      const appended = late.length > before.length && late.subarray(0, before.length).equals(before) ? late.subarray(before.length) : null;
-      await this.rewriteSoon(
-        file,
-        (text) => {
-          if (text === null) return { text: null, result: null };
-          // Nothing else changed the note since: the change goes onto the replaced file's last text.
-          if (text === written) return { text: change(utf8Text(late)).text ?? utf8Text(late), result: null };
-          if (appended !== null) return { text: joinAppended(text, utf8Text(appended)), result: null };
-          throw new Error('the replaced file was rewritten and the note changed since');
-        },
-        { create: false },
-      );
+    }
+    return used.length === 0 ? null : { text, used };
+  }
+
+  /** Records a rewrite that put its text in place: the note's new state and the file it replaced. */
+  private committed(file: GuardedPath, w: Written): void {
+    const lineage = this.lineage(file);
+    const carried = new Map((w.carried?.used ?? []).map((use) => [use.file, use]));
+    for (const replaced of lineage.replaced) {
+      const use = carried.get(replaced);
+      if (use !== undefined) {
+        replaced.base = use.late;
+        replaced.seen = use.stat;
+        replaced.dirtySince = null;
+        replaced.madeInGap = false;
+      }
+      // The host's changes apply again on a late text only while nothing else came between them.
+      const continues =
+        use !== undefined ? use.kind === 'again' : carried.size === 0 && (replaced.against === nextRead || replaced.against === w.disk);
+      if (continues) {
+        replaced.changes.push(w.textChange);
+        replaced.against = w.written;
+      } else replaced.against = null;
+    }
+    if (carried.size > 0) {
       this.logger.info(`[HostFileOps] Carried a late write of another program into ${file.given}`);
-    })()
-      .catch((e) => this.logger.warning(`[HostFileOps] Could not carry a late write into ${file.given}`, e))
-      .finally(() => this.followUps.delete(run));
-    this.followUps.add(run);
+      this.hooks.observed?.('carried');
+    }
+    lineage.file = file;
+    lineage.identity = w.placed;
+    lineage.writtenAt = Date.now();
+    if (w.replaced !== null) {
+      // A text that carried a late write is not simply the host's change of what the replaced file held.
+      this.keep(lineage, fromFileHandle(w.replaced.handle), w.replaced.bytes, [w.textChange], carried.size > 0 ? null : w.written, false);
+    }
+    this.startLooking();
+  }
+
+  /** Files another program made at the note's empty name during a swap: looked at like replaced files. */
+  private madeInGap(file: GuardedPath, made: MadeInGap[]): void {
+    if (made.length === 0) return;
+    const lineage = this.lineage(file);
+    // Lines already joined to the note: what comes later is appended too. An empty file is judged once written.
+    for (const { fd, bytes, joined } of made) this.keep(lineage, fromDescriptor(fd), bytes, [], joined ? null : nextRead, !joined);
+    this.startLooking();
+  }
+
+  private lineage(file: GuardedPath): NoteLineage {
+    let lineage = this.lineages.get(file.real);
+    if (lineage === undefined) {
+      lineage = { file, identity: null, writtenAt: Date.now(), replaced: [] };
+      this.lineages.set(file.real, lineage);
+    }
+    return lineage;
+  }
+
+  private keep(
+    lineage: NoteLineage,
+    handle: ReplacedFile['handle'],
+    base: Buffer,
+    changes: TextChange[],
+    against: ReplacedFile['against'],
+    madeInGap: boolean,
+  ): void {
+    const now = Date.now();
+    lineage.replaced.push({ handle, base, seen: null, changes, against, madeInGap, changedAt: now, dirtySince: null });
+    this.openReplaced++;
+    while (lineage.replaced.length > maxReplacedPerNote) void this.forget(lineage, lineage.replaced[0]!);
+    if (this.openReplaced > maxReplaced) this.forgetOldest();
+  }
+
+  private forget(lineage: NoteLineage, file: ReplacedFile): Promise<void> {
+    const index = lineage.replaced.indexOf(file);
+    if (index < 0) return Promise.resolve();
+    lineage.replaced.splice(index, 1);
+    this.openReplaced--;
+    return file.handle.close();
+  }
+
+  private forgetOldest(): void {
+    let oldest: [NoteLineage, ReplacedFile] | null = null;
+    for (const lineage of this.lineages.values()) {
+      const first = lineage.replaced[0];
+      if (first && (oldest === null || first.changedAt < oldest[1].changedAt)) oldest = [lineage, first];
+    }
+    if (oldest) void this.forget(...oldest);
+  }
+
+  private startLooking(): void {
+    if (this.timer !== null) return;
+    this.timer = setInterval(() => {
+      if (this.looking === null) void this.lookAll(false);
+    }, this.timing.lateWriteMs);
+    this.timer.unref();
+  }
+
+  private stopLooking(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  /** One look at every replaced file; `now` carries late texts at once, waiting for them to be quiet. */
+  private lookAll(now: boolean): Promise<void> {
+    const run = (async () => {
+      for (const [real, lineage] of [...this.lineages]) {
+        await this.locks.run(real, () => this.lookAfter(lineage, now)).catch((e) => {
+          this.logger.warning(`[HostFileOps] Could not carry a late write into ${lineage.file.given}`, e);
+        });
+      }
+      if (this.lineages.size === 0) this.stopLooking();
+    })().finally(() => {
+      if (this.looking === run) this.looking = null;
+    });
+    this.looking = run;
+    return run;
+  }
+
+  private async lookAfter(lineage: NoteLineage, now: boolean): Promise<void> {
+    const at = Date.now();
+    let carry = false;
+    for (const file of [...lineage.replaced]) {
+      const look = await lookAt(file, this.timing.quietMs, at);
+      if (look.late !== null && file.dirtySince !== null && at - file.dirtySince > lateGiveUpWindows * this.timing.lateWindowMs) {
+        // It could not be carried all this time (the note kept changing): it is given up, not tried for ever.
+        this.logger.warning(`[HostFileOps] Could not carry a late write of another program into ${lineage.file.given}`);
+        await this.forget(lineage, file);
+      } else if (look.late !== null) {
+        const longDirty = file.dirtySince !== null && at - file.dirtySince >= this.timing.quietLimitMs;
+        if (now || look.quiet || longDirty) carry = true;
+      } else if (at - file.changedAt > this.timing.lateWindowMs) await this.forget(lineage, file);
+    }
+    if (carry) await this.rewriteLocked(lineage.file, (text) => ({ text, result: null }), { create: false });
+    if (lineage.replaced.length === 0 && at - lineage.writtenAt > this.timing.quietMs) {
+      if (this.lineages.get(lineage.file.real) === lineage) this.lineages.delete(lineage.file.real);
+    }
   }
 }
 
-/** The bytes of the replaced file when someone wrote to it after it was checked, else null. */
-async function lateBytes(handle: fs.FileHandle, checked: Snapshot): Promise<Buffer | null> {
-  if (checked.kind !== 'file') return null;
-  const stat = await handle.stat({ bigint: true });
-  if (stat.size === checked.size && stat.mtimeNs === checked.mtimeNs) return null;
-  const bytes = Buffer.alloc(Number(stat.size));
-  let read = 0;
-  while (read < bytes.length) {
-    const { bytesRead } = await handle.read(bytes, read, bytes.length - read, read);
-    if (bytesRead === 0) break;
-    read += bytesRead;
-  }
-  const now = bytes.subarray(0, read);
-  return now.equals(checked.bytes) ? null : now;
+interface Carried {
+  text: string;
+  used: { file: ReplacedFile; late: Buffer; stat: { size: bigint; mtimeNs: bigint }; kind: CarryKind }[];
 }
 
-function utf8Text(bytes: Uint8Array): string {
-  return utf8.decode(bytes);
+interface Written {
+  /** The note's text as read, null when it was missing. */
+  disk: string | null;
+  carried: Carried | null;
+  textChange: TextChange;
+  written: string;
+  placed: FileIdentity;
+  /** The file the swap replaced, with the bytes the new text was computed from. */
+  replaced: { handle: fs.FileHandle; bytes: Buffer } | null;
 }
 
-/** How often the check before a rename takes in lines appended meanwhile before it starts over. */
+function identityOf(stat: FileIdentity): FileIdentity {
+  return { dev: stat.dev, ino: stat.ino, size: stat.size, mtimeNs: stat.mtimeNs };
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** How often the check before a swap takes in lines appended meanwhile before it starts over. */
 const maxTailRounds = 50;
 
 /** The whole lines added to the end of a file that ended with a line break, or null for any other change. */
@@ -219,15 +456,9 @@ function appendedLines(before: Snapshot, after: Snapshot): string | null {
   }
 }
 
-/** `text` with lines appended elsewhere added at its end, on lines of their own. */
-function joinAppended(text: string, appended: string): string {
-  if (text === '' || text.endsWith('\n') || appended.startsWith('\n')) return text + appended;
-  return `${text}\n${appended}`;
-}
-
-async function readSnapshot(folder: CheckedFolder, name: string, keepOpen = false): Promise<Snapshot> {
+/** The file at `name` in `folder`, read whole through a handle that stays open; or that nothing is there. */
+async function readSnapshot(folder: CheckedFolder, name: string): Promise<Snapshot & { changedWhileRead?: boolean }> {
   let handle: fs.FileHandle;
-  let kept = false;
   try {
     handle = await folder.openAt(name, readFlags);
   } catch (e) {
@@ -241,20 +472,18 @@ async function readSnapshot(folder: CheckedFolder, name: string, keepOpen = fals
     if (stat.isDirectory()) throw Object.assign(new Error('Is a folder'), { code: 'EISDIR' });
     if (!stat.isFile()) throw ioError(`Not a regular file: ${folder.given}`);
     const bytes = await handle.readFile();
-    const snapshot: Snapshot = { kind: 'file', dev: stat.dev, ino: stat.ino, size: stat.size, mtimeNs: stat.mtimeNs, bytes };
-    if (keepOpen) {
-      kept = true;
-      return { ...snapshot, handle };
-    }
-    return snapshot;
-  } finally {
-    if (!kept) await handle.close();
+    const after = await handle.stat({ bigint: true });
+    const changedWhileRead = after.size !== stat.size || after.mtimeNs !== stat.mtimeNs || BigInt(bytes.length) !== stat.size;
+    return { kind: 'file', ...identityOf(after), bytes, handle, changedWhileRead };
+  } catch (e) {
+    await handle.close();
+    throw e;
   }
 }
 
 function sameSnapshot(a: Snapshot, b: Snapshot): boolean {
   if (a.kind === 'missing' || b.kind === 'missing') return a.kind === b.kind;
-  return a.dev === b.dev && a.ino === b.ino && a.size === b.size && a.mtimeNs === b.mtimeNs && a.bytes.equals(b.bytes);
+  return sameIdentity(a, b) && a.bytes.equals(b.bytes);
 }
 
 /** A file without any write right stays as it is, even for a user (root) whom the system would let write. */

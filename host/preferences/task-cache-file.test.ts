@@ -1,8 +1,12 @@
+import { constants } from 'node:buffer';
 import { promises as fs } from 'node:fs';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChannelName } from '../channels/channel-names';
 import { startTestHost, type TestHost } from '../channels/testing-host';
+import { maxCacheBytes } from './task-cache-route';
 import { requestHostPage } from '../widgets/widget-page-test-support';
 
 let host: TestHost;
@@ -84,5 +88,40 @@ describe('the task cache beside the preference file', () => {
     await prefs('set', { key: 'cached_all_tasks', kind: 'string', value: '[1]' });
     expect((await post(body, headers)).status).toBe(status);
     expect(await fs.readFile(cacheFile(), 'utf8')).toBe('[1]');
+  });
+});
+
+describe('a task cache too large for the host', () => {
+  /** Announces a body of `length` bytes and sends only its first bytes: the answer must come without the rest. */
+  async function announce(length: number): Promise<number> {
+    const server = createServer(async (req, res) => {
+      for (const route of host.services.httpRoutes ?? []) if (await route(req, res, new URL(req.url ?? '/', 'http://host.invalid'))) return;
+      res.writeHead(404).end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      return await new Promise<number>((resolve, reject) => {
+        const req = request(
+          { host: '127.0.0.1', port: (server.address() as AddressInfo).port, path: '/task-cache', method: 'POST', headers: { 'Content-Type': 'application/json', 'Content-Length': String(length) } },
+          (res) => {
+            resolve(res.statusCode ?? 0);
+            req.destroy();
+          },
+        );
+        req.on('error', reject);
+        req.write('[');
+      });
+    } finally {
+      server.closeAllConnections();
+      server.close();
+    }
+  }
+
+  it.each([
+    ['exactly 512 MiB', 512 * 2 ** 20],
+    ['one byte over the limit', maxCacheBytes + 1],
+  ])('is refused with 413 when it announces %s', async (_name, length) => {
+    expect(maxCacheBytes).toBeLessThan(constants.MAX_STRING_LENGTH);
+    expect(await announce(length)).toBe(413);
   });
 });

@@ -1,11 +1,16 @@
+import { constants } from 'node:buffer';
 import type { HttpRoute } from '../http-server';
 import { readBody, refuseUnlessLocalJsonPost, replyJson, replyText } from '../local-post';
 import type { PreferenceFileStore } from './preference-file-store';
 
 export const taskCachePath = '/task-cache';
 
-/** Far above any vault's task list, and a bound on what one request can make the host hold. */
-const maxCacheBytes = 512 * 2 ** 20;
+/**
+ * Far above any vault's task list, and a bound on what one request can make
+ * the host hold. Below the longest string the engine can make (just under
+ * 512 MiB), since the body is decoded into one.
+ */
+export const maxCacheBytes = Math.min(511 * 2 ** 20, constants.MAX_STRING_LENGTH - 1);
 
 /**
  * POST /task-cache: the tab's worker sends the background run's task cache
@@ -16,6 +21,12 @@ export function taskCacheRoute(store: PreferenceFileStore, key: string): HttpRou
   return async (req, res, url) => {
     if (url.pathname !== taskCachePath) return false;
     if (refuseUnlessLocalJsonPost(req, res, 'The task cache')) return true;
+    if (Number(req.headers['content-length']) > maxCacheBytes) {
+      // Answered at once; the body is let through unread.
+      res.setHeader('Connection', 'close');
+      req.resume();
+      return replyText(res, 413, 'The task cache is too large');
+    }
     const body = await readBody(req, maxCacheBytes);
     if (body === null) return replyText(res, 413, 'The task cache is too large');
     // A whole parse would hold the host for a moment per tick; the background run refuses a broken text itself.

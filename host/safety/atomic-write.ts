@@ -12,6 +12,8 @@ export interface AtomicWriteOptions {
    * that someone made meanwhile.
    */
   exclusive?: boolean;
+  /** Puts the complete temporary file in place instead of the rename, and removes it when it stays behind. */
+  place?: (tempPath: string, target: string) => Promise<void> | void;
 }
 
 /** Where a write puts its files: a path to an entry by name, in one folder. */
@@ -61,7 +63,8 @@ export async function writeAtomicIn(
       await handle.close();
     }
     await options.beforeRename?.(temp, target);
-    if (options.exclusive) await linkInPlace(temp, target);
+    if (options.place) await options.place(temp, target);
+    else if (options.exclusive) await linkInPlace(temp, target);
     else await fs.rename(temp, target);
   } catch (e) {
     await fs.rm(temp, { force: true }).catch(() => {});
