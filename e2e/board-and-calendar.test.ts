@@ -337,12 +337,13 @@ describe('the board and the calendars', () => {
     await view.waitFor();
     await expect(view.getAttribute('data-layout')).resolves.toBe('landscape');
     // Today is the chosen day, and its list stands to the right of the month's grid.
-    const today = view.locator(`[data-testid="calendar-day"][data-date="${dayText(0)}"]`);
-    await expect(today.getAttribute('aria-pressed')).resolves.toBe('true');
-    const grid = await view.getByTestId('calendar-day').last().boundingBox();
-    const list = await view.getByTestId('day-list').boundingBox();
-    expect(grid && list && grid.x + grid.width <= list.x).toBe(true);
-    expect(grid && list && list.y < grid.y + grid.height).toBe(true);
+    // (The months on either side wait off-screen for the slide; the pressed day is the shown one.)
+    const today = view.locator(`[data-testid="calendar-day"][data-date="${dayText(0)}"][aria-pressed="true"]`);
+    await expect(today.count()).resolves.toBe(1);
+    const day = (await today.boundingBox())!;
+    const list = (await view.getByTestId('day-list').boundingBox())!;
+    expect(day.x >= 0 && day.x + day.width <= list.x).toBe(true);
+    expect(list.y < day.y + day.height && day.y < list.y + list.height).toBe(true);
     // The dark theme's surface, not the light one.
     const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(background).toBe('rgb(18, 18, 18)');

@@ -1,6 +1,6 @@
 import { errorText } from '../../core/error-text';
 import type { Task } from '../../core/task/task';
-import { joinVaultPath, normalizePath } from '../../core/vault-path';
+import { fallbackTasksFile, joinVaultPath, normalizePath } from '../../core/vault-path';
 import type { InsertResult } from '../../vault/task-file-operations';
 import { findList } from '../task-list-source';
 import { stackOf, type TaskStoreCore } from './core';
@@ -16,8 +16,6 @@ export interface CreateTaskOptions {
   /** The line after which the new line goes (a parent's line, for a subtask). */
   insertAfterLine?: string | null;
 }
-
-const fallbackFileName = 'tasks.md';
 
 /** Inserts a new task line, or a whole generated series, and adds what was written to the list. */
 export async function createNewTask(core: TaskStoreCore, task: Task, options: CreateTaskOptions = {}): Promise<TaskOperationResult> {
@@ -133,7 +131,7 @@ export async function createNewTask(core: TaskStoreCore, task: Task, options: Cr
 function targetFile(core: TaskStoreCore, vault: string | null, options: CreateTaskOptions): string {
   const logger = core.logger;
   const fallback = (): string => {
-    const path = core.settings.newTasksFilePath ?? (vault ? `${normalizePath(vault)}/${fallbackFileName}` : null);
+    const path = core.settings.newTasksFilePath ?? (vault ? fallbackTasksFile(vault) : null);
     if (path === null) throw new Error(noVaultSelected);
     return path;
   };
