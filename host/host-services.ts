@@ -66,10 +66,10 @@ export interface HostServices {
 export const grantsFileName = 'granted-folders.json';
 export const preferencesFileName = 'preferences.json';
 
-export async function createHostServices(o: HostServicesOptions): Promise<HostServices> {
-  const logger = o.logger ?? log();
-  const dataDir = await prepareDataDir(o.dataDir);
-  const home = await fs.realpath(o.homeDir);
+export async function createHostServices(options: HostServicesOptions): Promise<HostServices> {
+  const logger = options.logger ?? log();
+  const dataDir = await prepareDataDir(options.dataDir);
+  const home = await fs.realpath(options.homeDir);
 
   const grants = await GrantStore.open(path.join(dataDir, grantsFileName), logger);
   const preferences = await PreferenceFileStore.open(path.join(dataDir, preferencesFileName), logger);
@@ -82,7 +82,7 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
   const watch = watchChannel(guard, logger);
   // A thread is ready before the first call, so no grep waits for a thread to load its code; the host starts the rest.
   await TaskFilePool.shared().warmUp(1);
-  const taskFiles = new TaskFileReader(guard, logger, TaskFilePool.shared(), false, { ...defaultTaskFileLimits, ...o.taskFileLimits });
+  const taskFiles = new TaskFileReader(guard, logger, TaskFilePool.shared(), false, { ...defaultTaskFileLimits, ...options.taskFileLimits });
   const badge = await BadgeHost.open(dataDir, { logger });
   const widgets = await createWidgetHost({ dataDir, logger });
 

@@ -76,12 +76,12 @@ export class WidgetTaskUpdaterService {
   private readonly activity: WidgetInteractionRecorder | null;
   private readonly passes = new OnePassAtATime(() => this.pass());
 
-  constructor(o: WidgetTaskUpdaterOptions) {
-    this.taskProvider = o.taskProvider;
-    this.listProvider = o.listProvider;
-    this.ownLogger = o.logger ?? null;
-    this.widgetData = o.widgetData ?? NativeWidgetDataService.instance;
-    this.activity = o.activity ?? null;
+  constructor(options: WidgetTaskUpdaterOptions) {
+    this.taskProvider = options.taskProvider;
+    this.listProvider = options.listProvider;
+    this.ownLogger = options.logger ?? null;
+    this.widgetData = options.widgetData ?? NativeWidgetDataService.instance;
+    this.activity = options.activity ?? null;
   }
 
   private get logger(): Logger {
