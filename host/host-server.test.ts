@@ -51,6 +51,26 @@ describe('host server', () => {
     });
 
     it.each([
+      ['no token', '/'],
+      ['a wrong token', '/?token=nope'],
+      ['a deep link with no token', '/task/abc'],
+    ])('shows a browser with %s a page on how to get in, without any secret', async (_name, p) => {
+      t = await startTestHost();
+      const res = await rawGet(t.host.port, p, { Accept: 'text/html,application/xhtml+xml' });
+      expect(res.status).toBe(401);
+      expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(res.headers['cache-control']).toBe('no-store');
+      expect(res.headers['set-cookie']).toBeUndefined();
+      expect(res.body).toContain('npm run open-link -- "quillmere:///"');
+      expect(res.body).toContain('?token=…');
+      expect(res.body).not.toContain(t.host.token);
+      expect(res.body).not.toContain(String(t.host.port));
+      expect(res.body).not.toContain('nope');
+      const head = await rawGet(t.host.port, p, { Accept: 'text/html' }, 'HEAD');
+      expect([head.status, head.body]).toEqual([401, '']);
+    });
+
+    it.each([
       ['a wrong token', '/?token=nope'],
       ['an empty token', '/?token='],
       ['the token cut short', 'SHORT'],

@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { signInPage, wantsSignInPage } from './sign-in-page';
 import { readCredentials, requestUrl, sessionCookieHeader } from './auth';
 
 export interface HttpHandlerOptions {
@@ -73,7 +74,12 @@ async function handle(o: HttpHandlerOptions, req: IncomingMessage, res: ServerRe
 
   const cookieName = o.cookieName();
   const creds = readCredentials(req, url, o.token, cookieName);
-  if (!creds.queryTokenValid && !creds.cookieValid) return plain(res, 401, 'Unauthorized');
+  if (!creds.queryTokenValid && !creds.cookieValid) {
+    if (!wantsSignInPage(req)) return plain(res, 401, 'Unauthorized');
+    res.writeHead(401, { ...securityHeaders, 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(req.method === 'HEAD' ? undefined : signInPage);
+    return;
+  }
 
   if (creds.queryTokenPresent) {
     url.searchParams.delete('token');

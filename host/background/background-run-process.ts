@@ -7,9 +7,10 @@ import { ChannelEndpoint, type ChannelTransport } from '../../src/platform/chann
 import { NodeIpcTransport } from '../../src/platform/channel/node-ipc-transport';
 import { DisposableStore, type Disposable } from '../../src/platform/disposable';
 import { defaultBackgroundLimits } from '../../src/services/background_task_handler/background-limits';
+import { runsFromBundle } from '../run-mode';
 import { BACKGROUND_COMPLETION_CHANNEL, backgroundCompletionChannel } from './background-completion-channel';
 
-export const backgroundEntryScript = fileURLToPath(new URL('./child-entry.ts', import.meta.url));
+export const backgroundEntryScript = fileURLToPath(new URL(runsFromBundle ? './child-entry.js' : './child-entry.ts', import.meta.url));
 
 /** The run's own two minutes, and time to start up and to report. */
 export const defaultRunTimeLimitMs = defaultBackgroundLimits.runMs + 30_000;
@@ -66,8 +67,10 @@ export function startBackgroundRun(options: BackgroundRunOptions): BackgroundRun
   const logger = options.logger ?? log();
   const started = Date.now();
   // No arguments: the child learns everything from the host over its channels.
-  const child = fork(options.entry ?? backgroundEntryScript, [], {
-    execArgv: ['--import', tsxLoader()],
+  const entry = options.entry ?? backgroundEntryScript;
+  const child = fork(entry, [], {
+    // A TypeScript entry is loaded through tsx; the bundle's is plain JavaScript.
+    execArgv: entry.endsWith('.ts') ? ['--import', tsxLoader()] : [],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     env: options.env ?? process.env,
   });
