@@ -18,6 +18,7 @@ export const signInPage = `<!doctype html>
 <style>
   :root { color-scheme: light dark; font-family: system-ui, sans-serif; line-height: 1.5; }
   body { max-width: 36rem; margin: 3rem auto; padding: 0 1.25rem; }
+  h1 { font-size: 1.6rem; line-height: 1.25; }
   code { font-family: ui-monospace, monospace; background: rgba(127, 127, 127, 0.15); padding: 0.1em 0.3em; border-radius: 4px; }
 </style>
 </head>
