@@ -17,7 +17,7 @@ const stampFile = path.join(hostOutDir, 'build-stamp.txt');
 // What the two builds read. Tests and benchmarks are not part of either.
 const inputFolders = ['src', 'host', 'public'];
 const inputFiles = ['index.html', 'vite.config.ts', 'tsconfig.json', 'package.json', 'package-lock.json'];
-const notAnInput = /(\.test\.tsx?$|\/testing\/|\/fixtures\/)/;
+const notAnInput = /(\.test\.tsx?$|\/testing\/)/;
 
 // Synchronous on purpose: for some hundred files it is several times faster than the
 // promise calls, and nothing else runs while the launcher decides.
@@ -103,7 +103,7 @@ async function buildHost() {
 export async function buildIfChanged({ force = false, quiet = false, say = () => {} } = {}) {
   const fingerprint = sourceFingerprint();
   if (!force && (await isBuildCurrent(fingerprint))) return false;
-  say('quillmere: building the app (the sources changed since the last build)...');
+  say('quillmere: building the app and the host, about ten seconds (once, and again only when the sources change)...');
   await buildApp(quiet);
   await buildHost();
   await mkdir(hostOutDir, { recursive: true });
