@@ -2,8 +2,8 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChannelName } from '../channels/channel-names';
-import { startTestHost, type TestHost } from '../channels/testing-host';
-import { requestHostPage } from '../widgets/widget-page-test-support';
+import { startTestHost, type TestHost } from '../channels/testing/host';
+import { requestHostPage } from '../widgets/testing/widget-page';
 
 let host: TestHost;
 const prefs = (method: string, args: Record<string, unknown> | null = null) => host.call(ChannelName.preferences, method, args as never);

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { RecordingLogger } from '../../logging/logger';
 import { isSeriesTag } from '../task/series-tag';
 import type { Task } from '../task/task';
-import { taskLinePieces, variedTaskLines } from './fixtures/varied-task-lines';
+import { taskLinePieces, variedTaskLines } from './testing/varied-task-lines';
 import { LocalDate } from '../time/local-date';
 import { LocalDateTime } from '../time/local-date-time';
 import { computeIndentLevel } from './line-prefix';

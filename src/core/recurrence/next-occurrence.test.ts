@@ -6,7 +6,7 @@ import { LocalDateTime } from '../time';
 import { MONTH_SEARCH_LIMIT } from './month-step';
 import { NEXT_OCCURRENCE_RETRY_LIMIT, nextOccurrence } from './next-occurrence';
 import { taskToJson } from '../task/task-json';
-import { d, recurring } from './task-fixture';
+import { d, recurring } from './testing/tasks';
 
 let logger: RecordingLogger;
 let previous: ReturnType<typeof setProcessLogger>;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeTask } from '../../core/recurrence/task-fixture';
+import { makeTask } from '../../core/recurrence/testing/tasks';
 import { LocalDate } from '../../core/time';
-import { buttonsOf, textOf } from '../../ui/common/static-markup.testing';
+import { buttonsOf, textOf } from '../../ui/common/testing/static-markup';
 import { HomeScreen } from './home-screen';
 import { markupWithStores, viewStores, type ViewStoresFixture } from '../../ui/task-list-item/testing/support';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { editTaskLine } from '../../core/format/task-line-editor';
-import { date, readTask } from '../../core/format/test-support';
+import { date, readTask } from '../../core/format/testing/support';
 import { LocalDate } from '../../core/time';
 import { nextRecurrenceInstance } from './next-instance';
 

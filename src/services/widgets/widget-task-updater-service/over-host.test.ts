@@ -1,8 +1,8 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../../../../host/channels/testing-host';
-import { requestHostPage } from '../../../../host/widgets/widget-page-test-support';
+import { startTestHost, type TestHost } from '../../../../host/channels/testing/host';
+import { requestHostPage } from '../../../../host/widgets/testing/widget-page';
 import { LocalDate } from '../../../core/time';
 import { CustomTaskList } from '../../../lists/custom-task-list';
 import { CustomTaskListProvider } from '../../../lists/custom-task-list-provider';
