@@ -27,7 +27,7 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen at %s size', (s
     await host?.stop();
   });
 
-  async function openHome(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  async function openHome(colorScheme: 'light' | 'dark' = 'light', on: HostProcess = host): Promise<Page> {
     const context = await browser.newContext({
       viewport: sizes[size],
       colorScheme,
@@ -35,7 +35,7 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen at %s size', (s
       isMobile: size === 'phone',
     });
     const page = await context.newPage();
-    await page.goto(host.url);
+    await page.goto(on.url);
     await page.getByRole('tab', { name: 'Inbox' }).waitFor({ timeout: 30_000 });
     return page;
   }
@@ -248,7 +248,12 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen at %s size', (s
   it.each(['light', 'dark'] as const)(
     'shows the Inbox in its order and Upcoming in its folder groups in the %s theme, accessible',
     async (scheme) => {
-      const page = await openHome(scheme);
+      // A vault of its own: the tests above tick and add tasks in the shared one.
+      const own = await startHostProcess(['--demo']);
+      const page = await openHome(scheme, own).catch(async (e: unknown) => {
+        await own.stop();
+        throw e;
+      });
       const colours = await page.evaluate(() => ({
         background: getComputedStyle(document.body).backgroundColor,
         text: getComputedStyle(document.body).color,
@@ -298,6 +303,7 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen at %s size', (s
       await expectAccessible(page, `Upcoming at ${size} size, ${scheme}`);
       await page.screenshot({ path: path.join(screenshots, `home-${size}-${scheme}-grouped.png`) });
       await page.context().close();
+      await own.stop();
     },
   );
 });
