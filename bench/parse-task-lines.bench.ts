@@ -2,7 +2,7 @@
 // Run: npx tsx bench/parse-task-lines.bench.ts  (add --expose-gc through NODE_OPTIONS for a
 // heap figure after a collection: NODE_OPTIONS=--expose-gc npx tsx bench/parse-task-lines.bench.ts)
 import { MarkdownTaskParser } from '../src/core/format/markdown-task-parser';
-import { generateVariedTaskLines } from '../src/core/format/fixtures/varied-task-lines';
+import { generateVariedTaskLines } from '../src/core/format/testing/varied-task-lines';
 import type { Logger } from '../src/logging/logger';
 
 const LINES = 100_000;

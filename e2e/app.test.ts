@@ -74,7 +74,7 @@ describe('the app in Chromium, served by the real host', () => {
     await page.context().close();
   });
 
-  it('answers 401 to the address without token and without cookie', async () => {
+  it('answers 401 to the address without token and without cookie, and shows a browser how to get in', async () => {
     const res = await fetch(`${host.origin}/`);
     expect(res.status).toBe(401);
     expect(await res.text()).toBe('Unauthorized\n');
@@ -83,7 +83,11 @@ describe('the app in Chromium, served by the real host', () => {
     const page = await context.newPage();
     const response = await page.goto(`${host.origin}/task/x`);
     expect(response?.status()).toBe(401);
-    await expect(page.locator('body').textContent()).resolves.toBe('Unauthorized\n');
+    await expect(page.getByRole('heading', { level: 1 }).textContent()).resolves.toBe('This browser is not signed in to Quillmere');
+    const text = (await page.locator('body').textContent()) ?? '';
+    expect(text).toContain('npm run open-link -- "quillmere:///"');
+    expect(text).not.toContain(host.token);
+    expect(await context.cookies()).toEqual([]);
     await context.close();
   });
 

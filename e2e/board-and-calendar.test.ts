@@ -1,6 +1,5 @@
 import { appendFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CustomTaskList } from '../src/lists/custom-task-list';
@@ -10,22 +9,15 @@ import { FilterGroup } from '../src/lists/filter/group';
 import { encodeLists } from '../src/lists/custom-task-list-provider/storage';
 import type { TaskGroupBy } from '../src/lists/list-enums';
 import { SortCriterion } from '../src/lists/sort-criterion';
+import { accessibilityViolations } from './support/accessibility';
 import { launchChromium } from './support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
+import { dayText, sizes } from './support/viewports';
 
 const screenshots = path.join(repoRoot, 'e2e', 'screenshots');
-const phone = { width: 390, height: 844 };
-const desktop = { width: 1280, height: 800 };
+const { phone, desktop } = sizes;
 
 const overdueTitle = 'Send the overdue form';
-
-/** The local calendar day `offset` days from today, as "yyyy-MM-dd". */
-function dayText(offset: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
 
 function board(name: string, groupBy: TaskGroupBy, order: number): CustomTaskList {
   return new CustomTaskList({
@@ -139,9 +131,7 @@ describe('the board and the calendars', () => {
 
   async function noSeriousViolations(page: Page) {
     // The rows' own colours are the task row's business; the board and calendar around them are checked.
-    const result = await new AxeBuilder({ page }).exclude('[data-testid="task-row"]').analyze();
-    const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    expect(await accessibilityViolations(page, { exclude: '[data-testid="task-row"]' })).toEqual([]);
   }
 
   const file = (name: string) => path.join(vault, name);
@@ -393,7 +383,21 @@ describe('the board and the calendars', () => {
     const page = await open(desktop, 'dark');
     await showList(page, 'Kanban');
     await page.getByRole('button', { name: 'Switch to Calendar View' }).click();
-    await shown(page).getByTestId('calendar-view').waitFor();
+    const view = shown(page).getByTestId('calendar-view');
+    await view.waitFor();
+    await expect(view.getAttribute('data-layout')).resolves.toBe('landscape');
+    // Today is the chosen day, and its list stands to the right of the month's grid.
+    // (The months on either side wait off-screen for the slide; the pressed day is the shown one.)
+    const today = view.locator(`[data-testid="calendar-day"][data-date="${dayText(0)}"][aria-pressed="true"]`);
+    await expect(today.count()).resolves.toBe(1);
+    const day = (await today.boundingBox())!;
+    const list = (await view.getByTestId('day-list').boundingBox())!;
+    expect(day.x >= 0 && day.x + day.width <= list.x).toBe(true);
+    expect(list.y < day.y + day.height && day.y < list.y + list.height).toBe(true);
+    // The dark theme's surface, not the light one.
+    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(background).toBe('rgb(18, 18, 18)');
+    await noSeriousViolations(page);
     await page.screenshot({ path: path.join(screenshots, 'calendar-list-desktop-dark.png') });
     await page.getByRole('button', { name: 'Switch to List View' }).click();
     await shown(page).getByTestId('task-board').waitFor();

@@ -1,8 +1,8 @@
 import { appendFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/accessibility';
 import { launchChromium } from './support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
 import { sizes, type SizeName } from './support/viewports';
@@ -16,12 +16,10 @@ const settle = { timeout: 15_000 };
 const defaultLists = ['Today', 'Inbox', 'Upcoming', 'Completed Today', 'Cancelled', 'Kanban'];
 
 /** No serious or critical finding of the accessibility check on what the page shows now. */
-async function expectAccessible(page: Page, what: string) {
+async function expectAccessibleOnceSettled(page: Page, what: string) {
   // A drop-down menu still fading out reads as faint text.
   await expect.poll(() => page.locator('.MuiMenu-root').count(), settle).toBe(0);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await expectAccessible(page, what);
 }
 
 describe.each(Object.keys(sizes) as SizeName[])('custom lists and search at %s size', (size) => {
@@ -106,7 +104,7 @@ describe.each(Object.keys(sizes) as SizeName[])('custom lists and search at %s s
       expect(await rowNames(page)).toEqual(defaultLists);
       await expect(listRow(page, 'Inbox').getByText('3 filters').count()).resolves.toBe(1);
       await page.screenshot({ path: path.join(screenshots, `manage-lists-${size}-${scheme}.png`) });
-      await expectAccessible(page, `manage lists ${scheme}`);
+      await expectAccessibleOnceSettled(page, `manage lists ${scheme}`);
 
       // The editor of a stored list with its own display properties shown.
       await listRow(page, 'Inbox').getByText('Inbox', { exact: true }).click();
@@ -117,7 +115,7 @@ describe.each(Object.keys(sizes) as SizeName[])('custom lists and search at %s s
       await page.screenshot({ path: path.join(screenshots, `list-editor-display-${size}-${scheme}.png`) });
       await page.getByRole('heading', { name: 'Defaults for new tasks' }).scrollIntoViewIfNeeded();
       await page.screenshot({ path: path.join(screenshots, `list-editor-defaults-${size}-${scheme}.png`) });
-      await expectAccessible(page, `list editor ${scheme}`);
+      await expectAccessibleOnceSettled(page, `list editor ${scheme}`);
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('dialog', { name: 'Save Changes?' }).getByRole('button', { name: 'DISCARD' }).click();
       await page.getByRole('heading', { name: 'Manage Custom Lists' }).waitFor();
@@ -265,7 +263,7 @@ describe.each(Object.keys(sizes) as SizeName[])('custom lists and search at %s s
     for (const scheme of ['light'] as const) {
       await page.screenshot({ path: path.join(screenshots, `list-editor-filters-${size}-${scheme}.png`) });
     }
-    await expectAccessible(page, 'list editor');
+    await expectAccessibleOnceSettled(page, 'list editor');
 
     await page.getByRole('button', { name: 'Preview List' }).click();
     const preview = page.getByRole('dialog', { name: /^Previewing Tasks \(\d+\)$/ });
@@ -387,7 +385,7 @@ describe.each(Object.keys(sizes) as SizeName[])('custom lists and search at %s s
         await expect.poll(titles, { timeout: 20_000 }).toEqual(['Renew the passport', 'Return the library books', 'Pick up the reserved copy of Piranesi at the library', title]);
       }
       await page.screenshot({ path: path.join(screenshots, `search-${size}-${scheme}.png`) });
-      await expectAccessible(page, `search ${scheme}`);
+      await expectAccessibleOnceSettled(page, `search ${scheme}`);
       await page.context().close();
     }
   });

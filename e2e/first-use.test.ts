@@ -6,17 +6,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/accessibility';
 import { launchChromium } from './support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
-import { sizes, type SizeName } from './support/viewports';
+import { dayText, sizes, type SizeName } from './support/viewports';
 
 const screenshots = path.join(repoRoot, 'e2e', 'screenshots');
 const themes = ['light', 'dark'] as const;
-
-function dayText(offset = 0): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
 
 // The shapes a vault of other people's notes has: subtasks whose parents are
 // in another group or in none, a task with two tags, a rule the app cannot

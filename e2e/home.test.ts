@@ -2,6 +2,7 @@ import { readFile, writeFile, appendFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/accessibility';
 import { launchChromium } from './support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
 import { sizes, type SizeName, todayText } from './support/viewports';
@@ -26,7 +27,7 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen at %s size', (s
     await host?.stop();
   });
 
-  async function openHome(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  async function openHome(colorScheme: 'light' | 'dark' = 'light', on: HostProcess = host): Promise<Page> {
     const context = await browser.newContext({
       viewport: sizes[size],
       colorScheme,
@@ -34,7 +35,7 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen at %s size', (s
       isMobile: size === 'phone',
     });
     const page = await context.newPage();
-    await page.goto(host.url);
+    await page.goto(on.url);
     await page.getByRole('tab', { name: 'Inbox' }).waitFor({ timeout: 30_000 });
     return page;
   }
@@ -239,17 +240,70 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen at %s size', (s
     await page.context().close();
   });
 
-  it.each(['light', 'dark'] as const)('looks right in the %s theme', async (scheme) => {
-    const page = await openHome(scheme);
-    await showList(page, 'Inbox');
-    await row(page, 'Working in Public').waitFor({ timeout: 10_000 });
-    // The tab indicator slides over; the picture is taken once it is there.
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: path.join(screenshots, `home-${size}-${scheme}.png`) });
-    await showList(page, 'Upcoming');
-    await page.mouse.move(0, sizes[size].height - 1);
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: path.join(screenshots, `home-${size}-${scheme}-grouped.png`) });
-    await page.context().close();
-  });
+  const themeColours = {
+    light: { background: 'rgb(255, 255, 255)', text: 'rgba(0, 0, 0, 0.87)' },
+    dark: { background: 'rgb(18, 18, 18)', text: 'rgb(255, 255, 255)' },
+  };
+
+  it.each(['light', 'dark'] as const)(
+    'shows the Inbox in its order and Upcoming in its folder groups in the %s theme, accessible',
+    async (scheme) => {
+      // A vault of its own: the tests above tick and add tasks in the shared one.
+      const own = await startHostProcess(['--demo']);
+      const page = await openHome(scheme, own).catch(async (e: unknown) => {
+        await own.stop();
+        throw e;
+      });
+      const colours = await page.evaluate(() => ({
+        background: getComputedStyle(document.body).backgroundColor,
+        text: getComputedStyle(document.body).color,
+      }));
+      expect(colours).toEqual(themeColours[scheme]);
+
+      await showList(page, 'Inbox');
+      await row(page, 'Working in Public').waitFor({ timeout: 10_000 });
+      const boxes = () =>
+        shownPage(page)
+          .getByTestId('task-row')
+          .getByRole('checkbox')
+          .evaluateAll((els) => els.map((e) => `${e.getAttribute('aria-label')}${(e as HTMLInputElement).checked ? ' ✓' : ''}`));
+      // The open undated tasks by title, then the subtasks whose parents are in other lists.
+      await expect.poll(boxes, { timeout: 10_000 }).toEqual([
+        'Apples for the crumble',
+        'Clean and oil the secateurs',
+        'Compare three quotes for the extractor fan',
+        'Dishwasher tablets',
+        'Draw the plan for the new vegetable beds',
+        'Eggs (a dozen)',
+        'Expense the taxi from the airport',
+        'Look into a cheaper phone plan',
+        'Oat milk',
+        'Sourdough loaf',
+        'The Design of Everyday Things',
+        'Working in Public',
+        'Add shipping rates',
+        'Design team',
+        'Draft the goals section',
+        'Label the storage boxes',
+        'Put up the second shelf',
+        'Support team',
+        'Test a payment end to end',
+      ]);
+      // The tab indicator slides over; the check and the picture wait until it is there.
+      await page.waitForTimeout(500);
+      await expectAccessible(page, `Inbox at ${size} size, ${scheme}`);
+      await page.screenshot({ path: path.join(screenshots, `home-${size}-${scheme}.png`) });
+
+      await showList(page, 'Upcoming');
+      await expect
+        .poll(() => shownPage(page).getByTestId('group-header').allTextContents(), { timeout: 10_000 })
+        .toEqual(['/', 'Daily', 'Health', 'Home', 'Projects', 'Work']);
+      await page.mouse.move(0, sizes[size].height - 1);
+      await page.waitForTimeout(500);
+      await expectAccessible(page, `Upcoming at ${size} size, ${scheme}`);
+      await page.screenshot({ path: path.join(screenshots, `home-${size}-${scheme}-grouped.png`) });
+      await page.context().close();
+      await own.stop();
+    },
+  );
 });

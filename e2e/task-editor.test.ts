@@ -1,21 +1,19 @@
-import AxeBuilder from '@axe-core/playwright';
 import { execFile } from 'node:child_process';
 import { mkdir, readFile, readdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { accessibilityViolations } from './support/accessibility';
 import { launchChromium } from './support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
+import { dateText, sizes, type SizeName, todayText } from './support/viewports';
 
 const run = promisify(execFile);
 const screenshots = path.join(repoRoot, 'e2e', 'screenshots');
-const sizes = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } } as const;
-type SizeName = keyof typeof sizes;
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const today = () => dateText(new Date());
+const today = todayText;
 
 let browser: Browser;
 let host: HostProcess;
@@ -77,13 +75,6 @@ async function choose(page: Page, label: string, option: string) {
 async function typeDate(page: Page, label: string, digits: string) {
   await page.getByRole('group', { name: label }).click();
   await page.keyboard.type(digits);
-}
-
-async function seriousViolations(page: Page) {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(' | ')}`);
 }
 
 describe('the task editor', () => {
@@ -290,7 +281,7 @@ describe('the task editor', () => {
       const page = await openApp(size, scheme);
       await page.getByRole('button', { name: 'New Task' }).click();
       await page.getByRole('heading', { name: 'New Task' }).waitFor();
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await accessibilityViolations(page)).toEqual([]);
       await page.screenshot({ path: path.join(screenshots, `task-editor-new-${size}-${scheme}.png`) });
       // A finger on the field opens the calendar; on a desktop its button does, and the field takes typing.
       if (size === 'phone') await page.getByRole('group', { name: 'Due 📅' }).tap();
@@ -305,7 +296,7 @@ describe('the task editor', () => {
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('dialog', { name: 'Save Changes?' }).getByRole('button', { name: 'DISCARD' }).click();
       await openTask(page, 'Stay as I am');
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await accessibilityViolations(page)).toEqual([]);
       await page.screenshot({ path: path.join(screenshots, `task-editor-existing-${size}-${scheme}.png`) });
       await page.context().close();
     });

@@ -52,11 +52,11 @@ export async function runBackgroundOnce(c: BackgroundOnceEnvironment): Promise<n
   return outcome.success === true ? 0 : 1;
 }
 
-export function outcomeText(o: BackgroundRunOutcome): string {
-  if (o.success === null) {
-    return `The background run ended without reporting (exit code ${o.exitCode}, signal ${o.signal}${o.killed ? ', ended by the host' : ''}).`;
+export function outcomeText(outcome: BackgroundRunOutcome): string {
+  if (outcome.success === null) {
+    return `The background run ended without reporting (exit code ${outcome.exitCode}, signal ${outcome.signal}${outcome.killed ? ', ended by the host' : ''}).`;
   }
-  return `The background run ${o.success ? 'succeeded' : 'failed'} in ${o.durationMs} ms.`;
+  return `The background run ${outcome.success ? 'succeeded' : 'failed'} in ${outcome.durationMs} ms.`;
 }
 
 /**

@@ -52,6 +52,26 @@ describe('host server', () => {
     });
 
     it.each([
+      ['no token', '/'],
+      ['a wrong token', '/?token=nope'],
+      ['a deep link with no token', '/task/abc'],
+    ])('shows a browser with %s a page on how to get in, without any secret', async (_name, p) => {
+      t = await startTestHost();
+      const res = await rawGet(t.host.port, p, { Accept: 'text/html,application/xhtml+xml' });
+      expect(res.status).toBe(401);
+      expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(res.headers['cache-control']).toBe('no-store');
+      expect(res.headers['set-cookie']).toBeUndefined();
+      expect(res.body).toContain('npm run open-link -- "quillmere:///"');
+      expect(res.body).toContain('?token=…');
+      expect(res.body).not.toContain(t.host.token);
+      expect(res.body).not.toContain(String(t.host.port));
+      expect(res.body).not.toContain('nope');
+      const head = await rawGet(t.host.port, p, { Accept: 'text/html' }, 'HEAD');
+      expect([head.status, head.body]).toEqual([401, '']);
+    });
+
+    it.each([
       ['a wrong token', '/?token=nope'],
       ['an empty token', '/?token='],
       ['the token cut short', 'SHORT'],
@@ -192,19 +212,20 @@ describe('host server', () => {
   describe('channel socket', () => {
     const channelUrl = (h: TestHost['host'], query = '') => `ws://127.0.0.1:${h.port}/channel${query}`;
 
+    // A missing or wrong token is 401; a foreign origin is 403 even with the right token.
     it.each([
-      ['no token', '', {}],
-      ['a wrong token', '?token=wrong', {}],
-      ['a foreign Origin', 'TOKEN', { origin: 'http://evil.example' }],
-      ['the Origin of another port', 'TOKEN', { origin: 'http://127.0.0.1:1' }],
-      ['an https Origin of the same host', 'TOKEN', { origin: 'HTTPS_SAME' }],
-      ['the null Origin', 'TOKEN', { origin: 'null' }],
-    ])('refuses a socket with %s', async (_name, query, opts: { origin?: string }) => {
+      ['no token', '', {}, 401],
+      ['a wrong token', '?token=wrong', {}, 401],
+      ['a foreign Origin', 'TOKEN', { origin: 'http://evil.example' }, 403],
+      ['the Origin of another port', 'TOKEN', { origin: 'http://127.0.0.1:1' }, 403],
+      ['an https Origin of the same host', 'TOKEN', { origin: 'HTTPS_SAME' }, 403],
+      ['the null Origin', 'TOKEN', { origin: 'null' }, 403],
+    ])('refuses a socket with %s', async (_name, query, opts: { origin?: string }, expected) => {
       t = await startTestHost();
       const q = query === 'TOKEN' ? `?token=${t.host.token}` : query;
       const origin = opts.origin === 'HTTPS_SAME' ? `https://127.0.0.1:${t.host.port}` : opts.origin;
       const status = await refusedStatus(channelUrl(t.host, q), origin ? { origin } : {});
-      expect([401, 403]).toContain(status);
+      expect(status).toBe(expected);
     });
 
     it.each([

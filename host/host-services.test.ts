@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from './channels/testing-host';
+import { startTestHost, type TestHost } from './channels/testing/host';
 
 describe('host services', () => {
   let host: TestHost | null = null;

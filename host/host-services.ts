@@ -70,23 +70,23 @@ export interface HostServices {
 export const grantsFileName = 'granted-folders.json';
 export const preferencesFileName = 'preferences.json';
 
-export async function createHostServices(o: HostServicesOptions): Promise<HostServices> {
-  const logger = o.logger ?? log();
-  const dataDir = await prepareDataDir(o.dataDir);
-  const home = await fs.realpath(o.homeDir);
+export async function createHostServices(options: HostServicesOptions): Promise<HostServices> {
+  const logger = options.logger ?? log();
+  const dataDir = await prepareDataDir(options.dataDir);
+  const home = await fs.realpath(options.homeDir);
 
   const grants = await GrantStore.open(path.join(dataDir, grantsFileName), logger);
   const preferences = await PreferenceFileStore.open(path.join(dataDir, preferencesFileName), logger);
   // Of the data folder the channels reach only the app's own sub-folders, never the host's state files.
   const appFolders = appDataFolders.map((name) => path.join(dataDir, name));
   const guard = new PathGuard(() => [...appFolders, ...grants.list()], dataDir);
-  const notes = new NoteWriter(guard, logger, o.noteTiming, o.noteHooks);
+  const notes = new NoteWriter(guard, logger, options.noteTiming, options.noteHooks);
   const backgroundSync = new BackgroundSyncScheduleFile(dataDir, logger);
   const notifications = await createNotificationHost({ dataDir, logger });
   const watch = watchChannel(guard, logger);
   // A thread is ready before the first call, so no grep waits for a thread to load its code; the host starts the rest.
   await TaskFilePool.shared().warmUp(1);
-  const taskFiles = new TaskFileReader(guard, logger, TaskFilePool.shared(), false, { ...defaultTaskFileLimits, ...o.taskFileLimits });
+  const taskFiles = new TaskFileReader(guard, logger, TaskFilePool.shared(), false, { ...defaultTaskFileLimits, ...options.taskFileLimits });
   const badge = await BadgeHost.open(dataDir, { logger });
   const widgets = await createWidgetHost({ dataDir, logger });
 

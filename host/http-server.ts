@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { signInPage, wantsSignInPage } from './sign-in-page';
 import { readCredentials, requestUrl, sessionCookieHeader } from './auth';
 
 export interface HttpHandlerOptions {
@@ -80,7 +81,12 @@ async function handle(o: HttpHandlerOptions, req: IncomingMessage, res: ServerRe
   const launchCodes = url.searchParams.getAll('launch');
   // Every code given is used up, so none can be tried twice.
   const launched = launchCodes.map((code) => o.redeemLaunchCode?.(code) ?? false).includes(true);
-  if (!creds.queryTokenValid && !creds.cookieValid && !launched) return plain(res, 401, 'Unauthorized');
+  if (!creds.queryTokenValid && !creds.cookieValid && !launched) {
+    if (!wantsSignInPage(req)) return plain(res, 401, 'Unauthorized');
+    res.writeHead(401, { ...securityHeaders, 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(req.method === 'HEAD' ? undefined : signInPage);
+    return;
+  }
   o.onAuthenticated?.(req);
 
   if (creds.queryTokenPresent || launchCodes.length > 0) {

@@ -24,7 +24,7 @@ export interface CommandEnvironment {
 }
 
 export interface CliEnvironment extends CommandEnvironment {
-  createServices: (o: HostServicesOptions) => Promise<HostServices>;
+  createServices: (options: HostServicesOptions) => Promise<HostServices>;
   openBrowser: (url: string, warn: (message: string) => void) => void;
   distDir?: string;
   examplesVaultDir?: string;

@@ -27,12 +27,18 @@ function importsOf(file: string): string[] {
 }
 
 describe('layering', () => {
-  const files = coreFolders.flatMap((f) => {
+  // A folder that is missing or renamed fails here instead of leaving nothing to check.
+  const filesByFolder = coreFolders.map((folder) => {
     try {
-      return sourceFiles(join(root, f));
+      return { folder, files: sourceFiles(join(root, folder)) };
     } catch {
-      return [];
+      return { folder, files: [] };
     }
+  });
+  const files = filesByFolder.flatMap((f) => f.files);
+
+  it('finds source files in every core folder', () => {
+    expect(filesByFolder.filter((f) => f.files.length === 0).map((f) => f.folder)).toEqual([]);
   });
 
   it('keeps React, the DOM packages and Node out of the core', () => {

@@ -7,6 +7,8 @@ const blocking = new Set(['serious', 'critical']);
 export interface AccessibilityOptions {
   /** Only this part of the page, such as an open dialog. */
   include?: string;
+  /** Parts of the page left out, each with its reason in the caller. */
+  exclude?: string;
   /** Rules left out, each with its reason in the caller. */
   disableRules?: string[];
 }
@@ -15,6 +17,7 @@ export interface AccessibilityOptions {
 export async function accessibilityViolations(page: Page, options: AccessibilityOptions = {}): Promise<string[]> {
   let builder = new AxeBuilder({ page });
   if (options.include !== undefined) builder = builder.include(options.include);
+  if (options.exclude !== undefined) builder = builder.exclude(options.exclude);
   if (options.disableRules !== undefined) builder = builder.disableRules(options.disableRules);
   const results = await builder.analyze();
   return results.violations

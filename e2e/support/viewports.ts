@@ -5,9 +5,20 @@ export const sizes = {
 } as const;
 export type SizeName = keyof typeof sizes;
 
+/** A local calendar day as a task line writes it, "yyyy-MM-dd". */
+export function dateText(d: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** The local calendar day `offsetDays` from today on this machine's clock, as a task line writes it. */
+export function dayText(offsetDays = 0): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offsetDays);
+  return dateText(d);
+}
+
 /** Today's date as a task line writes it, on this machine's clock. */
 export function todayText(): string {
-  const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  return dayText(0);
 }

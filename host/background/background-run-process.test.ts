@@ -11,13 +11,13 @@ import type { ChannelMap } from '../../src/platform/channel';
 import { NodeIpcTransport } from '../../src/platform/channel/node-ipc-transport';
 import { BackgroundKey } from '../../src/services/background_task_handler/background-keys';
 import { fileOperationsChannelName } from '../../src/vault/file-channel-names';
-import { startTestHost, type TestHost } from '../channels/testing-host';
+import { startTestHost, type TestHost } from '../channels/testing/host';
 import { NOTIFICATIONS_FILE } from '../notifications/pending-notification-file';
 import { WIDGET_STATE_FILE } from '../widgets/widget-state-file';
-import { requestHostPage } from '../widgets/widget-page-test-support';
+import { requestHostPage } from '../widgets/testing/widget-page';
 import { startBackgroundRun, type BackgroundRunOptions } from './background-run-process';
 
-const fixture = (name: string) => fileURLToPath(new URL(`./test-fixtures/${name}`, import.meta.url));
+const fixture = (name: string) => fileURLToPath(new URL(`./testing/${name}`, import.meta.url));
 
 let t: TestHost;
 let reads: string[];

@@ -7,9 +7,10 @@ import { ChannelEndpoint, type ChannelTransport } from '../../src/platform/chann
 import { NodeIpcTransport } from '../../src/platform/channel/node-ipc-transport';
 import { DisposableStore, type Disposable } from '../../src/platform/disposable';
 import { defaultBackgroundLimits } from '../../src/services/background_task_handler/background-limits';
+import { runsFromBundle } from '../run-mode';
 import { BACKGROUND_COMPLETION_CHANNEL, backgroundCompletionChannel } from './background-completion-channel';
 
-export const backgroundEntryScript = fileURLToPath(new URL('./child-entry.ts', import.meta.url));
+export const backgroundEntryScript = fileURLToPath(new URL(runsFromBundle ? './child-entry.js' : './child-entry.ts', import.meta.url));
 
 /** The run's own two minutes, and time to start up and to report. */
 export const defaultRunTimeLimitMs = defaultBackgroundLimits.runMs + 30_000;
@@ -62,14 +63,16 @@ function tsxLoader(): string {
  * and reaches only what those channels allow. It is ended when its time
  * is up, and shortly after it reported when it does not leave by itself.
  */
-export function startBackgroundRun(o: BackgroundRunOptions): BackgroundRun {
-  const logger = o.logger ?? log();
+export function startBackgroundRun(options: BackgroundRunOptions): BackgroundRun {
+  const logger = options.logger ?? log();
   const started = Date.now();
   // No arguments: the child learns everything from the host over its channels.
-  const child = fork(o.entry ?? backgroundEntryScript, [], {
-    execArgv: ['--import', tsxLoader()],
+  const entry = options.entry ?? backgroundEntryScript;
+  const child = fork(entry, [], {
+    // A TypeScript entry is loaded through tsx; the bundle's is plain JavaScript.
+    execArgv: entry.endsWith('.ts') ? ['--import', tsxLoader()] : [],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    env: o.env ?? process.env,
+    env: options.env ?? process.env,
   });
   const store = new DisposableStore();
   let success: boolean | null = null;
@@ -117,23 +120,23 @@ export function startBackgroundRun(o: BackgroundRunOptions): BackgroundRun {
   });
 
   try {
-    const endpoint = store.add(new ChannelEndpoint((o.createTransport ?? ((c) => new NodeIpcTransport(c)))(child)));
+    const endpoint = store.add(new ChannelEndpoint((options.createTransport ?? ((c) => new NodeIpcTransport(c)))(child)));
     store.add(
       endpoint.setHandler(
         BACKGROUND_COMPLETION_CHANNEL,
         backgroundCompletionChannel((ok) => {
           success = ok;
           logger.info(`${component} Background run ${child.pid ?? '?'} reported completion (success: ${ok})`);
-          later(o.exitGraceMs ?? defaultExitGraceMs, () => end('it did not leave after it reported'));
+          later(options.exitGraceMs ?? defaultExitGraceMs, () => end('it did not leave after it reported'));
         }),
       ),
     );
-    store.add(o.attach(endpoint));
+    store.add(options.attach(endpoint));
   } catch (e) {
     logger.error(`${component} Could not connect to the background run`, e);
     end('no connection');
   }
-  later(o.timeLimitMs ?? defaultRunTimeLimitMs, () => end('its time is up'));
+  later(options.timeLimitMs ?? defaultRunTimeLimitMs, () => end('its time is up'));
   logger.info(`${component} Started background run ${child.pid ?? '?'}`);
 
   return {

@@ -11,7 +11,7 @@ import { WsServerTransport } from '../transport/ws-transport';
 import type { BackgroundRun, BackgroundRunOutcome } from './background-run-process';
 import { BackgroundScheduler } from './background-scheduler';
 
-const silentRun = fileURLToPath(new URL('./test-fixtures/silent-run.ts', import.meta.url));
+const silentRun = fileURLToPath(new URL('./testing/silent-run.ts', import.meta.url));
 
 describe('the host scheduler over the real host', () => {
   let t: TestHost;

@@ -31,9 +31,9 @@ export class BackgroundScheduler {
   private current: BackgroundRun | null = null;
   private disposed = false;
 
-  constructor(private readonly o: BackgroundSchedulerOptions) {
-    this.periodMs = o.periodMs ?? defaultBackgroundPeriodMs;
-    this.logger = o.logger ?? log();
+  constructor(private readonly options: BackgroundSchedulerOptions) {
+    this.periodMs = options.periodMs ?? defaultBackgroundPeriodMs;
+    this.logger = options.logger ?? log();
   }
 
   /** The run going on now, if any. */
@@ -55,13 +55,13 @@ export class BackgroundScheduler {
     if (this.disposed || this.current !== null) return null;
     let schedule: BackgroundSyncSchedule | null;
     try {
-      schedule = await this.o.readSchedule();
+      schedule = await this.options.readSchedule();
     } catch (e) {
       this.logger.error(`${component} Could not read the background sync schedule`, e);
       return null;
     }
     if (!schedule?.scheduled) return null;
-    if (this.o.hasOpenTab()) {
+    if (this.options.hasOpenTab()) {
       this.logger.info(`${component} A tab of the app is open; the background run waits for the next period`);
       return null;
     }
@@ -88,7 +88,7 @@ export class BackgroundScheduler {
   }
 
   private launch(): BackgroundRun {
-    const run = this.o.startRun();
+    const run = this.options.startRun();
     this.current = run;
     void run.finished.then(() => {
       if (this.current === run) this.current = null;

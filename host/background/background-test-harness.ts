@@ -14,10 +14,10 @@ import type { BackgroundPlatform } from '../../src/services/background_task_hand
 import type { BackgroundRunState } from '../../src/services/background_task_handler/background-run-state';
 import { nativeBackgroundTaskHandler } from '../../src/services/background_task_handler/native-background-task-handler';
 import { fileOperationsChannelName } from '../../src/vault/file-channel-names';
-import { startTestHost, type TestHost } from '../channels/testing-host';
+import { startTestHost, type TestHost } from '../channels/testing/host';
 import { NOTIFICATIONS_FILE, type PendingNotification } from '../notifications/pending-notification-file';
 import { WIDGET_STATE_FILE } from '../widgets/widget-state-file';
-import { requestHostPage } from '../widgets/widget-page-test-support';
+import { requestHostPage } from '../widgets/testing/widget-page';
 import { BACKGROUND_COMPLETION_CHANNEL, backgroundCompletionChannel } from './background-completion-channel';
 
 export interface BackgroundHarness {

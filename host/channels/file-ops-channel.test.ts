@@ -2,7 +2,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChannelName } from './channel-names';
-import { startTestHost, type TestHost } from './testing-host';
+import { startTestHost, type TestHost } from './testing/host';
 
 const taskPattern = '^\\s*(?:>\\s*)*-\\s*\\[[\\sx✓✔Xx\\-/!>]\\].*$';
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ChannelValue, MethodCall } from '../../src/platform/channel';
 import { PlatformException } from '../../src/platform/channel';
 import { ChannelName } from './channel-names';
-import { startTestHost, type TestHost } from './testing-host';
+import { startTestHost, type TestHost } from './testing/host';
 
 let host: TestHost;
 let chooserCalls: MethodCall[];

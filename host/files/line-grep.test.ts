@@ -3,7 +3,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChannelName } from '../channels/channel-names';
-import { startTestHost, type TestHost } from '../channels/testing-host';
+import { startTestHost, type TestHost } from '../channels/testing/host';
 
 const taskPattern = '^\\s*(?:>\\s*)*-\\s*\\[[\\sx✓✔Xx\\-/!>]\\].*$';
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordingLogger } from '../../src/logging/logger';
 import { ChannelName } from '../channels/channel-names';
-import { startTestHost, type TestHost } from '../channels/testing-host';
+import { startTestHost, type TestHost } from '../channels/testing/host';
 import { PathGuard } from '../safety/path-guard';
 import { NoteWriter } from './note-rewrite';
 

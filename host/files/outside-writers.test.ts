@@ -2,7 +2,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChannelName } from '../channels/channel-names';
-import { startTestHost, type TestHost } from '../channels/testing-host';
+import { startTestHost, type TestHost } from '../channels/testing/host';
 import { startSavingWriter, startSlowWriter } from '../testing/outside-writer';
 
 // Other programs write a note while the app edits it over the real host.

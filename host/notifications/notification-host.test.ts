@@ -2,7 +2,7 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTitledTask } from '../../src/core/task/task-fixture';
+import { makeTitledTask } from '../../src/core/task/testing/tasks';
 import { LocalDate, TimeOfDay } from '../../src/core/time';
 import { RecordingLogger } from '../../src/logging/logger';
 import {

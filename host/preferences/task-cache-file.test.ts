@@ -5,9 +5,9 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChannelName } from '../channels/channel-names';
-import { startTestHost, type TestHost } from '../channels/testing-host';
+import { startTestHost, type TestHost } from '../channels/testing/host';
 import { maxCacheBytes } from './task-cache-route';
-import { requestHostPage } from '../widgets/widget-page-test-support';
+import { requestHostPage } from '../widgets/testing/widget-page';
 
 let host: TestHost;
 const prefs = (method: string, args: Record<string, unknown> | null = null) => host.call(ChannelName.preferences, method, args as never);

@@ -3,7 +3,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { ChannelName } from '../channels/channel-names';
-import { startTestHost, type TestHost } from '../channels/testing-host';
+import { startTestHost, type TestHost } from '../channels/testing/host';
 
 // Another process swaps a folder of the vault for a link to a folder outside
 // and back, as fast as it can, while the channels read, write, rename and

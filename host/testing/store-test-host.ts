@@ -1,7 +1,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { openStore, type StoreUnderTest } from '../../src/store/task-provider/testing/harness';
 import type { TaskProviderOptions } from '../../src/store/task-provider';
-import { startTestHost, type TestHost } from '../channels/testing-host';
+import { startTestHost, type TestHost } from '../channels/testing/host';
 
 /**
  * A real host over a temporary folder for each test, and the task stores the

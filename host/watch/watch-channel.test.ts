@@ -5,8 +5,8 @@ import { PlatformException } from '../../src/platform/channel';
 import type { Disposable } from '../../src/platform/disposable';
 import type { FolderWatchEvent } from '../../src/platform/watch';
 import { ChannelFolderWatcher } from '../../src/platform/watch/channel';
-import { startTestHost, type TestHost } from '../channels/testing-host';
-import { EventLog, eventually, watchConnection, type WatchConnection } from './watch-test-support';
+import { startTestHost, type TestHost } from '../channels/testing/host';
+import { EventLog, eventually, watchConnection, type WatchConnection } from './testing/support';
 
 const at = (p: string, kind?: FolderWatchEvent['kind']) => (e: FolderWatchEvent) => e.path === p && (!kind || e.kind === kind);
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChannelEndpoint, createInProcessTransportPair } from '../../src/platform/channel';
 import { WIDGET_DATA_CHANNEL, WIDGET_NOTIFICATION_CHANNEL } from '../../src/services/widgets/widget-channel';
-import { startTestHost, type TestHost } from '../channels/testing-host';
-import { requestHostPage } from './widget-page-test-support';
+import { startTestHost, type TestHost } from '../channels/testing/host';
+import { requestHostPage } from './testing/widget-page';
 
 let host: TestHost;
 

@@ -20,16 +20,16 @@ const component = '[AppInitializerService]';
 
 /** The core's initialisation at start-up, every step awaited in order; dropped once it has run. */
 export class AppInitializerService {
-  constructor(private readonly o: AppInitializerOptions) {}
+  constructor(private readonly options: AppInitializerOptions) {}
 
   async initialize(): Promise<void> {
-    const o = this.o;
-    const logger = (o.logger ?? log)();
-    const cloud = o.cloudSync ?? iCloudSyncManager;
+    const options = this.options;
+    const logger = (options.logger ?? log)();
+    const cloud = options.cloudSync ?? iCloudSyncManager;
     logger.info(`${component} Starting application core initialization...`);
 
     logger.info(`${component} Registering iCloud syncable services...`);
-    for (const service of [o.settings, o.lists, o.announcements, o.calendarFilterPersistence, o.statusNames]) {
+    for (const service of [options.settings, options.lists, options.announcements, options.calendarFilterPersistence, options.statusNames]) {
       cloud.registerService(service);
     }
 
@@ -38,24 +38,24 @@ export class AppInitializerService {
     logger.info(`${component} iCloud sync manager initialized.`);
 
     logger.info(`${component} Loading SettingsProvider settings...`);
-    await o.settings.loadSettings();
+    await options.settings.loadSettings();
     logger.info(`${component} SettingsProvider settings loaded.`);
 
     logger.info(`${component} Checking Android vault access...`);
-    if (await o.checkVaultAccessAfterRestart()) logger.info(`${component} Android vault access verified.`);
+    if (await options.checkVaultAccessAfterRestart()) logger.info(`${component} Android vault access verified.`);
     else logger.warning(`${component} Android vault access verification failed - user may need to reselect vault`);
 
     logger.info(`${component} Syncing from iCloud...`);
-    await (o.cloudSyncHook ?? iCloudSyncHook)();
+    await (options.cloudSyncHook ?? iCloudSyncHook)();
     logger.info(`${component} iCloud sync completed.`);
 
     logger.info(`${component} Initializing CustomTaskListProvider...`);
-    await o.lists.init();
+    await options.lists.init();
     logger.info(`${component} CustomTaskListProvider initialized.`);
 
     logger.info(`${component} Initializing NotificationService...`);
     try {
-      await o.notifications.initialize();
+      await options.notifications.initialize();
       logger.info(`${component} NotificationService initialized.`);
     } catch (e) {
       // Without notifications the app still works; a start-up that stopped here would show nothing at all.

@@ -1,4 +1,5 @@
 import { appLinkScheme } from './deep-link-names';
+import { taskRoutePattern } from './route-paths';
 
 /** One documented link: its route, what it opens, and a link to copy. */
 export interface DeepLinkEntry {
@@ -30,7 +31,7 @@ const entries: readonly [routePath: string, displayText: string, example?: strin
   ['/custom-lists', 'Manage Custom Lists'],
   ['/settings/deep-links', 'Deep Link Reference'],
   ['/list/:listName', 'Custom List'],
-  ['/task/:taskId', 'Task Detail'],
+  [taskRoutePattern, 'Task Detail'],
   ['/new-task', newTaskDescription, newTaskExample],
   ['/new-list', 'New Custom List'],
   ['/settings/version-history', 'Version History'],

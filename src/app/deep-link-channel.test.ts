@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingLogger } from '../logging/logger';
 import { ChannelEndpoint, createInProcessTransportPair, MethodChannel, PlatformException } from '../platform/channel';
-import { RecordingNavigator } from './app-navigator.testing';
+import { RecordingNavigator } from './testing/app-navigator';
 import { DeepLinkChannel } from './deep-link-channel';
 import { deepLinkChannelName } from './deep-link-names';
 import { PendingDeepLink } from './pending-deep-link';

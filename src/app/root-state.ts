@@ -85,8 +85,8 @@ export class RootAppState {
   private setUpDone = false;
   private readonly logger: () => Logger;
 
-  constructor(private readonly o: RootStateOptions) {
-    this.logger = o.logger ?? log;
+  constructor(private readonly options: RootStateOptions) {
+    this.logger = options.logger ?? log;
   }
 
   get isMounted(): boolean {
@@ -98,32 +98,32 @@ export class RootAppState {
     if (this.setUpDone) throw new Error('The root state is set up once');
     this.setUpDone = true;
     this.mounted = true;
-    const o = this.o;
-    const lifecycle = o.lifecycle.addObserver((state) => this.onLifecycleChanged(state));
+    const options = this.options;
+    const lifecycle = options.lifecycle.addObserver((state) => this.onLifecycleChanged(state));
 
-    if (o.widgets) {
-      this.updater = o.widgets.createTaskUpdater({ tasks: o.tasks, lists: o.lists, logger: this.logger() });
+    if (options.widgets) {
+      this.updater = options.widgets.createTaskUpdater({ tasks: options.tasks, lists: options.lists, logger: this.logger() });
       this.processToggles();
-      this.receiver = o.widgets.createNotificationReceiver(this.updater);
+      this.receiver = options.widgets.createNotificationReceiver(this.updater);
       void Promise.resolve(this.receiver.initialize()).catch((e) =>
         this.logger().error(`${component} Error initializing widget notifications: ${errorText(e)}`),
       );
     }
 
-    const taps = o.notifications.tapPayloads.listen((payload) => this.onNotificationTapped(payload));
+    const taps = options.notifications.tapPayloads.listen((payload) => this.onNotificationTapped(payload));
     // The deep-link handler stays for the life of the app, so it is not among the subscriptions.
-    o.deepLinks.install();
-    void o.deepLinks.requestInitialLink().catch((e) =>
+    options.deepLinks.install();
+    void options.deepLinks.requestInitialLink().catch((e) =>
       this.logger().error(`${component} Error requesting the initial link: ${errorText(e)}`),
     );
     // Ticks that came in while the handlers above were being installed.
     this.processToggles();
 
-    const taskListener = o.tasks.addListener(() => {
+    const taskListener = options.tasks.addListener(() => {
       this.logger().debug(`${component} TaskProvider changed, scheduling badge update.`);
       this.scheduleBadgeUpdate();
     });
-    const listListener = o.lists.addListener(() => {
+    const listListener = options.lists.addListener(() => {
       this.logger().debug(`${component} CustomTaskListProvider changed, scheduling badge update.`);
       this.scheduleBadgeUpdate();
     });
@@ -138,11 +138,11 @@ export class RootAppState {
 
   async triggerBadgeUpdate(): Promise<void> {
     this.logger().info(`${component} Triggering badge update due to provider change...`);
-    await this.o.notifications.updateBadge(this.o.tasks.tasks, this.o.settings, this.o.lists);
+    await this.options.notifications.updateBadge(this.options.tasks.tasks, this.options.settings, this.options.lists);
   }
 
   onNotificationTapped(payload: string | null): void {
-    onNotificationTapped(payload, { settings: this.o.settings, navigator: this.o.navigator, logger: this.logger() });
+    onNotificationTapped(payload, { settings: this.options.settings, navigator: this.options.navigator, logger: this.logger() });
   }
 
   /** Stops watching; the deep-link handler stays installed. */
@@ -159,7 +159,7 @@ export class RootAppState {
 
   private scheduleBadgeUpdate(): void {
     // One update per change, each after the frame; none once the root is gone.
-    this.o.afterFrame(() => {
+    this.options.afterFrame(() => {
       if (!this.mounted) return;
       void this.triggerBadgeUpdate().catch((e) => this.logger().error(`${component} Badge update failed: ${errorText(e)}`));
     });
@@ -176,7 +176,7 @@ export class RootAppState {
   private async refreshWidgets(): Promise<void> {
     try {
       await this.updater?.processPendingToggleEvents();
-      void this.o.lists.forceWidgetUpdate().catch((e) =>
+      void this.options.lists.forceWidgetUpdate().catch((e) =>
         this.logger().error(`${component} Error processing widget updates on resume: ${errorText(e)}`),
       );
     } catch (e) {

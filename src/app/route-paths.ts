@@ -5,6 +5,9 @@ export const loadingRoute = '/loading';
 export const selectVaultRoute = '/select-vault';
 export const listRoutePrefix = '/list';
 
+/** The route of a task's editor, as the route table and the link catalogue name it. */
+export const taskRoutePattern = '/task/:taskId';
+
 /** The location of a task's editor; task menus, the editor and the copy actions build it here. */
 export function taskRoutePath(taskId: string): string {
   return `/task/${taskId}`;

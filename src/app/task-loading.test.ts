@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RecordingLogger } from '../logging/logger';
 import { ScriptedView } from '../platform/view/scripted-view';
 import { LoadingProgress, LoadingProgressStream } from '../vault/loading-progress';
-import { RecordingNavigator } from './app-navigator.testing';
+import { RecordingNavigator } from './testing/app-navigator';
 import { PendingDeepLink } from './pending-deep-link';
 import { loadingFraction, TaskLoadingRun, type TaskLoadingDeps } from './task-loading';
 

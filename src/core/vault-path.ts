@@ -62,3 +62,8 @@ export function joinVaultPath(vault: string | null | undefined, path: string | n
   const full = path.startsWith('/') ? normalizePath(path) : normalizePath(`${normalizePath(vault)}/${path}`);
   return isInsideVault(vault, full) ? full : null;
 }
+
+/** The file that takes new tasks when neither a list nor the settings name one: "tasks.md" at the vault's top. */
+export function fallbackTasksFile(vault: string): string {
+  return `${normalizePath(vault)}/tasks.md`;
+}

@@ -1,10 +1,12 @@
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, realpath, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHostServices, type HostServices } from '../../host/host-services';
+import { connectApp, type AppConnection } from '../../host/testing/app-connection';
 import type { FileEntry, PlatformFiles } from '../platform/files';
 import { MemoryPlatformFiles } from '../platform/files/memory';
-import { NodePlatformFiles } from '../platform/files/node';
+import { ChannelPlatformFiles } from '../platform/files/channel';
 import { openMemoryPreferenceStore } from '../platform/preferences/memory';
 import { logFileName, logFileSizeLimit } from './log-files';
 import { LoggerService, logDirectoryPreferenceKey, logEntrySource, type LoggerServiceOptions } from './logger-service';
@@ -336,28 +338,39 @@ describe('LoggerService', () => {
   });
 });
 
-describe('LoggerService over Node files', () => {
+describe('LoggerService over the host\'s file channel', () => {
   let root: string;
+  let host: HostServices;
+  const connections: AppConnection[] = [];
   beforeEach(async () => {
-    root = await mkdtemp(join(tmpdir(), 'quillmere-logs-'));
+    root = await realpath(await mkdtemp(join(tmpdir(), 'quillmere-logs-')));
+    host = await createHostServices({ dataDir: root, homeDir: root });
   });
   afterEach(async () => {
+    for (const c of connections.splice(0)) c.dispose();
+    await host.dispose();
     await rm(root, { recursive: true, force: true });
   });
 
+  /** The files of one process (the tab or the background run), each over its own connection. */
+  const processFiles = () => {
+    const connection = connectApp(host);
+    connections.push(connection);
+    return new ChannelPlatformFiles({ supportDir: root, documentsDir: root, endpoint: connection.app });
+  };
+
   it('creates the folder, appends entries, and a second process continues the same file', async () => {
-    const files = new NodePlatformFiles({ supportDir: `${root}/support`, documentsDir: root });
-    const app = new LoggerService({ files, consoleLevel: 'OFF' });
+    const app = new LoggerService({ files: processFiles(), consoleLevel: 'OFF' });
     await app.flush();
     app.warning('[App] one');
     await app.flush();
-    const background = new LoggerService({ files, consoleLevel: 'OFF' });
+    const background = new LoggerService({ files: processFiles(), consoleLevel: 'OFF' });
     await background.flush();
     background.error('[Background] two');
     await background.flush();
-    const names = await readdir(`${root}/support/logs`);
+    const names = await readdir(`${root}/logs`);
     expect(names).toHaveLength(1);
-    const lines = (await readFile(`${root}/support/logs/${names[0]}`, 'utf8')).trimEnd().split('\n').map((l) => JSON.parse(l));
+    const lines = (await readFile(`${root}/logs/${names[0]}`, 'utf8')).trimEnd().split('\n').map((l) => JSON.parse(l));
     expect(lines.map((l) => l.message ?? (l.session_start ? 'start' : 'restart'))).toEqual([
       'start',
       '[App] one',

@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../../host/channels/testing-host';
+import { startTestHost, type TestHost } from '../../host/channels/testing/host';
 import { TimeOfDay } from '../core/time';
 import { CustomTaskList } from '../lists/custom-task-list';
 import { FilterCondition } from '../lists/filter/condition';
@@ -10,7 +10,7 @@ import { TaskDisplaySettings } from '../lists/task-display-settings';
 import { ChannelPlatformFiles } from '../platform/files/channel';
 import { openChannelPreferenceStore } from '../platform/preferences/channel';
 import { ArgbColor } from './argb-color';
-import { openDevice } from './settings-import-export-fixture';
+import { openDevice } from './testing/import-export';
 
 const hosts: TestHost[] = [];
 afterEach(async () => {

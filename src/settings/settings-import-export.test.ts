@@ -5,7 +5,7 @@ import { FilterGroup } from '../lists/filter/group';
 import { MemoryPlatformFiles } from '../platform/files/memory';
 import { MemoryPreferenceBackend, openMemoryPreferenceStore } from '../platform/preferences/memory';
 import { ArgbColor } from './argb-color';
-import { openDevice } from './settings-import-export-fixture';
+import { openDevice } from './testing/import-export';
 
 const vault = '/home/me/vault';
 const filePath = `${vault}/quillmere-settings.json`;

@@ -108,11 +108,11 @@ function codec<T>(c: Omit<KeyCodec<T>, 'read' | 'local' | 'declared'> & Partial<
   return { read: 'typed', local: false, declared: c.kind, ...c };
 }
 
-const text = (o: Partial<KeyCodec<string>> = {}) => codec<string>({ kind: 'string', accepts: isString, encode: same, ...o });
-const bool = (o: Partial<KeyCodec<boolean>> = {}) => codec<boolean>({ kind: 'bool', accepts: isBool, encode: same, ...o });
-const int = (o: Partial<KeyCodec<number>> = {}) => codec<number>({ kind: 'int', accepts: isInt, encode: same, ...o });
-const textList = (o: Partial<KeyCodec<readonly string[]>> = {}) =>
-  codec<readonly string[]>({ kind: 'stringList', accepts: isStringList, encode: (v) => [...v], ...o });
+const text = (overrides: Partial<KeyCodec<string>> = {}) => codec<string>({ kind: 'string', accepts: isString, encode: same, ...overrides });
+const bool = (overrides: Partial<KeyCodec<boolean>> = {}) => codec<boolean>({ kind: 'bool', accepts: isBool, encode: same, ...overrides });
+const int = (overrides: Partial<KeyCodec<number>> = {}) => codec<number>({ kind: 'int', accepts: isInt, encode: same, ...overrides });
+const textList = (overrides: Partial<KeyCodec<readonly string[]>> = {}) =>
+  codec<readonly string[]>({ kind: 'stringList', accepts: isStringList, encode: (v) => [...v], ...overrides });
 
 /**
  * The stored kind of every key. Writes go by this table, never by the runtime

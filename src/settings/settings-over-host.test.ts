@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../../host/channels/testing-host';
+import { startTestHost, type TestHost } from '../../host/channels/testing/host';
 import { TimeOfDay } from '../core/time';
 import { RecordingLogger } from '../logging/logger';
 import { openChannelPreferenceStore } from '../platform/preferences/channel';

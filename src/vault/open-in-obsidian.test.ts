@@ -1,7 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../../host/channels/testing-host';
+import { startTestHost, type TestHost } from '../../host/channels/testing/host';
 import { RecordingLogger } from '../logging/logger';
 import { ChannelPlatformFiles } from '../platform/files/channel';
 import { MemoryPlatformFiles } from '../platform/files/memory';

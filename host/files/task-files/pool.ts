@@ -1,6 +1,7 @@
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { PlatformException } from '../../../src/platform/channel';
+import { runsFromBundle } from '../../run-mode';
 import type { TaskFileJob, TaskFileJobResult } from './jobs';
 
 export const timeoutCode = 'TIMEOUT';
@@ -126,7 +127,7 @@ export class TaskFilePool {
   }
 
   private spawn(): Slot {
-    const worker = new Worker(new URL('./worker-boot.mjs', import.meta.url));
+    const worker = new Worker(new URL(runsFromBundle ? './task-file-worker.js' : './worker-boot.mjs', import.meta.url));
     const slot: Slot = { worker, busy: null };
     worker.on('message', (reply: Reply) => {
       const busy = slot.busy;

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Task } from '../task/task';
 import { computeIndentLevel } from './line-prefix';
 import { assignParents } from './task-file-parser';
-import { FILE, recordingParser } from './test-support';
+import { FILE, recordingParser } from './testing/support';
 
 /** For each task, the title of its parent ("-" for none). */
 function parents(tasks: readonly Task[]): string[] {

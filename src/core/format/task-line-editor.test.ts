@@ -5,7 +5,7 @@ import { TimeOfDay } from '../time/time-of-day';
 import { computeIndentLevel } from './line-prefix';
 import { editTaskLine } from './task-line-editor';
 import { generateLine } from './task-line-writer';
-import { date, readTask } from './test-support';
+import { date, readTask } from './testing/support';
 
 const TODAY = '2026-12-31';
 const NEW_DATE = '2027-02-01';

@@ -4,7 +4,7 @@ import { isSeriesTag } from '../task/series-tag';
 import { TimeOfDay } from '../time/time-of-day';
 import { RecordingLogger } from '../../logging/logger';
 import { extractDate, seriesKeyForLine } from './task-line-reader';
-import { FILE, date, read, readTask, recordingParser } from './test-support';
+import { FILE, date, read, readTask, recordingParser } from './testing/support';
 
 describe('task lines and status characters', () => {
   it.each([

@@ -1,11 +1,11 @@
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { RecordingLogger } from '../../logging/logger';
 import { isSeriesTag } from '../task/series-tag';
 import type { Task } from '../task/task';
-import { taskLinePieces, variedTaskLines } from './fixtures/varied-task-lines';
+import { taskLinePieces, variedTaskLines } from './testing/varied-task-lines';
 import { LocalDate } from '../time/local-date';
 import { LocalDateTime } from '../time/local-date-time';
 import { computeIndentLevel } from './line-prefix';
@@ -24,9 +24,8 @@ function markdownFiles(dir: string): string[] {
   });
 }
 
-/** Every task line of the example vault, when there is one. */
+/** Every task line of the example vault. */
 function vaultTaskLines(): string[] {
-  if (!existsSync(VAULT)) return [];
   return markdownFiles(VAULT).flatMap((file) =>
     readFileSync(file, 'utf8')
       .split('\n')
@@ -38,6 +37,21 @@ const parser = new MarkdownTaskParser(new RecordingLogger());
 
 function parse(line: string): Task | null {
   return parser.parseLine(line, FILE, computeIndentLevel(line), 7, line, false);
+}
+
+/** Lines among the fixtures that look like task lines but are not tasks. */
+const LINES_THAT_MUST_NOT_PARSE: readonly string[] = ['- [ ]', '> [!todo] Callout title'];
+
+/** The task of a line, failing the test when a line that should be a task is dropped. */
+function parseTask(line: string): Task {
+  const task = parse(line);
+  expect(task, `${JSON.stringify(line)} was not read as a task`).not.toBeNull();
+  return task!;
+}
+
+/** The fixture lines that are tasks; the others are checked to stay non-tasks. */
+function taskLinesOf(lines: readonly string[]): string[] {
+  return lines.filter((line) => !LINES_THAT_MUST_NOT_PARSE.includes(line));
 }
 
 /**
@@ -87,8 +101,7 @@ function quoteDepth(line: string): number {
 }
 
 function checkRoundTrip(line: string, use24HourTime: boolean): void {
-  const first = parse(line);
-  if (first === null) return;
+  const first = parseTask(line);
   const written = parser.generateLine(first, use24HourTime);
   const second = parse(written);
   expect(second, `re-reading ${JSON.stringify(written)}`).not.toBeNull();
@@ -144,17 +157,28 @@ const vaultLines = vaultTaskLines();
         `${prefix}- [${status}] ${parts.join(' ')}${blockId === null ? '' : ` ^${blockId}`}${crlf ? '\r' : ''}`,
     );
 
+const variedLines = taskLinesOf(variedTaskLines);
+
 describe('parse, write, parse', () => {
-  it('runs over at least 200 varied lines', () => {
-    expect(variedTaskLines.length).toBeGreaterThanOrEqual(200);
+  it('runs over at least 200 varied tasks', () => {
+    expect(variedLines.filter((line) => parse(line) !== null).length).toBeGreaterThanOrEqual(200);
   });
 
-  it.each(variedTaskLines.map((line) => [line]))('keeps %j', (line) => {
+  it.each(LINES_THAT_MUST_NOT_PARSE.map((line) => [line]))('reads %j as no task', (line) => {
+    expect(variedTaskLines).toContain(line);
+    expect(parse(line)).toBeNull();
+  });
+
+  it.each(variedLines.map((line) => [line]))('keeps %j', (line) => {
     checkRoundTrip(line, true);
     checkRoundTrip(line, false);
   });
 
-  it.skipIf(vaultLines.length === 0).each(vaultLines.map((line) => [line]))('keeps the vault line %j', (line) => {
+  it('finds the task lines of the example vault', () => {
+    expect(vaultLines.filter((line) => parse(line) !== null).length).toBeGreaterThan(50);
+  });
+
+  it.each(vaultLines.map((line) => [line]))('keeps the vault line %j', (line) => {
     checkRoundTrip(line, true);
     checkRoundTrip(line, false);
   });
@@ -174,8 +198,8 @@ describe('tick, then untick', () => {
 
   /** Ticks an open line and opens it again; a line that is done, cancelled or carries a stray date is left out. */
   function checkTickUntick(line: string, use24HourTime: boolean): void {
-    const task = parse(line);
-    if (task === null || task.status === 'done' || task.status === 'cancelled') return;
+    const task = parseTask(line);
+    if (task.status === 'done' || task.status === 'cancelled') return;
     if (task.completedDate !== null || task.cancelledDate !== null) return;
     const ticked = editTaskLine(task.copyWith({ status: 'done', completedDate: today }), use24HourTime);
     const tickedTask = parse(ticked);
@@ -184,13 +208,13 @@ describe('tick, then untick', () => {
     expect(opened, `ticked as ${JSON.stringify(ticked)}`).toBe(line);
   }
 
-  it.skipIf(vaultLines.length === 0).each(vaultLines.map((line) => [line]))('gives back the vault line %j', (line) => {
+  it.each(vaultLines.map((line) => [line]))('gives back the vault line %j', (line) => {
     checkTickUntick(line, true);
     checkTickUntick(line, false);
   });
 
   it('gives back the varied lines', () => {
-    for (const line of variedTaskLines) {
+    for (const line of variedLines) {
       checkTickUntick(line, true);
       checkTickUntick(line, false);
     }

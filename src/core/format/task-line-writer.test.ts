@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { Task, type TaskInit } from '../task/task';
-import { makeTitledTask } from '../task/task-fixture';
+import { makeTitledTask } from '../task/testing/tasks';
 import { LocalDateTime } from '../time/local-date-time';
 import { TimeOfDay } from '../time/time-of-day';
 import { applyLinePrefix, computeIndentLevel } from './line-prefix';
 import { generateLine } from './task-line-writer';
-import { FILE, date, readTask } from './test-support';
+import { FILE, date, readTask } from './testing/support';
 
 function task(fields: Partial<TaskInit> = {}): Task {
   return makeTitledTask('Buy milk', FILE, fields);

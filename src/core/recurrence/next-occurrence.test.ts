@@ -5,7 +5,8 @@ import type { TaskInit } from '../task/task';
 import { LocalDateTime } from '../time';
 import { MONTH_SEARCH_LIMIT } from './month-step';
 import { NEXT_OCCURRENCE_RETRY_LIMIT, nextOccurrence } from './next-occurrence';
-import { d, recurring } from './task-fixture';
+import { taskToJson } from '../task/task-json';
+import { d, recurring } from './testing/tasks';
 
 let logger: RecordingLogger;
 let previous: ReturnType<typeof setProcessLogger>;
@@ -134,12 +135,13 @@ describe('nextOccurrence start and bounds', () => {
   });
 
   it('gives none with a warning and the task attached when there is no basis date', () => {
-    expect(next(day(1), null, '2025-03-12')).toBeNull();
+    const task = recurring({ dueDate: null, ...day(1) });
+    expect(nextOccurrence(task, d('2025-03-12'), null)).toBeNull();
     const warning = logger.records.find((r) => r.level === 'WARNING');
     expect(warning?.message).toBe(
       'Cannot calculate next occurrence: No original basis date provided for non-completion based recurrence.',
     );
-    expect(warning?.error).toBeDefined();
+    expect(warning?.error).toEqual(taskToJson(task));
   });
 
   it.each<[string, Rule]>([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TaskInit } from '../task/task';
 import { recurrenceDescription } from './recurrence-description';
-import { makeTask } from './task-fixture';
+import { makeTask } from './testing/tasks';
 
 describe('recurrenceDescription', () => {
   it.each<[string, Partial<TaskInit>, string | null]>([

@@ -6,7 +6,7 @@ import { MONTH_SEARCH_LIMIT } from './month-step';
 import { NEXT_OCCURRENCE_RETRY_LIMIT, nextOccurrence } from './next-occurrence';
 import { generateSeries } from './series-generation';
 import { SERIES_LENGTH_LIMIT } from './series-length';
-import { d, recurring } from './task-fixture';
+import { d, recurring } from './testing/tasks';
 
 // Counts the month search's skipped candidates and the retries per call, instead of keeping every line.
 let skippedMonths = 0;

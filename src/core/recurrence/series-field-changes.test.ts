@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Task, TaskInit } from '../task/task';
 import { applyChangedFields, changedFieldKeys, changedFields } from './series-field-changes';
 import { generateSeries } from './series-generation';
-import { d, makeTask, recurring } from './task-fixture';
+import { d, makeTask, recurring } from './testing/tasks';
 
 const base = makeTask({ dueDate: d('2025-01-03'), tags: ['home', 'recur-abc123'], priority: 'low' });
 const edit = (fields: Partial<TaskInit>) => makeTask({ ...base.toInit(), ...fields });

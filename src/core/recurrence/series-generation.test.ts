@@ -6,7 +6,7 @@ import type { Task, TaskInit } from '../task/task';
 import { LocalDateTime } from '../time';
 import { generateSeries, regenerateSeries } from './series-generation';
 import { isSeriesTask } from './series-membership';
-import { d, makeTask, recurring } from './task-fixture';
+import { d, makeTask, recurring } from './testing/tasks';
 
 let logger: RecordingLogger;
 let previous: ReturnType<typeof setProcessLogger>;

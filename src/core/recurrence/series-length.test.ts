@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TaskInit } from '../task/task';
 import { qualifiesForSeries, totalSeriesOccurrences } from './series-length';
-import { d, makeTask, recurring } from './task-fixture';
+import { d, makeTask, recurring } from './testing/tasks';
 
 type Case = [string, Partial<TaskInit>, number, boolean];
 const daily = (from: string, to: string, more: Partial<TaskInit> = {}): Partial<TaskInit> => ({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TaskInit } from '../task/task';
 import { copySeriesFields, detachFromSeries, findSeriesTasks, isSeriesTask } from './series-membership';
-import { d, makeTask } from './task-fixture';
+import { d, makeTask } from './testing/tasks';
 
 const member = (position: number | null, fields: Partial<TaskInit> = {}) =>
   makeTask({

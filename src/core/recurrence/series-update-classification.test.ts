@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Task, TaskInit } from '../task/task';
 import { generateSeries } from './series-generation';
 import { classifyUpdate, recurrenceChanged, shouldConvertToSeries } from './series-update-classification';
-import { d, recurring } from './task-fixture';
+import { d, recurring } from './testing/tasks';
 
 const series = generateSeries(recurring({ dueDate: d('2025-01-01'), recurrenceLimit: 4 }));
 const [parent, second] = series;

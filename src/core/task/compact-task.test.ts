@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { MarkdownTaskParser } from '../format';
-import { variedTaskLines } from '../format/fixtures/varied-task-lines';
+import { variedTaskLines } from '../format/testing/varied-task-lines';
 import { RecordingLogger } from '../../logging/logger';
 import { LocalDate } from '../time/local-date';
 import { LocalDateTime } from '../time/local-date-time';
 import { compactTask, taskFromCompact } from './compact-task';
-import { makeTask } from './task-fixture';
+import { makeTask } from './testing/tasks';
 
 describe('the compact task record', () => {
   const parsed = new MarkdownTaskParser(new RecordingLogger()).parseContent(variedTaskLines.join('\n'), '/v/Varied.md', false);

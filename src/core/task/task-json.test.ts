@@ -5,7 +5,7 @@ import { LocalDate } from '../time/local-date';
 import { LocalDateTime } from '../time/local-date-time';
 import { TimeOfDay } from '../time/time-of-day';
 import { Task, type TaskInit } from './task';
-import { makeTitledTask } from './task-fixture';
+import { makeTitledTask } from './testing/tasks';
 import { parseDueAtTime, taskFromJson, taskToJson } from './task-json';
 
 const date = (text: string) => LocalDate.parse(text)!;

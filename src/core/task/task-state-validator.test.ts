@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingLogger } from '../../logging/logger';
 import { LocalDateTime } from '../time/local-date-time';
 import { Task, type TaskInit } from './task';
-import { makeTitledTask } from './task-fixture';
+import { makeTitledTask } from './testing/tasks';
 import type { TaskStatus } from './task-enums';
 import { TaskStateValidator } from './task-state-validator';
 

@@ -3,7 +3,7 @@ import { LocalDate } from '../time/local-date';
 import { LocalDateTime } from '../time/local-date-time';
 import { TimeOfDay } from '../time/time-of-day';
 import { Task, type TaskInit, type TaskPatch, taskNestingDepth } from './task';
-import { makeTitledTask } from './task-fixture';
+import { makeTitledTask } from './testing/tasks';
 
 const date = (text: string) => LocalDate.parse(text)!;
 const at = (text: string) => LocalDateTime.parse(text)!;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Task, TaskInit } from '../../core/task/task';
-import { makeTask } from '../../core/task/task-fixture';
+import { makeTask } from '../../core/task/testing/tasks';
 import { LocalDate, LocalDateTime } from '../../core/time';
 import { RecordingLogger } from '../../logging/logger';
 import { TaskGroupBy } from '../list-enums';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TaskInit } from '../../core/task/task';
 import { taskStatusValues, type TaskStatus } from '../../core/task/task-enums';
-import { makeTask } from '../../core/task/task-fixture';
+import { makeTask } from '../../core/task/testing/tasks';
 import { LocalDate, LocalDateTime } from '../../core/time';
 import type { CalendarDateType } from '../../settings/calendar-filter';
 import { belongsToDay, dayGroups, leadingBlankDays, monthMarkerCounts, type DayPlacementFilter } from '.';

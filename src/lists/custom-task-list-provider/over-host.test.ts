@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../../../host/channels/testing-host';
+import { startTestHost, type TestHost } from '../../../host/channels/testing/host';
 import { preferencesFileName } from '../../../host/host-services';
 import { RecordingLogger } from '../../logging/logger';
 import { MemoryAppBadge } from '../../platform/badge/memory';

@@ -5,7 +5,7 @@ import { ChannelEndpoint } from './channel-endpoint';
 import { NodeIpcTransport } from './node-ipc-transport';
 import { ChannelErrorCode } from './platform-exception';
 
-const childScript = fileURLToPath(new URL('./test-fixtures/ipc-child.ts', import.meta.url));
+const childScript = fileURLToPath(new URL('./testing/ipc-child.ts', import.meta.url));
 
 function startChild(): ChildProcess {
   return fork(childScript, [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });

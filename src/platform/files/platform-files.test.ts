@@ -8,7 +8,6 @@ import { ChannelPlatformFiles } from './channel';
 import type { PlatformFiles } from './';
 import { joinPath } from './path-join';
 import { MemoryPlatformFiles } from './memory';
-import { NodePlatformFiles } from './node';
 
 const temporaryRoots: string[] = [];
 const hosts: HostServices[] = [];
@@ -37,13 +36,6 @@ async function channelFilesOverHost(): Promise<{ files: ChannelPlatformFiles; da
 
 const implementations: [string, () => Promise<{ files: PlatformFiles; root: string }>][] = [
   ['memory', async () => ({ files: new MemoryPlatformFiles(), root: '/data' })],
-  [
-    'node',
-    async () => {
-      const root = await temporaryFolder();
-      return { files: new NodePlatformFiles({ supportDir: root, documentsDir: root }), root: `${root}/data` };
-    },
-  ],
   [
     'host channel',
     async () => {

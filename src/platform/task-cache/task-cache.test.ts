@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MarkdownTaskParser } from '../../core/format';
 import { RecordingLogger } from '../../logging/logger';
 import { TaskStatus } from '../../core/task/task-enums';
-import { variedTaskLines } from '../../core/format/fixtures/varied-task-lines';
+import { variedTaskLines } from '../../core/format/testing/varied-task-lines';
 import { TaskCacheAssembler, type CacheWriteCall, type CacheWriteReply } from './assembler';
 import { WorkerTaskCache, type CacheWorkerLike } from './browser';
 import { encodeTaskCache } from './encode';

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeTask } from '../../core/recurrence/task-fixture';
-import { buttonsOf, textOf } from '../../ui/common/static-markup.testing';
+import { makeTask } from '../../core/recurrence/testing/tasks';
+import { LocalDate } from '../../core/time';
+import { buttonsOf, textOf } from '../../ui/common/testing/static-markup';
 import { HomeScreen } from './home-screen';
 import { markupWithStores, viewStores, type ViewStoresFixture } from '../../ui/task-list-item/testing/support';
 
@@ -14,10 +15,21 @@ const tabsOf = (html: string) => [...html.matchAll(/role="tab"[^>]*>(.*?)<\/butt
 
 describe('HomeScreen', () => {
   it('shows the visible lists as tabs and the first list\'s tasks', async () => {
-    fixture = await viewStores([makeTask({ title: 'Water plants', filePath: '/vault/Home.md' })]);
+    const today = LocalDate.today();
+    fixture = await viewStores([
+      makeTask({ title: 'Water plants', filePath: '/vault/Home.md', dueDate: today }),
+      makeTask({ title: 'Undated errand', filePath: '/vault/Home.md' }),
+      makeTask({ title: 'Later errand', filePath: '/vault/Home.md', dueDate: today.addDays(3) }),
+    ]);
     const html = markupWithStores(fixture.stores, <HomeScreen />);
     expect(tabsOf(html)).toEqual(fixture.lists.taskLists.filter((l) => !l.hidden).map((l) => l.name));
     expect(tabsOf(html).length).toBeGreaterThan(1);
+    // The first list is Today: its task is shown, those of Inbox and Upcoming are not.
+    expect(tabsOf(html)[0]).toBe('Today');
+    const text = textOf(html);
+    expect(text).toContain('Water plants');
+    expect(text).not.toContain('Undated errand');
+    expect(text).not.toContain('Later errand');
     expect(html).toContain('aria-label="Open Obsidian"');
     expect(html).toContain('aria-label="Refresh tasks"');
     // Controls of screens that do not exist yet are left out.

@@ -8,8 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useState } from 'react';
 import type { Task } from '../../core/task';
-import { markdownToPlainText } from '../../core/text/markdown-to-plain-text';
-import { stripPercentComments } from '../../core/text/percent-comments';
+import { shownTitleText } from '../../core/text';
 import { listEditorTexts as t } from './texts-en';
 
 const rowHeight = 40;
@@ -35,7 +34,7 @@ export function PreviewDialog({ tasks, onClose }: { tasks: readonly Task[] | nul
           <Box ref={setScroller} role="list" aria-label={t.preview} sx={{ height: 'min(60dvh, 560px)', overflowY: 'auto' }}>
             <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
               {virtualizer.getVirtualItems().map((item) => {
-                const title = markdownToPlainText(stripPercentComments(tasks![item.index]!.title));
+                const title = shownTitleText(tasks![item.index]!.title);
                 return (
                   <Box
                     key={item.key}

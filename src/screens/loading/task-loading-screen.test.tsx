@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ShellServicesProvider, type ShellServices } from '../../app/shell-services';
-import { staticMarkup, textOf } from '../../ui/common/static-markup.testing';
+import { staticMarkup, textOf } from '../../ui/common/testing/static-markup';
 import { ViewHost } from '../../ui/common/view-host';
 import { viewDialogs } from '../../ui/confirmation-dialogs';
 import { TaskLoadingScreen } from './task-loading-screen';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeTask } from '../../core/task/task-fixture';
+import { makeTask } from '../../core/task/testing/tasks';
 import type { CalendarDateType } from '../../settings/calendar-filter';
 import { newTaskForDay, tasksOfLists } from './schedule-model';
 

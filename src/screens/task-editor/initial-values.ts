@@ -4,7 +4,7 @@ import { Task } from '../../core/task/task';
 import { LocalDate } from '../../core/time/local-date';
 import { LocalDateTime } from '../../core/time/local-date-time';
 import { TimeOfDay } from '../../core/time/time-of-day';
-import { normalizePath } from '../../core/vault-path';
+import { fallbackTasksFile } from '../../core/vault-path';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import type { Logger } from '../../logging/logger';
 import { noRecurrence, type EditorState, type RecordedInitial } from './editor-state';
@@ -186,7 +186,7 @@ export function newTaskState(params: NewTaskParams, ctx: EditorContext): Initial
     if (list.defaultFile) candidates.push({ path: list.defaultFile, from: `the list "${list.name}"` });
   }
   if (ctx.newTasksFilePath !== null) candidates.push({ path: ctx.newTasksFilePath, from: 'the settings' });
-  if (ctx.vault !== null) candidates.push({ path: `${normalizePath(ctx.vault)}/tasks.md`, from: 'the vault' });
+  if (ctx.vault !== null) candidates.push({ path: fallbackTasksFile(ctx.vault), from: 'the vault' });
 
   const chosen = firstTaskFileInVault(candidates, ctx.vault, logger);
   const text = chosen === null ? '' : shownFilePath(ctx.vault, chosen);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { generateLine } from '../../core/format/task-line-writer';
 import { MarkdownTaskParser } from '../../core/format';
-import { makeTask } from '../../core/task/task-fixture';
+import { makeTask } from '../../core/task/testing/tasks';
 import { LocalDate } from '../../core/time/local-date';
 import { LocalDateTime } from '../../core/time/local-date-time';
 import { TimeOfDay } from '../../core/time/time-of-day';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeTitledTask } from '../../core/task/task-fixture';
+import { makeTitledTask } from '../../core/task/testing/tasks';
 import type { Task } from '../../core/task/task';
 import { RecordingLogger } from '../../logging/logger';
 import { ScriptedView } from '../../platform/view/scripted-view';

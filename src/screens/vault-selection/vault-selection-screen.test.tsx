@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingNavigator } from '../../app/app-navigator.testing';
+import { RecordingNavigator } from '../../app/testing/app-navigator';
 import { PendingDeepLink } from '../../app/pending-deep-link';
 import { ShellServicesProvider, type ShellServices } from '../../app/shell-services';
 import { RecordingLogger } from '../../logging/logger';
-import { buttonsOf, linesOf, staticMarkup, textOf } from '../../ui/common/static-markup.testing';
+import { buttonsOf, linesOf, staticMarkup, textOf } from '../../ui/common/testing/static-markup';
 import { ViewHost } from '../../ui/common/view-host';
 import { viewDialogs } from '../../ui/confirmation-dialogs';
 import { NoVaultWelcome } from './no-vault-welcome';

@@ -28,11 +28,11 @@ export class ActivityTrackingService {
   private readonly logger: () => Logger;
   private readonly now: () => number;
 
-  constructor(o: ActivityTrackingOptions) {
-    this.preferences = o.preferences;
-    this.scheduleBackgroundSync = o.scheduleBackgroundSync;
-    this.logger = o.logger ?? log;
-    this.now = o.now ?? Date.now;
+  constructor(options: ActivityTrackingOptions) {
+    this.preferences = options.preferences;
+    this.scheduleBackgroundSync = options.scheduleBackgroundSync;
+    this.logger = options.logger ?? log;
+    this.now = options.now ?? Date.now;
   }
 
   async initialize(): Promise<void> {

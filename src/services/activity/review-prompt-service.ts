@@ -30,11 +30,11 @@ export class ReviewPromptService {
   private readonly logger: () => Logger;
   private readonly now: () => number;
 
-  constructor(o: ReviewPromptOptions) {
-    this.review = o.review;
-    this.preferences = o.preferences;
-    this.logger = o.logger ?? log;
-    this.now = o.now ?? Date.now;
+  constructor(options: ReviewPromptOptions) {
+    this.review = options.review;
+    this.preferences = options.preferences;
+    this.logger = options.logger ?? log;
+    this.now = options.now ?? Date.now;
   }
 
   async incrementCompletedTaskCountAndPromptReview(): Promise<void> {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTitledTask } from '../../core/task/task-fixture';
+import { makeTitledTask } from '../../core/task/testing/tasks';
 import { taskToJson } from '../../core/task/task-json';
 import { CustomTaskList } from '../../lists/custom-task-list';
 import { customTaskListsKey, encodeLists } from '../../lists/custom-task-list-provider/storage';

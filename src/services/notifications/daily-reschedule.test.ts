@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTitledTask } from '../../core/task/task-fixture';
+import { makeTitledTask } from '../../core/task/testing/tasks';
 import { LocalDate, TimeOfDay } from '../../core/time';
 import { RecordingLogger } from '../../logging/logger';
 import { MemoryNotificationFacility } from '../../platform/notifications/memory';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Task, type TaskInit, type TaskStatus } from '../../core/task';
-import { makeTitledTask } from '../../core/task/task-fixture';
+import { makeTitledTask } from '../../core/task/testing/tasks';
 import { LocalDate, TimeOfDay } from '../../core/time';
 import { RecordingLogger } from '../../logging/logger';
 import { ChannelErrorCode, PlatformException } from '../../platform/channel';

@@ -57,13 +57,13 @@ export class WidgetDataPublisher implements ListWidgetSink {
   private readonly ownLogger: Logger | null;
   private readonly now: () => number;
 
-  constructor(o: WidgetDataPublisherOptions) {
-    this.taskCache = o.taskCache ?? new PreferenceTaskCache(o.preferences);
-    this.settings = o.settings;
-    this.widgets = o.widgets ?? NativeWidgetDataService.instance;
-    this.filtering = o.filtering ?? new WidgetTaskFilteringService(undefined, o.logger ?? null);
-    this.ownLogger = o.logger ?? null;
-    this.now = o.now ?? Date.now;
+  constructor(options: WidgetDataPublisherOptions) {
+    this.taskCache = options.taskCache ?? new PreferenceTaskCache(options.preferences);
+    this.settings = options.settings;
+    this.widgets = options.widgets ?? NativeWidgetDataService.instance;
+    this.filtering = options.filtering ?? new WidgetTaskFilteringService(undefined, options.logger ?? null);
+    this.ownLogger = options.logger ?? null;
+    this.now = options.now ?? Date.now;
   }
 
   private get logger(): Logger {

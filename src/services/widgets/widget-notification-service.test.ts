@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestHost } from '../../../host/channels/testing-host';
-import { requestHostPage } from '../../../host/widgets/widget-page-test-support';
+import { startTestHost } from '../../../host/channels/testing/host';
+import { requestHostPage } from '../../../host/widgets/testing/widget-page';
 import { RecordingLogger } from '../../logging/logger';
 import { ChannelEndpoint, createInProcessTransportPair, MethodChannel, PlatformException } from '../../platform/channel';
 import { Gate } from '../../store/task-provider/testing/harness';

@@ -30,10 +30,10 @@ export class WidgetNotificationService implements Disposable {
   private readonly ownLogger: Logger | null;
   private handler: Disposable | null = null;
 
-  constructor(o: WidgetNotificationServiceOptions) {
-    this.updater = o.updater;
-    this.channel = o.channel ?? new MethodChannel(WIDGET_NOTIFICATION_CHANNEL);
-    this.ownLogger = o.logger ?? null;
+  constructor(options: WidgetNotificationServiceOptions) {
+    this.updater = options.updater;
+    this.channel = options.channel ?? new MethodChannel(WIDGET_NOTIFICATION_CHANNEL);
+    this.ownLogger = options.logger ?? null;
   }
 
   private get logger(): Logger {

@@ -1,7 +1,7 @@
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startVaultTestHost, type VaultTestHost } from '../../../host/testing/vault-test-host';
-import { d } from '../../core/recurrence/task-fixture';
+import { d } from '../../core/recurrence/testing/tasks';
 import type { Task } from '../../core/task/task';
 import { LocalDate, LocalDateTime, TimeOfDay } from '../../core/time';
 import { RecordingLogger } from '../../logging/logger';

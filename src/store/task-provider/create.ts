@@ -1,7 +1,7 @@
 import { errorText } from '../../core/error-text';
 import { withSubtaskIndent } from '../../core/format';
 import type { Task } from '../../core/task/task';
-import { joinVaultPath, normalizePath } from '../../core/vault-path';
+import { fallbackTasksFile, joinVaultPath, normalizePath } from '../../core/vault-path';
 import type { InsertResult } from '../../vault/task-file-operations';
 import { findList } from '../task-list-source';
 import { stackOf, type TaskStoreCore } from './core';
@@ -21,8 +21,6 @@ export interface CreateTaskOptions {
   /** Which copy of that line, when the note repeats it. */
   insertAfterOccurrence?: number;
 }
-
-const fallbackFileName = 'tasks.md';
 
 /** Inserts a new task line, or a whole generated series, and adds what was written to the list. */
 export async function createNewTask(core: TaskStoreCore, task: Task, options: CreateTaskOptions = {}): Promise<TaskOperationResult> {
@@ -179,7 +177,7 @@ async function afterCreate(core: TaskStoreCore): Promise<void> {
 function targetFile(core: TaskStoreCore, vault: string | null, options: CreateTaskOptions): string {
   const logger = core.logger;
   const fallback = (): string => {
-    const path = core.settings.newTasksFilePath ?? (vault ? `${normalizePath(vault)}/${fallbackFileName}` : null);
+    const path = core.settings.newTasksFilePath ?? (vault ? fallbackTasksFile(vault) : null);
     if (path === null) throw new Error(noVaultSelected);
     return path;
   };

@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestHost } from '../../../host/channels/testing-host';
+import type { TestHost } from '../../../host/channels/testing/host';
 import { useStoreTestHost } from '../../../host/testing/store-test-host';
 import type { Task } from '../../core/task/task';
 import { LoadingProgress } from '../../vault/loading-progress';

@@ -2,7 +2,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { NoteWriter } from '../../../host/files/note-rewrite';
-import type { TestHost } from '../../../host/channels/testing-host';
+import type { TestHost } from '../../../host/channels/testing/host';
 import { useStoreTestHost } from '../../../host/testing/store-test-host';
 import { classifyUpdate, copySeriesFields, recurrenceChanged, shouldConvertToSeries } from '../../core/recurrence';
 import type { Task } from '../../core/task/task';

@@ -1,8 +1,8 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../../../host/channels/testing-host';
-import { eventually, watchConnection, type WatchConnection } from '../../../host/watch/watch-test-support';
+import { startTestHost, type TestHost } from '../../../host/channels/testing/host';
+import { eventually, watchConnection, type WatchConnection } from '../../../host/watch/testing/support';
 import type { Task } from '../../core/task/task';
 import { ChannelFolderWatcher } from '../../platform/watch/channel';
 import { TaskRepository } from '../../vault/task-repository';

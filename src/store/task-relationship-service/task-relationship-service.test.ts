@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { TestHost } from '../../../host/channels/testing-host';
+import type { TestHost } from '../../../host/channels/testing/host';
 import { useStoreTestHost } from '../../../host/testing/store-test-host';
 import { Task } from '../../core/task/task';
 import { LocalDate } from '../../core/time';

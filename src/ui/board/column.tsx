@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useState, type CSSProperties } from 'react';
-import { markdownToPlainText, stripPercentComments } from '../../core/text';
+import { shownTitleText } from '../../core/text';
 import type { Task } from '../../core/task';
 import type { TaskLayoutType } from '../../lists/list-enums';
 import type { TaskDisplaySettings } from '../../lists/task-display-settings';
@@ -292,7 +292,7 @@ const BoardCard = memo(function BoardCard({ task, groupKey, draggable, layout, d
       role={draggable ? 'group' : undefined}
       aria-roledescription={draggable ? boardTexts.taskCard : undefined}
       aria-describedby={draggable ? dragging.attributes['aria-describedby'] : undefined}
-      aria-label={draggable ? markdownToPlainText(stripPercentComments(task.title)) : undefined}
+      aria-label={draggable ? shownTitleText(task.title) : undefined}
       style={{ opacity: dragging.isDragging ? 0.5 : 1, borderRadius: 4, touchAction: 'manipulation' }}
     >
       <TaskListItem

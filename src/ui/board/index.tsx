@@ -22,7 +22,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Task } from '../../core/task';
-import { markdownToPlainText, stripPercentComments } from '../../core/text';
+import { shownTitleText } from '../../core/text';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import { TaskGroupBy, TaskLayoutType } from '../../lists/list-enums';
 import type { SortCriterion } from '../../lists/sort-criterion';
@@ -352,7 +352,7 @@ function ownColumn(d: BoardDrag | undefined, over: { key?: string; index?: numbe
   return d.kind === 'task' ? over.key === d.sourceKey : over.index === d.index;
 }
 
-const plainTitle = (task: Task) => markdownToPlainText(stripPercentComments(task.title));
+const plainTitle = (task: Task) => shownTitleText(task.title);
 
 function TaskFeedback({ task }: { task: Task }) {
   return (

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ViewContext } from '../../platform/view';
 import type { ViewDialogs } from './hosted-view';
-import { staticMarkup } from './static-markup.testing';
+import { staticMarkup } from './testing/static-markup';
 import { ScreenViewScope, useScreenView, useView, ViewHost } from './view-host';
 
 const dialogs = {} as ViewDialogs;

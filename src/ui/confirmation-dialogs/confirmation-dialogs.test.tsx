@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { makeTask } from '../../core/recurrence/task-fixture';
+import { makeTask } from '../../core/recurrence/testing/tasks';
 import type { Task } from '../../core/task';
 import type { DialogOpener } from '../common/hosted-view';
-import { buttonsOf, linesOf, staticMarkup } from '../common/static-markup.testing';
+import { buttonsOf, linesOf, staticMarkup } from '../common/testing/static-markup';
 import {
   showAnnouncementDialog,
   showCompleteSubtasksDialog,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { makeTask } from '../../core/recurrence/task-fixture';
+import { makeTask } from '../../core/recurrence/testing/tasks';
 import { HostedView } from '../common/hosted-view';
-import { buttonsOf, linesOf, staticMarkup } from '../common/static-markup.testing';
+import { buttonsOf, linesOf, staticMarkup } from '../common/testing/static-markup';
 import { ViewHostController } from '../common/view-host-controller';
 import { viewDialogs } from './';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeTask } from '../../core/task/task-fixture';
+import { makeTask } from '../../core/task/testing/tasks';
 import { RecordingLogger } from '../../logging/logger';
 import { ScriptedView } from '../../platform/view/scripted-view';
 import { buildObsidianUrl, genericObsidianUrl, ObsidianSyncPrompt } from '.';

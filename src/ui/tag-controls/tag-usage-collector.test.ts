@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isValidTagName } from '../../core/text/tag-names';
-import { makeTask } from '../../core/task/task-fixture';
+import { makeTask } from '../../core/task/testing/tasks';
 import { judgeNewTag, TagUsageCollector } from './tag-usage-collector';
 
 const collector = new TagUsageCollector();

@@ -6,8 +6,8 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, useState, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
 import { deepLinkForPath } from '../../app/deep-link-catalogue';
-import { taskRoutePath } from '../../app/route-paths';
-import { markdownToPlainText, stripPercentComments } from '../../core/text';
+import { taskRoutePath, taskRoutePattern } from '../../app/route-paths';
+import { shownTitleText } from '../../core/text';
 import type { Task } from '../../core/task';
 import { TaskLayoutType } from '../../lists/list-enums';
 import type { TaskDisplaySettings } from '../../lists/task-display-settings';
@@ -56,8 +56,6 @@ export interface TaskListItemProps {
   inBoard?: boolean;
 }
 
-const taskDetailPattern = '/task/:taskId';
-
 /** One task as a card: its checkbox, title, property chips and priority; a parent's control for its subtasks. */
 export const TaskListItem = memo(function TaskListItem(props: TaskListItemProps) {
   const { task, contextTasks, inBoard = false } = props;
@@ -92,9 +90,9 @@ export const TaskListItem = memo(function TaskListItem(props: TaskListItemProps)
     textDecoration: isStruckThrough(shown) ? 'line-through' : undefined,
   };
   const [contentRef, contentWidth] = useElementWidth<HTMLDivElement>();
-  const plainTitle = markdownToPlainText(stripPercentComments(shown.title));
+  const plainTitle = shownTitleText(shown.title);
 
-  const canOpen = stores.hasRoute?.(taskDetailPattern) ?? false;
+  const canOpen = stores.hasRoute?.(taskRoutePattern) ?? false;
   const open = useCallback(() => view.navigate(taskRoutePath(task.id)), [view, task.id]);
   const onToggle = (event: MouseEvent) => {
     event.stopPropagation();

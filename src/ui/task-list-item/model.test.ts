@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { d, makeTask } from '../../core/recurrence/task-fixture';
+import { d, makeTask } from '../../core/recurrence/testing/tasks';
 import type { Task, TaskInit } from '../../core/task';
 import { TimeOfDay } from '../../core/time';
 import { TaskLayoutType, type TaskPropertyType } from '../../lists/list-enums';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { d, makeTask } from '../../core/recurrence/task-fixture';
+import { d, makeTask } from '../../core/recurrence/testing/tasks';
 import type { Task, TaskInit } from '../../core/task';
-import { textOf } from '../common/static-markup.testing';
+import { textOf } from '../common/testing/static-markup';
 import { TaskListItem } from './';
 import { markupWithStores, viewStores, type ViewStoresFixture } from './testing/support';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeTask } from '../../core/recurrence/task-fixture';
+import { makeTask } from '../../core/recurrence/testing/tasks';
 import type { Task } from '../../core/task';
 import { RecordingLogger } from '../../logging/logger';
 import { ScriptedView } from '../../platform/view/scripted-view';

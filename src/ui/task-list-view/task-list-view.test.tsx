@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeTask } from '../../core/recurrence/task-fixture';
+import { makeTask } from '../../core/recurrence/testing/tasks';
 import type { Task, TaskInit } from '../../core/task';
 import { CustomTaskList } from '../../lists/custom-task-list';
 import type { TaskGroupBy } from '../../lists/list-enums';
 import { SortCriterion } from '../../lists/sort-criterion';
 import { TaskDisplaySettings, TaskPropertyToggle } from '../../lists/task-display-settings';
-import { textOf } from '../common/static-markup.testing';
+import { textOf } from '../common/testing/static-markup';
 import { markupWithStores, viewStores, type ViewStoresFixture } from '../task-list-item/testing/support';
 import { TaskListView } from './';
 import { displaySettingsForList, groupedListItems } from './model';

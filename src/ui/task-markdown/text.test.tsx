@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { staticMarkup, textOf } from '../common/static-markup.testing';
+import { staticMarkup, textOf } from '../common/testing/static-markup';
 import { TaskMarkdownText } from './text';
 
 const render = (text: string, props: Partial<Parameters<typeof TaskMarkdownText>[0]> = {}) =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { staticMarkup, textOf } from '../common/static-markup.testing';
+import { staticMarkup, textOf } from '../common/testing/static-markup';
 import { TaskTitleLine } from './title-line';
 
 describe('TaskTitleLine before its first measurement', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LocalDate } from '../../core/time';
 import type { Task } from '../../core/task';
-import { makeTask } from '../../core/task/task-fixture';
+import { makeTask } from '../../core/task/testing/tasks';
 import { RecordingLogger } from '../../logging/logger';
 import { ScriptedView } from '../../platform/view/scripted-view';
 import type { TaskOperationResult } from '../../store/task-provider/results';

@@ -1,5 +1,5 @@
 import type { Task, TaskInit } from '../../../core/task/task';
-import { makeTask } from '../../../core/task/task-fixture';
+import { makeTask } from '../../../core/task/testing/tasks';
 import { LocalDate, LocalDateTime } from '../../../core/time';
 import { CustomTaskList } from '../../custom-task-list';
 import { FilterCondition, type FilterConditionInit } from '../condition';

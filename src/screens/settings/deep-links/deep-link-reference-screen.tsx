@@ -7,6 +7,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { deepLinkCatalogue, type DeepLinkEntry } from '../../../app/deep-link-catalogue';
+import { taskRoutePattern } from '../../../app/route-paths';
 import { log } from '../../../logging/process-logger';
 import type { ViewContext } from '../../../platform/view';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../../ui/common/snack-bars';
@@ -21,7 +22,7 @@ const t = settingsTexts.deepLinks;
 /** Links of real lists and tasks are copied in their editors, not here. */
 const hints: Readonly<Record<string, string>> = {
   '/list/:listName': t.listHint,
-  '/task/:taskId': t.taskHint,
+  [taskRoutePattern]: t.taskHint,
 };
 
 async function copyLink(view: ViewContext, link: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeTask } from '../../../core/task/task-fixture';
+import { makeTask } from '../../../core/task/testing/tasks';
 import { followedParent } from './followed-parent';
 
 const parent = makeTask({ title: 'Trip', filePath: '/v/a.md', originalLine: '- [ ] Trip' });

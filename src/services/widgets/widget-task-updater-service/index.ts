@@ -47,6 +47,9 @@ export interface WidgetTaskUpdaterOptions {
 
 const component = '[WidgetTaskUpdaterService]';
 
+/** What one queued event did: a failed toggle still needs the widget refreshed. */
+type EventOutcome = 'unchanged' | 'changed' | 'failed';
+
 /**
  * How the app counts a task's completion against a widget's wish. A task
  * whose completion is pending counts as completed: its completion is under
@@ -73,12 +76,12 @@ export class WidgetTaskUpdaterService {
   private readonly activity: WidgetInteractionRecorder | null;
   private readonly passes = new OnePassAtATime(() => this.pass());
 
-  constructor(o: WidgetTaskUpdaterOptions) {
-    this.taskProvider = o.taskProvider;
-    this.listProvider = o.listProvider;
-    this.ownLogger = o.logger ?? null;
-    this.widgetData = o.widgetData ?? NativeWidgetDataService.instance;
-    this.activity = o.activity ?? null;
+  constructor(options: WidgetTaskUpdaterOptions) {
+    this.taskProvider = options.taskProvider;
+    this.listProvider = options.listProvider;
+    this.ownLogger = options.logger ?? null;
+    this.widgetData = options.widgetData ?? NativeWidgetDataService.instance;
+    this.activity = options.activity ?? null;
   }
 
   private get logger(): Logger {
@@ -121,11 +124,14 @@ export class WidgetTaskUpdaterService {
 
   private async applyAll(entries: readonly QueuedToggleEntry[]): Promise<void> {
     let changed = false;
+    let failed = false;
     let unnamed = false;
     let clearedAll = true;
     for (const entry of entries) {
       try {
-        if (await this.applyOne(entry)) changed = true;
+        const outcome = await this.applyOne(entry);
+        if (outcome === 'changed') changed = true;
+        if (outcome === 'failed') failed = true;
         if (entry.eventId === null) unnamed = true;
         else await this.widgetData.clearPendingToggleEvents([entry.eventId]);
       } catch (e) {
@@ -146,11 +152,15 @@ export class WidgetTaskUpdaterService {
     }
     if (clearedAll) this.logger.info(`${component} Cleared all pending toggle events from native side.`);
 
-    if (!changed) {
+    if (changed) {
+      this.logger.info(`${component} At least one task updated, triggering widget data refresh.`);
+    } else if (failed) {
+      // The widget shows its own tick already; a refresh puts back the task as the note has it.
+      this.logger.info(`${component} A widget toggle could not be written, triggering widget data refresh.`);
+    } else {
       this.logger.info(`${component} No actual task state changes occurred from events. Widget data not refreshed.`);
       return;
     }
-    this.logger.info(`${component} At least one task updated, triggering widget data refresh.`);
     try {
       await this.listProvider.forceWidgetUpdate();
       this.logger.info(`${component} Triggered widget data refresh via CustomTaskListProvider.`);
@@ -159,51 +169,55 @@ export class WidgetTaskUpdaterService {
     }
   }
 
-  /** True when the event changed its task. */
-  private async applyOne(entry: QueuedToggleEntry): Promise<boolean> {
+  private async applyOne(entry: QueuedToggleEntry): Promise<EventOutcome> {
     if (entry.kind === 'damaged') throw entry.error;
     if (entry.kind === 'invalid') {
       this.logger.warning(`${component} Invalid event data format in pending events: ${JSON.stringify(entry.map)}.`);
-      return false;
+      return 'unchanged';
     }
     if (entry.superseded) {
       this.logger.info(`${component} A later event for task ${entry.event.taskId} replaces this one. Skipping this event.`);
-      return false;
+      return 'unchanged';
     }
     return this.applyEvent(entry.event);
   }
 
-  private async applyEvent({ taskId, isCompleted }: PendingToggleEvent): Promise<boolean> {
+  private async applyEvent({ taskId, isCompleted }: PendingToggleEvent): Promise<EventOutcome> {
     // Looked up now, not when the queue was read: the passes' own toggles and the store's saves change the list.
     const task = this.taskProvider.tasks.find((t) => t.id === taskId);
     if (!task) {
       this.logger.warning(`${component} Task with ID ${taskId} from event not found in provider. Skipping this event.`);
-      return false;
+      return 'unchanged';
     }
     const current = isCompletedInApp(task);
     if (isCompleted === current) {
       this.logger.info(
         `${component} Task ${taskId} already has completion status ${isCompleted} (from event). No update needed for this event.`,
       );
-      return false;
+      return 'unchanged';
     }
     if (!isCompleted && task.status !== 'done' && !task.isPendingCompletion) {
       // Only a stray completion date marks it completed; the toggle would complete it, against the wish.
       this.logger.info(
         `${component} Task ${taskId} is not done but carries a completion date; toggling it would complete it. No update needed for this event.`,
       );
-      return false;
+      return 'unchanged';
     }
     this.logger.info(
       `${component} Processing event for task ${taskId}: current app state ${current}, event state ${isCompleted}. ` +
         'Using toggleTaskCompletion for consistent behavior.',
     );
-    await this.taskProvider.toggleTaskCompletion(task, { context: null });
+    const result = await this.taskProvider.toggleTaskCompletion(task, { context: null });
     this.activity
       ?.recordWidgetInteraction()
       .catch((e: unknown) => this.logger.error(`${component} Error recording widget interaction: ${errorText(e)}`, e));
+    if (!result.success) {
+      const reason = result.error ?? (result.cancelled === true ? 'cancelled' : 'no reason given');
+      this.logger.error(`${component} Task ${taskId} could not be toggled from widget event: ${reason}.`);
+      return 'failed';
+    }
     this.logger.info(`${component} Task ${taskId} processed via toggleTaskCompletion from widget event.`);
-    return true;
+    return 'changed';
   }
 
   /** True when the events were cleared. */

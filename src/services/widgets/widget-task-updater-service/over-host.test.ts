@@ -1,8 +1,8 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../../../../host/channels/testing-host';
-import { requestHostPage } from '../../../../host/widgets/widget-page-test-support';
+import { startTestHost, type TestHost } from '../../../../host/channels/testing/host';
+import { requestHostPage } from '../../../../host/widgets/testing/widget-page';
 import { LocalDate } from '../../../core/time';
 import { CustomTaskList } from '../../../lists/custom-task-list';
 import { CustomTaskListProvider } from '../../../lists/custom-task-list-provider';
@@ -294,5 +294,29 @@ describe('widget toggles in the running app', () => {
     } finally {
       notifications.dispose();
     }
+  });
+});
+
+describe('a widget toggle whose write fails', () => {
+  it('is logged as a failure with the task and the reason, cleared from the queue, and the widget shows the note again', async () => {
+    const eventId = await tick('water the plants', false);
+    await fs.chmod(home(), 0o444);
+    const id = byTitle('water the plants').id;
+
+    await updater.processPendingToggleEvents();
+
+    expect(await vaultLines()).toEqual(HOME);
+    expect(toggles()).toBe(0);
+    const failure = logger.records.find((r) => r.level === 'ERROR' && r.message.includes(id));
+    expect(failure?.message).toMatch(
+      new RegExp(`^\\[WidgetTaskUpdaterService\\] Task ${id} could not be toggled from widget event: .*\\S.*\\.$`),
+    );
+    expect(queue.clears).toEqual([[eventId]]);
+    expect(count('A widget toggle could not be written, triggering widget data refresh.')).toBe(1);
+    expect(count('Triggered widget data refresh via CustomTaskListProvider.')).toBe(1);
+    const page = await pageData();
+    expect(page.pending).toEqual([]);
+    expect(page.document.allListsData.all!.tasks.find((t) => t.title === 'water the plants')?.isCompleted).toBe(true);
+    expect(byTitle('water the plants').status).toBe('done');
   });
 });

@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../../../../host/channels/testing-host';
+import { startTestHost, type TestHost } from '../../../../host/channels/testing/host';
 import { LocalDate } from '../../../core/time';
 import { RecordingLogger } from '../../../logging/logger';
 import { ChannelErrorCode, MethodChannel, PlatformException, type ChannelMap, type ChannelValue } from '../../../platform/channel';

@@ -13,7 +13,7 @@ import { defaultStatusLabels } from '../../../settings/custom-status-names';
 import { SettingsProvider } from '../../../settings/settings-provider';
 import { TaskProvider } from '../../../store/task-provider';
 import type { ViewDialogs } from '../../common/hosted-view';
-import { staticMarkup } from '../../common/static-markup.testing';
+import { staticMarkup } from '../../common/testing/static-markup';
 import { TaskViewStoresProvider, type TaskViewStores } from '../../common/task-view-stores';
 import { ScreenViewScope, ViewHost } from '../../common/view-host';
 

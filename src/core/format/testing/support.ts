@@ -1,8 +1,8 @@
-import { RecordingLogger } from '../../logging/logger';
-import type { Task } from '../task/task';
-import { LocalDate } from '../time/local-date';
-import { computeIndentLevel } from './line-prefix';
-import { MarkdownTaskParser } from './markdown-task-parser';
+import { RecordingLogger } from '../../../logging/logger';
+import type { Task } from '../../task/task';
+import { LocalDate } from '../../time/local-date';
+import { computeIndentLevel } from '../line-prefix';
+import { MarkdownTaskParser } from '../markdown-task-parser';
 
 export const FILE = '/vault/notes/home.md';
 

@@ -1,10 +1,10 @@
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { RecordingLogger } from '../../src/logging/logger';
-import type { ChannelEndpoint, ChannelValue, PlatformException } from '../../src/platform/channel';
-import { createHostServices, type HostServices, type HostServicesOptions } from '../host-services';
-import { connectApp, type AppConnection } from '../testing/app-connection';
+import { RecordingLogger } from '../../../src/logging/logger';
+import type { ChannelEndpoint, ChannelValue, PlatformException } from '../../../src/platform/channel';
+import { createHostServices, type HostServices, type HostServicesOptions } from '../../host-services';
+import { connectApp, type AppConnection } from '../../testing/app-connection';
 
 /**
  * A real host over a temporary folder, wired to an app-side endpoint, for the

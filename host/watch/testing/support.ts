@@ -1,8 +1,8 @@
-import { ChannelEndpoint, ChannelErrorCode, createInProcessTransportPair, PlatformException } from '../../src/platform/channel';
-import { WATCH_CHANNEL, WatchMethod, type FolderWatchEvent } from '../../src/platform/watch';
-import type { TestHost } from '../channels/testing-host';
-import { PathGuard } from '../safety/path-guard';
-import { watchChannel, type WatchChannel } from './watch-channel';
+import { ChannelEndpoint, ChannelErrorCode, createInProcessTransportPair, PlatformException } from '../../../src/platform/channel';
+import { WATCH_CHANNEL, WatchMethod, type FolderWatchEvent } from '../../../src/platform/watch';
+import type { TestHost } from '../../channels/testing/host';
+import { PathGuard } from '../../safety/path-guard';
+import { watchChannel, type WatchChannel } from '../watch-channel';
 
 export interface WatchConnection {
   app: ChannelEndpoint;

@@ -1,6 +1,6 @@
-import type { Task, TaskInit } from '../task/task';
-import { makeTask } from '../task/task-fixture';
-import { LocalDate } from '../time';
+import type { Task, TaskInit } from '../../task/task';
+import { makeTask } from '../../task/testing/tasks';
+import { LocalDate } from '../../time';
 
 export { makeTask };
 

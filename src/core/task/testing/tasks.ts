@@ -1,4 +1,4 @@
-import { Task, type TaskInit } from './task';
+import { Task, type TaskInit } from '../task';
 
 // Test-only: builds tasks for the tests. Not exported from the task index.
 

@@ -1,5 +1,5 @@
-import type { AppNavigator, GoOptions } from './app-navigator';
-import { pathOf } from './deep-link-location';
+import type { AppNavigator, GoOptions } from '../app-navigator';
+import { pathOf } from '../deep-link-location';
 
 /** A navigator for the shell's tests: records every go and shows its path as current. */
 export class RecordingNavigator implements AppNavigator {

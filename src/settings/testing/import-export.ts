@@ -1,12 +1,12 @@
-import type { CustomTaskList } from '../lists/custom-task-list';
-import { RecordingLogger } from '../logging/logger';
-import type { PlatformFiles } from '../platform/files';
-import type { PreferenceStore } from '../platform/preferences';
-import { AnnouncementService } from './announcement-service';
-import { CustomStatusNames } from './custom-status-names';
-import type { SettingsListStore } from './settings-import-export-file';
-import { SettingsImportExportService } from './settings-import-export-service';
-import { SettingsProvider } from './settings-provider';
+import type { CustomTaskList } from '../../lists/custom-task-list';
+import { RecordingLogger } from '../../logging/logger';
+import type { PlatformFiles } from '../../platform/files';
+import type { PreferenceStore } from '../../platform/preferences';
+import { AnnouncementService } from '../announcement-service';
+import { CustomStatusNames } from '../custom-status-names';
+import type { SettingsListStore } from '../settings-import-export-file';
+import { SettingsImportExportService } from '../settings-import-export-service';
+import { SettingsProvider } from '../settings-provider';
 
 /** A list store that keeps its lists in memory and records what the badge setting held while it replaced them. */
 export class MemoryListStore implements SettingsListStore {
