@@ -335,6 +335,18 @@ describe.each(Object.keys(sizes) as SizeName[])('custom lists and search at %s s
     await page.context().close();
   });
 
+  it('saves a new list on ⌘+Enter, the Mac form of Ctrl+Enter', async () => {
+    const page = await openHome();
+    await openManage(page);
+    await page.getByRole('button', { name: 'New list' }).click();
+    await page.getByRole('textbox', { name: 'List Name' }).fill(`Mac ${size}`);
+    await page.keyboard.press('Meta+Enter');
+    await snack(page, 'List created successfully');
+    await page.getByRole('heading', { name: 'Manage Custom Lists' }).waitFor();
+    await expect.poll(() => rowNames(page), settle).toContain(`Mac ${size}`);
+    await page.context().close();
+  });
+
   it('searches by text and by an ad-hoc filter, sorts, and follows an outside edit', async () => {
     for (const scheme of ['light', 'dark'] as const) {
       const page = await openHome(scheme);

@@ -1,8 +1,9 @@
 import type { KeyboardEvent, RefObject } from 'react';
+import { isSaveKey } from '../../ui/common/save-key';
 
 /**
  * The editor's keys: Escape leaves (asking first when needed), Control+Enter
- * saves. Keys of a menu or a dialog above the editor are theirs.
+ * (⌘+Enter on a Mac) saves. Keys of a menu or a dialog above the editor are theirs.
  */
 export function editorKeyHandler(root: RefObject<HTMLElement | null>, actions: { leave: () => void; save: () => void }) {
   return (e: KeyboardEvent) => {
@@ -10,7 +11,7 @@ export function editorKeyHandler(root: RefObject<HTMLElement | null>, actions: {
     if (e.key === 'Escape') {
       e.preventDefault();
       actions.leave();
-    } else if (e.key === 'Enter' && e.ctrlKey) {
+    } else if (isSaveKey(e)) {
       e.preventDefault();
       actions.save();
     }

@@ -24,6 +24,24 @@ export interface NewTaskParams {
   filePath: string | null;
 }
 
+/** A new task opened with nothing given. */
+export const emptyNewTaskParams: NewTaskParams = {
+  initialTitle: null,
+  initialTags: null,
+  refusedTags: [],
+  startDate: null,
+  dueDate: null,
+  scheduledDate: null,
+  completedDate: null,
+  dueAt: null,
+  priority: null,
+  customListId: null,
+  parentTaskId: null,
+  parentTask: null,
+  copyFromParent: false,
+  filePath: null,
+};
+
 type Extra = Record<string, unknown>;
 
 /**

@@ -9,6 +9,7 @@ export interface SnackBarColors {
 }
 
 const grey800 = '#424242';
+const grey900 = '#212121';
 const white = '#ffffff';
 
 const solid: Record<Exclude<SnackbarType, 'info'>, { light: string; dark: string }> = {
@@ -25,5 +26,7 @@ export function snackBarColors(type: SnackbarType, theme: Theme): SnackBarColors
     const background = overlay(theme.palette.primary.main, dark ? 0.35 : 0.3, theme.palette.background.paper);
     return { background, foreground: dark ? white : grey800 };
   }
-  return { background: dark ? solid[type].dark : solid[type].light, foreground: white };
+  const background = dark ? solid[type].dark : solid[type].light;
+  // White on orange reads at under 3:1; near-black reads at over 5:1 on both shades.
+  return { background, foreground: type === 'warning' ? grey900 : white };
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ArgbColor } from '../../settings/argb-color';
 import { snackBarColors } from './snack-bar-colors';
 import { chipColors, inProgressTitleColor, rowColor } from '../task-list-item/colors';
-import { contrastRatio, overlay } from './contrast';
+import { contrastRatio, minimumTextContrast, overlay } from './contrast';
 import { argbToCss, brightnessOf, createQuillmereTheme, surfaces } from './theme';
 
 const accent = new ArgbColor(0xff7d6c9a);
@@ -45,12 +45,20 @@ describe('snack bar colours', () => {
   it.each([
     ['success', light, '#43a047', '#ffffff'],
     ['success', dark, '#388e3c', '#ffffff'],
-    ['warning', light, '#fb8c00', '#ffffff'],
-    ['warning', dark, '#f57c00', '#ffffff'],
+    ['warning', light, '#fb8c00', '#212121'],
+    ['warning', dark, '#f57c00', '#212121'],
     ['error', light, '#e53935', '#ffffff'],
     ['error', dark, '#d32f2f', '#ffffff'],
   ] as const)('%s', (type, theme, background, foreground) => {
     expect(snackBarColors(type, theme)).toEqual({ background, foreground });
+  });
+
+  it.each([
+    ['light', light],
+    ['dark', dark],
+  ] as const)('gives the warning text that reads on its orange in the %s theme', (_name, theme) => {
+    const { background, foreground } = snackBarColors('warning', theme);
+    expect(contrastRatio(foreground, background)).toBeGreaterThanOrEqual(minimumTextContrast);
   });
 
   it('lays the accent at 30 % over the light surface, with grey text', () => {

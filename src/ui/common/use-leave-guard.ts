@@ -82,32 +82,38 @@ export function useLeaveGuard(options: LeaveGuardOptions): LeaveGuard {
     }
   }, [confirmLeave]);
 
-  // The browser's back and any other way out while changes are unsaved: asked once per blocked navigation.
-  const blocked = blocker.state === 'blocked';
+  // The browser's back and any other way out while changes are unsaved: one question at a time.
+  // Each blocked navigation is a new blocker, so a second Back right after "CANCEL" asks again
+  // even when the router's reset and the new block reach the screen in one render.
+  const blockedNavigation = blocker.state === 'blocked' ? blocker : null;
+  const asking = useRef(false);
   useEffect(() => {
-    if (!blocked) return;
-    let done = false;
+    if (blockedNavigation === null || asking.current) return;
+    asking.current = true;
     void (async () => {
-      const o = latest.current;
-      const answer = await o.ask();
-      if (done) return;
-      if (answer === 'discard') {
-        leaving.current = true;
-        blockerRef.current.proceed?.();
-      } else if (answer === 'save') {
-        const saved = await o.save();
-        if (saved && !o.closesOnSave && blockerRef.current.state === 'blocked') {
+      try {
+        const o = latest.current;
+        const answer = await o.ask();
+        // The answer goes to the navigation waiting now; one that is gone, or a closed screen, takes none.
+        if (!o.mounted() || blockerRef.current.state !== 'blocked') return;
+        if (answer === 'discard') {
           leaving.current = true;
           blockerRef.current.proceed?.();
-        } else if (!saved && blockerRef.current.state === 'blocked') blockerRef.current.reset?.();
-      } else {
-        blockerRef.current.reset?.();
+        } else if (answer === 'save') {
+          const saved = await o.save();
+          if (blockerRef.current.state !== 'blocked') return;
+          if (saved && !o.closesOnSave) {
+            leaving.current = true;
+            blockerRef.current.proceed?.();
+          } else if (!saved) blockerRef.current.reset?.();
+        } else {
+          blockerRef.current.reset?.();
+        }
+      } finally {
+        asking.current = false;
       }
     })();
-    return () => {
-      done = true;
-    };
-  }, [blocked]);
+  }, [blockedNavigation]);
 
   return { confirmLeave, leave, closeAfterSave, letGo };
 }
