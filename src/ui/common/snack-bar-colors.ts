@@ -13,9 +13,10 @@ const grey900 = '#212121';
 const white = '#ffffff';
 
 const solid: Record<Exclude<SnackbarType, 'info'>, { light: string; dark: string }> = {
-  success: { light: '#43a047', dark: '#388e3c' },
+  // The shades of green and red that still read at 4.5:1 under white text.
+  success: { light: '#2e7d32', dark: '#1b5e20' },
   warning: { light: '#fb8c00', dark: '#f57c00' },
-  error: { light: '#e53935', dark: '#d32f2f' },
+  error: { light: '#d32f2f', dark: '#c62828' },
 };
 
 /** The colours of a snack bar of this kind in this theme. */

@@ -43,21 +43,25 @@ describe('snack bar colours', () => {
   const dark = createQuillmereTheme('dark', new ArgbColor(0xffffffff));
 
   it.each([
-    ['success', light, '#43a047', '#ffffff'],
-    ['success', dark, '#388e3c', '#ffffff'],
+    ['success', light, '#2e7d32', '#ffffff'],
+    ['success', dark, '#1b5e20', '#ffffff'],
     ['warning', light, '#fb8c00', '#212121'],
     ['warning', dark, '#f57c00', '#212121'],
-    ['error', light, '#e53935', '#ffffff'],
-    ['error', dark, '#d32f2f', '#ffffff'],
+    ['error', light, '#d32f2f', '#ffffff'],
+    ['error', dark, '#c62828', '#ffffff'],
   ] as const)('%s', (type, theme, background, foreground) => {
     expect(snackBarColors(type, theme)).toEqual({ background, foreground });
   });
 
   it.each([
-    ['light', light],
-    ['dark', dark],
-  ] as const)('gives the warning text that reads on its orange in the %s theme', (_name, theme) => {
-    const { background, foreground } = snackBarColors('warning', theme);
+    ['success', 'light', light],
+    ['success', 'dark', dark],
+    ['warning', 'light', light],
+    ['warning', 'dark', dark],
+    ['error', 'light', light],
+    ['error', 'dark', dark],
+  ] as const)('gives %s text that reads on its background in the %s theme', (type, _name, theme) => {
+    const { background, foreground } = snackBarColors(type, theme);
     expect(contrastRatio(foreground, background)).toBeGreaterThanOrEqual(minimumTextContrast);
   });
 
