@@ -1,4 +1,5 @@
-import type { ChannelValue, MethodCallHandler } from '../../src/platform/channel';
+import type { MethodCallHandler } from '../../src/platform/channel';
+import { parsedFilesReply } from '../files/task-files/parsed-reply';
 import { applyLineEdits, type LineEditOutcome } from '../../src/vault/line-edit-plan';
 import { listEntries } from '../files/directory-listing';
 import { onPath } from '../files/fs-error';
@@ -82,10 +83,7 @@ export function fileOpsChannel(guard: PathGuard, notes: NoteWriter, taskFiles: T
     parseTasksInFiles: async (args) => {
       const paths = args.stringList('paths');
       const requireTaskTitle = args.bool('requireTaskTitle');
-      const parsed = await taskFiles.parse(paths, requireTaskTitle);
-      return parsed.map((p) =>
-        p === null ? null : { whole: p.whole, tasks: p.tasks as ChannelValue[], logs: p.logs.map((l) => ({ ...l })) },
-      );
+      return parsedFilesReply(await taskFiles.parse(paths, requireTaskTitle));
     },
   });
 }

@@ -1,5 +1,4 @@
 import path from 'node:path';
-import type { CompactTask } from '../../../src/core/task/compact-task';
 import type { Logger } from '../../../src/logging/logger';
 import type { WorkerLogRecord } from '../../../src/platform/batch-parser/worker-protocol';
 import { mapBounded } from '../../../src/platform/map-bounded';
@@ -28,7 +27,9 @@ export const defaultTaskFileLimits: TaskFileLimits = { grepMs: 15_000, parseMs: 
 export interface ParsedTaskFile {
   /** Parsed from its whole text, since it has subtask lines. */
   whole: boolean;
-  tasks: readonly CompactTask[];
+  /** The compact tasks as one JSON array text, made on the worker thread. */
+  tasksJson: string;
+  count: number;
   logs: readonly WorkerLogRecord[];
 }
 
@@ -194,13 +195,21 @@ export class TaskFileReader {
       if (real === null) return null;
       const [again] = (await this.pool.run({ kind: 'parse', files: [{ ...real, known: null }], requireTitle }, deadline, 'The task parse'))
         .outcomes as ParseOutcome[];
-      return again && 'tasks' in again ? this.remember(real, again, requireTitle) : null;
+      return again && 'tasksJson' in again ? this.remember(real, again, requireTitle) : null;
     }
     return this.remember(file, outcome, requireTitle);
   }
 
-  private remember(file: JobFile, parsed: Extract<ParseOutcome, { tasks: unknown }>, requireTitle: boolean): ParsedTaskFile {
-    const entry: CachedParse = { given: file.given, requireTitle, stamp: parsed.stamp, whole: parsed.whole, tasks: parsed.tasks, logs: parsed.logs };
+  private remember(file: JobFile, parsed: Extract<ParseOutcome, { tasksJson: string }>, requireTitle: boolean): ParsedTaskFile {
+    const entry: CachedParse = {
+      given: file.given,
+      requireTitle,
+      stamp: parsed.stamp,
+      whole: parsed.whole,
+      tasksJson: parsed.tasksJson,
+      count: parsed.count,
+      logs: parsed.logs,
+    };
     this.parses.set(file.real, entry);
     return entry;
   }

@@ -1,6 +1,6 @@
 import { closeSync, constants, fstatSync, openSync, readFileSync, readlinkSync } from 'node:fs';
 import { MarkdownTaskParser } from '../../../src/core/format';
-import { compactTask, type CompactTask } from '../../../src/core/task/compact-task';
+import { compactTask } from '../../../src/core/task/compact-task';
 import { computeIndentLevel } from '../../../src/core/format';
 import { RecordingLogger } from '../../../src/logging/logger';
 import { errorText } from '../../../src/core/error-text';
@@ -36,7 +36,7 @@ export type GrepOutcome = string[] | Unread;
 export type ParseOutcome =
   | Unread
   | { unchanged: true }
-  | { stamp: FileStamp; whole: boolean; tasks: CompactTask[]; logs: WorkerLogRecord[] };
+  | { stamp: FileStamp; whole: boolean; tasksJson: string; count: number; logs: WorkerLogRecord[] };
 
 export type TaskFileJobResult = { kind: 'grep'; outcomes: GrepOutcome[] } | { kind: 'parse'; outcomes: ParseOutcome[] };
 
@@ -137,7 +137,8 @@ function parseFile(file: JobFile & { known: FileStamp | null }, requireTitle: bo
   let tasks;
   if (whole) tasks = text === '' ? [] : parser.parseContent(text, file.given, requireTitle);
   else tasks = lines.length === 0 ? [] : parser.parseFilteredLines(lines, file.given, requireTitle);
-  return { stamp, whole, tasks: tasks.map(compactTask), logs: shippedLogs(logger) };
+  // The thread makes the reply's text itself: the host's thread neither clones nor encodes the tasks.
+  return { stamp, whole, tasksJson: JSON.stringify(tasks.map(compactTask)), count: tasks.length, logs: shippedLogs(logger) };
 }
 
 /** The parser's records worth a line in the app's log; its per-file traces are not. */

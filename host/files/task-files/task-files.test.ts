@@ -42,7 +42,7 @@ describe('the task parse on worker threads', () => {
     await fs.writeFile(a, '- [ ] one\n- [ ] two\n');
     await fs.writeFile(b, '- [ ] parent\n    - [ ] child\n');
     const first = await reader.parse([a, b], true);
-    expect(first.map((f) => f && { whole: f.whole, titles: f.tasks.map(field('title')) })).toEqual([
+    expect(first.map((f) => f && { whole: f.whole, titles: (JSON.parse(f.tasksJson) as CompactTask[]).map(field('title')) })).toEqual([
       { whole: false, titles: ['one', 'two'] },
       { whole: true, titles: ['parent', 'child'] },
     ]);
@@ -53,7 +53,7 @@ describe('the task parse on worker threads', () => {
     await fs.writeFile(a, '- [x] one\n- [ ] two\n');
     await fs.utimes(a, new Date(), new Date(Date.now() + 5000));
     const third = await reader.parse([a, b], true);
-    expect(third[0]!.tasks.map(field('status'))).toEqual(['done', 'todo']);
+    expect((JSON.parse(third[0]!.tasksJson) as CompactTask[]).map(field('status'))).toEqual(['done', 'todo']);
     expect(third[1]).toBe(first[1]);
     // Another title rule is another parse.
     expect(await reader.parse([b], false).then((r) => r[0])).not.toBe(first[1]);
@@ -69,7 +69,7 @@ describe('the task parse on worker threads', () => {
     await fs.writeFile(path.join(vault, 'sub', 'in.md'), '- [ ] inside\n');
     await fs.writeFile(path.join(outside, 'o.md'), '- [ ] secret\n');
     const [found] = await reader.parse([await make()], true);
-    expect(found === null ? null : found.tasks.map(field('title'))).toEqual(titles);
+    expect(found === null ? null : (JSON.parse(found.tasksJson) as CompactTask[]).map(field('title'))).toEqual(titles);
   });
 
   it('refuses a grep through a link that leads out, before answering any file', async () => {
