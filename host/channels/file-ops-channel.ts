@@ -2,6 +2,7 @@ import type { MethodCallHandler } from '../../src/platform/channel';
 import { parsedFilesReply } from '../files/task-files/parsed-reply';
 import { applyLineEdits, type LineEditOutcome } from '../../src/vault/line-edit-plan';
 import { listEntries } from '../files/directory-listing';
+import { listMarkdownFiles } from '../vault/markdown-listing';
 import { onPath } from '../files/fs-error';
 import { readLineEdits } from '../files/line-edit-args';
 import { compileLinePattern } from '../files/line-grep';
@@ -72,6 +73,12 @@ export function fileOpsChannel(guard: PathGuard, notes: NoteWriter, taskFiles: T
       const folder = await guard.resolve(given);
       const entries = await onPath(folder.given, () => listEntries(guard, folder, recursive));
       return entries.map((e) => ({ name: e.name, isDirectory: e.isDirectory, path: e.path }));
+    },
+    listMarkdownFiles: async (args) => {
+      const [given, excluded] = [args.string('path'), args.stringList('excludedFolders')];
+      const vault = await guard.resolve(given);
+      const listing = await onPath(vault.given, () => listMarkdownFiles(guard, vault, excluded));
+      return { root: listing.root, files: listing.files };
     },
     grepTasksInFiles: async (args) => {
       const basePath = args.string('basePath');

@@ -167,6 +167,19 @@ export class FileOperationsChannel {
     return handles;
   }
 
+  /**
+   * The vault's notes the load takes, filtered by the host (hidden entries,
+   * notes in hidden or excluded folders): their shared prefix and their paths
+   * below it, shallowest first. Raises the host's refusal as it came.
+   */
+  async listMarkdownFilesOrThrow(path: string, excludedFolders: readonly string[]): Promise<{ root: string; files: string[] }> {
+    const reply = await this.channel.invokeMethod('listMarkdownFiles', { path, excludedFolders: [...excludedFolders] });
+    if (!isChannelMap(reply) || typeof reply.root !== 'string' || !Array.isArray(reply.files) || !reply.files.every(isText)) {
+      throw unexpectedReply('listMarkdownFiles', reply ?? 'null');
+    }
+    return { root: reply.root, files: reply.files as string[] };
+  }
+
   /** The task lines of each named file under `basePath`; a file without any may be absent. */
   async grepTasksInFiles(basePath: string, fileNames: readonly string[]): Promise<Map<string, string[]>> {
     try {

@@ -5,7 +5,7 @@ import { FileHandle } from './file-handles';
 import { LineEditError, type FileOperationsChannel, type LineEditsReply } from './file-operations-channel';
 import { vaultFileQueue, type FileWriteQueue } from './file-write-queue';
 import type { LineEdit } from './line-edit-plan';
-import { isExcluded, isInHiddenFolder, isMarkdownPath, type MarkdownFileListing } from './markdown-file-listing';
+import type { MarkdownFileListing } from './markdown-file-listing';
 import { DirectoryValidationInfo, getDirectoryValidationInfo } from './vault-validation';
 
 /** One line of a bulk update: the line as it was read, and what replaces it. */
@@ -92,15 +92,10 @@ export class FileService {
         throw new Error(`Directory does not exist: ${vaultPath}`);
       }
       // A listing the host refused is no empty vault: its failure goes to the caller with the host's code.
-      const entries = await this.channel.listDirectoryOrThrow(vaultPath, { recursive: true });
-      this.logger.info(`MainThread: Found ${entries.length} paths, 0 inaccessible.`);
-      const files = entries.filter(
-        (entry): entry is FileHandle =>
-          entry.kind === 'file' &&
-          isMarkdownPath(entry.path) &&
-          !isInHiddenFolder(vaultPath, entry.path) &&
-          !isExcluded(vaultPath, entry.path, excludedFolders),
-      );
+      // The host filters the listing and sends the paths below the vault.
+      const listing = await this.channel.listMarkdownFilesOrThrow(vaultPath, excludedFolders);
+      this.logger.info(`MainThread: Found ${listing.files.length} paths, 0 inaccessible.`);
+      const files = listing.files.map((relative) => new FileHandle(listing.root + relative));
       this.logger.info(`Found ${files.length} markdown files after filtering.`);
       return { files, inaccessibleSubdirectories: [] };
     } catch (e) {
