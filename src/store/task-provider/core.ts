@@ -186,6 +186,15 @@ export class TaskStoreCore {
     this.list = this.list.filter((_, i) => i !== index);
   }
 
+  /**
+   * A load lays down what it read: the chunks join the list in one copy,
+   * nothing is noted as changed by the store.
+   */
+  appendLoaded(chunks: readonly (readonly Task[])[]): void {
+    if (chunks.length === 0) return;
+    this.list = this.list.concat(...chunks);
+  }
+
   append(tasks: readonly Task[]): void {
     this.journal.record(tasks.map((t) => t.filePath));
     this.list = [...this.list, ...tasks];

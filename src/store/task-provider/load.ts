@@ -149,6 +149,9 @@ function applyRefresh(core: TaskStoreCore, generation: number, start: number, re
  */
 class ForegroundLoad {
   private readonly reread = new Map<string, string>();
+  /** Accepted batches not yet in the list. */
+  private pending: (readonly Task[])[] = [];
+  private pendingCount = 0;
 
   constructor(
     private readonly core: TaskStoreCore,
@@ -157,18 +160,42 @@ class ForegroundLoad {
   ) {}
 
   addBatch(batch: readonly Task[]): void {
-    if (!this.core.loads.mayApply(this.generation)) return;
+    if (!this.core.loads.mayApply(this.generation) || batch.length === 0) return;
+    this.pending.push(batch);
+    this.pendingCount += batch.length;
+    // The list grows by at least its own size at each step, so a load copies its tasks a few times in all, not once per batch.
+    if (this.pendingCount >= this.core.tasks.length) this.flush();
+  }
+
+  /** Files an operation changed or holds by now are left for a read of their own. */
+  private flush(): void {
+    const chunks = this.pending;
+    this.pending = [];
+    this.pendingCount = 0;
+    if (chunks.length === 0 || !this.core.loads.mayApply(this.generation)) return;
     const touched = this.core.journal.touchedSince(this.start);
-    const accepted: Task[] = [];
-    for (const task of batch) {
-      const key = fileKey(task.filePath);
-      if (touched.has(key)) this.reread.set(key, task.filePath);
-      else accepted.push(task);
+    this.core.appendLoaded(touched.size === 0 ? chunks : chunks.map((chunk) => this.untouched(chunk, touched)));
+  }
+
+  private untouched(chunk: readonly Task[], touched: ReadonlySet<string>): Task[] {
+    // A file's tasks come one after another: its key is worked out once per run of them.
+    const kept: Task[] = [];
+    let path: string | null = null;
+    let skip = false;
+    for (const task of chunk) {
+      if (task.filePath !== path) {
+        path = task.filePath;
+        const key = fileKey(path);
+        skip = touched.has(key);
+        if (skip) this.reread.set(key, path);
+      }
+      if (!skip) kept.push(task);
     }
-    if (accepted.length > 0) this.core.setTasks([...this.core.tasks, ...accepted], false);
+    return kept;
   }
 
   async finish(): Promise<void> {
+    this.flush();
     for (const [key, path] of this.reread) {
       if (!this.core.loads.mayApply(this.generation)) return;
       await this.rereadFile(key, path);
