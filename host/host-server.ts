@@ -127,6 +127,8 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
     const origin = `http://${browsableHost(o.host)}:${port}`;
     appUrl = `${origin}/?token=${token}`;
     await writeHostOrigin(o.dataDir, origin);
+    // The host knows the vault: it lists and parses it now, so the first tab finds the parses made.
+    void services.vault.refresh();
 
     const running: RunningHost = {
       url: appUrl,

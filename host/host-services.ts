@@ -28,6 +28,8 @@ import { NoteWriter } from './files/note-rewrite';
 import { sweepTemporaryFiles } from './files/temporary-sweep';
 import { PathGuard } from './safety/path-guard';
 import { appDataFolders, prepareDataDir } from './data-dir';
+import { HostVault } from './vault/host-vault';
+import { vaultSettingsOf } from './vault/vault-settings';
 
 export interface HostServicesOptions {
   dataDir: string;
@@ -36,6 +38,8 @@ export interface HostServicesOptions {
   logger?: Logger;
   /** Time limits of the greps and parses on the worker threads. */
   taskFileLimits?: Partial<TaskFileLimits>;
+  /** How long after a note's write, and after the app listed the vault, the task cache is made again. */
+  taskCacheDelays?: { afterWriteMs?: number; afterListingMs?: number };
 }
 
 /** Everything the host's server needs from the channel side: grants, preferences and the handlers. */
@@ -57,6 +61,8 @@ export interface HostServices {
   badge: { count(): number };
   /** The sweep of temporary files left by interrupted writes, started with the services; gives how many went. */
   temporarySweep?: Promise<number>;
+  /** The host's own reading of the app's vault: its task cache and kept parses. */
+  vault: { refresh(): Promise<void> };
   /** Installs all host channel handlers on one connection. */
   attach(endpoint: ChannelEndpoint): Disposable;
   /** Removes every handler and waits for pending writes of the stores. */
@@ -83,11 +89,30 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
   // A thread is ready before the first call, so no grep waits for a thread to load its code; the host starts the rest.
   await TaskFilePool.shared().warmUp(1);
   const taskFiles = new TaskFileReader(guard, logger, TaskFilePool.shared(), false, { ...defaultTaskFileLimits, ...o.taskFileLimits });
+  const vault = new HostVault({
+    guard,
+    reader: taskFiles,
+    pool: TaskFilePool.shared(),
+    taskCache: preferences.ownFile(TASK_CACHE_KEY),
+    settings: () => vaultSettingsOf((key) => preferences.get(key)),
+    dataDir,
+    logger,
+  });
+  // The app's load parses through the same cache; the kept parses are read before its first parse.
+  const parsesRestored = vault.restoreParses();
   const badge = await BadgeHost.open(dataDir, { logger });
   const widgets = await createWidgetHost({ dataDir, logger });
 
   const handlers = [
-    [ChannelName.fileOps, fileOpsChannel(guard, notes, taskFiles)],
+    [
+      ChannelName.fileOps,
+      fileOpsChannel(guard, notes, taskFiles, {
+        // The task cache follows the app's writes, and a load, once its parses are in the cache.
+        written: () => vault.schedule(o.taskCacheDelays?.afterWriteMs ?? 1_500),
+        listed: () => vault.schedule(o.taskCacheDelays?.afterListingMs ?? 5_000),
+        restored: () => parsesRestored,
+      }),
+    ],
     [ChannelName.filePicker, filePickerChannel(grants, home)],
     [ChannelName.folders, foldersChannel(home)],
     [ChannelName.files, filesChannel(guard, dataDir, notes)],
@@ -111,6 +136,7 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
     },
     httpRoutes: [widgetPageRoute(widgets), taskCacheRoute(preferences, TASK_CACHE_KEY)],
     badge: { count: () => badge.count },
+    vault: { refresh: () => vault.refresh() },
     temporarySweep,
     attach(endpoint) {
       const store = new DisposableStore();
@@ -130,6 +156,7 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
     async dispose() {
       disposed = true;
       await temporarySweep;
+      await vault.dispose();
       for (const attachment of [...attachments]) attachment.dispose();
       await Promise.all([notes.idle(), grants.idle(), preferences.idle(), backgroundSync.idle(), notifications.dispose(), watch.dispose(), widgets.dispose(), badge.idle(), taskFiles.dispose()]);
     },

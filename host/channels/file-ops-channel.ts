@@ -12,13 +12,26 @@ import type { PathGuard } from '../safety/path-guard';
 import { ChannelName } from './channel-names';
 import { methodTable } from './method-table';
 
+/** What the host's own reading of the vault hears of the app's file work. */
+export interface VaultFileEvents {
+  /** A note was written. */
+  written(): void;
+  /** The app listed a vault to load it. */
+  listed(): void;
+  /** Settles once the parses kept by an earlier run are back in the cache. */
+  restored(): Promise<void>;
+}
+
+const noEvents: VaultFileEvents = { written: () => {}, listed: () => {}, restored: () => Promise.resolve() };
+
 /** "com.vorpel.quillmere/file_ops": the vault's file work, confined to the allowed folders. */
-export function fileOpsChannel(guard: PathGuard, notes: NoteWriter, taskFiles: TaskFileReader): MethodCallHandler {
+export function fileOpsChannel(guard: PathGuard, notes: NoteWriter, taskFiles: TaskFileReader, events: VaultFileEvents = noEvents): MethodCallHandler {
   return methodTable(ChannelName.fileOps, {
     writeFile: async (args) => {
       const [given, content] = [args.string('path'), args.string('content')];
       const file = await guard.resolve(given);
       await notes.rewrite(file, () => ({ text: content, result: null }), { create: true });
+      events.written();
       return null;
     },
     editLines: async (args) => {
@@ -37,6 +50,7 @@ export function fileOpsChannel(guard: PathGuard, notes: NoteWriter, taskFiles: T
         },
         { create },
       );
+      if (rewrite.written) events.written();
       return {
         existed: rewrite.existed,
         written: rewrite.written,
@@ -78,6 +92,7 @@ export function fileOpsChannel(guard: PathGuard, notes: NoteWriter, taskFiles: T
       const [given, excluded] = [args.string('path'), args.stringList('excludedFolders')];
       const vault = await guard.resolve(given);
       const listing = await onPath(vault.given, () => listMarkdownFiles(guard, vault, excluded));
+      events.listed();
       return { root: listing.root, files: listing.files };
     },
     grepTasksInFiles: async (args) => {
@@ -90,6 +105,7 @@ export function fileOpsChannel(guard: PathGuard, notes: NoteWriter, taskFiles: T
     parseTasksInFiles: async (args) => {
       const paths = args.stringList('paths');
       const requireTaskTitle = args.bool('requireTaskTitle');
+      await events.restored();
       return parsedFilesReply(await taskFiles.parse(paths, requireTaskTitle));
     },
   });

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Logger } from '../../../src/logging/logger';
 import type { WorkerLogRecord } from '../../../src/platform/batch-parser/worker-protocol';
@@ -8,6 +9,21 @@ import type { FileStamp, GrepOutcome, JobFile, ParseOutcome, TaskFileJob, TaskFi
 import { TaskFilePool } from './pool';
 
 export { TaskFilePool, timeoutCode } from './pool';
+
+/**
+ * The first line of a snapshot; another form is not read. It names the
+ * app's version: another version may parse the same text otherwise.
+ */
+const snapshotVersion = `quillmere-parses 1 ${packageVersion()}`;
+
+function packageVersion(): string {
+  try {
+    const version: unknown = JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')).version;
+    return typeof version === 'string' ? version : '?';
+  } catch {
+    return '?';
+  }
+}
 
 /** Files per job at most: small enough that a batch of a load spreads over the threads. */
 const filesPerJob = 25;
@@ -49,6 +65,8 @@ interface CachedParse extends ParsedTaskFile {
  */
 export class TaskFileReader {
   private readonly parses = new Map<string, CachedParse>();
+  /** Whether parses were added or dropped since the last `snapshot`. */
+  private changed = false;
 
   constructor(
     private readonly guard: PathGuard,
@@ -76,8 +94,7 @@ export class TaskFileReader {
       const targets = rechecked.flatMap((real, k) => (real === null ? [] : [{ at: again[k]!, real }]));
       for (const k of again) outcomes[k] = { unread: 'missing' };
       if (targets.length > 0) {
-        const reread = (await this.pool.run({ kind: 'grep', files: targets.map((t) => t.real), pattern }, deadline, 'The task grep'))
-          .outcomes as GrepOutcome[];
+        const reread = outcomesOf(await this.pool.run({ kind: 'grep', files: targets.map((t) => t.real), pattern }, deadline, 'The task grep')) as GrepOutcome[];
         targets.forEach((t, k) => (outcomes[t.at] = isRecheck(reread[k]!) ? { unread: 'missing' } : reread[k]!));
       }
     }
@@ -124,6 +141,52 @@ export class TaskFileReader {
     return result;
   }
 
+  /** Whether the kept parses changed since the last snapshot. */
+  get changedSinceSnapshot(): boolean {
+    return this.changed;
+  }
+
+  /**
+   * The kept parses as text, one file a line, for a later process: a JSON
+   * header (real path, path as given, title rule, size, modification time,
+   * whole, count, logs, length of the tasks' text), a tab, then the tasks' JSON as the worker made it.
+   */
+  snapshot(): string {
+    this.changed = false;
+    const lines = [snapshotVersion];
+    for (const [real, p] of this.parses) {
+      const header = [real, p.given, p.requireTitle, p.stamp.size, p.stamp.mtimeMs, p.whole, p.count, p.logs, p.tasksJson.length];
+      lines.push(`${JSON.stringify(header)}\t${p.tasksJson}`);
+    }
+    return lines.join('\n');
+  }
+
+  /** Takes back the parses of a snapshot; a file's stamp still decides whether it is read again. A text of another form is ignored. */
+  restore(text: string): number {
+    const lines = text.split('\n');
+    if (lines[0] !== snapshotVersion) return 0;
+    let restored = 0;
+    for (let i = 1; i < lines.length; i++) {
+      const line = lines[i]!;
+      const tab = line.indexOf('\t');
+      if (tab === -1) continue;
+      try {
+        const [real, given, requireTitle, size, mtimeMs, whole, count, logs, length] = JSON.parse(line.slice(0, tab)) as unknown[];
+        if (typeof real !== 'string' || typeof given !== 'string' || typeof requireTitle !== 'boolean') continue;
+        if (typeof size !== 'number' || typeof mtimeMs !== 'number' || typeof whole !== 'boolean' || typeof count !== 'number') continue;
+        if (!Array.isArray(logs) || this.parses.has(real)) continue;
+        const tasksJson = line.slice(tab + 1);
+        // Spliced into replies as it is: a line cut short must not pass.
+        if (tasksJson.length !== length || !tasksJson.startsWith('[') || !tasksJson.endsWith(']')) continue;
+        this.parses.set(real, { given, requireTitle, stamp: { size, mtimeMs }, whole, count, logs: logs as WorkerLogRecord[], tasksJson });
+        restored++;
+      } catch {
+        // A damaged line costs only that file's parse.
+      }
+    }
+    return restored;
+  }
+
   async dispose(): Promise<void> {
     this.parses.clear();
     if (this.ownsPool) await this.pool.dispose();
@@ -162,7 +225,7 @@ export class TaskFileReader {
     const slices: F[][] = [];
     for (let i = 0; i < files.length; i += filesPerJob) slices.push(files.slice(i, i + filesPerJob));
     const results: TaskFileJobResult[] = await Promise.all(slices.map((slice) => this.pool.run(job(slice), deadline, describe)));
-    return results.flatMap((r) => r.outcomes as (GrepOutcome | ParseOutcome)[]);
+    return results.flatMap(outcomesOf);
   }
 
   /** A link or a moved entry is checked by the guard and, when allowed, read at its real path. */
@@ -193,8 +256,9 @@ export class TaskFileReader {
         return null;
       }
       if (real === null) return null;
-      const [again] = (await this.pool.run({ kind: 'parse', files: [{ ...real, known: null }], requireTitle }, deadline, 'The task parse'))
-        .outcomes as ParseOutcome[];
+      const [again] = outcomesOf(
+        await this.pool.run({ kind: 'parse', files: [{ ...real, known: null }], requireTitle }, deadline, 'The task parse'),
+      ) as ParseOutcome[];
       return again && 'tasksJson' in again ? this.remember(real, again, requireTitle) : null;
     }
     return this.remember(file, outcome, requireTitle);
@@ -211,6 +275,7 @@ export class TaskFileReader {
       logs: parsed.logs,
     };
     this.parses.set(file.real, entry);
+    this.changed = true;
     return entry;
   }
 
@@ -218,6 +283,11 @@ export class TaskFileReader {
     const cached = this.parses.get(file.real);
     return cached && cached.given === file.given && cached.requireTitle === requireTitle ? cached.stamp : null;
   }
+}
+
+function outcomesOf(result: TaskFileJobResult): (GrepOutcome | ParseOutcome)[] {
+  if (result.kind === 'taskCache') throw new Error('A file worker thread answered a read with a task cache');
+  return result.outcomes;
 }
 
 function isRecheck(outcome: GrepOutcome | ParseOutcome): boolean {

@@ -7,6 +7,7 @@ import { errorText } from '../../../src/core/error-text';
 import type { WorkerLogRecord } from '../../../src/platform/batch-parser/worker-protocol';
 import { taskLinePattern } from '../../../src/vault/file-operations-channel';
 import { matchingLines } from '../line-grep';
+import { runTaskCacheJob, type TaskCacheJob, type TaskCacheJobResult } from './task-cache-job';
 
 /** A file a job may open: the path the guard checked, and the app's own form of it. */
 export interface JobFile {
@@ -18,7 +19,8 @@ export interface JobFile {
 /** What a worker does for one slice of a call. */
 export type TaskFileJob =
   | { kind: 'grep'; files: JobFile[]; pattern: string }
-  | { kind: 'parse'; files: (JobFile & { known: FileStamp | null })[]; requireTitle: boolean };
+  | { kind: 'parse'; files: (JobFile & { known: FileStamp | null })[]; requireTitle: boolean }
+  | TaskCacheJob;
 
 export interface FileStamp {
   size: number;
@@ -38,7 +40,7 @@ export type ParseOutcome =
   | { unchanged: true }
   | { stamp: FileStamp; whole: boolean; tasksJson: string; count: number; logs: WorkerLogRecord[] };
 
-export type TaskFileJobResult = { kind: 'grep'; outcomes: GrepOutcome[] } | { kind: 'parse'; outcomes: ParseOutcome[] };
+export type TaskFileJobResult = { kind: 'grep'; outcomes: GrepOutcome[] } | { kind: 'parse'; outcomes: ParseOutcome[] } | TaskCacheJobResult;
 
 // Opening a named pipe for reading would wait for a writer and stall the thread; without blocking it opens at once.
 // A final link is not followed here: the caller checks links through the guard.
@@ -148,7 +150,8 @@ function shippedLogs(logger: RecordingLogger): WorkerLogRecord[] {
     .map((r) => ({ level: r.level, message: r.message, error: r.error === undefined ? null : errorText(r.error) }));
 }
 
-export function runTaskFileJob(job: TaskFileJob): TaskFileJobResult {
+export function runTaskFileJob(job: TaskFileJob): TaskFileJobResult | Promise<TaskFileJobResult> {
+  if (job.kind === 'taskCache') return runTaskCacheJob(job);
   if (job.kind === 'grep') {
     const pattern = new RegExp(job.pattern);
     return { kind: 'grep', outcomes: job.files.map((f) => grepFile(f, pattern)) };
