@@ -135,9 +135,13 @@ export class TaskFileReader {
     }
     const jobFiles = files.map((f) => ({ ...f, known: this.knownStamp(f, requireTitle) }));
     const outcomes = await this.runSliced(jobFiles, (slice) => ({ kind: 'parse', files: slice, requireTitle }), deadline, 'The task parse');
+    let read = 0;
     for (let i = 0; i < files.length; i++) {
-      result[files[i]!.index] = await this.settleParse(jobFiles[i]!, outcomes[i] as ParseOutcome, requireTitle, deadline);
+      const outcome = outcomes[i] as ParseOutcome;
+      if (!('unchanged' in outcome)) read++;
+      result[files[i]!.index] = await this.settleParse(jobFiles[i]!, outcome, requireTitle, deadline);
     }
+    this.logger.debug(`[HostFileOps] Task parse: read ${read} of ${files.length} files, the others unchanged since their last parse`);
     return result;
   }
 
