@@ -89,11 +89,11 @@ export function fileOpsChannel(guard: PathGuard, notes: NoteWriter, taskFiles: T
       return entries.map((e) => ({ name: e.name, isDirectory: e.isDirectory, path: e.path }));
     },
     listMarkdownFiles: async (args) => {
-      const [given, excluded] = [args.string('path'), args.stringList('excludedFolders')];
+      const [given, excluded, withTimes] = [args.string('path'), args.stringList('excludedFolders'), args.optionalBool('withTimes', false)];
       const vault = await guard.resolve(given);
-      const listing = await onPath(vault.given, () => listMarkdownFiles(guard, vault, excluded));
-      events.listed();
-      return { root: listing.root, files: listing.files };
+      const listing = await onPath(vault.given, () => listMarkdownFiles(guard, vault, excluded, withTimes));
+      if (!withTimes) events.listed();
+      return { root: listing.root, files: listing.files, ...(listing.modifiedMs ? { modifiedMs: listing.modifiedMs } : {}) };
     },
     grepTasksInFiles: async (args) => {
       const basePath = args.string('basePath');

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { mapBounded } from '../../src/platform/map-bounded';
 import { isExcluded, isInHiddenFolder, isMarkdownPath } from '../../src/vault/markdown-file-listing';
 import { sortByDepth } from '../../src/vault/progressive-task-loader/lines';
 import { listEntries } from '../files/directory-listing';
@@ -10,14 +11,24 @@ export interface MarkdownListing {
   root: string;
   /** Below `root`, shallowest first, listing order among equals. */
   files: string[];
+  /** With `withTimes`: each file's last modification in whole milliseconds, in the order of `files`; null when it could not be read. */
+  modifiedMs?: (number | null)[];
 }
+
+/** Stats in flight while the times are taken. */
+const statsInFlight = 32;
 
 /**
  * The vault's Markdown notes without hidden entries, notes in hidden folders
  * and excluded folders, filtered here so that the app is sent only the
  * paths it loads, and those below the vault.
  */
-export async function listMarkdownFiles(guard: PathGuard, vault: GuardedPath, excludedFolders: readonly string[]): Promise<MarkdownListing> {
+export async function listMarkdownFiles(
+  guard: PathGuard,
+  vault: GuardedPath,
+  excludedFolders: readonly string[],
+  withTimes = false,
+): Promise<MarkdownListing> {
   const entries = await listEntries(guard, vault, true);
   const root = path.join(vault.given, '/');
   const files: string[] = [];
@@ -27,5 +38,16 @@ export async function listMarkdownFiles(guard: PathGuard, vault: GuardedPath, ex
     // Listed paths are the vault's path joined with the names, so each starts with the root.
     if (e.path.startsWith(root)) files.push(e.path.slice(root.length));
   }
-  return { root, files: sortByDepth(files) };
+  const sorted = sortByDepth(files);
+  if (!withTimes) return { root, files: sorted };
+  // Each file is stat-ed on what the guard opened, as every other step is.
+  const modifiedMs = await mapBounded(sorted, statsInFlight, async (file) => {
+    try {
+      const stat = await guard.statChecked(await guard.resolve(root + file));
+      return stat?.isFile() ? Math.trunc(stat.mtimeMs) : null;
+    } catch {
+      return null;
+    }
+  });
+  return { root, files: sorted, modifiedMs };
 }

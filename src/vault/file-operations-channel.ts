@@ -172,12 +172,21 @@ export class FileOperationsChannel {
    * notes in hidden or excluded folders): their shared prefix and their paths
    * below it, shallowest first. Raises the host's refusal as it came.
    */
-  async listMarkdownFilesOrThrow(path: string, excludedFolders: readonly string[]): Promise<{ root: string; files: string[] }> {
-    const reply = await this.channel.invokeMethod('listMarkdownFiles', { path, excludedFolders: [...excludedFolders] });
+  async listMarkdownFilesOrThrow(
+    path: string,
+    excludedFolders: readonly string[],
+    withTimes = false,
+  ): Promise<{ root: string; files: string[]; modifiedMs: (number | null)[] | null }> {
+    const reply = await this.channel.invokeMethod('listMarkdownFiles', { path, excludedFolders: [...excludedFolders], withTimes });
     if (!isChannelMap(reply) || typeof reply.root !== 'string' || !Array.isArray(reply.files) || !reply.files.every(isText)) {
       throw unexpectedReply('listMarkdownFiles', reply ?? 'null');
     }
-    return { root: reply.root, files: reply.files as string[] };
+    const times = reply.modifiedMs;
+    const modifiedMs =
+      Array.isArray(times) && times.length === reply.files.length && times.every((t) => t === null || typeof t === 'number')
+        ? (times as (number | null)[])
+        : null;
+    return { root: reply.root, files: reply.files as string[], modifiedMs };
   }
 
   /** The task lines of each named file under `basePath`; a file without any may be absent. */

@@ -81,7 +81,8 @@ export class FileService {
     }
   }
 
-  async getMarkdownFiles(vaultPath: string, excludedFolders: readonly string[]): Promise<MarkdownFileListing> {
+  /** With `withTimes`, each file's last modification comes along, from the same listing. */
+  async getMarkdownFiles(vaultPath: string, excludedFolders: readonly string[], options: { withTimes?: boolean } = {}): Promise<MarkdownFileListing> {
     this.logger.info(`Getting markdown files from: ${vaultPath}`);
     this.logger.info(`Excluded folders: ${listText(excludedFolders)}`);
     this.logger.info(`FileService: Using main thread for file listing on ${vaultPath}`);
@@ -93,11 +94,16 @@ export class FileService {
       }
       // A listing the host refused is no empty vault: its failure goes to the caller with the host's code.
       // The host filters the listing and sends the paths below the vault.
-      const listing = await this.channel.listMarkdownFilesOrThrow(vaultPath, excludedFolders);
+      const listing = await this.channel.listMarkdownFilesOrThrow(vaultPath, excludedFolders, options.withTimes ?? false);
       this.logger.info(`MainThread: Found ${listing.files.length} paths, 0 inaccessible.`);
       const files = listing.files.map((relative) => new FileHandle(listing.root + relative));
       this.logger.info(`Found ${files.length} markdown files after filtering.`);
-      return { files, inaccessibleSubdirectories: [] };
+      if (listing.modifiedMs === null) return { files, inaccessibleSubdirectories: [] };
+      const modifiedMs = new Map<string, number>();
+      listing.modifiedMs.forEach((ms, i) => {
+        if (ms !== null) modifiedMs.set(files[i]!.path, ms);
+      });
+      return { files, inaccessibleSubdirectories: [], modifiedMs };
     } catch (e) {
       if (e instanceof PlatformException) {
         this.logger.error(`PlatformException in getMarkdownFiles for ${vaultPath}: ${e.code} - ${e.message}`, e);
