@@ -2,7 +2,7 @@ import { errorText } from '../core/error-text';
 import type { Logger } from '../logging/logger';
 import { PlatformException } from '../platform/channel/platform-exception';
 import { FileHandle } from './file-handles';
-import { LineEditError, type FileOperationsChannel, type LineEditsReply } from './file-operations-channel';
+import { LineEditError, type FileOperationsChannel, type HostParsedFile, type LineEditsReply } from './file-operations-channel';
 import { vaultFileQueue, type FileWriteQueue } from './file-write-queue';
 import type { LineEdit } from './line-edit-plan';
 import type { MarkdownFileListing } from './markdown-file-listing';
@@ -113,6 +113,15 @@ export class FileService {
       this.logger.fatal('Error accessing files', e, e instanceof Error ? e.stack : null);
       throw e;
     }
+  }
+
+  /**
+   * The tasks of each file as the host parses them, through the host's own
+   * per-file cache (an unchanged file is not read again); null for a file
+   * the host could not read. Raises when the host cannot parse.
+   */
+  parseTasksInFiles(paths: readonly string[], requireTaskTitle: boolean): Promise<(HostParsedFile | null)[]> {
+    return this.channel.parseTasksInFilesOrThrow(paths, requireTaskTitle);
   }
 
   /** Whether `path` is a folder now; a failed check reads as no folder. */

@@ -126,3 +126,20 @@ describe('a grep with a pattern that never ends', () => {
     expect(await grep(slowClient, taskLinePattern, ['a.md'])).toEqual({ 'a.md': ['- [ ] fine'] });
   });
 });
+
+describe('the worker threads at rest', () => {
+  it('end but one after a while without work, and start again for the next call', async () => {
+    const pool = new TaskFilePool({ size: 3, idleMs: 1000 });
+    try {
+      const job = () => pool.run({ kind: 'grep', files: [], pattern: '' }, Date.now() + 30_000, 'A grep');
+      await Promise.all([job(), job(), job()]);
+      expect(pool.threads).toBe(3);
+      await new Promise((r) => setTimeout(r, 2500));
+      expect(pool.threads).toBe(1);
+      await Promise.all([job(), job()]);
+      expect(pool.threads).toBe(2);
+    } finally {
+      await pool.dispose();
+    }
+  });
+});
