@@ -111,6 +111,7 @@ export async function createHostServices(o: HostServicesOptions): Promise<HostSe
         written: () => vault.schedule(o.taskCacheDelays?.afterWriteMs ?? 1_500),
         listed: () => vault.schedule(o.taskCacheDelays?.afterListingMs ?? 5_000),
         restored: () => parsesRestored,
+        firstScreen: (request) => vault.firstScreen(request),
       }),
     ],
     [ChannelName.filePicker, filePickerChannel(grants, home)],

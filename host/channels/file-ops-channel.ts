@@ -1,4 +1,6 @@
-import type { MethodCallHandler } from '../../src/platform/channel';
+import { PlatformException, type MethodCallHandler, type RawJsonReply } from '../../src/platform/channel';
+import type { FirstScreenRequest } from '../vault/host-vault';
+import { HostErrorCode } from './host-error';
 import { parsedFilesReply } from '../files/task-files/parsed-reply';
 import { applyLineEdits, type LineEditOutcome } from '../../src/vault/line-edit-plan';
 import { listEntries } from '../files/directory-listing';
@@ -12,6 +14,14 @@ import type { PathGuard } from '../safety/path-guard';
 import { ChannelName } from './channel-names';
 import { methodTable } from './method-table';
 
+/** How many rows a first screen may ask for: a screen's worth, not a vault's. */
+function rowCount(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 1000) {
+    throw new PlatformException(HostErrorCode.badArguments, 'firstScreen: "rows" must be a whole number from 1 to 1000');
+  }
+  return value;
+}
+
 /** What the host's own reading of the vault hears of the app's file work. */
 export interface VaultFileEvents {
   /** A note was written. */
@@ -20,6 +30,8 @@ export interface VaultFileEvents {
   listed(): void;
   /** Settles once the parses kept by an earlier run are back in the cache. */
   restored(): Promise<void>;
+  /** A list's first screen from the host's parse; absent where the host has none. */
+  firstScreen?(request: FirstScreenRequest): Promise<RawJsonReply>;
 }
 
 const noEvents: VaultFileEvents = { written: () => {}, listed: () => {}, restored: () => Promise.resolve() };
@@ -94,6 +106,18 @@ export function fileOpsChannel(guard: PathGuard, notes: NoteWriter, taskFiles: T
       const listing = await onPath(vault.given, () => listMarkdownFiles(guard, vault, excluded, withTimes));
       if (!withTimes) events.listed();
       return { root: listing.root, files: listing.files, ...(listing.modifiedMs ? { modifiedMs: listing.modifiedMs } : {}) };
+    },
+    firstScreen: async (args) => {
+      if (!events.firstScreen) throw new PlatformException(HostErrorCode.notImplemented, 'This host has no first screen');
+      const request: FirstScreenRequest = {
+        vaultPath: args.string('path'),
+        excludedFolders: args.stringList('excludedFolders'),
+        requireTaskTitle: args.bool('requireTaskTitle'),
+        list: args.value('list'),
+        treatDueTodayAsOverdue: args.bool('treatDueTodayAsOverdue'),
+        rows: rowCount(args.value('rows')),
+      };
+      return events.firstScreen(request);
     },
     grepTasksInFiles: async (args) => {
       const basePath = args.string('basePath');

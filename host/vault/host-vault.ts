@@ -6,6 +6,9 @@ import { progressiveBatchSize } from '../../src/vault/progressive-task-loader';
 import { groupByFolder } from '../../src/vault/progressive-task-loader/lines';
 import type { ParsedTaskFile, TaskFilePool, TaskFileReader } from '../files/task-files';
 import type { TaskCacheJobResult } from '../files/task-files/task-cache-job';
+import type { FirstScreenJobResult } from '../files/task-files/first-screen-job';
+import { parsedFileJson } from '../files/task-files/parsed-reply';
+import { RawJsonReply } from '../../src/platform/channel';
 import type { OwnFileValue } from '../preferences/own-file-value';
 import { writeFileAtomic } from '../safety/atomic-write';
 import type { PathGuard } from '../safety/path-guard';
@@ -17,6 +20,17 @@ export const parseCacheFileName = 'parse-cache.txt';
 
 /** A task cache job may run this long on its thread. */
 const cacheJobMs = 120_000;
+const firstScreenJobMs = 30_000;
+
+export interface FirstScreenRequest {
+  vaultPath: string;
+  excludedFolders: readonly string[];
+  requireTaskTitle: boolean;
+  /** The list in its stored form. */
+  list: unknown;
+  treatDueTodayAsOverdue: boolean;
+  rows: number;
+}
 
 export interface HostVaultOptions {
   guard: PathGuard;
@@ -85,6 +99,31 @@ export class HostVault {
         this.o.logger.warning(`[HostVault] Could not read the vault for the task cache: ${errorText(e)}`);
       }
     });
+  }
+
+  /**
+   * A list's first screen, ahead of the rest of a load: the whole files that
+   * hold its first `rows` tasks, found by the list's own query over the
+   * host's parse of the vault, as the reply text of a parse (with each path).
+   */
+  async firstScreen(request: FirstScreenRequest): Promise<RawJsonReply> {
+    await this.restoreParses();
+    const vault = await this.o.guard.resolve(request.vaultPath);
+    const listing = await listMarkdownFiles(this.o.guard, vault, request.excludedFolders);
+    const paths = listing.files.map((f) => listing.root + f);
+    const parsed = await this.o.reader.parse(paths, request.requireTaskTitle);
+    const files = inLoadOrder(paths, parsed);
+    const byPath = new Map(paths.map((p, i) => [p, parsed[i]!] as const));
+    const result = (await this.o.pool.run(
+      { kind: 'firstScreen', files, list: request.list, treatDueTodayAsOverdue: request.treatDueTodayAsOverdue, rows: request.rows },
+      Date.now() + firstScreenJobMs,
+      'The first screen',
+    )) as FirstScreenJobResult;
+    const entries = result.files.map((i) => {
+      const p = files[i]!.path;
+      return `{"path":${JSON.stringify(p)},"file":${parsedFileJson(byPath.get(p) ?? null)}}`;
+    });
+    return new RawJsonReply(`[${entries.join(',')}]`);
   }
 
   async dispose(): Promise<void> {

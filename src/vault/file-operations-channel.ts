@@ -243,6 +243,34 @@ export class FileOperationsChannel {
     });
   }
 
+  /**
+   * The whole files that hold a list's first `rows` tasks, as the host's
+   * parse of the vault finds them with the list's own query, in load order.
+   */
+  async firstScreenOrThrow(request: {
+    path: string;
+    excludedFolders: readonly string[];
+    requireTaskTitle: boolean;
+    list: ChannelValue;
+    treatDueTodayAsOverdue: boolean;
+    rows: number;
+  }): Promise<{ path: string; file: HostParsedFile }[]> {
+    const reply = await this.channel.invokeMethod('firstScreen', { ...request, excludedFolders: [...request.excludedFolders] });
+    if (!Array.isArray(reply)) throw unexpectedReply('firstScreen', reply ?? 'null');
+    const decoder = new CompactTaskDecoder();
+    return reply.map((entry) => {
+      const file = isChannelMap(entry) ? entry.file : null;
+      if (!isChannelMap(entry) || typeof entry.path !== 'string' || !isChannelMap(file) || typeof file.whole !== 'boolean' || !Array.isArray(file.tasks) || !Array.isArray(file.logs)) {
+        throw unexpectedReply('firstScreen', entry);
+      }
+      const path = entry.path;
+      return {
+        path,
+        file: { whole: file.whole, tasks: file.tasks.map((c) => decoder.decode(c as CompactTask, path)), logs: file.logs as unknown as WorkerLogRecord[] },
+      };
+    });
+  }
+
   /** Whether `base` holds the ".obsidian" folder that marks a vault. */
   async directoryExistsByName(base: string): Promise<boolean> {
     const path = joinPath(base, '.obsidian');

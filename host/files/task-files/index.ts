@@ -290,7 +290,7 @@ export class TaskFileReader {
 }
 
 function outcomesOf(result: TaskFileJobResult): (GrepOutcome | ParseOutcome)[] {
-  if (result.kind === 'taskCache') throw new Error('A file worker thread answered a read with a task cache');
+  if (result.kind !== 'grep' && result.kind !== 'parse') throw new Error(`A file worker thread answered a read with a ${result.kind} job`);
   return result.outcomes;
 }
 

@@ -7,6 +7,7 @@ import { errorText } from '../../../src/core/error-text';
 import type { WorkerLogRecord } from '../../../src/platform/batch-parser/worker-protocol';
 import { taskLinePattern } from '../../../src/vault/file-operations-channel';
 import { matchingLines } from '../line-grep';
+import { runFirstScreenJob, type FirstScreenJob, type FirstScreenJobResult } from './first-screen-job';
 import { runTaskCacheJob, type TaskCacheJob, type TaskCacheJobResult } from './task-cache-job';
 
 /** A file a job may open: the path the guard checked, and the app's own form of it. */
@@ -20,7 +21,8 @@ export interface JobFile {
 export type TaskFileJob =
   | { kind: 'grep'; files: JobFile[]; pattern: string }
   | { kind: 'parse'; files: (JobFile & { known: FileStamp | null })[]; requireTitle: boolean }
-  | TaskCacheJob;
+  | TaskCacheJob
+  | FirstScreenJob;
 
 export interface FileStamp {
   size: number;
@@ -40,7 +42,7 @@ export type ParseOutcome =
   | { unchanged: true }
   | { stamp: FileStamp; whole: boolean; tasksJson: string; count: number; logs: WorkerLogRecord[] };
 
-export type TaskFileJobResult = { kind: 'grep'; outcomes: GrepOutcome[] } | { kind: 'parse'; outcomes: ParseOutcome[] } | TaskCacheJobResult;
+export type TaskFileJobResult = { kind: 'grep'; outcomes: GrepOutcome[] } | { kind: 'parse'; outcomes: ParseOutcome[] } | TaskCacheJobResult | FirstScreenJobResult;
 
 // Opening a named pipe for reading would wait for a writer and stall the thread; without blocking it opens at once.
 // A final link is not followed here: the caller checks links through the guard.
@@ -152,6 +154,7 @@ function shippedLogs(logger: RecordingLogger): WorkerLogRecord[] {
 
 export function runTaskFileJob(job: TaskFileJob): TaskFileJobResult | Promise<TaskFileJobResult> {
   if (job.kind === 'taskCache') return runTaskCacheJob(job);
+  if (job.kind === 'firstScreen') return runFirstScreenJob(job);
   if (job.kind === 'grep') {
     const pattern = new RegExp(job.pattern);
     return { kind: 'grep', outcomes: job.files.map((f) => grepFile(f, pattern)) };
