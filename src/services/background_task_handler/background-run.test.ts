@@ -112,6 +112,18 @@ describe('a background run over the host', () => {
     expect(await h.widgetDocument()).toEqual(document);
   });
 
+  it("takes the notes through the host's parse, each once", async () => {
+    await h.writeNote('a.md', '- [ ] One\n');
+    await h.writeNote('notes/b.md', '- [ ] Two\n');
+    await h.setLists([openTasks()]);
+    const mark = h.sent.length;
+    await h.runOnce();
+    const calls = h.sent.slice(mark).filter((f) => f.t === 'call' && String(f.channel).endsWith('file_ops'));
+    expect(calls.filter((f) => f.method === 'readFile')).toEqual([]);
+    const asked = calls.filter((f) => f.method === 'parseTasksInFiles').flatMap((f) => (f.args as { paths: string[] }).paths);
+    expect(asked.map((p) => p.slice(h.host.vault.length)).sort()).toEqual(['/a.md', '/notes/b.md']);
+  });
+
   it('sends success without a vault, and produces nothing', async () => {
     await h.setPreference('vault_location', 'string', '');
     const state = await h.runOnce();

@@ -21,10 +21,14 @@ import { RunCancellation } from './run-cancellation';
 import { scanVault } from './vault-scan';
 
 /** The real file service, with reads or the listing held back where a test says. */
+/** Reads every file itself, one by one, as a run does when the host cannot parse; files can be held or failed. */
 class HeldFileService extends FileService {
   reads: string[] = [];
   hold = new Set<string>();
   holdListing = false;
+  override async parseTasksInFiles(): Promise<never> {
+    throw new Error('This host does not parse');
+  }
   override async readFile(file: FileHandle | string): Promise<string> {
     const p = typeof file === 'string' ? file : file.path;
     this.reads.push(p);
