@@ -82,6 +82,13 @@ export async function scanVault(
     detectChanges(listing, store, scan, ctx, options.mayStandStill ?? (async () => false)),
   );
   if (changes === null) return scan;
+  if (!scan.unchanged) {
+    const loaded = await step(scan, ctx, 'Error reading the task cache', async () => {
+      await ctx.loadTaskCache?.();
+      return true;
+    });
+    if (loaded === null) return scan;
+  }
   if (scan.unchanged) {
     await step(scan, ctx, 'Error storing the refresh time', () => storeRefreshTime(nowMs, store));
     return scan;
@@ -134,6 +141,7 @@ async function listVault(
   if (listed.done) {
     listing = listed.value;
   } else {
+    await ctx.loadTaskCache?.();
     listing = await recoverFromListingTimeout(store, scan, ctx);
     scan.scanError = `TIMEOUT: Fetching markdown files timed out after ${secondsText(limits.listingMs)}`;
   }
@@ -213,6 +221,7 @@ async function detectChanges(
     return { filesToProcess: null, deletedPaths, incremental: false };
   }
   logger.info('No files modified since last refresh, loading cached widget tasks');
+  await ctx.loadTaskCache?.();
   return { filesToProcess: loadUnchangedCache(store, listing, scan, ctx), deletedPaths, incremental: false };
 }
 
