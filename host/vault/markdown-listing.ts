@@ -1,5 +1,4 @@
 import path from 'node:path';
-import { mapBounded } from '../../src/platform/map-bounded';
 import { isExcluded, isInHiddenFolder, isMarkdownPath } from '../../src/vault/markdown-file-listing';
 import { sortByDepth } from '../../src/vault/progressive-task-loader/lines';
 import { listEntries } from '../files/directory-listing';
@@ -15,9 +14,6 @@ export interface MarkdownListing {
   modifiedMs?: (number | null)[];
 }
 
-/** Stats in flight while the times are taken. */
-const statsInFlight = 32;
-
 /**
  * The vault's Markdown notes without hidden entries, notes in hidden folders
  * and excluded folders, filtered here so that the app is sent only the
@@ -29,25 +25,21 @@ export async function listMarkdownFiles(
   excludedFolders: readonly string[],
   withTimes = false,
 ): Promise<MarkdownListing> {
-  const entries = await listEntries(guard, vault, true);
+  const entries = await listEntries(guard, vault, true, null, withTimes);
   const root = path.join(vault.given, '/');
   const files: string[] = [];
+  const times = new Map<string, number | null>();
   for (const e of entries) {
     if (e.isDirectory || e.name.startsWith('.') || !isMarkdownPath(e.path)) continue;
     if (isInHiddenFolder(vault.given, e.path) || isExcluded(vault.given, e.path, excludedFolders)) continue;
     // Listed paths are the vault's path joined with the names, so each starts with the root.
-    if (e.path.startsWith(root)) files.push(e.path.slice(root.length));
+    if (!e.path.startsWith(root)) continue;
+    const file = e.path.slice(root.length);
+    files.push(file);
+    if (withTimes) times.set(file, e.modifiedMs ?? null);
   }
   const sorted = sortByDepth(files);
   if (!withTimes) return { root, files: sorted };
-  // Each file is stat-ed on what the guard opened, as every other step is.
-  const modifiedMs = await mapBounded(sorted, statsInFlight, async (file) => {
-    try {
-      const stat = await guard.statChecked(await guard.resolve(root + file));
-      return stat?.isFile() ? Math.trunc(stat.mtimeMs) : null;
-    } catch {
-      return null;
-    }
-  });
+  const modifiedMs = sorted.map((f) => times.get(f) ?? null);
   return { root, files: sorted, modifiedMs };
 }
