@@ -2,21 +2,24 @@
 // host started as `npm start` starts it, the app in Chromium. Prints, beside
 // the floor measured in the same run (a plain sequential scan of the same
 // files for task lines in Node):
-//   navigation → the first task row, cold and warm (a second tab);
+//   host start → its address printed;
+//   navigation → the first task row, right after the host started and on a second tab;
 //   a click on a checkbox → the box shown ticked, and → the line done in the note;
 //   a switch to a long list → its first row;
-//   the largest file of the data folder, and the tab's heap.
+//   a background run over the unchanged vault;
+//   the largest file of the data folder, the tab's heap and the host's peak resident memory.
 //
 //   npm run bench:browser [-- --notes 10000 --tasks 100000]
 //
 // Not part of the tests: its figures depend on the machine.
+import { execFile } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
-import { startHostProcess, type HostProcess } from '../e2e/support/host-process';
+import { repoRoot, startHostProcess, type HostProcess } from '../e2e/support/host-process';
 import { taskLinePattern } from '../src/vault/file-operations-channel';
 import { generateVault } from './support/generated-vault';
 
@@ -30,6 +33,47 @@ const TASK_LINES = option('tasks', 100_000);
 /** Tasks due today, so the list the app opens on has rows to show and to tick. */
 const DUE_TODAY = 30;
 const PENDING_DELAY_MS = 2000;
+/** The loading screen's pause before it leads home, and the pager's animation of a list switch. */
+const LOADING_PAUSE_MS = 500;
+const PAGER_ANIMATION_MS = 300;
+
+/** The resident memory of a process, from /proc; null where there is none. */
+function residentMb(pid: number): number | null {
+  try {
+    const m = /^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return m ? Number(m[1]) / 1024 : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Samples a process's resident memory until stopped; gives the peak. */
+function peakResident(pid: number): { stop(): number } {
+  let peak = 0;
+  const sample = () => (peak = Math.max(peak, residentMb(pid) ?? 0));
+  sample();
+  const timer = setInterval(sample, 50);
+  return {
+    stop() {
+      clearInterval(timer);
+      sample();
+      return peak;
+    },
+  };
+}
+
+/** `npm run background-once` against the running host; gives the run's own time as the host reports it and the wall time. */
+function backgroundOnce(dataDir: string): Promise<{ ms: number; wallMs: number; text: string }> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    execFile(process.execPath, ['--import', 'tsx', 'host/background-once.ts', '--data-dir', dataDir], { cwd: repoRoot }, (error, stdout, stderr) => {
+      const wallMs = performance.now() - started;
+      const m = /The background run succeeded in (\d+) ms/.exec(stdout);
+      if (error || !m) return reject(new Error(`background-once failed: ${stdout}${stderr}`));
+      resolve({ ms: Number(m[1]), wallMs, text: stdout.trim() });
+    });
+  });
+}
 
 function todayText(): string {
   const now = new Date();
@@ -160,7 +204,8 @@ function largestFiles(dir: string): { largest: { file: string; mb: number }; oth
       }
       const entry = { file: path.relative(dir, p), mb: s.size / 2 ** 20 };
       if (entry.mb > largest.mb) largest = entry;
-      if (name !== 'task-cache.json' && entry.mb > others.mb) others = entry;
+      // The caches may grow with the vault; every other file must stay small.
+      if (name !== 'task-cache.json' && name !== 'parse-cache.txt' && entry.mb > others.mb) others = entry;
     }
   };
   walk(dir);
@@ -195,7 +240,11 @@ async function main(): Promise<void> {
     sequentialScan(files);
     const floor = Math.min(sequentialScan(files), sequentialScan(files));
 
-    [host, browser] = await Promise.all([startHostProcess(['--vault', vault]), launchChromium()]);
+    browser = await launchChromium();
+    const hostStarted = performance.now();
+    host = await startHostProcess(['--vault', vault]);
+    const hostStartMs = performance.now() - hostStarted;
+    const hostMemory = peakResident(host.child.pid!);
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     // tsx keeps function names with a helper of its own, which the functions handed to the page call.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
@@ -232,25 +281,39 @@ async function main(): Promise<void> {
     // A second tab on the same host: a warm start.
     const second = await context.newPage();
     const warm = await navigationToFirstRow(second, host.url);
+    await second.close();
+    await page.close();
+
+    // The first background run takes the vault in; the second finds it unchanged.
+    await backgroundOnce(host.dataDir);
+    const background = await backgroundOnce(host.dataDir);
+    const hostPeakMb = hostMemory.stop();
 
     const files2 = largestFiles(host.dataDir);
     const tabSwitch = Math.max(switchInbox, switchUpcoming, switchBack);
     const heap = Math.max(heapAfterLoad, heapAfterUse);
 
     console.log(`floor (sequential scan in Node): ${floor.toFixed(0)} ms`);
-    console.log(row('navigation → first task row (cold)', cold, `≤ 10× floor = ${(10 * floor).toFixed(0)} ms`, cold <= 10 * floor));
-    console.log(row('navigation → first task row (warm)', warm, `≤ 3× floor = ${(3 * floor).toFixed(0)} ms`, warm <= 3 * floor));
-    console.log(row('click → box shown ticked', tick.ms, `≤ 1× floor = ${floor.toFixed(0)} ms`, tick.ms <= floor));
+    console.log(row('host start → address printed', hostStartMs, '≤ 300 ms', hostStartMs <= 300));
+    const coldTarget = LOADING_PAUSE_MS + 5 * floor;
+    const warmTarget = LOADING_PAUSE_MS + 2 * floor;
+    console.log(row('navigation → first row (host just started)', cold, `≤ 500 ms + 5× floor = ${coldTarget.toFixed(0)} ms`, cold <= coldTarget));
+    console.log(row('navigation → first row (second tab)', warm, `≤ 500 ms + 2× floor = ${warmTarget.toFixed(0)} ms`, warm <= warmTarget));
+    console.log(row('click → box shown ticked', tick.ms, '≤ 50 ms', tick.ms <= 50));
     console.log(
       row('click → line done in the note', written, `≤ 2 s + 2× floor = ${(PENDING_DELAY_MS + 2 * floor).toFixed(0)} ms`, written <= PENDING_DELAY_MS + 2 * floor),
     );
-    console.log(row('list switch → first row (slowest of 3)', tabSwitch, '≤ 150 ms', tabSwitch <= 150));
+    const switchTarget = PAGER_ANIMATION_MS + 50;
+    console.log(row('list switch → first row (slowest of 3)', tabSwitch, `≤ 300 ms animation + 50 ms = ${switchTarget} ms`, tabSwitch <= switchTarget));
     console.log(`  switches: Inbox ${switchInbox.toFixed(0)} ms, Upcoming ${switchUpcoming.toFixed(0)} ms, Inbox again ${switchBack.toFixed(0)} ms`);
+    console.log(row('background run, unchanged vault', background.ms, `≤ 10× floor = ${(10 * floor).toFixed(0)} ms`, background.ms <= 10 * floor));
+    console.log(`  (the command's wall time, its own start included: ${background.wallMs.toFixed(0)} ms)`);
+    console.log(`host resident memory: ${hostPeakMb.toFixed(0)} MB at its peak (target < 400 MB) ${hostPeakMb < 400 ? 'met' : 'MISSED'}`);
     console.log(
-      `largest data-folder file: ${files2.largest.file} ${files2.largest.mb.toFixed(1)} MB; largest other than the task cache: ${files2.others.file} ${files2.others.mb.toFixed(2)} MB (target ≤ 5 MB) ${files2.others.mb <= 5 ? 'met' : 'MISSED'}`,
+      `largest data-folder file: ${files2.largest.file} ${files2.largest.mb.toFixed(1)} MB; largest other than the caches: ${files2.others.file} ${files2.others.mb.toFixed(2)} MB (target ≤ 5 MB) ${files2.others.mb <= 5 ? 'met' : 'MISSED'}`,
     );
     console.log(
-      `tab heap: ${heapAfterLoad.toFixed(0)} MB after the load, ${heapAfterUse.toFixed(0)} MB after the clicks (target < 300 MB) ${heap < 300 ? 'met' : 'MISSED'}`,
+      `tab heap: ${heapAfterLoad.toFixed(0)} MB after the load, ${heapAfterUse.toFixed(0)} MB after the clicks (target < 150 MB) ${heap < 150 ? 'met' : 'MISSED'}`,
     );
   } finally {
     await browser?.close();

@@ -16,7 +16,7 @@ import { createHostServices } from '../host/host-services';
 import { startHost } from '../host/host-server';
 import { generateVault } from './support/generated-vault';
 import { RecordingLogger, type Logger } from '../src/logging/logger';
-import type { BatchParser, BatchParseRequest, PlainTask } from '../src/platform/batch-parser';
+import { CompactTaskDecoder } from '../src/core/task/compact-task';
 import { InlineBatchParser } from '../src/platform/batch-parser/inline';
 import { ChannelEndpoint } from '../src/platform/channel';
 import { WebSocketTransport, type WebSocketFactory } from '../src/platform/channel/websocket-transport';
@@ -94,18 +94,30 @@ const quiet: Logger = new (class extends RecordingLogger {
   override info() {}
 })();
 
-/** Times the batch parses inside the load, to show how much of it is parsing. */
-class TimedParser implements BatchParser {
-  ms = 0;
-  private readonly inner = new InlineBatchParser(quiet);
-
-  async parse(request: BatchParseRequest): Promise<PlainTask[]> {
+/**
+ * Times what the load does on this thread with the host's parse replies:
+ * every compact task decoded into a task. The wait for the host is the rest.
+ */
+function timeDecoding(): { ms: number; calls: number; reset(): void } {
+  const timing = { ms: 0, calls: 0, reset: () => ((timing.ms = 0), (timing.calls = 0)) };
+  const parse = FileOperationsChannel.prototype.parseTasksInFilesOrThrow;
+  FileOperationsChannel.prototype.parseTasksInFilesOrThrow = async function (this: FileOperationsChannel, paths, requireTaskTitle) {
+    timing.calls++;
+    return parse.call(this, paths, requireTaskTitle);
+  };
+  const decode = CompactTaskDecoder.prototype.decode;
+  CompactTaskDecoder.prototype.decode = function (this: CompactTaskDecoder, c, filePath) {
     const started = performance.now();
-    const tasks = await this.inner.parse(request);
-    this.ms += performance.now() - started;
-    return tasks;
-  }
+    try {
+      return decode.call(this, c, filePath);
+    } finally {
+      timing.ms += performance.now() - started;
+    }
+  };
+  return timing;
 }
+
+const decoding = timeDecoding();
 
 /** Keeps the time the loader logs for its listing, before the first batch can start. */
 class ListingTime extends RecordingLogger {
@@ -121,14 +133,15 @@ class ListingTime extends RecordingLogger {
 
 async function progressiveLoad(
   served: ServedHost,
-): Promise<{ ms: number; listingMs: number | null; parseMs: number; tasks: number; peakHeapMb: number; keep: unknown }> {
+): Promise<{ ms: number; listingMs: number | null; decodeMs: number; parseCalls: number; tasks: number; peakHeapMb: number; keep: unknown }> {
   const wsFactory: WebSocketFactory = (url) => new WebSocket(url) as unknown as ReturnType<WebSocketFactory>;
   const transport = new WebSocketTransport(`ws://127.0.0.1:${served.port}/channel?token=${served.token}`, wsFactory);
   await transport.connected;
   const endpoint = new ChannelEndpoint(transport);
   const fileService = new FileService(new FileOperationsChannel(quiet, endpoint), quiet);
-  const parser = new TimedParser();
+  const parser = new InlineBatchParser(quiet);
   const listing = new ListingTime();
+  decoding.reset();
   const loader = new ProgressiveTaskLoader({
     fileService,
     settings: { settings: { requireTaskTitle: true } },
@@ -144,7 +157,15 @@ async function progressiveLoad(
   const ms = performance.now() - started;
   if (result.error) throw result.error;
   endpoint.dispose();
-  return { ms, listingMs: listing.ms, parseMs: parser.ms, tasks: result.tasks.length, peakHeapMb: peak / 2 ** 20, keep: result.tasks };
+  return {
+    ms,
+    listingMs: listing.ms,
+    decodeMs: decoding.ms,
+    parseCalls: decoding.calls,
+    tasks: result.tasks.length,
+    peakHeapMb: peak / 2 ** 20,
+    keep: result.tasks,
+  };
 }
 
 /**
@@ -200,15 +221,22 @@ async function main(): Promise<void> {
       sequentialScan(files);
       const floor = sequentialScan(files);
       gc();
+      // Right after the host started: its own reading of the vault may still run.
       const load = await progressiveLoad(served);
       gc();
       const heldMb = process.memoryUsage().heapUsed / 2 ** 20;
-      const ratio = load.ms / floor.ms;
+      gc();
+      // A second load of the same host, as a second tab: the host holds the parses.
+      const warm = await progressiveLoad(served);
       console.log(`floor (sequential scan in Node): ${floor.ms.toFixed(0)} ms, ${floor.lines} task lines`);
-      console.log(`progressive load (host process, WebSocket, inline parse): ${load.ms.toFixed(0)} ms, ${load.tasks} tasks`);
-      console.log(`  of which the listing, before any batch: ${load.listingMs ?? '?'} ms`);
-      console.log(`  of which batch parses: ${load.parseMs.toFixed(0)} ms (files with subtasks are parsed whole besides)`);
-      console.log(`ratio: ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO})`);
+      for (const [name, l] of [
+        ['host just started', load],
+        ['second load', warm],
+      ] as const) {
+        console.log(`load, ${name} (host process, WebSocket, host parse): ${l.ms.toFixed(0)} ms, ${l.tasks} tasks, ${(l.ms / floor.ms).toFixed(2)}× the floor (target ≤ ${TARGET_RATIO})`);
+        console.log(`  of which the listing, before any batch: ${l.listingMs ?? '?'} ms`);
+        console.log(`  ${l.parseCalls} host parse calls; decoding their tasks on this thread: ${l.decodeMs.toFixed(0)} ms`);
+      }
       console.log(
         `heap: ${load.peakHeapMb.toFixed(0)} MB at the peak of the load, ${heldMb.toFixed(0)} MB holding every task${
           'gc' in globalThis ? ' after a collection' : ''

@@ -30,6 +30,8 @@ export interface StartHostOptions {
   distDir: string;
   /** A folder to grant and make the app's vault. */
   vault?: string | null;
+  /** Whether the host lists and parses the app's vault as it starts (default true). */
+  readVaultAtStart?: boolean;
   /** Make a fresh copy of this sample vault the app's vault. */
   demoSource?: string | null;
   createServices: (o: HostServicesOptions) => Promise<HostServices>;
@@ -164,6 +166,8 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
     appUrl = `${origin}/?token=${token}`;
     await lock.setAddress(origin);
     await writeHostOrigin(o.dataDir, origin);
+    // The host knows the vault: it lists and parses it now, so the first tab finds the parses made.
+    if (o.readVaultAtStart !== false) void services.vault.refresh();
 
     const running: RunningHost = {
       url: appUrl,

@@ -28,6 +28,8 @@ import { NoteWriter, type NoteTiming, type NoteWriterHooks } from './files/note-
 import { sweepTemporaryFiles } from './files/temporary-sweep';
 import { PathGuard } from './safety/path-guard';
 import { appDataFolders, prepareDataDir } from './data-dir';
+import { HostVault } from './vault/host-vault';
+import { vaultSettingsOf } from './vault/vault-settings';
 
 export interface HostServicesOptions {
   dataDir: string;
@@ -40,6 +42,8 @@ export interface HostServicesOptions {
   noteTiming?: Partial<NoteTiming>;
   /** Where tests hold the note rewrites back. */
   noteHooks?: NoteWriterHooks;
+  /** How long after a note's write, and after the app listed the vault, the task cache is made again. */
+  taskCacheDelays?: { afterWriteMs?: number; afterListingMs?: number };
 }
 
 /** Everything the host's server needs from the channel side: grants, preferences and the handlers. */
@@ -61,6 +65,8 @@ export interface HostServices {
   badge: { count(): number };
   /** The sweep of temporary files left by interrupted writes, started with the services; gives how many went. */
   temporarySweep?: Promise<number>;
+  /** The host's own reading of the app's vault: its task cache and kept parses. */
+  vault: { refresh(): Promise<void> };
   /** Installs all host channel handlers on one connection. */
   attach(endpoint: ChannelEndpoint): Disposable;
   /** Removes every handler and waits for pending writes of the stores. */
@@ -87,11 +93,31 @@ export async function createHostServices(options: HostServicesOptions): Promise<
   // A thread is ready before the first call, so no grep waits for a thread to load its code; the host starts the rest.
   await TaskFilePool.shared().warmUp(1);
   const taskFiles = new TaskFileReader(guard, logger, TaskFilePool.shared(), false, { ...defaultTaskFileLimits, ...options.taskFileLimits });
+  const vault = new HostVault({
+    guard,
+    reader: taskFiles,
+    pool: TaskFilePool.shared(),
+    taskCache: preferences.ownFile(TASK_CACHE_KEY),
+    settings: () => vaultSettingsOf((key) => preferences.get(key)),
+    dataDir,
+    logger,
+  });
+  // The app's load parses through the same cache; the kept parses are read before its first parse.
+  const parsesRestored = vault.restoreParses();
   const badge = await BadgeHost.open(dataDir, { logger });
   const widgets = await createWidgetHost({ dataDir, logger });
 
   const handlers = [
-    [ChannelName.fileOps, fileOpsChannel(guard, notes, taskFiles)],
+    [
+      ChannelName.fileOps,
+      fileOpsChannel(guard, notes, taskFiles, {
+        // The task cache follows the app's writes, and a load, once its parses are in the cache.
+        written: () => vault.schedule(options.taskCacheDelays?.afterWriteMs ?? 1_500),
+        listed: () => vault.schedule(options.taskCacheDelays?.afterListingMs ?? 5_000),
+        restored: () => parsesRestored,
+        firstScreen: (request) => vault.firstScreen(request),
+      }),
+    ],
     [ChannelName.filePicker, filePickerChannel(grants, home)],
     [ChannelName.folders, foldersChannel(home)],
     [ChannelName.files, filesChannel(guard, dataDir, notes)],
@@ -115,6 +141,7 @@ export async function createHostServices(options: HostServicesOptions): Promise<
     },
     httpRoutes: [widgetPageRoute(widgets, () => widgetThemeMode(preferences.get('theme_mode')?.value)), taskCacheRoute(preferences, TASK_CACHE_KEY)],
     badge: { count: () => badge.count },
+    vault: { refresh: () => vault.refresh() },
     temporarySweep,
     attach(endpoint) {
       const store = new DisposableStore();
@@ -134,6 +161,7 @@ export async function createHostServices(options: HostServicesOptions): Promise<
     async dispose() {
       disposed = true;
       await temporarySweep;
+      await vault.dispose();
       for (const attachment of [...attachments]) attachment.dispose();
       await Promise.all([notes.dispose(), grants.idle(), preferences.idle(), backgroundSync.idle(), notifications.dispose(), watch.dispose(), widgets.dispose(), badge.idle(), taskFiles.dispose()]);
     },

@@ -20,7 +20,6 @@ import { setDefaultAppBadge } from './platform/badge/default-badge';
 import { BrowserAppBadge } from './platform/badge/browser';
 import { setDefaultBatchParser } from './platform/batch-parser';
 import { WorkerBatchParser } from './platform/batch-parser/browser';
-import { WorkerTaskCache } from './platform/task-cache/browser';
 import { ChannelEndpoint } from './platform/channel/channel-endpoint';
 import { setDefaultChannelEndpoint } from './platform/channel/method-channel';
 import { channelUrlForPage, WebSocketTransport } from './platform/channel/websocket-transport';
@@ -79,7 +78,7 @@ async function main(): Promise<void> {
   window.history.replaceState(null, '', start.location);
 
   let store: Promise<PreferenceStore> | null = null;
-  // The tab only ever writes the task cache, and from a worker: it does not fetch it at start.
+  // The tab neither reads nor writes the task cache: the host keeps it.
   const preferences = () => (store ??= openChannelPreferenceStore(endpoint, false));
   // The logger writes through the host, so it comes once the connection is there.
   const files = new ChannelPlatformFiles(await requestHostFolders(endpoint));
@@ -89,7 +88,8 @@ async function main(): Promise<void> {
   const lifecycle = new PageLifecycle(document);
   const startup = await startApp({
     openPreferences: preferences,
-    taskCache: new WorkerTaskCache(),
+    // The host writes the task cache from its own parse of the vault.
+    taskCache: null,
     files,
     review: new LoggedInAppReview(),
     lifecycle,

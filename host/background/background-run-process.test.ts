@@ -30,7 +30,7 @@ afterEach(async () => {
   await t.close();
 });
 
-/** A real fork over IPC with the host's channels; the reads it makes on the vault channel are noted. */
+/** A real fork over IPC with the host's channels; the files it reads over the vault channel are noted. */
 function fork(options: Partial<BackgroundRunOptions> = {}) {
   return startBackgroundRun({
     attach: (endpoint) => t.services.attach(endpoint),
@@ -38,9 +38,10 @@ function fork(options: Partial<BackgroundRunOptions> = {}) {
       const transport = new NodeIpcTransport(child);
       transport.onMessage((text) => {
         const frame = JSON.parse(text) as ChannelMap;
-        if (frame.t === 'call' && frame.channel === fileOperationsChannelName && frame.method === 'readFile') {
-          reads.push(String((frame.args as ChannelMap).path));
-        }
+        if (frame.t !== 'call' || frame.channel !== fileOperationsChannelName) return;
+        // A file is read by the run itself or through the host's parse.
+        if (frame.method === 'readFile') reads.push(String((frame.args as ChannelMap).path));
+        if (frame.method === 'parseTasksInFiles') reads.push(...((frame.args as ChannelMap).paths as string[]));
       });
       return transport;
     },

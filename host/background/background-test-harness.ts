@@ -32,7 +32,7 @@ export interface BackgroundHarness {
   completions: boolean[];
   /** Every frame the run sent, parsed, in order. */
   sent: ChannelMap[];
-  /** Paths the run read over the vault channel. */
+  /** Paths the run read over the vault channel, itself or through the host's parse. */
   fileReads(): string[];
   /** A note in the vault; its absolute path. */
   writeNote(relative: string, text: string): Promise<string>;
@@ -76,8 +76,8 @@ export async function startBackgroundHarness(): Promise<BackgroundHarness> {
     sent,
     fileReads: () =>
       sent
-        .filter((f) => f.t === 'call' && f.channel === fileOperationsChannelName && f.method === 'readFile')
-        .map((f) => String((f.args as ChannelMap).path)),
+        .filter((f) => f.t === 'call' && f.channel === fileOperationsChannelName && (f.method === 'readFile' || f.method === 'parseTasksInFiles'))
+        .flatMap((f) => (f.method === 'readFile' ? [String((f.args as ChannelMap).path)] : ((f.args as ChannelMap).paths as string[]))),
     async writeNote(relative, text) {
       const file = path.join(host.vault, relative);
       await fs.mkdir(path.dirname(file), { recursive: true });

@@ -1,6 +1,10 @@
-import type { ChannelValue, MethodCallHandler } from '../../src/platform/channel';
+import { PlatformException, type MethodCallHandler, type RawJsonReply } from '../../src/platform/channel';
+import type { FirstScreenRequest } from '../vault/host-vault';
+import { HostErrorCode } from './host-error';
+import { parsedFilesReply } from '../files/task-files/parsed-reply';
 import { applyLineEdits, type LineEditOutcome } from '../../src/vault/line-edit-plan';
 import { listEntries } from '../files/directory-listing';
+import { listMarkdownFiles } from '../vault/markdown-listing';
 import { onPath } from '../files/fs-error';
 import { readLineEdits } from '../files/line-edit-args';
 import { compileLinePattern } from '../files/line-grep';
@@ -10,13 +14,36 @@ import type { PathGuard } from '../safety/path-guard';
 import { ChannelName } from './channel-names';
 import { methodTable } from './method-table';
 
+/** How many rows a first screen may ask for: a screen's worth, not a vault's. */
+function rowCount(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 1000) {
+    throw new PlatformException(HostErrorCode.badArguments, 'firstScreen: "rows" must be a whole number from 1 to 1000');
+  }
+  return value;
+}
+
+/** What the host's own reading of the vault hears of the app's file work. */
+export interface VaultFileEvents {
+  /** A note was written. */
+  written(): void;
+  /** The app listed a vault to load it. */
+  listed(): void;
+  /** Settles once the parses kept by an earlier run are back in the cache. */
+  restored(): Promise<void>;
+  /** A list's first screen from the host's parse; absent where the host has none. */
+  firstScreen?(request: FirstScreenRequest): Promise<RawJsonReply>;
+}
+
+const noEvents: VaultFileEvents = { written: () => {}, listed: () => {}, restored: () => Promise.resolve() };
+
 /** "com.vorpel.quillmere/file_ops": the vault's file work, confined to the allowed folders. */
-export function fileOpsChannel(guard: PathGuard, notes: NoteWriter, taskFiles: TaskFileReader): MethodCallHandler {
+export function fileOpsChannel(guard: PathGuard, notes: NoteWriter, taskFiles: TaskFileReader, events: VaultFileEvents = noEvents): MethodCallHandler {
   return methodTable(ChannelName.fileOps, {
     writeFile: async (args) => {
       const [given, content] = [args.string('path'), args.string('content')];
       const file = await guard.resolve(given);
       await notes.rewrite(file, () => ({ text: content, result: null }), { create: true });
+      events.written();
       return null;
     },
     editLines: async (args) => {
@@ -35,6 +62,7 @@ export function fileOpsChannel(guard: PathGuard, notes: NoteWriter, taskFiles: T
         },
         { create },
       );
+      if (rewrite.written) events.written();
       return {
         existed: rewrite.existed,
         written: rewrite.written,
@@ -72,6 +100,25 @@ export function fileOpsChannel(guard: PathGuard, notes: NoteWriter, taskFiles: T
       const entries = await onPath(folder.given, () => listEntries(guard, folder, recursive));
       return entries.map((e) => ({ name: e.name, isDirectory: e.isDirectory, path: e.path }));
     },
+    listMarkdownFiles: async (args) => {
+      const [given, excluded, withTimes] = [args.string('path'), args.stringList('excludedFolders'), args.optionalBool('withTimes', false)];
+      const vault = await guard.resolve(given);
+      const listing = await onPath(vault.given, () => listMarkdownFiles(guard, vault, excluded, withTimes));
+      if (!withTimes) events.listed();
+      return { root: listing.root, files: listing.files, ...(listing.modifiedMs ? { modifiedMs: listing.modifiedMs } : {}) };
+    },
+    firstScreen: async (args) => {
+      if (!events.firstScreen) throw new PlatformException(HostErrorCode.notImplemented, 'This host has no first screen');
+      const request: FirstScreenRequest = {
+        vaultPath: args.string('path'),
+        excludedFolders: args.stringList('excludedFolders'),
+        requireTaskTitle: args.bool('requireTaskTitle'),
+        list: args.value('list'),
+        treatDueTodayAsOverdue: args.bool('treatDueTodayAsOverdue'),
+        rows: rowCount(args.value('rows')),
+      };
+      return events.firstScreen(request);
+    },
     grepTasksInFiles: async (args) => {
       const basePath = args.string('basePath');
       const fileNames = args.stringList('fileNames');
@@ -82,10 +129,8 @@ export function fileOpsChannel(guard: PathGuard, notes: NoteWriter, taskFiles: T
     parseTasksInFiles: async (args) => {
       const paths = args.stringList('paths');
       const requireTaskTitle = args.bool('requireTaskTitle');
-      const parsed = await taskFiles.parse(paths, requireTaskTitle);
-      return parsed.map((p) =>
-        p === null ? null : { whole: p.whole, tasks: p.tasks as ChannelValue[], logs: p.logs.map((l) => ({ ...l })) },
-      );
+      await events.restored();
+      return parsedFilesReply(await taskFiles.parse(paths, requireTaskTitle));
     },
   });
 }

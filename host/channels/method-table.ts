@@ -1,10 +1,13 @@
-import type { ChannelEndpoint, ChannelValue, MethodCallHandler } from '../../src/platform/channel';
+import type { ChannelEndpoint, ChannelValue, MethodCallHandler, RawJsonReply } from '../../src/platform/channel';
 import { PlatformException } from '../../src/platform/channel';
 import { errnoCode, toPlatformError } from '../files/fs-error';
 import { Args } from './args';
 import { HostErrorCode } from './host-error';
 
-export type MethodImpl = (args: Args, peer: ChannelEndpoint) => Promise<ChannelValue | undefined> | ChannelValue | undefined;
+export type MethodImpl = (
+  args: Args,
+  peer: ChannelEndpoint,
+) => Promise<ChannelValue | RawJsonReply | undefined> | ChannelValue | RawJsonReply | undefined;
 
 /**
  * One channel's handler from a table of methods. Unknown methods fail with

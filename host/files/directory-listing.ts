@@ -7,6 +7,8 @@ export interface ListingEntry {
   isDirectory: boolean;
   /** The entry's path under the folder path the app asked for, so paths stay in the app's own form. */
   path: string;
+  /** With `withTimes`: a file's last modification in milliseconds, stat-ed through its checked folder (null when unknown). */
+  modifiedMs?: number | null;
 }
 
 /**
@@ -23,6 +25,7 @@ export async function listEntries(
   recursive: boolean,
   /** A real folder path: links that lead out of it are left out too. */
   within: string | null = null,
+  withTimes = false,
 ): Promise<ListingEntry[]> {
   const out: ListingEntry[] = [];
   const visited = new Set<string>([folder.real]);
@@ -47,7 +50,10 @@ export async function listEntries(
         continue;
       }
       const given = path.join(givenDir, dirent.name);
-      out.push({ name: dirent.name, isDirectory, path: given });
+      const entry: ListingEntry = { name: dirent.name, isDirectory, path: given };
+      // A file's time through its folder's checked descriptor; a link's from where it leads, checked above.
+      if (withTimes && !isDirectory) entry.modifiedMs = await modifiedTime(isLink ? real : dir.at(dirent.name), isLink);
+      out.push(entry);
       if (recursive && descend && !visited.has(real)) {
         visited.add(real);
         let sub: CheckedFolder;
@@ -75,6 +81,15 @@ export async function listEntries(
     await top.close();
   }
   return out;
+}
+
+async function modifiedTime(at: string, follow: boolean): Promise<number | null> {
+  try {
+    const stat = follow ? await fs.stat(at) : await fs.lstat(at);
+    return stat.isFile() ? Math.trunc(stat.mtimeMs) : null;
+  } catch {
+    return null;
+  }
 }
 
 async function linkTarget(link: string): Promise<{ real: string; isDirectory: boolean } | null> {

@@ -54,6 +54,19 @@ export class OwnFileValue {
     });
   }
 
+  /**
+   * Lets `write` replace the file (elsewhere, e.g. on a worker thread) in this
+   * value's turn: it is told the digest of what the file holds (undefined when
+   * not known yet) and gives the digest of what it holds after.
+   */
+  writeBy(write: (known: string | null | undefined) => Promise<{ digest: string; written: boolean }>): Promise<boolean> {
+    return this.queue.run(async () => {
+      const outcome = await write(this.digest);
+      this.digest = outcome.digest;
+      return outcome.written;
+    });
+  }
+
   remove(): Promise<void> {
     return this.queue.run(async () => {
       await fs.rm(this.file, { force: true });

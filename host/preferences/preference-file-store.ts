@@ -54,6 +54,13 @@ export class PreferenceFileStore {
     return store;
   }
 
+  /** The file a value kept in its own file lives in, for a writer of its own. */
+  ownFile(key: string): OwnFileValue {
+    const own = this.ownFiles.get(key);
+    if (!own) throw badArguments(`Preference "${key}" is not kept in a file of its own`);
+    return own;
+  }
+
   /** Whether the key's value lives in a file of its own. */
   isOwnFileKey(key: string): boolean {
     return this.ownFiles.has(key);

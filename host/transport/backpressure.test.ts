@@ -32,7 +32,8 @@ it('keeps a client that never reads within a fixed bound, and answers another cl
   await mkdir(vault, { recursive: true });
   const note = path.join(vault, 'big.md');
   await writeFile(note, `${'- [ ] a line of a big note\n'.repeat(750_000)}`);
-  t = await startTestHost({ vault });
+  // What the host's own reading of this 750,000-line note costs at start is not what this measures.
+  t = await startTestHost({ vault, readVaultAtStart: false });
   const url = `ws://127.0.0.1:${t.host.port}/channel?token=${t.host.token}`;
 
   const before = process.memoryUsage().rss;

@@ -40,8 +40,8 @@ export interface StartupPlatform {
   /** The default connection when left out. */
   endpoint?: ChannelEndpoint;
   batchParser?: BatchParser;
-  /** Where the background run's task cache goes; through the preference store when left out. */
-  taskCache?: TaskCacheWriter;
+  /** Where the background run's task cache goes; through the preference store when left out; null: the host writes it. */
+  taskCache?: TaskCacheWriter | null;
   notifications?: NotificationService;
   /** The services the task store builds on itself. */
   completion?: TaskStoreServiceFactory<TaskCompletionHooks> | null;

@@ -170,6 +170,28 @@ export class FileOperationsChannel {
     return handles;
   }
 
+  /**
+   * The vault's notes the load takes, filtered by the host (hidden entries,
+   * notes in hidden or excluded folders): their shared prefix and their paths
+   * below it, shallowest first. Raises the host's refusal as it came.
+   */
+  async listMarkdownFilesOrThrow(
+    path: string,
+    excludedFolders: readonly string[],
+    withTimes = false,
+  ): Promise<{ root: string; files: string[]; modifiedMs: (number | null)[] | null }> {
+    const reply = await this.channel.invokeMethod('listMarkdownFiles', { path, excludedFolders: [...excludedFolders], withTimes });
+    if (!isChannelMap(reply) || typeof reply.root !== 'string' || !Array.isArray(reply.files) || !reply.files.every(isText)) {
+      throw unexpectedReply('listMarkdownFiles', reply ?? 'null');
+    }
+    const times = reply.modifiedMs;
+    const modifiedMs =
+      Array.isArray(times) && times.length === reply.files.length && times.every((t) => t === null || typeof t === 'number')
+        ? (times as (number | null)[])
+        : null;
+    return { root: reply.root, files: reply.files as string[], modifiedMs };
+  }
+
   /** The task lines of each named file under `basePath`; a file without any may be absent. */
   async grepTasksInFiles(basePath: string, fileNames: readonly string[]): Promise<Map<string, string[]>> {
     try {
@@ -220,6 +242,34 @@ export class FileOperationsChannel {
         whole: entry.whole,
         tasks: entry.tasks.map((c) => decoder.decode(c as CompactTask, path)),
         logs: entry.logs as unknown as WorkerLogRecord[],
+      };
+    });
+  }
+
+  /**
+   * The whole files that hold a list's first `rows` tasks, as the host's
+   * parse of the vault finds them with the list's own query, in load order.
+   */
+  async firstScreenOrThrow(request: {
+    path: string;
+    excludedFolders: readonly string[];
+    requireTaskTitle: boolean;
+    list: ChannelValue;
+    treatDueTodayAsOverdue: boolean;
+    rows: number;
+  }): Promise<{ path: string; file: HostParsedFile }[]> {
+    const reply = await this.channel.invokeMethod('firstScreen', { ...request, excludedFolders: [...request.excludedFolders] });
+    if (!Array.isArray(reply)) throw unexpectedReply('firstScreen', reply ?? 'null');
+    const decoder = new CompactTaskDecoder();
+    return reply.map((entry) => {
+      const file = isChannelMap(entry) ? entry.file : null;
+      if (!isChannelMap(entry) || typeof entry.path !== 'string' || !isChannelMap(file) || typeof file.whole !== 'boolean' || !Array.isArray(file.tasks) || !Array.isArray(file.logs)) {
+        throw unexpectedReply('firstScreen', entry);
+      }
+      const path = entry.path;
+      return {
+        path,
+        file: { whole: file.whole, tasks: file.tasks.map((c) => decoder.decode(c as CompactTask, path)), logs: file.logs as unknown as WorkerLogRecord[] },
       };
     });
   }

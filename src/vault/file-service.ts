@@ -2,10 +2,10 @@ import { errorText } from '../core/error-text';
 import type { Logger } from '../logging/logger';
 import { PlatformException } from '../platform/channel/platform-exception';
 import { FileHandle } from './file-handles';
-import { LineEditError, type FileOperationsChannel, type LineEditsReply } from './file-operations-channel';
+import { LineEditError, type FileOperationsChannel, type HostParsedFile, type LineEditsReply } from './file-operations-channel';
 import { vaultFileQueue, type FileWriteQueue } from './file-write-queue';
 import type { LineEdit, LinePlace } from './line-edit-plan';
-import { isExcluded, isInHiddenFolder, isMarkdownPath, type MarkdownFileListing } from './markdown-file-listing';
+import type { MarkdownFileListing } from './markdown-file-listing';
 import { DirectoryValidationInfo, getDirectoryValidationInfo } from './vault-validation';
 
 /** One line of a bulk update: the line as it was read, and what replaces it. */
@@ -89,7 +89,8 @@ export class FileService {
     }
   }
 
-  async getMarkdownFiles(vaultPath: string, excludedFolders: readonly string[]): Promise<MarkdownFileListing> {
+  /** With `withTimes`, each file's last modification comes along, from the same listing. */
+  async getMarkdownFiles(vaultPath: string, excludedFolders: readonly string[], options: { withTimes?: boolean } = {}): Promise<MarkdownFileListing> {
     this.logger.info(`Getting markdown files from: ${vaultPath}`);
     this.logger.info(`Excluded folders: ${listText(excludedFolders)}`);
     this.logger.info(`FileService: Using main thread for file listing on ${vaultPath}`);
@@ -100,17 +101,17 @@ export class FileService {
         throw new Error(`Directory does not exist: ${vaultPath}`);
       }
       // A listing the host refused is no empty vault: its failure goes to the caller with the host's code.
-      const entries = await this.channel.listDirectoryOrThrow(vaultPath, { recursive: true });
-      this.logger.info(`MainThread: Found ${entries.length} paths, 0 inaccessible.`);
-      const files = entries.filter(
-        (entry): entry is FileHandle =>
-          entry.kind === 'file' &&
-          isMarkdownPath(entry.path) &&
-          !isInHiddenFolder(vaultPath, entry.path) &&
-          !isExcluded(vaultPath, entry.path, excludedFolders),
-      );
+      // The host filters the listing and sends the paths below the vault.
+      const listing = await this.channel.listMarkdownFilesOrThrow(vaultPath, excludedFolders, options.withTimes ?? false);
+      this.logger.info(`MainThread: Found ${listing.files.length} paths, 0 inaccessible.`);
+      const files = listing.files.map((relative) => new FileHandle(listing.root + relative));
       this.logger.info(`Found ${files.length} markdown files after filtering.`);
-      return { files, inaccessibleSubdirectories: [] };
+      if (listing.modifiedMs === null) return { files, inaccessibleSubdirectories: [] };
+      const modifiedMs = new Map<string, number>();
+      listing.modifiedMs.forEach((ms, i) => {
+        if (ms !== null) modifiedMs.set(files[i]!.path, ms);
+      });
+      return { files, inaccessibleSubdirectories: [], modifiedMs };
     } catch (e) {
       if (e instanceof PlatformException) {
         this.logger.error(`PlatformException in getMarkdownFiles for ${vaultPath}: ${e.code} - ${e.message}`, e);
@@ -120,6 +121,15 @@ export class FileService {
       this.logger.fatal('Error accessing files', e, e instanceof Error ? e.stack : null);
       throw e;
     }
+  }
+
+  /**
+   * The tasks of each file as the host parses them, through the host's own
+   * per-file cache (an unchanged file is not read again); null for a file
+   * the host could not read. Raises when the host cannot parse.
+   */
+  parseTasksInFiles(paths: readonly string[], requireTaskTitle: boolean): Promise<(HostParsedFile | null)[]> {
+    return this.channel.parseTasksInFilesOrThrow(paths, requireTaskTitle);
   }
 
   /** Whether `path` is a folder now; a failed check reads as no folder. */

@@ -163,7 +163,7 @@ describe('getMarkdownFiles over the real host', () => {
   ])('fails, and lists nothing, when the folder %s before the listing', async (_name, change, message, logged) => {
     const vault = await vaultWith('vault', ['a.md']);
     host.app.before = async (method) => {
-      if (method === 'listDirectory') await change(vault);
+      if (method === 'listMarkdownFiles') await change(vault);
     };
     await expect(service.getMarkdownFiles(vault, [])).rejects.toThrow(message(vault));
     expect(logger.messages('ERROR')).toEqual([logged(vault)]);

@@ -6,6 +6,8 @@ export interface MarkdownFileListing {
   readonly files: readonly FileHandle[];
   /** Subfolders that could not be read; the host skips them silently, so this stays empty. */
   readonly inaccessibleSubdirectories: readonly string[];
+  /** When asked for: each file's last modification in whole milliseconds, by path; a file the host could not stat is absent. */
+  readonly modifiedMs?: ReadonlyMap<string, number>;
 }
 
 /** ".md" in any letter case, from the last "." of the last segment: "README.MD" counts, ".md" alone does not. */

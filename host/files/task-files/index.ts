@@ -1,5 +1,5 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { CompactTask } from '../../../src/core/task/compact-task';
 import type { Logger } from '../../../src/logging/logger';
 import type { WorkerLogRecord } from '../../../src/platform/batch-parser/worker-protocol';
 import { mapBounded } from '../../../src/platform/map-bounded';
@@ -9,6 +9,21 @@ import type { FileStamp, GrepOutcome, JobFile, ParseOutcome, TaskFileJob, TaskFi
 import { TaskFilePool } from './pool';
 
 export { TaskFilePool, timeoutCode } from './pool';
+
+/**
+ * The first line of a snapshot; another form is not read. It names the
+ * app's version: another version may parse the same text otherwise.
+ */
+const snapshotVersion = `quillmere-parses 1 ${packageVersion()}`;
+
+function packageVersion(): string {
+  try {
+    const version: unknown = JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')).version;
+    return typeof version === 'string' ? version : '?';
+  } catch {
+    return '?';
+  }
+}
 
 /** Files per job at most: small enough that a batch of a load spreads over the threads. */
 const filesPerJob = 25;
@@ -28,7 +43,9 @@ export const defaultTaskFileLimits: TaskFileLimits = { grepMs: 15_000, parseMs: 
 export interface ParsedTaskFile {
   /** Parsed from its whole text, since it has subtask lines. */
   whole: boolean;
-  tasks: readonly CompactTask[];
+  /** The compact tasks as one JSON array text, made on the worker thread. */
+  tasksJson: string;
+  count: number;
   logs: readonly WorkerLogRecord[];
 }
 
@@ -48,6 +65,8 @@ interface CachedParse extends ParsedTaskFile {
  */
 export class TaskFileReader {
   private readonly parses = new Map<string, CachedParse>();
+  /** Whether parses were added or dropped since the last `snapshot`. */
+  private changed = false;
 
   constructor(
     private readonly guard: PathGuard,
@@ -75,8 +94,7 @@ export class TaskFileReader {
       const targets = rechecked.flatMap((real, k) => (real === null ? [] : [{ at: again[k]!, real }]));
       for (const k of again) outcomes[k] = { unread: 'missing' };
       if (targets.length > 0) {
-        const reread = (await this.pool.run({ kind: 'grep', files: targets.map((t) => t.real), pattern }, deadline, 'The task grep'))
-          .outcomes as GrepOutcome[];
+        const reread = outcomesOf(await this.pool.run({ kind: 'grep', files: targets.map((t) => t.real), pattern }, deadline, 'The task grep')) as GrepOutcome[];
         targets.forEach((t, k) => (outcomes[t.at] = isRecheck(reread[k]!) ? { unread: 'missing' } : reread[k]!));
       }
     }
@@ -117,10 +135,60 @@ export class TaskFileReader {
     }
     const jobFiles = files.map((f) => ({ ...f, known: this.knownStamp(f, requireTitle) }));
     const outcomes = await this.runSliced(jobFiles, (slice) => ({ kind: 'parse', files: slice, requireTitle }), deadline, 'The task parse');
+    let read = 0;
     for (let i = 0; i < files.length; i++) {
-      result[files[i]!.index] = await this.settleParse(jobFiles[i]!, outcomes[i] as ParseOutcome, requireTitle, deadline);
+      const outcome = outcomes[i] as ParseOutcome;
+      if (!('unchanged' in outcome)) read++;
+      result[files[i]!.index] = await this.settleParse(jobFiles[i]!, outcome, requireTitle, deadline);
     }
+    this.logger.debug(`[HostFileOps] Task parse: read ${read} of ${files.length} files, the others unchanged since their last parse`);
     return result;
+  }
+
+  /** Whether the kept parses changed since the last snapshot. */
+  get changedSinceSnapshot(): boolean {
+    return this.changed;
+  }
+
+  /**
+   * The kept parses as text, one file a line, for a later process: a JSON
+   * header (real path, path as given, title rule, size, modification time,
+   * whole, count, logs, length of the tasks' text), a tab, then the tasks' JSON as the worker made it.
+   */
+  snapshot(): string {
+    this.changed = false;
+    const lines = [snapshotVersion];
+    for (const [real, p] of this.parses) {
+      const header = [real, p.given, p.requireTitle, p.stamp.size, p.stamp.mtimeMs, p.whole, p.count, p.logs, p.tasksJson.length];
+      lines.push(`${JSON.stringify(header)}\t${p.tasksJson}`);
+    }
+    return lines.join('\n');
+  }
+
+  /** Takes back the parses of a snapshot; a file's stamp still decides whether it is read again. A text of another form is ignored. */
+  restore(text: string): number {
+    const lines = text.split('\n');
+    if (lines[0] !== snapshotVersion) return 0;
+    let restored = 0;
+    for (let i = 1; i < lines.length; i++) {
+      const line = lines[i]!;
+      const tab = line.indexOf('\t');
+      if (tab === -1) continue;
+      try {
+        const [real, given, requireTitle, size, mtimeMs, whole, count, logs, length] = JSON.parse(line.slice(0, tab)) as unknown[];
+        if (typeof real !== 'string' || typeof given !== 'string' || typeof requireTitle !== 'boolean') continue;
+        if (typeof size !== 'number' || typeof mtimeMs !== 'number' || typeof whole !== 'boolean' || typeof count !== 'number') continue;
+        if (!Array.isArray(logs) || this.parses.has(real)) continue;
+        const tasksJson = line.slice(tab + 1);
+        // Spliced into replies as it is: a line cut short must not pass.
+        if (tasksJson.length !== length || !tasksJson.startsWith('[') || !tasksJson.endsWith(']')) continue;
+        this.parses.set(real, { given, requireTitle, stamp: { size, mtimeMs }, whole, count, logs: logs as WorkerLogRecord[], tasksJson });
+        restored++;
+      } catch {
+        // A damaged line costs only that file's parse.
+      }
+    }
+    return restored;
   }
 
   async dispose(): Promise<void> {
@@ -161,7 +229,7 @@ export class TaskFileReader {
     const slices: F[][] = [];
     for (let i = 0; i < files.length; i += filesPerJob) slices.push(files.slice(i, i + filesPerJob));
     const results: TaskFileJobResult[] = await Promise.all(slices.map((slice) => this.pool.run(job(slice), deadline, describe)));
-    return results.flatMap((r) => r.outcomes as (GrepOutcome | ParseOutcome)[]);
+    return results.flatMap(outcomesOf);
   }
 
   /** A link or a moved entry is checked by the guard and, when allowed, read at its real path. */
@@ -192,16 +260,26 @@ export class TaskFileReader {
         return null;
       }
       if (real === null) return null;
-      const [again] = (await this.pool.run({ kind: 'parse', files: [{ ...real, known: null }], requireTitle }, deadline, 'The task parse'))
-        .outcomes as ParseOutcome[];
-      return again && 'tasks' in again ? this.remember(real, again, requireTitle) : null;
+      const [again] = outcomesOf(
+        await this.pool.run({ kind: 'parse', files: [{ ...real, known: null }], requireTitle }, deadline, 'The task parse'),
+      ) as ParseOutcome[];
+      return again && 'tasksJson' in again ? this.remember(real, again, requireTitle) : null;
     }
     return this.remember(file, outcome, requireTitle);
   }
 
-  private remember(file: JobFile, parsed: Extract<ParseOutcome, { tasks: unknown }>, requireTitle: boolean): ParsedTaskFile {
-    const entry: CachedParse = { given: file.given, requireTitle, stamp: parsed.stamp, whole: parsed.whole, tasks: parsed.tasks, logs: parsed.logs };
+  private remember(file: JobFile, parsed: Extract<ParseOutcome, { tasksJson: string }>, requireTitle: boolean): ParsedTaskFile {
+    const entry: CachedParse = {
+      given: file.given,
+      requireTitle,
+      stamp: parsed.stamp,
+      whole: parsed.whole,
+      tasksJson: parsed.tasksJson,
+      count: parsed.count,
+      logs: parsed.logs,
+    };
     this.parses.set(file.real, entry);
+    this.changed = true;
     return entry;
   }
 
@@ -209,6 +287,11 @@ export class TaskFileReader {
     const cached = this.parses.get(file.real);
     return cached && cached.given === file.given && cached.requireTitle === requireTitle ? cached.stamp : null;
   }
+}
+
+function outcomesOf(result: TaskFileJobResult): (GrepOutcome | ParseOutcome)[] {
+  if (result.kind !== 'grep' && result.kind !== 'parse') throw new Error(`A file worker thread answered a read with a ${result.kind} job`);
+  return result.outcomes;
 }
 
 function isRecheck(outcome: GrepOutcome | ParseOutcome): boolean {

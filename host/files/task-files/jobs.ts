@@ -1,12 +1,14 @@
 import { closeSync, constants, fstatSync, openSync, readFileSync, readlinkSync } from 'node:fs';
 import { MarkdownTaskParser } from '../../../src/core/format';
-import { compactTask, type CompactTask } from '../../../src/core/task/compact-task';
+import { compactTask } from '../../../src/core/task/compact-task';
 import { computeIndentLevel } from '../../../src/core/format';
 import { RecordingLogger } from '../../../src/logging/logger';
 import { errorText } from '../../../src/core/error-text';
 import type { WorkerLogRecord } from '../../../src/platform/batch-parser/worker-protocol';
 import { taskLinePattern } from '../../../src/vault/file-operations-channel';
 import { matchingLines } from '../line-grep';
+import { runFirstScreenJob, type FirstScreenJob, type FirstScreenJobResult } from './first-screen-job';
+import { runTaskCacheJob, type TaskCacheJob, type TaskCacheJobResult } from './task-cache-job';
 
 /** A file a job may open: the path the guard checked, and the app's own form of it. */
 export interface JobFile {
@@ -18,7 +20,9 @@ export interface JobFile {
 /** What a worker does for one slice of a call. */
 export type TaskFileJob =
   | { kind: 'grep'; files: JobFile[]; pattern: string }
-  | { kind: 'parse'; files: (JobFile & { known: FileStamp | null })[]; requireTitle: boolean };
+  | { kind: 'parse'; files: (JobFile & { known: FileStamp | null })[]; requireTitle: boolean }
+  | TaskCacheJob
+  | FirstScreenJob;
 
 export interface FileStamp {
   size: number;
@@ -36,9 +40,9 @@ export type GrepOutcome = string[] | Unread;
 export type ParseOutcome =
   | Unread
   | { unchanged: true }
-  | { stamp: FileStamp; whole: boolean; tasks: CompactTask[]; logs: WorkerLogRecord[] };
+  | { stamp: FileStamp; whole: boolean; tasksJson: string; count: number; logs: WorkerLogRecord[] };
 
-export type TaskFileJobResult = { kind: 'grep'; outcomes: GrepOutcome[] } | { kind: 'parse'; outcomes: ParseOutcome[] };
+export type TaskFileJobResult = { kind: 'grep'; outcomes: GrepOutcome[] } | { kind: 'parse'; outcomes: ParseOutcome[] } | TaskCacheJobResult | FirstScreenJobResult;
 
 // Opening a named pipe for reading would wait for a writer and stall the thread; without blocking it opens at once.
 // A final link is not followed here: the caller checks links through the guard.
@@ -137,7 +141,8 @@ function parseFile(file: JobFile & { known: FileStamp | null }, requireTitle: bo
   let tasks;
   if (whole) tasks = text === '' ? [] : parser.parseContent(text, file.given, requireTitle);
   else tasks = lines.length === 0 ? [] : parser.parseFilteredLines(lines, file.given, requireTitle);
-  return { stamp, whole, tasks: tasks.map(compactTask), logs: shippedLogs(logger) };
+  // The thread makes the reply's text itself: the host's thread neither clones nor encodes the tasks.
+  return { stamp, whole, tasksJson: JSON.stringify(tasks.map(compactTask)), count: tasks.length, logs: shippedLogs(logger) };
 }
 
 /** The parser's records worth a line in the app's log; its per-file traces are not. */
@@ -147,7 +152,9 @@ function shippedLogs(logger: RecordingLogger): WorkerLogRecord[] {
     .map((r) => ({ level: r.level, message: r.message, error: r.error === undefined ? null : errorText(r.error) }));
 }
 
-export function runTaskFileJob(job: TaskFileJob): TaskFileJobResult {
+export function runTaskFileJob(job: TaskFileJob): TaskFileJobResult | Promise<TaskFileJobResult> {
+  if (job.kind === 'taskCache') return runTaskCacheJob(job);
+  if (job.kind === 'firstScreen') return runFirstScreenJob(job);
   if (job.kind === 'grep') {
     const pattern = new RegExp(job.pattern);
     return { kind: 'grep', outcomes: job.files.map((f) => grepFile(f, pattern)) };

@@ -23,9 +23,14 @@ interface Slot {
 type Reply = { id: number; ok: true; result: TaskFileJobResult } | { id: number; ok: false; error: string };
 
 export interface TaskFilePoolOptions {
-  /** Threads; by default one per spare processor, two to six. */
+  /** Threads; by default one per spare processor, two to four. */
   size?: number;
+  /** Threads beyond the first end after this long without work. */
+  idleMs?: number;
 }
+
+/** Each thread holds some 35 MB: idle ones beyond the first go after this long. */
+const defaultIdleMs = 30_000;
 
 /**
  * Worker threads for the host's file reading, greps and parses, so that a
@@ -50,11 +55,20 @@ export class TaskFilePool {
   private readonly queue: Queued[] = [];
   private nextId = 1;
   private disposed = false;
+  private idleTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly idleMs: number;
   readonly size: number;
 
   constructor(options: TaskFilePoolOptions = {}) {
-    // Two at least, so that one stuck pattern never holds every grep until its limit.
-    this.size = options.size ?? Math.max(2, Math.min(6, os.availableParallelism() - 1));
+    // Two at least, so that one stuck pattern never holds every grep until its limit;
+    // four at most, since every thread costs the host resident memory.
+    this.size = options.size ?? Math.max(2, Math.min(4, os.availableParallelism() - 1));
+    this.idleMs = options.idleMs ?? defaultIdleMs;
+  }
+
+  /** Threads running now. */
+  get threads(): number {
+    return this.slots.length;
   }
 
   /** Runs a job, failing with TIMEOUT when it has not finished by `deadline` (a time from `Date.now`). */
@@ -80,6 +94,8 @@ export class TaskFilePool {
 
   async dispose(): Promise<void> {
     this.disposed = true;
+    if (this.idleTimer !== null) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
     const stopping = this.slots.splice(0).map((slot) => {
       if (slot.busy) {
         clearTimeout(slot.busy.timer);
@@ -92,6 +108,10 @@ export class TaskFilePool {
   }
 
   private pump(): void {
+    if (this.queue.length > 0 && this.idleTimer !== null) {
+      clearTimeout(this.idleTimer);
+      this.idleTimer = null;
+    }
     while (this.queue.length > 0) {
       const slot = this.idleSlot();
       if (slot === null) return;
@@ -103,6 +123,24 @@ export class TaskFilePool {
       }
       this.assign(slot, queued, left);
     }
+    if (this.queue.length === 0 && this.slots.length > 1 && this.idleTimer === null && !this.disposed) {
+      this.idleTimer = setTimeout(() => this.endIdleThreads(), this.idleMs);
+      this.idleTimer.unref?.();
+    }
+  }
+
+  /** Ends the idle threads but one; a later call starts threads again as it needs them. */
+  private endIdleThreads(): void {
+    this.idleTimer = null;
+    if (this.queue.length > 0 || this.disposed) return;
+    const idle = this.slots.filter((s) => s.busy === null);
+    const keep = this.slots.length === idle.length ? 1 : 0;
+    for (const slot of idle.slice(keep)) {
+      this.remove(slot);
+      void slot.worker.terminate();
+    }
+    // Threads still busy now are looked at again once they are done.
+    if (this.slots.length > 1) this.pump();
   }
 
   private runOn(slot: Slot, job: TaskFileJob, deadline: number, describe: string): Promise<TaskFileJobResult> {

@@ -43,7 +43,7 @@ describe('the task parse on worker threads', () => {
     await fs.writeFile(a, '- [ ] one\n- [ ] two\n');
     await fs.writeFile(b, '- [ ] parent\n    - [ ] child\n');
     const first = await reader.parse([a, b], true);
-    expect(first.map((f) => f && { whole: f.whole, titles: f.tasks.map(field('title')) })).toEqual([
+    expect(first.map((f) => f && { whole: f.whole, titles: (JSON.parse(f.tasksJson) as CompactTask[]).map(field('title')) })).toEqual([
       { whole: false, titles: ['one', 'two'] },
       { whole: true, titles: ['parent', 'child'] },
     ]);
@@ -54,7 +54,7 @@ describe('the task parse on worker threads', () => {
     await fs.writeFile(a, '- [x] one\n- [ ] two\n');
     await fs.utimes(a, new Date(), new Date(Date.now() + 5000));
     const third = await reader.parse([a, b], true);
-    expect(third[0]!.tasks.map(field('status'))).toEqual(['done', 'todo']);
+    expect((JSON.parse(third[0]!.tasksJson) as CompactTask[]).map(field('status'))).toEqual(['done', 'todo']);
     expect(third[1]).toBe(first[1]);
     // Another title rule is another parse.
     expect(await reader.parse([b], false).then((r) => r[0])).not.toBe(first[1]);
@@ -66,14 +66,14 @@ describe('the task parse on worker threads', () => {
     await fs.writeFile(flat, '## Monday\n- [ ] Stretch\n## Tuesday\n- [ ] Stretch\n## Wednesday\n- [ ] Stretch\n');
     await fs.writeFile(nested, '- [ ] Trip to Paris\n    - [ ] Book hotel\n- [ ] Trip to Rome\n    - [ ] Book hotel\n');
     const [week, trips] = await reader.parse([flat, nested], true);
-    const stretch = week!.tasks.map((c) => taskFromCompact(c, flat));
+    const stretch = (JSON.parse(week!.tasksJson) as CompactTask[]).map((c) => taskFromCompact(c, flat));
     expect(stretch.map((t) => t.occurrence)).toEqual([0, 1, 2]);
     expect(stretch[0]!.id).toBe(Task.generateId(flat, '- [ ] Stretch'));
     expect(new Set(stretch.map((t) => t.id)).size).toBe(3);
     // The app takes the id that came along; a copy of the task must give it again.
     expect(stretch.map((t) => t.copyWith({ title: 'x' }).id)).toEqual(stretch.map((t) => t.id));
 
-    const [paris, hotelInParis, rome, hotelInRome] = trips!.tasks.map((c) => taskFromCompact(c, nested));
+    const [paris, hotelInParis, rome, hotelInRome] = (JSON.parse(trips!.tasksJson) as CompactTask[]).map((c) => taskFromCompact(c, nested));
     expect(hotelInParis!.parentTaskId).toBe(paris!.id);
     expect(hotelInRome!.parentTaskId).toBe(rome!.id);
     expect(hotelInRome!.id).not.toBe(hotelInParis!.id);
@@ -83,7 +83,7 @@ describe('the task parse on worker threads', () => {
     const again = new TaskFileReader(new PathGuard(() => [vault]), new RecordingLogger(), new TaskFilePool({ size: 1 }), true);
     const [weekAgain] = await again.parse([flat], true);
     await again.dispose();
-    expect(weekAgain!.tasks.map((c) => taskFromCompact(c, flat).id)).toEqual(stretch.map((t) => t.id));
+    expect((JSON.parse(weekAgain!.tasksJson) as CompactTask[]).map((c) => taskFromCompact(c, flat).id)).toEqual(stretch.map((t) => t.id));
   });
 
   it.each([
@@ -96,7 +96,7 @@ describe('the task parse on worker threads', () => {
     await fs.writeFile(path.join(vault, 'sub', 'in.md'), '- [ ] inside\n');
     await fs.writeFile(path.join(outside, 'o.md'), '- [ ] secret\n');
     const [found] = await reader.parse([await make()], true);
-    expect(found === null ? null : found.tasks.map(field('title'))).toEqual(titles);
+    expect(found === null ? null : (JSON.parse(found.tasksJson) as CompactTask[]).map(field('title'))).toEqual(titles);
   });
 
   it('refuses a grep through a link that leads out, before answering any file', async () => {
@@ -151,5 +151,21 @@ describe('a grep with a pattern that never ends', () => {
     expect(Math.max(...answered)).toBeLessThan(limitMs - 100);
     // The thread that ran it was replaced; the next grep runs as usual.
     expect(await grep(slowClient, taskLinePattern, ['a.md'])).toEqual({ 'a.md': ['- [ ] fine'] });
+  });
+});
+
+describe('the worker threads at rest', () => {
+  it('end but one after a while without work, and start again for the next call', async () => {
+    const pool = new TaskFilePool({ size: 3, idleMs: 1000 });
+    try {
+      const job = () => pool.run({ kind: 'grep', files: [], pattern: '' }, Date.now() + 30_000, 'A grep');
+      await Promise.all([job(), job(), job()]);
+      await new Promise((r) => setTimeout(r, 2500));
+      expect(pool.threads).toBe(1);
+      await expect(Promise.all([job(), job()])).resolves.toHaveLength(2);
+      expect(pool.threads).toBeGreaterThanOrEqual(1);
+    } finally {
+      await pool.dispose();
+    }
   });
 });

@@ -3,6 +3,7 @@ import { toDisposable } from '../disposable';
 import type { ChannelTransport } from './channel-transport';
 import type { ChannelValue } from './channel-value';
 import { ChannelErrorCode, PlatformException } from './platform-exception';
+import { isRawJsonReply, type RawJsonReply } from './raw-reply';
 import { decodeFrame, encodeFrame, type CallFrame, type ReplyFrame } from './wire-frame';
 
 export interface MethodCall {
@@ -14,7 +15,7 @@ export interface MethodCall {
 export type MethodCallHandler = (
   call: MethodCall,
   peer: ChannelEndpoint,
-) => Promise<ChannelValue | undefined> | ChannelValue | undefined;
+) => Promise<ChannelValue | RawJsonReply | undefined> | ChannelValue | RawJsonReply | undefined;
 
 interface Pending {
   resolve(value: ChannelValue): void;
@@ -160,7 +161,8 @@ export class ChannelEndpoint implements Disposable {
     }
     try {
       const result = await handler({ method: frame.method, args: frame.args }, this);
-      this.reply({ t: 'reply', id: frame.id, ok: true, result: result ?? null });
+      if (isRawJsonReply(result)) this.send(`{"t":"reply","id":${frame.id},"ok":true,"result":${result.json}}`);
+      else this.reply({ t: 'reply', id: frame.id, ok: true, result: result ?? null });
     } catch (e) {
       const error =
         e instanceof PlatformException
@@ -171,9 +173,13 @@ export class ChannelEndpoint implements Disposable {
   }
 
   private reply(frame: ReplyFrame): void {
+    this.send(encodeFrame(frame));
+  }
+
+  private send(text: string): void {
     if (this.closed) return;
     try {
-      this.transport.send(encodeFrame(frame));
+      this.transport.send(text);
     } catch {
       // The peer went away; nothing is waiting for this reply any more.
     }

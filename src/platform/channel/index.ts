@@ -5,3 +5,4 @@ export * from './channel-transport';
 export * from './channel-endpoint';
 export * from './in-process-transport';
 export * from './method-channel';
+export * from './raw-reply';

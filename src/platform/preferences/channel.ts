@@ -15,7 +15,8 @@ export class ChannelPreferenceBackend implements PreferenceBackend {
    */
   constructor(
     endpoint?: ChannelEndpoint,
-    private readonly ownFileValues = true,
+    /** Set later, the next load brings those values too. */
+    public ownFileValues = true,
   ) {
     this.channel = new MethodChannel(preferencesChannelName, endpoint);
   }

@@ -8,7 +8,8 @@ import { ChannelPlatformFiles } from '../../platform/files/channel';
 import type { NotificationFacility } from '../../platform/notifications';
 import { ChannelNotificationFacility } from '../../platform/notifications/channel';
 import type { PreferenceStore } from '../../platform/preferences';
-import { openChannelPreferenceStore } from '../../platform/preferences/channel';
+import { ChannelPreferenceBackend } from '../../platform/preferences/channel';
+import { CachedPreferenceStore } from '../../platform/preferences/cached-preference-store';
 import { backgroundLimits, type BackgroundLimits } from './background-limits';
 
 /**
@@ -35,6 +36,8 @@ export interface BackgroundBindings {
   logger: Logger;
   files: PlatformFiles;
   openPreferences: () => Promise<PreferenceStore>;
+  /** Brings the task cache into the store `openPreferences` gave, where it was left out. */
+  loadTaskCache: (store: PreferenceStore) => Promise<void>;
   notificationFacility: NotificationFacility;
   badge: AppBadge;
   limits: BackgroundLimits;
@@ -43,12 +46,21 @@ export interface BackgroundBindings {
 
 export function bindBackgroundPlatform(platform: BackgroundPlatform = {}): BackgroundBindings {
   const endpoint = platform.endpoint ?? getDefaultChannelEndpoint() ?? undefined;
+  // The task cache is left out until a step needs it: a run over an unchanged vault never does.
+  const backend = new ChannelPreferenceBackend(endpoint, false);
   return {
     endpoint,
     logger: platform.logger ?? log(),
     // Paths of modification times are absolute; the folders are the logger's affair.
     files: platform.files ?? new ChannelPlatformFiles({ supportDir: '', documentsDir: '', endpoint }),
-    openPreferences: platform.openPreferences ?? (() => openChannelPreferenceStore(endpoint)),
+    openPreferences: platform.openPreferences ?? (() => CachedPreferenceStore.open(backend)),
+    loadTaskCache: platform.openPreferences
+      ? async () => {}
+      : async (store) => {
+          if (backend.ownFileValues) return;
+          backend.ownFileValues = true;
+          await store.reload();
+        },
     notificationFacility: platform.notificationFacility ?? new ChannelNotificationFacility(endpoint),
     badge: platform.badge ?? new ChannelAppBadge(endpoint),
     limits: backgroundLimits(platform.limits),

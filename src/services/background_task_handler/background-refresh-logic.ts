@@ -14,6 +14,7 @@ import { isRunCancelled } from './run-cancellation';
 import { withinTimeLimit } from './time-limit';
 import { refetchAfterToggles } from './toggle-refetch';
 import { scanVault, type VaultScan } from './vault-scan';
+import { WidgetDataMethod } from '../widgets/widget-channel';
 import { _processPendingWidgetToggleEvents } from './widget-toggles';
 import { shouldPreserveWidgets } from './widget-protection';
 
@@ -44,7 +45,15 @@ export async function performBackgroundRefreshLogic(
     if (settings === null) return { scanError: null };
     cancellation.throwIfCancelled();
 
-    const scan = await scanVault(settings, fileService, parser, store, ctx);
+    // With no widget tick waiting, a vault unchanged since this morning's refresh needs nothing done.
+    const scan = await scanVault(settings, fileService, parser, store, ctx, {
+      mayStandStill: async () => !(await hasPendingToggles(widgetChannel, ctx)),
+    });
+    cancellation.throwIfCancelled();
+    if (scan.unchanged) {
+      logger.info('Vault unchanged since the last refresh today and no widget ticks waiting; nothing to do');
+      return { scanError: null };
+    }
     logger.info(`Total tasks fetched: ${scan.taskList.length}`);
     cancellation.throwIfCancelled();
 
@@ -132,6 +141,17 @@ async function produceOutputs(
     logger.error('Error updating app badge', e, stackOf(e));
   }
   logger.info('Background refresh logic function completed.');
+}
+
+/** Whether the widgets queued ticks; a failed question counts as yes, so they are looked at as before. */
+async function hasPendingToggles(widgetChannel: MethodChannel, ctx: BackgroundRefreshContext): Promise<boolean> {
+  try {
+    const read = await withinTimeLimit(widgetChannel.invokeMethod(WidgetDataMethod.getPendingToggleEvents, null), ctx.limits.toggleCallMs);
+    return !read.done || (Array.isArray(read.value) && read.value.length > 0) || (read.value !== null && !Array.isArray(read.value));
+  } catch (e) {
+    if (isRunCancelled(e)) throw e;
+    return true;
+  }
 }
 
 /** The settings the task lines are written with; a value of another kind counts as unset. */

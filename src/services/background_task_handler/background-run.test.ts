@@ -90,6 +90,40 @@ describe('a background run over the host', () => {
     expect(await titles()).toEqual(['One, edited', 'Two']);
   });
 
+  it('over a vault unchanged since its last run lists, compares the times and stops', async () => {
+    await h.writeNote('a.md', '- [ ] One\n');
+    await h.writeNote('notes/b.md', '- [ ] Two\n');
+    await h.setLists([openTasks()]);
+    await h.runOnce();
+    const document = await h.widgetDocument();
+
+    const mark = h.sent.length;
+    expect((await h.runOnce()).success).toBe(true);
+    const calls = h.sent.slice(mark).filter((f) => f.t === 'call');
+    const named = (channel: string, method: string) => calls.filter((f) => String(f.channel).endsWith(channel) && f.method === method);
+    expect(named('file_ops', 'readFile')).toEqual([]);
+    expect(named('platform/files', 'stat')).toEqual([]);
+    expect(named('file_ops', 'listMarkdownFiles')).toHaveLength(1);
+    const written = named('platform/preferences', 'set').map((f) => (f.args as { key: string }).key);
+    expect(written).toContain('last_background_refresh_time');
+    expect(written).not.toContain('cached_all_tasks');
+    expect(written).not.toContain('file_modification_times');
+    expect(h.logger.messages('INFO')).toContain('Vault unchanged since the last refresh today and no widget ticks waiting; nothing to do');
+    expect(await h.widgetDocument()).toEqual(document);
+  });
+
+  it("takes the notes through the host's parse, each once", async () => {
+    await h.writeNote('a.md', '- [ ] One\n');
+    await h.writeNote('notes/b.md', '- [ ] Two\n');
+    await h.setLists([openTasks()]);
+    const mark = h.sent.length;
+    await h.runOnce();
+    const calls = h.sent.slice(mark).filter((f) => f.t === 'call' && String(f.channel).endsWith('file_ops'));
+    expect(calls.filter((f) => f.method === 'readFile')).toEqual([]);
+    const asked = calls.filter((f) => f.method === 'parseTasksInFiles').flatMap((f) => (f.args as { paths: string[] }).paths);
+    expect(asked.map((p) => p.slice(h.host.vault.length)).sort()).toEqual(['/a.md', '/notes/b.md']);
+  });
+
   it('sends success without a vault, and produces nothing', async () => {
     await h.setPreference('vault_location', 'string', '');
     const state = await h.runOnce();

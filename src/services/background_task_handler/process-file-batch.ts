@@ -42,6 +42,12 @@ export async function processFileBatch(
   const fileReadMs = options.fileReadMs ?? defaultBackgroundLimits.fileReadMs;
   const allPaths = files.map((f) => f.path);
   logger.debug(`Processing batch ${batchIndex} with ${files.length} files`);
+  const limitSeconds = Math.min(Math.max(options.timeoutSeconds ?? 12, 3), 15);
+  const hosted = await hostParse(files, fileService, limitSeconds * 1000, logger);
+  if (hosted !== null) {
+    logger.debug(`Batch ${batchIndex} completed: ${hosted.tasks.length} tasks found`);
+    return hosted;
+  }
   try {
     const outcomes = files.map(async (file): Promise<FileOutcome> => {
       try {
@@ -57,7 +63,6 @@ export async function processFileBatch(
         return { tasks: [], parsed: false };
       }
     });
-    const limitSeconds = Math.min(Math.max(options.timeoutSeconds ?? 12, 3), 15);
     const all = await withinTimeLimit(Promise.all(outcomes), limitSeconds * 1000);
     if (!all.done) {
       logger.warning(`Batch ${batchIndex} timeout after ${limitSeconds}s`);
@@ -70,6 +75,33 @@ export async function processFileBatch(
   } catch (e) {
     logger.error(`Error processing batch ${batchIndex}: ${errorText(e)}`, e, e instanceof Error ? (e.stack ?? null) : null);
     return { tasks: [], unparsedPaths: allPaths };
+  }
+}
+
+/**
+ * The batch through the host's parse and its per-file cache: one call, each
+ * file read at most once, and only when it changed since the host last
+ * parsed it; a file the host could not read counts as unparsed. Null when
+ * the host could not parse at all, or not in time: the batch is read here.
+ */
+async function hostParse(files: readonly FileHandle[], fileService: FileService, limitMs: number, logger: Logger): Promise<FileBatchResult | null> {
+  try {
+    const paths = files.map((f) => f.path);
+    const parsed = await withinTimeLimit(fileService.parseTasksInFiles(paths, true), limitMs);
+    if (!parsed.done) {
+      logger.warning(`The host did not parse the batch's files within ${limitMs} ms; reading them one by one`);
+      return null;
+    }
+    const tasks: Task[] = [];
+    const unparsedPaths: string[] = [];
+    parsed.value.forEach((file, i) => {
+      if (file === null) unparsedPaths.push(paths[i]!);
+      else tasks.push(...file.tasks);
+    });
+    return { tasks, unparsedPaths };
+  } catch (e) {
+    logger.warning(`The host could not parse the batch's files; reading them one by one: ${errorText(e)}`);
+    return null;
   }
 }
 

@@ -16,6 +16,11 @@ export interface BackgroundRefreshContext {
   limits: BackgroundLimits;
   cancellation: RunCancellation;
   now: () => Date;
+  /**
+   * Brings the task cache into the preference store, where it was left out
+   * at its opening (it is tens of megabytes); called before any step reads it.
+   */
+  loadTaskCache?: () => Promise<void>;
 }
 
 export function stackOf(e: unknown): string | null {

@@ -65,6 +65,7 @@ export async function runBackgroundTask(state: BackgroundRunState, b: Background
       limits: b.limits,
       cancellation,
       now: b.now,
+      loadTaskCache: () => b.loadTaskCache(raw),
     };
     logger.info(`${tag} Performing background refresh logic...`);
     try {

@@ -21,10 +21,14 @@ import { RunCancellation } from './run-cancellation';
 import { scanVault } from './vault-scan';
 
 /** The real file service, with reads or the listing held back where a test says. */
+/** Reads every file itself, one by one, as a run does when the host cannot parse; files can be held or failed. */
 class HeldFileService extends FileService {
   reads: string[] = [];
   hold = new Set<string>();
   holdListing = false;
+  override async parseTasksInFiles(): Promise<never> {
+    throw new Error('This host does not parse');
+  }
   override async readFile(file: FileHandle | string): Promise<string> {
     const p = typeof file === 'string' ? file : file.path;
     this.reads.push(p);
@@ -120,6 +124,52 @@ describe('scanVault', () => {
     expect(result.scanError).toBe(`Exception: Vault folder no longer exists: ${h.host.vault}`);
     expect(store.getString(BackgroundKey.fileModificationTimes)).toBe(times);
     expect(cachedTitles()).toEqual(['One', 'Two']);
+  });
+
+  it.each([
+    ['the listing', 'Critical error getting markdown files from FileService', true],
+    ['the change check', 'Error finding the files changed since the last refresh', false],
+    ['the vault check before the caches', 'Error storing the caches of the scan', false],
+  ])('logs a failure of %s under its own message', async (which, message, listingFailed) => {
+    await h.writeNote('a.md', '- [ ] One\n');
+    await scan();
+    await h.writeNote('b.md', '- [ ] Two\n');
+    const broken = new Error(`broken ${which}`);
+    if (which === 'the listing') fileService.getMarkdownFiles = async () => Promise.reject(broken);
+    if (which === 'the change check') store.getInt = () => {
+      throw broken;
+    };
+    if (which === 'the vault check before the caches') fileService.directoryExists = async () => Promise.reject(broken);
+    logger.records.length = 0;
+    const result = await scan();
+    expect(logger.messages('ERROR')).toEqual([message]);
+    expect(result.scanError).toContain(`broken ${which}`);
+    expect(result.scanFailed).toBe(listingFailed);
+  });
+
+  it('stops unread over a vault unchanged since a refresh the same day, when the run lets it', async () => {
+    await h.writeNote('a.md', '- [ ] One\n');
+    await scan();
+    const times = store.getString(BackgroundKey.fileModificationTimes);
+    fileService.reads = [];
+    const ctx = {
+      logger,
+      files: new ChannelPlatformFiles({ supportDir: h.host.data, documentsDir: h.host.data, endpoint: h.run }),
+      endpoint: h.run,
+      badge: new MemoryAppBadge(),
+      limits: backgroundLimits({}),
+      cancellation: new RunCancellation(),
+      now: () => new Date(),
+    };
+    const settings = { vaultPath: h.host.vault, excludedFolders: [], notificationsEnabled: false, enabledTimes: [] };
+    const still = await scanVault(settings, fileService, new MarkdownTaskParser(logger), store, ctx, { mayStandStill: async () => true });
+    expect(still).toMatchObject({ unchanged: true, scanError: null, taskList: [] });
+    expect(fileService.reads).toEqual([]);
+    expect(store.getString(BackgroundKey.fileModificationTimes)).toBe(times);
+    // Not allowed to stand still (a widget tick waits), the same vault gives its cached tasks.
+    const moving = await scanVault(settings, fileService, new MarkdownTaskParser(logger), store, ctx, { mayStandStill: async () => false });
+    expect(moving.unchanged).toBe(false);
+    expect(moving.taskList.map((t) => t.title)).toEqual(['One']);
   });
 
   it('drops the tasks of a deleted file when nothing else changed', async () => {

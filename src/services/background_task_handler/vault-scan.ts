@@ -22,6 +22,11 @@ export interface VaultScan {
   scanFailed: boolean;
   /** Why the scan is incomplete; null when it is complete. */
   scanError: string | null;
+  /**
+   * No note was added, changed or removed since the last refresh, made the
+   * same day: the task list was left unread, its outputs stand as they are.
+   */
+  unchanged: boolean;
 }
 
 const HUGE_VAULT = 5000;
@@ -36,11 +41,29 @@ class ListingFailed extends Error {
   }
 }
 
+export interface ScanOptions {
+  /**
+   * Asked when nothing changed since a refresh earlier the same day: true
+   * lets the scan stop there, unread (`unchanged`). Left out: never.
+   */
+  mayStandStill?: () => Promise<boolean>;
+}
+
+/** What changed since the last refresh. */
+interface VaultChanges {
+  /** The files to read; null when the cache stands in for them. */
+  filesToProcess: readonly FileHandle[] | null;
+  deletedPaths: Set<string>;
+  /** Only the changed files are read, merged with the cache. */
+  incremental: boolean;
+}
+
 /**
  * The first stage of a refresh: list the vault, find what changed since the
  * last refresh, parse that, merge it with the task cache and store the
  * caches for the next run. A file whose tasks this run could not obtain gets
- * no modification time, so the next run reads it again.
+ * no modification time, so the next run reads it again. Each step logs its
+ * own failure.
  */
 export async function scanVault(
   settings: BackgroundSettings,
@@ -48,136 +71,218 @@ export async function scanVault(
   parser: MarkdownTaskParser,
   store: PreferenceStore,
   ctx: BackgroundRefreshContext,
+  options: ScanOptions = {},
 ): Promise<VaultScan> {
-  const { logger, limits, cancellation } = ctx;
-  const scan: VaultScan = { taskList: [], scanFailed: false, scanError: null };
-  try {
-    logger.info('Fetching tasks from vault...');
-    const listed = await withinTimeLimit(
-      fileService.getMarkdownFiles(settings.vaultPath, settings.excludedFolders).catch((e: unknown) => {
-        throw new ListingFailed(e);
-      }),
-      limits.listingMs,
-    );
-    let listing: MarkdownFileListing;
-    if (listed.done) {
-      listing = listed.value;
-    } else {
-      listing = await recoverFromListingTimeout(store, scan, ctx);
-      scan.scanError = `TIMEOUT: Fetching markdown files timed out after ${secondsText(limits.listingMs)}`;
-    }
-    cancellation.throwIfCancelled();
-
-    if (listing.inaccessibleSubdirectories.length > 0) {
-      logger.warning(`Inaccessible subdirectories: [${listing.inaccessibleSubdirectories.join(', ')}]`);
-    }
-    const n = listing.files.length;
-    logger.info(`Found ${n} markdown files.`);
-    if (n > HUGE_VAULT) logger.warning(`Huge vault detected (${n} files). Processing will be severely limited to avoid timeout.`);
-    else if (n > LARGE_VAULT) logger.info(`Large vault detected (${n} files). Using optimized processing strategy.`);
-    const isLargeVault = n > LARGE_VAULT;
-
-    // Change detection.
-    const lastRefresh = store.getInt(BackgroundKey.lastBackgroundRefreshTime) ?? 0;
-    const nowMs = ctx.now().getTime();
-    const cachedTimes = loadCachedModificationTimes(store, logger);
-    const changedFiles: FileHandle[] = [];
-    const deletedPaths = new Set<string>();
-    let filesToProcess: readonly FileHandle[] | null;
-    let incremental = false;
-
-    if (lastRefresh > 0 && cachedTimes.size > 0) {
-      let k = 0;
-      for (const file of listing.files) {
-        let changed: boolean;
-        try {
-          const t = await fileModificationTime(ctx.files, file.path);
-          const stored = cachedTimes.get(file.path);
-          changed = stored === undefined || stored !== t || t > lastRefresh;
-        } catch (e) {
-          logger.warning(`Error checking modification time for ${file.path}: ${errorText(e)}`);
-          changed = true;
-        }
-        if (changed) {
-          changedFiles.push(file);
-          k++;
-        }
-      }
-      const listedPaths = new Set(listing.files.map((f) => f.path));
-      for (const path of cachedTimes.keys()) {
-        if (listedPaths.has(path)) continue;
-        logger.info(`File deleted: ${path}`);
-        deletedPaths.add(path);
-        k++;
-      }
-      logger.info(`Incremental update check: ${k} files changed/added/deleted out of ${n}`);
-      if (k > 0) {
-        logger.info(`Files changed - processing ${k} changed files and merging with cache`);
-        filesToProcess = changedFiles;
-        incremental = true;
-      } else {
-        logger.info('No files modified since last refresh, loading cached widget tasks');
-        filesToProcess = loadUnchangedCache(store, listing, scan, ctx);
-      }
-    } else {
-      logger.info('No cached modification times found, processing all files');
-      filesToProcess = listing.files;
-    }
-    cancellation.throwIfCancelled();
-
-    // Parsing.
-    const m = filesToProcess?.length ?? 0;
-    logger.info(`Processing ${m} files with ${isLargeVault ? 'large vault' : 'standard'} strategy...`);
-    let unparsed = new Set<string>();
-    if (m === 0) {
-      logger.info('No files to process, using cached tasks (already loaded)');
-      // Only deletions: the cache without the deleted files' tasks is the list. After a
-      // hung listing every stored file looks deleted, and the recovered cache must stay.
-      if (incremental && listed.done) scan.taskList = await mergeWithCachedTasks([], [], deletedPaths, store, logger);
-    } else {
-      const toProcess = filesToProcess!;
-      logger.info(`Processing ${m} changed files`);
-      const size = batchSizeFor(m, CHANGED_FILE_PARTS, MAX_CHANGED_BATCH);
-      const batches = fileBatches(toProcess, size);
-      const run = await withinTimeLimit(
-        runBatches(batches, (batch, index) =>
-          processFileBatch(batch, fileService, parser, index, {
-            timeoutSeconds: limits.changedBatchSeconds,
-            fileReadMs: limits.fileReadMs,
-            logger,
-          }),
-        ),
-        limits.changedFilesMs,
-      );
-      let newTasks: Task[];
-      if (run.done) {
-        newTasks = run.value.tasks;
-        unparsed = run.value.unparsedPaths;
-      } else {
-        logger.error(`Timeout processing changed files after ${secondsText(limits.changedFilesMs)}`);
-        newTasks = [];
-        unparsed = new Set(toProcess.map((f) => f.path));
-      }
-      cancellation.throwIfCancelled();
-      const parsedPaths = toProcess.map((f) => f.path).filter((p) => !unparsed.has(p));
-      scan.taskList = incremental
-        ? await mergeWithCachedTasks(newTasks, parsedPaths, deletedPaths, store, logger)
-        : await fullScanResult(newTasks, unparsed, store, ctx);
-    }
-    cancellation.throwIfCancelled();
-
+  const scan: VaultScan = { taskList: [], scanFailed: false, scanError: null, unchanged: false };
+  const nowMs = ctx.now().getTime();
+  const listed = await step(scan, ctx, 'Critical error getting markdown files from FileService', () => listVault(settings, fileService, store, scan, ctx));
+  if (listed === null) return scan;
+  const { listing, complete } = listed;
+  const changes = await step(scan, ctx, 'Error finding the files changed since the last refresh', () =>
+    detectChanges(listing, store, scan, ctx, options.mayStandStill ?? (async () => false)),
+  );
+  if (changes === null) return scan;
+  if (!scan.unchanged) {
+    const loaded = await step(scan, ctx, 'Error reading the task cache', async () => {
+      await ctx.loadTaskCache?.();
+      return true;
+    });
+    if (loaded === null) return scan;
+  }
+  if (scan.unchanged) {
+    await step(scan, ctx, 'Error storing the refresh time', () => storeRefreshTime(nowMs, store));
+    return scan;
+  }
+  const unparsed = await step(scan, ctx, 'Error parsing the changed files', () =>
+    parseChanges(changes, complete, fileService, parser, store, scan, ctx),
+  );
+  if (unparsed === null) return scan;
+  await step(scan, ctx, 'Error storing the caches of the scan', async () => {
     // A vault removed while the run read it leaves reads that failed and a list that is no scan of it.
     if (!(await fileService.directoryExists(settings.vaultPath))) throw new Error(`Vault folder no longer exists: ${settings.vaultPath}`);
     await storeCaches(listing, unparsed, nowMs, scan.taskList, store, ctx);
+  });
+  return scan;
+}
+
+/** One step of the scan; its failure is logged under its own message and ends the scan (null). */
+async function step<T>(scan: VaultScan, ctx: BackgroundRefreshContext, failure: string, work: () => Promise<T>): Promise<T | null> {
+  try {
+    return await work();
   } catch (e) {
     if (isRunCancelled(e)) throw e;
     const cause = e instanceof ListingFailed ? e.failure : e;
     if (e instanceof ListingFailed) scan.scanFailed = true;
-    logger.error('Critical error getting markdown files from FileService', cause, stackOf(cause));
-    logger.warning('Unable to scan files, widget will preserve current state');
+    ctx.logger.error(failure, cause, stackOf(cause));
+    ctx.logger.warning('Unable to scan files, widget will preserve current state');
     scan.scanError = errorText(cause);
+    scan.unchanged = false;
+    return null;
   }
-  return scan;
+}
+
+/** The listing with each file's time; after a hung listing the cache stands in (`complete` false). */
+async function listVault(
+  settings: BackgroundSettings,
+  fileService: FileService,
+  store: PreferenceStore,
+  scan: VaultScan,
+  ctx: BackgroundRefreshContext,
+): Promise<{ listing: MarkdownFileListing; complete: boolean }> {
+  const { logger, limits, cancellation } = ctx;
+  logger.info('Fetching tasks from vault...');
+  const listed = await withinTimeLimit(
+    fileService.getMarkdownFiles(settings.vaultPath, settings.excludedFolders, { withTimes: true }).catch((e: unknown) => {
+      throw new ListingFailed(e);
+    }),
+    limits.listingMs,
+  );
+  let listing: MarkdownFileListing;
+  if (listed.done) {
+    listing = listed.value;
+  } else {
+    await ctx.loadTaskCache?.();
+    listing = await recoverFromListingTimeout(store, scan, ctx);
+    scan.scanError = `TIMEOUT: Fetching markdown files timed out after ${secondsText(limits.listingMs)}`;
+  }
+  cancellation.throwIfCancelled();
+  if (listing.inaccessibleSubdirectories.length > 0) {
+    logger.warning(`Inaccessible subdirectories: [${listing.inaccessibleSubdirectories.join(', ')}]`);
+  }
+  const n = listing.files.length;
+  logger.info(`Found ${n} markdown files.`);
+  if (n > HUGE_VAULT) logger.warning(`Huge vault detected (${n} files). Processing will be severely limited to avoid timeout.`);
+  else if (n > LARGE_VAULT) logger.info(`Large vault detected (${n} files). Using optimized processing strategy.`);
+  return { listing, complete: listed.done };
+}
+
+/** A file's time from the listing, else from a query of its own. */
+function timeOf(listing: MarkdownFileListing, path: string, ctx: BackgroundRefreshContext): Promise<number> {
+  const listed = listing.modifiedMs?.get(path);
+  return listed === undefined ? fileModificationTime(ctx.files, path) : Promise.resolve(listed);
+}
+
+function sameLocalDay(a: number, b: number): boolean {
+  const x = new Date(a);
+  const y = new Date(b);
+  return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate();
+}
+
+/** Change detection: the listed times against the stored ones. */
+async function detectChanges(
+  listing: MarkdownFileListing,
+  store: PreferenceStore,
+  scan: VaultScan,
+  ctx: BackgroundRefreshContext,
+  mayStandStill: () => Promise<boolean>,
+): Promise<VaultChanges> {
+  const { logger } = ctx;
+  const lastRefresh = store.getInt(BackgroundKey.lastBackgroundRefreshTime) ?? 0;
+  const cachedTimes = loadCachedModificationTimes(store, logger);
+  const deletedPaths = new Set<string>();
+  if (!(lastRefresh > 0 && cachedTimes.size > 0)) {
+    logger.info('No cached modification times found, processing all files');
+    return { filesToProcess: listing.files, deletedPaths, incremental: false };
+  }
+  const n = listing.files.length;
+  const changedFiles: FileHandle[] = [];
+  let k = 0;
+  for (const file of listing.files) {
+    let changed: boolean;
+    try {
+      const t = await timeOf(listing, file.path, ctx);
+      const stored = cachedTimes.get(file.path);
+      changed = stored === undefined || stored !== t || t > lastRefresh;
+    } catch (e) {
+      logger.warning(`Error checking modification time for ${file.path}: ${errorText(e)}`);
+      changed = true;
+    }
+    if (changed) {
+      changedFiles.push(file);
+      k++;
+    }
+  }
+  const listedPaths = new Set(listing.files.map((f) => f.path));
+  for (const path of cachedTimes.keys()) {
+    if (listedPaths.has(path)) continue;
+    logger.info(`File deleted: ${path}`);
+    deletedPaths.add(path);
+    k++;
+  }
+  logger.info(`Incremental update check: ${k} files changed/added/deleted out of ${n}`);
+  if (k > 0) {
+    logger.info(`Files changed - processing ${k} changed files and merging with cache`);
+    return { filesToProcess: changedFiles, deletedPaths, incremental: true };
+  }
+  if (scan.scanError === null && sameLocalDay(lastRefresh, ctx.now().getTime()) && (await mayStandStill())) {
+    // What the last refresh made from these notes today still holds: nothing is read.
+    logger.info('No files modified since last refresh today; the cached tasks and their outputs stand');
+    scan.unchanged = true;
+    return { filesToProcess: null, deletedPaths, incremental: false };
+  }
+  logger.info('No files modified since last refresh, loading cached widget tasks');
+  await ctx.loadTaskCache?.();
+  return { filesToProcess: loadUnchangedCache(store, listing, scan, ctx), deletedPaths, incremental: false };
+}
+
+/** Parsing of the changed files; gives the files whose tasks could not be obtained. */
+async function parseChanges(
+  changes: VaultChanges,
+  listingComplete: boolean,
+  fileService: FileService,
+  parser: MarkdownTaskParser,
+  store: PreferenceStore,
+  scan: VaultScan,
+  ctx: BackgroundRefreshContext,
+): Promise<Set<string>> {
+  const { logger, limits, cancellation } = ctx;
+  cancellation.throwIfCancelled();
+  const { filesToProcess, deletedPaths, incremental } = changes;
+  const m = filesToProcess?.length ?? 0;
+  logger.info(`Processing ${m} files with ${m > LARGE_VAULT ? 'large vault' : 'standard'} strategy...`);
+  let unparsed = new Set<string>();
+  if (m === 0) {
+    logger.info('No files to process, using cached tasks (already loaded)');
+    // Only deletions: the cache without the deleted files' tasks is the list. After a
+    // hung listing every stored file looks deleted, and the recovered cache must stay.
+    if (incremental && listingComplete) scan.taskList = await mergeWithCachedTasks([], [], deletedPaths, store, logger);
+  } else {
+    const toProcess = filesToProcess!;
+    logger.info(`Processing ${m} changed files`);
+    const size = batchSizeFor(m, CHANGED_FILE_PARTS, MAX_CHANGED_BATCH);
+    const batches = fileBatches(toProcess, size);
+    const run = await withinTimeLimit(
+      runBatches(batches, (batch, index) =>
+        processFileBatch(batch, fileService, parser, index, {
+          timeoutSeconds: limits.changedBatchSeconds,
+          fileReadMs: limits.fileReadMs,
+          logger,
+        }),
+      ),
+      limits.changedFilesMs,
+    );
+    let newTasks: Task[];
+    if (run.done) {
+      newTasks = run.value.tasks;
+      unparsed = run.value.unparsedPaths;
+    } else {
+      logger.error(`Timeout processing changed files after ${secondsText(limits.changedFilesMs)}`);
+      newTasks = [];
+      unparsed = new Set(toProcess.map((f) => f.path));
+    }
+    cancellation.throwIfCancelled();
+    const parsedPaths = toProcess.map((f) => f.path).filter((p) => !unparsed.has(p));
+    scan.taskList = incremental
+      ? await mergeWithCachedTasks(newTasks, parsedPaths, deletedPaths, store, logger)
+      : await fullScanResult(newTasks, unparsed, store, ctx);
+  }
+  cancellation.throwIfCancelled();
+  return unparsed;
+}
+
+/** An unchanged vault: only the time of this refresh is kept; the file times and the cache stay as stored. */
+async function storeRefreshTime(nowMs: number, store: PreferenceStore): Promise<void> {
+  await store.setInt(BackgroundKey.lastBackgroundRefreshTime, nowMs);
 }
 
 /**
@@ -277,7 +382,7 @@ async function storeCaches(
     for (const file of listing.files) {
       if (unparsed.has(file.path)) continue;
       try {
-        times[file.path] = await fileModificationTime(ctx.files, file.path);
+        times[file.path] = await timeOf(listing, file.path, ctx);
       } catch (e) {
         logger.warning(`Error getting modification time for ${file.path}: ${errorText(e)}`);
         times[file.path] = nowMs;

@@ -106,9 +106,13 @@ describe('widget ticks in a background run', () => {
 });
 
 describe('refetchAfterToggles', () => {
+  /** Reads every file itself, as a run does when the host cannot parse; files can be held. */
   class HeldFileService extends FileService {
     hold = new Set<string>();
     holdListing = false;
+    override async parseTasksInFiles(): Promise<never> {
+      throw new Error('This host does not parse');
+    }
     override async readFile(file: FileHandle | string): Promise<string> {
       const p = typeof file === 'string' ? file : file.path;
       return this.hold.has(p) ? new Promise<string>(() => {}) : super.readFile(file);

@@ -24,8 +24,11 @@ export interface WidgetPublisherSettings {
 export interface WidgetDataPublisherOptions {
   preferences: () => Promise<PreferenceStore>;
   settings: WidgetPublisherSettings;
-  /** Where the task cache goes; encoded here and stored through `preferences` when left out. */
-  taskCache?: TaskCacheWriter;
+  /**
+   * Where the task cache goes; encoded here and stored through `preferences`
+   * when left out; null where the host writes it from its own parse.
+   */
+  taskCache?: TaskCacheWriter | null;
   widgets?: NativeWidgetDataService;
   filtering?: WidgetTaskFilteringService;
   logger?: Logger;
@@ -50,7 +53,7 @@ interface NextPush {
  * not one per change.
  */
 export class WidgetDataPublisher implements ListWidgetSink {
-  private readonly taskCache: TaskCacheWriter;
+  private readonly taskCache: TaskCacheWriter | null;
   private readonly settings: WidgetPublisherSettings;
   private readonly widgets: NativeWidgetDataService;
   readonly filtering: WidgetTaskFilteringService;
@@ -58,7 +61,7 @@ export class WidgetDataPublisher implements ListWidgetSink {
   private readonly now: () => number;
 
   constructor(options: WidgetDataPublisherOptions) {
-    this.taskCache = options.taskCache ?? new PreferenceTaskCache(options.preferences);
+    this.taskCache = options.taskCache === undefined ? new PreferenceTaskCache(options.preferences) : options.taskCache;
     this.settings = options.settings;
     this.widgets = options.widgets ?? NativeWidgetDataService.instance;
     this.filtering = options.filtering ?? new WidgetTaskFilteringService(undefined, options.logger ?? null);
@@ -147,6 +150,7 @@ export class WidgetDataPublisher implements ListWidgetSink {
 
   /** A failed cache write leaves the background run with an older cache; the widgets still get their data. */
   private async cacheTasks(tasks: readonly Task[]): Promise<void> {
+    if (this.taskCache === null) return;
     try {
       const length = await this.taskCache.write(tasks);
       this.logger.debug(

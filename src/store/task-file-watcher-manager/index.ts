@@ -118,8 +118,12 @@ export class TaskFileWatcherManager {
     });
   }
 
-  /** Switches watching on or off; the store pauses it around its own writes this way. */
-  async setEnabled(enabled: boolean, vaultPath: string | null): Promise<void> {
+  /**
+   * Switches watching on or off. The store pauses it around its own writes
+   * this way, with `keepWatch`: watching a vault of 10,000 notes anew takes
+   * the host a second, so the watch runs on and its events are dropped.
+   */
+  async setEnabled(enabled: boolean, vaultPath: string | null, keepWatch = false): Promise<void> {
     if (enabled === this.enabled || this.disposed) return;
     this.enabled = enabled;
     this.logger.info(`Setting file watching enabled: ${enabled}`);
@@ -132,11 +136,19 @@ export class TaskFileWatcherManager {
       if (this.enabled !== enabled) return;
       if (enabled) {
         if (vaultPath) {
-          await this.replaceWatcher();
-          this.vaultPath = normalizeWatchPath(vaultPath);
-          await this.watcher.startWatching(vaultPath);
+          const folder = normalizeWatchPath(vaultPath);
+          if (this.watcher.watchedPath === folder) {
+            // The watch ran on through the pause, its events dropped: it simply listens again.
+            this.watcher.setIgnoring(false);
+          } else {
+            await this.replaceWatcher();
+            await this.watcher.startWatching(vaultPath);
+          }
+          this.vaultPath = folder;
         }
         if (this.dirty.size > 0 && this.debounceTimer === null) this.arm(watcherManagerDebounceMs);
+      } else if (keepWatch) {
+        this.watcher.setIgnoring(true);
       } else {
         await this.replaceWatcher();
       }

@@ -127,7 +127,7 @@ export class TaskStoreCore {
     });
     this.pauses = new OwnWritePauses(
       () => this.fileWatchingEnabled,
-      (enabled) => this.setFileWatchingEnabled(enabled),
+      (enabled) => this.setFileWatchingEnabled(enabled, true),
       this.timers,
     );
   }
@@ -186,6 +186,15 @@ export class TaskStoreCore {
     this.list = this.list.filter((_, i) => i !== index);
   }
 
+  /**
+   * A load lays down what it read: the chunks join the list in one copy,
+   * nothing is noted as changed by the store.
+   */
+  appendLoaded(chunks: readonly (readonly Task[])[]): void {
+    if (chunks.length === 0) return;
+    this.list = this.list.concat(...chunks);
+  }
+
   append(tasks: readonly Task[]): void {
     this.journal.record(tasks.map((t) => t.filePath));
     this.list = [...this.list, ...tasks];
@@ -199,12 +208,13 @@ export class TaskStoreCore {
     return this.manager?.enabled ?? true;
   }
 
-  async setFileWatchingEnabled(enabled: boolean): Promise<void> {
+  /** With `keepWatch` (a pause for the app's own write) the watch runs on, its events dropped. */
+  async setFileWatchingEnabled(enabled: boolean, keepWatch = false): Promise<void> {
     if (!this.manager) {
       this.logger.warning('TaskProvider: FileWatcherManager not available');
       return;
     }
-    await this.manager.setEnabled(enabled, this.vaultPath);
+    await this.manager.setEnabled(enabled, this.vaultPath, keepWatch);
     this.notifyChanged();
   }
 

@@ -325,8 +325,9 @@ export class TaskProvider extends ChangeNotifier {
     return deleteTask(this.core, task, options);
   }
 
-  setFileWatchingEnabled(enabled: boolean): Promise<void> {
-    return this.core.setFileWatchingEnabled(enabled);
+  /** With `keepWatch` (around the app's own writes) the watch runs on, its events dropped. */
+  setFileWatchingEnabled(enabled: boolean, keepWatch = false): Promise<void> {
+    return this.core.setFileWatchingEnabled(enabled, keepWatch);
   }
 
   scheduleNotifications(enabled: boolean, times: readonly DailyTime[]): Promise<void> {

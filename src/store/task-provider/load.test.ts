@@ -344,3 +344,35 @@ describe("the store's lifetime", () => {
     expect(s.store.deletedTasks.isClosed).toBe(true);
   });
 });
+
+describe('a load with a first screen', () => {
+  it("tells the screens once the first list's files are in, then holds every task as a load without it, a tick meanwhile kept", async () => {
+    for (let i = 0; i < 80; i++) await put(`n${String(i).padStart(2, '0')}.md`, `- [ ] task ${i} a\n- [ ] task ${i} b\n`);
+    const plain = await open();
+    await plain.store.fetchTasks(host.vault);
+    const expected = plain.store.tasks.map((t) => t.id);
+
+    const { buildDefaultLists } = await import('../../lists/default-lists');
+    const inbox = buildDefaultLists().find((l) => l.name === 'Inbox')!;
+    const s = await open({ lists: { taskLists: [inbox] } });
+    let atLoaded = 0;
+    let tick: Promise<{ success: boolean }> | null = null;
+    await s.store.fetchTasks(host.vault, {
+      onLoaded: () => {
+        atLoaded = s.store.tasks.length;
+        const task = s.store.tasks[0]!;
+        tick = s.store.updateTask(task.copyWith({ title: `${task.title} ticked while the rest loads` }));
+      },
+    });
+    expect((await tick!).success).toBe(true);
+    // The first screen holds the files of the list's first rows only.
+    expect(atLoaded).toBeGreaterThan(0);
+    expect(atLoaded).toBeLessThan(expected.length);
+    expect(s.store.tasks).toHaveLength(expected.length);
+    expect(s.store.tasks.filter((t) => t.title.endsWith('ticked while the rest loads'))).toHaveLength(1);
+    // The note the tick wrote is read again after the load, as any note changed during a load is.
+    const ids = s.store.tasks.filter((t) => !t.title.endsWith('ticked while the rest loads')).map((t) => t.id);
+    expect(ids.length).toBe(expected.length - 1);
+    expect(ids.every((id) => expected.includes(id))).toBe(true);
+  });
+});

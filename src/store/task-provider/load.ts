@@ -2,6 +2,7 @@ import { errorText } from '../../core/error-text';
 import { enumText } from '../../core/task/task-enums';
 import type { Task } from '../../core/task/task';
 import { normalizeWatchPath } from '../../vault/file-watcher-service';
+import type { ChannelValue } from '../../platform/channel';
 import { stackOf, type TaskStoreCore } from './core';
 import { fileKey, mergeFreshTasks } from './journal';
 
@@ -50,6 +51,7 @@ export async function fetchTasks(core: TaskStoreCore, path: string, options: Fet
     return;
   }
 
+  let told = false;
   try {
     const excluded = options.excludedFolders ?? core.settings.excludedFolders;
     logger.info(`Fetching tasks with excluded folders: [${excluded.join(', ')}]`);
@@ -68,7 +70,15 @@ export async function fetchTasks(core: TaskStoreCore, path: string, options: Fet
       applyRefresh(core, generation, start, read);
     } else {
       logger.info(`Using progressive task loading with path: ${path}`);
-      const load = new ForegroundLoad(core, generation, start);
+      const first = await loadFirstScreen(core, path, excluded, generation);
+      if (first) {
+        // The first list's rows are in: the screens go on while the rest comes.
+        endLoading();
+        core.notifyChanged();
+        told = true;
+        options.onLoaded?.();
+      }
+      const load = new ForegroundLoad(core, generation, start, first);
       const result = await core.loader.loadTasks(path, excluded, (batch) => load.addBatch(batch));
       await load.finish();
       loadError = result.error;
@@ -94,7 +104,7 @@ export async function fetchTasks(core: TaskStoreCore, path: string, options: Fet
     // The screens show the tasks first; starting the watchers of a large vault takes a while.
     endLoading();
     core.notifyChanged();
-    options.onLoaded?.();
+    if (!told) options.onLoaded?.();
 
     if ((!core.manager || core.manager.enabled) && !keepWatcher) {
       // The two watches do not depend on each other; the host scans the vault for both at once.
@@ -111,6 +121,23 @@ export async function fetchTasks(core: TaskStoreCore, path: string, options: Fet
   }
 
   await core.rescheduleNotificationsSafely('Error scheduling notifications after fetchTasks');
+}
+
+/**
+ * The tasks of the first visible list's first rows, from the host, laid into
+ * the store ahead of the load; false when there is no list or the host has
+ * no first screen.
+ */
+async function loadFirstScreen(core: TaskStoreCore, path: string, excluded: readonly string[], generation: number): Promise<boolean> {
+  const list = core.lists?.taskLists.find((l) => !l.hidden);
+  if (!list) return false;
+  const tasks = await core.loader.loadFirstScreen(path, excluded, {
+    json: list.toJson() as unknown as ChannelValue,
+    treatDueTodayAsOverdue: core.settings.settings.tasksOverdueOnDueDate,
+  });
+  if (tasks === null || !core.loads.mayApply(generation)) return false;
+  core.setTasks(tasks, false);
+  return true;
 }
 
 function logFirstTasks(core: TaskStoreCore, tasks: readonly Task[]): void {
@@ -149,26 +176,63 @@ function applyRefresh(core: TaskStoreCore, generation: number, start: number, re
  */
 class ForegroundLoad {
   private readonly reread = new Map<string, string>();
+  /** Accepted batches not yet in the list. */
+  private pending: (readonly Task[])[] = [];
+  private pendingCount = 0;
 
   constructor(
     private readonly core: TaskStoreCore,
     private readonly generation: number,
     private readonly start: number,
+    /** The store holds a first screen's files already: the load's tasks replace it at once when all are in. */
+    private readonly preloaded = false,
   ) {}
 
   addBatch(batch: readonly Task[]): void {
+    if (!this.core.loads.mayApply(this.generation) || batch.length === 0) return;
+    this.pending.push(batch);
+    this.pendingCount += batch.length;
+    // The list grows by at least its own size at each step, so a load copies its tasks a few times in all, not once per batch.
+    if (!this.preloaded && this.pendingCount >= this.core.tasks.length) this.flush();
+  }
+
+  /** Files an operation changed or holds by now are left for a read of their own. */
+  private flush(): void {
+    const chunks = this.pending;
+    this.pending = [];
+    this.pendingCount = 0;
     if (!this.core.loads.mayApply(this.generation)) return;
     const touched = this.core.journal.touchedSince(this.start);
-    const accepted: Task[] = [];
-    for (const task of batch) {
-      const key = fileKey(task.filePath);
-      if (touched.has(key)) this.reread.set(key, task.filePath);
-      else accepted.push(task);
+    if (this.preloaded) {
+      // The first screen's files, and any file an operation changed meanwhile, stand where the load puts them.
+      const fresh = ([] as Task[]).concat(...chunks);
+      for (const chunk of chunks) this.untouched(chunk, touched);
+      this.core.setTasks(mergeFreshTasks(this.core.tasks, fresh, touched), false);
+      return;
     }
-    if (accepted.length > 0) this.core.setTasks([...this.core.tasks, ...accepted], false);
+    if (chunks.length === 0) return;
+    this.core.appendLoaded(touched.size === 0 ? chunks : chunks.map((chunk) => this.untouched(chunk, touched)));
+  }
+
+  private untouched(chunk: readonly Task[], touched: ReadonlySet<string>): Task[] {
+    // A file's tasks come one after another: its key is worked out once per run of them.
+    const kept: Task[] = [];
+    let path: string | null = null;
+    let skip = false;
+    for (const task of chunk) {
+      if (task.filePath !== path) {
+        path = task.filePath;
+        const key = fileKey(path);
+        skip = touched.has(key);
+        if (skip) this.reread.set(key, path);
+      }
+      if (!skip) kept.push(task);
+    }
+    return kept;
   }
 
   async finish(): Promise<void> {
+    this.flush();
     for (const [key, path] of this.reread) {
       if (!this.core.loads.mayApply(this.generation)) return;
       await this.rereadFile(key, path);

@@ -63,6 +63,7 @@ export interface AppLifecycleSource {
 export interface StoreWatcherManager {
   readonly enabled: boolean;
   startWatching(path: string): Promise<void>;
-  setEnabled(enabled: boolean, vaultPath: string | null): Promise<void>;
+  /** With `keepWatch`, as for a pause around the app's own write, the watch runs on with its events dropped. */
+  setEnabled(enabled: boolean, vaultPath: string | null, keepWatch?: boolean): Promise<void>;
   dispose(): Promise<void>;
 }

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { startTestHost, type TestHost } from '../../../host/channels/testing/host';
 import { eventually, watchConnection, type WatchConnection } from '../../../host/watch/testing/support';
 import type { Task } from '../../core/task/task';
+import { TaskStatus } from '../../core/task/task-enums';
 import { ChannelFolderWatcher } from '../../platform/watch/channel';
 import { TaskRepository } from '../../vault/task-repository';
 import { openStore, type StoreUnderTest } from './testing/harness';
@@ -80,4 +81,17 @@ it("does not read back the app's own writes", async () => {
     'c.md todo keep',
     'marker.md todo marker moved',
   ]);
+}, 30000);
+
+it('keeps its watch through the pause for a tick, and still shows an outside edit made a moment after it', async () => {
+  const starts = () => s.logger.messages('INFO').filter((m) => m.startsWith('Starting file watcher for vault')).length;
+  const before = starts();
+  const plumber = s.store.tasks.find((t) => t.title === 'call the plumber')!;
+  expect((await s.store.updateTask(plumber.copyWith({ status: TaskStatus.done }))).success).toBe(true);
+  await fs.writeFile(at('marker.md'), '- [ ] marker seen after the tick\n');
+
+  await eventually(() => s.store.tasks.some((t) => t.title === 'marker seen after the tick'), 20000);
+  expect(summary()).toContain('a.md done call the plumber');
+  // Watching a large vault anew costs the host a second; the pause kept the watch it had.
+  expect(starts()).toBe(before);
 }, 30000);

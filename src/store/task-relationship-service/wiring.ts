@@ -13,7 +13,8 @@ export function createTaskRelationshipService(store: TaskProvider, services: Tas
       setTasks: services.setTasks,
       notifyChanged: () => store.notifyChanged(),
       updateTask: (task) => store.updateTask(task),
-      setFileWatchingEnabled: (enabled) => store.setFileWatchingEnabled(enabled),
+      // Around its own writes only: the watch runs on, its events dropped.
+      setFileWatchingEnabled: (enabled) => store.setFileWatchingEnabled(enabled, true),
       get deletedTasks() {
         return store.deletedTasks;
       },

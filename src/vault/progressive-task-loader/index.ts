@@ -2,13 +2,18 @@ import type { Task } from '../../core/task/task';
 import type { Logger } from '../../logging/logger';
 import { log } from '../../logging/process-logger';
 import { defaultBatchParser, type BatchParser } from '../../platform/batch-parser';
-import type { ChannelEndpoint } from '../../platform/channel';
+import type { ChannelEndpoint, ChannelValue } from '../../platform/channel';
+import { errorText } from '../../core/error-text';
+import { replayWorkerLogs } from '../../platform/batch-parser/worker-protocol';
+import { FileOperationsChannel } from '../file-operations-channel';
 import { LoadingProgress, LoadingProgressStream } from '../loading-progress';
 import { finishBatch, gatherBatch, type BatchContext, type GatheredBatch } from './batch';
 import { channelFileAccess, type BatchFileAccess } from './files';
 import { sortByDepth } from './lines';
 
 export const progressiveBatchSize = 200;
+/** Rows of a list sent ahead of the load: more than a tall window shows. */
+export const firstScreenRows = 100;
 
 /** Batches whose greps may run ahead of the one being parsed. */
 const batchesAhead = 2;
@@ -59,6 +64,7 @@ export class ProgressiveTaskLoader {
   private readonly logger: Logger;
   private readonly batchParser: BatchParser;
   private readonly files: BatchFileAccess;
+  private readonly endpoint: ChannelEndpoint | undefined;
 
   constructor(options: ProgressiveTaskLoaderOptions) {
     this.fileService = options.fileService;
@@ -66,6 +72,7 @@ export class ProgressiveTaskLoader {
     this.logger = options.logger ?? log();
     this.batchParser = options.batchParser ?? defaultBatchParser();
     this.files = channelFileAccess(this.logger, options.endpoint);
+    this.endpoint = options.endpoint;
   }
 
   async loadTasks(vaultPath: string, excludedFolders: readonly string[], onBatch?: BatchCallback): Promise<ProgressiveLoadResult> {
@@ -130,6 +137,39 @@ export class ProgressiveTaskLoader {
       const error = e instanceof Error ? e : new Error(String(e));
       this.progress.addError(error);
       return { tasks, error };
+    }
+  }
+
+  /**
+   * A list's first screen ahead of the load: the tasks of the files that
+   * hold its first rows, from the host's parse. Null when the host cannot
+   * give it; the load then shows the list once it is done.
+   */
+  async loadFirstScreen(
+    vaultPath: string,
+    excludedFolders: readonly string[],
+    list: { json: ChannelValue; treatDueTodayAsOverdue: boolean },
+  ): Promise<Task[] | null> {
+    const started = performance.now();
+    try {
+      const files = await new FileOperationsChannel(this.logger, this.endpoint).firstScreenOrThrow({
+        path: vaultPath,
+        excludedFolders,
+        requireTaskTitle: this.settings.settings.requireTaskTitle,
+        list: list.json,
+        treatDueTodayAsOverdue: list.treatDueTodayAsOverdue,
+        rows: firstScreenRows,
+      });
+      const tasks: Task[] = [];
+      for (const { file } of files) {
+        replayWorkerLogs(file.logs, this.logger);
+        tasks.push(...file.tasks);
+      }
+      this.logger.info(`First screen: ${tasks.length} tasks of ${files.length} files in ${elapsed(started)}ms`);
+      return tasks;
+    } catch (e) {
+      this.logger.warning(`The host could not give the first screen; the list shows once the vault is loaded: ${errorText(e)}`);
+      return null;
     }
   }
 

@@ -305,7 +305,7 @@ describe('ProgressiveTaskLoader', () => {
     ])('ends with the listing error when the vault folder %s after the existence check', async (_name, change, message) => {
       await put({ 'a.md': '- [ ] a\n', 'Notes/b.md': '- [ ] b\n' });
       befores.push(async (method) => {
-        if (method === 'listDirectory') await change();
+        if (method === 'listMarkdownFiles') await change();
       });
       const l = loader();
       const { records, errors } = recordProgress(l);

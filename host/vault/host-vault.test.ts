@@ -1,0 +1,98 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TaskStatus } from '../../src/core/task/task-enums';
+import { taskToJson, type TaskJson } from '../../src/core/task/task-json';
+import type { Task } from '../../src/core/task/task';
+import { openStore } from '../../src/store/task-provider/testing/harness';
+import { ChannelName } from '../channels/channel-names';
+import { startTestHost, type TestHost } from '../channels/testing/host';
+
+// The host writes the task cache from its own parse, whether or not a tab keeps the store open.
+describe("the task cache from the host's own parse", () => {
+  let host: TestHost;
+  beforeEach(async () => {
+    host = await startTestHost();
+    await fs.cp(path.resolve('examples/vault'), host.vault, { recursive: true });
+    await host.services.preferences.set('vault_location', 'string', host.vault);
+  });
+  afterEach(async () => {
+    await host.close();
+  });
+
+  const cached = async (): Promise<TaskJson[]> => JSON.parse(await fs.readFile(path.join(host.data, 'task-cache.json'), 'utf8'));
+  /** What a line gives; the moment a task object was made differs between two readings of one line. */
+  const lineFields = (t: TaskJson) => ({ id: t.id, filePath: t.filePath, originalLine: t.originalLine, status: t.status, parentTaskId: t.parentTaskId });
+  const asJson = (tasks: readonly Task[]) => tasks.map(taskToJson);
+
+  it('holds the tasks of the store after a load, and follows a tick', async () => {
+    const s = await openStore((endpoint) => host.services.attach(endpoint), host.vault);
+    try {
+      await s.store.fetchTasks(host.vault);
+      expect(s.store.tasks.length).toBeGreaterThan(10);
+      await host.services.vault.refresh();
+      expect(await cached()).toEqual(asJson(s.store.tasks));
+
+      const task = s.store.tasks.find((t) => t.status === TaskStatus.todo && t.recurrence === null && t.indentLevel === 0)!;
+      const result = await s.store.updateTask(task.copyWith({ status: TaskStatus.done }));
+      expect(result.success).toBe(true);
+      await host.services.vault.refresh();
+      const after = await cached();
+      expect(after.map(lineFields)).toEqual(asJson(s.store.tasks).map(lineFields));
+      expect(after.find((t) => t.filePath === task.filePath && t.title === task.title)?.status).toBe('TaskStatus.done');
+    } finally {
+      s.dispose();
+    }
+  });
+
+  it('is written with no tab open, and a vault without change leaves the file as it is', async () => {
+    await host.services.vault.refresh();
+    const first = await fs.stat(path.join(host.data, 'task-cache.json'));
+    expect((await cached()).length).toBeGreaterThan(10);
+    await host.services.vault.refresh();
+    expect((await fs.stat(path.join(host.data, 'task-cache.json'))).mtimeMs).toBe(first.mtimeMs);
+  });
+});
+
+describe('the parses kept across a restart', () => {
+  let host: TestHost;
+  beforeEach(async () => {
+    host = await startTestHost();
+    await fs.cp(path.resolve('examples/vault'), host.vault, { recursive: true });
+    await host.services.preferences.set('vault_location', 'string', host.vault);
+  });
+  afterEach(async () => {
+    await host.close();
+  });
+
+  const parseAll = async (paths: string[]) =>
+    (await host.call(ChannelName.fileOps, 'parseTasksInFiles', { paths, requireTaskTitle: true })) as ({ tasks: unknown[][] } | null)[];
+  const readCounts = () =>
+    host.logger.records.flatMap((r) => {
+      const m = /^\[HostFileOps\] Task parse: read (\d+) of (\d+) files/.exec(r.message);
+      return m ? [[Number(m[1]), Number(m[2])]] : [];
+    });
+
+  it('re-reads only the notes changed meanwhile, and gives the same tasks and ids', async () => {
+    const listing = (await host.call(ChannelName.fileOps, 'listMarkdownFiles', { path: host.vault, excludedFolders: [] })) as {
+      root: string;
+      files: string[];
+    };
+    const paths = listing.files.map((f) => listing.root + f);
+    const before = await parseAll(paths);
+    await host.services.vault.refresh();
+    await host.restart();
+    const changed = paths.findIndex((p, i) => (before[i]?.tasks.length ?? 0) > 0);
+    await fs.appendFile(paths[changed]!, '- [ ] added while the host was down\n');
+    host.logger.records.length = 0;
+
+    const after = await parseAll(paths);
+    expect(readCounts()).toEqual([[1, paths.length]]);
+    // A task's id is its first field: every unchanged note gives back its tasks as before.
+    after.forEach((file, i) => {
+      if (i !== changed) expect(file).toEqual(before[i]);
+    });
+    expect(after[changed]!.tasks.slice(0, -1).map((t) => t[0])).toEqual(before[changed]!.tasks.map((t) => t[0]));
+    expect(after[changed]!.tasks.at(-1)![1]).toBe('added while the host was down');
+  });
+});

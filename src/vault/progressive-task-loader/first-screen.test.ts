@@ -1,0 +1,55 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { startTestHost, type TestHost } from '../../../host/channels/testing/host';
+import { generateVault } from '../../../bench/support/generated-vault';
+import type { Task } from '../../core/task/task';
+import { buildDefaultLists } from '../../lists/default-lists';
+import { CustomTaskListProvider } from '../../lists/custom-task-list-provider';
+import { RecordingLogger } from '../../logging/logger';
+import type { ChannelValue } from '../../platform/channel';
+import { openMemoryPreferenceStore } from '../../platform/preferences/memory';
+import { openStore } from '../../store/task-provider/testing/harness';
+import { FileOperationsChannel } from '../file-operations-channel';
+import { FileService } from '../file-service';
+import { firstScreenRows, ProgressiveTaskLoader } from './';
+
+let host: TestHost;
+beforeEach(async () => {
+  host = await startTestHost();
+  await fs.cp(path.resolve('examples/vault'), host.vault, { recursive: true });
+  // Enough tasks that every default list is cut at its first screen.
+  await generateVault(path.join(host.vault, 'generated'), 300, 3000);
+});
+afterEach(async () => {
+  await host.close();
+});
+
+it.each(buildDefaultLists().map((l) => [l.name, l] as const))(
+  "the %s list's first screen shows the first rows the whole load gives",
+  async (_name, list) => {
+    const preferences = await openMemoryPreferenceStore();
+    const lists = new CustomTaskListProvider({ badgeCountListId: null }, { preferences: async () => preferences, logger: new RecordingLogger() });
+    const s = await openStore((endpoint) => host.services.attach(endpoint), host.vault);
+    try {
+      await s.store.fetchTasks(host.vault);
+      const rows = (tasks: readonly Task[]) => lists.queryTasks(list, tasks).slice(0, firstScreenRows).map((t) => `${t.id} ${t.title}`);
+      const whole = rows(s.store.tasks);
+      const loader = new ProgressiveTaskLoader({
+        fileService: new FileService(new FileOperationsChannel(s.logger, s.relay.app), s.logger),
+        settings: s.settings,
+        logger: s.logger,
+        endpoint: s.relay.app,
+      });
+      const first = await loader.loadFirstScreen(host.vault, [], {
+        json: list.toJson() as unknown as ChannelValue,
+        treatDueTodayAsOverdue: false,
+      });
+      expect(first).not.toBeNull();
+      expect(first!.length).toBeLessThan(s.store.tasks.length);
+      expect(rows(first!)).toEqual(whole);
+    } finally {
+      s.dispose();
+    }
+  },
+);
