@@ -24,7 +24,7 @@ describe('the route table', () => {
     ['/?list=Inbox', ['home']],
     ['/loading', ['loading']],
     ['/select-vault', ['select-vault']],
-    ['/list/Inbox', ['list']],
+    ['/list/Inbox', ['home', 'list']],
     ['/calendar', ['home', 'calendar']],
     ['/calendar/2027-03-14', ['home', 'calendar-date']],
     ['/calendar/not-a-date', ['home', 'calendar-date']],
