@@ -9,18 +9,20 @@ export interface ScreenAppBarProps {
   leading?: ReactNode;
   /** After the title: the screen's actions. */
   children?: ReactNode;
+  /** The title's font size; 20 unless the screen's own bar gives another. */
+  titleSize?: number;
 }
 
 /**
  * The bar at the top of a screen: on the surface, without elevation, with
- * its title (20, weight 500) and icons in the primary colour (the theme's).
+ * its title (20 unless given, weight 500) and icons in the primary colour (the theme's).
  */
-export function ScreenAppBar({ title, leading, children }: ScreenAppBarProps) {
+export function ScreenAppBar({ title, leading, children, titleSize = 20 }: ScreenAppBarProps) {
   return (
     <AppBar position="static" sx={{ flexShrink: 0, borderBottom: 1, borderColor: 'divider' }}>
       <Toolbar sx={{ gap: 0.5 }}>
         {leading}
-        <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 500, letterSpacing: 0.2 }} noWrap>
+        <Typography component="h1" sx={{ flex: 1, fontSize: titleSize, fontWeight: 500, letterSpacing: 0.2 }} noWrap>
           {title}
         </Typography>
         {children}
