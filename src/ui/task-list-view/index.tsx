@@ -71,7 +71,8 @@ export function TaskListView(props: TaskListViewProps) {
   // A long list builds only the rows in and near view; a short one builds them all, for find-in-page and plain scrolling.
   const virtual = list.items.length > virtualizeAbove;
   const built = useProgressiveCount(virtual ? 0 : list.items.length, scroller, sentinel);
-  const paddingBottom = grouped ? 140 : 80;
+  // The last row must clear the home screen's two stacked floating buttons (16 + 48 + 12 + 56).
+  const paddingBottom = Math.max(grouped ? 140 : 80, floatingButtonsClearance);
   const virtualizer = useVirtualizer({
     count: virtual ? list.items.length : 0,
     getScrollElement: () => scroller,
@@ -178,6 +179,9 @@ export function TaskListView(props: TaskListViewProps) {
 }
 
 const emptySet: ReadonlySet<string> = new Set();
+
+/** The height the floating buttons take at the bottom of the home screen, with a little room above them. */
+export const floatingButtonsClearance = 140;
 
 /** Lists longer than this are virtualised. */
 export const virtualizeAbove = 150;
