@@ -1,7 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import { grey } from '@mui/material/colors';
-import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useMemo, useState, type ReactNode } from 'react';
@@ -19,7 +17,10 @@ import { GroupedTaskBoard, type BoardPager } from '../board';
 import { TaskListItem } from '../task-list-item';
 import { displaySettingsForList, flatListItems, groupedListItems } from './model';
 import { useProgressiveCount } from './progressive';
-import { pullThreshold, usePullToRefresh } from './pull';
+import { PullIndicator } from './pull-indicator';
+import { usePullToRefresh } from './pull';
+
+export { PullIndicator } from './pull-indicator';
 
 export interface TaskListViewProps {
   /** The tasks to show, in display order. */
@@ -98,7 +99,8 @@ export function TaskListView(props: TaskListViewProps) {
   );
 
   let body: ReactNode;
-  if (tasks.length === 0) {
+  // A board says itself that it has no tasks.
+  if (tasks.length === 0 && !board) {
     body = <EmptyState />;
   } else if (board) {
     return (
@@ -114,6 +116,7 @@ export function TaskListView(props: TaskListViewProps) {
         onColumnsReordered={props.onColumnsReordered}
         onTaskMoved={props.onTaskMoved}
         pager={props.boardPager}
+        onRefresh={props.onRefresh}
       />
     );
   } else if (virtual) {
@@ -235,34 +238,5 @@ function GroupHeader({ group, collapsed, onToggle }: { group: TaskGroup; collaps
     >
       {content}
     </ButtonBase>
-  );
-}
-
-export function PullIndicator({ pull, refreshing }: { pull: number; refreshing: boolean }) {
-  if (pull <= 0 && !refreshing) return null;
-  const ready = refreshing || pull >= pullThreshold;
-  return (
-    <div
-      aria-label={refreshing ? texts.taskListView.refreshing : undefined}
-      role={refreshing ? 'progressbar' : undefined}
-      style={{
-        position: 'absolute',
-        top: 0,
-        left: '50%',
-        zIndex: 2,
-        transform: `translate(-50%, ${pull - 28}px)`,
-        pointerEvents: 'none',
-      }}
-    >
-      <Paper elevation={3} sx={{ width: 36, height: 36, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress
-          size={22}
-          thickness={(2.5 * 44) / 22}
-          variant={refreshing ? 'indeterminate' : 'determinate'}
-          value={refreshing ? undefined : Math.min(100, (pull / pullThreshold) * 85)}
-          sx={{ opacity: ready ? 1 : 0.6 }}
-        />
-      </Paper>
-    </div>
   );
 }

@@ -16,7 +16,8 @@ export interface PullState {
  * Pull-to-refresh on a scrolling element for touch: a downward drag that
  * starts at the top pulls the indicator; letting go past the threshold runs
  * `onRefresh` and keeps the indicator spinning until it settles. A sideways
- * drag is left to the pager.
+ * drag is left to the pager. A drag inside an inner scroller (a board
+ * column) pulls only once that scroller is at its top too.
  */
 export function usePullToRefresh(element: HTMLElement | null, onRefresh: (() => unknown) | undefined): PullState {
   const [state, setState] = useState<PullState>({ pull: 0, refreshing: false });
@@ -31,7 +32,7 @@ export function usePullToRefresh(element: HTMLElement | null, onRefresh: (() => 
     let pull = 0;
 
     const onStart = (event: TouchEvent) => {
-      if (refreshing.current || event.touches.length !== 1 || element.scrollTop > 0 || refresh.current === undefined) {
+      if (refreshing.current || event.touches.length !== 1 || scrolledDown(event.target, element) || refresh.current === undefined) {
         start = null;
         return;
       }
@@ -91,4 +92,13 @@ export function usePullToRefresh(element: HTMLElement | null, onRefresh: (() => 
   }, [element]);
 
   return state;
+}
+
+/** Whether the element or a scroller between the touched node and it is scrolled away from its top. */
+function scrolledDown(target: EventTarget | null, element: HTMLElement): boolean {
+  for (let node = target instanceof Element ? target : null; node !== null; node = node.parentElement) {
+    if (node.scrollTop > 0) return true;
+    if (node === element) return false;
+  }
+  return element.scrollTop > 0;
 }

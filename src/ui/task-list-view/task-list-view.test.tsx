@@ -102,6 +102,12 @@ describe('TaskListView', () => {
     expect(html).not.toContain('data-testid="grouped_task_list"');
     expect(html.match(/data-testid="board-column"/g)).toHaveLength(1);
   });
+
+  it('shows an empty kanban list as the board\'s own empty state', async () => {
+    const html = await render([], { groupBy: 'fileName', customList: list({ kanbanMode: true, groupBy: 'fileName' }) });
+    expect(textOf(html)).toContain('No tasks to display');
+    expect(textOf(html)).not.toContain('No tasks here!');
+  });
 });
 
 describe('the grouped list', () => {
