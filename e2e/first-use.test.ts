@@ -214,6 +214,10 @@ describe.each(Object.keys(sizes) as SizeName[])('what a new user meets first, at
       await box.waitFor({ timeout: 30_000 });
       own.child.kill('SIGTERM');
       await page.getByTestId('connection-notice').waitFor({ timeout: 10_000 });
+      // The notice leaves the app bar, and its actions, uncovered.
+      const bar = await page.locator('header').first().boundingBox();
+      const notice = await page.getByTestId('connection-notice').boundingBox();
+      expect(notice!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height);
       await box.click();
       const snack = page.locator('.MuiSnackbarContent-message');
       await expect.poll(() => snack.textContent(), { timeout: 10_000 }).toBe('The host has stopped. Start it again and reload this page.');
