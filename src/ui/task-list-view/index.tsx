@@ -86,7 +86,7 @@ export function TaskListView(props: TaskListViewProps) {
     initialRect: { width: 390, height: 844 },
   });
 
-  const row = (task: Task, key: string, context: readonly Task[]) => (
+  const row = (task: Task, key: string, context: readonly Task[], listTasks: readonly Task[]) => (
     <TaskListItem
       key={key}
       task={task}
@@ -95,6 +95,7 @@ export function TaskListView(props: TaskListViewProps) {
       layoutType={layout}
       displaySettings={display}
       contextTasks={context}
+      listTasks={listTasks}
     />
   );
 
@@ -135,7 +136,7 @@ export function TaskListView(props: TaskListViewProps) {
               style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)` }}
             >
               {item.kind === 'row' ? (
-                row(item.task, item.key, item.context)
+                row(item.task, item.key, item.context, item.listTasks)
               ) : (
                 <GroupHeader group={item.group} collapsed={item.collapsed} onToggle={onGroupCollapseToggled} />
               )}
@@ -152,7 +153,7 @@ export function TaskListView(props: TaskListViewProps) {
       >
         {list.items.slice(0, built).map((item) =>
           item.kind === 'row' ? (
-            row(item.task, item.key, item.context)
+            row(item.task, item.key, item.context, item.listTasks)
           ) : (
             <GroupHeader key={item.key} group={item.group} collapsed={item.collapsed} onToggle={onGroupCollapseToggled} />
           ),
