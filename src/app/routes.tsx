@@ -1,5 +1,5 @@
 import { useRef, type CSSProperties } from 'react';
-import { createBrowserRouter, matchRoutes, redirect, useLocation, useMatches, useOutlet, useParams, useSearchParams, type RouteObject } from 'react-router';
+import { createBrowserRouter, redirect, useLocation, useMatches, useOutlet, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { LocalDate } from '../core/time';
 import { HomeScreen } from '../screens/home/home-screen';
 import { CalendarScreen } from '../screens/schedule/schedule-screen';
@@ -104,12 +104,6 @@ export const appRoutes: RouteObject[] = [
   // Keep last: whatever no route above takes.
   { id: unknownRouteId, path: '*', element: <NotFoundScreen /> },
 ];
-
-/** Whether a location or a route pattern such as "/task/:taskId" has a route of its own (a redirect counts). */
-export function hasRoute(path: string): boolean {
-  const matches = matchRoutes(appRoutes, path);
-  return matches !== null && matches.length > 0 && matches.every((m) => m.route.id !== unknownRouteId);
-}
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 

@@ -30,8 +30,6 @@ export interface TaskViewStores {
   readonly syncPrompt?: SyncPromptOffer | null;
   /** Opens a file in the Obsidian app; false when it could not. Absent: nothing opens. */
   readonly openInObsidian?: (view: ViewContext, filePath: string) => Promise<boolean>;
-  /** Whether the route table has a route (such as "/task/:taskId"); controls that would lead nowhere are left out. Absent: none has. */
-  readonly hasRoute?: (path: string) => boolean;
 }
 
 const StoresContext = createContext<TaskViewStores | null>(null);
