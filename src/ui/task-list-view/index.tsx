@@ -171,6 +171,8 @@ export function TaskListView(props: TaskListViewProps) {
         style={{
           height: '100%',
           overflowY: 'auto',
+          // The rows keep their width whether or not the list overflows, so a title splits the same way either side.
+          scrollbarGutter: 'stable',
           overscrollBehaviorY: 'contain',
           transform: pull.pull > 0 ? `translateY(${pull.pull / 2}px)` : undefined,
           transition: pull.pull === 0 ? 'transform 200ms ease-out' : undefined,
