@@ -104,7 +104,8 @@ function ScheduleBody({ initialDate = null, view }: CalendarScreenProps & { view
     <div data-testid="schedule-screen" style={{ position: 'relative', height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={0} color="primary" enableColorOnDark sx={{ flexShrink: 0 }}>
         <Toolbar sx={{ gap: 0.5 }}>
-          <Typography component="h1" sx={{ flex: 1, fontSize: 24, fontWeight: 500 }} noWrap>
+          {/* The size doubled in its rule, to outrank the toolbar's theme, which sets 20 on every title in a bar. */}
+          <Typography component="h1" sx={{ flex: 1, fontWeight: 500, '&&': { fontSize: 24 } }} noWrap>
             {scheduleTexts.title}
           </Typography>
           {actions.map((a) => (

@@ -22,7 +22,8 @@ export function ScreenAppBar({ title, leading, children, titleSize = 20 }: Scree
     <AppBar position="static" sx={{ flexShrink: 0, borderBottom: 1, borderColor: 'divider' }}>
       <Toolbar sx={{ gap: 0.5 }}>
         {leading}
-        <Typography component="h1" sx={{ flex: 1, fontSize: titleSize, fontWeight: 500, letterSpacing: 0.2 }} noWrap>
+        {/* The size doubled in its rule, to outrank the toolbar's theme, which sets 20 on every title in a bar. */}
+        <Typography component="h1" sx={{ flex: 1, fontWeight: 500, letterSpacing: 0.2, '&&': { fontSize: titleSize } }} noWrap>
           {title}
         </Typography>
         {children}

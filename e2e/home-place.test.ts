@@ -1,0 +1,144 @@
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/accessibility';
+import { launchChromium } from './support/chromium';
+import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
+import { sizes, type SizeName } from './support/viewports';
+
+const screenshots = path.join(repoRoot, 'e2e', 'screenshots');
+
+describe.each(Object.keys(sizes) as SizeName[])('the home screen keeps the user\'s place at %s size', (size) => {
+  let browser: Browser;
+  let host: HostProcess;
+
+  beforeAll(async () => {
+    await mkdir(screenshots, { recursive: true });
+    [browser, host] = await Promise.all([launchChromium(), startHostProcess(['--demo'])]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+  });
+
+  async function openHome(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+    const context = await browser.newContext({ viewport: sizes[size], colorScheme, hasTouch: size === 'phone', isMobile: size === 'phone' });
+    const page = await context.newPage();
+    await page.goto(host.url);
+    await page.getByRole('tab', { name: 'Inbox' }).waitFor({ timeout: 30_000 });
+    return page;
+  }
+
+  const shownPage = (page: Page) => page.locator('[role="tabpanel"][aria-hidden="false"]');
+  const row = (page: Page, title: string) => shownPage(page).getByTestId('task-row').filter({ has: page.getByRole('checkbox', { name: title }) });
+  const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]').textContent();
+
+  async function showList(page: Page, name: string) {
+    await page.getByRole('tab', { name, exact: true }).click();
+    await expect.poll(() => page.getByRole('tab', { name, exact: true }).getAttribute('aria-selected'), { timeout: 10_000 }).toBe('true');
+  }
+
+  /** The scroll offset of the shown page's list. */
+  const listOffset = (page: Page) =>
+    shownPage(page).evaluate((panel) => {
+      const scroller = [...panel.querySelectorAll<HTMLElement>('div')].find((d) => getComputedStyle(d).overflowY === 'auto');
+      return scroller?.scrollTop ?? -1;
+    });
+
+  it('comes back from Search and from a task to the same list, still in calendar mode', async () => {
+    const page = await openHome();
+    await showList(page, 'Inbox');
+    await page.getByRole('button', { name: 'Switch to Calendar View' }).click();
+    // The first time, the calendar explains itself, once, although the pages beside it are built as well.
+    const explanation = page.getByRole('dialog').filter({ hasText: 'Your Task List Calendar!' });
+    await explanation.waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(500);
+    await expect(explanation.count()).resolves.toBe(1);
+    await explanation.getByRole('button', { name: 'Got it!' }).click();
+    await expect.poll(() => page.getByRole('dialog').count(), { timeout: 10_000 }).toBe(0);
+    await shownPage(page).getByTestId('calendar-view').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/list/Inbox');
+
+    await page.getByRole('button', { name: 'Search tasks' }).click();
+    await page.getByRole('searchbox').waitFor({ timeout: 10_000 });
+    await page.goBack();
+    await shownPage(page).getByTestId('calendar-view').waitFor({ timeout: 10_000 });
+    await expect(selectedTab(page)).resolves.toBe('Inbox');
+    await expect(page.getByRole('button', { name: 'Switch to List View' }).isVisible()).resolves.toBe(true);
+
+    // A task opened from the day list, closed by its own back arrow.
+    await page.getByRole('button', { name: 'Switch to List View' }).click();
+    await row(page, 'Working in Public').click();
+    await page.getByRole('button', { name: 'Back' }).first().waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await row(page, 'Working in Public').waitFor({ timeout: 10_000 });
+    await expect(selectedTab(page)).resolves.toBe('Inbox');
+    // Shown once more after the explanation was seen: no second explanation.
+    await page.getByRole('button', { name: 'Switch to Calendar View' }).click();
+    await shownPage(page).getByTestId('calendar-view').waitFor();
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+    await page.context().close();
+  });
+
+  it('comes back from a task to the list scrolled where it was', async () => {
+    const page = await openHome();
+    await showList(page, 'Upcoming');
+    const last = row(page, 'Ask finance for the hiring budget');
+    await last.scrollIntoViewIfNeeded();
+    await expect.poll(() => listOffset(page), { timeout: 10_000 }).toBeGreaterThan(100);
+    const offset = await listOffset(page);
+    await last.click();
+    await page.getByRole('button', { name: 'Back' }).first().waitFor({ timeout: 10_000 });
+    await page.goBack();
+    await last.waitFor({ timeout: 10_000 });
+    await expect(selectedTab(page)).resolves.toBe('Upcoming');
+    await expect.poll(() => listOffset(page), { timeout: 5_000 }).toBe(offset);
+    await page.context().close();
+  });
+
+  it('keeps the last row and its menu button above the two floating buttons', async () => {
+    const page = await openHome();
+    // Inbox is an ungrouped list, longer than a phone's screen.
+    await showList(page, 'Inbox');
+    const rows = shownPage(page).getByTestId('task-row');
+    await rows.first().waitFor({ timeout: 10_000 });
+    const last = rows.last();
+    await last.scrollIntoViewIfNeeded();
+    await shownPage(page).evaluate((panel) => {
+      for (const d of panel.querySelectorAll<HTMLElement>('div')) if (getComputedStyle(d).overflowY === 'auto') d.scrollTop = d.scrollHeight;
+    });
+    await page.waitForTimeout(300);
+    const menu = last.getByRole('button', { name: 'Task actions' });
+    const button = (await menu.boundingBox())!;
+    const toggle = (await page.getByTestId('view_toggle_fab').boundingBox())!;
+    expect(button.y + button.height).toBeLessThanOrEqual(toggle.y);
+    // The tap lands on the row's menu, not on a floating button.
+    await menu.click();
+    await page.getByRole('menu').waitFor({ timeout: 10_000 });
+    await page.keyboard.press('Escape');
+    await page.context().close();
+  });
+
+  it('says so when no app opens Obsidian', async () => {
+    const page = await openHome();
+    // No handler for obsidian: links here, so the page is never left.
+    await page.getByRole('button', { name: 'Open Obsidian' }).first().click();
+    await page.getByText('Could not open Obsidian. Is it installed?').waitFor({ timeout: 10_000 });
+    await page.context().close();
+  });
+
+  it.each(['light', 'dark'] as const)('shows its title at 24 px and passes the accessibility check in the %s theme', async (scheme) => {
+    const page = await openHome(scheme);
+    await showList(page, 'Upcoming');
+    await row(page, 'Ask finance for the hiring budget').waitFor({ timeout: 10_000 });
+    const title = page.getByRole('heading', { name: 'Quillmere' });
+    await expect(title.evaluate((el) => getComputedStyle(el).fontSize)).resolves.toBe('24px');
+    await page.waitForTimeout(500);
+    await expectAccessible(page, `the home screen at ${size} size, ${scheme}`);
+    await page.screenshot({ path: path.join(screenshots, `home-place-${size}-${scheme}.png`) });
+    await page.context().close();
+  });
+});
