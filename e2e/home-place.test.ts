@@ -130,6 +130,38 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen keeps the user\
     await page.context().close();
   });
 
+  it.each(['light', 'dark'] as const)('offers Settings in the Schedule\'s bar, and its month buttons slide, in the %s theme', async (scheme) => {
+    const page = await openHome(scheme);
+    await page.getByRole('button', { name: 'Calendar', exact: true }).click();
+    await page.getByTestId('schedule-screen').waitFor({ timeout: 10_000 });
+    // The Schedule explains itself the first time it is shown in this data folder.
+    await page.waitForTimeout(800);
+    const explanation = page.getByRole('dialog');
+    if ((await explanation.count()) > 0) await explanation.getByRole('button', { name: 'Got it!' }).click();
+    await expect.poll(() => explanation.count(), { timeout: 5_000 }).toBe(0);
+    const bar = page.getByTestId('schedule-screen').locator('header');
+    const labels = await bar.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    expect(labels).toEqual(['Open Obsidian', 'Manage Lists', 'Home Screen', 'Search tasks', 'Settings']);
+    const title = page.getByRole('heading', { name: 'Schedule' });
+    await expect(title.evaluate((el) => getComputedStyle(el).fontSize)).resolves.toBe('24px');
+    const settings = (await bar.getByRole('button', { name: 'Settings' }).boundingBox())!;
+    expect(settings.x + settings.width).toBeLessThanOrEqual(sizes[size].width);
+
+    const month = () => page.getByTestId('month-title').textContent();
+    const before = await month();
+    const pager = page.getByTestId('month-pager');
+    const offset = () => pager.evaluate((el) => el.scrollLeft / el.clientWidth);
+    await page.getByRole('button', { name: 'Next month' }).click();
+    // Part way through the slide the pages are between the month and the next one.
+    await expect.poll(offset, { timeout: 2_000, intervals: [20] }).toBeGreaterThan(1.05);
+    await expect.poll(month, { timeout: 5_000 }).not.toBe(before);
+    await expect.poll(offset, { timeout: 5_000 }).toBe(1);
+    await page.waitForTimeout(300);
+    await expectAccessible(page, `the Schedule at ${size} size, ${scheme}`);
+    await page.screenshot({ path: path.join(screenshots, `schedule-bar-${size}-${scheme}.png`) });
+    await page.context().close();
+  });
+
   it.each(['light', 'dark'] as const)('shows its title at 24 px and passes the accessibility check in the %s theme', async (scheme) => {
     const page = await openHome(scheme);
     await showList(page, 'Upcoming');

@@ -20,7 +20,8 @@ export interface ScreenAppBarProps {
 export function ScreenAppBar({ title, leading, children, titleSize = 20 }: ScreenAppBarProps) {
   return (
     <AppBar position="static" sx={{ flexShrink: 0, borderBottom: 1, borderColor: 'divider' }}>
-      <Toolbar sx={{ gap: 0.5 }}>
+      {/* No gap between the actions on a phone: the home bar's six leave its title just enough room. */}
+      <Toolbar sx={{ gap: { xs: 0, sm: 0.5 } }}>
         {leading}
         {/* The size doubled in its rule, to outrank the toolbar's theme, which sets 20 on every title in a bar. */}
         <Typography component="h1" sx={{ flex: 1, fontWeight: 500, letterSpacing: 0.2, '&&': { fontSize: titleSize } }} noWrap>
