@@ -122,6 +122,22 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen keeps the user\
     await page.context().close();
   });
 
+  it.runIf(size === 'phone')('reloads a board pulled down', async () => {
+    const page = await openHome();
+    await showList(page, 'Kanban');
+    await shownPage(page).getByTestId('task-board').waitFor({ timeout: 10_000 });
+    const spinner = page.locator('[aria-label="Refreshing tasks"]');
+    const touch = await page.context().newCDPSession(page);
+    const at = (y: number) => [{ x: 120, y }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(260) });
+    for (let y = 280; y <= 480; y += 20) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await spinner.waitFor({ timeout: 10_000 });
+    await spinner.waitFor({ state: 'detached', timeout: 20_000 });
+    await shownPage(page).getByTestId('task-board').waitFor();
+    await page.context().close();
+  });
+
   it('says so when no app opens Obsidian', async () => {
     const page = await openHome();
     // No handler for obsidian: links here, so the page is never left.
