@@ -26,7 +26,7 @@ export interface TaskViewStores {
   readonly preferences?: PreferenceStore | Promise<PreferenceStore> | null;
   readonly announcements?: AnnouncementService | null;
   readonly notifications?: NotificationScheduler | null;
-  /** Absent until the sync prompt exists: then nothing is offered. */
+  /** The offer to sync the vault after a change; without it nothing is offered. */
   readonly syncPrompt?: SyncPromptOffer | null;
   /** Opens a file in the Obsidian app; false when it could not. Absent: nothing opens. */
   readonly openInObsidian?: (view: ViewContext, filePath: string) => Promise<boolean>;
