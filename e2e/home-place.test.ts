@@ -169,7 +169,7 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen keeps the user\
     const offset = () => pager.evaluate((el) => el.scrollLeft / el.clientWidth);
     await page.getByRole('button', { name: 'Next month' }).click();
     // Part way through the slide the pages are between the month and the next one.
-    await expect.poll(offset, { timeout: 2_000, intervals: [20] }).toBeGreaterThan(1.05);
+    await expect.poll(offset, { timeout: 2_000, interval: 20 }).toBeGreaterThan(1.05);
     await expect.poll(month, { timeout: 5_000 }).not.toBe(before);
     await expect.poll(offset, { timeout: 5_000 }).toBe(1);
     await page.waitForTimeout(300);

@@ -25,10 +25,10 @@ export function ConnectionNotice({ endpoint, failure }: { endpoint: ChannelEndpo
         left: 16,
         right: 16,
         zIndex: theme.zIndex.snackbar + 1,
-        // Just below the app bar, whose back button and actions stay in reach; the toolbar's heights.
-        top: 56 + 8,
-        [`${theme.breakpoints.up('xs')} and (orientation: landscape)`]: { top: 48 + 8 },
-        [theme.breakpoints.up('sm')]: { top: 64 + 8 },
+        // Just below the app bar, whose back button and actions stay in reach: the toolbar's heights, 8 below.
+        top: 64 + 8,
+        [`${theme.breakpoints.down('sm')} and (orientation: portrait)`]: { top: 56 + 8 },
+        [`${theme.breakpoints.down('sm')} and (orientation: landscape)`]: { top: 48 + 8 },
       })}
     >
       {message}
