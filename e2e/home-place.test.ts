@@ -1,13 +1,14 @@
-import { mkdir } from 'node:fs/promises';
+import { appendFile, mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/accessibility';
 import { launchChromium } from './support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
-import { sizes, type SizeName } from './support/viewports';
+import { sizes, todayText, type SizeName } from './support/viewports';
 
 const screenshots = path.join(repoRoot, 'e2e', 'screenshots');
+const dueToday = 'Call the plumber back';
 
 describe.each(Object.keys(sizes) as SizeName[])('the home screen keeps the user\'s place at %s size', (size) => {
   let browser: Browser;
@@ -16,6 +17,11 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen keeps the user\
   beforeAll(async () => {
     await mkdir(screenshots, { recursive: true });
     [browser, host] = await Promise.all([launchChromium(), startHostProcess(['--demo'])]);
+    // On today's page of the calendars whatever day the tests run.
+    await appendFile(path.join(host.dataDir, 'demo-vault', 'Quillmere.md'), `- [ ] ${dueToday} 📅 ${todayText()}\n`);
+    // Inbox, which takes the undated tasks, longer than any screen.
+    const backlog = Array.from({ length: 30 }, (_, i) => `- [ ] Backlog item ${String(i + 1).padStart(2, '0')}\n`).join('');
+    await writeFile(path.join(host.dataDir, 'demo-vault', 'Backlog.md'), backlog);
   });
 
   afterAll(async () => {
@@ -32,7 +38,6 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen keeps the user\
   }
 
   const shownPage = (page: Page) => page.locator('[role="tabpanel"][aria-hidden="false"]');
-  const row = (page: Page, title: string) => shownPage(page).getByTestId('task-row').filter({ has: page.getByRole('checkbox', { name: title }) });
   const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]').textContent();
 
   async function showList(page: Page, name: string) {
@@ -47,7 +52,7 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen keeps the user\
       return scroller?.scrollTop ?? -1;
     });
 
-  it('comes back from Search and from a task to the same list, still in calendar mode', async () => {
+  it('comes back from Search and from a task of the day list to the same list, still in calendar mode', async () => {
     const page = await openHome();
     await showList(page, 'Inbox');
     await page.getByRole('button', { name: 'Switch to Calendar View' }).click();
@@ -68,13 +73,16 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen keeps the user\
     await expect(selectedTab(page)).resolves.toBe('Inbox');
     await expect(page.getByRole('button', { name: 'Switch to List View' }).isVisible()).resolves.toBe(true);
 
-    // A task opened from the day list, closed by its own back arrow.
-    await page.getByRole('button', { name: 'Switch to List View' }).click();
-    await row(page, 'Working in Public').click();
+    // A task opened from the day list of today's calendar, closed by its own back arrow.
+    await showList(page, 'Today');
+    const dayRow = shownPage(page).getByTestId('day-list').getByTestId('task-row').filter({ has: page.getByRole('checkbox', { name: dueToday }) });
+    await dayRow.click();
     await page.getByRole('button', { name: 'Back' }).first().waitFor({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Back' }).first().click();
-    await row(page, 'Working in Public').waitFor({ timeout: 10_000 });
-    await expect(selectedTab(page)).resolves.toBe('Inbox');
+    await dayRow.waitFor({ timeout: 10_000 });
+    await expect(selectedTab(page)).resolves.toBe('Today');
+    await expect(page.getByRole('button', { name: 'Switch to List View' }).isVisible()).resolves.toBe(true);
+    await page.getByRole('button', { name: 'Switch to List View' }).click();
     // Shown once more after the explanation was seen: no second explanation.
     await page.getByRole('button', { name: 'Switch to Calendar View' }).click();
     await shownPage(page).getByTestId('calendar-view').waitFor();
@@ -85,16 +93,17 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen keeps the user\
 
   it('comes back from a task to the list scrolled where it was', async () => {
     const page = await openHome();
-    await showList(page, 'Upcoming');
-    const last = row(page, 'Ask finance for the hiring budget');
-    await last.scrollIntoViewIfNeeded();
+    await showList(page, 'Inbox');
+    const rows = shownPage(page).getByTestId('task-row');
+    await rows.first().waitFor({ timeout: 10_000 });
+    await rows.last().scrollIntoViewIfNeeded();
     await expect.poll(() => listOffset(page), { timeout: 10_000 }).toBeGreaterThan(100);
     const offset = await listOffset(page);
-    await last.click();
+    await rows.last().click();
     await page.getByRole('button', { name: 'Back' }).first().waitFor({ timeout: 10_000 });
     await page.goBack();
-    await last.waitFor({ timeout: 10_000 });
-    await expect(selectedTab(page)).resolves.toBe('Upcoming');
+    await rows.last().waitFor({ timeout: 10_000 });
+    await expect(selectedTab(page)).resolves.toBe('Inbox');
     await expect.poll(() => listOffset(page), { timeout: 5_000 }).toBe(offset);
     await page.context().close();
   });
@@ -181,7 +190,7 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen keeps the user\
   it.each(['light', 'dark'] as const)('shows its title at 24 px and passes the accessibility check in the %s theme', async (scheme) => {
     const page = await openHome(scheme);
     await showList(page, 'Upcoming');
-    await row(page, 'Ask finance for the hiring budget').waitFor({ timeout: 10_000 });
+    await shownPage(page).getByTestId('task-row').first().waitFor({ timeout: 10_000 });
     const title = page.getByRole('heading', { name: 'Quillmere' });
     await expect(title.evaluate((el) => getComputedStyle(el).fontSize)).resolves.toBe('24px');
     await page.waitForTimeout(500);
