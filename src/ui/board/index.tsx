@@ -145,7 +145,8 @@ export function GroupedTaskBoard(props: GroupedTaskBoardProps) {
   const announcements = useMemo(() => boardAnnouncements(groups.map((g) => [g.key, g.label] as const)), [groups]);
 
   const [pullArea, setPullArea] = useState<HTMLDivElement | null>(null);
-  const pull = usePullToRefresh(drag === null ? pullArea : null, props.onRefresh);
+  // A card or column being dragged is never a pull, from the moment its drag begins.
+  const pull = usePullToRefresh(pullArea, props.onRefresh, { blocked: () => dragRef.current !== null, passive: true });
   const pullable = (content: ReactNode) => (
     <div style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       <PullIndicator pull={pull.pull} refreshing={pull.refreshing} />
