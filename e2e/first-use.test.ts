@@ -120,7 +120,7 @@ describe.each(Object.keys(sizes) as SizeName[])('what a new user meets first, at
       const s = getComputedStyle(el);
       return { bar: getComputedStyle(bar).backgroundColor, shadow: getComputedStyle(bar).boxShadow, color: s.color, size: s.fontSize, weight: s.fontWeight };
     });
-    expect(look).toEqual({ bar: 'rgb(255, 255, 255)', shadow: 'none', color: 'rgb(119, 103, 146)', size: '20px', weight: '500' });
+    expect(look).toEqual({ bar: 'rgb(255, 255, 255)', shadow: 'none', color: 'rgb(119, 103, 146)', size: '24px', weight: '500' });
     await page.keyboard.press('Tab');
     const outline = await page.evaluate(() => {
       const el = document.activeElement!;
@@ -207,6 +207,11 @@ describe.each(Object.keys(sizes) as SizeName[])('what a new user meets first, at
       await box.waitFor({ timeout: 30_000 });
       own.child.kill('SIGTERM');
       await page.getByTestId('connection-notice').waitFor({ timeout: 10_000 });
+      // The notice leaves the app bar, and its actions, uncovered.
+      const bar = await page.locator('header').first().boundingBox();
+      const notice = await page.getByTestId('connection-notice').boundingBox();
+      expect(notice!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height);
+      await page.screenshot({ path: path.join(screenshots, `first-use-${size}-host-stopped.png`) });
       await box.click();
       const snack = page.locator('.MuiSnackbarContent-message');
       await expect.poll(() => snack.textContent(), { timeout: 10_000 }).toBe('The host has stopped. Start it again and reload this page.');

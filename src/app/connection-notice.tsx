@@ -20,7 +20,16 @@ export function ConnectionNotice({ endpoint, failure }: { endpoint: ChannelEndpo
     <Alert
       severity="error"
       data-testid="connection-notice"
-      sx={{ position: 'fixed', left: 16, right: 16, top: 16, zIndex: (theme) => theme.zIndex.snackbar + 1 }}
+      sx={(theme) => ({
+        position: 'fixed',
+        left: 16,
+        right: 16,
+        zIndex: theme.zIndex.snackbar + 1,
+        // Just below the app bar, whose back button and actions stay in reach: the toolbar's heights, 8 below.
+        top: 64 + 8,
+        [`${theme.breakpoints.down('sm')} and (orientation: portrait)`]: { top: 56 + 8 },
+        [`${theme.breakpoints.down('sm')} and (orientation: landscape)`]: { top: 48 + 8 },
+      })}
     >
       {message}
     </Alert>

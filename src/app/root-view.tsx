@@ -12,7 +12,7 @@ import { OpenInObsidian } from '../vault/open-in-obsidian';
 import { ViewHost } from '../ui/common/view-host';
 import { SettingsServicesFromStartup } from './settings-services-from-startup';
 import { CalendarFilterStateProvider } from './calendar-filter-context';
-import { hasRoute, type AppRouter } from './routes';
+import type { AppRouter } from './routes';
 import type { ShellServices } from './shell-services';
 import { ShellServicesProvider } from './shell-services';
 import type { AppStartup } from './startup';
@@ -38,7 +38,6 @@ export function QuillmereApp({ startup, shell, router }: QuillmereAppProps) {
       preferences: startup.preferences,
       announcements: startup.announcements,
       notifications: startup.notifications,
-      hasRoute,
       syncPrompt: new ObsidianSyncPrompt({ settings: startup.settings, launcher, logger: shell.logger }),
       openInObsidian: (view, filePath) => obsidian.openFileInObsidian(view, filePath),
     };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryRouter } from 'react-router';
-import { appRoutes, hasRoute, RouterNavigator } from './routes';
+import { createMemoryRouter, matchRoutes } from 'react-router';
+import { appRoutes, RouterNavigator } from './routes';
 
 async function routerAt(location: string) {
   const router = createMemoryRouter(appRoutes, { initialEntries: [location] });
@@ -24,7 +24,7 @@ describe('the route table', () => {
     ['/?list=Inbox', ['home']],
     ['/loading', ['loading']],
     ['/select-vault', ['select-vault']],
-    ['/list/Inbox', ['list']],
+    ['/list/Inbox', ['home', 'list']],
     ['/calendar', ['home', 'calendar']],
     ['/calendar/2027-03-14', ['home', 'calendar-date']],
     ['/calendar/not-a-date', ['home', 'calendar-date']],
@@ -76,12 +76,13 @@ describe('the route table', () => {
     }
   });
 
-  it('tells the screens which routes exist', () => {
-    expect(
-      ['/', '/loading', '/select-vault', '/list/:listName', '/home', '/task/:taskId', '/new-task', '/settings', '/calendar', '/calendar/:date'].filter(hasRoute),
-    ).toHaveLength(10);
-    expect(['/x/y'].filter(hasRoute)).toEqual([]);
-    expect(['/custom-lists', '/search', '/new-list', '/edit-list/:listId'].filter(hasRoute)).toHaveLength(4);
+  it('has a route for every location the screens lead to, and none for others', () => {
+    // A redirect counts as a route of its own.
+    const known = (path: string) => (matchRoutes(appRoutes, path) ?? []).some((m) => m.route.id !== 'unknown');
+    const led = ['/', '/loading', '/select-vault', '/list/:listName', '/home', '/task/:taskId', '/new-task', '/settings', '/calendar', '/calendar/:date'];
+    expect(led.filter(known)).toEqual(led);
+    expect(['/custom-lists', '/search', '/new-list', '/edit-list/:listId'].filter(known)).toHaveLength(4);
+    expect(['/x/y'].filter(known)).toEqual([]);
   });
 
   it('navigates, carrying the extra value, and adds no history entry for the location already shown', async () => {

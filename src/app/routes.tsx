@@ -1,5 +1,5 @@
-import { useMemo } from 'react';
-import { createBrowserRouter, matchRoutes, redirect, useLocation, useOutlet, useParams, useSearchParams, type RouteObject } from 'react-router';
+import { useRef, type CSSProperties } from 'react';
+import { createBrowserRouter, redirect, useLocation, useMatches, useOutlet, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { LocalDate } from '../core/time';
 import { HomeScreen } from '../screens/home/home-screen';
 import { CalendarScreen } from '../screens/schedule/schedule-screen';
@@ -13,24 +13,9 @@ import { TagTasksScreen } from '../screens/tag/tag-tasks-screen';
 import { VaultSelectionScreen } from '../screens/vault-selection/vault-selection-screen';
 import { ScreenViewScope } from '../ui/common/view-host';
 import type { AppNavigator, GoOptions } from './app-navigator';
+import { homeEntryAt, type HomeEntry, type HomeLocation } from './home-entry';
 import { settingsRoute } from './settings-routes';
 import { homeAliasRoute, homeRoute, loadingRoute, redirectedLocation, selectVaultRoute } from './route-paths';
-
-/** "/" with its "list" query: a new list gives a new home screen state. */
-function HomeRouteScreen() {
-  const [query] = useSearchParams();
-  const list = query.get('list');
-  return <HomeScreen key={list === null ? 'home' : `home_${list}`} initialListName={list} />;
-}
-
-/** "/list/:listName": every visit builds a fresh home screen. */
-function ListRouteScreen() {
-  const { listName = '' } = useParams();
-  const { key: visit } = useLocation();
-  // The time of the visit, fixed for as long as this history entry is shown.
-  const stamp = useMemo(() => Date.now(), [visit]);
-  return <HomeScreen key={`home_list_screen_${listName}_${stamp}`} initialListName={listName} />;
-}
 
 /** "/calendar" and "/calendar/:date": a date that does not parse opens the Schedule on the day already selected. */
 function CalendarRouteScreen() {
@@ -50,35 +35,53 @@ function TagRouteScreen() {
 }
 
 /**
- * The home page with the pages opened on top of it: a child route of "/"
- * covers the home screen, which stays mounted beneath with its state.
+ * The home page with the pages opened on top of it: a screen pushed over home
+ * covers the home screen, which stays mounted and laid out beneath, so its
+ * page, view mode and scroll offsets are there when the screen closes.
  */
 function HomeStack() {
   const child = useOutlet();
+  const leaf = useMatches().at(-1)?.id;
+  const location = useLocation();
+  const [query] = useSearchParams();
+  const { listName = '' } = useParams();
+  const at: HomeLocation =
+    leaf === homeRouteId
+      ? { kind: 'home', locationKey: location.key, listQuery: query.get('list') }
+      : leaf === listRouteId
+        ? { kind: 'list', locationKey: location.key, listName }
+        : { kind: 'covered' };
+  const entry = useRef<HomeEntry | null>(null);
+  entry.current = homeEntryAt(entry.current, at);
+  const covered = at.kind === 'covered';
   return (
     <>
-      <div hidden={child !== null} inert={child !== null}>
-        <HomeRouteScreen />
+      <div style={covered ? coveredHomeStyle : undefined} inert={covered} aria-hidden={covered || undefined}>
+        <HomeScreen key={entry.current.screenKey} initialListName={entry.current.initialListName} />
       </div>
-      {child}
+      {covered && child}
     </>
   );
 }
 
+// Out of sight and out of reach, but still laid out: display:none would drop every scroll offset.
+const coveredHomeStyle: CSSProperties = { position: 'fixed', inset: 0, visibility: 'hidden', pointerEvents: 'none', overflow: 'hidden' };
+
+const homeRouteId = 'home';
+const listRouteId = 'list';
+
 /** The rule for a location that no route of the table takes; it is kept last. */
 const unknownRouteId = 'unknown';
 
-/**
- * The route table. A route whose screen does not exist yet is not in it, so
- * its location ends, like every other unknown one, on the not-found screen.
- */
+/** The route table; a location it does not know ends on the not-found screen. */
 export const appRoutes: RouteObject[] = [
   {
-    id: 'home',
+    id: homeRouteId,
     path: homeRoute,
     element: <HomeStack />,
-    // The routes that open on top of the home page join here.
     children: [
+      // A home screen opened on a list; the screens below open on top of it as on top of "/".
+      { id: listRouteId, path: 'list/:listName' },
       { id: 'calendar', path: 'calendar', element: <CalendarRouteScreen /> },
       { id: 'calendar-date', path: 'calendar/:date', element: <CalendarRouteScreen /> },
       ...taskEditorRoutes,
@@ -98,16 +101,9 @@ export const appRoutes: RouteObject[] = [
   },
   { id: 'loading', path: loadingRoute, element: <TaskLoadingScreen /> },
   { id: 'select-vault', path: selectVaultRoute, element: <VaultSelectionScreen /> },
-  { id: 'list', path: '/list/:listName', element: <ListRouteScreen /> },
   // Keep last: whatever no route above takes.
   { id: unknownRouteId, path: '*', element: <NotFoundScreen /> },
 ];
-
-/** Whether a location or a route pattern such as "/task/:taskId" has a route of its own (a redirect counts). */
-export function hasRoute(path: string): boolean {
-  const matches = matchRoutes(appRoutes, path);
-  return matches !== null && matches.length > 0 && matches.every((m) => m.route.id !== unknownRouteId);
-}
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 

@@ -5,7 +5,7 @@ import { MemoryPreferenceBackend, openMemoryPreferenceStore } from '../platform/
 import { ScriptedView } from '../platform/view/scripted-view';
 import type { Announcement } from './announcement';
 import { AnnouncementService, lastSeenAppVersionKey, shownAnnouncementsKey } from './announcement-service';
-import { mainCalendarViewScreen } from './first-time-screens';
+import { mainCalendarViewScreen, taskListCalendarViewScreen } from './first-time-screens';
 import { releaseNotes } from './release-notes';
 
 const noon = LocalDateTime.of(LocalDate.of(2024, 6, 1), 12, 0);
@@ -153,6 +153,14 @@ describe('first-time dialogs', () => {
     expect(await service.showFirstTimeDialogIfNeeded(view, mainCalendarViewScreen)).toBe(false);
     expect(view.dialogs).toEqual(['firstTime:main_calendar_view']);
     expect(store.getStringList('seenFirstTimeScreens')).toEqual(['main_calendar_view']);
+  });
+
+  it('shows one dialog to views that ask at once', async () => {
+    const { service, view } = await setUp();
+    const shown = await Promise.all([1, 2, 3].map(() => service.showFirstTimeDialogIfNeeded(view, taskListCalendarViewScreen)));
+    expect(shown).toEqual([true, false, false]);
+    expect(view.dialogs).toEqual(['firstTime:task_list_calendar_view']);
+    expect(await service.showFirstTimeDialogIfNeeded(view, taskListCalendarViewScreen)).toBe(false);
   });
 
   it.each([

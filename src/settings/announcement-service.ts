@@ -124,6 +124,9 @@ export class AnnouncementService implements CloudSyncableService {
 
   /** Whether the dialog was shown. However it closes, the screen then counts as seen. */
   async showFirstTimeDialogIfNeeded(view: ViewContext, screen: FirstTimeScreen): Promise<boolean> {
+    // Views built side by side (the pages beside the shown one) ask at once: one dialog answers them all.
+    if (this.firstTimeDialogsOpen.has(screen.id)) return false;
+    this.firstTimeDialogsOpen.add(screen.id);
     try {
       if (this.hasSeenScreen(screen.id) || !this.enabled || !view.mounted) return false;
       await view.showFirstTimeDialog({ id: screen.id, title: screen.title, body: screen.body });
@@ -132,8 +135,12 @@ export class AnnouncementService implements CloudSyncableService {
     } catch (e) {
       this.logger().error(`Error showing first-time dialog for ${screen.id}: ${errorText(e)}`);
       return false;
+    } finally {
+      this.firstTimeDialogsOpen.delete(screen.id);
     }
   }
+
+  private readonly firstTimeDialogsOpen = new Set<string>();
 
   /**
    * Shows the pending announcements one after another. The running version is

@@ -1,20 +1,45 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserUrlLauncher, type LaunchWindow } from './browser';
 import { launchableScheme } from './';
+import { appLaunchGraceMs } from './page-left';
 import { RecordingUrlLauncher } from './recording';
 
-function fakeWindow(openResult: 'window' | 'blocked' = 'window') {
+/** What the page does once an app link is assigned: an app takes it (the tab loses focus or is hidden), or nothing. */
+type AppAnswer = 'blur' | 'hidden' | 'pagehide' | 'nothing';
+
+function fakeWindow(openResult: 'window' | 'blocked' = 'window', answer: AppAnswer = 'blur', focused = true) {
   const calls: string[] = [];
   const opened = { opener: 'this tab' as unknown };
+  const listeners = new Map<string, Set<() => void>>();
+  const on = (type: string, fn: () => void) => listeners.set(type, (listeners.get(type) ?? new Set()).add(fn));
+  const off = (type: string, fn: () => void) => listeners.get(type)?.delete(fn);
+  const fire = (type: string) => [...(listeners.get(type) ?? [])].forEach((fn) => fn());
+  const document = { visibilityState: 'visible', hasFocus: () => focused, addEventListener: on, removeEventListener: off };
   const target: LaunchWindow = {
     open(url, where) {
       calls.push(`open ${where} ${url}`);
       return openResult === 'window' ? opened : null;
     },
-    location: { assign: (url) => calls.push(`assign ${url}`) },
+    location: {
+      assign: (url) => {
+        calls.push(`assign ${url}`);
+        if (answer === 'hidden') {
+          document.visibilityState = 'hidden';
+          fire('visibilitychange');
+        } else if (answer !== 'nothing') fire(answer);
+      },
+    },
+    addEventListener: on,
+    removeEventListener: off,
+    document,
   };
-  return { target, calls, opened };
+  const listening = () => [...listeners.values()].reduce((n, set) => n + set.size, 0);
+  return { target, calls, opened, listening };
 }
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const refused = [
   'javascript:alert(1)',
@@ -62,6 +87,22 @@ describe('BrowserUrlLauncher', () => {
     expect(await launcher.canLaunch(url)).toBe(true);
     expect(await launcher.launch(url)).toBe(true);
     expect(calls).toEqual([`assign ${url}`]);
+  });
+
+  it.each([
+    ['the tab loses focus', 'blur', true, true],
+    ['the tab is hidden', 'hidden', true, true],
+    ['the tab is left', 'pagehide', true, true],
+    ['nothing happens', 'nothing', true, false],
+    // Without focus a blur cannot come: the launch is taken as it was asked.
+    ['nothing happens in a tab without focus', 'nothing', false, true],
+  ] as const)('counts an app link as opened when %s', async (_name, answer, focused, opened) => {
+    vi.useFakeTimers();
+    const { target, listening } = fakeWindow('window', answer, focused);
+    const launched = new BrowserUrlLauncher(target).launch('obsidian://open');
+    await vi.advanceTimersByTimeAsync(appLaunchGraceMs);
+    await expect(launched).resolves.toBe(opened);
+    expect(listening()).toBe(0);
   });
 
   it.each(refused)('neither offers nor launches %j', async (url) => {

@@ -1,7 +1,8 @@
 import { launchableScheme, type UrlLauncher } from './';
+import { pageLeftWithin, type LeavableWindow } from './page-left';
 
 /** The parts of a browser window the launcher uses. */
-export interface LaunchWindow {
+export interface LaunchWindow extends LeavableWindow {
   open(url: string, target: string): { opener: unknown } | null;
   location: { assign(url: string): void };
 }
@@ -9,8 +10,9 @@ export interface LaunchWindow {
 /**
  * Launching from a browser tab. Web pages open in a new tab; an app scheme
  * (obsidian:, mailto:) goes through the tab's location, since a new tab for it
- * would stay behind empty. A browser cannot tell whether an app answers a
- * scheme, so every allowed URL counts as launchable.
+ * would stay behind empty. A browser cannot tell beforehand whether an app
+ * answers a scheme, so every allowed URL counts as launchable; an app link
+ * counts as opened only when the page was left soon after.
  */
 export class BrowserUrlLauncher implements UrlLauncher {
   constructor(private readonly target: LaunchWindow = window) {}
@@ -33,7 +35,8 @@ export class BrowserUrlLauncher implements UrlLauncher {
       }
       return true;
     }
+    const left = pageLeftWithin(this.target);
     this.target.location.assign(url);
-    return true;
+    return left;
   }
 }

@@ -16,6 +16,7 @@ import { DayList } from './day-list';
 import { CalendarFilterRow } from './filter-row';
 import { ChevronLeftIcon, ChevronRightIcon } from './icons';
 import { MonthGrid, WeekdayHeader } from './month-grid';
+import { PageController } from '../home/home-page-controller';
 import { MonthPager } from './month-pager';
 import { calendarTexts } from './texts-en';
 
@@ -86,20 +87,24 @@ export function CalendarView(props: CalendarViewProps) {
   );
   const display = displaySettingsForList(props.customList ?? null, globalDisplay) ?? globalDisplay;
   const landscape = useLandscape();
-  // The header's buttons step the month at once; a swipe slides the pages.
   const turn = (step: -1 | 1) => setShown((m) => shifted(m, step));
+  // The header's buttons slide the pages as a swipe would, then turn the month.
+  const [pager] = useState(() => new PageController(1));
+  const slide = (step: -1 | 1) => {
+    if (!pager.animating) pager.animateToPage(1 + step, () => turn(step));
+  };
   const onDateSelected = (day: LocalDate) => props.onDateSelected(LocalDateTime.atStartOfDay(day));
 
   const monthCard = (
     <Paper elevation={0} square data-testid="month-card" sx={{ bgcolor: 'transparent', pb: 1 }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: '4px 6px' }}>
-        <IconButton aria-label={calendarTexts.previousMonth} onClick={() => turn(-1)} size="small">
+        <IconButton aria-label={calendarTexts.previousMonth} onClick={() => slide(-1)} size="small">
           <ChevronLeftIcon />
         </IconButton>
         <Typography component="h2" data-testid="month-title" sx={{ flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 600 }}>
           {calendarTexts.monthTitle(shown.month, shown.year)}
         </Typography>
-        <IconButton aria-label={calendarTexts.nextMonth} onClick={() => turn(1)} size="small">
+        <IconButton aria-label={calendarTexts.nextMonth} onClick={() => slide(1)} size="small">
           <ChevronRightIcon />
         </IconButton>
       </div>
@@ -116,6 +121,7 @@ export function CalendarView(props: CalendarViewProps) {
       <MonthPager
         monthKey={`${shown.year}-${shown.month}`}
         onMonthStep={turn}
+        controller={pager}
         buildPage={(page) => {
           const p = pages[page]!;
           return (

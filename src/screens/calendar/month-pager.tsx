@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { PageController } from '../home/home-page-controller';
 
 export interface MonthPagerProps {
   /** Changes whenever the middle page shows another month. */
@@ -7,13 +8,23 @@ export interface MonthPagerProps {
   buildPage: (page: 0 | 1 | 2) => ReactNode;
   /** The pager settled on the page before (-1) or after (1). */
   onMonthStep: (step: -1 | 1) => void;
+  /** Moves the pages for the month buttons, which slide like a swipe. */
+  controller: PageController;
 }
 
 const settleMs = 150;
 
 /** Three month pages side by side; a swipe settles on a neighbour, which then becomes the middle page. */
-export function MonthPager({ monthKey, buildPage, onMonthStep }: MonthPagerProps) {
+export function MonthPager({ monthKey, buildPage, onMonthStep, controller }: MonthPagerProps) {
   const element = useRef<HTMLDivElement | null>(null);
+  const attach = useCallback(
+    (node: HTMLDivElement | null) => {
+      if (element.current !== null) controller.detach(element.current);
+      element.current = node;
+      if (node !== null) controller.attach(node);
+    },
+    [controller],
+  );
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const step = useRef(onMonthStep);
   step.current = onMonthStep;
@@ -30,7 +41,8 @@ export function MonthPager({ monthKey, buildPage, onMonthStep }: MonthPagerProps
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
     const node = element.current;
-    if (node === null || node.clientWidth === 0) return;
+    // A button's slide turns the month itself when it ends.
+    if (node === null || node.clientWidth === 0 || controller.animating) return;
     const page = Math.round(node.scrollLeft / node.clientWidth);
     const bySwipe = swiping.current;
     swiping.current = false;
@@ -40,7 +52,7 @@ export function MonthPager({ monthKey, buildPage, onMonthStep }: MonthPagerProps
     }
     if (page === 0) step.current(-1);
     else if (page === 2) step.current(1);
-  }, []);
+  }, [controller]);
 
   useEffect(() => {
     const node = element.current;
@@ -89,7 +101,7 @@ export function MonthPager({ monthKey, buildPage, onMonthStep }: MonthPagerProps
 
   return (
     <div
-      ref={element}
+      ref={attach}
       data-testid="month-pager"
       style={{ display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', overscrollBehaviorX: 'contain', scrollbarWidth: 'none' }}
     >

@@ -15,7 +15,7 @@ export interface HomeAction {
 /** The home screen's app bar: the app's name and the actions of screens that exist. */
 export function HomeAppBar({ actions = [] }: { actions?: readonly HomeAction[] }) {
   return (
-    <ScreenAppBar title={texts.homeScreen.title}>
+    <ScreenAppBar title={texts.homeScreen.title} titleSize={24}>
       {actions.map((action) => (
         <Tooltip key={action.label} title={action.label}>
           <span>

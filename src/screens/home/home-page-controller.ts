@@ -78,6 +78,7 @@ export class PageController {
       return;
     }
     // Snapping would pull the element back to a page boundary at every step.
+    this.snapBefore = element.style.scrollSnapType;
     element.style.scrollSnapType = 'none';
     this.animating = true;
     const started = performance.now();
@@ -102,7 +103,10 @@ export class PageController {
   }
 
   private finishAnimation(element: HTMLElement): void {
-    element.style.scrollSnapType = '';
+    if (this.animating) element.style.scrollSnapType = this.snapBefore;
     this.animating = false;
   }
+
+  /** The element's own snapping, given back when a move ends. */
+  private snapBefore = '';
 }

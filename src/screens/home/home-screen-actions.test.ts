@@ -125,23 +125,27 @@ describe('home screen actions', () => {
 
   it('opens Obsidian, or says it cannot', async () => {
     const launched: string[] = [];
-    const launcher = (can: boolean | Error): UrlLauncher => ({
+    // What the launcher answers: whether it may launch, and whether an app took the link.
+    const launcher = (can: boolean | Error, taken = true): UrlLauncher => ({
       canLaunch: async () => {
         if (can instanceof Error) throw can;
         return can;
       },
-      launch: async (url) => (launched.push(url), true),
+      launch: async (url) => (launched.push(url), taken),
     });
     const view = new ScriptedView();
     const logger = new RecordingLogger();
     await openObsidian(view, launcher(true), logger);
     expect(launched).toEqual(['obsidian://open']);
+    expect(view.snackBars).toEqual([]);
     await openObsidian(view, launcher(false), logger);
+    await openObsidian(view, launcher(true, false), logger);
     await openObsidian(view, launcher(new Error('no')), logger);
     expect(view.snackBars.map((s) => s.message)).toEqual([
       'Could not open Obsidian. Is it installed?',
+      'Could not open Obsidian. Is it installed?',
       'An error occurred trying to open Obsidian.',
     ]);
-    expect(logger.messages('WARNING')).toEqual(['Could not launch obsidian://open']);
+    expect(logger.messages('WARNING')).toEqual(['Could not launch obsidian://open', 'Could not launch obsidian://open']);
   });
 });

@@ -61,10 +61,8 @@ export async function openObsidian(view: ViewContext, launcher: UrlLauncher, log
   try {
     const can = await launcher.canLaunch(obsidianOpenUrl);
     if (!view.mounted) return;
-    if (can) {
-      await launcher.launch(obsidianOpenUrl);
-      return;
-    }
+    // A browser only learns that no app takes the link once it was launched and the page stayed.
+    if (can && ((await launcher.launch(obsidianOpenUrl)) || !view.mounted)) return;
     logger.warning(`Could not launch ${obsidianOpenUrl}`);
     showErrorSnackBar(view, texts.homeScreen.couldNotOpenObsidian);
   } catch (e) {

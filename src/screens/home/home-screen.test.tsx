@@ -36,13 +36,15 @@ describe('HomeScreen', () => {
     for (const absent of ['Manage Lists', 'Calendar', 'Search tasks', 'Settings', 'New Task']) {
       expect(html).not.toContain(`aria-label="${absent}"`);
     }
+    const actions = [...html.matchAll(/<header[\s\S]*?<\/header>/g)].flatMap((m) => [...m[0].matchAll(/<button[^>]*aria-label="([^"]+)"/g)].map((b) => b[1]));
+    expect(actions).toEqual(['Open Obsidian', 'Refresh tasks', 'Manage Lists', 'Calendar', 'Search tasks', 'Settings']);
     // The calendar mode is the screen's own.
     expect(html).toContain('aria-label="Switch to Calendar View"');
   });
 
-  it('shows the controls whose routes exist', async () => {
+  it('shows every control with no task loaded', async () => {
     fixture = await viewStores([]);
-    const html = markupWithStores({ ...fixture.stores, hasRoute: () => true }, <HomeScreen />);
+    const html = markupWithStores(fixture.stores, <HomeScreen />);
     for (const present of ['Manage Lists', 'Calendar', 'Search tasks', 'Settings', 'New Task']) {
       expect(html).toContain(`aria-label="${present}"`);
     }

@@ -1,9 +1,5 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Fab from '@mui/material/Fab';
-import Stack from '@mui/material/Stack';
 import SvgIcon from '@mui/material/SvgIcon';
-import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { replaceShownAddress } from '../../app/address-bar';
 import { listRoutePath, selectVaultRoute } from '../../app/route-paths';
@@ -15,22 +11,24 @@ import type { ViewContext } from '../../platform/view';
 import { rescheduleNotificationsOnHomeOpen } from '../../services/notifications';
 import { ScreenBody } from '../../ui/common/screen-body';
 import { NoVaultWelcome } from '../vault-selection/no-vault-welcome';
-import { showErrorSnackBar, showWarningSnackBar } from '../../ui/common/snack-bars';
+import { showWarningSnackBar } from '../../ui/common/snack-bars';
 import { useTaskViewStores, type TaskViewStores } from '../../ui/common/task-view-stores';
-import { ErrorOutlineIcon, ListIcon, OpenInNewIcon, RefreshIcon } from '../../ui/common/task-view-icons';
-import type { BoardPager } from '../../ui/board';
-import { moveTaskToGroup } from '../../lists/board-move';
+import { OpenInNewIcon, RefreshIcon } from '../../ui/common/task-view-icons';
 import { CustomListCalendarView } from '../calendar';
 import { texts } from '../../ui/common/texts';
 import { useUrlLauncher } from '../../ui/common/url-launcher-context';
 import { useStore } from '../../ui/common/use-store';
 import { ScreenViewProvider, useView } from '../../ui/common/view-host';
 import { HomeAppBar, type HomeAction } from './home-app-bar';
+import { HomeFloatingButtons } from './home-floating-buttons';
+import { LoadFailedState, NoVisibleListsState } from './home-states';
 import { HomeContent, homeViewModeText, type HomeViewMode } from './home-content';
 import { HomeListPage } from './home-list-page';
 import { PageController } from './home-page-controller';
-import { handleTaskDeleted, HomeReloader, listenForDeletedTasks, newTaskTags, openObsidian, withGroupToggled } from './home-screen-actions';
-import { findInitialList } from './home-screen-initial-list';
+import { useHomeBoardCallbacks } from './home-board-callbacks';
+import { useOperationErrorSnackBar } from './home-error-snack-bar';
+import { handleTaskDeleted, HomeReloader, listenForDeletedTasks, newTaskTags, openObsidian } from './home-screen-actions';
+import { useInitialListSelection } from './home-screen-initial-list';
 
 export interface HomeScreenProps {
   /** The list to show first: the route's list name. */
@@ -66,13 +64,11 @@ function HomeScreenBody({ view, initialListName }: { view: ViewContext; initialL
   const allLists = useStore(stores.lists, (s) => s.taskLists, sameLists);
   const listsLoading = useStore(stores.lists, (s) => s.isLoading);
   const visible = useMemo(() => allLists.filter((l) => !l.hidden), [allLists]);
-  const has = (route: string) => stores.hasRoute?.(route) ?? false;
 
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [viewMode, setViewMode] = useState<HomeViewMode>('list');
   const [refreshing, setRefreshing] = useState(false);
   const [controller] = useState(() => new PageController(0));
-  const initialSelected = useRef(false);
   const [reloader] = useState(() => new HomeReloader(stores, setRefreshing, logger));
   const index = selectedIndex < visible.length ? selectedIndex : 0;
 
@@ -84,87 +80,41 @@ function HomeScreenBody({ view, initialListName }: { view: ViewContext; initialL
     }
   }, [selectedIndex, visible.length, logger]);
 
-  // The route's list, once: later changes of the lists do not pull the user back to it.
-  useEffect(() => {
-    initialSelected.current = false;
-  }, [initialListName]);
-  useEffect(() => {
-    const name = initialListName?.trim() ?? '';
-    if (name === '' || initialSelected.current) return;
-    if (listsLoading || allLists.length === 0) {
-      logger.debug('[HomeScreen _attemptInitialListSelection] List provider is loading or task lists are empty. Returning.');
-      return;
-    }
-    const found = findInitialList(visible, name);
-    if (found < 0) {
-      logger.debug(`[HomeScreen _attemptInitialListSelection] Target list "${name}" not found among ${visible.length} visible lists.`);
-      return;
-    }
-    logger.debug(`[HomeScreen _attemptInitialListSelection] Selecting list "${name}" at index ${found} (current ${selectedIndex}).`);
-    initialSelected.current = true;
-    const page = controller.page;
-    if (page !== null && Math.round(page) !== found) controller.jumpToPage(found);
-    setSelectedIndex(found);
-  }, [initialListName, listsLoading, allLists, visible, controller, selectedIndex, logger]);
-
-  // A failed operation while tasks are shown is a message, not a screen.
-  useEffect(() => {
-    if (lastError === null || !hasTasks) return;
-    const frame = requestAnimationFrame(() => {
-      if (!view.mounted || stores.tasks.lastOperationError === null) return;
-      showErrorSnackBar(view, stores.tasks.lastOperationError);
-      stores.tasks.setLastOperationError('');
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [lastError, hasTasks, view, stores.tasks]);
-
+  useInitialListSelection({
+    initialListName,
+    listsLoading,
+    allLists,
+    visibleLists: visible,
+    selectedIndex,
+    controller,
+    select: setSelectedIndex,
+    logger,
+  });
+  useOperationErrorSnackBar(view, stores.tasks, lastError, hasTasks);
   useStartupChecks(view, stores);
 
   const refresh = useCallback(() => reloader.refresh(), [reloader]);
   const onTaskDeleted = useCallback((task: Task) => handleTaskDeleted(task, logger), [logger]);
   const onTaskChanged = useCallback(() => {}, []);
-  const onGroupToggled = useCallback(
-    (list: CustomTaskList, text: string) => void stores.lists.updateTaskList(withGroupToggled(list, text)),
-    [stores.lists],
-  );
-  const shown = useRef({ lists: visible, index });
-  shown.current = { lists: visible, index };
+  // The page callbacks run later than the render that made them: they read the lists and page of the latest one.
+  const latestPages = useRef({ lists: visible, index });
+  latestPages.current = { lists: visible, index };
   const onPageChanged = useCallback(
     (page: number) => {
-      const switched = page !== shown.current.index;
+      const switched = page !== latestPages.current.index;
       setSelectedIndex((old) => {
         if (!view.mounted || page === old) return old;
         logger.debug(`[HomeScreen] Page changed to ${page} from ${old} in ${homeViewModeText(viewMode)}`);
         return page;
       });
       // The address names the list the user switched to, so a reload or a bookmark opens it again.
-      const list = shown.current.lists[page];
+      const list = latestPages.current.lists[page];
       if (switched && view.mounted && list !== undefined) replaceShownAddress(listRoutePath(list.name));
     },
     [view, logger, viewMode],
   );
   const onTabSelected = useCallback((page: number) => controller.animateToPage(page, () => onPageChanged(page)), [controller, onPageChanged]);
-  const onColumnsReordered = useCallback(
-    (list: CustomTaskList, keys: string[]) => void stores.lists.updateTaskList(list.copyWith({ columnOrder: keys })),
-    [stores.lists],
-  );
-  const onTaskMoved = useCallback(
-    (list: CustomTaskList, task: Task, key: string, sourceKey: string) =>
-      void moveTaskToGroup(task, key, list.groupBy, stores.tasks, logger, { sourceKey }),
-    [stores.tasks, logger],
-  );
-  const boardPager = useMemo<BoardPager>(
-    () => ({
-      get page() {
-        return controller.page;
-      },
-      get lastPage() {
-        return controller.lastPage;
-      },
-      animateToPage: (page: number) => onTabSelected(page),
-    }),
-    [controller, onTabSelected],
-  );
+  const { onGroupToggled, onColumnsReordered, onTaskMoved, boardPager } = useHomeBoardCallbacks(stores, controller, onTabSelected, logger);
 
   const createNewTask = () => {
     if (stores.settings.vaultLocation === null) {
@@ -197,46 +147,18 @@ function HomeScreenBody({ view, initialListName }: { view: ViewContext; initialL
       <Frame>
         <HomeAppBar />
         <ScreenBody>
-          <Centered>
-            <ErrorOutlineIcon sx={{ fontSize: 48, color: 'error.main' }} />
-            <Typography variant="h6">{texts.homeScreen.errorTitle}</Typography>
-            <Typography color="text.secondary" align="center">
-              {texts.homeScreen.loadFailed}
-            </Typography>
-            <Button variant="contained" onClick={() => void refresh()} disabled={refreshing}>
-              {texts.homeScreen.retryLoading}
-            </Button>
-            {has(homeRoutes.settings) && (
-              <Button variant="outlined" onClick={() => view.navigate(homeRoutes.settings)}>
-                {texts.homeScreen.checkVaultSettings}
-              </Button>
-            )}
-          </Centered>
+          <LoadFailedState refreshing={refreshing} onRetry={() => void refresh()} onCheckSettings={() => view.navigate(homeRoutes.settings)} />
         </ScreenBody>
       </Frame>
     );
   }
 
-  const toggleLabel = viewMode === 'list' ? texts.homeScreen.switchToCalendarView : texts.homeScreen.switchToListView;
   const fab = (
-    <Stack spacing="12px" sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 3 }}>
-      <Fab
-        color="secondary"
-        size="medium"
-        aria-label={toggleLabel}
-        title={toggleLabel}
-        data-testid="view_toggle_fab"
-        onClick={() => setViewMode((mode) => (mode === 'list' ? 'calendar' : 'list'))}
-        sx={{ alignSelf: 'center' }}
-      >
-        {viewMode === 'list' ? <CalendarMonthIcon /> : <ListIcon />}
-      </Fab>
-      {has(homeRoutes.newTask) && (
-        <Fab color="primary" aria-label={texts.homeScreen.newTask} title={texts.homeScreen.newTask} onClick={createNewTask} data-testid="new_task_fab">
-          <AddIcon />
-        </Fab>
-      )}
-    </Stack>
+    <HomeFloatingButtons
+      viewMode={viewMode}
+      onToggleViewMode={() => setViewMode((mode) => (mode === 'list' ? 'calendar' : 'list'))}
+      onNewTask={createNewTask}
+    />
   );
 
   if (visible.length === 0) {
@@ -244,18 +166,7 @@ function HomeScreenBody({ view, initialListName }: { view: ViewContext; initialL
       <Frame>
         <HomeAppBar />
         <ScreenBody>
-          <Centered>
-            <ListIcon sx={{ fontSize: 48, color: 'text.disabled' }} />
-            <Typography color="text.secondary">{texts.homeScreen.noVisibleLists}</Typography>
-            {has(homeRoutes.manageLists) && (
-              <Button variant="outlined" onClick={() => view.navigate(homeRoutes.manageLists)}>
-                {texts.homeScreen.manageLists}
-              </Button>
-            )}
-            <Button variant="contained" onClick={() => void stores.lists.resetToDefaults()}>
-              {texts.homeScreen.resetToDefaults}
-            </Button>
-          </Centered>
+          <NoVisibleListsState onManageLists={() => view.navigate(homeRoutes.manageLists)} onReset={() => void stores.lists.resetToDefaults()} />
         </ScreenBody>
         {fab}
       </Frame>
@@ -272,9 +183,7 @@ function HomeScreenBody({ view, initialListName }: { view: ViewContext; initialL
     [texts.homeScreen.searchTasks, homeRoutes.search],
     [texts.homeScreen.settings, homeRoutes.settings],
   ];
-  for (const [label, route] of routedActions) {
-    if (has(route)) actions.push({ label, icon: <RouteIcon route={route} />, onClick: () => view.navigate(route) });
-  }
+  for (const [label, route] of routedActions) actions.push({ label, icon: <RouteIcon route={route} />, onClick: () => view.navigate(route) });
 
   const buildPage = (i: number) => {
     const list = visible[i];
@@ -392,30 +301,6 @@ function Frame({ children }: { children: React.ReactNode }) {
     >
       {children}
     </Box>
-  );
-}
-
-function Centered({ children }: { children: React.ReactNode }) {
-  return (
-    <Stack spacing={2} alignItems="center" justifyContent="center" sx={{ flex: 1, p: 3, textAlign: 'center' }}>
-      {children}
-    </Stack>
-  );
-}
-
-function AddIcon() {
-  return (
-    <SvgIcon>
-      <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />
-    </SvgIcon>
-  );
-}
-
-function CalendarMonthIcon() {
-  return (
-    <SvgIcon>
-      <path d="M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-1.99.9-1.99 2L3 20c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 16H5V10h14v10zM9 14H7v-2h2v2zm4 0h-2v-2h2v2zm4 0h-2v-2h2v2zm-8 4H7v-2h2v2zm4 0h-2v-2h2v2zm4 0h-2v-2h2v2z" />
-    </SvgIcon>
   );
 }
 

@@ -61,7 +61,6 @@ function ScheduleBody({ initialDate = null, view }: CalendarScreenProps & { view
   const [selected, setSelected] = useState<string[]>([]);
   const [expanded, setExpanded] = useState(false);
   const [reloader] = useState(() => new HomeReloader(stores, () => {}, logger));
-  const has = (route: string) => stores.hasRoute?.(route) ?? false;
 
   const started = useRef(false);
   useEffect(() => {
@@ -95,19 +94,18 @@ function ScheduleBody({ initialDate = null, view }: CalendarScreenProps & { view
 
   const actions: { label: string; icon: ReactNode; onClick: () => void }[] = [
     { label: scheduleTexts.openObsidian, icon: <OpenInNewIcon />, onClick: () => void openObsidian(view, launcher, logger) },
+    { label: scheduleTexts.manageLists, icon: <ListsIcon />, onClick: () => view.navigate(scheduleRoutes.manageLists) },
+    { label: scheduleTexts.homeScreen, icon: <HomeIcon />, onClick: () => view.navigate(homeRoute) },
+    { label: scheduleTexts.searchTasks, icon: <SearchIcon />, onClick: () => view.navigate(scheduleRoutes.search) },
+    { label: scheduleTexts.settings, icon: <SettingsIcon />, onClick: () => view.navigate(scheduleRoutes.settings) },
   ];
-  if (has(scheduleRoutes.manageLists)) {
-    actions.push({ label: scheduleTexts.manageLists, icon: <ListsIcon />, onClick: () => view.navigate(scheduleRoutes.manageLists) });
-  }
-  actions.push({ label: scheduleTexts.homeScreen, icon: <HomeIcon />, onClick: () => view.navigate(homeRoute) });
-  if (has(scheduleRoutes.search)) actions.push({ label: scheduleTexts.searchTasks, icon: <SearchIcon />, onClick: () => view.navigate(scheduleRoutes.search) });
-  if (has(scheduleRoutes.settings)) actions.push({ label: scheduleTexts.settings, icon: <SettingsIcon />, onClick: () => view.navigate(scheduleRoutes.settings) });
 
   return (
     <div data-testid="schedule-screen" style={{ position: 'relative', height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={0} color="primary" enableColorOnDark sx={{ flexShrink: 0 }}>
         <Toolbar sx={{ gap: 0.5 }}>
-          <Typography component="h1" sx={{ flex: 1, fontSize: 24, fontWeight: 500 }} noWrap>
+          {/* The size doubled in its rule, to outrank the toolbar's theme, which sets 20 on every title in a bar. */}
+          <Typography component="h1" sx={{ flex: 1, fontWeight: 500, '&&': { fontSize: 24 } }} noWrap>
             {scheduleTexts.title}
           </Typography>
           {actions.map((a) => (
@@ -148,19 +146,17 @@ function ScheduleBody({ initialDate = null, view }: CalendarScreenProps & { view
           </div>
         </div>
       </ScreenBody>
-      {has(scheduleRoutes.newTask) && (
-        <Fab
-          color="primary"
-          aria-label={scheduleTexts.newTask}
-          title={scheduleTexts.newTask}
-          onClick={newTask}
-          sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 3 }}
-        >
-          <SvgIcon>
-            <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />
-          </SvgIcon>
-        </Fab>
-      )}
+      <Fab
+        color="primary"
+        aria-label={scheduleTexts.newTask}
+        title={scheduleTexts.newTask}
+        onClick={newTask}
+        sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 3 }}
+      >
+        <SvgIcon>
+          <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />
+        </SvgIcon>
+      </Fab>
     </div>
   );
 }

@@ -204,7 +204,8 @@ function ColumnBody(props: BoardColumnProps) {
   return tasks.length <= plainColumnLimit ? <PlainColumnBody {...props} /> : <VirtualColumnBody {...props} />;
 }
 
-const bodyStyle: CSSProperties = { overflowY: 'auto', minHeight: 0, flex: '1 1 auto', padding: '0 8px' };
+// The cards keep their width whether or not the column overflows, so a title splits the same way either side.
+const bodyStyle: CSSProperties = { overflowY: 'auto', scrollbarGutter: 'stable', minHeight: 0, flex: '1 1 auto', padding: '0 8px' };
 
 function PlainColumnBody(props: BoardColumnProps) {
   return (

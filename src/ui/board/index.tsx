@@ -20,7 +20,7 @@ import {
 } from '@dnd-kit/core';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Task } from '../../core/task';
 import { shownTitleText } from '../../core/text';
 import type { CustomTaskList } from '../../lists/custom-task-list';
@@ -32,6 +32,8 @@ import { useStatusLabels } from '../common/use-status-labels';
 import { useStore } from '../common/use-store';
 import { TaskListItem } from '../task-list-item';
 import { displaySettingsForList } from '../task-list-view/model';
+import { usePullToRefresh } from '../task-list-view/pull';
+import { PullIndicator } from '../task-list-view/pull-indicator';
 import { BoardColumn } from './column';
 import { useEdgePaging, type BoardPager } from './edge-paging';
 import { columnDropId, reorderedKeys, type BoardDrag } from './model';
@@ -55,6 +57,8 @@ export interface GroupedTaskBoardProps {
   onTaskMoved?: (task: Task, key: string, sourceKey: string) => void;
   /** The home screen's pager, turned by swiping past the first or last column. */
   pager?: BoardPager | null;
+  /** Reloads the vault: pull-to-refresh. */
+  onRefresh?: () => unknown;
 }
 
 const fileGroupings: readonly TaskGroupBy[] = [TaskGroupBy.fileName, TaskGroupBy.filePath];
@@ -159,10 +163,29 @@ export function GroupedTaskBoard(props: GroupedTaskBoardProps) {
     [groups, dropTarget],
   );
 
-  if (tasks.length === 0) return <Centered text={boardTexts.noTasks} />;
-  if (groups.length === 0) return <Centered text={boardTexts.noGroups} />;
+  const [pullArea, setPullArea] = useState<HTMLDivElement | null>(null);
+  // A card or column being dragged is never a pull, from the moment its drag begins.
+  const pull = usePullToRefresh(pullArea, props.onRefresh, { blocked: () => dragRef.current !== null, passive: true });
+  const pullable = (content: ReactNode) => (
+    <div style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+      <PullIndicator pull={pull.pull} refreshing={pull.refreshing} />
+      <div
+        ref={setPullArea}
+        style={{
+          height: '100%',
+          transform: pull.pull > 0 ? `translateY(${pull.pull / 2}px)` : undefined,
+          transition: pull.pull === 0 ? 'transform 200ms ease-out' : undefined,
+        }}
+      >
+        {content}
+      </div>
+    </div>
+  );
 
-  return (
+  if (tasks.length === 0) return pullable(<Centered text={boardTexts.noTasks} />);
+  if (groups.length === 0) return pullable(<Centered text={boardTexts.noGroups} />);
+
+  return pullable(
     <DndContext
       sensors={sensors}
       collisionDetection={collision}
@@ -211,7 +234,7 @@ export function GroupedTaskBoard(props: GroupedTaskBoardProps) {
       <DragOverlay dropAnimation={null} modifiers={drag?.kind === 'column' ? [topLeftAtPointer] : undefined}>
         {drag === null ? null : drag.kind === 'task' ? <TaskFeedback task={drag.task} /> : <ColumnFeedback label={drag.label} />}
       </DragOverlay>
-    </DndContext>
+    </DndContext>,
   );
 }
 

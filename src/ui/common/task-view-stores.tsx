@@ -26,12 +26,10 @@ export interface TaskViewStores {
   readonly preferences?: PreferenceStore | Promise<PreferenceStore> | null;
   readonly announcements?: AnnouncementService | null;
   readonly notifications?: NotificationScheduler | null;
-  /** Absent until the sync prompt exists: then nothing is offered. */
+  /** The offer to sync the vault after a change; without it nothing is offered. */
   readonly syncPrompt?: SyncPromptOffer | null;
   /** Opens a file in the Obsidian app; false when it could not. Absent: nothing opens. */
   readonly openInObsidian?: (view: ViewContext, filePath: string) => Promise<boolean>;
-  /** Whether the route table has a route (such as "/task/:taskId"); controls that would lead nowhere are left out. Absent: none has. */
-  readonly hasRoute?: (path: string) => boolean;
 }
 
 const StoresContext = createContext<TaskViewStores | null>(null);

@@ -4,9 +4,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { grey } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import { memo, useCallback, useState, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
-import { deepLinkForPath } from '../../app/deep-link-catalogue';
-import { taskRoutePath, taskRoutePattern } from '../../app/route-paths';
+import { memo, useCallback, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
+import { taskRoutePath } from '../../app/route-paths';
 import { shownTitleText } from '../../core/text';
 import type { Task } from '../../core/task';
 import { TaskLayoutType } from '../../lists/list-enums';
@@ -17,8 +16,7 @@ import { ChevronRightIcon, ExpandMoreIcon } from '../common/task-view-icons';
 import { texts } from '../common/texts';
 import { useElementWidth } from '../common/use-element-width';
 import { useStore } from '../common/use-store';
-import { useOpenDialog, useScreenView } from '../common/view-host';
-import { showParentTaskPicker } from '../../screens/task-editor/relationships/parent-picker';
+import { useScreenView } from '../common/view-host';
 import { usePropertyChipViews } from './chips';
 import { inProgressTitleColor, rowColor } from './colors';
 import { rowMeasures } from './layout';
@@ -31,13 +29,10 @@ import {
   taskRowState,
   titleColorOf,
 } from './model';
+import { useRowMenu } from './row-menu';
+import { RowTitle } from './row-title';
 import { toggleCollapsed, toggleCompletionFromRow } from './toggle';
-import { TaskMarkdownText } from '../task-markdown/text';
-import { TaskTitleLine } from '../task-markdown/title-line';
-import { runTaskMenuAction, type TaskMenuDeps } from '../task-menu/actions';
-import type { TaskMenuAction } from '../task-menu/entries';
 import { MoreVertIcon } from '../task-menu/icons';
-import { TaskMenu, type TaskMenuAnchor } from '../task-menu/task-menu';
 import { taskMenuTexts } from '../task-menu/texts-en';
 
 export interface TaskListItemProps {
@@ -52,6 +47,8 @@ export interface TaskListItemProps {
   displaySettings?: TaskDisplaySettings | null;
   /** The tasks of the list or group the row belongs to. */
   contextTasks: readonly Task[];
+  /** Every row of the list, when `contextTasks` are only the row's group; the row then nests within its group only. */
+  listTasks?: readonly Task[];
   /** A card of a board column: no side margins. */
   inBoard?: boolean;
 }
@@ -62,13 +59,13 @@ export const TaskListItem = memo(function TaskListItem(props: TaskListItemProps)
   const stores = useTaskViewStores();
   const view = useScreenView();
   const taskStore = stores.tasks;
-  const state = useStore(taskStore, (s) => taskRowState(task, s, contextTasks), sameRowState);
+  const state = useStore(taskStore, (s) => taskRowState(task, s, contextTasks, props.listTasks), sameRowState);
   const settings = useStore(stores.settings, (s) => s.settings);
   const layout = props.layoutType ?? settings.taskLayoutType;
   const compact = layout === TaskLayoutType.compact;
   const display = (props.displaySettings ?? settings.taskPropertyVisibility).limitForLayout(layout);
   const { shown, depth } = state;
-  const m = rowMeasures(layout, depth, inBoard);
+  const measures = rowMeasures(layout, depth, inBoard);
 
   const chips = buildPropertyChips(shown, display, {
     layout,
@@ -77,22 +74,21 @@ export const TaskListItem = memo(function TaskListItem(props: TaskListItemProps)
     vaultRelativePath: (path) => stores.settings.vaultRelativePath(path),
     seriesSize: state.seriesSize,
   });
-  const chipViews = usePropertyChipViews(chips, m.chips);
+  const chipViews = usePropertyChipViews(chips, measures.chips);
   const priority = priorityEmojiOf(shown, display);
   const color = titleColorOf(shown, settings.tasksOverdueOnDueDate);
   const dark = useTheme().palette.mode === 'dark';
   const statusColor = color === 'blue' ? inProgressTitleColor(dark) : color === null ? undefined : rowColor(color, dark);
   const titleStyle: CSSProperties = {
-    fontSize: m.titleSize,
+    fontSize: measures.titleSize,
     fontWeight: 500,
-    lineHeight: m.titleLineHeight,
+    lineHeight: measures.titleLineHeight,
     color: statusColor,
     textDecoration: isStruckThrough(shown) ? 'line-through' : undefined,
   };
   const [contentRef, contentWidth] = useElementWidth<HTMLDivElement>();
   const plainTitle = shownTitleText(shown.title);
 
-  const canOpen = stores.hasRoute?.(taskRoutePattern) ?? false;
   const open = useCallback(() => view.navigate(taskRoutePath(task.id)), [view, task.id]);
   const onToggle = (event: MouseEvent) => {
     event.stopPropagation();
@@ -104,81 +100,11 @@ export const TaskListItem = memo(function TaskListItem(props: TaskListItemProps)
       logger: log(),
     });
   };
-  const openDialog = useOpenDialog();
-  const [menuAnchor, setMenuAnchor] = useState<TaskMenuAnchor | null>(null);
-  const openMenu = (event: MouseEvent<HTMLElement>) => {
-    event.stopPropagation();
-    setMenuAnchor({ element: event.currentTarget });
-  };
-  const onContextMenu = (event: MouseEvent) => {
-    event.preventDefault();
-    setMenuAnchor({ top: event.clientY, left: event.clientX });
-  };
-  const onMenuAction = (action: TaskMenuAction) => {
-    setMenuAnchor(null);
-    // The screen's view outlives the menu, so dialogs and snack bars of the action still show.
-    const deps: TaskMenuDeps = {
-      store: taskStore,
-      view,
-      syncPrompt: stores.syncPrompt ?? null,
-      openInObsidian: stores.openInObsidian ?? (async () => false),
-      writeClipboard: (text) => navigator.clipboard.writeText(text),
-      pickParent: (owner, filePath, current) =>
-        showParentTaskPicker(
-          owner,
-          openDialog,
-          filePath,
-          { tasks: () => taskStore.tasks, vault: stores.settings.vaultLocation, logger: log() },
-          current,
-        ),
-      taskLink: (id) => deepLinkForPath(taskRoutePath(id)),
-      openDetail: (id) => view.navigate(taskRoutePath(id)),
-      onTaskChanged: props.onTaskChanged,
-      onTaskDeleted: props.onTaskDeleted,
-      logger: log(),
-      afterFrame: (callback) => requestAnimationFrame(() => callback()),
-      delay: (ms, callback) => setTimeout(callback, ms),
-    };
-    void runTaskMenuAction(action, task, deps);
-  };
+  const rowMenu = useRowMenu(task, view, { onTaskChanged: props.onTaskChanged, onTaskDeleted: props.onTaskDeleted });
   const onCollapse = (event: MouseEvent) => {
     event.stopPropagation();
     toggleCollapsed(taskStore, shown.id);
   };
-
-  const title = (() => {
-    if (chipViews.length === 0) {
-      return <TaskMarkdownText text={state.displayTitle} style={titleStyle} {...(compact ? {} : { maxLines: 2, ellipsis: true })} />;
-    }
-    if (compact) {
-      // Until the row's width is known the chips follow the title; the title line then takes over.
-      if (contentWidth === 0) {
-        return (
-          <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', rowGap: 2 }}>
-            <TaskMarkdownText text={state.displayTitle} style={titleStyle} />
-            {chipViews}
-          </div>
-        );
-      }
-      return (
-        <TaskTitleLine
-          title={state.displayTitle}
-          titleStyle={titleStyle}
-          chips={chipViews}
-          chipAreaWidth={contentWidth / 2}
-          availableWidth={contentWidth}
-        />
-      );
-    }
-    return (
-      <>
-        <div style={clampTwoLines}>
-          <TaskMarkdownText text={state.displayTitle} style={titleStyle} maxLines={2} ellipsis />
-        </div>
-        <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 6, rowGap: 4, marginTop: 6 }}>{chipViews}</div>
-      </>
-    );
-  })();
 
   return (
     <Card
@@ -186,34 +112,30 @@ export const TaskListItem = memo(function TaskListItem(props: TaskListItemProps)
       data-task-id={task.id}
       data-testid="task-row"
       elevation={inBoard ? 0 : 1}
-      onClick={canOpen ? open : undefined}
-      onContextMenu={onContextMenu}
-      onKeyDown={
-        canOpen
-          ? (event: KeyboardEvent) => {
-              if (event.key === 'Enter' && event.target === event.currentTarget) open();
-            }
-          : undefined
-      }
-      tabIndex={canOpen ? 0 : undefined}
-      style={{ margin: `${m.marginY}px ${m.marginRight}px ${m.marginY}px ${m.marginLeft}px` }}
+      onClick={open}
+      onContextMenu={rowMenu.openAtPointer}
+      onKeyDown={(event: KeyboardEvent) => {
+        if (event.key === 'Enter' && event.target === event.currentTarget) open();
+      }}
+      tabIndex={0}
+      style={{ margin: `${measures.marginY}px ${measures.marginRight}px ${measures.marginY}px ${measures.marginLeft}px` }}
       sx={{
         borderRadius: inBoard ? '4px' : undefined,
-        cursor: canOpen ? 'pointer' : undefined,
+        cursor: 'pointer',
         transition: 'background-color 120ms',
-        '&:hover': canOpen ? { bgcolor: 'action.hover' } : undefined,
+        '&:hover': { bgcolor: 'action.hover' },
       }}
     >
       <div
         style={{
           display: 'flex',
           alignItems: 'center',
-          padding: `${m.padding[1]}px ${m.padding[2]}px ${m.padding[3]}px ${m.padding[0]}px`,
+          padding: `${measures.padding[1]}px ${measures.padding[2]}px ${measures.padding[3]}px ${measures.padding[0]}px`,
         }}
       >
         <div style={{ width: 24, height: 24, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {state.busy ? (
-            <CircularProgress size={m.busySize} thickness={(2 * 44) / m.busySize} aria-label={plainTitle} />
+            <CircularProgress size={measures.busySize} thickness={(2 * 44) / measures.busySize} aria-label={plainTitle} />
           ) : (
             <Checkbox
               checked={isTicked(shown)}
@@ -233,13 +155,13 @@ export const TaskListItem = memo(function TaskListItem(props: TaskListItemProps)
             sx={{ p: '2px', ml: '2px', mr: '4px', color: grey[600] }}
           >
             {state.collapsed ? (
-              <ChevronRightIcon sx={{ fontSize: m.collapseIcon }} />
+              <ChevronRightIcon sx={{ fontSize: measures.collapseIcon }} />
             ) : (
-              <ExpandMoreIcon sx={{ fontSize: m.collapseIcon }} />
+              <ExpandMoreIcon sx={{ fontSize: measures.collapseIcon }} />
             )}
           </IconButton>
         ) : (
-          <div style={{ width: m.collapseGap, flexShrink: 0 }} />
+          <div style={{ width: measures.collapseGap, flexShrink: 0 }} />
         )}
         <div
           ref={contentRef}
@@ -252,32 +174,25 @@ export const TaskListItem = memo(function TaskListItem(props: TaskListItemProps)
             minHeight: compact ? undefined : 44,
           }}
         >
-          {title}
+          <RowTitle text={state.displayTitle} style={titleStyle} chips={chipViews} compact={compact} contentWidth={contentWidth} />
         </div>
-        <div style={{ width: m.gapAfterContent, flexShrink: 0 }} />
+        <div style={{ width: measures.gapAfterContent, flexShrink: 0 }} />
         {priority !== null && (
-          <span aria-hidden style={{ fontSize: m.priorityEmoji, paddingRight: m.priorityPaddingRight, lineHeight: 1 }}>
+          <span aria-hidden style={{ fontSize: measures.priorityEmoji, paddingRight: measures.priorityPaddingRight, lineHeight: 1 }}>
             {priority}
           </span>
         )}
         <IconButton
           aria-label={taskMenuTexts.openMenu}
           aria-haspopup="menu"
-          onClick={openMenu}
+          onClick={rowMenu.openAtButton}
           onKeyDown={(event) => event.stopPropagation()}
           sx={{ width: 32, height: 32, p: 0, flexShrink: 0 }}
         >
           <MoreVertIcon sx={{ fontSize: 18 }} />
         </IconButton>
       </div>
-      <TaskMenu task={task} anchor={menuAnchor} onClose={() => setMenuAnchor(null)} onSelect={onMenuAction} />
+      {rowMenu.menu}
     </Card>
   );
 });
-
-const clampTwoLines: CSSProperties = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-};

@@ -55,13 +55,18 @@ export function displayTitleOf(title: string, taskId: string, hiddenSubtasks: nu
   return `${title} [*(${texts.taskListItem.subtaskCount(hiddenSubtasks)})*](${subtasksLink(taskId)})`;
 }
 
-export function taskRowState(task: Task, store: RowTaskStore, contextTasks: readonly Task[]): TaskRowState {
+/**
+ * `listTasks` are the rows of the whole list when `contextTasks` are only the
+ * row's group: a row nests within its group, but a subtask shown anywhere in
+ * the list is a visible child, not a hidden one.
+ */
+export function taskRowState(task: Task, store: RowTaskStore, contextTasks: readonly Task[], listTasks: readonly Task[] = contextTasks): TaskRowState {
   const storeIndex = taskIndexOf(store.tasks);
   const shown = storeIndex.byId.get(task.id) ?? task;
   const contextIndex = taskIndexOf(contextTasks);
   const collapsed = store.isCollapsed(shown.id);
-  const hasVisibleChildren = collapsed || contextIndex.childrenOf.has(shown.id);
-  const hiddenSubtaskCount = subtaskCountForRow(shown, store.tasks, contextTasks, collapsed);
+  const hasVisibleChildren = collapsed || taskIndexOf(listTasks).childrenOf.has(shown.id);
+  const hiddenSubtaskCount = subtaskCountForRow(shown, store.tasks, listTasks, collapsed);
   return {
     shown,
     busy: store.isTaskUpdating(shown.id),

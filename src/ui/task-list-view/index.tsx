@@ -1,7 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import { grey } from '@mui/material/colors';
-import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useMemo, useState, type ReactNode } from 'react';
@@ -20,7 +18,10 @@ import { GroupedTaskBoard, type BoardPager } from '../board';
 import { TaskListItem } from '../task-list-item';
 import { displaySettingsForList, flatListItems, groupedListItems } from './model';
 import { useProgressiveCount } from './progressive';
-import { pullThreshold, usePullToRefresh } from './pull';
+import { PullIndicator } from './pull-indicator';
+import { usePullToRefresh } from './pull';
+
+export { PullIndicator } from './pull-indicator';
 
 export interface TaskListViewProps {
   /** The tasks to show, in display order. */
@@ -75,7 +76,8 @@ export function TaskListView(props: TaskListViewProps) {
   // A long list builds only the rows in and near view; a short one builds them all, for find-in-page and plain scrolling.
   const virtual = list.items.length > virtualizeAbove;
   const built = useProgressiveCount(virtual ? 0 : list.items.length, scroller, sentinel);
-  const paddingBottom = grouped ? 140 : 80;
+  // The last row must clear the home screen's two stacked floating buttons (16 + 48 + 12 + 56).
+  const paddingBottom = Math.max(grouped ? 140 : 80, floatingButtonsClearance);
   const virtualizer = useVirtualizer({
     count: virtual ? list.items.length : 0,
     getScrollElement: () => scroller,
@@ -88,7 +90,7 @@ export function TaskListView(props: TaskListViewProps) {
     initialRect: { width: 390, height: 844 },
   });
 
-  const row = (task: Task, key: string, context: readonly Task[]) => (
+  const row = (task: Task, key: string, context: readonly Task[], listTasks: readonly Task[]) => (
     <TaskListItem
       key={key}
       task={task}
@@ -97,11 +99,13 @@ export function TaskListView(props: TaskListViewProps) {
       layoutType={layout}
       displaySettings={display}
       contextTasks={context}
+      listTasks={listTasks}
     />
   );
 
   let body: ReactNode;
-  if (tasks.length === 0) {
+  // A board says itself that it has no tasks.
+  if (tasks.length === 0 && !board) {
     body = <EmptyState />;
   } else if (board) {
     return (
@@ -117,6 +121,7 @@ export function TaskListView(props: TaskListViewProps) {
         onColumnsReordered={props.onColumnsReordered}
         onTaskMoved={props.onTaskMoved}
         pager={props.boardPager}
+        onRefresh={props.onRefresh}
       />
     );
   } else if (virtual) {
@@ -135,7 +140,7 @@ export function TaskListView(props: TaskListViewProps) {
               style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)` }}
             >
               {item.kind === 'row' ? (
-                row(item.task, item.key, item.context)
+                row(item.task, item.key, item.context, item.listTasks)
               ) : (
                 <GroupHeader group={item.group} collapsed={item.collapsed} onToggle={onGroupCollapseToggled} />
               )}
@@ -152,7 +157,7 @@ export function TaskListView(props: TaskListViewProps) {
       >
         {list.items.slice(0, built).map((item) =>
           item.kind === 'row' ? (
-            row(item.task, item.key, item.context)
+            row(item.task, item.key, item.context, item.listTasks)
           ) : (
             <GroupHeader key={item.key} group={item.group} collapsed={item.collapsed} onToggle={onGroupCollapseToggled} />
           ),
@@ -170,6 +175,8 @@ export function TaskListView(props: TaskListViewProps) {
         style={{
           height: '100%',
           overflowY: 'auto',
+          // The rows keep their width whether or not the list overflows, so a title splits the same way either side.
+          scrollbarGutter: 'stable',
           overscrollBehaviorY: 'contain',
           transform: pull.pull > 0 ? `translateY(${pull.pull / 2}px)` : undefined,
           transition: pull.pull === 0 ? 'transform 200ms ease-out' : undefined,
@@ -182,6 +189,9 @@ export function TaskListView(props: TaskListViewProps) {
 }
 
 const emptySet: ReadonlySet<string> = new Set();
+
+/** The height the floating buttons take at the bottom of the home screen, with a little room above them. */
+export const floatingButtonsClearance = 140;
 
 /** Lists longer than this are virtualised. */
 export const virtualizeAbove = 150;
@@ -235,34 +245,5 @@ function GroupHeader({ group, collapsed, onToggle }: { group: TaskGroup; collaps
     >
       {content}
     </ButtonBase>
-  );
-}
-
-export function PullIndicator({ pull, refreshing }: { pull: number; refreshing: boolean }) {
-  if (pull <= 0 && !refreshing) return null;
-  const ready = refreshing || pull >= pullThreshold;
-  return (
-    <div
-      aria-label={refreshing ? texts.taskListView.refreshing : undefined}
-      role={refreshing ? 'progressbar' : undefined}
-      style={{
-        position: 'absolute',
-        top: 0,
-        left: '50%',
-        zIndex: 2,
-        transform: `translate(-50%, ${pull - 28}px)`,
-        pointerEvents: 'none',
-      }}
-    >
-      <Paper elevation={3} sx={{ width: 36, height: 36, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress
-          size={22}
-          thickness={(2.5 * 44) / 22}
-          variant={refreshing ? 'indeterminate' : 'determinate'}
-          value={refreshing ? undefined : Math.min(100, (pull / pullThreshold) * 85)}
-          sx={{ opacity: ready ? 1 : 0.6 }}
-        />
-      </Paper>
-    </div>
   );
 }

@@ -6,7 +6,7 @@ import type { TaskGroup } from '../../lists/task-grouper';
 /** One entry of the grouped list: a group's header, or a task row under it. */
 export type GroupedListItem =
   | { kind: 'header'; key: string; group: TaskGroup; collapsed: boolean }
-  | { kind: 'row'; key: string; task: Task; context: readonly Task[] };
+  | { kind: 'row'; key: string; task: Task; context: readonly Task[]; listTasks: readonly Task[] };
 
 export interface GroupedList {
   items: GroupedListItem[];
@@ -23,19 +23,21 @@ export interface GroupedList {
  */
 export function groupedListItems(groups: readonly TaskGroup[], collapsedLabels: ReadonlySet<string>): GroupedList {
   const items: GroupedListItem[] = [];
+  // A parent counts as hidden only the subtasks that no group shows.
+  const listTasks = groups.flatMap((g) => g.tasks);
   for (const group of groups) {
     const collapsed = collapsedLabels.has(group.label);
     items.push({ kind: 'header', key: `group:${group.key}`, group, collapsed });
     if (collapsed) continue;
     // A task with two tags is in two groups: its key names the group too.
-    for (const task of group.tasks) items.push({ kind: 'row', key: `${group.key}/${task.id}`, task, context: group.tasks });
+    for (const task of group.tasks) items.push({ kind: 'row', key: `${group.key}/${task.id}`, task, context: group.tasks, listTasks });
   }
   return { items };
 }
 
 /** The rows of a list without groups: each nests within the whole list. */
 export function flatListItems(tasks: readonly Task[]): GroupedList {
-  return { items: tasks.map((task) => ({ kind: 'row', key: task.id, task, context: tasks })) };
+  return { items: tasks.map((task) => ({ kind: 'row', key: task.id, task, context: tasks, listTasks: tasks })) };
 }
 
 /** The rows' display settings: the list's own when it has them, else the global ones; none outside a list. */

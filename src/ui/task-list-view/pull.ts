@@ -16,13 +16,30 @@ export interface PullState {
  * Pull-to-refresh on a scrolling element for touch: a downward drag that
  * starts at the top pulls the indicator; letting go past the threshold runs
  * `onRefresh` and keeps the indicator spinning until it settles. A sideways
- * drag is left to the pager.
+ * drag is left to the pager. A drag inside an inner scroller (a board
+ * column) pulls only once that scroller is at its top too.
  */
-export function usePullToRefresh(element: HTMLElement | null, onRefresh: (() => unknown) | undefined): PullState {
+export function usePullToRefresh(
+  element: HTMLElement | null,
+  onRefresh: (() => unknown) | undefined,
+  options: {
+    /** While this holds, a touch is something else (a card being dragged), never a pull. */
+    blocked?: () => boolean;
+    /**
+     * Leaves the touch's moves to the page: the pull then never holds the
+     * page still. A board needs this, since a held card's drag waits on the
+     * same touch and a listener that may cancel its moves trips it.
+     */
+    passive?: boolean;
+  } = {},
+): PullState {
+  const { blocked = () => false, passive = false } = options;
   const [state, setState] = useState<PullState>({ pull: 0, refreshing: false });
   const refresh = useRef(onRefresh);
   refresh.current = onRefresh;
   const refreshing = useRef(false);
+  const isBlocked = useRef(blocked);
+  isBlocked.current = blocked;
 
   useEffect(() => {
     if (element === null) return;
@@ -31,7 +48,7 @@ export function usePullToRefresh(element: HTMLElement | null, onRefresh: (() => 
     let pull = 0;
 
     const onStart = (event: TouchEvent) => {
-      if (refreshing.current || event.touches.length !== 1 || element.scrollTop > 0 || refresh.current === undefined) {
+      if (refreshing.current || event.touches.length !== 1 || isBlocked.current() || scrolledDown(event.target, element) || refresh.current === undefined) {
         start = null;
         return;
       }
@@ -42,6 +59,14 @@ export function usePullToRefresh(element: HTMLElement | null, onRefresh: (() => 
     };
     const onMove = (event: TouchEvent) => {
       if (start === null) return;
+      if (isBlocked.current()) {
+        start = null;
+        if (pulling) {
+          pulling = false;
+          setState({ pull: 0, refreshing: false });
+        }
+        return;
+      }
       const touch = event.touches[0]!;
       const dx = touch.clientX - start.x;
       const dy = touch.clientY - start.y;
@@ -54,7 +79,7 @@ export function usePullToRefresh(element: HTMLElement | null, onRefresh: (() => 
         pulling = true;
       }
       // The page must not scroll or bounce under a pull.
-      if (event.cancelable) event.preventDefault();
+      if (!passive && event.cancelable) event.preventDefault();
       pull = Math.min(maxPull, Math.max(0, dy * 0.55));
       setState({ pull, refreshing: false });
     };
@@ -79,7 +104,7 @@ export function usePullToRefresh(element: HTMLElement | null, onRefresh: (() => 
     };
 
     element.addEventListener('touchstart', onStart, { passive: true });
-    element.addEventListener('touchmove', onMove, { passive: false });
+    element.addEventListener('touchmove', onMove, { passive });
     element.addEventListener('touchend', onEnd);
     element.addEventListener('touchcancel', onEnd);
     return () => {
@@ -88,7 +113,16 @@ export function usePullToRefresh(element: HTMLElement | null, onRefresh: (() => 
       element.removeEventListener('touchend', onEnd);
       element.removeEventListener('touchcancel', onEnd);
     };
-  }, [element]);
+  }, [element, passive]);
 
   return state;
+}
+
+/** Whether the element or a scroller between the touched node and it is scrolled away from its top. */
+function scrolledDown(target: EventTarget | null, element: HTMLElement): boolean {
+  for (let node = target instanceof Element ? target : null; node !== null; node = node.parentElement) {
+    if (node.scrollTop > 0) return true;
+    if (node === element) return false;
+  }
+  return element.scrollTop > 0;
 }

@@ -102,6 +102,12 @@ describe('TaskListView', () => {
     expect(html).not.toContain('data-testid="grouped_task_list"');
     expect(html.match(/data-testid="board-column"/g)).toHaveLength(1);
   });
+
+  it('shows an empty kanban list as the board\'s own empty state', async () => {
+    const html = await render([], { groupBy: 'fileName', customList: list({ kanbanMode: true, groupBy: 'fileName' }) });
+    expect(textOf(html)).toContain('No tasks to display');
+    expect(textOf(html)).not.toContain('No tasks here!');
+  });
 });
 
 describe('the grouped list', () => {
@@ -120,7 +126,7 @@ describe('the grouped list', () => {
 
   /** The rows in order, as the title of each and its left margin: 12 at the top level, 20 more for each level of nesting. */
   function rowsWithMargins(html: string, tasks: readonly Task[]): string[] {
-    const rows = [...html.matchAll(/data-task-id="(\w+)" data-testid="task-row" style="[^"]*margin:[\d.]+px [\d.]+px [\d.]+px ([\d.]+)px/g)];
+    const rows = [...html.matchAll(/data-task-id="(\w+)" data-testid="task-row"[^>]*? style="[^"]*margin:[\d.]+px [\d.]+px [\d.]+px ([\d.]+)px/g)];
     return rows.map((m) => `${tasks.find((t) => t.id === m[1])!.title} ${m[2]}`);
   }
 
@@ -133,6 +139,25 @@ describe('the grouped list', () => {
     const child = task('Home', { title: 'Child', status: 'todo', parentTaskId: parent.id });
     const tasks = [other, parent, child];
     expect(rowsWithMargins(await render(tasks, { groupBy: 'status' }), tasks)).toEqual(expected);
+  });
+
+  it.each([
+    ['both shown in another group', ['inProgress', 'inProgress'], 2, ''],
+    ['one shown, one outside the list', ['inProgress', null], 1, '(2 subtasks)'],
+  ] as const)('counts behind an expanded parent only when a subtask is not in the list: %s', async (_name, statuses, shownChildren, count) => {
+    const parent = task('Home', { title: 'Parent', status: 'todo' });
+    const children = statuses.map((status, i) => task('Home', { title: `Child ${i}`, status: status ?? 'todo', parentTaskId: parent.id }));
+    // The list shows the parent and the children that have a status here; the other lives only in the store.
+    const listed = [parent, ...children.filter((_c, i) => statuses[i] !== null)];
+    fixture = await viewStores([parent, ...children]);
+    const html = markupWithStores(
+      fixture.stores,
+      <TaskListView tasks={listed} groupBy="status" sortCriteria={[SortCriterion.alphabeticalAscending()]} vaultPath="/vault" customList={null} />,
+    );
+    expect(rowCount(html)).toBe(1 + shownChildren);
+    const parentRow = textOf(html).split('Child')[0]!;
+    if (count === '') expect(parentRow).not.toContain('subtask');
+    else expect(parentRow).toContain(count);
   });
 
   it('takes the list\'s own display settings only when it does not use the global ones', () => {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createCanvasTextMeasurer, fontOf } from '../common/text-measure';
 import { TaskMarkdownText } from './text';
-import { fitFirstLine, splitSource, type TitleSplit } from './title-split';
+import { chipGap, fitFirstLine, neededChipWidth, splitSource, type TitleSplit } from './title-split';
 
 export interface TaskTitleLineProps {
   title: string;
@@ -19,6 +19,7 @@ interface Measured {
   source: string;
   chipAreaWidth: number;
   availableWidth: number;
+  fonts: number;
   split: TitleSplit;
 }
 
@@ -33,14 +34,23 @@ export function TaskTitleLine({ title, titleStyle, chips, chipAreaWidth, availab
   const chipBlock = useRef<HTMLDivElement | null>(null);
   const titleBox = useRef<HTMLDivElement | null>(null);
   const [measured, setMeasured] = useState<Measured | null>(null);
+  const fonts = useFontsLoaded();
 
   useEffect(() => {
     let live = true;
     const frame = requestAnimationFrame(() => {
       const block = chipBlock.current;
       if (!live || block === null || titleBox.current === null) return;
-      const { width, height } = block.getBoundingClientRect();
-      if (width === 0 && height === 0 && block.offsetParent === null) return;
+      const { width: blockWidth, height } = block.getBoundingClientRect();
+      if (blockWidth === 0 && height === 0 && block.offsetParent === null) return;
+      // The chips' own extent, not the block's: wrapped rows leave the block wider than they need.
+      const width = neededChipWidth(
+        [...block.children].map((chip) => {
+          const box = chip.getBoundingClientRect();
+          // A chip's space on its left is part of what it needs.
+          return { left: box.left - (parseFloat(getComputedStyle(chip).marginLeft) || 0), right: box.right };
+        }),
+      );
       const font = fontOf(titleBox.current);
       setMeasured((previous) => {
         const unchanged =
@@ -49,19 +59,20 @@ export function TaskTitleLine({ title, titleStyle, chips, chipAreaWidth, availab
           previous.height === height &&
           previous.source === source &&
           previous.chipAreaWidth === chipAreaWidth &&
-          previous.availableWidth === availableWidth;
+          previous.availableWidth === availableWidth &&
+          previous.fonts === fonts;
         if (unchanged) return previous;
         const measure = createCanvasTextMeasurer(font);
         if (measure === null) return previous;
         const split = fitFirstLine(source, { chipWidth: width, chipHeight: height, chipAreaWidth, availableWidth, measure });
-        return { width, height, source, chipAreaWidth, availableWidth, split };
+        return { width, height, source, chipAreaWidth, availableWidth, fonts, split };
       });
     });
     return () => {
       live = false;
       cancelAnimationFrame(frame);
     };
-  }, [source, chipAreaWidth, availableWidth]);
+  }, [source, chipAreaWidth, availableWidth, fonts]);
 
   const chipRow = (hidden: boolean) => (
     <div
@@ -74,7 +85,9 @@ export function TaskTitleLine({ title, titleStyle, chips, chipAreaWidth, availab
         columnGap: 4,
         rowGap: 2,
         maxWidth: chipAreaWidth,
-        ...(hidden ? { position: 'absolute', top: 0, right: 0, opacity: 0, pointerEvents: 'none' } : { flexShrink: 0 }),
+        ...(hidden
+          ? { position: 'absolute', top: 0, right: 0, opacity: 0, pointerEvents: 'none' }
+          : { flexShrink: 0, width: measured === null ? undefined : Math.min(measured.width, chipAreaWidth) }),
       }}
       aria-hidden={hidden || undefined}
     >
@@ -96,7 +109,7 @@ export function TaskTitleLine({ title, titleStyle, chips, chipAreaWidth, availab
   const { firstLine, rest } = measured.split;
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
-      <div style={{ display: 'flex', alignItems: 'flex-start' }}>
+      <div style={{ display: 'flex', alignItems: 'flex-start', columnGap: chipGap }}>
         <div ref={titleBox} style={{ ...titleStyle, flex: 1, minWidth: 0, textAlign: 'left' }}>
           {firstLine !== '' && <TaskMarkdownText text={firstLine} style={titleStyle} />}
         </div>
@@ -109,4 +122,21 @@ export function TaskTitleLine({ title, titleStyle, chips, chipAreaWidth, availab
       )}
     </div>
   );
+}
+
+/**
+ * Counts the fonts the page has finished loading: text measured before the
+ * app's font arrived was measured in a fallback font, so the split is made
+ * again once it is there.
+ */
+function useFontsLoaded(): number {
+  const [loaded, setLoaded] = useState(0);
+  useEffect(() => {
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    if (fonts === undefined || typeof fonts.addEventListener !== 'function') return;
+    const count = () => setLoaded((n) => n + 1);
+    fonts.addEventListener('loadingdone', count);
+    return () => fonts.removeEventListener('loadingdone', count);
+  }, []);
+  return loaded;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { wrappedLineCount, type TextMeasurer } from '../common/text-measure';
-import { containsInlineMarkdown, fitFirstLine, splitSource } from './title-split';
+import { containsInlineMarkdown, fitFirstLine, neededChipWidth, splitSource } from './title-split';
 
 // Every character 10 wide, lines 20 high: the chips are one line high.
 const mono = { width: (text: string) => text.length * 10 };
@@ -74,5 +74,49 @@ describe('the first line beside the chips', () => {
       firstLine: 'Read [the plan](obsidian://open?file=Projects%2FBig%20Plan)',
       rest: 'before the meeting starts',
     });
+  });
+});
+
+describe('the split of one row at one width', () => {
+  const titles = [
+    'Register for the spring 10k',
+    'Buy milk',
+    'Call **the big office** tomorrow morning please',
+    'Pick up the reserved copy of *Piranesi* at the library',
+  ];
+  const widths = [200, 250, 300, 390];
+
+  it.each(titles)('is the same on every render of %j, and when measured again in its own layout', (title) => {
+    for (const availableWidth of widths) {
+      const options = { ...chips, availableWidth };
+      const first = fitFirstLine(title, options);
+      // Rendering the split and measuring its chips again hands the split the same sizes.
+      expect(fitFirstLine(title, { ...options })).toEqual(first);
+      expect(`${first.firstLine} ${first.rest}`.trim().replace(/\s+/g, ' ')).toBe(title);
+    }
+  });
+
+  it('leaves beside the chips no more than the next word would need', () => {
+    for (const title of titles.filter((t) => !containsInlineMarkdown(t))) {
+      for (const availableWidth of widths) {
+        const room = availableWidth - chips.chipWidth - 8;
+        const { firstLine, rest } = fitFirstLine(title, { ...chips, availableWidth });
+        if (rest === '' || room <= 60) continue;
+        const next = rest.split(' ')[0]!;
+        const withNext = firstLine === '' ? next : `${firstLine} ${next}`;
+        expect(mono.width(withNext)).toBeGreaterThan(room);
+      }
+    }
+  });
+});
+
+describe('the width the chips need', () => {
+  it.each([
+    ['no chips', [], 0],
+    ['one row', [{ left: 200, right: 250 }, { left: 254, right: 300.2 }], 101],
+    // Two rows flush right in a block of 143: the wider row decides, not the block.
+    ['rows of different lengths', [{ left: 190, right: 240 }, { left: 244, right: 300 }, { left: 185, right: 300 }], 115],
+  ] as const)('%s', (_name, boxes, width) => {
+    expect(neededChipWidth(boxes)).toBe(width);
   });
 });

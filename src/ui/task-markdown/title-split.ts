@@ -32,7 +32,7 @@ export interface FitOptions {
 }
 
 /** Gap between the first line and the chips. */
-const chipGap = 8;
+export const chipGap = 8;
 /** Less room than this beside the chips is not worth a line of its own. */
 const minimumRoom = 60;
 
@@ -84,4 +84,23 @@ export function fitMarkdownFirstLine(title: string, room: number, chipHeight: nu
     if (fits(prefix)) return { firstLine: prefix, rest: title.slice(prefix.length).trim() };
   }
   return { firstLine: '', rest: title };
+}
+
+/** Where one chip lies in the row, as the page laid it out. */
+export interface ChipBox {
+  left: number;
+  right: number;
+}
+
+/**
+ * The width the chips need: from the leftmost to the rightmost chip, whole
+ * pixels. Chips that wrap into rows of different lengths make a block as wide
+ * as their area; only its widest row is needed, and the first line may have
+ * the rest.
+ */
+export function neededChipWidth(chips: readonly ChipBox[]): number {
+  if (chips.length === 0) return 0;
+  const left = Math.min(...chips.map((c) => c.left));
+  const right = Math.max(...chips.map((c) => c.right));
+  return Math.ceil(right - left);
 }

@@ -1,0 +1,73 @@
+import { useState, type MouseEvent, type ReactNode } from 'react';
+import { deepLinkForPath } from '../../app/deep-link-catalogue';
+import { taskRoutePath } from '../../app/route-paths';
+import type { Task } from '../../core/task';
+import { log } from '../../logging/process-logger';
+import type { ViewContext } from '../../platform/view';
+import { showParentTaskPicker } from '../../screens/task-editor/relationships/parent-picker';
+import { useTaskViewStores } from '../common/task-view-stores';
+import { useOpenDialog } from '../common/view-host';
+import { runTaskMenuAction, type TaskMenuDeps } from '../task-menu/actions';
+import type { TaskMenuAction } from '../task-menu/entries';
+import { TaskMenu, type TaskMenuAnchor } from '../task-menu/task-menu';
+
+export interface RowMenu {
+  /** The ⋮ button's click: the menu opens under it. */
+  openAtButton: (event: MouseEvent<HTMLElement>) => void;
+  /** A right click on the row: the menu opens at the pointer. */
+  openAtPointer: (event: MouseEvent) => void;
+  /** The menu itself, to be placed in the row. */
+  menu: ReactNode;
+}
+
+/** The row's task menu: where it opens, and its entries run on the row's `task` input with the screen's view. */
+export function useRowMenu(
+  task: Task,
+  view: ViewContext,
+  callbacks: { onTaskChanged?: (task: Task) => void; onTaskDeleted?: (task: Task) => void },
+): RowMenu {
+  const stores = useTaskViewStores();
+  const openDialog = useOpenDialog();
+  const [anchor, setAnchor] = useState<TaskMenuAnchor | null>(null);
+  const taskStore = stores.tasks;
+
+  const onSelect = (action: TaskMenuAction) => {
+    setAnchor(null);
+    // The screen's view outlives the menu, so dialogs and snack bars of the action still show.
+    const deps: TaskMenuDeps = {
+      store: taskStore,
+      view,
+      syncPrompt: stores.syncPrompt ?? null,
+      openInObsidian: stores.openInObsidian ?? (async () => false),
+      writeClipboard: (text) => navigator.clipboard.writeText(text),
+      pickParent: (owner, filePath, current) =>
+        showParentTaskPicker(
+          owner,
+          openDialog,
+          filePath,
+          { tasks: () => taskStore.tasks, vault: stores.settings.vaultLocation, logger: log() },
+          current,
+        ),
+      taskLink: (id) => deepLinkForPath(taskRoutePath(id)),
+      openDetail: (id) => view.navigate(taskRoutePath(id)),
+      onTaskChanged: callbacks.onTaskChanged,
+      onTaskDeleted: callbacks.onTaskDeleted,
+      logger: log(),
+      afterFrame: (callback) => requestAnimationFrame(() => callback()),
+      delay: (ms, callback) => setTimeout(callback, ms),
+    };
+    void runTaskMenuAction(action, task, deps);
+  };
+
+  return {
+    openAtButton: (event) => {
+      event.stopPropagation();
+      setAnchor({ element: event.currentTarget });
+    },
+    openAtPointer: (event) => {
+      event.preventDefault();
+      setAnchor({ top: event.clientY, left: event.clientX });
+    },
+    menu: <TaskMenu task={task} anchor={anchor} onClose={() => setAnchor(null)} onSelect={onSelect} />,
+  };
+}
