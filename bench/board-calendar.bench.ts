@@ -15,7 +15,7 @@ import { sortTasks } from '../src/lists/task-sorter';
 import { RecordingLogger } from '../src/logging/logger';
 import type { CalendarDateType } from '../src/settings/calendar-filter';
 import { listCalendarTasks } from '../src/screens/calendar/list-calendar-tasks';
-import { buildTasks } from './list-engines.bench';
+import { buildTasks } from './support/tasks';
 
 const RUNS = 25;
 const budgetMs = 50;

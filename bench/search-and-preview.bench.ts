@@ -13,7 +13,7 @@ import { SortCriterion } from '../src/lists/sort-criterion';
 import { RecordingLogger } from '../src/logging/logger';
 import { openMemoryPreferenceStore } from '../src/platform/preferences/memory';
 import { newListForm, previewListOf } from '../src/screens/list-editor/editor-form';
-import { buildTasks } from './list-engines.bench';
+import { buildTasks } from './support/tasks';
 
 const RUNS = 21;
 const TARGET_MS = 50;
