@@ -15,18 +15,12 @@ import { sortTasks } from '../src/lists/task-sorter';
 import { RecordingLogger } from '../src/logging/logger';
 import type { CalendarDateType } from '../src/settings/calendar-filter';
 import { listCalendarTasks } from '../src/screens/calendar/list-calendar-tasks';
-import { buildTasks } from './support/tasks';
+import { benchVault as vault, buildTasks } from './support/tasks';
+import { time } from './support/timing';
 
 const RUNS = 25;
 const budgetMs = 50;
-const vault = '/storage/emulated/0/Vault';
 const statusNames = { displayName: (s: string) => s };
-
-function time(fn: () => unknown): number {
-  const start = performance.now();
-  fn();
-  return performance.now() - start;
-}
 
 function report(name: string, runs: number[]): boolean {
   const sorted = [...runs].sort((a, b) => a - b);

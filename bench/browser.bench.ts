@@ -10,15 +10,16 @@
 //   npm run bench:browser [-- --notes 10000 --tasks 100000]
 //
 // Not part of the tests: its figures depend on the machine.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { startHostProcess, type HostProcess } from '../e2e/support/host-process';
-import { taskLinePattern } from '../src/vault/file-operations-channel';
+import { todayText } from '../e2e/support/viewports';
 import { generateVault } from './support/generated-vault';
+import { sequentialScan } from './support/scan';
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -30,26 +31,6 @@ const TASK_LINES = option('tasks', 100_000);
 /** Tasks due today, so the list the app opens on has rows to show and to tick. */
 const DUE_TODAY = 30;
 const PENDING_DELAY_MS = 2000;
-
-function todayText(): string {
-  const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
-
-/** The floor: every file read and scanned for task lines, one after another. */
-function sequentialScan(files: readonly string[]): number {
-  const started = performance.now();
-  const pattern = new RegExp(taskLinePattern);
-  let lines = 0;
-  for (const file of files) {
-    for (const line of readFileSync(file, 'utf8').split('\n')) {
-      if (pattern.test(line.endsWith('\r') ? line.slice(0, -1) : line)) lines++;
-    }
-  }
-  if (lines === 0) throw new Error('The generated vault holds no task lines');
-  return performance.now() - started;
-}
 
 /** Records, from the start of the page, when the first task row of the shown list is in the page. */
 const firstRowProbe = () => {
@@ -193,7 +174,7 @@ async function main(): Promise<void> {
     console.log(`vault: ${files.length} notes, ${taskLines + DUE_TODAY} task lines`);
     // A first scan warms the disk cache, so neither side pays for cold reads.
     sequentialScan(files);
-    const floor = Math.min(sequentialScan(files), sequentialScan(files));
+    const floor = Math.min(sequentialScan(files).ms, sequentialScan(files).ms);
 
     [host, browser] = await Promise.all([startHostProcess(['--vault', vault]), launchChromium()]);
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
