@@ -20,7 +20,7 @@ import { useTaskViewStores, type TaskViewStores } from '../../ui/common/task-vie
 import { ErrorOutlineIcon, ListIcon, OpenInNewIcon, RefreshIcon } from '../../ui/common/task-view-icons';
 import type { BoardPager } from '../../ui/board';
 import { moveTaskToGroup } from '../../lists/board-move';
-import { CustomListCalendarView } from '../calendar';
+import { lazyScreen } from '../../ui/common/lazy-screen';
 import { texts } from '../../ui/common/texts';
 import { useUrlLauncher } from '../../ui/common/url-launcher-context';
 import { useStore } from '../../ui/common/use-store';
@@ -31,6 +31,9 @@ import { HomeListPage } from './home-list-page';
 import { PageController } from './home-page-controller';
 import { handleTaskDeleted, HomeReloader, listenForDeletedTasks, newTaskTags, openObsidian, withGroupToggled } from './home-screen-actions';
 import { findInitialList } from './home-screen-initial-list';
+
+// A list's calendar loads when the calendar view is first shown.
+const CustomListCalendarView = lazyScreen(async () => (await import('../calendar')).CustomListCalendarView);
 
 export interface HomeScreenProps {
   /** The list to show first: the route's list name. */

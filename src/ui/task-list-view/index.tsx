@@ -15,11 +15,15 @@ import { ArrowDropDownIcon, ArrowRightIcon, TaskAltIcon } from '../common/task-v
 import { texts } from '../common/texts';
 import { useStore } from '../common/use-store';
 import { listColumnWidth } from '../../screens/home/list-tab-bar';
-import { GroupedTaskBoard, type BoardPager } from '../board';
+import type { BoardPager } from '../board';
+import { lazyScreen } from '../common/lazy-screen';
 import { TaskListItem } from '../task-list-item';
 import { displaySettingsForList, flatListItems, groupedListItems } from './model';
 import { useProgressiveCount } from './progressive';
 import { pullThreshold, usePullToRefresh } from './pull';
+
+// The board's code (drag and drop) loads when a board list is first shown.
+const GroupedTaskBoard = lazyScreen(async () => (await import('../board')).GroupedTaskBoard);
 
 export interface TaskListViewProps {
   /** The tasks to show, in display order. */
