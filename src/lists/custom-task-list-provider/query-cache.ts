@@ -32,6 +32,18 @@ export interface QueryPlan {
 
 const defaultLevels: readonly SortCriterion[] = [SortCriterion.alphabeticalAscending()];
 
+// One copy of each list of all tasks, shared by the queries of every list kept over it.
+const snapshots = new WeakMap<readonly Task[], readonly Task[]>();
+
+/** The tasks as they stand now, as a copy no caller can change. */
+function snapshotOf(tasks: readonly Task[]): readonly Task[] {
+  const held = snapshots.get(tasks);
+  if (held !== undefined && held.length === tasks.length && held.every((t, i) => t === tasks[i])) return held;
+  const copy = tasks.slice();
+  snapshots.set(tasks, copy);
+  return copy;
+}
+
 export class ListQueryCache {
   private readonly kept = new WeakMap<CustomTaskList, Map<string, KeptQuery>>();
 
@@ -63,7 +75,7 @@ export class ListQueryCache {
         : null;
     if (result !== null && splices.length > 0) {
       // The shown tasks kept their due dates and times, so the clock turns the order no sooner than before.
-      this.kept.get(list)!.set(key, { ...prior, all: tasks.slice(), matched, result: result.slice() });
+      this.kept.get(list)!.set(key, { ...prior, all: snapshotOf(tasks), matched, result: result.slice() });
     }
     return { matched, result };
   }
@@ -80,7 +92,7 @@ export class ListQueryCache {
     let byKey = this.kept.get(list);
     if (byKey === undefined) this.kept.set(list, (byKey = new Map()));
     byKey.set(key, {
-      all: tasks.slice(),
+      all: snapshotOf(tasks),
       todayNumber: clock.todayNumber,
       matched,
       collapsed: new Set(collapsed ?? []),
