@@ -109,9 +109,18 @@ export const appRoutes: RouteObject[] = [
 
 /** Whether a location or a route pattern such as "/task/:taskId" has a route of its own (a redirect counts). */
 export function hasRoute(path: string): boolean {
-  const matches = matchRoutes(appRoutes, path);
-  return matches !== null && matches.length > 0 && matches.every((m) => m.route.id !== unknownRouteId);
+  // Every row asks on every render; the table never changes, so each answer is kept.
+  let known = routeAnswers.get(path);
+  if (known === undefined) {
+    const matches = matchRoutes(appRoutes, path);
+    known = matches !== null && matches.length > 0 && matches.every((m) => m.route.id !== unknownRouteId);
+    if (routeAnswers.size >= 256) routeAnswers.clear();
+    routeAnswers.set(path, known);
+  }
+  return known;
 }
+
+const routeAnswers = new Map<string, boolean>();
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 

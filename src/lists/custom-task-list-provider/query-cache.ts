@@ -4,7 +4,7 @@ import { TaskSortField } from '../list-enums';
 import { SortCriterion } from '../sort-criterion';
 import { compareTasksByField } from '../task-sorter';
 import { dueTimeMinutes, type SortClock } from '../task-sorter/keys';
-import { listChanges, sameTree, splicedColumn, type Splice } from '../task-sorter/list-changes';
+import { listChanges, sameTree, snapshotOf, splicedColumn, type Splice } from '../task-sorter/list-changes';
 
 // The screens ask for a list's tasks again after every change of the store,
 // and a change nearly always replaces a task or two of a hundred thousand. So
@@ -31,18 +31,6 @@ export interface QueryPlan {
 }
 
 const defaultLevels: readonly SortCriterion[] = [SortCriterion.alphabeticalAscending()];
-
-// One copy of each list of all tasks, shared by the queries of every list kept over it.
-const snapshots = new WeakMap<readonly Task[], readonly Task[]>();
-
-/** The tasks as they stand now, as a copy no caller can change. */
-function snapshotOf(tasks: readonly Task[]): readonly Task[] {
-  const held = snapshots.get(tasks);
-  if (held !== undefined && held.length === tasks.length && held.every((t, i) => t === tasks[i])) return held;
-  const copy = tasks.slice();
-  snapshots.set(tasks, copy);
-  return copy;
-}
 
 export class ListQueryCache {
   private readonly kept = new WeakMap<CustomTaskList, Map<string, KeptQuery>>();

@@ -7,6 +7,21 @@ export interface Splice {
   readonly added: number;
 }
 
+// One copy of each list of all tasks, shared by everything that follows
+// changes from one list to the next: the sort keys, the list queries, the
+// rows' index. A change of the store makes one new list, and each copy is as
+// long as the vault.
+const snapshots = new WeakMap<readonly Task[], readonly Task[]>();
+
+/** The tasks as they stand now, as a copy no caller can change; the same copy while the list is unchanged. */
+export function snapshotOf(tasks: readonly Task[]): readonly Task[] {
+  const held = snapshots.get(tasks);
+  if (held !== undefined && held.length === tasks.length && held.every((t, i) => t === tasks[i])) return held;
+  const copy = tasks.slice();
+  snapshots.set(tasks, copy);
+  return copy;
+}
+
 /** More changed positions than this, and rebuilding from scratch costs no more than following them. */
 export const changeLimit = 512;
 

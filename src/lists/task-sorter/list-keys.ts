@@ -4,7 +4,7 @@ import { TaskSortField } from '../list-enums';
 import { SortCriterion } from '../sort-criterion';
 import type { SortColumns } from './columns';
 import { idHash, TaskIdIndex } from './id-index';
-import { listChanges, sameTree, splicedColumn, type Splice } from './list-changes';
+import { listChanges, sameTree, snapshotOf, splicedColumn, type Splice } from './list-changes';
 import { dueTimeMinutes, priorityRank, sortClock, sortDates, sortTitle, type SortClock } from './keys';
 import { sortedPositions } from './order';
 import { byteScratch, floatScratch, intScratch } from './scratch';
@@ -68,7 +68,7 @@ class ListKeys {
   private overdue: Overdue | null = null;
 
   constructor(readonly tasks: readonly Task[]) {
-    this.snapshot = tasks.slice();
+    this.snapshot = snapshotOf(tasks);
   }
 
   /** Whether `tasks` still holds the same tasks; a list changed in place needs new keys. */

@@ -1,5 +1,5 @@
 import type { Task } from '../../core/task';
-import { listChanges } from '../../lists/task-sorter/list-changes';
+import { listChanges, snapshotOf } from '../../lists/task-sorter/list-changes';
 
 /** Lookups over one task list: by id, the children of each parent, the members of each series. */
 export interface TaskIndex {
@@ -88,7 +88,7 @@ export function taskIndexOf(tasks: readonly Task[]): TaskIndex {
   let index = indexes.get(tasks);
   if (index === undefined) {
     const built = followedIndex(tasks) ?? buildIndex(tasks);
-    recent.push({ tasks, snapshot: tasks.slice(), index: built });
+    recent.push({ tasks, snapshot: snapshotOf(tasks), index: built });
     if (recent.length > recentKept) recent.shift();
     indexes.set(tasks, built);
     index = built;
