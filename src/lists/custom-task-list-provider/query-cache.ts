@@ -85,7 +85,7 @@ export class ListQueryCache {
       matched,
       collapsed: new Set(collapsed ?? []),
       result: result.slice(),
-      validUntil: nextDueAt(result, clock),
+      validUntil: list.sortCriteria.some((l) => l.field === TaskSortField.dueDate) ? nextDueAt(result, clock) : Infinity,
     });
   }
 }
@@ -147,7 +147,7 @@ function swapped(prior: KeptQuery, tasks: readonly Task[], matched: Uint8Array, 
   return prior.result.map((t) => replaced.get(t) ?? t);
 }
 
-/** The first due-at moment after now among the tasks: the overdue test may turn then. */
+/** The first due-at moment after now among the tasks: the overdue test of a sort by due date may turn then. */
 function nextDueAt(tasks: readonly Task[], clock: SortClock): number {
   let next = Infinity;
   for (const t of tasks) {

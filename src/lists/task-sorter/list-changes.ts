@@ -16,10 +16,16 @@ const snapshots = new WeakMap<readonly Task[], readonly Task[]>();
 /** The tasks as they stand now, as a copy no caller can change; the same copy while the list is unchanged. */
 export function snapshotOf(tasks: readonly Task[]): readonly Task[] {
   const held = snapshots.get(tasks);
-  if (held !== undefined && held.length === tasks.length && held.every((t, i) => t === tasks[i])) return held;
+  if (held !== undefined && sameTasks(held, tasks)) return held;
   const copy = tasks.slice();
   snapshots.set(tasks, copy);
   return copy;
+}
+
+function sameTasks(a: readonly Task[], b: readonly Task[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** More changed positions than this, and rebuilding from scratch costs no more than following them. */
