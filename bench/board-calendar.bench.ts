@@ -8,25 +8,17 @@ import { LocalDate } from '../src/core/time';
 import { dayGroups, monthMarkerCounts, type DayPlacementFilter } from '../src/lists/calendar-days';
 import { CustomTaskList } from '../src/lists/custom-task-list';
 import { defaultKanbanList } from '../src/lists/default-lists';
-import { FilterEvaluator } from '../src/lists/filter/evaluator';
 import { SortCriterion } from '../src/lists/sort-criterion';
 import { groupTasks } from '../src/lists/task-grouper';
-import { sortTasks } from '../src/lists/task-sorter';
-import { RecordingLogger } from '../src/logging/logger';
 import type { CalendarDateType } from '../src/settings/calendar-filter';
 import { listCalendarTasks } from '../src/screens/calendar/list-calendar-tasks';
-import { buildTasks } from './list-engines.bench';
+import { benchStores } from './support/stores';
+import { benchVault as vault, buildTasks } from './support/tasks';
+import { time } from './support/timing';
 
 const RUNS = 25;
 const budgetMs = 50;
-const vault = '/storage/emulated/0/Vault';
 const statusNames = { displayName: (s: string) => s };
-
-function time(fn: () => unknown): number {
-  const start = performance.now();
-  fn();
-  return performance.now() - start;
-}
 
 function report(name: string, runs: number[]): boolean {
   const sorted = [...runs].sort((a, b) => a - b);
@@ -37,9 +29,12 @@ function report(name: string, runs: number[]): boolean {
   return ok;
 }
 
-function main(): void {
-  const tasks = buildTasks();
-  const evaluator = new FilterEvaluator(new RecordingLogger());
+async function main(): Promise<void> {
+  const stores = await benchStores(buildTasks());
+  const tasks = stores.tasks.tasks;
+  const evaluator = stores.lists.filterEvaluator;
+  // The home screen has queried its lists before a board or a calendar opens: the sort keys are kept.
+  for (const list of stores.lists.taskLists) stores.lists.getTasksForList(list.id, tasks);
   const today = LocalDate.today();
   console.log(`${tasks.length} tasks; ms per build: median, best, worst of ${RUNS} runs (budget ${budgetMs} ms)\n`);
   let ok = true;
@@ -50,8 +45,9 @@ function main(): void {
     new CustomTaskList({ name: 'Due board', filterGroups: [], sortCriteria: [new SortCriterion('dueDate', true)], groupBy: 'dueDate', kanbanMode: true }),
   ];
   for (const list of boards) {
+    // Opening the board: the list's first query (a list object the store has not answered yet), then its columns.
     const build = () => {
-      const shown = sortTasks(evaluator.tasksMatchingList(list, tasks), list.sortCriteria, false);
+      const shown = stores.lists.queryTasks(list.copyWith({}), tasks);
       return groupTasks(shown, list.groupBy, list.sortCriteria, statusNames, vault, { columnOrder: list.columnOrder });
     };
     build();
@@ -81,7 +77,8 @@ function main(): void {
         Array.from({ length: RUNS }, () => time(() => monthChange(listCalendarTasks(list, tasks, evaluator, false)))),
       ) && ok;
   }
+  stores.dispose();
   if (!ok) process.exitCode = 1;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) main();
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();

@@ -20,8 +20,9 @@ import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from '../e2e/support/host-process';
-import { taskLinePattern } from '../src/vault/file-operations-channel';
+import { todayText } from '../e2e/support/viewports';
 import { generateVault } from './support/generated-vault';
+import { sequentialScan } from './support/scan';
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -73,26 +74,6 @@ function backgroundOnce(dataDir: string): Promise<{ ms: number; wallMs: number; 
       resolve({ ms: Number(m[1]), wallMs, text: stdout.trim() });
     });
   });
-}
-
-function todayText(): string {
-  const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
-
-/** The floor: every file read and scanned for task lines, one after another. */
-function sequentialScan(files: readonly string[]): number {
-  const started = performance.now();
-  const pattern = new RegExp(taskLinePattern);
-  let lines = 0;
-  for (const file of files) {
-    for (const line of readFileSync(file, 'utf8').split('\n')) {
-      if (pattern.test(line.endsWith('\r') ? line.slice(0, -1) : line)) lines++;
-    }
-  }
-  if (lines === 0) throw new Error('The generated vault holds no task lines');
-  return performance.now() - started;
 }
 
 /** Records, from the start of the page, when the first task row of the shown list is in the page. */
@@ -238,7 +219,7 @@ async function main(): Promise<void> {
     console.log(`vault: ${files.length} notes, ${taskLines + DUE_TODAY} task lines`);
     // A first scan warms the disk cache, so neither side pays for cold reads.
     sequentialScan(files);
-    const floor = Math.min(sequentialScan(files), sequentialScan(files));
+    const floor = Math.min(sequentialScan(files).ms, sequentialScan(files).ms);
 
     browser = await launchChromium();
     const hostStarted = performance.now();

@@ -2,32 +2,19 @@
 // keystroke and each filter change, and what the list editor's preview does
 // when it runs the edited filters and sort levels through the list query.
 // Run with: npm run bench:search
-import { CustomTaskListProvider } from '../src/lists/custom-task-list-provider';
-import { FakeTaskStore } from '../src/lists/custom-task-list-provider/testing/support';
 import { FilterCondition } from '../src/lists/filter/condition';
 import { FilterGroup } from '../src/lists/filter/group';
 import type { TaskSortField } from '../src/lists/list-enums';
 import type { ListEditorForm } from '../src/lists/list-save';
 import { searchTasks, type TaskSearch } from '../src/lists/search';
 import { SortCriterion } from '../src/lists/sort-criterion';
-import { RecordingLogger } from '../src/logging/logger';
-import { openMemoryPreferenceStore } from '../src/platform/preferences/memory';
 import { newListForm, previewListOf } from '../src/screens/list-editor/editor-form';
-import { buildTasks } from './list-engines.bench';
+import { benchStores } from './support/stores';
+import { buildTasks } from './support/tasks';
+import { median, time } from './support/timing';
 
 const RUNS = 21;
 const TARGET_MS = 50;
-
-function time(fn: () => unknown): number {
-  const start = performance.now();
-  fn();
-  return performance.now() - start;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 function report(name: string, found: number, runs: number[]): void {
   const m = median(runs);
@@ -41,12 +28,9 @@ const condition = (type: string, operator: string, value: FilterCondition['value
 const group = (isAnd: boolean, ...conditions: FilterCondition[]) => new FilterGroup({ conditions, isAnd });
 
 async function main() {
-  const tasks = buildTasks();
-  const taskStore = new FakeTaskStore();
-  taskStore.tasks = tasks;
-  const store = new CustomTaskListProvider({ badgeCountListId: null }, { preferences: () => openMemoryPreferenceStore(), logger: new RecordingLogger() });
-  await store.init();
-  store.setTaskProvider(taskStore);
+  const stores = await benchStores(buildTasks());
+  const { lists: store } = stores;
+  const tasks = stores.tasks.tasks;
   const evaluator = store.filterEvaluator;
 
   console.log(`${tasks.length} tasks; median and worst of ${RUNS} runs in ms, target ${TARGET_MS} ms\n`);
@@ -105,7 +89,7 @@ async function main() {
     const runs = Array.from({ length: RUNS }, () => time(refresh));
     report(name, found, runs);
   }
-  store.dispose();
+  stores.dispose();
 }
 
 void main();

@@ -6,7 +6,6 @@
 //   npm run bench:vault-load        (or npx tsx bench/vault-load.bench.ts; without
 //                                    --expose-gc the held-heap figure includes garbage)
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { appendFile, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,12 +14,13 @@ import { WebSocket } from 'ws';
 import { createHostServices } from '../host/host-services';
 import { startHost } from '../host/host-server';
 import { generateVault } from './support/generated-vault';
+import { sequentialScan } from './support/scan';
 import { RecordingLogger, type Logger } from '../src/logging/logger';
 import { CompactTaskDecoder } from '../src/core/task/compact-task';
 import { InlineBatchParser } from '../src/platform/batch-parser/inline';
 import { ChannelEndpoint } from '../src/platform/channel';
 import { WebSocketTransport, type WebSocketFactory } from '../src/platform/channel/websocket-transport';
-import { FileOperationsChannel, taskLinePattern } from '../src/vault/file-operations-channel';
+import { FileOperationsChannel } from '../src/vault/file-operations-channel';
 import { FileService } from '../src/vault/file-service';
 import { ProgressiveTaskLoader } from '../src/vault/progressive-task-loader';
 import { ChannelFolderWatcher } from '../src/platform/watch/channel';
@@ -74,19 +74,6 @@ function startHostProcess(vault: string, dataDir: string): Promise<ServedHost> {
 }
 
 // ---- the two measurements ----------------------------------------------
-
-/** The floor: every file read and scanned for task lines, one after another. */
-function sequentialScan(files: readonly string[]): { ms: number; lines: number } {
-  const started = performance.now();
-  const pattern = new RegExp(taskLinePattern);
-  let lines = 0;
-  for (const file of files) {
-    for (const line of readFileSync(file, 'utf8').split('\n')) {
-      if (pattern.test(line.endsWith('\r') ? line.slice(0, -1) : line)) lines++;
-    }
-  }
-  return { ms: performance.now() - started, lines };
-}
 
 const quiet: Logger = new (class extends RecordingLogger {
   override trace() {}

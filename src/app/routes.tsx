@@ -2,20 +2,24 @@ import { useRef, type CSSProperties } from 'react';
 import { createBrowserRouter, redirect, useLocation, useMatches, useOutlet, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { LocalDate } from '../core/time';
 import { HomeScreen } from '../screens/home/home-screen';
-import { CalendarScreen } from '../screens/schedule/schedule-screen';
 import { NotFoundScreen, RouteErrorScreen } from '../screens/not-found/not-found-screen';
 import { taskEditorRoutes } from '../screens/task-editor/routes';
 import { TaskLoadingScreen } from '../screens/loading/task-loading-screen';
-import { EditListRouteScreen, NewListRouteScreen } from '../screens/list-editor/list-editor-routes';
-import { ManageCustomListsScreen } from '../screens/manage-lists/manage-lists-screen';
-import { TaskSearchScreen } from '../screens/search/search-screen';
-import { TagTasksScreen } from '../screens/tag/tag-tasks-screen';
-import { VaultSelectionScreen } from '../screens/vault-selection/vault-selection-screen';
+import { lazyScreen } from '../ui/common/lazy-screen';
 import { ScreenViewScope } from '../ui/common/view-host';
 import type { AppNavigator, GoOptions } from './app-navigator';
 import { homeEntryAt, type HomeEntry, type HomeLocation } from './home-entry';
 import { settingsRoute } from './settings-routes';
 import { homeAliasRoute, homeRoute, loadingRoute, redirectedLocation, selectVaultRoute } from './route-paths';
+
+// Only the loading and home screens come with the first page; the others load when opened.
+const CalendarScreen = lazyScreen(async () => (await import('../screens/schedule/schedule-screen')).CalendarScreen);
+const EditListRouteScreen = lazyScreen(async () => (await import('../screens/list-editor/list-editor-routes')).EditListRouteScreen);
+const NewListRouteScreen = lazyScreen(async () => (await import('../screens/list-editor/list-editor-routes')).NewListRouteScreen);
+const ManageCustomListsScreen = lazyScreen(async () => (await import('../screens/manage-lists/manage-lists-screen')).ManageCustomListsScreen);
+const TaskSearchScreen = lazyScreen(async () => (await import('../screens/search/search-screen')).TaskSearchScreen);
+const TagTasksScreen = lazyScreen(async () => (await import('../screens/tag/tag-tasks-screen')).TagTasksScreen);
+const VaultSelectionScreen = lazyScreen(async () => (await import('../screens/vault-selection/vault-selection-screen')).VaultSelectionScreen);
 
 /** "/calendar" and "/calendar/:date": a date that does not parse opens the Schedule on the day already selected. */
 function CalendarRouteScreen() {

@@ -1,19 +1,22 @@
 import Box from '@mui/material/Box';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useOutlet, type RouteObject } from 'react-router';
+import { lazyScreen } from '../ui/common/lazy-screen';
 import { ScreenViewScope } from '../ui/common/view-host';
-import { AppearanceSettingsScreen } from '../screens/settings/appearance/appearance-settings-screen';
-import { DebugSettingsScreen } from '../screens/settings/debug/debug-settings-screen';
-import { DeepLinkReferenceScreen } from '../screens/settings/deep-links/deep-link-reference-screen';
-import { SettingsScreen } from '../screens/settings/hub/settings-screen';
 import { settingsPaths } from '../screens/settings/settings-paths';
-import { ImportExportSettingsScreen } from '../screens/settings/import-export/import-export-settings-screen';
-import { NotificationSettingsScreen } from '../screens/settings/notifications/notification-settings-screen';
-import { TaskStatusNamesScreen } from '../screens/settings/status-names/task-status-names-screen';
-import { TaskSettingsScreen } from '../screens/settings/tasks/task-settings-screen';
-import { VaultSettingsScreen } from '../screens/settings/vault/vault-settings-screen';
-import { KeyboardShortcutsScreen } from '../screens/settings/shortcuts/keyboard-shortcuts-screen';
-import { VersionHistoryScreen } from '../screens/settings/version-history/version-history-screen';
+
+// The settings screens load when first opened.
+const AppearanceSettingsScreen = lazyScreen(async () => (await import('../screens/settings/appearance/appearance-settings-screen')).AppearanceSettingsScreen);
+const DebugSettingsScreen = lazyScreen(async () => (await import('../screens/settings/debug/debug-settings-screen')).DebugSettingsScreen);
+const DeepLinkReferenceScreen = lazyScreen(async () => (await import('../screens/settings/deep-links/deep-link-reference-screen')).DeepLinkReferenceScreen);
+const SettingsScreen = lazyScreen(async () => (await import('../screens/settings/hub/settings-screen')).SettingsScreen);
+const ImportExportSettingsScreen = lazyScreen(async () => (await import('../screens/settings/import-export/import-export-settings-screen')).ImportExportSettingsScreen);
+const NotificationSettingsScreen = lazyScreen(async () => (await import('../screens/settings/notifications/notification-settings-screen')).NotificationSettingsScreen);
+const TaskStatusNamesScreen = lazyScreen(async () => (await import('../screens/settings/status-names/task-status-names-screen')).TaskStatusNamesScreen);
+const TaskSettingsScreen = lazyScreen(async () => (await import('../screens/settings/tasks/task-settings-screen')).TaskSettingsScreen);
+const VaultSettingsScreen = lazyScreen(async () => (await import('../screens/settings/vault/vault-settings-screen')).VaultSettingsScreen);
+const KeyboardShortcutsScreen = lazyScreen(async () => (await import('../screens/settings/shortcuts/keyboard-shortcuts-screen')).KeyboardShortcutsScreen);
+const VersionHistoryScreen = lazyScreen(async () => (await import('../screens/settings/version-history/version-history-screen')).VersionHistoryScreen);
 
 /** From this width the hub stays beside the screen opened from it. */
 const twoPaneQuery = '(min-width: 1000px)';

@@ -1,4 +1,5 @@
-import { compare, SemVer } from 'semver';
+import compare from 'semver/functions/compare';
+import SemVer from 'semver/classes/semver';
 
 /**
  * A semantic version (major.minor.patch, then pre-release identifiers), ordered

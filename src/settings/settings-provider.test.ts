@@ -275,12 +275,16 @@ describe('notification settings', () => {
     expect(callbacks).toEqual(expected);
   });
 
-  it('removing an unknown slot writes nothing and calls nothing; updating one still does both', async () => {
+  it('removing an unknown slot writes nothing and calls nothing; updating one still stores the list and calls back', async () => {
     const { provider, backend, callbacks } = await loaded();
     await provider.removeNotificationTime('no-such-id');
     expect([backend.writes, callbacks]).toEqual([[], []]);
+    const stored = backend.values.get('notification_times');
     await provider.updateNotificationTime('no-such-id', { enabled: false });
-    expect([backend.writes, callbacks]).toEqual([['notification_times'], [false]]);
+    // The preference file holds that very list already, so nothing goes to the host.
+    expect([backend.writes, callbacks]).toEqual([[], [false]]);
+    expect(backend.values.get('notification_times')).toEqual(stored);
+    expect(stored).toBeDefined();
   });
 
   it('keeps the slots sorted when a time changes', async () => {

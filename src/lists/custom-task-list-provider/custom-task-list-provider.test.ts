@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Task } from '../../core/task/task';
 import { CustomTaskList } from '../custom-task-list';
-import { FakeTaskStore, listStore } from './testing/support';
+import { memoryTaskStore } from '../../store/task-provider/testing/memory-store';
+import { listStore } from './testing/support';
 import {
   defaultCancelledList,
   defaultCompletedTodayList,
@@ -307,7 +308,7 @@ describe('getTasksForList', () => {
     const other = task({ title: 'a other', tags: ['work'] });
     const home = task({ title: 'home', tags: ['home'] });
     const tasks = [parent, child, grandchild, other, home];
-    const taskStore = new FakeTaskStore();
+    const taskStore = await memoryTaskStore(tasks);
     f.store.setTaskProvider(taskStore);
 
     expect(titles(f.store.getTasksForList('user-Work', tasks))).toEqual(['a other', 'b parent', 'a child', 'c grandchild']);
@@ -350,13 +351,12 @@ describe('the linked task store and the widgets', () => {
       '[CustomTaskListProvider] TaskProvider not set. Preserving existing widget data to avoid overwriting background refresh data.',
     );
 
-    const taskStore = new FakeTaskStore();
-    taskStore.tasks = [task(), task()];
+    const taskStore = await memoryTaskStore([task(), task()]);
     f.store.setTaskProvider(taskStore);
     await Promise.resolve();
     expect(f.widgets.pushes).toEqual([{ lists: ['A', 'B'], tasks: 2 }]);
 
-    taskStore.notifyListeners();
+    taskStore.notifyChanged();
     await Promise.resolve();
     expect(f.widgets.pushes).toHaveLength(2);
 
@@ -367,7 +367,7 @@ describe('the linked task store and the widgets', () => {
     ]);
 
     f.store.dispose();
-    taskStore.notifyListeners();
+    taskStore.notifyChanged();
     await Promise.resolve();
     expect(f.widgets.pushes).toHaveLength(3);
     expect(taskStore.hasListeners).toBe(false);
@@ -375,8 +375,8 @@ describe('the linked task store and the widgets', () => {
 
   it('listens to one task store at a time', async () => {
     const f = await loaded([userList('A', 0)]);
-    const first = new FakeTaskStore();
-    const second = new FakeTaskStore();
+    const first = await memoryTaskStore();
+    const second = await memoryTaskStore();
     f.store.setTaskProvider(first);
     f.store.setTaskProvider(second);
     expect([first.hasListeners, second.hasListeners]).toEqual([false, true]);

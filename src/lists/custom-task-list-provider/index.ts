@@ -28,7 +28,9 @@ import { insertByDisplayOrder, newerDefaultLists } from './upgrade';
 import { buildDefaultLists, currentDefaultListVersion } from '../default-lists';
 import { FilterEvaluator } from '../filter/evaluator';
 import { sortTasks } from '../task-sorter';
+import { sortClock } from '../task-sorter/keys';
 import { sortTasksAt } from '../task-sorter/list-keys';
+import { ListQueryCache } from './query-cache';
 
 const component = '[CustomTaskListProvider]';
 const preferenceStoreSource = 'the preference store';
@@ -120,6 +122,7 @@ export class CustomTaskListProvider extends ChangeNotifier implements CloudSynca
   private loading = false;
   private lastError: string | null = null;
   private taskProvider: ListTaskStore | null = null;
+  private readonly queries = new ListQueryCache();
   private taskListener: Disposable | null = null;
   /** The stored text could not be read in full and is kept until the user changes the lists. */
   private keepStoredText = false;
@@ -587,21 +590,28 @@ export class CustomTaskListProvider extends ChangeNotifier implements CloudSynca
    */
   queryTasks(list: CustomTaskList, tasks: readonly Task[], options: TasksForListOptions = {}): Task[] {
     if (list.hidden) return [];
-    const matcher = this.filterEvaluator.listMatcher(list, tasks, { calendarContext: options.calendarContext ?? false });
+    const calendarContext = options.calendarContext ?? false;
+    const overdueOnDueDate = options.treatDueTodayAsOverdue ?? false;
+    const key = `${calendarContext} ${overdueOnDueDate}`;
+    const clock = sortClock();
+    const collapsed = this.taskProvider?.collapsedTaskIds ?? null;
+    const matcher = this.filterEvaluator.listMatcher(list, tasks, { calendarContext });
+    const plan = this.queries.plan(list, key, tasks, clock, collapsed, matcher);
+    if (plan.result !== null) return plan.result;
     const matches: Task[] = [];
     const positions = new Int32Array(tasks.length);
     for (let i = 0; i < tasks.length; i++) {
-      const task = tasks[i]!;
-      if (matcher(task)) {
+      if (plan.matched[i] === 1) {
         positions[matches.length] = i;
-        matches.push(task);
+        matches.push(tasks[i]!);
       }
     }
     const matched = { tasks: matches, positions: positions.subarray(0, matches.length) };
     const shown = this.taskProvider ? withoutCollapsedSubtasks(this.taskProvider, matches, matched.positions) : matched;
-    const overdueOnDueDate = options.treatDueTodayAsOverdue ?? false;
     const sorted = shown.positions && sortTasksAt(tasks, shown.positions, list.sortCriteria, overdueOnDueDate);
-    return sorted ?? sortTasks(shown.tasks, list.sortCriteria, overdueOnDueDate);
+    const result = sorted ?? sortTasks(shown.tasks, list.sortCriteria, overdueOnDueDate);
+    this.queries.keep(list, key, tasks, clock, collapsed, plan.matched, result);
+    return result;
   }
 
   // The task store and the widgets

@@ -5,6 +5,8 @@ import type { CustomTaskList } from '../custom-task-list';
 /** What the list store reads of the task store. The task store fits. */
 export interface ListTaskStore {
   readonly tasks: readonly Task[];
+  /** Parents whose subtrees `hideCollapsedSubtasks` leaves out. */
+  readonly collapsedTaskIds: ReadonlySet<string>;
   /** The tasks without the subtrees below collapsed parents. */
   hideCollapsedSubtasks(tasks: readonly Task[]): readonly Task[];
   addListener(listener: () => void): Disposable;

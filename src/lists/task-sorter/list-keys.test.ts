@@ -107,4 +107,17 @@ describe('sorting by positions in a kept list', () => {
     all[0] = task({ title: 'c' });
     expect(sortTasksAt(all, positions, [], false)!.map((t) => t.title)).toEqual(['a', 'c']);
   });
+
+  it('keeps the order of new titles through a change at a time, also once no rank fits between two titles', () => {
+    let all = ['b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k', 'a'].map((title, i) => task({ title, originalLine: `- [ ] ${title} ${i}` }));
+    const positions = Int32Array.from(all.keys());
+    sortTasksAt(all, positions, [], false);
+    sortTasksAt(all, positions, [], false);
+    // Each title sorts right after the one before: every one halves the same gap.
+    for (let k = 1; k <= 70; k++) {
+      all = all.map((t, i) => (i === all.length - 1 ? t.copyWith({ title: `a${'z'.repeat(k)}` }) : t));
+      const sorted = sortTasksAt(all, positions, [], false);
+      expect(sorted!.map((t) => t.title)).toEqual(sortTasks(all, []).map((t) => t.title));
+    }
+  });
 });

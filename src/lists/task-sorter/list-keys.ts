@@ -4,6 +4,7 @@ import { TaskSortField } from '../list-enums';
 import { SortCriterion } from '../sort-criterion';
 import type { SortColumns } from './columns';
 import { idHash, TaskIdIndex } from './id-index';
+import { listChanges, sameTree, snapshotOf, splicedColumn, type Splice } from './list-changes';
 import { dueTimeMinutes, priorityRank, sortClock, sortDates, sortTitle, type SortClock } from './keys';
 import { sortedPositions } from './order';
 import { byteScratch, floatScratch, intScratch } from './scratch';
@@ -16,16 +17,58 @@ import { walkTree } from './tree';
 // keys of the positions it shows.
 
 type Key = (task: Task) => number;
+type Text = (task: Task) => string;
+type Tree = { parentAt: Int32Array; isRoot: Uint8Array; isSubtask: Uint8Array; hasCopies: boolean };
+type Overdue = { kind: Uint8Array; value: Float64Array };
+
+/** A number per key text that orders the texts in code-unit order; equal texts share one. */
+class Ranking {
+  constructor(
+    /** The texts ranked so far, in order. */
+    private readonly sorted: string[],
+    readonly ranks: Map<string, number>,
+  ) {}
+
+  /**
+   * The rank of `text`, placed between its neighbours when it is new; null
+   * when no number fits between them any more. Ranks already handed out
+   * never change, so every column ranked here stays in order.
+   */
+  rankOf(text: string): number | null {
+    const known = this.ranks.get(text);
+    if (known !== undefined) return known;
+    const sorted = this.sorted;
+    let lo = 0;
+    let hi = sorted.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (sorted[mid]! < text) lo = mid + 1;
+      else hi = mid;
+    }
+    const first = sorted.length === 0 ? 0 : this.ranks.get(sorted[0]!)!;
+    const last = sorted.length === 0 ? 0 : this.ranks.get(sorted[sorted.length - 1]!)!;
+    const below = lo > 0 ? this.ranks.get(sorted[lo - 1]!)! : first - 2;
+    const above = lo < sorted.length ? this.ranks.get(sorted[lo]!)! : last + 2;
+    const rank = (below + above) / 2;
+    if (!(below < rank && rank < above)) return null;
+    sorted.splice(lo, 0, text);
+    this.ranks.set(text, rank);
+    return rank;
+  }
+}
 
 /** Keys of every task of one list, by position; kept while the list lives and is unchanged. */
 class ListKeys {
-  private readonly snapshot: readonly Task[];
+  /** The tasks as they stood when the keys were worked out. */
+  readonly snapshot: readonly Task[];
   private readonly columns = new Map<string, Float64Array>();
-  private tree: { parentAt: Int32Array; isRoot: Uint8Array; isSubtask: Uint8Array; hasCopies: boolean } | null = null;
-  private overdue: { kind: Uint8Array; value: Float64Array } | null = null;
+  private readonly keysOf = new Map<string, Key>();
+  private readonly rankings = new Map<string, { text: Text; ranking: Ranking }>();
+  private tree: Tree | null = null;
+  private overdue: Overdue | null = null;
 
   constructor(readonly tasks: readonly Task[]) {
-    this.snapshot = tasks.slice();
+    this.snapshot = snapshotOf(tasks);
   }
 
   /** Whether `tasks` still holds the same tasks; a list changed in place needs new keys. */
@@ -36,23 +79,60 @@ class ListKeys {
     return true;
   }
 
+  /**
+   * The keys of `tasks`, a list that differs from this one only by `splices`:
+   * the kept tasks' keys are copied, only the new tasks' keys are worked out.
+   */
+  followedBy(tasks: readonly Task[], splices: readonly Splice[]): ListKeys {
+    const next = new ListKeys(tasks);
+    const after = next.snapshot;
+    const n = after.length;
+    const floats = (length: number) => new Float64Array(length);
+    for (const [name, key] of this.keysOf) {
+      next.keysOf.set(name, key);
+      next.columns.set(name, splicedColumn(this.columns.get(name)!, splices, n, floats, (values, i) => (values[i] = keyValue(key, after[i]!))));
+    }
+    for (const [name, ranked] of this.rankings) {
+      let failed = false;
+      const column = splicedColumn(this.columns.get(name)!, splices, n, floats, (values, i) => {
+        const rank = ranked.ranking.rankOf(ranked.text(after[i]!));
+        if (rank === null) failed = true;
+        else values[i] = rank;
+      });
+      // Ranked afresh when asked for, should the gaps between ranks have run out.
+      if (failed) continue;
+      next.rankings.set(name, ranked);
+      next.columns.set(name, column);
+    }
+    if (this.tree !== null && sameTree(this.snapshot, after, splices)) next.tree = this.tree;
+    if (this.overdue !== null) {
+      const old = this.overdue;
+      const kind = splicedColumn(old.kind, splices, n, (length) => new Uint8Array(length), () => {});
+      const value = splicedColumn(old.value, splices, n, floats, (values, i) => {
+        const [k, v] = overdueKey(after[i]!);
+        kind[i] = k;
+        values[i] = v;
+      });
+      next.overdue = { kind, value };
+    }
+    return next;
+  }
+
   /** The values of `key` for every task, non-numbers as Infinity, as the sort columns write them. */
   column(name: string, key: Key): Float64Array {
     let values = this.columns.get(name);
     if (values === undefined) {
       const tasks = this.snapshot;
       values = new Float64Array(tasks.length);
-      for (let i = 0; i < tasks.length; i++) {
-        const value = key(tasks[i]!);
-        values[i] = value === value ? value : Infinity;
-      }
+      for (let i = 0; i < tasks.length; i++) values[i] = keyValue(key, tasks[i]!);
       this.columns.set(name, values);
+      this.keysOf.set(name, key);
     }
     return values;
   }
 
   /** Each task's rank among the distinct texts, in code-unit order; equal texts share a rank. */
-  rank(name: string, text: (task: Task) => string): Float64Array {
+  rank(name: string, text: Text): Float64Array {
     let ranks = this.columns.get(name);
     if (ranks === undefined) {
       const tasks = this.snapshot;
@@ -70,15 +150,17 @@ class ListKeys {
         }
         slot[i] = d;
       }
-      const rankOf = reusedRanks(name, distinct) ?? textRanks(name, distinct);
+      const ranking = reusedRanking(name, distinct) ?? textRanking(name, distinct);
+      const rankOf = distinct.map((t) => ranking.ranks.get(t)!);
       for (let i = 0; i < tasks.length; i++) ranks[i] = rankOf[slot[i]!]!;
       this.columns.set(name, ranks);
+      this.rankings.set(name, { text, ranking });
     }
     return ranks;
   }
 
   /** Parent positions in the list, root and subtask flags, and whether some id repeats. */
-  treeKeys() {
+  treeKeys(): Tree {
     if (this.tree === null) {
       const tasks = this.snapshot;
       const n = tasks.length;
@@ -103,60 +185,58 @@ class ListKeys {
   }
 
   /** What `isOverdueAt` reads: 0 never overdue, 1 a due-at time (its epoch milliseconds), 2 a due day (its day number). */
-  overdueKeys() {
+  overdueKeys(): Overdue {
     if (this.overdue === null) {
       const tasks = this.snapshot;
       const kind = new Uint8Array(tasks.length);
       const value = new Float64Array(tasks.length);
-      for (let i = 0; i < tasks.length; i++) {
-        const t = tasks[i]!;
-        const due = t.dueDate;
-        if (due === null || t.status === 'done' || t.status === 'cancelled') continue;
-        const time = t.dueAtTime;
-        if (time !== null) {
-          kind[i] = 1;
-          value[i] = (due.toEpochDay() * 1440 + time.hour * 60 + time.minute) * 60_000;
-        } else {
-          kind[i] = 2;
-          value[i] = dayNumber(due);
-        }
-      }
+      for (let i = 0; i < tasks.length; i++) [kind[i], value[i]] = overdueKey(tasks[i]!);
       this.overdue = { kind, value };
     }
     return this.overdue;
   }
 }
 
-// The ranks of the last texts ranked under each name. An edit swaps in a new
-// list of all tasks whose texts are nearly always among the old ones; their
-// old ranks still order them (with gaps, which the sort does not mind), so the
-// texts need not be sorted again.
-const lastRanks = new Map<string, Map<string, number>>();
-
-/** The ranks of the texts from the last ranking under `name`, or null when one of them is new. */
-function reusedRanks(name: string, distinct: readonly string[]): Float64Array | null {
-  const last = lastRanks.get(name);
-  if (last === undefined) return null;
-  const ranks = new Float64Array(distinct.length);
-  for (let d = 0; d < distinct.length; d++) {
-    const rank = last.get(distinct[d]!);
-    if (rank === undefined) return null;
-    ranks[d] = rank;
-  }
-  return ranks;
+function keyValue(key: Key, task: Task): number {
+  const value = key(task);
+  return value === value ? value : Infinity;
 }
 
-/** Rank of each distinct text in code-unit order. */
-function textRanks(name: string, distinct: readonly string[]): Float64Array {
+function overdueKey(t: Task): [number, number] {
+  const due = t.dueDate;
+  if (due === null || t.status === 'done' || t.status === 'cancelled') return [0, 0];
+  const time = t.dueAtTime;
+  if (time !== null) return [1, (due.toEpochDay() * 1440 + time.hour * 60 + time.minute) * 60_000];
+  return [2, dayNumber(due)];
+}
+
+// The ranking of the last texts ranked afresh under each name. A change swaps
+// in a new list of all tasks whose texts are nearly always among the old ones;
+// their old ranks still order them (with gaps, which the sort does not mind),
+// so the texts need not be sorted again.
+const lastRankings = new Map<string, Ranking>();
+
+/** The last ranking under `name`, or null when one of the texts is new to it. */
+function reusedRanking(name: string, distinct: readonly string[]): Ranking | null {
+  const last = lastRankings.get(name);
+  if (last === undefined) return null;
+  for (const text of distinct) if (!last.ranks.has(text)) return null;
+  return last;
+}
+
+/** Ranks the distinct texts in code-unit order. */
+function textRanking(name: string, distinct: readonly string[]): Ranking {
   const order = sortedTexts(distinct);
-  const ranks = new Float64Array(distinct.length);
-  const kept = new Map<string, number>();
+  const ranks = new Map<string, number>();
+  const sorted: string[] = [];
   for (let k = 0; k < order.length; k++) {
-    ranks[order[k]!] = k;
-    kept.set(distinct[order[k]!]!, k);
+    const text = distinct[order[k]!]!;
+    ranks.set(text, k);
+    sorted.push(text);
   }
-  lastRanks.set(name, kept);
-  return ranks;
+  const ranking = new Ranking(sorted, ranks);
+  lastRankings.set(name, ranking);
+  return ranking;
 }
 
 /** Positions of the texts in code-unit order. */
@@ -166,21 +246,31 @@ function sortedTexts(texts: readonly string[]): Int32Array {
 
 const seen = new WeakSet<readonly Task[]>();
 const kept = new WeakMap<readonly Task[], ListKeys>();
+/** The keys asked for last, which the next list of all tasks most likely differs from in a few tasks only. */
+let latest: ListKeys | null = null;
 
 /**
  * The keys of a list of all tasks, or null the first time it is seen: a list
  * sorted once, such as a fresh copy, is not worth the keys of all its tasks.
+ * A list that differs from the last one keyed in a few tasks takes over its
+ * keys and works out only the new tasks' keys.
  */
 function listKeys(tasks: readonly Task[]): ListKeys | null {
   const keys = kept.get(tasks);
-  if (keys !== undefined && keys.holds(tasks)) return keys;
+  if (keys !== undefined && keys.holds(tasks)) return (latest = keys);
+  const splices = latest !== null && latest.tasks !== tasks ? listChanges(latest.snapshot, tasks) : null;
+  if (splices !== null) {
+    const next = latest!.followedBy(tasks, splices);
+    kept.set(tasks, next);
+    return (latest = next);
+  }
   if (keys === undefined && !seen.has(tasks)) {
     seen.add(tasks);
     return null;
   }
   const fresh = new ListKeys(tasks);
   kept.set(tasks, fresh);
-  return fresh;
+  return (latest = fresh);
 }
 
 const lowerCase = (text: string) => text.toLowerCase();

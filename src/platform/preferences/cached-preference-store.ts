@@ -80,6 +80,8 @@ export class CachedPreferenceStore implements PreferenceStore {
   private async set(key: string, kind: PreferenceKind, value: PreferenceValue): Promise<void> {
     if (!isValueOfKind(kind, value)) throw new TypeError(`Not a ${kind} value for preference "${key}"`);
     const entry = { kind, value };
+    // A value the store holds already is not written again: start-up would send a dozen such writes.
+    if (sameEntry(this.cache.get(key), entry)) return;
     await this.backend.set(key, entry);
     this.cache.set(key, entry);
   }
@@ -97,4 +99,11 @@ export class CachedPreferenceStore implements PreferenceStore {
   async reload(): Promise<void> {
     this.cache = await this.backend.loadAll();
   }
+}
+
+function sameEntry(held: StoredPreference | undefined, next: StoredPreference): boolean {
+  if (held === undefined || held.kind !== next.kind) return false;
+  if (!Array.isArray(held.value) || !Array.isArray(next.value)) return held.value === next.value;
+  const [a, b] = [held.value as readonly string[], next.value as readonly string[]];
+  return a.length === b.length && a.every((v, i) => v === b[i]);
 }

@@ -70,6 +70,23 @@ describe('channel preference store', () => {
     ]);
   });
 
+  it('writes no value the store holds already, of the same kind', async () => {
+    const { app, calls } = scriptedHost({ text: { kind: 'string', value: 'a' }, list: { kind: 'stringList', value: ['x', 'y'] }, n: { kind: 'int', value: 2 } });
+    const store = await openChannelPreferenceStore(app);
+    await store.setString('text', 'a');
+    await store.setStringList('list', ['x', 'y']);
+    await store.setInt('n', 2);
+    await store.setDouble('n', 2);
+    await store.setString('text', 'b');
+    await store.setStringList('list', ['x']);
+    await store.setString('text', 'b');
+    expect(calls.slice(1)).toEqual([
+      { method: 'set', args: { key: 'n', kind: 'double', value: 2 } },
+      { method: 'set', args: { key: 'text', kind: 'string', value: 'b' } },
+      { method: 'set', args: { key: 'list', kind: 'stringList', value: ['x'] } },
+    ]);
+  });
+
   it('fails a write the host refuses and leaves the cache unchanged', async () => {
     const { app } = scriptedHost({});
     const store = await openChannelPreferenceStore(app);

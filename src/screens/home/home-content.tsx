@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import { ScreenBody } from '../../ui/common/screen-body';
 import { ListTabBar } from './list-tab-bar';
@@ -35,6 +35,16 @@ export function HomeContent(props: HomeContentProps) {
     props.onPageChanged(index);
   };
   const build = viewMode === 'list' ? props.listPageBuilder : props.calendarPageBuilder;
+  // The neighbours of the shown page are built once it has drawn, not in the same commit.
+  const [drawn, setDrawn] = useState<number | null>(null);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDrawn(selectedIndex), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [selectedIndex]);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <ListTabBar lists={lists} selectedIndex={selectedIndex} onTabSelected={onTab} />
@@ -43,7 +53,7 @@ export function HomeContent(props: HomeContentProps) {
           controller={props.pageController}
           count={lists.length}
           selectedIndex={selectedIndex}
-          isBuilt={(i) => Math.abs(i - selectedIndex) <= 1 || i === target}
+          isBuilt={(i) => i === selectedIndex || i === target || (drawn !== null && Math.abs(i - drawn) <= 1)}
           buildPage={build}
           onPageChanged={onPage}
         />

@@ -14,7 +14,7 @@ import { NoVaultWelcome } from '../vault-selection/no-vault-welcome';
 import { showWarningSnackBar } from '../../ui/common/snack-bars';
 import { useTaskViewStores, type TaskViewStores } from '../../ui/common/task-view-stores';
 import { OpenInNewIcon, RefreshIcon } from '../../ui/common/task-view-icons';
-import { CustomListCalendarView } from '../calendar';
+import { lazyScreen } from '../../ui/common/lazy-screen';
 import { texts } from '../../ui/common/texts';
 import { useUrlLauncher } from '../../ui/common/url-launcher-context';
 import { useStore } from '../../ui/common/use-store';
@@ -29,6 +29,9 @@ import { useHomeBoardCallbacks } from './home-board-callbacks';
 import { useOperationErrorSnackBar } from './home-error-snack-bar';
 import { handleTaskDeleted, HomeReloader, listenForDeletedTasks, newTaskTags, openObsidian } from './home-screen-actions';
 import { useInitialListSelection } from './home-screen-initial-list';
+
+// A list's calendar loads when the calendar view is first shown.
+const CustomListCalendarView = lazyScreen(async () => (await import('../calendar')).CustomListCalendarView);
 
 export interface HomeScreenProps {
   /** The list to show first: the route's list name. */

@@ -1,8 +1,11 @@
 import { useLocation, useParams, useSearchParams, type RouteObject } from 'react-router';
+import { lazyScreen } from '../../ui/common/lazy-screen';
 import { useTaskViewStores } from '../../ui/common/task-view-stores';
 import { newTaskParams } from './new-task-params';
-import { TaskDetailLoader } from './task-detail-loader';
-import { TaskDetailScreen } from './task-detail-screen';
+
+// The editor's code loads when it is first opened.
+const TaskDetailLoader = lazyScreen(async () => (await import('./task-detail-loader')).TaskDetailLoader);
+const TaskDetailScreen = lazyScreen(async () => (await import('./task-detail-screen')).TaskDetailScreen);
 
 /** "/task/:taskId": each task, and each visit, gets an editor of its own. */
 function TaskRoute() {

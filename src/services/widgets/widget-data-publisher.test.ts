@@ -3,7 +3,7 @@ import type { Task } from '../../core/task/task';
 import { taskToJson } from '../../core/task/task-json';
 import type { TasksForListOptions, WidgetListSource } from '../../lists/custom-task-list-provider/links';
 import { CustomTaskListProvider } from '../../lists/custom-task-list-provider';
-import { FakeTaskStore } from '../../lists/custom-task-list-provider/testing/support';
+import { memoryTaskStore } from '../../store/task-provider/testing/memory-store';
 import { CustomTaskList } from '../../lists/custom-task-list';
 import { allOf, cond, list, task } from '../../lists/filter/testing/fixtures';
 import { RecordingLogger } from '../../logging/logger';
@@ -199,8 +199,7 @@ describe('with the list store and the real host', () => {
       const inbox = list([], { sortCriteria: [] });
       const other = list([allOf(cond('tag', 'contains', 'work'))], { hidden: true });
       await lists.replaceAllTaskLists([inbox, other]);
-      const tasks = new FakeTaskStore();
-      tasks.tasks = numbered(2);
+      const tasks = await memoryTaskStore(numbered(2));
       lists.setTaskProvider(tasks);
       await lists.forceWidgetUpdate();
       await real.restart();

@@ -13,8 +13,8 @@ import type { TaskCompletionHooks } from '../task-provider/services';
 /** What the completion service reads and calls of the task store. */
 export interface CompletionStore {
   readonly tasks: readonly Task[];
-  /** Swaps in the list as given; pending states are this service's to set. */
-  setTasks(tasks: readonly Task[]): void;
+  /** Puts `task` at `index` of the list as given, noting only its file as changed; pending states are this service's to set. */
+  replaceAt(index: number, task: Task): void;
   notifyChanged(): void;
   updateTask(task: Task): Promise<TaskOperationResult>;
   deleteTask(task: Task, options: { skipSyncPrompt: boolean; skipConfirmation: boolean; context: null }): Promise<TaskOperationResult>;
@@ -138,9 +138,10 @@ export class TaskCompletionService implements TaskCompletionHooks {
       const element = this.store.tasks[index]!;
       const before = earlier?.before ?? element.copyWith({ isPendingCompletion: false });
       this.replaceAt(index, task.copyWith({ status: 'todo', completedDate: null, isPendingCompletion: true }));
-      this.store.notifyChanged();
+      // The delay counts from the tap, not from when the screens have redrawn.
       const timer = this.timers.start(this.completionDelay, () => this.onCompletionTimer(task.id));
       this.pendingTimers.set(task.id, { timer, before });
+      this.store.notifyChanged();
       return { success: true, delayed: true };
     }
 
@@ -281,9 +282,7 @@ export class TaskCompletionService implements TaskCompletionHooks {
   }
 
   private replaceAt(index: number, task: Task): void {
-    const next = [...this.store.tasks];
-    next[index] = task;
-    this.store.setTasks(next);
+    this.store.replaceAt(index, task);
   }
 }
 

@@ -15,7 +15,7 @@ export function createTaskCompletionService(
       get tasks() {
         return store.tasks;
       },
-      setTasks: services.setTasks,
+      replaceAt: services.replaceAt,
       notifyChanged: () => store.notifyChanged(),
       updateTask: (task) => store.updateTask(task),
       deleteTask: (task, deleteOptions) => store.deleteTask(task, deleteOptions),

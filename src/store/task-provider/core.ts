@@ -173,10 +173,19 @@ export class TaskStoreCore {
   }
 
   replaceAt(index: number, task: Task): void {
+    this.replaceEach([[index, task]]);
+  }
+
+  /** Puts each task in place of the one at its index in one new list, noting only their files as changed. */
+  replaceEach(changes: readonly (readonly [number, Task])[]): void {
+    if (changes.length === 0) return;
     const next = [...this.list];
-    const old = next[index]!;
-    next[index] = task;
-    this.journal.record([old.filePath, task.filePath]);
+    const files: string[] = [];
+    for (const [index, task] of changes) {
+      files.push(next[index]!.filePath, task.filePath);
+      next[index] = task;
+    }
+    this.journal.record(files);
     this.list = next;
   }
 

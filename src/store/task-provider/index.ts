@@ -55,6 +55,8 @@ export interface TaskStoreServices {
   readonly logger: Logger;
   /** Swaps in a list as given, for the store's own services: no pending state is put back. */
   readonly setTasks: (tasks: readonly Task[]) => void;
+  /** Puts one task in place of the one at `index`, noting only its file (and the old one's) as changed. */
+  readonly replaceAt: (index: number, task: Task) => void;
   /** Marks a file as being changed until the release is called, so a vault read meanwhile keeps its tasks. */
   readonly holdFile: (path: string) => () => void;
   /** The badge and the notifications after a change by `operation`; failures are logged. */
@@ -152,6 +154,7 @@ export class TaskProvider extends ChangeNotifier {
       badge: core.badge,
       logger,
       setTasks: (tasks) => core.setTasks(tasks),
+      replaceAt: (index, task) => core.replaceAt(index, task),
       holdFile: (path) => core.journal.hold(path),
       afterTaskChange: async (operation) => {
         await core.updateBadgeSafely(`Error updating app badge after ${operation}`);

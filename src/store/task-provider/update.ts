@@ -195,12 +195,13 @@ function writeBack(core: TaskStoreCore, corrected: Task, index: number): Task {
   core.replaceAt(at, savedTask);
   if (savedTask.id !== corrected.id) {
     logger.debug(`Task ID changed from ${corrected.id} to ${savedTask.id} due to originalLine update. Updating subtask references.`);
-    const next = core.tasks.map((t) => {
-      if (t.parentTaskId !== corrected.id) return t;
+    const children: [number, Task][] = [];
+    core.tasks.forEach((t, i) => {
+      if (t.parentTaskId !== corrected.id) return;
       logger.debug(`Updated subtask ${t.id} to reference new parent ID ${savedTask.id}`);
-      return t.copyWith({ parentTaskId: savedTask.id });
+      children.push([i, t.copyWith({ parentTaskId: savedTask.id })]);
     });
-    core.setTasks(next);
+    core.replaceEach(children);
   }
   return savedTask;
 }

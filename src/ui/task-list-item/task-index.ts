@@ -1,4 +1,5 @@
 import type { Task } from '../../core/task';
+import { listChanges, snapshotOf } from '../../lists/task-sorter/list-changes';
 
 /** Lookups over one task list: by id, the children of each parent, the members of each series. */
 export interface TaskIndex {
@@ -8,29 +9,89 @@ export interface TaskIndex {
 }
 
 const indexes = new WeakMap<readonly Task[], TaskIndex>();
+/**
+ * The lists indexed last, as they stood then, with their indexes: the next
+ * list of all tasks is most likely one of them with a task or two replaced.
+ * A few, as rows index a list's own tasks besides all tasks.
+ */
+const recent: { tasks: readonly Task[]; snapshot: readonly Task[]; index: Indexed }[] = [];
+const recentKept = 4;
+
+interface Indexed extends TaskIndex {
+  readonly byId: Map<string, Task>;
+  readonly childrenOf: Map<string, readonly Task[]>;
+}
+
+function buildIndex(tasks: readonly Task[]): Indexed {
+  const byId = new Map<string, Task>();
+  const childrenOf = new Map<string, Task[]>();
+  const seriesSize = new Map<string, number>();
+  for (const task of tasks) {
+    if (!byId.has(task.id)) byId.set(task.id, task);
+    if (task.parentTaskId !== null) {
+      const children = childrenOf.get(task.parentTaskId);
+      if (children) children.push(task);
+      else childrenOf.set(task.parentTaskId, [task]);
+    }
+    if (task.seriesId !== null) seriesSize.set(task.seriesId, (seriesSize.get(task.seriesId) ?? 0) + 1);
+  }
+  return { byId, childrenOf, seriesSize };
+}
+
+/**
+ * The last index made over to `tasks`, when they differ from its list only by
+ * tasks replaced with ones of the same id, parent and series; null otherwise.
+ * The old list loses its index, and builds a new one if it is asked again.
+ */
+function followedIndex(tasks: readonly Task[]): Indexed | null {
+  for (let r = recent.length - 1; r >= 0; r--) {
+    const index = followed(recent[r]!, tasks);
+    if (index === null) continue;
+    recent.splice(r, 1);
+    return index;
+  }
+  return null;
+}
+
+function followed(last: (typeof recent)[number], tasks: readonly Task[]): Indexed | null {
+  if (last.snapshot.length !== tasks.length) return null;
+  const splices = listChanges(last.snapshot, tasks);
+  if (splices === null) return null;
+  const { snapshot, index } = last;
+  for (const s of splices) {
+    for (let i = s.at; i < s.at + s.added; i++) {
+      const [a, b] = [snapshot[i]!, tasks[i]!];
+      if (a.id !== b.id || a.parentTaskId !== b.parentTaskId || a.seriesId !== b.seriesId) return null;
+    }
+  }
+  indexes.delete(last.tasks);
+  for (const s of splices) {
+    for (let i = s.at; i < s.at + s.added; i++) {
+      const [a, b] = [snapshot[i]!, tasks[i]!];
+      if (index.byId.get(a.id) === a) index.byId.set(b.id, b);
+      if (b.parentTaskId === null) continue;
+      // A new array: a row may still hold the old one.
+      const siblings = index.childrenOf.get(b.parentTaskId)!;
+      index.childrenOf.set(b.parentTaskId, siblings.map((t) => (t === a ? b : t)));
+    }
+  }
+  return index;
+}
 
 /**
  * The index of a list, built once per list: the stores hand out a new list on
  * every change, so a row asking about its task costs a lookup, not a scan of
- * every task for every row.
+ * every task for every row. A list that replaces a few tasks of the last one
+ * takes over its index.
  */
 export function taskIndexOf(tasks: readonly Task[]): TaskIndex {
   let index = indexes.get(tasks);
   if (index === undefined) {
-    const byId = new Map<string, Task>();
-    const childrenOf = new Map<string, Task[]>();
-    const seriesSize = new Map<string, number>();
-    for (const task of tasks) {
-      if (!byId.has(task.id)) byId.set(task.id, task);
-      if (task.parentTaskId !== null) {
-        const children = childrenOf.get(task.parentTaskId);
-        if (children) children.push(task);
-        else childrenOf.set(task.parentTaskId, [task]);
-      }
-      if (task.seriesId !== null) seriesSize.set(task.seriesId, (seriesSize.get(task.seriesId) ?? 0) + 1);
-    }
-    index = { byId, childrenOf, seriesSize };
-    indexes.set(tasks, index);
+    const built = followedIndex(tasks) ?? buildIndex(tasks);
+    recent.push({ tasks, snapshot: snapshotOf(tasks), index: built });
+    if (recent.length > recentKept) recent.shift();
+    indexes.set(tasks, built);
+    index = built;
   }
   return index;
 }

@@ -2,7 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { grey } from '@mui/material/colors';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Task } from '../../core/task';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import { TaskGroupBy } from '../../lists/list-enums';
@@ -14,14 +14,18 @@ import { texts } from '../common/texts';
 import { useStatusLabels } from '../common/use-status-labels';
 import { useStore } from '../common/use-store';
 import { listColumnWidth } from '../../screens/home/list-tab-bar';
-import { GroupedTaskBoard, type BoardPager } from '../board';
+import type { BoardPager } from '../board';
+import { lazyScreen } from '../common/lazy-screen';
 import { TaskListItem } from '../task-list-item';
-import { displaySettingsForList, flatListItems, groupedListItems } from './model';
+import { displaySettingsForList, flatListItems, groupedListItems, type GroupedListItem as ListItem } from './model';
 import { useProgressiveCount } from './progressive';
 import { PullIndicator } from './pull-indicator';
 import { usePullToRefresh } from './pull';
 
 export { PullIndicator } from './pull-indicator';
+
+// The board's code (drag and drop) loads when a board list is first shown.
+const GroupedTaskBoard = lazyScreen(async () => (await import('../board')).GroupedTaskBoard);
 
 export interface TaskListViewProps {
   /** The tasks to show, in display order. */
@@ -78,11 +82,12 @@ export function TaskListView(props: TaskListViewProps) {
   const built = useProgressiveCount(virtual ? 0 : list.items.length, scroller, sentinel);
   // The last row must clear the home screen's two stacked floating buttons (16 + 48 + 12 + 56).
   const paddingBottom = Math.max(grouped ? 140 : 80, floatingButtonsClearance);
+  const getItemKey = useStableItemKeys(list.items);
   const virtualizer = useVirtualizer({
     count: virtual ? list.items.length : 0,
     getScrollElement: () => scroller,
     estimateSize: (i) => (list.items[i]?.kind === 'header' ? estimatedHeaderHeight : estimatedRowHeight),
-    getItemKey: (i) => list.items[i]?.key ?? i,
+    getItemKey,
     overscan: 8,
     paddingStart: 4,
     paddingEnd: paddingBottom,
@@ -194,6 +199,26 @@ const emptySet: ReadonlySet<string> = new Set();
 export const floatingButtonsClearance = 140;
 
 /** Lists longer than this are virtualised. */
+/**
+ * The virtualiser's item keys, one function for as long as the keys stay the
+ * same position by position: it works out every item's place again whenever
+ * the function changes, and a tick changes a task, not the keys.
+ */
+function useStableItemKeys(items: readonly ListItem[]): (index: number) => string | number {
+  const kept = useRef<{ items: readonly ListItem[]; key: (index: number) => string | number } | null>(null);
+  const last = kept.current;
+  if (last !== null && (last.items === items || sameKeys(last.items, items))) return last.key;
+  const key = (index: number) => items[index]?.key ?? index;
+  kept.current = { items, key };
+  return key;
+}
+
+function sameKeys(a: readonly ListItem[], b: readonly ListItem[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i]!.key !== b[i]!.key) return false;
+  return true;
+}
+
 export const virtualizeAbove = 150;
 const estimatedRowHeight = 64;
 const estimatedHeaderHeight = 44;

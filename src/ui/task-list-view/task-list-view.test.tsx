@@ -97,7 +97,12 @@ describe('TaskListView', () => {
   });
 
   it('shows a kanban list with grouping as its board, one column per group', async () => {
-    const html = await render([task('Inbox')], { groupBy: 'fileName', customList: list({ kanbanMode: true, groupBy: 'fileName' }) });
+    const board = () => render([task('Inbox')], { groupBy: 'fileName', customList: list({ kanbanMode: true, groupBy: 'fileName' }) });
+    // The board's code loads on its first showing; until then the page stays empty.
+    expect(await board()).not.toContain('data-testid="task-board"');
+    await import('../board');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const html = await board();
     expect(html).toContain('data-testid="task-board"');
     expect(html).not.toContain('data-testid="grouped_task_list"');
     expect(html.match(/data-testid="board-column"/g)).toHaveLength(1);

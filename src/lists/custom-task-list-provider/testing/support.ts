@@ -1,11 +1,10 @@
 import type { Task } from '../../../core/task/task';
 import { RecordingLogger } from '../../../logging/logger';
-import { ChangeNotifier } from '../../../platform/change-notifier';
 import type { StoredPreference } from '../../../platform/preferences';
 import { CachedPreferenceStore } from '../../../platform/preferences/cached-preference-store';
 import { MemoryPreferenceBackend } from '../../../platform/preferences/memory';
 import { CustomTaskListProvider } from '..';
-import type { ListTaskStore, ListWidgetSink, WidgetListSource } from '../links';
+import type { ListWidgetSink, WidgetListSource } from '../links';
 
 /** A memory backend whose writes fail while `failWrites` is set. */
 export class FlakyPreferenceBackend extends MemoryPreferenceBackend {
@@ -16,33 +15,6 @@ export class FlakyPreferenceBackend extends MemoryPreferenceBackend {
     if (this.failWrites) throw new Error('disk full');
     this.writes++;
     await super.set(key, entry);
-  }
-}
-
-/** A task store as the list store sees it, with the collapsed-subtree rule of the real one. */
-export class FakeTaskStore extends ChangeNotifier implements ListTaskStore {
-  tasks: readonly Task[] = [];
-  readonly collapsedTaskIds = new Set<string>();
-
-  hideCollapsedSubtasks(tasks: readonly Task[]): readonly Task[] {
-    if (this.collapsedTaskIds.size === 0) return tasks;
-    const children = new Map<string, Task[]>();
-    for (const t of tasks) {
-      if (t.parentTaskId === null) continue;
-      const siblings = children.get(t.parentTaskId);
-      if (siblings) siblings.push(t);
-      else children.set(t.parentTaskId, [t]);
-    }
-    const hidden = new Set<string>();
-    const pending = [...this.collapsedTaskIds];
-    while (pending.length > 0) {
-      for (const child of children.get(pending.pop()!) ?? []) {
-        if (hidden.has(child.id)) continue;
-        hidden.add(child.id);
-        pending.push(child.id);
-      }
-    }
-    return tasks.filter((t) => !hidden.has(t.id));
   }
 }
 

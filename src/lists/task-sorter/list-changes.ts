@@ -1,0 +1,105 @@
+import type { Task } from '../../core/task/task';
+
+/** `removed` tasks from position `at` of the old list gave way to `added` new ones. */
+export interface Splice {
+  readonly at: number;
+  readonly removed: number;
+  readonly added: number;
+}
+
+// One copy of each list of all tasks, shared by everything that follows
+// changes from one list to the next: the sort keys, the list queries, the
+// rows' index. A change of the store makes one new list, and each copy is as
+// long as the vault.
+const snapshots = new WeakMap<readonly Task[], readonly Task[]>();
+
+/** The tasks as they stand now, as a copy no caller can change; the same copy while the list is unchanged. */
+export function snapshotOf(tasks: readonly Task[]): readonly Task[] {
+  const held = snapshots.get(tasks);
+  if (held !== undefined && sameTasks(held, tasks)) return held;
+  const copy = tasks.slice();
+  snapshots.set(tasks, copy);
+  return copy;
+}
+
+function sameTasks(a: readonly Task[], b: readonly Task[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** More changed positions than this, and rebuilding from scratch costs no more than following them. */
+export const changeLimit = 512;
+
+/** At most this many changes for lists of `length`: beyond it a list is another list, not a changed one. */
+export function changeLimitFor(length: number): number {
+  return Math.min(changeLimit, length >> 3);
+}
+
+/**
+ * How `after` differs from `before` as splices in ascending order, or null
+ * when they differ in more than `limit` places. Lists of one length are
+ * compared position by position (a task replaced in place); otherwise as one
+ * run between a common start and a common end (tasks inserted or removed).
+ */
+export function listChanges(before: readonly Task[], after: readonly Task[], limit = changeLimitFor(after.length)): Splice[] | null {
+  const splices: Splice[] = [];
+  if (before.length === after.length) {
+    let changed = 0;
+    for (let i = 0; i < before.length; i++) {
+      if (before[i] === after[i]) continue;
+      if (++changed > limit) return null;
+      const last = splices[splices.length - 1];
+      if (last !== undefined && last.at + last.removed === i) splices[splices.length - 1] = { at: last.at, removed: last.removed + 1, added: last.added + 1 };
+      else splices.push({ at: i, removed: 1, added: 1 });
+    }
+    return splices;
+  }
+  const shorter = Math.min(before.length, after.length);
+  let start = 0;
+  while (start < shorter && before[start] === after[start]) start++;
+  let end = 0;
+  while (end < shorter - start && before[before.length - 1 - end] === after[after.length - 1 - end]) end++;
+  const removed = before.length - start - end;
+  const added = after.length - start - end;
+  if (removed + added > limit) return null;
+  return [{ at: start, removed, added }];
+}
+
+/**
+ * A column over `after` from one over `before`: unchanged runs copied (moved
+ * along by the splices before them), the added positions filled by `fill`.
+ */
+export function splicedColumn<A extends Float64Array | Int32Array | Uint8Array>(
+  old: A,
+  splices: readonly Splice[],
+  length: number,
+  make: (length: number) => A,
+  fill: (values: A, position: number) => void,
+): A {
+  const values = make(length);
+  let from = 0;
+  let to = 0;
+  for (const s of splices) {
+    values.set(old.subarray(from, s.at), to);
+    to += s.at - from;
+    for (let k = 0; k < s.added; k++) fill(values, to + k);
+    to += s.added;
+    from = s.at + s.removed;
+  }
+  values.set(old.subarray(from), to);
+  return values;
+}
+
+/** Whether each splice only replaces tasks with ones of the same id, parent and indent: the tree is the same. */
+export function sameTree(before: readonly Task[], after: readonly Task[], splices: readonly Splice[]): boolean {
+  for (const s of splices) {
+    if (s.removed !== s.added) return false;
+    for (let k = 0; k < s.added; k++) {
+      const a = before[s.at + k]!;
+      const b = after[s.at + k]!;
+      if (a.id !== b.id || a.parentTaskId !== b.parentTaskId || a.indentLevel !== b.indentLevel) return false;
+    }
+  }
+  return true;
+}
