@@ -32,10 +32,6 @@ describe('HomeScreen', () => {
     expect(text).not.toContain('Later errand');
     expect(html).toContain('aria-label="Open Obsidian"');
     expect(html).toContain('aria-label="Refresh tasks"');
-    // Controls of screens that do not exist yet are left out.
-    for (const absent of ['Manage Lists', 'Calendar', 'Search tasks', 'Settings', 'New Task']) {
-      expect(html).not.toContain(`aria-label="${absent}"`);
-    }
     const actions = [...html.matchAll(/<header[\s\S]*?<\/header>/g)].flatMap((m) => [...m[0].matchAll(/<button[^>]*aria-label="([^"]+)"/g)].map((b) => b[1]));
     expect(actions).toEqual(['Open Obsidian', 'Refresh tasks', 'Manage Lists', 'Calendar', 'Search tasks', 'Settings']);
     // The calendar mode is the screen's own.
