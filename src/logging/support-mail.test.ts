@@ -11,8 +11,6 @@ interface SetUp {
   launchResult?: boolean;
   answer?: string | null;
   collect?: () => Promise<string>;
-  /** Whether the page was left after the launch, where that is watched. */
-  pageLeft?: boolean;
 }
 
 function setUp(options: SetUp = {}) {
@@ -25,7 +23,6 @@ function setUp(options: SetUp = {}) {
     debugInfo: { collectDebugInfo: options.collect ?? (async () => report) },
     logger: () => logger,
     supportAddress: 'help@example.org',
-    leaveWatcher: options.pageLeft === undefined ? undefined : { watch: async () => options.pageLeft! },
   };
   return { view, launcher, logger, services };
 }
@@ -88,8 +85,7 @@ describe('contactSupport', () => {
 
   it.each([
     ['no mail app answers', { installed: false }],
-    ['the launch is refused', { launchResult: false }],
-    ['the page was not left after the launch', { pageLeft: false }],
+    ['the launch is refused, or the page was not left after it', { launchResult: false }],
   ])('shows the report when %s, and the plain mail only logs', async (_name, options) => {
     const { view, logger, services } = setUp({ ...options, answer: 'include' });
     await contactSupport(view, services);
@@ -102,8 +98,8 @@ describe('contactSupport', () => {
     expect(view.snackBars.map((b) => b.message)).toEqual(['Support: help@example.org', 'Support: help@example.org']);
   });
 
-  it('counts a launch after which the page was left as sent', async () => {
-    const { view, logger, services } = setUp({ answer: 'include', pageLeft: true });
+  it('counts a launch that an app took as sent', async () => {
+    const { view, logger, services } = setUp({ answer: 'include', launchResult: true });
     await contactSupport(view, services);
     expect(view.dialogs).toEqual(['supportProgress']);
     expect(logger.messages('INFO')).toEqual(['Support email with debug info launched successfully']);

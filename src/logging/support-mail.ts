@@ -1,6 +1,5 @@
 import { errorText } from '../core/error-text';
 import type { UrlLauncher } from '../platform/url-launcher';
-import { launchTakenWithinMs, type LeaveWatcher } from '../platform/url-launcher/leave-watcher';
 import type { DialogHandle, ViewContext } from '../platform/view';
 import { showErrorSnackBar, showInfoSnackBar } from '../platform/view/snack-bars';
 import type { Logger } from './logger';
@@ -16,11 +15,6 @@ export interface SupportMailServices {
   debugInfo: { collectDebugInfo(): Promise<string> };
   logger?: () => Logger;
   supportAddress?: string;
-  /**
-   * Where a launch cannot tell whether a mail app took the link (a browser),
-   * whether the page was left right after it; without one, the launch's own answer counts.
-   */
-  leaveWatcher?: LeaveWatcher;
 }
 
 /** Mail apps and browsers cut or refuse longer mailto: links. */
@@ -35,13 +29,10 @@ export function reportShownToCopy(mailUri: string, taken?: boolean): boolean {
   return mailUri.length > mailLinkLimit || taken === false;
 }
 
-/** Launches the link; true only when it went out and, where that can be seen, something took it. */
+/** Launches the link; true only when it went out and, where the launcher can tell, an app took it. */
 async function launchTaken(uri: string, services: SupportMailServices): Promise<boolean> {
   if (!(await services.launcher.canLaunch(uri))) return false;
-  const left = services.leaveWatcher?.watch(launchTakenWithinMs);
-  const launched = await services.launcher.launch(uri);
-  if (left === undefined) return launched;
-  return launched && (await left);
+  return services.launcher.launch(uri);
 }
 
 export function supportAddressText(address: string): string {

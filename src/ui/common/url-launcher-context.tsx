@@ -1,7 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { UrlLauncher } from '../../platform/url-launcher';
 import { BrowserUrlLauncher } from '../../platform/url-launcher/browser';
-import { BrowserLeaveWatcher, type LeaveWatcher } from '../../platform/url-launcher/leave-watcher';
 
 const LauncherContext = createContext<UrlLauncher | null>(null);
 
@@ -11,7 +10,6 @@ const refusing: UrlLauncher = {
 };
 
 let browserLauncher: BrowserUrlLauncher | null = null;
-let browserLeaveWatcher: LeaveWatcher | null = null;
 
 /** The launcher that start-up made; links below it open through it. */
 export function UrlLauncherProvider({ launcher, children }: { launcher: UrlLauncher; children?: ReactNode }) {
@@ -25,16 +23,4 @@ export function useUrlLauncher(): UrlLauncher {
   if (typeof window === 'undefined') return refusing;
   browserLauncher ??= new BrowserUrlLauncher(window);
   return browserLauncher;
-}
-
-/**
- * What tells whether an app took a link the launcher handed to this tab: the
- * tab's own watcher with the tab's own launcher; none with a provided one,
- * whose launch answer counts.
- */
-export function useLeaveWatcher(): LeaveWatcher | undefined {
-  const launcher = useUrlLauncher();
-  if (!(launcher instanceof BrowserUrlLauncher)) return undefined;
-  browserLeaveWatcher ??= new BrowserLeaveWatcher(window);
-  return browserLeaveWatcher;
 }

@@ -6,7 +6,7 @@ import { log } from '../../../logging/process-logger';
 import { DebugInfoService } from '../../../logging/debug-report';
 import { contactSupport } from '../../../logging/support-mail';
 import type { UrlLauncher } from '../../../platform/url-launcher';
-import { useLeaveWatcher, useUrlLauncher } from '../../../ui/common/url-launcher-context';
+import { useUrlLauncher } from '../../../ui/common/url-launcher-context';
 import { useScreenView } from '../../../ui/common/view-host';
 import { HelpIcon, HistoryIcon, InfoIcon, MailIcon } from '../settings-icons';
 import { SectionHeading } from '../settings-page';
@@ -28,7 +28,6 @@ export function AboutSection() {
   const view = useScreenView();
   const services = useSettingsServices();
   const launcher = useUrlLauncher();
-  const leaveWatcher = useLeaveWatcher();
   const [version, setVersion] = useState<string>(t.loading);
   const debugInfo = useMemo(
     () => new DebugInfoService({ appInfo: services.appInfo, logs: services.logs ?? { recentLogEntries: async () => '' }, secrets: services.secrets }),
@@ -71,7 +70,7 @@ export function AboutSection() {
             title={t.contact}
             subtitle={t.contactSubtitle}
             trailing={null}
-            onClick={() => void contactSupport(view, { launcher, leaveWatcher, debugInfo, supportAddress: services.supportAddress })}
+            onClick={() => void contactSupport(view, { launcher, debugInfo, supportAddress: services.supportAddress })}
           />
         </List>
       </Paper>
