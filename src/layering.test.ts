@@ -8,7 +8,9 @@ const root = resolve(__dirname);
 const coreFolders = ['core', 'settings', 'logging', 'vault', 'store', 'lists', 'services'];
 const forbiddenPackages = [/^react($|\/)/, /^react-dom/, /^@mui\//, /^@emotion\//, /^react-router/, /^node:/, /^ws$/, /^chokidar$/];
 const nodeBuiltins = new Set(['fs', 'path', 'os', 'child_process', 'crypto', 'http', 'net', 'url', 'worker_threads', 'process']);
-const forbiddenFolders = ['app', 'screens', 'ui', 'main.tsx'];
+const forbiddenFolders = ['app', 'navigation', 'shell', 'screens', 'ui', 'main.tsx'];
+// The app composes the screens and the start-up; nothing below it reaches back up into it.
+const belowTheApp = ['screens', 'ui', 'navigation', 'shell'];
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -67,6 +69,20 @@ describe('layering', () => {
         ) {
           offences.push(`${relative(root, file)} imports ${specifier}`);
         }
+      }
+    }
+    expect(offences).toEqual([]);
+  });
+
+  it('keeps the screens, the shared controls, navigation and the shell from importing the app', () => {
+    const below = belowTheApp.flatMap((folder) => sourceFiles(join(root, folder)));
+    expect(below.length).toBeGreaterThan(50);
+    const offences: string[] = [];
+    for (const file of below) {
+      for (const specifier of importsOf(file)) {
+        if (!specifier.startsWith('.')) continue;
+        const target = relative(root, resolve(dirname(file), specifier));
+        if (target === 'app' || target.startsWith('app/') || target === 'main') offences.push(`${relative(root, file)} imports ${specifier}`);
       }
     }
     expect(offences).toEqual([]);

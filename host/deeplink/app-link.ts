@@ -1,4 +1,4 @@
-import { appLinkScheme } from '../../src/app/deep-link-names';
+import { appLinkScheme } from '../../src/navigation/deep-link-names';
 
 /** Far longer than any route of the app with its query. */
 export const maxAppLinkLength = 2048;

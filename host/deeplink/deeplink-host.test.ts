@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deepLinkChannelName } from '../../src/app/deep-link-names';
+import { deepLinkChannelName } from '../../src/navigation/deep-link-names';
 import { RecordingLogger } from '../../src/logging/logger';
 import { ChannelEndpoint, createInProcessTransportPair, PlatformException } from '../../src/platform/channel';
 import { isAppLink } from './app-link';

@@ -2,7 +2,7 @@ import type { Logger } from '../../src/logging/logger';
 import { log } from '../../src/logging/process-logger';
 import type { ChannelEndpoint, MethodCallHandler } from '../../src/platform/channel';
 import { toDisposable, type Disposable } from '../../src/platform/disposable';
-import { deepLinkChannelName, DeepLinkMethod } from '../../src/app/deep-link-names';
+import { deepLinkChannelName, DeepLinkMethod } from '../../src/navigation/deep-link-names';
 import { badArguments, HostErrorCode } from '../channels/host-error';
 import { PlatformException } from '../../src/platform/channel';
 import { isAppLink } from './app-link';

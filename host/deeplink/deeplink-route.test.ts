@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { deepLinkChannelName } from '../../src/app/deep-link-names';
+import { deepLinkChannelName } from '../../src/navigation/deep-link-names';
 import { ChannelEndpoint } from '../../src/platform/channel';
 import { sessionCookieName } from '../auth';
 import { runOpenLink } from '../open-link';

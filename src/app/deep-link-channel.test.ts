@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingLogger } from '../logging/logger';
 import { ChannelEndpoint, createInProcessTransportPair, MethodChannel, PlatformException } from '../platform/channel';
-import { RecordingNavigator } from './testing/app-navigator';
+import { RecordingNavigator } from '../navigation/testing/app-navigator';
 import { DeepLinkChannel } from './deep-link-channel';
-import { deepLinkChannelName } from './deep-link-names';
-import { PendingDeepLink } from './pending-deep-link';
+import { deepLinkChannelName } from '../navigation/deep-link-names';
+import { PendingDeepLink } from '../navigation/pending-deep-link';
 
 function setUp(o: { vault?: string | null; tasks?: number; loading?: boolean; at?: string } = {}) {
   const [appSide, hostSide] = createInProcessTransportPair();

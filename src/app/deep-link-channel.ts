@@ -3,11 +3,11 @@ import type { Logger } from '../logging/logger';
 import { log } from '../logging/process-logger';
 import { MethodChannel, PlatformException } from '../platform/channel';
 import type { Disposable } from '../platform/disposable';
-import { goHomeUnlessThere, type AppNavigator } from './app-navigator';
-import { linkTarget } from './deep-link-location';
-import { deepLinkChannelName, DeepLinkMethod } from './deep-link-names';
-import type { PendingDeepLink } from './pending-deep-link';
-import { loadingRoute } from './route-paths';
+import { goHomeUnlessThere, type AppNavigator } from '../navigation/app-navigator';
+import { linkTarget } from '../navigation/deep-link-location';
+import { deepLinkChannelName, DeepLinkMethod } from '../navigation/deep-link-names';
+import type { PendingDeepLink } from '../navigation/pending-deep-link';
+import { loadingRoute } from '../navigation/route-paths';
 
 export interface DeepLinkChannelOptions {
   settings: { readonly vaultLocation: string | null };

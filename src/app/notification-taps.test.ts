@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingLogger } from '../logging/logger';
-import { RecordingNavigator } from './testing/app-navigator';
+import { RecordingNavigator } from '../navigation/testing/app-navigator';
 import { onNotificationTapped } from './notification-taps';
 
 function tap(payload: string | null, o: { vault?: string | null; at?: string } = {}) {

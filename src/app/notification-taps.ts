@@ -1,7 +1,7 @@
 import { errorText } from '../core/error-text';
 import type { Logger } from '../logging/logger';
-import { goHomeUnlessThere, type AppNavigator } from './app-navigator';
-import { linkTarget } from './deep-link-location';
+import { goHomeUnlessThere, type AppNavigator } from '../navigation/app-navigator';
+import { linkTarget } from '../navigation/deep-link-location';
 
 export interface NotificationTapContext {
   settings: { readonly vaultLocation: string | null };

@@ -5,7 +5,7 @@ import { ChangeNotifier } from '../platform/change-notifier';
 import { toDisposable } from '../platform/disposable';
 import { ReplayStream } from '../platform/replay-stream';
 import type { AppLifecycleState } from '../store/task-provider/services';
-import { RecordingNavigator } from './testing/app-navigator';
+import { RecordingNavigator } from '../navigation/testing/app-navigator';
 import { RootAppState, type RootWidgetServices } from './root-state';
 
 class Stores extends ChangeNotifier {

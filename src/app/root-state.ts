@@ -5,8 +5,8 @@ import { log } from '../logging/process-logger';
 import type { Disposable } from '../platform/disposable';
 import type { BadgeListSource, BadgeSettingsSource } from '../services/badge';
 import type { AppLifecycleSource, AppLifecycleState } from '../store/task-provider/services';
-import type { AfterFrame } from './after-frame';
-import type { AppNavigator } from './app-navigator';
+import type { AfterFrame } from '../shell/after-frame';
+import type { AppNavigator } from '../navigation/app-navigator';
 import { onNotificationTapped } from './notification-taps';
 
 /** Applies the ticks that home-screen widgets queued. */

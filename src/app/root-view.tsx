@@ -11,10 +11,10 @@ import { ObsidianSyncPrompt } from '../ui/obsidian-sync-prompt';
 import { OpenInObsidian } from '../vault/open-in-obsidian';
 import { ViewHost } from '../ui/common/view-host';
 import { SettingsServicesFromStartup } from './settings-services-from-startup';
-import { CalendarFilterStateProvider } from './calendar-filter-context';
+import { CalendarFilterStateProvider } from '../shell/calendar-filter-context';
 import type { AppRouter } from './routes';
-import type { ShellServices } from './shell-services';
-import { ShellServicesProvider } from './shell-services';
+import type { ShellServices } from '../shell/shell-services';
+import { ShellServicesProvider } from '../shell/shell-services';
 import type { AppStartup } from './startup';
 
 export interface QuillmereAppProps {

@@ -7,10 +7,10 @@ import { taskEditorRoutes } from '../screens/task-editor/routes';
 import { TaskLoadingScreen } from '../screens/loading/task-loading-screen';
 import { lazyScreen } from '../ui/common/lazy-screen';
 import { ScreenViewScope } from '../ui/common/view-host';
-import type { AppNavigator, GoOptions } from './app-navigator';
+import type { AppNavigator, GoOptions } from '../navigation/app-navigator';
 import { homeEntryAt, type HomeEntry, type HomeLocation } from './home-entry';
 import { settingsRoute } from './settings-routes';
-import { homeAliasRoute, homeRoute, loadingRoute, redirectedLocation, selectVaultRoute } from './route-paths';
+import { homeAliasRoute, homeRoute, loadingRoute, redirectedLocation, selectVaultRoute } from '../navigation/route-paths';
 
 // Only the loading and home screens come with the first page; the others load when opened.
 const CalendarScreen = lazyScreen(async () => (await import('../screens/schedule/schedule-screen')).CalendarScreen);

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { useCalendarFilterState } from '../../app/calendar-filter-context';
+import { useCalendarFilterState } from '../../shell/calendar-filter-context';
 import type { Task } from '../../core/task';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import { taskListCalendarViewScreen } from '../../settings/first-time-screens';

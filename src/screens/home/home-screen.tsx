@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import SvgIcon from '@mui/material/SvgIcon';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { replaceShownAddress } from '../../app/address-bar';
-import { listRoutePath, selectVaultRoute } from '../../app/route-paths';
+import { replaceShownAddress } from '../../navigation/address-bar';
+import { listRoutePath, selectVaultRoute } from '../../navigation/route-paths';
 import type { Task } from '../../core/task';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import { log } from '../../logging/process-logger';

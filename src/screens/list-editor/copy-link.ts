@@ -1,5 +1,5 @@
-import { deepLinkForPath } from '../../app/deep-link-catalogue';
-import { listRoutePath } from '../../app/route-paths';
+import { deepLinkForPath } from '../../navigation/deep-link-catalogue';
+import { listRoutePath } from '../../navigation/route-paths';
 import { errorText } from '../../core/error-text';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import { log } from '../../logging/process-logger';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ShellServicesProvider, type ShellServices } from '../../app/shell-services';
+import { ShellServicesProvider, type ShellServices } from '../../shell/shell-services';
 import { staticMarkup, textOf } from '../../ui/common/testing/static-markup';
 import { ViewHost } from '../../ui/common/view-host';
 import { viewDialogs } from '../../ui/confirmation-dialogs';

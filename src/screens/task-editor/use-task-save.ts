@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState, type RefObject } from 'react';
-import { replaceShownAddress } from '../../app/address-bar';
-import { taskRoutePath } from '../../app/route-paths';
+import { replaceShownAddress } from '../../navigation/address-bar';
+import { taskRoutePath } from '../../navigation/route-paths';
 import type { Task } from '../../core/task/task';
 import type { Logger } from '../../logging/logger';
 import type { ViewContext } from '../../platform/view';

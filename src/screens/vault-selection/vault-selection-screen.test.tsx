@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingNavigator } from '../../app/testing/app-navigator';
-import { PendingDeepLink } from '../../app/pending-deep-link';
-import { ShellServicesProvider, type ShellServices } from '../../app/shell-services';
+import { RecordingNavigator } from '../../navigation/testing/app-navigator';
+import { PendingDeepLink } from '../../navigation/pending-deep-link';
+import { ShellServicesProvider, type ShellServices } from '../../shell/shell-services';
 import { RecordingLogger } from '../../logging/logger';
 import { buttonsOf, linesOf, staticMarkup, textOf } from '../../ui/common/testing/static-markup';
 import { ViewHost } from '../../ui/common/view-host';

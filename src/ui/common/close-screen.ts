@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { useNavigate } from 'react-router';
-import { homeRoute } from '../../app/route-paths';
+import { homeRoute } from '../../navigation/route-paths';
 
 /**
  * Closes a screen that was opened on top of another: back to the screen

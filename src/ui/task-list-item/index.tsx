@@ -5,7 +5,7 @@ import { grey } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
-import { taskRoutePath } from '../../app/route-paths';
+import { taskRoutePath } from '../../navigation/route-paths';
 import { shownTitleText } from '../../core/text';
 import type { Task } from '../../core/task';
 import { TaskLayoutType } from '../../lists/list-enums';

@@ -1,6 +1,6 @@
 import { useState, type MouseEvent, type ReactNode } from 'react';
-import { deepLinkForPath } from '../../app/deep-link-catalogue';
-import { taskRoutePath } from '../../app/route-paths';
+import { deepLinkForPath } from '../../navigation/deep-link-catalogue';
+import { taskRoutePath } from '../../navigation/route-paths';
 import type { Task } from '../../core/task';
 import { log } from '../../logging/process-logger';
 import type { ViewContext } from '../../platform/view';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useShellServices } from '../../../app/shell-services';
+import { useShellServices } from '../../../shell/shell-services';
 import { errorText } from '../../../core/error-text';
 import { log } from '../../../logging/process-logger';
 import { showErrorSnackBar, showInfoSnackBar } from '../../../ui/common/snack-bars';

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { taskRoutePath } from '../../../app/route-paths';
+import { taskRoutePath } from '../../../navigation/route-paths';
 import { stripPercentComments } from '../../../core/text/percent-comments';
 import type { Task } from '../../../core/task/task';
 import type { ViewContext } from '../../../platform/view';

@@ -4,10 +4,10 @@ import type { Disposable } from '../platform/disposable';
 import type { ViewContext } from '../platform/view';
 import { texts } from '../ui/common/texts';
 import type { LoadingProgress, LoadingProgressStream } from '../vault/loading-progress';
-import type { AppNavigator } from './app-navigator';
-import { linkTarget } from './deep-link-location';
-import type { PendingDeepLink } from './pending-deep-link';
-import { homeRoute, selectVaultRoute } from './route-paths';
+import type { AppNavigator } from '../navigation/app-navigator';
+import { linkTarget } from '../navigation/deep-link-location';
+import type { PendingDeepLink } from '../navigation/pending-deep-link';
+import { homeRoute, selectVaultRoute } from '../navigation/route-paths';
 
 const loadingStatus = texts.taskLoadingScreen;
 

@@ -5,8 +5,8 @@ import type { TaskProvider } from '../store/task-provider';
 import type { PlatformFilePicker } from '../vault/platform-file-picker';
 import type { VaultAccess } from '../vault/vault-access';
 import type { VaultSelectionUtils } from '../vault/vault-selection';
-import type { AppNavigator } from './app-navigator';
-import type { PendingDeepLink } from './pending-deep-link';
+import type { AppNavigator } from '../navigation/app-navigator';
+import type { PendingDeepLink } from '../navigation/pending-deep-link';
 
 /** What the shell's own screens (loading, vault selection) reach besides the stores. */
 export interface ShellServices {

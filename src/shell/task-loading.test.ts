@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { RecordingLogger } from '../logging/logger';
 import { ScriptedView } from '../platform/view/scripted-view';
 import { LoadingProgress, LoadingProgressStream } from '../vault/loading-progress';
-import { RecordingNavigator } from './testing/app-navigator';
-import { PendingDeepLink } from './pending-deep-link';
+import { RecordingNavigator } from '../navigation/testing/app-navigator';
+import { PendingDeepLink } from '../navigation/pending-deep-link';
 import { loadingFraction, TaskLoadingRun, type TaskLoadingDeps } from './task-loading';
 
 function setUp(
