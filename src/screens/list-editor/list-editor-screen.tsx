@@ -12,7 +12,8 @@ import { log } from '../../logging/process-logger';
 import type { ViewContext } from '../../platform/view';
 import { useCloseScreen } from '../../ui/common/close-screen';
 import { CheckIcon, LinkIcon, VisibilityIcon } from '../../ui/common/editor-icons';
-import { useLeaveGuard, type LeaveAnswer } from '../../ui/common/use-leave-guard';
+import { askToSaveChanges } from '../../ui/common/leave-question';
+import { useLeaveGuard } from '../../ui/common/use-leave-guard';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { useOpenVaultFileBrowser } from '../../ui/vault-file-browser';
 import { browseDefaultFile } from './browse-default-file';
@@ -107,23 +108,11 @@ function ListEditorBody(props: CustomListEditorScreenProps & { view: ViewContext
     });
   };
 
-  const askToLeave = async (): Promise<LeaveAnswer> => {
-    const answer = await view.showAlert({
-      title: t.leaveTitle,
-      text: t.leaveText,
-      buttons: [
-        { id: 'discard', label: t.discard },
-        { id: 'cancel', label: t.cancel },
-        { id: 'save', label: t.save, bold: true },
-      ],
-    });
-    return answer === 'discard' || answer === 'save' ? answer : null;
-  };
 
   // Only a change of path asks: the list's own address may change under it. A successful save closes the editor.
   const guard = useLeaveGuard({
     hasUnsavedChanges: () => unsavedRef.current,
-    ask: askToLeave,
+    ask: () => askToSaveChanges(view),
     save,
     close: closeScreen,
     blocks: 'path',

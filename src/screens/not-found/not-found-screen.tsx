@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { isRouteErrorResponse, useLocation, useNavigate, useRouteError } from 'react-router';
 import { errorText } from '../../core/error-text';
-import { homeRoute } from '../../app/route-paths';
+import { homeRoute } from '../../navigation/route-paths';
 import { log } from '../../logging/process-logger';
 import { ScreenAppBar } from '../../ui/common/screen-app-bar';
 import { notFoundTexts as t } from './texts-en';

@@ -17,7 +17,7 @@ import { tagControlTexts } from '../../ui/tag-controls';
 import type { EditorState } from './editor-state';
 import { useEditorKeys } from './editor-keys';
 import { existingTaskState, newTaskState, type InitialEditor } from './initial-values';
-import { askToSaveChanges } from './leave-question';
+import { askToSaveChanges } from '../../ui/common/leave-question';
 import { emptyNewTaskParams, type NewTaskParams } from './new-task-params';
 import { newTaskRoute } from './relationships/relationships-section';
 import { hasUnsavedChanges } from './save-rules';

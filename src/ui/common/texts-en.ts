@@ -39,6 +39,13 @@ export const textsEn = {
     thisAndFutureTasks: 'This + Future Tasks',
     allTasksInSeries: 'All Tasks in Series',
   },
+  saveChangesDialog: {
+    title: 'Save Changes?',
+    text: 'You have unsaved changes. Do you want to save them?',
+    discard: 'DISCARD',
+    cancel: 'CANCEL',
+    save: 'SAVE',
+  },
   editSeriesDialog: {
     title: 'Edit Recurring Task',
     intro: 'You are editing a task that is part of a recurring series.',

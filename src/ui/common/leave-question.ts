@@ -1,12 +1,14 @@
 import type { ViewContext } from '../../platform/view';
-import type { LeaveAnswer } from '../../ui/common/use-leave-guard';
-import { editorTexts as t } from './texts';
+import { texts } from './texts';
+import type { LeaveAnswer } from './use-leave-guard';
 
-/** Asks what becomes of the unsaved changes; a tap outside the dialog stays, as "CANCEL" does. */
+const t = texts.saveChangesDialog;
+
+/** Asks an editor's user what becomes of the unsaved changes; a tap outside the dialog stays, as "CANCEL" does. */
 export async function askToSaveChanges(view: ViewContext): Promise<LeaveAnswer> {
   const answer = await view.showAlert({
-    title: t.saveChangesTitle,
-    text: t.saveChangesText,
+    title: t.title,
+    text: t.text,
     buttons: [
       { id: 'discard', label: t.discard },
       { id: 'cancel', label: t.cancel },
