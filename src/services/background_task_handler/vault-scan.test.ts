@@ -80,7 +80,7 @@ const cachedTitles = () => {
 };
 
 /** Tasks in a form to compare, whatever their order. */
-const byId = (tasks: readonly Record<string, unknown>[]) =>
+const byId = (tasks: readonly object[]) =>
   (JSON.parse(JSON.stringify(tasks)) as Record<string, unknown>[]).sort((x, y) => String(x.id).localeCompare(String(y.id)));
 
 describe('scanVault', () => {
