@@ -8,6 +8,7 @@ import { backgroundRunPath } from './background';
 import { runBackgroundOnce, type BackgroundOnceEnvironment } from './background-once';
 import { hostOriginFileName } from './deeplink/host-origin-file';
 import { createHostServices } from './host-services';
+import { BackgroundRunHoldsFolder, HostLock, hostLockFileName } from './host-lock';
 import { sessionTokenFileName } from './session-token';
 import { startTestHost, type TestHost } from './testing/test-host';
 
@@ -66,6 +67,21 @@ describe('background-once', () => {
     await fs.writeFile(path.join(dataDir, hostOriginFileName), `${origin}\n`);
     expect(await runBackgroundOnce(env([`--data-dir=${dataDir}`]))).toBe(0);
     expect(await executionLog(dataDir)).toHaveLength(1);
+  });
+
+  it('holds the host lock for its run: a host started meanwhile waits for it, then takes the folder', async () => {
+    const dataDir = await dataFolderWithVault();
+    const lockFile = path.join(dataDir, hostLockFileName);
+    const run = runBackgroundOnce(env(['--data-dir', dataDir]));
+    while (!(await fs.stat(lockFile).then(() => true, () => false))) await new Promise((r) => setTimeout(r, 5));
+    await expect(HostLock.acquire(dataDir, { backgroundOnceMs: 0 })).rejects.toBeInstanceOf(BackgroundRunHoldsFolder);
+    const waited: number[] = [];
+    const host = HostLock.acquire(dataDir, { waiting: (pid) => waited.push(pid) });
+    expect(await run).toBe(0);
+    const lock = await host;
+    expect(waited).toEqual([process.pid]);
+    await lock.release();
+    await expect(fs.stat(lockFile)).rejects.toMatchObject({ code: 'ENOENT' });
   });
 
   it.each([[['--data-dir']], [['--vault', 'x']], [['extra']]])('refuses the command line %j', async (argv) => {

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { backgroundRunPath, startBackgroundRun, type BackgroundRunOptions, type BackgroundRunOutcome } from './background';
 import { ensureDataDir, resolveDataDir } from './data-dir';
+import { HostAlreadyRunning, HostLock } from './host-lock';
 import { createHostServices } from './host-services';
 import { processCommandEnvironment, type CommandEnvironment } from './run-cli';
 import { findRunningHost, postToHost } from './running-host-client';
@@ -44,6 +45,9 @@ export async function runBackgroundOnce(c: BackgroundOnceEnvironment): Promise<n
   try {
     outcome = await askRunningHost(dataDir, c);
     outcome ??= await runHere(dataDir, c);
+    // A host took the folder between the look and the lock: it does the run.
+    outcome ??= await askRunningHost(dataDir, c);
+    if (outcome === null) throw new Error('a Quillmere host is starting over the data folder; try again once it runs');
   } catch (e) {
     c.stderr(`quillmere: ${e instanceof Error ? e.message : String(e)}`);
     return 1;
@@ -79,14 +83,29 @@ async function askRunningHost(dataDir: string, c: BackgroundOnceEnvironment): Pr
   return JSON.parse(reply.body) as BackgroundRunOutcome;
 }
 
-/** No host runs: the host's services over the data folder, for one run. */
-async function runHere(dataDir: string, c: BackgroundOnceEnvironment): Promise<BackgroundRunOutcome> {
+/**
+ * No host runs: the host's services over the data folder, for one run,
+ * under the host's own lock, so that a host started meanwhile does not
+ * write its stores beside this run. Null when a host took the folder first.
+ */
+async function runHere(dataDir: string, c: BackgroundOnceEnvironment): Promise<BackgroundRunOutcome | null> {
   await ensureDataDir(dataDir);
-  const services = await createHostServices({ dataDir, homeDir: c.homeDir });
+  let lock: HostLock;
   try {
-    return await startBackgroundRun({ ...c.run, attach: (endpoint) => services.attach(endpoint) }).finished;
+    lock = await HostLock.acquire(dataDir, {}, true);
+  } catch (e) {
+    if (e instanceof HostAlreadyRunning) return null;
+    throw e;
+  }
+  try {
+    const services = await createHostServices({ dataDir, homeDir: c.homeDir });
+    try {
+      return await startBackgroundRun({ ...c.run, attach: (endpoint) => services.attach(endpoint) }).finished;
+    } finally {
+      await services.dispose();
+    }
   } finally {
-    await services.dispose();
+    await lock.release();
   }
 }
 

@@ -13,6 +13,16 @@ interface LockContent {
   address: string | null;
   /** This start's own mark, so a host removes only a lock it took. */
   id: string;
+  /** Held by `npm run background-once` for its run, with no address to give. */
+  backgroundOnce?: true;
+}
+
+/** `npm run background-once` runs over the data folder and did not finish within the wait. */
+export class BackgroundRunHoldsFolder extends Error {
+  constructor(readonly pid: number) {
+    super(`A background run (npm run background-once, process ${pid}) is using the data folder; start Quillmere again once it has finished`);
+    this.name = 'BackgroundRunHoldsFolder';
+  }
 }
 
 /** Another host serves the data folder; `address` is null when it has not started listening yet. */
@@ -30,7 +40,14 @@ export interface HostLockProbes {
   answers?: (address: string) => Promise<boolean>;
   /** How long a host that holds the lock but has no address yet is waited for (ms). */
   startingMs?: number;
+  /** How long a run of `npm run background-once` that holds the lock is waited for (ms). */
+  backgroundOnceMs?: number;
+  /** Told once when the lock is held by such a run and is waited for. */
+  waiting?: (pid: number) => void;
 }
+
+/** A background run ends within 150 s of its fork; its command then closes the stores. */
+const defaultBackgroundOnceMs = 170_000;
 
 /**
  * One host per data folder: the lock file is created exclusively (O_EXCL) at
@@ -44,12 +61,14 @@ export class HostLock {
     private content: LockContent,
   ) {}
 
-  static async acquire(dataDir: string, probes: HostLockProbes = {}): Promise<HostLock> {
+  /** With `backgroundOnce`, the lock is taken for one run of that command, which never listens. */
+  static async acquire(dataDir: string, probes: HostLockProbes = {}, backgroundOnce = false): Promise<HostLock> {
     const file = path.join(dataDir, hostLockFileName);
     const isAlive = probes.isAlive ?? processExists;
     const answers = probes.answers ?? answersHttp;
-    const content: LockContent = { pid: process.pid, address: null, id: randomBytes(12).toString('hex') };
+    const content: LockContent = { pid: process.pid, address: null, id: randomBytes(12).toString('hex'), ...(backgroundOnce ? { backgroundOnce: true as const } : {}) };
     const startedWaiting = Date.now();
+    let told = false;
     for (;;) {
       try {
         await writeFile(file, JSON.stringify(content), { flag: 'wx', mode: 0o600 });
@@ -66,6 +85,13 @@ export class HostLock {
         continue;
       }
       if (held !== null && isAlive(held.pid)) {
+        if (held.backgroundOnce) {
+          if (Date.now() - startedWaiting >= (probes.backgroundOnceMs ?? defaultBackgroundOnceMs)) throw new BackgroundRunHoldsFolder(held.pid);
+          if (!told) probes.waiting?.(held.pid);
+          told = true;
+          await new Promise((resolve) => setTimeout(resolve, 200));
+          continue;
+        }
         if (held.address !== null && (await answers(held.address))) throw new HostAlreadyRunning(held.address);
         // Its holder is still starting: it gets a moment to listen.
         if (held.address === null && Date.now() - startedWaiting < (probes.startingMs ?? 10_000)) {
@@ -98,7 +124,12 @@ function parse(raw: string): LockContent | null {
   try {
     const value = JSON.parse(raw) as Partial<LockContent>;
     if (typeof value.pid !== 'number' || typeof value.id !== 'string') return null;
-    return { pid: value.pid, id: value.id, address: typeof value.address === 'string' ? value.address : null };
+    return {
+      pid: value.pid,
+      id: value.id,
+      address: typeof value.address === 'string' ? value.address : null,
+      ...(value.backgroundOnce === true ? { backgroundOnce: true as const } : {}),
+    };
   } catch {
     return null;
   }

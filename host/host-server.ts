@@ -75,7 +75,9 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
   const warn = o.warn ?? ((m: string) => console.warn(m));
   await ensureDataDir(o.dataDir);
   // Before any store is opened: a second host over the folder would write its files beside the first.
-  const lock = await HostLock.acquire(o.dataDir);
+  const lock = await HostLock.acquire(o.dataDir, {
+    waiting: (pid) => warn(`quillmere: a background run (npm run background-once, process ${pid}) is using the data folder; starting once it has finished`),
+  });
   let services: HostServices;
   try {
     services = await o.createServices({ dataDir: o.dataDir, homeDir: o.homeDir });

@@ -116,6 +116,7 @@ export async function createHostServices(options: HostServicesOptions): Promise<
         listed: () => vault.schedule(options.taskCacheDelays?.afterListingMs ?? 5_000),
         restored: () => parsesRestored,
         firstScreen: (request) => vault.firstScreen(request),
+        writeTaskCache: (request) => vault.writeTaskCache(request),
       }),
     ],
     [ChannelName.filePicker, filePickerChannel(grants, home)],

@@ -72,6 +72,8 @@ export function startBackgroundRun(options: BackgroundRunOptions): BackgroundRun
     // A TypeScript entry is loaded through tsx; the bundle's is plain JavaScript.
     execArgv: entry.endsWith('.ts') ? ['--import', tsxLoader()] : [],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    // Frames go as they are: JSON serialisation would escape every frame's text once more on each side.
+    serialization: 'advanced',
     env: options.env ?? process.env,
   });
   const store = new DisposableStore();

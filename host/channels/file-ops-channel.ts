@@ -1,5 +1,5 @@
 import { PlatformException, type MethodCallHandler, type RawJsonReply } from '../../src/platform/channel';
-import type { FirstScreenRequest } from '../vault/host-vault';
+import type { FirstScreenRequest, TaskCacheOutcome, TaskCacheRequest } from '../vault/host-vault';
 import { HostErrorCode } from './host-error';
 import { parsedFilesReply } from '../files/task-files/parsed-reply';
 import { applyLineEdits, type LineEditOutcome } from '../../src/vault/line-edit-plan';
@@ -32,6 +32,8 @@ export interface VaultFileEvents {
   restored(): Promise<void>;
   /** A list's first screen from the host's parse; absent where the host has none. */
   firstScreen?(request: FirstScreenRequest): Promise<RawJsonReply>;
+  /** The task cache written from the host's parse; absent where the host has none. */
+  writeTaskCache?(request: TaskCacheRequest): Promise<TaskCacheOutcome>;
 }
 
 const noEvents: VaultFileEvents = { written: () => {}, listed: () => {}, restored: () => Promise.resolve() };
@@ -118,6 +120,16 @@ export function fileOpsChannel(guard: PathGuard, notes: NoteWriter, taskFiles: T
         rows: rowCount(args.value('rows')),
       };
       return events.firstScreen(request);
+    },
+    writeTaskCache: async (args) => {
+      if (!events.writeTaskCache) throw new PlatformException(HostErrorCode.notImplemented, 'This host does not write the task cache');
+      const request: TaskCacheRequest = {
+        vaultPath: args.string('path'),
+        excludedFolders: args.stringList('excludedFolders'),
+        requireTaskTitle: args.bool('requireTaskTitle'),
+      };
+      const outcome = await events.writeTaskCache(request);
+      return { tasks: outcome.tasks, length: outcome.length, written: outcome.written };
     },
     grepTasksInFiles: async (args) => {
       const basePath = args.string('basePath');

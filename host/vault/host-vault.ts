@@ -32,6 +32,19 @@ export interface FirstScreenRequest {
   rows: number;
 }
 
+/** What the background run read the vault with, for the task cache the host writes on its behalf. */
+export interface TaskCacheRequest {
+  vaultPath: string;
+  excludedFolders: readonly string[];
+  requireTaskTitle: boolean;
+}
+
+export interface TaskCacheOutcome {
+  tasks: number;
+  length: number;
+  written: boolean;
+}
+
 export interface HostVaultOptions {
   guard: PathGuard;
   reader: TaskFileReader;
@@ -126,6 +139,18 @@ export class HostVault {
     return new RawJsonReply(`[${entries.join(',')}]`);
   }
 
+  /**
+   * Writes the task cache from the host's own parse of the vault as the
+   * background run read it, so the run need not send tens of megabytes it
+   * could only have made from the same files. In turn with the refreshes.
+   */
+  writeTaskCache(request: TaskCacheRequest): Promise<TaskCacheOutcome> {
+    return this.queue.run(async () => {
+      if (this.disposed) throw new Error('The host is closing');
+      return this.writeCacheOf(request);
+    });
+  }
+
   async dispose(): Promise<void> {
     this.disposed = true;
     if (this.timer !== null) clearTimeout(this.timer);
@@ -137,12 +162,18 @@ export class HostVault {
     await this.restoreParses();
     const settings = this.o.settings();
     if (settings.vaultPath === null) return;
-    const vault = await this.o.guard.resolve(settings.vaultPath);
-    const listing = await listMarkdownFiles(this.o.guard, vault, settings.excludedFolders);
+    await this.writeCacheOf({ ...settings, vaultPath: settings.vaultPath });
+  }
+
+  private async writeCacheOf(request: TaskCacheRequest): Promise<TaskCacheOutcome> {
+    await this.restoreParses();
+    const vault = await this.o.guard.resolve(request.vaultPath);
+    const listing = await listMarkdownFiles(this.o.guard, vault, request.excludedFolders);
     const paths = listing.files.map((f) => listing.root + f);
-    const parsed = await this.o.reader.parse(paths, settings.requireTaskTitle);
-    if (this.disposed) return;
+    const parsed = await this.o.reader.parse(paths, request.requireTaskTitle);
+    if (this.disposed) throw new Error('The host is closing');
     const files = inLoadOrder(paths, parsed);
+    let outcome: TaskCacheOutcome = { tasks: 0, length: 0, written: false };
     await this.o.taskCache.writeBy(async (known) => {
       const result = (await this.o.pool.run(
         { kind: 'taskCache', files, target: this.o.taskCache.file, knownDigest: known },
@@ -150,9 +181,11 @@ export class HostVault {
         'The task cache',
       )) as TaskCacheJobResult;
       this.o.logger.info(`[HostVault] Task cache of ${result.tasks} tasks (${(result.length / 1024).toFixed(1)}KB)${result.written ? ' written' : ' unchanged'}`);
+      outcome = { tasks: result.tasks, length: result.length, written: result.written };
       return result;
     });
     await this.saveParses();
+    return outcome;
   }
 
   private async saveParses(): Promise<void> {

@@ -7,6 +7,9 @@ import type { FileService } from '../../vault/file-service';
 import { defaultBackgroundLimits } from './background-limits';
 import { withinTimeLimit } from './time-limit';
 
+/** The title rule of the host's parses the run asks for; the task cache the host writes for the run takes the same. */
+export const HOST_PARSE_REQUIRES_TITLE = true;
+
 /** What one batch gave: its tasks, and the files whose tasks it could not obtain. */
 export interface FileBatchResult {
   tasks: Task[];
@@ -87,7 +90,7 @@ export async function processFileBatch(
 async function hostParse(files: readonly FileHandle[], fileService: FileService, limitMs: number, logger: Logger): Promise<FileBatchResult | null> {
   try {
     const paths = files.map((f) => f.path);
-    const parsed = await withinTimeLimit(fileService.parseTasksInFiles(paths, true), limitMs);
+    const parsed = await withinTimeLimit(fileService.parseTasksInFiles(paths, HOST_PARSE_REQUIRES_TITLE), limitMs);
     if (!parsed.done) {
       logger.warning(`The host did not parse the batch's files within ${limitMs} ms; reading them one by one`);
       return null;

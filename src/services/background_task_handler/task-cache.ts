@@ -4,6 +4,7 @@ import { taskFromJson, taskToJson } from '../../core/task/task-json';
 import type { Logger } from '../../logging/logger';
 import type { PreferenceStore } from '../../platform/preferences';
 import { BackgroundKey, TASK_CACHE_WARNING_LENGTH } from './background-keys';
+import type { HostTaskCacheWriter } from './host-task-cache';
 import { isRunCancelled } from './run-cancellation';
 
 function kb(length: number): string {
@@ -32,9 +33,23 @@ export function cacheHoldsTasks(text: string | null): boolean {
   return Array.isArray(decoded) && decoded.length > 0;
 }
 
-/** Stores the whole list as the run's task cache. Never throws but for a stopped run. */
-export async function cacheAllTasks(tasks: readonly Task[], store: PreferenceStore, logger: Logger): Promise<void> {
+/**
+ * Stores the whole list as the run's task cache. With `onHost`, the host
+ * writes it from its own parse first; only when that gives another number
+ * of tasks than the list (a file the host could not read, say) is the list
+ * itself sent. Never throws but for a stopped run.
+ */
+export async function cacheAllTasks(tasks: readonly Task[], store: PreferenceStore, logger: Logger, onHost?: HostTaskCacheWriter): Promise<void> {
   try {
+    // An empty list is sent as it is: it is tiny, and the run's own view of the store must say so.
+    if (onHost && tasks.length > 0) {
+      const outcome = await onHost();
+      if (outcome !== null && outcome.tasks === tasks.length) {
+        logger.info(`Cached all ${tasks.length} tasks (${kb(outcome.length)}KB), written by the host from its parse`);
+        return;
+      }
+      if (outcome !== null) logger.debug(`The host's parse gave ${outcome.tasks} tasks against the run's ${tasks.length}; storing the run's list`);
+    }
     const json = JSON.stringify(tasks.map(taskToJson));
     if (json.length <= TASK_CACHE_WARNING_LENGTH) {
       await store.setString(BackgroundKey.cachedAllTasks, json);
@@ -61,6 +76,7 @@ export async function mergeWithCachedTasks(
   deletedPaths: ReadonlySet<string>,
   store: PreferenceStore,
   logger: Logger,
+  onHost?: HostTaskCacheWriter,
 ): Promise<Task[]> {
   try {
     let cached: Task[] = [];
@@ -82,12 +98,12 @@ export async function mergeWithCachedTasks(
     );
     const result = [...kept, ...newTasks];
     logger.info(`Incremental merge complete: ${result.length} total tasks (${newTasks.length} new, ${kept.length} unchanged)`);
-    await cacheAllTasks(result, store, logger);
+    await cacheAllTasks(result, store, logger, onHost);
     return result;
   } catch (e) {
     if (isRunCancelled(e)) throw e;
     logger.error(`Error during incremental merge: ${errorText(e)}`, e, e instanceof Error ? (e.stack ?? null) : null);
-    await cacheAllTasks(newTasks, store, logger);
+    await cacheAllTasks(newTasks, store, logger, onHost);
     return [...newTasks];
   }
 }

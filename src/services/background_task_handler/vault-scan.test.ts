@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { promises as fs } from 'node:fs';
+import { existsSync, promises as fs, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { MarkdownTaskParser } from '../../core/format/markdown-task-parser';
 import { taskToJson } from '../../core/task/task-json';
@@ -55,7 +55,9 @@ afterEach(async () => {
   await h.close();
 });
 
-function scan(limits: Partial<BackgroundLimits> = {}, settings: Partial<BackgroundSettings> = {}) {
+async function scan(limits: Partial<BackgroundLimits> = {}, settings: Partial<BackgroundSettings> = {}, service: FileService = fileService) {
+  // Each run opens the preferences afresh: the host may have written the task cache itself.
+  await store.reload();
   const ctx: BackgroundRefreshContext = {
     logger,
     files: new ChannelPlatformFiles({ supportDir: h.host.data, documentsDir: h.host.data, endpoint: h.run }),
@@ -66,13 +68,41 @@ function scan(limits: Partial<BackgroundLimits> = {}, settings: Partial<Backgrou
     now: () => new Date(),
   };
   const s: BackgroundSettings = { vaultPath: h.host.vault, excludedFolders: [], notificationsEnabled: false, enabledTimes: [], ...settings };
-  return scanVault(s, fileService, new MarkdownTaskParser(logger), store, ctx);
+  return scanVault(s, service, new MarkdownTaskParser(logger), store, ctx);
 }
 
 const storedTimes = () => JSON.parse(store.getString(BackgroundKey.fileModificationTimes) ?? 'null') as Record<string, number> | null;
-const cachedTitles = () => (JSON.parse(store.getString(BackgroundKey.cachedAllTasks) ?? '[]') as { title: string }[]).map((t) => t.title).sort();
+/** The task cache as the host holds it, whoever wrote it. */
+const cachedTitles = () => {
+  const file = path.join(h.host.data, 'task-cache.json');
+  const text = existsSync(file) ? readFileSync(file, 'utf8') : '[]';
+  return (JSON.parse(text) as { title: string }[]).map((t) => t.title).sort();
+};
+
+/** Tasks in a form to compare, whatever their order. */
+const byId = (tasks: readonly object[]) =>
+  (JSON.parse(JSON.stringify(tasks)) as Record<string, unknown>[]).sort((x, y) => String(x.id).localeCompare(String(y.id)));
 
 describe('scanVault', () => {
+  it('has the host write the task cache from its own parse, holding the scan\'s tasks, in full and after an edit', async () => {
+    const hosted = new FileService(new FileOperationsChannel(logger, h.run), logger);
+    const a = await h.writeNote('a.md', '- [ ] One\n  - [ ] Sub 📅 2026-01-02\n');
+    await h.writeNote('sub/b.md', '- [ ] Two\n');
+    const cacheFile = path.join(h.host.data, 'task-cache.json');
+    for (const edit of [null, '- [x] One\n- [ ] Three\n']) {
+      if (edit !== null) {
+        await fs.writeFile(a, edit);
+        await fs.utimes(a, new Date(), new Date(Date.now() + 5000));
+      }
+      logger.records.length = 0;
+      const run = await scan({}, {}, hosted);
+      expect(run.scanError).toBeNull();
+      expect(logger.messages('INFO').some((m) => m.endsWith('written by the host from its parse'))).toBe(true);
+      expect(byId(JSON.parse(readFileSync(cacheFile, 'utf8')))).toEqual(byId(run.taskList.map(taskToJson)));
+    }
+    expect(cachedTitles()).toEqual(['One', 'Three', 'Two']);
+  });
+
   it('scans in full first, stores times and cache, and then takes the cache while nothing changed', async () => {
     const a = await h.writeNote('a.md', '- [ ] One\n');
     const b = await h.writeNote('sub/b.md', '- [ ] Two\n- [ ] Three\n');

@@ -13,6 +13,7 @@ import { batchSizeFor, fileBatches, processFileBatch, runBatches } from './proce
 import { stackOf, type BackgroundRefreshContext } from './refresh-context';
 import { isRunCancelled } from './run-cancellation';
 import { cacheAllTasks, decodeCachedTasks, mergeWithCachedTasks } from './task-cache';
+import { hostTaskCacheWriter, type HostTaskCacheWriter } from './host-task-cache';
 import { withinTimeLimit } from './time-limit';
 
 /** The run's task list and how far the scan got. */
@@ -78,11 +79,13 @@ export async function scanVault(
   const listed = await step(scan, ctx, 'Critical error getting markdown files from FileService', () => listVault(settings, fileService, store, scan, ctx));
   if (listed === null) return scan;
   const { listing, complete } = listed;
+  const onHost = hostTaskCacheWriter(settings, ctx);
   const changes = await step(scan, ctx, 'Error finding the files changed since the last refresh', () =>
     detectChanges(listing, store, scan, ctx, options.mayStandStill ?? (async () => false)),
   );
   if (changes === null) return scan;
-  if (!scan.unchanged) {
+  // A full scan reads the cache only for files it could not read (in `fullScanResult`).
+  if (!scan.unchanged && changes.incremental) {
     const loaded = await step(scan, ctx, 'Error reading the task cache', async () => {
       await ctx.loadTaskCache?.();
       return true;
@@ -94,13 +97,13 @@ export async function scanVault(
     return scan;
   }
   const unparsed = await step(scan, ctx, 'Error parsing the changed files', () =>
-    parseChanges(changes, complete, fileService, parser, store, scan, ctx),
+    parseChanges(changes, complete, fileService, parser, store, scan, ctx, onHost),
   );
   if (unparsed === null) return scan;
   await step(scan, ctx, 'Error storing the caches of the scan', async () => {
     // A vault removed while the run read it leaves reads that failed and a list that is no scan of it.
     if (!(await fileService.directoryExists(settings.vaultPath))) throw new Error(`Vault folder no longer exists: ${settings.vaultPath}`);
-    await storeCaches(listing, unparsed, nowMs, scan.taskList, store, ctx);
+    await storeCaches(listing, unparsed, nowMs, scan.taskList, store, ctx, onHost);
   });
   return scan;
 }
@@ -234,6 +237,7 @@ async function parseChanges(
   store: PreferenceStore,
   scan: VaultScan,
   ctx: BackgroundRefreshContext,
+  onHost: HostTaskCacheWriter,
 ): Promise<Set<string>> {
   const { logger, limits, cancellation } = ctx;
   cancellation.throwIfCancelled();
@@ -245,7 +249,7 @@ async function parseChanges(
     logger.info('No files to process, using cached tasks (already loaded)');
     // Only deletions: the cache without the deleted files' tasks is the list. After a
     // hung listing every stored file looks deleted, and the recovered cache must stay.
-    if (incremental && listingComplete) scan.taskList = await mergeWithCachedTasks([], [], deletedPaths, store, logger);
+    if (incremental && listingComplete) scan.taskList = await mergeWithCachedTasks([], [], deletedPaths, store, logger, onHost);
   } else {
     const toProcess = filesToProcess!;
     logger.info(`Processing ${m} changed files`);
@@ -273,8 +277,8 @@ async function parseChanges(
     cancellation.throwIfCancelled();
     const parsedPaths = toProcess.map((f) => f.path).filter((p) => !unparsed.has(p));
     scan.taskList = incremental
-      ? await mergeWithCachedTasks(newTasks, parsedPaths, deletedPaths, store, logger)
-      : await fullScanResult(newTasks, unparsed, store, ctx);
+      ? await mergeWithCachedTasks(newTasks, parsedPaths, deletedPaths, store, logger, onHost)
+      : await fullScanResult(newTasks, unparsed, store, ctx, onHost);
   }
   cancellation.throwIfCancelled();
   return unparsed;
@@ -349,10 +353,12 @@ async function fullScanResult(
   unparsed: ReadonlySet<string>,
   store: PreferenceStore,
   ctx: BackgroundRefreshContext,
+  onHost: HostTaskCacheWriter,
 ): Promise<Task[]> {
   let result = newTasks;
   if (unparsed.size > 0) {
     try {
+      await ctx.loadTaskCache?.();
       const text = store.getString(BackgroundKey.cachedAllTasks);
       const carried = text === null ? [] : decodeCachedTasks(text).filter((t) => unparsed.has(t.filePath));
       if (carried.length > 0) {
@@ -360,10 +366,11 @@ async function fullScanResult(
         result = [...carried, ...newTasks];
       }
     } catch (e) {
+      if (isRunCancelled(e)) throw e;
       ctx.logger.error(`Error parsing cached tasks: ${errorText(e)}`);
     }
   }
-  await cacheAllTasks(result, store, ctx.logger);
+  await cacheAllTasks(result, store, ctx.logger, onHost);
   return result;
 }
 
@@ -375,6 +382,7 @@ async function storeCaches(
   taskList: readonly Task[],
   store: PreferenceStore,
   ctx: BackgroundRefreshContext,
+  onHost: HostTaskCacheWriter,
 ): Promise<void> {
   const { logger } = ctx;
   try {
@@ -393,7 +401,7 @@ async function storeCaches(
     await store.setString(BackgroundKey.fileModificationTimes, json);
     await store.setInt(BackgroundKey.lastBackgroundRefreshTime, nowMs);
     logger.info(`Cached modification times for ${Object.keys(times).length} files (${(json.length / 1024).toFixed(1)}KB)`);
-    if (taskList.length > 0) await cacheAllTasks(taskList, store, logger);
+    if (taskList.length > 0) await cacheAllTasks(taskList, store, logger, onHost);
   } catch (e) {
     if (isRunCancelled(e)) throw e;
     logger.warning(`Error caching file modification times: ${errorText(e)}`);
