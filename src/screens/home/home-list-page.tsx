@@ -1,11 +1,10 @@
-import { useDeferredValue, useMemo } from 'react';
+import { useMemo } from 'react';
 import type { Task } from '../../core/task';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import { useTaskViewStores } from '../../ui/common/task-view-stores';
 import { useStore } from '../../ui/common/use-store';
 import type { BoardPager } from '../../ui/board';
 import { TaskListView } from '../../ui/task-list-view';
-import { usePageShown } from './page-shown';
 
 export interface HomeListPageProps {
   list: CustomTaskList;
@@ -23,14 +22,10 @@ export function HomeListPage(props: HomeListPageProps) {
   const { list, onRefresh, onTaskDeleted, onTaskChanged, onGroupCollapseToggled, onColumnsReordered, onTaskMoved } = props;
   const { tasks: taskStore, lists: listStore, settings: settingsStore } = useTaskViewStores();
   // Collapsing a parent changes no task, only the store's counter.
-  const latestVersion = useStore(taskStore, (s) => s.changeCounter);
-  const latest = useStore(taskStore, (s) => s.tasks);
-  // A page beside the shown one follows a change after the shown page has drawn it.
-  const shown = usePageShown();
-  const deferredVersion = useDeferredValue(latestVersion);
-  const deferred = useDeferredValue(latest);
-  const version = shown ? latestVersion : deferredVersion;
-  const all = shown ? latest : deferred;
+  // Every page follows the store in the same commit: a deferred value here can keep
+  // React rendering the page without end once a subtask is added.
+  const version = useStore(taskStore, (s) => s.changeCounter);
+  const all = useStore(taskStore, (s) => s.tasks);
   const overdueToday = useStore(settingsStore, (s) => s.tasksOverdueOnDueDate);
   const vaultPath = useStore(settingsStore, (s) => s.vaultLocation);
   const tasks = useMemo(

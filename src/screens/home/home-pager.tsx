@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { PageController } from './home-page-controller';
-import { PageShownContext } from './page-shown';
 
 export interface HomePagerProps {
   controller: PageController;
@@ -92,7 +91,7 @@ export function HomePager({ controller, count, selectedIndex, isBuilt, buildPage
         data-page-index={i}
         sx={{ flex: '0 0 100%', width: '100%', height: '100%', minWidth: 0, scrollSnapAlign: 'start', scrollSnapStop: 'always', overflow: 'hidden' }}
       >
-        {isBuilt(i) ? <PageShownContext.Provider value={i === selectedIndex}>{buildPage(i)}</PageShownContext.Provider> : null}
+        {isBuilt(i) ? buildPage(i) : null}
       </Box>,
     );
   }
