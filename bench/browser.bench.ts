@@ -7,6 +7,7 @@
 //   a click on a checkbox → the box shown ticked, and → the line done in the note;
 //   a switch to a long list → its first row;
 //   a background run over the unchanged vault;
+//   the JavaScript the page has loaded when the first row shows, and the calls it made to the host by then;
 //   the largest file of the data folder, the tab's heap and the host's peak resident memory.
 //
 //   npm run bench:browser [-- --notes 10000 --tasks 100000]
@@ -85,6 +86,33 @@ const firstRowProbe = () => {
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true });
 };
+
+/** The calls a page sends to the host, in order ("channel method", the channel's last part). */
+function recordCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('websocket', (ws) =>
+    ws.on('framesent', ({ payload }) => {
+      if (typeof payload !== 'string' || !payload.startsWith('{"t":"call"')) return;
+      try {
+        const frame = JSON.parse(payload) as { channel: string; method: string };
+        calls.push(`${frame.channel.split('/').pop()} ${frame.method}`);
+      } catch {
+        // not a call
+      }
+    }),
+  );
+  return calls;
+}
+
+/** The JavaScript the page has fetched so far, in KB as it came (before compression on the wire). */
+async function scriptKb(page: Page): Promise<number> {
+  const bytes = await page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'))
+      .reduce((sum, e) => sum + e.decodedBodySize, 0),
+  );
+  return bytes / 1000;
+}
 
 async function navigationToFirstRow(page: Page, url: string): Promise<number> {
   await page.goto(url);
@@ -242,7 +270,11 @@ async function main(): Promise<void> {
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
+    const coldCalls = recordCalls(page);
     const cold = await navigationToFirstRow(page, host.url);
+    const callsBeforeRow = coldCalls.length;
+    const firstScreenKb = await scriptKb(page);
+    if (process.env.BENCH_LOG) console.log(`  calls before the first row: ${coldCalls.join(', ')}`);
     if (process.env.BENCH_PROFILE) printProfile(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
     // The load goes on in the background (badge, notifications, the task cache); let it settle before the clicks.
     await page.waitForTimeout(3000);
@@ -261,7 +293,9 @@ async function main(): Promise<void> {
 
     // A second tab on the same host: a warm start.
     const second = await context.newPage();
+    const warmCalls = recordCalls(second);
     const warm = await navigationToFirstRow(second, host.url);
+    const warmCallsBeforeRow = warmCalls.length;
     await second.close();
     await page.close();
 
@@ -280,6 +314,10 @@ async function main(): Promise<void> {
     const warmTarget = LOADING_PAUSE_MS + 2 * floor;
     console.log(row('navigation → first row (host just started)', cold, `≤ 500 ms + 5× floor = ${coldTarget.toFixed(0)} ms`, cold <= coldTarget));
     console.log(row('navigation → first row (second tab)', warm, `≤ 500 ms + 2× floor = ${warmTarget.toFixed(0)} ms`, warm <= warmTarget));
+    console.log(`  calls to the host before the first row: ${callsBeforeRow} (host just started), ${warmCallsBeforeRow} (second tab)`);
+    console.log(
+      `first screen's JavaScript: ${firstScreenKb.toFixed(0)} KB loaded by the first row (target < 600 KB) ${firstScreenKb < 600 ? 'met' : 'MISSED'}`,
+    );
     console.log(row('click → box shown ticked', tick.ms, '≤ 50 ms', tick.ms <= 50));
     console.log(
       row('click → line done in the note', written, `≤ 2 s + 2× floor = ${(PENDING_DELAY_MS + 2 * floor).toFixed(0)} ms`, written <= PENDING_DELAY_MS + 2 * floor),

@@ -1,7 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
 import { viewDialogs } from '../ui/confirmation-dialogs';
-import { AppDatePickersProvider } from '../ui/date-pickers';
 import { SubtaskLinksProvider } from '../screens/task-editor/relationships/subtasks-dialog';
 import { TaskViewStoresProvider, type TaskViewStores } from '../ui/common/task-view-stores';
 import { QuillmereThemeProvider } from '../ui/common/theme-provider';
@@ -49,7 +48,6 @@ export function QuillmereApp({ startup, shell, router }: QuillmereAppProps) {
       <TaskViewStoresProvider stores={stores}>
         <CalendarFilterStateProvider preferences={preferences} logger={shell.logger}>
           <QuillmereThemeProvider settings={startup.settings}>
-            <AppDatePickersProvider settings={startup.settings}>
               <ViewHost navigate={navigate} dialogs={viewDialogs}>
                 <SettingsServicesFromStartup startup={startup}>
                   <SubtaskLinksProvider>
@@ -57,7 +55,6 @@ export function QuillmereApp({ startup, shell, router }: QuillmereAppProps) {
                   </SubtaskLinksProvider>
                 </SettingsServicesFromStartup>
               </ViewHost>
-            </AppDatePickersProvider>
           </QuillmereThemeProvider>
         </CalendarFilterStateProvider>
       </TaskViewStoresProvider>

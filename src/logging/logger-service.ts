@@ -4,7 +4,7 @@ import type { PlatformFiles } from '../platform/files';
 import type { PreferenceStore } from '../platform/preferences';
 import { consoleLevelFromEnvironment, type ConsoleLevel } from './console-level';
 import { printConsoleRecord, shownOnConsole } from './console-printer';
-import { keptLogFileCount, listLogFiles, logFileName, logFileSizeLimit } from './log-files';
+import { keptLogFileCount, listLogFiles, logFileName, logFileSizeLimit, type LogFile } from './log-files';
 import type { Logger, LogLevel } from './logger';
 
 /** The fixed origin that every log entry names. */
@@ -195,8 +195,8 @@ export class LoggerService implements Logger {
     } catch {
       // Only a note for support; nothing depends on it.
     }
-    await this.pruneLogFiles(folder);
-    await this.openLogFile();
+    // The pruning's listing tells which file to continue: the folder is listed once.
+    await this.openLogFile(await this.pruneLogFiles(folder));
     this.ready = true;
   }
 
@@ -210,21 +210,29 @@ export class LoggerService implements Logger {
     return this.files.documentsDir;
   }
 
-  private async pruneLogFiles(folder: string): Promise<void> {
+  /** Deletes all but the newest files; gives the ones kept, newest first, or null when the folder could not be listed. */
+  private async pruneLogFiles(folder: string): Promise<LogFile[] | null> {
+    let files: LogFile[];
     try {
-      const files = await listLogFiles(this.files, folder);
+      files = await listLogFiles(this.files, folder);
+    } catch {
+      return null;
+    }
+    try {
       for (const file of files.slice(keptLogFileCount)) await this.files.delete(file.path);
     } catch {
       // Pruning is housekeeping; a failure leaves a few files too many.
     }
+    return files.slice(0, keptLogFileCount);
   }
 
-  private async openLogFile(): Promise<void> {
+  /** Continues the newest file while it is short enough, else starts one; `listed` spares listing the folder again. */
+  private async openLogFile(listed: readonly LogFile[] | null = null): Promise<void> {
     const folder = this.logFolder;
     if (folder === null || this.cleared) return;
     let newest: { path: string; size: number } | undefined;
     try {
-      newest = (await listLogFiles(this.files, folder))[0];
+      newest = (listed ?? (await listLogFiles(this.files, folder)))[0];
     } catch {
       newest = undefined;
     }

@@ -36,7 +36,7 @@ function setUp(
     settings: { vaultLocation: o.vault === undefined ? '/v' : o.vault, excludedFolders: ['Archive'] },
     tasks: store,
     vaultAccess: {
-      verifyVaultAccess: async () => o.access ?? true,
+      verifyVaultAccessForLoad: async () => o.access ?? true,
       attemptVaultAccessRecovery: async () => {
         events.push('recovery');
         return o.restored ?? false;

@@ -38,7 +38,8 @@ export interface TaskLoadingDeps {
     fetchTasks(path: string, options: { excludedFolders: readonly string[]; onLoaded?: () => void }): Promise<void>;
   };
   vaultAccess: {
-    verifyVaultAccess(): Promise<boolean>;
+    /** Whether the vault can be read; the first load may take the start-up check's answer. */
+    verifyVaultAccessForLoad(): Promise<boolean>;
     attemptVaultAccessRecovery(view: ViewContext): Promise<boolean>;
   };
   pending: PendingDeepLink;
@@ -94,7 +95,7 @@ export class TaskLoadingRun implements Disposable {
       return;
     }
 
-    if (!(await vaultAccess.verifyVaultAccess())) {
+    if (!(await vaultAccess.verifyVaultAccessForLoad())) {
       this.logger().warning(`${component} Vault access recovery needed`);
       if (this.view.mounted) this.screen.setStatus(loadingStatus.restoring);
       const restored = await vaultAccess.attemptVaultAccessRecovery(this.view);

@@ -107,6 +107,29 @@ describe('checkVaultAccessAfterRestart', () => {
   });
 });
 
+describe('verifyVaultAccessForLoad', () => {
+  it('takes the start-up check for the first load only, and looks again after that', async () => {
+    const { access } = await accessWith(host.vault);
+    expect(await access.checkVaultAccessAfterRestart()).toBe(true);
+    await rm(host.vault, { recursive: true });
+    expect(await access.verifyVaultAccessForLoad()).toBe(true);
+    expect(await access.verifyVaultAccessForLoad()).toBe(false);
+  });
+
+  it('looks at the vault when the start-up check failed or the vault setting changed since', async () => {
+    const { access } = await accessWith(join(host.vault, 'missing'));
+    expect(await access.checkVaultAccessAfterRestart()).toBe(false);
+    await mkdir(join(host.vault, 'missing'));
+    expect(await access.verifyVaultAccessForLoad()).toBe(true);
+
+    const other = await accessWith(host.vault);
+    expect(await other.access.checkVaultAccessAfterRestart()).toBe(true);
+    await host.services.preferences.set('vault_location', 'string', join(host.vault, 'gone'));
+    await other.access['options'].preferences.reload();
+    expect(await other.access.verifyVaultAccessForLoad()).toBe(false);
+  });
+});
+
 describe('restoreVaultAccess', () => {
   it.each([
     { name: 'a refused permission', answer: () => false, line: 'WARNING Storage permission not available' },

@@ -29,6 +29,8 @@ export interface VaultAccessOptions {
  */
 export class VaultAccess {
   private readonly picker: MethodChannel;
+  /** The vault the start-up check found readable, until the first load takes that answer. */
+  private verifiedAtStart: string | null = null;
 
   constructor(private readonly options: VaultAccessOptions) {
     this.picker = new MethodChannel(filePickerChannelName, options.endpoint);
@@ -43,6 +45,7 @@ export class VaultAccess {
     this.logger.info('Checking vault access after restart...');
     if (await this.verifyVaultAccess()) {
       this.logger.info('Vault access verified successfully');
+      this.verifiedAtStart = this.options.preferences.getString(vaultLocationKey);
       return true;
     }
     this.logger.warning('Vault access lost, attempting to restore...');
@@ -79,6 +82,18 @@ export class VaultAccess {
       this.logger.error('Failed to verify vault access', e);
       return false;
     }
+  }
+
+  /**
+   * The loading screen's check. The first load after start takes the start-up
+   * check's answer for the same vault, moments old, instead of stat-ing and
+   * listing the vault again; every later load looks again.
+   */
+  async verifyVaultAccessForLoad(): Promise<boolean> {
+    const verified = this.verifiedAtStart;
+    this.verifiedAtStart = null;
+    if (verified !== null && verified === this.options.preferences.getString(vaultLocationKey)) return true;
+    return this.verifyVaultAccess();
   }
 
   async restoreVaultAccess(): Promise<boolean> {

@@ -1,36 +1,17 @@
-// The date and time pickers of every screen: one localisation provider near the
-// root, with the week's first day and the 12/24-hour clock from the settings,
-// and the conversions between the pickers' Date values and the app's own dates.
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { enGB } from 'date-fns/locale/en-GB';
-import { enUS } from 'date-fns/locale/en-US';
-import type { Locale } from 'date-fns';
-import type { ReactNode } from 'react';
+// The date and time pickers' shared parts: the 12/24-hour clock from the
+// settings and the conversions between the pickers' Date values and the app's
+// own dates. The pickers' localisation lives in ./localization, which each
+// picker wraps itself in, so the first screen loads no picker code.
 import { LocalDate } from '../../core/time/local-date';
 import { TimeOfDay } from '../../core/time/time-of-day';
 import type { SettingsProvider } from '../../settings/settings-provider';
 import { useStore } from '../common/use-store';
-
-/** Weeks start on Monday in the United Kingdom's English, on Sunday in the United States'. */
-export function pickerLocaleFor(firstDayOfWeek: number): Locale {
-  return firstDayOfWeek === 1 ? enGB : enUS;
-}
 
 /** The first day a picker offers. */
 export const earliestPickerDate = LocalDate.of(2000, 1, 1);
 
 /** The pattern of dates in editor fields. */
 export const editorDateFormat = 'MMM d, yyyy';
-
-export function AppDatePickersProvider({ settings, children }: { settings: SettingsProvider; children?: ReactNode }) {
-  const firstDay = useStore(settings, (s) => s.settings.firstDayOfWeek);
-  return (
-    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={pickerLocaleFor(firstDay)}>
-      {children}
-    </LocalizationProvider>
-  );
-}
 
 /** Whether time pickers and time texts use the 24-hour clock. */
 export function use24HourClock(settings: SettingsProvider): boolean {

@@ -3,6 +3,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalDate } from '../../core/time';
+import { PickerLocalization } from '../date-pickers/localization';
 import { texts } from '../common/texts';
 
 export interface DatePickerDialogProps {
@@ -19,16 +20,18 @@ export function DatePickerDialog({ open, value, first, last, onPicked, onClose }
   const initial = (value ?? LocalDate.today()).toJsDate();
   return (
     <Dialog open={open} onClose={onClose}>
-      <DateCalendar
-        value={initial}
-        minDate={first.toJsDate()}
-        maxDate={last.toJsDate()}
-        onChange={(date: Date | null, state) => {
-          if (date === null || state !== 'finish') return;
-          onPicked(LocalDate.fromJsDate(date));
-          onClose();
-        }}
-      />
+      <PickerLocalization>
+        <DateCalendar
+          value={initial}
+          minDate={first.toJsDate()}
+          maxDate={last.toJsDate()}
+          onChange={(date: Date | null, state) => {
+            if (date === null || state !== 'finish') return;
+            onPicked(LocalDate.fromJsDate(date));
+            onClose();
+          }}
+        />
+      </PickerLocalization>
       <DialogActions>
         <Button onClick={onClose}>{texts.common.cancel}</Button>
       </DialogActions>

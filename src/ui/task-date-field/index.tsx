@@ -5,6 +5,7 @@ import { DatePicker } from '@mui/x-date-pickers/DatePicker';
 import { useEffect, useRef, useState } from 'react';
 import { LocalDate } from '../../core/time/local-date';
 import { dateOf, earliestPickerDate, editorDateFormat, localDateOf } from '../date-pickers';
+import { PickerLocalization } from '../date-pickers/localization';
 import { useUnfinishedEntry } from './unfinished-entry';
 
 export { isUnfinishedEntry } from './unfinished-entry';
@@ -60,43 +61,45 @@ export function TaskDateField({ label, date, onChange, onClear, disabled = false
   };
 
   return (
-    <DatePicker
-      label={label}
-      value={draft}
-      format={editorDateFormat}
-      minDate={earliestPickerDate.toJsDate()}
-      maxDate={latestTaskDate.toJsDate()}
-      disabled={disabled}
-      open={open}
-      onOpen={() => setOpen(true)}
-      onClose={() => setOpen(false)}
-      onChange={(value) => {
-        setDraft(value);
-        report(value, false);
-      }}
-      onAccept={(value) => report(value, true)}
-      slotProps={{
-        // "Feb 3, 2027", as the pattern says, not "Feb 03, 2027".
-        field: { clearable: date !== null || unfinished, shouldRespectLeadingZeros: true },
-        clearButton: { title: taskDateFieldTexts.clearDate, 'aria-label': taskDateFieldTexts.clearDate, size: 'small' },
-        textField: {
-          id,
-          fullWidth: true,
-          size: 'medium',
-          inputRef,
-          onKeyUp: check,
-          ...(unfinished ? { error: true, helperText: taskDateFieldTexts.unfinished } : {}),
-          onPointerUp: (e) => {
-            const onButton = (e.target as Element).closest('button') !== null;
-            if (e.pointerType === 'touch' && !disabled && !onButton) setOpen(true);
+    <PickerLocalization>
+      <DatePicker
+        label={label}
+        value={draft}
+        format={editorDateFormat}
+        minDate={earliestPickerDate.toJsDate()}
+        maxDate={latestTaskDate.toJsDate()}
+        disabled={disabled}
+        open={open}
+        onOpen={() => setOpen(true)}
+        onClose={() => setOpen(false)}
+        onChange={(value) => {
+          setDraft(value);
+          report(value, false);
+        }}
+        onAccept={(value) => report(value, true)}
+        slotProps={{
+          // "Feb 3, 2027", as the pattern says, not "Feb 03, 2027".
+          field: { clearable: date !== null || unfinished, shouldRespectLeadingZeros: true },
+          clearButton: { title: taskDateFieldTexts.clearDate, 'aria-label': taskDateFieldTexts.clearDate, size: 'small' },
+          textField: {
+            id,
+            fullWidth: true,
+            size: 'medium',
+            inputRef,
+            onKeyUp: check,
+            ...(unfinished ? { error: true, helperText: taskDateFieldTexts.unfinished } : {}),
+            onPointerUp: (e) => {
+              const onButton = (e.target as Element).closest('button') !== null;
+              if (e.pointerType === 'touch' && !disabled && !onButton) setOpen(true);
+            },
+            // Leaving the field shows the date in the editors' pattern, however it was typed.
+            onBlur: () => {
+              setDraft((d) => (d === null || Number.isNaN(d.getTime()) ? d : new Date(d.getTime())));
+              check();
+            },
           },
-          // Leaving the field shows the date in the editors' pattern, however it was typed.
-          onBlur: () => {
-            setDraft((d) => (d === null || Number.isNaN(d.getTime()) ? d : new Date(d.getTime())));
-            check();
-          },
-        },
-      }}
-    />
+        }}
+      />
+    </PickerLocalization>
   );
 }

@@ -10,6 +10,7 @@ import { dismissal } from '../../../ui/common/dialog-dismissal';
 import { useTaskViewStores } from '../../../ui/common/task-view-stores';
 import type { CloseDialog } from '../../../ui/common/view-host-controller';
 import { dateAtTime, timeOfDayOf, use24HourClock } from '../../../ui/date-pickers';
+import { PickerLocalization } from '../../../ui/date-pickers/localization';
 import { settingsTexts } from '../texts-en';
 
 const t = settingsTexts.notifications;
@@ -24,17 +25,19 @@ export function TimeEntryDialog({ initial, close }: { initial: TimeOfDay; close:
     <Dialog open onClose={dismissal(close)} aria-labelledby="time-entry-title">
       <DialogTitle id="time-entry-title">{t.pickTime}</DialogTitle>
       <DialogContent>
-        <TimeField
-          autoFocus
-          label={t.pickTime}
-          value={value}
-          onChange={setValue}
-          ampm={!twentyFour}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' && time !== null) close(time);
-          }}
-          sx={{ mt: 1 }}
-        />
+        <PickerLocalization>
+          <TimeField
+            autoFocus
+            label={t.pickTime}
+            value={value}
+            onChange={setValue}
+            ampm={!twentyFour}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' && time !== null) close(time);
+            }}
+            sx={{ mt: 1 }}
+          />
+        </PickerLocalization>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(null)}>{t.cancel}</Button>

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { LocalDate } from '../../../core/time/local-date';
 import type { TimeOfDay } from '../../../core/time/time-of-day';
 import { dateAtTime, timeOfDayOf } from '../../../ui/date-pickers';
+import { PickerLocalization } from '../../../ui/date-pickers/localization';
 import { TaskDateField } from '../../../ui/task-date-field';
 import { useUnfinishedEntry } from '../../../ui/task-date-field/unfinished-entry';
 import type { DateFieldName, EditorState } from '../editor-state';
@@ -56,62 +57,64 @@ function DueAtTimeField({ time, enabled, use24Hour, onChange, onUnfinishedChange
     }
   };
   return (
-    <TimePicker
-      label={t.dates.dueAt}
-      value={draft}
-      ampm={!use24Hour}
-      disabled={!enabled}
-      timeSteps={{ hours: 1, minutes: 1 }}
-      onOpen={() => {
-        okPressed.current = false;
-        offered.current = null;
-        if (time === null && draft === null) {
-          offered.current = nowToTheMinute();
-          setDraft(offered.current);
-        }
-      }}
-      onChange={(value) => {
-        setDraft(value);
-        if (value === null) {
-          if (time !== null) {
-            shown.current = null;
-            onChange(null);
+    <PickerLocalization>
+      <TimePicker
+        label={t.dates.dueAt}
+        value={draft}
+        ampm={!use24Hour}
+        disabled={!enabled}
+        timeSteps={{ hours: 1, minutes: 1 }}
+        onOpen={() => {
+          okPressed.current = false;
+          offered.current = null;
+          if (time === null && draft === null) {
+            offered.current = nowToTheMinute();
+            setDraft(offered.current);
           }
-          return;
-        }
-        report(value);
-      }}
-      onAccept={(value) => {
-        const untouched = offered.current !== null && value !== null && value.getTime() === offered.current.getTime();
-        if (!untouched || okPressed.current) report(value);
-      }}
-      onClose={() => {
-        // Closed without taking the offered time: the field is empty again.
-        if (offered.current !== null && shown.current === null) setDraft(null);
-        offered.current = null;
-      }}
-      slotProps={{
-        field: { clearable: (time !== null || unfinished) && enabled },
-        clearButton: { title: t.clearDueAt, 'aria-label': t.clearDueAt, size: 'small' },
-        actionBar: {
-          onClickCapture: (e: React.MouseEvent) => {
-            const button = (e.target as Element).closest('button');
-            if (button?.dataset.action === 'accept' || button?.textContent === t.ok) okPressed.current = true;
+        }}
+        onChange={(value) => {
+          setDraft(value);
+          if (value === null) {
+            if (time !== null) {
+              shown.current = null;
+              onChange(null);
+            }
+            return;
+          }
+          report(value);
+        }}
+        onAccept={(value) => {
+          const untouched = offered.current !== null && value !== null && value.getTime() === offered.current.getTime();
+          if (!untouched || okPressed.current) report(value);
+        }}
+        onClose={() => {
+          // Closed without taking the offered time: the field is empty again.
+          if (offered.current !== null && shown.current === null) setDraft(null);
+          offered.current = null;
+        }}
+        slotProps={{
+          field: { clearable: (time !== null || unfinished) && enabled },
+          clearButton: { title: t.clearDueAt, 'aria-label': t.clearDueAt, size: 'small' },
+          actionBar: {
+            onClickCapture: (e: React.MouseEvent) => {
+              const button = (e.target as Element).closest('button');
+              if (button?.dataset.action === 'accept' || button?.textContent === t.ok) okPressed.current = true;
+            },
           },
-        },
-        textField: {
-          id: 'task-due-at',
-          fullWidth: true,
-          inputRef: entry.inputRef,
-          onKeyUp: entry.check,
-          onBlur: entry.check,
-          ...(unfinished ? { error: true } : {}),
-          helperText: unfinished ? t.unfinishedTime : time === null ? (enabled ? t.tapToSetTime : t.requiresDueDate) : ' ',
-          // Dimmed, yet readable: a disabled field's own grey is too faint for its hint.
-          slotProps: { formHelperText: { sx: { color: 'text.secondary', '&.Mui-disabled': { color: 'text.secondary' } } } },
-        },
-      }}
-    />
+          textField: {
+            id: 'task-due-at',
+            fullWidth: true,
+            inputRef: entry.inputRef,
+            onKeyUp: entry.check,
+            onBlur: entry.check,
+            ...(unfinished ? { error: true } : {}),
+            helperText: unfinished ? t.unfinishedTime : time === null ? (enabled ? t.tapToSetTime : t.requiresDueDate) : ' ',
+            // Dimmed, yet readable: a disabled field's own grey is too faint for its hint.
+            slotProps: { formHelperText: { sx: { color: 'text.secondary', '&.Mui-disabled': { color: 'text.secondary' } } } },
+          },
+        }}
+      />
+    </PickerLocalization>
   );
 }
 
