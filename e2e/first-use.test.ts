@@ -7,6 +7,7 @@ import { expectAccessible } from './support/accessibility';
 import { launchChromium } from './support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
 import { dayText, sizes, type SizeName } from './support/viewports';
+import { shownPage } from './support/home-page';
 
 const screenshots = path.join(repoRoot, 'e2e', 'screenshots');
 const themes = ['light', 'dark'] as const;
@@ -61,7 +62,6 @@ async function openHome(size: SizeName, colorScheme: 'light' | 'dark' = 'light')
   return page;
 }
 
-const shownPage = (page: Page) => page.locator('[role="tabpanel"][aria-hidden="false"]');
 const rows = (page: Page, title: string) =>
   shownPage(page).getByTestId('task-row').filter({ has: page.getByRole('checkbox', { name: title, exact: true }) });
 

@@ -6,6 +6,7 @@ import { expectAccessible } from './support/accessibility';
 import { launchChromium } from './support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
 import { sizes, todayText, type SizeName } from './support/viewports';
+import { shownPage } from './support/home-page';
 
 const screenshots = path.join(repoRoot, 'e2e', 'screenshots');
 const dueToday = 'Call the plumber back';
@@ -37,7 +38,6 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen keeps the user\
     return page;
   }
 
-  const shownPage = (page: Page) => page.locator('[role="tabpanel"][aria-hidden="false"]');
   const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]').textContent();
 
   async function showList(page: Page, name: string) {

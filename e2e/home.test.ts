@@ -6,6 +6,7 @@ import { expectAccessible } from './support/accessibility';
 import { launchChromium } from './support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
 import { sizes, type SizeName, todayText } from './support/viewports';
+import { shownPage, taskRow } from './support/home-page';
 
 const screenshots = path.join(repoRoot, 'e2e', 'screenshots');
 
@@ -41,10 +42,8 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen at %s size', (s
   }
 
   /** The page of the selected list. */
-  const shownPage = (page: Page) => page.locator('[role="tabpanel"][aria-hidden="false"]');
   // By the checkbox's label, the whole title: a compact row may set its title on two lines.
-  const row = (page: Page, title: string) =>
-    shownPage(page).getByTestId('task-row').filter({ has: page.getByRole('checkbox', { name: title }) });
+  const row = (page: Page, title: string) => taskRow(page, title, false);
 
   async function showList(page: Page, name: string) {
     await page.getByRole('tab', { name, exact: true }).click();

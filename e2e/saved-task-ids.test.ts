@@ -8,6 +8,7 @@ import { expectAccessible } from './support/accessibility';
 import { launchChromium } from './support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
 import { sizes, todayText, type SizeName } from './support/viewports';
+import { shownPage, taskRow } from './support/home-page';
 
 const run = promisify(execFile);
 const screenshots = path.join(repoRoot, 'e2e', 'screenshots');
@@ -58,9 +59,7 @@ async function openApp(size: SizeName): Promise<Page> {
   return page;
 }
 
-const shownPage = (page: Page) => page.locator('[role="tabpanel"][aria-hidden="false"]');
-const row = (page: Page, title: string) =>
-  shownPage(page).getByTestId('task-row').filter({ has: page.getByRole('checkbox', { name: title, exact: true }) });
+const row = taskRow;
 const title = (page: Page) => page.getByRole('textbox', { name: 'Title' });
 
 async function openTask(page: Page, name: string) {

@@ -7,6 +7,7 @@ import { accessibilityViolations } from './support/accessibility';
 import { launchChromium } from './support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
 import { sizes, type SizeName, todayText } from './support/viewports';
+import { taskRow } from './support/home-page';
 
 const screenshots = path.join(repoRoot, 'e2e', 'screenshots');
 
@@ -88,8 +89,7 @@ describe('the settings screens', () => {
   const prefs = async (at: HostProcess = host) =>
     JSON.parse(await readFile(path.join(at.dataDir, 'preferences.json'), 'utf8')) as Record<string, { kind: string; value: unknown }>;
   const snackBar = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text }).waitFor({ timeout: 10_000 });
-  const shownPage = (page: Page) => page.locator('[role="tabpanel"][aria-hidden="false"]');
-  const row = (page: Page, title: string) => shownPage(page).getByTestId('task-row').filter({ has: page.getByRole('checkbox', { name: title }) });
+  const row = (page: Page, title: string) => taskRow(page, title, false);
   async function showList(page: Page, name: string) {
     await page.getByRole('tab', { name, exact: true }).click();
     await expect.poll(() => page.getByRole('tab', { name, exact: true }).getAttribute('aria-selected'), { timeout: 10_000 }).toBe('true');

@@ -8,6 +8,7 @@ import { accessibilityViolations } from './support/accessibility';
 import { launchChromium } from './support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
 import { dateText, sizes, type SizeName, todayText } from './support/viewports';
+import { taskRow } from './support/home-page';
 
 const run = promisify(execFile);
 const screenshots = path.join(repoRoot, 'e2e', 'screenshots');
@@ -51,9 +52,7 @@ async function openApp(size: SizeName, colorScheme: 'light' | 'dark' = 'light'):
   return page;
 }
 
-const shownPage = (page: Page) => page.locator('[role="tabpanel"][aria-hidden="false"]');
-const row = (page: Page, title: string) =>
-  shownPage(page).getByTestId('task-row').filter({ has: page.getByRole('checkbox', { name: title, exact: true }) });
+const row = taskRow;
 
 async function openTask(page: Page, title: string) {
   await row(page, title).click();

@@ -8,6 +8,7 @@ import { expectAccessible } from './support/accessibility';
 import { launchChromium } from './support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
 import { sizes, type SizeName, todayText } from './support/viewports';
+import { taskRow } from './support/home-page';
 
 const screenshots = path.join(repoRoot, 'e2e', 'screenshots');
 
@@ -88,9 +89,7 @@ describe.each(Object.keys(sizes) as SizeName[])('task menus at %s size', (size) 
     return page;
   }
 
-  const shownPage = (page: Page) => page.locator('[role="tabpanel"][aria-hidden="false"]');
-  const row = (page: Page, title: string) =>
-    shownPage(page).getByTestId('task-row').filter({ has: page.getByRole('checkbox', { name: title, exact: true }) });
+  const row = taskRow;
 
   async function showList(page: Page, name: string) {
     await page.getByRole('tab', { name, exact: true }).click();
