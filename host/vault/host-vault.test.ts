@@ -8,17 +8,19 @@ import { openStore } from '../../src/store/task-provider/testing/harness';
 import { ChannelName } from '../channels/channel-names';
 import { startTestHost, type TestHost } from '../channels/testing/host';
 
+let host: TestHost;
+// Each test's host serves a fresh copy of the sample vault as the app's vault.
+beforeEach(async () => {
+  host = await startTestHost();
+  await fs.cp(path.resolve('examples/vault'), host.vault, { recursive: true });
+  await host.services.preferences.set('vault_location', 'string', host.vault);
+});
+afterEach(async () => {
+  await host.close();
+});
+
 // The host writes the task cache from its own parse, whether or not a tab keeps the store open.
 describe("the task cache from the host's own parse", () => {
-  let host: TestHost;
-  beforeEach(async () => {
-    host = await startTestHost();
-    await fs.cp(path.resolve('examples/vault'), host.vault, { recursive: true });
-    await host.services.preferences.set('vault_location', 'string', host.vault);
-  });
-  afterEach(async () => {
-    await host.close();
-  });
 
   const cached = async (): Promise<TaskJson[]> => JSON.parse(await fs.readFile(path.join(host.data, 'task-cache.json'), 'utf8'));
   /** What a line gives; the moment a task object was made differs between two readings of one line. */
@@ -55,15 +57,6 @@ describe("the task cache from the host's own parse", () => {
 });
 
 describe('the parses kept across a restart', () => {
-  let host: TestHost;
-  beforeEach(async () => {
-    host = await startTestHost();
-    await fs.cp(path.resolve('examples/vault'), host.vault, { recursive: true });
-    await host.services.preferences.set('vault_location', 'string', host.vault);
-  });
-  afterEach(async () => {
-    await host.close();
-  });
 
   const parseAll = async (paths: string[]) =>
     (await host.call(ChannelName.fileOps, 'parseTasksInFiles', { paths, requireTaskTitle: true })) as ({ tasks: unknown[][] } | null)[];

@@ -1,9 +1,9 @@
 import type { Task } from '../../core/task/task';
 
 /**
- * Where the foreground keeps the background run's task cache: the whole task
- * list in the task JSON form. The browser encodes and sends it from a worker;
- * other processes encode it on their own thread.
+ * Where a process keeps the background run's task cache: the whole task list
+ * in the task JSON form. The host writes it from its own parse, so a tab
+ * writes none; Node processes and tests encode it on their own thread.
  */
 export interface TaskCacheWriter {
   /** Stores `tasks` as the cache; gives the length of the JSON text stored. */

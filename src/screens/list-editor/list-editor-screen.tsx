@@ -108,7 +108,6 @@ function ListEditorBody(props: CustomListEditorScreenProps & { view: ViewContext
     });
   };
 
-
   // Only a change of path asks: the list's own address may change under it. A successful save closes the editor.
   const guard = useLeaveGuard({
     hasUnsavedChanges: () => unsavedRef.current,
