@@ -1,4 +1,4 @@
-// Links, code and comments are the user's text, not task syntax: a "#" in
+// Links, code and comments ("%% %%", "<!-- -->") are the user's text, not task syntax: a "#" in
 // «[[Note#Heading]]» or «https://example.org/page#section» makes no tag, and no
 // signifier inside them is taken out. The reader matches against a masked copy of
 // the line in which these spans are replaced by a filler character of the same
@@ -15,6 +15,7 @@ const CLOSE_BRACKET = 0x5d; // ]
 const OPEN_PAREN = 0x28; // (
 const BACKTICK = 0x60; // `
 const PERCENT = 0x25; // %
+const LESS_THAN = 0x3c; // <
 
 /** indexOf that remembers its last answer, so repeated searches never rescan text. */
 class NextIndex {
@@ -71,11 +72,11 @@ function bareUrlSpans(text: string): Span[] {
   return spans;
 }
 
-/** `text` with every link, wiki link, inline code span, "%%" comment and bare URL filled in. */
+/** `text` with every link, wiki link, inline code span, "%%" or "<!-- -->" comment and bare URL filled in. */
 export function maskProtectedSpans(text: string): string {
   const hasBracket = text.indexOf('[') !== -1;
   const hasCode = text.indexOf('`') !== -1;
-  const hasComment = text.indexOf('%%') !== -1;
+  const hasComment = text.indexOf('%%') !== -1 || text.indexOf('<!--') !== -1;
   const urls = text.indexOf('://') !== -1 ? bareUrlSpans(text) : [];
   if (!hasBracket && !hasCode && !hasComment && urls.length === 0) return text;
 
@@ -83,6 +84,7 @@ export function maskProtectedSpans(text: string): string {
   const closeParen = new NextIndex(text, ')');
   const backtick = new NextIndex(text, '`');
   const percents = new NextIndex(text, '%%');
+  const commentEnds = new NextIndex(text, '-->');
   const parts: string[] = [];
   let copied = 0;
   let nextUrl = 0;
@@ -110,6 +112,9 @@ export function maskProtectedSpans(text: string): string {
     } else if (c === PERCENT && text.charCodeAt(i + 1) === PERCENT) {
       const j = percents.find(i + 2);
       if (j !== -1) end = j + 2;
+    } else if (c === LESS_THAN && text.startsWith('<!--', i)) {
+      const j = commentEnds.find(i + 4);
+      if (j !== -1) end = j + 3;
     }
     if (end === -1) {
       i++;

@@ -290,14 +290,77 @@ describe('times', () => {
   });
 });
 
-describe('where the writer writes the line', () => {
-  it.each<[string, string, TaskPatch, string]>([
-    ['a new title', '- [ ] #task Old  title ⏰ 16:00 📅 2027-01-08', { title: 'New title' }, '- [ ] New title #task ⏰ 4:00PM 📅 2027-01-08'],
-    ['new tags', '- [ ] #task Title 📅 2027-01-08', { tags: ['task', 'home'] }, '- [ ] Title #task #home 📅 2027-01-08'],
-  ])('%s: the writer\'s line', (_name, line, patch, expected) => {
-    expect(editTaskLine(readTask(line).copyWith(patch), false)).toBe(expected);
+// Title and tag edits over lines as people write them: each expected line is the line
+// itself with only the changed words changed.
+const TEXT_EDITS: [string, TaskPatch, string][] = [
+  // Tags at the start, in the middle and at the end stay where they stand.
+  ['- [ ] #task Feed the baby 🔽 📅 2021-11-21', { title: 'Feed the hungry baby' }, '- [ ] #task Feed the hungry baby 🔽 📅 2021-11-21'],
+  [
+    '- [ ] Call the plumber #home about the sink  ⏰ 09:30 📅 2027-01-04 ^plumber',
+    { title: 'Call the plumber about the kitchen sink ^plumber' },
+    '- [ ] Call the plumber #home about the kitchen sink  ⏰ 09:30 📅 2027-01-04 ^plumber',
+  ],
+  ['- [ ] Call Ann ⏰ 4:00PM 📅 2027-01-08 #work', { title: 'Call Ann back' }, '- [ ] Call Ann back ⏰ 4:00PM 📅 2027-01-08 #work'],
+  ['- [ ] #task Old  title ⏰ 16:00 📅 2027-01-08', { title: 'New title' }, '- [ ] #task New  title ⏰ 16:00 📅 2027-01-08'],
+  ['- [ ] 🔺 Leading priority  with two blanks', { title: 'Leading priority with three blanks' }, '- [ ] 🔺 Leading priority  with three blanks'],
+  // A word taken out takes one blank; at the start of the text, the one after it.
+  ['- [ ] Buy fresh milk #shop 📅 2027-01-08', { title: 'Buy milk' }, '- [ ] Buy milk #shop 📅 2027-01-08'],
+  ['- [ ] Really buy milk', { title: 'buy milk' }, '- [ ] buy milk'],
+  ['- [ ] Tags #a between #b words ⏳ 2027-01-02 and text after', { title: 'between words and more text after' }, '- [ ] #a between #b words ⏳ 2027-01-02 and more text after'],
+  // Comments keep what is inside them, tags included.
+  ['- [ ] Check <!-- #ignored --> the drafts twice', { title: 'Check <!-- #ignored --> all the drafts twice' }, '- [ ] Check <!-- #ignored --> all the drafts twice'],
+  ['- [ ] Read %%#later%% the  book 📅 2027-01-08', { title: 'Read %%#later%% the red book' }, '- [ ] Read %%#later%% the red  book 📅 2027-01-08'],
+  // A block id stays the last thing on its line, whatever is typed after it.
+  [
+    '    - [ ] Subtask with a [[Link#Head]] 📅 2027-01-08 ^block-1',
+    { title: 'Subtask with a [[Link#Head]] ^block-1 EDITED' },
+    '    - [ ] Subtask with a [[Link#Head]] EDITED 📅 2027-01-08 ^block-1',
+  ],
+  ['- [ ] Thing ^fromseparatefile', { title: 'Thing ^fromseparatefile EDITED' }, '- [ ] Thing EDITED ^fromseparatefile'],
+  // Quotes, callouts and CRLF ends.
+  ['> - [ ] Quoted #tag 📅 2027-01-08', { title: 'Quoted again' }, '> - [ ] Quoted again #tag 📅 2027-01-08'],
+  ['> > - [ ] Nested quote 🔁 every  week 📅 2027-01-08', { title: 'Nested deep quote' }, '> > - [ ] Nested deep quote 🔁 every  week 📅 2027-01-08'],
+  ['- [ ] CRLF line #x ➕ 2026-01-01 📅 2027-01-08\r', { title: 'CRLF line edited' }, '- [ ] CRLF line edited #x ➕ 2026-01-01 📅 2027-01-08\r'],
+  // Tags: one taken out takes only its own token and one blank; one added goes after the
+  // title's words and the tags, before the signifiers and a block id.
+  ['- [ ] Plan #work the #workshop day', { tags: ['workshop'] }, '- [ ] Plan the #workshop day'],
+  ['- [ ] #work Plan the day #workshop', { tags: ['workshop'] }, '- [ ] Plan the day #workshop'],
+  ['> - [ ] Quoted #tag 📅 2027-01-08', { tags: [] }, '> - [ ] Quoted 📅 2027-01-08'],
+  ['> - [ ] In a callout #a #b ⏫', { tags: ['a', 'b', 'c'] }, '> - [ ] In a callout #a #b #c ⏫'],
+  ['- [ ] Work on it 📅 2027-01-04 ^x', { tags: ['new'] }, '- [ ] Work on it #new 📅 2027-01-04 ^x'],
+  ['- [ ] #task Title 📅 2027-01-08', { tags: ['task', 'home'] }, '- [ ] #task Title #home 📅 2027-01-08'],
+  ['- [ ] #home Fix the  door ⏰ 7:30AM 📅 2027-01-08', { tags: ['house'] }, '- [ ] #house Fix the  door ⏰ 7:30AM 📅 2027-01-08'],
+  ['- [ ] CRLF #x line ⏰ 16:00 📅 2027-01-08\r', { tags: ['y'] }, '- [ ] CRLF #y line ⏰ 16:00 📅 2027-01-08\r'],
+  ['- [ ] Check <!-- #ignored --> the drafts', { tags: ['draft'] }, '- [ ] Check <!-- #ignored --> the drafts #draft'],
+  // Title, tags and other fields at once.
+  [
+    '- [ ] #a Send  the notes ⏰ 09:30 📅 2027-01-04 ^n1\r',
+    { title: 'Send all the notes ^n1', tags: ['a', 'b'], status: 'done', completedDate: at(TODAY) },
+    `- [x] #a Send all  the notes #b ⏰ 09:30 📅 2027-01-04 ✅ ${TODAY} ^n1\r`,
+  ],
+];
+
+describe('title and tag edits change only their own words', () => {
+  it.each(TEXT_EDITS)('%j with %j', (line, patch, expected) => {
+    const changed = readTask(line).copyWith(patch);
+    const written = editTaskLine(changed, false);
+    expect(written).toBe(expected);
+    // It says what the writer's line says, the block id put last.
+    const blockIdLast = changed.copyWith({ title: readTask(expected).title });
+    expect(fieldsOf(readTask(written))).toEqual(fieldsOf(readTask(generateLine(blockIdLast, false))));
   });
 
+  it('puts a block id last also where the writer writes the line', () => {
+    // The rule runs on over the created date's place, so a new created date cannot go in place.
+    const task = readTask('- [ ] Shop 🔁 every day ➕ 2025-01-05 Buy 📅 2025-03-01 ^id');
+    const changed = task.copyWith({ title: `${task.title} more`, createdDate: date(NEW_DATE) });
+    const written = editTaskLine(changed, false);
+    expect(written).toBe(generateLine(changed.copyWith({ title: 'Shop more ^id' }), false));
+    expect(written.endsWith(' ^id')).toBe(true);
+  });
+});
+
+describe('where the writer writes the line', () => {
   it('writes a task without a line of its own as the writer does', () => {
     const task = readTask('- [ ] Call 📅 2027-01-08').copyWith({ originalLine: '' });
     expect(editTaskLine(task, false)).toBe(generateLine(task, false));

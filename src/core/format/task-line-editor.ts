@@ -3,6 +3,7 @@ import { applyLinePrefix } from './line-prefix';
 import type { FieldSpan, TaskLineLayout } from './task-line-layout';
 import { readTaskLineLayout } from './task-line-reader';
 import { formatTaskDate } from './task-date-format';
+import { TRAILING_BLOCK_ID } from './task-line-patterns';
 import { BOXES, generateLine, PRIORITY_EMOJI, recurrencePiece, seriesMarker, timeText } from './task-line-writer';
 
 // People keep their notes in plain text: a tick must change the checkbox and the date
@@ -142,6 +143,198 @@ function editSingle(
   else editor.replace(field, span.valueStart, span.valueEnd, newValue());
 }
 
+// Title and tags are edited word by word: a changed word is replaced where it stands,
+// a word added goes next to its neighbour, a word taken out takes one blank with it.
+// Every blank, tag, comment and signifier between the words stays as written.
+
+/** The steps that turn `from` into `to`: kept pairs, and the runs changed between them. */
+interface Hunk {
+  /** [from, to) in the old words. */
+  readonly oldFrom: number;
+  readonly oldTo: number;
+  /** [from, to) in the new words. */
+  readonly newFrom: number;
+  readonly newTo: number;
+}
+
+// Titles are short; a longer text is diffed by its common ends only.
+const MAX_DIFF_CELLS = 250_000;
+
+function diffWords(from: readonly string[], to: readonly string[]): Hunk[] {
+  let head = 0;
+  while (head < from.length && head < to.length && from[head] === to[head]) head++;
+  let tail = 0;
+  while (tail < from.length - head && tail < to.length - head && from[from.length - 1 - tail] === to[to.length - 1 - tail]) tail++;
+  const a = from.slice(head, from.length - tail);
+  const b = to.slice(head, to.length - tail);
+  if (a.length === 0 && b.length === 0) return [];
+  if (a.length === 0 || b.length === 0 || a.length * b.length > MAX_DIFF_CELLS) {
+    return [{ oldFrom: head, oldTo: head + a.length, newFrom: head, newTo: head + b.length }];
+  }
+  // Longest common subsequence of the middle, then its gaps as hunks.
+  const n = a.length;
+  const m = b.length;
+  const lcs: number[][] = Array.from({ length: n + 1 }, () => new Array<number>(m + 1).fill(0));
+  for (let i = n - 1; i >= 0; i--) {
+    for (let j = m - 1; j >= 0; j--) lcs[i]![j] = a[i] === b[j] ? lcs[i + 1]![j + 1]! + 1 : Math.max(lcs[i + 1]![j]!, lcs[i]![j + 1]!);
+  }
+  const hunks: Hunk[] = [];
+  let i = 0;
+  let j = 0;
+  let openI = -1;
+  let openJ = -1;
+  const close = () => {
+    if (openI !== -1) hunks.push({ oldFrom: head + openI, oldTo: head + i, newFrom: head + openJ, newTo: head + j });
+    openI = -1;
+  };
+  while (i < n || j < m) {
+    if (i < n && j < m && a[i] === b[j]) {
+      close();
+      i++;
+      j++;
+    } else {
+      if (openI === -1) {
+        openI = i;
+        openJ = j;
+      }
+      if (j >= m || (i < n && lcs[i + 1]![j]! >= lcs[i]![j + 1]!)) i++;
+      else j++;
+    }
+  }
+  close();
+  return hunks;
+}
+
+/** The text of spans of the line. */
+function textsOf(line: string, spans: readonly FieldSpan[]): string[] {
+  return spans.map((s) => line.slice(s.valueStart, s.valueEnd));
+}
+
+/** Whether the text of any field or word lies between two positions. */
+function fieldBetween(layout: TaskLineLayout, start: number, end: number): boolean {
+  const spans: (FieldSpan | null | undefined)[] = [
+    ...layout.titleWords,
+    layout.blockId,
+    ...layout.tags,
+    ...layout.priority,
+    ...layout.onCompletion,
+    layout.time,
+    layout.recurrence,
+    layout.series,
+    ...Object.values(layout.dates),
+  ];
+  return spans.some((s) => s !== null && s !== undefined && s.start < end && start < s.end);
+}
+
+/**
+ * Cuts the words [from, to) of `spans`, each run of them with no other field between
+ * as one piece with one blank.
+ */
+function cutWords(editor: LineEditor, field: Field, layout: TaskLineLayout, spans: readonly FieldSpan[], from: number, to: number): void {
+  let runStart = from;
+  for (let k = from + 1; k <= to; k++) {
+    if (k < to && !fieldBetween(layout, spans[k - 1]!.end, spans[k]!.start)) continue;
+    const start = spans[runStart]!.start;
+    const end = spans[k - 1]!.end;
+    editor.cutSpan(field, { start, end, valueStart: start, valueEnd: end });
+    runStart = k;
+  }
+}
+
+/** The words of a changed run: pairs replaced in place, the rest added after the last or cut. */
+function applyHunk(
+  editor: LineEditor,
+  field: Field,
+  layout: TaskLineLayout,
+  spans: readonly FieldSpan[],
+  hunk: Hunk,
+  words: readonly string[],
+  insertAt: (hunk: Hunk) => { at: number; before: boolean } | null,
+): boolean {
+  const paired = Math.min(hunk.oldTo - hunk.oldFrom, hunk.newTo - hunk.newFrom);
+  for (let k = 0; k < paired; k++) {
+    const span = spans[hunk.oldFrom + k]!;
+    editor.replace(field, span.start, span.end, words[hunk.newFrom + k]!);
+  }
+  const added = words.slice(hunk.newFrom + paired, hunk.newTo);
+  if (added.length > 0) {
+    const joined = added.join(' ');
+    if (paired > 0) {
+      const span = spans[hunk.oldFrom + paired - 1]!;
+      editor.replace(null, span.end, span.end, ` ${joined}`);
+    } else {
+      const place = insertAt(hunk);
+      if (place === null) return false;
+      editor.replace(null, place.at, place.at, place.before ? `${joined} ` : ` ${joined}`);
+    }
+  }
+  if (hunk.oldFrom + paired < hunk.oldTo) cutWords(editor, field, layout, spans, hunk.oldFrom + paired, hunk.oldTo);
+  return true;
+}
+
+/** Where added words go when no old word of their run stays: after the word before, else before the word after. */
+function nextToNeighbour(spans: readonly FieldSpan[]): (hunk: Hunk) => { at: number; before: boolean } | null {
+  return (hunk) => {
+    if (hunk.oldFrom > 0) return { at: spans[hunk.oldFrom - 1]!.end, before: false };
+    if (hunk.oldTo < spans.length) return { at: spans[hunk.oldTo]!.start, before: true };
+    return null;
+  };
+}
+
+const SPLIT_WORDS = /\s+/;
+
+function wordsOf(text: string): string[] {
+  const trimmed = text.trim();
+  return trimmed === '' ? [] : trimmed.split(SPLIT_WORDS);
+}
+
+/** The new title's words in place of the old ones; false where the title cannot be edited in place. */
+function editTitle(editor: LineEditor, field: Field, layout: TaskLineLayout, line: string, newTitle: string): boolean {
+  const spans = layout.blockId === null ? layout.titleWords : [...layout.titleWords, layout.blockId];
+  const hunks = diffWords(textsOf(line, spans), wordsOf(newTitle));
+  const words = wordsOf(newTitle);
+  for (const hunk of hunks) {
+    const ok = applyHunk(editor, field, layout, spans, hunk, words, (h) => {
+      const near = nextToNeighbour(spans)(h);
+      if (near !== null) return near;
+      // A title of its own words only: where the title text starts.
+      return { at: layout.contentStart, before: layout.contentStart < layout.bodyEnd };
+    });
+    if (!ok) return false;
+  }
+  return true;
+}
+
+/**
+ * Tags taken out where they stand; a tag added goes after the last word of the title and
+ * the tags before it, or before the tag it comes before.
+ */
+function editTags(
+  editor: LineEditor,
+  field: Field,
+  layout: TaskLineLayout,
+  line: string,
+  oldTags: readonly string[],
+  newTags: readonly string[],
+): void {
+  const spans = layout.tags;
+  const onLine = textsOf(line, spans);
+  // A series tag the reader made up for a line that has none is not on the line.
+  const madeUp = oldTags.slice(onLine.length);
+  const wanted = newTags.filter((tag) => !madeUp.includes(tag)).map((tag) => `#${tag}`);
+  const old = onLine.map((tag) => `#${tag}`);
+  for (const hunk of diffWords(old, wanted)) {
+    applyHunk(editor, field, layout, spans, hunk, wanted, (h) => {
+      if (h.oldTo < spans.length) return { at: spans[h.oldTo]!.start, before: true };
+      // After every tag: after the last word of the title or the last tag, whichever stands later.
+      const ends = [...layout.titleWords, ...spans].map((s) => s.end);
+      if (ends.length > 0) return { at: Math.max(...ends), before: false };
+      editor.add(field, wanted.slice(h.newFrom, h.newTo).join(' '));
+      return null;
+    });
+  }
+}
+
 function dateText(date: { toString(): string } | null): string | null {
   return date === null ? null : date.toString();
 }
@@ -204,8 +397,6 @@ function editInPlace(task: Task, use24HourTime: boolean, baseLine: string): stri
   const read = readTaskLineLayout(baseLine, task.filePath);
   if (read === null) return null;
   const { task: old, layout } = read;
-  // A new title or new tags are an edit of the text itself: the writer writes that line.
-  if (old.title !== task.title || !sameTexts(old.tags, task.tags)) return null;
 
   const one = (span: FieldSpan | null | undefined): FieldSpan[] => (span === null || span === undefined ? [] : [span]);
   const time: Field = { order: 1, spans: one(layout.time) };
@@ -221,7 +412,13 @@ function editInPlace(task: Task, use24HourTime: boolean, baseLine: string): stri
   const cancelled: Field = { order: 11, spans: one(layout.dates.cancelled) };
   const fields = [time, priority, onCompletion, series, recurrence, created, start, scheduled, due, done, cancelled];
   const tags: Field = { order: 0, spans: layout.tags };
-  const editor = new LineEditor(baseLine, layout, fields, [tags, ...fields]);
+  const title: Field = { order: -1, spans: layout.blockId === null ? layout.titleWords : [...layout.titleWords, layout.blockId] };
+  const editor = new LineEditor(baseLine, layout, fields, [title, tags, ...fields]);
+
+  // Pushed before any other edit, so where a title word and a tag are added at one place
+  // the word comes first.
+  if (old.title !== task.title && !editTitle(editor, title, layout, baseLine, task.title)) return null;
+  if (!sameTexts(old.tags, task.tags)) editTags(editor, tags, layout, baseLine, old.tags, task.tags);
 
   if (old.status !== task.status) editor.replace(null, layout.boxAt, layout.boxAt + 1, BOXES[task.status].charAt(1));
 
@@ -275,15 +472,32 @@ function editInPlace(task: Task, use24HourTime: boolean, baseLine: string): stri
 }
 
 /**
+ * Obsidian finds a block id only at the very end of a line, and links and embeds point
+ * at it: words typed after the block id of the line go before it.
+ */
+function withBlockIdLast(task: Task, baseLine: string): Task {
+  const body = baseLine.endsWith('\r') ? baseLine.slice(0, -1) : baseLine;
+  const blockId = TRAILING_BLOCK_ID.exec(body)?.[1];
+  if (blockId === undefined || TRAILING_BLOCK_ID.exec(task.title)?.[1] === blockId) return task;
+  const words = wordsOf(task.title);
+  const at = words.lastIndexOf(blockId);
+  if (at === -1) return task;
+  words.splice(at, 1);
+  words.push(blockId);
+  return task.copyWith({ title: words.join(' ') });
+}
+
+/**
  * The line a changed task is written as over an existing line (`baseLine`, by default
  * its own original line): that line with only the text of the changed fields changed,
  * so the title's words, spacing and Markdown, tags, the order of the signifiers, a
  * time's "16:00" or "4:00PM", the prefix, a block id and text the reader does not know
- * stay as the user wrote them. A new title or new tags, a line that is no task line,
- * and an edit whose result would not read back as the writer's line does, get the
- * writer's line instead.
+ * stay as the user wrote them. A changed title or tag changes only its own words. A
+ * line that is no task line, and an edit whose result would not read back as the
+ * writer's line does, get the writer's line instead.
  */
-export function editTaskLine(task: Task, use24HourTime: boolean, baseLine: string = task.originalLine): string {
+export function editTaskLine(changed: Task, use24HourTime: boolean, baseLine: string = changed.originalLine): string {
+  const task = withBlockIdLast(changed, baseLine);
   const written = generateLine(task, use24HourTime);
   if (baseLine.trim() === '') return written;
   const edited = editInPlace(task, use24HourTime, baseLine);

@@ -32,6 +32,10 @@ export interface TaskLineLayout {
   /** Every "🏁 delete" or "🏁 keep" the reader took out. */
   readonly onCompletion: readonly FieldSpan[];
   readonly tags: readonly FieldSpan[];
+  /** Each word of the title that is left once every field is taken out, in line order. */
+  readonly titleWords: readonly FieldSpan[];
+  /** The trailing block id ("^id") itself, without the blanks around it. */
+  readonly blockId: FieldSpan | null;
 }
 
 /** The layout as the reader fills it in. */

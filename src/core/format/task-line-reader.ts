@@ -287,6 +287,18 @@ function recurrenceBasisOf(line: WorkingLine): RecurrenceBasis | null {
   return null;
 }
 
+/** The words left in the working line, in the positions of the line itself. */
+function titleWordsOf(work: WorkingLine, place: Place): FieldSpan[] {
+  const words: FieldSpan[] = [];
+  const word = /\S+/g;
+  let m: RegExpExecArray | null;
+  while ((m = word.exec(work.text)) !== null) {
+    const end = m.index + m[0].length;
+    words.push(place(m.index, end, m.index, end));
+  }
+  return words;
+}
+
 interface LineRead {
   init: TaskInit;
   /** The title without its trailing block id. */
@@ -426,11 +438,18 @@ function readLine({ line, filePath, indentLevel, lineNumber, originalLine, requi
     const seriesTag = tags.find(isSeriesTag);
     if (seriesTag !== undefined) init.seriesId = seriesIdForKey(JSON.stringify(['tag', seriesTag]));
   }
+  let blockIdSpan: FieldSpan | null = null;
+  if (block !== null) {
+    const at = contentStart + block.index + block[0].indexOf('^');
+    blockIdSpan = { start: at, end: at + blockId!.length, valueStart: at, valueEnd: at + blockId!.length };
+  }
   const layout: TaskLineLayout | null =
-    draft === null
+    draft === null || place === null
       ? null
       : {
           ...draft,
+          titleWords: titleWordsOf(work, place),
+          blockId: blockIdSpan,
           boxAt: body.indexOf('[', prefix.length) + 1,
           contentStart,
           contentEnd: contentStart + content.length,
