@@ -48,6 +48,12 @@ describe('grepFiles', () => {
     expect(await grep(['pipe.md', 'a.md'])).toEqual({ 'pipe.md': [], 'a.md': ['- [ ] a'] });
   });
 
+  it('leaves out the lines inside code blocks and comments spanning lines, and splits a CR-only note at "\\r"', async () => {
+    await fs.writeFile(inVault('a.md'), '- [ ] a\n```\n- [ ] code\n```\n<!--\n- [ ] html\n-->\n%%\n- [ ] obsidian\n%%\n- [ ] b\n');
+    await fs.writeFile(inVault('mac.md'), '# Old\r- [ ] one\r- [ ] two\r');
+    expect(await grep(['a.md', 'mac.md'])).toEqual({ 'a.md': ['- [ ] a', '- [ ] b'], 'mac.md': ['- [ ] one', '- [ ] two'] });
+  });
+
   it('keeps a note named like an object member as a plain entry of the reply', async () => {
     await fs.writeFile(inVault('__proto__'), '- [ ] odd name\n');
     const reply = await grep(['__proto__']);

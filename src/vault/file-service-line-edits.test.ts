@@ -38,6 +38,9 @@ describe('updateTaskInFile', () => {
     ['a line that differs by indentation and trailing blanks', '  - [ ] a  \n', '- [ ] a', '- [x] a', '- [x] a\n'],
     ['a line after a no-break space', '- [ ] a\u00a0\n', '- [ ] a', '- [x] a', '- [x] a\n'],
     ['the first line of a file with a byte order mark', '\uFEFF- [ ] a\r\nend', '\uFEFF- [ ] a\r', '- [x] a\r', '\uFEFF- [x] a\r\nend'],
+    ['a note with CR-only line ends', '# Old\r- [ ] a\r- [ ] b\r', '- [ ] b', '- [x] b', '# Old\r- [ ] a\r- [x] b\r'],
+    ['the copy outside a code block', '```\n- [ ] a\n```\n- [ ] a\n', '- [ ] a', '- [x] a', '```\n- [ ] a\n```\n- [x] a\n'],
+    ['the copy outside a comment', '%%\n- [ ] a\n%%\n<!--\n- [ ] a\n-->\n- [ ] a\n', '- [ ] a', '- [x] a', '%%\n- [ ] a\n%%\n<!--\n- [ ] a\n-->\n- [x] a\n'],
     [
       'a renamed line found by its dates and priority',
       '- [ ] Renamed ⏫ 📅 2025-03-10\n- [ ] Other ⏫ 📅 2025-03-11\n',
@@ -64,6 +67,8 @@ describe('updateTaskInFile', () => {
     ['the only match is no task line', 'Note ⏫ 📅 2025-03-10\n', '- [ ] Old ⏫ 📅 2025-03-10'],
     ['the searched-for line is no task line', '- [ ] One ⏫ 📅 2025-03-10\n', 'Old ⏫ 📅 2025-03-10'],
     ['the searched-for line is blank', '- [ ] a\n\n', '  '],
+    ['the line stands only in a code block', '~~~\n- [ ] a\n~~~\n', '- [ ] a'],
+    ['the line, and one of its signature, stand only in a comment', '<!--\n- [ ] a ⏫ 📅 2025-03-10\n-->\n', '- [ ] b ⏫ 📅 2025-03-10'],
   ])('misses, writing nothing, when %s', async (_name, before, original) => {
     const path = await put('t.md', before);
     const written = (await stat(path)).mtimeMs;

@@ -130,7 +130,9 @@ class LineFinder {
     if (wanted === '') return [];
     const exact: number[] = [];
     const trimmed: number[] = [];
+    const hidden = this.file.hiddenElements();
     for (let i = 0; i < lines.length; i++) {
+      if (hidden.has(i)) continue;
       if (lines[i] === line) exact.push(i);
       if (lines[i]!.trim() === wanted) trimmed.push(i);
     }
@@ -171,7 +173,9 @@ export function applyLineEdits(text: string, edits: readonly LineEdit[], filePat
   });
   edits.forEach((edit, i) => {
     if (edit.op === 'insert' || targets[i] !== -1 || edit.match === 'exact') return;
-    const index = findBySignature(file.elements, edit.line, taken, { searchedMustBeTaskLine: edit.match === 'taskSignature' });
+    const index = findBySignature(file.elements, edit.line, new Set([...taken, ...file.hiddenElements()]), {
+      searchedMustBeTaskLine: edit.match === 'taskSignature',
+    });
     if (index !== -1) taken.add(index);
     targets[i] = index;
   });
@@ -183,7 +187,7 @@ export function applyLineEdits(text: string, edits: readonly LineEdit[], filePat
     if (edit.op !== 'move' || targets[i] === -1 || trimmedEqual(edit.after, edit.line)) return null;
     const skip = new Set([targets[i]!]);
     const found = finder.find(edit.after, { occurrence: edit.afterOccurrence }, skip);
-    return found !== -1 ? found : findBySignature(file.elements, edit.after, skip);
+    return found !== -1 ? found : findBySignature(file.elements, edit.after, new Set([...skip, ...file.hiddenElements()]));
   });
 
   const found = edits.map((edit, i) => {

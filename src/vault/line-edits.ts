@@ -2,6 +2,9 @@
 // other byte stays as it was: the line ends (LF or CRLF, per line), the final
 // line break or its absence, and a byte order mark at the start.
 
+import { hiddenNoteLines } from '../core/format/note-blocks';
+import { noteLineBreak, type NoteLineBreak } from '../core/format/note-lines';
+
 const BOM = '\uFEFF';
 
 /** A task line's checkbox prefix: optional quote markers, a dash, a box with a status character. */
@@ -17,15 +20,19 @@ function withoutCr(line: string): string {
 }
 
 /**
- * The lines of a file split at "\n" only. Each element keeps its "\r", as the
- * task reader saw it, so a task's id can be computed from an element again; a
- * file that ends with a line break has an empty last element.
+ * The lines of a file split as the task reader splits them: at "\n", each
+ * element keeping its "\r", or at "\r" in a note whose breaks are all "\r".
+ * So a task's id can be computed from an element again; a file that ends with
+ * a line break has an empty last element.
  */
 export class FileLines {
   private readonly lines: string[];
+  private readonly lineBreak: NoteLineBreak;
+  private hidden: ReadonlySet<number> | null = null;
 
   private constructor(text: string) {
-    this.lines = text === '' ? [] : text.split('\n');
+    this.lineBreak = noteLineBreak(text);
+    this.lines = text === '' ? [] : text.split(this.lineBreak);
   }
 
   static of(text: string): FileLines {
@@ -38,7 +45,17 @@ export class FileLines {
   }
 
   toText(): string {
-    return this.lines.join('\n');
+    return this.lines.join(this.lineBreak);
+  }
+
+  /** The elements inside fenced code and comments spanning lines: no edit names them. */
+  hiddenElements(): ReadonlySet<number> {
+    if (this.hidden === null) {
+      const hidden = new Set<number>();
+      hiddenNoteLines(this.lines).forEach((h, i) => h && hidden.add(i));
+      this.hidden = hidden;
+    }
+    return this.hidden;
   }
 
   /** The first element trimmed-equal to `line` and not in `skip`; -1 when none, or when `line` is blank. */
@@ -46,8 +63,9 @@ export class FileLines {
     const wanted = line.trim();
     // A blank line names no task; matching it would edit some empty line of the file.
     if (wanted === '') return -1;
+    const hidden = this.hiddenElements();
     for (let i = 0; i < this.lines.length; i++) {
-      if (!skip.has(i) && this.lines[i]!.trim() === wanted) return i;
+      if (!skip.has(i) && !hidden.has(i) && this.lines[i]!.trim() === wanted) return i;
     }
     return -1;
   }
@@ -59,12 +77,14 @@ export class FileLines {
     if (old.startsWith(BOM) && !next.startsWith(BOM)) next = BOM + next;
     if (old.endsWith('\r')) next += '\r';
     this.lines[index] = next;
+    this.hidden = null;
   }
 
   /** Removes the given elements; the file keeps its final line break, or the lack of one. */
   remove(indices: Iterable<number>): void {
     const sorted = [...new Set(indices)].sort((a, b) => b - a);
     for (const index of sorted) this.removeOne(index);
+    this.hidden = null;
   }
 
   private removeOne(index: number): void {
@@ -89,6 +109,7 @@ export class FileLines {
    * element's index.
    */
   insertAfter(after: number | null, line: string): number {
+    this.hidden = null;
     const text = withoutCr(line);
     const hasFinalBreak = this.lines.length > 0 && this.lines[this.lines.length - 1] === '';
     const lastLine = hasFinalBreak ? this.lines.length - 2 : this.lines.length - 1;

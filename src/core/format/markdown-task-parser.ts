@@ -1,6 +1,7 @@
 import type { Logger } from '../../logging/logger';
 import { log } from '../../logging/process-logger';
 import type { Task } from '../task/task';
+import { splitNoteLines } from './note-lines';
 import { filteredLineTexts, parseTaskLines, wholeFileTexts } from './task-file-parser';
 import { readTaskLine } from './task-line-reader';
 import { generateLine } from './task-line-writer';
@@ -29,9 +30,9 @@ export class MarkdownTaskParser {
     return readTaskLine(line, filePath, indentLevel, lineNumber, originalLine, requireTitle, this.logger);
   }
 
-  /** The tasks of a file's whole text, nested. Lines are split at "\n"; a "\r" stays with its line. */
+  /** The tasks of a file's whole text, nested. Lines are split as `splitNoteLines` splits them. */
   parseContent(text: string, filePath: string, requireTitle = true): Task[] {
-    return parseTaskLines(text.split('\n'), filePath, requireTitle, this.logger, wholeFileTexts);
+    return parseTaskLines(splitNoteLines(text), filePath, requireTitle, this.logger, wholeFileTexts);
   }
 
   /** The tasks of the lines the vault grep picked from one file; line numbers count within the list. */

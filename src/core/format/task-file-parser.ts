@@ -1,6 +1,7 @@
 import type { Logger } from '../../logging/logger';
 import { Task, type TaskInit } from '../task/task';
 import { computeIndentLevel } from './line-prefix';
+import { NoteBlocks } from './note-blocks';
 import { readTaskLineInit } from './task-line-reader';
 import { TASK_PREFILTER } from './task-line-patterns';
 
@@ -47,17 +48,22 @@ export function assignParents(tasks: readonly Task[], blockStarts: ReadonlySet<n
 }
 
 export interface ParseTexts {
+  /** The lines are a note's every line, so fenced code and comments spanning lines can be told apart. */
+  wholeNote: boolean;
   failed: string;
   trace(filePath: string, tasks: number, matching: number, lines: number): string | null;
 }
 
 export const wholeFileTexts: ParseTexts = {
+  wholeNote: true,
   failed: 'Failed to parse task from line: ',
   trace: (filePath, tasks, matching, lines) =>
     matching > 0 || lines > 1000 ? `Parsed ${filePath}: ${tasks}/${matching} tasks from ${lines} lines` : null,
 };
 
+// The host's grep has left out the lines inside code blocks and comments already.
 export const filteredLineTexts: ParseTexts = {
+  wholeNote: false,
   failed: 'Failed to parse task line: ',
   trace: (filePath, tasks, _matching, lines) =>
     lines > 0 ? `Parsed ${filePath}: ${tasks}/${lines} tasks from context-aware grep-filtered lines` : null,
@@ -66,7 +72,7 @@ export const filteredLineTexts: ParseTexts = {
 /**
  * The one path from a file's lines to its nested tasks, for the whole text of a file and
  * for the lines the vault grep picked alike, so both give the same parents for the same
- * lines. A task line starts a new block when other text separates it from the task line
+ * lines. Lines inside fenced code and comments spanning lines are no tasks. A task line starts a new block when other text separates it from the task line
  * above; blank lines and lines indented by a tab or four blanks do not.
  */
 export function parseTaskLines(
@@ -82,8 +88,10 @@ export function parseTaskLines(
   const seen = new Map<string, number>();
   let matching = 0;
   let previousMatch = -1;
+  const blocks = texts.wholeNote ? new NoteBlocks() : null;
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i]!;
+    if (blocks !== null && blocks.hides(line)) continue;
     if (!TASK_PREFILTER.test(line)) continue;
     matching++;
     if (previousMatch !== -1) {

@@ -1,4 +1,6 @@
 import { computeIndentLevel } from '../../core/format';
+import { NoteBlocks } from '../../core/format/note-blocks';
+import { splitNoteLines } from '../../core/format/note-lines';
 import { taskLinePattern } from '../file-operations-channel';
 
 // Compiled once: the local scan runs it over every line of every file it reads.
@@ -8,11 +10,14 @@ const taskLine = new RegExp(taskLinePattern);
  * The task lines of a file's text, as the host's grep picks them: each line is
  * tested without its "\r", so notes saved with CRLF endings keep their tasks,
  * and is kept as it stands in the file. Testing line by line keeps the
- * pattern's leading white space from reaching back over a blank line.
+ * pattern's leading white space from reaching back over a blank line. Lines
+ * inside fenced code and comments spanning lines are left out.
  */
 export function taskLinesOf(text: string): string[] {
   const found: string[] = [];
-  for (const line of text.split('\n')) {
+  const blocks = new NoteBlocks();
+  for (const line of splitNoteLines(text)) {
+    if (blocks.hides(line)) continue;
     if (taskLine.test(line.endsWith('\r') ? line.slice(0, -1) : line)) found.push(line);
   }
   return found;
