@@ -332,6 +332,12 @@ const TEXT_EDITS: [string, TaskPatch, string][] = [
   ['- [ ] #home Fix the  door ⏰ 7:30AM 📅 2027-01-08', { tags: ['house'] }, '- [ ] #house Fix the  door ⏰ 7:30AM 📅 2027-01-08'],
   ['- [ ] CRLF #x line ⏰ 16:00 📅 2027-01-08\r', { tags: ['y'] }, '- [ ] CRLF #y line ⏰ 16:00 📅 2027-01-08\r'],
   ['- [ ] Check <!-- #ignored --> the drafts', { tags: ['draft'] }, '- [ ] Check <!-- #ignored --> the drafts #draft'],
+  // A date set where the signifier holds a value that is no date replaces that value,
+  // whether the title still holds it or the editor took it out.
+  ['- [ ] Invalid due date 📅 2022-02-29', { dueDate: date(NEW_DATE) }, `- [ ] Invalid due date 📅 ${NEW_DATE}`],
+  ['- [ ] Invalid due date 📅 2022-02-29', { title: 'Invalid due date', dueDate: date(NEW_DATE) }, `- [ ] Invalid due date 📅 ${NEW_DATE}`],
+  ['- [ ] Pay 📅 2025-02-30 the rent #home ⏫', { title: 'Pay the rent', dueDate: date(NEW_DATE) }, `- [ ] Pay 📅 ${NEW_DATE} the rent #home ⏫`],
+  ['- [ ] Start 🛫 2025-13-01 soon 🛫  2025-02-31', { startDate: date(NEW_DATE) }, `- [ ] Start 🛫 2025-13-01 soon 🛫  ${NEW_DATE}`],
   // Title, tags and other fields at once.
   [
     '- [ ] #a Send  the notes ⏰ 09:30 📅 2027-01-04 ^n1\r',

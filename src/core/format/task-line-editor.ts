@@ -1,6 +1,7 @@
 import type { Task } from '../task/task';
+import { titleWithout } from './invalid-dates';
 import { applyLinePrefix } from './line-prefix';
-import type { FieldSpan, TaskLineLayout } from './task-line-layout';
+import type { DateField, FieldSpan, TaskLineLayout } from './task-line-layout';
 import { readTaskLineLayout } from './task-line-reader';
 import { formatTaskDate } from './task-date-format';
 import { TRAILING_BLOCK_ID } from './task-line-patterns';
@@ -393,10 +394,52 @@ function readBack(line: string, filePath: string): string | null {
   return read === null ? null : meaning(read.task);
 }
 
+/** Each date field, its signifier and its text as the writer writes it. */
+const DATE_FIELDS: readonly [DateField, string, (t: Task) => string | null][] = [
+  ['created', '➕', (t) => dateText(t.createdDate)],
+  ['start', '🛫', (t) => dateText(t.startDate)],
+  ['scheduled', '⏳', (t) => dateText(t.scheduledDate)],
+  ['due', '📅', (t) => dateText(t.dueDate)],
+  ['done', '✅', (t) => (t.status === 'done' && t.completedDate !== null ? formatTaskDate(t.completedDate) : null)],
+  ['cancelled', '❌', (t) => (t.status === 'cancelled' && t.cancelledDate !== null ? formatTaskDate(t.cancelledDate) : null)],
+];
+
+/**
+ * The values that are no date (30 February) a new date replaces: a date set on a field
+ * that had none takes the place of the field's last such value, so no second one arises.
+ */
+function replacedInvalidDates(old: Task, task: Task, layout: TaskLineLayout): Partial<Record<DateField, FieldSpan>> {
+  const replaced: Partial<Record<DateField, FieldSpan>> = {};
+  for (const [field, , written] of DATE_FIELDS) {
+    const span = layout.invalidDates[field];
+    if (span !== undefined && written(old) === null && written(task) !== null) replaced[field] = span;
+  }
+  return replaced;
+}
+
+/** The layout with the replaced values as their fields' text, out of the title. */
+function withReplacedDates(layout: TaskLineLayout, replaced: Partial<Record<DateField, FieldSpan>>): TaskLineLayout {
+  const spans = Object.values(replaced);
+  if (spans.length === 0) return layout;
+  const inside = (w: FieldSpan) => spans.some((s) => s.start <= w.start && w.end <= s.end);
+  return { ...layout, dates: { ...layout.dates, ...replaced }, titleWords: layout.titleWords.filter((w) => !inside(w)) };
+}
+
+/** The task with the replaced values out of its title, where the title still holds them. */
+function withoutReplacedDates(task: Task, baseLine: string): Task {
+  const read = readTaskLineLayout(baseLine, task.filePath);
+  if (read === null) return task;
+  const replaced = Object.values(replacedInvalidDates(read.task, task, read.layout));
+  if (replaced.length === 0) return task;
+  const title = titleWithout(task.title, replaced.map((span) => baseLine.slice(span.start, span.end)));
+  return title === wordsOf(task.title).join(' ') ? task : task.copyWith({ title });
+}
+
 function editInPlace(task: Task, use24HourTime: boolean, baseLine: string): string | null {
   const read = readTaskLineLayout(baseLine, task.filePath);
   if (read === null) return null;
-  const { task: old, layout } = read;
+  const { task: old } = read;
+  const layout = withReplacedDates(read.layout, replacedInvalidDates(old, task, read.layout));
 
   const one = (span: FieldSpan | null | undefined): FieldSpan[] => (span === null || span === undefined ? [] : [span]);
   const time: Field = { order: 1, spans: one(layout.time) };
@@ -449,15 +492,9 @@ function editInPlace(task: Task, use24HourTime: boolean, baseLine: string): stri
   const ruleOf = (t: Task) => nonEmpty(recurrencePiece(t));
   editSingle(editor, recurrence, ruleOf(old), ruleOf(task), () => '', () => ruleOf(task)!, true);
 
-  const dates: [Field, string, (t: Task) => string | null][] = [
-    [created, '➕', (t) => dateText(t.createdDate)],
-    [start, '🛫', (t) => dateText(t.startDate)],
-    [scheduled, '⏳', (t) => dateText(t.scheduledDate)],
-    [due, '📅', (t) => dateText(t.dueDate)],
-    [done, '✅', (t) => (t.status === 'done' && t.completedDate !== null ? formatTaskDate(t.completedDate) : null)],
-    [cancelled, '❌', (t) => (t.status === 'cancelled' && t.cancelledDate !== null ? formatTaskDate(t.cancelledDate) : null)],
-  ];
-  for (const [field, signifier, written] of dates) {
+  const dateFields: Record<DateField, Field> = { created, start, scheduled, due, done, cancelled };
+  for (const [name, signifier, written] of DATE_FIELDS) {
+    const field = dateFields[name];
     const after = written(task);
     editSingle(editor, field, written(old), after, () => after!, () => `${signifier} ${after}`, false);
   }
@@ -497,7 +534,7 @@ function withBlockIdLast(task: Task, baseLine: string): Task {
  * writer's line does, get the writer's line instead.
  */
 export function editTaskLine(changed: Task, use24HourTime: boolean, baseLine: string = changed.originalLine): string {
-  const task = withBlockIdLast(changed, baseLine);
+  const task = withoutReplacedDates(withBlockIdLast(changed, baseLine), baseLine);
   const written = generateLine(task, use24HourTime);
   if (baseLine.trim() === '') return written;
   const edited = editInPlace(task, use24HourTime, baseLine);

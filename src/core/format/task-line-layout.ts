@@ -24,6 +24,8 @@ export interface TaskLineLayout {
   /** The prefix before the "-": indentation and quote markers. */
   readonly prefix: string;
   readonly dates: Readonly<Partial<Record<DateField, FieldSpan>>>;
+  /** Per field without a date, the last date-shaped value after its signifier that is no date (30 February); it stays in the title. */
+  readonly invalidDates: Readonly<Partial<Record<DateField, FieldSpan>>>;
   readonly time: FieldSpan | null;
   readonly recurrence: FieldSpan | null;
   readonly series: FieldSpan | null;
@@ -41,6 +43,7 @@ export interface TaskLineLayout {
 /** The layout as the reader fills it in. */
 export interface LayoutDraft {
   dates: Partial<Record<DateField, FieldSpan>>;
+  invalidDates: Partial<Record<DateField, FieldSpan>>;
   time: FieldSpan | null;
   recurrence: FieldSpan | null;
   series: FieldSpan | null;
@@ -50,5 +53,5 @@ export interface LayoutDraft {
 }
 
 export function emptyLayoutDraft(): LayoutDraft {
-  return { dates: {}, time: null, recurrence: null, series: null, priority: [], onCompletion: [], tags: [] };
+  return { dates: {}, invalidDates: {}, time: null, recurrence: null, series: null, priority: [], onCompletion: [], tags: [] };
 }

@@ -25,7 +25,7 @@ import {
 } from './task-line-patterns';
 import { emptyLayoutDraft, type DateField, type FieldSpan, type LayoutDraft, type TaskLineLayout } from './task-line-layout';
 import { computeIndentLevel } from './line-prefix';
-import { WorkingLine } from './working-line';
+import { WorkingLine, type SpanMatch } from './working-line';
 
 /** Turns a span of the working line, as it is at that moment, into one of the line itself. */
 type Place = (start: number, end: number, valueStart: number, valueEnd: number) => FieldSpan;
@@ -108,24 +108,28 @@ function takeDate(
   signifier: DateSignifier,
   logger: Logger,
   place: Place | null = null,
-  onTaken: ((span: FieldSpan) => void) | null = null,
+  onTaken: ((span: FieldSpan, valid: boolean) => void) | null = null,
 ): LocalDate | null {
   if (!line.includes(signifier)) return null;
   const found = line.matches(DATE_AFTER[signifier]);
   let quiet: Logger | null = null;
+  const spanOf = (match: SpanMatch): FieldSpan => {
+    const valueStart = match.start + match.groups[0]!.indexOf(match.groups[1]!, signifier.length);
+    return place!(match.start, valueStart + 10, valueStart, valueStart + 10);
+  };
   for (let k = found.length - 1; k >= 0; k--) {
     const match = found[k]!;
     const date = validDate(match.groups[1]!, signifier, quiet ?? logger);
     if (date !== null) {
-      if (place !== null && onTaken !== null) {
-        const valueStart = match.start + match.groups[0]!.indexOf(match.groups[1]!, signifier.length);
-        onTaken(place(match.start, valueStart + 10, valueStart, valueStart + 10));
-      }
+      if (place !== null && onTaken !== null) onTaken(spanOf(match), true);
       line.remove(match.start, match.end);
       return date;
     }
     quiet = silentLogger; // one message per signifier is enough
   }
+  // No valid date: the last value, which stays in the title, is what a new date replaces.
+  const last = found[found.length - 1];
+  if (last !== undefined && place !== null && onTaken !== null) onTaken(spanOf(last), false);
   return null;
 }
 
@@ -362,7 +366,13 @@ function readLine({ line, filePath, indentLevel, lineNumber, originalLine, requi
         valueEnd: contentStart + work.originalPosition(valueEnd),
       })
     : null;
-  const at = (field: DateField) => (draft === null ? null : (span: FieldSpan) => (draft.dates[field] = span));
+  const at = (field: DateField) =>
+    draft === null
+      ? null
+      : (span: FieldSpan, valid: boolean) => {
+          if (valid) draft.dates[field] = span;
+          else draft.invalidDates[field] ??= span;
+        };
 
   const recurrenceBasis = recurrenceBasisOf(work);
   const createdDate = takeDate(work, '➕', logger, place, at('created'));

@@ -1,3 +1,4 @@
+import type { DateField } from '../../core/format/task-line-layout';
 import type { OnCompletionAction, RecurrenceUnit, TaskPriority, TaskStatus } from '../../core/task/task-enums';
 import type { Task } from '../../core/task/task';
 import type { LocalDate } from '../../core/time/local-date';
@@ -33,6 +34,12 @@ export interface EditorState extends RecurrenceParts {
   filePath: string;
   /** The chosen parent of a new task. */
   parent: Task | null;
+  /**
+   * Per date field without a date, the value its line holds that is no date
+   * ("2022-02-29"): shown as the field's error, kept out of the title field. A date
+   * picked replaces it on the line; a cleared field takes it off the line.
+   */
+  invalidDates: Partial<Record<DateFieldName, string>>;
 }
 
 /** What a new task's unsaved-changes test compares with. */
@@ -54,12 +61,30 @@ export function recurrenceBaseDate(s: Pick<EditorState, 'dueDate' | 'scheduledDa
 
 export type DateFieldName = 'dueDate' | 'scheduledDate' | 'startDate' | 'completedDate' | 'cancelledDate' | 'createdDate';
 
+/** The date fields as the line's fields are named. */
+export const dateFieldNames: Readonly<Record<DateField, DateFieldName>> = {
+  created: 'createdDate',
+  start: 'startDate',
+  scheduled: 'scheduledDate',
+  due: 'dueDate',
+  done: 'completedDate',
+  cancelled: 'cancelledDate',
+};
+
+function withoutInvalid(s: EditorState, field: DateFieldName): EditorState {
+  if (s.invalidDates[field] === undefined) return s;
+  const invalidDates = { ...s.invalidDates };
+  delete invalidDates[field];
+  return { ...s, invalidDates };
+}
+
 /**
  * A date picked in the dates section, with the status coupling: a completion
  * date makes the task done, a cancelled date makes it cancelled, each
  * clearing the other.
  */
-export function pickDate(s: EditorState, field: DateFieldName, date: LocalDate): EditorState {
+export function pickDate(state: EditorState, field: DateFieldName, date: LocalDate): EditorState {
+  const s = withoutInvalid(state, field);
   switch (field) {
     case 'completedDate':
       return { ...s, completedDate: LocalDateTime.atStartOfDay(date), status: 'done', cancelledDate: null };
@@ -71,7 +96,8 @@ export function pickDate(s: EditorState, field: DateFieldName, date: LocalDate):
 }
 
 /** A cleared date; clearing the last date a rule counts from drops the rule. */
-export function clearDate(s: EditorState, field: DateFieldName): EditorState {
+export function clearDate(state: EditorState, field: DateFieldName): EditorState {
+  const s = withoutInvalid(state, field);
   let next: EditorState;
   switch (field) {
     case 'completedDate':

@@ -7,7 +7,8 @@ import { TimeOfDay } from '../../core/time/time-of-day';
 import { fallbackTasksFile } from '../../core/vault-path';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import type { Logger } from '../../logging/logger';
-import { noRecurrence, type EditorState, type RecordedInitial } from './editor-state';
+import { invalidDatesOf, titleWithout } from '../../core/format/invalid-dates';
+import { dateFieldNames, noRecurrence, type EditorState, type RecordedInitial } from './editor-state';
 import { firstTaskFileInVault, shownFilePath, type FileCandidate } from './new-task-file';
 import type { NewTaskParams } from './new-task-params';
 import { copyFromParent } from './parent-copy';
@@ -32,8 +33,9 @@ export interface InitialEditor {
 
 /** An existing task's values; nothing else is looked up. */
 export function existingTaskState(task: Task): InitialEditor {
+  const invalid = invalidDatesOf(task);
   const state: EditorState = {
-    title: task.title,
+    title: invalid.length === 0 ? task.title : titleWithout(task.title, invalid.map((i) => i.piece)),
     status: task.status,
     priority: task.priority,
     onCompletion: task.onCompletion,
@@ -52,6 +54,7 @@ export function existingTaskState(task: Task): InitialEditor {
     limit: task.recurrenceLimit,
     filePath: '',
     parent: null,
+    invalidDates: Object.fromEntries(invalid.map((i) => [dateFieldNames[i.field], i.value])),
   };
   return { state, initial: { tags: [...task.tags], dueDate: null, filePath: '', onCompletion: task.onCompletion } };
 }
@@ -141,6 +144,7 @@ export function newTaskState(params: NewTaskParams, ctx: EditorContext): Initial
     ...noRecurrence,
     filePath: params.filePath ?? '',
     parent: null,
+    invalidDates: {},
   };
   // The tags the screen opens with, defaults included: an untouched screen has nothing to save.
   const initial: RecordedInitial = { tags: [...tags], dueDate: null, filePath: '', onCompletion };

@@ -112,3 +112,26 @@ describe('date and status coupling', () => {
     expect(act(base)).toMatchObject(expected);
   });
 });
+
+describe('a value after a date signifier that is no date', () => {
+  const parser = new MarkdownTaskParser(new RecordingLogger());
+  const original = parser.parseLine('- [ ] Pay 📅 2022-02-29 the rent', '/v/n.md', 0, 1)!;
+  const opened = existingTaskState(original).state;
+
+  it('is the due date field\'s error, not part of the title field', () => {
+    expect(opened.title).toBe('Pay the rent');
+    expect(opened.invalidDates).toEqual({ dueDate: '2022-02-29' });
+    expect(hasUnsavedChanges(opened, existingTaskState(original).initial, original)).toBe(false);
+  });
+
+  it.each<[string, (s: EditorState) => EditorState, string]>([
+    ['left alone, with another change, stays where it stands', (s) => ({ ...s, priority: 'high' }), 'Pay 📅 2022-02-29 the rent'],
+    ['left alone, with a new title, follows the title', (s) => ({ ...s, title: 'Pay all the rent' }), 'Pay all the rent 📅 2022-02-29'],
+    ['replaced by a picked date, leaves the title', (s) => pickDate(s, 'dueDate', due), 'Pay the rent'],
+    ['cleared, leaves the title', (s) => clearDate(s, 'dueDate'), 'Pay the rent'],
+  ])('%s', (_name, change, title) => {
+    const changed = change(opened);
+    expect(buildUpdatedTask(original, changed).title).toBe(title);
+    expect(changed.invalidDates.dueDate === undefined).toBe(title === 'Pay the rent');
+  });
+});

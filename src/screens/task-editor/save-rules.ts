@@ -3,7 +3,8 @@ import { Task } from '../../core/task/task';
 import type { LocalDate } from '../../core/time/local-date';
 import type { LocalDateTime } from '../../core/time/local-date-time';
 import type { Logger } from '../../logging/logger';
-import { hasRecurrenceBase, type EditorState, type RecordedInitial, type RecurrenceParts } from './editor-state';
+import { invalidDatesOf, titleWithout } from '../../core/format/invalid-dates';
+import { dateFieldNames, hasRecurrenceBase, type EditorState, type RecordedInitial, type RecurrenceParts } from './editor-state';
 
 /** The rule text the line format reads back, or null for no rule. */
 export function recurrenceText(s: EditorState, logger?: Logger): string | null {
@@ -68,6 +69,23 @@ function sameRecurrence(s: RecurrenceParts, task: Task): boolean {
   );
 }
 
+/**
+ * The title an existing task is saved with. Values after a date signifier that are no
+ * date stand in the line's title but not in the title field: one whose field was left
+ * alone goes back where it stood while the title is unchanged, else after the title.
+ * One replaced by a date or cleared stays out.
+ */
+export function savedTitle(original: Task, s: EditorState): string {
+  const all = invalidDatesOf(original);
+  if (all.length === 0) return s.title;
+  const kept = all.filter((i) => s.invalidDates[dateFieldNames[i.field]] !== undefined);
+  const gone = all.filter((i) => !kept.includes(i));
+  if (s.title === titleWithout(original.title, all.map((i) => i.piece))) {
+    return gone.length === 0 ? original.title : titleWithout(original.title, gone.map((i) => i.piece));
+  }
+  return [s.title.trim(), ...kept.map((i) => i.piece)].filter((t) => t !== '').join(' ');
+}
+
 /** Whether leaving would lose anything: for a new task, against what it opened with; else against the task. */
 export function hasUnsavedChanges(s: EditorState, initial: RecordedInitial, original: Task | null): boolean {
   if (original === null) {
@@ -87,7 +105,7 @@ export function hasUnsavedChanges(s: EditorState, initial: RecordedInitial, orig
     return s.filePath !== initial.filePath;
   }
   return (
-    s.title !== original.title ||
+    savedTitle(original, s) !== original.title ||
     s.status !== original.status ||
     s.priority !== original.priority ||
     s.onCompletion !== original.onCompletion ||
@@ -168,7 +186,7 @@ export function buildUpdatedTask(original: Task, s: EditorState, logger?: Logger
       };
   return new Task({
     ...original.toInit(),
-    title: s.title,
+    title: savedTitle(original, s),
     status: s.status,
     priority: s.priority,
     dueDate: s.dueDate,

@@ -13,6 +13,7 @@ export { isUnfinishedEntry } from './unfinished-entry';
 export const taskDateFieldTexts = {
   clearDate: 'Clear Date',
   unfinished: 'Finish this date or clear it',
+  invalid: (value: string) => `Not a valid date: ${value}`,
 } as const;
 
 /** The last day a task date field offers. */
@@ -29,9 +30,20 @@ export interface TaskDateFieldProps {
   id?: string;
   /** Told whenever the field starts or stops holding an unfinished entry, which is kept out of the date. */
   onUnfinishedChange?: (unfinished: boolean) => void;
+  /** A value the line holds for this field that is no date (30 February): shown as the field's error until a date or a clear replaces it. */
+  invalidValue?: string | null;
 }
 
-export function TaskDateField({ label, date, onChange, onClear, disabled = false, id, onUnfinishedChange }: TaskDateFieldProps) {
+export function TaskDateField({
+  label,
+  date,
+  onChange,
+  onClear,
+  disabled = false,
+  id,
+  onUnfinishedChange,
+  invalidValue = null,
+}: TaskDateFieldProps) {
   // What the field holds while the user types: an unfinished entry is not a date yet.
   const [draft, setDraft] = useState<Date | null>(() => dateOf(date));
   const shown = useRef<string | null>(date?.toString() ?? null);
@@ -47,7 +59,7 @@ export function TaskDateField({ label, date, onChange, onClear, disabled = false
 
   const report = (value: Date | null, picked: boolean) => {
     if (value === null) {
-      if (date !== null) {
+      if (date !== null || invalidValue !== null) {
         shown.current = null;
         onClear();
       }
@@ -79,7 +91,7 @@ export function TaskDateField({ label, date, onChange, onClear, disabled = false
         onAccept={(value) => report(value, true)}
         slotProps={{
           // "Feb 3, 2027", as the pattern says, not "Feb 03, 2027".
-          field: { clearable: date !== null || unfinished, shouldRespectLeadingZeros: true },
+          field: { clearable: date !== null || unfinished || invalidValue !== null, shouldRespectLeadingZeros: true },
           clearButton: { title: taskDateFieldTexts.clearDate, 'aria-label': taskDateFieldTexts.clearDate, size: 'small' },
           textField: {
             id,
@@ -87,7 +99,11 @@ export function TaskDateField({ label, date, onChange, onClear, disabled = false
             size: 'medium',
             inputRef,
             onKeyUp: check,
-            ...(unfinished ? { error: true, helperText: taskDateFieldTexts.unfinished } : {}),
+            ...(unfinished
+              ? { error: true, helperText: taskDateFieldTexts.unfinished }
+              : invalidValue !== null && date === null
+                ? { error: true, helperText: taskDateFieldTexts.invalid(invalidValue) }
+                : {}),
             onPointerUp: (e) => {
               const onButton = (e.target as Element).closest('button') !== null;
               if (e.pointerType === 'touch' && !disabled && !onButton) setOpen(true);

@@ -146,6 +146,7 @@ export function TaskDatesSection({ state, use24Hour, onPick, onClear, onDueAt, o
       onChange={(d) => onPick(name, d)}
       onClear={() => onClear(name)}
       onUnfinishedChange={(unfinished) => onUnfinished(label, unfinished)}
+      invalidValue={state.invalidDates[name] ?? null}
     />
   );
   return (
