@@ -26,13 +26,14 @@ const separator = '\u0000';
 // for as long as the task itself.
 const searchTexts = new WeakMap<Task, string>();
 
-/** Title (comments left out, Markdown kept), description, tags and recurrence rule, lower-cased. */
+/** Title (comments left out, Markdown kept), description, tags with their "#" and recurrence rule, lower-cased. */
 function searchTextOf(task: Task): string {
   let text = searchTexts.get(task);
   if (text === undefined) {
     text = task.title.includes('%%') ? stripPercentComments(task.title) : task.title;
     text += separator + (task.description ?? '');
-    for (const tag of task.tags) text += separator + tag;
+    // With its "#", as the note writes it: "#garden" finds the tasks tagged garden.
+    for (const tag of task.tags) text += `${separator}#${tag}`;
     text = (text + separator + (task.recurrence ?? '')).toLowerCase();
     searchTexts.set(task, text);
   }

@@ -23,6 +23,8 @@ describe('searchTasks', () => {
   it.each<[string, string, string[]]>([
     ['a tag and a description, in any letter case', 'ABC', ['Abc done', 'Buy stamps', 'Call the bank']],
     ['the recurrence rule', 'week', ['Water the ferns']],
+    ['a tag with its "#"', '#abc-list', ['Buy stamps']],
+    ['a tag by the start of its name with its "#"', '#ABC', ['Buy stamps']],
     ['the title as written, Markdown included', '**a.c**', ['Read **a.c** notes %%abc hidden%%']],
     // Plain text: the dot is a dot, and a pattern character finds nothing special.
     ['a dot only as a dot', 'a.c', ['Read **a.c** notes %%abc hidden%%']],
