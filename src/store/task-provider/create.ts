@@ -144,7 +144,7 @@ async function writeSeriesExtras(
         : await core.fileOperations.insertTaskLine(extra, target);
     if (result.success) {
       // In memory the task carries the line its file holds, so later edits and deletions find it.
-      written.push(extra.copyWith({ filePath: target!, originalLine: core.repository.generateTaskLine(extra) }));
+      written.push(extra.copyWith({ filePath: target!, originalLine: core.repository.updatedTaskLine(extra) }));
       logger.debug(`Added series task ${extra.seriesPosition} to file`);
     } else {
       logger.error(`Failed to write series task: ${result.error}`);
