@@ -180,14 +180,17 @@ export function applyLineEdits(text: string, edits: readonly LineEdit[], filePat
     targets[i] = index;
   });
 
+  // A line put after a task line that opens a comment goes after the comment.
+  const outsideBlock = (index: number) => (index === -1 ? -1 : file.outsideBlockAfter(index));
   const anchors: (number | null)[] = edits.map((edit, i) => {
     if (edit.op === 'insert') {
-      return edit.after === null || edit.after === '' ? null : finder.find(edit.after, { occurrence: edit.afterOccurrence }, new Set());
+      if (edit.after === null || edit.after === '') return null;
+      return outsideBlock(finder.find(edit.after, { occurrence: edit.afterOccurrence }, new Set()));
     }
     if (edit.op !== 'move' || targets[i] === -1 || trimmedEqual(edit.after, edit.line)) return null;
     const skip = new Set([targets[i]!]);
     const found = finder.find(edit.after, { occurrence: edit.afterOccurrence }, skip);
-    return found !== -1 ? found : findBySignature(file.elements, edit.after, new Set([...skip, ...file.hiddenElements()]));
+    return outsideBlock(found !== -1 ? found : findBySignature(file.elements, edit.after, new Set([...skip, ...file.hiddenElements()])));
   });
 
   const found = edits.map((edit, i) => {

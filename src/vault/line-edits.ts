@@ -2,7 +2,7 @@
 // other byte stays as it was: the line ends (LF or CRLF, per line), the final
 // line break or its absence, and a byte order mark at the start.
 
-import { hiddenNoteLines } from '../core/format/note-blocks';
+import { noteLineBlocks } from '../core/format/note-blocks';
 import { noteLineBreak, type NoteLineBreak } from '../core/format/note-lines';
 
 const BOM = '\uFEFF';
@@ -28,7 +28,7 @@ function withoutCr(line: string): string {
 export class FileLines {
   private readonly lines: string[];
   private readonly lineBreak: NoteLineBreak;
-  private hidden: ReadonlySet<number> | null = null;
+  private blocks: { hidden: ReadonlySet<number>; endsInside: readonly boolean[] } | null = null;
 
   private constructor(text: string) {
     this.lineBreak = noteLineBreak(text);
@@ -48,14 +48,31 @@ export class FileLines {
     return this.lines.join(this.lineBreak);
   }
 
+  private noteBlocks(): { hidden: ReadonlySet<number>; endsInside: readonly boolean[] } {
+    if (this.blocks === null) {
+      const { hidden, endsInside } = noteLineBlocks(this.lines);
+      const set = new Set<number>();
+      hidden.forEach((h, i) => h && set.add(i));
+      this.blocks = { hidden: set, endsInside };
+    }
+    return this.blocks;
+  }
+
   /** The elements inside fenced code and comments spanning lines: no edit names them. */
   hiddenElements(): ReadonlySet<number> {
-    if (this.hidden === null) {
-      const hidden = new Set<number>();
-      hiddenNoteLines(this.lines).forEach((h, i) => h && hidden.add(i));
-      this.hidden = hidden;
-    }
-    return this.hidden;
+    return this.noteBlocks().hidden;
+  }
+
+  /**
+   * The element a line to go after element `index` goes after instead, so that it
+   * does not land inside a code block or comment that element opens: the block's
+   * last element. An element that ends outside any block is its own answer.
+   */
+  outsideBlockAfter(index: number): number {
+    const { endsInside } = this.noteBlocks();
+    let at = index;
+    while (endsInside[at] === true && at < this.lines.length - 1) at++;
+    return at;
   }
 
   /** The first element trimmed-equal to `line` and not in `skip`; -1 when none, or when `line` is blank. */
@@ -77,14 +94,14 @@ export class FileLines {
     if (old.startsWith(BOM) && !next.startsWith(BOM)) next = BOM + next;
     if (old.endsWith('\r')) next += '\r';
     this.lines[index] = next;
-    this.hidden = null;
+    this.blocks = null;
   }
 
   /** Removes the given elements; the file keeps its final line break, or the lack of one. */
   remove(indices: Iterable<number>): void {
     const sorted = [...new Set(indices)].sort((a, b) => b - a);
     for (const index of sorted) this.removeOne(index);
-    this.hidden = null;
+    this.blocks = null;
   }
 
   private removeOne(index: number): void {
@@ -109,7 +126,7 @@ export class FileLines {
    * element's index.
    */
   insertAfter(after: number | null, line: string): number {
-    this.hidden = null;
+    this.blocks = null;
     const text = withoutCr(line);
     const hasFinalBreak = this.lines.length > 0 && this.lines[this.lines.length - 1] === '';
     const lastLine = hasFinalBreak ? this.lines.length - 2 : this.lines.length - 1;

@@ -54,31 +54,45 @@ export class NoteBlocks {
     return state.kind !== 'text';
   }
 
+  /** Whether the lines so far end inside a code block or a comment: a line put next would be in it. */
+  get inside(): boolean {
+    return this.state.kind !== 'text';
+  }
+
   private scanComments(line: string): void {
+    // Each mark's next place is looked up again only once the scan passed it, so a long
+    // line is scanned in linear time.
+    const next = { '<!--': -2, '%%': -2, '`': -2, '-->': -2 };
+    const find = (mark: keyof typeof next, from: number): number => {
+      const known = next[mark];
+      if (known === -1 || known >= from) return known;
+      return (next[mark] = line.indexOf(mark, from));
+    };
     let i = 0;
     while (i < line.length) {
       const state = this.state;
       if (state.kind === 'html' || state.kind === 'percent') {
         const close = state.kind === 'html' ? '-->' : '%%';
-        const j = line.indexOf(close, i);
+        const j = find(close, i);
         if (j === -1) return;
         this.state = TEXT;
         i = j + close.length;
         continue;
       }
-      const html = line.indexOf('<!--', i);
-      const percent = line.indexOf('%%', i);
-      const tick = line.indexOf('`', i);
-      const next = Math.min(...[html, percent, tick].filter((p) => p !== -1));
-      if (!Number.isFinite(next)) return;
-      if (next === tick) {
+      const html = find('<!--', i);
+      const percent = find('%%', i);
+      const tick = find('`', i);
+      const first = Math.min(html === -1 ? Infinity : html, percent === -1 ? Infinity : percent, tick === -1 ? Infinity : tick);
+      if (first === Infinity) return;
+      if (first === tick) {
         // Comment marks inside inline code are code.
         let end = tick;
-        while (line[end] === '`') end++;
+        while (line.charCodeAt(end) === 0x60) end++;
         const run = line.slice(tick, end);
-        const closing = line.indexOf(run, end);
+        const closing = run.length === 1 ? find('`', end) : line.indexOf(run, end);
+        // A run without its closing run is text; the scan goes on after it.
         i = closing === -1 ? end : closing + run.length;
-      } else if (next === html) {
+      } else if (first === html) {
         this.state = { kind: 'html' };
         i = html + 4;
       } else {
@@ -91,6 +105,17 @@ export class NoteBlocks {
 
 /** For each line of a note, whether it is hidden from tasks. */
 export function hiddenNoteLines(lines: readonly string[]): boolean[] {
+  return noteLineBlocks(lines).hidden;
+}
+
+/** For each line of a note, whether it is hidden from tasks, and whether a line put after it would be. */
+export function noteLineBlocks(lines: readonly string[]): { hidden: boolean[]; endsInside: boolean[] } {
   const blocks = new NoteBlocks();
-  return lines.map((line) => blocks.hides(line));
+  const hidden: boolean[] = [];
+  const endsInside: boolean[] = [];
+  for (const line of lines) {
+    hidden.push(blocks.hides(line));
+    endsInside.push(blocks.inside);
+  }
+  return { hidden, endsInside };
 }

@@ -428,6 +428,8 @@ describe('links, code and comments', () => {
     ['- [ ] Block ref [[Note#^abc123]]', [], 'Block ref [[Note#^abc123]]'],
     ['- [ ] Code `#include <stdio.h>` fix', [], 'Code `#include <stdio.h>` fix'],
     ['- [ ] Hidden %%not a #tag%% visible', [], 'Hidden %%not a #tag%% visible'],
+    ['- [ ] Check <!-- #ignored 📅 2025-01-01 --> the drafts #live', ['live'], 'Check <!-- #ignored 📅 2025-01-01 --> the drafts'],
+    ['- [ ] Unclosed <!-- #open', ['open'], 'Unclosed <!--'],
   ])('%j has tags %j and keeps %j', (line, tags, title) => {
     const task = readTask(line);
     expect(task.tags).toEqual(tags);
@@ -483,6 +485,7 @@ describe('long lines', () => {
     ['wiki openers', '[['.repeat(25_000)],
     ['link texts', '[a]'.repeat(20_000)],
     ['backticks and percents', '`%%'.repeat(20_000)],
+    ['comment openers', '<!--'.repeat(12_500)],
     ['schemes', 'a://'.repeat(20_000)],
     ['quote markers', '> '.repeat(25_000)],
     ['blanks', ' '.repeat(50_000) + 'x'],
