@@ -98,6 +98,12 @@ function firstReport(logger: Logger, fault: string): boolean {
   return true;
 }
 
+/** Where a date match stands: the whole piece, and its ten-character value. */
+function dateSpan(match: SpanMatch, signifier: string, place: Place): FieldSpan {
+  const valueStart = match.start + match.groups[0]!.indexOf(match.groups[1]!, signifier.length);
+  return place(match.start, valueStart + 10, valueStart, valueStart + 10);
+}
+
 /**
  * The last valid date after the signifier is taken out; earlier ones and invalid ones
  * stay in the title. The writer puts the dates after the title, so a line written back
@@ -113,15 +119,11 @@ function takeDate(
   if (!line.includes(signifier)) return null;
   const found = line.matches(DATE_AFTER[signifier]);
   let quiet: Logger | null = null;
-  const spanOf = (match: SpanMatch): FieldSpan => {
-    const valueStart = match.start + match.groups[0]!.indexOf(match.groups[1]!, signifier.length);
-    return place!(match.start, valueStart + 10, valueStart, valueStart + 10);
-  };
   for (let k = found.length - 1; k >= 0; k--) {
     const match = found[k]!;
     const date = validDate(match.groups[1]!, signifier, quiet ?? logger);
     if (date !== null) {
-      if (place !== null && onTaken !== null) onTaken(spanOf(match), true);
+      if (place !== null && onTaken !== null) onTaken(dateSpan(match, signifier, place), true);
       line.remove(match.start, match.end);
       return date;
     }
@@ -129,7 +131,7 @@ function takeDate(
   }
   // No valid date: the last value, which stays in the title, is what a new date replaces.
   const last = found[found.length - 1];
-  if (last !== undefined && place !== null && onTaken !== null) onTaken(spanOf(last), false);
+  if (last !== undefined && place !== null && onTaken !== null) onTaken(dateSpan(last, signifier, place), false);
   return null;
 }
 
