@@ -13,6 +13,7 @@ import { filesChannel } from './files/files-channel';
 import { defaultTaskFileLimits, TaskFilePool, TaskFileReader, type TaskFileLimits } from './files/task-files';
 import { createNotificationHost } from './notifications';
 import { BadgeHost } from './badge';
+import { deviceInfoChannel, deviceInfoChannelName } from './device-info/device-info-channel';
 import { BADGE_CHANNEL } from '../src/platform/badge';
 import { watchChannel } from './watch/watch-channel';
 import { createWidgetHost } from './widgets/widget-host';
@@ -133,6 +134,7 @@ export async function createHostServices(options: HostServicesOptions): Promise<
     [ChannelName.preferences, preferencesChannel(preferences)],
     [backgroundSyncChannelName, backgroundSyncChannel(backgroundSync)],
     [BADGE_CHANNEL, badge.handler()],
+    [deviceInfoChannelName, deviceInfoChannel()],
   ] as const;
 
   const attachments = new Set<Disposable>();
