@@ -190,6 +190,10 @@ export class TaskProvider extends ChangeNotifier {
   get isLoading(): boolean {
     return this.core.isLoading;
   }
+  /** False while a load is still reading the vault, its first screen shown or not: the list is not the whole vault yet. */
+  get isComplete(): boolean {
+    return !this.core.isLoading && !this.core.loadingRest;
+  }
   get lastOperationError(): string | null {
     return this.core.lastOperationError;
   }
