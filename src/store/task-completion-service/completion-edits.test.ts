@@ -57,5 +57,4 @@ describe('the completion plan of a tick', () => {
     expect(planned.text).toBe(await fs.readFile(file, 'utf8'));
     expect(planned.text).not.toBe(text);
   });
-
 });
