@@ -120,6 +120,13 @@ describe.each(Object.keys(sizes) as SizeName[])('the settings screens at %s size
     // The report is longer than a mail link carries.
     const report = page.getByRole('dialog').filter({ hasText: 'Debug Information' });
     await report.getByText('=== Quillmere Debug Information ===').waitFor({ timeout: 15_000 });
+    // The machine and the browser the app really runs on.
+    const text = (await report.textContent()) ?? '';
+    expect(text).toContain(`Linux Version: ${os.release()}`);
+    expect(text).toMatch(/Platform: Linux/);
+    expect(text).toMatch(/Browser: (Chromium|Google Chrome) \d+\.\d+/);
+    expect(text).toContain('Operating System: linux');
+    expect(text).not.toMatch(/android/i);
     // Beside the dialog, so the report's reader knows where to send it.
     await page.getByText(/^Support: \S+@\S+$/).waitFor({ timeout: 10_000 });
     await page.waitForTimeout(400);

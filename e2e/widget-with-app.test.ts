@@ -1,10 +1,11 @@
-import { readFile } from 'node:fs/promises';
+import { spawnSync } from 'node:child_process';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
-import { startHostProcess, type HostProcess } from './support/host-process';
-import { todayText } from './support/viewports';
+import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
+import { sizes, todayText, type SizeName } from './support/viewports';
 
 describe('a tick on the widget page with the app open', () => {
   let browser: Browser;
@@ -43,6 +44,53 @@ describe('a tick on the widget page with the app open', () => {
         timeout: 20_000,
       })
       .toMatch(new RegExp(`^- \\[x\\] Look into a cheaper phone plan .*✅ ${todayText()}`));
+    await context.close();
+  });
+});
+
+describe.each(Object.keys(sizes) as SizeName[])('a tick on the widget page with no tab open, at %s size', (size) => {
+  let browser: Browser;
+  let host: HostProcess;
+
+  beforeAll(async () => {
+    [browser, host] = await Promise.all([launchChromium(), startHostProcess(['--demo'])]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+  });
+
+  it('of a recurring task gives its next instance after one background run', async () => {
+    const file = path.join(host.dataDir, 'demo-vault', 'Orchid.md');
+    await writeFile(file, '# Orchid\n\n- [ ] Water the orchid 🔁 every week 📅 2026-12-30\n');
+    // A tab once, so the widget page has the app's lists; then no tab at all.
+    const context = await browser.newContext({ viewport: sizes[size] });
+    const app = await context.newPage();
+    await app.goto(host.url);
+    await app.getByRole('tab', { name: 'Today', exact: true }).waitFor({ timeout: 30_000 });
+    const widget = await context.newPage();
+    await widget.goto(`${host.origin}/widget`);
+    await expect
+      .poll(async () => (await widget.locator('#list-chooser option').allTextContents()).includes('Today'), { timeout: 15_000 })
+      .toBe(true);
+    await widget.locator('#list-chooser').selectOption({ label: 'Today' });
+    const box = widget.getByRole('checkbox', { name: 'Water the orchid' });
+    await box.waitFor({ timeout: 15_000 });
+    await app.close();
+    await box.check();
+    await expect.poll(() => readFile(path.join(host.dataDir, 'widget-toggles.json'), 'utf8').catch(() => ''), { timeout: 10_000 }).toMatch(/"isCompleted":\s*true/);
+
+    const run = spawnSync('npm', ['run', '--silent', 'background-once', '--', '--data-dir', host.dataDir], { cwd: repoRoot, encoding: 'utf8' });
+    expect(run.status, run.stderr).toBe(0);
+    const today = todayText();
+    expect((await readFile(file, 'utf8')).split('\n')).toEqual([
+      '# Orchid',
+      '',
+      `- [x] Water the orchid 🔁 every week 📅 2026-12-30 ✅ ${today}`,
+      `- [ ] Water the orchid 🔁 every week ➕ ${today} 📅 2027-01-06`,
+      '',
+    ]);
     await context.close();
   });
 });

@@ -2,7 +2,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { Logger } from '../src/logging/logger';
 import { log } from '../src/logging/process-logger';
-import type { ChannelEndpoint } from '../src/platform/channel';
+import { isChannelMap, isRawJsonReply, type ChannelEndpoint, type ChannelValue } from '../src/platform/channel';
 import { DisposableStore, toDisposable, type Disposable } from '../src/platform/disposable';
 import type { PreferenceKind, StoredPreference } from '../src/platform/preferences';
 import { backgroundSyncChannel, backgroundSyncChannelName, BackgroundSyncScheduleFile } from './background-sync/background-sync-channel';
@@ -13,6 +13,7 @@ import { filesChannel } from './files/files-channel';
 import { defaultTaskFileLimits, TaskFilePool, TaskFileReader, type TaskFileLimits } from './files/task-files';
 import { createNotificationHost } from './notifications';
 import { BadgeHost } from './badge';
+import { deviceInfoChannel, deviceInfoChannelName } from './device-info/device-info-channel';
 import { BADGE_CHANNEL } from '../src/platform/badge';
 import { watchChannel } from './watch/watch-channel';
 import { createWidgetHost } from './widgets/widget-host';
@@ -30,6 +31,8 @@ import { PathGuard } from './safety/path-guard';
 import { appDataFolders, prepareDataDir } from './data-dir';
 import { HostVault } from './vault/host-vault';
 import { vaultSettingsOf } from './vault/vault-settings';
+import { PendingCompletionHost } from './pending-completions/pending-completion-host';
+import { pendingCompletionsChannelName } from '../src/store/task-completion-service/hand-over';
 
 export interface HostServicesOptions {
   dataDir: string;
@@ -107,24 +110,31 @@ export async function createHostServices(options: HostServicesOptions): Promise<
   const badge = await BadgeHost.open(dataDir, { logger });
   const widgets = await createWidgetHost({ dataDir, logger });
 
+  const fileOps = fileOpsChannel(guard, notes, taskFiles, {
+    // The task cache follows the app's writes, and a load, once its parses are in the cache.
+    written: () => vault.schedule(options.taskCacheDelays?.afterWriteMs ?? 1_500),
+    listed: () => vault.schedule(options.taskCacheDelays?.afterListingMs ?? 5_000),
+    restored: () => parsesRestored,
+    firstScreen: (request) => vault.firstScreen(request),
+    writeTaskCache: (request) => vault.writeTaskCache(request),
+  });
+  // A tick a tab handed over is written through the same line edits as the tab's own writes.
+  const pendingCompletions = new PendingCompletionHost(async (file, edits, from) => {
+    const reply = await fileOps({ method: 'editLines', args: { path: file, edits: edits as unknown as ChannelValue } }, from);
+    const map: unknown = isRawJsonReply(reply) ? JSON.parse(reply.json) : reply;
+    return { applied: isChannelMap(map as ChannelValue) && (map as { applied?: unknown }).applied === true };
+  }, logger);
+
   const handlers = [
-    [
-      ChannelName.fileOps,
-      fileOpsChannel(guard, notes, taskFiles, {
-        // The task cache follows the app's writes, and a load, once its parses are in the cache.
-        written: () => vault.schedule(options.taskCacheDelays?.afterWriteMs ?? 1_500),
-        listed: () => vault.schedule(options.taskCacheDelays?.afterListingMs ?? 5_000),
-        restored: () => parsesRestored,
-        firstScreen: (request) => vault.firstScreen(request),
-        writeTaskCache: (request) => vault.writeTaskCache(request),
-      }),
-    ],
+    [ChannelName.fileOps, fileOps],
+    [pendingCompletionsChannelName, pendingCompletions.handler()],
     [ChannelName.filePicker, filePickerChannel(grants, home)],
     [ChannelName.folders, foldersChannel(home)],
     [ChannelName.files, filesChannel(guard, dataDir, notes)],
     [ChannelName.preferences, preferencesChannel(preferences)],
     [backgroundSyncChannelName, backgroundSyncChannel(backgroundSync)],
     [BADGE_CHANNEL, badge.handler()],
+    [deviceInfoChannelName, deviceInfoChannel()],
   ] as const;
 
   const attachments = new Set<Disposable>();
@@ -150,6 +160,7 @@ export async function createHostServices(options: HostServicesOptions): Promise<
       store.add(notifications.attach(endpoint));
       store.add(watch.attach(endpoint));
       store.add(widgets.attach(endpoint));
+      store.add(pendingCompletions.attach(endpoint));
       const attachment = toDisposable(() => {
         attachments.delete(attachment);
         store.dispose();
@@ -164,6 +175,7 @@ export async function createHostServices(options: HostServicesOptions): Promise<
       await temporarySweep;
       await vault.dispose();
       for (const attachment of [...attachments]) attachment.dispose();
+      await pendingCompletions.dispose();
       await Promise.all([notes.dispose(), grants.idle(), preferences.idle(), backgroundSync.idle(), notifications.dispose(), watch.dispose(), widgets.dispose(), badge.idle(), taskFiles.dispose()]);
     },
   };

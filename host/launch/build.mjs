@@ -72,10 +72,11 @@ function buildApp(quiet) {
   });
 }
 
-/** The host and the two programs it starts, each as one ES module beside the others in dist-host/. */
-async function buildHost() {
+/** The host and the two programs it starts, each as one ES module beside the others in `outDir` (dist-host/). */
+export async function buildHost(outDir = hostOutDir) {
   const { build } = await import('esbuild');
-  await rm(hostOutDir, { recursive: true, force: true });
+  const { version } = JSON.parse(await readFile(path.join(root, 'package.json'), 'utf8'));
+  await rm(outDir, { recursive: true, force: true });
   await build({
     absWorkingDir: root,
     entryPoints: {
@@ -83,7 +84,7 @@ async function buildHost() {
       'child-entry': 'host/background/child-entry.ts',
       'task-file-worker': 'host/files/task-files/worker-entry.ts',
     },
-    outdir: hostOutDir,
+    outdir: outDir,
     bundle: true,
     platform: 'node',
     format: 'esm',
@@ -93,10 +94,12 @@ async function buildHost() {
     external: ['bufferutil', 'utf-8-validate'],
     // ws is CommonJS and asks for Node's modules with require.
     banner: { js: "import { createRequire as __bundleRequire } from 'node:module'; const require = __bundleRequire(import.meta.url);" },
+    // The bundle lives outside the checkout's package file; the app's version goes in here.
+    define: { __QUILLMERE_VERSION__: JSON.stringify(version) },
     logLevel: 'warning',
   });
   // The widget page's files, looked up beside the bundle.
-  await cp(path.join(root, 'host', 'widgets', 'page'), path.join(hostOutDir, 'page'), { recursive: true });
+  await cp(path.join(root, 'host', 'widgets', 'page'), path.join(outDir, 'page'), { recursive: true });
 }
 
 /** Builds both when the sources changed since the last build (or always, when `force`); true when it built. */

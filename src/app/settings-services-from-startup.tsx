@@ -1,6 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { log } from '../logging/process-logger';
-import { pageSessionSecrets, RuntimeAppInfo } from '../platform/app-info';
+import { appVersion, pageSessionSecrets, RuntimeAppInfo } from '../platform/app-info';
+import { hostSystemOverChannel } from '../platform/device-info/host-system';
 import { defaultHelpUrl, logMaintenanceOf, SettingsServicesProvider, type SettingsServices } from '../screens/settings/settings-services';
 import type { AppStartup } from './startup';
 
@@ -9,7 +10,7 @@ export function SettingsServicesFromStartup({ startup, children }: { startup: Ap
   const services = useMemo<SettingsServices>(
     () => ({
       files: startup.files,
-      appInfo: new RuntimeAppInfo(),
+      appInfo: new RuntimeAppInfo(appVersion, () => hostSystemOverChannel()),
       statusNames: startup.statusNames,
       notifications: startup.notifications,
       logs: logMaintenanceOf(log()),

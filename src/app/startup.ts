@@ -86,10 +86,8 @@ export async function startApp(p: StartupPlatform): Promise<AppStartup> {
     backgroundSync: unifiedBackgroundSyncService,
     updateAccentColorAndReloadWidget: (value) => NativeWidgetDataService.instance.updateAccentColorAndReloadWidget(value),
   });
-  const lists = new CustomTaskListProvider(settings, {
-    preferences,
-    widgets: new WidgetDataPublisher({ preferences, settings, taskCache: p.taskCache }),
-  });
+  const widgets = new WidgetDataPublisher({ preferences, settings, taskCache: p.taskCache });
+  const lists = new CustomTaskListProvider(settings, { preferences, widgets });
   const notifications = p.notifications ?? NotificationService.instance;
 
   opened = await p.openPreferences();
@@ -134,6 +132,9 @@ export async function startApp(p: StartupPlatform): Promise<AppStartup> {
     relationships: p.relationships ?? null,
     logger: logger(),
   });
+  // Nothing leaves the app counted from a vault that is still loading.
+  widgets.followStore(tasks);
+  notifications.followStore(tasks);
   lists.setTaskProvider(tasks);
   logger().info('[main] TaskProvider instance set for CustomTaskListProvider.');
 

@@ -10,6 +10,7 @@ const clock = () => new Date(2024, 4, 1, 9, 30, 15, 250);
 const token = 'Qk3v9xYbW1tZ8aLr0pN2cD4eF6gH8iJ0kL2mN4oP6qR';
 
 const device: DeviceInfo = {
+  platform: 'Linux', operatingSystem: 'linux', browser: 'Chromium 131.0.6778.204',
   model: 'Pixel 8', brand: 'google', device: 'shiba', manufacturer: 'Google', product: 'shiba',
   release: '14', sdkInt: 34, securityPatch: '2024-04-05',
 };
@@ -47,11 +48,11 @@ const head = [
   '',
 ];
 const deviceLines = [
-  '=== Device Information ===', 'Platform: Android', 'Model: Pixel 8', 'Brand: google', 'Device: shiba',
-  'Manufacturer: Google', 'Product: shiba', 'Android Version: 14', 'SDK Version: 34', 'Security Patch: 2024-04-05', '',
+  '=== Device Information ===', 'Platform: Linux', 'Browser: Chromium 131.0.6778.204', 'Model: Pixel 8', 'Brand: google', 'Device: shiba',
+  'Manufacturer: Google', 'Product: shiba', 'Linux Version: 14', 'SDK Version: 34', 'Security Patch: 2024-04-05', '',
 ];
 const platformLines = [
-  '=== Platform Information ===', 'Operating System: android', 'Operating System Version: Linux 6.1', 'Path Separator: /',
+  '=== Platform Information ===', 'Operating System: linux', 'Operating System Version: Linux 6.1', 'Path Separator: /',
   'Number of Processors: 8', 'Local Hostname: desk', 'Locale: en_GB', 'PATH: /usr/bin', 'HOME: /home/me', '',
 ];
 

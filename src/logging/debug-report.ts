@@ -1,6 +1,6 @@
 import { errorText } from '../core/error-text';
 import { LocalDateTime } from '../core/time';
-import type { AppInfo } from '../platform/app-info';
+import type { AppInfo, DeviceInfo } from '../platform/app-info';
 import { redactSecrets } from './debug-report-redaction';
 import type { Logger } from './logger';
 import { log } from './process-logger';
@@ -42,9 +42,9 @@ export class DebugInfoService {
       line();
       await this.appSection(line);
       line();
-      await this.deviceSection(line);
+      const device = await this.deviceSection(line);
       line();
-      this.platformSection(line);
+      this.platformSection(line, device);
       line();
       await this.logSection(line);
     } catch (e) {
@@ -71,31 +71,34 @@ export class DebugInfoService {
     }
   }
 
-  private async deviceSection(line: (text?: string) => void): Promise<void> {
+  private async deviceSection(line: (text?: string) => void): Promise<DeviceInfo | null> {
     line('=== Device Information ===');
     try {
       const device = await this.options.appInfo.deviceInfo();
-      line('Platform: Android');
+      line(`Platform: ${device.platform}`);
+      line(`Browser: ${device.browser}`);
       line(`Model: ${device.model}`);
       line(`Brand: ${device.brand}`);
       line(`Device: ${device.device}`);
       line(`Manufacturer: ${device.manufacturer}`);
       line(`Product: ${device.product}`);
-      line(`Android Version: ${device.release}`);
+      line(`${device.platform} Version: ${device.release}`);
       line(`SDK Version: ${device.sdkInt}`);
       line(`Security Patch: ${device.securityPatch}`);
+      return device;
     } catch (e) {
       line('=== Device Information ===');
       line(`Error getting device info: ${errorText(e)}`);
+      return null;
     }
   }
 
-  private platformSection(line: (text?: string) => void): void {
+  private platformSection(line: (text?: string) => void, device: DeviceInfo | null): void {
     line('=== Platform Information ===');
     try {
       const platform = this.options.appInfo.platformInfo();
       const lines = [
-        'Operating System: android',
+        `Operating System: ${device?.operatingSystem ?? 'unknown'}`,
         `Operating System Version: ${platform.operatingSystemVersion}`,
         'Path Separator: /',
         `Number of Processors: ${platform.numberOfProcessors}`,

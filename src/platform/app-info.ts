@@ -1,3 +1,5 @@
+import { browserName, type BrowserBrand } from './device-info/browser-name';
+import type { HostSystem } from './device-info/host-system';
 import { environmentValue } from './environment';
 
 // Filled in by the build (Vite `define`) from package.json's version; absent in
@@ -14,12 +16,18 @@ export interface PackageInfo {
 
 /** The device fields a phone reports; a desktop browser knows few of them. */
 export interface DeviceInfo {
+  /** The operating system by name ("Linux"): the host's, where the app runs over one. */
+  platform: string;
+  /** The same as a program names it ("linux"). */
+  operatingSystem: string;
+  /** The browser and its version ("Chromium 131.0.6778.204"). */
+  browser: string;
   model: string;
   brand: string;
   device: string;
   manufacturer: string;
   product: string;
-  /** The system's release name. */
+  /** The operating system's version. */
   release: string;
   /** The system's API level. */
   sdkInt: number | string;
@@ -58,7 +66,12 @@ interface NavigatorLike {
   userAgent?: string;
   language?: string;
   hardwareConcurrency?: number;
-  userAgentData?: { platform?: string; mobile?: boolean; brands?: { brand: string; version: string }[] };
+  userAgentData?: {
+    platform?: string;
+    mobile?: boolean;
+    brands?: BrowserBrand[];
+    getHighEntropyValues?(hints: string[]): Promise<{ fullVersionList?: BrowserBrand[] }>;
+  };
 }
 
 function navigatorLike(): NavigatorLike | undefined {
@@ -73,7 +86,11 @@ function navigatorLike(): NavigatorLike | undefined {
 export class RuntimeAppInfo implements AppInfo {
   private cachedPackage: Promise<PackageInfo> | null = null;
 
-  constructor(private readonly version: () => string = appVersion) {}
+  constructor(
+    private readonly version: () => string = appVersion,
+    /** The system the host runs on; the browser's own guess where there is none. */
+    private readonly hostSystem: () => Promise<HostSystem | null> = async () => null,
+  ) {}
 
   packageInfo(): Promise<PackageInfo> {
     this.cachedPackage ??= Promise.resolve({
@@ -86,15 +103,22 @@ export class RuntimeAppInfo implements AppInfo {
   }
 
   async deviceInfo(): Promise<DeviceInfo> {
-    const data = navigatorLike()?.userAgentData;
+    const nav = navigatorLike();
+    const data = nav?.userAgentData;
     const brand = data?.brands?.find((b) => !/not.?a.?brand/i.test(b.brand))?.brand ?? unknown;
+    const fullVersions = await data?.getHighEntropyValues?.(['fullVersionList']).catch(() => null);
+    const host = await this.hostSystem().catch(() => null);
+    const guessed = data?.platform || unknown;
     return {
+      platform: host?.name ?? guessed,
+      operatingSystem: host?.operatingSystem ?? guessed.toLowerCase(),
+      browser: browserName(nav?.userAgent, fullVersions?.fullVersionList ?? data?.brands),
       model: unknown,
       brand,
       device: data?.mobile === undefined ? unknown : data.mobile ? 'mobile' : 'desktop',
       manufacturer: unknown,
       product: unknown,
-      release: data?.platform || unknown,
+      release: host?.release ?? unknown,
       sdkInt: unknown,
       securityPatch: unknown,
     };

@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { hostAppVersion } from '../../app-version';
 import type { Logger } from '../../../src/logging/logger';
 import type { WorkerLogRecord } from '../../../src/platform/batch-parser/worker-protocol';
 import { mapBounded } from '../../../src/platform/map-bounded';
@@ -14,16 +14,7 @@ export { TaskFilePool, timeoutCode } from './pool';
  * The first line of a snapshot; another form is not read. It names the
  * app's version: another version may parse the same text otherwise.
  */
-const snapshotVersion = `quillmere-parses 1 ${packageVersion()}`;
-
-function packageVersion(): string {
-  try {
-    const version: unknown = JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')).version;
-    return typeof version === 'string' ? version : '?';
-  } catch {
-    return '?';
-  }
-}
+export const snapshotVersion = `quillmere-parses 1 ${hostAppVersion()}`;
 
 /** Files per job at most: small enough that a batch of a load spreads over the threads. */
 const filesPerJob = 25;

@@ -254,7 +254,7 @@ export class Task {
 
 // A due-at time read from JSON is not range-checked; 25:00 rolls over into the
 // next day instead of failing the overdue check.
-function dueInstant(dueDate: LocalDate, time: TimeOfDay): LocalDateTime {
+export function dueInstant(dueDate: LocalDate, time: TimeOfDay): LocalDateTime {
   const minutes = time.hour * 60 + time.minute;
   const days = Math.floor(minutes / 1440);
   const rest = minutes - days * 1440;

@@ -24,6 +24,7 @@ import { HomeFloatingButtons } from './home-floating-buttons';
 import { LoadFailedState, NoVisibleListsState } from './home-states';
 import { HomeContent, homeViewModeText, type HomeViewMode } from './home-content';
 import { HomeListPage } from './home-list-page';
+import { HomeLoadingSign } from './home-loading-sign';
 import { PageController } from './home-page-controller';
 import { useHomeBoardCallbacks } from './home-board-callbacks';
 import { useOperationErrorSnackBar } from './home-error-snack-bar';
@@ -222,6 +223,7 @@ function HomeScreenBody({ view, initialListName }: { view: ViewContext; initialL
   return (
     <Frame>
       <HomeAppBar actions={actions} />
+      <HomeLoadingSign tasks={stores.tasks} />
       <HomeContent
         lists={visible}
         selectedIndex={index}

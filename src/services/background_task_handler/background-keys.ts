@@ -8,6 +8,8 @@ export const BackgroundKey = {
   widgetBackupTimestamp: 'widget_backup_timestamp',
   lastSuccessfulBackgroundRefresh: 'last_successful_background_refresh',
   executionLogs: 'background_execution_logs',
+  /** The first due-at time ahead at the last refresh, in epoch milliseconds. */
+  nextDueAtTime: 'background_next_due_at_time',
 } as const;
 
 /** Settings the run reads straight from the store; it has no settings store. */

@@ -6,6 +6,7 @@ import type { PreferenceStore } from '../../platform/preferences';
 import type { FileService } from '../../vault/file-service';
 import type { NotificationService } from '../notifications';
 import { _updateAppBadge } from './background-badge';
+import { dueAtPassed, rememberNextDueAt } from './due-at-moments';
 import { readBackgroundSettings, type BackgroundSettings } from './background-settings';
 import { _updateWidgetData } from './background-widget-data';
 import { appendWidgetProtectionEntry, widgetProtectionEntry } from './execution-log';
@@ -45,13 +46,13 @@ export async function performBackgroundRefreshLogic(
     if (settings === null) return { scanError: null };
     cancellation.throwIfCancelled();
 
-    // With no widget tick waiting, a vault unchanged since this morning's refresh needs nothing done.
+    // With no widget tick waiting and no due-at time passed, a vault unchanged since this morning's refresh needs nothing done.
     const scan = await scanVault(settings, fileService, parser, store, ctx, {
-      mayStandStill: async () => !(await hasPendingToggles(widgetChannel, ctx)),
+      mayStandStill: async () => !dueAtPassed(store, ctx.now().getTime()) && !(await hasPendingToggles(widgetChannel, ctx)),
     });
     cancellation.throwIfCancelled();
     if (scan.unchanged) {
-      logger.info('Vault unchanged since the last refresh today and no widget ticks waiting; nothing to do');
+      logger.info('Vault unchanged since the last refresh today, no due-at time passed and no widget ticks waiting; nothing to do');
       return { scanError: null };
     }
     logger.info(`Total tasks fetched: ${scan.taskList.length}`);
@@ -139,6 +140,12 @@ async function produceOutputs(
   } catch (e) {
     if (isRunCancelled(e)) throw e;
     logger.error('Error updating app badge', e, stackOf(e));
+  }
+  try {
+    await rememberNextDueAt(store, tasks, ctx.now().getTime());
+  } catch (e) {
+    if (isRunCancelled(e)) throw e;
+    logger.error('Error storing the next due-at time', e, stackOf(e));
   }
   logger.info('Background refresh logic function completed.');
 }

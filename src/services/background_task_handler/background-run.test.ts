@@ -108,8 +108,38 @@ describe('a background run over the host', () => {
     expect(written).toContain('last_background_refresh_time');
     expect(written).not.toContain('cached_all_tasks');
     expect(written).not.toContain('file_modification_times');
-    expect(h.logger.messages('INFO')).toContain('Vault unchanged since the last refresh today and no widget ticks waiting; nothing to do');
+    expect(h.logger.messages('INFO')).toContain('Vault unchanged since the last refresh today, no due-at time passed and no widget ticks waiting; nothing to do');
     expect(await h.widgetDocument()).toEqual(document);
+  });
+
+  it('over a vault unchanged since its last run refreshes its outputs once a due-at time has passed', async () => {
+    // A due-at time of today; the first run comes before it, the later ones after.
+    const due = new Date(Date.now() - 60_000);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const day = `${due.getFullYear()}-${pad(due.getMonth() + 1)}-${pad(due.getDate())}`;
+    const note = await h.writeNote('a.md', `- [ ] Call Ann 📅 ${day} ⏰ ${pad(due.getHours())}:${pad(due.getMinutes())}\n`);
+    await h.setLists([openTasks()]);
+    const dueMinute = new Date(due.getFullYear(), due.getMonth(), due.getDate(), due.getHours(), due.getMinutes()).getTime();
+    // Written before the first run.
+    await fs.utimes(note, new Date(dueMinute - 2_000), new Date(dueMinute - 2_000));
+    const at = (ms: number) => ({ now: () => new Date(ms) });
+    await h.runOnce(at(dueMinute - 1_000));
+    const stoodStill = 'Vault unchanged since the last refresh today, no due-at time passed and no widget ticks waiting; nothing to do';
+
+    // Still before the time: nothing to do.
+    await h.runOnce(at(dueMinute - 500));
+    expect(h.logger.messages('INFO')).toContain(stoodStill);
+
+    h.logger.records.length = 0;
+    const before = await h.widgetDocument();
+    await h.runOnce(at(Date.now()));
+    expect(h.logger.messages('INFO')).not.toContain(stoodStill);
+    const after = (await h.widgetDocument()) as { lastUpdated: number };
+    expect(after.lastUpdated).toBeGreaterThan((before as { lastUpdated: number }).lastUpdated);
+    // With no due-at time ahead any more, the next run of the day stands still again.
+    h.logger.records.length = 0;
+    await h.runOnce(at(Date.now()));
+    expect(h.logger.messages('INFO')).toContain(stoodStill);
   });
 
   it("takes the notes through the host's parse, each once", async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { promises as fs } from 'node:fs';
 import { MarkdownTaskParser } from '../../core/format/markdown-task-parser';
+import { LocalDate } from '../../core/time';
 import { RecordingLogger } from '../../logging/logger';
 import { MemoryAppBadge } from '../../platform/badge/memory';
 import { ChannelPlatformFiles } from '../../platform/files/channel';
@@ -36,6 +37,29 @@ describe('widget ticks in a background run', () => {
     const [first, second] = await lines(file);
     expect(first).toMatch(/^- \[x\] Water plants ✅ \d{4}-\d{2}-\d{2}$/);
     expect(second).toBe('- [ ] Buy milk');
+    expect(await queuedIds()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the next instance of a recurring task',
+      '- [ ] Water the orchid 🔁 every week 📅 2026-12-30\n',
+      'Water the orchid',
+      (today: string) => [`- [x] Water the orchid 🔁 every week 📅 2026-12-30 ✅ ${today}`, `- [ ] Water the orchid 🔁 every week ➕ ${today} 📅 2027-01-06`, ''],
+    ],
+    ['an on-completion delete', '- [ ] Call Ann 🏁 delete\n- [ ] b\n', 'Call Ann', () => ['- [ ] b', '']],
+    [
+      'a parent whose last open subtask it was',
+      '- [ ] Trip\n  - [x] Book ✅ 2026-01-01\n  - [ ] Pack\n',
+      'Pack',
+      (today: string) => [`- [x] Trip ✅ ${today}`, '  - [x] Book ✅ 2026-01-01', `  - [x] Pack ✅ ${today}`, ''],
+    ],
+  ])('completes the task as a tick in the app does: %s', async (_name, text, title, expected) => {
+    const file = await h.writeNote('a.md', text);
+    const task = (await h.tasksOf(file)).find((t) => t.title === title)!;
+    await h.tick(task.id, true);
+    await h.runOnce();
+    expect(await lines(file)).toEqual(expected(LocalDate.today().toString()));
     expect(await queuedIds()).toEqual([]);
   });
 

@@ -7,6 +7,7 @@ import { TaskFileOperations } from '../../vault/task-file-operations';
 import { TaskRepository } from '../../vault/task-repository';
 import { pendingToggleEventFromMap, type PendingToggleEvent } from '../widgets/pending-toggle-event';
 import { WidgetDataMethod } from '../widgets/widget-channel';
+import { completeTaskInNote, type CompletionNoteFiles } from '../../store/task-completion-service/complete-in-note';
 import { DefaultInvoke } from './default-invoke';
 import { GatedFileOperationsChannel } from './gated-writes';
 import { stackOf, type BackgroundRefreshContext } from './refresh-context';
@@ -62,7 +63,13 @@ export async function _processPendingWidgetToggleEvents(
     logger.info(`Processing ${maps.length} pending widget toggle events`);
     const fileChannel = new GatedFileOperationsChannel(logger, ctx.endpoint, cancellation);
     // The user's own clock setting, for a time written anew; a tick keeps the rest of the line as written.
-    const repository = new TaskRepository({ settings: { settings: lineSettings }, logger, fileService: new FileService(fileChannel, logger) });
+    const fileService = new FileService(fileChannel, logger);
+    const repository = new TaskRepository({ settings: { settings: lineSettings }, logger, fileService });
+    const noteFiles: CompletionNoteFiles = {
+      fileExists: (path) => fileChannel.fileExists(path),
+      readFile: (path) => fileChannel.readFile(path),
+      editLines: (path, edits) => fileService.editLines(path, edits),
+    };
     const operations = new TaskFileOperations(fileChannel, repository, logger, { vaultLocation: vaultPath });
 
     let changed = false;
@@ -89,7 +96,11 @@ export async function _processPendingWidgetToggleEvents(
         logger.info(
           `Processing toggle for task "${task.title}" (${task.id}): ${enumText('TaskStatus', task.status)} -> ${enumText('TaskStatus', target)}`,
         );
-        const result = await operations.updateTaskStatusDirectly(task.id, target, task.filePath);
+        // A tick completes the task as a tick in the app does; an untick only reopens its line.
+        const result =
+          target === 'done'
+            ? await completeTaskInNote(noteFiles, repository, vaultPath, task.filePath, task.id, logger)
+            : await operations.updateTaskStatusDirectly(task.id, target, task.filePath);
         const taskFound = result.success || result.error !== NOT_IN_FILE;
         const updated = result.updated ?? false;
         if (result.success && updated) {

@@ -4,6 +4,7 @@ import { makeTitledTask } from '../../core/task/testing/tasks';
 import { LocalDate, TimeOfDay } from '../../core/time';
 import { RecordingLogger } from '../../logging/logger';
 import { ChannelErrorCode, PlatformException } from '../../platform/channel';
+import { MemoryAppBadge } from '../../platform/badge/memory';
 import { MemoryNotificationFacility } from '../../platform/notifications/memory';
 import { NotificationService } from './notification-service';
 
@@ -420,5 +421,27 @@ describe('set-up, taps and the test notification', () => {
     facility.show = () => Promise.reject(new Error('no tab'));
     await expect(service.sendTestNotification()).resolves.toMatchObject({ sent: false, reason });
     expect(logger.messages(level)).toEqual([message]);
+  });
+});
+
+describe('a task store still loading', () => {
+  it('holds back the scheduling and the badge until it has the whole vault', async () => {
+    const badge = new MemoryAppBadge();
+    const gated = new NotificationService({ facility, logger, badge });
+    const store = { isComplete: false };
+    gated.followStore(store);
+    const due = task('Call the plumber', { dueDate: date('2025-01-15'), dueAtTime: at(15, 0) });
+    const everything = { taskLists: [], badgeCountListId: null };
+    await gated.scheduleTaskNotifications([due], []);
+    await gated.updateBadge([due], everything, everything);
+    expect(facility.pending.size).toBe(0);
+    expect(badge.calls).toEqual([]);
+    expect(logger.messages('INFO')).toEqual(['Scheduling notifications waits: the vault is still loading', 'The badge update waits: the vault is still loading']);
+
+    store.isComplete = true;
+    await gated.scheduleTaskNotifications([due], []);
+    await gated.updateBadge([due], everything, everything);
+    expect(facility.pending.size).toBe(1);
+    expect(badge.calls).toEqual(['clear']);
   });
 });

@@ -7,6 +7,7 @@ import type { NotificationFacility, ScheduledNotification } from '../../platform
 import { ChannelNotificationFacility } from '../../platform/notifications/channel';
 import type { AppBadge } from '../../platform/badge';
 import { ReplayStream } from '../../platform/replay-stream';
+import type { StoreCompleteness } from '../store-completeness';
 import { AppBadgeService, type BadgeListSource, type BadgeSettingsSource } from '../badge';
 import { ChannelId, DEFAULT_ICON, notificationChannels } from './notification-channels';
 import { dueAtNotificationId, summaryNotificationId, testNotificationId } from './notification-ids';
@@ -76,6 +77,7 @@ export class NotificationService {
   private readonly ownLogger: Logger | undefined;
   private readonly runs = new ScheduleRunQueue();
   private readonly badge: AppBadgeService;
+  private store: StoreCompleteness | null = null;
 
   constructor(options: NotificationServiceOptions) {
     this.facility = options.facility;
@@ -129,6 +131,7 @@ export class NotificationService {
    * Runs never overlap; see ScheduleRunQueue for how requests collapse.
    */
   scheduleTaskNotifications(tasks: readonly Task[], times: readonly DailyTime[]): Promise<void> {
+    if (this.partial('Scheduling notifications')) return Promise.resolve();
     const taskList = [...tasks];
     const timeList = times.map((t) => ({ hour: t.hour, minute: t.minute }));
     return this.runs.schedule(() => this.runScheduling(taskList, timeList));
@@ -136,7 +139,22 @@ export class NotificationService {
 
   /** Sets the app badge to the count of the chosen badge list; never fails. */
   updateBadge(tasks: readonly Task[], settings: BadgeSettingsSource, lists: BadgeListSource): Promise<void> {
+    if (this.partial('The badge update')) return Promise.resolve();
     return this.badge.updateBadge(tasks, settings, lists);
+  }
+
+  /**
+   * The task store the app's calls count from: while it is still loading,
+   * scheduling and the badge wait (the store asks again once the load is done).
+   */
+  followStore(store: StoreCompleteness | null): void {
+    this.store = store;
+  }
+
+  private partial(what: string): boolean {
+    if (this.store === null || this.store.isComplete) return false;
+    this.logger.info(`${what} waits: the vault is still loading`);
+    return true;
   }
 
   /**

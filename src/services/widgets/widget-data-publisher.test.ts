@@ -78,6 +78,18 @@ describe('the widget data document', () => {
     expect(doc.allListsData.open).toMatchObject({ listName: 'Open', totalTaskCount: 35, widgetFilterHidesCompleted: true, widgetFilterHidesIncomplete: false });
   });
 
+  it('is not sent, nor the task cache, while the task store is still loading', async () => {
+    const store = { isComplete: false };
+    publisher.followStore(store);
+    await publisher.updateWidgetData(source([list([], { sortCriteria: [] })]), numbered(4));
+    expect(host.calls).toEqual([]);
+    expect(backend.values.has(CACHED_ALL_TASKS_KEY)).toBe(false);
+    store.isComplete = true;
+    await publisher.updateWidgetData(source([list([], { sortCriteria: [] })]), numbered(4));
+    expect(JSON.parse(host.documents()[0]!.text).allListsData).not.toEqual({});
+    await vi.waitFor(() => expect(backend.values.has(CACHED_ALL_TASKS_KEY)).toBe(true));
+  });
+
   it('sends the placeholder when every list is hidden', async () => {
     await publisher.updateWidgetData(source([list([], { hidden: true })]), numbered(2));
     expect(JSON.parse(host.documents()[0]!.text)).toEqual({

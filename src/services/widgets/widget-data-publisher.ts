@@ -7,6 +7,7 @@ import type { PreferenceStore } from '../../platform/preferences';
 import { TASK_CACHE_KEY, type TaskCacheWriter } from '../../platform/task-cache';
 import { PreferenceTaskCache } from '../../platform/task-cache/preferences';
 import type { ArgbColor } from '../../settings/argb-color';
+import type { StoreCompleteness } from '../store-completeness';
 import { NativeWidgetDataService } from './native-widget-data-service';
 import { encodeWidgetData, NO_VISIBLE_LISTS_KEY, noVisibleListsEntry, type WidgetListEntry } from './widget-data';
 import { widgetFilterHides } from './widget-filter-hides';
@@ -75,6 +76,12 @@ export class WidgetDataPublisher implements ListWidgetSink {
 
   private running = false;
   private next: NextPush | null = null;
+  private store: StoreCompleteness | null = null;
+
+  /** The task store the pushes count from: while it is still loading, the host keeps its last document. */
+  followStore(store: StoreCompleteness | null): void {
+    this.store = store;
+  }
 
   /**
    * Sends the document of every visible list over `tasks`, the task store's
@@ -82,6 +89,10 @@ export class WidgetDataPublisher implements ListWidgetSink {
    * when building or sending the document fails: the host keeps its last one.
    */
   updateWidgetData(source: WidgetListSource, tasks: readonly Task[]): Promise<void> {
+    if (this.store !== null && !this.store.isComplete) {
+      this.logger.info(`${component} The vault is still loading; the widget data waits for all of it.`);
+      return Promise.resolve();
+    }
     if (!this.running) return this.run(source, tasks);
     if (this.next) {
       // The waiting push takes the newest state; whoever asked before is answered by it too.

@@ -5,6 +5,9 @@ import type { Logger } from '../../logging/logger';
 import { log } from '../../logging/process-logger';
 import type { Disposable } from '../../platform/disposable';
 import type { ViewContext } from '../../platform/view';
+import { uuidV4 } from '../../platform/uuid';
+import { completionEdits, type TaskLineWriter } from './completion-edits';
+import type { CompletionHandOver } from './hand-over';
 import { hasRecurrenceRule, nextInstanceAdded, recursWithoutEnd } from './next-instance';
 import { completionDelayMs, realCompletionTimers, type CompletionTimerSource } from './timers';
 import { cancelledResult, type TaskOperationResult } from '../task-provider/results';
@@ -19,6 +22,8 @@ export interface CompletionStore {
   updateTask(task: Task): Promise<TaskOperationResult>;
   deleteTask(task: Task, options: { skipSyncPrompt: boolean; skipConfirmation: boolean; context: null }): Promise<TaskOperationResult>;
   setLastOperationError(message: string | null): void;
+  /** Replaces the tasks of one note with what the note holds now. */
+  rereadNote?(path: string): Promise<void>;
 }
 
 /** The parent operations a tick may hand over to; the relationship service fits. */
@@ -44,12 +49,18 @@ export interface TaskCompletionServiceOptions {
   series?: () => CompletionNextInstances | null;
   timers?: CompletionTimerSource;
   logger?: Logger;
+  /** Where a tick also waits, so that it is written when the tab is gone by the end of the delay; null keeps ticks in the tab alone. */
+  handOver?: CompletionHandOver | null;
+  /** How a task is written as a line, for the edits handed over; the task repository's `updatedTaskLine` fits. */
+  lineOf?: TaskLineWriter;
 }
 
 /** A running completion timer, and the task as it was before its tick. */
 interface PendingCompletion {
   timer: Disposable;
   before: Task;
+  /** The id under which the host holds the tick, once it does; null when it does not. */
+  held: Promise<string | null>;
 }
 
 export const nextInstanceNotCreatedError = (title: string) =>
@@ -68,6 +79,8 @@ export class TaskCompletionService implements TaskCompletionHooks {
   private readonly series: () => CompletionNextInstances | null;
   private readonly timers: CompletionTimerSource;
   private readonly logger: Logger;
+  private readonly handOver: CompletionHandOver | null;
+  private readonly lineOf: TaskLineWriter | null;
 
   constructor(options: TaskCompletionServiceOptions) {
     this.store = options.store;
@@ -75,6 +88,8 @@ export class TaskCompletionService implements TaskCompletionHooks {
     this.series = options.series ?? (() => null);
     this.timers = options.timers ?? realCompletionTimers;
     this.logger = options.logger ?? log();
+    this.handOver = options.handOver ?? null;
+    this.lineOf = options.lineOf ?? null;
   }
 
   /** Whether the task's timer is running. */
@@ -127,6 +142,7 @@ export class TaskCompletionService implements TaskCompletionHooks {
     logger.debug(`Calculated new target status: ${enumText('TaskStatus', target)}`);
     // A tick of a task that is pending already keeps the state from before the first tick.
     const earlier = this.stopTimer(task.id);
+    if (earlier) this.cancelHeld(earlier);
     const index = this.indexOf(task.id);
     if (index === -1) {
       logger.error(`Task ${task.id} not found in _tasks list during toggle.`);
@@ -140,7 +156,7 @@ export class TaskCompletionService implements TaskCompletionHooks {
       this.replaceAt(index, task.copyWith({ status: 'todo', completedDate: null, isPendingCompletion: true }));
       // The delay counts from the tap, not from when the screens have redrawn.
       const timer = this.timers.start(this.completionDelay, () => this.onCompletionTimer(task.id));
-      this.pendingTimers.set(task.id, { timer, before });
+      this.pendingTimers.set(task.id, { timer, before, held: this.holdOnHost(before) });
       this.store.notifyChanged();
       return { success: true, delayed: true };
     }
@@ -155,6 +171,7 @@ export class TaskCompletionService implements TaskCompletionHooks {
   private takeBack(task: Task): TaskOperationResult {
     this.logger.info(`Task ${task.id} was pending completion. Cancelling timer and reverting to todo immediately.`);
     const pending = this.stopTimer(task.id);
+    if (pending) this.cancelHeld(pending);
     const index = this.indexOf(task.id);
     if (index === -1) {
       this.logger.error(`Task ${task.id} not found in _tasks list during revert.`);
@@ -175,6 +192,14 @@ export class TaskCompletionService implements TaskCompletionHooks {
       const element = this.store.tasks.find((t) => t.id === taskId);
       if (!element || !element.isPendingCompletion || !pending) {
         this.logger.info(`Completion timer fired for task ${taskId}, but it was no longer pending. Ignoring.`);
+        if (pending) this.cancelHeld(pending);
+        return;
+      }
+      // Whoever has the tick writes it: the host wrote it already when this tab's timer came late.
+      const heldId = await pending.held;
+      if (heldId !== null && (await this.handOver!.claim(heldId)) === 'written') {
+        this.logger.info(`The host wrote the completion of task ${taskId}; showing the note as it is now.`);
+        await this.store.rereadNote?.(element.filePath);
         return;
       }
       this.logger.info(`Completion timer fired for task: ${taskId}. Finalizing status to done.`);
@@ -264,8 +289,39 @@ export class TaskCompletionService implements TaskCompletionHooks {
   }
 
   cancelAllTimers(): void {
-    for (const pending of this.pendingTimers.values()) pending.timer.dispose();
+    for (const pending of this.pendingTimers.values()) {
+      pending.timer.dispose();
+      this.cancelHeld(pending);
+    }
     this.pendingTimers.clear();
+  }
+
+  /**
+   * Hands the tick over to the host with the edits that complete it, so
+   * that it is written even when this tab closes, reloads or crashes within
+   * the delay. Pending siblings count as done, as they will be when their
+   * own timers have written them.
+   */
+  private async holdOnHost(before: Task): Promise<string | null> {
+    if (!this.handOver || !this.lineOf) return null;
+    try {
+      const lineOf = this.lineOf;
+      const noteTasks = this.store.tasks
+        .filter((t) => t.filePath === before.filePath && t.id !== before.id)
+        .map((t) => (t.isPendingCompletion ? t.copyWith({ status: 'done' }) : t));
+      const edits = completionEdits(before, [before, ...noteTasks], LocalDateTime.now(), (t, base) => lineOf(t, base));
+      const id = uuidV4();
+      return (await this.handOver.hold(id, before.filePath, edits, this.completionDelay)) ? id : null;
+    } catch (e) {
+      this.logger.error(`Could not hand the tick of task ${before.id} over to the host`, e);
+      return null;
+    }
+  }
+
+  private cancelHeld(pending: PendingCompletion): void {
+    const handOver = this.handOver;
+    if (!handOver) return;
+    void pending.held.then((id) => (id === null ? undefined : handOver.cancel(id)));
   }
 
   private stopTimer(taskId: string): PendingCompletion | null {

@@ -8,6 +8,8 @@ import { LocalDate } from '../../core/time';
 import { toDisposable } from '../../platform/disposable';
 import { ScriptedView } from '../../platform/view/scripted-view';
 import { nextInstanceNotCreatedError } from './';
+import type { ClaimAnswer, CompletionHandOver } from './hand-over';
+import type { LineEdit } from '../../vault/line-edit-plan';
 import { completionDelayMs, realCompletionTimers, type CompletionTimerSource } from './timers';
 import { createTaskCompletionService } from './wiring';
 import type { StoreUnderTest } from '../task-provider/testing/harness';
@@ -371,5 +373,71 @@ describe('a parent ticked from a screen', () => {
     });
     expect(view.dialogs).toEqual([]);
     expect(timers.running).toHaveLength(1);
+  });
+});
+
+describe('a tick handed over to the host', () => {
+  /** Records the hand-over calls; a claim answers as the test says. */
+  class RecordingHandOver implements CompletionHandOver {
+    readonly calls: string[] = [];
+    held: { path: string; edits: readonly LineEdit[]; delayMs: number } | null = null;
+    answer: ClaimAnswer = 'yours';
+    async hold(id: string, path: string, edits: readonly LineEdit[], delayMs: number) {
+      this.calls.push(`hold ${id}`);
+      this.held = { path, edits, delayMs };
+      return true;
+    }
+    async cancel(id: string) {
+      this.calls.push(`cancel ${id}`);
+    }
+    async claim(id: string) {
+      this.calls.push(`claim ${id}`);
+      return this.answer;
+    }
+  }
+
+  async function withHandOver(text: string) {
+    const handOver = new RecordingHandOver();
+    await fs.writeFile(file(), text);
+    const timers = new ManualTimers();
+    const s = await openOverHost(host.vault, { completion: (store, services) => createTaskCompletionService(store, services, { timers, handOver }) });
+    await s.store.fetchTasks(host.vault);
+    return { ...s, timers, handOver, byTitle: (title: string) => s.store.tasks.find((t) => t.title === title)! };
+  }
+  const ids = (calls: readonly string[]) => new Set(calls.map((c) => c.split(' ')[1]));
+
+  it('carries the edits that complete it and the delay, and is claimed before the tab writes it', async () => {
+    const { store, byTitle, timers, handOver } = await withHandOver('- [ ] a\n');
+    await store.toggleTaskCompletion(byTitle('a'));
+    await vi.waitFor(() => expect(handOver.held).not.toBeNull());
+    expect(handOver.held).toEqual({
+      path: file(),
+      edits: [{ op: 'replace', line: '- [ ] a', text: `- [x] a ✅ ${today}`, match: 'taskSignature', required: true, occurrence: 0, parentId: null }],
+      delayMs: 2000,
+    });
+    await timers.fireAll();
+    expect(handOver.calls.map((c) => c.split(' ')[0])).toEqual(['hold', 'claim']);
+    expect(ids(handOver.calls).size).toBe(1);
+    expect(await read()).toBe(`- [x] a ✅ ${today}\n`);
+  });
+
+  it('taken back is taken back from the host too', async () => {
+    const { store, byTitle, timers, handOver } = await withHandOver('- [ ] a\n');
+    await store.toggleTaskCompletion(byTitle('a'));
+    await store.toggleTaskCompletion(byTitle('a'));
+    await vi.waitFor(() => expect(handOver.calls.map((c) => c.split(' ')[0])).toEqual(['hold', 'cancel']));
+    expect(ids(handOver.calls).size).toBe(1);
+    await timers.fireAll();
+    expect(await read()).toBe('- [ ] a\n');
+  });
+
+  it('that the host wrote already is not written again; the rows show the note', async () => {
+    const { store, byTitle, timers, handOver, relay } = await withHandOver('- [ ] a\n');
+    await store.toggleTaskCompletion(byTitle('a'));
+    handOver.answer = 'written';
+    await fs.writeFile(file(), `- [x] a ✅ ${today}\n`);
+    await timers.fireAll();
+    expect(relay.pathsOf('editLines')).toEqual([]);
+    expect(store.tasks.map((t) => [t.status, t.isPendingCompletion])).toEqual([['done', false]]);
   });
 });

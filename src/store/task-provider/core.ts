@@ -62,6 +62,8 @@ export class TaskStoreCore {
   private list: readonly Task[] = [];
   vaultPath: string | null = null;
   isLoading = false;
+  /** A foreground load is still reading the vault, its first screen shown or not: the list is not the whole vault yet. */
+  loadingRest = false;
   lastOperationError: string | null = null;
   readonly updatingTaskIds = new Map<string, boolean>();
   processingWidgetUpdates = false;

@@ -45,6 +45,8 @@ import { createTaskRelationshipService, TaskRelationshipService } from '../task-
 /** The file layers the store built, for the services it builds on top of them. */
 export interface TaskStoreServices {
   readonly channel: FileOperationsChannel;
+  /** The host connection the store was given; the default connection when undefined. */
+  readonly endpoint: ChannelEndpoint | undefined;
   readonly repository: TaskRepository;
   readonly fileService: FileService;
   readonly fileOperations: TaskFileOperations;
@@ -145,6 +147,7 @@ export class TaskProvider extends ChangeNotifier {
     const core = this.core;
     this.services = {
       channel: core.channel,
+      endpoint: options.endpoint,
       repository: core.repository,
       fileService: core.fileService,
       fileOperations: core.fileOperations,
@@ -186,6 +189,10 @@ export class TaskProvider extends ChangeNotifier {
   }
   get isLoading(): boolean {
     return this.core.isLoading;
+  }
+  /** False while a load is still reading the vault, its first screen shown or not: the list is not the whole vault yet. */
+  get isComplete(): boolean {
+    return !this.core.isLoading && !this.core.loadingRest;
   }
   get lastOperationError(): string | null {
     return this.core.lastOperationError;

@@ -33,6 +33,7 @@ export async function fetchTasks(core: TaskStoreCore, path: string, options: Fet
     logger.info(`TaskProvider: Performing background refresh for ${path}`);
   } else {
     core.isLoading = true;
+    core.loadingRest = true;
     core.lastOperationError = null;
     core.setTasks([], false);
   }
@@ -40,11 +41,16 @@ export async function fetchTasks(core: TaskStoreCore, path: string, options: Fet
   const endLoading = () => {
     if (!background && core.loads.isLatestForeground(generation)) core.isLoading = false;
   };
+  // Only once the whole vault is in (or the load ended otherwise), never at its first screen.
+  const endRest = () => {
+    if (!background && core.loads.isLatestForeground(generation)) core.loadingRest = false;
+  };
   core.vaultPath = path;
   if (!background) core.notifyChanged();
 
   if (path === '') {
     core.lastOperationError = noVaultSelected;
+    endRest();
     endLoading();
     core.notifyChanged();
     options.onLoaded?.();
@@ -87,6 +93,7 @@ export async function fetchTasks(core: TaskStoreCore, path: string, options: Fet
     if (core.loads.superseded(generation)) {
       // A newer load or a cleared list owns the tasks now; this one only lets go.
       logger.debug(`TaskProvider: A newer load replaced this one for ${path}; its result is dropped`);
+      endRest();
       endLoading();
       core.notifyChanged();
       return;
@@ -102,6 +109,7 @@ export async function fetchTasks(core: TaskStoreCore, path: string, options: Fet
     }
 
     // The screens show the tasks first; starting the watchers of a large vault takes a while.
+    endRest();
     endLoading();
     core.notifyChanged();
     if (!told) options.onLoaded?.();
@@ -115,6 +123,7 @@ export async function fetchTasks(core: TaskStoreCore, path: string, options: Fet
   } catch (e) {
     logger.fatal('ERROR fetchTasks', e, stackOf(e));
     core.lastOperationError = errorText(e);
+    endRest();
     endLoading();
     core.notifyChanged();
     return;
