@@ -10,6 +10,7 @@ import { dayGroups, monthMarkerCounts, type DayPlacementFilter } from '../../lis
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import type { CalendarDateType } from '../../settings/calendar-filter';
 import { useTaskViewStores } from '../../ui/common/task-view-stores';
+import { useShownStore } from '../../ui/common/page-shown';
 import { useStore } from '../../ui/common/use-store';
 import { displaySettingsForList } from '../../ui/task-list-view/model';
 import { DayList } from './day-list';
@@ -25,6 +26,8 @@ export interface CalendarViewProps {
   onDateSelected: (date: LocalDateTime) => void;
   /** The tasks the calendar may show, already narrowed by the parent. */
   tasks: readonly Task[];
+  /** Puts the shown day's tasks in order, when `tasks` are not in it already. */
+  orderDay?: (tasks: readonly Task[]) => readonly Task[];
   selectedDateTypes: ReadonlySet<CalendarDateType>;
   selectedStatuses: ReadonlySet<TaskStatus>;
   showOverdue: boolean;
@@ -52,11 +55,11 @@ const shifted = ({ year, month }: Month, step: number): Month => {
 
 /** The month calendar: a grid with a dot on each day that has tasks, and the selected day's tasks beside or below it. */
 export function CalendarView(props: CalendarViewProps) {
-  const { selectedDate, tasks, selectedDateTypes, selectedStatuses, showOverdue } = props;
+  const { selectedDate, tasks, selectedDateTypes, selectedStatuses, showOverdue, orderDay } = props;
   const stores = useTaskViewStores();
   const globalDisplay = useStore(stores.settings, (s) => s.settings.taskPropertyVisibility);
   // Collapsing a parent changes no task, only the store's counter.
-  const collapseVersion = useStore(stores.tasks, (s) => s.changeCounter);
+  const collapseVersion = useShownStore(stores.tasks, (s) => s.changeCounter);
   const selectedDay = selectedDate.date;
   const [shown, setShown] = useState<Month>(() => monthOf(selectedDay));
   // The shown month follows the selected day wherever it is set from.
@@ -81,9 +84,9 @@ export function CalendarView(props: CalendarViewProps) {
     () =>
       dayGroups(tasks, selectedDay, filter, LocalDate.parse(todayKey)!).map((g) => ({
         ...g,
-        tasks: stores.tasks.hideCollapsedSubtasks(g.tasks),
+        tasks: stores.tasks.hideCollapsedSubtasks(orderDay ? orderDay(g.tasks) : g.tasks),
       })),
-    [tasks, selectedDay, filter, todayKey, stores.tasks, collapseVersion],
+    [tasks, selectedDay, filter, todayKey, stores.tasks, collapseVersion, orderDay],
   );
   const display = displaySettingsForList(props.customList ?? null, globalDisplay) ?? globalDisplay;
   const landscape = useLandscape();

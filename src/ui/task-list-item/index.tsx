@@ -15,6 +15,7 @@ import { useTaskViewStores } from '../common/task-view-stores';
 import { ChevronRightIcon, ExpandMoreIcon } from '../common/task-view-icons';
 import { texts } from '../common/texts';
 import { useElementWidth } from '../common/use-element-width';
+import { useShownStore } from '../common/page-shown';
 import { useStore } from '../common/use-store';
 import { useScreenView } from '../common/view-host';
 import { usePropertyChipViews } from './chips';
@@ -59,7 +60,7 @@ export const TaskListItem = memo(function TaskListItem(props: TaskListItemProps)
   const stores = useTaskViewStores();
   const view = useScreenView();
   const taskStore = stores.tasks;
-  const state = useStore(taskStore, (s) => taskRowState(task, s, contextTasks, props.listTasks), sameRowState);
+  const state = useShownStore(taskStore, (s) => taskRowState(task, s, contextTasks, props.listTasks), sameRowState);
   const settings = useStore(stores.settings, (s) => s.settings);
   const layout = props.layoutType ?? settings.taskLayoutType;
   const compact = layout === TaskLayoutType.compact;
