@@ -322,8 +322,7 @@ async function oneRun(browser: Browser, vault: string, files: string[], run: num
     const cold = await profile('the load', () => navigationToFirstRow(page, host!.url));
     const callsCold = coldCalls.length;
     const firstScreenKb = await scriptKb(page);
-    if (process.env.BENCH_LOG) console.log(`  calls before the first row: ${coldCalls.join(', ')}`);
-    // The load goes on in the background (badge, notifications, the task cache); let it settle before the clicks.
+        // The load goes on in the background (badge, notifications, the task cache); let it settle before the clicks.
     await page.waitForTimeout(3000);
     const heapLoad = await heapMb(cdp);
 
@@ -371,7 +370,7 @@ async function oneRun(browser: Browser, vault: string, files: string[], run: num
     const dataFiles = largestFiles(host.dataDir);
     if (run === 1) {
       console.log(`  largest data-folder file: ${dataFiles.largest.file} ${dataFiles.largest.mb.toFixed(1)} MB; children of the host seen: ${tree.children}`);
-      console.log(`  calls to the host before the first row: ${coldCalls.join(', ')}`);
+      console.log(`  calls to the host before the first row: ${coldCalls.slice(0, callsCold).join(', ')}`);
     }
     return {
       floor,
