@@ -48,6 +48,8 @@ interface Month {
 }
 
 const monthOf = (date: LocalDate): Month => ({ year: date.year, month: date.month });
+/** `next`, or `current` when both are the same month. */
+const sameMonth = (current: Month, next: Month): Month => (current.year === next.year && current.month === next.month ? current : next);
 const shifted = ({ year, month }: Month, step: number): Month => {
   const index = year * 12 + (month - 1) + step;
   return { year: Math.floor(index / 12), month: (index % 12) + 1 };
@@ -64,13 +66,17 @@ export function CalendarView(props: CalendarViewProps) {
   const [shown, setShown] = useState<Month>(() => monthOf(selectedDay));
   // The shown month follows the selected day wherever it is set from.
   const selectedKey = selectedDay.toString();
-  useEffect(() => setShown(monthOf(LocalDate.parse(selectedKey)!)), [selectedKey]);
+  // The same month keeps its object: a new one would count every task's days again.
+  useEffect(() => setShown((m) => sameMonth(m, monthOf(LocalDate.parse(selectedKey)!))), [selectedKey]);
 
   const today = LocalDate.today();
   const todayKey = today.toString();
+  // By content: a stored filter read after the first draw is a new set of the same values, and must not count every task again.
+  const filterKey = `${[...selectedDateTypes].sort().join()}|${[...selectedStatuses].sort().join()}|${showOverdue}`;
   const filter = useMemo<DayPlacementFilter>(
     () => ({ dateTypes: selectedDateTypes, statuses: selectedStatuses, showOverdue }),
-    [selectedDateTypes, selectedStatuses, showOverdue],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [filterKey],
   );
   const pages = useMemo(
     () =>
