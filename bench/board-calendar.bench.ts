@@ -1,7 +1,7 @@
 // Times what opening a board list or a calendar, and switching months, costs
 // with 100,000 tasks in the store: the board's columns (the list's query and
 // its grouping) and the calendar's month markers (three month pages) and day
-// list. Run with: npm run bench:board-calendar
+// list, and a list calendar again right after a tick. Run with: npm run bench:board-calendar
 import { pathToFileURL } from 'node:url';
 import { taskStatusValues } from '../src/core/task/task-enums';
 import { LocalDate } from '../src/core/time';
@@ -11,7 +11,7 @@ import { defaultKanbanList } from '../src/lists/default-lists';
 import { SortCriterion } from '../src/lists/sort-criterion';
 import { groupTasks } from '../src/lists/task-grouper';
 import type { CalendarDateType } from '../src/settings/calendar-filter';
-import { listCalendarTasks } from '../src/screens/calendar/list-calendar-tasks';
+import { sortTasks } from '../src/lists/task-sorter';
 import { benchStores } from './support/stores';
 import { benchVault as vault, buildTasks } from './support/tasks';
 import { time } from './support/timing';
@@ -32,7 +32,6 @@ function report(name: string, runs: number[]): boolean {
 async function main(): Promise<void> {
   const stores = await benchStores(buildTasks());
   const tasks = stores.tasks.tasks;
-  const evaluator = stores.lists.filterEvaluator;
   // The home screen has queried its lists before a board or a calendar opens: the sort keys are kept.
   for (const list of stores.lists.taskLists) stores.lists.getTasksForList(list.id, tasks);
   const today = LocalDate.today();
@@ -70,12 +69,19 @@ async function main(): Promise<void> {
       return dayGroups(source, today, filter, today);
     };
     ok = report(`Schedule markers + day list: ${name}`, Array.from({ length: RUNS }, () => time(() => monthChange(tasks)))) && ok;
+    // A list calendar as its screen builds it: the list's calendar tasks, the pages, and the shown day sorted by the list.
+    const listCalendar = (list: CustomTaskList) =>
+      monthChange(stores.lists.calendarTasks(list, stores.tasks.tasks)).map((g) => sortTasks(g.tasks, list.sortCriteria));
     const list = defaultKanbanList();
-    ok =
-      report(
-        `list calendar (query too): ${name}`,
-        Array.from({ length: RUNS }, () => time(() => monthChange(listCalendarTasks(list, tasks, evaluator, false)))),
-      ) && ok;
+    ok = report(`list calendar, opened: ${name}`, Array.from({ length: RUNS }, () => time(() => listCalendar(list.copyWith({}))))) && ok;
+    listCalendar(list);
+    const open = stores.tasks.tasks.flatMap((t, i) => (t.status === 'todo' && t.parentTaskId === null ? [i] : []));
+    let next = 0;
+    const afterTick = () => {
+      void stores.tasks.toggleTaskCompletion(stores.tasks.tasks[open[(next += 7919) % open.length]!]!);
+      return time(() => listCalendar(list));
+    };
+    ok = report(`list calendar, after a tick: ${name}`, Array.from({ length: RUNS }, afterTick)) && ok;
   }
   stores.dispose();
   if (!ok) process.exitCode = 1;

@@ -1,27 +1,31 @@
-// The app as a user meets it with a large vault: a generated vault, the real
-// host started as `npm start` starts it, the app in Chromium. Prints, beside
-// the floor measured in the same run (a plain sequential scan of the same
+// The app as a user meets it with a large vault: a generated vault with
+// dates around today (thousands of tasks overdue), the built host started as
+// `npm start` starts it (dist-host/), the app in Chromium on the list it opens
+// on by default. Each run starts a fresh host over a fresh data folder and
+// measures, beside the floor of that run (a plain sequential scan of the same
 // files for task lines in Node):
 //   host start → its address printed;
 //   navigation → the first task row, right after the host started and on a second tab;
-//   a click on a checkbox → the box shown ticked, and → the line done in the note;
-//   a switch to a long list → its first row;
+//   a click on the first open task's checkbox → the box shown ticked, and → the line done in the note;
+//   a switch to a long list, to a board, to the list calendar and to the vault calendar → drawn;
 //   a background run over the unchanged vault;
 //   the JavaScript the page has loaded when the first row shows, and the calls it made to the host by then;
-//   the largest file of the data folder, the tab's heap and the host's peak resident memory.
+//   the largest file of the data folder, the tab's heap and the peak resident
+//   memory (VmHWM) of the host's process tree, the background run's child included.
+// Prints min / median / max over the runs.
 //
-//   npm run bench:browser [-- --notes 10000 --tasks 100000]
+//   npm run bench:browser [-- --notes 10000 --tasks 100000 --runs 3]
 //
 // Not part of the tests: its figures depend on the machine.
 import { execFile } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
-import { repoRoot, startHostProcess, type HostProcess } from '../e2e/support/host-process';
-import { todayText } from '../e2e/support/viewports';
+import { repoRoot, type HostProcess } from '../e2e/support/host-process';
+import { startBuiltHost, watchTreeMemory } from './support/built-host';
 import { generateVault } from './support/generated-vault';
 import { sequentialScan } from './support/scan';
 
@@ -32,39 +36,13 @@ function option(name: string, fallback: number): number {
 
 const NOTES = option('notes', 10_000);
 const TASK_LINES = option('tasks', 100_000);
-/** Tasks due today, so the list the app opens on has rows to show and to tick. */
-const DUE_TODAY = 30;
+const RUNS = option('runs', 3);
 const PENDING_DELAY_MS = 2000;
 /** The loading screen's pause before it leads home, and the pager's animation of a list switch. */
 const LOADING_PAUSE_MS = 500;
 const PAGER_ANIMATION_MS = 300;
 
-/** The resident memory of a process, from /proc; null where there is none. */
-function residentMb(pid: number): number | null {
-  try {
-    const m = /^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-    return m ? Number(m[1]) / 1024 : null;
-  } catch {
-    return null;
-  }
-}
-
-/** Samples a process's resident memory until stopped; gives the peak. */
-function peakResident(pid: number): { stop(): number } {
-  let peak = 0;
-  const sample = () => (peak = Math.max(peak, residentMb(pid) ?? 0));
-  sample();
-  const timer = setInterval(sample, 50);
-  return {
-    stop() {
-      clearInterval(timer);
-      sample();
-      return peak;
-    },
-  };
-}
-
-/** `npm run background-once` against the running host; gives the run's own time as the host reports it and the wall time. */
+/** `npm run background-once` against the running host, which forks the run from its own bundle; gives the run's own time as the host reports it and the wall time. */
 function backgroundOnce(dataDir: string): Promise<{ ms: number; wallMs: number; text: string }> {
   const started = performance.now();
   return new Promise((resolve, reject) => {
@@ -129,50 +107,79 @@ async function navigationToFirstRow(page: Page, url: string): Promise<number> {
   return page.evaluate(() => (window as unknown as { __firstRowAt: number }).__firstRowAt);
 }
 
-/** Ticks the first open task of the shown list; gives the time until the box shows ticked, and the task's title. */
-async function tickFirstTask(page: Page): Promise<{ ms: number; title: string; clickedAt: number }> {
+/** The title of the first open task of the shown list. */
+function firstOpenTitle(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const box = document.querySelector<HTMLInputElement>(
+      '[role="tabpanel"][aria-hidden="false"] [data-testid="task-row"] input[type="checkbox"]:not(:checked)',
+    );
+    if (!box) throw new Error('No open task to tick');
+    return box.getAttribute('aria-label') ?? '';
+  });
+}
+
+/** Ticks the task of that title; gives the time until its box shows ticked. */
+async function tick(page: Page, title: string): Promise<{ ms: number; clickedAt: number }> {
   return page.evaluate(
-    () =>
-      new Promise<{ ms: number; title: string; clickedAt: number }>((resolve, reject) => {
-        const box = document.querySelector<HTMLInputElement>(
-          '[role="tabpanel"][aria-hidden="false"] [data-testid="task-row"] input[type="checkbox"]:not(:checked)',
-        );
-        if (!box) return reject(new Error('No open task to tick'));
-        const title = box.getAttribute('aria-label') ?? '';
+    (wanted) =>
+      new Promise<{ ms: number; clickedAt: number }>((resolve, reject) => {
+        const selector = `[role="tabpanel"][aria-hidden="false"] input[type="checkbox"][aria-label="${CSS.escape(wanted)}"]`;
+        const box = document.querySelector<HTMLInputElement>(selector);
+        if (!box) return reject(new Error(`No box for ${wanted}`));
         const started = performance.now();
         const clickedAt = Date.now();
         box.click();
         const check = () => {
-          const now = document.querySelector<HTMLInputElement>(`input[type="checkbox"][aria-label="${CSS.escape(title)}"]`);
-          if (now?.checked) resolve({ ms: performance.now() - started, title, clickedAt });
+          if (document.querySelector<HTMLInputElement>(selector)?.checked) resolve({ ms: performance.now() - started, clickedAt });
           else if (performance.now() - started > 30_000) reject(new Error('The box was not shown ticked within 30 s'));
           else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
       }),
+    title,
   );
 }
 
-/** Selects a list by its tab; gives the time until a row of it is in the page. */
-async function switchList(page: Page, name: string): Promise<number> {
-  return page.evaluate(
-    (tabName) =>
+/** The note and line of the open task with this title. */
+function findOpenLine(files: readonly string[], title: string): { file: string; done: RegExp } {
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const open = new RegExp(`^[\\s>]*- \\[ \\] ${escaped}( |$)`, 'm');
+  for (const file of files) {
+    if (open.test(readFileSync(file, 'utf8'))) return { file, done: new RegExp(`^[\\s>]*- \\[x\\] ${escaped}( |$)`, 'm') };
+  }
+  throw new Error(`No note holds the open task ${title}`);
+}
+
+/** Clicks a control and gives the time until `selector` matches in the page. */
+async function timeUntil(page: Page, click: string, selector: string): Promise<number> {
+  return shotOnFailure(page, () => page.evaluate(
+    ([clickSelector, wanted]) =>
       new Promise<number>((resolve, reject) => {
-        const tab = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((t) => t.textContent?.trim() === tabName);
-        if (!tab) return reject(new Error(`No tab ${tabName}`));
+        const control = document.querySelector<HTMLElement>(clickSelector!);
+        if (!control) return reject(new Error(`Nothing to click at ${clickSelector}`));
         const started = performance.now();
-        tab.click();
+        control.click();
         const check = () => {
-          const selected = tab.getAttribute('aria-selected') === 'true';
-          const panel = document.querySelector('[role="tabpanel"][aria-hidden="false"]');
-          if (selected && panel?.querySelector('[data-testid="task-row"]')) resolve(performance.now() - started);
-          else if (performance.now() - started > 30_000) reject(new Error(`The ${tabName} list showed no row within 30 s`));
+          if (document.querySelector(wanted!)) resolve(performance.now() - started);
+          else if (performance.now() - started > 30_000) reject(new Error(`${wanted} not shown within 30 s`));
           else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
       }),
-    name,
-  );
+    [click, selector],
+  ));
+}
+
+/** Keeps the page's look when a step fails, to see why. */
+async function shotOnFailure<T>(page: Page, step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (e) {
+    const shot = path.join(os.tmpdir(), 'quillmere-bench-failed.png');
+    await page.screenshot({ path: shot }).catch(() => {});
+    const at = await page.evaluate(() => `${location.pathname}: ${[...new Set([...document.querySelectorAll('[data-testid]')].map((e) => e.getAttribute('data-testid')))].join(' ')}`).catch(() => '?');
+    throw new Error(`A step failed at ${at}; the page is in ${shot}`, { cause: e });
+  }
 }
 
 interface CpuProfile {
@@ -221,40 +228,75 @@ function largestFiles(dir: string): { largest: { file: string; mb: number }; oth
   return { largest, others };
 }
 
-async function waitForLine(file: string, line: string, since: number): Promise<number> {
+async function waitForLine(file: string, done: RegExp, since: number): Promise<number> {
   for (;;) {
-    if ((await readFile(file, 'utf8')).includes(line)) return Date.now() - since;
+    if (done.test(await readFile(file, 'utf8'))) return Date.now() - since;
     if (Date.now() - since > 60_000) throw new Error('The ticked line did not reach the note within 60 s');
     await new Promise((r) => setTimeout(r, 10));
   }
 }
 
-function row(what: string, ms: number, target: string, ok: boolean): string {
-  return `${what.padEnd(38)} ${ms.toFixed(0).padStart(7)} ms   target ${target.padEnd(26)} ${ok ? 'met' : 'MISSED'}`;
+
+interface RunFigures {
+  floor: number;
+  hostStart: number;
+  cold: number;
+  warm: number;
+  callsCold: number;
+  callsWarm: number;
+  scriptKb: number;
+  tick: number;
+  written: number;
+  switchInbox: number;
+  switchUpcoming: number;
+  switchBack: number;
+  board: number;
+  listCalendar: number;
+  vaultCalendar: number;
+  background: number;
+  heapLoad: number;
+  heapUse: number;
+  hostHwm: number;
+  childHwm: number;
+  treeRss: number;
+  largestOther: number;
 }
 
-async function main(): Promise<void> {
-  const root = await mkdtemp(path.join(os.tmpdir(), 'quillmere-browser-bench-'));
-  const vault = path.join(root, 'vault');
-  let host: HostProcess | null = null;
-  let browser: Browser | null = null;
-  try {
-    const { files, taskLines } = await generateVault(vault, NOTES, TASK_LINES);
-    const todayNote = path.join(vault, 'Due today.md');
-    const today = todayText();
-    await writeFile(todayNote, Array.from({ length: DUE_TODAY }, (_, i) => `- [ ] due today ${i} 📅 ${today}`).join('\n') + '\n');
-    files.push(todayNote);
-    console.log(`vault: ${files.length} notes, ${taskLines + DUE_TODAY} task lines`);
-    // A first scan warms the disk cache, so neither side pays for cold reads.
-    sequentialScan(files);
-    const floor = Math.min(sequentialScan(files).ms, sequentialScan(files).ms);
+const shownPanel = '[role="tabpanel"][aria-hidden="false"]';
 
-    browser = await launchChromium();
+/** Selects a list by its tab; gives the time until `shown` is in its page. */
+async function switchTo(page: Page, name: string, shown = '[data-testid="task-row"]'): Promise<number> {
+  return page.evaluate(
+    ([tabName, wanted]) =>
+      new Promise<number>((resolve, reject) => {
+        const tab = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((t) => t.textContent?.trim() === tabName);
+        if (!tab) return reject(new Error(`No tab ${tabName}`));
+        const started = performance.now();
+        tab.click();
+        const check = () => {
+          const selected = tab.getAttribute('aria-selected') === 'true';
+          const panel = document.querySelector('[role="tabpanel"][aria-hidden="false"]');
+          if (selected && panel?.querySelector(wanted!)) resolve(performance.now() - started);
+          else if (performance.now() - started > 30_000) reject(new Error(`The ${tabName} list showed nothing within 30 s`));
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    [name, shown],
+  );
+}
+
+async function oneRun(browser: Browser, vault: string, files: string[], run: number): Promise<RunFigures> {
+  // A first scan warms the disk cache, so neither side pays for cold reads.
+  sequentialScan(files);
+  const floor = Math.min(sequentialScan(files).ms, sequentialScan(files).ms);
+  let host: HostProcess | null = null;
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  try {
     const hostStarted = performance.now();
-    host = await startHostProcess(['--vault', vault]);
-    const hostStartMs = performance.now() - hostStarted;
-    const hostMemory = peakResident(host.child.pid!);
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    host = await startBuiltHost(['--vault', vault]);
+    const hostStart = performance.now() - hostStarted;
+    const memory = watchTreeMemory(host.child.pid!);
     // tsx keeps function names with a helper of its own, which the functions handed to the page call.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await context.addInitScript(firstRowProbe);
@@ -264,79 +306,154 @@ async function main(): Promise<void> {
       page.on('console', (m) => console.log(`  [tab +${Date.now() - t0} ms] ${m.text().slice(0, 160)}`));
     }
     const cdp = await context.newCDPSession(page);
-
-    if (process.env.BENCH_PROFILE) {
+    const profiling = process.env.BENCH_PROFILE === String(run) || process.env.BENCH_PROFILE === 'all';
+    const profile = async (what: string, during: () => Promise<number>) => {
+      if (!profiling) return during();
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
-    }
+      const ms = await during();
+      console.log(`  profile of run ${run}, ${what}:`);
+      printProfile(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
+      return ms;
+    };
+
     const coldCalls = recordCalls(page);
-    const cold = await navigationToFirstRow(page, host.url);
-    const callsBeforeRow = coldCalls.length;
+    const cold = await profile('the load', () => navigationToFirstRow(page, host!.url));
+    const callsCold = coldCalls.length;
     const firstScreenKb = await scriptKb(page);
-    if (process.env.BENCH_LOG) console.log(`  calls before the first row: ${coldCalls.join(', ')}`);
-    if (process.env.BENCH_PROFILE) printProfile(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
-    // The load goes on in the background (badge, notifications, the task cache); let it settle before the clicks.
+        // The load goes on in the background (badge, notifications, the task cache); let it settle before the clicks.
     await page.waitForTimeout(3000);
-    const heapAfterLoad = await heapMb(cdp);
+    const heapLoad = await heapMb(cdp);
 
-    const tick = await tickFirstTask(page);
-    const m = /due today (\d+)/.exec(tick.title);
-    if (!m) throw new Error(`Ticked an unexpected task: ${tick.title}`);
-    const written = await waitForLine(todayNote, `- [x] due today ${m[1]} 📅 ${today}`, tick.clickedAt);
+    const title = await firstOpenTitle(page);
+    const line = findOpenLine(files, title);
+    let clickedAt = 0;
+    const ticked = await profile('the tick', async () => {
+      const t = await tick(page, title);
+      clickedAt = t.clickedAt;
+      return t.ms;
+    });
+    const written = await waitForLine(line.file, line.done, clickedAt);
 
-    const switchInbox = await switchList(page, 'Inbox');
-    const switchUpcoming = await switchList(page, 'Upcoming');
-    const switchBack = await switchList(page, 'Inbox');
+    const switchInbox = await profile('the switch to Inbox', () => switchTo(page, 'Inbox'));
+    const switchUpcoming = await switchTo(page, 'Upcoming');
+    const switchBack = await switchTo(page, 'Inbox');
+    const board = await profile('the board', () => switchTo(page, 'Kanban', '[data-testid="board-card"]'));
+    await switchTo(page, 'Today');
+    const listCalendar = await profile('the list calendar', () =>
+      timeUntil(page, 'button[aria-label="Switch to Calendar View"]', `${shownPanel} [data-testid="calendar-view"] [data-testid="calendar-day"]`),
+    );
+    await timeUntil(page, 'button[aria-label="Switch to List View"]', 'button[aria-label="Switch to Calendar View"]');
+    await page.waitForSelector(`${shownPanel} [data-testid="task-row"]`);
+    const vaultCalendar = await profile('the vault calendar', () =>
+      // The vault calendar is a screen of its own, reached from the app bar.
+      timeUntil(page, 'button[aria-label="Calendar"]', '[data-testid="schedule-screen"] [data-testid="calendar-view"] [data-testid="calendar-day"]'),
+    );
+    await page.goBack();
+    await page.waitForSelector(`${shownPanel} [data-testid="task-row"]`);
     await page.waitForTimeout(3000);
-    const heapAfterUse = await heapMb(cdp);
+    const heapUse = await heapMb(cdp);
 
     // A second tab on the same host: a warm start.
     const second = await context.newPage();
     const warmCalls = recordCalls(second);
     const warm = await navigationToFirstRow(second, host.url);
-    const warmCallsBeforeRow = warmCalls.length;
+    const callsWarm = warmCalls.length;
     await second.close();
     await page.close();
 
     // The first background run takes the vault in; the second finds it unchanged.
     await backgroundOnce(host.dataDir);
     const background = await backgroundOnce(host.dataDir);
-    const hostPeakMb = hostMemory.stop();
+    const tree = memory.stop();
+    const dataFiles = largestFiles(host.dataDir);
+    if (run === 1) {
+      console.log(`  largest data-folder file: ${dataFiles.largest.file} ${dataFiles.largest.mb.toFixed(1)} MB; children of the host seen: ${tree.children}`);
+      console.log(`  calls to the host before the first row: ${coldCalls.slice(0, callsCold).join(', ')}`);
+    }
+    return {
+      floor,
+      hostStart,
+      cold,
+      warm,
+      callsCold,
+      callsWarm,
+      scriptKb: firstScreenKb,
+      tick: ticked,
+      written,
+      switchInbox,
+      switchUpcoming,
+      switchBack,
+      board,
+      listCalendar,
+      vaultCalendar,
+      background: background.ms,
+      heapLoad,
+      heapUse,
+      hostHwm: tree.hostMb,
+      childHwm: tree.childMb,
+      treeRss: tree.treeRssMb,
+      largestOther: dataFiles.others.mb,
+    };
+  } finally {
+    await context.close();
+    await host?.stop();
+  }
+}
 
-    const files2 = largestFiles(host.dataDir);
-    const tabSwitch = Math.max(switchInbox, switchUpcoming, switchBack);
-    const heap = Math.max(heapAfterLoad, heapAfterUse);
+function spread(values: readonly number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)]!;
+  const f = (v: number) => v.toFixed(0);
+  return `${f(sorted[0]!)} / ${f(median)} / ${f(sorted[sorted.length - 1]!)}`.padStart(22);
+}
 
-    console.log(`floor (sequential scan in Node): ${floor.toFixed(0)} ms`);
-    console.log(row('host start → address printed', hostStartMs, '≤ 300 ms', hostStartMs <= 300));
-    const coldTarget = LOADING_PAUSE_MS + 5 * floor;
-    const warmTarget = LOADING_PAUSE_MS + 2 * floor;
-    console.log(row('navigation → first row (host just started)', cold, `≤ 500 ms + 5× floor = ${coldTarget.toFixed(0)} ms`, cold <= coldTarget));
-    console.log(row('navigation → first row (second tab)', warm, `≤ 500 ms + 2× floor = ${warmTarget.toFixed(0)} ms`, warm <= warmTarget));
-    console.log(`  calls to the host before the first row: ${callsBeforeRow} (host just started), ${warmCallsBeforeRow} (second tab)`);
-    console.log(
-      `first screen's JavaScript: ${firstScreenKb.toFixed(0)} KB loaded by the first row (target < 600 KB) ${firstScreenKb < 600 ? 'met' : 'MISSED'}`,
-    );
-    console.log(row('click → box shown ticked', tick.ms, '≤ 50 ms', tick.ms <= 50));
-    console.log(
-      row('click → line done in the note', written, `≤ 2 s + 2× floor = ${(PENDING_DELAY_MS + 2 * floor).toFixed(0)} ms`, written <= PENDING_DELAY_MS + 2 * floor),
-    );
+async function main(): Promise<void> {
+  const root = await mkdtemp(path.join(os.tmpdir(), 'quillmere-browser-bench-'));
+  const vault = path.join(root, 'vault');
+  let browser: Browser | null = null;
+  try {
+    const { files, taskLines } = await generateVault(vault, NOTES, TASK_LINES);
+    console.log(`vault: ${files.length} notes, ${taskLines} task lines, dates around today; ${RUNS} runs, each on a fresh host and data folder`);
+    browser = await launchChromium();
+    const runs: RunFigures[] = [];
+    for (let r = 1; r <= RUNS; r++) {
+      runs.push(await oneRun(browser, vault, files, r));
+      console.log(`  run ${r} done (floor ${runs[r - 1]!.floor.toFixed(0)} ms)`);
+    }
+    const all = (pick: (r: RunFigures) => number) => runs.map(pick);
+    console.log(`\n${'figure'.padEnd(44)} ${'min / median / max'.padStart(22)}   target (from each run's floor)         met in`);
+    console.log(`${'floor (sequential scan in Node), ms'.padEnd(44)} ${spread(all((r) => r.floor))}`);
+    const line = (what: string, pick: (r: RunFigures) => number, target: (r: RunFigures) => number, targetText: string, unit = 'ms') => {
+      const met = runs.filter((r) => pick(r) <= target(r)).length;
+      console.log(`${`${what}, ${unit}`.padEnd(44)} ${spread(all(pick))}   ${targetText.padEnd(38)} ${met} of ${runs.length}`);
+    };
     const switchTarget = PAGER_ANIMATION_MS + 50;
-    console.log(row('list switch → first row (slowest of 3)', tabSwitch, `≤ 300 ms animation + 50 ms = ${switchTarget} ms`, tabSwitch <= switchTarget));
-    console.log(`  switches: Inbox ${switchInbox.toFixed(0)} ms, Upcoming ${switchUpcoming.toFixed(0)} ms, Inbox again ${switchBack.toFixed(0)} ms`);
-    console.log(row('background run, unchanged vault', background.ms, `≤ 10× floor = ${(10 * floor).toFixed(0)} ms`, background.ms <= 10 * floor));
-    console.log(`  (the command's wall time, its own start included: ${background.wallMs.toFixed(0)} ms)`);
-    console.log(`host resident memory: ${hostPeakMb.toFixed(0)} MB at its peak (target < 400 MB) ${hostPeakMb < 400 ? 'met' : 'MISSED'}`);
-    console.log(
-      `largest data-folder file: ${files2.largest.file} ${files2.largest.mb.toFixed(1)} MB; largest other than the caches: ${files2.others.file} ${files2.others.mb.toFixed(2)} MB (target ≤ 5 MB) ${files2.others.mb <= 5 ? 'met' : 'MISSED'}`,
-    );
-    console.log(
-      `tab heap: ${heapAfterLoad.toFixed(0)} MB after the load, ${heapAfterUse.toFixed(0)} MB after the clicks (target < 150 MB) ${heap < 150 ? 'met' : 'MISSED'}`,
-    );
+    line('host start → address printed', (r) => r.hostStart, () => 300, '≤ 300 ms');
+    line('navigation → first row, host just started', (r) => r.cold, (r) => LOADING_PAUSE_MS + 5 * r.floor, '≤ 500 ms + 5× floor');
+    line('navigation → first row, second tab', (r) => r.warm, (r) => LOADING_PAUSE_MS + 2 * r.floor, '≤ 500 ms + 2× floor');
+    line('click → box shown ticked', (r) => r.tick, () => 50, '≤ 50 ms');
+    line('click → line done in the note', (r) => r.written, (r) => PENDING_DELAY_MS + 2 * r.floor, '≤ 2 s + 2× floor');
+    line('list switch → Inbox (first time)', (r) => r.switchInbox, () => switchTarget, `≤ ${switchTarget} ms`);
+    line('list switch → Upcoming', (r) => r.switchUpcoming, () => switchTarget, `≤ ${switchTarget} ms`);
+    line('list switch → Inbox again', (r) => r.switchBack, () => switchTarget, `≤ ${switchTarget} ms`);
+    line('switch → board (Kanban) drawn', (r) => r.board, () => switchTarget, `≤ ${switchTarget} ms`);
+    line('list calendar drawn', (r) => r.listCalendar, () => switchTarget, `≤ ${switchTarget} ms`);
+    line('vault calendar drawn', (r) => r.vaultCalendar, () => switchTarget, `≤ ${switchTarget} ms`);
+    line('background run, unchanged vault', (r) => r.background, (r) => 10 * r.floor, '≤ 10× floor');
+    line('first screen\'s JavaScript', (r) => r.scriptKb, () => 600, '< 600 KB', 'KB');
+    line('calls to the host before the first row', (r) => r.callsCold, () => Infinity, '(second tab beside)', 'n');
+    line('  … on the second tab', (r) => r.callsWarm, () => Infinity, '', 'n');
+    line('tab heap after the load', (r) => r.heapLoad, () => 150, '< 150 MB', 'MB');
+    line('tab heap after the clicks', (r) => r.heapUse, () => 150, '< 150 MB', 'MB');
+    line('host VmHWM (its own peak)', (r) => r.hostHwm, () => 400, '< 400 MB with its children', 'MB');
+    line('largest child VmHWM (background run)', (r) => r.childHwm, () => Infinity, '', 'MB');
+    line('host + child peaks', (r) => r.hostHwm + r.childHwm, () => 400, '< 400 MB', 'MB');
+    line('process tree resident, largest sample', (r) => r.treeRss, () => 400, '< 400 MB', 'MB');
+    line('largest data file but the caches', (r) => r.largestOther, () => 5, '≤ 5 MB', 'MB');
   } finally {
     await browser?.close();
-    await host?.stop();
     await rm(root, { recursive: true, force: true });
   }
 }

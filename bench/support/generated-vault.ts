@@ -1,9 +1,16 @@
 // The benchmarks' vault: notes with prose, task lines in every form the
 // loader treats differently, folders three deep. Seeded, so every run loads
-// the same vault.
+// the same vault; its dates lie around the day it is made, as in a vault in
+// use: a sixth of the due dates before today, so thousands of tasks are overdue.
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+/** The date `offset` days from today, on this machine's clock, as a task line writes it. */
+function dayText(offset: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
 
 /** A small seeded generator, so every run loads the same vault. */
 function random(seed: number): () => number {
@@ -35,9 +42,10 @@ function taskLine(rand: () => number, n: number): string {
   if (rand() < 0.4) parts.push(`#${nouns[(n * 3) % nouns.length]}`);
   if (rand() < 0.2) parts.push(['⏫', '🔼', '🔽', '🔺'][n % 4]!);
   if (rand() < 0.1) parts.push('🔁 every week on Monday');
-  if (rand() < 0.5) parts.push(`📅 2027-${String((n % 12) + 1).padStart(2, '0')}-${String((n % 28) + 1).padStart(2, '0')}`);
-  if (rand() < 0.1) parts.push('⏳ 2027-01-10');
-  if (status === 'x') parts.push('✅ 2026-12-30');
+  // Due from 120 days ago to 600 days ahead.
+  if (rand() < 0.5) parts.push(`📅 ${dayText(((n * 37) % 720) - 120)}`);
+  if (rand() < 0.1) parts.push(`⏳ ${dayText((n % 30) - 10)}`);
+  if (status === 'x') parts.push(`✅ ${dayText(-1 - (n % 20))}`);
   return parts.join(' ');
 }
 

@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
 import { viewDialogs } from '../ui/confirmation-dialogs';
-import { SubtaskLinksProvider } from '../screens/task-editor/relationships/subtasks-dialog';
+import { SubtaskLinksProvider } from './subtask-links';
 import { TaskViewStoresProvider, type TaskViewStores } from '../ui/common/task-view-stores';
 import { QuillmereThemeProvider } from '../ui/common/theme-provider';
 import { useUrlLauncher } from '../ui/common/url-launcher-context';

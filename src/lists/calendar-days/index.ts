@@ -61,14 +61,30 @@ export interface DayGroup {
 
 /** The day's tasks by the kind of date that puts them there; a task can be in several groups. Empty groups are left out. */
 export function dayGroups(tasks: readonly Task[], day: LocalDate, filter: DayPlacementFilter, today: LocalDate): DayGroup[] {
-  const groups: DayGroup[] = [];
-  for (const type of dayListTypeOrder) {
-    if (!filter.dateTypes.has(type)) continue;
-    const found = tasks.filter((t) => belongsToDay(t, day, type, filter, today));
-    if (found.length > 0) groups.push({ type, tasks: found });
+  const types = dayListTypeOrder.filter((type) => filter.dateTypes.has(type));
+  const found = types.map(() => [] as Task[]);
+  // One pass over the tasks for every date type; the overdue test only for open tasks due before the day.
+  const overdueDay = filter.showOverdue && !day.isAfter(today);
+  const dayNumber = dateNumber(day);
+  for (const task of tasks) {
+    if (!filter.statuses.has(task.status)) continue;
+    for (let k = 0; k < types.length; k++) {
+      const type = types[k]!;
+      const date = taskDayFor(task, type);
+      if (date === null) continue;
+      const n = dateNumber(date);
+      if (n === dayNumber || (overdueDay && type === CalendarDateType.dueDate && n < dayNumber && !isClosed(task))) found[k]!.push(task);
+    }
   }
+  const groups: DayGroup[] = [];
+  types.forEach((type, k) => {
+    if (found[k]!.length > 0) groups.push({ type, tasks: found[k]! });
+  });
   return groups;
 }
+
+/** A number that orders dates as the calendar does, without counting days. */
+const dateNumber = (date: LocalDate) => (date.year * 13 + date.month) * 32 + date.day;
 
 /**
  * How many distinct tasks each day of the month shows (index 0 is day 1).
@@ -97,9 +113,10 @@ export function monthMarkerCounts(
     for (const type of types) {
       const date = taskDayFor(task, type);
       if (date === null) continue;
-      const n = date.toEpochDay();
-      if (n >= first && n <= last) mask |= 1 << (n - first);
-      if (overdue && type === CalendarDateType.dueDate && !isClosed(task)) {
+      // Year and month first: most dates lie in other months, and need no day count.
+      if (date.year === year && date.month === month) mask |= 1 << (date.day - 1);
+      if (overdue && type === CalendarDateType.dueDate && (date.year < year || (date.year === year && date.month <= month)) && !isClosed(task)) {
+        const n = date.toEpochDay();
         for (let d = Math.max(n + 1, first); d <= overdueEnd; d++) mask |= 1 << (d - first);
       }
     }

@@ -32,6 +32,8 @@ import { sortClock } from '../task-sorter/keys';
 import { sortTasksAt } from '../task-sorter/list-keys';
 import { ListQueryCache } from './query-cache';
 
+/** The query cache's key of a list calendar's tasks, beside those of the list queries. */
+const calendarKey = 'calendar';
 const component = '[CustomTaskListProvider]';
 const preferenceStoreSource = 'the preference store';
 
@@ -612,6 +614,25 @@ export class CustomTaskListProvider extends ChangeNotifier implements CloudSynca
     const result = sorted ?? sortTasks(shown.tasks, list.sortCriteria, overdueOnDueDate);
     this.queries.keep(list, key, tasks, clock, collapsed, plan.matched, result);
     return result;
+  }
+
+  /**
+   * The tasks a list's calendar may place: those its rule lets through in the
+   * calendar's context (where date and status conditions step aside for the
+   * calendar's own filter), in the order of `tasks`: the calendar sorts only
+   * the tasks of the day it shows. A hidden list still has its calendar. Like
+   * the list queries, it tests again only the tasks a change replaced.
+   */
+  calendarTasks(list: CustomTaskList, tasks: readonly Task[]): Task[] {
+    const rule = list.hidden ? list.copyWith({ hidden: false }) : list;
+    const matcher = this.filterEvaluator.listMatcher(rule, tasks, { calendarContext: true });
+    const clock = sortClock();
+    // No collapsed set: the plan then never hands back a kept result, only the kept matches.
+    const plan = this.queries.plan(list, calendarKey, tasks, clock, null, matcher);
+    const found: Task[] = [];
+    for (let i = 0; i < tasks.length; i++) if (plan.matched[i] === 1) found.push(tasks[i]!);
+    this.queries.keep(list, calendarKey, tasks, clock, null, plan.matched, []);
+    return found;
   }
 
   // The task store and the widgets

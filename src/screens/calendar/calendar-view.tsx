@@ -10,6 +10,7 @@ import { dayGroups, monthMarkerCounts, type DayPlacementFilter } from '../../lis
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import type { CalendarDateType } from '../../settings/calendar-filter';
 import { useTaskViewStores } from '../../ui/common/task-view-stores';
+import { useShownStore } from '../../ui/common/page-shown';
 import { useStore } from '../../ui/common/use-store';
 import { displaySettingsForList } from '../../ui/task-list-view/model';
 import { DayList } from './day-list';
@@ -25,6 +26,8 @@ export interface CalendarViewProps {
   onDateSelected: (date: LocalDateTime) => void;
   /** The tasks the calendar may show, already narrowed by the parent. */
   tasks: readonly Task[];
+  /** Puts the shown day's tasks in order, when `tasks` are not in it already. */
+  orderDay?: (tasks: readonly Task[]) => readonly Task[];
   selectedDateTypes: ReadonlySet<CalendarDateType>;
   selectedStatuses: ReadonlySet<TaskStatus>;
   showOverdue: boolean;
@@ -45,6 +48,8 @@ interface Month {
 }
 
 const monthOf = (date: LocalDate): Month => ({ year: date.year, month: date.month });
+/** `next`, or `current` when both are the same month. */
+const sameMonth = (current: Month, next: Month): Month => (current.year === next.year && current.month === next.month ? current : next);
 const shifted = ({ year, month }: Month, step: number): Month => {
   const index = year * 12 + (month - 1) + step;
   return { year: Math.floor(index / 12), month: (index % 12) + 1 };
@@ -52,22 +57,26 @@ const shifted = ({ year, month }: Month, step: number): Month => {
 
 /** The month calendar: a grid with a dot on each day that has tasks, and the selected day's tasks beside or below it. */
 export function CalendarView(props: CalendarViewProps) {
-  const { selectedDate, tasks, selectedDateTypes, selectedStatuses, showOverdue } = props;
+  const { selectedDate, tasks, selectedDateTypes, selectedStatuses, showOverdue, orderDay } = props;
   const stores = useTaskViewStores();
   const globalDisplay = useStore(stores.settings, (s) => s.settings.taskPropertyVisibility);
   // Collapsing a parent changes no task, only the store's counter.
-  const collapseVersion = useStore(stores.tasks, (s) => s.changeCounter);
+  const collapseVersion = useShownStore(stores.tasks, (s) => s.changeCounter);
   const selectedDay = selectedDate.date;
   const [shown, setShown] = useState<Month>(() => monthOf(selectedDay));
   // The shown month follows the selected day wherever it is set from.
   const selectedKey = selectedDay.toString();
-  useEffect(() => setShown(monthOf(LocalDate.parse(selectedKey)!)), [selectedKey]);
+  // The same month keeps its object: a new one would count every task's days again.
+  useEffect(() => setShown((m) => sameMonth(m, monthOf(LocalDate.parse(selectedKey)!))), [selectedKey]);
 
   const today = LocalDate.today();
   const todayKey = today.toString();
+  // By content: a stored filter read after the first draw is a new set of the same values, and must not count every task again.
+  const filterKey = `${[...selectedDateTypes].sort().join()}|${[...selectedStatuses].sort().join()}|${showOverdue}`;
   const filter = useMemo<DayPlacementFilter>(
     () => ({ dateTypes: selectedDateTypes, statuses: selectedStatuses, showOverdue }),
-    [selectedDateTypes, selectedStatuses, showOverdue],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [filterKey],
   );
   const pages = useMemo(
     () =>
@@ -81,9 +90,9 @@ export function CalendarView(props: CalendarViewProps) {
     () =>
       dayGroups(tasks, selectedDay, filter, LocalDate.parse(todayKey)!).map((g) => ({
         ...g,
-        tasks: stores.tasks.hideCollapsedSubtasks(g.tasks),
+        tasks: stores.tasks.hideCollapsedSubtasks(orderDay ? orderDay(g.tasks) : g.tasks),
       })),
-    [tasks, selectedDay, filter, todayKey, stores.tasks, collapseVersion],
+    [tasks, selectedDay, filter, todayKey, stores.tasks, collapseVersion, orderDay],
   );
   const display = displaySettingsForList(props.customList ?? null, globalDisplay) ?? globalDisplay;
   const landscape = useLandscape();

@@ -1,13 +1,15 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useCalendarFilterState } from '../../shell/calendar-filter-context';
 import type { Task } from '../../core/task';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import { taskListCalendarViewScreen } from '../../settings/first-time-screens';
 import { useTaskViewStores } from '../../ui/common/task-view-stores';
+import { useShownStore } from '../../ui/common/page-shown';
 import { useStore } from '../../ui/common/use-store';
 import { useScreenView } from '../../ui/common/view-host';
 import { CalendarView } from './calendar-view';
-import { defaultListCalendarFilter, listCalendarTasks, withStoredFilter, type ListCalendarFilter } from './list-calendar-tasks';
+import { sortTasks } from '../../lists/task-sorter';
+import { defaultListCalendarFilter, withStoredFilter, type ListCalendarFilter } from './list-calendar-tasks';
 
 export interface CustomListCalendarViewProps {
   list: CustomTaskList;
@@ -25,7 +27,8 @@ export function CustomListCalendarView({ list, onTaskDeleted, onTaskChanged, onR
   const view = useScreenView();
   const shared = useCalendarFilterState();
   const selectedDate = useStore(shared, (s) => s.filter.selectedDate);
-  const all = useStore(stores.tasks, (s) => s.tasks);
+  // The calendars beside the shown one keep their tasks until they are shown.
+  const all = useShownStore(stores.tasks, (s) => s.tasks);
   const overdueOnDueDate = useStore(stores.settings, (s) => s.tasksOverdueOnDueDate);
   const vaultPath = useStore(stores.settings, (s) => s.vaultLocation);
   const [filter, setFilter] = useState<ListCalendarFilter>(defaultListCalendarFilter);
@@ -52,9 +55,11 @@ export function CustomListCalendarView({ list, onTaskDeleted, onTaskChanged, onR
     return () => cancelAnimationFrame(frame);
   }, [stores.announcements, view]);
 
-  const tasks = useMemo(
-    () => listCalendarTasks(list, all, stores.lists.filterEvaluator, overdueOnDueDate),
-    [list, all, stores.lists, overdueOnDueDate],
+  const tasks = useMemo(() => stores.lists.calendarTasks(list, all), [list, all, stores.lists]);
+  // Only the shown day's tasks are sorted, by the list's levels, not every task of the list.
+  const orderDay = useCallback(
+    (dayTasks: readonly Task[]) => (list.sortCriteria.length === 0 ? dayTasks : sortTasks(dayTasks, list.sortCriteria, overdueOnDueDate)),
+    [list, overdueOnDueDate],
   );
 
   const change = (next: ListCalendarFilter) => {
@@ -67,6 +72,7 @@ export function CustomListCalendarView({ list, onTaskDeleted, onTaskChanged, onR
       selectedDate={selectedDate}
       onDateSelected={(date) => shared.setSelectedDate(date)}
       tasks={tasks}
+      orderDay={orderDay}
       selectedDateTypes={filter.dateTypes}
       selectedStatuses={filter.statuses}
       showOverdue={filter.showOverdue}

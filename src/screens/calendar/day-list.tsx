@@ -1,6 +1,6 @@
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { Task } from '../../core/task';
 import type { DayGroup } from '../../lists/calendar-days';
 import type { TaskDisplaySettings } from '../../lists/task-display-settings';
@@ -38,13 +38,15 @@ export function DayList({ groups, display, onTaskDeleted, onTaskChanged, onRefre
     }
     return list;
   }, [groups]);
+  // Kept while the items are: the virtualiser lays out every row again whenever its key function changes.
+  const getItemKey = useCallback((i: number) => itemKey(items[i]!), [items]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
     estimateSize: (i) => (items[i]!.kind === 'header' ? 40 : 64),
     overscan: 8,
     paddingEnd: 140,
-    getItemKey: (i) => itemKey(items[i]!),
+    getItemKey,
     enabled: items.length > plainListLimit,
   });
   const itemView = (item: Item) =>

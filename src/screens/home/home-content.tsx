@@ -54,6 +54,7 @@ export function HomeContent(props: HomeContentProps) {
           count={lists.length}
           selectedIndex={selectedIndex}
           isBuilt={(i) => i === selectedIndex || i === target || (drawn !== null && Math.abs(i - drawn) <= 1)}
+          isShown={(i) => i === selectedIndex || i === target}
           buildPage={build}
           onPageChanged={onPage}
         />

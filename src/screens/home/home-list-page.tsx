@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import type { Task } from '../../core/task';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import { useTaskViewStores } from '../../ui/common/task-view-stores';
-import { useStore } from '../../ui/common/use-store';
+import { useShownStore } from '../../ui/common/page-shown';
 import type { BoardPager } from '../../ui/board';
 import { TaskListView } from '../../ui/task-list-view';
 
@@ -22,12 +22,13 @@ export function HomeListPage(props: HomeListPageProps) {
   const { list, onRefresh, onTaskDeleted, onTaskChanged, onGroupCollapseToggled, onColumnsReordered, onTaskMoved } = props;
   const { tasks: taskStore, lists: listStore, settings: settingsStore } = useTaskViewStores();
   // Collapsing a parent changes no task, only the store's counter.
-  // Every page follows the store in the same commit: a deferred value here can keep
-  // React rendering the page without end once a subtask is added.
-  const version = useStore(taskStore, (s) => s.changeCounter);
-  const all = useStore(taskStore, (s) => s.tasks);
-  const overdueToday = useStore(settingsStore, (s) => s.tasksOverdueOnDueDate);
-  const vaultPath = useStore(settingsStore, (s) => s.vaultLocation);
+  // A shown page follows the store in the same commit: a deferred value here can keep
+  // React rendering the page without end once a subtask is added. A page beside
+  // it keeps its tasks, unqueried, until it is shown.
+  const version = useShownStore(taskStore, (s) => s.changeCounter);
+  const all = useShownStore(taskStore, (s) => s.tasks);
+  const overdueToday = useShownStore(settingsStore, (s) => s.tasksOverdueOnDueDate);
+  const vaultPath = useShownStore(settingsStore, (s) => s.vaultLocation);
   const tasks = useMemo(
     () => listStore.getTasksForList(list.id, all, { treatDueTodayAsOverdue: overdueToday }),
     [listStore, list, all, overdueToday, version],

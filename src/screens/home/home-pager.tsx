@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { PageShownContext } from '../../ui/common/page-shown';
 import type { PageController } from './home-page-controller';
 
 export interface HomePagerProps {
@@ -9,6 +10,8 @@ export interface HomePagerProps {
   selectedIndex: number;
   /** Pages built now (the others are left empty): the selected one, its neighbours, a tab's target. */
   isBuilt: (index: number) => boolean;
+  /** Pages on screen (the selected one, a tab's target while the pager moves there); the others keep what they show. */
+  isShown: (index: number) => boolean;
   buildPage: (index: number) => ReactNode;
   /** Called when the pager settles on a page. */
   onPageChanged: (index: number) => void;
@@ -19,7 +22,7 @@ export interface HomePagerProps {
 const settleMs = 150;
 
 /** Pages side by side; a swipe snaps to one. */
-export function HomePager({ controller, count, selectedIndex, isBuilt, buildPage, onPageChanged }: HomePagerProps) {
+export function HomePager({ controller, count, selectedIndex, isBuilt, isShown, buildPage, onPageChanged }: HomePagerProps) {
   const element = useRef<HTMLDivElement | null>(null);
   const userMoving = useRef(false);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -91,7 +94,7 @@ export function HomePager({ controller, count, selectedIndex, isBuilt, buildPage
         data-page-index={i}
         sx={{ flex: '0 0 100%', width: '100%', height: '100%', minWidth: 0, scrollSnapAlign: 'start', scrollSnapStop: 'always', overflow: 'hidden' }}
       >
-        {isBuilt(i) ? buildPage(i) : null}
+        {isBuilt(i) ? <PageShownContext.Provider value={isShown(i)}>{buildPage(i)}</PageShownContext.Provider> : null}
       </Box>,
     );
   }

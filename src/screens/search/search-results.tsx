@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import type { Task } from '../../core/task';
 import { SearchIcon } from '../../ui/common/editor-icons';
 import { TaskListItem } from '../../ui/task-list-item';
@@ -42,12 +42,14 @@ export function SearchResults({ results, searching, layout, scroller, setScrolle
 /** Only the rows in view are built: a search may find every task of a large vault. */
 function Rows({ scroller, results, layout }: { scroller: HTMLDivElement | null; results: readonly Task[]; layout: Layout }) {
   const keys = useMemo(() => resultRowKeys(results), [results]);
+  // Kept while the results are: the virtualiser lays out every row again whenever its key function changes.
+  const getItemKey = useCallback((i: number) => keys[i]!, [keys]);
   const virtualizer = useVirtualizer({
     count: results.length,
     getScrollElement: () => scroller,
     estimateSize: () => 64,
     overscan: 8,
-    getItemKey: (i) => keys[i]!,
+    getItemKey,
   });
   return (
     <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', maxWidth: 900, mx: 'auto' }}>

@@ -2,7 +2,7 @@ import { Task } from '../../core/task/task';
 import { withoutControlCharacters } from '../../core/text/control-characters';
 import { isValidTagName } from '../../core/text/tag-names';
 import { pad2 } from '../../core/time/local-date';
-import { judgeNewTag } from '../../ui/tag-controls';
+import { judgeNewTag } from '../../ui/tag-controls/tag-usage-collector';
 
 /** What "/new-task" hands the editor, derived from the location's query and the caller's extra value. */
 export interface NewTaskParams {

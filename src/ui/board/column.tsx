@@ -4,7 +4,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useState, type CSSProperties } from 'react';
 import { shownTitleText } from '../../core/text';
 import type { Task } from '../../core/task';
 import type { TaskLayoutType } from '../../lists/list-enums';
@@ -222,12 +222,14 @@ function PlainColumnBody(props: BoardColumnProps) {
 function VirtualColumnBody(props: BoardColumnProps) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const tasks = props.group.tasks;
+  // Kept while the tasks are: the virtualiser lays out every card again whenever its key function changes.
+  const getItemKey = useCallback((i: number) => tasks[i]!.id, [tasks]);
   const virtualizer = useVirtualizer({
     count: tasks.length,
     getScrollElement: () => scroller,
     estimateSize: () => estimatedCardHeight,
     overscan: 6,
-    getItemKey: (i) => tasks[i]!.id,
+    getItemKey,
   });
   return (
     <div ref={setScroller} data-testid="column-body" style={bodyStyle}>

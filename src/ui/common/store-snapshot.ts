@@ -34,10 +34,13 @@ export function subscribeToStore(store: ChangeNotifier, onChange: () => void): (
 /**
  * A selection from a store that is computed again only when the store changed
  * or the selector did, and keeps its old value while the new one is equal: the
- * same snapshot for the same state, so React neither tears nor loops.
+ * same snapshot for the same state, so React neither tears nor loops. While
+ * paused it keeps the value it has and selects nothing, so a page out of sight
+ * costs nothing when the store changes.
  */
 export class StoreSelection<S extends ChangeNotifier, T> {
   private cached: { version: number; select: (store: S) => T; value: T } | null = null;
+  paused = false;
 
   constructor(
     readonly store: S,
@@ -48,7 +51,7 @@ export class StoreSelection<S extends ChangeNotifier, T> {
   readonly getSnapshot = (): T => {
     const version = storeVersion(this.store);
     const cached = this.cached;
-    if (cached !== null && cached.version === version && cached.select === this.select) return cached.value;
+    if (cached !== null && (this.paused || (cached.version === version && cached.select === this.select))) return cached.value;
     const next = this.select(this.store);
     const value = cached !== null && this.isEqual(cached.value, next) ? cached.value : next;
     this.cached = { version, select: this.select, value };

@@ -11,11 +11,14 @@ export function useStore<S extends ChangeNotifier, T>(
   store: S,
   select: (store: S) => T,
   isEqual?: (a: T, b: T) => boolean,
+  /** Keeps the value selected last, without selecting again, while true. */
+  paused?: boolean,
 ): T;
 export function useStore<S extends ChangeNotifier, T>(
   store: S,
   select?: (store: S) => T,
   isEqual?: (a: T, b: T) => boolean,
+  paused = false,
 ): S | T {
   const subscribe = useCallback((onChange: () => void) => subscribeToStore(store, onChange), [store]);
   const selection = useRef<StoreSelection<S, T> | null>(null);
@@ -26,6 +29,7 @@ export function useStore<S extends ChangeNotifier, T>(
     // The latest selector is used from this render on.
     selection.current.select = select;
     selection.current.isEqual = isEqual ?? Object.is;
+    selection.current.paused = paused;
   }
   const getSnapshot: () => T | number =
     selection.current !== null && select !== undefined ? selection.current.getSnapshot : () => storeVersion(store);

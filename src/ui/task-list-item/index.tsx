@@ -15,6 +15,7 @@ import { useTaskViewStores } from '../common/task-view-stores';
 import { ChevronRightIcon, ExpandMoreIcon } from '../common/task-view-icons';
 import { texts } from '../common/texts';
 import { useElementWidth } from '../common/use-element-width';
+import { useShownStore } from '../common/page-shown';
 import { useStore } from '../common/use-store';
 import { useScreenView } from '../common/view-host';
 import { usePropertyChipViews } from './chips';
@@ -28,6 +29,7 @@ import {
   sameRowState,
   taskRowState,
   titleColorOf,
+  type TaskRowState,
 } from './model';
 import { useRowMenu } from './row-menu';
 import { RowTitle } from './row-title';
@@ -55,11 +57,22 @@ export interface TaskListItemProps {
 
 /** One task as a card: its checkbox, title, property chips and priority; a parent's control for its subtasks. */
 export const TaskListItem = memo(function TaskListItem(props: TaskListItemProps) {
-  const { task, contextTasks, inBoard = false } = props;
+  const { task, contextTasks, listTasks, ...rest } = props;
+  const taskStore = useTaskViewStores().tasks;
+  // A few lookups per row on every change of the store; the card below is drawn again only when what it shows changed.
+  const state = useShownStore(taskStore, (s) => taskRowState(task, s, contextTasks, listTasks), sameRowState);
+  return <TaskRowCard {...rest} task={task} state={state} />;
+});
+
+interface TaskRowCardProps extends Omit<TaskListItemProps, 'contextTasks' | 'listTasks'> {
+  state: TaskRowState;
+}
+
+const TaskRowCard = memo(function TaskRowCard(props: TaskRowCardProps) {
+  const { task, state, inBoard = false } = props;
   const stores = useTaskViewStores();
   const view = useScreenView();
   const taskStore = stores.tasks;
-  const state = useStore(taskStore, (s) => taskRowState(task, s, contextTasks, props.listTasks), sameRowState);
   const settings = useStore(stores.settings, (s) => s.settings);
   const layout = props.layoutType ?? settings.taskLayoutType;
   const compact = layout === TaskLayoutType.compact;

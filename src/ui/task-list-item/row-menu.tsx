@@ -4,12 +4,15 @@ import { taskRoutePath } from '../../navigation/route-paths';
 import type { Task } from '../../core/task';
 import { log } from '../../logging/process-logger';
 import type { ViewContext } from '../../platform/view';
-import { showParentTaskPicker } from '../../screens/task-editor/relationships/parent-picker';
+import { lazyScreen } from '../common/lazy-screen';
 import { useTaskViewStores } from '../common/task-view-stores';
 import { useOpenDialog } from '../common/view-host';
-import { runTaskMenuAction, type TaskMenuDeps } from '../task-menu/actions';
+import type { TaskMenuDeps } from '../task-menu/actions';
 import type { TaskMenuAction } from '../task-menu/entries';
-import { TaskMenu, type TaskMenuAnchor } from '../task-menu/task-menu';
+import type { TaskMenuAnchor } from '../task-menu/task-menu';
+
+// The menu, its actions and the parent picker load with the first menu opened, not with the first screen.
+const TaskMenu = lazyScreen(async () => (await import('../task-menu/task-menu')).TaskMenu);
 
 export interface RowMenu {
   /** The ⋮ button's click: the menu opens under it. */
@@ -40,8 +43,8 @@ export function useRowMenu(
       syncPrompt: stores.syncPrompt ?? null,
       openInObsidian: stores.openInObsidian ?? (async () => false),
       writeClipboard: (text) => navigator.clipboard.writeText(text),
-      pickParent: (owner, filePath, current) =>
-        showParentTaskPicker(
+      pickParent: async (owner, filePath, current) =>
+        (await import('../../screens/task-editor/relationships/parent-picker')).showParentTaskPicker(
           owner,
           openDialog,
           filePath,
@@ -56,7 +59,7 @@ export function useRowMenu(
       afterFrame: (callback) => requestAnimationFrame(() => callback()),
       delay: (ms, callback) => setTimeout(callback, ms),
     };
-    void runTaskMenuAction(action, task, deps);
+    void import('../task-menu/actions').then(({ runTaskMenuAction }) => runTaskMenuAction(action, task, deps));
   };
 
   return {
@@ -68,6 +71,6 @@ export function useRowMenu(
       event.preventDefault();
       setAnchor({ top: event.clientY, left: event.clientX });
     },
-    menu: <TaskMenu task={task} anchor={anchor} onClose={() => setAnchor(null)} onSelect={onSelect} />,
+    menu: anchor === null ? null : <TaskMenu task={task} anchor={anchor} onClose={() => setAnchor(null)} onSelect={onSelect} />,
   };
 }

@@ -4,17 +4,16 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { stripPercentComments } from '../../../core/text/percent-comments';
 import type { Task } from '../../../core/task/task';
 import { CloseIcon } from '../../../ui/common/editor-icons';
 import { useTaskViewStores } from '../../../ui/common/task-view-stores';
 import { useStore } from '../../../ui/common/use-store';
-import { useOpenDialog, useView } from '../../../ui/common/view-host';
+import { useOpenDialog } from '../../../ui/common/view-host';
 import type { ViewContext } from '../../../platform/view';
 import type { CloseDialog } from '../../../ui/common/view-host-controller';
 import { TaskListItem } from '../../../ui/task-list-item';
-import { TaskTitleLinksProvider } from '../../../ui/task-markdown/text';
 import { editorTexts } from '../texts';
 import { followedParent } from './followed-parent';
 
@@ -91,11 +90,4 @@ export function useShowSubtasks(owner?: ViewContext): (parentTaskId: string) => 
     (parentTaskId: string) => void openDialog<never>((close) => <SubtasksDialog parentTaskId={parentTaskId} close={close} />, owner),
     [openDialog, owner],
   );
-}
-
-/** Where a title's subtask-count link opens the subtasks dialog, over whichever screen shows the title. */
-export function SubtaskLinksProvider({ children }: { children?: ReactNode }) {
-  const view = useView();
-  const show = useShowSubtasks(view);
-  return <TaskTitleLinksProvider showSubtasks={show}>{children}</TaskTitleLinksProvider>;
 }

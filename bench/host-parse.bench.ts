@@ -1,9 +1,13 @@
-// Loads a generated vault of 10,000 notes and 100,000 task lines the way the
-// app does, through a host in its own process over the real WebSocket
-// channel, and compares the time with a plain sequential scan of the same
-// files for task lines in Node, the floor no load can beat.
+// The host's parse protocol, not the app's load: the page's loader
+// (ProgressiveTaskLoader) runs here in Node, over the real WebSocket channel,
+// against a host in its own process, on a generated vault of 10,000 notes and
+// 100,000 task lines, with an in-memory preference store and without the
+// first-screen call or a browser. It times the listing, the host's parse
+// replies and their decoding, beside a plain sequential scan of the same files
+// for task lines in Node, the floor no load can beat; then one outside edit
+// through the task store. The app's load as a user meets it is bench:browser.
 //
-//   npm run bench:vault-load        (or npx tsx bench/vault-load.bench.ts; without
+//   npm run bench:host-parse        (or npx tsx bench/host-parse.bench.ts; without
 //                                    --expose-gc the held-heap figure includes garbage)
 import { spawn } from 'node:child_process';
 import { appendFile, mkdtemp, rm } from 'node:fs/promises';
