@@ -55,6 +55,8 @@ export async function deleteTask(core: TaskStoreCore, task: Task, options: Delet
 async function deleteLine(core: TaskStoreCore, task: Task, skipSyncPrompt: boolean): Promise<TaskOperationResult> {
   const logger = core.logger;
   const pause = await core.pauseWatching();
+  // The host's answer may renew the note before the removal below: the task as the list held it is what goes.
+  const held = core.tasks.find((t) => t.id === task.id) ?? null;
   let result;
   try {
     result = await core.fileOperations.deleteTaskLine(task);
@@ -86,17 +88,17 @@ async function deleteLine(core: TaskStoreCore, task: Task, skipSyncPrompt: boole
   }
 
   const at = core.indexOfId(task.id);
-  if (at === -1) {
+  const element = at === -1 ? held : core.tasks[at]!;
+  if (element === null) {
     logger.warning(`Task ${task.id} not found in local list for optimistic removal.`);
   } else {
-    const element = core.tasks[at]!;
     if (!core.settings.settings.promptObsidianSync || skipSyncPrompt) {
       logger.debug(`Obsidian sync prompt disabled or skipped, not adding task ${task.id} to stream.`);
     } else {
       logger.info(`Adding deleted task ${task.id} to the deletion stream for potential snackbar.`);
       core.deletedTasks.add(element);
     }
-    core.removeAt(at);
+    if (at !== -1) core.removeAt(at);
     logger.info(`Removed task from list: ${element.title}`);
     core.notifyChanged();
     await core.updateBadgeSafely('Error updating app badge after deleteTask');

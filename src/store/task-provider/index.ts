@@ -24,6 +24,7 @@ import { createTaskCompletionService, TaskCompletionService } from '../task-comp
 import { TaskFileWatcherManager } from '../task-file-watcher-manager';
 import type { TaskListSource } from '../task-list-source';
 import { stackOf, TaskStoreCore, type TaskStoreSettings } from './core';
+import { fileKey } from './journal';
 import { createNewTask, type CreateTaskOptions } from './create';
 import type { DeletedTaskStream } from './deleted-tasks';
 import { deleteTask, type DeleteTaskOptions } from './delete';
@@ -62,6 +63,10 @@ export interface TaskStoreServices {
   /** The badge and the notifications after a change by `operation`; failures are logged. */
   readonly afterTaskChange: (operation: string) => Promise<void>;
   readonly recordActivity: () => void;
+  /** A mark of the notes the host's answers to edits renewed so far. */
+  readonly renewalMark: () => number;
+  /** Whether the host's answer to an edit renewed the note `path` since `mark`: its tasks are then as written. */
+  readonly renewedSince: (mark: number, path: string) => boolean;
 }
 
 /** Builds a service of the store once the store and its file layers exist. */
@@ -161,6 +166,8 @@ export class TaskProvider extends ChangeNotifier {
         await core.rescheduleNotificationsSafely(`Error scheduling notifications after ${operation}`);
       },
       recordActivity: () => core.recordActivity(),
+      renewalMark: () => core.renames.mark,
+      renewedSince: (mark, path) => core.renames.notesSince(mark).has(fileKey(path)),
     };
     const managerFactory = options.watcherManager === undefined ? defaultWatcherManager : options.watcherManager;
     core.manager = managerFactory ? managerFactory(this, this.services) : null;

@@ -113,6 +113,7 @@ async function save(core: TaskStoreCore, task: Task): Promise<TaskOperationResul
     }
 
     const pause = await core.pauseWatching();
+    const mark = core.renames.mark;
     try {
       saved = await core.repository.saveTask(corrected);
     } catch (e) {
@@ -123,7 +124,7 @@ async function save(core: TaskStoreCore, task: Task): Promise<TaskOperationResul
 
     let savedTask = corrected;
     if (saved.success) {
-      savedTask = writeBack(core, corrected, index);
+      savedTask = writeBack(core, corrected, index, mark);
       core.lastOperationError = null;
       await core.rescheduleNotificationsSafely('Error scheduling notifications after task update');
       core.notifyChanged();
@@ -179,8 +180,11 @@ async function save(core: TaskStoreCore, task: Task): Promise<TaskOperationResul
  * After a save the task's line is the one just written, so the in-memory task
  * takes it as its original line (and with it a new id, which its subtasks follow).
  */
-function writeBack(core: TaskStoreCore, corrected: Task, index: number): Task {
+function writeBack(core: TaskStoreCore, corrected: Task, index: number, mark: number): Task {
   const logger = core.logger;
+  // The host answered with the note as written, and the store took its tasks: the line is the one written.
+  const renewed = core.renames.mark > mark ? core.tasks.find((t) => t.id === core.followId(corrected.id, mark)) : undefined;
+  if (renewed !== undefined && renewed !== corrected) return renewed;
   const line = core.repository.updatedTaskLine(corrected);
   // The new line may read like another line of the note; it is then the copy after those above it.
   const occurrence = occurrenceIn(core.tasks, corrected.filePath, line, corrected.lineNumber, corrected.id);
