@@ -243,6 +243,21 @@ export class TaskProvider extends ChangeNotifier {
     return fetchTasks(this.core, path, options);
   }
 
+  /** A mark of the notes the host's answers to edits renewed so far. */
+  renewalMark(): number {
+    return this.core.renames.mark;
+  }
+
+  /** Whether the host's answer to an edit renewed the note `path` since `mark`. */
+  renewedSince(mark: number, path: string): boolean {
+    return this.services.renewedSince(mark, path);
+  }
+
+  /** Hears of every batch of task ids a write of a note changed (old id → new id); returns the unsubscribe. */
+  onTaskIdsChanged(listener: (renames: ReadonlyMap<string, string>) => void): () => void {
+    return this.core.onTaskIdsChanged(listener);
+  }
+
   /** Swaps in a list a service built; tasks ticked moments ago stay pending. */
   replaceTasks(tasks: readonly Task[]): void {
     this.core.replaceTasks(tasks);

@@ -192,3 +192,30 @@ function carried(before: Task, written: Task, saving: boolean): Task {
 export function sameNote(a: string, b: string): boolean {
   return a === b || fileKey(a) === fileKey(b);
 }
+
+/**
+ * `list` with each of `written` (tasks an operation wrote, with what it
+ * knows of them beyond their text) laid over the task of its note that holds
+ * its line: the note's copy, line, indent and parent stay, as written. A
+ * task whose line the note does not hold is left out.
+ */
+export function layOverWritten(list: readonly Task[], written: readonly Task[]): Task[] {
+  const next = [...list];
+  const used = new Set<number>();
+  for (const task of written) {
+    const at = next.findIndex((t, i) => !used.has(i) && sameNote(t.filePath, task.filePath) && t.originalLine === task.originalLine);
+    if (at === -1) continue;
+    used.add(at);
+    const held = next[at]!;
+    next[at] = new Task({
+      ...task.toInit(),
+      filePath: held.filePath,
+      occurrence: held.occurrence,
+      lineNumber: held.lineNumber,
+      parentTaskId: held.parentTaskId,
+      indentLevel: held.indentLevel,
+      createdAt: held.createdAt,
+    });
+  }
+  return next;
+}
