@@ -258,6 +258,11 @@ export class TaskProvider extends ChangeNotifier {
     return this.core.onTaskIdsChanged(listener);
   }
 
+  /** Lays the fresh parse of a note changed outside over the note's tasks; ids that changed are followed. */
+  renewNote(path: string, tasks: readonly Task[]): void {
+    this.core.renewNoteTasks({ path, edits: [], outcomes: [], written: false, tasks });
+  }
+
   /** Swaps in a list a service built; tasks ticked moments ago stay pending. */
   replaceTasks(tasks: readonly Task[]): void {
     this.core.replaceTasks(tasks);

@@ -1,7 +1,8 @@
 import { errorText } from '../../core/error-text';
 import { isSeriesTask } from '../../core/recurrence';
 import { enumText } from '../../core/task/task-enums';
-import type { Task } from '../../core/task/task';
+import { Task } from '../../core/task/task';
+import { fileKey } from './journal';
 import { LocalDateTime } from '../../core/time';
 import type { ViewContext } from '../../platform/view';
 import type { LineEditResult } from '../../vault/file-service';
@@ -114,6 +115,7 @@ async function save(core: TaskStoreCore, task: Task): Promise<TaskOperationResul
 
     const pause = await core.pauseWatching();
     const mark = core.renames.mark;
+    const linesBefore = linesOf(core.tasks, old.filePath);
     try {
       saved = await core.repository.saveTask(corrected);
     } catch (e) {
@@ -130,14 +132,17 @@ async function save(core: TaskStoreCore, task: Task): Promise<TaskOperationResul
       core.notifyChanged();
     } else {
       logger.fatal(`Failed to update task in file. Rolling back UI. Error: ${saved.error}`);
-      const at = core.indexOfId(corrected.id);
-      if (at !== -1) core.replaceAt(at, old);
-      const changedOutside = noteChangedOutside(saved);
-      saved = { ...saved, error: saveFailureText(saved, old.filePath) };
+      // The host's answer carried the note as it stands, and the store took it: the row goes back to its line there.
+      const renewed = core.renames.notesSince(mark).has(fileKey(old.filePath));
+      const at = core.indexOfId(renewed ? core.followId(corrected.id, mark) : corrected.id);
+      if (at !== -1) core.replaceAt(at, renewed ? onItsLine(old, core.tasks[at]!) : old);
+      // Only a note whose lines differ from the ones the store held was changed by someone else.
+      const changedOutside = renewed ? saved.conflict || !sameLines(linesBefore, linesOf(core.tasks, old.filePath)) : noteChangedOutside(saved);
+      saved = { ...saved, error: saveFailureText(saved, old.filePath, changedOutside) };
       core.lastOperationError = saved.error || 'Failed to update task in file. Changes reverted.';
       core.notifyChanged();
       // The note holds another program's text now; the rows must show it, not the copy read before.
-      if (changedOutside) await rereadNote(core, old.filePath);
+      if (changedOutside && !renewed) await rereadNote(core, old.filePath);
     }
 
     core.updatingTaskIds.delete(corrected.id);
@@ -208,6 +213,21 @@ function writeBack(core: TaskStoreCore, corrected: Task, index: number, mark: nu
     core.replaceEach(children);
   }
   return savedTask;
+}
+
+function linesOf(tasks: readonly Task[], filePath: string): string[] {
+  const key = fileKey(filePath);
+  return tasks.filter((t) => fileKey(t.filePath) === key).map((t) => t.originalLine).sort();
+}
+
+function sameLines(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((line, i) => line === b[i]);
+}
+
+/** The task as it was before the edit, at the place its line now has in the note. */
+function onItsLine(old: Task, now: Task): Task {
+  if (now.originalLine !== old.originalLine) return now;
+  return new Task({ ...old.toInit(), occurrence: now.occurrence, lineNumber: now.lineNumber, parentTaskId: now.parentTaskId, indentLevel: now.indentLevel });
 }
 
 async function followUps(core: TaskStoreCore, old: Task, corrected: Task, savedTask: Task): Promise<void> {
