@@ -11,6 +11,14 @@ const screenshots = path.join(path.dirname(new URL(import.meta.url).pathname), '
 
 const trips = ['- [ ] Trip to Paris', '    - [ ] Book hotel', '- [ ] Trip to Rome', '    - [ ] Book hotel', ''];
 const week = ['# Week', '', '## Monday', '- [ ] Stretch', '', '## Tuesday', '- [ ] Stretch', '', '## Wednesday', '- [ ] Stretch', ''];
+/** Four identical lines, one under each day; each run of ticks has a note and a title of its own. */
+const days = (title: string) => ['# Monday', `- [ ] ${title}`, '# Tuesday', `- [ ] ${title}`, '# Wednesday', `- [ ] ${title}`, '# Thursday', `- [ ] ${title}`, ''];
+/** Which open row each tick takes, as Inbox shows them ("last" for the last one); "untick" takes a row back in Completed Today. */
+const runs: [string, string, (number | 'last' | 'untick')[]][] = [
+  ['Squat', 'the first row, then the first open row, then the last open row, then the one left', [0, 0, 'last', 0]],
+  ['Plank', 'in reverse order', ['last', 'last', 'last', 0]],
+  ['Lunge', 'with an untick between', [0, 0, 'untick', 'last', 0, 0]],
+];
 
 describe.each(Object.keys(sizes) as SizeName[])('notes that repeat a task line, at %s size', (size) => {
   let browser: Browser;
@@ -19,6 +27,10 @@ describe.each(Object.keys(sizes) as SizeName[])('notes that repeat a task line, 
   let page: Page;
   const today = todayText();
   const lines = (name: string) => () => readFile(path.join(vault, name), 'utf8').then((text) => text.split('\n'));
+  const showList = async (name: string) => {
+    await page.getByRole('tab', { name, exact: true }).click();
+    await expect.poll(() => page.getByRole('tab', { name, exact: true }).getAttribute('aria-selected'), { timeout: 10_000 }).toBe('true');
+  };
 
   beforeAll(async () => {
     await mkdir(screenshots, { recursive: true });
@@ -26,6 +38,7 @@ describe.each(Object.keys(sizes) as SizeName[])('notes that repeat a task line, 
     await mkdir(path.join(vault, '.obsidian'));
     await writeFile(path.join(vault, 'Trips.md'), trips.join('\n'));
     await writeFile(path.join(vault, 'Week.md'), week.join('\n'));
+    for (const [title] of runs) await writeFile(path.join(vault, `${title}.md`), days(title).join('\n'));
     [browser, host] = await Promise.all([launchChromium(), startHostProcess(['--vault', vault])]);
     const context = await browser.newContext({ viewport: sizes[size], hasTouch: size === 'phone', isMobile: size === 'phone' });
     page = await context.newPage();
@@ -63,4 +76,37 @@ describe.each(Object.keys(sizes) as SizeName[])('notes that repeat a task line, 
     expected[6] = `- [x] Stretch ✅ ${today}`;
     await expect.poll(lines('Week.md'), { timeout: 10_000 }).toEqual(expected);
   });
+
+  it.each(runs)('ticks four identical "%s" lines %s, each tick changing exactly its own line', async (title, _order, steps) => {
+    const rowsOf = () => shown().getByTestId('task-row').filter({ has: page.getByRole('checkbox', { name: title, exact: true }) });
+    const note = lines(`${title}.md`);
+    const done = `- [x] ${title} ✅ ${today}`;
+    await showList('Inbox');
+    await expect.poll(() => rowsOf().count(), { timeout: 20_000 }).toBe(4);
+    for (const step of steps) {
+      const before = await note();
+      const open = before.flatMap((line, i) => (line === `- [ ] ${title}` ? [i] : []));
+      const expected = [...before];
+      if (step === 'untick') {
+        await showList('Completed Today');
+        const ticked = before.filter((line) => line === done).length;
+        await expect.poll(() => rowsOf().count(), { timeout: 10_000 }).toBe(ticked);
+        await rowsOf().first().getByRole('checkbox').click();
+        // Exactly one of the ticked lines is open again, and nothing else changed.
+        await expect.poll(async () => (await note()).filter((line, i) => line !== before[i]), { timeout: 10_000 }).toEqual([`- [ ] ${title}`]);
+        expect((await note()).length).toBe(before.length);
+        await showList('Inbox');
+        await expect.poll(() => rowsOf().count(), { timeout: 10_000 }).toBe(open.length + 1);
+        continue;
+      }
+      // Inbox shows a note's open rows in the note's order: row n stands for the note's nth open line.
+      await expect.poll(() => rowsOf().count(), { timeout: 10_000 }).toBe(open.length);
+      const n = step === 'last' ? open.length - 1 : step;
+      expected[open[n]!] = done;
+      await rowsOf().nth(n).getByRole('checkbox').click();
+      await expect.poll(note, { timeout: 10_000 }).toEqual(expected);
+    }
+    expect((await note()).filter((line) => line.startsWith('- [ ]'))).toEqual([]);
+  });
 });
+
