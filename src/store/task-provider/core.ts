@@ -159,12 +159,25 @@ export class TaskStoreCore {
    */
   renewNoteTasks(note: NoteTasksWritten): void {
     const key = fileKey(note.path);
-    const mine = (t: Task) => t.filePath === note.path || fileKey(t.filePath) === key;
-    const at = this.list.findIndex(mine);
-    if (at === -1 && note.tasks.length === 0) return;
-    const { tasks, renames } = renewNote(this.list.filter(mine), note, { saving: new Set(this.updatingTaskIds.keys()) });
-    const others = this.list.filter((t) => !mine(t));
-    const place = at === -1 ? others.length : this.list.slice(0, at).filter((t) => !mine(t)).length;
+    // One pass over the list; each other note's path is normalised once.
+    const judged = new Map<string, boolean>([[note.path, true]]);
+    const mine = (t: Task) => {
+      let is = judged.get(t.filePath);
+      if (is === undefined) judged.set(t.filePath, (is = fileKey(t.filePath) === key));
+      return is;
+    };
+    const old: Task[] = [];
+    const others: Task[] = [];
+    let place = -1;
+    for (const task of this.list) {
+      if (mine(task)) {
+        if (place === -1) place = others.length;
+        old.push(task);
+      } else others.push(task);
+    }
+    if (place === -1 && note.tasks.length === 0) return;
+    const { tasks, renames } = renewNote(old, note, { saving: new Set(this.updatingTaskIds.keys()) });
+    if (place === -1) place = others.length;
     this.journal.record([note.path]);
     this.list = [...others.slice(0, place), ...tasks, ...others.slice(place)];
     this.renames.add(note.path, renames);

@@ -10,6 +10,7 @@ import { toDisposable } from '../../platform/disposable';
 import { createTaskCompletionService } from '../task-completion-service/wiring';
 import type { CompletionTimerSource } from '../task-completion-service/timers';
 import type { TaskProvider } from '.';
+import { Gate } from './testing/harness';
 
 /** Completion timers the test fires by hand, one at a time. */
 class ManualTimers implements CompletionTimerSource {
@@ -174,4 +175,31 @@ describe('after each write of the app, the tasks of the note are a fresh parse o
     expect((await read()).split('\n').map((l) => l.startsWith('- [x]'))).toEqual([false, true, false, false, false, true, false, false, false]);
     await expectNoteAsParsed(store);
   });
+
+  it('brings an edit built before another write of the note renumbered its copy up to date before it goes out', async () => {
+    const { store, relay } = await loaded(week);
+    const gate = new Gate();
+    let held = false;
+    relay.holds.push((method) => {
+      if (method !== 'editLines' || held) return;
+      held = true;
+      return gate.hold();
+    });
+    const monday = store.updateTask(openStretch(store, 0).copyWith({ priority: 'high' }));
+    await gate.reached;
+    // Built while Monday's write waits: Wednesday's line is the third copy now, the second once Monday's is written.
+    const wednesday = store.updateTask(openStretch(store, 2).copyWith({ priority: 'low' }));
+    gate.open();
+    await Promise.all([monday, wednesday]);
+    expect(await read()).toBe('# Monday\n- [ ] Stretch ⏫\n# Tuesday\n- [ ] Stretch\n# Wednesday\n- [ ] Stretch 🔽\n# Thursday\n- [ ] Stretch\n');
+    await expectNoteAsParsed(store);
+  });
+
+  it('completes a parent with identical children on their own lines', async () => {
+    const { store } = await loaded(nested);
+    await store.relationshipService!.completeTaskWithChildren(store.tasks.find((t) => t.title === 'p')!, true);
+    await expectNoteAsParsed(store);
+    expect((await read()).split('\n').map((l) => l.includes('[x]'))).toEqual([true, true, true, false, false, false, false]);
+  });
 });
+
