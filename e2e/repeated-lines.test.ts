@@ -13,6 +13,7 @@ const trips = ['- [ ] Trip to Paris', '    - [ ] Book hotel', '- [ ] Trip to Rom
 const week = ['# Week', '', '## Monday', '- [ ] Stretch', '', '## Tuesday', '- [ ] Stretch', '', '## Wednesday', '- [ ] Stretch', ''];
 /** Four identical lines, one under each day; each run of ticks has a note and a title of its own. */
 const days = (title: string) => ['# Monday', `- [ ] ${title}`, '# Tuesday', `- [ ] ${title}`, '# Wednesday', `- [ ] ${title}`, '# Thursday', `- [ ] ${title}`, ''];
+const jogs = ['- [ ] Jog', '- [ ] Jog', '- [ ] Jog', ''];
 /** Which open row each tick takes, as Inbox shows them ("last" for the last one); "untick" takes a row back in Completed Today. */
 const runs: [string, string, (number | 'last' | 'untick')[]][] = [
   ['Squat', 'the first row, then the first open row, then the last open row, then the one left', [0, 0, 'last', 0]],
@@ -39,6 +40,7 @@ describe.each(Object.keys(sizes) as SizeName[])('notes that repeat a task line, 
     await writeFile(path.join(vault, 'Trips.md'), trips.join('\n'));
     await writeFile(path.join(vault, 'Week.md'), week.join('\n'));
     for (const [title] of runs) await writeFile(path.join(vault, `${title}.md`), days(title).join('\n'));
+    await writeFile(path.join(vault, 'Jog.md'), jogs.join('\n'));
     [browser, host] = await Promise.all([launchChromium(), startHostProcess(['--vault', vault])]);
     const context = await browser.newContext({ viewport: sizes[size], hasTouch: size === 'phone', isMobile: size === 'phone' });
     page = await context.newPage();
@@ -107,6 +109,23 @@ describe.each(Object.keys(sizes) as SizeName[])('notes that repeat a task line, 
       await expect.poll(note, { timeout: 10_000 }).toEqual(expected);
     }
     expect((await note()).filter((line) => line.startsWith('- [ ]'))).toEqual([]);
+  });
+
+  it("keeps an open editor on its task when another program's change of the note gives that task a new id", async () => {
+    await showList('Inbox');
+    const jogRows = shown().getByTestId('task-row').filter({ has: page.getByRole('checkbox', { name: 'Jog', exact: true }) });
+    await expect.poll(() => jogRows.count(), { timeout: 20_000 }).toBe(3);
+    await jogRows.nth(2).click();
+    await page.getByRole('heading', { name: 'Task Detail' }).waitFor();
+    const opened = page.url();
+    // The first copy changes: the third line is now the second copy of "- [ ] Jog", under another id.
+    await writeFile(path.join(vault, 'Jog.md'), ['- [ ] Jog fast', '- [ ] Jog', '- [ ] Jog', ''].join('\n'));
+    // The editor follows the task to its new id, and its address with it.
+    await expect.poll(() => page.url(), { timeout: 15_000 }).not.toBe(opened);
+    await page.getByRole('textbox', { name: 'Title' }).fill('Jog far');
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    await expect.poll(lines('Jog.md'), { timeout: 10_000 }).toEqual(['- [ ] Jog fast', '- [ ] Jog', '- [ ] Jog far', '']);
+    await page.getByRole('tab', { name: 'Inbox', exact: true }).waitFor({ timeout: 10_000 });
   });
 });
 

@@ -10,6 +10,7 @@ import { toDisposable } from '../../platform/disposable';
 import { createTaskCompletionService } from '../task-completion-service/wiring';
 import type { CompletionTimerSource } from '../task-completion-service/timers';
 import type { TaskProvider } from '.';
+import { renewNote } from './note-renewal';
 import { Gate } from './testing/harness';
 
 /** Completion timers the test fires by hand, one at a time. */
@@ -203,3 +204,33 @@ describe('after each write of the app, the tasks of the note are a fresh parse o
   });
 });
 
+
+describe('a note changed outside, laid over the tasks the store held', () => {
+  const parse = (text: string) => new MarkdownTaskParser(new RecordingLogger()).parseContent(text, '/v/j.md');
+  const renewed = (before: readonly Task[], text: string) =>
+    renewNote(before, { path: '/v/j.md', edits: [], outcomes: [], written: false, tasks: parse(text) }, { saving: new Set() });
+
+  it('keeps each task on its line when another copy above it changed in place, its pending tick and creation moment too', () => {
+    const before = parse('- [ ] Jog\n- [ ] Jog\n- [ ] Jog\n');
+    const third = before[2]!.copyWith({ isPendingCompletion: true, occurrence: 2 });
+    const { tasks, renames } = renewed([before[0]!, before[1]!, third], '- [ ] Jog fast\n- [ ] Jog\n- [ ] Jog\n');
+    expect(tasks.map((t) => [t.originalLine, t.occurrence, t.isPendingCompletion])).toEqual([
+      ['- [ ] Jog fast', 0, false],
+      ['- [ ] Jog', 0, false],
+      ['- [ ] Jog', 1, true],
+    ]);
+    expect([...renames]).toEqual([
+      [before[1]!.id, tasks[1]!.id],
+      [third.id, tasks[2]!.id],
+    ]);
+    expect(tasks[2]!.createdAt).toBe(third.createdAt);
+  });
+
+  it('follows copies that moved up when a line above them went', () => {
+    const before = parse('- [ ] other\n- [ ] Jog\n- [ ] Jog\n');
+    const { tasks, renames } = renewed(before, '- [ ] Jog\n- [ ] Jog\n');
+    expect(tasks.map((t) => t.occurrence)).toEqual([0, 1]);
+    expect(renames.size).toBe(0);
+    expect(tasks.map((t) => t.id)).toEqual([before[1]!.id, before[2]!.id]);
+  });
+});

@@ -120,6 +120,8 @@ export function renewNote(old: readonly Task[], note: NoteTasksWritten, state: R
   for (const task of fresh) if (task.lineNumber !== null) byLine.set(task.lineNumber, task);
   const pairs = new Map<Task, Task>();
   const paired = new Set<Task>();
+  /** The written lines of this call's own edits. */
+  const edited = new Set<Task>();
   const gone = new Set<Task>();
   const named = (line: string, occurrence: number | undefined) =>
     old.find((t) => !paired.has(t) && !gone.has(t) && t.originalLine === line && t.occurrence === (occurrence ?? 0));
@@ -137,17 +139,35 @@ export function renewNote(old: readonly Task[], note: NoteTasksWritten, state: R
       if (target === undefined || pairs.has(target)) return;
       pairs.set(target, source);
       paired.add(source);
+      edited.add(target);
     });
   }
+  // As a diff of the two runs of task lines: the lines both begin with, and end with, are the same tasks.
+  const inOrder = [...old].sort((a, b) => (a.lineNumber ?? 0) - (b.lineNumber ?? 0) || a.occurrence - b.occurrence);
+  const olds = inOrder.filter((t) => !paired.has(t) && !gone.has(t));
+  const news = fresh.filter((t) => !pairs.has(t));
+  const pair = (f: Task, o: Task) => {
+    pairs.set(f, o);
+    paired.add(o);
+  };
+  let head = 0;
+  while (head < olds.length && head < news.length && olds[head]!.originalLine === news[head]!.originalLine) {
+    pair(news[head]!, olds[head]!);
+    head++;
+  }
+  for (let k = 1; k <= Math.min(olds.length, news.length) - head; k++) {
+    const [o, f] = [olds[olds.length - k]!, news[news.length - k]!];
+    if (o.originalLine !== f.originalLine) break;
+    pair(f, o);
+  }
+  // The rest pair with the copy of their line at the same rank among the copies left over.
   const rest = new Map<string, Task[]>();
-  const rank = (a: Task, b: Task) => a.occurrence - b.occurrence || (a.lineNumber ?? 0) - (b.lineNumber ?? 0);
-  for (const task of old) {
+  for (const task of inOrder) {
     if (paired.has(task) || gone.has(task)) continue;
     const list = rest.get(task.originalLine);
     if (list) list.push(task);
     else rest.set(task.originalLine, [task]);
   }
-  for (const list of rest.values()) list.sort(rank);
   const taken = new Map<string, number>();
   for (const task of fresh) {
     if (pairs.has(task)) continue;
@@ -156,14 +176,14 @@ export function renewNote(old: readonly Task[], note: NoteTasksWritten, state: R
     if (list === undefined || at >= list.length) continue;
     taken.set(task.originalLine, at + 1);
     pairs.set(task, list[at]!);
+    paired.add(list[at]!);
   }
 
-  const written = new Set(pairs.size === 0 ? [] : [...pairs].filter(([, o]) => paired.has(o)).map(([f]) => f));
   const renames = new Map<string, string>();
   const tasks = fresh.map((task) => {
     const before = pairs.get(task);
     if (before === undefined) return task;
-    const renewed = carried(before, task, !written.has(task) && state.saving.has(before.id));
+    const renewed = carried(before, task, !edited.has(task) && state.saving.has(before.id));
     if (renewed.id !== before.id) renames.set(before.id, renewed.id);
     return renewed;
   });

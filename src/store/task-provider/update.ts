@@ -93,6 +93,8 @@ async function save(core: TaskStoreCore, task: Task): Promise<TaskOperationResul
   logger.debug(`updateTask - Completed: ${old.completedDate ?? 'null'} -> ${task.completedDate ?? 'null'}`);
   const corrected = core.validator.validateTransition(old, task);
 
+  // Ids are followed from here: `corrected` carries the id its line has now.
+  const mark = core.renames.mark;
   // A vault read that runs meanwhile must not lay its copy of these files over the change.
   const releases = [core.journal.hold(old.filePath), core.journal.hold(corrected.filePath)];
   let saved: LineEditResult | null = null;
@@ -114,7 +116,6 @@ async function save(core: TaskStoreCore, task: Task): Promise<TaskOperationResul
     }
 
     const pause = await core.pauseWatching();
-    const mark = core.renames.mark;
     const linesBefore = linesOf(core.tasks, old.filePath);
     try {
       saved = await core.repository.saveTask(corrected);
