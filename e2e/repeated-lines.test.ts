@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { startHostProcess, type HostProcess } from './support/host-process';
 import { sizes, todayText, type SizeName } from './support/viewports';
+import { generateTaskId } from '../src/core/task/task-id';
 
 const screenshots = path.join(path.dirname(new URL(import.meta.url).pathname), 'screenshots');
 
@@ -14,6 +15,7 @@ const week = ['# Week', '', '## Monday', '- [ ] Stretch', '', '## Tuesday', '- [
 /** Four identical lines, one under each day; each run of ticks has a note and a title of its own. */
 const days = (title: string) => ['# Monday', `- [ ] ${title}`, '# Tuesday', `- [ ] ${title}`, '# Wednesday', `- [ ] ${title}`, '# Thursday', `- [ ] ${title}`, ''];
 const jogs = ['- [ ] Jog', '- [ ] Jog', '- [ ] Jog', ''];
+const bends = ['- [ ] Bend', '- [ ] Bend', '- [ ] Bend', ''];
 /** Which open row each tick takes, as Inbox shows them ("last" for the last one); "untick" takes a row back in Completed Today. */
 const runs: [string, string, (number | 'last' | 'untick')[]][] = [
   ['Squat', 'the first row, then the first open row, then the last open row, then the one left', [0, 0, 'last', 0]],
@@ -41,6 +43,7 @@ describe.each(Object.keys(sizes) as SizeName[])('notes that repeat a task line, 
     await writeFile(path.join(vault, 'Week.md'), week.join('\n'));
     for (const [title] of runs) await writeFile(path.join(vault, `${title}.md`), days(title).join('\n'));
     await writeFile(path.join(vault, 'Jog.md'), jogs.join('\n'));
+    await writeFile(path.join(vault, 'Bend.md'), bends.join('\n'));
     [browser, host] = await Promise.all([launchChromium(), startHostProcess(['--vault', vault])]);
     const context = await browser.newContext({ viewport: sizes[size], hasTouch: size === 'phone', isMobile: size === 'phone' });
     page = await context.newPage();
@@ -126,6 +129,25 @@ describe.each(Object.keys(sizes) as SizeName[])('notes that repeat a task line, 
     await page.getByRole('button', { name: 'SAVE' }).click();
     await expect.poll(lines('Jog.md'), { timeout: 10_000 }).toEqual(['- [ ] Jog fast', '- [ ] Jog', '- [ ] Jog far', '']);
     await page.getByRole('tab', { name: 'Inbox', exact: true }).waitFor({ timeout: 10_000 });
+  });
+
+  it('gives the widgets the ids a fresh parse gives the copies left open after a tick', async () => {
+    await showList('Inbox');
+    const bendRows = shown().getByTestId('task-row').filter({ has: page.getByRole('checkbox', { name: 'Bend', exact: true }) });
+    await expect.poll(() => bendRows.count(), { timeout: 20_000 }).toBe(3);
+    await bendRows.first().getByRole('checkbox').click();
+    await expect.poll(lines('Bend.md'), { timeout: 10_000 }).toEqual([`- [x] Bend ✅ ${today}`, '- [ ] Bend', '- [ ] Bend', '']);
+    const note = path.join(vault, 'Bend.md');
+    // The two open copies are now the first and the second of their line.
+    const fresh = [generateTaskId(note, '- [ ] Bend', 0), generateTaskId(note, '- [ ] Bend', 1)];
+    const inbox = async () => {
+      const state = JSON.parse(await readFile(path.join(host.dataDir, 'widget-data.json'), 'utf8')) as {
+        document: { allListsData: Record<string, { listName: string; tasks: { id: string; title: string }[] }> } | null;
+      };
+      const list = Object.values(state.document?.allListsData ?? {}).find((l) => l.listName === 'Inbox');
+      return (list?.tasks ?? []).filter((t) => t.title === 'Bend').map((t) => t.id);
+    };
+    await expect.poll(inbox, { timeout: 10_000 }).toEqual(fresh);
   });
 });
 
