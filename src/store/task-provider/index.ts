@@ -260,7 +260,16 @@ export class TaskProvider extends ChangeNotifier {
 
   /** Lays the fresh parse of a note changed outside over the note's tasks; ids that changed are followed. */
   renewNote(path: string, tasks: readonly Task[]): void {
+    const mark = this.core.renames.mark;
     this.core.renewNoteTasks({ path, edits: [], outcomes: [], written: false, tasks });
+    // A notification names its task by id: one whose id changed is scheduled again under the new one.
+    if (this.renamedSince(mark)) {
+      void this.core.rescheduleNotificationsSafely('Error scheduling notifications after a note changed outside');
+    }
+  }
+
+  private renamedSince(mark: number): boolean {
+    return this.core.renames.renamedSince(mark);
   }
 
   /** Swaps in a list a service built; tasks ticked moments ago stay pending. */

@@ -30,6 +30,11 @@ export class RenameHistory {
     if (this.batches.length > keptRenewals) this.batches.shift();
   }
 
+  /** Whether a renewal since `mark` changed any id. */
+  renamedSince(mark: number): boolean {
+    return this.batches.some((b) => b.seq > mark && b.renames.size > 0);
+  }
+
   /** The notes renewed since `mark` (as far back as kept). */
   notesSince(mark: number): Set<string> {
     return new Set(this.batches.filter((b) => b.seq > mark).map((b) => b.note));
