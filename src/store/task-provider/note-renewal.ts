@@ -8,7 +8,7 @@ import { fileKey } from './journal';
 export type IdRenames = ReadonlyMap<string, string>;
 
 /** How many renewals back an edit built earlier is brought up to date; older edits go out as built. */
-const keptRenewals = 256;
+const keptRenewals = 1024;
 
 /**
  * The ids renewals of notes changed, in order, so an id taken before some of
