@@ -6,11 +6,22 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { startHostProcess, type HostProcess } from './support/host-process';
 import { sizes, todayText, type SizeName } from './support/viewports';
+import { generateTaskId } from '../src/core/task/task-id';
 
 const screenshots = path.join(path.dirname(new URL(import.meta.url).pathname), 'screenshots');
 
 const trips = ['- [ ] Trip to Paris', '    - [ ] Book hotel', '- [ ] Trip to Rome', '    - [ ] Book hotel', ''];
 const week = ['# Week', '', '## Monday', '- [ ] Stretch', '', '## Tuesday', '- [ ] Stretch', '', '## Wednesday', '- [ ] Stretch', ''];
+/** Four identical lines, one under each day; each run of ticks has a note and a title of its own. */
+const days = (title: string) => ['# Monday', `- [ ] ${title}`, '# Tuesday', `- [ ] ${title}`, '# Wednesday', `- [ ] ${title}`, '# Thursday', `- [ ] ${title}`, ''];
+const jogs = ['- [ ] Jog', '- [ ] Jog', '- [ ] Jog', ''];
+const bends = ['- [ ] Bend', '- [ ] Bend', '- [ ] Bend', ''];
+/** Which open row each tick takes, as Inbox shows them ("last" for the last one); "untick" takes a row back in Completed Today. */
+const runs: [string, string, (number | 'last' | 'untick')[]][] = [
+  ['Squat', 'the first row, then the first open row, then the last open row, then the one left', [0, 0, 'last', 0]],
+  ['Plank', 'in reverse order', ['last', 'last', 'last', 0]],
+  ['Lunge', 'with an untick between', [0, 0, 'untick', 'last', 0, 0]],
+];
 
 describe.each(Object.keys(sizes) as SizeName[])('notes that repeat a task line, at %s size', (size) => {
   let browser: Browser;
@@ -19,6 +30,10 @@ describe.each(Object.keys(sizes) as SizeName[])('notes that repeat a task line, 
   let page: Page;
   const today = todayText();
   const lines = (name: string) => () => readFile(path.join(vault, name), 'utf8').then((text) => text.split('\n'));
+  const showList = async (name: string) => {
+    await page.getByRole('tab', { name, exact: true }).click();
+    await expect.poll(() => page.getByRole('tab', { name, exact: true }).getAttribute('aria-selected'), { timeout: 10_000 }).toBe('true');
+  };
 
   beforeAll(async () => {
     await mkdir(screenshots, { recursive: true });
@@ -26,6 +41,9 @@ describe.each(Object.keys(sizes) as SizeName[])('notes that repeat a task line, 
     await mkdir(path.join(vault, '.obsidian'));
     await writeFile(path.join(vault, 'Trips.md'), trips.join('\n'));
     await writeFile(path.join(vault, 'Week.md'), week.join('\n'));
+    for (const [title] of runs) await writeFile(path.join(vault, `${title}.md`), days(title).join('\n'));
+    await writeFile(path.join(vault, 'Jog.md'), jogs.join('\n'));
+    await writeFile(path.join(vault, 'Bend.md'), bends.join('\n'));
     [browser, host] = await Promise.all([launchChromium(), startHostProcess(['--vault', vault])]);
     const context = await browser.newContext({ viewport: sizes[size], hasTouch: size === 'phone', isMobile: size === 'phone' });
     page = await context.newPage();
@@ -63,4 +81,73 @@ describe.each(Object.keys(sizes) as SizeName[])('notes that repeat a task line, 
     expected[6] = `- [x] Stretch ✅ ${today}`;
     await expect.poll(lines('Week.md'), { timeout: 10_000 }).toEqual(expected);
   });
+
+  it.each(runs)('ticks four identical "%s" lines %s, each tick changing exactly its own line', async (title, _order, steps) => {
+    const rowsOf = () => shown().getByTestId('task-row').filter({ has: page.getByRole('checkbox', { name: title, exact: true }) });
+    const note = lines(`${title}.md`);
+    const done = `- [x] ${title} ✅ ${today}`;
+    await showList('Inbox');
+    await expect.poll(() => rowsOf().count(), { timeout: 20_000 }).toBe(4);
+    for (const step of steps) {
+      const before = await note();
+      const open = before.flatMap((line, i) => (line === `- [ ] ${title}` ? [i] : []));
+      const expected = [...before];
+      if (step === 'untick') {
+        await showList('Completed Today');
+        const ticked = before.filter((line) => line === done).length;
+        await expect.poll(() => rowsOf().count(), { timeout: 10_000 }).toBe(ticked);
+        await rowsOf().first().getByRole('checkbox').click();
+        // Exactly one of the ticked lines is open again, and nothing else changed.
+        await expect.poll(async () => (await note()).filter((line, i) => line !== before[i]), { timeout: 10_000 }).toEqual([`- [ ] ${title}`]);
+        expect((await note()).length).toBe(before.length);
+        await showList('Inbox');
+        await expect.poll(() => rowsOf().count(), { timeout: 10_000 }).toBe(open.length + 1);
+        continue;
+      }
+      // Inbox shows a note's open rows in the note's order: row n stands for the note's nth open line.
+      await expect.poll(() => rowsOf().count(), { timeout: 10_000 }).toBe(open.length);
+      const n = step === 'last' ? open.length - 1 : step;
+      expected[open[n]!] = done;
+      await rowsOf().nth(n).getByRole('checkbox').click();
+      await expect.poll(note, { timeout: 10_000 }).toEqual(expected);
+    }
+    expect((await note()).filter((line) => line.startsWith('- [ ]'))).toEqual([]);
+  });
+
+  it("keeps an open editor on its task when another program's change of the note gives that task a new id", async () => {
+    await showList('Inbox');
+    const jogRows = shown().getByTestId('task-row').filter({ has: page.getByRole('checkbox', { name: 'Jog', exact: true }) });
+    await expect.poll(() => jogRows.count(), { timeout: 20_000 }).toBe(3);
+    await jogRows.nth(2).click();
+    await page.getByRole('heading', { name: 'Task Detail' }).waitFor();
+    const opened = page.url();
+    // The first copy changes: the third line is now the second copy of "- [ ] Jog", under another id.
+    await writeFile(path.join(vault, 'Jog.md'), ['- [ ] Jog fast', '- [ ] Jog', '- [ ] Jog', ''].join('\n'));
+    // The editor follows the task to its new id, and its address with it.
+    await expect.poll(() => page.url(), { timeout: 15_000 }).not.toBe(opened);
+    await page.getByRole('textbox', { name: 'Title' }).fill('Jog far');
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    await expect.poll(lines('Jog.md'), { timeout: 10_000 }).toEqual(['- [ ] Jog fast', '- [ ] Jog', '- [ ] Jog far', '']);
+    await page.getByRole('tab', { name: 'Inbox', exact: true }).waitFor({ timeout: 10_000 });
+  });
+
+  it('gives the widgets the ids a fresh parse gives the copies left open after a tick', async () => {
+    await showList('Inbox');
+    const bendRows = shown().getByTestId('task-row').filter({ has: page.getByRole('checkbox', { name: 'Bend', exact: true }) });
+    await expect.poll(() => bendRows.count(), { timeout: 20_000 }).toBe(3);
+    await bendRows.first().getByRole('checkbox').click();
+    await expect.poll(lines('Bend.md'), { timeout: 10_000 }).toEqual([`- [x] Bend ✅ ${today}`, '- [ ] Bend', '- [ ] Bend', '']);
+    const note = path.join(vault, 'Bend.md');
+    // The two open copies are now the first and the second of their line.
+    const fresh = [generateTaskId(note, '- [ ] Bend', 0), generateTaskId(note, '- [ ] Bend', 1)];
+    const inbox = async () => {
+      const state = JSON.parse(await readFile(path.join(host.dataDir, 'widget-data.json'), 'utf8')) as {
+        document: { allListsData: Record<string, { listName: string; tasks: { id: string; title: string }[] }> } | null;
+      };
+      const list = Object.values(state.document?.allListsData ?? {}).find((l) => l.listName === 'Inbox');
+      return (list?.tasks ?? []).filter((t) => t.title === 'Bend').map((t) => t.id);
+    };
+    await expect.poll(inbox, { timeout: 10_000 }).toEqual(fresh);
+  });
 });
+

@@ -42,6 +42,11 @@ export class Args {
     return value;
   }
 
+  /** Whether the call gives the argument at all (null counts as given). */
+  has(name: string): boolean {
+    return this.present(name) !== undefined;
+  }
+
   bool(name: string): boolean {
     const value = this.present(name);
     if (value === undefined || value === null) this.missing(name);

@@ -1,6 +1,9 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MarkdownTaskParser } from '../../src/core/format/markdown-task-parser';
+import { CompactTaskDecoder, type CompactTask } from '../../src/core/task/compact-task';
+import { RecordingLogger } from '../../src/logging/logger';
 import { ChannelName } from './channel-names';
 import { startTestHost, type TestHost } from './testing/host';
 
@@ -226,5 +229,35 @@ describe('bad calls', () => {
 
   it.each(['deleteFile', 'toString', '__proto__'])('answers the unknown method %s with NOT_IMPLEMENTED', async (method) => {
     expect((await opsFailure(method, { path: host.vault })).code).toBe('NOT_IMPLEMENTED');
+  });
+});
+
+describe("editLines' answer with the note's tasks", () => {
+  const decoded = (reply: unknown, file: string) => {
+    const tasks = (reply as { tasks: CompactTask[] | null }).tasks;
+    const decoder = new CompactTaskDecoder();
+    return tasks === null ? null : tasks.map((c) => decoder.decode(c, file)).map((t) => [t.id, t.originalLine, t.occurrence, t.lineNumber, t.parentTaskId]);
+  };
+  const parsed = async (file: string) =>
+    new MarkdownTaskParser(new RecordingLogger())
+      .parseContent(await fs.readFile(file, 'utf8'), file)
+      .map((t) => [t.id, t.originalLine, t.occurrence, t.lineNumber, t.parentTaskId]);
+  const tick = { op: 'replace', line: '- [ ] Stretch', text: '- [x] Stretch', match: 'exact', required: true, occurrence: 1 };
+
+  it.each([
+    ['a written note: its tasks as written', '# Mon\n- [ ] Stretch\n# Tue\n- [ ] Stretch\n    - [ ] Stretch\n', [tick], true],
+    ['a required edit that missed: its tasks as read', '- [ ] Stretch\n', [tick], false],
+  ])('for %s', async (_name, text, edits, written) => {
+    const file = inVault('w.md');
+    await fs.writeFile(file, text);
+    const reply = await ops('editLines', { path: file, edits, requireTaskTitle: true });
+    expect((reply as { written: boolean }).written).toBe(written);
+    expect(decoded(reply, file)).toEqual(await parsed(file));
+  });
+
+  it('is null for a missing note, and left out when the caller names no title rule', async () => {
+    expect(decoded(await ops('editLines', { path: inVault('gone.md'), edits: [tick], requireTaskTitle: true }), inVault('gone.md'))).toBeNull();
+    await fs.writeFile(inVault('w.md'), '- [ ] Stretch\n- [ ] Stretch\n');
+    expect(Object.keys((await ops('editLines', { path: inVault('w.md'), edits: [tick] })) as object)).not.toContain('tasks');
   });
 });

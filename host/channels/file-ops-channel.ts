@@ -6,7 +6,7 @@ import { applyLineEdits, type LineEditOutcome } from '../../src/vault/line-edit-
 import { listEntries } from '../files/directory-listing';
 import { listMarkdownFiles } from '../vault/markdown-listing';
 import { onPath } from '../files/fs-error';
-import { readLineEdits } from '../files/line-edit-args';
+import { noteTasksReply, readLineEdits } from '../files/line-edit-args';
 import { compileLinePattern } from '../files/line-grep';
 import type { NoteWriter } from '../files/note-rewrite';
 import type { TaskFileReader } from '../files/task-files';
@@ -52,6 +52,9 @@ export function fileOpsChannel(guard: PathGuard, notes: NoteWriter, taskFiles: T
       const given = args.string('path');
       const edits = readLineEdits(args.value('edits'));
       const create = args.optionalBool('create', false);
+      // The app asks for the note's tasks by naming its title rule; a caller without it gets none.
+      const withTasks = args.has('requireTaskTitle');
+      const requireTitle = args.optionalBool('requireTaskTitle', true);
       const file = await guard.resolve(given);
       let applied = true;
       const rewrite = await notes.rewrite(
@@ -70,6 +73,7 @@ export function fileOpsChannel(guard: PathGuard, notes: NoteWriter, taskFiles: T
         written: rewrite.written,
         applied: rewrite.existed || create ? applied : false,
         outcomes: rewrite.result.map((o) => ({ found: o.found, index: o.index, line: o.line })),
+        ...(withTasks ? { tasks: noteTasksReply(rewrite.text, given, requireTitle) } : {}),
       };
     },
     readFile: async (args) => {

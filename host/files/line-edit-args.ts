@@ -1,3 +1,6 @@
+import { MarkdownTaskParser } from '../../src/core/format/markdown-task-parser';
+import { compactTask } from '../../src/core/task/compact-task';
+import type { Logger } from '../../src/logging/logger';
 import type { LineEdit, LineMatch, LinePlace } from '../../src/vault/line-edit-plan';
 import { isChannelMap, type ChannelValue } from '../../src/platform/channel';
 import { badArguments } from '../channels/host-error';
@@ -59,3 +62,16 @@ function readEdit(item: ChannelValue, i: number): LineEdit {
       return fail('has an unknown "op"');
   }
 }
+
+/**
+ * The note's tasks for an editLines reply, parsed from its text as the call
+ * left it with the app's one parse of task lines: what the app lays over its
+ * copy of the note, so no task keeps a copy number or line the note lost.
+ */
+export function noteTasksReply(text: string | null, path: string, requireTitle: boolean): ChannelValue {
+  if (text === null) return null;
+  const tasks = text === '' ? [] : new MarkdownTaskParser(quiet).parseContent(text, path, requireTitle);
+  return tasks.map((t) => compactTask(t) as ChannelValue);
+}
+
+const quiet: Logger = { trace() {}, debug() {}, info() {}, warning() {}, error() {}, fatal() {} };

@@ -35,6 +35,8 @@ export interface NoteRewrite<T> {
   existed: boolean;
   written: boolean;
   result: T;
+  /** The note's text as the call left it: what was written, else what was read; null when there is none. */
+  text: string | null;
 }
 
 export interface NoteRewriteOptions {
@@ -145,7 +147,7 @@ export class NoteWriter {
     try {
       folder = await this.guard.openParent(file, { create: options.create });
     } catch (e) {
-      if (!options.create && isMissing(e)) return { existed: false, written: false, result: change(null).result };
+      if (!options.create && isMissing(e)) return { existed: false, written: false, result: change(null).result, text: null };
       throw e;
     }
     const name = path.basename(file.real);
@@ -163,7 +165,7 @@ export class NoteWriter {
       const { text: computed, result } = change(base);
       const existed = snapshot.kind === 'file';
       const next = computed ?? base;
-      if (next === null || next === disk || (!existed && !options.create)) return { existed, written: false, result };
+      if (next === null || next === disk || (!existed && !options.create)) return { existed, written: false, result, text: disk };
 
       let written = next;
       let latest: Snapshot = snapshot;
@@ -211,7 +213,7 @@ export class NoteWriter {
       const replaced = latest.kind === 'file' ? { handle: latest.handle, bytes: latest.bytes } : null;
       if (snapshot.kind === 'file') snapshot = { kind: 'missing' };
       this.committed(file, { disk, carried, textChange, written, placed, replaced });
-      return { existed, written: true, result };
+      return { existed, written: true, result, text: written };
     } finally {
       if (snapshot.kind === 'file') await snapshot.handle.close().catch(() => {});
       await folder.close();

@@ -8,6 +8,7 @@ import { joinPath } from '../platform/files/path-join';
 import { fileOperationsChannelName } from './file-channel-names';
 import { DirectoryHandle, FileHandle, type EntryHandle } from './file-handles';
 import type { LineEdit, LineEditOutcome } from './line-edit-plan';
+import type { NoteTaskFeed } from './note-task-feed';
 
 /** One file's tasks as the host parsed them. */
 export interface HostParsedFile {
@@ -35,6 +36,8 @@ export interface LineEditsReply {
   readonly applied: boolean;
   /** Per edit, in order. */
   readonly outcomes: readonly LineEditOutcome[];
+  /** The note's tasks as the call left it, when the channel asked for them; null for a missing note. */
+  readonly tasks: readonly Task[] | null;
 }
 
 /** A failed line edit; `conflict` when the file kept changing under the host. */
@@ -63,8 +66,15 @@ export class FileOperationsChannel {
   constructor(
     private readonly logger: Logger,
     endpoint?: ChannelEndpoint,
+    /** The store the host's answers to edits go to; without it the host is not asked for the note's tasks. */
+    private readonly notes: NoteTaskFeed | null = null,
   ) {
     this.channel = new MethodChannel(fileOperationsChannelName, endpoint);
+  }
+
+  /** A mark to hand to `editLines` for edits built now, before they wait their turn. */
+  markEdits(): number {
+    return this.notes?.mark() ?? 0;
   }
 
   async writeFile(path: string, content: string): Promise<void> {
@@ -80,20 +90,31 @@ export class FileOperationsChannel {
    * finding each line by its text there, so that lines another program wrote
    * meanwhile stay. With `create`, a missing file (and its folder) is made.
    */
-  async editLines(path: string, edits: readonly LineEdit[], options: { create?: boolean } = {}): Promise<LineEditsReply> {
+  async editLines(
+    path: string,
+    edits: readonly LineEdit[],
+    options: { create?: boolean; builtAt?: number } = {},
+  ): Promise<LineEditsReply> {
+    const notes = this.notes;
+    const sent = notes !== null && options.builtAt !== undefined ? notes.current(path, edits, options.builtAt) : edits;
     let reply: ChannelValue | null;
     try {
       reply = await this.channel.invokeMethod('editLines', {
         path,
-        edits: edits.map((edit) => ({ ...edit }) as Record<string, ChannelValue>),
+        edits: sent.map((edit) => ({ ...edit }) as Record<string, ChannelValue>),
         create: options.create ?? false,
+        ...(notes !== null ? { requireTaskTitle: notes.requireTaskTitle } : {}),
       });
     } catch (e) {
       const code = (e as { code?: unknown }).code;
       const refusal = typeof code === 'string' ? { code, message: String((e as { message?: unknown }).message ?? '') } : null;
       throw new LineEditError(`Failed to write to file: ${path} - ${errorText(e)}`, code === conflictCode, refusal);
     }
-    return lineEditsReply(reply);
+    const answer = lineEditsReply(reply, path);
+    if (notes !== null && answer.tasks !== null) {
+      notes.written({ path, edits: sent, outcomes: answer.outcomes, written: answer.written, tasks: answer.tasks });
+    }
+    return answer;
   }
 
   async readFile(path: string): Promise<string> {
@@ -286,7 +307,7 @@ export class FileOperationsChannel {
   }
 }
 
-function lineEditsReply(reply: ChannelValue | null): LineEditsReply {
+function lineEditsReply(reply: ChannelValue | null, path: string): LineEditsReply {
   if (!isChannelMap(reply) || !Array.isArray(reply.outcomes)) throw unexpectedReply('editLines', reply ?? 'null');
   const outcomes = reply.outcomes.map((o): LineEditOutcome => {
     const map = isChannelMap(o) ? o : {};
@@ -296,7 +317,9 @@ function lineEditsReply(reply: ChannelValue | null): LineEditsReply {
       line: typeof map.line === 'string' ? map.line : null,
     };
   });
-  return { existed: reply.existed === true, written: reply.written === true, applied: reply.applied === true, outcomes };
+  const decoder = new CompactTaskDecoder();
+  const tasks = Array.isArray(reply.tasks) ? reply.tasks.map((c) => decoder.decode(c as CompactTask, path)) : null;
+  return { existed: reply.existed === true, written: reply.written === true, applied: reply.applied === true, outcomes, tasks };
 }
 
 function isText(value: ChannelValue): value is string {

@@ -146,6 +146,7 @@ export class FileService {
    * (the copy `place` names, when the note repeats it), else by its signature.
    */
   updateTaskInFile(path: string, originalLine: string, updatedLine: string, place: LinePlace = {}): Promise<LineEditResult> {
+    const builtAt = this.channel.markEdits();
     return this.queue.run(path, async () => {
       try {
         this.logger.debug(
@@ -154,7 +155,7 @@ export class FileService {
         );
         const reply = await this.channel.editLines(path, [
           { op: 'replace', line: originalLine, text: updatedLine, match: 'taskSignature', required: true, ...place },
-        ]);
+        ], { builtAt });
         if (!reply.existed) return failed(`File does not exist: ${path}`);
         if (!reply.applied) return failed('Task not found in file');
         return succeeded;
@@ -168,12 +169,14 @@ export class FileService {
   /** Removes one line per deletion: two tasks with equal lines take two lines, not every copy. */
   bulkDeleteTasksInFile(path: string, deletions: readonly TaskLineDeletion[]): Promise<BulkDeleteResult> {
     if (deletions.length === 0) return Promise.resolve({ success: true, deletedCount: 0 });
+    const builtAt = this.channel.markEdits();
     return this.queue.run(path, async (): Promise<BulkDeleteResult> => {
       try {
         this.logger.debug(`bulkDeleteTasksInFile: ${path} with ${deletions.length} deletions`);
         const reply = await this.channel.editLines(
           path,
           deletions.map((d) => ({ op: 'delete', line: d.originalLine, match: 'signature', ...d.place })),
+          { builtAt },
         );
         if (!reply.existed) return { success: false, error: `File not found: ${path}` };
         return { success: true, deletedCount: reply.outcomes.filter((o) => o.found).length };
@@ -187,12 +190,14 @@ export class FileService {
   /** Applies the updates in order, each to a line no earlier update took. */
   bulkUpdateTasksInFile(path: string, updates: readonly TaskLineUpdate[]): Promise<BulkUpdateResult> {
     if (updates.length === 0) return Promise.resolve({ success: true, updatedCount: 0, errors: [] });
+    const builtAt = this.channel.markEdits();
     return this.queue.run(path, async (): Promise<BulkUpdateResult> => {
       try {
         this.logger.debug(`bulkUpdateTasksInFile: ${path} with ${updates.length} updates`);
         const reply = await this.channel.editLines(
           path,
           updates.map((u) => ({ op: 'replace', line: u.originalLine, text: u.newLine, match: 'signature', ...u.place })),
+          { builtAt },
         );
         if (!reply.existed) return { success: false, error: `File not found: ${path}` };
         const errors: string[] = [];
@@ -219,6 +224,7 @@ export class FileService {
     insertAfterLine: string,
     { place = {}, afterOccurrence = 0 }: { place?: LinePlace; afterOccurrence?: number } = {},
   ): Promise<LineEditResult> {
+    const builtAt = this.channel.markEdits();
     return this.queue.run(path, async () => {
       try {
         this.logger.debug(
@@ -229,7 +235,7 @@ export class FileService {
         // right after where it stands is where it already is, so the edit replaces it there.
         const reply = await this.channel.editLines(path, [
           { op: 'move', line: taskLine, text: updatedLine, after: insertAfterLine, afterOccurrence, match: 'signature', required: true, ...place },
-        ]);
+        ], { builtAt });
         if (!reply.existed) return failed(`File does not exist: ${path}`);
         if (!reply.applied) return failed(reply.outcomes[0]?.found ? 'Insert after line not found in file' : 'Task to move not found in file');
         this.logger.debug('moveTaskLineInFile SUCCESS: Task moved and file updated');
@@ -247,6 +253,7 @@ export class FileService {
    * Failures raise.
    */
   editLines(path: string, edits: readonly LineEdit[], options: { create?: boolean } = {}): Promise<LineEditsReply> {
-    return this.queue.run(path, () => this.channel.editLines(path, edits, options));
+    const builtAt = this.channel.markEdits();
+    return this.queue.run(path, () => this.channel.editLines(path, edits, { ...options, builtAt }));
   }
 }

@@ -64,6 +64,7 @@ export class TaskFileOperations {
     filePath: string,
     options: { insertAfterLine?: string | null; insertAfterOccurrence?: number } = {},
   ): Promise<InsertResult> {
+    const builtAt = this.channel.markEdits();
     return this.queue.run(filePath, async (): Promise<InsertResult> => {
       try {
         this.logger.info(`Writing task to file: ${task.title} -> ${filePath}`);
@@ -77,7 +78,7 @@ export class TaskFileOperations {
         const reply = await this.channel.editLines(
           filePath,
           [{ op: 'insert', after: anchorLine, afterOccurrence: options.insertAfterOccurrence ?? 0, text: line }],
-          { create: true },
+          { create: true, builtAt },
         );
         const index = reply.outcomes[0]?.index ?? 0;
         if (!reply.existed) this.logger.info(`Created new file with task: ${filePath}`);
@@ -118,12 +119,13 @@ export class TaskFileOperations {
   /** Removes the task's line (its own copy, when the note repeats it); no signature search, a miss is reported. */
   deleteTaskLine(task: Task): Promise<DeleteResult> {
     const filePath = task.filePath;
+    const builtAt = this.channel.markEdits();
     return this.queue.run(filePath, async (): Promise<DeleteResult> => {
       try {
         this.logger.info(`Deleting task from file: ${task.title} from ${filePath}`);
         const reply = await this.channel.editLines(filePath, [
           { op: 'delete', line: task.originalLine, match: 'exact', required: true, ...taskLinePlace(task) },
-        ]);
+        ], { builtAt });
         if (!reply.existed) return { success: false, error: `File does not exist: ${filePath}`, found: false };
         if (!reply.applied) {
           this.logger.warning(`Task line not found in file: ${task.originalLine}`);

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { replaceShownAddress } from '../../navigation/address-bar';
 import { taskRoutePath } from '../../navigation/route-paths';
 import type { Task } from '../../core/task/task';
@@ -54,6 +54,19 @@ export function useTaskSave({ task, state, customListId, stores, view, logger }:
       }
     },
     [view],
+  );
+
+  // A write of the note, the app's own or another program's, can give the task a new id (a copy of its line
+  // above it changed): the editor follows it and goes on showing and saving that task.
+  useEffect(
+    () =>
+      stores.tasks.onTaskIdsChanged((renames) => {
+        const current = saved.current;
+        const to = current === null ? undefined : renames.get(current.id);
+        const now = to === undefined ? undefined : stores.tasks.tasks.find((t) => t.id === to);
+        if (now !== undefined) followSaved(now);
+      }),
+    [stores, followSaved],
   );
 
   // One save at a time: a second SAVE or Ctrl+Enter while one runs does nothing.

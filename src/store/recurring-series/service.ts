@@ -35,6 +35,7 @@ import {
 import { nextRecurrenceInstance } from './next-instance';
 import type { SeriesStoreAccess } from './store-access';
 import { groupByFile, withoutIds, withReplacements } from './task-list';
+import { layOverWritten } from '../task-provider/note-renewal';
 
 export type {
   SeriesDeleteTaskOptions,
@@ -258,6 +259,7 @@ export class RecurringSeriesService {
       const occurrences = continueSeries(parent, seriesTag, lastKept, positionOf(lastKept), this.logger);
       let added: Task[] = [];
       if (occurrences.length > 0) {
+        const mark = this.store.renewalMark?.() ?? 0;
         const written = await writeSeriesLines(
           this.files,
           parent.filePath,
@@ -266,13 +268,23 @@ export class RecurringSeriesService {
         );
         added = occurrences.map((o, i) => o.copyWith({ originalLine: written!.appended[i]! }));
         for (const task of added) this.logger.debug(`Added new series task ${task.seriesPosition} to file`);
-        this.store.replaceTasks([...this.store.tasks, ...added]);
+        this.store.replaceTasks(this.withWritten(this.store.tasks, added, [], mark, parent.filePath));
       }
       this.logger.info(`Successfully updated series with ${kept.length + added.length} tasks`);
       this.store.notifyChanged();
     } catch (e) {
       this.logger.error('Error handling series recurrence change', e, stackOf(e));
     }
+  }
+
+  /**
+   * `tasks` with the tasks just written: laid over their note's tasks when
+   * the host's answer renewed that note (it holds their lines already),
+   * else added at the end.
+   */
+  private withWritten(tasks: readonly Task[], added: readonly Task[], replaced: readonly Task[], mark: number, path: string): Task[] {
+    if (this.store.renewedSince?.(mark, path)) return layOverWritten(tasks, [...replaced, ...added]);
+    return [...tasks, ...added];
   }
 
   private async deleteFutureMember(member: Task): Promise<void> {
@@ -292,6 +304,7 @@ export class RecurringSeriesService {
   private async detachParent(parent: Task): Promise<void> {
     let detached = detachFromSeries(parent);
     const line = this.repository.updatedTaskLine(detached);
+    const mark = this.store.renewalMark?.() ?? 0;
     if (line.trim() !== parent.originalLine.trim()) {
       const [written] = await replaceSeriesLines(this.files, parent.filePath, [{ line: parent.originalLine, newLine: line, place: taskLinePlace(parent) }]);
       if (written === null || written === undefined) {
@@ -300,7 +313,8 @@ export class RecurringSeriesService {
         detached = detached.copyWith({ originalLine: written });
       }
     }
-    this.store.replaceTasks(withReplacements(this.store.tasks, new Map([[parent.id, detached]])));
+    if (this.store.renewedSince?.(mark, parent.filePath)) this.store.replaceTasks(layOverWritten(this.store.tasks, [detached]));
+    else this.store.replaceTasks(withReplacements(this.store.tasks, new Map([[parent.id, detached]])));
     this.store.notifyChanged();
   }
 
@@ -399,6 +413,7 @@ export class RecurringSeriesService {
       this.logger.info(`Generated ${series.length} tasks for new series`);
       const instances = series.slice(1);
       // One write for the parent's line and the new lines: a failure leaves the note as it was.
+      const mark = this.store.renewalMark?.() ?? 0;
       const written = await writeSeriesLines(
         this.files,
         parent.filePath,
@@ -411,8 +426,12 @@ export class RecurringSeriesService {
         ...instances.map((t, i) => t.copyWith({ originalLine: written.appended[i]! })),
       ];
       const current = this.store.tasks;
-      const rest = current.some((t) => t.id === before.id) ? saved.slice(1) : saved;
-      this.store.replaceTasks([...withReplacements(current, new Map([[before.id, saved[0]!]])), ...rest]);
+      if (this.store.renewedSince?.(mark, parent.filePath)) {
+        this.store.replaceTasks(layOverWritten(current, saved));
+      } else {
+        const rest = current.some((t) => t.id === before.id) ? saved.slice(1) : saved;
+        this.store.replaceTasks([...withReplacements(current, new Map([[before.id, saved[0]!]])), ...rest]);
+      }
       this.store.notifyChanged();
       this.logger.info('Successfully converted existing task to series');
       return { success: true, seriesTasks: saved };
@@ -489,6 +508,7 @@ export class RecurringSeriesService {
       this.logger.debug(`Bulk updating ${tasks.length} series tasks`);
       for (const [path, group] of groupByFile(tasks)) {
         let written: (string | null)[];
+        const mark = this.store.renewalMark?.() ?? 0;
         try {
           written = await replaceSeriesLines(
             this.files,
@@ -511,7 +531,9 @@ export class RecurringSeriesService {
           this.logger.debug(`Updated task ${task.id} in file ${path}`);
           replacements.set(task.id, task.copyWith({ originalLine: line }));
         });
-        if (replacements.size > 0) this.store.replaceTasks(withReplacements(this.store.tasks, replacements));
+        if (replacements.size > 0 && this.store.renewedSince?.(mark, path)) {
+          this.store.replaceTasks(layOverWritten(this.store.tasks, [...replacements.values()]));
+        } else if (replacements.size > 0) this.store.replaceTasks(withReplacements(this.store.tasks, replacements));
         updatedCount += replacements.size;
       }
       this.store.notifyChanged();

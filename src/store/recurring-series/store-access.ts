@@ -29,5 +29,9 @@ export interface SeriesStoreAccess {
   /** Counts the change and tells the listeners. */
   notifyChanged(): void;
   createNewTask(task: Task, options: SeriesNewTaskOptions): Promise<SeriesStoreResult>;
+  /** A mark of the notes the host's answers to edits renewed so far. */
+  renewalMark?(): number;
+  /** Whether such an answer renewed `path` since `mark`: its tasks are then the note's as written. */
+  renewedSince?(mark: number, path: string): boolean;
   deleteTask(task: Task, options: SeriesDeleteTaskOptions): Promise<SeriesStoreResult>;
 }

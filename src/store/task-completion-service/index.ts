@@ -61,6 +61,8 @@ interface PendingCompletion {
   before: Task;
   /** The id under which the host holds the tick, once it does; null when it does not. */
   held: Promise<string | null>;
+  /** The id the task goes by now; a write of its note may change it while the timer runs. */
+  id: string;
 }
 
 export const nextInstanceNotCreatedError = (title: string) =>
@@ -155,8 +157,9 @@ export class TaskCompletionService implements TaskCompletionHooks {
       const before = earlier?.before ?? element.copyWith({ isPendingCompletion: false });
       this.replaceAt(index, task.copyWith({ status: 'todo', completedDate: null, isPendingCompletion: true }));
       // The delay counts from the tap, not from when the screens have redrawn.
-      const timer = this.timers.start(this.completionDelay, () => this.onCompletionTimer(task.id));
-      this.pendingTimers.set(task.id, { timer, before, held: this.holdOnHost(before) });
+      const pending: PendingCompletion = { timer: { dispose() {} }, before, held: this.holdOnHost(before), id: task.id };
+      pending.timer = this.timers.start(this.completionDelay, () => this.onCompletionTimer(pending.id));
+      this.pendingTimers.set(task.id, pending);
       this.store.notifyChanged();
       return { success: true, delayed: true };
     }
@@ -286,6 +289,27 @@ export class TaskCompletionService implements TaskCompletionHooks {
       this.pendingTimers.get(task.id)!.before = task.copyWith({ isPendingCompletion: false });
       return task.copyWith({ status: 'todo', completedDate: null, cancelledDate: null, isPendingCompletion: true });
     });
+  }
+
+  /**
+   * A write of a note gave pending tasks new ids (another copy of their line
+   * above them changed): their timers and what a take-back restores follow.
+   */
+  followIds(renames: ReadonlyMap<string, string>): void {
+    const moved: PendingCompletion[] = [];
+    for (const [from, to] of renames) {
+      const pending = this.pendingTimers.get(from);
+      if (pending === undefined) continue;
+      this.pendingTimers.delete(from);
+      pending.id = to;
+      const now = this.store.tasks.find((t) => t.id === to);
+      if (now !== undefined) pending.before = now.copyWith({ isPendingCompletion: false });
+      // What the host holds names the line by its old copy number: hold it again as the note now is.
+      this.cancelHeld(pending);
+      pending.held = this.holdOnHost(pending.before);
+      moved.push(pending);
+    }
+    for (const pending of moved) this.pendingTimers.set(pending.id, pending);
   }
 
   cancelAllTimers(): void {

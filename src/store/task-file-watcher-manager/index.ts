@@ -24,6 +24,12 @@ export interface WatchedTaskStore {
   /** Ids whose save is in flight. */
   readonly updatingTaskIds: ReadonlyMap<string, boolean>;
   notifyChanged(): void;
+  /**
+   * Replaces the tasks of one note with its fresh parse, each keeping what
+   * memory knows of it beside its text, and makes whatever held a changed
+   * id follow it; without it the manager replaces the list itself.
+   */
+  renewNote?(path: string, tasks: readonly Task[]): void;
 }
 
 /** The file channel calls the manager makes; the file channel client has them. */
@@ -240,7 +246,8 @@ export class TaskFileWatcherManager {
         });
       });
       const others = current.filter((t) => !this.isOfFile(t, path));
-      this.store.replaceTasks([...others, ...renewed]);
+      if (this.store.renewNote) this.store.renewNote(path, renewed);
+      else this.store.replaceTasks([...others, ...renewed]);
       this.logger.info(
         `TaskFileWatcherManager: Refreshed ${renewed.length} tasks from changed file ${path} (preserved ${series.size} series tasks)`,
       );

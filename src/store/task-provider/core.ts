@@ -26,7 +26,10 @@ import type {
   TaskReviewPrompts,
   TaskStoreSeries,
 } from './services';
+import { editsAsNow, renewNote, RenameHistory, type IdRenames } from './note-renewal';
 import { StoreTimers } from './timers';
+import type { NoteTaskFeed, NoteTasksWritten } from '../../vault/note-task-feed';
+import { fileKey } from './journal';
 import { OwnWritePauses, type WatchingPause } from './watching';
 
 /** What the store reads of the settings store. */
@@ -71,6 +74,9 @@ export class TaskStoreCore {
   readonly deletedTasks = new DeletedTaskStream();
 
   readonly journal = new TaskChangeJournal();
+  /** The ids renewals of notes changed, for ids taken before them. */
+  readonly renames = new RenameHistory();
+  private readonly renameListeners = new Set<(renames: IdRenames) => void>();
   readonly loads = new LoadGenerations();
   readonly timers = new StoreTimers();
   readonly pauses: OwnWritePauses;
@@ -110,13 +116,14 @@ export class TaskStoreCore {
     this.folderWatcher = c.folderWatcher;
     const queue = c.fileQueue ?? vaultFileQueue;
 
+    const feed = this.noteTaskFeed();
     this.repository = new TaskRepository({
       settings: c.settings,
       logger: c.logger,
-      fileService: new FileService(new FileOperationsChannel(c.logger, c.endpoint), c.logger, queue),
+      fileService: new FileService(new FileOperationsChannel(c.logger, c.endpoint, feed), c.logger, queue),
     });
-    this.channel = new FileOperationsChannel(c.logger, c.endpoint);
-    this.fileService = new FileService(new FileOperationsChannel(c.logger, c.endpoint), c.logger, queue);
+    this.channel = new FileOperationsChannel(c.logger, c.endpoint, feed);
+    this.fileService = new FileService(new FileOperationsChannel(c.logger, c.endpoint, feed), c.logger, queue);
     this.ownWatcher = this.buildOwnWatcher(defaultWatchExcludedFolders);
     this.validator = new TaskStateValidator(c.logger);
     this.fileOperations = new TaskFileOperations(this.channel, this.repository, c.logger, c.settings, queue);
@@ -132,6 +139,80 @@ export class TaskStoreCore {
       (enabled) => this.setFileWatchingEnabled(enabled, true),
       this.timers,
     );
+  }
+
+  /** How the store's file layers hand the host's answers to edits to the store, and edits built earlier get up to date. */
+  private noteTaskFeed(): NoteTaskFeed {
+    const core = this;
+    return {
+      get requireTaskTitle() {
+        return core.settings.settings.requireTaskTitle;
+      },
+      mark: () => this.renames.mark,
+      current: (path, edits, mark) => editsAsNow(path, edits, mark, this.renames, (id) => this.list.find((t) => t.id === id)),
+      written: (note) => this.renewNoteTasks(note),
+    };
+  }
+
+  /**
+   * Lays a note's tasks as the app's own write left them over the store's
+   * copy of that note: no task keeps a copy number, a line or a parent the
+   * note no longer has, and whatever held a changed id follows it.
+   */
+  renewNoteTasks(note: NoteTasksWritten): void {
+    const key = fileKey(note.path);
+    // One pass over the list; each other note's path is normalised once.
+    const judged = new Map<string, boolean>([[note.path, true]]);
+    const mine = (t: Task) => {
+      let is = judged.get(t.filePath);
+      if (is === undefined) judged.set(t.filePath, (is = fileKey(t.filePath) === key));
+      return is;
+    };
+    const old: Task[] = [];
+    const others: Task[] = [];
+    let place = -1;
+    for (const task of this.list) {
+      if (mine(task)) {
+        if (place === -1) place = others.length;
+        old.push(task);
+      } else others.push(task);
+    }
+    if (place === -1 && note.tasks.length === 0) return;
+    const { tasks, renames } = renewNote(old, note, { saving: new Set(this.updatingTaskIds.keys()) });
+    if (place === -1) place = others.length;
+    this.journal.record([note.path]);
+    this.list = [...others.slice(0, place), ...tasks, ...others.slice(place)];
+    this.renames.add(note.path, renames);
+    this.followRenames(renames);
+    this.notifyChanged();
+  }
+
+  /** Everything the store keeps by task id follows the ids a renewal changed; then the listeners hear of them. */
+  private followRenames(renames: IdRenames): void {
+    if (renames.size === 0) return;
+    this.logger.debug(`TaskProvider: ${renames.size} task id(s) follow their lines after a write`);
+    // Saves in flight keep the id they marked themselves with: each clears its own mark.
+    const collapsed = [...renames].filter(([from]) => this.collapsedTaskIds.delete(from)).map(([, to]) => to);
+    for (const id of collapsed) this.collapsedTaskIds.add(id);
+    this.completion?.followIds?.(renames);
+    for (const listener of [...this.renameListeners]) {
+      try {
+        listener(renames);
+      } catch (e) {
+        this.logger.error('TaskProvider: A listener of changed task ids failed', e);
+      }
+    }
+  }
+
+  /** Hears of every batch of task ids a renewal changed (old id → new id). */
+  onTaskIdsChanged(listener: (renames: IdRenames) => void): () => void {
+    this.renameListeners.add(listener);
+    return () => this.renameListeners.delete(listener);
+  }
+
+  /** The id `id`, taken at `mark` (`renames.mark`), goes by now. */
+  followId(id: string, mark: number): string {
+    return this.renames.follow(id, mark);
   }
 
   /** The store's own watcher only tells a refresh whether the vault is watched already; the manager reacts. */
@@ -204,6 +285,16 @@ export class TaskStoreCore {
   appendLoaded(chunks: readonly (readonly Task[])[]): void {
     if (chunks.length === 0) return;
     this.list = this.list.concat(...chunks);
+  }
+
+  /**
+   * `append` for tasks an operation wrote since `mark`: a note the host's
+   * answer renewed holds them already, as written.
+   */
+  appendWritten(tasks: readonly Task[], mark: number): void {
+    const renewed = this.renames.notesSince(mark);
+    const missing = tasks.filter((t) => !renewed.has(fileKey(t.filePath)));
+    if (missing.length > 0) this.append(missing);
   }
 
   append(tasks: readonly Task[]): void {

@@ -229,7 +229,8 @@ describe('deleteTask', () => {
       () => fs.writeFile(at('t.md'), '- [ ] a, edited\n- [ ] b\n'),
       () => {},
       { success: false, conflict: false, error: 'Task not found in file' },
-      ['b'],
+      // The host's answer carries the note as it stands: its rows show the other editor's text.
+      ['a, edited', 'b'],
     ],
     [
       'the host refuses the write',

@@ -37,6 +37,7 @@ export async function createNewTask(core: TaskStoreCore, task: Task, options: Cr
     pause = await core.pauseWatching();
 
     const anchor = anchorTask(core, path, options);
+    const mark = core.renames.mark;
     const { first, extras } = await linesToWrite(core, task.copyWith({ filePath: path }), anchor);
     const inserted = await core.fileOperations.insertTaskLine(first, first.filePath, {
       insertAfterLine: options.insertAfterLine ?? null,
@@ -52,7 +53,7 @@ export async function createNewTask(core: TaskStoreCore, task: Task, options: Cr
     await resuming.resume();
 
     const added = [placed, ...written];
-    core.append(added);
+    core.appendWritten(added, mark);
     logger.info(`Added ${added.length} task(s) to list: ${added.map((t) => t.title).join(', ')}`);
     core.notifyChanged();
     await afterCreate(core);

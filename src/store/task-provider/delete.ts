@@ -2,6 +2,7 @@ import { errorText } from '../../core/error-text';
 import { isSeriesTask } from '../../core/recurrence';
 import type { Task } from '../../core/task/task';
 import type { ViewContext } from '../../platform/view';
+import { fileKey } from './journal';
 import { stackOf, type TaskStoreCore } from './core';
 import { cancelledResult, type TaskOperationResult } from './results';
 
@@ -55,6 +56,9 @@ export async function deleteTask(core: TaskStoreCore, task: Task, options: Delet
 async function deleteLine(core: TaskStoreCore, task: Task, skipSyncPrompt: boolean): Promise<TaskOperationResult> {
   const logger = core.logger;
   const pause = await core.pauseWatching();
+  // The host's answer may renew the note before the removal below: the task as the list held it is what goes.
+  const held = core.tasks.find((t) => t.id === task.id) ?? null;
+  const mark = core.renames.mark;
   let result;
   try {
     result = await core.fileOperations.deleteTaskLine(task);
@@ -73,7 +77,7 @@ async function deleteLine(core: TaskStoreCore, task: Task, skipSyncPrompt: boole
     }
     if (result.error === lineNotFound) {
       logger.warning(`Could not find task for deletion in file: ${task.filePath}`);
-      const at = core.indexOfId(task.id);
+      const at = core.renames.notesSince(mark).has(fileKey(task.filePath)) ? -1 : core.indexOfId(task.id);
       if (at !== -1) {
         core.removeAt(at);
         core.notifyChanged();
@@ -85,18 +89,19 @@ async function deleteLine(core: TaskStoreCore, task: Task, skipSyncPrompt: boole
     return { success: false, conflict: false, error: result.error || 'Unknown error occurred during deletion' };
   }
 
-  const at = core.indexOfId(task.id);
-  if (at === -1) {
+  // A renewed note no longer holds the line; its old id may be another copy's now.
+  const at = core.renames.notesSince(mark).has(fileKey(task.filePath)) ? -1 : core.indexOfId(task.id);
+  const element = at === -1 ? held : core.tasks[at]!;
+  if (element === null) {
     logger.warning(`Task ${task.id} not found in local list for optimistic removal.`);
   } else {
-    const element = core.tasks[at]!;
     if (!core.settings.settings.promptObsidianSync || skipSyncPrompt) {
       logger.debug(`Obsidian sync prompt disabled or skipped, not adding task ${task.id} to stream.`);
     } else {
       logger.info(`Adding deleted task ${task.id} to the deletion stream for potential snackbar.`);
       core.deletedTasks.add(element);
     }
-    core.removeAt(at);
+    if (at !== -1) core.removeAt(at);
     logger.info(`Removed task from list: ${element.title}`);
     core.notifyChanged();
     await core.updateBadgeSafely('Error updating app badge after deleteTask');

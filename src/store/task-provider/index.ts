@@ -24,6 +24,7 @@ import { createTaskCompletionService, TaskCompletionService } from '../task-comp
 import { TaskFileWatcherManager } from '../task-file-watcher-manager';
 import type { TaskListSource } from '../task-list-source';
 import { stackOf, TaskStoreCore, type TaskStoreSettings } from './core';
+import { fileKey } from './journal';
 import { createNewTask, type CreateTaskOptions } from './create';
 import type { DeletedTaskStream } from './deleted-tasks';
 import { deleteTask, type DeleteTaskOptions } from './delete';
@@ -64,6 +65,10 @@ export interface TaskStoreServices {
   /** The badge and the notifications after a change by `operation`; failures are logged. */
   readonly afterTaskChange: (operation: string) => Promise<void>;
   readonly recordActivity: () => void;
+  /** A mark of the notes the host's answers to edits renewed so far. */
+  readonly renewalMark: () => number;
+  /** Whether the host's answer to an edit renewed the note `path` since `mark`: its tasks are then as written. */
+  readonly renewedSince: (mark: number, path: string) => boolean;
 }
 
 /** Builds a service of the store once the store and its file layers exist. */
@@ -164,6 +169,8 @@ export class TaskProvider extends ChangeNotifier {
         await core.rescheduleNotificationsSafely(`Error scheduling notifications after ${operation}`);
       },
       recordActivity: () => core.recordActivity(),
+      renewalMark: () => core.renames.mark,
+      renewedSince: (mark, path) => core.renames.notesSince(mark).has(fileKey(path)),
     };
     const managerFactory = options.watcherManager === undefined ? defaultWatcherManager : options.watcherManager;
     core.manager = managerFactory ? managerFactory(this, this.services) : null;
@@ -241,6 +248,35 @@ export class TaskProvider extends ChangeNotifier {
 
   fetchTasks(path: string, options: FetchTasksOptions = {}): Promise<void> {
     return fetchTasks(this.core, path, options);
+  }
+
+  /** A mark of the notes the host's answers to edits renewed so far. */
+  renewalMark(): number {
+    return this.core.renames.mark;
+  }
+
+  /** Whether the host's answer to an edit renewed the note `path` since `mark`. */
+  renewedSince(mark: number, path: string): boolean {
+    return this.services.renewedSince(mark, path);
+  }
+
+  /** Hears of every batch of task ids a write of a note changed (old id → new id); returns the unsubscribe. */
+  onTaskIdsChanged(listener: (renames: ReadonlyMap<string, string>) => void): () => void {
+    return this.core.onTaskIdsChanged(listener);
+  }
+
+  /** Lays the fresh parse of a note changed outside over the note's tasks; ids that changed are followed. */
+  renewNote(path: string, tasks: readonly Task[]): void {
+    const mark = this.core.renames.mark;
+    this.core.renewNoteTasks({ path, edits: [], outcomes: [], written: false, tasks });
+    // A notification names its task by id: one whose id changed is scheduled again under the new one.
+    if (this.renamedSince(mark)) {
+      void this.core.rescheduleNotificationsSafely('Error scheduling notifications after a note changed outside');
+    }
+  }
+
+  private renamedSince(mark: number): boolean {
+    return this.core.renames.renamedSince(mark);
   }
 
   /** Swaps in a list a service built; tasks ticked moments ago stay pending. */

@@ -1,5 +1,4 @@
 import type { Task } from '../../core/task/task';
-import { fileKey } from './journal';
 import type { TaskStoreCore } from './core';
 
 /**
@@ -17,8 +16,6 @@ export async function rereadNote(core: TaskStoreCore, path: string): Promise<voi
     core.logger.warning(`TaskProvider: Could not read ${path} again after a failed save`, e);
     return;
   }
-  const key = fileKey(path);
-  const others = core.tasks.filter((t) => fileKey(t.filePath) !== key);
-  core.setTasks([...others, ...(core.completion ? core.completion.preservePendingStates(fresh) : fresh)]);
-  core.notifyChanged();
+  // Laid over the note's tasks like the host's answer to an edit: whatever held a changed id follows it.
+  core.renewNoteTasks({ path, edits: [], outcomes: [], written: false, tasks: fresh });
 }

@@ -5,6 +5,11 @@ const lineMissing = 'Task not found in file';
 
 export const changedOutsideText = 'The task was changed outside Quillmere; its current text is shown';
 
+/** The line was missed though the note holds what the app last read of it. */
+export function lineNotFoundText(name: string): string {
+  return `Quillmere could not find this task's line in ${name}; nothing was changed`;
+}
+
 function nameOf(filePath: string): string {
   return filePath.slice(filePath.lastIndexOf('/') + 1);
 }
@@ -14,9 +19,9 @@ function nameOf(filePath: string): string {
  * what happened, and that the note is unchanged. Failures without a plainer
  * form keep their own text.
  */
-export function saveFailureText(saved: LineEditResult, filePath: string): string | null {
+export function saveFailureText(saved: LineEditResult, filePath: string, changedOutside = true): string | null {
   const name = nameOf(filePath);
-  if (saved.error === lineMissing) return changedOutsideText;
+  if (saved.error === lineMissing) return changedOutside ? changedOutsideText : lineNotFoundText(name);
   if (saved.conflict) return `${name} kept changing in another program; nothing was changed`;
   const refusal = saved.refusal ?? null;
   if (refusal?.code === 'ACCESS_DENIED' && refusal.message.includes('read-only')) return `${name} is read-only; nothing was changed`;

@@ -34,6 +34,8 @@ export interface TaskCompletionHooks {
   toggleTaskCompletion(task: Task, options: { context: ViewContext | null }): Promise<TaskOperationResult>;
   preservePendingStates(tasks: readonly Task[]): readonly Task[];
   cancelAllTimers(): void;
+  /** Pending ticks follow the ids a write of their note changed (old id → new id). */
+  followIds?(renames: ReadonlyMap<string, string>): void;
 }
 
 /** What the parent/subtask service lends the store's deletion. */

@@ -1,7 +1,8 @@
 import { errorText } from '../../core/error-text';
 import { isSeriesTask } from '../../core/recurrence';
 import { enumText } from '../../core/task/task-enums';
-import type { Task } from '../../core/task/task';
+import { Task } from '../../core/task/task';
+import { fileKey } from './journal';
 import { LocalDateTime } from '../../core/time';
 import type { ViewContext } from '../../platform/view';
 import type { LineEditResult } from '../../vault/file-service';
@@ -92,6 +93,8 @@ async function save(core: TaskStoreCore, task: Task): Promise<TaskOperationResul
   logger.debug(`updateTask - Completed: ${old.completedDate ?? 'null'} -> ${task.completedDate ?? 'null'}`);
   const corrected = core.validator.validateTransition(old, task);
 
+  // Ids are followed from here: `corrected` carries the id its line has now.
+  const mark = core.renames.mark;
   // A vault read that runs meanwhile must not lay its copy of these files over the change.
   const releases = [core.journal.hold(old.filePath), core.journal.hold(corrected.filePath)];
   let saved: LineEditResult | null = null;
@@ -113,6 +116,7 @@ async function save(core: TaskStoreCore, task: Task): Promise<TaskOperationResul
     }
 
     const pause = await core.pauseWatching();
+    const linesBefore = linesOf(core.tasks, old.filePath);
     try {
       saved = await core.repository.saveTask(corrected);
     } catch (e) {
@@ -123,20 +127,23 @@ async function save(core: TaskStoreCore, task: Task): Promise<TaskOperationResul
 
     let savedTask = corrected;
     if (saved.success) {
-      savedTask = writeBack(core, corrected, index);
+      savedTask = writeBack(core, corrected, index, mark);
       core.lastOperationError = null;
       await core.rescheduleNotificationsSafely('Error scheduling notifications after task update');
       core.notifyChanged();
     } else {
       logger.fatal(`Failed to update task in file. Rolling back UI. Error: ${saved.error}`);
-      const at = core.indexOfId(corrected.id);
-      if (at !== -1) core.replaceAt(at, old);
-      const changedOutside = noteChangedOutside(saved);
-      saved = { ...saved, error: saveFailureText(saved, old.filePath) };
+      // The host's answer carried the note as it stands, and the store took it: the row goes back to its line there.
+      const renewed = core.renames.notesSince(mark).has(fileKey(old.filePath));
+      const at = core.indexOfId(renewed ? core.followId(corrected.id, mark) : corrected.id);
+      if (at !== -1) core.replaceAt(at, renewed ? onItsLine(old, core.tasks[at]!) : old);
+      // Only a note whose lines differ from the ones the store held was changed by someone else.
+      const changedOutside = renewed ? saved.conflict || !sameLines(linesBefore, linesOf(core.tasks, old.filePath)) : noteChangedOutside(saved);
+      saved = { ...saved, error: saveFailureText(saved, old.filePath, changedOutside) };
       core.lastOperationError = saved.error || 'Failed to update task in file. Changes reverted.';
       core.notifyChanged();
       // The note holds another program's text now; the rows must show it, not the copy read before.
-      if (changedOutside) await rereadNote(core, old.filePath);
+      if (changedOutside && !renewed) await rereadNote(core, old.filePath);
     }
 
     core.updatingTaskIds.delete(corrected.id);
@@ -179,8 +186,11 @@ async function save(core: TaskStoreCore, task: Task): Promise<TaskOperationResul
  * After a save the task's line is the one just written, so the in-memory task
  * takes it as its original line (and with it a new id, which its subtasks follow).
  */
-function writeBack(core: TaskStoreCore, corrected: Task, index: number): Task {
+function writeBack(core: TaskStoreCore, corrected: Task, index: number, mark: number): Task {
   const logger = core.logger;
+  // The host answered with the note as written, and the store took its tasks: the line is the one written.
+  const renewed = core.renames.mark > mark ? core.tasks.find((t) => t.id === core.followId(corrected.id, mark)) : undefined;
+  if (renewed !== undefined && renewed !== corrected) return renewed;
   const line = core.repository.updatedTaskLine(corrected);
   // The new line may read like another line of the note; it is then the copy after those above it.
   const occurrence = occurrenceIn(core.tasks, corrected.filePath, line, corrected.lineNumber, corrected.id);
@@ -204,6 +214,21 @@ function writeBack(core: TaskStoreCore, corrected: Task, index: number): Task {
     core.replaceEach(children);
   }
   return savedTask;
+}
+
+function linesOf(tasks: readonly Task[], filePath: string): string[] {
+  const key = fileKey(filePath);
+  return tasks.filter((t) => fileKey(t.filePath) === key).map((t) => t.originalLine).sort();
+}
+
+function sameLines(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((line, i) => line === b[i]);
+}
+
+/** The task as it was before the edit, at the place its line now has in the note. */
+function onItsLine(old: Task, now: Task): Task {
+  if (now.originalLine !== old.originalLine) return now;
+  return new Task({ ...old.toInit(), occurrence: now.occurrence, lineNumber: now.lineNumber, parentTaskId: now.parentTaskId, indentLevel: now.indentLevel });
 }
 
 async function followUps(core: TaskStoreCore, old: Task, corrected: Task, savedTask: Task): Promise<void> {

@@ -6,7 +6,7 @@ import { taskLinePlace } from '../../vault/line-edit-plan';
 import { groupByFile, withoutIds, withReplacements } from '../recurring-series/task-list';
 import { stackOf } from '../task-provider/core';
 import type { TaskOperationResult } from '../task-provider/results';
-import { childrenIn, type RelationshipContext } from './context';
+import { childrenIn, renewalMark, renewed, type RelationshipContext } from './context';
 
 // A parent with its children, changed with one read and one write per file.
 // Watching stays on: the watcher reads the written files back and brings the
@@ -32,15 +32,16 @@ export async function deleteTaskWithChildren(
           taskId: t.id,
           place: taskLinePlace(t),
         }));
+        const ids = new Set(tasks.map((t) => t.id));
+        const leaving = store.tasks.filter((t) => ids.has(t.id));
+        const mark = renewalMark(store);
         const result = await ctx.files.bulkDeleteTasksInFile(path, deletions);
         if (!result.success) {
           failures.push(`File ${path}: ${result.error}`);
           continue;
         }
         deletedCount += result.deletedCount;
-        const ids = new Set(tasks.map((t) => t.id));
-        const leaving = store.tasks.filter((t) => ids.has(t.id));
-        store.setTasks(withoutIds(store.tasks, ids));
+        if (!renewed(store, mark, path)) store.setTasks(withoutIds(store.tasks, ids));
         changed = true;
         if (ctx.settings.settings.promptObsidianSync && !options.skipSyncPrompt) {
           for (const gone of leaving) store.deletedTasks.add(gone);
@@ -123,6 +124,7 @@ async function changeParentStatus(
           taskId: t.id,
           place: taskLinePlace(t),
         }));
+        const mark = renewalMark(store);
         const result = await ctx.files.bulkUpdateTasksInFile(path, updates);
         if (!('errors' in result)) {
           // A missing or unreadable file changed nothing, and says so only in "error".
@@ -135,13 +137,15 @@ async function changeParentStatus(
           for (const text of result.errors) failures.push(`File ${path}: ${text}`);
           continue;
         }
+        changed = true;
+        // A note renewed from the host's answer holds the written lines already; their old ids may be other copies' now.
+        if (renewed(store, mark, path)) continue;
         const replacements = new Map<string, Task>();
         for (const t of tasks) {
           const current = store.tasks.find((c) => c.id === t.id);
           if (current) replacements.set(t.id, change.copy(current));
         }
         store.setTasks(withReplacements(store.tasks, replacements));
-        changed = true;
       } finally {
         release();
       }

@@ -19,6 +19,19 @@ export interface RelationshipStore {
   afterTaskChange(operation: string): Promise<void>;
   /** Counts the change for the activity tracking, without waiting. */
   recordActivity(): void;
+  /** A mark of the notes the host's answers to edits renewed so far. */
+  renewalMark?(): number;
+  /** Whether such an answer renewed `path` since `mark`: its tasks are then the note's as written. */
+  renewedSince?(mark: number, path: string): boolean;
+}
+
+/** Whether the note `path` holds its tasks as written since `mark`, so no copy of them needs making in memory. */
+export function renewed(store: RelationshipStore, mark: number, path: string): boolean {
+  return store.renewedSince?.(mark, path) ?? false;
+}
+
+export function renewalMark(store: RelationshipStore): number {
+  return store.renewalMark?.() ?? 0;
 }
 
 export type RelationshipFileEdits = Pick<

@@ -8,7 +8,7 @@ import { withReplacements } from '../recurring-series/task-list';
 import { stackOf } from '../task-provider/core';
 import { noteSubtaskIndent, withWrittenLine } from '../task-provider/note-indent';
 import type { TaskOperationResult } from '../task-provider/results';
-import { childrenIn, type RelationshipContext } from './context';
+import { childrenIn, renewalMark, renewed, type RelationshipContext } from './context';
 
 /** The task after whose line a new or moved child of `parent` goes: its last child, else the parent itself. */
 export function insertionAnchor(parent: Task, tasks: readonly Task[]): Task {
@@ -71,13 +71,16 @@ export async function changeTaskParent(ctx: RelationshipContext, task: Task, new
     // A line that becomes a subtask takes the indentation the note's subtasks use.
     const indent = task.indentLevel === 0 && updated.indentLevel >= 1 ? noteSubtaskIndent(snapshot, task.filePath, newParent) : null;
     const newLine = withSubtaskIndent(ctx.repository.updatedTaskLine(updated), indent);
+    const mark = renewalMark(store);
     const result = await editFile(ctx, task, newLine, newParent, snapshot);
+    // A note renewed from the host's answer holds the written line, under the ids the note gives.
+    const asWritten = renewed(store, mark, task.filePath);
 
     if (result.success) {
       logger.debug('Successfully changed task parent relationship');
       store.recordActivity();
-      followWrittenLine(ctx, updated, newLine);
-    } else {
+      if (!asWritten) followWrittenLine(ctx, updated, newLine);
+    } else if (!asWritten) {
       putBack(ctx, kept);
     }
     return { ...result };

@@ -123,13 +123,14 @@ describe('moving a task under a parent or out of it', () => {
     expect((await read()).split('\n')[1]).toBe(`${move === 'subtask' ? '    ' : ''}- [ ] t ⏫ 📅 2025-03-10`);
   });
 
-  it("points a moved task's subtasks at its new id", async () => {
+  it("gives a moved task the id and parents of the note as written, not ones only memory held", async () => {
     const { relations, byTitle, store } = await loaded({ 't.md': '- [ ] p\n    - [ ] t\n- [ ] s\n' });
-    // One level only comes from files; a list built in memory can hang a task below a subtask.
+    // A link built in memory only, which no note can hold.
     const t = byTitle('t');
     store.replaceTasks(store.tasks.map((x) => (x.title === 's' ? x.copyWith({ parentTaskId: t.id }) : x)));
     await relations.promoteToRoot(t);
-    expect(byTitle('s').parentTaskId).toBe(byTitle('t').id);
+    expect(byTitle('s').parentTaskId).toBeNull();
+    expect(byTitle('t').parentTaskId).toBeNull();
     expect(byTitle('t').id).not.toBe(t.id);
   });
 
@@ -180,7 +181,9 @@ describe('moving a task under a parent or out of it', () => {
       conflict: false,
       error: 'Task to move not found in file',
     });
-    expect(store.tasks).toEqual(before);
+    // The host's answer carries the note as it stands: the rows show the other editor's text.
+    expect(store.tasks.map((t) => t.title)).toEqual(['p', 't, edited']);
+    expect(store.tasks[0]).toEqual(before[0]);
     expect(await read()).toBe('- [ ] p\n- [ ] t, edited\n');
   });
 
@@ -268,8 +271,9 @@ describe('completing or reopening a parent with its children', () => {
     );
     expect(relay.pathsOf('editLines').length - writes).toBe(1);
     expect(store.tasks.map((t) => t.status)).toEqual(['done', 'done', 'done', 'done', 'todo']);
-    // The lines in memory wait for the watcher to read the file back.
-    expect(store.tasks.map((t) => t.id)).toEqual(ids);
+    // The host answered with the note as written: the rows carry its lines and their ids at once.
+    expect(store.tasks.map((t) => t.originalLine)).toEqual((await read()).split('\n').filter((l) => l !== ''));
+    expect(store.tasks.map((t) => t.id)).not.toEqual(ids);
     expect(byTitle('c0').completedDate!.toString().slice(0, 10)).toBe('2025-01-01');
     expect(badge.counts.length - badges).toBe(1);
     expect(notifications.scheduled.length - schedules).toBe(1);
@@ -326,6 +330,8 @@ describe('completing or reopening a parent with its children', () => {
     expect(result.success).toBe(false);
     expect(result.error).toMatch(error);
     expect(result.completedCount).toBe(count);
-    expect(s.store.tasks).toEqual(before);
+    // The rows hold the note as it stands: what was written of it, and the other editor's text.
+    if (result.completedCount === 0) expect(s.store.tasks).toEqual(before);
+    else expect(s.store.tasks.map((t) => t.originalLine)).toEqual((await read()).split('\n').filter((l) => l !== ''));
   });
 });

@@ -21,6 +21,8 @@ export function createTaskRelationshipService(store: TaskProvider, services: Tas
       holdFile: services.holdFile,
       afterTaskChange: services.afterTaskChange,
       recordActivity: services.recordActivity,
+      renewalMark: services.renewalMark,
+      renewedSince: services.renewedSince,
     },
     repository: services.repository,
     files: services.fileService,

@@ -32,6 +32,15 @@ export function SubtasksDialog({ parentTaskId, onTaskDeleted, onTaskChanged, clo
   useStore(stores.settings);
   const tasks = useStore(stores.tasks, (s) => s.tasks);
   const followed = useRef({ parentId: parentTaskId, childIds: new Set<string>() });
+  // A write of the note can give the parent and its rows new ids (a copy of a line above them changed): the dialog follows.
+  useEffect(
+    () =>
+      stores.tasks.onTaskIdsChanged((renames) => {
+        const { parentId, childIds } = followed.current;
+        followed.current = { parentId: renames.get(parentId) ?? parentId, childIds: new Set([...childIds].map((id) => renames.get(id) ?? id)) };
+      }),
+    [stores],
+  );
   const parent = followedParent(tasks, followed.current);
   const children = parent === null ? [] : tasks.filter((task) => task.parentTaskId === parent.id);
   if (parent !== null) followed.current = { parentId: parent.id, childIds: new Set(children.map((c) => c.id)) };
