@@ -72,10 +72,32 @@ function buildApp(quiet) {
   });
 }
 
-/** The host and the two programs it starts, each as one ES module beside the others in dist-host/. */
-async function buildHost() {
-  const { build } = await import('esbuild');
-  await rm(hostOutDir, { recursive: true, force: true });
+/** The Roboto faces the widget page serves: in the sources from the package, built from page/fonts/ beside the bundle. */
+export const robotoFontFiles = [400, 500, 600].map((weight) => `roboto-latin-${weight}-normal.woff2`);
+
+/**
+ * The host and the two programs it starts, each as one ES module beside the
+ * others in `outDir`, with every file the host serves laid out beside them as
+ * the bundle looks them up.
+ */
+export async function buildHost(outDir = hostOutDir) {
+  const esbuild = await import('esbuild');
+  await rm(outDir, { recursive: true, force: true });
+  try {
+    await bundleHost(esbuild, outDir);
+  } finally {
+    // esbuild keeps a service process for later builds; the host that runs on in this process needs none.
+    await esbuild.stop();
+  }
+  await cp(path.join(root, 'host', 'widgets', 'page'), path.join(outDir, 'page'), { recursive: true });
+  const fonts = path.join(outDir, 'page', 'fonts');
+  await mkdir(fonts, { recursive: true });
+  for (const file of robotoFontFiles) {
+    await cp(path.join(root, 'node_modules', '@fontsource', 'roboto', 'files', file), path.join(fonts, file));
+  }
+}
+
+async function bundleHost({ build }, outDir) {
   await build({
     absWorkingDir: root,
     entryPoints: {
@@ -83,7 +105,7 @@ async function buildHost() {
       'child-entry': 'host/background/child-entry.ts',
       'task-file-worker': 'host/files/task-files/worker-entry.ts',
     },
-    outdir: hostOutDir,
+    outdir: outDir,
     bundle: true,
     platform: 'node',
     format: 'esm',
@@ -95,8 +117,6 @@ async function buildHost() {
     banner: { js: "import { createRequire as __bundleRequire } from 'node:module'; const require = __bundleRequire(import.meta.url);" },
     logLevel: 'warning',
   });
-  // The widget page's files, looked up beside the bundle.
-  await cp(path.join(root, 'host', 'widgets', 'page'), path.join(hostOutDir, 'page'), { recursive: true });
 }
 
 /** Builds both when the sources changed since the last build (or always, when `force`); true when it built. */
