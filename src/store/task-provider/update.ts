@@ -8,7 +8,7 @@ import type { LineEditResult } from '../../vault/file-service';
 import { stackOf, type TaskStoreCore } from './core';
 import { occurrenceIn } from './occurrence';
 import { rereadNote } from './reread';
-import { noteChangedOutside, saveFailureText } from './save-failure';
+import { isHandledSaveFailure, noteChangedOutside, saveFailureText } from './save-failure';
 import { cancelledResult, type TaskOperationResult } from './results';
 
 export interface UpdateTaskOptions {
@@ -128,7 +128,9 @@ async function save(core: TaskStoreCore, task: Task): Promise<TaskOperationResul
       await core.rescheduleNotificationsSafely('Error scheduling notifications after task update');
       core.notifyChanged();
     } else {
-      logger.fatal(`Failed to update task in file. Rolling back UI. Error: ${saved.error}`);
+      const failed = `Failed to update task in file. Rolling back UI. Error: ${saved.error}`;
+      if (isHandledSaveFailure(saved)) logger.warning(failed);
+      else logger.fatal(failed);
       const at = core.indexOfId(corrected.id);
       if (at !== -1) core.replaceAt(at, old);
       const changedOutside = noteChangedOutside(saved);
