@@ -86,7 +86,8 @@ export const MonthGrid = memo(function MonthGrid(props: MonthGridProps) {
           border: isToday && !isSelected ? `1px solid ${primary}` : '1px solid transparent',
           color: isSelected ? onPrimary : isToday ? primary : 'text.primary',
           fontWeight: isSelected || isToday ? 700 : 400,
-          '&.Mui-focusVisible': { outline: `2px solid ${isSelected ? theme.palette.text.primary : primary}`, outlineOffset: '1px' },
+          // The theme's focus ring, outside the cell so that it shows on the selected day's fill too.
+          '&.Mui-focusVisible': { outlineOffset: '1px' },
         }}
       >
         <span>{day}</span>
