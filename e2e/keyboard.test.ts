@@ -43,9 +43,15 @@ describe('the app by keyboard', () => {
     await host?.stop();
   });
 
+  /** The console's warnings and errors of every tab. */
+  const warnings: string[] = [];
+
   async function open(colorScheme: 'light' | 'dark' = 'light', at: string | null = null): Promise<Page> {
     const context = await browser.newContext({ viewport: sizes.desktop, colorScheme });
     const page = await context.newPage();
+    page.on('console', (m) => {
+      if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text());
+    });
     await page.goto(host.url);
     await page.getByRole('tab', { name: 'Inbox' }).waitFor({ timeout: 30_000 });
     if (at !== null) await page.goto(`${host.origin}${at}`);
@@ -70,6 +76,9 @@ describe('the app by keyboard', () => {
     await page.getByRole('textbox', { name: 'Title' }).waitFor();
     await page.keyboard.press('Escape');
     await expect.poll(() => focused(page)).toBe('row Opened and saved by keys');
+    // The list's own route draws nothing beside the home screen, and says so to the router.
+    expect(new URL(page.url()).pathname).toBe('/list/Inbox');
+    expect(warnings.filter((w) => w.includes('Matched leaf route'))).toEqual([]);
     await page.context().close();
   });
 

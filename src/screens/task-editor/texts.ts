@@ -68,7 +68,7 @@ export const editorTexts = {
   relationships: {
     heading: 'Relationships',
     selectParent: 'Select parent task',
-    subtasks: (n: number) => `${n} subtasks`,
+    subtasks: (n: number) => (n === 1 ? `1 subtask` : `${n} subtasks`),
     addSubtask: 'Add subtask',
     noEligibleParents: 'No eligible parent tasks found in this file.',
     pickerTitle: 'Select Parent Task',
