@@ -10,6 +10,7 @@ import { ListenError, startHost, type RunningHost } from './host-server';
 import { isWildcardHost } from './origins';
 import { HostAlreadyRunning } from './host-lock';
 import { deepLinkPath } from './deeplink/deeplink-route';
+import { heldLinkText } from './deeplink/held-link';
 import { findRunningHost, postToHost } from './running-host-client';
 
 /** What a command of the host reads and writes: its arguments, environment and output lines. */
@@ -136,7 +137,11 @@ async function handOver(
     const reply = await postToHost(host, deepLinkPath, { link: homeLink });
     if (reply.status !== 200) throw new Error(`refused with ${reply.status}`);
     const delivered = (JSON.parse(reply.body) as { delivered?: string }).delivered;
-    c.stderr(delivered === 'tab' ? 'quillmere: Showed the app in its open tab.' : 'quillmere: Opened the app in the browser.');
+    if (delivered === 'held') {
+      c.stderr(`quillmere: ${heldLinkText('show the app')}`);
+      return 1;
+    }
+    c.stderr(delivered === 'browser' ? 'quillmere: Opened the app in the browser.' : 'quillmere: Showed the app in its open tab.');
     return 0;
   } catch (e) {
     c.stderr(`quillmere: could not hand over to it (${e instanceof Error ? e.message : String(e)})`);

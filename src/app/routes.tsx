@@ -128,8 +128,15 @@ export function appRouter(): AppRouter {
 export class RouterNavigator implements AppNavigator {
   constructor(private readonly router: Pick<AppRouter, 'state' | 'navigate'>) {}
 
+  // A blocked navigation is decided before navigate's first pause, so this reads true right after go.
+
   get currentPath(): string {
     return this.router.state.location.pathname;
+  }
+
+  get isHeld(): boolean {
+    for (const blocker of this.router.state.blockers.values()) if (blocker.state === 'blocked') return true;
+    return false;
   }
 
   go(location: string, options: GoOptions = {}): void {
