@@ -35,11 +35,13 @@ export async function startHostProcess(
 }
 
 /**
- * The built host as `npm start` runs it (host/launch/start.mjs, dist-host/),
- * which the browser tests' set-up has built from the sources as they are.
+ * The built host that `npm start` runs once its build is current
+ * (dist-host/cli.js), which the browser tests' set-up has built from the
+ * sources. Started without the launcher's check, so that a source saved
+ * meanwhile cannot rebuild dist/ under the other files' hosts.
  */
 export async function startBuiltHostProcess(extraArgs: string[] = ['--demo']): Promise<HostProcess> {
-  return startProcess(['host/launch/start.mjs'], extraArgs, {});
+  return startProcess(['dist-host/cli.js'], extraArgs, {});
 }
 
 async function startProcess(

@@ -128,12 +128,11 @@ export function appRouter(): AppRouter {
 export class RouterNavigator implements AppNavigator {
   constructor(private readonly router: Pick<AppRouter, 'state' | 'navigate'>) {}
 
-  // A blocked navigation is decided before navigate's first pause, so this reads true right after go.
-
   get currentPath(): string {
     return this.router.state.location.pathname;
   }
 
+  // The router blocks a navigation before its first pause, so this reads true right after a held go.
   get isHeld(): boolean {
     for (const blocker of this.router.state.blockers.values()) if (blocker.state === 'blocked') return true;
     return false;
