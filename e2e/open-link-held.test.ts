@@ -42,14 +42,12 @@ describe('a link handed to a tab that asks a question first', () => {
   const pathOf = (page: Page) => new URL(page.url()).pathname;
 
   it.each([
-    // Escape asked: leaving goes back where the editor was opened from.
     ['the question is open already', async (page: Page) => {
       await page.keyboard.press('Escape');
       await page.getByRole('dialog', { name: 'Save Changes?' }).waitFor();
-    }, '/list/Inbox'],
-    // The link's own navigation asked: leaving goes on to the link.
-    ['the link itself asks it', async () => {}, '/tag/garden'],
-  ])('is reported as held when %s, and the tab stays until the question is answered', async (_when, before, afterLeaving) => {
+    }],
+    ['the link itself asks it', async () => {}],
+  ])('is reported as held when %s; the one question stays, and leaving goes on to the link', async (_when, before) => {
     const page = await (await browser.newContext({ viewport: sizes.desktop })).newPage();
     await page.goto(host.url);
     await page.getByRole('tab', { name: 'Inbox' }).click({ timeout: 30_000 });
@@ -61,11 +59,15 @@ describe('a link handed to a tab that asks a question first', () => {
     expect(await openLink(host, 'quillmere:///tag/garden')).toEqual({ code: 1, out: '', err: held });
     const question = page.getByRole('dialog', { name: 'Save Changes?' });
     await question.waitFor();
-    expect(await question.count()).toBe(1);
+    // A second link asks no second question, not even once the tab has drawn two frames more.
+    expect(await openLink(host, 'quillmere:///tag/garden')).toEqual({ code: 1, out: '', err: held });
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await page.getByRole('dialog').count()).toBe(1);
     expect(pathOf(page)).toBe(editing);
 
     await question.getByRole('button', { name: 'DISCARD' }).click();
-    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe(afterLeaving);
+    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/tag/garden');
+    expect(await page.getByRole('dialog').count()).toBe(0);
 
     // With nothing left to ask, the next link is followed at once.
     expect(await openLink(host, 'quillmere:///settings')).toEqual({ code: 0, out: 'Opened the link in the open Quillmere tab.\n', err: '' });
