@@ -5,13 +5,13 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildHost, root } from './build.mjs';
 
-/** The processes this test process started and that are still alive. */
+/** The processes this test process started and that still run: one that exited but is not reaped yet (state Z) runs no more. */
 function childProcesses(): string[] {
   try {
-    return execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(process.pid)], { encoding: 'utf8' })
+    return execFileSync('ps', ['-o', 'pid=,stat=,args=', '--ppid', String(process.pid)], { encoding: 'utf8' })
       .split('\n')
       .map((l) => l.trim())
-      .filter((l) => l !== '' && !/\bps -o\b/.test(l));
+      .filter((l) => l !== '' && !/\bps -o\b/.test(l) && !/^\d+\s+Z/.test(l));
   } catch {
     // ps exits 1 when it lists nothing.
     return [];
