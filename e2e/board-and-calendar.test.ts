@@ -297,7 +297,7 @@ describe('the board and the calendars', () => {
     await page.goto(`${host.origin}/calendar/2027-01-08`);
     await page.getByTestId('schedule-screen').waitFor({ timeout: 30_000 });
     await expect.poll(() => page.getByTestId('month-title').textContent(), { timeout: 10_000 }).toBe('January 2027');
-    await expect(page.locator('[data-date="2027-01-08"]').getAttribute('aria-pressed')).resolves.toBe('true');
+    await expect(page.locator('[data-date="2027-01-08"]').getAttribute('aria-selected')).resolves.toBe('true');
     const dayTitles = () => page.getByTestId('day-list').getByRole('checkbox').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     const dueThatDay = ['Book a room for the planning offsite', 'Call the dentist to move the check-up', 'Post the weekly studio update', 'Send the retro notes to the team'];
     await expect.poll(async () => (await dayTitles()).sort(), { timeout: 10_000 }).toEqual(dueThatDay);
@@ -310,7 +310,7 @@ describe('the board and the calendars', () => {
     const page = await open(desktop, 'light', '/calendar/2027-03-14');
     const title = () => page.getByTestId('month-title').textContent();
     await expect.poll(title, { timeout: 10_000 }).toBe('March 2027');
-    await expect(page.locator('[data-date="2027-03-14"]').getAttribute('aria-pressed')).resolves.toBe('true');
+    await expect(page.locator('[data-date="2027-03-14"]').getAttribute('aria-selected')).resolves.toBe('true');
     await expect(page.getByTestId('calendar-view').getAttribute('data-layout')).resolves.toBe('landscape');
     const marked = () =>
       page
@@ -358,7 +358,7 @@ describe('the board and the calendars', () => {
 
     // An open task due two days ago shows on today only while overdue tasks are shown.
     await page.goto(`${host.origin}/calendar/${dayText(0)}`);
-    await page.locator(`[data-date="${dayText(0)}"][aria-pressed="true"]`).waitFor({ timeout: 10_000 });
+    await page.locator(`[data-date="${dayText(0)}"][aria-selected="true"]`).waitFor({ timeout: 10_000 });
     await expect.poll(rows).not.toContain(overdueTitle);
     await page.getByRole('button', { name: 'Overdue' }).click();
     await expect.poll(rows).toContain(overdueTitle);
@@ -388,7 +388,7 @@ describe('the board and the calendars', () => {
     await expect(view.getAttribute('data-layout')).resolves.toBe('landscape');
     // Today is the chosen day, and its list stands to the right of the month's grid.
     // (The months on either side wait off-screen for the slide; the pressed day is the shown one.)
-    const today = view.locator(`[data-testid="calendar-day"][data-date="${dayText(0)}"][aria-pressed="true"]`);
+    const today = view.locator(`[data-testid="calendar-day"][data-date="${dayText(0)}"][aria-selected="true"]`);
     await expect(today.count()).resolves.toBe(1);
     const day = (await today.boundingBox())!;
     const list = (await view.getByTestId('day-list').boundingBox())!;

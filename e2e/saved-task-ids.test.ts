@@ -92,7 +92,7 @@ describe.each(Object.keys(sizes) as SizeName[])('at %s size, a task saved on the
 
     await page.getByRole('heading', { name: 'Task Detail' }).waitFor();
     await expect.poll(() => title(page).inputValue()).toBe(renamed);
-    await page.getByRole('button', { name: '1 subtasks' }).waitFor();
+    await page.getByRole('button', { name: '1 subtask' }).waitFor();
     const written = await lines();
     const at = written.indexOf(`- [ ] ${renamed}`);
     expect(at).toBeGreaterThan(0);

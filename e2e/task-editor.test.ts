@@ -179,7 +179,7 @@ describe('the task editor', () => {
     expect(lines[parent + 1]).toMatch(new RegExp(`^\\s+- \\[ \\] First child ➕ ${today()}$`));
 
     // Saving returns to the parent's editor, which counts the new subtask.
-    await page.getByRole('button', { name: '1 subtasks' }).waitFor();
+    await page.getByRole('button', { name: '1 subtask' }).waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
 
     // A parent picked for a new task brings its file, and the task lands right under it.

@@ -13,7 +13,7 @@ import { WIDGET_DATA_CHANNEL, WIDGET_NOTIFICATION_CHANNEL } from '../src/service
 import { WidgetDataPublisher } from '../src/services/widgets/widget-data-publisher';
 import { WidgetTaskFilteringService } from '../src/services/widgets/widget-task-filtering-service';
 import { launchChromium } from './support/chromium';
-import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
+import { repoRoot, startBuiltHostProcess, startHostProcess, type HostProcess } from './support/host-process';
 
 describe('the widget page', () => {
   let browser: Browser;
@@ -119,5 +119,36 @@ describe('the widget page', () => {
     await sendDocument([water, task({ title: 'Book flights' })]);
     await expect.poll(() => page.locator('.task .title').allTextContents()).toEqual(['Book flights', 'Water the plants']);
     await page.context().close();
+  });
+});
+
+describe('the widget page of the built host', () => {
+  let browser: Browser;
+  let host: HostProcess;
+
+  beforeAll(async () => {
+    [browser, host] = await Promise.all([launchChromium(), startBuiltHostProcess(['--demo'])]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+  });
+
+  it('loads its fonts from the files laid beside the bundle', async () => {
+    const page = await browser.newPage();
+    const fontReplies: number[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('/widget/fonts/')) fontReplies.push(r.status());
+    });
+    await page.goto(`${host.origin}/widget?token=${host.token}`);
+    const faces = await page.evaluate(async () => {
+      await Promise.allSettled(['400', '500', '600'].map((w) => document.fonts.load(`${w} 16px Roboto`)));
+      return [...document.fonts].filter((f) => f.family.includes('Roboto')).map((f) => `${f.weight} ${f.status}`);
+    });
+    expect(faces.sort()).toEqual(['400 loaded', '500 loaded', '600 loaded']);
+    expect(fontReplies).toEqual([200, 200, 200]);
+    expect(host.stderr()).not.toContain('ENOENT');
+    await page.close();
   });
 });

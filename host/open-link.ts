@@ -3,6 +3,7 @@ import { pathToFileURL } from 'node:url';
 import { resolveDataDir } from './data-dir';
 import { isAppLink } from './deeplink/app-link';
 import { deepLinkPath } from './deeplink/deeplink-route';
+import { heldLinkText } from './deeplink/held-link';
 import { processCommandEnvironment, type CommandEnvironment } from './run-cli';
 import { findRunningHost, postToHost } from './running-host-client';
 
@@ -55,8 +56,20 @@ export async function runOpenLink(c: OpenLinkEnvironment): Promise<number> {
     return 1;
   }
   const delivered = (JSON.parse(reply.body) as { delivered?: string }).delivered;
-  c.stdout(delivered === 'tab' ? 'Opened the link in the open Quillmere tab.' : 'Opened Quillmere in the browser with the link.');
-  return 0;
+  switch (delivered) {
+    case 'held':
+      c.stderr(`quillmere: ${heldLinkText('follow the link')}`);
+      return 1;
+    case 'refused':
+      c.stderr('quillmere: The open Quillmere tab did not follow the link: it has no vault open yet.');
+      return 1;
+    case 'tab':
+      c.stdout('Opened the link in the open Quillmere tab.');
+      return 0;
+    default:
+      c.stdout('Opened Quillmere in the browser with the link.');
+      return 0;
+  }
 }
 
 function usage(c: OpenLinkEnvironment, message: string): number {

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, realpath, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, realpath, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -107,9 +107,12 @@ describe('runCli', () => {
   });
 
   describe('a second start over the same data folder', () => {
+    const notApplied = (option: string) => expect.stringMatching(new RegExp(`^quillmere: ${option} was not applied: the running host keeps its vault\\.`));
     it.each([
       ['hands the running host the app to open', [], 0, ['quillmere: Opened the app in the browser.']],
       ['with --no-open only says so', ['--no-open'], 1, []],
+      ['says that --demo was not applied, and hands over the app', ['--demo'], 0, [notApplied('--demo'), 'quillmere: Opened the app in the browser.']],
+      ['says that --vault was not applied', ['--no-open', '--vault', '.'], 1, [notApplied('--vault')]],
     ])('does not serve beside the first, %s, and the first keeps working with its files', async (_name, extra, code, more) => {
       const first = await run(['--port', '0', '--no-open', '--data-dir', 'data']);
       if (!('host' in first.outcome)) throw new Error('host did not start');
@@ -125,6 +128,8 @@ describe('runCli', () => {
       expect(first.opened).toEqual(code === 0 ? [expect.stringMatching(/\?launch=/)] : []);
 
       expect(await files()).toEqual(before);
+      // Nor is a sample vault laid into the running host's folder.
+      expect(await readdir(host.dataDir)).not.toContain('demo-vault');
       expect((await rawGet(host.port, '/', { Cookie: `${sessionCookieName(host.port)}=${host.token}` })).status).toBe(200);
       await host.services.preferences.set('k', 'string', 'kept');
       expect(JSON.parse(await readFile(path.join(host.dataDir, 'preferences.json'), 'utf8')).k).toEqual({ kind: 'string', value: 'kept' });

@@ -10,6 +10,7 @@ import { ListenError, startHost, type RunningHost } from './host-server';
 import { isWildcardHost } from './origins';
 import { HostAlreadyRunning } from './host-lock';
 import { deepLinkPath } from './deeplink/deeplink-route';
+import { heldLinkText } from './deeplink/held-link';
 import { findRunningHost, postToHost } from './running-host-client';
 
 /** What a command of the host reads and writes: its arguments, environment and output lines. */
@@ -94,7 +95,7 @@ export async function runCli(c: CliEnvironment): Promise<CliOutcome> {
       warn: c.stderr,
     });
   } catch (e) {
-    if (e instanceof HostAlreadyRunning) return { exitCode: await handOver(c, e, dataDir, options.open) };
+    if (e instanceof HostAlreadyRunning) return { exitCode: await handOver(c, e, dataDir, options) };
     c.stderr(`quillmere: ${e instanceof ListenError ? e.message : `could not start: ${e instanceof Error ? e.message : String(e)}`}`);
     return { exitCode: 1 };
   }
@@ -110,11 +111,25 @@ export const homeLink = 'quillmere:///';
 
 /**
  * A start over a data folder that another host serves: it does not serve
- * beside it, but says where it runs and, when it was to open the browser,
- * hands the running host the app to open (as open-link does). 0 once handed over.
+ * beside it, but says where it runs and which of its options the running host
+ * did not take, and, when it was to open the browser, hands the running host
+ * the app to open (as open-link does). 0 once handed over.
  */
-async function handOver(c: CliEnvironment, running: HostAlreadyRunning, dataDir: string, open: boolean): Promise<number> {
+async function handOver(
+  c: CliEnvironment,
+  running: HostAlreadyRunning,
+  dataDir: string,
+  options: { open: boolean; demo: boolean; vault: string | null },
+): Promise<number> {
   c.stderr(`quillmere: ${running.message}`);
+  // The running host keeps its vault: replacing it under an open tab would pull the notes from under the user.
+  if (options.demo) {
+    c.stderr('quillmere: --demo was not applied: the running host keeps its vault. Stop it first to start on a fresh copy of the sample vault.');
+  }
+  if (options.vault !== null) {
+    c.stderr('quillmere: --vault was not applied: the running host keeps its vault. Choose the folder in the app, or stop the host first.');
+  }
+  const open = options.open;
   if (!open) return 1;
   const host = await findRunningHost(dataDir);
   if (host === null) return 1;
@@ -122,7 +137,11 @@ async function handOver(c: CliEnvironment, running: HostAlreadyRunning, dataDir:
     const reply = await postToHost(host, deepLinkPath, { link: homeLink });
     if (reply.status !== 200) throw new Error(`refused with ${reply.status}`);
     const delivered = (JSON.parse(reply.body) as { delivered?: string }).delivered;
-    c.stderr(delivered === 'tab' ? 'quillmere: Showed the app in its open tab.' : 'quillmere: Opened the app in the browser.');
+    if (delivered === 'held') {
+      c.stderr(`quillmere: ${heldLinkText('show the app')}`);
+      return 1;
+    }
+    c.stderr(delivered === 'browser' ? 'quillmere: Opened the app in the browser.' : 'quillmere: Showed the app in its open tab.');
     return 0;
   } catch (e) {
     c.stderr(`quillmere: could not hand over to it (${e instanceof Error ? e.message : String(e)})`);

@@ -31,13 +31,32 @@ export async function startHostProcess(
   /** Fills the fresh data folder before the host starts (stored preferences, say). */
   prepare?: (dataDir: string) => Promise<void>,
 ): Promise<HostProcess> {
+  return startProcess(['--import', 'tsx', 'host/cli.ts'], extraArgs, env, prepare);
+}
+
+/**
+ * The built host that `npm start` runs once its build is current
+ * (dist-host/cli.js), which the browser tests' set-up has built from the
+ * sources. Started without the launcher's check, so that a source saved
+ * meanwhile cannot rebuild dist/ under the other files' hosts.
+ */
+export async function startBuiltHostProcess(extraArgs: string[] = ['--demo']): Promise<HostProcess> {
+  return startProcess(['dist-host/cli.js'], extraArgs, {});
+}
+
+async function startProcess(
+  command: string[],
+  extraArgs: string[],
+  env: NodeJS.ProcessEnv,
+  prepare?: (dataDir: string) => Promise<void>,
+): Promise<HostProcess> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'quillmere-e2e-'));
   await prepare?.(dataDir);
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'host/cli.ts', '--no-open', '--port', '0', '--data-dir', dataDir, ...extraArgs],
-    { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } },
-  );
+  const child = spawn(process.execPath, [...command, '--no-open', '--port', '0', '--data-dir', dataDir, ...extraArgs], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
+  });
   let stdout = '';
   let stderr = '';
   child.stderr!.on('data', (d: Buffer) => (stderr += d.toString()));

@@ -6,7 +6,7 @@ import { isAppLink } from './app-link';
 import { DeepLinkHost } from './deeplink-host';
 
 /** One tab's connection: the host's end is attached, the tab's end records the links it is handed. */
-function connect(links: DeepLinkHost, options: { handles?: boolean; hangs?: boolean } = {}) {
+function connect(links: DeepLinkHost, options: { handles?: boolean; hangs?: boolean; answer?: string | null } = {}) {
   const [tabSide, hostSide] = createInProcessTransportPair();
   const tab = new ChannelEndpoint(tabSide);
   const host = new ChannelEndpoint(hostSide);
@@ -15,7 +15,7 @@ function connect(links: DeepLinkHost, options: { handles?: boolean; hangs?: bool
     tab.setHandler(deepLinkChannelName, (call) => {
       if (options.hangs) return new Promise(() => {});
       received.push(`${call.method} ${String(call.args)}`);
-      return null;
+      return options.answer ?? null;
     });
   }
   const attachment = links.attach(host);
@@ -40,6 +40,18 @@ describe('the host side of the deep-link channel', () => {
     expect(await links.deliver('quillmere:///task/abc')).toBe('tab');
     expect(newer.received).toEqual(['handleLink quillmere:///task/abc']);
     expect(older.received).toEqual([]);
+    expect(opened).toEqual([]);
+  });
+
+  it.each([
+    ['followed', 'tab'],
+    ['held', 'held'],
+    ['refused', 'refused'],
+    [null, 'tab'],
+  ])('tells what the tab did with it: %s as %s', async (answer, delivery) => {
+    const { links, opened } = deepLinkHost();
+    connect(links, { answer });
+    expect(await links.deliver('quillmere:///tag/garden')).toBe(delivery);
     expect(opened).toEqual([]);
   });
 

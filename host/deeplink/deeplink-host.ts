@@ -7,8 +7,12 @@ import { badArguments, HostErrorCode } from '../channels/host-error';
 import { PlatformException } from '../../src/platform/channel';
 import { isAppLink } from './app-link';
 
-/** Where a link went: into an open tab, or into a new tab the host opened. */
-export type LinkDelivery = 'tab' | 'browser';
+/**
+ * Where a link went: into an open tab, which followed it ("tab"), holds it
+ * behind a question it asks first ("held") or refused it ("refused"); or into
+ * a new tab the host opened ("browser").
+ */
+export type LinkDelivery = 'tab' | 'held' | 'refused' | 'browser';
 
 export interface DeepLinkHostOptions {
   /** Opens the browser on the app; the new tab asks for its link once it runs. */
@@ -58,7 +62,8 @@ export class DeepLinkHost {
   async deliver(link: string): Promise<LinkDelivery> {
     if (!isAppLink(link)) throw badArguments('deliver: not a link of the app');
     for (const endpoint of [...this.connections].reverse()) {
-      if (await this.sendTo(endpoint, link)) return 'tab';
+      const answer = await this.sendTo(endpoint, link);
+      if (answer !== null) return answer === 'held' || answer === 'refused' ? answer : 'tab';
     }
     // A later link replaces one that no tab has taken yet.
     this.initialLink = link;
@@ -80,24 +85,25 @@ export class DeepLinkHost {
   }
 
   private async sendInitial(endpoint: ChannelEndpoint, link: string): Promise<void> {
-    if (await this.sendTo(endpoint, link)) return;
+    if ((await this.sendTo(endpoint, link)) !== null) return;
     // The tab went before it took the link; the next one to ask gets it.
     this.initialLink ??= link;
   }
 
-  private async sendTo(endpoint: ChannelEndpoint, link: string): Promise<boolean> {
-    if (endpoint.isClosed) return false;
+  /** The tab's answer (an app that says nothing of the outcome answers null, taken as followed); null when no tab took it. */
+  private async sendTo(endpoint: ChannelEndpoint, link: string): Promise<unknown> {
+    if (endpoint.isClosed) return null;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error(`no answer within ${this.timeoutMs} ms`)), this.timeoutMs);
     });
     try {
-      await Promise.race([endpoint.invoke(deepLinkChannelName, DeepLinkMethod.handleLink, link), timeout]);
-      return true;
+      const answer = await Promise.race([endpoint.invoke(deepLinkChannelName, DeepLinkMethod.handleLink, link), timeout]);
+      return answer ?? 'followed';
     } catch (e) {
       // A connection without the handler (a tab still starting, a tool) is passed over.
       this.logger.debug(`Deep link not taken by a connection: ${e instanceof Error ? e.message : String(e)}`);
-      return false;
+      return null;
     } finally {
       clearTimeout(timer);
     }

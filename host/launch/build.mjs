@@ -72,11 +72,33 @@ function buildApp(quiet) {
   });
 }
 
-/** The host and the two programs it starts, each as one ES module beside the others in `outDir` (dist-host/). */
+/** The Roboto faces the widget page serves: in the sources from the package, built from page/fonts/ beside the bundle. */
+export const robotoFontFiles = [400, 500, 600].map((weight) => `roboto-latin-${weight}-normal.woff2`);
+
+/**
+ * The host and the two programs it starts, each as one ES module beside the
+ * others in `outDir`, with every file the host serves laid out beside them as
+ * the bundle looks them up.
+ */
 export async function buildHost(outDir = hostOutDir) {
-  const { build } = await import('esbuild');
-  const { version } = JSON.parse(await readFile(path.join(root, 'package.json'), 'utf8'));
+  const esbuild = await import('esbuild');
   await rm(outDir, { recursive: true, force: true });
+  try {
+    await bundleHost(esbuild, outDir);
+  } finally {
+    // esbuild keeps a service process for later builds; the host that runs on in this process needs none.
+    await esbuild.stop();
+  }
+  await cp(path.join(root, 'host', 'widgets', 'page'), path.join(outDir, 'page'), { recursive: true });
+  const fonts = path.join(outDir, 'page', 'fonts');
+  await mkdir(fonts, { recursive: true });
+  for (const file of robotoFontFiles) {
+    await cp(path.join(root, 'node_modules', '@fontsource', 'roboto', 'files', file), path.join(fonts, file));
+  }
+}
+
+async function bundleHost({ build }, outDir) {
+  const { version } = JSON.parse(await readFile(path.join(root, 'package.json'), 'utf8'));
   await build({
     absWorkingDir: root,
     entryPoints: {
@@ -98,8 +120,6 @@ export async function buildHost(outDir = hostOutDir) {
     define: { __QUILLMERE_VERSION__: JSON.stringify(version) },
     logLevel: 'warning',
   });
-  // The widget page's files, looked up beside the bundle.
-  await cp(path.join(root, 'host', 'widgets', 'page'), path.join(outDir, 'page'), { recursive: true });
 }
 
 /** Builds both when the sources changed since the last build (or always, when `force`); true when it built. */

@@ -16,7 +16,6 @@ describe('the built host', () => {
   let build: BuildModule;
   beforeAll(async () => {
     dir = await fs.realpath(await fs.mkdtemp(path.join(os.tmpdir(), 'quillmere-built-')));
-    // @ts-expect-error: the build script is plain JavaScript
     build = (await import('./build.mjs')) as BuildModule;
     await build.buildHost(path.join(dir, 'dist-host'));
   }, 60_000);

@@ -4,11 +4,16 @@ import { SettingsProvider } from '../../src/settings/settings-provider';
 import { ArgbColor } from '../../src/settings/argb-color';
 import type { HttpRoute } from '../http-server';
 import { readBody } from '../local-post';
+import { runsFromBundle } from '../run-mode';
 import type { WidgetHost, WidgetSnapshot } from './widget-host';
 
 export const WIDGET_PAGE_PATH = '/widget';
 
-const robotoFiles = new URL('../../node_modules/@fontsource/roboto/files/', import.meta.url);
+// The page's own files and the app's text face: from the sources, or as the build lays them out beside the bundle.
+const pageFiles = new URL('./page/', import.meta.url);
+const robotoFiles = runsFromBundle
+  ? new URL('./page/fonts/', import.meta.url)
+  : new URL('../../node_modules/@fontsource/roboto/files/', import.meta.url);
 
 const assets: Record<string, { file: string; type: string; from?: URL }> = {
   [WIDGET_PAGE_PATH]: { file: 'widget-page.html', type: 'text/html; charset=utf-8' },
@@ -50,7 +55,7 @@ export function widgetPageRoute(widgets: WidgetHost, themeMode: () => WidgetThem
     const asset = assets[p];
     if (asset) {
       if (!allow(req, res, 'GET')) return true;
-      const body = await readFile(new URL(asset.file, asset.from ?? new URL('./page/', import.meta.url)));
+      const body = await readFile(new URL(asset.file, asset.from ?? pageFiles));
       send(res, 200, asset.type, req.method === 'HEAD' ? null : body);
       return true;
     }

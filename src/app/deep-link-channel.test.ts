@@ -111,6 +111,17 @@ describe('links handed over by the host', () => {
     expect(t.navigator.locations).toEqual(['/']);
   });
 
+  it.each<[string, (t: ReturnType<typeof setUp>) => void, string]>([
+    ['followed', () => {}, 'followed'],
+    ['parked until the tasks are loaded', (t) => (t.tasks.tasks = []), 'followed'],
+    ['held by the open question of the screen shown', (t) => (t.navigator.holding = true), 'held'],
+    ['refused without a vault', (t) => (t.settings.vaultLocation = null), 'refused'],
+  ])('answers the host what came of the link: %s', async (_what, arrange, outcome) => {
+    const t = setUp();
+    arrange(t);
+    expect(await t.handleLink('quillmere:///tag/garden')).toBe(outcome);
+  });
+
   it('logs an unknown method and answers nothing', async () => {
     const t = setUp();
     expect(await t.host.invoke(deepLinkChannelName, 'openUrl', 'x')).toBeNull();

@@ -5,7 +5,7 @@ import { MethodChannel, PlatformException } from '../platform/channel';
 import type { Disposable } from '../platform/disposable';
 import { goHomeUnlessThere, type AppNavigator } from '../navigation/app-navigator';
 import { linkTarget } from '../navigation/deep-link-location';
-import { deepLinkChannelName, DeepLinkMethod } from '../navigation/deep-link-names';
+import { deepLinkChannelName, DeepLinkMethod, type LinkOutcome } from '../navigation/deep-link-names';
 import type { PendingDeepLink } from '../navigation/pending-deep-link';
 import { loadingRoute } from '../navigation/route-paths';
 
@@ -34,8 +34,8 @@ export class DeepLinkChannel {
   /** Answers the host's calls; stays installed for the life of the app. */
   install(): Disposable {
     return this.channel.setMethodCallHandler((call) => {
-      if (call.method === DeepLinkMethod.handleLink) this.handleLink(call.args);
-      else this.logger().warning(`${component} Received unknown method call: ${call.method}`);
+      if (call.method === DeepLinkMethod.handleLink) return this.handleLink(call.args);
+      this.logger().warning(`${component} Received unknown method call: ${call.method}`);
       return null;
     });
   }
@@ -51,38 +51,43 @@ export class DeepLinkChannel {
     }
   }
 
-  handleLink(route: unknown): void {
+  /** Follows the link, and says what came of it: a question of the screen shown can hold it. */
+  handleLink(route: unknown): LinkOutcome {
     const logger = this.logger();
     if (typeof route !== 'string' || route === '') {
       logger.warning(`${component} Received handleLink call with null or empty route.`);
-      return;
+      return 'refused';
     }
     logger.info(`${component} Received handleLink call with route: ${route}`);
     const { settings, tasks, navigator, pending } = this.options;
     if (settings.vaultLocation === null) {
       logger.warning(`${component} Vault not selected, cannot handle link: ${route}`);
-      return;
+      return 'refused';
     }
     if (tasks.tasks.length === 0 && !tasks.isLoading) {
       logger.info(`${component} No tasks loaded, navigating to loading screen first`);
       pending.set(route);
       navigator.go(loadingRoute);
-      return;
+      return this.outcome();
     }
     try {
       const target = linkTarget(route);
       if (target.kind === 'foreign') {
         logger.warning(`${component} Ignoring a link that is not of the app's own scheme: ${route}`);
-        return;
+        return 'refused';
       }
-      if (target.kind === 'empty') {
-        goHomeUnlessThere(navigator, logger, component, '(empty path)');
-        return;
-      }
-      navigator.go(target.location);
+      if (target.kind === 'empty') goHomeUnlessThere(navigator, logger, component, '(empty path)');
+      else navigator.go(target.location);
     } catch (e) {
       logger.error(`${component} Error handling link ${route}: ${errorText(e)}`);
       goHomeUnlessThere(navigator, logger, component, '(general catch)');
     }
+    return this.outcome();
+  }
+
+  private outcome(): LinkOutcome {
+    if (!this.options.navigator.isHeld) return 'followed';
+    this.logger().info(`${component} The link waits for the answer to the screen's open question.`);
+    return 'held';
   }
 }

@@ -7,6 +7,7 @@ import { taskEditorRoutes } from '../screens/task-editor/routes';
 import { TaskLoadingScreen } from '../screens/loading/task-loading-screen';
 import { lazyScreen } from '../ui/common/lazy-screen';
 import { ScreenViewScope } from '../ui/common/view-host';
+import { useRowFocusReturn } from '../ui/task-list-view/focus-return';
 import type { AppNavigator, GoOptions } from '../navigation/app-navigator';
 import { homeEntryAt, type HomeEntry, type HomeLocation } from './home-entry';
 import { settingsRoute } from './settings-routes';
@@ -58,9 +59,11 @@ function HomeStack() {
   const entry = useRef<HomeEntry | null>(null);
   entry.current = homeEntryAt(entry.current, at);
   const covered = at.kind === 'covered';
+  const homeRef = useRef<HTMLDivElement>(null);
+  useRowFocusReturn(homeRef, covered);
   return (
     <>
-      <div style={covered ? coveredHomeStyle : undefined} inert={covered} aria-hidden={covered || undefined}>
+      <div ref={homeRef} style={covered ? coveredHomeStyle : undefined} inert={covered} aria-hidden={covered || undefined}>
         <HomeScreen key={entry.current.screenKey} initialListName={entry.current.initialListName} />
       </div>
       {covered && child}
@@ -85,7 +88,8 @@ export const appRoutes: RouteObject[] = [
     element: <HomeStack />,
     children: [
       // A home screen opened on a list; the screens below open on top of it as on top of "/".
-      { id: listRouteId, path: 'list/:listName' },
+      // The home screen above draws it: the route itself shows nothing more.
+      { id: listRouteId, path: 'list/:listName', element: null },
       { id: 'calendar', path: 'calendar', element: <CalendarRouteScreen /> },
       { id: 'calendar-date', path: 'calendar/:date', element: <CalendarRouteScreen /> },
       ...taskEditorRoutes,
@@ -126,6 +130,12 @@ export class RouterNavigator implements AppNavigator {
 
   get currentPath(): string {
     return this.router.state.location.pathname;
+  }
+
+  // The router blocks a navigation before its first pause, so this reads true right after a held go.
+  get isHeld(): boolean {
+    for (const blocker of this.router.state.blockers.values()) if (blocker.state === 'blocked') return true;
+    return false;
   }
 
   go(location: string, options: GoOptions = {}): void {

@@ -14,6 +14,8 @@ export interface AppNavigator {
   readonly currentPath: string;
   /** Goes to a location: the page stack is rebuilt from the matched route. */
   go(location: string, options?: GoOptions): void;
+  /** Whether a navigation waits for the answer to a question the screen shown asks first (unsaved changes). */
+  readonly isHeld: boolean;
 }
 
 export type FallbackReason = '(empty path)' | '(parse error)' | '(general catch)';

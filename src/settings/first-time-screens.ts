@@ -15,7 +15,7 @@ export const taskListCalendarViewScreen: FirstTimeScreen = {
     "- 📋 **List-based filtering:** See tasks from specific custom lists you've created\n" +
     '- 🚫 **No date/status filters:** All your tasks are shown regardless of task status or date filters from your list filters\n' +
     '- 💾 **Saved filters:** Your filter selections are automatically saved across sessions\n' +
-    '- 📅 **Date type brekadown:** Tasks are organized by their dates, you can choose which date types you care about\n',
+    '- 📅 **Date type breakdown:** Tasks are organized by their dates, you can choose which date types you care about\n',
 };
 
 export const mainCalendarViewScreen: FirstTimeScreen = {

@@ -125,13 +125,19 @@ export class SettingsImportExportService {
     }
     try {
       if (!(await this.files.exists(target))) return result(false, 'Settings file not found');
-      const json = parseJsonWithoutPrototypes(await this.files.readText(target));
-      if (!isJsonObject(json)) throw new TypeError('The settings file must hold a JSON object');
+      const text = await this.files.readText(target);
+      let json: unknown;
+      try {
+        json = parseJsonWithoutPrototypes(text);
+      } catch (e) {
+        return this.notASettingsFile(`it is not valid JSON (${e instanceof Error ? e.message : String(e)})`);
+      }
+      if (!isJsonObject(json)) return this.notASettingsFile('it holds no JSON object');
       const version = json._version;
       if (version == null || (typeof version === 'number' && Number.isInteger(version) && version > settingsFileVersion)) {
         return result(false, 'Settings file version is not compatible');
       }
-      if (typeof version !== 'number' || !Number.isInteger(version)) throw new TypeError('"_version" must be an integer');
+      if (typeof version !== 'number' || !Number.isInteger(version)) return this.notASettingsFile('its "_version" is not a whole number');
 
       const planned = planImport(json, { settings, lists, statusNames, announcements, logger: this.logger });
       return await this.apply(planned);
@@ -139,6 +145,13 @@ export class SettingsImportExportService {
       this.logger().error(`${prefix} Error importing settings`, e, e instanceof Error ? e.stack : null);
       return result(false, `Error importing settings: ${errorText(e)}`);
     }
+  }
+
+  /** A file that is no settings export at all: said in plain words, and no fault of the app. */
+  private notASettingsFile(reason: string): SettingsImportResult {
+    const message = `This file is not a Quillmere settings file: ${reason}`;
+    this.logger().warning(`${prefix} ${message}`);
+    return result(false, message);
   }
 
   private async apply(planned: readonly PlannedKey[]): Promise<SettingsImportResult> {

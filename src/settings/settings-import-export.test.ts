@@ -106,11 +106,11 @@ describe('the settings file', () => {
 describe('importing a bad settings file', () => {
   // Each file must leave every setting, list and status name exactly as it was.
   it.each([
-    ['no JSON', '{"_version": 1,', false, /^Error importing settings: Exception: /, []],
-    ['a JSON array', '[{"_version": 1}]', false, /^Error importing settings: Exception: The settings file must hold a JSON object$/, []],
+    ['no JSON', '{"_version": 1,', false, /^This file is not a Quillmere settings file: it is not valid JSON \(.+\)$/, []],
+    ['a JSON array', '[{"_version": 1}]', false, /^This file is not a Quillmere settings file: it holds no JSON object$/, []],
     ['no version', { theme_mode: 'dark' }, false, /^Settings file version is not compatible$/, []],
     ['a newer version', { _version: 2, theme_mode: 'dark' }, false, /^Settings file version is not compatible$/, []],
-    ['a version as text', { _version: '1', theme_mode: 'dark' }, false, /^Error importing settings: Exception: "_version" must be an integer$/, []],
+    ['a version as text', { _version: '1', theme_mode: 'dark' }, false, /^This file is not a Quillmere settings file: its "_version" is not a whole number$/, []],
     [
       'wrong kinds',
       { _version: 1, theme_mode: 2, require_task_title: 'yes', excluded_folders: ['a', 1], first_day_of_week: 1.5, task_property_visibility: [] },

@@ -61,6 +61,22 @@ function failedWith(e: unknown): LineEditResult {
 
 const succeeded: LineEditResult = { success: true, conflict: false, error: null };
 
+/** Why the host refused to write a note, where the user can be told in plain words; null for any other failure. */
+export type WriteRefusal = 'readOnly' | 'denied' | 'notUtf8' | 'gone';
+
+export function writeRefusal(result: LineEditResult): WriteRefusal | null {
+  const refusal = result.refusal ?? null;
+  if (refusal?.code === 'ACCESS_DENIED') return refusal.message.includes('read-only') ? 'readOnly' : 'denied';
+  if (refusal?.code === 'IO_ERROR' && refusal.message.includes('not valid UTF-8')) return 'notUtf8';
+  if (refusal?.code === 'NOT_FOUND') return 'gone';
+  return null;
+}
+
+/** Another program's change and a refused note are the user's to hear about, not faults of the app. */
+function isHandled(result: LineEditResult): boolean {
+  return result.conflict || writeRefusal(result) !== null;
+}
+
 /**
  * The file layer the task side works against: lists a vault's Markdown files
  * and changes task lines inside a file. A task's line is found by its text as
@@ -141,6 +157,12 @@ export class FileService {
     return getDirectoryValidationInfo(this.channel, folder, this.logger);
   }
 
+  private logged(result: LineEditResult, message: string, e: unknown): LineEditResult {
+    if (isHandled(result)) this.logger.warning(`${message}: ${result.error}`);
+    else this.logger.fatal(message, e);
+    return result;
+  }
+
   /**
    * Replaces the task's line by `updatedLine`; the line is found by its text
    * (the copy `place` names, when the note repeats it), else by its signature.
@@ -160,8 +182,7 @@ export class FileService {
         if (!reply.applied) return failed('Task not found in file');
         return succeeded;
       } catch (e) {
-        this.logger.fatal(`Error updating task in file ${path}`, e);
-        return failedWith(e);
+        return this.logged(failedWith(e), `Error updating task in file ${path}`, e);
       }
     });
   }
@@ -241,8 +262,7 @@ export class FileService {
         this.logger.debug('moveTaskLineInFile SUCCESS: Task moved and file updated');
         return succeeded;
       } catch (e) {
-        this.logger.fatal(`Error moving task line in file ${path}`, e);
-        return failedWith(e);
+        return this.logged(failedWith(e), `Error moving task line in file ${path}`, e);
       }
     });
   }

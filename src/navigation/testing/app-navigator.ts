@@ -5,11 +5,16 @@ import { pathOf } from '../deep-link-location';
 export class RecordingNavigator implements AppNavigator {
   readonly visits: { location: string; options?: GoOptions }[] = [];
 
+  /** Set by a test: every go is then held, as by a screen's open question. */
+  holding = false;
+  isHeld = false;
+
   constructor(public currentPath = '/loading') {}
 
   go(location: string, options?: GoOptions): void {
     this.visits.push(options === undefined ? { location } : { location, options });
-    this.currentPath = pathOf(location);
+    if (this.holding) this.isHeld = true;
+    else this.currentPath = pathOf(location);
   }
 
   get locations(): string[] {

@@ -103,6 +103,12 @@ export function CalendarView(props: CalendarViewProps) {
     if (!pager.animating) pager.animateToPage(1 + step, () => turn(step));
   };
   const onDateSelected = (day: LocalDate) => props.onDateSelected(LocalDateTime.atStartOfDay(day));
+  // The keyboard's day in the grid; moving past the month's edge turns the month.
+  const [focusedDay, setFocusedDay] = useState<LocalDate | null>(null);
+  const onFocusMoved = (day: LocalDate) => {
+    setFocusedDay(day);
+    if (day.year !== shown.year || day.month !== shown.month) setShown(monthOf(day));
+  };
 
   const monthCard = (
     <Paper elevation={0} square data-testid="month-card" sx={{ bgcolor: 'transparent', pb: 1 }}>
@@ -141,6 +147,8 @@ export function CalendarView(props: CalendarViewProps) {
               selected={selectedDay}
               today={today}
               onDateSelected={page === 1 ? onDateSelected : undefined}
+              focusedDay={page === 1 ? focusedDay : null}
+              onFocusMoved={page === 1 ? onFocusMoved : undefined}
             />
           );
         }}

@@ -1,8 +1,9 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
-import { memo } from 'react';
+import { memo, useEffect, useRef, type KeyboardEvent } from 'react';
 import { daysInMonth, LocalDate } from '../../core/time';
 import { leadingBlankDays } from '../../lists/calendar-days';
+import { dayAfterKey, tabStopDay } from './grid-keys';
 import { calendarTexts } from './texts-en';
 
 export interface MonthGridProps {
@@ -13,16 +14,48 @@ export interface MonthGridProps {
   selected: LocalDate;
   today: LocalDate;
   onDateSelected?: (day: LocalDate) => void;
+  /** The day the keyboard moved to last; it holds the grid's one Tab stop while in this month. */
+  focusedDay?: LocalDate | null;
+  /** An arrow, Home, End or Page key moved the focus to `day`, which may lie in another month. */
+  onFocusMoved?: (day: LocalDate) => void;
 }
 
-/** One month as seven columns of day cells, Sunday first; a dot under each day that has tasks. */
-export const MonthGrid = memo(function MonthGrid({ year, month, counts, selected, today, onDateSelected }: MonthGridProps) {
+/**
+ * One month as seven columns of day cells, Sunday first; a dot under each day
+ * that has tasks. A grid of one Tab stop: the arrow keys move between the
+ * days, Enter or Space opens the day.
+ */
+export const MonthGrid = memo(function MonthGrid(props: MonthGridProps) {
+  const { year, month, counts, selected, today, onDateSelected, focusedDay = null, onFocusMoved } = props;
   const theme = useTheme();
   const primary = theme.palette.primary.main;
   const onPrimary = theme.palette.primary.contrastText;
-  const blanks = leadingBlankDays(year, month);
+  const interactive = onDateSelected !== undefined;
+  const tabStop = tabStopDay(year, month, [focusedDay, selected, today]);
+
+  // Focus follows a key press once the day it moved to is drawn, in this month or the next.
+  const grid = useRef<HTMLDivElement>(null);
+  const moving = useRef(false);
+  useEffect(() => {
+    if (!moving.current || focusedDay === null) return;
+    const cell = grid.current?.querySelector<HTMLElement>(`[data-date="${focusedDay.toString()}"]`);
+    if (cell) {
+      moving.current = false;
+      cell.focus();
+    }
+  }, [focusedDay, year, month]);
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const from = (event.target as HTMLElement).dataset.date;
+    const next = from === undefined ? null : dayAfterKey(LocalDate.parse(from)!, event.key);
+    if (next === null || !onFocusMoved) return;
+    event.preventDefault();
+    moving.current = true;
+    onFocusMoved(next);
+  };
+
   const cells = [];
-  for (let i = 0; i < blanks; i++) cells.push(<div key={`blank-${i}`} />);
+  const blanks = leadingBlankDays(year, month);
+  for (let i = 0; i < blanks; i++) cells.push(<div key={`blank-${i}`} role="gridcell" />);
   for (let day = 1; day <= daysInMonth(year, month); day++) {
     const date = LocalDate.of(year, month, day);
     const isSelected = date.equals(selected);
@@ -31,13 +64,14 @@ export const MonthGrid = memo(function MonthGrid({ year, month, counts, selected
     cells.push(
       <ButtonBase
         key={day}
+        role="gridcell"
         data-testid="calendar-day"
         data-date={date.toString()}
         aria-label={calendarTexts.dayLabel(month, day, year, count)}
-        aria-pressed={isSelected}
+        aria-selected={isSelected}
         aria-current={isToday ? 'date' : undefined}
         onClick={onDateSelected ? () => onDateSelected(date) : undefined}
-        tabIndex={onDateSelected ? 0 : -1}
+        tabIndex={interactive && date.equals(tabStop) ? 0 : -1}
         sx={{
           aspectRatio: '1.2',
           borderRadius: '8px',
@@ -52,6 +86,8 @@ export const MonthGrid = memo(function MonthGrid({ year, month, counts, selected
           border: isToday && !isSelected ? `1px solid ${primary}` : '1px solid transparent',
           color: isSelected ? onPrimary : isToday ? primary : 'text.primary',
           fontWeight: isSelected || isToday ? 700 : 400,
+          // The theme's focus ring, outside the cell so that it shows on the selected day's fill too.
+          '&.Mui-focusVisible': { outlineOffset: '1px' },
         }}
       >
         <span>{day}</span>
@@ -62,13 +98,25 @@ export const MonthGrid = memo(function MonthGrid({ year, month, counts, selected
       </ButtonBase>,
     );
   }
+  const weeks = [];
+  for (let i = 0; i < cells.length; i += 7) {
+    weeks.push(
+      <div key={i} role="row" style={{ display: 'contents' }}>
+        {cells.slice(i, i + 7)}
+      </div>,
+    );
+  }
   return (
     <div
+      ref={grid}
+      role="grid"
+      aria-label={calendarTexts.monthTitle(month, year)}
       data-testid="month-grid"
       data-month={`${year}-${String(month).padStart(2, '0')}`}
+      onKeyDown={interactive ? onKeyDown : undefined}
       style={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', gap: 2, padding: '0 6px' }}
     >
-      {cells}
+      {weeks}
     </div>
   );
 });

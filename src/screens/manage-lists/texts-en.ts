@@ -4,7 +4,7 @@ export const manageListsTexts = {
   back: 'Back',
   resetTooltip: 'Reset to defaults',
   addList: 'New list',
-  filters: (count: number) => `${count} filters`,
+  filters: (count: number) => (count === 1 ? `1 filter` : `${count} filters`),
   duplicate: 'Duplicate this list',
   hide: 'Hide list',
   show: 'Show list',

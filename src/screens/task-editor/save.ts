@@ -3,6 +3,7 @@ import type { Task } from '../../core/task/task';
 import type { Logger } from '../../logging/logger';
 import type { ViewContext } from '../../platform/view';
 import type { TaskProvider } from '../../store/task-provider';
+import { changedWhileOpenText } from '../../store/task-provider/save-failure';
 import { showErrorSnackBar, showWarningSnackBar } from '../../ui/common/snack-bars';
 import type { SyncPromptOffer } from '../../ui/common/task-view-stores';
 import type { EditorState } from './editor-state';
@@ -99,7 +100,7 @@ export async function saveTask(s: EditorState, c: SaveContext): Promise<boolean>
       return done(true);
     }
     // Reported even when the user has left: the host shows it over whatever screen is up now.
-    showErrorSnackBar(view, t.failedSave(result.error || t.unknownError));
+    showErrorSnackBar(view, changedWhileOpenText(result.error, c.original.filePath) ?? t.failedSave(result.error || t.unknownError));
     return done(false);
   } catch (e) {
     const text = e instanceof Error && !(e as { code?: unknown }).code ? `Exception: ${e.message}` : errorText(e);

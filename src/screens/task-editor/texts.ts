@@ -51,7 +51,6 @@ export const editorTexts = {
   noVaultInfo: 'No vault selected. Please select a vault in settings.',
   savedIn: 'Task saved in:',
   tapToOpen: 'Tap to open in Obsidian',
-  couldNotOpen: 'Could not open file in Obsidian',
   enterTitle: 'Please enter a task title',
   timeNeedsDueDate: 'Setting a specific time requires a due date.',
   noVaultOnSave: 'No vault selected. Please configure a vault in settings.',
@@ -68,7 +67,7 @@ export const editorTexts = {
   relationships: {
     heading: 'Relationships',
     selectParent: 'Select parent task',
-    subtasks: (n: number) => `${n} subtasks`,
+    subtasks: (n: number) => (n === 1 ? `1 subtask` : `${n} subtasks`),
     addSubtask: 'Add subtask',
     noEligibleParents: 'No eligible parent tasks found in this file.',
     pickerTitle: 'Select Parent Task',

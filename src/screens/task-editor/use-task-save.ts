@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { replaceShownAddress } from '../../navigation/address-bar';
+import { openedRow } from '../../navigation/opened-row';
 import { taskRoutePath } from '../../navigation/route-paths';
 import type { Task } from '../../core/task/task';
 import type { Logger } from '../../logging/logger';
@@ -48,6 +49,7 @@ export function useTaskSave({ task, state, customListId, stores, view, logger }:
     (next: Task) => {
       const before = saved.current;
       saved.current = next;
+      if (before !== null && before.id !== next.id) openedRow.follow(before.id, next.id);
       // This history entry comes back to the task under its new id.
       if (before !== null && before.id !== next.id && view.mounted && window.location.pathname === taskRoutePath(before.id)) {
         replaceShownAddress(taskRoutePath(next.id));

@@ -7,6 +7,7 @@ import { RecordingLogger } from '../../logging/logger';
 import { MemoryAppBadge } from '../../platform/badge/memory';
 import { MemoryNotificationFacility } from '../../platform/notifications/memory';
 import { NotificationService } from '../notifications';
+import { badgeImportPlaceholder } from '../../settings/settings-import-export-file';
 import { AppBadgeService } from './app-badge-service';
 
 const work = allOf(cond('tag', 'contains', 'work'));
@@ -64,6 +65,12 @@ describe('AppBadgeService.updateBadge', () => {
     const { badge, logger } = await update([badgeList([])], tasks, id);
     expect([badge.count, badge.calls]).toEqual([0, ['clear']]);
     expect(logger.messages(level as 'INFO')).toEqual([message]);
+  });
+
+  it('leaves the badge as it is, without a warning, while a settings import replaces the lists', async () => {
+    const { badge, logger } = await update([badgeList([])], tasks, badgeImportPlaceholder);
+    expect(badge.calls).toEqual([]);
+    expect(logger.messages('WARNING')).toEqual([]);
   });
 
   it('leaves the badge alone where there is none', async () => {

@@ -5,6 +5,7 @@ import type { Logger } from '../../logging/logger';
 import { log } from '../../logging/process-logger';
 import type { AppBadge } from '../../platform/badge';
 import { defaultAppBadge } from '../../platform/badge/default-badge';
+import { badgeImportPlaceholder } from '../../settings/settings-import-export-file';
 import { badgeCountForList } from './app-badge-count';
 
 /** What the badge reads of the settings store. The settings store fits. */
@@ -62,6 +63,11 @@ export class AppBadgeService {
       if (id === null) {
         this.logger.info('Badge count list ID is null. Removing badge.');
         await badge.clear();
+        return;
+      }
+      if (id === badgeImportPlaceholder) {
+        // A settings import is replacing the lists and puts the badge's list back once they are in.
+        this.logger.debug('Badge count list is being imported. Badge left as it is.');
         return;
       }
       const list = lists.taskLists.find((l) => l.id === id);

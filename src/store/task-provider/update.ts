@@ -9,7 +9,7 @@ import type { LineEditResult } from '../../vault/file-service';
 import { stackOf, type TaskStoreCore } from './core';
 import { occurrenceIn } from './occurrence';
 import { rereadNote } from './reread';
-import { noteChangedOutside, saveFailureText } from './save-failure';
+import { isHandledSaveFailure, noteChangedOutside, saveFailureText } from './save-failure';
 import { cancelledResult, type TaskOperationResult } from './results';
 
 export interface UpdateTaskOptions {
@@ -132,7 +132,9 @@ async function save(core: TaskStoreCore, task: Task): Promise<TaskOperationResul
       await core.rescheduleNotificationsSafely('Error scheduling notifications after task update');
       core.notifyChanged();
     } else {
-      logger.fatal(`Failed to update task in file. Rolling back UI. Error: ${saved.error}`);
+      const failed = `Failed to update task in file. Rolling back UI. Error: ${saved.error}`;
+      if (isHandledSaveFailure(saved)) logger.warning(failed);
+      else logger.fatal(failed);
       // The host's answer carried the note as it stands, and the store took it: the row goes back to its line there.
       const renewed = core.renames.notesSince(mark).has(fileKey(old.filePath));
       const at = core.indexOfId(renewed ? core.followId(corrected.id, mark) : corrected.id);

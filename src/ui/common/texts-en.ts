@@ -61,9 +61,8 @@ export const textsEn = {
   recurrenceChangeDialog: {
     title: 'Update Recurring Series',
     intro: 'You have changed the recurrence settings for this series.',
-    // Every length says "tasks", one included.
-    currentSeries: (length: number) => `Current series: ${length} tasks`,
-    newSeries: (length: number) => `New series: ${length} tasks`,
+    currentSeries: (length: number) => `Current series: ${length} task${plural(length)}`,
+    newSeries: (length: number) => `New series: ${length} task${plural(length)}`,
     thisWill: 'This will:',
     effects: [
       '• Delete all future tasks in the current series',

@@ -111,10 +111,16 @@ describe('the theme\'s bars, checkboxes and readable colours', () => {
 
   it.each([
     ['light', '#ffffff', '#757575'],
-    ['dark', '#757575', null],
-  ] as const)('fills %s checkboxes: unchecked %s with border %s, checked with the primary colour', (brightness, fill, border) => {
+    ['dark', 'transparent', '#9e9e9e'],
+  ] as const)('outlines unchecked %s checkboxes (fill %s, border %s) and fills checked ones with the primary colour', (brightness, fill, border) => {
     const look = createQuillmereTheme(brightness, accent).palette.checkbox;
     expect(look).toEqual({ checkedFill: '#7d6c9a', checkMark: '#ffffff', uncheckedFill: fill, uncheckedBorder: border });
+  });
+
+  it("gives the dark theme's unchecked box at least the light theme's contrast on the cards", () => {
+    const border = (b: 'light' | 'dark') => createQuillmereTheme(b, accent).palette.checkbox.uncheckedBorder!;
+    const light = contrastRatio(border('light'), surfaces.light.card);
+    for (const surface of Object.values(surfaces.dark)) expect(contrastRatio(border('dark'), surface)).toBeGreaterThanOrEqual(light);
   });
 
   it('puts a dark check mark on a light accent', () => {

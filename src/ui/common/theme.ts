@@ -50,7 +50,7 @@ export const surfaces = {
 /**
  * The app's theme: Material defaults with the user's accent colour as primary
  * and secondary; bars on the surface with the accent for their title and
- * icons; checkboxes filled; a focus ring that shows at once.
+ * icons; checked boxes filled, unchecked ones outlined; a focus ring that shows at once.
  */
 export function createQuillmereTheme(brightness: Brightness, accent: ArgbColor): Theme {
   const dark = brightness === 'dark';
@@ -63,8 +63,10 @@ export function createQuillmereTheme(brightness: Brightness, accent: ArgbColor):
   const checkbox: CheckboxLook = {
     checkedFill: accentCss,
     checkMark: onAccent,
-    uncheckedFill: dark ? grey[600] : '#ffffff',
-    uncheckedBorder: dark ? null : grey[600],
+    // Unticked is an outlined box in both themes: a filled grey square reads as disabled on a dark card.
+    // The dark border is a step lighter, for the light theme's contrast against its surface.
+    uncheckedFill: dark ? 'transparent' : '#ffffff',
+    uncheckedBorder: dark ? grey[500] : grey[600],
   };
   const focusRing = primaryText;
 

@@ -65,28 +65,43 @@ export function useLeaveGuard(options: LeaveGuardOptions): LeaveGuard {
     leaving.current = true;
   }, []);
 
+  // One question at a time: a navigation blocked while one is open takes that question's answer.
+  const asking = useRef(false);
+
   const confirmLeave = useCallback(async (): Promise<boolean> => {
     const o = latest.current;
     if (!o.hasUnsavedChanges()) return true;
-    const answer = await o.ask();
+    asking.current = true;
+    let answer: LeaveAnswer;
+    try {
+      answer = await o.ask();
+    } finally {
+      asking.current = false;
+    }
     if (answer === 'save') return o.save();
     return answer === 'discard';
   }, []);
 
   const leave = useCallback(async () => {
     const mayClose = await confirmLeave();
+    // A navigation that came while the question was open (a link) goes on, or stays, with the answer.
+    const waiting = blockerRef.current.state === 'blocked';
+    if (!mayClose) {
+      if (waiting) blockerRef.current.reset?.();
+      return;
+    }
     // A save that closes the screen has done so already.
-    if (mayClose && latest.current.mounted() && !leaving.current) {
+    if (latest.current.mounted() && !leaving.current) {
       leaving.current = true;
-      latest.current.close();
+      if (waiting) blockerRef.current.proceed?.();
+      else latest.current.close();
     }
   }, [confirmLeave]);
 
-  // The browser's back and any other way out while changes are unsaved: one question at a time.
+  // The browser's back and any other way out while changes are unsaved.
   // Each blocked navigation is a new blocker, so a second Back right after "CANCEL" asks again
   // even when the router's reset and the new block reach the screen in one render.
   const blockedNavigation = blocker.state === 'blocked' ? blocker : null;
-  const asking = useRef(false);
   useEffect(() => {
     if (blockedNavigation === null || asking.current) return;
     asking.current = true;

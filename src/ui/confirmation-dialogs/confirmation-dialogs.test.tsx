@@ -102,13 +102,13 @@ describe('series dialogs', () => {
     expect(await showRecurrenceChangeDialog(answering(answer).opener, 5, 3)).toBe(result);
   });
 
-  it('says "tasks" for a series of one', async () => {
+  it('says "task" for a series of one', async () => {
     const { opener, shown } = answering(null);
     await showRecurrenceChangeDialog(opener, 1, 4);
     expect(linesOf(shown[0]!)).toEqual([
       'Update Recurring Series',
       'You have changed the recurrence settings for this series.',
-      'Current series: 1 tasks',
+      'Current series: 1 task',
       'New series: 4 tasks',
       'This will:',
       '• Delete all future tasks in the current series',

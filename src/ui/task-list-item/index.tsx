@@ -5,6 +5,7 @@ import { grey } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
+import { openedRow } from '../../navigation/opened-row';
 import { taskRoutePath } from '../../navigation/route-paths';
 import { shownTitleText } from '../../core/text';
 import type { Task } from '../../core/task';
@@ -102,7 +103,10 @@ const TaskRowCard = memo(function TaskRowCard(props: TaskRowCardProps) {
   const [contentRef, contentWidth] = useElementWidth<HTMLDivElement>();
   const plainTitle = shownTitleText(shown.title);
 
-  const open = useCallback(() => view.navigate(taskRoutePath(task.id)), [view, task.id]);
+  const open = useCallback(() => {
+    openedRow.remember(task.id);
+    view.navigate(taskRoutePath(task.id));
+  }, [view, task.id]);
   const onToggle = (event: MouseEvent) => {
     event.stopPropagation();
     void toggleCompletionFromRow(task, {

@@ -8,6 +8,7 @@ import type { TaskOperationResult } from '../../store/task-provider/results';
 import { errorMessageText, showErrorSnackBar, showSuccessSnackBar } from '../common/snack-bars';
 import type { SyncPromptOffer } from '../common/task-view-stores';
 import type { TaskMenuAction } from './entries';
+import { texts } from '../common/texts';
 import { taskMenuTexts as t } from './texts-en';
 
 /** What the menu's actions reach: the task store, the screen's view and a few shared operations. */
@@ -82,7 +83,7 @@ export async function runTaskMenuAction(action: TaskMenuAction, task: Task, deps
 
 async function openInObsidian(task: Task, deps: TaskMenuDeps): Promise<void> {
   const opened = await deps.openInObsidian(deps.view, task.filePath);
-  if (!opened && deps.view.mounted) showErrorSnackBar(deps.view, t.couldNotOpenInObsidian);
+  if (!opened && deps.view.mounted) showErrorSnackBar(deps.view, texts.homeScreen.couldNotOpenObsidian);
 }
 
 async function copyTaskLink(task: Task, deps: TaskMenuDeps): Promise<void> {

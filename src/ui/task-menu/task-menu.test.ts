@@ -116,7 +116,7 @@ describe('the task menu\'s actions', () => {
   it('reports a note Obsidian could not open', async () => {
     const h = harness({ openInObsidian: async () => false });
     await runTaskMenuAction('openInObsidian', task, h.deps);
-    expect(h.view.snackBars).toMatchObject([{ type: 'error', message: 'Could not open file in Obsidian' }]);
+    expect(h.view.snackBars).toMatchObject([{ type: 'error', message: 'Could not open Obsidian. Is it installed?' }]);
   });
 
   it('makes a subtask of the chosen parent; a cancelled picker ends it quietly', async () => {

@@ -10,7 +10,6 @@ export const taskMenuTexts = {
   makeSubtask: 'Make Subtask',
   makeParent: 'Make Parent',
   deleteTask: 'Delete Task',
-  couldNotOpenInObsidian: 'Could not open file in Obsidian',
   linkCopied: 'Task link copied to clipboard',
   linkNotCopied: 'Could not copy the task link to the clipboard',
   madeSubtaskOf: (parentTitle: string) => `Task made subtask of "${parentTitle}"`,

@@ -17,6 +17,7 @@ import { useUrlLauncher } from '../../../ui/common/url-launcher-context';
 import { useOpenVaultFileBrowser, useVaultFiles } from '../../../ui/vault-file-browser';
 import { OpenInObsidian } from '../../../vault/open-in-obsidian';
 import { shownFilePath } from '../new-task-file';
+import { texts } from '../../../ui/common/texts';
 import { editorTexts as t } from '../texts';
 
 interface FilePathFieldProps {
@@ -81,7 +82,7 @@ export function TaskFileInfo({ filePath, settings, view }: { filePath: string; s
   if (filePath === '') return null;
   const open = async () => {
     const ok = await obsidian.openFileInObsidian(view, filePath);
-    if (!ok && view.mounted) showErrorSnackBar(view, t.couldNotOpen);
+    if (!ok && view.mounted) showErrorSnackBar(view, texts.homeScreen.couldNotOpenObsidian);
   };
   return (
     <Box>
