@@ -15,6 +15,8 @@ import { createNotificationHost } from './notifications';
 import { BadgeHost } from './badge';
 import { BADGE_CHANNEL } from '../src/platform/badge';
 import { watchChannel } from './watch/watch-channel';
+import { FolderWatches } from './watch/folder-watch';
+import { OwnWrites } from './watch/own-writes';
 import { createWidgetHost } from './widgets/widget-host';
 import { widgetPageRoute, widgetThemeMode } from './widgets/widget-page';
 import type { HttpRoute } from './http-server';
@@ -89,7 +91,12 @@ export async function createHostServices(options: HostServicesOptions): Promise<
   const notes = new NoteWriter(guard, logger, options.noteTiming, options.noteHooks);
   const backgroundSync = new BackgroundSyncScheduleFile(dataDir, logger);
   const notifications = await createNotificationHost({ dataDir, logger });
-  const watch = watchChannel(guard, logger);
+  // One platform watch per folder, shared by the host's reading of the vault and every tab.
+  const watches = new FolderWatches(guard);
+  const ownWrites = new OwnWrites();
+  const watch = watchChannel(guard, logger, watches, ownWrites);
+  // The thread that holds the vault's decoded tasks for first screens; it is never idle-ended.
+  const firstScreenPool = new TaskFilePool({ size: 1, heapMb: 1024 });
   // A thread is ready before the first call, so no grep waits for a thread to load its code; the host starts the rest.
   await TaskFilePool.shared().warmUp(1);
   const taskFiles = new TaskFileReader(guard, logger, TaskFilePool.shared(), false, { ...defaultTaskFileLimits, ...options.taskFileLimits });
@@ -97,6 +104,8 @@ export async function createHostServices(options: HostServicesOptions): Promise<
     guard,
     reader: taskFiles,
     pool: TaskFilePool.shared(),
+    firstScreenPool,
+    watches,
     taskCache: preferences.ownFile(TASK_CACHE_KEY),
     settings: () => vaultSettingsOf((key) => preferences.get(key)),
     dataDir,
@@ -115,6 +124,9 @@ export async function createHostServices(options: HostServicesOptions): Promise<
         written: () => vault.schedule(options.taskCacheDelays?.afterWriteMs ?? 1_500),
         listed: () => vault.schedule(options.taskCacheDelays?.afterListingMs ?? 5_000),
         restored: () => parsesRestored,
+        placed: (writer, real, identity) => ownWrites.record(writer, real, identity),
+        parse: (paths, requireTitle) => vault.parse(paths, requireTitle),
+        heldListing: (vaultPath, excluded) => vault.heldListing(vaultPath, excluded),
         firstScreen: (request) => vault.firstScreen(request),
         writeTaskCache: (request) => vault.writeTaskCache(request),
       }),
@@ -165,6 +177,7 @@ export async function createHostServices(options: HostServicesOptions): Promise<
       await vault.dispose();
       for (const attachment of [...attachments]) attachment.dispose();
       await Promise.all([notes.dispose(), grants.idle(), preferences.idle(), backgroundSync.idle(), notifications.dispose(), watch.dispose(), widgets.dispose(), badge.idle(), taskFiles.dispose()]);
+      await Promise.all([watches.dispose(), firstScreenPool.dispose()]);
     },
   };
 }

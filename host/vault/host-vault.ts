@@ -6,14 +6,15 @@ import { progressiveBatchSize } from '../../src/vault/progressive-task-loader';
 import { groupByFolder } from '../../src/vault/progressive-task-loader/lines';
 import type { ParsedTaskFile, TaskFilePool, TaskFileReader } from '../files/task-files';
 import type { TaskCacheJobResult } from '../files/task-files/task-cache-job';
-import type { FirstScreenJobResult } from '../files/task-files/first-screen-job';
+import type { FirstScreenJob, FirstScreenJobResult } from '../files/task-files/first-screen-job';
 import { parsedFileJson } from '../files/task-files/parsed-reply';
 import { RawJsonReply } from '../../src/platform/channel';
 import type { OwnFileValue } from '../preferences/own-file-value';
 import { writeFileAtomic } from '../safety/atomic-write';
 import type { PathGuard } from '../safety/path-guard';
 import { SerialQueue } from '../safety/serial-queue';
-import { listMarkdownFiles } from './markdown-listing';
+import type { FolderWatches } from '../watch/folder-watch';
+import { HeldVault, type HeldVaultState } from './held-vault';
 import type { HostVaultSettings } from './vault-settings';
 
 export const parseCacheFileName = 'parse-cache.txt';
@@ -49,6 +50,10 @@ export interface HostVaultOptions {
   guard: PathGuard;
   reader: TaskFileReader;
   pool: TaskFilePool;
+  /** The one thread that holds the vault's decoded tasks for first screens. */
+  firstScreenPool: TaskFilePool;
+  /** The host's folder watches, which the vault's watch shares with the tabs'. */
+  watches: FolderWatches;
   /** The task cache's own file ("cached_all_tasks"). */
   taskCache: OwnFileValue;
   settings: () => HostVaultSettings;
@@ -57,20 +62,31 @@ export interface HostVaultOptions {
 }
 
 /**
- * The host's own reading of the app's vault: it lists and parses the vault
- * the app uses (through the same per-file parse cache the app's load uses),
- * writes the task cache the background run and the widgets read from that
- * parse, and keeps the parses in the data folder across restarts. Refreshes
- * run one at a time; asked again while one runs, one more follows.
+ * The host's own reading of the app's vault (`HeldVault`): listed, parsed
+ * and watched once, kept current by its watch. It answers the tabs' loads
+ * and first screens and writes the task cache the background run and the
+ * widgets read from that one parse, and keeps the parses in the data folder
+ * across restarts. Task cache refreshes run one at a time and give way to a
+ * first screen; asked again while one runs, one more follows.
  */
 export class HostVault {
   private readonly queue = new SerialQueue();
+  private readonly held: HeldVault;
+  /** First screens run one at a time, so the changes sent to their thread follow one another. */
+  private readonly screens = new SerialQueue();
+  /** The revision of the held state the first-screen thread holds; null: it holds nothing known. */
+  private sentRevision: number | null = null;
+  private wanted = 0;
+  private screensDone: Promise<void> = Promise.resolve();
+  private endScreens: () => void = () => {};
   private queued = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private restored: Promise<void> | null = null;
   private disposed = false;
 
-  constructor(private readonly o: HostVaultOptions) {}
+  constructor(private readonly o: HostVaultOptions) {
+    this.held = new HeldVault(o.guard, o.reader, o.watches, o.logger);
+  }
 
   private get cacheFile(): string {
     return path.join(this.o.dataDir, parseCacheFileName);
@@ -99,7 +115,12 @@ export class HostVault {
     this.timer.unref?.();
   }
 
-  /** Lists and parses the vault, then writes the task cache and the kept parses when they changed. Never rejects. */
+  /**
+   * Brings the held vault up to date, gives the first-screen thread what
+   * changed, then writes the task cache and the kept parses when they
+   * changed. At start this reads the vault the app uses and starts its
+   * watch. Never rejects.
+   */
   refresh(): Promise<void> {
     if (this.queued) return this.queue.idle();
     this.queued = true;
@@ -114,29 +135,48 @@ export class HostVault {
     });
   }
 
+  /** The notes of a vault as held, while the held listing is current; null otherwise. */
+  heldListing(vaultPath: string, excludedFolders: readonly string[]): { root: string; files: readonly string[] } | null {
+    return this.held.heldListing(vaultPath, excludedFolders);
+  }
+
+  /** Each file's parse: from the held vault where it holds the file unchanged, else read (through the parse cache). */
+  async parse(paths: readonly string[], requireTitle: boolean): Promise<(ParsedTaskFile | null)[]> {
+    await this.restoreParses();
+    const held = this.held.heldParses(paths, requireTitle);
+    const missing = paths.flatMap((p, i) => (held[i] === undefined ? [i] : []));
+    if (missing.length === 0) return held as (ParsedTaskFile | null)[];
+    const read = await this.o.reader.parse(
+      missing.map((i) => paths[i]!),
+      requireTitle,
+    );
+    missing.forEach((i, k) => (held[i] = read[k]!));
+    return held as (ParsedTaskFile | null)[];
+  }
+
   /**
    * A list's first screen, ahead of the rest of a load: the whole files that
-   * hold its first `rows` tasks, found by the list's own query over the
-   * host's parse of the vault, as the reply text of a parse (with each path).
+   * hold its first `rows` tasks, found by the list's own query over the held
+   * vault's tasks, as the reply text of a parse (with each path).
    */
   async firstScreen(request: FirstScreenRequest): Promise<RawJsonReply> {
-    await this.restoreParses();
-    const vault = await this.o.guard.resolve(request.vaultPath);
-    const listing = await listMarkdownFiles(this.o.guard, vault, request.excludedFolders);
-    const paths = listing.files.map((f) => listing.root + f);
-    const parsed = await this.o.reader.parse(paths, request.requireTaskTitle);
-    const files = inLoadOrder(paths, parsed);
-    const byPath = new Map(paths.map((p, i) => [p, parsed[i]!] as const));
-    const result = (await this.o.pool.run(
-      { kind: 'firstScreen', files, list: request.list, treatDueTodayAsOverdue: request.treatDueTodayAsOverdue, rows: request.rows },
-      Date.now() + firstScreenJobMs,
-      'The first screen',
-    )) as FirstScreenJobResult;
-    const entries = result.files.map((i) => {
-      const p = files[i]!.path;
-      return `{"path":${JSON.stringify(p)},"file":${parsedFileJson(byPath.get(p) ?? null)}}`;
-    });
-    return new RawJsonReply(`[${entries.join(',')}]`);
+    this.wantScreen();
+    try {
+      await this.restoreParses();
+      const key = { vaultPath: request.vaultPath, excludedFolders: request.excludedFolders, requireTaskTitle: request.requireTaskTitle };
+      const chosen = await this.screens.run(async () => {
+        const state = await this.held.current(key, true);
+        return { state, files: await this.queryScreen(state, request) };
+      });
+      const order = inLoadOrder(chosen.state.paths, chosen.state.parsed);
+      const at = new Map(order.map((f, i) => [f.path, i] as const));
+      const byPath = new Map(chosen.state.paths.map((p, i) => [p, chosen.state.parsed[i]!] as const));
+      const files = chosen.files.filter((p) => at.has(p)).sort((a, b) => at.get(a)! - at.get(b)!);
+      const entries = files.map((p) => `{"path":${JSON.stringify(p)},"file":${parsedFileJson(byPath.get(p) ?? null)}}`);
+      return new RawJsonReply(`[${entries.join(',')}]`);
+    } finally {
+      this.screenDone();
+    }
   }
 
   /**
@@ -156,6 +196,58 @@ export class HostVault {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     await this.queue.idle();
+    await this.screens.idle();
+    await this.held.dispose();
+  }
+
+  private wantScreen(): void {
+    if (this.wanted++ === 0) this.screensDone = new Promise((resolve) => (this.endScreens = resolve));
+  }
+
+  private screenDone(): void {
+    if (--this.wanted === 0) this.endScreens();
+  }
+
+  /** Background work waits while a first screen is wanted, so the screen has the threads. */
+  private async screensIdle(): Promise<void> {
+    while (this.wanted > 0) await this.screensDone;
+  }
+
+  /** The paths of the files that hold the list's first rows; the thread gets what changed since its last call. */
+  private async queryScreen(state: HeldVaultState, request: FirstScreenRequest | null): Promise<string[]> {
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const changes = this.sentRevision === null ? null : this.held.changesSince(this.sentRevision, state.revision);
+      const byPath = new Map(state.paths.map((p, i) => [p, state.parsed[i]!] as const));
+      const order = inLoadOrder(state.paths, state.parsed);
+      const job: FirstScreenJob = {
+        kind: 'firstScreen',
+        base: changes === null ? null : this.sentRevision,
+        revision: state.revision,
+        files:
+          changes === null
+            ? order
+            : changes.updated.flatMap((p) => {
+                const parsed = byPath.get(p);
+                return parsed ? [{ path: p, tasksJson: parsed.tasksJson }] : [];
+              }),
+        removed: changes === null ? [] : [...changes.removed, ...changes.updated.filter((p) => !byPath.get(p))],
+        order: changes === null || changes.updated.length > 0 || changes.removed.length > 0 ? order.map((f) => f.path) : null,
+        list: request?.list ?? null,
+        treatDueTodayAsOverdue: request?.treatDueTodayAsOverdue ?? false,
+        rows: request?.rows ?? 1,
+      };
+      const result = (await this.o.firstScreenPool.run(job, Date.now() + firstScreenJobMs, 'The first screen', { urgent: true }).catch((e) => {
+        this.sentRevision = null;
+        throw e;
+      })) as FirstScreenJobResult;
+      if (result.stale) {
+        this.sentRevision = null;
+        continue;
+      }
+      this.sentRevision = state.revision;
+      return result.files;
+    }
+    throw new Error('The first-screen thread did not take the vault');
   }
 
   private async refreshNow(): Promise<void> {
@@ -167,18 +259,23 @@ export class HostVault {
 
   private async writeCacheOf(request: TaskCacheRequest): Promise<TaskCacheOutcome> {
     await this.restoreParses();
-    const vault = await this.o.guard.resolve(request.vaultPath);
-    const listing = await listMarkdownFiles(this.o.guard, vault, request.excludedFolders);
-    const paths = listing.files.map((f) => listing.root + f);
-    const parsed = await this.o.reader.parse(paths, request.requireTaskTitle);
+    await this.screensIdle();
+    const state = await this.held.current({ vaultPath: request.vaultPath, excludedFolders: request.excludedFolders, requireTaskTitle: request.requireTaskTitle });
     if (this.disposed) throw new Error('The host is closing');
-    const files = inLoadOrder(paths, parsed);
+    // The first-screen thread takes the held vault ahead of the first tab's call.
+    if (this.sentRevision !== state.revision) {
+      await this.screens.run(() => this.queryScreen(state, null)).catch((e) => this.o.logger.debug(`[HostVault] The first-screen thread did not take the vault: ${errorText(e)}`));
+    }
+    await this.screensIdle();
+    const files = inLoadOrder(state.paths, state.parsed);
     let outcome: TaskCacheOutcome = { tasks: 0, length: 0, written: false };
     await this.o.taskCache.writeBy(async (known) => {
       const result = (await this.o.pool.run(
         { kind: 'taskCache', files, target: this.o.taskCache.file, knownDigest: known },
         Date.now() + cacheJobMs,
         'The task cache',
+        // The job holds every task of the vault: its heap goes with its thread.
+        { endsThread: true },
       )) as TaskCacheJobResult;
       this.o.logger.info(`[HostVault] Task cache of ${result.tasks} tasks (${(result.length / 1024).toFixed(1)}KB)${result.written ? ' written' : ' unchanged'}`);
       outcome = { tasks: result.tasks, length: result.length, written: result.written };

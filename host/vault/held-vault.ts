@@ -1,0 +1,261 @@
+import { errorText } from '../../src/core/error-text';
+import type { Logger } from '../../src/logging/logger';
+import type { ParsedTaskFile, TaskFileReader } from '../files/task-files';
+import type { GuardedPath, PathGuard } from '../safety/path-guard';
+import { SerialQueue } from '../safety/serial-queue';
+import type { FolderWatch, FolderWatches, HostWatchEvent } from '../watch/folder-watch';
+import { listMarkdownFiles } from './markdown-listing';
+
+/** Which vault, read by which rule. */
+export interface HeldVaultKey {
+  vaultPath: string;
+  excludedFolders: readonly string[];
+  requireTaskTitle: boolean;
+}
+
+/** The vault as the host holds it: its notes as a load lists them, and each note's parse. */
+export interface HeldVaultState {
+  root: string;
+  /** Every note's path (`root` + its name below the vault), shallowest first. */
+  paths: readonly string[];
+  /** Each note's parse, in the order of `paths`; null for one that could not be read. */
+  parsed: readonly (ParsedTaskFile | null)[];
+  /** Counts the changes of the state: unchanged, nothing in it changed. */
+  revision: number;
+  /** Whether the listing (which notes, in which order) changed with the last revision. */
+  listingRevision: number;
+}
+
+/** What changed between two revisions: notes parsed again, notes that went. */
+export interface HeldVaultChanges {
+  updated: readonly string[];
+  removed: readonly string[];
+  listingChanged: boolean;
+}
+
+/** Change records kept for readers that are behind; one further back reads the whole state. */
+const keptChanges = 64;
+
+interface Held {
+  key: string;
+  vault: GuardedPath;
+  root: string;
+  files: string[];
+  paths: string[];
+  byPath: Map<string, ParsedTaskFile | null>;
+  requireTitle: boolean;
+}
+
+interface VaultWatch {
+  real: string;
+  watch: Promise<FolderWatch | null>;
+  running: boolean;
+}
+
+/**
+ * The host's one reading of the vault. It lists and parses the vault once
+ * and watches it with the host's one watch of that folder; afterwards it
+ * reads again only the notes its watch saw change, and lists again only
+ * when notes or folders came or went. Every tab's load, first screen and
+ * the background run's task cache answer from it: none of them lists,
+ * stats or parses the whole vault again. Until the watch is running the
+ * state is not trusted and every call reads the vault (through the parse
+ * cache, which still reads only changed notes).
+ */
+export class HeldVault {
+  private readonly queue = new SerialQueue();
+  private held: Held | null = null;
+  private watchOf: VaultWatch | null = null;
+  /** Notes the watch saw change since the state last took them in. */
+  private dirty = new Set<string>();
+  private relist = false;
+  private revision = 0;
+  private listingRevision = 0;
+  private changes: { revision: number; updated: string[]; removed: string[]; listingChanged: boolean }[] = [];
+  private disposed = false;
+
+  constructor(
+    private readonly guard: PathGuard,
+    private readonly reader: TaskFileReader,
+    private readonly watches: FolderWatches,
+    private readonly logger: Logger,
+  ) {}
+
+  /** Starts the watch of a vault (once per vault) without reading it; settles once it runs or failed. */
+  async watch(vaultPath: string): Promise<void> {
+    try {
+      const vault = await this.guard.resolve(vaultPath);
+      await this.ensureWatch(vault, vaultPath).watch;
+    } catch (e) {
+      this.logger.warning(`[HostVault] Could not watch ${vaultPath}: ${errorText(e)}`);
+    }
+  }
+
+  /** The state for `key`, brought up to date with what the watch saw. */
+  current(key: HeldVaultKey, urgent = false): Promise<HeldVaultState> {
+    return this.queue.run(async () => {
+      if (this.disposed) throw new Error('The host is closing');
+      const vault = await this.guard.resolve(key.vaultPath);
+      const watch = this.ensureWatch(vault, key.vaultPath);
+      await watch.watch;
+      const id = keyText(vault, key);
+      if (this.held === null || this.held.key !== id || !watch.running) await this.readAll(vault, key, id, urgent);
+      else await this.catchUp(this.held, key, urgent);
+      return this.stateOf(this.held!);
+    });
+  }
+
+  /**
+   * The held parses of `paths` where the state holds them unchanged, without
+   * reading anything; null for the others. Answers only for the rule the
+   * state was read with and while its watch runs.
+   */
+  heldParses(paths: readonly string[], requireTitle: boolean): (ParsedTaskFile | null | undefined)[] {
+    const held = this.held;
+    if (held === null || held.requireTitle !== requireTitle || !this.watchOf?.running || this.relist) return paths.map(() => undefined);
+    return paths.map((p) => (this.dirty.has(p) ? undefined : held.byPath.get(p)));
+  }
+
+  /** The notes as held, when the state holds this vault by this rule unchanged in its listing; else null. */
+  heldListing(vaultPath: string, excludedFolders: readonly string[]): { root: string; files: readonly string[] } | null {
+    const held = this.held;
+    if (held === null || !this.watchOf?.running || this.relist) return null;
+    if (held.vault.given !== vaultPath || held.key.split('\0')[1] !== excludedFolders.join('\u0001')) return null;
+    return { root: held.root, files: held.files };
+  }
+
+  /** What changed after `revision` up to `upTo`; null when that is further back than the records go. */
+  changesSince(revision: number, upTo: number): HeldVaultChanges | null {
+    if (revision === upTo) return { updated: [], removed: [], listingChanged: false };
+    if (revision > upTo) return null;
+    const first = this.changes.findIndex((c) => c.revision === revision + 1);
+    if (first === -1) return null;
+    const updated = new Set<string>();
+    const removed = new Set<string>();
+    let listingChanged = false;
+    for (const c of this.changes.slice(first)) {
+      if (c.revision > upTo) break;
+      for (const p of c.updated) {
+        updated.add(p);
+        removed.delete(p);
+      }
+      for (const p of c.removed) {
+        removed.add(p);
+        updated.delete(p);
+      }
+      listingChanged ||= c.listingChanged;
+    }
+    return { updated: [...updated], removed: [...removed], listingChanged };
+  }
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    await this.queue.idle();
+    const watch = await this.watchOf?.watch.catch(() => null);
+    this.watchOf = null;
+    this.held = null;
+    await watch?.close();
+  }
+
+  private ensureWatch(vault: GuardedPath, given: string): VaultWatch {
+    if (this.watchOf !== null && this.watchOf.real === vault.real) return this.watchOf;
+    const old = this.watchOf;
+    if (old) void old.watch.then((w) => w?.close());
+    const entry: VaultWatch = { real: vault.real, watch: Promise.resolve(null), running: false };
+    this.watchOf = entry;
+    this.held = null;
+    entry.watch = this.watches
+      .subscribe(given, {
+        event: (e) => {
+          if (this.watchOf === entry) this.saw(e);
+        },
+        failed: (error) => {
+          this.logger.warning(`[HostVault] The watch of ${given} failed: ${error.message}`);
+          if (this.watchOf === entry) this.watchOf = null;
+          entry.running = false;
+        },
+      })
+      .then(
+        (w) => {
+          entry.running = this.watchOf === entry;
+          return w;
+        },
+        (e) => {
+          this.logger.warning(`[HostVault] Could not watch ${given}: ${errorText(e)}`);
+          if (this.watchOf === entry) this.watchOf = null;
+          return null;
+        },
+      );
+    return entry;
+  }
+
+  private saw(e: HostWatchEvent): void {
+    // A note or a folder that came or went changes the listing; a link swapped in for a folder shows so too.
+    if (e.folder || e.kind !== 'modify') this.relist = true;
+    if (!e.folder) this.dirty.add(e.path);
+  }
+
+  private async readAll(vault: GuardedPath, key: HeldVaultKey, id: string, urgent: boolean): Promise<void> {
+    this.dirty.clear();
+    this.relist = false;
+    const listing = await listMarkdownFiles(this.guard, vault, key.excludedFolders);
+    const paths = listing.files.map((f) => listing.root + f);
+    const parsed = await this.reader.parse(paths, key.requireTaskTitle, urgent);
+    const byPath = new Map<string, ParsedTaskFile | null>();
+    paths.forEach((p, i) => byPath.set(p, parsed[i]!));
+    this.held = { key: id, vault, root: listing.root, files: listing.files, paths, byPath, requireTitle: key.requireTaskTitle };
+    this.revision++;
+    this.listingRevision = this.revision;
+    // Readers further back read the whole state.
+    this.changes = [];
+  }
+
+  private async catchUp(held: Held, key: HeldVaultKey, urgent: boolean): Promise<void> {
+    if (this.dirty.size === 0 && !this.relist) return;
+    const dirty = this.dirty;
+    const relist = this.relist;
+    this.dirty = new Set();
+    this.relist = false;
+    const removed: string[] = [];
+    const toRead = new Set<string>();
+    try {
+      if (relist) {
+        const listing = await listMarkdownFiles(this.guard, held.vault, key.excludedFolders);
+        const paths = listing.files.map((f) => listing.root + f);
+        const now = new Set(paths);
+        for (const p of held.paths) if (!now.has(p)) removed.push(p);
+        for (const p of paths) if (!held.byPath.has(p)) toRead.add(p);
+        held.files = listing.files;
+        held.paths = paths;
+        for (const p of removed) held.byPath.delete(p);
+      }
+      for (const p of dirty) if (held.byPath.has(p) || toRead.has(p)) toRead.add(p);
+      const reading = [...toRead];
+      const parsed = reading.length === 0 ? [] : await this.reader.parse(reading, key.requireTaskTitle, urgent);
+      reading.forEach((p, i) => held.byPath.set(p, parsed[i]!));
+      this.revision++;
+      if (relist) this.listingRevision = this.revision;
+      this.changes.push({ revision: this.revision, updated: reading, removed, listingChanged: relist });
+      if (this.changes.length > keptChanges) this.changes.shift();
+    } catch (e) {
+      // Read again next time.
+      for (const p of dirty) this.dirty.add(p);
+      this.relist ||= relist;
+      throw e;
+    }
+  }
+
+  private stateOf(held: Held): HeldVaultState {
+    return {
+      root: held.root,
+      paths: held.paths,
+      parsed: held.paths.map((p) => held.byPath.get(p) ?? null),
+      revision: this.revision,
+      listingRevision: this.listingRevision,
+    };
+  }
+}
+
+function keyText(vault: GuardedPath, key: HeldVaultKey): string {
+  return [vault.real, key.excludedFolders.join('\u0001'), String(key.requireTaskTitle), vault.given].join('\0');
+}
