@@ -68,7 +68,11 @@ export interface HostServices {
   /** The sweep of temporary files left by interrupted writes, started with the services; gives how many went. */
   temporarySweep?: Promise<number>;
   /** The host's own reading of the app's vault: its task cache and kept parses. */
-  vault: { refresh(): Promise<void> };
+  vault: {
+    refresh(): Promise<void>;
+    /** How many platform watches (chokidar) run: one per watched vault, however many watch it. */
+    platformWatches(): number;
+  };
   /** Installs all host channel handlers on one connection. */
   attach(endpoint: ChannelEndpoint): Disposable;
   /** Removes every handler and waits for pending writes of the stores. */
@@ -154,7 +158,7 @@ export async function createHostServices(options: HostServicesOptions): Promise<
     },
     httpRoutes: [widgetPageRoute(widgets, () => widgetThemeMode(preferences.get('theme_mode')?.value)), taskCacheRoute(preferences, TASK_CACHE_KEY)],
     badge: { count: () => badge.count },
-    vault: { refresh: () => vault.refresh() },
+    vault: { refresh: () => vault.refresh(), platformWatches: () => watches.platformWatches },
     temporarySweep,
     attach(endpoint) {
       const store = new DisposableStore();

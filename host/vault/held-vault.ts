@@ -73,34 +73,37 @@ export class HeldVault {
   private listingRevision = 0;
   private changes: { revision: number; updated: string[]; removed: string[]; listingChanged: boolean }[] = [];
   private disposed = false;
+  /** Whether the watch ran before the state was read: else changes made while it started are looked for once it runs. */
+  private verified = false;
 
   constructor(
     private readonly guard: PathGuard,
     private readonly reader: TaskFileReader,
     private readonly watches: FolderWatches,
     private readonly logger: Logger,
+    /** Told once a watch runs, so that the state is looked over soon after. */
+    private readonly onWatching: () => void = () => {},
   ) {}
-
-  /** Starts the watch of a vault (once per vault) without reading it; settles once it runs or failed. */
-  async watch(vaultPath: string): Promise<void> {
-    try {
-      const vault = await this.guard.resolve(vaultPath);
-      await this.ensureWatch(vault, vaultPath).watch;
-    } catch (e) {
-      this.logger.warning(`[HostVault] Could not watch ${vaultPath}: ${errorText(e)}`);
-    }
-  }
 
   /** The state for `key`, brought up to date with what the watch saw. */
   current(key: HeldVaultKey, urgent = false): Promise<HeldVaultState> {
     return this.queue.run(async () => {
       if (this.disposed) throw new Error('The host is closing');
       const vault = await this.guard.resolve(key.vaultPath);
+      // The platform watch scans the vault while the vault is read, not before.
       const watch = this.ensureWatch(vault, key.vaultPath);
-      await watch.watch;
       const id = keyText(vault, key);
-      if (this.held === null || this.held.key !== id || !watch.running) await this.readAll(vault, key, id, urgent);
-      else await this.catchUp(this.held, key, urgent);
+      if (this.held === null || this.held.key !== id) {
+        const running = watch.running;
+        await this.readAll(vault, key, id, urgent);
+        this.verified = running;
+      } else if (watch.running && !this.verified) {
+        // What changed while the watch started was not seen: every note's stamp is looked at once.
+        this.relist = true;
+        for (const p of this.held.paths) this.dirty.add(p);
+        await this.catchUp(this.held, key, urgent);
+        this.verified = true;
+      } else if (watch.running) await this.catchUp(this.held, key, urgent);
       return this.stateOf(this.held!);
     });
   }
@@ -112,16 +115,31 @@ export class HeldVault {
    */
   heldParses(paths: readonly string[], requireTitle: boolean): (ParsedTaskFile | null | undefined)[] {
     const held = this.held;
-    if (held === null || held.requireTitle !== requireTitle || !this.watchOf?.running || this.relist) return paths.map(() => undefined);
+    if (held === null || held.requireTitle !== requireTitle || !this.trusted()) return paths.map(() => undefined);
     return paths.map((p) => (this.dirty.has(p) ? undefined : held.byPath.get(p)));
   }
 
   /** The notes as held, when the state holds this vault by this rule unchanged in its listing; else null. */
   heldListing(vaultPath: string, excludedFolders: readonly string[]): { root: string; files: readonly string[] } | null {
     const held = this.held;
-    if (held === null || !this.watchOf?.running || this.relist) return null;
+    if (held === null || !this.trusted()) return null;
     if (held.vault.given !== vaultPath || held.key.split('\0')[1] !== excludedFolders.join('\u0001')) return null;
     return { root: held.root, files: held.files };
+  }
+
+  /** Whether the held state follows the vault: its watch runs, ran before it was read (or it was looked over since), and no listing change waits. */
+  private trusted(): boolean {
+    return this.watchOf?.running === true && this.verified && !this.relist;
+  }
+
+  /** Whether the state was read while its watch started and was not looked over since. */
+  get needsLookOver(): boolean {
+    return this.held !== null && !this.verified;
+  }
+
+  /** Settles once the vault's watch is running or has failed. */
+  async watching(): Promise<void> {
+    await this.watchOf?.watch;
   }
 
   /** What changed after `revision` up to `upTo`; null when that is further back than the records go. */
@@ -178,6 +196,7 @@ export class HeldVault {
       .then(
         (w) => {
           entry.running = this.watchOf === entry;
+          if (entry.running) this.onWatching();
           return w;
         },
         (e) => {
@@ -232,10 +251,13 @@ export class HeldVault {
       for (const p of dirty) if (held.byPath.has(p) || toRead.has(p)) toRead.add(p);
       const reading = [...toRead];
       const parsed = reading.length === 0 ? [] : await this.reader.parse(reading, key.requireTaskTitle, urgent);
+      // The parse cache gives back the very parse of a note that did not change.
+      const updated = reading.filter((p, i) => !held.byPath.has(p) || held.byPath.get(p) !== parsed[i]);
       reading.forEach((p, i) => held.byPath.set(p, parsed[i]!));
+      if (updated.length === 0 && removed.length === 0 && !relist) return;
       this.revision++;
       if (relist) this.listingRevision = this.revision;
-      this.changes.push({ revision: this.revision, updated: reading, removed, listingChanged: relist });
+      this.changes.push({ revision: this.revision, updated, removed, listingChanged: relist });
       if (this.changes.length > keptChanges) this.changes.shift();
     } catch (e) {
       // Read again next time.

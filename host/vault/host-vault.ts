@@ -83,9 +83,12 @@ export class HostVault {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private restored: Promise<void> | null = null;
   private disposed = false;
+  /** The held state the task cache file was last made from, and its digest. */
+  private cacheMade: { revision: number; key: string; digest: string; outcome: TaskCacheOutcome } | null = null;
 
   constructor(private readonly o: HostVaultOptions) {
-    this.held = new HeldVault(o.guard, o.reader, o.watches, o.logger);
+    // Once the watch runs, the held state is looked over for what changed while it started.
+    this.held = new HeldVault(o.guard, o.reader, o.watches, o.logger, () => this.schedule(0));
   }
 
   private get cacheFile(): string {
@@ -254,7 +257,13 @@ export class HostVault {
     await this.restoreParses();
     const settings = this.o.settings();
     if (settings.vaultPath === null) return;
-    await this.writeCacheOf({ ...settings, vaultPath: settings.vaultPath });
+    const request = { ...settings, vaultPath: settings.vaultPath };
+    await this.writeCacheOf(request);
+    // Read while its watch started: once it runs, the state is looked over for what changed meanwhile.
+    if (this.held.needsLookOver) {
+      await this.held.watching();
+      await this.writeCacheOf(request);
+    }
   }
 
   private async writeCacheOf(request: TaskCacheRequest): Promise<TaskCacheOutcome> {
@@ -269,7 +278,14 @@ export class HostVault {
     await this.screensIdle();
     const files = inLoadOrder(state.paths, state.parsed);
     let outcome: TaskCacheOutcome = { tasks: 0, length: 0, written: false };
+    const made = this.cacheMade;
+    const from = { revision: state.revision, key: JSON.stringify([request.vaultPath, request.excludedFolders, request.requireTaskTitle]) };
     await this.o.taskCache.writeBy(async (known) => {
+      // The file holds what this very state gave: nothing to make again.
+      if (made !== null && known === made.digest && made.revision === from.revision && made.key === from.key) {
+        outcome = { ...made.outcome, written: false };
+        return { digest: made.digest, written: false };
+      }
       const result = (await this.o.pool.run(
         { kind: 'taskCache', files, target: this.o.taskCache.file, knownDigest: known },
         Date.now() + cacheJobMs,
@@ -279,6 +295,7 @@ export class HostVault {
       )) as TaskCacheJobResult;
       this.o.logger.info(`[HostVault] Task cache of ${result.tasks} tasks (${(result.length / 1024).toFixed(1)}KB)${result.written ? ' written' : ' unchanged'}`);
       outcome = { tasks: result.tasks, length: result.length, written: result.written };
+      this.cacheMade = { ...from, digest: result.digest, outcome };
       return result;
     });
     await this.saveParses();
