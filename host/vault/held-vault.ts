@@ -90,14 +90,18 @@ export class HeldVault {
     return this.queue.run(async () => {
       if (this.disposed) throw new Error('The host is closing');
       const vault = await this.guard.resolve(key.vaultPath);
-      // The platform watch scans the vault while the vault is read, not before.
-      const watch = this.ensureWatch(vault, key.vaultPath);
       const id = keyText(vault, key);
       if (this.held === null || this.held.key !== id) {
-        const running = watch.running;
+        // The platform watch's scan of the vault would compete with the read for the disk and the thread pool:
+        // it starts after, and what changed in between is looked for once it runs.
+        const running = this.watchOf?.real === vault.real && this.watchOf.running;
         await this.readAll(vault, key, id, urgent);
         this.verified = running;
-      } else if (watch.running && !this.verified) {
+        this.ensureWatch(vault, key.vaultPath);
+        return this.stateOf(this.held!);
+      }
+      const watch = this.ensureWatch(vault, key.vaultPath);
+      if (watch.running && !this.verified) {
         // What changed while the watch started was not seen: every note's stamp is looked at once.
         this.relist = true;
         for (const p of this.held.paths) this.dirty.add(p);
@@ -181,7 +185,8 @@ export class HeldVault {
     if (old) void old.watch.then((w) => w?.close());
     const entry: VaultWatch = { real: vault.real, watch: Promise.resolve(null), running: false };
     this.watchOf = entry;
-    this.held = null;
+    // What changed before this watch runs is looked for once it does.
+    this.verified = false;
     entry.watch = this.watches
       .subscribe(given, {
         event: (e) => {
@@ -189,7 +194,10 @@ export class HeldVault {
         },
         failed: (error) => {
           this.logger.warning(`[HostVault] The watch of ${given} failed: ${error.message}`);
-          if (this.watchOf === entry) this.watchOf = null;
+          if (this.watchOf === entry) {
+            this.watchOf = null;
+            this.verified = false;
+          }
           entry.running = false;
         },
       })

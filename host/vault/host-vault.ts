@@ -84,6 +84,7 @@ export class HostVault {
   private restored: Promise<void> | null = null;
   private disposed = false;
   /** The held state the task cache file was last made from, and its digest. */
+  private order: LoadOrder | null = null;
   private cacheMade: { revision: number; key: string; digest: string; outcome: TaskCacheOutcome } | null = null;
 
   constructor(private readonly o: HostVaultOptions) {
@@ -171,9 +172,7 @@ export class HostVault {
         const state = await this.held.current(key, true);
         return { state, files: await this.queryScreen(state, request) };
       });
-      const order = inLoadOrder(chosen.state.paths, chosen.state.parsed);
-      const at = new Map(order.map((f, i) => [f.path, i] as const));
-      const byPath = new Map(chosen.state.paths.map((p, i) => [p, chosen.state.parsed[i]!] as const));
+      const { at, byPath } = this.loadOrder(chosen.state);
       const files = chosen.files.filter((p) => at.has(p)).sort((a, b) => at.get(a)! - at.get(b)!);
       const entries = files.map((p) => `{"path":${JSON.stringify(p)},"file":${parsedFileJson(byPath.get(p) ?? null)}}`);
       return new RawJsonReply(`[${entries.join(',')}]`);
@@ -216,12 +215,25 @@ export class HostVault {
     while (this.wanted > 0) await this.screensDone;
   }
 
+  /** The held state's files in load order, worked out once per revision. */
+  private loadOrder(state: HeldVaultState): LoadOrder {
+    if (this.order?.revision === state.revision) return this.order;
+    const files = inLoadOrder(state.paths, state.parsed);
+    this.order = {
+      revision: state.revision,
+      files,
+      at: new Map(files.map((f, i) => [f.path, i] as const)),
+      byPath: new Map(state.paths.map((p, i) => [p, state.parsed[i]!] as const)),
+    };
+    return this.order;
+  }
+
   /** The paths of the files that hold the list's first rows; the thread gets what changed since its last call. */
   private async queryScreen(state: HeldVaultState, request: FirstScreenRequest | null): Promise<string[]> {
     for (let attempt = 0; attempt < 2; attempt++) {
       const changes = this.sentRevision === null ? null : this.held.changesSince(this.sentRevision, state.revision);
-      const byPath = new Map(state.paths.map((p, i) => [p, state.parsed[i]!] as const));
-      const order = inLoadOrder(state.paths, state.parsed);
+      const unchanged = changes !== null && changes.updated.length === 0 && changes.removed.length === 0;
+      const { files: order, byPath } = unchanged ? { files: [], byPath: new Map<string, ParsedTaskFile | null>() } : this.loadOrder(state);
       const job: FirstScreenJob = {
         kind: 'firstScreen',
         base: changes === null ? null : this.sentRevision,
@@ -234,7 +246,7 @@ export class HostVault {
                 return parsed ? [{ path: p, tasksJson: parsed.tasksJson }] : [];
               }),
         removed: changes === null ? [] : [...changes.removed, ...changes.updated.filter((p) => !byPath.get(p))],
-        order: changes === null || changes.updated.length > 0 || changes.removed.length > 0 ? order.map((f) => f.path) : null,
+        order: unchanged ? null : order.map((f) => f.path),
         list: request?.list ?? null,
         treatDueTodayAsOverdue: request?.treatDueTodayAsOverdue ?? false,
         rows: request?.rows ?? 1,
@@ -276,7 +288,7 @@ export class HostVault {
       await this.screens.run(() => this.queryScreen(state, null)).catch((e) => this.o.logger.debug(`[HostVault] The first-screen thread did not take the vault: ${errorText(e)}`));
     }
     await this.screensIdle();
-    const files = inLoadOrder(state.paths, state.parsed);
+    const files = this.loadOrder(state).files;
     let outcome: TaskCacheOutcome = { tasks: 0, length: 0, written: false };
     const made = this.cacheMade;
     const from = { revision: state.revision, key: JSON.stringify([request.vaultPath, request.excludedFolders, request.requireTaskTitle]) };
@@ -306,6 +318,13 @@ export class HostVault {
     if (!this.o.reader.changedSinceSnapshot) return;
     await writeFileAtomic(this.cacheFile, this.o.reader.snapshot());
   }
+}
+
+interface LoadOrder {
+  revision: number;
+  files: { path: string; tasksJson: string }[];
+  at: Map<string, number>;
+  byPath: Map<string, ParsedTaskFile | null>;
 }
 
 /**
