@@ -83,10 +83,17 @@ export class HeldVault {
     private readonly logger: Logger,
     /** Told once a watch runs, so that the state is looked over soon after. */
     private readonly onWatching: () => void = () => {},
+    /** Told of every change the watch saw, so that what is made from the state follows it. */
+    private readonly onChange: () => void = () => {},
   ) {}
 
-  /** The state for `key`, brought up to date with what the watch saw. */
-  current(key: HeldVaultKey, urgent = false): Promise<HeldVaultState> {
+  /**
+   * The state for `key`, brought up to date with what the watch saw. With
+   * `lookOver`, every note's stamp is looked at too and the vault listed
+   * again, for a caller that must not miss a change the watch has not
+   * reported yet.
+   */
+  current(key: HeldVaultKey, urgent = false, lookOver = false): Promise<HeldVaultState> {
     return this.queue.run(async () => {
       if (this.disposed) throw new Error('The host is closing');
       const vault = await this.guard.resolve(key.vaultPath);
@@ -101,12 +108,13 @@ export class HeldVault {
         return this.stateOf(this.held!);
       }
       const watch = this.ensureWatch(vault, key.vaultPath);
-      if (watch.running && !this.verified) {
+      if ((watch.running && !this.verified) || lookOver) {
         // What changed while the watch started was not seen: every note's stamp is looked at once.
         this.relist = true;
         for (const p of this.held.paths) this.dirty.add(p);
+        const running = watch.running;
         await this.catchUp(this.held, key, urgent);
-        this.verified = true;
+        this.verified ||= running;
       } else if (watch.running) await this.catchUp(this.held, key, urgent);
       return this.stateOf(this.held!);
     });
@@ -220,6 +228,7 @@ export class HeldVault {
     // A note or a folder that came or went changes the listing; a link swapped in for a folder shows so too.
     if (e.folder || e.kind !== 'modify') this.relist = true;
     if (!e.folder) this.dirty.add(e.path);
+    this.onChange();
   }
 
   private async readAll(vault: GuardedPath, key: HeldVaultKey, id: string, urgent: boolean): Promise<void> {

@@ -22,6 +22,8 @@ export const parseCacheFileName = 'parse-cache.txt';
 /** A task cache job may run this long on its thread. */
 const cacheJobMs = 120_000;
 const firstScreenJobMs = 30_000;
+/** The task cache is made again this long after the vault's watch saw a change. */
+const changedNoteCacheMs = 1_500;
 
 export interface FirstScreenRequest {
   vaultPath: string;
@@ -89,7 +91,8 @@ export class HostVault {
 
   constructor(private readonly o: HostVaultOptions) {
     // Once the watch runs, the held state is looked over for what changed while it started.
-    this.held = new HeldVault(o.guard, o.reader, o.watches, o.logger, () => this.schedule(0));
+    // The task cache follows outside changes too, as it follows the app's writes.
+    this.held = new HeldVault(o.guard, o.reader, o.watches, o.logger, () => this.schedule(0), () => this.schedule(changedNoteCacheMs));
   }
 
   private get cacheFile(): string {
@@ -189,7 +192,8 @@ export class HostVault {
   writeTaskCache(request: TaskCacheRequest): Promise<TaskCacheOutcome> {
     return this.queue.run(async () => {
       if (this.disposed) throw new Error('The host is closing');
-      return this.writeCacheOf(request);
+      // The run has just listed the vault itself: a change the watch has not reported yet must not be missing.
+      return this.writeCacheOf(request, true);
     });
   }
 
@@ -251,6 +255,7 @@ export class HostVault {
         treatDueTodayAsOverdue: request?.treatDueTodayAsOverdue ?? false,
         rows: request?.rows ?? 1,
       };
+      if (changes === null && request !== null) return this.firstScreenInParts(state, request);
       const result = (await this.o.firstScreenPool.run(job, Date.now() + firstScreenJobMs, 'The first screen', { urgent: true }).catch((e) => {
         this.sentRevision = null;
         throw e;
@@ -263,6 +268,33 @@ export class HostVault {
       return result.files;
     }
     throw new Error('The first-screen thread did not take the vault');
+  }
+
+  /**
+   * A first screen while the first-screen thread holds nothing yet (right
+   * after start): the file threads each take a part of the vault's files at
+   * once, and the thread is brought up to date after, for the next call.
+   */
+  private async firstScreenInParts(state: HeldVaultState, request: FirstScreenRequest): Promise<string[]> {
+    const files = this.loadOrder(state).files;
+    const parts = Math.max(1, this.o.pool.size);
+    const size = Math.ceil(files.length / parts);
+    const deadline = Date.now() + firstScreenJobMs;
+    const results = await Promise.all(
+      Array.from({ length: parts }, (_, k) => files.slice(k * size, (k + 1) * size))
+        .filter((part) => part.length > 0)
+        .map(
+          (part) =>
+            this.o.pool.run(
+              { kind: 'firstScreenPart', files: part, list: request.list, treatDueTodayAsOverdue: request.treatDueTodayAsOverdue, rows: request.rows },
+              deadline,
+              'The first screen',
+              { urgent: true },
+            ) as Promise<FirstScreenJobResult>,
+        ),
+    );
+    void this.screens.run(() => this.queryScreen(state, null)).catch((e) => this.o.logger.debug(`[HostVault] The first-screen thread did not take the vault: ${errorText(e)}`));
+    return results.flatMap((r) => (r.stale ? [] : r.files));
   }
 
   private async refreshNow(): Promise<void> {
@@ -278,10 +310,11 @@ export class HostVault {
     }
   }
 
-  private async writeCacheOf(request: TaskCacheRequest): Promise<TaskCacheOutcome> {
+  private async writeCacheOf(request: TaskCacheRequest, lookOver = false): Promise<TaskCacheOutcome> {
     await this.restoreParses();
     await this.screensIdle();
-    const state = await this.held.current({ vaultPath: request.vaultPath, excludedFolders: request.excludedFolders, requireTaskTitle: request.requireTaskTitle });
+    const key = { vaultPath: request.vaultPath, excludedFolders: request.excludedFolders, requireTaskTitle: request.requireTaskTitle };
+    const state = await this.held.current(key, false, lookOver);
     if (this.disposed) throw new Error('The host is closing');
     // The first-screen thread takes the held vault ahead of the first tab's call.
     if (this.sentRevision !== state.revision) {

@@ -30,6 +30,20 @@ export interface FirstScreenJob {
   rows: number;
 }
 
+/**
+ * A first screen over some whole files alone, for a thread that holds
+ * nothing: the files of the first rows of these files' tasks. Since a file's
+ * rows before one of its rows come before it in the whole vault too, the
+ * files of the vault's first rows are among those of the parts' first rows.
+ */
+export interface FirstScreenPartJob {
+  kind: 'firstScreenPart';
+  files: { path: string; tasksJson: string }[];
+  list: unknown;
+  treatDueTodayAsOverdue: boolean;
+  rows: number;
+}
+
 export type FirstScreenJobResult = { kind: 'firstScreen'; stale: true } | { kind: 'firstScreen'; stale: false; files: string[] };
 
 interface HeldTasks {
@@ -76,13 +90,21 @@ export function runFirstScreenJob(job: FirstScreenJob): FirstScreenJobResult {
   state.revision = job.revision;
 
   if (job.list === null) return { kind: 'firstScreen', stale: false, files: [] };
-  const list = CustomTaskList.fromJson(job.list);
-  if (list.hidden) return { kind: 'firstScreen', stale: false, files: [] };
-  const tasks = allTasks(state);
+  return { kind: 'firstScreen', stale: false, files: firstScreenFiles(allTasks(state), job.list, job.rows, job.treatDueTodayAsOverdue) };
+}
+
+export function runFirstScreenPartJob(job: FirstScreenPartJob): FirstScreenJobResult {
+  const tasks = job.files.flatMap(decode);
+  return { kind: 'firstScreen', stale: false, files: firstScreenFiles(tasks, job.list, job.rows, job.treatDueTodayAsOverdue) };
+}
+
+function firstScreenFiles(tasks: readonly Task[], stored: unknown, rows: number, overdueOnDueDate: boolean): string[] {
+  const list = CustomTaskList.fromJson(stored);
+  if (list.hidden) return [];
   const matcher = new FilterEvaluator(new RecordingLogger()).listMatcher(list, tasks, { calendarContext: false });
   const matches = tasks.filter((t) => matcher(t));
-  const first = firstRows(matches, list, job.rows, job.treatDueTodayAsOverdue);
-  return { kind: 'firstScreen', stale: false, files: [...new Set(first.map((t) => t.filePath))] };
+  const first = firstRows(matches, list, rows, overdueOnDueDate);
+  return [...new Set(first.map((t) => t.filePath))];
 }
 
 /**
