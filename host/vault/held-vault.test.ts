@@ -80,7 +80,9 @@ describe('the vault the host holds', () => {
       tasks: number;
     };
     expect(cache.tasks).toBe(62);
-    expect(parses()).toEqual([]);
+    // The run's cache looks at every note's stamp once, without reading one.
+    expect(parses().every(([read]) => read === 0)).toBe(true);
+    host.logger.records.length = 0;
 
     // A note changed outside is read again, alone.
     await fs.appendFile(at('a.md'), '- [ ] added outside\n');

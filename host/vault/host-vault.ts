@@ -294,7 +294,21 @@ export class HostVault {
         ),
     );
     void this.screens.run(() => this.queryScreen(state, null)).catch((e) => this.o.logger.debug(`[HostVault] The first-screen thread did not take the vault: ${errorText(e)}`));
-    return results.flatMap((r) => (r.stale ? [] : r.files));
+    // The parts' first rows hold the vault's; one more look over those files alone tells which.
+    const { byPath } = this.loadOrder(state);
+    const union = [...new Set(results.flatMap((r) => (r.stale ? [] : r.files)))];
+    const narrowed = union.flatMap((p) => {
+      const parsed = byPath.get(p);
+      return parsed ? [{ path: p, tasksJson: parsed.tasksJson }] : [];
+    });
+    if (parts === 1 || narrowed.length === 0) return union;
+    const exact = (await this.o.pool.run(
+      { kind: 'firstScreenPart', files: narrowed, list: request.list, treatDueTodayAsOverdue: request.treatDueTodayAsOverdue, rows: request.rows },
+      deadline,
+      'The first screen',
+      { urgent: true },
+    )) as FirstScreenJobResult;
+    return exact.stale ? union : exact.files;
   }
 
   private async refreshNow(): Promise<void> {

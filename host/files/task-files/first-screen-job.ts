@@ -103,7 +103,13 @@ function firstScreenFiles(tasks: readonly Task[], stored: unknown, rows: number,
   if (list.hidden) return [];
   const matcher = new FilterEvaluator(new RecordingLogger()).listMatcher(list, tasks, { calendarContext: false });
   const matches = tasks.filter((t) => matcher(t));
-  const first = firstRows(matches, list, rows, overdueOnDueDate);
+  // The least roots' files hold the first rows; the matches of those files alone, in the list's order, tell which.
+  const candidates = new Set(firstRows(matches, list, rows, overdueOnDueDate).map((t) => t.filePath));
+  const first = sortTasks(
+    matches.filter((t) => candidates.has(t.filePath)),
+    list.sortCriteria,
+    overdueOnDueDate,
+  ).slice(0, rows);
   return [...new Set(first.map((t) => t.filePath))];
 }
 
