@@ -134,4 +134,13 @@ describe("a connection's own writes", () => {
     await theirs.waitFor(of('a.md'));
     await theirs.waitFor(of('b.md'));
   }, 30_000);
+
+  it("do not hide another program's save of the same note made right after the app's write", async () => {
+    const mine = await watch();
+    expect(await tick()).toMatchObject({ written: true, applied: true });
+    await fs.appendFile(at('b.md'), '- [ ] added outside just after\n');
+    await mine.waitFor(of('b.md'));
+    await fs.appendFile(at('a.md'), '- [ ] added outside right after\n');
+    await mine.waitFor(of('a.md'));
+  }, 30_000);
 });

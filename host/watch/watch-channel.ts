@@ -7,7 +7,10 @@ import { badArguments } from '../channels/host-error';
 import { methodTable } from '../channels/method-table';
 import type { PathGuard } from '../safety/path-guard';
 import { FolderWatches, type FolderWatch } from './folder-watch';
-import { OwnWrites } from './own-writes';
+import { identityAt, OwnWrites } from './own-writes';
+
+/** How long after a passed-over own write its note is looked at once more. */
+const ownWriteRecheckMs = 250;
 
 const component = '[HostWatch]';
 
@@ -67,8 +70,19 @@ export function watchChannel(
         let failed = false;
         const watch = await watches.subscribe(folder, {
           event: (e) => {
-            if (e.folder || ownWrites.isOwn(endpoint, e.real, e.identity)) return;
-            send(WatchMethod.event, { subscriptionId, path: e.path, kind: e.kind, destination: null });
+            if (e.folder) return;
+            if (!ownWrites.isOwn(endpoint, e.real, e.identity)) {
+              send(WatchMethod.event, { subscriptionId, path: e.path, kind: e.kind, destination: null });
+              return;
+            }
+            // The platform watch folds changes of one file that come close together into one event:
+            // another program's save right after the app's write must not hide in it.
+            const again = setTimeout(() => {
+              void identityAt(e.real).then((now) => {
+                if (!ownWrites.isOwn(endpoint, e.real, now)) send(WatchMethod.event, { subscriptionId, path: e.path, kind: 'modify', destination: null });
+              });
+            }, ownWriteRecheckMs);
+            again.unref?.();
           },
           failed: (error) => {
             failed = true;
