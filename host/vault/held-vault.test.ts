@@ -97,6 +97,24 @@ describe('the vault the host holds', () => {
     expect(parses().every(([, of]) => of === 1)).toBe(true);
   }, 30_000);
 
+  it("reads again only the note the app wrote, its temporary files passed over", async () => {
+    const paths = await listing();
+    await parseAll(paths);
+    host.logger.records.length = 0;
+    await host.call(ChannelName.fileOps, 'editLines', {
+      path: at('a.md'),
+      edits: [{ op: 'replace', line: '- [ ] call the plumber', text: '- [x] call the plumber' }] as never,
+    });
+    const ticked = (file: unknown) => JSON.stringify(file).includes('- [x] call the plumber');
+    let again: unknown = null;
+    for (const deadline = Date.now() + 10_000; Date.now() < deadline && !ticked(again); ) {
+      again = (await parseAll(paths))[paths.indexOf(at('a.md'))];
+      if (!ticked(again)) await new Promise((r) => setTimeout(r, 50));
+    }
+    expect(ticked(again)).toBe(true);
+    expect(parses().every(([, of]) => of === 1)).toBe(true);
+  }, 30_000);
+
   it('follows notes made and removed outside in its listing', async () => {
     await fs.writeFile(at('c.md'), '- [ ] new note\n');
     await fs.rm(at('b.md'));

@@ -1,4 +1,6 @@
+import path from 'node:path';
 import { errorText } from '../../src/core/error-text';
+import { isInHiddenFolder, isMarkdownPath } from '../../src/vault/markdown-file-listing';
 import type { Logger } from '../../src/logging/logger';
 import type { ParsedTaskFile, TaskFileReader } from '../files/task-files';
 import type { GuardedPath, PathGuard } from '../safety/path-guard';
@@ -48,6 +50,7 @@ interface Held {
 
 interface VaultWatch {
   real: string;
+  given: string;
   watch: Promise<FolderWatch | null>;
   running: boolean;
 }
@@ -191,7 +194,7 @@ export class HeldVault {
     if (this.watchOf !== null && this.watchOf.real === vault.real) return this.watchOf;
     const old = this.watchOf;
     if (old) void old.watch.then((w) => w?.close());
-    const entry: VaultWatch = { real: vault.real, watch: Promise.resolve(null), running: false };
+    const entry: VaultWatch = { real: vault.real, given, watch: Promise.resolve(null), running: false };
     this.watchOf = entry;
     // What changed before this watch runs is looked for once it does.
     this.verified = false;
@@ -225,6 +228,10 @@ export class HeldVault {
   }
 
   private saw(e: HostWatchEvent): void {
+    // Hidden entries (the host's own temporary files among them) and files other than notes are never listed.
+    const vault = this.held?.vault.given ?? this.watchOf?.given ?? null;
+    if (path.basename(e.path).startsWith('.') || (!e.folder && !isMarkdownPath(e.path))) return;
+    if (vault !== null && isInHiddenFolder(vault, e.path)) return;
     // A note or a folder that came or went changes the listing; a link swapped in for a folder shows so too.
     if (e.folder || e.kind !== 'modify') this.relist = true;
     if (!e.folder) this.dirty.add(e.path);
