@@ -36,7 +36,7 @@ export interface VaultFileEvents {
   /** Each file's parse from the vault the host holds (reading only what it does not hold current); absent: the reader's. */
   parse?(paths: readonly string[], requireTitle: boolean): Promise<(ParsedTaskFile | null)[]>;
   /** The vault's notes as the host holds them, when it holds them current; else null. */
-  heldListing?(vaultPath: string, excludedFolders: readonly string[]): { root: string; files: readonly string[] } | null;
+  heldListing?(vaultPath: string, excludedFolders: readonly string[]): Promise<{ root: string; files: readonly string[] } | null>;
   /** A list's first screen from the host's parse; absent where the host has none. */
   firstScreen?(request: FirstScreenRequest): Promise<RawJsonReply>;
   /** The task cache written from the host's parse; absent where the host has none. */
@@ -112,7 +112,7 @@ export function fileOpsChannel(guard: PathGuard, notes: NoteWriter, taskFiles: T
     listMarkdownFiles: async (args) => {
       const [given, excluded, withTimes] = [args.string('path'), args.stringList('excludedFolders'), args.optionalBool('withTimes', false)];
       const vault = await guard.resolve(given);
-      const held = withTimes ? null : (events.heldListing?.(given, excluded) ?? null);
+      const held = withTimes ? null : ((await events.heldListing?.(given, excluded)) ?? null);
       if (held !== null) {
         events.listed();
         return { root: held.root, files: [...held.files] };

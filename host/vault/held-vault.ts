@@ -88,6 +88,8 @@ export class HeldVault {
     private readonly onWatching: () => void = () => {},
     /** Told of every change the watch saw, so that what is made from the state follows it. */
     private readonly onChange: () => void = () => {},
+    /** Told of the notes a look-over found changed (real paths), which no watch reported. */
+    private readonly announce: (reals: string[]) => void = () => {},
   ) {}
 
   /**
@@ -116,9 +118,13 @@ export class HeldVault {
         this.relist = true;
         for (const p of this.held.paths) this.dirty.add(p);
         const running = watch.running;
-        await this.catchUp(this.held, key, urgent);
+        const held = this.held;
+        const found = await this.catchUp(held, key, urgent);
         this.verified ||= running;
-      } else if (watch.running) await this.catchUp(this.held, key, urgent);
+        if (found.length > 0) this.announce(found.map((p) => path.join(held.vault.real, path.relative(held.vault.given, p))));
+      } else if (watch.running) {
+        await this.catchUp(this.held, key, urgent);
+      }
       return this.stateOf(this.held!);
     });
   }
@@ -144,7 +150,13 @@ export class HeldVault {
 
   /** Whether the held state follows the vault: its watch runs, ran before it was read (or it was looked over since), and no listing change waits. */
   private trusted(): boolean {
-    return this.watchOf?.running === true && this.verified && !this.relist;
+    // While the watch starts the state stands as read; the look-over once it runs tells every watcher what it finds.
+    return this.watchOf !== null && !this.relist;
+  }
+
+  /** Settles once the reads and catch-ups asked for so far are done. */
+  idle(): Promise<void> {
+    return this.queue.idle();
   }
 
   /** Whether the state was read while its watch started and was not looked over since. */
@@ -253,8 +265,9 @@ export class HeldVault {
     this.changes = [];
   }
 
-  private async catchUp(held: Held, key: HeldVaultKey, urgent: boolean): Promise<void> {
-    if (this.dirty.size === 0 && !this.relist) return;
+  /** Takes in what the watch saw; gives the notes that changed, came or went. */
+  private async catchUp(held: Held, key: HeldVaultKey, urgent: boolean): Promise<string[]> {
+    if (this.dirty.size === 0 && !this.relist) return [];
     const dirty = this.dirty;
     const relist = this.relist;
     this.dirty = new Set();
@@ -278,11 +291,12 @@ export class HeldVault {
       // The parse cache gives back the very parse of a note that did not change.
       const updated = reading.filter((p, i) => !held.byPath.has(p) || held.byPath.get(p) !== parsed[i]);
       reading.forEach((p, i) => held.byPath.set(p, parsed[i]!));
-      if (updated.length === 0 && removed.length === 0 && !relist) return;
+      if (updated.length === 0 && removed.length === 0 && !relist) return [];
       this.revision++;
       if (relist) this.listingRevision = this.revision;
       this.changes.push({ revision: this.revision, updated, removed, listingChanged: relist });
       if (this.changes.length > keptChanges) this.changes.shift();
+      return [...updated, ...removed];
     } catch (e) {
       // Read again next time.
       for (const p of dirty) this.dirty.add(p);

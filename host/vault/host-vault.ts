@@ -92,7 +92,15 @@ export class HostVault {
   constructor(private readonly o: HostVaultOptions) {
     // Once the watch runs, the held state is looked over for what changed while it started.
     // The task cache follows outside changes too, as it follows the app's writes.
-    this.held = new HeldVault(o.guard, o.reader, o.watches, o.logger, () => this.schedule(0), () => this.schedule(changedNoteCacheMs));
+    this.held = new HeldVault(
+      o.guard,
+      o.reader,
+      o.watches,
+      o.logger,
+      () => this.schedule(0),
+      () => this.schedule(changedNoteCacheMs),
+      (reals) => o.watches.tell(reals),
+    );
   }
 
   private get cacheFile(): string {
@@ -142,14 +150,17 @@ export class HostVault {
     });
   }
 
-  /** The notes of a vault as held, while the held listing is current; null otherwise. */
-  heldListing(vaultPath: string, excludedFolders: readonly string[]): { root: string; files: readonly string[] } | null {
+  /** The notes of a vault as held, while the held listing is current; null otherwise. A read under way is waited for. */
+  async heldListing(vaultPath: string, excludedFolders: readonly string[]): Promise<{ root: string; files: readonly string[] } | null> {
+    await this.held.idle();
     return this.held.heldListing(vaultPath, excludedFolders);
   }
 
   /** Each file's parse: from the held vault where it holds the file unchanged, else read (through the parse cache). */
   async parse(paths: readonly string[], requireTitle: boolean): Promise<(ParsedTaskFile | null)[]> {
     await this.restoreParses();
+    // A read of the vault under way gives these parses too: it is waited for, not done twice.
+    await this.held.idle();
     const held = this.held.heldParses(paths, requireTitle);
     const missing = paths.flatMap((p, i) => (held[i] === undefined ? [i] : []));
     if (missing.length === 0) return held as (ParsedTaskFile | null)[];

@@ -97,6 +97,23 @@ export class FolderWatches {
     };
   }
 
+  /**
+   * Tells every subscriber of the folders that hold these entries that they
+   * changed: changes found by looking, which the platform watch did not
+   * report (they came while it started).
+   */
+  tell(reals: readonly string[]): void {
+    for (const real of reals) {
+      for (const watch of this.watches) {
+        if (watch.closed || !isInside(real, watch.root)) continue;
+        for (const s of watch.subscribers) {
+          if (real !== s.real && !isInside(real, s.real)) continue;
+          s.sink.event({ path: path.join(s.shownRoot, path.relative(s.real, real)), kind: 'modify', real, folder: false, identity: null });
+        }
+      }
+    }
+  }
+
   async dispose(): Promise<void> {
     await Promise.all([...this.watches].map((w) => this.end(w)));
   }
