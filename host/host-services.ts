@@ -69,6 +69,8 @@ export interface HostServices {
   temporarySweep?: Promise<number>;
   /** The host's own reading of the app's vault: its task cache and kept parses. */
   vault: {
+    /** Reads the app's vault at start; the task cache follows a moment later. */
+    start(): Promise<void>;
     refresh(): Promise<void>;
     /** How many platform watches (chokidar) run: one per watched vault, however many watch it. */
     platformWatches(): number;
@@ -158,7 +160,7 @@ export async function createHostServices(options: HostServicesOptions): Promise<
     },
     httpRoutes: [widgetPageRoute(widgets, () => widgetThemeMode(preferences.get('theme_mode')?.value)), taskCacheRoute(preferences, TASK_CACHE_KEY)],
     badge: { count: () => badge.count },
-    vault: { refresh: () => vault.refresh(), platformWatches: () => watches.platformWatches },
+    vault: { start: () => vault.start(), refresh: () => vault.refresh(), platformWatches: () => watches.platformWatches },
     temporarySweep,
     attach(endpoint) {
       const store = new DisposableStore();

@@ -24,6 +24,8 @@ const cacheJobMs = 120_000;
 const firstScreenJobMs = 30_000;
 /** The task cache is made again this long after the vault's watch saw a change. */
 const changedNoteCacheMs = 1_500;
+/** The task cache is made this long after the read at start. */
+const startCacheDelayMs = 5_000;
 
 export interface FirstScreenRequest {
   vaultPath: string;
@@ -118,6 +120,26 @@ export class HostVault {
         if ((e as { code?: string }).code !== 'ENOENT') this.o.logger.warning(`[HostVault] Could not read the kept parses: ${errorText(e)}`);
       }
     })());
+  }
+
+  /**
+   * At start: reads the vault the app uses (and starts its watch), so that
+   * a tab's load that comes now is answered from it; the task cache, which
+   * nothing waits for, is made a moment later. Never rejects.
+   */
+  start(): Promise<void> {
+    return this.queue.run(async () => {
+      if (this.disposed) return;
+      try {
+        await this.restoreParses();
+        const settings = this.o.settings();
+        if (settings.vaultPath === null) return;
+        await this.held.current({ vaultPath: settings.vaultPath, excludedFolders: settings.excludedFolders, requireTaskTitle: settings.requireTaskTitle });
+        this.schedule(startCacheDelayMs);
+      } catch (e) {
+        this.o.logger.warning(`[HostVault] Could not read the vault at start: ${errorText(e)}`);
+      }
+    });
   }
 
   /** A refresh after `ms`; calls meanwhile join it. */
@@ -341,10 +363,6 @@ export class HostVault {
     const key = { vaultPath: request.vaultPath, excludedFolders: request.excludedFolders, requireTaskTitle: request.requireTaskTitle };
     const state = await this.held.current(key, false, lookOver);
     if (this.disposed) throw new Error('The host is closing');
-    // The first-screen thread takes the held vault ahead of the first tab's call.
-    if (this.sentRevision !== state.revision) {
-      await this.screens.run(() => this.queryScreen(state, null)).catch((e) => this.o.logger.debug(`[HostVault] The first-screen thread did not take the vault: ${errorText(e)}`));
-    }
     await this.screensIdle();
     const files = this.loadOrder(state).files;
     let outcome: TaskCacheOutcome = { tasks: 0, length: 0, written: false };
