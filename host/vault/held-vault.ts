@@ -98,7 +98,7 @@ export class HeldVault {
    * again, for a caller that must not miss a change the watch has not
    * reported yet.
    */
-  current(key: HeldVaultKey, urgent = false, lookOver = false): Promise<HeldVaultState> {
+  current(key: HeldVaultKey, urgent = false, lookOver = false, watchAfterMs = 0): Promise<HeldVaultState> {
     return this.queue.run(async () => {
       if (this.disposed) throw new Error('The host is closing');
       const vault = await this.guard.resolve(key.vaultPath);
@@ -109,7 +109,7 @@ export class HeldVault {
         const running = this.watchOf?.real === vault.real && this.watchOf.running;
         await this.readAll(vault, key, id, urgent);
         this.verified = running;
-        this.ensureWatch(vault, key.vaultPath);
+        this.ensureWatch(vault, key.vaultPath, watchAfterMs);
         return this.stateOf(this.held!);
       }
       const watch = this.ensureWatch(vault, key.vaultPath);
@@ -196,13 +196,14 @@ export class HeldVault {
   async dispose(): Promise<void> {
     this.disposed = true;
     await this.queue.idle();
-    const watch = await this.watchOf?.watch.catch(() => null);
+    const entry = this.watchOf;
     this.watchOf = null;
     this.held = null;
-    await watch?.close();
+    // A watch still waiting to start closes itself once it does.
+    if (entry?.running) await (await entry.watch)?.close();
   }
 
-  private ensureWatch(vault: GuardedPath, given: string): VaultWatch {
+  private ensureWatch(vault: GuardedPath, given: string, afterMs = 0): VaultWatch {
     if (this.watchOf !== null && this.watchOf.real === vault.real) return this.watchOf;
     const old = this.watchOf;
     if (old) void old.watch.then((w) => w?.close());
@@ -210,8 +211,12 @@ export class HeldVault {
     this.watchOf = entry;
     // What changed before this watch runs is looked for once it does.
     this.verified = false;
-    entry.watch = this.watches
-      .subscribe(given, {
+    const started = afterMs <= 0 ? Promise.resolve() : new Promise<void>((resolve) => setTimeout(resolve, afterMs).unref?.());
+    entry.watch = started
+      .then(() => {
+        if (this.watchOf !== entry || this.disposed) throw new Error('The watch is no longer wanted');
+      })
+      .then(() => this.watches.subscribe(given, {
         event: (e) => {
           if (this.watchOf === entry) this.saw(e);
         },
@@ -223,11 +228,15 @@ export class HeldVault {
           }
           entry.running = false;
         },
-      })
+      }))
       .then(
         (w) => {
-          entry.running = this.watchOf === entry;
-          if (entry.running) this.onWatching();
+          if (this.watchOf !== entry) {
+            void w.close();
+            return null;
+          }
+          entry.running = true;
+          this.onWatching();
           return w;
         },
         (e) => {

@@ -26,6 +26,8 @@ const firstScreenJobMs = 30_000;
 const changedNoteCacheMs = 1_500;
 /** The task cache is made this long after the read at start. */
 const startCacheDelayMs = 5_000;
+/** The vault's watch starts this long after the read at start (a tab's own watch starts it sooner). */
+const startWatchDelayMs = 3_000;
 
 export interface FirstScreenRequest {
   vaultPath: string;
@@ -134,7 +136,9 @@ export class HostVault {
         await this.restoreParses();
         const settings = this.o.settings();
         if (settings.vaultPath === null) return;
-        await this.held.current({ vaultPath: settings.vaultPath, excludedFolders: settings.excludedFolders, requireTaskTitle: settings.requireTaskTitle });
+        // The watch's scan of the vault waits too, so that it does not slow the first tab's load.
+        const key = { vaultPath: settings.vaultPath, excludedFolders: settings.excludedFolders, requireTaskTitle: settings.requireTaskTitle };
+        await this.held.current(key, false, false, startWatchDelayMs);
         this.schedule(startCacheDelayMs);
       } catch (e) {
         this.o.logger.warning(`[HostVault] Could not read the vault at start: ${errorText(e)}`);
