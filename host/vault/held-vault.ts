@@ -48,6 +48,21 @@ interface Held {
   requireTitle: boolean;
 }
 
+/** A read of the whole vault under way. */
+interface Reading {
+  given: string;
+  excluded: readonly string[];
+  root: string;
+  files: readonly string[];
+  listed: ReadonlySet<string>;
+  byPath: Map<string, ParsedTaskFile | null>;
+  requireTitle: boolean;
+  wake: (() => void)[];
+}
+
+/** Notes per part of a whole read: enough to keep every file thread busy, few enough that a load's first batches come early. */
+const readPartFiles = 1000;
+
 interface VaultWatch {
   real: string;
   given: string;
@@ -68,6 +83,7 @@ interface VaultWatch {
 export class HeldVault {
   private readonly queue = new SerialQueue();
   private held: Held | null = null;
+  private reading: Reading | null = null;
   private watchOf: VaultWatch | null = null;
   /** Notes the watch saw change since the state last took them in. */
   private dirty = new Set<string>();
@@ -264,14 +280,50 @@ export class HeldVault {
     this.relist = false;
     const listing = await listMarkdownFiles(this.guard, vault, key.excludedFolders);
     const paths = listing.files.map((f) => listing.root + f);
-    const parsed = await this.reader.parse(paths, key.requireTaskTitle, urgent);
     const byPath = new Map<string, ParsedTaskFile | null>();
-    paths.forEach((p, i) => byPath.set(p, parsed[i]!));
+    // Read part by part, in the order a load asks for them: a load that comes meanwhile is answered as the parts come.
+    const reading: Reading = { given: vault.given, excluded: key.excludedFolders, root: listing.root, files: listing.files, listed: new Set(paths), byPath, requireTitle: key.requireTaskTitle, wake: [] };
+    this.reading = reading;
+    try {
+      for (let at = 0; at < paths.length; at += readPartFiles) {
+        const part = paths.slice(at, at + readPartFiles);
+        const parsed = await this.reader.parse(part, key.requireTaskTitle, urgent);
+        part.forEach((p, i) => byPath.set(p, parsed[i]!));
+        for (const wake of reading.wake.splice(0)) wake();
+      }
+    } finally {
+      this.reading = null;
+      for (const wake of reading.wake.splice(0)) wake();
+    }
     this.held = { key: id, vault, root: listing.root, files: listing.files, paths, byPath, requireTitle: key.requireTaskTitle };
     this.revision++;
     this.listingRevision = this.revision;
     // Readers further back read the whole state.
     this.changes = [];
+  }
+
+  /**
+   * While the whole vault is read: the parses of `paths` as they come, when
+   * the read takes them all by the same rule; else null.
+   */
+  async whileReading(paths: readonly string[], requireTitle: boolean): Promise<(ParsedTaskFile | null)[] | null> {
+    const reading = this.reading;
+    if (reading === null || reading.requireTitle !== requireTitle || !paths.every((p) => reading.listed.has(p))) return null;
+    while (!paths.every((p) => reading.byPath.has(p))) {
+      if (this.reading !== reading) {
+        if (!paths.every((p) => reading.byPath.has(p))) return null;
+        break;
+      }
+      await new Promise<void>((resolve) => reading.wake.push(resolve));
+    }
+    return paths.map((p) => reading.byPath.get(p) ?? null);
+  }
+
+  /** While the whole vault is read: its listing, when the read lists it by this rule; else null. */
+  listingWhileReading(vaultPath: string, excludedFolders: readonly string[]): { root: string; files: readonly string[] } | null {
+    const reading = this.reading;
+    if (reading === null || reading.given !== vaultPath || reading.excluded.join('\u0001') !== excludedFolders.join('\u0001')) return null;
+    return { root: reading.root, files: reading.files };
   }
 
   /** Takes in what the watch saw; gives the notes that changed, came or went. */

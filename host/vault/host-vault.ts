@@ -178,6 +178,8 @@ export class HostVault {
 
   /** The notes of a vault as held, while the held listing is current; null otherwise. A read under way is waited for. */
   async heldListing(vaultPath: string, excludedFolders: readonly string[]): Promise<{ root: string; files: readonly string[] } | null> {
+    const reading = this.held.listingWhileReading(vaultPath, excludedFolders);
+    if (reading !== null) return reading;
     await this.held.idle();
     return this.held.heldListing(vaultPath, excludedFolders);
   }
@@ -185,7 +187,9 @@ export class HostVault {
   /** Each file's parse: from the held vault where it holds the file unchanged, else read (through the parse cache). */
   async parse(paths: readonly string[], requireTitle: boolean): Promise<(ParsedTaskFile | null)[]> {
     await this.restoreParses();
-    // A read of the vault under way gives these parses too: it is waited for, not done twice.
+    // A read of the vault under way gives these parses too: they are waited for as they come, not read twice.
+    const early = await this.held.whileReading(paths, requireTitle);
+    if (early !== null) return early;
     await this.held.idle();
     const held = this.held.heldParses(paths, requireTitle);
     const missing = paths.flatMap((p, i) => (held[i] === undefined ? [i] : []));
