@@ -169,7 +169,7 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
     await lock.setAddress(origin);
     await writeHostOrigin(o.dataDir, origin);
     // The host knows the vault: it lists and parses it now, so the first tab finds the parses made.
-    if (o.readVaultAtStart !== false) void services.vault.refresh();
+    if (o.readVaultAtStart !== false) void services.vault.start();
 
     const running: RunningHost = {
       url: appUrl,

@@ -16,6 +16,8 @@ import { BadgeHost } from './badge';
 import { deviceInfoChannel, deviceInfoChannelName } from './device-info/device-info-channel';
 import { BADGE_CHANNEL } from '../src/platform/badge';
 import { watchChannel } from './watch/watch-channel';
+import { FolderWatches } from './watch/folder-watch';
+import { OwnWrites } from './watch/own-writes';
 import { createWidgetHost } from './widgets/widget-host';
 import { widgetPageRoute, widgetThemeMode } from './widgets/widget-page';
 import type { HttpRoute } from './http-server';
@@ -69,7 +71,13 @@ export interface HostServices {
   /** The sweep of temporary files left by interrupted writes, started with the services; gives how many went. */
   temporarySweep?: Promise<number>;
   /** The host's own reading of the app's vault: its task cache and kept parses. */
-  vault: { refresh(): Promise<void> };
+  vault: {
+    /** Reads the app's vault at start; the task cache follows a moment later. */
+    start(): Promise<void>;
+    refresh(): Promise<void>;
+    /** How many platform watches (chokidar) run: one per watched vault, however many watch it. */
+    platformWatches(): number;
+  };
   /** Installs all host channel handlers on one connection. */
   attach(endpoint: ChannelEndpoint): Disposable;
   /** Removes every handler and waits for pending writes of the stores. */
@@ -92,7 +100,12 @@ export async function createHostServices(options: HostServicesOptions): Promise<
   const notes = new NoteWriter(guard, logger, options.noteTiming, options.noteHooks);
   const backgroundSync = new BackgroundSyncScheduleFile(dataDir, logger);
   const notifications = await createNotificationHost({ dataDir, logger });
-  const watch = watchChannel(guard, logger);
+  // One platform watch per folder, shared by the host's reading of the vault and every tab.
+  const watches = new FolderWatches(guard);
+  const ownWrites = new OwnWrites();
+  const watch = watchChannel(guard, logger, watches, ownWrites);
+  // The thread that holds the vault's decoded tasks for first screens; it is never idle-ended.
+  const firstScreenPool = new TaskFilePool({ size: 1, heapMb: 1024 });
   // A thread is ready before the first call, so no grep waits for a thread to load its code; the host starts the rest.
   await TaskFilePool.shared().warmUp(1);
   const taskFiles = new TaskFileReader(guard, logger, TaskFilePool.shared(), false, { ...defaultTaskFileLimits, ...options.taskFileLimits });
@@ -100,6 +113,8 @@ export async function createHostServices(options: HostServicesOptions): Promise<
     guard,
     reader: taskFiles,
     pool: TaskFilePool.shared(),
+    firstScreenPool,
+    watches,
     taskCache: preferences.ownFile(TASK_CACHE_KEY),
     settings: () => vaultSettingsOf((key) => preferences.get(key)),
     dataDir,
@@ -115,6 +130,9 @@ export async function createHostServices(options: HostServicesOptions): Promise<
     written: () => vault.schedule(options.taskCacheDelays?.afterWriteMs ?? 1_500),
     listed: () => vault.schedule(options.taskCacheDelays?.afterListingMs ?? 5_000),
     restored: () => parsesRestored,
+    placed: (writer, real, identity) => ownWrites.record(writer, real, identity),
+    parse: (paths, requireTitle) => vault.parse(paths, requireTitle),
+    heldListing: (vaultPath, excluded) => vault.heldListing(vaultPath, excluded),
     firstScreen: (request) => vault.firstScreen(request),
     writeTaskCache: (request) => vault.writeTaskCache(request),
   });
@@ -152,7 +170,7 @@ export async function createHostServices(options: HostServicesOptions): Promise<
     },
     httpRoutes: [widgetPageRoute(widgets, () => widgetThemeMode(preferences.get('theme_mode')?.value)), taskCacheRoute(preferences, TASK_CACHE_KEY)],
     badge: { count: () => badge.count },
-    vault: { refresh: () => vault.refresh() },
+    vault: { start: () => vault.start(), refresh: () => vault.refresh(), platformWatches: () => watches.platformWatches },
     temporarySweep,
     attach(endpoint) {
       const store = new DisposableStore();
@@ -177,6 +195,7 @@ export async function createHostServices(options: HostServicesOptions): Promise<
       for (const attachment of [...attachments]) attachment.dispose();
       await pendingCompletions.dispose();
       await Promise.all([notes.dispose(), grants.idle(), preferences.idle(), backgroundSync.idle(), notifications.dispose(), watch.dispose(), widgets.dispose(), badge.idle(), taskFiles.dispose()]);
+      await Promise.all([watches.dispose(), firstScreenPool.dispose()]);
     },
   };
 }

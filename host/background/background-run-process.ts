@@ -18,6 +18,8 @@ export const defaultRunTimeLimitMs = defaultBackgroundLimits.runMs + 30_000;
 export const defaultExitGraceMs = 10_000;
 /** After SIGTERM, a run that is still there gets SIGKILL after this long. */
 const killEscalationMs = 5_000;
+/** The run's old-generation heap at most (MB): it holds the vault's tasks once, decoded. */
+const backgroundHeapMb = 512;
 
 const component = '[HostBackgroundRun]';
 
@@ -70,7 +72,8 @@ export function startBackgroundRun(options: BackgroundRunOptions): BackgroundRun
   const entry = options.entry ?? backgroundEntryScript;
   const child = fork(entry, [], {
     // A TypeScript entry is loaded through tsx; the bundle's is plain JavaScript.
-    execArgv: entry.endsWith('.ts') ? ['--import', tsxLoader()] : [],
+    // Its heap is bounded: a run that outgrows it ends with an error, never by taking the machine's memory.
+    execArgv: [...(entry.endsWith('.ts') ? ['--import', tsxLoader()] : []), `--max-old-space-size=${backgroundHeapMb}`],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     // Frames go as they are: JSON serialisation would escape every frame's text once more on each side.
     serialization: 'advanced',

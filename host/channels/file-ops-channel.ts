@@ -9,7 +9,8 @@ import { onPath } from '../files/fs-error';
 import { noteTasksReply, readLineEdits } from '../files/line-edit-args';
 import { compileLinePattern } from '../files/line-grep';
 import type { NoteWriter } from '../files/note-rewrite';
-import type { TaskFileReader } from '../files/task-files';
+import type { FileIdentity } from '../files/note-swap';
+import type { ParsedTaskFile, TaskFileReader } from '../files/task-files';
 import type { PathGuard } from '../safety/path-guard';
 import { ChannelName } from './channel-names';
 import { methodTable } from './method-table';
@@ -26,10 +27,16 @@ function rowCount(value: unknown): number {
 export interface VaultFileEvents {
   /** A note was written. */
   written(): void;
+  /** What a connection's write put at a note's name, as soon as it stands there: its watch does not tell it of its own write. */
+  placed?(writer: object, real: string, identity: FileIdentity): void;
   /** The app listed a vault to load it. */
   listed(): void;
   /** Settles once the parses kept by an earlier run are back in the cache. */
   restored(): Promise<void>;
+  /** Each file's parse from the vault the host holds (reading only what it does not hold current); absent: the reader's. */
+  parse?(paths: readonly string[], requireTitle: boolean): Promise<(ParsedTaskFile | null)[]>;
+  /** The vault's notes as the host holds them, when it holds them current; else null. */
+  heldListing?(vaultPath: string, excludedFolders: readonly string[]): Promise<{ root: string; files: readonly string[] } | null>;
   /** A list's first screen from the host's parse; absent where the host has none. */
   firstScreen?(request: FirstScreenRequest): Promise<RawJsonReply>;
   /** The task cache written from the host's parse; absent where the host has none. */
@@ -41,14 +48,14 @@ const noEvents: VaultFileEvents = { written: () => {}, listed: () => {}, restore
 /** "com.vorpel.quillmere/file_ops": the vault's file work, confined to the allowed folders. */
 export function fileOpsChannel(guard: PathGuard, notes: NoteWriter, taskFiles: TaskFileReader, events: VaultFileEvents = noEvents): MethodCallHandler {
   return methodTable(ChannelName.fileOps, {
-    writeFile: async (args) => {
+    writeFile: async (args, peer) => {
       const [given, content] = [args.string('path'), args.string('content')];
       const file = await guard.resolve(given);
-      await notes.rewrite(file, () => ({ text: content, result: null }), { create: true });
+      await notes.rewrite(file, () => ({ text: content, result: null }), { create: true, onPlaced: (id) => events.placed?.(peer, file.real, id) });
       events.written();
       return null;
     },
-    editLines: async (args) => {
+    editLines: async (args, peer) => {
       const given = args.string('path');
       const edits = readLineEdits(args.value('edits'));
       const create = args.optionalBool('create', false);
@@ -65,7 +72,7 @@ export function fileOpsChannel(guard: PathGuard, notes: NoteWriter, taskFiles: T
           applied = plan.applied;
           return { text: plan.applied ? plan.text : null, result: plan.outcomes };
         },
-        { create },
+        { create, onPlaced: (id) => events.placed?.(peer, file.real, id) },
       );
       if (rewrite.written) events.written();
       return {
@@ -109,6 +116,11 @@ export function fileOpsChannel(guard: PathGuard, notes: NoteWriter, taskFiles: T
     listMarkdownFiles: async (args) => {
       const [given, excluded, withTimes] = [args.string('path'), args.stringList('excludedFolders'), args.optionalBool('withTimes', false)];
       const vault = await guard.resolve(given);
+      const held = withTimes ? null : ((await events.heldListing?.(given, excluded)) ?? null);
+      if (held !== null) {
+        events.listed();
+        return { root: held.root, files: [...held.files] };
+      }
       const listing = await onPath(vault.given, () => listMarkdownFiles(guard, vault, excluded, withTimes));
       if (!withTimes) events.listed();
       return { root: listing.root, files: listing.files, ...(listing.modifiedMs ? { modifiedMs: listing.modifiedMs } : {}) };
@@ -146,7 +158,7 @@ export function fileOpsChannel(guard: PathGuard, notes: NoteWriter, taskFiles: T
       const paths = args.stringList('paths');
       const requireTaskTitle = args.bool('requireTaskTitle');
       await events.restored();
-      return parsedFilesReply(await taskFiles.parse(paths, requireTaskTitle));
+      return parsedFilesReply(await (events.parse ? events.parse(paths, requireTaskTitle) : taskFiles.parse(paths, requireTaskTitle)));
     },
   });
 }

@@ -44,6 +44,8 @@ export interface NoteRewriteOptions {
   create: boolean;
   /** Runs once the new text is complete, before the check and the swap; tests change the file here. */
   beforeCheck?: () => Promise<void> | void;
+  /** Told, as soon as it stands at the note's name, of the file the host put there: its watch passes over exactly that state. */
+  onPlaced?: (placed: FileIdentity) => void;
 }
 
 export interface NoteTiming {
@@ -202,6 +204,7 @@ export class NoteWriter {
                     throw new FileChanged();
                   }
                   placed = identityOf(swap.placed);
+                  options.onPlaced?.(placed);
                 },
         });
       } catch (e) {
@@ -209,7 +212,10 @@ export class NoteWriter {
         throw e;
       }
       const textChange: TextChange = (text) => change(text).text ?? text;
-      if (placed === null) placed = identityOf(await fs.lstat(folder.at(name), { bigint: true }));
+      if (placed === null) {
+        placed = identityOf(await fs.lstat(folder.at(name), { bigint: true }));
+        options.onPlaced?.(placed);
+      }
       const replaced = latest.kind === 'file' ? { handle: latest.handle, bytes: latest.bytes } : null;
       if (snapshot.kind === 'file') snapshot = { kind: 'missing' };
       this.committed(file, { disk, carried, textChange, written, placed, replaced });

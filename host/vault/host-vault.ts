@@ -6,14 +6,15 @@ import { progressiveBatchSize } from '../../src/vault/progressive-task-loader';
 import { groupByFolder } from '../../src/vault/progressive-task-loader/lines';
 import type { ParsedTaskFile, TaskFilePool, TaskFileReader } from '../files/task-files';
 import type { TaskCacheJobResult } from '../files/task-files/task-cache-job';
-import type { FirstScreenJobResult } from '../files/task-files/first-screen-job';
+import type { FirstScreenJob, FirstScreenJobResult } from '../files/task-files/first-screen-job';
 import { parsedFileJson } from '../files/task-files/parsed-reply';
 import { RawJsonReply } from '../../src/platform/channel';
 import type { OwnFileValue } from '../preferences/own-file-value';
 import { writeFileAtomic } from '../safety/atomic-write';
 import type { PathGuard } from '../safety/path-guard';
 import { SerialQueue } from '../safety/serial-queue';
-import { listMarkdownFiles } from './markdown-listing';
+import type { FolderWatches } from '../watch/folder-watch';
+import { HeldVault, type HeldVaultState } from './held-vault';
 import type { HostVaultSettings } from './vault-settings';
 
 export const parseCacheFileName = 'parse-cache.txt';
@@ -21,6 +22,12 @@ export const parseCacheFileName = 'parse-cache.txt';
 /** A task cache job may run this long on its thread. */
 const cacheJobMs = 120_000;
 const firstScreenJobMs = 30_000;
+/** The task cache is made again this long after the vault's watch saw a change. */
+const changedNoteCacheMs = 1_500;
+/** The task cache is made this long after the read at start. */
+const startCacheDelayMs = 5_000;
+/** The vault's watch starts this long after the read at start (a tab's own watch starts it sooner). */
+const startWatchDelayMs = 3_000;
 
 export interface FirstScreenRequest {
   vaultPath: string;
@@ -49,6 +56,10 @@ export interface HostVaultOptions {
   guard: PathGuard;
   reader: TaskFileReader;
   pool: TaskFilePool;
+  /** The one thread that holds the vault's decoded tasks for first screens. */
+  firstScreenPool: TaskFilePool;
+  /** The host's folder watches, which the vault's watch shares with the tabs'. */
+  watches: FolderWatches;
   /** The task cache's own file ("cached_all_tasks"). */
   taskCache: OwnFileValue;
   settings: () => HostVaultSettings;
@@ -57,20 +68,44 @@ export interface HostVaultOptions {
 }
 
 /**
- * The host's own reading of the app's vault: it lists and parses the vault
- * the app uses (through the same per-file parse cache the app's load uses),
- * writes the task cache the background run and the widgets read from that
- * parse, and keeps the parses in the data folder across restarts. Refreshes
- * run one at a time; asked again while one runs, one more follows.
+ * The host's own reading of the app's vault (`HeldVault`): listed, parsed
+ * and watched once, kept current by its watch. It answers the tabs' loads
+ * and first screens and writes the task cache the background run and the
+ * widgets read from that one parse, and keeps the parses in the data folder
+ * across restarts. Task cache refreshes run one at a time and give way to a
+ * first screen; asked again while one runs, one more follows.
  */
 export class HostVault {
   private readonly queue = new SerialQueue();
+  private readonly held: HeldVault;
+  /** First screens run one at a time, so the changes sent to their thread follow one another. */
+  private readonly screens = new SerialQueue();
+  /** The revision of the held state the first-screen thread holds; null: it holds nothing known. */
+  private sentRevision: number | null = null;
+  private wanted = 0;
+  private screensDone: Promise<void> = Promise.resolve();
+  private endScreens: () => void = () => {};
   private queued = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private restored: Promise<void> | null = null;
   private disposed = false;
+  /** The held state the task cache file was last made from, and its digest. */
+  private order: LoadOrder | null = null;
+  private cacheMade: { revision: number; key: string; digest: string; outcome: TaskCacheOutcome } | null = null;
 
-  constructor(private readonly o: HostVaultOptions) {}
+  constructor(private readonly o: HostVaultOptions) {
+    // Once the watch runs, the held state is looked over for what changed while it started.
+    // The task cache follows outside changes too, as it follows the app's writes.
+    this.held = new HeldVault(
+      o.guard,
+      o.reader,
+      o.watches,
+      o.logger,
+      () => this.schedule(0),
+      () => this.schedule(changedNoteCacheMs),
+      (reals) => o.watches.tell(reals),
+    );
+  }
 
   private get cacheFile(): string {
     return path.join(this.o.dataDir, parseCacheFileName);
@@ -89,6 +124,28 @@ export class HostVault {
     })());
   }
 
+  /**
+   * At start: reads the vault the app uses (and starts its watch), so that
+   * a tab's load that comes now is answered from it; the task cache, which
+   * nothing waits for, is made a moment later. Never rejects.
+   */
+  start(): Promise<void> {
+    return this.queue.run(async () => {
+      if (this.disposed) return;
+      try {
+        await this.restoreParses();
+        const settings = this.o.settings();
+        if (settings.vaultPath === null) return;
+        // The watch's scan of the vault waits too, so that it does not slow the first tab's load.
+        const key = { vaultPath: settings.vaultPath, excludedFolders: settings.excludedFolders, requireTaskTitle: settings.requireTaskTitle };
+        await this.held.current(key, false, false, startWatchDelayMs);
+        this.schedule(startCacheDelayMs);
+      } catch (e) {
+        this.o.logger.warning(`[HostVault] Could not read the vault at start: ${errorText(e)}`);
+      }
+    });
+  }
+
   /** A refresh after `ms`; calls meanwhile join it. */
   schedule(ms: number): void {
     if (this.disposed || this.timer !== null) return;
@@ -99,7 +156,12 @@ export class HostVault {
     this.timer.unref?.();
   }
 
-  /** Lists and parses the vault, then writes the task cache and the kept parses when they changed. Never rejects. */
+  /**
+   * Brings the held vault up to date, gives the first-screen thread what
+   * changed, then writes the task cache and the kept parses when they
+   * changed. At start this reads the vault the app uses and starts its
+   * watch. Never rejects.
+   */
   refresh(): Promise<void> {
     if (this.queued) return this.queue.idle();
     this.queued = true;
@@ -114,29 +176,53 @@ export class HostVault {
     });
   }
 
+  /** The notes of a vault as held, while the held listing is current; null otherwise. A read under way is waited for. */
+  async heldListing(vaultPath: string, excludedFolders: readonly string[]): Promise<{ root: string; files: readonly string[] } | null> {
+    const reading = this.held.listingWhileReading(vaultPath, excludedFolders);
+    if (reading !== null) return reading;
+    await this.held.idle();
+    return this.held.heldListing(vaultPath, excludedFolders);
+  }
+
+  /** Each file's parse: from the held vault where it holds the file unchanged, else read (through the parse cache). */
+  async parse(paths: readonly string[], requireTitle: boolean): Promise<(ParsedTaskFile | null)[]> {
+    await this.restoreParses();
+    // A read of the vault under way gives these parses too: they are waited for as they come, not read twice.
+    const early = await this.held.whileReading(paths, requireTitle);
+    if (early !== null) return early;
+    await this.held.idle();
+    const held = this.held.heldParses(paths, requireTitle);
+    const missing = paths.flatMap((p, i) => (held[i] === undefined ? [i] : []));
+    if (missing.length === 0) return held as (ParsedTaskFile | null)[];
+    const read = await this.o.reader.parse(
+      missing.map((i) => paths[i]!),
+      requireTitle,
+    );
+    missing.forEach((i, k) => (held[i] = read[k]!));
+    return held as (ParsedTaskFile | null)[];
+  }
+
   /**
    * A list's first screen, ahead of the rest of a load: the whole files that
-   * hold its first `rows` tasks, found by the list's own query over the
-   * host's parse of the vault, as the reply text of a parse (with each path).
+   * hold its first `rows` tasks, found by the list's own query over the held
+   * vault's tasks, as the reply text of a parse (with each path).
    */
   async firstScreen(request: FirstScreenRequest): Promise<RawJsonReply> {
-    await this.restoreParses();
-    const vault = await this.o.guard.resolve(request.vaultPath);
-    const listing = await listMarkdownFiles(this.o.guard, vault, request.excludedFolders);
-    const paths = listing.files.map((f) => listing.root + f);
-    const parsed = await this.o.reader.parse(paths, request.requireTaskTitle);
-    const files = inLoadOrder(paths, parsed);
-    const byPath = new Map(paths.map((p, i) => [p, parsed[i]!] as const));
-    const result = (await this.o.pool.run(
-      { kind: 'firstScreen', files, list: request.list, treatDueTodayAsOverdue: request.treatDueTodayAsOverdue, rows: request.rows },
-      Date.now() + firstScreenJobMs,
-      'The first screen',
-    )) as FirstScreenJobResult;
-    const entries = result.files.map((i) => {
-      const p = files[i]!.path;
-      return `{"path":${JSON.stringify(p)},"file":${parsedFileJson(byPath.get(p) ?? null)}}`;
-    });
-    return new RawJsonReply(`[${entries.join(',')}]`);
+    this.wantScreen();
+    try {
+      await this.restoreParses();
+      const key = { vaultPath: request.vaultPath, excludedFolders: request.excludedFolders, requireTaskTitle: request.requireTaskTitle };
+      const chosen = await this.screens.run(async () => {
+        const state = await this.held.current(key, true);
+        return { state, files: await this.queryScreen(state, request) };
+      });
+      const { at, byPath } = this.loadOrder(chosen.state);
+      const files = chosen.files.filter((p) => at.has(p)).sort((a, b) => at.get(a)! - at.get(b)!);
+      const entries = files.map((p) => `{"path":${JSON.stringify(p)},"file":${parsedFileJson(byPath.get(p) ?? null)}}`);
+      return new RawJsonReply(`[${entries.join(',')}]`);
+    } finally {
+      this.screenDone();
+    }
   }
 
   /**
@@ -147,7 +233,8 @@ export class HostVault {
   writeTaskCache(request: TaskCacheRequest): Promise<TaskCacheOutcome> {
     return this.queue.run(async () => {
       if (this.disposed) throw new Error('The host is closing');
-      return this.writeCacheOf(request);
+      // The run has just listed the vault itself: a change the watch has not reported yet must not be missing.
+      return this.writeCacheOf(request, true);
     });
   }
 
@@ -156,32 +243,155 @@ export class HostVault {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     await this.queue.idle();
+    await this.screens.idle();
+    await this.held.dispose();
+  }
+
+  private wantScreen(): void {
+    if (this.wanted++ === 0) this.screensDone = new Promise((resolve) => (this.endScreens = resolve));
+  }
+
+  private screenDone(): void {
+    if (--this.wanted === 0) this.endScreens();
+  }
+
+  /** Background work waits while a first screen is wanted, so the screen has the threads. */
+  private async screensIdle(): Promise<void> {
+    while (this.wanted > 0) await this.screensDone;
+  }
+
+  /** The held state's files in load order, worked out once per revision. */
+  private loadOrder(state: HeldVaultState): LoadOrder {
+    if (this.order?.revision === state.revision) return this.order;
+    const files = inLoadOrder(state.paths, state.parsed);
+    this.order = {
+      revision: state.revision,
+      files,
+      at: new Map(files.map((f, i) => [f.path, i] as const)),
+      byPath: new Map(state.paths.map((p, i) => [p, state.parsed[i]!] as const)),
+    };
+    return this.order;
+  }
+
+  /** The paths of the files that hold the list's first rows; the thread gets what changed since its last call. */
+  private async queryScreen(state: HeldVaultState, request: FirstScreenRequest | null): Promise<string[]> {
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const changes = this.sentRevision === null ? null : this.held.changesSince(this.sentRevision, state.revision);
+      const unchanged = changes !== null && changes.updated.length === 0 && changes.removed.length === 0;
+      const { files: order, byPath } = unchanged ? { files: [], byPath: new Map<string, ParsedTaskFile | null>() } : this.loadOrder(state);
+      const job: FirstScreenJob = {
+        kind: 'firstScreen',
+        base: changes === null ? null : this.sentRevision,
+        revision: state.revision,
+        files:
+          changes === null
+            ? order
+            : changes.updated.flatMap((p) => {
+                const parsed = byPath.get(p);
+                return parsed ? [{ path: p, tasksJson: parsed.tasksJson }] : [];
+              }),
+        removed: changes === null ? [] : [...changes.removed, ...changes.updated.filter((p) => !byPath.get(p))],
+        order: unchanged ? null : order.map((f) => f.path),
+        list: request?.list ?? null,
+        treatDueTodayAsOverdue: request?.treatDueTodayAsOverdue ?? false,
+        rows: request?.rows ?? 1,
+      };
+      if (changes === null && request !== null) return this.firstScreenInParts(state, request);
+      const result = (await this.o.firstScreenPool.run(job, Date.now() + firstScreenJobMs, 'The first screen', { urgent: true }).catch((e) => {
+        this.sentRevision = null;
+        throw e;
+      })) as FirstScreenJobResult;
+      if (result.stale) {
+        this.sentRevision = null;
+        continue;
+      }
+      this.sentRevision = state.revision;
+      return result.files;
+    }
+    throw new Error('The first-screen thread did not take the vault');
+  }
+
+  /**
+   * A first screen while the first-screen thread holds nothing yet (right
+   * after start): the file threads each take a part of the vault's files at
+   * once, and the thread is brought up to date after, for the next call.
+   */
+  private async firstScreenInParts(state: HeldVaultState, request: FirstScreenRequest): Promise<string[]> {
+    const files = this.loadOrder(state).files;
+    const parts = Math.max(1, this.o.pool.size);
+    const size = Math.ceil(files.length / parts);
+    const deadline = Date.now() + firstScreenJobMs;
+    const results = await Promise.all(
+      Array.from({ length: parts }, (_, k) => files.slice(k * size, (k + 1) * size))
+        .filter((part) => part.length > 0)
+        .map(
+          (part) =>
+            this.o.pool.run(
+              { kind: 'firstScreenPart', files: part, list: request.list, treatDueTodayAsOverdue: request.treatDueTodayAsOverdue, rows: request.rows },
+              deadline,
+              'The first screen',
+              { urgent: true },
+            ) as Promise<FirstScreenJobResult>,
+        ),
+    );
+    void this.screens.run(() => this.queryScreen(state, null)).catch((e) => this.o.logger.debug(`[HostVault] The first-screen thread did not take the vault: ${errorText(e)}`));
+    // The parts' first rows hold the vault's; one more look over those files alone tells which.
+    const { byPath } = this.loadOrder(state);
+    const union = [...new Set(results.flatMap((r) => (r.stale ? [] : r.files)))];
+    const narrowed = union.flatMap((p) => {
+      const parsed = byPath.get(p);
+      return parsed ? [{ path: p, tasksJson: parsed.tasksJson }] : [];
+    });
+    if (parts === 1 || narrowed.length === 0) return union;
+    const exact = (await this.o.pool.run(
+      { kind: 'firstScreenPart', files: narrowed, list: request.list, treatDueTodayAsOverdue: request.treatDueTodayAsOverdue, rows: request.rows },
+      deadline,
+      'The first screen',
+      { urgent: true },
+    )) as FirstScreenJobResult;
+    return exact.stale ? union : exact.files;
   }
 
   private async refreshNow(): Promise<void> {
     await this.restoreParses();
     const settings = this.o.settings();
     if (settings.vaultPath === null) return;
-    await this.writeCacheOf({ ...settings, vaultPath: settings.vaultPath });
+    const request = { ...settings, vaultPath: settings.vaultPath };
+    await this.writeCacheOf(request);
+    // Read while its watch started: once it runs, the state is looked over for what changed meanwhile.
+    if (this.held.needsLookOver) {
+      await this.held.watching();
+      await this.writeCacheOf(request);
+    }
   }
 
-  private async writeCacheOf(request: TaskCacheRequest): Promise<TaskCacheOutcome> {
+  private async writeCacheOf(request: TaskCacheRequest, lookOver = false): Promise<TaskCacheOutcome> {
     await this.restoreParses();
-    const vault = await this.o.guard.resolve(request.vaultPath);
-    const listing = await listMarkdownFiles(this.o.guard, vault, request.excludedFolders);
-    const paths = listing.files.map((f) => listing.root + f);
-    const parsed = await this.o.reader.parse(paths, request.requireTaskTitle);
+    await this.screensIdle();
+    const key = { vaultPath: request.vaultPath, excludedFolders: request.excludedFolders, requireTaskTitle: request.requireTaskTitle };
+    const state = await this.held.current(key, false, lookOver);
     if (this.disposed) throw new Error('The host is closing');
-    const files = inLoadOrder(paths, parsed);
+    await this.screensIdle();
+    const files = this.loadOrder(state).files;
     let outcome: TaskCacheOutcome = { tasks: 0, length: 0, written: false };
+    const made = this.cacheMade;
+    const from = { revision: state.revision, key: JSON.stringify([request.vaultPath, request.excludedFolders, request.requireTaskTitle]) };
     await this.o.taskCache.writeBy(async (known) => {
+      // The file holds what this very state gave: nothing to make again.
+      if (made !== null && known === made.digest && made.revision === from.revision && made.key === from.key) {
+        outcome = { ...made.outcome, written: false };
+        return { digest: made.digest, written: false };
+      }
       const result = (await this.o.pool.run(
         { kind: 'taskCache', files, target: this.o.taskCache.file, knownDigest: known },
         Date.now() + cacheJobMs,
         'The task cache',
+        // The job holds every task of the vault: its heap goes with its thread.
+        { endsThread: true },
       )) as TaskCacheJobResult;
       this.o.logger.info(`[HostVault] Task cache of ${result.tasks} tasks (${(result.length / 1024).toFixed(1)}KB)${result.written ? ' written' : ' unchanged'}`);
       outcome = { tasks: result.tasks, length: result.length, written: result.written };
+      this.cacheMade = { ...from, digest: result.digest, outcome };
       return result;
     });
     await this.saveParses();
@@ -192,6 +402,13 @@ export class HostVault {
     if (!this.o.reader.changedSinceSnapshot) return;
     await writeFileAtomic(this.cacheFile, this.o.reader.snapshot());
   }
+}
+
+interface LoadOrder {
+  revision: number;
+  files: { path: string; tasksJson: string }[];
+  at: Map<string, number>;
+  byPath: Map<string, ParsedTaskFile | null>;
 }
 
 /**

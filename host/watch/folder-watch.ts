@@ -1,15 +1,23 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { watch as chokidarWatch } from 'chokidar';
+import { watch as chokidarWatch, type FSWatcher } from 'chokidar';
 import type { FolderWatchEventKind } from '../../src/platform/watch';
 import { badArguments, ioError } from '../channels/host-error';
 import { onPath } from '../files/fs-error';
-import { realPathOf, type PathGuard } from '../safety/path-guard';
+import type { FileIdentity } from '../files/note-swap';
+import { isInside, realPathOf, type PathGuard } from '../safety/path-guard';
+import { identityAt } from './own-writes';
 
-/** One change, with the path as the app named the watched folder. */
+/** One change, with the path as the subscriber named the watched folder. */
 export interface HostWatchEvent {
   path: string;
   kind: FolderWatchEventKind;
+  /** The entry's real path, as the platform watch saw it. */
+  real: string;
+  /** A folder was made or removed (the app is told of files only). */
+  folder: boolean;
+  /** What stands at the entry now; null when nothing does. Files only. */
+  identity: FileIdentity | null;
 }
 
 export interface FolderWatchSink {
@@ -22,59 +30,139 @@ export interface FolderWatch {
   close(): Promise<void>;
 }
 
-const kinds: Record<string, FolderWatchEventKind> = { add: 'create', change: 'modify', unlink: 'delete' };
+const kinds: Record<string, { kind: FolderWatchEventKind; folder: boolean }> = {
+  add: { kind: 'create', folder: false },
+  change: { kind: 'modify', folder: false },
+  unlink: { kind: 'delete', folder: false },
+  addDir: { kind: 'create', folder: true },
+  unlinkDir: { kind: 'delete', folder: true },
+};
+
+interface Subscriber {
+  real: string;
+  shownRoot: string;
+  sink: FolderWatchSink;
+}
+
+interface PlatformWatch {
+  root: string;
+  watcher: FSWatcher;
+  ready: Promise<void>;
+  subscribers: Set<Subscriber>;
+  closed: boolean;
+}
 
 /**
- * Watches a guarded folder and everything below it. Links are not followed,
- * so the watch never reads a folder outside the grants; an entry that is a
- * link leading outside is still seen in the tree, and its events are dropped
- * by the same guard every channel goes through. Resolves when the initial
- * scan is done, so every change after the reply is reported.
+ * The host's folder watches. One platform watch (chokidar) serves every
+ * subscriber of a folder and of the folders below it: the host's own
+ * reading of the vault and every tab share the vault's one watch, so a tab
+ * that asks to watch the vault is answered at once, and a vault of ten
+ * thousand notes is scanned once, not per tab. Links are not followed, so a
+ * watch never reads a folder outside the grants; an entry that is a link
+ * leading outside is still seen in the tree, and its events are dropped by
+ * the same guard every channel goes through.
  */
-export async function startFolderWatch(guard: PathGuard, given: string, sink: FolderWatchSink): Promise<FolderWatch> {
-  const guarded = await guard.resolve(given);
-  const stat = await onPath(given, () => fs.stat(guarded.real));
-  if (!stat.isDirectory()) throw badArguments(`watch: ${given} is not a folder`);
-  // Events name paths below the folder as the app gave it, which may itself reach the vault through a link.
-  const shownRoot = path.resolve(given);
-  const watcher = chokidarWatch(guarded.real, { ignoreInitial: true, followSymlinks: false, persistent: true });
-  let closed = false;
-  let queue = Promise.resolve();
+export class FolderWatches {
+  private readonly watches = new Set<PlatformWatch>();
 
-  const close = async () => {
-    if (closed) return;
-    closed = true;
-    await watcher.close();
-  };
+  constructor(private readonly guard: PathGuard) {}
 
-  // Guard checks are asynchronous; a queue keeps the events in the order the platform saw them.
-  const forward = (kind: FolderWatchEventKind, real: string) => {
-    queue = queue.then(async () => {
-      if (closed || !(await stillInside(guard, real))) return;
-      if (!closed) sink.event({ path: path.join(shownRoot, path.relative(guarded.real, real)), kind });
-    });
-  };
+  /** How many platform watches run. */
+  get platformWatches(): number {
+    return this.watches.size;
+  }
 
-  watcher.on('all', (event, entry) => {
-    const kind = kinds[event];
-    if (kind && typeof entry === 'string') forward(kind, entry);
-  });
-  let started = false;
-  await new Promise<void>((resolve, reject) => {
-    watcher.on('error', (error) => {
-      if (closed) return;
-      const failure = error instanceof Error ? error : new Error(String(error));
-      void close().finally(() => {
-        if (started) sink.failed(failure);
-        else reject(ioError(`watch: cannot watch ${given}: ${failure.message}`));
+  /** Watches a guarded folder and everything below it; resolves once every later change is reported. */
+  async subscribe(given: string, sink: FolderWatchSink): Promise<FolderWatch> {
+    const guarded = await this.guard.resolve(given);
+    const stat = await onPath(given, () => fs.stat(guarded.real));
+    if (!stat.isDirectory()) throw badArguments(`watch: ${given} is not a folder`);
+    let watch = [...this.watches].find((w) => !w.closed && (w.root === guarded.real || isInside(guarded.real, w.root)));
+    if (!watch) watch = this.start(guarded.real);
+    try {
+      await watch.ready;
+    } catch (e) {
+      throw ioError(`watch: cannot watch ${given}: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    if (watch.closed) throw ioError(`watch: cannot watch ${given}: the watch ended`);
+    // Events name paths below the folder as the subscriber gave it, which may itself reach the vault through a link.
+    const subscriber: Subscriber = { real: guarded.real, shownRoot: path.resolve(given), sink };
+    watch.subscribers.add(subscriber);
+    const owner = watch;
+    return {
+      close: async () => {
+        if (!owner.subscribers.delete(subscriber) || owner.subscribers.size > 0) return;
+        await this.end(owner);
+      },
+    };
+  }
+
+  /**
+   * Tells every subscriber of the folders that hold these entries that they
+   * changed: changes found by looking, which the platform watch did not
+   * report (they came while it started).
+   */
+  tell(reals: readonly string[]): void {
+    for (const real of reals) {
+      for (const watch of this.watches) {
+        if (watch.closed || !isInside(real, watch.root)) continue;
+        for (const s of watch.subscribers) {
+          if (real !== s.real && !isInside(real, s.real)) continue;
+          s.sink.event({ path: path.join(s.shownRoot, path.relative(s.real, real)), kind: 'modify', real, folder: false, identity: null });
+        }
+      }
+    }
+  }
+
+  async dispose(): Promise<void> {
+    await Promise.all([...this.watches].map((w) => this.end(w)));
+  }
+
+  private start(root: string): PlatformWatch {
+    const watcher = chokidarWatch(root, { ignoreInitial: true, followSymlinks: false, persistent: true });
+    const watch: PlatformWatch = { root, watcher, ready: Promise.resolve(), subscribers: new Set(), closed: false };
+    this.watches.add(watch);
+    // Guard checks are asynchronous; a queue keeps the events in the order the platform saw them.
+    let queue = Promise.resolve();
+    watcher.on('all', (event, entry) => {
+      const kind = kinds[event];
+      if (!kind || typeof entry !== 'string') return;
+      queue = queue.then(async () => {
+        if (watch.closed || watch.subscribers.size === 0 || !(await stillInside(this.guard, entry))) return;
+        const identity = kind.folder ? null : await identityAt(entry);
+        for (const s of watch.subscribers) {
+          if (entry !== s.real && !isInside(entry, s.real)) continue;
+          s.sink.event({ path: path.join(s.shownRoot, path.relative(s.real, entry)), kind: kind.kind, real: entry, folder: kind.folder, identity });
+        }
       });
     });
-    watcher.once('ready', () => {
-      started = true;
-      resolve();
+    let started = false;
+    watch.ready = new Promise<void>((resolve, reject) => {
+      watcher.on('error', (error) => {
+        if (watch.closed) return;
+        const failure = error instanceof Error ? error : new Error(String(error));
+        const subscribers = [...watch.subscribers];
+        void this.end(watch).finally(() => {
+          if (!started) reject(failure);
+          for (const s of subscribers) s.sink.failed(failure);
+        });
+      });
+      watcher.once('ready', () => {
+        started = true;
+        resolve();
+      });
     });
-  });
-  return { close };
+    watch.ready.catch(() => {});
+    return watch;
+  }
+
+  private async end(watch: PlatformWatch): Promise<void> {
+    if (watch.closed) return;
+    watch.closed = true;
+    watch.subscribers.clear();
+    this.watches.delete(watch);
+    await watch.watcher.close();
+  }
 }
 
 async function stillInside(guard: PathGuard, entry: string): Promise<boolean> {

@@ -6,14 +6,18 @@ import { ChannelErrorCode, PlatformException } from '../../src/platform/channel'
 import { badArguments } from '../channels/host-error';
 import { methodTable } from '../channels/method-table';
 import type { PathGuard } from '../safety/path-guard';
-import { startFolderWatch, type FolderWatch } from './folder-watch';
+import { FolderWatches, type FolderWatch } from './folder-watch';
+import { identityAt, OwnWrites } from './own-writes';
+
+/** How long after a passed-over own write its note is looked at once more. */
+const ownWriteRecheckMs = 250;
 
 const component = '[HostWatch]';
 
 export interface WatchChannel {
   /** Answers the watch channel on one connection; its watches end with the connection. */
   attach(endpoint: ChannelEndpoint): Disposable;
-  /** How many platform watches are open, over all connections. */
+  /** How many watches of connections are open, over all connections. */
   readonly openWatches: number;
   /** Ends every watch of every connection and waits until the platform watchers are closed. */
   dispose(): Promise<void>;
@@ -22,9 +26,18 @@ export interface WatchChannel {
 /**
  * The recursive folder-watch facility. Each `watch` gets an id of its own;
  * the host sends that id with every event, so one handler in the app serves
- * all watches of a connection.
+ * all watches of a connection. Watches share the host's platform watch of
+ * the folder (`FolderWatches`). A connection is not told of its own writes:
+ * an event of a note that still is exactly what this connection last wrote
+ * there is passed over for it, and for it alone.
  */
-export function watchChannel(guard: PathGuard, logger: Logger): WatchChannel {
+export function watchChannel(
+  guard: PathGuard,
+  logger: Logger,
+  shared?: FolderWatches,
+  ownWrites: OwnWrites = new OwnWrites(),
+): WatchChannel {
+  const watches = shared ?? new FolderWatches(guard);
   const open = new Set<FolderWatch>();
   const closing = new Set<Promise<void>>();
   const attachments = new Set<Disposable>();
@@ -40,7 +53,7 @@ export function watchChannel(guard: PathGuard, logger: Logger): WatchChannel {
   };
 
   function attach(endpoint: ChannelEndpoint): Disposable {
-    const watches = new Map<string, FolderWatch>();
+    const subscriptions = new Map<string, FolderWatch>();
     let detached = false;
 
     const send = (method: string, args: { [key: string]: string | null }) => {
@@ -55,14 +68,28 @@ export function watchChannel(guard: PathGuard, logger: Logger): WatchChannel {
         if (!args.optionalBool('recursive', true)) throw badArguments('watch: only recursive watches are offered');
         const subscriptionId = String(nextId++);
         let failed = false;
-        const watch = await startFolderWatch(guard, folder, {
-          event: (e) => send(WatchMethod.event, { subscriptionId, path: e.path, kind: e.kind, destination: null }),
+        const watch = await watches.subscribe(folder, {
+          event: (e) => {
+            if (e.folder) return;
+            if (!ownWrites.isOwn(endpoint, e.real, e.identity)) {
+              send(WatchMethod.event, { subscriptionId, path: e.path, kind: e.kind, destination: null });
+              return;
+            }
+            // The platform watch folds changes of one file that come close together into one event:
+            // another program's save right after the app's write must not hide in it.
+            const again = setTimeout(() => {
+              void identityAt(e.real).then((now) => {
+                if (!ownWrites.isOwn(endpoint, e.real, now)) send(WatchMethod.event, { subscriptionId, path: e.path, kind: 'modify', destination: null });
+              });
+            }, ownWriteRecheckMs);
+            again.unref?.();
+          },
           failed: (error) => {
             failed = true;
             logger.error(`${component} Watch of ${folder} failed`, error);
-            const current = watches.get(subscriptionId);
+            const current = subscriptions.get(subscriptionId);
             if (current) {
-              watches.delete(subscriptionId);
+              subscriptions.delete(subscriptionId);
               open.delete(current);
             }
             send(WatchMethod.error, { subscriptionId, message: error.message });
@@ -74,16 +101,16 @@ export function watchChannel(guard: PathGuard, logger: Logger): WatchChannel {
         }
         if (!failed) {
           open.add(watch);
-          watches.set(subscriptionId, watch);
+          subscriptions.set(subscriptionId, watch);
         }
         return { subscriptionId };
       },
       [WatchMethod.unwatch](args) {
         const id = args.string('subscriptionId');
-        const watch = watches.get(id);
+        const watch = subscriptions.get(id);
         // Unknown ids are fine: the watch may have ended on an error already.
         if (watch) {
-          watches.delete(id);
+          subscriptions.delete(id);
           closeWatch(watch);
         }
         return null;
@@ -96,8 +123,8 @@ export function watchChannel(guard: PathGuard, logger: Logger): WatchChannel {
       detached = true;
       attachments.delete(attachment);
       store.dispose();
-      for (const watch of watches.values()) closeWatch(watch);
-      watches.clear();
+      for (const watch of subscriptions.values()) closeWatch(watch);
+      subscriptions.clear();
     });
     store.add(endpoint.onClose(() => attachment.dispose()));
     attachments.add(attachment);
@@ -113,6 +140,7 @@ export function watchChannel(guard: PathGuard, logger: Logger): WatchChannel {
       for (const attachment of [...attachments]) attachment.dispose();
       for (const watch of [...open]) closeWatch(watch);
       await Promise.all([...closing]);
+      if (!shared) await watches.dispose();
     },
   };
 }

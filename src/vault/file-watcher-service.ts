@@ -68,8 +68,6 @@ export class FileWatcherService {
   private root = '';
   /** Bumped by every start and stop, so a start that was overtaken lets go of what it got. */
   private generation = 0;
-  /** While set, events are dropped: the app is writing the vault itself. */
-  private ignoring = false;
 
   constructor(options: FileWatcherServiceOptions) {
     this.channel = options.channel;
@@ -153,19 +151,8 @@ export class FileWatcherService {
     }
   }
 
-  /**
-   * Drops events while on, the watch itself kept running: a pause for the
-   * app's own write costs no new watch of the vault. Changes seen before are
-   * handed on first.
-   */
-  setIgnoring(on: boolean): void {
-    if (on && !this.ignoring) this.flushPending();
-    this.ignoring = on;
-  }
-
   /** The platform watch's event handler. */
   handleEvent(event: FolderWatchEvent): void {
-    if (this.ignoring) return;
     try {
       this.note(normalizeWatchPath(event.path), event);
       // The note that arrived under a new name changed too.
@@ -179,9 +166,9 @@ export class FileWatcherService {
   }
 
   /**
-   * Hands the changes of the running quiet period on at once. A pause for the
-   * app's own write stops this watcher; outside changes seen before it must
-   * not go with it.
+   * Hands the changes of the running quiet period on at once. Switching
+   * watching off stops this watcher; outside changes seen before it must not
+   * go with it.
    */
   flushPending(): void {
     this.cancelTimer();

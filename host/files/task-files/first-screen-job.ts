@@ -3,48 +3,164 @@ import type { Task } from '../../../src/core/task/task';
 import { CustomTaskList } from '../../../src/lists/custom-task-list';
 import { FilterEvaluator } from '../../../src/lists/filter/evaluator';
 import { sortTasks } from '../../../src/lists/task-sorter';
+import { compareAt, sortColumns } from '../../../src/lists/task-sorter/columns';
+import { SortCriterion } from '../../../src/lists/sort-criterion';
 import { RecordingLogger } from '../../../src/logging/logger';
 
-/** The files that hold a list's first rows, found over the host's parse of the whole vault. */
+/**
+ * The files that hold a list's first rows, over the decoded tasks of the
+ * whole vault that this thread holds between calls. A call brings only what
+ * changed since the thread's revision (`base`); a thread that holds another
+ * revision (a fresh one, after its predecessor was ended) answers `stale`
+ * and is sent everything.
+ */
 export interface FirstScreenJob {
   kind: 'firstScreen';
-  /** Every file's compact tasks, in the order of the app's load. */
+  /** The revision the changes start from; null: `files` is the whole vault. */
+  base: number | null;
+  revision: number;
+  /** Files parsed since `base` (all of them when `base` is null). */
   files: { path: string; tasksJson: string }[];
-  /** The list in its stored form. */
+  removed: string[];
+  /** Every file's path in the order of the app's load, when it changed (always when `base` is null). */
+  order: string[] | null;
+  /** The list in its stored form; null only brings the thread up to date. */
   list: unknown;
   treatDueTodayAsOverdue: boolean;
   rows: number;
 }
 
-export interface FirstScreenJobResult {
-  kind: 'firstScreen';
-  /** Indices into the job's files, in their order. */
-  files: number[];
+/**
+ * A first screen over some whole files alone, for a thread that holds
+ * nothing: the files of the first rows of these files' tasks. Since a file's
+ * rows before one of its rows come before it in the whole vault too, the
+ * files of the vault's first rows are among those of the parts' first rows.
+ */
+export interface FirstScreenPartJob {
+  kind: 'firstScreenPart';
+  files: { path: string; tasksJson: string }[];
+  list: unknown;
+  treatDueTodayAsOverdue: boolean;
+  rows: number;
+}
+
+export type FirstScreenJobResult = { kind: 'firstScreen'; stale: true } | { kind: 'firstScreen'; stale: false; files: string[] };
+
+interface HeldTasks {
+  revision: number;
+  byPath: Map<string, Task[]>;
+  order: string[];
+  /** All tasks in load order, with each one's file; rebuilt when something changed. */
+  all: Task[] | null;
+}
+
+let held: HeldTasks | null = null;
+
+function decode(file: { path: string; tasksJson: string }): Task[] {
+  const decoder = new CompactTaskDecoder();
+  return (JSON.parse(file.tasksJson) as CompactTask[]).map((c) => decoder.decode(c, file.path));
+}
+
+function allTasks(state: HeldTasks): Task[] {
+  if (state.all !== null) return state.all;
+  const all: Task[] = [];
+  for (const p of state.order) {
+    const tasks = state.byPath.get(p);
+    if (tasks) for (const t of tasks) all.push(t);
+  }
+  return (state.all = all);
 }
 
 /**
- * Runs the app's own list query (its filter, then its sort) over every task
- * and names the files of the first `rows` tasks. Their tasks, whole files
- * with their parents and subtasks, give the same first rows in the app as
- * the whole vault does: the filter and the order of a task do not depend on
- * tasks of other files.
+ * Runs the app's own list query (its filter, then its order) and names the
+ * files of the first `rows` rows. Their tasks, whole files with their
+ * parents and subtasks, give the same first rows in the app as the whole
+ * vault does: the filter and the order of a task do not depend on tasks of
+ * other files. The order is total (file, line and id break ties), so the
+ * first rows are a selection of the least roots, not a sort of every match.
  */
 export function runFirstScreenJob(job: FirstScreenJob): FirstScreenJobResult {
-  const list = CustomTaskList.fromJson(job.list);
-  if (list.hidden) return { kind: 'firstScreen', files: [] };
-  const tasks: Task[] = [];
-  const fileOf: number[] = [];
-  job.files.forEach((file, i) => {
-    const decoder = new CompactTaskDecoder();
-    for (const c of JSON.parse(file.tasksJson) as CompactTask[]) {
-      tasks.push(decoder.decode(c, file.path));
-      fileOf.push(i);
-    }
-  });
-  const at = new Map(tasks.map((t, i) => [t, i] as const));
+  if (job.base === null) held = { revision: job.revision, byPath: new Map(), order: [], all: null };
+  else if (held === null || held.revision !== job.base) return { kind: 'firstScreen', stale: true };
+  const state = held!;
+  for (const p of job.removed) state.byPath.delete(p);
+  for (const f of job.files) state.byPath.set(f.path, decode(f));
+  if (job.order !== null) state.order = job.order;
+  if (job.base === null || job.files.length > 0 || job.removed.length > 0 || job.order !== null) state.all = null;
+  state.revision = job.revision;
+
+  if (job.list === null) return { kind: 'firstScreen', stale: false, files: [] };
+  return { kind: 'firstScreen', stale: false, files: firstScreenFiles(allTasks(state), job.list, job.rows, job.treatDueTodayAsOverdue) };
+}
+
+export function runFirstScreenPartJob(job: FirstScreenPartJob): FirstScreenJobResult {
+  const tasks = job.files.flatMap(decode);
+  return { kind: 'firstScreen', stale: false, files: firstScreenFiles(tasks, job.list, job.rows, job.treatDueTodayAsOverdue) };
+}
+
+function firstScreenFiles(tasks: readonly Task[], stored: unknown, rows: number, overdueOnDueDate: boolean): string[] {
+  const list = CustomTaskList.fromJson(stored);
+  if (list.hidden) return [];
   const matcher = new FilterEvaluator(new RecordingLogger()).listMatcher(list, tasks, { calendarContext: false });
   const matches = tasks.filter((t) => matcher(t));
-  const first = sortTasks(matches, list.sortCriteria, job.treatDueTodayAsOverdue).slice(0, job.rows);
-  const files = [...new Set(first.map((t) => fileOf[at.get(t)!]!))].sort((a, b) => a - b);
-  return { kind: 'firstScreen', files };
+  // The least roots' files hold the first rows; the matches of those files alone, in the list's order, tell which.
+  const candidates = new Set(firstRows(matches, list, rows, overdueOnDueDate).map((t) => t.filePath));
+  const first = sortTasks(
+    matches.filter((t) => candidates.has(t.filePath)),
+    list.sortCriteria,
+    overdueOnDueDate,
+  ).slice(0, rows);
+  return [...new Set(first.map((t) => t.filePath))];
+}
+
+/**
+ * Tasks that include the list's first `rows` rows. The rows start with the
+ * roots (no parent, not indented) in order, each followed by its subtasks,
+ * which sit in its file. So the files of the least roots hold the first
+ * rows, twice as many as rows for copies of one line that stand as one.
+ * With fewer roots than that, the rows reach the tasks after the trees:
+ * then every match is sorted.
+ */
+function firstRows(matches: readonly Task[], list: CustomTaskList, rows: number, overdueOnDueDate: boolean): Task[] {
+  const wanted = 2 * rows;
+  const columns = sortColumns(matches, list.sortCriteria.length === 0 ? defaultLevels() : list.sortCriteria, overdueOnDueDate);
+  const roots: number[] = [];
+  for (let i = 0; i < matches.length; i++) {
+    const t = matches[i]!;
+    if (!columns.hasSubtasks || (t.parentTaskId === null && t.indentLevel === 0)) roots.push(i);
+  }
+  if (roots.length < wanted) return sortTasks(matches, list.sortCriteria, overdueOnDueDate).slice(0, rows);
+  // A heap of the least `wanted` roots, greatest on top.
+  const heap: number[] = [];
+  const greater = (a: number, b: number) => compareAt(columns, heap[a]!, heap[b]!) > 0;
+  const swap = (a: number, b: number) => ([heap[a], heap[b]] = [heap[b]!, heap[a]!]);
+  for (const i of roots) {
+    if (heap.length < wanted) {
+      heap.push(i);
+      for (let c = heap.length - 1; c > 0; ) {
+        const p = (c - 1) >> 1;
+        if (!greater(c, p)) break;
+        swap(c, p);
+        c = p;
+      }
+    } else if (compareAt(columns, i, heap[0]!) < 0) {
+      heap[0] = i;
+      for (let p = 0; ; ) {
+        const l = 2 * p + 1;
+        const r = l + 1;
+        let top = p;
+        if (l < heap.length && greater(l, top)) top = l;
+        if (r < heap.length && greater(r, top)) top = r;
+        if (top === p) break;
+        swap(p, top);
+        p = top;
+      }
+    }
+  }
+  return heap.map((i) => matches[i]!);
+}
+
+/** The order of a list without sort levels, as the sorter takes it. */
+function defaultLevels(): SortCriterion[] {
+  return [SortCriterion.alphabeticalAscending()];
 }

@@ -99,7 +99,7 @@ export class TaskFileReader {
   }
 
   /** Each file's tasks, in the order of `paths`; null for a file that is missing, unreadable or refused. */
-  async parse(paths: readonly string[], requireTitle: boolean): Promise<(ParsedTaskFile | null)[]> {
+  async parse(paths: readonly string[], requireTitle: boolean, urgent = false): Promise<(ParsedTaskFile | null)[]> {
     const deadline = Date.now() + this.limits.parseMs;
     const result: (ParsedTaskFile | null)[] = new Array(paths.length).fill(null);
     const byFolder = new Map<string, number[]>();
@@ -125,7 +125,7 @@ export class TaskFileReader {
       files.push(...checked);
     }
     const jobFiles = files.map((f) => ({ ...f, known: this.knownStamp(f, requireTitle) }));
-    const outcomes = await this.runSliced(jobFiles, (slice) => ({ kind: 'parse', files: slice, requireTitle }), deadline, 'The task parse');
+    const outcomes = await this.runSliced(jobFiles, (slice) => ({ kind: 'parse', files: slice, requireTitle }), deadline, 'The task parse', urgent);
     let read = 0;
     for (let i = 0; i < files.length; i++) {
       const outcome = outcomes[i] as ParseOutcome;
@@ -216,10 +216,11 @@ export class TaskFileReader {
     job: (slice: F[]) => TaskFileJob,
     deadline: number,
     describe: string,
+    urgent = false,
   ): Promise<(GrepOutcome | ParseOutcome)[]> {
     const slices: F[][] = [];
     for (let i = 0; i < files.length; i += filesPerJob) slices.push(files.slice(i, i + filesPerJob));
-    const results: TaskFileJobResult[] = await Promise.all(slices.map((slice) => this.pool.run(job(slice), deadline, describe)));
+    const results: TaskFileJobResult[] = await Promise.all(slices.map((slice) => this.pool.run(job(slice), deadline, describe, { urgent })));
     return results.flatMap(outcomesOf);
   }
 

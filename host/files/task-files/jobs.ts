@@ -7,7 +7,7 @@ import { errorText } from '../../../src/core/error-text';
 import type { WorkerLogRecord } from '../../../src/platform/batch-parser/worker-protocol';
 import { taskLinePattern } from '../../../src/vault/file-operations-channel';
 import { matchingLines } from '../line-grep';
-import { runFirstScreenJob, type FirstScreenJob, type FirstScreenJobResult } from './first-screen-job';
+import { runFirstScreenJob, runFirstScreenPartJob, type FirstScreenJob, type FirstScreenJobResult, type FirstScreenPartJob } from './first-screen-job';
 import { runTaskCacheJob, type TaskCacheJob, type TaskCacheJobResult } from './task-cache-job';
 
 /** A file a job may open: the path the guard checked, and the app's own form of it. */
@@ -22,7 +22,8 @@ export type TaskFileJob =
   | { kind: 'grep'; files: JobFile[]; pattern: string }
   | { kind: 'parse'; files: (JobFile & { known: FileStamp | null })[]; requireTitle: boolean }
   | TaskCacheJob
-  | FirstScreenJob;
+  | FirstScreenJob
+  | FirstScreenPartJob;
 
 export interface FileStamp {
   size: number;
@@ -155,6 +156,7 @@ function shippedLogs(logger: RecordingLogger): WorkerLogRecord[] {
 export function runTaskFileJob(job: TaskFileJob): TaskFileJobResult | Promise<TaskFileJobResult> {
   if (job.kind === 'taskCache') return runTaskCacheJob(job);
   if (job.kind === 'firstScreen') return runFirstScreenJob(job);
+  if (job.kind === 'firstScreenPart') return runFirstScreenPartJob(job);
   if (job.kind === 'grep') {
     const pattern = new RegExp(job.pattern);
     return { kind: 'grep', outcomes: job.files.map((f) => grepFile(f, pattern)) };

@@ -13,6 +13,15 @@ interface Queued {
   /** Past this moment the job is given up and its worker ended. */
   deadline: number;
   describe: string;
+  /** The thread ends once this job is done, so the heap of a job over the whole vault goes with it. */
+  endsThread: boolean;
+}
+
+export interface JobOptions {
+  /** Goes before every waiting job: a first screen is wanted. */
+  urgent?: boolean;
+  /** The job's thread ends after it (see `Queued.endsThread`). */
+  endsThread?: boolean;
 }
 
 interface Slot {
@@ -27,7 +36,12 @@ export interface TaskFilePoolOptions {
   size?: number;
   /** Threads beyond the first end after this long without work. */
   idleMs?: number;
+  /** Each thread's old-generation heap at most (MB). */
+  heapMb?: number;
 }
+
+/** A parse or grep job holds a slice of files; a task cache job every file's tasks once. */
+const defaultHeapMb = 512;
 
 /** Each thread holds some 35 MB: idle ones beyond the first go after this long. */
 const defaultIdleMs = 30_000;
@@ -57,6 +71,7 @@ export class TaskFilePool {
   private disposed = false;
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly idleMs: number;
+  private readonly heapMb: number;
   readonly size: number;
 
   constructor(options: TaskFilePoolOptions = {}) {
@@ -64,6 +79,7 @@ export class TaskFilePool {
     // four at most, since every thread costs the host resident memory.
     this.size = options.size ?? Math.max(2, Math.min(4, os.availableParallelism() - 1));
     this.idleMs = options.idleMs ?? defaultIdleMs;
+    this.heapMb = options.heapMb ?? defaultHeapMb;
   }
 
   /** Threads running now. */
@@ -72,13 +88,22 @@ export class TaskFilePool {
   }
 
   /** Runs a job, failing with TIMEOUT when it has not finished by `deadline` (a time from `Date.now`). */
-  run(job: TaskFileJob, deadline: number, describe: string): Promise<TaskFileJobResult> {
+  run(job: TaskFileJob, deadline: number, describe: string, options: JobOptions = {}): Promise<TaskFileJobResult> {
     if (this.disposed) return Promise.reject(new Error('The file worker threads have stopped'));
     return new Promise((resolve, reject) => {
-      this.queue.push({ job, resolve, reject, deadline, describe });
+      const queued: Queued = { job, resolve, reject, deadline, describe, endsThread: options.endsThread ?? false };
+      if (options.urgent) {
+        // After the urgent jobs already waiting, before every other.
+        let at = 0;
+        while (at < this.queue.length && this.urgent.has(this.queue[at]!)) at++;
+        this.queue.splice(at, 0, queued);
+        this.urgent.add(queued);
+      } else this.queue.push(queued);
       this.pump();
     });
   }
+
+  private readonly urgent = new WeakSet<Queued>();
 
   /** Starts threads now (every one by default), each loading its code, so the first call finds them ready; settles once they are. */
   warmUp(threads = this.size): Promise<void> {
@@ -87,7 +112,11 @@ export class TaskFilePool {
     while (!this.disposed && this.slots.length < Math.min(threads, this.size)) {
       const slot = this.spawn();
       this.slots.push(slot);
-      started.push(this.runOn(slot, { kind: 'grep', files: [], pattern: '' }, deadline, 'Starting a file worker thread').catch(() => {}));
+      started.push(
+        new Promise<TaskFileJobResult>((resolve, reject) =>
+          this.assign(slot, { job: { kind: 'grep', files: [], pattern: '' }, resolve, reject, deadline, describe: 'Starting a file worker thread', endsThread: false }, deadline - Date.now()),
+        ).catch(() => {}),
+      );
     }
     return Promise.all(started).then(() => {});
   }
@@ -143,10 +172,6 @@ export class TaskFilePool {
     if (this.slots.length > 1) this.pump();
   }
 
-  private runOn(slot: Slot, job: TaskFileJob, deadline: number, describe: string): Promise<TaskFileJobResult> {
-    return new Promise((resolve, reject) => this.assign(slot, { job, resolve, reject, deadline, describe }, deadline - Date.now()));
-  }
-
   private assign(slot: Slot, queued: Queued, left: number): void {
     const id = this.nextId++;
     const timer = setTimeout(() => this.expire(slot, id), left);
@@ -165,7 +190,9 @@ export class TaskFilePool {
   }
 
   private spawn(): Slot {
-    const worker = new Worker(new URL(runsFromBundle ? './task-file-worker.js' : './worker-boot.mjs', import.meta.url));
+    const worker = new Worker(new URL(runsFromBundle ? './task-file-worker.js' : './worker-boot.mjs', import.meta.url), {
+      resourceLimits: { maxOldGenerationSizeMb: this.heapMb },
+    });
     const slot: Slot = { worker, busy: null };
     worker.on('message', (reply: Reply) => {
       const busy = slot.busy;
@@ -173,6 +200,10 @@ export class TaskFilePool {
       clearTimeout(busy.timer);
       slot.busy = null;
       worker.unref();
+      if (busy.queued.endsThread) {
+        this.remove(slot);
+        void worker.terminate();
+      }
       if (reply.ok) busy.queued.resolve(reply.result);
       else busy.queued.reject(new Error(reply.error));
       this.pump();

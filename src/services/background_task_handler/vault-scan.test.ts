@@ -35,9 +35,9 @@ class HeldFileService extends FileService {
     if (this.hold.has(p)) return new Promise<string>(() => {});
     return super.readFile(file);
   }
-  override async getMarkdownFiles(vaultPath: string, excluded: readonly string[]): Promise<MarkdownFileListing> {
+  override async getMarkdownFiles(vaultPath: string, excluded: readonly string[], options: { withTimes?: boolean } = {}): Promise<MarkdownFileListing> {
     if (this.holdListing) return new Promise<MarkdownFileListing>(() => {});
-    return super.getMarkdownFiles(vaultPath, excluded);
+    return super.getMarkdownFiles(vaultPath, excluded, options);
   }
 }
 

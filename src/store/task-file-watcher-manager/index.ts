@@ -126,35 +126,35 @@ export class TaskFileWatcherManager {
 
   /**
    * Switches watching on or off. The store pauses it around its own writes
-   * this way, with `keepWatch`: watching a vault of 10,000 notes anew takes
-   * the host a second, so the watch runs on and its events are dropped.
+   * this way, with `keepWatch`: the watch runs on and nothing it reports is
+   * dropped, and the switch waits for nothing, so a write never waits for
+   * a watch to start. The host does not report a connection's own writes to
+   * it; every other change seen meanwhile waits and is handled once the
+   * pause ends.
    */
   async setEnabled(enabled: boolean, vaultPath: string | null, keepWatch = false): Promise<void> {
     if (enabled === this.enabled || this.disposed) return;
     this.enabled = enabled;
     this.logger.info(`Setting file watching enabled: ${enabled}`);
-    if (!enabled) {
-      this.pauses++;
-      this.watcher.flushPending();
+    if (!enabled) this.pauses++;
+    if (keepWatch) {
+      if (enabled && this.dirty.size > 0 && this.debounceTimer === null) this.arm(watcherManagerDebounceMs);
+      return;
     }
+    if (!enabled) this.watcher.flushPending();
     await this.serially(async () => {
       // A later switch the other way has its own turn.
       if (this.enabled !== enabled) return;
       if (enabled) {
         if (vaultPath) {
           const folder = normalizeWatchPath(vaultPath);
-          if (this.watcher.watchedPath === folder) {
-            // The watch ran on through the pause, its events dropped: it simply listens again.
-            this.watcher.setIgnoring(false);
-          } else {
+          if (this.watcher.watchedPath !== folder) {
             await this.replaceWatcher();
             await this.watcher.startWatching(vaultPath);
           }
           this.vaultPath = folder;
         }
         if (this.dirty.size > 0 && this.debounceTimer === null) this.arm(watcherManagerDebounceMs);
-      } else if (keepWatch) {
-        this.watcher.setIgnoring(true);
       } else {
         await this.replaceWatcher();
       }

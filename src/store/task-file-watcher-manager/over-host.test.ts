@@ -8,6 +8,10 @@ import { ChannelFolderWatcher } from '../../platform/watch/channel';
 import { FileOperationsChannel } from '../../vault/file-operations-channel';
 import { TaskRepository } from '../../vault/task-repository';
 import { TaskFileWatcherManager } from './';
+import { TaskStatus } from '../../core/task/task-enums';
+import { toDisposable } from '../../platform/disposable';
+import type { FolderWatcher } from '../../platform/watch';
+import { openStore } from '../task-provider/testing/harness';
 
 let host: TestHost;
 let connection: WatchConnection;
@@ -65,4 +69,39 @@ it('brings an outside edit of two notes into the store after the quiet period', 
   await eventually(() => summary().length === 3 && store.tasks.some((t) => t.dueDate !== null), 20000);
   expect(summary()).toEqual(['a.md done call the plumber', 'a.md todo pay the invoice', 'b.md todo draft the plan']);
   expect(store.tasks.find((t) => t.title === 'draft the plan')!.dueDate!.toString()).toBe('2030-01-31');
+}, 30000);
+
+it('lets an edit reach the note while the watch of the vault is still starting', async () => {
+  const a = path.join(host.vault, 'a.md');
+  await fs.writeFile(a, '- [ ] call the plumber\n');
+  // The host's reply to the watch is held back until the end of the test.
+  let release: () => void = () => {};
+  const starting = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  const slowWatch: FolderWatcher = {
+    async watch() {
+      asked = true;
+      await starting;
+      return toDisposable(() => {});
+    },
+  };
+  const s = await openStore((endpoint) => host.services.attach(endpoint), host.vault, { folderWatcher: slowWatch, watcherManager: undefined });
+  try {
+    let loaded: () => void = () => {};
+    const shown = new Promise<void>((resolve) => (loaded = resolve));
+    const loading = s.store.fetchTasks(host.vault, { onLoaded: () => loaded() });
+    await shown;
+    const task = s.store.tasks.find((t) => t.title === 'call the plumber')!;
+
+    const result = await s.store.updateTask(task.copyWith({ status: TaskStatus.done }));
+    expect(result.success).toBe(true);
+    expect(await fs.readFile(a, 'utf8')).toMatch(/^- \[x\] call the plumber/);
+    expect(asked).toBe(true);
+
+    release();
+    await loading;
+  } finally {
+    release();
+    s.dispose();
+  }
 }, 30000);

@@ -6,6 +6,7 @@ import { eventually, watchConnection, type WatchConnection } from '../../../host
 import type { Task } from '../../core/task/task';
 import { TaskStatus } from '../../core/task/task-enums';
 import { ChannelFolderWatcher } from '../../platform/watch/channel';
+import type { FolderWatcher } from '../../platform/watch';
 import { TaskRepository } from '../../vault/task-repository';
 import { openStore, type StoreUnderTest } from './testing/harness';
 
@@ -25,8 +26,10 @@ beforeEach(async () => {
   await fs.writeFile(at('projects/b.md'), '- [ ] draft the plan\n');
   await fs.writeFile(at('c.md'), '- [ ] old idea\n- [ ] keep\n');
   await fs.writeFile(at('marker.md'), '- [ ] marker\n');
+  // The store's watches go over its own connection, as a tab's do.
+  const overStore: FolderWatcher = { watch: (folder, onEvent, onEnd) => new ChannelFolderWatcher(s.relay.app).watch(folder, onEvent, onEnd) };
   s = await openStore((endpoint) => host.services.attach(endpoint), host.vault, {
-    folderWatcher: new ChannelFolderWatcher(connection.app),
+    folderWatcher: connection.own === null ? overStore : new ChannelFolderWatcher(connection.app),
     // The default: the store builds its own watcher manager.
     watcherManager: undefined,
   });

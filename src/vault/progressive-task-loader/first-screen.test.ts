@@ -32,22 +32,24 @@ it.each(buildDefaultLists().map((l) => [l.name, l] as const))(
     const lists = new CustomTaskListProvider({ badgeCountListId: null }, { preferences: async () => preferences, logger: new RecordingLogger() });
     const s = await openStore((endpoint) => host.services.attach(endpoint), host.vault);
     try {
-      await s.store.fetchTasks(host.vault);
-      const rows = (tasks: readonly Task[]) => lists.queryTasks(list, tasks).slice(0, firstScreenRows).map((t) => `${t.id} ${t.title}`);
-      const whole = rows(s.store.tasks);
       const loader = new ProgressiveTaskLoader({
         fileService: new FileService(new FileOperationsChannel(s.logger, s.relay.app), s.logger),
         settings: s.settings,
         logger: s.logger,
         endpoint: s.relay.app,
       });
-      const first = await loader.loadFirstScreen(host.vault, [], {
-        json: list.toJson() as unknown as ChannelValue,
-        treatDueTodayAsOverdue: false,
-      });
-      expect(first).not.toBeNull();
-      expect(first!.length).toBeLessThan(s.store.tasks.length);
-      expect(rows(first!)).toEqual(whole);
+      const ask = () => loader.loadFirstScreen(host.vault, [], { json: list.toJson() as unknown as ChannelValue, treatDueTodayAsOverdue: false });
+      // The first call finds the host's first-screen thread empty and asks the file threads in parts; a later one asks that thread.
+      const cold = await ask();
+      await s.store.fetchTasks(host.vault);
+      const rows = (tasks: readonly Task[]) => lists.queryTasks(list, tasks).slice(0, firstScreenRows).map((t) => `${t.id} ${t.title}`);
+      const whole = rows(s.store.tasks);
+      const warm = await ask();
+      for (const first of [cold, warm]) {
+        expect(first).not.toBeNull();
+        expect(first!.length).toBeLessThan(s.store.tasks.length);
+        expect(rows(first!)).toEqual(whole);
+      }
     } finally {
       s.dispose();
     }

@@ -3,6 +3,7 @@
 // stand-ins for the badge and the notifications. No Node here: the tests bring
 // the host and the temporary vault.
 
+import { WATCH_CHANNEL } from '../../../platform/watch';
 import type { Task } from '../../../core/task/task';
 import { RecordingLogger } from '../../../logging/logger';
 import { ChannelEndpoint, createInProcessTransportPair, PlatformException, type ChannelValue } from '../../../platform/channel';
@@ -77,6 +78,9 @@ export class FileChannelRelay implements Disposable {
       this.onReply?.(method, map);
       return reply;
     });
+    // Watches go over the same connection as the file calls, as a tab's do: the host tells a connection not of its own writes.
+    relay.setHandler(WATCH_CHANNEL, ({ method, args }) => client.invoke(WATCH_CHANNEL, method, args));
+    client.setHandler(WATCH_CHANNEL, ({ method, args }) => relay.invoke(WATCH_CHANNEL, method, args));
   }
 
   /** The paths of the calls of one method, in order. */

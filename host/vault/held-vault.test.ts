@@ -1,0 +1,164 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Disposable } from '../../src/platform/disposable';
+import type { FolderWatchEvent } from '../../src/platform/watch';
+import { ChannelFolderWatcher } from '../../src/platform/watch/channel';
+import { defaultInboxList } from '../../src/lists/default-lists';
+import { ChannelName } from '../channels/channel-names';
+import { startTestHost, type TestHost } from '../channels/testing/host';
+import { connectApp, type AppConnection } from '../testing/app-connection';
+import { EventLog } from '../watch/testing/support';
+
+let host: TestHost;
+const subscriptions: Disposable[] = [];
+const connections: AppConnection[] = [];
+const at = (name: string) => path.join(host.vault, name);
+
+beforeEach(async () => {
+  host = await startTestHost();
+  await fs.mkdir(at('projects'));
+  for (let i = 0; i < 30; i++) await fs.writeFile(at(`projects/note-${i}.md`), `- [ ] task ${i} 📅 2027-01-0${(i % 9) + 1}\n- [ ] other ${i}\n`);
+  await fs.writeFile(at('a.md'), '- [ ] call the plumber\n');
+  await fs.writeFile(at('b.md'), '- [ ] draft the plan\n');
+  await host.services.preferences.set('vault_location', 'string', host.vault);
+  // What the host does at start when it knows the vault.
+  await host.services.vault.refresh();
+});
+
+afterEach(async () => {
+  for (const s of subscriptions.splice(0)) s.dispose();
+  for (const c of connections.splice(0)) c.dispose();
+  await host.close();
+});
+
+/** The host's reads of notes since the records were cleared: per parse, [read, of]. */
+const parses = () =>
+  host.logger.records.flatMap((r) => {
+    const m = /^\[HostFileOps\] Task parse: read (\d+) of (\d+) files/.exec(r.message);
+    return m ? [[Number(m[1]), Number(m[2])]] : [];
+  });
+
+async function watch(app = host.app): Promise<EventLog> {
+  const log = new EventLog();
+  subscriptions.push(await new ChannelFolderWatcher(app).watch(host.vault, log.add));
+  return log;
+}
+
+const listing = async () => {
+  const l = (await host.call(ChannelName.fileOps, 'listMarkdownFiles', { path: host.vault, excludedFolders: [] })) as { root: string; files: string[] };
+  return l.files.map((f) => l.root + f);
+};
+const parseAll = async (paths: string[]) =>
+  (await host.call(ChannelName.fileOps, 'parseTasksInFiles', { paths, requireTaskTitle: true })) as ({ tasks: unknown[][] } | null)[];
+
+describe('the vault the host holds', () => {
+  it("answers a tab's watch, load and first screen and the background run's task cache without a watch or a parse of the whole vault of their own", async () => {
+    expect(host.services.vault.platformWatches()).toBe(1);
+    host.logger.records.length = 0;
+
+    const second = connectApp(host.services);
+    connections.push(second);
+    await watch();
+    await watch(second.app);
+    expect(host.services.vault.platformWatches()).toBe(1);
+
+    const paths = await listing();
+    expect(paths).toHaveLength(32);
+    const parsed = await parseAll(paths);
+    expect(parsed.every((p) => p !== null)).toBe(true);
+    const first = (await host.call(ChannelName.fileOps, 'firstScreen', {
+      path: host.vault,
+      excludedFolders: [],
+      requireTaskTitle: true,
+      list: defaultInboxList().toJson() as never,
+      treatDueTodayAsOverdue: false,
+      rows: 5,
+    })) as { path: string }[];
+    expect(first.length).toBeGreaterThan(0);
+    const cache = (await host.call(ChannelName.fileOps, 'writeTaskCache', { path: host.vault, excludedFolders: [], requireTaskTitle: true })) as {
+      tasks: number;
+    };
+    expect(cache.tasks).toBe(62);
+    // The run's cache looks at every note's stamp once, without reading one.
+    expect(parses().every(([read]) => read === 0)).toBe(true);
+    host.logger.records.length = 0;
+
+    // A note changed outside is read again, alone.
+    await fs.appendFile(at('a.md'), '- [ ] added outside\n');
+    let again: ({ tasks: unknown[][] } | null)[] = [];
+    for (const deadline = Date.now() + 10_000; Date.now() < deadline; ) {
+      again = await parseAll(paths);
+      if (again[paths.indexOf(at('a.md'))]!.tasks.length === 2) break;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    expect(again[paths.indexOf(at('a.md'))]!.tasks.length).toBe(2);
+    expect(parses().length).toBeGreaterThan(0);
+    expect(parses().every(([, of]) => of === 1)).toBe(true);
+  }, 30_000);
+
+  it("reads again only the note the app wrote, its temporary files passed over", async () => {
+    const paths = await listing();
+    await parseAll(paths);
+    host.logger.records.length = 0;
+    await host.call(ChannelName.fileOps, 'editLines', {
+      path: at('a.md'),
+      edits: [{ op: 'replace', line: '- [ ] call the plumber', text: '- [x] call the plumber' }] as never,
+    });
+    const ticked = (file: unknown) => JSON.stringify(file).includes('- [x] call the plumber');
+    let again: unknown = null;
+    for (const deadline = Date.now() + 10_000; Date.now() < deadline && !ticked(again); ) {
+      again = (await parseAll(paths))[paths.indexOf(at('a.md'))];
+      if (!ticked(again)) await new Promise((r) => setTimeout(r, 50));
+    }
+    expect(ticked(again)).toBe(true);
+    expect(parses().every(([, of]) => of === 1)).toBe(true);
+  }, 30_000);
+
+  it('follows notes made and removed outside in its listing', async () => {
+    await fs.writeFile(at('c.md'), '- [ ] new note\n');
+    await fs.rm(at('b.md'));
+    for (const deadline = Date.now() + 10_000; Date.now() < deadline; ) {
+      const paths = await listing();
+      if (paths.includes(at('c.md')) && !paths.includes(at('b.md'))) break;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    const paths = await listing();
+    expect(paths).toContain(at('c.md'));
+    expect(paths).not.toContain(at('b.md'));
+  }, 30_000);
+});
+
+describe("a connection's own writes", () => {
+  const tick = (app = host.app) =>
+    app.invoke(ChannelName.fileOps, 'editLines', {
+      path: at('a.md'),
+      edits: [{ op: 'replace', line: '- [ ] call the plumber', text: '- [x] call the plumber' }] as never,
+    });
+  const of = (name: string) => (e: FolderWatchEvent) => e.path === at(name);
+
+  it('are passed over for that connection and that note alone: an outside change of another note made just after is delivered', async () => {
+    const other = connectApp(host.services);
+    connections.push(other);
+    const mine = await watch();
+    const theirs = await watch(other.app);
+
+    expect(await tick()).toMatchObject({ written: true, applied: true });
+    await fs.appendFile(at('b.md'), '- [ ] added outside just after\n');
+
+    await mine.waitFor(of('b.md'));
+    // Events come in the order the host saw them: the write of a.md came before b.md's change.
+    expect(mine.has(of('a.md'))).toBe(false);
+    await theirs.waitFor(of('a.md'));
+    await theirs.waitFor(of('b.md'));
+  }, 30_000);
+
+  it("do not hide another program's save of the same note made right after the app's write", async () => {
+    const mine = await watch();
+    expect(await tick()).toMatchObject({ written: true, applied: true });
+    await fs.appendFile(at('b.md'), '- [ ] added outside just after\n');
+    await mine.waitFor(of('b.md'));
+    await fs.appendFile(at('a.md'), '- [ ] added outside right after\n');
+    await mine.waitFor(of('a.md'));
+  }, 30_000);
+});

@@ -1,0 +1,382 @@
+import path from 'node:path';
+import { errorText } from '../../src/core/error-text';
+import { isInHiddenFolder, isMarkdownPath } from '../../src/vault/markdown-file-listing';
+import type { Logger } from '../../src/logging/logger';
+import type { ParsedTaskFile, TaskFileReader } from '../files/task-files';
+import type { GuardedPath, PathGuard } from '../safety/path-guard';
+import { SerialQueue } from '../safety/serial-queue';
+import type { FolderWatch, FolderWatches, HostWatchEvent } from '../watch/folder-watch';
+import { listMarkdownFiles } from './markdown-listing';
+
+/** Which vault, read by which rule. */
+export interface HeldVaultKey {
+  vaultPath: string;
+  excludedFolders: readonly string[];
+  requireTaskTitle: boolean;
+}
+
+/** The vault as the host holds it: its notes as a load lists them, and each note's parse. */
+export interface HeldVaultState {
+  root: string;
+  /** Every note's path (`root` + its name below the vault), shallowest first. */
+  paths: readonly string[];
+  /** Each note's parse, in the order of `paths`; null for one that could not be read. */
+  parsed: readonly (ParsedTaskFile | null)[];
+  /** Counts the changes of the state: unchanged, nothing in it changed. */
+  revision: number;
+  /** Whether the listing (which notes, in which order) changed with the last revision. */
+  listingRevision: number;
+}
+
+/** What changed between two revisions: notes parsed again, notes that went. */
+export interface HeldVaultChanges {
+  updated: readonly string[];
+  removed: readonly string[];
+  listingChanged: boolean;
+}
+
+/** Change records kept for readers that are behind; one further back reads the whole state. */
+const keptChanges = 64;
+
+interface Held {
+  key: string;
+  vault: GuardedPath;
+  root: string;
+  files: string[];
+  paths: string[];
+  byPath: Map<string, ParsedTaskFile | null>;
+  requireTitle: boolean;
+}
+
+/** A read of the whole vault under way. */
+interface Reading {
+  given: string;
+  excluded: readonly string[];
+  root: string;
+  files: readonly string[];
+  listed: ReadonlySet<string>;
+  byPath: Map<string, ParsedTaskFile | null>;
+  requireTitle: boolean;
+  wake: (() => void)[];
+}
+
+/** Notes per part of a whole read: enough to keep every file thread busy, few enough that a load's first batches come early. */
+const readPartFiles = 1000;
+
+interface VaultWatch {
+  real: string;
+  given: string;
+  watch: Promise<FolderWatch | null>;
+  running: boolean;
+}
+
+/**
+ * The host's one reading of the vault. It lists and parses the vault once
+ * and watches it with the host's one watch of that folder; afterwards it
+ * reads again only the notes its watch saw change, and lists again only
+ * when notes or folders came or went. Every tab's load, first screen and
+ * the background run's task cache answer from it: none of them lists,
+ * stats or parses the whole vault again. Until the watch is running the
+ * state is not trusted and every call reads the vault (through the parse
+ * cache, which still reads only changed notes).
+ */
+export class HeldVault {
+  private readonly queue = new SerialQueue();
+  private held: Held | null = null;
+  private reading: Reading | null = null;
+  private watchOf: VaultWatch | null = null;
+  /** Notes the watch saw change since the state last took them in. */
+  private dirty = new Set<string>();
+  private relist = false;
+  private revision = 0;
+  private listingRevision = 0;
+  private changes: { revision: number; updated: string[]; removed: string[]; listingChanged: boolean }[] = [];
+  private disposed = false;
+  /** Whether the watch ran before the state was read: else changes made while it started are looked for once it runs. */
+  private verified = false;
+
+  constructor(
+    private readonly guard: PathGuard,
+    private readonly reader: TaskFileReader,
+    private readonly watches: FolderWatches,
+    private readonly logger: Logger,
+    /** Told once a watch runs, so that the state is looked over soon after. */
+    private readonly onWatching: () => void = () => {},
+    /** Told of every change the watch saw, so that what is made from the state follows it. */
+    private readonly onChange: () => void = () => {},
+    /** Told of the notes a look-over found changed (real paths), which no watch reported. */
+    private readonly announce: (reals: string[]) => void = () => {},
+  ) {}
+
+  /**
+   * The state for `key`, brought up to date with what the watch saw. With
+   * `lookOver`, every note's stamp is looked at too and the vault listed
+   * again, for a caller that must not miss a change the watch has not
+   * reported yet.
+   */
+  current(key: HeldVaultKey, urgent = false, lookOver = false, watchAfterMs = 0): Promise<HeldVaultState> {
+    return this.queue.run(async () => {
+      if (this.disposed) throw new Error('The host is closing');
+      const vault = await this.guard.resolve(key.vaultPath);
+      const id = keyText(vault, key);
+      if (this.held === null || this.held.key !== id) {
+        // The platform watch's scan of the vault would compete with the read for the disk and the thread pool:
+        // it starts after, and what changed in between is looked for once it runs.
+        const running = this.watchOf?.real === vault.real && this.watchOf.running;
+        await this.readAll(vault, key, id, urgent);
+        this.verified = running;
+        this.ensureWatch(vault, key.vaultPath, watchAfterMs);
+        return this.stateOf(this.held!);
+      }
+      const watch = this.ensureWatch(vault, key.vaultPath);
+      if ((watch.running && !this.verified) || lookOver) {
+        // What changed while the watch started was not seen: every note's stamp is looked at once.
+        this.relist = true;
+        for (const p of this.held.paths) this.dirty.add(p);
+        const running = watch.running;
+        const held = this.held;
+        const found = await this.catchUp(held, key, urgent);
+        this.verified ||= running;
+        if (found.length > 0) this.announce(found.map((p) => path.join(held.vault.real, path.relative(held.vault.given, p))));
+      } else if (watch.running) {
+        await this.catchUp(this.held, key, urgent);
+      }
+      return this.stateOf(this.held!);
+    });
+  }
+
+  /**
+   * The held parses of `paths` where the state holds them unchanged, without
+   * reading anything; null for the others. Answers only for the rule the
+   * state was read with and while its watch runs.
+   */
+  heldParses(paths: readonly string[], requireTitle: boolean): (ParsedTaskFile | null | undefined)[] {
+    const held = this.held;
+    if (held === null || held.requireTitle !== requireTitle || !this.trusted()) return paths.map(() => undefined);
+    return paths.map((p) => (this.dirty.has(p) ? undefined : held.byPath.get(p)));
+  }
+
+  /** The notes as held, when the state holds this vault by this rule unchanged in its listing; else null. */
+  heldListing(vaultPath: string, excludedFolders: readonly string[]): { root: string; files: readonly string[] } | null {
+    const held = this.held;
+    if (held === null || !this.trusted()) return null;
+    if (held.vault.given !== vaultPath || held.key.split('\0')[1] !== excludedFolders.join('\u0001')) return null;
+    return { root: held.root, files: held.files };
+  }
+
+  /** Whether the held state follows the vault: its watch runs, ran before it was read (or it was looked over since), and no listing change waits. */
+  private trusted(): boolean {
+    // While the watch starts the state stands as read; the look-over once it runs tells every watcher what it finds.
+    return this.watchOf !== null && !this.relist;
+  }
+
+  /** Settles once the reads and catch-ups asked for so far are done. */
+  idle(): Promise<void> {
+    return this.queue.idle();
+  }
+
+  /** Whether the state was read while its watch started and was not looked over since. */
+  get needsLookOver(): boolean {
+    return this.held !== null && !this.verified;
+  }
+
+  /** Settles once the vault's watch is running or has failed. */
+  async watching(): Promise<void> {
+    await this.watchOf?.watch;
+  }
+
+  /** What changed after `revision` up to `upTo`; null when that is further back than the records go. */
+  changesSince(revision: number, upTo: number): HeldVaultChanges | null {
+    if (revision === upTo) return { updated: [], removed: [], listingChanged: false };
+    if (revision > upTo) return null;
+    const first = this.changes.findIndex((c) => c.revision === revision + 1);
+    if (first === -1) return null;
+    const updated = new Set<string>();
+    const removed = new Set<string>();
+    let listingChanged = false;
+    for (const c of this.changes.slice(first)) {
+      if (c.revision > upTo) break;
+      for (const p of c.updated) {
+        updated.add(p);
+        removed.delete(p);
+      }
+      for (const p of c.removed) {
+        removed.add(p);
+        updated.delete(p);
+      }
+      listingChanged ||= c.listingChanged;
+    }
+    return { updated: [...updated], removed: [...removed], listingChanged };
+  }
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    await this.queue.idle();
+    const entry = this.watchOf;
+    this.watchOf = null;
+    this.held = null;
+    // A watch still waiting to start closes itself once it does.
+    if (entry?.running) await (await entry.watch)?.close();
+  }
+
+  private ensureWatch(vault: GuardedPath, given: string, afterMs = 0): VaultWatch {
+    if (this.watchOf !== null && this.watchOf.real === vault.real) return this.watchOf;
+    const old = this.watchOf;
+    if (old) void old.watch.then((w) => w?.close());
+    const entry: VaultWatch = { real: vault.real, given, watch: Promise.resolve(null), running: false };
+    this.watchOf = entry;
+    // What changed before this watch runs is looked for once it does.
+    this.verified = false;
+    const started = afterMs <= 0 ? Promise.resolve() : new Promise<void>((resolve) => setTimeout(resolve, afterMs).unref?.());
+    entry.watch = started
+      .then(() => {
+        if (this.watchOf !== entry || this.disposed) throw new Error('The watch is no longer wanted');
+      })
+      .then(() => this.watches.subscribe(given, {
+        event: (e) => {
+          if (this.watchOf === entry) this.saw(e);
+        },
+        failed: (error) => {
+          this.logger.warning(`[HostVault] The watch of ${given} failed: ${error.message}`);
+          if (this.watchOf === entry) {
+            this.watchOf = null;
+            this.verified = false;
+          }
+          entry.running = false;
+        },
+      }))
+      .then(
+        (w) => {
+          if (this.watchOf !== entry) {
+            void w.close();
+            return null;
+          }
+          entry.running = true;
+          this.onWatching();
+          return w;
+        },
+        (e) => {
+          this.logger.warning(`[HostVault] Could not watch ${given}: ${errorText(e)}`);
+          if (this.watchOf === entry) this.watchOf = null;
+          return null;
+        },
+      );
+    return entry;
+  }
+
+  private saw(e: HostWatchEvent): void {
+    // Hidden entries (the host's own temporary files among them) and files other than notes are never listed.
+    const vault = this.held?.vault.given ?? this.watchOf?.given ?? null;
+    if (path.basename(e.path).startsWith('.') || (!e.folder && !isMarkdownPath(e.path))) return;
+    if (vault !== null && isInHiddenFolder(vault, e.path)) return;
+    // A note or a folder that came or went changes the listing; a link swapped in for a folder shows so too.
+    if (e.folder || e.kind !== 'modify') this.relist = true;
+    if (!e.folder) this.dirty.add(e.path);
+    this.onChange();
+  }
+
+  private async readAll(vault: GuardedPath, key: HeldVaultKey, id: string, urgent: boolean): Promise<void> {
+    this.dirty.clear();
+    this.relist = false;
+    const listing = await listMarkdownFiles(this.guard, vault, key.excludedFolders);
+    const paths = listing.files.map((f) => listing.root + f);
+    const byPath = new Map<string, ParsedTaskFile | null>();
+    // Read part by part, in the order a load asks for them: a load that comes meanwhile is answered as the parts come.
+    const reading: Reading = { given: vault.given, excluded: key.excludedFolders, root: listing.root, files: listing.files, listed: new Set(paths), byPath, requireTitle: key.requireTaskTitle, wake: [] };
+    this.reading = reading;
+    try {
+      for (let at = 0; at < paths.length; at += readPartFiles) {
+        const part = paths.slice(at, at + readPartFiles);
+        const parsed = await this.reader.parse(part, key.requireTaskTitle, urgent);
+        part.forEach((p, i) => byPath.set(p, parsed[i]!));
+        for (const wake of reading.wake.splice(0)) wake();
+      }
+    } finally {
+      this.reading = null;
+      for (const wake of reading.wake.splice(0)) wake();
+    }
+    this.held = { key: id, vault, root: listing.root, files: listing.files, paths, byPath, requireTitle: key.requireTaskTitle };
+    this.revision++;
+    this.listingRevision = this.revision;
+    // Readers further back read the whole state.
+    this.changes = [];
+  }
+
+  /**
+   * While the whole vault is read: the parses of `paths` as they come, when
+   * the read takes them all by the same rule; else null.
+   */
+  async whileReading(paths: readonly string[], requireTitle: boolean): Promise<(ParsedTaskFile | null)[] | null> {
+    const reading = this.reading;
+    if (reading === null || reading.requireTitle !== requireTitle || !paths.every((p) => reading.listed.has(p))) return null;
+    while (!paths.every((p) => reading.byPath.has(p))) {
+      if (this.reading !== reading) {
+        if (!paths.every((p) => reading.byPath.has(p))) return null;
+        break;
+      }
+      await new Promise<void>((resolve) => reading.wake.push(resolve));
+    }
+    return paths.map((p) => reading.byPath.get(p) ?? null);
+  }
+
+  /** While the whole vault is read: its listing, when the read lists it by this rule; else null. */
+  listingWhileReading(vaultPath: string, excludedFolders: readonly string[]): { root: string; files: readonly string[] } | null {
+    const reading = this.reading;
+    if (reading === null || reading.given !== vaultPath || reading.excluded.join('\u0001') !== excludedFolders.join('\u0001')) return null;
+    return { root: reading.root, files: reading.files };
+  }
+
+  /** Takes in what the watch saw; gives the notes that changed, came or went. */
+  private async catchUp(held: Held, key: HeldVaultKey, urgent: boolean): Promise<string[]> {
+    if (this.dirty.size === 0 && !this.relist) return [];
+    const dirty = this.dirty;
+    const relist = this.relist;
+    this.dirty = new Set();
+    this.relist = false;
+    const removed: string[] = [];
+    const toRead = new Set<string>();
+    try {
+      if (relist) {
+        const listing = await listMarkdownFiles(this.guard, held.vault, key.excludedFolders);
+        const paths = listing.files.map((f) => listing.root + f);
+        const now = new Set(paths);
+        for (const p of held.paths) if (!now.has(p)) removed.push(p);
+        for (const p of paths) if (!held.byPath.has(p)) toRead.add(p);
+        held.files = listing.files;
+        held.paths = paths;
+        for (const p of removed) held.byPath.delete(p);
+      }
+      for (const p of dirty) if (held.byPath.has(p) || toRead.has(p)) toRead.add(p);
+      const reading = [...toRead];
+      const parsed = reading.length === 0 ? [] : await this.reader.parse(reading, key.requireTaskTitle, urgent);
+      // The parse cache gives back the very parse of a note that did not change.
+      const updated = reading.filter((p, i) => !held.byPath.has(p) || held.byPath.get(p) !== parsed[i]);
+      reading.forEach((p, i) => held.byPath.set(p, parsed[i]!));
+      if (updated.length === 0 && removed.length === 0 && !relist) return [];
+      this.revision++;
+      if (relist) this.listingRevision = this.revision;
+      this.changes.push({ revision: this.revision, updated, removed, listingChanged: relist });
+      if (this.changes.length > keptChanges) this.changes.shift();
+      return [...updated, ...removed];
+    } catch (e) {
+      // Read again next time.
+      for (const p of dirty) this.dirty.add(p);
+      this.relist ||= relist;
+      throw e;
+    }
+  }
+
+  private stateOf(held: Held): HeldVaultState {
+    return {
+      root: held.root,
+      paths: held.paths,
+      parsed: held.paths.map((p) => held.byPath.get(p) ?? null),
+      revision: this.revision,
+      listingRevision: this.listingRevision,
+    };
+  }
+}
+
+function keyText(vault: GuardedPath, key: HeldVaultKey): string {
+  return [vault.real, key.excludedFolders.join('\u0001'), String(key.requireTaskTitle), vault.given].join('\0');
+}
