@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { BackgroundKey } from '../src/services/background_task_handler/background-keys';
+import { BackgroundKey } from '../src/services/background-run/background-keys';
 import { sessionCookieName } from './auth';
 import { backgroundRunPath } from './background';
 import { runBackgroundOnce, type BackgroundOnceEnvironment } from './background-once';

@@ -6,7 +6,7 @@ import { log } from '../../src/logging/process-logger';
 import { ChannelEndpoint, type ChannelTransport } from '../../src/platform/channel';
 import { NodeIpcTransport } from '../../src/platform/channel/node-ipc-transport';
 import { DisposableStore, type Disposable } from '../../src/platform/disposable';
-import { defaultBackgroundLimits } from '../../src/services/background_task_handler/background-limits';
+import { defaultBackgroundLimits } from '../../src/services/background-run/background-limits';
 import { runsFromBundle } from '../run-mode';
 import { BACKGROUND_COMPLETION_CHANNEL, backgroundCompletionChannel } from './background-completion-channel';
 

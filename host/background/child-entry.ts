@@ -7,7 +7,7 @@ import { setProcessLogger } from '../../src/logging/process-logger';
 import { ChannelEndpoint, setDefaultChannelEndpoint } from '../../src/platform/channel';
 import { NodeIpcTransport } from '../../src/platform/channel/node-ipc-transport';
 import { ChannelPlatformFiles, requestHostFolders } from '../../src/platform/files/channel';
-import { nativeBackgroundTaskHandler } from '../../src/services/background_task_handler';
+import { nativeBackgroundTaskHandler } from '../../src/services/background-run';
 
 /** Log lines still being written get this long before the process ends. */
 const FLUSH_LIMIT_MS = 5000;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FixedAppInfo, type DeviceInfo, type FixedPlatformValues } from '../platform/app-info';
-import { MemoryPlatformFiles } from '../platform/files/memory';
+import { MemoryPlatformFiles } from '../platform/files/testing/memory';
 import { DebugInfoService } from './debug-report';
 import { redactSecrets } from './debug-report-redaction';
 import { RecordingLogger } from './logger';

@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHostServices, type HostServices } from '../../host/host-services';
 import { connectApp, type AppConnection } from '../../host/testing/app-connection';
 import type { FileEntry, PlatformFiles } from '../platform/files';
-import { MemoryPlatformFiles } from '../platform/files/memory';
+import { MemoryPlatformFiles } from '../platform/files/testing/memory';
 import { ChannelPlatformFiles } from '../platform/files/channel';
-import { openMemoryPreferenceStore } from '../platform/preferences/memory';
+import { openMemoryPreferenceStore } from '../platform/preferences/testing/memory';
 import { logFileName, logFileSizeLimit } from './log-files';
 import { LoggerService, logDirectoryPreferenceKey, logEntrySource, type LoggerServiceOptions } from './logger-service';
 

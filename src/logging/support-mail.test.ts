@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingUrlLauncher } from '../platform/url-launcher/recording';
-import { ScriptedView } from '../platform/view/scripted-view';
+import { RecordingUrlLauncher } from '../platform/url-launcher/testing/recording';
+import { ScriptedView } from '../platform/view/testing/scripted-view';
 import { RecordingLogger } from './logger';
 import { contactSupport, feedbackMailUri, mailLinkLimit, reportShownToCopy, sendSupportEmailWithDebugInfo, supportRequestMailUri } from './support-mail';
 

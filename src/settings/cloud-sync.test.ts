@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingLogger } from '../logging/logger';
 import { setProcessLogger } from '../logging/process-logger';
-import { MemoryPreferenceBackend, openMemoryPreferenceStore } from '../platform/preferences/memory';
+import { MemoryPreferenceBackend, openMemoryPreferenceStore } from '../platform/preferences/testing/memory';
 import { ICloudSyncManager } from './cloud-sync';
 import { NotificationTime } from './notification-time';
 import { SettingsPersistence } from './settings-persistence';

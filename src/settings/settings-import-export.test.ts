@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { CustomTaskList } from '../lists/custom-task-list';
 import { FilterCondition } from '../lists/filter/condition';
 import { FilterGroup } from '../lists/filter/group';
-import { MemoryPlatformFiles } from '../platform/files/memory';
-import { MemoryPreferenceBackend, openMemoryPreferenceStore } from '../platform/preferences/memory';
+import { MemoryPlatformFiles } from '../platform/files/testing/memory';
+import { MemoryPreferenceBackend, openMemoryPreferenceStore } from '../platform/preferences/testing/memory';
 import { ArgbColor } from './argb-color';
 import { openDevice } from './testing/import-export';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserUrlLauncher, type LaunchWindow } from './browser';
 import { launchableScheme } from './';
 import { appLaunchGraceMs } from './page-left';
-import { RecordingUrlLauncher } from './recording';
+import { RecordingUrlLauncher } from './testing/recording';
 
 /** What the page does once an app link is assigned: an app takes it (the tab loses focus or is hidden), or nothing. */
 type AppAnswer = 'blur' | 'hidden' | 'pagehide' | 'nothing';

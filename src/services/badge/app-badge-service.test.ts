@@ -4,8 +4,8 @@ import { CustomTaskList } from '../../lists/custom-task-list';
 import { allOf, cond, task } from '../../lists/filter/testing/fixtures';
 import type { FilterGroup } from '../../lists/filter/group';
 import { RecordingLogger } from '../../logging/logger';
-import { MemoryAppBadge } from '../../platform/badge/memory';
-import { MemoryNotificationFacility } from '../../platform/notifications/memory';
+import { MemoryAppBadge } from '../../platform/badge/testing/memory';
+import { MemoryNotificationFacility } from '../../platform/notifications/testing/memory';
 import { NotificationService } from '../notifications';
 import { AppBadgeService } from './app-badge-service';
 

@@ -4,7 +4,7 @@ import { makeTitledTask } from '../../core/task/testing/tasks';
 import { LocalDate, TimeOfDay } from '../../core/time';
 import { RecordingLogger } from '../../logging/logger';
 import { ChannelErrorCode, PlatformException } from '../../platform/channel';
-import { MemoryNotificationFacility } from '../../platform/notifications/memory';
+import { MemoryNotificationFacility } from '../../platform/notifications/testing/memory';
 import { NotificationService } from './notification-service';
 
 function task(title: string, init: Partial<TaskInit> = {}): Task {

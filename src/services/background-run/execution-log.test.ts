@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openMemoryPreferenceStore } from '../../platform/preferences/memory';
+import { openMemoryPreferenceStore } from '../../platform/preferences/testing/memory';
 import { BackgroundKey } from './background-keys';
 import { durationText, secondsText } from './background-limits';
 import { BackgroundRunState } from './background-run-state';

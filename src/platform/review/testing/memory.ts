@@ -1,4 +1,4 @@
-import type { InAppReview, ReviewRequestOutcome } from './';
+import type { InAppReview, ReviewRequestOutcome } from '../';
 
 /** A review facility for tests: counts the requests and answers as set. */
 export class MemoryInAppReview implements InAppReview {

@@ -1,6 +1,6 @@
-import { ChannelErrorCode, PlatformException } from '../channel';
-import { toDisposable, type Disposable } from '../disposable';
-import type { FolderWatchEnd, FolderWatchEvent, FolderWatcher } from './';
+import { ChannelErrorCode, PlatformException } from '../../channel';
+import { toDisposable, type Disposable } from '../../disposable';
+import type { FolderWatchEnd, FolderWatchEvent, FolderWatcher } from '../';
 
 interface MemoryWatch {
   path: string;

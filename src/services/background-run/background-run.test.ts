@@ -3,7 +3,7 @@ import { promises as fs } from 'node:fs';
 import { CustomTaskList } from '../../lists/custom-task-list';
 import { FilterCondition } from '../../lists/filter/condition';
 import { FilterGroup } from '../../lists/filter/group';
-import { startBackgroundHarness, type BackgroundHarness } from '../../../host/background/background-test-harness';
+import { startBackgroundHarness, type BackgroundHarness } from '../../../host/background/testing/harness';
 import { BackgroundKey } from './background-keys';
 
 let h: BackgroundHarness;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingLogger } from '../../logging/logger';
-import { openMemoryPreferenceStore } from '../../platform/preferences/memory';
+import { openMemoryPreferenceStore } from '../../platform/preferences/testing/memory';
 import { readBackgroundSettings } from './background-settings';
 
 async function read(values: Record<string, string | boolean | string[] | number>) {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { promises as fs } from 'node:fs';
 import { RecordingLogger, type LogLevel } from '../../logging/logger';
-import { MemoryNotificationFacility } from '../../platform/notifications/memory';
-import { BACKGROUND_COMPLETION_CHANNEL } from './native-background-task-handler';
-import { startBackgroundHarness, type BackgroundHarness } from '../../../host/background/background-test-harness';
+import { MemoryNotificationFacility } from '../../platform/notifications/testing/memory';
+import { BACKGROUND_COMPLETION_CHANNEL } from './entry';
+import { startBackgroundHarness, type BackgroundHarness } from '../../../host/background/testing/harness';
 import { BackgroundKey } from './background-keys';
 
 /** A logger that can be waited on for a line. */

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { promises as fs } from 'node:fs';
 import { RecordingLogger } from '../../logging/logger';
-import { MemoryAppBadge } from '../../platform/badge/memory';
-import { MemoryNotificationFacility } from '../../platform/notifications/memory';
+import { MemoryAppBadge } from '../../platform/badge/testing/memory';
+import { MemoryNotificationFacility } from '../../platform/notifications/testing/memory';
 import { openChannelPreferenceStore } from '../../platform/preferences/channel';
-import { startBackgroundHarness, type BackgroundHarness } from '../../../host/background/background-test-harness';
+import { startBackgroundHarness, type BackgroundHarness } from '../../../host/background/testing/harness';
 import { GatedAppBadge, GatedFileOperationsChannel, GatedNotificationFacility, GatedPreferenceStore } from './gated-writes';
 import { BackgroundRunCancelled, RunCancellation } from './run-cancellation';
 

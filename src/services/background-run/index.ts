@@ -1,4 +1,4 @@
-export { nativeBackgroundTaskHandler, BACKGROUND_COMPLETION_CHANNEL, BackgroundCompletionMethod } from './native-background-task-handler';
+export { nativeBackgroundTaskHandler, BACKGROUND_COMPLETION_CHANNEL, BackgroundCompletionMethod } from './entry';
 export { runBackgroundTask } from './run-background-task';
 export { BackgroundRunState } from './background-run-state';
 export type { BackgroundPlatform } from './background-platform';

@@ -1,5 +1,5 @@
-import { CachedPreferenceStore, type PreferenceBackend } from './cached-preference-store';
-import type { StoredPreference } from './';
+import { CachedPreferenceStore, type PreferenceBackend } from '../cached-preference-store';
+import type { StoredPreference } from '../';
 
 /** A backend in memory, shared by every store opened on it (as two processes share one store). */
 export class MemoryPreferenceBackend implements PreferenceBackend {

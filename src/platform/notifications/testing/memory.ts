@@ -1,11 +1,11 @@
-import { ChannelErrorCode, PlatformException } from '../channel';
+import { ChannelErrorCode, PlatformException } from '../../channel';
 import type {
   NotificationChannelSettings,
   NotificationContent,
   NotificationFacility,
   ScheduledNotification,
-} from './';
-import { notificationRefusal } from './notification-refusal';
+} from '../';
+import { notificationRefusal } from '../notification-refusal';
 
 export type PermissionAnswer = boolean | null | Error;
 

@@ -2,23 +2,23 @@
 // for the tests of the run and of its host side. Not used by the host itself.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { MarkdownTaskParser } from '../../src/core/format/markdown-task-parser';
-import type { Task } from '../../src/core/task/task';
-import type { CustomTaskList } from '../../src/lists/custom-task-list';
-import { customTaskListsKey, encodeLists } from '../../src/lists/custom-task-list-provider/storage';
-import { RecordingLogger } from '../../src/logging/logger';
-import { ChannelEndpoint, createInProcessTransportPair, type ChannelMap } from '../../src/platform/channel';
-import type { PreferenceKind, PreferenceStore } from '../../src/platform/preferences';
-import { openChannelPreferenceStore } from '../../src/platform/preferences/channel';
-import type { BackgroundPlatform } from '../../src/services/background_task_handler/background-platform';
-import type { BackgroundRunState } from '../../src/services/background_task_handler/background-run-state';
-import { nativeBackgroundTaskHandler } from '../../src/services/background_task_handler/native-background-task-handler';
-import { fileOperationsChannelName } from '../../src/vault/file-channel-names';
-import { startTestHost, type TestHost } from '../channels/testing/host';
-import { NOTIFICATIONS_FILE, type PendingNotification } from '../notifications/pending-notification-file';
-import { WIDGET_STATE_FILE } from '../widgets/widget-state-file';
-import { requestHostPage } from '../widgets/testing/widget-page';
-import { BACKGROUND_COMPLETION_CHANNEL, backgroundCompletionChannel } from './background-completion-channel';
+import { MarkdownTaskParser } from '../../../src/core/format/markdown-task-parser';
+import type { Task } from '../../../src/core/task/task';
+import type { CustomTaskList } from '../../../src/lists/custom-task-list';
+import { customTaskListsKey, encodeLists } from '../../../src/lists/custom-task-list-provider/storage';
+import { RecordingLogger } from '../../../src/logging/logger';
+import { ChannelEndpoint, createInProcessTransportPair, type ChannelMap } from '../../../src/platform/channel';
+import type { PreferenceKind, PreferenceStore } from '../../../src/platform/preferences';
+import { openChannelPreferenceStore } from '../../../src/platform/preferences/channel';
+import type { BackgroundPlatform } from '../../../src/services/background-run/background-platform';
+import type { BackgroundRunState } from '../../../src/services/background-run/background-run-state';
+import { nativeBackgroundTaskHandler } from '../../../src/services/background-run/entry';
+import { fileOperationsChannelName } from '../../../src/vault/file-channel-names';
+import { startTestHost, type TestHost } from '../../channels/testing/host';
+import { NOTIFICATIONS_FILE, type PendingNotification } from '../../notifications/pending-notification-file';
+import { WIDGET_STATE_FILE } from '../../widgets/widget-state-file';
+import { requestHostPage } from '../../widgets/testing/widget-page';
+import { BACKGROUND_COMPLETION_CHANNEL, backgroundCompletionChannel } from '../background-completion-channel';
 
 export interface BackgroundHarness {
   host: TestHost;

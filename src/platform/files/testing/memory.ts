@@ -1,4 +1,4 @@
-import type { ConfinedTo, FileEntry, FileStat, PlatformFiles, PlatformFolders } from './';
+import type { ConfinedTo, FileEntry, FileStat, PlatformFiles, PlatformFolders } from '../';
 
 type Node = { kind: 'file'; content: string; modifiedMs: number } | { kind: 'dir'; modifiedMs: number };
 

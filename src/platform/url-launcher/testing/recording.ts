@@ -1,4 +1,4 @@
-import { launchableScheme, type UrlLauncher } from './';
+import { launchableScheme, type UrlLauncher } from '../';
 
 export interface RecordingUrlLauncherOptions {
   /** Whether an app answers this (allowed) URL; every allowed URL by default. */

@@ -6,11 +6,11 @@ import { customTaskListsKey, encodeLists } from '../../lists/custom-task-list-pr
 import { FilterCondition } from '../../lists/filter/condition';
 import { FilterGroup } from '../../lists/filter/group';
 import { RecordingLogger } from '../../logging/logger';
-import { MemoryAppBadge } from '../../platform/badge/memory';
+import { MemoryAppBadge } from '../../platform/badge/testing/memory';
 import { MethodChannel, type ChannelValue } from '../../platform/channel';
-import { MemoryPlatformFiles } from '../../platform/files/memory';
+import { MemoryPlatformFiles } from '../../platform/files/testing/memory';
 import type { PreferenceStore } from '../../platform/preferences';
-import { openMemoryPreferenceStore } from '../../platform/preferences/memory';
+import { openMemoryPreferenceStore } from '../../platform/preferences/testing/memory';
 import { RecordingWidgetHost } from '../widgets/testing/widget-channel';
 import { WIDGET_DATA_CHANNEL } from '../widgets/widget-channel';
 import { _updateAppBadge } from './background-badge';

@@ -1,4 +1,4 @@
-import { badgeCount, type AppBadge } from './';
+import { badgeCount, type AppBadge } from '../';
 
 /** A badge for tests: keeps the count and every call, and fails when told to. */
 export class MemoryAppBadge implements AppBadge {

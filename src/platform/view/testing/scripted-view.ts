@@ -1,4 +1,4 @@
-import type { Task } from '../../core/task';
+import type { Task } from '../../../core/task';
 import type {
   AlertRequest,
   AnnouncementDialogContent,
@@ -8,7 +8,7 @@ import type {
   SnackBarRequest,
   SubtaskDialogResult,
   ViewContext,
-} from './';
+} from '../';
 
 /** A view for tests: records what the core showed and answers dialogs from a script. */
 export class ScriptedView implements ViewContext {
