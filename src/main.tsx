@@ -13,7 +13,7 @@ import { appRouter, RouterNavigator } from './app/routes';
 import { startApp } from './app/startup';
 import { isTestEnvironment } from './app/test-environment';
 import { errorText } from './core/error-text';
-import { LoggerService } from './logging/logger-service';
+import { LoggerService } from './services/logging/logger-service';
 import { log, setProcessLogger } from './logging/process-logger';
 import { appVersion } from './platform/app-info';
 import { setDefaultAppBadge } from './platform/badge/default-badge';

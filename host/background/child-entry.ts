@@ -2,7 +2,7 @@
 // reaches the vault, the preferences and everything else only through the
 // host's channels, like a tab.
 import type { Logger } from '../../src/logging/logger';
-import { LoggerService } from '../../src/logging/logger-service';
+import { LoggerService } from '../../src/services/logging/logger-service';
 import { setProcessLogger } from '../../src/logging/process-logger';
 import { ChannelEndpoint, setDefaultChannelEndpoint } from '../../src/platform/channel';
 import { NodeIpcTransport } from '../../src/platform/channel/node-ipc-transport';

@@ -6,7 +6,7 @@ import { accessDenied, ioError } from '../channels/host-error';
 import { methodTable } from '../channels/method-table';
 import { isInside, type CheckedFolder, type GuardedPath, type PathGuard } from '../safety/path-guard';
 import { listEntries } from './directory-listing';
-import { errnoCode, onPath } from './fs-error';
+import { errnoCode, onPath } from '../channels/fs-error';
 import type { NoteWriter } from './note-rewrite';
 
 /**

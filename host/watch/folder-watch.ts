@@ -3,7 +3,7 @@ import path from 'node:path';
 import { watch as chokidarWatch } from 'chokidar';
 import type { FolderWatchEventKind } from '../../src/platform/watch';
 import { badArguments, ioError } from '../channels/host-error';
-import { onPath } from '../files/fs-error';
+import { onPath } from '../channels/fs-error';
 import { realPathOf, type PathGuard } from '../safety/path-guard';
 
 /** One change, with the path as the app named the watched folder. */

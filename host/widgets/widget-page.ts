@@ -2,8 +2,8 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { SettingsProvider } from '../../src/settings/settings-provider';
 import { ArgbColor } from '../../src/settings/argb-color';
-import type { HttpRoute } from '../http-server';
-import { readBody } from '../local-post';
+import type { HttpRoute } from '../http/http-server';
+import { readBody } from '../http/local-post';
 import type { WidgetHost, WidgetSnapshot } from './widget-host';
 
 export const WIDGET_PAGE_PATH = '/widget';

@@ -4,7 +4,7 @@ import type { Logger } from '../logging/logger';
 import { log } from '../logging/process-logger';
 import { ChangeNotifier } from '../platform/change-notifier';
 import type { PreferenceStore } from '../platform/preferences';
-import type { CloudSyncableService } from './cloud-sync';
+import type { CloudSyncableService } from '../platform/cloud-sync';
 import { statusNameKeys, type StatusNameKey } from './settings-keys';
 import type { SettingsPersistence } from './settings-persistence';
 

@@ -1,5 +1,5 @@
 import { log } from '../../logging/process-logger';
-import { uuidV4 } from '../../platform/uuid';
+import { uuidV4 } from '../uuid';
 import { newSeriesTag } from '../task/series-tag';
 import type { Task } from '../task/task';
 import type { LocalDate } from '../time';

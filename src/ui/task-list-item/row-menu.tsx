@@ -4,7 +4,7 @@ import { taskRoutePath } from '../../navigation/route-paths';
 import type { Task } from '../../core/task';
 import { log } from '../../logging/process-logger';
 import type { ViewContext } from '../../platform/view';
-import { showParentTaskPicker } from '../../screens/task-editor/relationships/parent-picker';
+import { showParentTaskPicker } from '../parent-picker/parent-picker';
 import { useTaskViewStores } from '../common/task-view-stores';
 import { useOpenDialog } from '../common/view-host';
 import { runTaskMenuAction, type TaskMenuDeps } from '../task-menu/actions';

@@ -3,8 +3,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ChannelValue, MethodCall } from '../../src/platform/channel';
 import { PlatformException } from '../../src/platform/channel';
-import { ChannelName } from './channel-names';
-import { startTestHost, type TestHost } from './testing/host';
+import { ChannelName } from '../channels/channel-names';
+import { startTestHost, type TestHost } from '../channels/testing/host';
 
 let host: TestHost;
 let chooserCalls: MethodCall[];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { makeTitledTask } from '../../../core/task/testing/tasks';
-import { RecordingLogger } from '../../../logging/logger';
+import { makeTitledTask } from '../../core/task/testing/tasks';
+import { RecordingLogger } from '../../logging/logger';
 import { collectDescendantIds, findEligibleParentTasks } from './eligible-parents';
 
 const top = makeTitledTask('buy milk', '/v/a.md');

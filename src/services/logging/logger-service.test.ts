@@ -2,12 +2,12 @@ import { mkdtemp, readdir, readFile, realpath, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHostServices, type HostServices } from '../../host/host-services';
-import { connectApp, type AppConnection } from '../../host/testing/app-connection';
-import type { FileEntry, PlatformFiles } from '../platform/files';
-import { MemoryPlatformFiles } from '../platform/files/testing/memory';
-import { ChannelPlatformFiles } from '../platform/files/channel';
-import { openMemoryPreferenceStore } from '../platform/preferences/testing/memory';
+import { createHostServices, type HostServices } from '../../../host/host-services';
+import { connectApp, type AppConnection } from '../../../host/testing/app-connection';
+import type { FileEntry, PlatformFiles } from '../../platform/files';
+import { MemoryPlatformFiles } from '../../platform/files/testing/memory';
+import { ChannelPlatformFiles } from '../../platform/files/channel';
+import { openMemoryPreferenceStore } from '../../platform/preferences/testing/memory';
 import { logFileName, logFileSizeLimit } from './log-files';
 import { LoggerService, logDirectoryPreferenceKey, logEntrySource, type LoggerServiceOptions } from './logger-service';
 

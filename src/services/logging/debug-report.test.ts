@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { FixedAppInfo, type DeviceInfo, type FixedPlatformValues } from '../platform/app-info';
-import { MemoryPlatformFiles } from '../platform/files/testing/memory';
+import { FixedAppInfo, type DeviceInfo, type FixedPlatformValues } from '../../platform/app-info';
+import { MemoryPlatformFiles } from '../../platform/files/testing/memory';
 import { DebugInfoService } from './debug-report';
 import { redactSecrets } from './debug-report-redaction';
-import { RecordingLogger } from './logger';
+import { RecordingLogger } from '../../logging/logger';
 import { LoggerService } from './logger-service';
 
 const clock = () => new Date(2024, 4, 1, 9, 30, 15, 250);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingUrlLauncher } from '../platform/url-launcher/testing/recording';
-import { ScriptedView } from '../platform/view/testing/scripted-view';
-import { RecordingLogger } from './logger';
+import { RecordingUrlLauncher } from '../../platform/url-launcher/testing/recording';
+import { ScriptedView } from '../../platform/view/testing/scripted-view';
+import { RecordingLogger } from '../../logging/logger';
 import { contactSupport, feedbackMailUri, mailLinkLimit, reportShownToCopy, sendSupportEmailWithDebugInfo, supportRequestMailUri } from './support-mail';
 
 const report = '=== Quillmere Debug Information ===\nVersion: 1.12.1 & more\n';

@@ -1,9 +1,9 @@
-import { errorText } from '../core/error-text';
-import { LocalDateTime } from '../core/time';
-import type { AppInfo } from '../platform/app-info';
+import { errorText } from '../../core/error-text';
+import { LocalDateTime } from '../../core/time';
+import type { AppInfo } from '../../platform/app-info';
 import { redactSecrets } from './debug-report-redaction';
-import type { Logger } from './logger';
-import { log } from './process-logger';
+import type { Logger } from '../../logging/logger';
+import { log } from '../../logging/process-logger';
 
 /** Where the report takes its log lines from: newest first, one per line. */
 export interface RecentLogSource {

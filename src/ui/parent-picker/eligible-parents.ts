@@ -1,7 +1,7 @@
-import { stripPercentComments } from '../../../core/text/percent-comments';
-import type { Task } from '../../../core/task/task';
-import { joinVaultPath } from '../../../core/vault-path';
-import type { Logger } from '../../../logging/logger';
+import { stripPercentComments } from '../../core/text/percent-comments';
+import type { Task } from '../../core/task/task';
+import { joinVaultPath } from '../../core/vault-path';
+import type { Logger } from '../../logging/logger';
 
 /** The ids of a task's children, their children, and so on. */
 export function collectDescendantIds(taskId: string, tasks: readonly Task[]): Set<string> {

@@ -1,8 +1,8 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ChannelName } from './channel-names';
-import { startTestHost, type TestHost } from './testing/host';
+import { ChannelName } from '../channels/channel-names';
+import { startTestHost, type TestHost } from '../channels/testing/host';
 
 const taskPattern = '^\\s*(?:>\\s*)*-\\s*\\[[\\sx✓✔Xx\\-/!>]\\].*$';
 

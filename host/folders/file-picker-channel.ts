@@ -1,9 +1,9 @@
 import type { MethodCallHandler } from '../../src/platform/channel';
-import { folderInsideHome } from '../folders/home-folder';
+import { folderInsideHome } from './home-folder';
 import type { GrantStore } from '../grants/grant-store';
-import { ChannelName } from './channel-names';
-import { ioError } from './host-error';
-import { methodTable } from './method-table';
+import { ChannelName } from '../channels/channel-names';
+import { ioError } from '../channels/host-error';
+import { methodTable } from '../channels/method-table';
 
 /**
  * "com.vorpel.quillmere/file_picker". A desktop has no storage permission to

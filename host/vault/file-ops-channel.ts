@@ -1,18 +1,18 @@
 import { PlatformException, type MethodCallHandler, type RawJsonReply } from '../../src/platform/channel';
-import type { FirstScreenRequest, TaskCacheOutcome, TaskCacheRequest } from '../vault/host-vault';
-import { HostErrorCode } from './host-error';
+import type { FirstScreenRequest, TaskCacheOutcome, TaskCacheRequest } from './host-vault';
+import { HostErrorCode } from '../channels/host-error';
 import { parsedFilesReply } from '../files/task-files/parsed-reply';
 import { applyLineEdits, type LineEditOutcome } from '../../src/vault/line-edit-plan';
 import { listEntries } from '../files/directory-listing';
-import { listMarkdownFiles } from '../vault/markdown-listing';
-import { onPath } from '../files/fs-error';
+import { listMarkdownFiles } from './markdown-listing';
+import { onPath } from '../channels/fs-error';
 import { readLineEdits } from '../files/line-edit-args';
 import { compileLinePattern } from '../files/line-grep';
 import type { NoteWriter } from '../files/note-rewrite';
 import type { TaskFileReader } from '../files/task-files';
 import type { PathGuard } from '../safety/path-guard';
-import { ChannelName } from './channel-names';
-import { methodTable } from './method-table';
+import { ChannelName } from '../channels/channel-names';
+import { methodTable } from '../channels/method-table';
 
 /** How many rows a first screen may ask for: a screen's worth, not a vault's. */
 function rowCount(value: unknown): number {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { consoleLevelFromEnvironment, type ConsoleLevel } from './console-level';
 import { shownOnConsole } from './console-printer';
-import type { LogLevel } from './logger';
+import type { LogLevel } from '../../logging/logger';
 
 describe('console level from LOG_LEVEL', () => {
   it.each<[Record<string, string>, ConsoleLevel, string[]]>([

@@ -1,4 +1,4 @@
-import type { PlatformFiles } from '../platform/files';
+import type { PlatformFiles } from '../../platform/files';
 
 export const logFileNamePrefix = 'quillmere_logs_';
 /** 1 MiB: a file this long is not continued at start-up; one longer is left by the next write. */

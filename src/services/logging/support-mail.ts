@@ -1,9 +1,9 @@
-import { errorText } from '../core/error-text';
-import type { UrlLauncher } from '../platform/url-launcher';
-import type { DialogHandle, ViewContext } from '../platform/view';
-import { showErrorSnackBar, showInfoSnackBar } from '../platform/view/snack-bars';
-import type { Logger } from './logger';
-import { log } from './process-logger';
+import { errorText } from '../../core/error-text';
+import type { UrlLauncher } from '../../platform/url-launcher';
+import type { DialogHandle, ViewContext } from '../../platform/view';
+import { showErrorSnackBar, showInfoSnackBar } from '../../platform/view/snack-bars';
+import type { Logger } from '../../logging/logger';
+import { log } from '../../logging/process-logger';
 
 /** The build's support address; a build for another owner passes its own. */
 export const defaultSupportEmailAddress = 'support@vorpel.com';

@@ -1,11 +1,11 @@
-import { errorText } from '../core/error-text';
-import { utcTimestamp } from '../core/time';
-import type { PlatformFiles } from '../platform/files';
-import type { PreferenceStore } from '../platform/preferences';
+import { errorText } from '../../core/error-text';
+import { utcTimestamp } from '../../core/time';
+import type { PlatformFiles } from '../../platform/files';
+import type { PreferenceStore } from '../../platform/preferences';
 import { consoleLevelFromEnvironment, type ConsoleLevel } from './console-level';
 import { printConsoleRecord, shownOnConsole } from './console-printer';
 import { keptLogFileCount, listLogFiles, logFileName, logFileSizeLimit, type LogFile } from './log-files';
-import type { Logger, LogLevel } from './logger';
+import type { Logger, LogLevel } from '../../logging/logger';
 
 /** The fixed origin that every log entry names. */
 export const logEntrySource = 'quillmere-app';

@@ -1,5 +1,5 @@
 import { PlatformException } from '../../src/platform/channel';
-import { accessDenied, ioError, notFound } from '../channels/host-error';
+import { accessDenied, ioError, notFound } from './host-error';
 
 export function errnoCode(error: unknown): string | undefined {
   const code = (error as { code?: unknown } | null)?.code;

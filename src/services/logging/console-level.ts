@@ -1,5 +1,5 @@
-import { environmentValue } from '../platform/environment';
-import type { LogLevel } from './logger';
+import { environmentValue } from '../../platform/environment';
+import type { LogLevel } from '../../logging/logger';
 
 /** The lowest level the console shows, or OFF for none. */
 export type ConsoleLevel = LogLevel | 'OFF';

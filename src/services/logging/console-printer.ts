@@ -1,5 +1,5 @@
-import type { LogLevel } from './logger';
-import { logLevelValues } from './logger';
+import type { LogLevel } from '../../logging/logger';
+import { logLevelValues } from '../../logging/logger';
 import type { ConsoleLevel } from './console-level';
 
 const width = 120;
