@@ -20,10 +20,8 @@ import { CloseIcon, SearchIcon } from '../common/editor-icons';
 import { showErrorSnackBar } from '../common/snack-bars';
 import type { OpenScreenDialog } from '../common/view-host';
 import type { CloseDialog } from '../common/view-host-controller';
-import { editorTexts } from '../../screens/task-editor/texts';
 import { findEligibleParentTasks } from './eligible-parents';
-
-const t = editorTexts.relationships;
+import { parentPickerTexts as t } from './texts-en';
 
 export interface ParentSource {
   tasks: () => readonly Task[];

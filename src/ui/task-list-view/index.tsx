@@ -13,7 +13,7 @@ import { ArrowDropDownIcon, ArrowRightIcon, TaskAltIcon } from '../common/task-v
 import { texts } from '../common/texts';
 import { useStatusLabels } from '../common/use-status-labels';
 import { useStore } from '../common/use-store';
-import { listColumnWidth } from '../../screens/home/list-tab-bar';
+import { listColumnWidth } from '../common/list-column';
 import type { BoardPager } from '../board';
 import { lazyScreen } from '../common/lazy-screen';
 import { TaskListItem } from '../task-list-item';
