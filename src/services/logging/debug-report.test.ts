@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FixedAppInfo, type DeviceInfo, type FixedPlatformValues } from '../../platform/app-info';
+import type { DeviceInfo } from '../../platform/app-info';
+import { FixedAppInfo, type FixedPlatformValues } from '../../platform/testing/app-info';
 import { MemoryPlatformFiles } from '../../platform/files/testing/memory';
 import { DebugInfoService } from './debug-report';
 import { redactSecrets } from './debug-report-redaction';
