@@ -127,6 +127,7 @@ export class CompactTaskDecoder {
     }
     const v = c as unknown[];
     // The record came over the wire: each field is read as its kind below.
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each field is checked where it is read
     const r = (v[12] ?? noRare) as Record<string, any>;
     const init: TaskInit = {
       title: v[1] as string,

@@ -28,7 +28,7 @@ import { TaskGroupBy, TaskLayoutType } from '../../lists/list-enums';
 import type { SortCriterion } from '../../lists/sort-criterion';
 import { groupTasks } from '../../lists/task-grouper';
 import { useTaskViewStores } from '../common/task-view-stores';
-import { useStatusLabels } from '../common/use-status-labels';
+import { useStatusNames } from '../common/use-status-labels';
 import { useStore } from '../common/use-store';
 import { TaskListItem } from '../task-list-item';
 import { displaySettingsForList } from '../task-list-view/model';
@@ -70,11 +70,10 @@ export function GroupedTaskBoard(props: GroupedTaskBoardProps) {
   const settings = useStore(stores.settings, (s) => s.settings);
   const display = displaySettingsForList(list, settings.taskPropertyVisibility)!;
   // The headers are built from the status labels: a renamed status is shown at once.
-  const statusLabels = useStatusLabels(stores.statusNames);
+  const statusNames = useStatusNames(stores.statusNames);
   const groups = useMemo(
-    () => groupTasks(tasks, groupBy, sortCriteria, stores.statusNames, vaultPath, { columnOrder: list.columnOrder }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [tasks, groupBy, sortCriteria, stores.statusNames, statusLabels, vaultPath, list.columnOrder],
+    () => groupTasks(tasks, groupBy, sortCriteria, statusNames, vaultPath, { columnOrder: list.columnOrder }),
+    [tasks, groupBy, sortCriteria, statusNames, vaultPath, list.columnOrder],
   );
   const cardsDraggable = !fileGroupings.includes(groupBy);
 
