@@ -110,7 +110,7 @@ describe.each(Object.keys(sizes) as SizeName[])('custom lists and search at %s s
       await listRow(page, 'Inbox').getByText('Inbox', { exact: true }).click();
       await page.getByRole('heading', { name: 'Custom List', exact: true }).waitFor();
       const useDefault = /Use Default Task Display Properties/;
-      await page.getByRole('switch', { name: useDefault }).or(page.getByRole('checkbox', { name: useDefault })).click();
+      await page.getByRole('switch', { name: useDefault }).click();
       await page.getByText('Custom Task Display Properties').waitFor();
       await page.screenshot({ path: path.join(screenshots, `list-editor-display-${size}-${scheme}.png`) });
       await page.getByRole('heading', { name: 'Defaults for new tasks' }).scrollIntoViewIfNeeded();

@@ -276,7 +276,7 @@ describe('the settings screens', () => {
     await page.getByRole('option', { name: 'Comfortable' }).click();
     await snackBar(page, 'Task view updated');
     await page.getByText('Spacious layout with all selected properties displayed').waitFor();
-    await page.getByRole('checkbox', { name: '🏷️ Tags' }).click();
+    await page.getByRole('switch', { name: '🏷️ Tags' }).click();
     await expect.poll(async () => JSON.parse(String((await prefs()).task_property_visibility?.value)).showTags).toBe(false);
 
     await backHome(page);

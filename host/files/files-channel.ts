@@ -56,14 +56,7 @@ export function filesChannel(guard: PathGuard, dataDir: string, notes: NoteWrite
     },
     readText: async (args) => {
       const file = await guard.resolve(args.string('path'));
-      return onPath(file.given, async () => {
-        const handle = await guard.open(file);
-        try {
-          return await handle.readFile('utf8');
-        } finally {
-          await handle.close();
-        }
-      });
+      return onPath(file.given, () => guard.readText(file));
     },
     writeText: async (args) => {
       const [given, content] = [args.string('path'), args.string('content')];

@@ -172,6 +172,16 @@ export class PathGuard {
     }
   }
 
+  /** The whole text of an existing file, read through the checked handle (UTF-8). */
+  async readText(target: GuardedPath): Promise<string> {
+    const handle = await this.open(target);
+    try {
+      return await handle.readFile('utf8');
+    } finally {
+      await handle.close();
+    }
+  }
+
   /**
    * The status of the entry (links followed) as opened and checked, or null
    * when nothing is there. An entry that cannot be opened for reading (no

@@ -74,14 +74,7 @@ export function fileOpsChannel(guard: PathGuard, notes: NoteWriter, taskFiles: T
     },
     readFile: async (args) => {
       const file = await guard.resolve(args.string('path'));
-      return onPath(file.given, async () => {
-        const handle = await guard.open(file);
-        try {
-          return await handle.readFile('utf8');
-        } finally {
-          await handle.close();
-        }
-      });
+      return onPath(file.given, () => guard.readText(file));
     },
     fileExists: async (args) => {
       const file = await guard.resolve(args.string('path'));
