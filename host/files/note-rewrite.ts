@@ -122,7 +122,8 @@ export class NoteWriter {
   async dispose(): Promise<void> {
     await this.idle();
     this.stopLooking();
-    for (const lineage of this.lineages.values()) for (const file of lineage.replaced) await this.forget(lineage, file);
+    // A copy: each forget takes its file out of the list.
+    for (const lineage of this.lineages.values()) for (const file of [...lineage.replaced]) await this.forget(lineage, file);
     this.lineages.clear();
   }
 
