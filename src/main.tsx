@@ -11,7 +11,6 @@ import { QuillmereApp } from './app/root-view';
 import { startLocation } from './navigation/route-paths';
 import { appRouter, RouterNavigator } from './app/routes';
 import { startApp } from './app/startup';
-import { isTestEnvironment } from './app/test-environment';
 import { errorText } from './core/error-text';
 import { LoggerService } from './services/logging/logger-service';
 import { log, setProcessLogger } from './logging/process-logger';
@@ -93,7 +92,6 @@ async function main(): Promise<void> {
     files,
     review: new LoggedInAppReview(),
     lifecycle,
-    isTestEnvironment: isTestEnvironment(),
     appVersion,
     completion: createTaskCompletionService,
     relationships: createTaskRelationshipService,

@@ -36,7 +36,7 @@ async function start() {
     files: new ChannelPlatformFiles({ ...folders, endpoint: host.app }),
     review: new MemoryInAppReview(),
     lifecycle: { addObserver: () => toDisposable(() => {}) },
-    isTestEnvironment: true,
+    showAnnouncements: false,
     appVersion: () => '1.12.1',
     endpoint: host.app,
     notifications: new NotificationService({ facility: new ChannelNotificationFacility(host.app) }),
