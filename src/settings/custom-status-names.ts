@@ -26,10 +26,6 @@ export const defaultStatusLabels: Readonly<Record<TaskStatus, string>> = {
   planned: 'Planned',
 };
 
-export function statusNameKey(status: TaskStatus): StatusNameKey {
-  return keyOf[status];
-}
-
 /**
  * The user's labels for the six statuses. It tells its listeners when a label
  * changes, so that headers already on screen show the new label at once.
@@ -127,4 +123,3 @@ export class CustomStatusNames extends ChangeNotifier implements CloudSyncableSe
     this.logger().info(`Imported ${entries.length} custom status names`);
   }
 }
-
