@@ -10,7 +10,8 @@ import { createHostServices, type HostServices } from '../../host-services';
 import { PathGuard } from '../../safety/path-guard';
 import { connectApp, type AppConnection } from '../../testing/app-connection';
 import { TaskFilePool, TaskFileReader } from './';
-import { taskFromCompact, type CompactTask } from '../../../src/core/task/compact-task';
+import type { CompactTask } from '../../../src/core/task/compact-task';
+import { taskFromCompact } from '../../../src/core/task/testing/tasks';
 import { Task } from '../../../src/core/task/task';
 
 const field = (key: 'title' | 'status') => (c: CompactTask) => taskFromCompact(c, '/v/a.md')[key];

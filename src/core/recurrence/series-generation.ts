@@ -72,21 +72,6 @@ export function seriesInstance(
   });
 }
 
-/** A fresh series for a parent whose rule changed; empty when it no longer qualifies. */
-export function regenerateSeries(parent: Task, currentMembers: readonly Task[]): Task[] {
-  if (!parent.isSeriesParent || parent.seriesId === null) {
-    log().warning('Cannot update series: Task is not a series parent');
-    return [];
-  }
-  if (!qualifiesForSeries(parent)) {
-    log().info('Updated task no longer qualifies for series generation');
-    return [];
-  }
-  const series = generateSeries(parent);
-  log().info(`Updated series: ${currentMembers.length} -> ${series.length} tasks`);
-  return series;
-}
-
 function withTag(tags: readonly string[], tag: string): string[] {
   return tags.includes(tag) ? [...tags] : [...tags, tag];
 }

@@ -171,8 +171,3 @@ export class CompactTaskDecoder {
     return new Task(init, v[0] as string);
   }
 }
-
-/** One record alone; a reply of many goes through one `CompactTaskDecoder`. */
-export function taskFromCompact(c: CompactTask, filePath: string): Task {
-  return new CompactTaskDecoder().decode(c, filePath);
-}
