@@ -15,6 +15,15 @@ export interface AccessibilityOptions {
 
 /** The serious and critical violations of the page as it is shown now, one line each. */
 export async function accessibilityViolations(page: Page, options: AccessibilityOptions = {}): Promise<string[]> {
+  // Colours are judged as they end up: a dialog still fading in blends its text and background with the page.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Infinity)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   let builder = new AxeBuilder({ page });
   if (options.include !== undefined) builder = builder.include(options.include);
   if (options.exclude !== undefined) builder = builder.exclude(options.exclude);
