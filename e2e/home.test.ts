@@ -295,8 +295,7 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen at %s size', (s
         'Support team',
         'Test a payment end to end',
       ]);
-      // The tab indicator slides over; the check and the picture wait until it is there.
-      await page.waitForTimeout(500);
+      // The tab indicator slides over; the check (and so the picture after it) waits until its transition ends.
       await expectAccessible(page, `Inbox at ${size} size, ${scheme}`);
       await page.screenshot({ path: path.join(screenshots, `home-${size}-${scheme}.png`) });
 
@@ -305,7 +304,6 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen at %s size', (s
         .poll(() => shownPage(page).getByTestId('group-header').allTextContents(), { timeout: 10_000 })
         .toEqual(['/', 'Daily', 'Health', 'Home', 'Projects', 'Work']);
       await page.mouse.move(0, sizes[size].height - 1);
-      await page.waitForTimeout(500);
       await expectAccessible(page, `Upcoming at ${size} size, ${scheme}`);
       await page.screenshot({ path: path.join(screenshots, `home-${size}-${scheme}-grouped.png`) });
       await page.context().close();
