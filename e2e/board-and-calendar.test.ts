@@ -164,15 +164,13 @@ describe('the board and the calendars', () => {
     await inErrands.waitFor({ timeout: 10_000 });
     await mouseDrag(page, inErrands, 'errand');
     await expect.poll(() => shown(page).locator('[data-testid="board-column"][data-collapsed="true"]').count(), { timeout: 5000 }).toBe(0);
-    // A write would land within moments of the drop.
-    await page.waitForTimeout(500);
-    expect(await readFile(file('Projects/Reading list.md'), 'utf8')).toBe(before);
 
     // Dragged from its second tag's column, that tag is the one replaced.
     await mouseDrag(page, inErrands, 'house');
-    await expect.poll(() => lineOf('Projects/Reading list.md', 'Piranesi'), { timeout: 10_000 }).toEqual([
-      '- [ ] Pick up the reserved copy of *Piranesi* at the library #reading #house 📅 2027-01-07',
-    ]);
+    const moved = '- [ ] Pick up the reserved copy of *Piranesi* at the library #reading #house 📅 2027-01-07';
+    await expect.poll(() => lineOf('Projects/Reading list.md', 'Piranesi'), { timeout: 10_000 }).toEqual([moved]);
+    // The note's writes go one after another: once this move is in, a write of the drop on its own column would be too.
+    expect(await readFile(file('Projects/Reading list.md'), 'utf8')).toBe(before.replace(/^.*Piranesi.*$/m, moved));
     await page.context().close();
   });
 
@@ -236,8 +234,6 @@ describe('the board and the calendars', () => {
     await expect.poll(said).toBe(`${title} is over ${labels[from]}.`);
     await page.keyboard.press('Space');
     await expect.poll(said).toBe(`${title} was put back; nothing changed.`);
-    await page.waitForTimeout(500);
-    expect(await line()).toEqual(before);
 
     // Held past the last column: the page stays, and the drop writes the column last announced.
     await card(page, title).focus();
@@ -245,7 +241,7 @@ describe('the board and the calendars', () => {
     await stripsShown(page);
     for (let i = from; i < keys.length + 1; i++) {
       await page.keyboard.press('ArrowRight');
-      await page.waitForTimeout(150);
+      await expect.poll(said).toBe(`${title} is over ${labels[Math.min(i + 1, keys.length - 1)]}.`);
     }
     const last = labels[keys.length - 1]!;
     await expect.poll(said).toBe(`${title} is over ${last}.`);
@@ -255,6 +251,8 @@ describe('the board and the calendars', () => {
     await expect.poll(said).toBe(`${title} was dropped on ${last}.`);
     const box = { TODO: '[ ]', INPROGRESS: '[/]', DONE: '[x]', CANCELLED: '[-]', ONHOLD: '[!]', PLANNED: '[>]' }[keys.at(-1) as 'TODO'];
     await expect.poll(async () => (await line())[0]?.slice(2, 5), { timeout: 10_000 }).toBe(box);
+    // The note's writes go one after another: the put-back, had it written, would show under this drop's.
+    expect(await line()).toEqual([before[0]!.replace('[ ]', box)]);
     await expect.poll(() => column(page, keys.at(-1)!).getByRole('checkbox', { name: title }).count(), { timeout: 10_000 }).toBe(1);
     expect(await kanbanSelected()).toBe('true');
     expect(await pager()).toBe(pagerAt);

@@ -110,7 +110,7 @@ describe.each(Object.keys(sizes) as SizeName[])('custom lists and search at %s s
       await listRow(page, 'Inbox').getByText('Inbox', { exact: true }).click();
       await page.getByRole('heading', { name: 'Custom List', exact: true }).waitFor();
       const useDefault = /Use Default Task Display Properties/;
-      await page.getByRole('switch', { name: useDefault }).or(page.getByRole('checkbox', { name: useDefault })).click();
+      await page.getByRole('switch', { name: useDefault }).click();
       await page.getByText('Custom Task Display Properties').waitFor();
       await page.screenshot({ path: path.join(screenshots, `list-editor-display-${size}-${scheme}.png`) });
       await page.getByRole('heading', { name: 'Defaults for new tasks' }).scrollIntoViewIfNeeded();
@@ -187,6 +187,11 @@ describe.each(Object.keys(sizes) as SizeName[])('custom lists and search at %s s
     await page.keyboard.press('Control+Enter');
     await snack(page, 'List updated successfully');
     await page.getByRole('heading', { name: 'Manage Custom Lists' }).waitFor();
+    // Kept, not only shown: the copy, its place and its new name come back from the host after a reload.
+    const renamed = afterDrag.map((n) => (n === name ? `${name} renamed` : n));
+    await page.reload();
+    await page.getByRole('heading', { name: 'Manage Custom Lists' }).waitFor({ timeout: 30_000 });
+    await expect.poll(() => rowNames(page), settle).toEqual(renamed);
 
     // Deleted after the question.
     await listRow(page, `${name} renamed`).getByRole('button', { name: 'Delete this list' }).click();
@@ -195,6 +200,9 @@ describe.each(Object.keys(sizes) as SizeName[])('custom lists and search at %s s
     await question.getByRole('button', { name: 'DELETE' }).click();
     await snack(page, `${name} renamed removed`);
     expect(await rowNames(page)).toEqual(defaultLists);
+    await page.reload();
+    await page.getByRole('heading', { name: 'Manage Custom Lists' }).waitFor({ timeout: 30_000 });
+    await expect.poll(() => rowNames(page), settle).toEqual(defaultLists);
     await backHome(page);
     await expect.poll(() => tabs(page), settle).toEqual(defaultLists);
     await page.context().close();

@@ -6,6 +6,7 @@ import { expectAccessible } from './support/accessibility';
 import { launchChromium } from './support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
 import { sizes, todayText, type SizeName } from './support/viewports';
+import { framesDrawn } from './support/frames';
 import { shownPage } from './support/home-page';
 
 const screenshots = path.join(repoRoot, 'e2e', 'screenshots');
@@ -59,7 +60,8 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen keeps the user\
     // The first time, the calendar explains itself, once, although the pages beside it are built as well.
     const explanation = page.getByRole('dialog').filter({ hasText: 'Your Task List Calendar!' });
     await explanation.waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(500);
+    // The pages beside ask in the frames after they are built: by now a second dialog would be there.
+    await framesDrawn(page);
     await expect(explanation.count()).resolves.toBe(1);
     await explanation.getByRole('button', { name: 'Got it!' }).click();
     await expect.poll(() => page.getByRole('dialog').count(), { timeout: 10_000 }).toBe(0);
@@ -86,7 +88,7 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen keeps the user\
     // Shown once more after the explanation was seen: no second explanation.
     await page.getByRole('button', { name: 'Switch to Calendar View' }).click();
     await shownPage(page).getByTestId('calendar-view').waitFor();
-    await page.waitForTimeout(500);
+    await framesDrawn(page);
     await expect(page.getByRole('dialog').count()).resolves.toBe(0);
     await page.context().close();
   });
@@ -160,7 +162,7 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen keeps the user\
     await page.getByRole('button', { name: 'Calendar', exact: true }).click();
     await page.getByTestId('schedule-screen').waitFor({ timeout: 10_000 });
     // The Schedule explains itself the first time it is shown in this data folder.
-    await page.waitForTimeout(800);
+    await framesDrawn(page);
     const explanation = page.getByRole('dialog');
     if ((await explanation.count()) > 0) await explanation.getByRole('button', { name: 'Got it!' }).click();
     await expect.poll(() => explanation.count(), { timeout: 5_000 }).toBe(0);
@@ -181,7 +183,6 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen keeps the user\
     await expect.poll(offset, { timeout: 2_000, interval: 20 }).toBeGreaterThan(1.05);
     await expect.poll(month, { timeout: 5_000 }).not.toBe(before);
     await expect.poll(offset, { timeout: 5_000 }).toBe(1);
-    await page.waitForTimeout(300);
     await expectAccessible(page, `the Schedule at ${size} size, ${scheme}`);
     await page.screenshot({ path: path.join(screenshots, `schedule-bar-${size}-${scheme}.png`) });
     await page.context().close();
@@ -193,7 +194,6 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen keeps the user\
     await shownPage(page).getByTestId('task-row').first().waitFor({ timeout: 10_000 });
     const title = page.getByRole('heading', { name: 'Quillmere' });
     await expect(title.evaluate((el) => getComputedStyle(el).fontSize)).resolves.toBe('24px');
-    await page.waitForTimeout(500);
     await expectAccessible(page, `the home screen at ${size} size, ${scheme}`);
     await page.screenshot({ path: path.join(screenshots, `home-place-${size}-${scheme}.png`) });
     await page.context().close();

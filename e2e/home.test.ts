@@ -90,9 +90,13 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen at %s size', (s
     await expect.poll(() => target.getByRole('checkbox').isChecked(), { timeout: 5_000 }).toBe(true);
     await target.getByRole('checkbox').click();
     await expect.poll(() => target.getByRole('checkbox').isChecked(), { timeout: 5_000 }).toBe(false);
-    // Past the completion delay with room to spare: nothing may have been written.
-    await page.waitForTimeout(3_500);
-    expect((await readFile(file)).equals(before)).toBe(true);
+    // Another line of the note, ticked later, goes through the same delay: once it is written, the untick's would be too.
+    const other = row(page, 'The Design of Everyday Things');
+    await other.getByRole('checkbox').click();
+    const linesOf = async () => (await readFile(file, 'utf8')).split('\n');
+    await expect.poll(async () => (await linesOf()).some((l) => l.includes('Design of Everyday Things') && l.startsWith('- [x]')), { timeout: 15_000 }).toBe(true);
+    const was = before.toString('utf8').split('\n');
+    expect((await linesOf()).filter((l, i) => l !== was[i])).toEqual([expect.stringContaining('Design of Everyday Things')]);
     await expect(target.getByRole('checkbox').isChecked()).resolves.toBe(false);
     await page.context().close();
   });
@@ -227,8 +231,6 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen at %s size', (s
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached', timeout: 10_000 });
     await expect(parent.getByRole('checkbox').isChecked()).resolves.toBe(false);
-    await page.waitForTimeout(2_500);
-    expect((await readFile(file)).equals(before)).toBe(true);
 
     await parent.getByRole('checkbox').click();
     await dialog.getByRole('button', { name: 'Complete All' }).click();
@@ -236,6 +238,11 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen at %s size', (s
     await expect
       .poll(async () => (await readFile(file, 'utf8')).split('\n').filter((l) => l.includes(`✅ ${today}`)).length, { timeout: 15_000 })
       .toBe(3);
+    // The note's writes go one after another: a write of the dismissal would show beside these three.
+    const was = before.toString('utf8').split('\n');
+    const changed = (await readFile(file, 'utf8')).split('\n').filter((l, i) => l !== was[i]);
+    expect(changed).toHaveLength(3);
+    expect(changed.every((l) => l.includes(`✅ ${today}`))).toBe(true);
     await page.context().close();
   });
 
@@ -288,8 +295,7 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen at %s size', (s
         'Support team',
         'Test a payment end to end',
       ]);
-      // The tab indicator slides over; the check and the picture wait until it is there.
-      await page.waitForTimeout(500);
+      // The tab indicator slides over; the check (and so the picture after it) waits until its transition ends.
       await expectAccessible(page, `Inbox at ${size} size, ${scheme}`);
       await page.screenshot({ path: path.join(screenshots, `home-${size}-${scheme}.png`) });
 
@@ -298,7 +304,6 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen at %s size', (s
         .poll(() => shownPage(page).getByTestId('group-header').allTextContents(), { timeout: 10_000 })
         .toEqual(['/', 'Daily', 'Health', 'Home', 'Projects', 'Work']);
       await page.mouse.move(0, sizes[size].height - 1);
-      await page.waitForTimeout(500);
       await expectAccessible(page, `Upcoming at ${size} size, ${scheme}`);
       await page.screenshot({ path: path.join(screenshots, `home-${size}-${scheme}-grouped.png`) });
       await page.context().close();

@@ -276,7 +276,7 @@ describe('the settings screens', () => {
     await page.getByRole('option', { name: 'Comfortable' }).click();
     await snackBar(page, 'Task view updated');
     await page.getByText('Spacious layout with all selected properties displayed').waitFor();
-    await page.getByRole('checkbox', { name: '🏷️ Tags' }).click();
+    await page.getByRole('switch', { name: '🏷️ Tags' }).click();
     await expect.poll(async () => JSON.parse(String((await prefs()).task_property_visibility?.value)).showTags).toBe(false);
 
     await backHome(page);
@@ -466,6 +466,10 @@ describe('the settings screens', () => {
 
       const [a, b] = await Promise.all([prefs(), prefs(fresh)]);
       const carried = [...settingsKeys.filter((k) => k !== 'vault_location' && k !== 'recent_vaults'), ...statusNameKeys, 'custom_task_lists_v2'];
+      // A key neither side stored would pass unseen: the lists and some settings are there to compare.
+      const stored = carried.filter((k) => a[k] !== undefined);
+      expect(stored).toContain('custom_task_lists_v2');
+      expect(stored.length).toBeGreaterThan(1);
       // The daily times come over with their ids, hours, minutes and switches.
       for (const key of carried) expect(b[key], key).toEqual(a[key]);
       expect(b.vault_location).toEqual(a.vault_location);

@@ -6,7 +6,7 @@ import { WsServerTransport } from '../host/transport/ws-transport';
 import { CustomTaskList } from '../src/lists/custom-task-list';
 import { allOf, cond, day, task } from '../src/lists/filter/testing/fixtures';
 import { ChannelEndpoint, MethodChannel } from '../src/platform/channel';
-import { openMemoryPreferenceStore } from '../src/platform/preferences/memory';
+import { openMemoryPreferenceStore } from '../src/platform/preferences/testing/memory';
 import { ArgbColor } from '../src/settings/argb-color';
 import { NativeWidgetDataService } from '../src/services/widgets/native-widget-data-service';
 import { WIDGET_DATA_CHANNEL, WIDGET_NOTIFICATION_CHANNEL } from '../src/services/widgets/widget-channel';

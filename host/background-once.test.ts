@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { BackgroundKey } from '../src/services/background_task_handler/background-keys';
-import { sessionCookieName } from './auth';
+import { BackgroundKey } from '../src/services/background-run/background-keys';
+import { sessionCookieName } from './http/auth';
 import { backgroundRunPath } from './background';
 import { runBackgroundOnce, type BackgroundOnceEnvironment } from './background-once';
 import { hostOriginFileName } from './deeplink/host-origin-file';
 import { createHostServices } from './host-services';
 import { BackgroundRunHoldsFolder, HostLock, hostLockFileName } from './host-lock';
-import { sessionTokenFileName } from './session-token';
+import { sessionTokenFileName } from './http/session-token';
 import { startTestHost, type TestHost } from './testing/test-host';
 
 let root: string;

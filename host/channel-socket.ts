@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { ChannelEndpoint } from '../src/platform/channel/channel-endpoint';
 import type { Disposable } from '../src/platform/disposable';
-import { readCredentials, requestUrl } from './auth';
+import { readCredentials, requestUrl } from './http/auth';
 import { WsServerTransport } from './transport/ws-transport';
 
 export const channelPath = '/channel';

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readFile, rename, rm, unlink, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import path from 'node:path';
-import { errnoCode } from './files/fs-error';
+import { errnoCode } from './channels/fs-error';
 
 /** In the data folder: which host serves it, by process id and address. */
 export const hostLockFileName = 'host.lock';

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { sessionCookieName } from './auth';
+import { sessionCookieName } from './http/auth';
 import { examplesVaultDir } from './demo-vault';
 import { vaultLocationKey } from './host-server';
 import { rawGet, startTestHost, type TestHost } from './testing/test-host';

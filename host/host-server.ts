@@ -2,15 +2,15 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { defaultConnectionLimits, limitConnections, type ConnectionGate, type ConnectionLimits } from './connection-limits';
 import type { ChannelEndpoint } from '../src/platform/channel/channel-endpoint';
-import { sessionCookieName } from './auth';
+import { sessionCookieName } from './http/auth';
 import { backgroundRunRoute, createBackgroundScheduler, type BackgroundScheduler, type HostBackgroundOptions } from './background';
 import { installChannelSocket, type ChannelSocket } from './channel-socket';
 import { ensureDataDir } from './data-dir';
 import { prepareDemoVault } from './demo-vault';
 import type { HostServices, HostServicesOptions } from './host-services';
-import { createHttpHandler } from './http-server';
+import { createHttpHandler } from './http/http-server';
 import { allowedOrigins, browsableHost } from './origins';
-import { createSessionToken, removeSessionToken, writeSessionToken } from './session-token';
+import { createSessionToken, removeSessionToken, writeSessionToken } from './http/session-token';
 import { DeepLinkHost } from './deeplink/deeplink-host';
 import { deepLinkRoute } from './deeplink/deeplink-route';
 import { removeHostOrigin, writeHostOrigin } from './deeplink/host-origin-file';
@@ -78,20 +78,21 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
   const lock = await HostLock.acquire(o.dataDir, {
     waiting: (pid) => warn(`quillmere: a background run (npm run background-once, process ${pid}) is using the data folder; starting once it has finished`),
   });
+  // Each part, once made, says how it is undone; a close and a start that fails half-way undo them the same way.
+  const teardown = new Teardown();
+  teardown.add(() => lock.release());
   let services: HostServices;
-  try {
-    services = await o.createServices({ dataDir: o.dataDir, homeDir: o.homeDir });
-  } catch (e) {
-    await lock.release();
-    throw e;
-  }
-
   let server: Server | null = null;
   let channel: ChannelSocket | null = null;
   let background: BackgroundScheduler | null = null;
   let tokenFile: string | null = null;
+  let originWritten: string | null = null;
   const token = createSessionToken();
+  teardown.add(() => (originWritten === null ? undefined : removeHostOrigin(o.dataDir, originWritten)));
+  teardown.add(() => (tokenFile === null ? undefined : removeSessionToken(o.dataDir, token)));
   try {
+    services = await o.createServices({ dataDir: o.dataDir, homeDir: o.homeDir });
+    teardown.add(() => services.dispose());
     let vaultPath: string | null = null;
     const vaultSource = o.demoSource ? await prepareDemoVault(o.demoSource, o.dataDir) : (o.vault ?? null);
     if (vaultSource !== null) {
@@ -113,7 +114,7 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
     const isAllowedHost = (host: string | undefined) => host !== undefined && origins.has(`http://${host.toLowerCase()}`);
     let gate: ConnectionGate | null = null;
     const onAuthenticated = (req: { socket: Socket }) => gate?.authenticated(req.socket);
-    server = createServer(
+    const httpServer = (server = createServer(
       // Time limits are checked every second, not every 30 s, so a stalled client goes soon after its limit.
       { connectionsCheckingInterval: 1000 },
       createHttpHandler({
@@ -126,7 +127,8 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
         isAllowedHost,
         onAuthenticated,
       }),
-    );
+    ));
+    teardown.add(() => (httpServer.listening ? closeServer(httpServer) : undefined));
     // Clients that stop talking mid-request, or between requests, must not hold sockets for ever.
     server.headersTimeout = 10_000;
     server.requestTimeout = 60_000;
@@ -151,23 +153,26 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
       },
       warn,
     });
+    const socket = channel;
+    teardown.add(() => socket.close());
 
     port = await listen(server, o.host, o.port);
     origins = allowedOrigins(o.host, port);
     if (o.background !== false) {
-      const socket = channel;
-      background = createBackgroundScheduler({
+      const scheduler = (background = createBackgroundScheduler({
         ...o.background,
         dataDir: o.dataDir,
         attach: (endpoint) => services.attach(endpoint),
         hasOpenTab: () => socket.endpoints.size > 0,
-      });
-      background.start();
+      }));
+      teardown.add(() => scheduler.dispose());
+      scheduler.start();
     }
     origin = `http://${browsableHost(o.host)}:${port}`;
     appUrl = `${origin}/?token=${token}`;
     await lock.setAddress(origin);
     await writeHostOrigin(o.dataDir, origin);
+    originWritten = origin;
     // The host knows the vault: it lists and parses it now, so the first tab finds the parses made.
     if (o.readVaultAtStart !== false) void services.vault.start();
 
@@ -185,25 +190,32 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
       server,
       channel,
       background,
-      close: once(async () => {
-        await background?.dispose();
-        await channel!.close();
-        await closeServer(server!);
-        await services.dispose();
-        await removeSessionToken(o.dataDir, token);
-        await removeHostOrigin(o.dataDir, origin);
-        await lock.release();
-      }),
+      close: once(() => teardown.run({ keepGoing: false })),
     };
     return running;
   } catch (e) {
-    await background?.dispose().catch(() => {});
-    await channel?.close().catch(() => {});
-    if (server?.listening) await closeServer(server).catch(() => {});
-    if (tokenFile) await removeSessionToken(o.dataDir, token).catch(() => {});
-    await services.dispose().catch(() => {});
-    await lock.release().catch(() => {});
+    await teardown.run({ keepGoing: true });
     throw e;
+  }
+}
+
+/** The host's undo steps, run last added first. */
+class Teardown {
+  private readonly steps: (() => Promise<unknown> | undefined)[] = [];
+
+  add(step: () => Promise<unknown> | undefined): void {
+    this.steps.push(step);
+  }
+
+  /** `keepGoing`: a failed step does not stop the ones after it (a start that failed cleans up all it can). */
+  async run({ keepGoing }: { keepGoing: boolean }): Promise<void> {
+    for (const step of this.steps.splice(0).reverse()) {
+      try {
+        await step();
+      } catch (e) {
+        if (!keepGoing) throw e;
+      }
+    }
   }
 }
 

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { sessionCookieName } from './auth';
+import { sessionCookieName } from './http/auth';
 import { hostLockFileName } from './host-lock';
 import { createHostServices } from './host-services';
 import { vaultLocationKey } from './host-server';

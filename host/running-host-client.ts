@@ -1,9 +1,9 @@
 import { request } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { sessionCookieName } from './auth';
+import { sessionCookieName } from './http/auth';
 import { readHostOrigin } from './deeplink/host-origin-file';
-import { sessionTokenFileName } from './session-token';
+import { sessionTokenFileName } from './http/session-token';
 
 /** A host running over a data folder, as its files in that folder name it. */
 export interface RunningHostAddress {

@@ -11,9 +11,8 @@ import { QuillmereApp } from './app/root-view';
 import { startLocation } from './navigation/route-paths';
 import { appRouter, RouterNavigator } from './app/routes';
 import { startApp } from './app/startup';
-import { isTestEnvironment } from './app/test-environment';
 import { errorText } from './core/error-text';
-import { LoggerService } from './logging/logger-service';
+import { LoggerService } from './services/logging/logger-service';
 import { log, setProcessLogger } from './logging/process-logger';
 import { appVersion } from './platform/app-info';
 import { setDefaultAppBadge } from './platform/badge/default-badge';
@@ -93,7 +92,6 @@ async function main(): Promise<void> {
     files,
     review: new LoggedInAppReview(),
     lifecycle,
-    isTestEnvironment: isTestEnvironment(),
     appVersion,
     completion: createTaskCompletionService,
     relationships: createTaskRelationshipService,

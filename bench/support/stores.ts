@@ -4,7 +4,7 @@
 import type { Task } from '../../src/core/task/task';
 import { CustomTaskListProvider } from '../../src/lists/custom-task-list-provider';
 import { RecordingLogger } from '../../src/logging/logger';
-import { openMemoryPreferenceStore } from '../../src/platform/preferences/memory';
+import { openMemoryPreferenceStore } from '../../src/platform/preferences/testing/memory';
 import type { TaskProvider } from '../../src/store/task-provider';
 import { memoryTaskStore } from '../../src/store/task-provider/testing/memory-store';
 

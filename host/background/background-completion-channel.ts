@@ -2,7 +2,7 @@ import type { MethodCallHandler } from '../../src/platform/channel';
 import {
   BACKGROUND_COMPLETION_CHANNEL,
   BackgroundCompletionMethod,
-} from '../../src/services/background_task_handler/native-background-task-handler';
+} from '../../src/services/background-run/entry';
 import { methodTable } from '../channels/method-table';
 
 export { BACKGROUND_COMPLETION_CHANNEL };

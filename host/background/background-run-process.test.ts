@@ -9,7 +9,7 @@ import { FilterCondition } from '../../src/lists/filter/condition';
 import { FilterGroup } from '../../src/lists/filter/group';
 import type { ChannelMap } from '../../src/platform/channel';
 import { NodeIpcTransport } from '../../src/platform/channel/node-ipc-transport';
-import { BackgroundKey } from '../../src/services/background_task_handler/background-keys';
+import { BackgroundKey } from '../../src/services/background-run/background-keys';
 import { fileOperationsChannelName } from '../../src/vault/file-channel-names';
 import { startTestHost, type TestHost } from '../channels/testing/host';
 import { NOTIFICATIONS_FILE } from '../notifications/pending-notification-file';

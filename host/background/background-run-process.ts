@@ -6,8 +6,8 @@ import { log } from '../../src/logging/process-logger';
 import { ChannelEndpoint, type ChannelTransport } from '../../src/platform/channel';
 import { NodeIpcTransport } from '../../src/platform/channel/node-ipc-transport';
 import { DisposableStore, type Disposable } from '../../src/platform/disposable';
-import { defaultBackgroundLimits } from '../../src/services/background_task_handler/background-limits';
-import { runsFromBundle } from '../run-mode';
+import { defaultBackgroundLimits } from '../../src/services/background-run/background-limits';
+import { runsFromBundle } from '../launch/run-mode';
 import { BACKGROUND_COMPLETION_CHANNEL, backgroundCompletionChannel } from './background-completion-channel';
 
 export const backgroundEntryScript = fileURLToPath(new URL(runsFromBundle ? './child-entry.js' : './child-entry.ts', import.meta.url));

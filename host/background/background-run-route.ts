@@ -1,5 +1,5 @@
-import type { HttpRoute } from '../http-server';
-import { refuseUnlessLocalJsonPost, replyJson, replyText as text } from '../local-post';
+import type { HttpRoute } from '../http/http-server';
+import { refuseUnlessLocalJsonPost, replyJson, replyText as text } from '../http/local-post';
 import type { BackgroundScheduler } from './background-scheduler';
 
 export const backgroundRunPath = '/background/run';

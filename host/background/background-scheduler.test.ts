@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 import { ChannelEndpoint } from '../../src/platform/channel';
-import { BackgroundKey } from '../../src/services/background_task_handler/background-keys';
+import { BackgroundKey } from '../../src/services/background-run/background-keys';
 import type { BackgroundSyncSchedule } from '../background-sync/background-sync-channel';
 import { startTestHost, type TestHost } from '../testing/test-host';
 import { WsServerTransport } from '../transport/ws-transport';

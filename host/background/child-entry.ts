@@ -2,12 +2,12 @@
 // reaches the vault, the preferences and everything else only through the
 // host's channels, like a tab.
 import type { Logger } from '../../src/logging/logger';
-import { LoggerService } from '../../src/logging/logger-service';
+import { LoggerService } from '../../src/services/logging/logger-service';
 import { setProcessLogger } from '../../src/logging/process-logger';
 import { ChannelEndpoint, setDefaultChannelEndpoint } from '../../src/platform/channel';
 import { NodeIpcTransport } from '../../src/platform/channel/node-ipc-transport';
 import { ChannelPlatformFiles, requestHostFolders } from '../../src/platform/files/channel';
-import { nativeBackgroundTaskHandler } from '../../src/services/background_task_handler';
+import { nativeBackgroundTaskHandler } from '../../src/services/background-run';
 
 /** Log lines still being written get this long before the process ends. */
 const FLUSH_LIMIT_MS = 5000;

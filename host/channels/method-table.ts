@@ -1,6 +1,6 @@
 import type { ChannelEndpoint, ChannelValue, MethodCallHandler, RawJsonReply } from '../../src/platform/channel';
 import { PlatformException } from '../../src/platform/channel';
-import { errnoCode, toPlatformError } from '../files/fs-error';
+import { errnoCode, toPlatformError } from './fs-error';
 import { Args } from './args';
 import { HostErrorCode } from './host-error';
 

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { deepLinkChannelName } from '../../src/navigation/deep-link-names';
 import { ChannelEndpoint } from '../../src/platform/channel';
-import { sessionCookieName } from '../auth';
+import { sessionCookieName } from '../http/auth';
 import { runOpenLink } from '../open-link';
 import { startTestHost, type TestHost } from '../testing/test-host';
 import { WsServerTransport } from '../transport/ws-transport';

@@ -1,5 +1,5 @@
-import type { HttpRoute } from '../http-server';
-import { readBody, refuseUnlessLocalJsonPost, replyJson, replyText as text } from '../local-post';
+import type { HttpRoute } from '../http/http-server';
+import { readBody, refuseUnlessLocalJsonPost, replyJson, replyText as text } from '../http/local-post';
 import { isAppLink } from './app-link';
 import type { DeepLinkHost } from './deeplink-host';
 

@@ -1,6 +1,6 @@
 import os from 'node:os';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DebugInfoService } from '../../src/logging/debug-report';
+import { DebugInfoService } from '../../src/services/logging/debug-report';
 import { RecordingLogger } from '../../src/logging/logger';
 import { RuntimeAppInfo } from '../../src/platform/app-info';
 import { browserName } from '../../src/platform/device-info/browser-name';

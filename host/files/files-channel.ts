@@ -6,7 +6,7 @@ import { accessDenied, ioError } from '../channels/host-error';
 import { methodTable } from '../channels/method-table';
 import { isInside, type CheckedFolder, type GuardedPath, type PathGuard } from '../safety/path-guard';
 import { listEntries } from './directory-listing';
-import { errnoCode, onPath } from './fs-error';
+import { errnoCode, onPath } from '../channels/fs-error';
 import type { NoteWriter } from './note-rewrite';
 
 /**
@@ -56,14 +56,7 @@ export function filesChannel(guard: PathGuard, dataDir: string, notes: NoteWrite
     },
     readText: async (args) => {
       const file = await guard.resolve(args.string('path'));
-      return onPath(file.given, async () => {
-        const handle = await guard.open(file);
-        try {
-          return await handle.readFile('utf8');
-        } finally {
-          await handle.close();
-        }
-      });
+      return onPath(file.given, () => guard.readText(file));
     },
     writeText: async (args) => {
       const [given, content] = [args.string('path'), args.string('content')];

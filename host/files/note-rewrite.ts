@@ -6,7 +6,7 @@ import { writeAtomicIn } from '../safety/atomic-write';
 import type { Logger } from '../../src/logging/logger';
 import { FileLocks } from '../safety/file-locks';
 import { readFlags, type CheckedFolder, type GuardedPath, type PathGuard } from '../safety/path-guard';
-import { errnoCode, isMissing, onPath } from './fs-error';
+import { errnoCode, isMissing, onPath } from '../channels/fs-error';
 import { asideNameFor, sameIdentity, swapIntoPlace, type FileIdentity, type MadeInGap } from './note-swap';
 import {
   carryLate,
@@ -126,7 +126,8 @@ export class NoteWriter {
   async dispose(): Promise<void> {
     await this.idle();
     this.stopLooking();
-    for (const lineage of this.lineages.values()) for (const file of lineage.replaced) await this.forget(lineage, file);
+    // A copy: each forget takes its file out of the list.
+    for (const lineage of this.lineages.values()) for (const file of [...lineage.replaced]) await this.forget(lineage, file);
     this.lineages.clear();
   }
 

@@ -12,7 +12,7 @@ import {
   unlinkSync,
   type BigIntStats,
 } from 'node:fs';
-import { errnoCode } from './fs-error';
+import { errnoCode } from '../channels/fs-error';
 
 /** What identifies the file a rewrite read: the same entry, unchanged in size and modification time. */
 export interface FileIdentity {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { MethodCallHandler } from '../../src/platform/channel';
 import { ChannelName } from '../channels/channel-names';
 import { methodTable } from '../channels/method-table';
-import { onPath } from '../files/fs-error';
+import { onPath } from '../channels/fs-error';
 import { isInside } from '../safety/path-guard';
 import { folderInsideHome } from './home-folder';
 

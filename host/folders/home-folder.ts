@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { accessDenied, ioError } from '../channels/host-error';
-import { onPath } from '../files/fs-error';
+import { onPath } from '../channels/fs-error';
 import { isInside } from '../safety/path-guard';
 
 /** The real path of an existing folder inside the user's home folder; anything else is refused. */

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Logger } from '../../src/logging/logger';
 import { isChannelMap } from '../../src/platform/channel';
 import { ioError } from '../channels/host-error';
-import { onPath } from '../files/fs-error';
+import { onPath } from '../channels/fs-error';
 import { readJsonState, writeJsonState } from '../safety/json-state-file';
 import { SerialQueue } from '../safety/serial-queue';
 

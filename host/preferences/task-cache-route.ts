@@ -1,6 +1,6 @@
 import { constants } from 'node:buffer';
-import type { HttpRoute } from '../http-server';
-import { readBody, refuseUnlessLocalJsonPost, replyJson, replyText } from '../local-post';
+import type { HttpRoute } from '../http/http-server';
+import { readBody, refuseUnlessLocalJsonPost, replyJson, replyText } from '../http/local-post';
 import type { PreferenceFileStore } from './preference-file-store';
 
 export const taskCachePath = '/task-cache';

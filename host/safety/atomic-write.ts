@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { errnoCode } from '../files/fs-error';
+import { errnoCode } from '../channels/fs-error';
 
 export interface AtomicWriteOptions {
   /** Runs after the temporary file is complete and before it replaces the target; tests fail here to stand for a crash. */

@@ -1,7 +1,7 @@
 import { constants, existsSync, promises as fs, readlinkSync, type Stats } from 'node:fs';
 import path from 'node:path';
 import { accessDenied, badArguments, notFound } from '../channels/host-error';
-import { errnoCode, isMissing, toPlatformError } from '../files/fs-error';
+import { errnoCode, isMissing, toPlatformError } from '../channels/fs-error';
 
 /** Whether `child` is `parent` or lies below it; both must be normalised absolute paths. */
 export function isInside(child: string, parent: string): boolean {
@@ -169,6 +169,16 @@ export class PathGuard {
     } catch (e) {
       await handle.close().catch(() => {});
       throw e;
+    }
+  }
+
+  /** The whole text of an existing file, read through the checked handle (UTF-8). */
+  async readText(target: GuardedPath): Promise<string> {
+    const handle = await this.open(target);
+    try {
+      return await handle.readFile('utf8');
+    } finally {
+      await handle.close();
     }
   }
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { watch as chokidarWatch, type FSWatcher } from 'chokidar';
 import type { FolderWatchEventKind } from '../../src/platform/watch';
 import { badArguments, ioError } from '../channels/host-error';
-import { onPath } from '../files/fs-error';
+import { onPath } from '../channels/fs-error';
 import type { FileIdentity } from '../files/note-swap';
 import { isInside, realPathOf, type PathGuard } from '../safety/path-guard';
 import { identityAt } from './own-writes';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { ChannelEndpoint } from '../../src/platform/channel';
 import { WIDGET_DATA_CHANNEL, WIDGET_NOTIFICATION_CHANNEL } from '../../src/services/widgets/widget-channel';
-import { sessionCookieName } from '../auth';
+import { sessionCookieName } from '../http/auth';
 import { rawGet, startTestHost, type TestHost } from '../testing/test-host';
 import { WsServerTransport } from '../transport/ws-transport';
 

@@ -2,9 +2,9 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { SettingsProvider } from '../../src/settings/settings-provider';
 import { ArgbColor } from '../../src/settings/argb-color';
-import type { HttpRoute } from '../http-server';
-import { readBody } from '../local-post';
-import { runsFromBundle } from '../run-mode';
+import type { HttpRoute } from '../http/http-server';
+import { readBody } from '../http/local-post';
+import { runsFromBundle } from '../launch/run-mode';
 import type { WidgetHost, WidgetSnapshot } from './widget-host';
 
 export const WIDGET_PAGE_PATH = '/widget';

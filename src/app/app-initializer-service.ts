@@ -1,6 +1,6 @@
 import type { Logger } from '../logging/logger';
 import { log } from '../logging/process-logger';
-import { iCloudSyncHook, iCloudSyncManager, type CloudSyncableService, type ICloudSyncManager } from '../settings/cloud-sync';
+import { iCloudSyncHook, iCloudSyncManager, type CloudSyncableService, type ICloudSyncManager } from '../platform/cloud-sync';
 
 export interface AppInitializerOptions {
   settings: CloudSyncableService & { loadSettings(): Promise<void> };

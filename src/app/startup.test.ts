@@ -8,7 +8,7 @@ import { setDefaultChannelEndpoint } from '../platform/channel';
 import { ChannelPlatformFiles, requestHostFolders } from '../platform/files/channel';
 import { ChannelNotificationFacility } from '../platform/notifications/channel';
 import { openChannelPreferenceStore } from '../platform/preferences/channel';
-import { MemoryInAppReview } from '../platform/review/memory';
+import { MemoryInAppReview } from '../platform/review/testing/memory';
 import { NotificationService } from '../services/notifications';
 import { toDisposable } from '../platform/disposable';
 import { startApp } from './startup';
@@ -36,7 +36,7 @@ async function start() {
     files: new ChannelPlatformFiles({ ...folders, endpoint: host.app }),
     review: new MemoryInAppReview(),
     lifecycle: { addObserver: () => toDisposable(() => {}) },
-    isTestEnvironment: true,
+    showAnnouncements: false,
     appVersion: () => '1.12.1',
     endpoint: host.app,
     notifications: new NotificationService({ facility: new ChannelNotificationFacility(host.app) }),

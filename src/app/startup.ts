@@ -34,8 +34,8 @@ export interface StartupPlatform {
   files: PlatformFiles;
   review: InAppReview;
   lifecycle: AppLifecycleSource;
-  /** True under the automated test runner: no first-time or announcement dialog is ever shown. */
-  isTestEnvironment: boolean;
+  /** false: no first-time or announcement dialog is ever shown (a test that looks at other things). Default true. */
+  showAnnouncements?: boolean;
   appVersion: () => string;
   /** The default connection when left out. */
   endpoint?: ChannelEndpoint;
@@ -94,7 +94,7 @@ export async function startApp(p: StartupPlatform): Promise<AppStartup> {
   resolveStore(opened);
   const store = opened;
 
-  const announcements = new AnnouncementService({ preferences: store, enabled: !p.isTestEnvironment, appVersion: p.appVersion, logger });
+  const announcements = new AnnouncementService({ preferences: store, enabled: p.showAnnouncements ?? true, appVersion: p.appVersion, logger });
   const calendarFilterPersistence = new CalendarFilterPersistence(preferences, logger);
   const statusNames = new CustomStatusNames(store, settings.persistence, logger);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PlatformException } from '../platform/channel/platform-exception';
+import { PlatformException } from './platform-exception';
 import { errorText } from './error-text';
 
 describe('errorText', () => {

@@ -1,4 +1,4 @@
-import { PlatformException } from '../platform/channel/platform-exception';
+import { PlatformException } from './platform-exception';
 
 /**
  * The text form of a caught error, as it goes into result maps and messages:

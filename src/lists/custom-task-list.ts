@@ -1,6 +1,6 @@
 import { enumFromText, enumText, OnCompletionAction, onCompletionActionValues } from '../core/task/task-enums';
 import type { LocalDate } from '../core/time';
-import { uuidV4 } from '../platform/uuid';
+import { uuidV4 } from '../core/uuid';
 import { FilterGroup, type FilterGroupJson } from './filter/group';
 import {
   isoDateText,

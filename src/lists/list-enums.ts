@@ -98,3 +98,18 @@ export function sortFieldFromText(text: unknown): TaskSortField {
   if (typeof text !== 'string') return TaskSortField.alphabetical;
   return taskSortFieldValues.find((v) => listEnumText('TaskSortField', v) === text) ?? TaskSortField.alphabetical;
 }
+
+/** The task dates a calendar can place tasks on; stored by index. */
+export const CalendarDateType = {
+  dueDate: 'dueDate',
+  scheduledDate: 'scheduledDate',
+  startDate: 'startDate',
+  completionDate: 'completionDate',
+  createdDate: 'createdDate',
+  cancelledDate: 'cancelledDate',
+} as const;
+export type CalendarDateType = (typeof CalendarDateType)[keyof typeof CalendarDateType];
+/** In index order. */
+export const calendarDateTypeValues: readonly CalendarDateType[] = [
+  'dueDate', 'scheduledDate', 'startDate', 'completionDate', 'createdDate', 'cancelledDate',
+];

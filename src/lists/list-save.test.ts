@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ScriptedView } from '../platform/view/scripted-view';
+import { ScriptedView } from '../platform/view/testing/scripted-view';
 import type { CustomTaskList } from './custom-task-list';
 import { listStore } from './custom-task-list-provider/testing/support';
 import { allOf, cond, day } from './filter/testing/fixtures';

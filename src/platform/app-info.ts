@@ -137,38 +137,6 @@ export class RuntimeAppInfo implements AppInfo {
   }
 }
 
-/** Fixed values, for tests and for callers that know them already. */
-export class FixedAppInfo implements AppInfo {
-  constructor(
-    private readonly values: {
-      package: PackageInfo;
-      device: DeviceInfo | (() => Promise<DeviceInfo>);
-      platform: FixedPlatformValues | (() => FixedPlatformValues);
-    },
-  ) {}
-
-  async packageInfo(): Promise<PackageInfo> {
-    return this.values.package;
-  }
-
-  async deviceInfo(): Promise<DeviceInfo> {
-    const device = this.values.device;
-    return typeof device === 'function' ? device() : device;
-  }
-
-  platformInfo(): PlatformInfo {
-    const platform = this.values.platform;
-    const values = typeof platform === 'function' ? platform() : platform;
-    const env = values.environment ?? {};
-    return {
-      ...values,
-      environment: (name) => (Object.hasOwn(env, name) ? env[name] : undefined),
-    };
-  }
-}
-
-export type FixedPlatformValues = Omit<PlatformInfo, 'environment'> & { environment?: Readonly<Record<string, string>> };
-
 /**
  * The secrets this page was opened with: the host's session token in the
  * address. Callers keep them out of anything that leaves the machine.

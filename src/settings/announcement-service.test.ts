@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LocalDate, LocalDateTime } from '../core/time';
 import { RecordingLogger } from '../logging/logger';
-import { MemoryPreferenceBackend, openMemoryPreferenceStore } from '../platform/preferences/memory';
-import { ScriptedView } from '../platform/view/scripted-view';
+import { MemoryPreferenceBackend, openMemoryPreferenceStore } from '../platform/preferences/testing/memory';
+import { ScriptedView } from '../platform/view/testing/scripted-view';
 import type { Announcement } from './announcement';
 import { AnnouncementService, lastSeenAppVersionKey, shownAnnouncementsKey } from './announcement-service';
 import { mainCalendarViewScreen, taskListCalendarViewScreen } from './first-time-screens';

@@ -14,7 +14,7 @@ import {
   versionUpdatePriority,
   type Announcement,
 } from './announcement';
-import type { CloudSyncableService } from './cloud-sync';
+import type { CloudSyncableService } from '../platform/cloud-sync';
 import type { FirstTimeScreen } from './first-time-screens';
 import { releaseNotes } from './release-notes';
 

@@ -5,7 +5,7 @@ import type { Logger } from '../logging/logger';
 import { log } from '../logging/process-logger';
 import type { PreferenceStore } from '../platform/preferences';
 import { calendarDateTypeValues, type CalendarDateType } from './calendar-filter';
-import { iCloudSyncHook, type CloudSyncableService } from './cloud-sync';
+import { iCloudSyncHook, type CloudSyncableService } from '../platform/cloud-sync';
 import type { PreferenceStoreSource } from './settings-persistence';
 
 export const topLevelCalendarFiltersKey = 'top_level_calendar_filters';

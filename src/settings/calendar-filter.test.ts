@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LocalDate, LocalDateTime } from '../core/time';
 import { RecordingLogger } from '../logging/logger';
-import { MemoryPreferenceBackend, openMemoryPreferenceStore } from '../platform/preferences/memory';
+import { MemoryPreferenceBackend, openMemoryPreferenceStore } from '../platform/preferences/testing/memory';
 import { CalendarFilter } from './calendar-filter';
 import {
   CalendarFilterPersistence,

@@ -1,20 +1,9 @@
 import { taskStatusValues, type TaskStatus } from '../core/task/task-enums';
 import { LocalDateTime } from '../core/time';
+import { CalendarDateType } from '../lists/list-enums';
 
-/** The task dates a calendar can place tasks on; stored by index. */
-export const CalendarDateType = {
-  dueDate: 'dueDate',
-  scheduledDate: 'scheduledDate',
-  startDate: 'startDate',
-  completionDate: 'completionDate',
-  createdDate: 'createdDate',
-  cancelledDate: 'cancelledDate',
-} as const;
-export type CalendarDateType = (typeof CalendarDateType)[keyof typeof CalendarDateType];
-/** In index order. */
-export const calendarDateTypeValues: readonly CalendarDateType[] = [
-  'dueDate', 'scheduledDate', 'startDate', 'completionDate', 'createdDate', 'cancelledDate',
-];
+// The dates a calendar places tasks on belong to the list model; the filter stores a set of them.
+export { CalendarDateType, calendarDateTypeValues } from '../lists/list-enums';
 
 export interface CalendarFilterFields {
   /** Insertion order kept. */

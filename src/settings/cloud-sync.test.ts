@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingLogger } from '../logging/logger';
 import { setProcessLogger } from '../logging/process-logger';
-import { MemoryPreferenceBackend, openMemoryPreferenceStore } from '../platform/preferences/memory';
-import { ICloudSyncManager } from './cloud-sync';
+import { MemoryPreferenceBackend, openMemoryPreferenceStore } from '../platform/preferences/testing/memory';
+import { ICloudSyncManager } from '../platform/cloud-sync';
 import { NotificationTime } from './notification-time';
 import { SettingsPersistence } from './settings-persistence';
 import { SettingsValueParser } from './settings-value-parser';

@@ -4,7 +4,7 @@ import type { Logger } from '../logging/logger';
 import { log } from '../logging/process-logger';
 import { ChangeNotifier } from '../platform/change-notifier';
 import type { PreferenceStore } from '../platform/preferences';
-import type { CloudSyncableService } from './cloud-sync';
+import type { CloudSyncableService } from '../platform/cloud-sync';
 import { statusNameKeys, type StatusNameKey } from './settings-keys';
 import type { SettingsPersistence } from './settings-persistence';
 
@@ -25,10 +25,6 @@ export const defaultStatusLabels: Readonly<Record<TaskStatus, string>> = {
   onHold: 'On Hold',
   planned: 'Planned',
 };
-
-export function statusNameKey(status: TaskStatus): StatusNameKey {
-  return keyOf[status];
-}
 
 /**
  * The user's labels for the six statuses. It tells its listeners when a label
@@ -127,4 +123,3 @@ export class CustomStatusNames extends ChangeNotifier implements CloudSyncableSe
     this.logger().info(`Imported ${entries.length} custom status names`);
   }
 }
-

@@ -53,10 +53,3 @@ export const importExportSettingsScreen: FirstTimeScreen = {
     '- 🔒 **Safe import:** Import will not change your current vault location\n' +
     '- 🔄 **Multi-device sync:** Use this feature to sync settings between devices\n',
 };
-
-export const firstTimeScreens: readonly FirstTimeScreen[] = [
-  taskListCalendarViewScreen,
-  mainCalendarViewScreen,
-  kanbanModeViewScreen,
-  importExportSettingsScreen,
-];

@@ -1,5 +1,5 @@
 import { TimeOfDay } from '../core/time';
-import { uuidV4 } from '../platform/uuid';
+import { uuidV4 } from '../core/uuid';
 import { optBool, requireObject, requiredString } from '../lists/json-fields';
 
 export interface NotificationTimeJson {

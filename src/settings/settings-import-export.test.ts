@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { CustomTaskList } from '../lists/custom-task-list';
 import { FilterCondition } from '../lists/filter/condition';
 import { FilterGroup } from '../lists/filter/group';
-import { MemoryPlatformFiles } from '../platform/files/memory';
-import { MemoryPreferenceBackend, openMemoryPreferenceStore } from '../platform/preferences/memory';
+import { MemoryPlatformFiles } from '../platform/files/testing/memory';
+import { MemoryPreferenceBackend, openMemoryPreferenceStore } from '../platform/preferences/testing/memory';
 import { ArgbColor } from './argb-color';
 import { openDevice } from './testing/import-export';
 
@@ -166,7 +166,7 @@ describe('importing a bad settings file', () => {
 
 describe('importing settings', () => {
   it.each([
-    ['the file\'s ids', [{ id: 'a', hour: 9, minute: 0 }, { id: 'b', hour: 7, minute: 15, enabled: false }], (held: string[]) => ['07:15 b false', '09:00 a true']],
+    ['the file\'s ids', [{ id: 'a', hour: 9, minute: 0 }, { id: 'b', hour: 7, minute: 15, enabled: false }], (_held: string[]) => ['07:15 b false', '09:00 a true']],
     ['the held slot\'s id for a time without one', [{ hour: 18, minute: 0 }, { hour: 6, minute: 0 }], (held: string[]) => ['06:00 fresh true', `18:00 ${held[1]} true`]],
     ['one slot per id when the file repeats one', [{ id: 'a', hour: 9, minute: 0 }, { id: 'a', hour: 10, minute: 0 }], () => ['09:00 a true', '10:00 fresh true']],
   ])('keeps the ids of the daily times: %s', async (_what, times, expected) => {

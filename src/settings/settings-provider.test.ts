@@ -3,7 +3,7 @@ import { TimeOfDay } from '../core/time';
 import { TaskDisplaySettings } from '../lists/task-display-settings';
 import { RecordingLogger } from '../logging/logger';
 import type { StoredPreference } from '../platform/preferences';
-import { MemoryPreferenceBackend, openMemoryPreferenceStore } from '../platform/preferences/memory';
+import { MemoryPreferenceBackend, openMemoryPreferenceStore } from '../platform/preferences/testing/memory';
 import { ArgbColor } from './argb-color';
 import { settingsKeys } from './settings-keys';
 import { SettingsProvider, type BackgroundSyncControl } from './settings-provider';

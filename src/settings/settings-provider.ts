@@ -9,7 +9,7 @@ import { ChangeNotifier } from '../platform/change-notifier';
 import type { PreferenceStore } from '../platform/preferences';
 import { AppSettings, type AppSettingsFields } from './app-settings';
 import { ArgbColor } from './argb-color';
-import { fetchCloudSettingValues, type CloudSyncableService } from './cloud-sync';
+import { fetchCloudSettingValues, type CloudSyncableService } from '../platform/cloud-sync';
 import { NotificationSettings } from './notification-settings';
 import { defaultNotificationTimes, notificationTimeListsEqual, type NotificationTime } from './notification-time';
 import { keyCodecs, settingsKeys, settingsSyncableKeys } from './settings-keys';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TimeOfDay } from '../core/time';
 import { TaskDisplaySettings } from '../lists/task-display-settings';
 import { RecordingLogger } from '../logging/logger';
-import { MemoryPreferenceBackend, openMemoryPreferenceStore } from '../platform/preferences/memory';
+import { MemoryPreferenceBackend, openMemoryPreferenceStore } from '../platform/preferences/testing/memory';
 import type { StoredPreference } from '../platform/preferences';
 import { ArgbColor } from './argb-color';
 import { NotificationTime } from './notification-time';

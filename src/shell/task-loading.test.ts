@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingLogger } from '../logging/logger';
-import { ScriptedView } from '../platform/view/scripted-view';
+import { ScriptedView } from '../platform/view/testing/scripted-view';
 import { LoadingProgress, LoadingProgressStream } from '../vault/loading-progress';
 import { RecordingNavigator } from '../navigation/testing/app-navigator';
 import { PendingDeepLink } from '../navigation/pending-deep-link';

@@ -1,6 +1,6 @@
 import { errorText } from '../core/error-text';
 import type { Logger } from '../logging/logger';
-import { PlatformException } from '../platform/channel/platform-exception';
+import { PlatformException } from '../core/platform-exception';
 import { FileHandle } from './file-handles';
 import { LineEditError, type FileOperationsChannel, type HostParsedFile, type LineEditsReply } from './file-operations-channel';
 import { vaultFileQueue, type FileWriteQueue } from './file-write-queue';

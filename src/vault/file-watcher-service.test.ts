@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingLogger } from '../logging/logger';
 import type { FolderWatchEvent } from '../platform/watch';
-import { MemoryFolderWatcher } from '../platform/watch/memory';
+import { MemoryFolderWatcher } from '../platform/watch/testing/memory';
 import { FileWatcherService } from './file-watcher-service';
 
 interface Fixture {

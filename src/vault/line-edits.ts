@@ -152,14 +152,3 @@ export class FileLines {
     return this.lines.length > 1 && this.lines[0]!.endsWith('\r');
   }
 }
-
-/**
- * `text` with `lines` added at its end, each on a line of its own: before a
- * final line break when there is one, after a line break of the file's kind
- * when there is none.
- */
-export function appendLines(text: string, lines: readonly string[]): string {
-  const file = FileLines.of(text);
-  for (const line of lines) file.insertAfter(null, line);
-  return file.toText();
-}

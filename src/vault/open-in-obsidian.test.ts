@@ -4,11 +4,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestHost, type TestHost } from '../../host/channels/testing/host';
 import { RecordingLogger } from '../logging/logger';
 import { ChannelPlatformFiles } from '../platform/files/channel';
-import { MemoryPlatformFiles } from '../platform/files/memory';
+import { MemoryPlatformFiles } from '../platform/files/testing/memory';
 import type { PlatformFiles } from '../platform/files';
 import type { UrlLauncher } from '../platform/url-launcher';
-import { RecordingUrlLauncher, type RecordingUrlLauncherOptions } from '../platform/url-launcher/recording';
-import { ScriptedView } from '../platform/view/scripted-view';
+import { RecordingUrlLauncher, type RecordingUrlLauncherOptions } from '../platform/url-launcher/testing/recording';
+import { ScriptedView } from '../platform/view/testing/scripted-view';
 import { OpenInObsidian, obsidianOpenUrl } from './open-in-obsidian';
 
 let host: TestHost;

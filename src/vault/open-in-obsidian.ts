@@ -2,7 +2,7 @@ import { errorText } from '../core/error-text';
 import { normalizePath, relativeToVault } from '../core/vault-path';
 import type { Logger } from '../logging/logger';
 import { log } from '../logging/process-logger';
-import { ChannelErrorCode, PlatformException } from '../platform/channel/platform-exception';
+import { ChannelErrorCode, PlatformException } from '../core/platform-exception';
 import { joinPath, type PlatformFiles } from '../platform/files';
 import type { UrlLauncher } from '../platform/url-launcher';
 import type { ViewContext } from '../platform/view';

@@ -3,7 +3,7 @@ import { startTestHost, type TestHost } from '../../host/channels/testing/host';
 import { RecordingLogger } from '../logging/logger';
 import { ChannelEndpoint, PlatformException, createInProcessTransportPair, type ChannelValue } from '../platform/channel';
 import { installFolderChooser } from '../platform/folder-chooser';
-import { ScriptedView } from '../platform/view/scripted-view';
+import { ScriptedView } from '../platform/view/testing/scripted-view';
 import { filePickerChannelName } from './file-channel-names';
 import { PlatformFilePicker } from './platform-file-picker';
 

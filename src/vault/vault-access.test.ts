@@ -6,7 +6,7 @@ import { RecordingLogger } from '../logging/logger';
 import { ChannelEndpoint, PlatformException, createInProcessTransportPair, type ChannelValue } from '../platform/channel';
 import { ChannelPlatformFiles } from '../platform/files/channel';
 import { openChannelPreferenceStore } from '../platform/preferences/channel';
-import { ScriptedView } from '../platform/view/scripted-view';
+import { ScriptedView } from '../platform/view/testing/scripted-view';
 import { filePickerChannelName } from './file-channel-names';
 import { VaultAccess } from './vault-access';
 

@@ -5,8 +5,8 @@ import { startTestHost, type TestHost } from '../../host/channels/testing/host';
 import { RecordingLogger } from '../logging/logger';
 import type { FileEntry, PlatformFiles } from '../platform/files';
 import { ChannelPlatformFiles } from '../platform/files/channel';
-import { MemoryPlatformFiles } from '../platform/files/memory';
-import { ScriptedView } from '../platform/view/scripted-view';
+import { MemoryPlatformFiles } from '../platform/files/testing/memory';
+import { ScriptedView } from '../platform/view/testing/scripted-view';
 import { VaultFileBrowserState } from './vault-file-browser';
 
 let host: TestHost;

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestHost, type TestHost } from '../../host/channels/testing/host';
 import { RecordingLogger } from '../logging/logger';
 import { openChannelPreferenceStore } from '../platform/preferences/channel';
-import { ScriptedView } from '../platform/view/scripted-view';
+import { ScriptedView } from '../platform/view/testing/scripted-view';
 import { SettingsProvider } from '../settings/settings-provider';
 import { FileOperationsChannel } from './file-operations-channel';
 import { getDirectoryValidationInfo, DirectoryValidationInfo } from './vault-validation';

@@ -1,6 +1,6 @@
 import { errorText } from '../core/error-text';
 import type { Logger } from '../logging/logger';
-import { PlatformException } from '../platform/channel/platform-exception';
+import { PlatformException } from '../core/platform-exception';
 import type { FileOperationsChannel } from './file-operations-channel';
 
 /** What validating a folder as a vault found. */

@@ -3,7 +3,7 @@ import { hostAppVersion } from '../../app-version';
 import type { Logger } from '../../../src/logging/logger';
 import type { WorkerLogRecord } from '../../../src/platform/batch-parser/worker-protocol';
 import { mapBounded } from '../../../src/platform/map-bounded';
-import { isMissing } from '../fs-error';
+import { isMissing } from '../../channels/fs-error';
 import type { GuardedPath, PathGuard } from '../../safety/path-guard';
 import type { FileStamp, GrepOutcome, JobFile, ParseOutcome, TaskFileJob, TaskFileJobResult } from './jobs';
 import { TaskFilePool } from './pool';

@@ -1,7 +1,7 @@
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { PlatformException } from '../../../src/platform/channel';
-import { runsFromBundle } from '../../run-mode';
+import { runsFromBundle } from '../../launch/run-mode';
 import type { TaskFileJob, TaskFileJobResult } from './jobs';
 
 export const timeoutCode = 'TIMEOUT';

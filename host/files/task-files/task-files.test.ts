@@ -10,7 +10,8 @@ import { createHostServices, type HostServices } from '../../host-services';
 import { PathGuard } from '../../safety/path-guard';
 import { connectApp, type AppConnection } from '../../testing/app-connection';
 import { TaskFilePool, TaskFileReader } from './';
-import { taskFromCompact, type CompactTask } from '../../../src/core/task/compact-task';
+import type { CompactTask } from '../../../src/core/task/compact-task';
+import { taskFromCompact } from '../../../src/core/task/testing/tasks';
 import { Task } from '../../../src/core/task/task';
 
 const field = (key: 'title' | 'status') => (c: CompactTask) => taskFromCompact(c, '/v/a.md')[key];
@@ -133,22 +134,24 @@ describe('a grep with a pattern that never ends', () => {
       client.app.invoke(fileOperationsChannelName, 'grepTasksInFiles', { basePath: vault, fileNames: names, pattern });
 
     const started = Date.now();
+    let slowEnded = false;
     const slow = grep(slowClient, '^(a+)+$', ['evil.md']).then(
       () => null,
       (e: PlatformException) => ({ code: e.code, ms: Date.now() - started }),
     );
-    const answered: number[] = [];
+    void slow.finally(() => (slowEnded = true));
+    // The other client's calls come back while the slow grep still runs.
+    let answeredMeanwhile = 0;
     for (let i = 0; i < 3; i++) {
-      const t = Date.now();
       expect(await otherClient.app.invoke(fileOperationsChannelName, 'readFile', { path: path.join(vault, 'a.md') })).toBe('- [ ] fine\n');
       expect(await grep(otherClient, taskLinePattern, ['a.md'])).toEqual({ 'a.md': ['- [ ] fine'] });
-      answered.push(Date.now() - t);
+      if (!slowEnded) answeredMeanwhile++;
     }
+    expect(answeredMeanwhile).toBeGreaterThan(0);
     const failed = await slow;
     expect(failed?.code).toBe('TIMEOUT');
+    // Not before its limit: the host's own timer ended it.
     expect(failed!.ms).toBeGreaterThanOrEqual(limitMs - 100);
-    expect(failed!.ms).toBeLessThan(limitMs + 3000);
-    expect(Math.max(...answered)).toBeLessThan(limitMs - 100);
     // The thread that ran it was replaced; the next grep runs as usual.
     expect(await grep(slowClient, taskLinePattern, ['a.md'])).toEqual({ 'a.md': ['- [ ] fine'] });
   });

@@ -1,6 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { HttpRoute } from '../../http-server';
+import type { HttpRoute } from '../../http/http-server';
 
 /**
  * A request to the host's own page routes behind a throw-away server, for

@@ -4,6 +4,7 @@ import { isSeriesTag } from '../task/series-tag';
 import { TimeOfDay } from '../time/time-of-day';
 import { RecordingLogger } from '../../logging/logger';
 import { extractDate, seriesKeyForLine } from './task-line-reader';
+import { longLineFillers } from './testing/long-lines';
 import { FILE, date, read, readTask, recordingParser } from './testing/support';
 
 describe('task lines and status characters', () => {
@@ -479,22 +480,10 @@ describe('titles', () => {
   });
 });
 
+// How fast they are read is measured by bench/hostile-lines.bench.ts.
 describe('long lines', () => {
-  it.each([
-    ['brackets', '['.repeat(50_000)],
-    ['wiki openers', '[['.repeat(25_000)],
-    ['link texts', '[a]'.repeat(20_000)],
-    ['backticks and percents', '`%%'.repeat(20_000)],
-    ['comment openers', '<!--'.repeat(12_500)],
-    ['schemes', 'a://'.repeat(20_000)],
-    ['quote markers', '> '.repeat(25_000)],
-    ['blanks', ' '.repeat(50_000) + 'x'],
-    ['signifiers', '📅 🔁 🔢 ⏰ '.repeat(10_000)],
-    ['tags', '#a#'.repeat(20_000)],
-  ])('reads a line of 50,000 %s quickly', (_name, filler) => {
-    const started = Date.now();
-    read(`- [ ] ${filler}`);
-    read(`${filler}- [ ] x`);
-    expect(Date.now() - started).toBeLessThan(2000);
+  it.each(longLineFillers)('reads a line of 50,000 %s', (_name, filler) => {
+    expect(read(`- [ ] ${filler}`).task?.title.length).toBeGreaterThan(0);
+    expect(() => read(`${filler}- [ ] x`)).not.toThrow();
   });
 });

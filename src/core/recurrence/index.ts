@@ -13,7 +13,7 @@ export {
   type SeriesFieldChanges,
   type SeriesFieldKey,
 } from './series-field-changes';
-export { generateSeries, regenerateSeries, seriesInstance } from './series-generation';
+export { generateSeries, seriesInstance } from './series-generation';
 export { SERIES_LENGTH_LIMIT, qualifiesForSeries, totalSeriesOccurrences } from './series-length';
 export { copySeriesFields, detachFromSeries, findSeriesTasks, isSeriesTask } from './series-membership';
 export {

@@ -4,7 +4,7 @@ import { setProcessLogger } from '../../logging/process-logger';
 import { isSeriesTag } from '../task/series-tag';
 import type { Task, TaskInit } from '../task/task';
 import { LocalDateTime } from '../time';
-import { generateSeries, regenerateSeries } from './series-generation';
+import { generateSeries } from './series-generation';
 import { isSeriesTask } from './series-membership';
 import { d, makeTask, recurring } from './testing/tasks';
 
@@ -140,30 +140,3 @@ describe('generateSeries refusals', () => {
   });
 });
 
-describe('regenerateSeries', () => {
-  const original = generateSeries(recurring({ dueDate: d('2025-01-01'), recurrenceLimit: 3 }));
-  const parent = original[0];
-
-  it('builds a new series with a new id and tag, keeping the old tag on the parent', () => {
-    const edited = parent.copyWith({ recurrenceInterval: 2, recurrenceLimit: 4 });
-    const series = regenerateSeries(edited, original);
-    expect(dates(series)).toEqual(['2025-01-01', '2025-01-03', '2025-01-05', '2025-01-07']);
-    expect(series[0].seriesId).not.toBe(parent.seriesId);
-    expect(series[0].tags[0]).toBe(parent.tags[0]);
-    expect(series[0].tags).toHaveLength(2);
-    expect(logger.messages('INFO')).toContain('Updated series: 3 -> 4 tasks');
-  });
-
-  it('gives nothing when the parent no longer qualifies', () => {
-    expect(regenerateSeries(parent.copyWith({ recurrenceLimit: 101 }), original)).toEqual([]);
-    expect(logger.messages('INFO')).toEqual(['Updated task no longer qualifies for series generation']);
-  });
-
-  it.each<[string, Task]>([
-    ['a later member', original[1]],
-    ['a parent without a series id', parent.copyWith({ seriesId: null })],
-  ])('refuses %s', (_name, task) => {
-    expect(regenerateSeries(task, original)).toEqual([]);
-    expect(logger.messages('WARNING')).toEqual(['Cannot update series: Task is not a series parent']);
-  });
-});

@@ -1,5 +1,5 @@
 import { log } from '../../logging/process-logger';
-import { uuidV4 } from '../../platform/uuid';
+import { uuidV4 } from '../uuid';
 import { newSeriesTag } from '../task/series-tag';
 import type { Task } from '../task/task';
 import type { LocalDate } from '../time';
@@ -70,21 +70,6 @@ export function seriesInstance(
     tags: withTag(task.tags, seriesTag),
     originalLine: `${task.originalLine} [series-${position}]`,
   });
-}
-
-/** A fresh series for a parent whose rule changed; empty when it no longer qualifies. */
-export function regenerateSeries(parent: Task, currentMembers: readonly Task[]): Task[] {
-  if (!parent.isSeriesParent || parent.seriesId === null) {
-    log().warning('Cannot update series: Task is not a series parent');
-    return [];
-  }
-  if (!qualifiesForSeries(parent)) {
-    log().info('Updated task no longer qualifies for series generation');
-    return [];
-  }
-  const series = generateSeries(parent);
-  log().info(`Updated series: ${currentMembers.length} -> ${series.length} tasks`);
-  return series;
 }
 
 function withTag(tags: readonly string[], tag: string): string[] {

@@ -4,7 +4,8 @@ import { variedTaskLines } from '../format/testing/varied-task-lines';
 import { RecordingLogger } from '../../logging/logger';
 import { LocalDate } from '../time/local-date';
 import { LocalDateTime } from '../time/local-date-time';
-import { compactTask, taskFromCompact } from './compact-task';
+import { compactTask } from './compact-task';
+import { taskFromCompact } from './testing/tasks';
 import { makeTask } from './testing/tasks';
 
 describe('the compact task record', () => {

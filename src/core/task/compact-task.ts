@@ -127,6 +127,7 @@ export class CompactTaskDecoder {
     }
     const v = c as unknown[];
     // The record came over the wire: each field is read as its kind below.
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each field is checked where it is read
     const r = (v[12] ?? noRare) as Record<string, any>;
     const init: TaskInit = {
       title: v[1] as string,
@@ -169,9 +170,4 @@ export class CompactTaskDecoder {
     };
     return new Task(init, v[0] as string);
   }
-}
-
-/** One record alone; a reply of many goes through one `CompactTaskDecoder`. */
-export function taskFromCompact(c: CompactTask, filePath: string): Task {
-  return new CompactTaskDecoder().decode(c, filePath);
 }

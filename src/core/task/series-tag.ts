@@ -1,4 +1,4 @@
-import { uuidV4 } from '../../platform/uuid';
+import { uuidV4 } from '../uuid';
 
 const prefix = 'recur-';
 

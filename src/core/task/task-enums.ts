@@ -40,7 +40,6 @@ export const SeriesScope = {
   allTasks: 'allTasks',
 } as const;
 export type SeriesScope = (typeof SeriesScope)[keyof typeof SeriesScope];
-export const seriesScopeValues: readonly SeriesScope[] = ['thisTaskOnly', 'thisTaskAndFuture', 'allTasks'];
 
 /** The text form used in JSON and log messages: type name, ".", value name. */
 export const enumTypeName = {

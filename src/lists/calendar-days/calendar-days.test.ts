@@ -3,7 +3,7 @@ import type { TaskInit } from '../../core/task/task';
 import { taskStatusValues, type TaskStatus } from '../../core/task/task-enums';
 import { makeTask } from '../../core/task/testing/tasks';
 import { LocalDate, LocalDateTime } from '../../core/time';
-import type { CalendarDateType } from '../../settings/calendar-filter';
+import type { CalendarDateType } from '../list-enums';
 import { belongsToDay, dayGroups, leadingBlankDays, monthMarkerCounts, type DayPlacementFilter } from '.';
 
 const d = (text: string) => LocalDate.parse(text)!;

@@ -1,7 +1,7 @@
 import type { Task } from '../../core/task/task';
 import { TaskStatus } from '../../core/task/task-enums';
 import { daysInMonth, LocalDate } from '../../core/time';
-import { CalendarDateType } from '../../settings/calendar-filter';
+import { CalendarDateType } from '../list-enums';
 
 /** Which tasks a calendar places, and how. */
 export interface DayPlacementFilter {

@@ -5,7 +5,7 @@ import { log } from '../../logging/process-logger';
 import { ChangeNotifier } from '../../platform/change-notifier';
 import type { Disposable } from '../../platform/disposable';
 import type { PreferenceStore } from '../../platform/preferences';
-import { iCloudService, type CloudSyncableService } from '../../settings/cloud-sync';
+import { iCloudService, type CloudSyncableService } from '../../platform/cloud-sync';
 import type { CustomTaskList } from '../custom-task-list';
 import type {
   ListStoreSettings,

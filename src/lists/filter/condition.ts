@@ -13,7 +13,7 @@ import {
   type RecurrenceUnit,
 } from '../../core/task/task-enums';
 import { LocalDate } from '../../core/time';
-import { uuidV4 } from '../../platform/uuid';
+import { uuidV4 } from '../../core/uuid';
 import { isoDateText, optBool, optInt, optString, parseIsoDate, requiredString, requireObject } from '../json-fields';
 
 /** Condition types whose value is a date. */

@@ -3,7 +3,7 @@ import { RecordingLogger } from '../../logging/logger';
 import type { Task } from '../../core/task/task';
 import { TimeOfDay } from '../../core/time';
 import { recurrenceBasisValue, recurrenceUnitValue, type FilterCondition } from './condition';
-import { evaluateFilterGroupSafely, FilterEvaluator } from './evaluator';
+import { FilterEvaluator } from './evaluator';
 import { FilterGroup } from './group';
 import { allOf, anyOf, at, cond, day, list, task } from './testing/fixtures';
 
@@ -449,16 +449,9 @@ describe('failures stay inside', () => {
   it('an exception in a group fails that group only', () => {
     const t = task();
     const badGroup = Object.create(allOf(), { conditions: { get: () => { throw new Error('bad group'); } } }) as FilterGroup;
-    expect(evaluateFilterGroupSafely(evaluator, t, badGroup, [t])).toBe(false);
-    expect(logger.messages('ERROR')).toEqual([`Error evaluating filter group for task ${t.id}`]);
     expect(evaluator.tasksMatchingList(list([badGroup], { filterGroupsIsAnd: false }), [t])).toEqual([]);
+    expect(logger.messages('ERROR')).toContain(`Error evaluating filter group for task ${t.id}`);
     expect(evaluator.tasksMatchingList(list([badGroup, allOf()], { filterGroupsIsAnd: false }), [t])).toEqual([t]);
-  });
-
-  it('evaluateFilterGroupSafely passes the calendar context on', () => {
-    const c = cond('status', 'equals', 'done');
-    expect(evaluateFilterGroupSafely(evaluator, task(), allOf(c), [], { calendarContext: true })).toBe(true);
-    expect(evaluateFilterGroupSafely(evaluator, task(), allOf(c), [])).toBe(false);
   });
 });
 

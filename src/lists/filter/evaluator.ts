@@ -186,19 +186,3 @@ function safely(test: TaskPredicate, run: FilterRun): TaskPredicate {
     }
   };
 }
-
-/** As `FilterEvaluator.evaluateGroup`, but an exception counts as no match and is logged. */
-export function evaluateFilterGroupSafely(
-  evaluator: FilterEvaluator,
-  task: Task,
-  group: FilterGroup,
-  allTasks: readonly Task[],
-  options: FilterOptions = {},
-): boolean {
-  try {
-    return evaluator.evaluateGroup(task, group, allTasks, options.calendarContext ?? false);
-  } catch (e) {
-    evaluator.logger.error(`Error evaluating filter group for task ${task.id}`, e, e instanceof Error ? (e.stack ?? null) : null);
-    return false;
-  }
-}

@@ -1,4 +1,4 @@
-import { uuidV4 } from '../../platform/uuid';
+import { uuidV4 } from '../../core/uuid';
 import { FilterCondition, type FilterConditionJson } from './condition';
 import { optArray, optBool, optString, requireObject } from '../json-fields';
 

@@ -126,7 +126,10 @@ describe('groupTasks', () => {
       task({ filePath: 'b.txt' }),
     ];
     for (const groupBy of taskGroupByValues.filter((g): g is Exclude<TaskGroupBy, 'tags'> => g !== 'tags')) {
-      for (const group of groupTasks(tasks, groupBy, [], statusNames, '/v')) {
+      const groups = groupTasks(tasks, groupBy, [], statusNames, '/v');
+      // Every task is placed, once: the check below has something to look at.
+      expect(groups.flatMap((g) => g.tasks), groupBy).toHaveLength(tasks.length);
+      for (const group of groups) {
         for (const t of group.tasks) expect(groupKeyForTask(t, groupBy, '/v'), groupBy).toBe(group.key);
       }
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserAppBadge, type BadgingNavigator } from './browser';
-import { MemoryAppBadge } from './memory';
+import { MemoryAppBadge } from './testing/memory';
 
 function tab(navigator: BadgingNavigator = {}) {
   const host = new MemoryAppBadge();

@@ -59,11 +59,6 @@ export function taskFromPlain(p: PlainTask): Task {
   return task;
 }
 
-/** The `Task` of a plain record that this process itself made from a `Task`, its id taken as it is. */
-export function taskFromOwnPlain(p: PlainTask): Task {
-  return p instanceof Task ? p : buildTask(p, p.id);
-}
-
 function buildTask(p: PlainTask, knownId?: string): Task {
   return new Task({
     title: p.title,

@@ -1,8 +1,8 @@
 import type { Disposable } from '../disposable';
 import { toDisposable } from '../disposable';
 import type { ChannelTransport } from './channel-transport';
-import type { ChannelValue } from './channel-value';
-import { ChannelErrorCode, PlatformException } from './platform-exception';
+import type { ChannelValue } from '../../core/channel-value';
+import { ChannelErrorCode, PlatformException } from '../../core/platform-exception';
 import { isRawJsonReply, type RawJsonReply } from './raw-reply';
 import { decodeFrame, encodeFrame, type CallFrame, type ReplyFrame } from './wire-frame';
 

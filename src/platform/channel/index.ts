@@ -1,5 +1,5 @@
-export * from './channel-value';
-export * from './platform-exception';
+export * from '../../core/channel-value';
+export * from '../../core/platform-exception';
 export * from './wire-frame';
 export * from './channel-transport';
 export * from './channel-endpoint';

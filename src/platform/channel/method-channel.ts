@@ -1,7 +1,7 @@
 import type { Disposable } from '../disposable';
 import type { ChannelEndpoint, MethodCallHandler } from './channel-endpoint';
-import type { ChannelValue } from './channel-value';
-import { ChannelErrorCode, PlatformException } from './platform-exception';
+import type { ChannelValue } from '../../core/channel-value';
+import { ChannelErrorCode, PlatformException } from '../../core/platform-exception';
 
 let defaultEndpoint: ChannelEndpoint | null = null;
 

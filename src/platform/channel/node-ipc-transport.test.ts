@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChannelEndpoint } from './channel-endpoint';
 import { NodeIpcTransport } from './node-ipc-transport';
-import { ChannelErrorCode } from './platform-exception';
+import { ChannelErrorCode } from '../../core/platform-exception';
 
 const childScript = fileURLToPath(new URL('./testing/ipc-child.ts', import.meta.url));
 

@@ -1,4 +1,4 @@
-import { isChannelMap, type ChannelValue } from './channel-value';
+import { isChannelMap, type ChannelValue } from '../../core/channel-value';
 
 export interface CallFrame {
   t: 'call';

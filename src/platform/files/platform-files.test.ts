@@ -7,7 +7,7 @@ import { connectApp, type AppConnection } from '../../../host/testing/app-connec
 import { ChannelPlatformFiles } from './channel';
 import type { PlatformFiles } from './';
 import { joinPath } from './path-join';
-import { MemoryPlatformFiles } from './memory';
+import { MemoryPlatformFiles } from './testing/memory';
 
 const temporaryRoots: string[] = [];
 const hosts: HostServices[] = [];

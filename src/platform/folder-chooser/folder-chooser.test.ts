@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChannelEndpoint } from '../channel/channel-endpoint';
 import { createInProcessTransportPair } from '../channel/in-process-transport';
-import { ChannelErrorCode } from '../channel/platform-exception';
+import { ChannelErrorCode } from '../../core/platform-exception';
 import { folderChooserBusyCode, folderChooserChannelName, foldersChannelName, installFolderChooser, type ShowFolderChooser } from '.';
 import { joinPath } from './folder-listing';
 

@@ -1,6 +1,6 @@
 import type { ChannelEndpoint } from '../channel/channel-endpoint';
-import { isChannelMap } from '../channel/channel-value';
-import { ChannelErrorCode, PlatformException } from '../channel/platform-exception';
+import { isChannelMap } from '../../core/channel-value';
+import { ChannelErrorCode, PlatformException } from '../../core/platform-exception';
 
 export const foldersChannelName = 'com.vorpel.quillmere/platform/folders';
 

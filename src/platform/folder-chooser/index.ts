@@ -1,7 +1,7 @@
 import type { Theme } from '@mui/material/styles';
 import type { ChannelEndpoint } from '../channel/channel-endpoint';
-import { isChannelMap } from '../channel/channel-value';
-import { ChannelErrorCode, PlatformException } from '../channel/platform-exception';
+import { isChannelMap } from '../../core/channel-value';
+import { ChannelErrorCode, PlatformException } from '../../core/platform-exception';
 import type { Disposable } from '../disposable';
 import { hostFolderSource, type FolderSource } from './folder-listing';
 

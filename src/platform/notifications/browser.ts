@@ -1,6 +1,6 @@
 import type { ChannelEndpoint } from '../channel/channel-endpoint';
-import { isChannelMap, type ChannelMap } from '../channel/channel-value';
-import { ChannelErrorCode, PlatformException } from '../channel/platform-exception';
+import { isChannelMap, type ChannelMap } from '../../core/channel-value';
+import { ChannelErrorCode, PlatformException } from '../../core/platform-exception';
 import { toDisposable, type Disposable } from '../disposable';
 import { NOTIFICATIONS_CHANNEL, NotificationMethod } from './';
 

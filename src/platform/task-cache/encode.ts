@@ -5,8 +5,3 @@ import { taskToJson } from '../../core/task/task-json';
 export function encodeTaskCache(tasks: readonly Task[]): string {
   return JSON.stringify(tasks.map(taskToJson));
 }
-
-/** One task's part of the cache text; the cache is these joined by "," inside "[" and "]". */
-export function encodeCachedTask(task: Task): string {
-  return JSON.stringify(taskToJson(task));
-}

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserUrlLauncher, type LaunchWindow } from './browser';
 import { launchableScheme } from './';
 import { appLaunchGraceMs } from './page-left';
-import { RecordingUrlLauncher } from './recording';
 
 /** What the page does once an app link is assigned: an app takes it (the tab loses focus or is hidden), or nothing. */
 type AppAnswer = 'blur' | 'hidden' | 'pagehide' | 'nothing';
@@ -111,15 +110,5 @@ describe('BrowserUrlLauncher', () => {
     expect(await launcher.canLaunch(url)).toBe(false);
     expect(await launcher.launch(url)).toBe(false);
     expect(calls).toEqual([]);
-  });
-});
-
-describe('RecordingUrlLauncher', () => {
-  it('refuses what the browser refuses and records only real launches', async () => {
-    const launcher = new RecordingUrlLauncher({ installed: (url) => !url.startsWith('obsidian:') });
-    expect(await launcher.launch('javascript:alert(1)')).toBe(false);
-    expect(await launcher.canLaunch('obsidian://open')).toBe(false);
-    expect(await launcher.launch('https://obsidian.md/download')).toBe(true);
-    expect(launcher.launched).toEqual(['https://obsidian.md/download']);
   });
 });

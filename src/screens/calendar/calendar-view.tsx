@@ -92,6 +92,7 @@ export function CalendarView(props: CalendarViewProps) {
         ...g,
         tasks: stores.tasks.hideCollapsedSubtasks(orderDay ? orderDay(g.tasks) : g.tasks),
       })),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a collapse changes the store, not `tasks`: its counter says so
     [tasks, selectedDay, filter, todayKey, stores.tasks, collapseVersion, orderDay],
   );
   const display = displaySettingsForList(props.customList ?? null, globalDisplay) ?? globalDisplay;

@@ -31,6 +31,7 @@ export function HomeListPage(props: HomeListPageProps) {
   const vaultPath = useShownStore(settingsStore, (s) => s.vaultLocation);
   const tasks = useMemo(
     () => listStore.getTasksForList(list.id, all, { treatDueTodayAsOverdue: overdueToday }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a collapse changes the store, not `all`: its counter says so
     [listStore, list, all, overdueToday, version],
   );
   return (

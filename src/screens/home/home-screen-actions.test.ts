@@ -5,7 +5,7 @@ import { startTestHost, type TestHost } from '../../../host/channels/testing/hos
 import type { Task } from '../../core/task';
 import { CustomTaskList } from '../../lists/custom-task-list';
 import { RecordingLogger } from '../../logging/logger';
-import { ScriptedView } from '../../platform/view/scripted-view';
+import { ScriptedView } from '../../platform/view/testing/scripted-view';
 import { openStore, type StoreUnderTest } from '../../store/task-provider/testing/harness';
 import { SortCriterion } from '../../lists/sort-criterion';
 import type { UrlLauncher } from '../../platform/url-launcher';

@@ -130,7 +130,6 @@ function HomeScreenBody({ view, initialListName }: { view: ViewContext; initialL
     const tags = newTaskTags(globalTags, list?.defaultTags ?? null);
     const listTags = list === null ? 'N/A' : `[${list.defaultTags.join(', ')}]`;
     const about = `Creating new task with default tags: [${tags.join(', ')}] (Global: [${globalTags.join(', ')}], List: ${listTags}`;
-    logger.info(`${about})`);
     logger.info(`${about}), Custom List ID: ${list?.id ?? null}`);
     view.navigate(homeRoutes.newTask, { initialTags: tags, customListId: list?.id ?? null });
   };

@@ -42,7 +42,7 @@ export function NoVisibleListsState({ onManageLists, onReset }: { onManageLists:
 
 function Centered({ children }: { children: ReactNode }) {
   return (
-    <Stack spacing={2} alignItems="center" justifyContent="center" sx={{ flex: 1, p: 3, textAlign: 'center' }}>
+    <Stack spacing={2} sx={{ alignItems: 'center', justifyContent: 'center', flex: 1, p: 3, textAlign: 'center' }}>
       {children}
     </Stack>
   );

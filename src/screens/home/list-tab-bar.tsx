@@ -6,6 +6,7 @@ import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import { createContext, useContext, useState, type MouseEvent, type PointerEvent } from 'react';
 import type { CustomTaskList } from '../../lists/custom-task-list';
+import { listColumnWidth } from '../../ui/common/list-column';
 import { ChevronLeftIcon, ChevronRightIcon } from '../../ui/common/task-view-icons';
 import { texts } from '../../ui/common/texts';
 
@@ -19,8 +20,6 @@ export interface ListTabBarProps {
 /** How far one press of an arrow moves the strip. */
 export const arrowScrollStep = 200;
 export const tabStripHeight = 38;
-/** The widest the list column and the strip above it grow. */
-export const listColumnWidth = 960;
 
 const HoverContext = createContext(false);
 

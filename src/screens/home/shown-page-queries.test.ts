@@ -5,7 +5,7 @@ import { LocalDate } from '../../core/time';
 import { CustomTaskListProvider } from '../../lists/custom-task-list-provider';
 import type { TaskPredicate } from '../../lists/filter';
 import { RecordingLogger } from '../../logging/logger';
-import { openMemoryPreferenceStore } from '../../platform/preferences/memory';
+import { openMemoryPreferenceStore } from '../../platform/preferences/testing/memory';
 import type { TaskProvider } from '../../store/task-provider';
 import { memoryTaskStore } from '../../store/task-provider/testing/memory-store';
 import { StoreSelection } from '../../ui/common/store-snapshot';

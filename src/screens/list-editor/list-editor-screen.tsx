@@ -118,11 +118,12 @@ function ListEditorBody(props: CustomListEditorScreenProps & { view: ViewContext
     closesOnSave: true,
     mounted: () => view.mounted,
   });
+  const { letGo } = guard;
 
   useEffect(() => {
     if (opened.missing) {
       log().error(t.notFound(props.listId ?? ''));
-      guard.letGo();
+      letGo();
       closeScreen();
       return;
     }
@@ -131,7 +132,7 @@ function ListEditorBody(props: CustomListEditorScreenProps & { view: ViewContext
       return () => cancelAnimationFrame(frame);
     }
     root.current?.focus();
-  }, [opened, props.listId, closeScreen, guard.letGo]);
+  }, [opened, props.listId, closeScreen, letGo]);
 
   const onKeyDown = editorKeyHandler(root, { leave: () => void guard.leave(), save: () => void save() });
 

@@ -3,7 +3,7 @@ import { CustomTaskList } from '../../lists/custom-task-list';
 import type { ListDeletion } from '../../lists/custom-task-list-provider';
 import { FilterGroup } from '../../lists/filter/group';
 import { cond } from '../../lists/filter/testing/fixtures';
-import { ScriptedView } from '../../platform/view/scripted-view';
+import { ScriptedView } from '../../platform/view/testing/scripted-view';
 import { conditionCount, confirmAndDeleteList, duplicateOf } from './list-actions';
 
 const work = new CustomTaskList({

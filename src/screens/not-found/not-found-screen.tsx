@@ -33,7 +33,7 @@ function Page({ message }: { message: string }) {
   return (
     <Stack sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <ScreenAppBar title={t.title} />
-      <Stack component="main" spacing={3} alignItems="center" sx={{ p: 3, textAlign: 'center' }}>
+      <Stack component="main" spacing={3} sx={{ alignItems: 'center', p: 3, textAlign: 'center' }}>
         <Typography sx={{ fontSize: 16, overflowWrap: 'anywhere' }}>{message}</Typography>
         <Button variant="contained" onClick={() => void navigate(homeRoute, { replace: true })}>
           {t.home}

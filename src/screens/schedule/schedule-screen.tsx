@@ -75,6 +75,7 @@ function ScheduleBody({ initialDate = null, view }: CalendarScreenProps & { view
 
   const tasks = useMemo(
     () => (selected.length === 0 ? all : tasksOfLists(selected, (id) => stores.lists.getTasksForList(id, all, { calendarContext: true }))),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- an edited list changes the list store, not `selected`: its lists say so
     [selected, all, stores.lists, lists],
   );
 

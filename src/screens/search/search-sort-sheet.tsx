@@ -7,7 +7,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { TaskSortField } from '../../lists/list-enums';
 import { ArrowDownwardIcon, ArrowUpwardIcon } from '../../ui/common/editor-icons';
 import { searchTexts as t, sheetFields } from './texts-en';
@@ -26,12 +26,14 @@ export function SearchSortSheet({ open, field, ascending, onField, onAscending, 
   const [chosen, setChosen] = useState(field);
   const [up, setUp] = useState(ascending);
   // Each opening starts from the screen's choice.
-  useEffect(() => {
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
     if (open) {
       setChosen(field);
       setUp(ascending);
     }
-  }, [open]);
+  }
   return (
     <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={{ paper: { sx: { maxHeight: '85dvh', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
       <Box role="dialog" aria-labelledby="search-sort-title" sx={{ p: 2, overflowY: 'auto', maxWidth: 600, width: '100%', mx: 'auto' }}>

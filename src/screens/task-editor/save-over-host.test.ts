@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { TestHost } from '../../../host/channels/testing/host';
 import { useStoreTestHost } from '../../../host/testing/store-test-host';
 import { RecordingLogger } from '../../logging/logger';
-import { ScriptedView } from '../../platform/view/scripted-view';
+import { ScriptedView } from '../../platform/view/testing/scripted-view';
 import { existingTaskState } from './initial-values';
 import { saveTask } from './save';
 

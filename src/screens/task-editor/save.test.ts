@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeTitledTask } from '../../core/task/testing/tasks';
 import type { Task } from '../../core/task/task';
 import { RecordingLogger } from '../../logging/logger';
-import { ScriptedView } from '../../platform/view/scripted-view';
+import { ScriptedView } from '../../platform/view/testing/scripted-view';
 import type { TaskProvider } from '../../store/task-provider';
 import type { TaskOperationResult } from '../../store/task-provider/results';
 import type { EditorState } from './editor-state';

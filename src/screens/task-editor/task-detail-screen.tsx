@@ -67,12 +67,12 @@ function TaskDetailBody({ task, params, view }: TaskDetailScreenProps & { view: 
   const titleInput = useRef<HTMLInputElement>(null);
   const root = useRef<HTMLDivElement>(null);
 
+  // A link's tag that the tag editor would refuse is refused with its words, once, as the editor opens.
+  const [refusedTagsOnOpen] = useState(() => (params?.refusedTags.length ?? 0) > 0);
   useEffect(() => {
     titleInput.current?.focus();
-    // A link's tag that the tag editor would refuse is refused with its words.
-    if ((params?.refusedTags.length ?? 0) > 0) showErrorSnackBar(view, tagControlTexts.invalidTag);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (refusedTagsOnOpen) showErrorSnackBar(view, tagControlTexts.invalidTag);
+  }, [refusedTagsOnOpen, view]);
 
   const update = useCallback((change: (s: EditorState) => EditorState) => setState((s) => change(s)), []);
   const { save, saving, saved, onUnfinished } = useTaskSave({ task, state: stateRef, customListId: params?.customListId ?? null, stores, view, logger });
@@ -87,21 +87,21 @@ function TaskDetailBody({ task, params, view }: TaskDetailScreenProps & { view: 
     closesOnSave: false,
     mounted: () => view.mounted,
   });
+  const { closeAfterSave, confirmLeave, letGo, leave } = guard;
 
   const saveAndClose = useCallback(async () => {
-    if ((await save()) && view.mounted) guard.closeAfterSave();
-  }, [save, view, guard.closeAfterSave]);
-  const leave = guard.leave;
+    if ((await save()) && view.mounted) closeAfterSave();
+  }, [save, view, closeAfterSave]);
   useEditorKeys(root, { save: () => void saveAndClose(), leave: () => void leave() });
 
   // A new subtask hangs under the parent as it is after a save that the leave question may make first.
   const addSubtask = useCallback(async () => {
-    if (!(await guard.confirmLeave()) || !view.mounted) return;
+    if (!(await confirmLeave()) || !view.mounted) return;
     const parent = saved.current;
     if (parent === null) return;
-    guard.letGo();
+    letGo();
     view.navigate(newTaskRoute, { parentTaskId: parent.id, filePath: parent.filePath, copyFromParent: true, parentTask: parent });
-  }, [guard.confirmLeave, guard.letGo, view, saved]);
+  }, [confirmLeave, letGo, view, saved]);
 
   return (
     <Box ref={root} sx={{ position: 'relative', height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>

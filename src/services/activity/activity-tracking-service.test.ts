@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingLogger } from '../../logging/logger';
 import { CachedPreferenceStore } from '../../platform/preferences/cached-preference-store';
-import { MemoryPreferenceBackend } from '../../platform/preferences/memory';
+import { MemoryPreferenceBackend } from '../../platform/preferences/testing/memory';
 import { ActivityKey, MS_PER_DAY, MS_PER_HOUR } from './activity-keys';
 import { activityLevel } from './activity-metrics';
 import { ActivityTrackingService } from './activity-tracking-service';

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingLogger } from '../../logging/logger';
 import { CachedPreferenceStore } from '../../platform/preferences/cached-preference-store';
-import { MemoryPreferenceBackend } from '../../platform/preferences/memory';
+import { MemoryPreferenceBackend } from '../../platform/preferences/testing/memory';
 import { LoggedInAppReview } from '../../platform/review/logged';
-import { MemoryInAppReview } from '../../platform/review/memory';
+import { MemoryInAppReview } from '../../platform/review/testing/memory';
 import { MS_PER_DAY, ReviewKey } from './activity-keys';
 import { ReviewPromptService } from './review-prompt-service';
 

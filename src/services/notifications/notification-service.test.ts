@@ -4,8 +4,8 @@ import { makeTitledTask } from '../../core/task/testing/tasks';
 import { LocalDate, TimeOfDay } from '../../core/time';
 import { RecordingLogger } from '../../logging/logger';
 import { ChannelErrorCode, PlatformException } from '../../platform/channel';
-import { MemoryAppBadge } from '../../platform/badge/memory';
-import { MemoryNotificationFacility } from '../../platform/notifications/memory';
+import { MemoryAppBadge } from '../../platform/badge/testing/memory';
+import { MemoryNotificationFacility } from '../../platform/notifications/testing/memory';
 import { NotificationService } from './notification-service';
 
 function task(title: string, init: Partial<TaskInit> = {}): Task {

@@ -34,10 +34,6 @@ export function pendingToggleEventFromMap(map: ChannelMap): PendingToggleEvent |
   return { taskId, isCompleted, eventId };
 }
 
-export function pendingToggleEventToMap(event: PendingToggleEvent): ChannelMap {
-  return { taskId: event.taskId, isCompleted: event.isCompleted, eventId: event.eventId };
-}
-
 function field(map: ChannelMap, key: string): ChannelValue | undefined {
   return Object.hasOwn(map, key) ? map[key] : undefined;
 }

@@ -9,7 +9,7 @@ import { allOf, cond, list, task } from '../../lists/filter/testing/fixtures';
 import { RecordingLogger } from '../../logging/logger';
 import { MethodChannel, PlatformException } from '../../platform/channel';
 import { CachedPreferenceStore } from '../../platform/preferences/cached-preference-store';
-import { MemoryPreferenceBackend } from '../../platform/preferences/memory';
+import { MemoryPreferenceBackend } from '../../platform/preferences/testing/memory';
 import { ArgbColor } from '../../settings/argb-color';
 import { startTestHost } from '../../../host/channels/testing/host';
 import { requestHostPage } from '../../../host/widgets/testing/widget-page';

@@ -95,6 +95,16 @@ function laterMember(a: Task, b: Task): boolean {
   return dateA !== null && (dateB === null || dateA.isAfter(dateB));
 }
 
+/** How a bulk change names itself in the log, and the count its result carries. */
+interface BulkWords {
+  doing: string;
+  change: string;
+  done: string;
+  counted(count: number): Pick<SeriesOperationResult, 'deletedCount' | 'updatedCount'>;
+}
+const deleting: BulkWords = { doing: 'deleting', change: 'deletion', done: 'deleted', counted: (deletedCount) => ({ deletedCount }) };
+const updating: BulkWords = { doing: 'updating', change: 'update', done: 'updated', counted: (updatedCount) => ({ updatedCount }) };
+
 function notFoundError(notFound: number, total: number): string {
   return `Could not find ${notFound} of ${total} series tasks in their files`;
 }
@@ -349,21 +359,13 @@ export class RecurringSeriesService {
    * changed) and is counted; the result is then no success.
    */
   async bulkDeleteSeriesTasksInFiles(tasks: readonly Task[]): Promise<SeriesOperationResult> {
-    if (tasks.length === 0) return { success: true, deletedCount: 0, notFoundCount: 0 };
-    let deletedCount = 0;
-    let notFoundCount = 0;
-    try {
-      this.logger.debug(`Bulk deleting ${tasks.length} series tasks`);
-      for (const [path, group] of groupByFile(tasks)) {
-        let found: boolean[] | null;
-        try {
-          found = await removeSeriesLines(this.files, path, group.map((t) => ({ line: t.originalLine, place: taskLinePlace(t) })));
-        } catch (e) {
-          this.logger.error(`Error updating file ${path} during bulk series deletion`, e);
-          if (deletedCount > 0) this.store.notifyChanged();
-          return { success: false, error: `Failed to update file ${path}: ${errorText(e)}`, deletedCount, notFoundCount };
-        }
+    return this.inEachNote(
+      tasks,
+      deleting,
+      (path, group) => removeSeriesLines(this.files, path, group.map((t) => ({ line: t.originalLine, place: taskLinePlace(t) }))),
+      (path, group, found) => {
         const gone = new Set<string>();
+        let notFound = 0;
         // A note that is gone holds none of its tasks' lines any more.
         if (found === null) this.logger.warning(`File ${path} does not exist for deletion.`);
         group.forEach((task, i) => {
@@ -372,22 +374,13 @@ export class RecurringSeriesService {
             gone.add(task.id);
           } else {
             this.logger.warning(`Could not find original line for task ${task.id} in file ${path}`);
-            notFoundCount++;
+            notFound++;
           }
         });
         if (gone.size > 0) this.store.replaceTasks(withoutIds(this.store.tasks, gone));
-        deletedCount += gone.size;
-      }
-      this.store.notifyChanged();
-      if (notFoundCount > 0) {
-        return { success: false, error: notFoundError(notFoundCount, tasks.length), deletedCount, notFoundCount };
-      }
-      this.logger.info(`Successfully bulk deleted ${deletedCount} series tasks`);
-      return { success: true, deletedCount, notFoundCount };
-    } catch (e) {
-      this.logger.error('Error during bulk series deletion', e, stackOf(e));
-      return { success: false, error: errorText(e) };
-    }
+        return { changed: gone.size, notFound };
+      },
+    );
   }
 
   // Converting and updating members.
@@ -501,31 +494,23 @@ export class RecurringSeriesService {
    * then no success.
    */
   async bulkUpdateSeriesTasksInFiles(tasks: readonly Task[]): Promise<SeriesOperationResult> {
-    if (tasks.length === 0) return { success: true, updatedCount: 0, notFoundCount: 0 };
-    let updatedCount = 0;
-    let notFoundCount = 0;
-    try {
-      this.logger.debug(`Bulk updating ${tasks.length} series tasks`);
-      for (const [path, group] of groupByFile(tasks)) {
-        let written: (string | null)[];
-        const mark = this.store.renewalMark?.() ?? 0;
-        try {
-          written = await replaceSeriesLines(
-            this.files,
-            path,
-            group.map((t) => ({ line: t.originalLine, newLine: this.repository.updatedTaskLine(t), place: taskLinePlace(t) })),
-          );
-        } catch (e) {
-          this.logger.error(`Error updating file ${path} during bulk series update`, e);
-          if (updatedCount > 0) this.store.notifyChanged();
-          return { success: false, error: `Failed to update file ${path}: ${errorText(e)}`, updatedCount, notFoundCount };
-        }
+    return this.inEachNote(
+      tasks,
+      updating,
+      (path, group) =>
+        replaceSeriesLines(
+          this.files,
+          path,
+          group.map((t) => ({ line: t.originalLine, newLine: this.repository.updatedTaskLine(t), place: taskLinePlace(t) })),
+        ),
+      (path, group, written, mark) => {
         const replacements = new Map<string, Task>();
+        let notFound = 0;
         group.forEach((task, i) => {
           const line = written[i];
           if (line === null || line === undefined) {
             this.logger.warning(`Could not find original line for task ${task.id} in file ${path}`);
-            notFoundCount++;
+            notFound++;
             return;
           }
           this.logger.debug(`Updated task ${task.id} in file ${path}`);
@@ -534,16 +519,50 @@ export class RecurringSeriesService {
         if (replacements.size > 0 && this.store.renewedSince?.(mark, path)) {
           this.store.replaceTasks(layOverWritten(this.store.tasks, [...replacements.values()]));
         } else if (replacements.size > 0) this.store.replaceTasks(withReplacements(this.store.tasks, replacements));
-        updatedCount += replacements.size;
+        return { changed: replacements.size, notFound };
+      },
+    );
+  }
+
+  /**
+   * A bulk change, one read and one write per note: `write` changes a note's
+   * member lines, `apply` takes what it wrote into the store and counts the
+   * members changed and not found. A note that cannot be written ends the change.
+   */
+  private async inEachNote<W>(
+    tasks: readonly Task[],
+    words: BulkWords,
+    write: (path: string, group: readonly Task[]) => Promise<W>,
+    apply: (path: string, group: readonly Task[], written: W, mark: number) => { changed: number; notFound: number },
+  ): Promise<SeriesOperationResult> {
+    if (tasks.length === 0) return { success: true, ...words.counted(0), notFoundCount: 0 };
+    let count = 0;
+    let notFoundCount = 0;
+    try {
+      this.logger.debug(`Bulk ${words.doing} ${tasks.length} series tasks`);
+      for (const [path, group] of groupByFile(tasks)) {
+        let written: W;
+        // Where the host's answer renewed the note meanwhile, what was written lays over its tasks.
+        const mark = this.store.renewalMark?.() ?? 0;
+        try {
+          written = await write(path, group);
+        } catch (e) {
+          this.logger.error(`Error updating file ${path} during bulk series ${words.change}`, e);
+          if (count > 0) this.store.notifyChanged();
+          return { success: false, error: `Failed to update file ${path}: ${errorText(e)}`, ...words.counted(count), notFoundCount };
+        }
+        const outcome = apply(path, group, written, mark);
+        count += outcome.changed;
+        notFoundCount += outcome.notFound;
       }
       this.store.notifyChanged();
       if (notFoundCount > 0) {
-        return { success: false, error: notFoundError(notFoundCount, tasks.length), updatedCount, notFoundCount };
+        return { success: false, error: notFoundError(notFoundCount, tasks.length), ...words.counted(count), notFoundCount };
       }
-      this.logger.info(`Successfully bulk updated ${updatedCount} series tasks`);
-      return { success: true, updatedCount, notFoundCount };
+      this.logger.info(`Successfully bulk ${words.done} ${count} series tasks`);
+      return { success: true, ...words.counted(count), notFoundCount };
     } catch (e) {
-      this.logger.error('Error during bulk series update', e, stackOf(e));
+      this.logger.error(`Error during bulk series ${words.change}`, e, stackOf(e));
       return { success: false, error: errorText(e) };
     }
   }

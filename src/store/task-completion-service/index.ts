@@ -5,7 +5,7 @@ import type { Logger } from '../../logging/logger';
 import { log } from '../../logging/process-logger';
 import type { Disposable } from '../../platform/disposable';
 import type { ViewContext } from '../../platform/view';
-import { uuidV4 } from '../../platform/uuid';
+import { uuidV4 } from '../../core/uuid';
 import { completionEdits, type TaskLineWriter } from './completion-edits';
 import type { CompletionHandOver } from './hand-over';
 import { hasRecurrenceRule, nextInstanceAdded, recursWithoutEnd } from './next-instance';

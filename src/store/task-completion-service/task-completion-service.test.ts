@@ -6,7 +6,7 @@ import { useStoreTestHost } from '../../../host/testing/store-test-host';
 import type { Task } from '../../core/task/task';
 import { LocalDate } from '../../core/time';
 import { toDisposable } from '../../platform/disposable';
-import { ScriptedView } from '../../platform/view/scripted-view';
+import { ScriptedView } from '../../platform/view/testing/scripted-view';
 import { nextInstanceNotCreatedError } from './';
 import type { ClaimAnswer, CompletionHandOver } from './hand-over';
 import type { LineEdit } from '../../vault/line-edit-plan';

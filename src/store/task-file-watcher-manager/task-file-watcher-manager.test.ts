@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Task } from '../../core/task/task';
 import { RecordingLogger } from '../../logging/logger';
 import type { FolderWatchEvent } from '../../platform/watch';
-import { MemoryFolderWatcher } from '../../platform/watch/memory';
+import { MemoryFolderWatcher } from '../../platform/watch/testing/memory';
 import { TaskRepository } from '../../vault/task-repository';
 import { TaskFileWatcherManager, type WatchedFileAccess, type WatchedTaskStore } from './';
 

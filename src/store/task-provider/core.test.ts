@@ -3,7 +3,7 @@ import type { Task } from '../../core/task/task';
 import { task } from '../../lists/filter/testing/fixtures';
 import { RecordingLogger } from '../../logging/logger';
 import { toDisposable } from '../../platform/disposable';
-import { MemoryFolderWatcher } from '../../platform/watch/memory';
+import { MemoryFolderWatcher } from '../../platform/watch/testing/memory';
 import { noBadge } from '../badge-updater';
 import { TaskCompletionService } from '../task-completion-service';
 import { TaskStoreCore } from './core';

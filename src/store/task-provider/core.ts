@@ -143,10 +143,10 @@ export class TaskStoreCore {
 
   /** How the store's file layers hand the host's answers to edits to the store, and edits built earlier get up to date. */
   private noteTaskFeed(): NoteTaskFeed {
-    const core = this;
+    const settings = this.settings;
     return {
       get requireTaskTitle() {
-        return core.settings.settings.requireTaskTitle;
+        return settings.settings.requireTaskTitle;
       },
       mark: () => this.renames.mark,
       current: (path, edits, mark) => editsAsNow(path, edits, mark, this.renames, (id) => this.list.find((t) => t.id === id)),

@@ -6,7 +6,7 @@ import { useStoreTestHost } from '../../../host/testing/store-test-host';
 import { generateSeries } from '../../core/recurrence';
 import type { Task } from '../../core/task/task';
 import { CustomTaskList } from '../../lists/custom-task-list';
-import { ScriptedView } from '../../platform/view/scripted-view';
+import { ScriptedView } from '../../platform/view/testing/scripted-view';
 import { TaskRepository } from '../../vault/task-repository';
 import { TaskFileWatcherManager } from '../task-file-watcher-manager';
 import type { StoreUnderTest } from './testing/harness';

@@ -7,7 +7,7 @@ import { useStoreTestHost } from '../../../host/testing/store-test-host';
 import { classifyUpdate, copySeriesFields, recurrenceChanged, shouldConvertToSeries } from '../../core/recurrence';
 import type { Task } from '../../core/task/task';
 import { LocalDate, LocalDateTime } from '../../core/time';
-import { ScriptedView } from '../../platform/view/scripted-view';
+import { ScriptedView } from '../../platform/view/testing/scripted-view';
 import { TaskFileWatcherManager } from '../task-file-watcher-manager';
 import type { StoreUnderTest } from './testing/harness';
 import type { TaskOperationResult } from './results';

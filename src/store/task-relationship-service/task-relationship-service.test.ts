@@ -5,7 +5,7 @@ import type { TestHost } from '../../../host/channels/testing/host';
 import { useStoreTestHost } from '../../../host/testing/store-test-host';
 import { Task } from '../../core/task/task';
 import { LocalDate } from '../../core/time';
-import { ScriptedView } from '../../platform/view/scripted-view';
+import { ScriptedView } from '../../platform/view/testing/scripted-view';
 import { TaskFileWatcherManager } from '../task-file-watcher-manager';
 import type { StoreUnderTest } from '../task-provider/testing/harness';
 import type { TaskProviderOptions } from '../task-provider';

@@ -44,7 +44,6 @@ export const SubtasksIcon = icon(
   'M22 11V3h-7v3H9V3H2v8h7V8h2v10h4v3h7v-8h-7v3h-2V8h2v3z',
   'SubtasksIcon',
 );
-export const ClearIcon = CloseIcon;
 
 export const DeleteIcon = icon('M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM8 9h8v10H8V9zm7.5-5-1-1h-5l-1 1H5v2h14V4z', 'DeleteIcon');
 export const DragIndicatorIcon = icon(

@@ -107,7 +107,11 @@ export function createQuillmereTheme(brightness: Brightness, accent: ArgbColor):
       // Button texts show as they are written; where one should be capitals, its text is.
       // Text in the accent colour takes its readable shade, as the bars and tabs do.
       MuiButton: {
-        styleOverrides: { root: { textTransform: 'none' }, textPrimary: { color: primaryText }, outlinedPrimary: { color: primaryText } },
+        styleOverrides: { root: { textTransform: 'none' } },
+        variants: [
+          { props: { variant: 'text', color: 'primary' }, style: { color: primaryText } },
+          { props: { variant: 'outlined', color: 'primary' }, style: { color: primaryText } },
+        ],
       },
       MuiFormLabel: { styleOverrides: { root: { '&.Mui-focused': { color: primaryText } } } },
       MuiAppBar: {

@@ -1,22 +1,26 @@
-import { useCallback, useSyncExternalStore } from 'react';
-import { taskStatusValues } from '../../core/task/task-enums';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
+import { taskStatusValues, type TaskStatus } from '../../core/task/task-enums';
 import type { StatusDisplayNames } from '../../lists/task-grouper';
 import { ChangeNotifier } from '../../platform/change-notifier';
 import { subscribeToStore } from './store-snapshot';
 
 /**
- * The six status labels as one text, which changes whenever a label does:
- * views that build labels from the names depend on it, so a rename shows at once.
+ * The six status labels as they are now, as names that are new whenever a label
+ * changes: views that build labels from them depend on them, so a rename shows at once.
  */
-export function useStatusLabels(names: StatusDisplayNames): string {
+export function useStatusNames(names: StatusDisplayNames): StatusDisplayNames {
   const subscribe = useCallback(
     (onChange: () => void) => (names instanceof ChangeNotifier ? subscribeToStore(names, onChange) : () => {}),
     [names],
   );
   const labels = useCallback(() => statusLabelsText(names), [names]);
-  return useSyncExternalStore(subscribe, labels, labels);
+  const text = useSyncExternalStore(subscribe, labels, labels);
+  return useMemo(() => {
+    const byStatus = new Map(taskStatusValues.map((status, i) => [status, (JSON.parse(text) as string[])[i]!]));
+    return { displayName: (status: TaskStatus) => byStatus.get(status)! };
+  }, [text]);
 }
 
-export function statusLabelsText(names: StatusDisplayNames): string {
-  return taskStatusValues.map((status) => names.displayName(status)).join('\n');
+function statusLabelsText(names: StatusDisplayNames): string {
+  return JSON.stringify(taskStatusValues.map((status) => names.displayName(status)));
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ScriptedView } from '../../platform/view/scripted-view';
+import { ScriptedView } from '../../platform/view/testing/scripted-view';
 import { showErrorSnackBar, showSuccessSnackBar, showWarningSnackBar } from '../../platform/view/snack-bars';
 import { HostedView, type ViewDialogs } from './hosted-view';
 import { showAppSnackBar } from './snack-bars';

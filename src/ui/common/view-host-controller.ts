@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../../platform/change-notifier';
-import { ChannelErrorCode } from '../../platform/channel/platform-exception';
+import { ChannelErrorCode } from '../../core/platform-exception';
 import type { DialogHandle, SnackBarRequest, ViewContext } from '../../platform/view';
 import { texts } from './texts';
 

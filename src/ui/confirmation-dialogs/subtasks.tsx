@@ -26,38 +26,38 @@ export function DeleteParentDialog({ task, subtaskCount, close }: { task: Task; 
   );
 }
 
-export function CompleteSubtasksDialog({ task, openCount, close }: { task: Task; openCount: number; close: CloseDialog<SubtaskScope> }) {
-  const t = texts.completeSubtasksDialog;
+/** The words of a question whether a parent's change goes to its subtasks too. */
+interface SubtaskScopeTexts {
+  title: string;
+  about(title: string): string;
+  count(count: number): string;
+  question: string;
+  parentOnly: string;
+}
+
+function SubtaskScopeDialog({ task, count, t, allLabel, close }: { task: Task; count: number; t: SubtaskScopeTexts; allLabel: string; close: CloseDialog<SubtaskScope> }) {
   return (
     <ConfirmationDialog
       title={t.title}
       close={close}
       buttons={[
         { label: t.parentOnly, value: 'parentOnly' },
-        { label: t.completeAll, value: 'parentAndChildren', filled: true },
+        { label: allLabel, value: 'parentAndChildren', filled: true },
       ]}
     >
       <DialogLine>{t.about(task.title)}</DialogLine>
-      <DialogLine>{t.count(openCount)}</DialogLine>
+      <DialogLine>{t.count(count)}</DialogLine>
       <DialogLine>{t.question}</DialogLine>
     </ConfirmationDialog>
   );
 }
 
+export function CompleteSubtasksDialog({ task, openCount, close }: { task: Task; openCount: number; close: CloseDialog<SubtaskScope> }) {
+  const t = texts.completeSubtasksDialog;
+  return <SubtaskScopeDialog task={task} count={openCount} t={t} allLabel={t.completeAll} close={close} />;
+}
+
 export function MarkSubtasksIncompleteDialog({ task, doneCount, close }: { task: Task; doneCount: number; close: CloseDialog<SubtaskScope> }) {
   const t = texts.markSubtasksIncompleteDialog;
-  return (
-    <ConfirmationDialog
-      title={t.title}
-      close={close}
-      buttons={[
-        { label: t.parentOnly, value: 'parentOnly' },
-        { label: t.markAllIncomplete, value: 'parentAndChildren', filled: true },
-      ]}
-    >
-      <DialogLine>{t.about(task.title)}</DialogLine>
-      <DialogLine>{t.count(doneCount)}</DialogLine>
-      <DialogLine>{t.question}</DialogLine>
-    </ConfirmationDialog>
-  );
+  return <SubtaskScopeDialog task={task} count={doneCount} t={t} allLabel={t.markAllIncomplete} close={close} />;
 }

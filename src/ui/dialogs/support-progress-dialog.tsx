@@ -6,7 +6,8 @@ import { texts } from '../common/texts';
 /** Busy while the debug report is put together; only its caller closes it. */
 export function SupportProgressDialog() {
   return (
-    <Dialog open disableEscapeKeyDown aria-label={texts.supportProgressDialog.label}>
+    // No onClose: neither Escape nor a click beside it closes it.
+    <Dialog open aria-label={texts.supportProgressDialog.label}>
       <DialogContent sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
         <CircularProgress aria-label={texts.supportProgressDialog.label} />
       </DialogContent>

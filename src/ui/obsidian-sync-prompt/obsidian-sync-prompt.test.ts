@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeTask } from '../../core/task/testing/tasks';
 import { RecordingLogger } from '../../logging/logger';
-import { ScriptedView } from '../../platform/view/scripted-view';
+import { ScriptedView } from '../../platform/view/testing/scripted-view';
 import { buildObsidianUrl, genericObsidianUrl, ObsidianSyncPrompt } from '.';
 
 describe('the link that opens a task\'s note in Obsidian', () => {

@@ -44,7 +44,7 @@ export function useRowMenu(
       openInObsidian: stores.openInObsidian ?? (async () => false),
       writeClipboard: (text) => navigator.clipboard.writeText(text),
       pickParent: async (owner, filePath, current) =>
-        (await import('../../screens/task-editor/relationships/parent-picker')).showParentTaskPicker(
+        (await import('../parent-picker/parent-picker')).showParentTaskPicker(
           owner,
           openDialog,
           filePath,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeTask } from '../../core/recurrence/testing/tasks';
 import type { Task } from '../../core/task';
 import { RecordingLogger } from '../../logging/logger';
-import { ScriptedView } from '../../platform/view/scripted-view';
+import { ScriptedView } from '../../platform/view/testing/scripted-view';
 import type { TaskOperationResult } from '../../store/task-provider/results';
 import { toggleCollapsed, toggleCompletionFromRow, type CompletionToggleDeps } from './toggle';
 

@@ -11,9 +11,9 @@ import { groupTasks, type TaskGroup } from '../../lists/task-grouper';
 import { useTaskViewStores } from '../common/task-view-stores';
 import { ArrowDropDownIcon, ArrowRightIcon, TaskAltIcon } from '../common/task-view-icons';
 import { texts } from '../common/texts';
-import { useStatusLabels } from '../common/use-status-labels';
+import { useStatusNames } from '../common/use-status-labels';
 import { useStore } from '../common/use-store';
-import { listColumnWidth } from '../../screens/home/list-tab-bar';
+import { listColumnWidth } from '../common/list-column';
 import type { BoardPager } from '../board';
 import { lazyScreen } from '../common/lazy-screen';
 import { TaskListItem } from '../task-list-item';
@@ -63,11 +63,10 @@ export function TaskListView(props: TaskListViewProps) {
   const grouped = groupBy !== TaskGroupBy.none;
   const board = grouped && customList !== null && customList.kanbanMode;
   // The headers are built from the status labels: a renamed status is shown at once.
-  const statusLabels = useStatusLabels(stores.statusNames);
+  const statusNames = useStatusNames(stores.statusNames);
   const groups = useMemo<TaskGroup[]>(
-    () => (grouped && !board ? groupTasks(tasks, groupBy, sortCriteria, stores.statusNames, vaultPath) : []),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [grouped, board, tasks, groupBy, sortCriteria, stores.statusNames, statusLabels, vaultPath],
+    () => (grouped && !board ? groupTasks(tasks, groupBy, sortCriteria, statusNames, vaultPath) : []),
+    [grouped, board, tasks, groupBy, sortCriteria, statusNames, vaultPath],
   );
   const collapsed = customList?.collapsedGroups ?? emptySet;
   const list = useMemo(

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { inlinePlainText, type InlineNode } from '../common/inline-markdown';
 import { convertWikiLinks, escapeLeadingBullets, limitLines, parseInlineMarkdown, parseTitle, titleMarkdown } from './inline';
+import { hostileTitles } from './testing/hostile-titles';
 
 const t = (text: string): InlineNode => ({ kind: 'text', text });
 const em = (...children: InlineNode[]): InlineNode => ({ kind: 'emphasis', children });
@@ -50,12 +51,10 @@ describe('inline Markdown', () => {
     expect(parseInlineMarkdown(text)).toEqual([t(text)]);
   });
 
-  it('reads long hostile titles quickly and without deep nesting', () => {
-    const hostile = ['*a '.repeat(20000), '['.repeat(20000), '[a](('.repeat(5000), '*_'.repeat(5000) + '_*'.repeat(5000), '`'.repeat(3000) + ' x'];
-    for (const text of hostile) {
-      const started = performance.now();
+  // How fast they are read is measured by bench/hostile-lines.bench.ts.
+  it('reads long hostile titles without deep nesting', () => {
+    for (const text of hostileTitles) {
       const nodes = parseInlineMarkdown(text);
-      expect(performance.now() - started).toBeLessThan(1000);
       expect(depth(nodes)).toBeLessThanOrEqual(25);
       expect(inlinePlainText(nodes).length).toBeGreaterThan(0);
     }

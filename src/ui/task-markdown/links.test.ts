@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingLogger } from '../../logging/logger';
-import { RecordingUrlLauncher } from '../../platform/url-launcher/recording';
+import { RecordingUrlLauncher } from '../../platform/url-launcher/testing/recording';
 import { isOpenableLink } from '../common/link-policy';
 import { handleTitleLinkTap, subtasksLink, type TitleLinkServices } from './links';
 

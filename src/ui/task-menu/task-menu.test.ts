@@ -3,7 +3,7 @@ import { LocalDate } from '../../core/time';
 import type { Task } from '../../core/task';
 import { makeTask } from '../../core/task/testing/tasks';
 import { RecordingLogger } from '../../logging/logger';
-import { ScriptedView } from '../../platform/view/scripted-view';
+import { ScriptedView } from '../../platform/view/testing/scripted-view';
 import type { TaskOperationResult } from '../../store/task-provider/results';
 import { runTaskMenuAction, type TaskMenuDeps } from './actions';
 import { taskMenuEntries } from './entries';

@@ -8,7 +8,7 @@ import { buildDefaultLists } from '../../lists/default-lists';
 import { CustomTaskListProvider } from '../../lists/custom-task-list-provider';
 import { RecordingLogger } from '../../logging/logger';
 import type { ChannelValue } from '../../platform/channel';
-import { openMemoryPreferenceStore } from '../../platform/preferences/memory';
+import { openMemoryPreferenceStore } from '../../platform/preferences/testing/memory';
 import { openStore } from '../../store/task-provider/testing/harness';
 import { FileOperationsChannel } from '../file-operations-channel';
 import { FileService } from '../file-service';

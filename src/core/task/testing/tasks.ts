@@ -1,3 +1,4 @@
+import { CompactTaskDecoder, type CompactTask } from '../compact-task';
 import { Task, type TaskInit } from '../task';
 
 // Test-only: builds tasks for the tests. Not exported from the task index.
@@ -26,4 +27,9 @@ export function makeTask(overrides: Partial<TaskInit> = {}): Task {
 /** A todo task named `title` whose line is `- [ ] title`, in `filePath`. */
 export function makeTitledTask(title: string, filePath: string, overrides: Partial<TaskInit> = {}): Task {
   return makeTask({ title, filePath, originalLine: `- [ ] ${title}`, ...overrides });
+}
+
+/** One compact record alone, as a reply's decoder reads it. */
+export function taskFromCompact(c: CompactTask, filePath: string): Task {
+  return new CompactTaskDecoder().decode(c, filePath);
 }

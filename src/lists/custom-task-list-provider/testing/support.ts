@@ -2,7 +2,7 @@ import type { Task } from '../../../core/task/task';
 import { RecordingLogger } from '../../../logging/logger';
 import type { StoredPreference } from '../../../platform/preferences';
 import { CachedPreferenceStore } from '../../../platform/preferences/cached-preference-store';
-import { MemoryPreferenceBackend } from '../../../platform/preferences/memory';
+import { MemoryPreferenceBackend } from '../../../platform/preferences/testing/memory';
 import { CustomTaskListProvider } from '..';
 import type { ListWidgetSink, WidgetListSource } from '../links';
 

@@ -40,11 +40,11 @@ export function AccentColorDialog({ initial, close }: { initial: ArgbColor; clos
     <Dialog open onClose={dismissal(close)} aria-labelledby="accent-color-title">
       <DialogTitle id="accent-color-title">{t.pickTitle}</DialogTitle>
       <DialogContent sx={{ overflowY: 'auto' }}>
-        <Stack spacing={2} alignItems="center" sx={{ pt: 1 }}>
+        <Stack spacing={2} sx={{ alignItems: 'center', pt: 1 }}>
           <Box sx={{ '& .react-colorful': { width: 260, height: 240 } }}>
             <HexColorPicker color={hex} onChange={onHex} />
           </Box>
-          <Stack direction="row" spacing={1.5} alignItems="center">
+          <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
             <Box sx={{ width: 32, height: 32, borderRadius: '50%', bgcolor: hex, border: 1, borderColor: 'divider' }} />
             <Typography component="label" htmlFor="accent-color-hex" variant="body2">
               {t.hex}

@@ -48,8 +48,7 @@ function NoticeBox({ icon, color, children }: { icon: ReactNode; color: 'warning
     <Stack
       direction="row"
       spacing={1}
-      alignItems="center"
-      sx={(theme) => ({ p: 1.5, mb: 2, borderRadius: 1, border: `1px solid ${theme.palette[color].main}`, color: theme.palette[color][theme.palette.mode === 'dark' ? 'light' : 'dark'] })}
+      sx={(theme) => ({ alignItems: 'center', p: 1.5, mb: 2, borderRadius: 1, border: `1px solid ${theme.palette[color].main}`, color: theme.palette[color][theme.palette.mode === 'dark' ? 'light' : 'dark'] })}
     >
       {icon}
       <Typography variant="body2">{children}</Typography>
@@ -165,7 +164,7 @@ export function ImportExportSettingsScreen() {
             </NoticeBox>
           ) : (
             <>
-              <Stack direction="row" spacing={1} alignItems="center" sx={{ p: 1.5, mb: 2, borderRadius: 1, bgcolor: 'action.hover' }}>
+              <Stack direction="row" spacing={1} sx={{ alignItems: 'center', p: 1.5, mb: 2, borderRadius: 1, bgcolor: 'action.hover' }}>
                 <FolderIcon color="primary" />
                 <Typography sx={{ fontFamily: location === null ? undefined : 'monospace', overflowWrap: 'anywhere' }} data-testid="settings-location">
                   {location ?? t.noLocation}

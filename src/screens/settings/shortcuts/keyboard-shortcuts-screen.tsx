@@ -46,7 +46,7 @@ function ShortcutSection({ heading, rows }: { heading: string; rows: readonly Ke
       </Typography>
       <Paper variant="outlined">
         {rows.map((row) => (
-          <Stack key={row.keys} direction="row" spacing={2} alignItems="center" sx={{ px: 2, py: 1.5 }} data-testid="shortcut-row">
+          <Stack key={row.keys} direction="row" spacing={2} sx={{ alignItems: 'center', px: 2, py: 1.5 }} data-testid="shortcut-row">
             <KeyChip keys={row.keys} />
             <Typography>{row.description}</Typography>
           </Stack>
@@ -62,7 +62,7 @@ export function KeyboardShortcutsScreen() {
   return (
     <SettingsPage title={t.title}>
       <Paper variant="outlined" sx={{ p: 2, mb: 2 }}>
-        <Stack direction="row" spacing={1} alignItems="center" sx={{ mb: 1 }}>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1 }}>
           <KeyboardIcon color="primary" />
           <Typography component="h2" sx={{ fontWeight: 600 }}>
             {t.heading}

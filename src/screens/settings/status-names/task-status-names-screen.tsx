@@ -130,7 +130,7 @@ export function TaskStatusNamesScreen() {
   return (
     <SettingsPage title={t.title} actions={actions}>
       <Paper variant="outlined" sx={{ p: 2 }}>
-        <Stack direction="row" spacing={1} alignItems="center" sx={{ mb: 1 }}>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1 }}>
           <LabelIcon color="primary" />
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
             {t.title}

@@ -40,7 +40,7 @@ export function VersionHistoryScreen({ notes = releaseNotes }: { notes?: Readonl
         <Stack spacing={2}>
           {entries.map(([version, text]) => (
             <Paper key={version} variant="outlined" sx={{ p: 2 }} data-testid="release-card">
-              <Stack direction="row" spacing={1} alignItems="center">
+              <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
                 <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
                   {t.version}
                   {version}

@@ -62,22 +62,22 @@ export function RecurrenceEditor({ value, enabled, baseDate, onChange, settings 
     setLimitText(value.limit === null ? '' : String(value.limit));
   }, [value]);
 
-  useEffect(() => {
-    if (wasEnabled.current && !enabled) {
-      setV((old) => ({ ...old, unit: null, interval: 0 }));
-      setIntervalText('0');
-      emit({ ...v, unit: null, interval: 0 });
-    }
-    wasEnabled.current = enabled;
-    // Only a change of `enabled` clears the editor.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [enabled]);
-
   const emit = (next: RecurrenceEditorValues) => {
     const parts = emission(next);
     lastEmitted.current = parts;
     onChange(parts);
   };
+  // Only a change of `enabled` clears the editor; it clears the values as they are then.
+  const clearing = useRef({ v, emit });
+  clearing.current = { v, emit };
+  useEffect(() => {
+    if (wasEnabled.current && !enabled) {
+      setV((old) => ({ ...old, unit: null, interval: 0 }));
+      setIntervalText('0');
+      clearing.current.emit({ ...clearing.current.v, unit: null, interval: 0 });
+    }
+    wasEnabled.current = enabled;
+  }, [enabled]);
   const change = (next: RecurrenceEditorValues) => {
     setV(next);
     emit(next);

@@ -11,7 +11,7 @@ import { useStore } from '../../../ui/common/use-store';
 import { useOpenDialog } from '../../../ui/common/view-host';
 import { log } from '../../../logging/process-logger';
 import { editorTexts } from '../texts';
-import { showParentTaskPicker } from './parent-picker';
+import { showParentTaskPicker } from '../../../ui/parent-picker/parent-picker';
 import { useShowSubtasks } from './subtasks-dialog';
 
 const t = editorTexts.relationships;

@@ -4,18 +4,24 @@ import type { Logger } from '../../../logging/logger';
 import { log } from '../../../logging/process-logger';
 import type { ChannelMap } from '../../../platform/channel';
 import type { ViewContext } from '../../../platform/view';
-import type { TaskOperationResult } from '../../../store/task-provider/results';
 import { NativeWidgetDataService } from '../native-widget-data-service';
 import type { PendingToggleEvent } from '../pending-toggle-event';
 import { readQueuedToggles, type QueuedToggleEntry } from './events';
 import { OnePassAtATime } from './passes';
+
+/** What the updater reads of a toggle's outcome; the task store's operation result fits. */
+export interface WidgetToggleOutcome {
+  readonly success: boolean;
+  readonly error?: string | null;
+  readonly cancelled?: boolean;
+}
 
 /** What the updater reads and calls of the task store; the task store fits. */
 export interface WidgetToggleTaskStore {
   readonly tasks: readonly Task[];
   readonly vaultPath: string | null;
   readonly isLoading: boolean;
-  toggleTaskCompletion(task: Task, options?: { context?: ViewContext | null }): Promise<TaskOperationResult>;
+  toggleTaskCompletion(task: Task, options?: { context?: ViewContext | null }): Promise<WidgetToggleOutcome>;
   setProcessingWidgetUpdates(processing: boolean): void;
 }
 

@@ -1,0 +1,13 @@
+export { nativeBackgroundTaskHandler, BACKGROUND_COMPLETION_CHANNEL, BackgroundCompletionMethod } from './entry';
+export { runBackgroundTask } from './run-background-task';
+export { BackgroundRunState } from './background-run-state';
+export type { BackgroundPlatform } from './background-platform';
+export { backgroundLimits, defaultBackgroundLimits, type BackgroundLimits } from './background-limits';
+export { performBackgroundRefreshLogic, type BackgroundRefreshResult } from './background-refresh-logic';
+export { processFileBatch, type FileBatchResult } from './process-file-batch';
+export { cacheAllTasks, mergeWithCachedTasks } from './task-cache';
+export { recoverFromListingTimeout } from './vault-scan';
+export { fileModificationTime } from './file-modification-times';
+export { loadWidgetDataBackup } from './widget-protection';
+export { BackgroundKey } from './background-keys';
+export { readExecutionLog } from './execution-log';
