@@ -84,6 +84,8 @@ describe('held ticks kept in the data folder', () => {
       else await expect.poll(async () => (await fs.readFile(path.join(dir, heldCompletionsFileName), 'utf8')).includes('"before"')).toBe(true);
       const again: string[] = [];
       const second = await start('none', again);
+      // A tab's claim is answered from the note, never with "yours".
+      expect(await second.handOver.claim(`t-${crash}`)).toBe('written');
       await second.pending.dispose();
       expect(await read(), crash).toBe(ticked);
       expect(again.length, crash).toBe(crash === 'before the note write' ? 1 : 0);
@@ -93,6 +95,21 @@ describe('held ticks kept in the data folder', () => {
       await third.pending.dispose();
       expect(await read(), crash).toBe(ticked);
     }
+  });
+
+  it('are left as they are when the note changed otherwise after a crash in the middle of the write', async () => {
+    await fs.writeFile(note, stretch);
+    const writes: string[] = [];
+    const first = await start('after the note write', writes);
+    await first.handOver.hold('t', note, tickFirst, 0);
+    void first.pending.dispose();
+    await expect.poll(() => writes.length).toBe(1);
+    await fs.writeFile(note, '- [x] Stretch long\n- [ ] Stretch\n');
+    const second = await start('none', writes);
+    expect(await second.handOver.claim('t')).toBe('written');
+    await second.pending.dispose();
+    expect(await read()).toBe('- [x] Stretch long\n- [ ] Stretch\n');
+    expect(writes.length).toBe(1);
   });
 
   it('are written by the next host unless a tab claimed or took them back before the host was killed', async () => {

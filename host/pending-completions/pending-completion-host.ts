@@ -1,3 +1,4 @@
+import { errorText } from '../../src/core/error-text';
 import type { Logger } from '../../src/logging/logger';
 import { PlatformException, type ChannelEndpoint, type MethodCallHandler } from '../../src/platform/channel';
 import { toDisposable, type Disposable } from '../../src/platform/disposable';
@@ -107,7 +108,7 @@ export class PendingCompletionHost {
         } catch (e) {
           // Not kept, not held: the tab writes it alone.
           if (this.held.get(id) === entry) this.drop(id);
-          throw new PlatformException(HostErrorCode.ioError, `hold: could not keep the tick: ${String(e)}`);
+          throw new PlatformException(HostErrorCode.ioError, `hold: could not keep the tick: ${errorText(e)}`);
         }
         return null;
       },
@@ -119,7 +120,9 @@ export class PendingCompletionHost {
       },
       claim: async (args) => {
         const id = args.string('id');
-        if (this.drop(id)) {
+        // One whose write had begun when the host stopped is settled by the note, never handed to a tab.
+        if (this.held.get(id)?.writing) this.writeNow(id);
+        else if (this.drop(id)) {
           // Out of the file before the tab writes it, so a restart cannot write it again.
           await this.saveOrLog();
           return 'yours';
