@@ -2,7 +2,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { Logger } from '../src/logging/logger';
 import { log } from '../src/logging/process-logger';
-import { isChannelMap, isRawJsonReply, type ChannelEndpoint, type ChannelValue } from '../src/platform/channel';
+import { ChannelEndpoint, createInProcessTransportPair, isChannelMap, isRawJsonReply, type ChannelValue } from '../src/platform/channel';
 import { DisposableStore, toDisposable, type Disposable } from '../src/platform/disposable';
 import type { PreferenceKind, StoredPreference } from '../src/platform/preferences';
 import { backgroundSyncChannel, backgroundSyncChannelName, BackgroundSyncScheduleFile } from './background-sync/background-sync-channel';
@@ -34,6 +34,7 @@ import { appDataFolders, prepareDataDir } from './data-dir';
 import { HostVault } from './vault/host-vault';
 import { vaultSettingsOf } from './vault/vault-settings';
 import { PendingCompletionHost } from './pending-completions/pending-completion-host';
+import { HeldCompletionFile } from './pending-completions/held-completion-file';
 import { pendingCompletionsChannelName } from '../src/store/task-completion-service/hand-over';
 
 export interface HostServicesOptions {
@@ -137,11 +138,23 @@ export async function createHostServices(options: HostServicesOptions): Promise<
     writeTaskCache: (request) => vault.writeTaskCache(request),
   });
   // A tick a tab handed over is written through the same line edits as the tab's own writes.
-  const pendingCompletions = new PendingCompletionHost(async (file, edits, from) => {
-    const reply = await fileOps({ method: 'editLines', args: { path: file, edits: edits as unknown as ChannelValue } }, from);
-    const map: unknown = isRawJsonReply(reply) ? JSON.parse(reply.json) : reply;
-    return { applied: isChannelMap(map as ChannelValue) && (map as { applied?: unknown }).applied === true };
-  }, logger);
+  // One held before a restart comes from no tab: the host's own calls stand for it.
+  const ownCalls = new ChannelEndpoint(createInProcessTransportPair()[0]);
+  const pendingCompletions = new PendingCompletionHost(
+    {
+      read: async (file) => {
+        const reply = await Promise.resolve(fileOps({ method: 'readFile', args: { path: file } }, ownCalls)).catch(() => null);
+        return typeof reply === 'string' ? reply : null;
+      },
+      edit: async (file, edits, from) => {
+        const reply = await fileOps({ method: 'editLines', args: { path: file, edits: edits as unknown as ChannelValue } }, from ?? ownCalls);
+        const map: unknown = isRawJsonReply(reply) ? JSON.parse(reply.json) : reply;
+        return { applied: isChannelMap(map as ChannelValue) && (map as { applied?: unknown }).applied === true };
+      },
+    },
+    logger,
+    { file: await HeldCompletionFile.open(dataDir, logger) },
+  );
 
   const handlers = [
     [ChannelName.fileOps, fileOps],

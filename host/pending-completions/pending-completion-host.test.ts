@@ -74,12 +74,15 @@ describe("the host's own write of a tick a connected tab did not claim", () => {
   it('comes after the grace, and a later claim learns that it is written', async () => {
     const writes: string[] = [];
     const pending = new PendingCompletionHost(
-      async (file) => {
-        writes.push(file);
-        return { applied: true };
+      {
+        read: async () => '',
+        edit: async (file) => {
+          writes.push(file);
+          return { applied: true };
+        },
       },
       new RecordingLogger(),
-      { ownerGraceMs: 20 },
+      { timing: { ownerGraceMs: 20 } },
     );
     const { app, hostEnd } = connected();
     hostEnd.setHandler(pendingCompletionsChannelName, pending.handler());

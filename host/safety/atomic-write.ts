@@ -14,6 +14,8 @@ export interface AtomicWriteOptions {
   exclusive?: boolean;
   /** Puts the complete temporary file in place instead of the rename, and removes it when it stays behind. */
   place?: (tempPath: string, target: string) => Promise<void> | void;
+  /** The file's mode, exactly; else a rewritten file keeps its own and a new one gets the umask's. */
+  mode?: number;
 }
 
 /** Where a write puts its files: a path to an entry by name, in one folder. */
@@ -49,7 +51,7 @@ export async function writeAtomicIn(
   options: AtomicWriteOptions = {},
 ): Promise<void> {
   const target = folder.at(name);
-  const mode = await existingMode(target);
+  const mode = options.mode ?? (await existingMode(target));
   // A leading dot keeps a temporary file left by a crash out of the app's listings.
   const temp = folder.at(`.${name}.${randomBytes(6).toString('hex')}.tmp`);
   try {

@@ -39,6 +39,6 @@ export async function readJsonState<T>(file: string, options: JsonStateFileOptio
   return null;
 }
 
-export function writeJsonState(file: string, value: unknown): Promise<void> {
-  return writeFileAtomic(file, JSON.stringify(value, null, 2) + '\n');
+export function writeJsonState(file: string, value: unknown, mode?: number): Promise<void> {
+  return writeFileAtomic(file, JSON.stringify(value, null, 2) + '\n', mode === undefined ? {} : { mode });
 }

@@ -29,11 +29,14 @@ export function HomeListPage(props: HomeListPageProps) {
   const all = useShownStore(taskStore, (s) => s.tasks);
   const overdueToday = useShownStore(settingsStore, (s) => s.tasksOverdueOnDueDate);
   const vaultPath = useShownStore(settingsStore, (s) => s.vaultLocation);
+  const complete = useShownStore(taskStore, (s) => s.isComplete);
   const tasks = useMemo(
     () => listStore.getTasksForList(list.id, all, { treatDueTodayAsOverdue: overdueToday }),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a collapse changes the store, not `all`: its counter says so
     [listStore, list, all, overdueToday, version],
   );
+  // Before the whole vault is in, an empty list may only be not read yet: the loading sign above says enough.
+  if (tasks.length === 0 && !complete) return null;
   return (
     <TaskListView
       tasks={tasks}

@@ -46,6 +46,17 @@ describe('HomeScreen', () => {
     }
   });
 
+  it.each([
+    ['while the vault is still loading, says only that', false, ['Loading Tasks'], ['No tasks here!']],
+    ['once the whole vault is in, says the list is empty', true, ['No tasks here!'], ['Loading Tasks']],
+  ])('with no task %s', async (_name, complete, shown, hidden) => {
+    fixture = await viewStores([]);
+    Object.defineProperty(fixture.tasks, 'isComplete', { get: () => complete });
+    const text = textOf(markupWithStores(fixture.stores, <HomeScreen />));
+    for (const t of shown) expect(text).toContain(t);
+    for (const t of hidden) expect(text).not.toContain(t);
+  });
+
   it('shows the error state when loading failed and no task is there', async () => {
     fixture = await viewStores([]);
     fixture.tasks.setLastOperationError('Vault gone');

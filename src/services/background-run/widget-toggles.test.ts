@@ -130,19 +130,30 @@ describe('widget ticks in a background run', () => {
 });
 
 describe('refetchAfterToggles', () => {
-  /** Reads every file itself, as a run does when the host cannot parse; files can be held. */
+  /**
+   * Reads every file itself, as a run does when the host cannot parse; files
+   * can be held. The listing and the texts are read from the host before the
+   * run, so a read that is not held is done before any time limit can pass,
+   * however slow the machine.
+   */
   class HeldFileService extends FileService {
     hold = new Set<string>();
     holdListing = false;
+    private listing: MarkdownFileListing | null = null;
+    private readonly texts = new Map<string, string>();
+    async readAhead(vault: string): Promise<void> {
+      this.listing = await super.getMarkdownFiles(vault, []);
+      for (const file of this.listing.files) this.texts.set(file.path, await super.readFile(file));
+    }
     override async parseTasksInFiles(): Promise<never> {
       throw new Error('This host does not parse');
     }
-    override async readFile(file: FileHandle | string): Promise<string> {
+    override readFile(file: FileHandle | string): Promise<string> {
       const p = typeof file === 'string' ? file : file.path;
-      return this.hold.has(p) ? new Promise<string>(() => {}) : super.readFile(file);
+      return this.hold.has(p) ? new Promise<string>(() => {}) : Promise.resolve(this.texts.get(p)!);
     }
-    override async getMarkdownFiles(v: string, e: readonly string[]): Promise<MarkdownFileListing> {
-      return this.holdListing ? new Promise<MarkdownFileListing>(() => {}) : super.getMarkdownFiles(v, e);
+    override getMarkdownFiles(): Promise<MarkdownFileListing> {
+      return this.holdListing ? new Promise<MarkdownFileListing>(() => {}) : Promise.resolve(this.listing!);
     }
   }
 
@@ -154,6 +165,7 @@ describe('refetchAfterToggles', () => {
     await fs.writeFile(a, '- [x] One ✅ 2025-01-10\n');
     await fs.writeFile(b, '- [x] Two ✅ 2025-01-10\n');
     const service = new HeldFileService(new FileOperationsChannel(logger, h.run), logger);
+    await service.readAhead(h.host.vault);
     setUp(service, [a, b]);
     const ctx: BackgroundRefreshContext = {
       logger,
