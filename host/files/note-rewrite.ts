@@ -2,15 +2,17 @@ import { constants, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { PlatformException } from '../../src/platform/channel';
 import { accessDenied, ioError } from '../channels/host-error';
-import { writeAtomicIn } from '../safety/atomic-write';
+import { randomBytes } from 'node:crypto';
 import type { Logger } from '../../src/logging/logger';
 import { FileLocks } from '../safety/file-locks';
 import { readFlags, type CheckedFolder, type GuardedPath, type PathGuard } from '../safety/path-guard';
 import { errnoCode, isMissing, onPath } from './fs-error';
-import { asideNameFor, sameIdentity, swapIntoPlace, type FileIdentity, type MadeInGap } from './note-swap';
+import { exchangeNames, type ExchangeNames } from '../safety/name-exchange';
+import { RecoveredCopies, settleLeftover } from './leftover-recovery';
+import { removeQuietly, sameIdentity, swapIntoPlace, type FileIdentity } from './note-swap';
+import { markOf, type OpenIntent, type WriteIntents } from './write-intents';
 import {
   carryLate,
-  fromDescriptor,
   fromFileHandle,
   joinAppended,
   lookAt,
@@ -49,7 +51,7 @@ export interface NoteTiming {
   lateWriteMs: number;
   /** A note modified less than this ago by someone else is still being written (ms). */
   quietMs: number;
-  /** How long a rewrite waits at most for a note to become quiet; then it edits what is there (ms). */
+  /** How long a rewrite waits at most for a note to become quiet; then it fails with CONFLICT (ms). */
   quietLimitMs: number;
   /** How long a replaced file is looked at after it last changed (ms). */
   lateWindowMs: number;
@@ -63,6 +65,18 @@ export interface NoteWriterHooks {
   beforeSwap?: () => Promise<void> | void;
   /** A rewrite waited for a note being written, found another save at the swap, or carried a late write. */
   observed?: (event: 'waited' | 'changed' | 'carried') => void;
+  /** Exchanges two names; tests stand a file system here that refuses it. */
+  exchange?: ExchangeNames;
+  /** Holds each step of a swap back this long (ms): a slow or network disk, in tests. */
+  slowFileCallsMs?: number;
+}
+
+/** Where a note writer keeps what must survive a crash. */
+export interface NoteWriterStores {
+  /** Records of the writes under way, for the settling of their leftovers after a crash. */
+  intents?: WriteIntents;
+  /** Where a text that fits in no note is kept. */
+  copies?: RecoveredCopies;
 }
 
 /** Replaced files kept open at most, per note and in all, so a burst of writes cannot use up descriptors. */
@@ -104,9 +118,14 @@ export class NoteWriter {
     private readonly logger: Logger,
     timing: Partial<NoteTiming> = {},
     private readonly hooks: NoteWriterHooks = {},
+    private readonly stores: NoteWriterStores = {},
   ) {
     this.timing = { ...defaultNoteTiming, ...timing };
+    const ms = hooks.slowFileCallsMs ?? 0;
+    this.pause = ms > 0 ? () => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms) : undefined;
   }
+
+  private readonly pause: (() => void) | undefined;
 
   rewrite<T>(file: GuardedPath, change: NoteChange<T>, options: NoteRewriteOptions): Promise<NoteRewrite<T>> {
     return this.locks.run(file.real, () => onPath(file.given, () => this.rewriteLocked(file, change, options)));
@@ -151,7 +170,7 @@ export class NoteWriter {
     const name = path.basename(file.real);
     let snapshot: Snapshot = { kind: 'missing' };
     try {
-      snapshot = await this.readQuiet(folder, name, file.real, deadline);
+      snapshot = await this.readQuiet(folder, name, file, deadline);
       let disk: string | null = null;
       if (snapshot.kind === 'file') {
         await refuseReadOnly(folder, name, file.given);
@@ -169,45 +188,16 @@ export class NoteWriter {
       let latest: Snapshot = snapshot;
       let placed: FileIdentity | null = null;
       try {
-        await writeAtomicIn(folder, name, next, {
-          exclusive: !existed,
-          beforeRename: async () => {
-            await options.beforeCheck?.();
-            await folder.recheck();
-          },
-          place:
-            latest.kind === 'missing'
-              ? undefined
-              : async (temp) => {
-                  // Lines appended meanwhile (a log, a sync) join the new text at its end; any other change starts over.
-                  for (let round = 0; ; round++) {
-                    const now = await readSnapshot(folder, name);
-                    if (now.kind === 'file') await now.handle.close();
-                    if (sameSnapshot(latest, now)) break;
-                    if (now.kind === 'missing') throw new FileChanged();
-                    const tail = round < maxTailRounds ? appendedLines(latest, now) : null;
-                    if (tail === null) throw new FileChanged();
-                    const joined = joinAppended(written, tail);
-                    await fs.appendFile(temp, joined.slice(written.length), 'utf8');
-                    written = joined;
-                    latest = { ...now, handle: (latest as { handle: fs.FileHandle }).handle };
-                  }
-                  await this.hooks.beforeSwap?.();
-                  const swap = swapIntoPlace(folder.at(name), temp, folder.at(asideNameFor(name)), latest as FileIdentity);
-                  if (swap.kind === 'changed') {
-                    this.hooks.observed?.('changed');
-                    this.madeInGap(file, swap.madeInGap);
-                    throw new FileChanged();
-                  }
-                  placed = identityOf(swap.placed);
-                },
+        placed = await this.put(folder, name, snapshot, next, options, (tail) => {
+          written = tail.written;
+          latest = tail.latest;
         });
       } catch (e) {
-        if (e instanceof FileChanged || (!existed && errnoCode(e) === 'EEXIST')) return null;
+        if (e instanceof FileChanged) return null;
         throw e;
       }
+      if (placed === null) return null;
       const textChange: TextChange = (text) => change(text).text ?? text;
-      if (placed === null) placed = identityOf(await fs.lstat(folder.at(name), { bigint: true }));
       const replaced = latest.kind === 'file' ? { handle: latest.handle, bytes: latest.bytes } : null;
       if (snapshot.kind === 'file') snapshot = { kind: 'missing' };
       this.committed(file, { disk, carried, textChange, written, placed, replaced });
@@ -219,13 +209,114 @@ export class NoteWriter {
   }
 
   /**
+   * Puts `text` in place of what `snapshot` read: a record of the write
+   * first, then a temporary file beside the note, then the exchange of the
+   * two names (`swapIntoPlace`). Lines appended to the note meanwhile join
+   * the new text at its end (`joined` hears of them). Gives the status of
+   * the new note, or null when a note was made at the name of a missing one;
+   * throws FileChanged when the note is not the one read.
+   */
+  private async put(
+    folder: CheckedFolder,
+    name: string,
+    snapshot: Snapshot,
+    text: string,
+    options: NoteRewriteOptions,
+    joined: (tail: { written: string; latest: Snapshot }) => void,
+  ): Promise<FileIdentity | null> {
+    const tempName = `.${name}.${randomBytes(6).toString('hex')}.tmp`;
+    const temp = folder.at(tempName);
+    const replaced = snapshot.kind === 'file' ? { ...markOf(snapshot.bytes), dev: String(snapshot.dev), ino: String(snapshot.ino) } : null;
+    const intent: OpenIntent | null = this.stores.intents ? await this.stores.intents.begin({ note: path.join(folder.real, name), temp: tempName, replaced, written: [markOf(text)] }) : null;
+    // Once the names were exchanged, the temporary name may hold another program's text: it is settled, never just removed.
+    let settled = false;
+    let swapFailed = false;
+    try {
+      const mode = snapshot.kind === 'file' ? await fs.stat(folder.at(name)).then((s) => s.mode & 0o7777, () => undefined) : undefined;
+      const handle = await folder.openAt(tempName, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, mode ?? 0o666);
+      let ours: FileIdentity;
+      try {
+        await handle.writeFile(text, 'utf8');
+        // The creation mode passed through the umask; set the old mode exactly.
+        if (mode !== undefined) await handle.chmod(mode);
+        await handle.sync();
+        ours = identityOf(await handle.stat({ bigint: true }));
+      } finally {
+        await handle.close();
+      }
+      await options.beforeCheck?.();
+      await folder.recheck();
+      if (snapshot.kind === 'missing') {
+        try {
+          // A link fails instead of replacing a note made meanwhile.
+          await fs.link(temp, folder.at(name));
+        } catch (e) {
+          if (errnoCode(e) === 'EEXIST') return null;
+          if (!withoutHardLinks(errnoCode(e))) throw e;
+          if ((await readSnapshot(folder, name).then(closeSnapshot)).kind !== 'missing') return null;
+          await fs.rename(temp, folder.at(name));
+        }
+        return identityOf(await fs.lstat(folder.at(name), { bigint: true }));
+      }
+      let latest: Snapshot = snapshot;
+      let written = text;
+      // Lines appended meanwhile (a log, a sync) join the new text at its end; any other change starts over.
+      for (let round = 0; ; round++) {
+        const now = await readSnapshot(folder, name).then(closeSnapshot);
+        if (sameSnapshot(latest, now)) break;
+        if (now.kind === 'missing') throw new FileChanged();
+        const tail = round < maxTailRounds ? appendedLines(latest, now) : null;
+        if (tail === null) throw new FileChanged();
+        const next = joinAppended(written, tail);
+        await intent?.wrote(next);
+        await fs.appendFile(temp, next.slice(written.length), 'utf8');
+        written = next;
+        latest = { ...now, handle: snapshot.handle };
+        ours = identityOf(await fs.lstat(temp, { bigint: true }));
+        joined({ written, latest });
+      }
+      await this.hooks.beforeSwap?.();
+      settled = true;
+      let swap;
+      try {
+        swap = swapIntoPlace(folder.at(name), temp, latest as FileIdentity, ours, { exchange: this.hooks.exchange ?? exchangeNames, pause: this.pause });
+      } catch (e) {
+        // Its record stays: the next start settles whatever the temporary name holds.
+        swapFailed = true;
+        throw e;
+      }
+      if (swap.kind === 'changed') {
+        this.hooks.observed?.('changed');
+        if (swap.stray) await this.settleStray(folder, name, tempName, latest);
+        throw new FileChanged();
+      }
+      return identityOf(swap.placed);
+    } finally {
+      if (!settled) removeQuietly(temp);
+      if (!swapFailed) await intent?.end();
+    }
+  }
+
+  /** A save of another program that a newer one replaced while the names were exchanged: kept if it holds anything the note lacks. */
+  private async settleStray(folder: CheckedFolder, name: string, tempName: string, read: Snapshot): Promise<void> {
+    const replaced = read.kind === 'file' ? markOf(read.bytes) : null;
+    await settleLeftover(folder, name, tempName, { replaced, written: [] }, this.copies());
+  }
+
+  private copies(): RecoveredCopies {
+    if (!this.stores.copies) throw new Error('No folder for recovered copies');
+    return this.stores.copies;
+  }
+
+  /**
    * The note as read once nobody else writes it: a note modified by another
    * program within the quiet time, or one that changed while it was read, is
    * read again a moment later, until the deadline; then it is taken as it is.
    * A note that only grows by whole lines is being appended to (a log, a
    * sync tool): that is no reason to wait, the swap's checks take them in.
    */
-  private async readQuiet(folder: CheckedFolder, name: string, real: string, deadline: number): Promise<Snapshot> {
+  private async readQuiet(folder: CheckedFolder, name: string, file: GuardedPath, deadline: number): Promise<Snapshot> {
+    const real = file.real;
     let previous: Snapshot | null = null;
     for (;;) {
       const snapshot = await readSnapshot(folder, name);
@@ -235,8 +326,10 @@ export class NoteWriter {
       const moving = snapshot.changedWhileRead || (Math.abs(age) < this.timing.quietMs && !(ours !== null && sameIdentity(ours, snapshot)));
       const left = deadline - Date.now();
       const appending = previous !== null && previous.kind === 'file' && previous.bytes.length > 0 && appendedLines(previous, snapshot) !== null;
-      if (!moving || appending || left <= 0) return snapshot;
+      if (!moving || appending) return snapshot;
       await snapshot.handle.close();
+      // Nothing is written over a note that is still being written.
+      if (left <= 0) throw notQuiet(file);
       previous = snapshot;
       this.hooks.observed?.('waited');
       const untilQuiet = this.timing.quietMs - Math.max(0, age);
@@ -253,7 +346,9 @@ export class NoteWriter {
       for (;;) {
         const look = await lookAt(file, this.timing.quietMs);
         if (look.late === null) break;
-        if (!look.quiet && Date.now() < deadline) {
+        if (!look.quiet) {
+          // Nothing is written over a text that is still being written.
+          if (Date.now() >= deadline) throw notQuiet(lineage.file);
           this.hooks.observed?.('waited');
           await sleep(Math.min(this.timing.lateWriteMs, Math.max(1, deadline - Date.now())));
           continue;
@@ -266,12 +361,8 @@ export class NoteWriter {
         }
         const merged = late === null ? null : carryLate(file, late, text);
         if (merged === null) {
-          this.logger.warning(`[HostFileOps] Could not carry a late write of another program into ${lineage.file.given}`);
-          file.base = look.late;
-          file.seen = look.stat;
-          file.against = null;
-          file.madeInGap = false;
-          file.dirtySince = null;
+          await this.keepUncarried(lineage, file, look);
+          throw notQuiet(lineage.file);
         } else {
           text = merged.text;
           used.push({ file, late: look.late, stat: look.stat, kind: merged.kind });
@@ -292,7 +383,6 @@ export class NoteWriter {
         replaced.base = use.late;
         replaced.seen = use.stat;
         replaced.dirtySince = null;
-        replaced.madeInGap = false;
       }
       // The host's changes apply again on a late text only while nothing else came between them.
       const continues =
@@ -311,18 +401,24 @@ export class NoteWriter {
     lineage.writtenAt = Date.now();
     if (w.replaced !== null) {
       // A text that carried a late write is not simply the host's change of what the replaced file held.
-      this.keep(lineage, fromFileHandle(w.replaced.handle), w.replaced.bytes, [w.textChange], carried.size > 0 ? null : w.written, false);
+      this.keep(lineage, fromFileHandle(w.replaced.handle), w.replaced.bytes, [w.textChange], carried.size > 0 ? null : w.written);
     }
     this.startLooking();
   }
 
-  /** Files another program made at the note's empty name during a swap: looked at like replaced files. */
-  private madeInGap(file: GuardedPath, made: MadeInGap[]): void {
-    if (made.length === 0) return;
-    const lineage = this.lineage(file);
-    // Lines already joined to the note: what comes later is appended too. An empty file is judged once written.
-    for (const { fd, bytes, joined } of made) this.keep(lineage, fromDescriptor(fd), bytes, [], joined ? null : nextRead, !joined);
-    this.startLooking();
+  /**
+   * A late write that cannot go into the note (the note changed in another
+   * way too): it is kept as a recovered copy, never dropped, and the replaced
+   * file is looked at from what it holds now.
+   */
+  private async keepUncarried(lineage: NoteLineage, file: ReplacedFile, look: { late: Buffer | null; stat: { size: bigint; mtimeNs: bigint } }): Promise<void> {
+    const late = look.late!;
+    this.logger.warning(`[HostFileOps] Could not carry a late write of another program into ${lineage.file.given}`);
+    if (this.stores.copies) await this.stores.copies.keep(lineage.file.real, late);
+    file.base = late;
+    file.seen = look.stat;
+    file.against = null;
+    file.dirtySince = null;
   }
 
   private lineage(file: GuardedPath): NoteLineage {
@@ -340,10 +436,9 @@ export class NoteWriter {
     base: Buffer,
     changes: TextChange[],
     against: ReplacedFile['against'],
-    madeInGap: boolean,
   ): void {
     const now = Date.now();
-    lineage.replaced.push({ handle, base, seen: null, changes, against, madeInGap, changedAt: now, dirtySince: null });
+    lineage.replaced.push({ handle, base, seen: null, changes, against, changedAt: now, dirtySince: null });
     this.openReplaced++;
     while (lineage.replaced.length > maxReplacedPerNote) void this.forget(lineage, lineage.replaced[0]!);
     if (this.openReplaced > maxReplaced) this.forgetOldest();
@@ -401,12 +496,11 @@ export class NoteWriter {
     for (const file of [...lineage.replaced]) {
       const look = await lookAt(file, this.timing.quietMs, at);
       if (look.late !== null && file.dirtySince !== null && at - file.dirtySince > lateGiveUpWindows * this.timing.lateWindowMs) {
-        // It could not be carried all this time (the note kept changing): it is given up, not tried for ever.
-        this.logger.warning(`[HostFileOps] Could not carry a late write of another program into ${lineage.file.given}`);
+        // It could not be carried all this time (the note kept changing): it is kept as a copy, not tried for ever.
+        await this.keepUncarried(lineage, file, look);
         await this.forget(lineage, file);
       } else if (look.late !== null) {
-        const longDirty = file.dirtySince !== null && at - file.dirtySince >= this.timing.quietLimitMs;
-        if (now || look.quiet || longDirty) carry = true;
+        if (now || look.quiet) carry = true;
       } else if (at - file.changedAt > this.timing.lateWindowMs) await this.forget(lineage, file);
     }
     if (carry) await this.rewriteLocked(lineage.file, (text) => ({ text, result: null }), { create: false });
@@ -432,6 +526,21 @@ interface Written {
   replaced: { handle: fs.FileHandle; bytes: Buffer } | null;
 }
 
+/** A note that did not become quiet in time: the edit fails, nothing was written. */
+function notQuiet(file: GuardedPath): PlatformException {
+  return new PlatformException(conflictCode, `${file.given} kept changing in another program; nothing was changed`);
+}
+
+async function closeSnapshot<S extends Snapshot>(snapshot: S): Promise<S> {
+  if (snapshot.kind === 'file') await snapshot.handle.close();
+  return snapshot;
+}
+
+/** A file system without hard links (FAT, some network and FUSE mounts) answers link() with these. */
+function withoutHardLinks(code: string | undefined): boolean {
+  return code === 'EPERM' || code === 'ENOTSUP' || code === 'EOPNOTSUPP' || code === 'ENOSYS';
+}
+
 function identityOf(stat: FileIdentity): FileIdentity {
   return { dev: stat.dev, ino: stat.ino, size: stat.size, mtimeNs: stat.mtimeNs };
 }
@@ -443,12 +552,13 @@ function sleep(ms: number): Promise<void> {
 /** How often the check before a swap takes in lines appended meanwhile before it starts over. */
 const maxTailRounds = 50;
 
-/** The whole lines added to the end of a file that ended with a line break, or null for any other change. */
+/** The whole lines added to the end of a file that ended with a line break, or null for any other change (a line begun, not ended). */
 function appendedLines(before: Snapshot, after: Snapshot): string | null {
   if (before.kind !== 'file' || after.kind !== 'file' || before.dev !== after.dev || before.ino !== after.ino) return null;
   const old = before.bytes;
   if (after.bytes.length <= old.length || (old.length > 0 && old[old.length - 1] !== 0x0a)) return null;
   if (!after.bytes.subarray(0, old.length).equals(old)) return null;
+  if (after.bytes[after.bytes.length - 1] !== 0x0a) return null;
   try {
     return utf8.decode(after.bytes.subarray(old.length));
   } catch {

@@ -1,4 +1,3 @@
-import { close, fstat, read } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import type { GuardedPath } from '../safety/path-guard';
 import type { FileIdentity } from './note-swap';
@@ -18,16 +17,6 @@ export function fromFileHandle(handle: FileHandle): ReplacedHandle {
     status: () => handle.stat({ bigint: true }),
     read: async (buffer, offset, length, position) => (await handle.read(buffer, offset, length, position)).bytesRead,
     close: () => handle.close().catch(() => {}),
-  };
-}
-
-/** A descriptor opened synchronously (in the middle of a swap). */
-export function fromDescriptor(fd: number): ReplacedHandle {
-  return {
-    status: () => new Promise((resolve, reject) => fstat(fd, { bigint: true }, (e, s) => (e ? reject(e) : resolve(s)))),
-    read: (buffer, offset, length, position) =>
-      new Promise((resolve, reject) => read(fd, buffer, offset, length, position, (e, n) => (e ? reject(e) : resolve(n)))),
-    close: () => new Promise((resolve) => close(fd, () => resolve())),
   };
 }
 
@@ -52,11 +41,6 @@ export interface ReplacedFile {
    * applied again, only lines it appended join.
    */
   against: string | null | typeof nextRead;
-  /**
-   * Another program made it at the note's empty name during a swap: its text
-   * is either lines it meant to append or its whole new version of the note.
-   */
-  madeInGap: boolean;
   /** When it was made or last seen to change (ms). */
   changedAt: number;
   /** Since when it holds a late text not yet carried (ms), else null. */
@@ -108,27 +92,19 @@ export type CarryKind = 'appended' | 'again';
 
 /**
  * The note's text with a late text of a replaced file carried in, or null
- * when it cannot be. A file made in a swap's gap whose text shares no line
- * with the note holds lines appended to it. While the note holds what the
+ * when it cannot be. While the note holds what the
  * host's changes since made of it, the late text is the other program's
  * newer version of the note: those changes go onto it again, so its lines
  * stay whole. Otherwise only lines appended to a text that ended with a line
  * break join the note's end.
  */
 export function carryLate(file: ReplacedFile, late: string, note: string): { text: string; kind: CarryKind } | null {
-  if (file.madeInGap && !sharesLine(late, note)) return { text: joinAppended(note, late), kind: 'appended' };
   if (file.against === nextRead || (file.against !== null && note === file.against)) return { text: file.changes.reduce((text, change) => change(text), late), kind: 'again' };
-  if (file.madeInGap) return null;
   const base = file.base.toString('utf8');
   if (late.length > base.length && late.startsWith(base) && (base === '' || base.endsWith('\n'))) {
     return { text: joinAppended(note, late.slice(base.length)), kind: 'appended' };
   }
   return null;
-}
-
-function sharesLine(a: string, b: string): boolean {
-  const lines = new Set(b.split('\n').map((line) => line.trim()).filter((line) => line !== ''));
-  return a.split('\n').some((line) => lines.has(line.trim()));
 }
 
 /** `text` with lines appended elsewhere added at its end, on lines of their own. */

@@ -14,6 +14,8 @@ export interface AtomicWriteOptions {
   exclusive?: boolean;
   /** Puts the complete temporary file in place instead of the rename, and removes it when it stays behind. */
   place?: (tempPath: string, target: string) => Promise<void> | void;
+  /** The file's mode, whatever it had: a state file of the host is its owner's alone from its first write. */
+  mode?: number;
 }
 
 /** Where a write puts its files: a path to an entry by name, in one folder. */
@@ -31,10 +33,10 @@ export const temporaryFilePattern = /^\..+\.[0-9a-f]{12}\.tmp$/;
  * folder and a rename, so a reader (or a crash) sees either the old file
  * whole or the new one whole. A rewritten file keeps its mode. `target` must
  * be a real path: renaming onto a link would replace the link, not the file.
- * For the host's own state files; channel paths go through `writeAtomicIn`.
+ * For the host's own state files, which it makes 0600; channel paths go through `writeAtomicIn`.
  */
 export function writeFileAtomic(target: string, content: string, options: AtomicWriteOptions = {}): Promise<void> {
-  return writeAtomicIn(plainFolder(path.dirname(target)), path.basename(target), content, options);
+  return writeAtomicIn(plainFolder(path.dirname(target)), path.basename(target), content, { mode: 0o600, ...options });
 }
 
 /**
@@ -49,7 +51,7 @@ export async function writeAtomicIn(
   options: AtomicWriteOptions = {},
 ): Promise<void> {
   const target = folder.at(name);
-  const mode = await existingMode(target);
+  const mode = options.mode ?? (await existingMode(target));
   // A leading dot keeps a temporary file left by a crash out of the app's listings.
   const temp = folder.at(`.${name}.${randomBytes(6).toString('hex')}.tmp`);
   try {
