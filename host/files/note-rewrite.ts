@@ -141,7 +141,7 @@ export class NoteWriter {
   async dispose(): Promise<void> {
     await this.idle();
     this.stopLooking();
-    for (const lineage of this.lineages.values()) for (const file of lineage.replaced) await this.forget(lineage, file);
+    for (const lineage of this.lineages.values()) for (const file of [...lineage.replaced]) await this.forget(lineage, file);
     this.lineages.clear();
   }
 
@@ -186,7 +186,7 @@ export class NoteWriter {
 
       let written = next;
       let latest: Snapshot = snapshot;
-      let placed: FileIdentity | null = null;
+      let placed: Placed | null = null;
       try {
         placed = await this.put(folder, name, snapshot, next, options, (tail) => {
           written = tail.written;
@@ -200,7 +200,7 @@ export class NoteWriter {
       const textChange: TextChange = (text) => change(text).text ?? text;
       const replaced = latest.kind === 'file' ? { handle: latest.handle, bytes: latest.bytes } : null;
       if (snapshot.kind === 'file') snapshot = { kind: 'missing' };
-      this.committed(file, { disk, carried, textChange, written, placed, replaced });
+      this.committed(file, { disk, carried, textChange, written, placed: placed.identity, replaced, named: placed.named });
       return { existed, written: true, result };
     } finally {
       if (snapshot.kind === 'file') await snapshot.handle.close().catch(() => {});
@@ -223,7 +223,7 @@ export class NoteWriter {
     text: string,
     options: NoteRewriteOptions,
     joined: (tail: { written: string; latest: Snapshot }) => void,
-  ): Promise<FileIdentity | null> {
+  ): Promise<Placed | null> {
     const tempName = `.${name}.${randomBytes(6).toString('hex')}.tmp`;
     const temp = folder.at(tempName);
     const replaced = snapshot.kind === 'file' ? { ...markOf(snapshot.bytes), dev: String(snapshot.dev), ino: String(snapshot.ino) } : null;
@@ -231,6 +231,8 @@ export class NoteWriter {
     // Once the names were exchanged, the temporary name may hold another program's text: it is settled, never just removed.
     let settled = false;
     let swapFailed = false;
+    // The file read, now at the temporary name, stays with its record while late writes into it are looked for.
+    let kept = false;
     try {
       const mode = snapshot.kind === 'file' ? await fs.stat(folder.at(name)).then((s) => s.mode & 0o7777, () => undefined) : undefined;
       const handle = await folder.openAt(tempName, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, mode ?? 0o666);
@@ -256,7 +258,7 @@ export class NoteWriter {
           if ((await readSnapshot(folder, name).then(closeSnapshot)).kind !== 'missing') return null;
           await fs.rename(temp, folder.at(name));
         }
-        return identityOf(await fs.lstat(folder.at(name), { bigint: true }));
+        return { identity: identityOf(await fs.lstat(folder.at(name), { bigint: true })), named: null };
       }
       let latest: Snapshot = snapshot;
       let written = text;
@@ -290,10 +292,12 @@ export class NoteWriter {
         if (swap.stray) await this.settleStray(folder, name, tempName, latest);
         throw new FileChanged();
       }
-      return identityOf(swap.placed);
+      if (!swap.exchanged) return { identity: identityOf(swap.placed), named: null };
+      kept = true;
+      return { identity: identityOf(swap.placed), named: { folder: folder.real, name: tempName, intent } };
     } finally {
       if (!settled) removeQuietly(temp);
-      if (!swapFailed) await intent?.end();
+      if (!swapFailed && !kept) await intent?.end();
     }
   }
 
@@ -401,7 +405,7 @@ export class NoteWriter {
     lineage.writtenAt = Date.now();
     if (w.replaced !== null) {
       // A text that carried a late write is not simply the host's change of what the replaced file held.
-      this.keep(lineage, fromFileHandle(w.replaced.handle), w.replaced.bytes, [w.textChange], carried.size > 0 ? null : w.written);
+      this.keep(lineage, fromFileHandle(w.replaced.handle), w.named, w.replaced.bytes, [w.textChange], carried.size > 0 ? null : w.written);
     }
     this.startLooking();
   }
@@ -433,23 +437,50 @@ export class NoteWriter {
   private keep(
     lineage: NoteLineage,
     handle: ReplacedFile['handle'],
+    named: ReplacedFile['named'],
     base: Buffer,
     changes: TextChange[],
     against: ReplacedFile['against'],
   ): void {
     const now = Date.now();
-    lineage.replaced.push({ handle, base, seen: null, changes, against, changedAt: now, dirtySince: null });
+    lineage.replaced.push({ handle, named, base, seen: null, changes, against, changedAt: now, dirtySince: null });
     this.openReplaced++;
     while (lineage.replaced.length > maxReplacedPerNote) void this.forget(lineage, lineage.replaced[0]!);
     if (this.openReplaced > maxReplaced) this.forgetOldest();
   }
 
-  private forget(lineage: NoteLineage, file: ReplacedFile): Promise<void> {
+  private async forget(lineage: NoteLineage, file: ReplacedFile): Promise<void> {
     const index = lineage.replaced.indexOf(file);
-    if (index < 0) return Promise.resolve();
+    if (index < 0) return;
     lineage.replaced.splice(index, 1);
     this.openReplaced--;
-    return file.handle.close();
+    try {
+      if (file.named !== null) {
+        await this.unname(lineage, file, file.named).catch((e) =>
+          this.logger.warning(`[HostFileOps] Could not remove a replaced copy of ${lineage.file.given}; the next start settles it`, e),
+        );
+      }
+    } finally {
+      await file.handle.close();
+    }
+  }
+
+  /** Removes the replaced file's temporary name, only while it still names that very file, and ends its record. */
+  private async unname(lineage: NoteLineage, file: ReplacedFile, named: NonNullable<ReplacedFile['named']>): Promise<void> {
+    let folder: CheckedFolder;
+    try {
+      folder = await this.guard.openFolder(named.folder, lineage.file.given);
+    } catch (e) {
+      this.logger.warning(`[HostFileOps] Could not remove ${path.join(named.folder, named.name)}; the next start settles it`, e);
+      return;
+    }
+    try {
+      const [held, there] = await Promise.all([file.handle.status(), fs.lstat(folder.at(named.name), { bigint: true }).catch(() => null)]);
+      if (there !== null && there.dev === held.dev && there.ino === held.ino) await fs.unlink(folder.at(named.name));
+      await named.intent?.end();
+    } finally {
+      await folder.close();
+    }
   }
 
   private forgetOldest(): void {
@@ -515,6 +546,11 @@ interface Carried {
   used: { file: ReplacedFile; late: Buffer; stat: { size: bigint; mtimeNs: bigint }; kind: CarryKind }[];
 }
 
+interface Placed {
+  identity: FileIdentity;
+  named: ReplacedFile['named'];
+}
+
 interface Written {
   /** The note's text as read, null when it was missing. */
   disk: string | null;
@@ -524,6 +560,7 @@ interface Written {
   placed: FileIdentity;
   /** The file the swap replaced, with the bytes the new text was computed from. */
   replaced: { handle: fs.FileHandle; bytes: Buffer } | null;
+  named: ReplacedFile['named'];
 }
 
 /** A note that did not become quiet in time: the edit fails, nothing was written. */

@@ -39,5 +39,6 @@ it.runIf(canExchangeNames()).each(cases)('%s', async (_name, exchange, before, d
   expect(await fs.readFile(at('n.md'), 'utf8')).toBe(expected);
   const left = (await fs.readdir(dir)).filter((name) => name !== 'n.md');
   if (outcome.kind === 'changed' && outcome.stray) expect(await fs.readFile(at('.n.md.tmp'), 'utf8')).toBe('# Note\n- [ ] b\n');
+  else if (outcome.kind === 'placed' && outcome.exchanged) expect(await fs.readFile(at('.n.md.tmp'), 'utf8')).toBe(old);
   else expect(left).toEqual([]);
 });

@@ -15,7 +15,10 @@ export function sameIdentity(a: FileIdentity, b: FileIdentity): boolean {
 }
 
 export type SwapOutcome =
-  /** The new text is in place; `placed` is its status. */
+  /**
+   * The new text is in place; `placed` is its status. When `exchanged`, the
+   * file read now stands at the temporary name, for the caller to remove.
+   */
   | { kind: 'placed'; placed: BigIntStats; exchanged: boolean }
   /**
    * Another program's save stood at the note's name and stays there; nothing
@@ -35,8 +38,9 @@ export interface SwapSteps {
  * Puts the file at `temp` in place of `note` only when the note is still
  * `expected`, and never leaves the note's name empty. The two names are
  * exchanged in one call: the temporary name then holds exactly what stood at
- * the note's name at that instant. The file read is removed; another
- * program's save is exchanged back at once, and the caller reads it again.
+ * the note's name at that instant. The file read stays there for the
+ * caller; another program's save is exchanged back at once, and the caller
+ * reads it again.
  * `ours` is the temporary file's status, to know it when it comes back.
  * Where the names cannot be exchanged, the note is checked and then replaced
  * by a rename: a save landing between the two calls is lost then.
@@ -57,10 +61,8 @@ export function swapIntoPlace(note: string, temp: string, expected: FileIdentity
   if (done === 'unsupported') return checkThenRename(note, temp, expected);
   steps.pause?.();
   const captured = lstatSync(temp, { bigint: true });
-  if (sameIdentity(captured, expected)) {
-    removeQuietly(temp);
-    return { kind: 'placed', placed: lstatSync(note, { bigint: true }), exchanged: true };
-  }
+  // The file read stays under the temporary name: a program that had it open may still write into it.
+  if (sameIdentity(captured, expected)) return { kind: 'placed', placed: lstatSync(note, { bigint: true }), exchanged: true };
   // Another program's save: it goes back to the name at once.
   steps.exchange(temp, note);
   steps.pause?.();

@@ -1,13 +1,14 @@
 import type { FileHandle } from 'node:fs/promises';
 import type { GuardedPath } from '../safety/path-guard';
 import type { FileIdentity } from './note-swap';
+import type { OpenIntent } from './write-intents';
 
 /** A change of a note's text as the host applied it, to apply again on another program's text. */
 export type TextChange = (text: string) => string;
 
 /** What the host needs of an open replaced file. */
 export interface ReplacedHandle {
-  status(): Promise<{ size: bigint; mtimeNs: bigint }>;
+  status(): Promise<{ dev: bigint; ino: bigint; size: bigint; mtimeNs: bigint }>;
   read(buffer: Buffer, offset: number, length: number, position: number): Promise<number>;
   close(): Promise<void>;
 }
@@ -29,6 +30,12 @@ export const nextRead = Symbol('next read');
  */
 export interface ReplacedFile {
   handle: ReplacedHandle;
+  /**
+   * Where it still has a name: the temporary name of the write that replaced
+   * it, beside the note, with that write's record. A crash leaves it there
+   * for the next start to settle; otherwise it goes once it is let go of.
+   */
+  named: { folder: string; name: string; intent: OpenIntent | null } | null;
   /** Its bytes when last looked at (at first: what the rewrite computed its text from). */
   base: Buffer;
   /** Its status when `base` was read; null forces a look at the bytes. */
