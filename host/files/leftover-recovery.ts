@@ -1,4 +1,4 @@
-import { constants, promises as fs } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { Logger } from '../../src/logging/logger';
 import { recoveredFolderName } from '../data-dir';
@@ -82,6 +82,8 @@ export async function settleLeftover(
   leftover: string,
   facts: LeftoverFacts,
   copies: RecoveredCopies,
+  /** Adds whole lines to the note's end (those it does not hold by then), the way the host writes a note. */
+  append: (lines: string) => Promise<void>,
 ): Promise<LeftoverOutcome> {
   const bytes = await readEntry(folder, leftover);
   if (bytes === null) return 'removed';
@@ -103,7 +105,7 @@ export async function settleLeftover(
       await fs.link(folder.at(leftover), folder.at(noteName));
     } catch (e) {
       if (errnoCode(e) !== 'EEXIST') throw e;
-      return settleLeftover(folder, noteName, leftover, facts, copies);
+      return settleLeftover(folder, noteName, leftover, facts, copies, append);
     }
     await fs.unlink(folder.at(leftover));
     return 'restored';
@@ -112,20 +114,13 @@ export async function settleLeftover(
     await fs.unlink(folder.at(leftover));
     return 'removed';
   }
-  const added = addedLines(bytes, note, facts.replaced);
+  const added = addedLines(bytes, note, known);
   if (added === '') {
     await fs.unlink(folder.at(leftover));
     return 'removed';
   }
   if (added !== null) {
-    const handle = await folder.openAt(noteName, constants.O_WRONLY | constants.O_APPEND);
-    try {
-      const separator = note.length > 0 && note[note.length - 1] !== 0x0a ? '\n' : '';
-      await handle.write(separator + added);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
+    await append(added);
     await fs.unlink(folder.at(leftover));
     return 'merged';
   }
@@ -136,10 +131,10 @@ export async function settleLeftover(
 
 /**
  * The lines of `leftover` that `note` lacks, when they are whole lines
- * after lines the note has (or after the replaced version); '' when it holds
+ * after lines the note has (or after a version the record names); '' when it holds
  * nothing the note lacks; null when it holds other text (a line changed).
  */
-function addedLines(leftover: Buffer, note: Buffer, replaced: TextMark | null): string | null {
+function addedLines(leftover: Buffer, note: Buffer, known: readonly TextMark[]): string | null {
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(leftover);
@@ -147,9 +142,11 @@ function addedLines(leftover: Buffer, note: Buffer, replaced: TextMark | null): 
     return null;
   }
   const have = new Set(note.toString('utf8').split('\n').map((line) => line.replace(/\r$/, '')));
-  if (replaced !== null && leftover.length > replaced.size && markOf(leftover.subarray(0, replaced.size)).sha1 === replaced.sha1) {
-    const base = leftover.subarray(0, replaced.size);
-    if (base.length === 0 || base[base.length - 1] === 0x0a) return onlyNew(leftover.subarray(replaced.size).toString('utf8'), have);
+  // A version the record names, with lines another program added to its end while it had it open.
+  for (const mark of known) {
+    if (leftover.length <= mark.size || markOf(leftover.subarray(0, mark.size)).sha1 !== mark.sha1) continue;
+    const base = leftover.subarray(0, mark.size);
+    if (base.length === 0 || base[base.length - 1] === 0x0a) return onlyNew(leftover.subarray(mark.size).toString('utf8'), have);
   }
   const lines = text.split('\n');
   const trailing = lines[lines.length - 1] === '';
@@ -160,6 +157,17 @@ function addedLines(leftover: Buffer, note: Buffer, replaced: TextMark | null): 
   if (firstNew === lines.length) return '';
   if (!trailing) return null;
   return lines.slice(firstNew).map((line) => `${line}\n`).join('');
+}
+
+/** `lines` (whole lines) without those `text` already holds. */
+export function linesNotIn(text: string, lines: string): string {
+  const have = new Set(text.split('\n').map((line) => line.replace(/\r$/, '')));
+  return lines
+    .split('\n')
+    .slice(0, -1)
+    .filter((line) => !have.has(line.replace(/\r$/, '')))
+    .map((line) => `${line}\n`)
+    .join('');
 }
 
 /** The lines of a tail that are not yet in the note; null when the tail does not end a line. */

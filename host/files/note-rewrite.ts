@@ -8,7 +8,7 @@ import { FileLocks } from '../safety/file-locks';
 import { readFlags, type CheckedFolder, type GuardedPath, type PathGuard } from '../safety/path-guard';
 import { errnoCode, isMissing, onPath } from './fs-error';
 import { exchangeNames, type ExchangeNames } from '../safety/name-exchange';
-import { RecoveredCopies, settleLeftover } from './leftover-recovery';
+import type { RecoveredCopies } from './leftover-recovery';
 import { removeQuietly, sameIdentity, swapIntoPlace, type FileIdentity } from './note-swap';
 import { markOf, type OpenIntent, type WriteIntents } from './write-intents';
 import {
@@ -131,6 +131,11 @@ export class NoteWriter {
     return this.locks.run(file.real, () => onPath(file.given, () => this.rewriteLocked(file, change, options)));
   }
 
+  /** `rewrite` for a caller that holds the file's lock already (`locks.run`). */
+  rewriteHeld<T>(file: GuardedPath, change: NoteChange<T>, options: NoteRewriteOptions): Promise<NoteRewrite<T>> {
+    return onPath(file.given, () => this.rewriteLocked(file, change, options));
+  }
+
   /** Looks at every replaced file now, and settles once what was written to them late is in the notes. */
   async idle(): Promise<void> {
     while (this.looking) await this.looking;
@@ -188,7 +193,7 @@ export class NoteWriter {
       let latest: Snapshot = snapshot;
       let placed: Placed | null = null;
       try {
-        placed = await this.put(folder, name, snapshot, next, options, (tail) => {
+        placed = await this.put(file, folder, name, snapshot, next, options, (tail) => {
           written = tail.written;
           latest = tail.latest;
         });
@@ -200,6 +205,7 @@ export class NoteWriter {
       const textChange: TextChange = (text) => change(text).text ?? text;
       const replaced = latest.kind === 'file' ? { handle: latest.handle, bytes: latest.bytes } : null;
       if (snapshot.kind === 'file') snapshot = { kind: 'missing' };
+      if (process.env.QDEBUG && carried) this.logger.info(`DEBUG committed carry ${carried.used.map((u) => u.file.named?.name).join(',')}`);
       this.committed(file, { disk, carried, textChange, written, placed: placed.identity, replaced, named: placed.named });
       return { existed, written: true, result };
     } finally {
@@ -217,6 +223,7 @@ export class NoteWriter {
    * throws FileChanged when the note is not the one read.
    */
   private async put(
+    file: GuardedPath,
     folder: CheckedFolder,
     name: string,
     snapshot: Snapshot,
@@ -236,13 +243,11 @@ export class NoteWriter {
     try {
       const mode = snapshot.kind === 'file' ? await fs.stat(folder.at(name)).then((s) => s.mode & 0o7777, () => undefined) : undefined;
       const handle = await folder.openAt(tempName, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, mode ?? 0o666);
-      let ours: FileIdentity;
       try {
         await handle.writeFile(text, 'utf8');
         // The creation mode passed through the umask; set the old mode exactly.
         if (mode !== undefined) await handle.chmod(mode);
         await handle.sync();
-        ours = identityOf(await handle.stat({ bigint: true }));
       } finally {
         await handle.close();
       }
@@ -274,22 +279,29 @@ export class NoteWriter {
         await fs.appendFile(temp, next.slice(written.length), 'utf8');
         written = next;
         latest = { ...now, handle: snapshot.handle };
-        ours = identityOf(await fs.lstat(temp, { bigint: true }));
         joined({ written, latest });
       }
       await this.hooks.beforeSwap?.();
       settled = true;
       let swap;
       try {
-        swap = swapIntoPlace(folder.at(name), temp, latest as FileIdentity, ours, { exchange: this.hooks.exchange ?? exchangeNames, pause: this.pause });
+        swap = swapIntoPlace(folder.at(name), temp, latest as FileIdentity, {
+          exchange: this.hooks.exchange ?? exchangeNames,
+          pause: this.pause,
+          marking: intent ? (phase) => intent.markSync(phase) : undefined,
+        });
       } catch (e) {
         // Its record stays: the next start settles whatever the temporary name holds.
         swapFailed = true;
         throw e;
       }
+      if (process.env.QDEBUG) this.logger.info(`DEBUG swap ${tempName} ${JSON.stringify(swap, (_k, v) => (typeof v === 'bigint' ? String(v) : v))}`);
       if (swap.kind === 'changed') {
         this.hooks.observed?.('changed');
-        if (swap.stray) await this.settleStray(folder, name, tempName, latest);
+        if (swap.returned) {
+          kept = await this.watchReturned(file, folder, tempName, written, intent);
+          if (!kept) removeQuietly(temp);
+        }
         throw new FileChanged();
       }
       if (!swap.exchanged) return { identity: identityOf(swap.placed), named: null };
@@ -301,15 +313,25 @@ export class NoteWriter {
     }
   }
 
-  /** A save of another program that a newer one replaced while the names were exchanged: kept if it holds anything the note lacks. */
-  private async settleStray(folder: CheckedFolder, name: string, tempName: string, read: Snapshot): Promise<void> {
-    const replaced = read.kind === 'file' ? markOf(read.bytes) : null;
-    await settleLeftover(folder, name, tempName, { replaced, written: [] }, this.copies());
-  }
-
-  private copies(): RecoveredCopies {
-    if (!this.stores.copies) throw new Error('No folder for recovered copies');
-    return this.stores.copies;
+  /**
+   * The new text stood at the note's name for an instant before another
+   * program's save went back there: a program that opened the note in that
+   * instant writes into it, or saved a version made from it, which the
+   * exchange back brought here. It keeps its name and is looked at like a
+   * replaced file, so lines added to it join the note. False when it could
+   * not be opened (then it is removed).
+   */
+  private async watchReturned(file: GuardedPath, folder: CheckedFolder, tempName: string, text: string, intent: OpenIntent | null): Promise<boolean> {
+    let handle: fs.FileHandle;
+    try {
+      handle = await folder.openAt(tempName, readFlags);
+    } catch {
+      return false;
+    }
+    const lineage = this.lineage(file);
+    this.keep(lineage, fromFileHandle(handle), { folder: folder.real, name: tempName, intent }, Buffer.from(text, 'utf8'), [], null);
+    this.startLooking();
+    return true;
   }
 
   /**
@@ -368,6 +390,7 @@ export class NoteWriter {
           await this.keepUncarried(lineage, file, look);
           throw notQuiet(lineage.file);
         } else {
+          if (process.env.QDEBUG) this.logger.info(`DEBUG carried ${merged.kind} ${file.named?.name} late ${late!.length} note ${text.length} -> ${merged.text.length} ${JSON.stringify(merged.text.slice(text.length))}`);
           text = merged.text;
           used.push({ file, late: look.late, stat: look.stat, kind: merged.kind });
         }

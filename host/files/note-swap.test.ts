@@ -21,7 +21,7 @@ type Case = [string, ExchangeNames, (() => void) | null, ((step: number) => void
 const cases: Case[] = [
   ['nothing else happens: the new text is in place', exchangeNames, null, null, ours, 'placed'],
   ['another save landed before: it stays, nothing is written', exchangeNames, () => save('# Note\n- [ ] b\n'), null, '# Note\n- [ ] b\n', 'changed'],
-  ['a save lands while the names are exchanged: the newest save stands', exchangeNames, () => save('# Note\n- [ ] b\n'), (step) => step === 2 && save('# Note\n- [ ] c\n'), '# Note\n- [ ] c\n', 'changed'],
+  ['a save made from the new text while it stood at the name: the earlier save goes back, the later one is left beside it', exchangeNames, () => save('# Note\n- [ ] b\n'), (step) => step === 2 && save(`${ours}- [ ] c\n`), '# Note\n- [ ] b\n', 'changed'],
   ['a file system that cannot exchange: checked, then renamed', refusing, null, null, ours, 'placed'],
   ['a file system that cannot exchange, a save before: it stays', refusing, () => save('# Note\n- [ ] b\n'), null, '# Note\n- [ ] b\n', 'changed'],
 ];
@@ -30,15 +30,15 @@ it.runIf(canExchangeNames()).each(cases)('%s', async (_name, exchange, before, d
   writeFileSync(at('n.md'), old);
   const read = await fs.lstat(at('n.md'), { bigint: true });
   writeFileSync(at('.n.md.tmp'), ours);
-  const temp = await fs.lstat(at('.n.md.tmp'), { bigint: true });
   before?.();
   let step = 0;
   const watched: ExchangeNames = (a, b) => exchange(a, b);
-  const outcome = swapIntoPlace(at('n.md'), at('.n.md.tmp'), read, temp, { exchange: watched, pause: () => during?.(++step) });
+  const outcome = swapIntoPlace(at('n.md'), at('.n.md.tmp'), read, { exchange: watched, pause: () => during?.(++step) });
   expect(outcome.kind).toBe(kind);
   expect(await fs.readFile(at('n.md'), 'utf8')).toBe(expected);
   const left = (await fs.readdir(dir)).filter((name) => name !== 'n.md');
-  if (outcome.kind === 'changed' && outcome.stray) expect(await fs.readFile(at('.n.md.tmp'), 'utf8')).toBe('# Note\n- [ ] b\n');
-  else if (outcome.kind === 'placed' && outcome.exchanged) expect(await fs.readFile(at('.n.md.tmp'), 'utf8')).toBe(old);
+  if (outcome.kind === 'placed' && outcome.exchanged) expect(await fs.readFile(at('.n.md.tmp'), 'utf8')).toBe(old);
+  // The new text, back at its name for the caller to look after.
+  else if (outcome.kind === 'changed' && outcome.returned) expect(await fs.readFile(at('.n.md.tmp'), 'utf8')).toBe(during ? `${ours}- [ ] c\n` : ours);
   else expect(left).toEqual([]);
 });

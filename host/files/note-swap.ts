@@ -22,16 +22,18 @@ export type SwapOutcome =
   | { kind: 'placed'; placed: BigIntStats; exchanged: boolean }
   /**
    * Another program's save stood at the note's name and stays there; nothing
-   * was written. `stray` is true when the temporary name was left holding a
-   * file of another program (a save that a later save replaced while the
-   * names were exchanged): the caller looks at it as at a crash's leftover.
+   * was written. `returned` is true when the new text stood at the note's
+   * name for an instant and is back at the temporary name, for the caller to
+   * look after: a program may have written into it, or saved a version made from it.
    */
-  | { kind: 'changed'; stray: boolean };
+  | { kind: 'changed'; returned: boolean };
 
 export interface SwapSteps {
   exchange: ExchangeNames;
   /** Runs between the swap's calls: a slow disk, in tests. */
   pause?: () => void;
+  /** Runs right before the names are exchanged back: the record of the write notes it for a crash. */
+  marking?: (phase: 'back') => void;
 }
 
 /**
@@ -41,11 +43,10 @@ export interface SwapSteps {
  * the note's name at that instant. The file read stays there for the
  * caller; another program's save is exchanged back at once, and the caller
  * reads it again.
- * `ours` is the temporary file's status, to know it when it comes back.
  * Where the names cannot be exchanged, the note is checked and then replaced
  * by a rename: a save landing between the two calls is lost then.
  */
-export function swapIntoPlace(note: string, temp: string, expected: FileIdentity, ours: FileIdentity, steps: SwapSteps): SwapOutcome {
+export function swapIntoPlace(note: string, temp: string, expected: FileIdentity, steps: SwapSteps): SwapOutcome {
   steps.pause?.();
   let done;
   try {
@@ -54,7 +55,7 @@ export function swapIntoPlace(note: string, temp: string, expected: FileIdentity
     // Nothing at the note's name: another program removed or renamed it.
     if (errnoCode(e) === 'ENOENT') {
       removeQuietly(temp);
-      return { kind: 'changed', stray: false };
+      return { kind: 'changed', returned: false };
     }
     throw e;
   }
@@ -64,16 +65,11 @@ export function swapIntoPlace(note: string, temp: string, expected: FileIdentity
   // The file read stays under the temporary name: a program that had it open may still write into it.
   if (sameIdentity(captured, expected)) return { kind: 'placed', placed: lstatSync(note, { bigint: true }), exchanged: true };
   // Another program's save: it goes back to the name at once.
+  steps.marking?.('back');
   steps.exchange(temp, note);
-  steps.pause?.();
-  const back = lstatSync(temp, { bigint: true });
-  if (sameIdentity(back, ours)) {
-    removeQuietly(temp);
-    return { kind: 'changed', stray: false };
-  }
-  // A still newer save landed at the name while it held the new text: that one stands.
-  steps.exchange(temp, note);
-  return { kind: 'changed', stray: true };
+  // The temporary name holds the new text again, or what a program that had
+  // it at the note's name made of it in that instant: the caller looks after it.
+  return { kind: 'changed', returned: true };
 }
 
 function checkThenRename(note: string, temp: string, expected: FileIdentity): SwapOutcome {
@@ -83,11 +79,11 @@ function checkThenRename(note: string, temp: string, expected: FileIdentity): Sw
   } catch (e) {
     if (errnoCode(e) !== 'ENOENT') throw e;
     removeQuietly(temp);
-    return { kind: 'changed', stray: false };
+    return { kind: 'changed', returned: false };
   }
   if (!sameIdentity(now, expected)) {
     removeQuietly(temp);
-    return { kind: 'changed', stray: false };
+    return { kind: 'changed', returned: false };
   }
   renameSync(temp, note);
   return { kind: 'placed', placed: lstatSync(note, { bigint: true }), exchanged: false };

@@ -1,12 +1,13 @@
-import { promises as fs } from 'node:fs';
+import { constants, promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { Logger } from '../../src/logging/logger';
 import { temporaryFilePattern } from '../safety/atomic-write';
-import type { FileLocks } from '../safety/file-locks';
+import type { NoteWriter } from './note-rewrite';
+import { joinAppended } from './replaced-notes';
 import { exchangeNames, type ExchangeNames } from '../safety/name-exchange';
 import type { CheckedFolder, PathGuard } from '../safety/path-guard';
-import { settleLeftover, type LeftoverFacts, type LeftoverOutcome, type RecoveredCopies } from './leftover-recovery';
-import { markOf, type WriteIntents } from './write-intents';
+import { linesNotIn, settleLeftover, type LeftoverFacts, type LeftoverOutcome, type RecoveredCopies } from './leftover-recovery';
+import { markOf, type WriteIntent, type WriteIntents } from './write-intents';
 
 /**
  * Removes the temporary files of the host's own state files that a killed
@@ -43,7 +44,8 @@ const foreignGraceMs = 60_000;
 export interface RecoveryOptions {
   intents: WriteIntents;
   guard: PathGuard;
-  locks: FileLocks;
+  /** The host's note writer: its locks, and its rewrite for lines that join a note. */
+  notes: Pick<NoteWriter, 'locks' | 'rewriteHeld'>;
   copies: RecoveredCopies;
   logger: Logger;
   exchange?: ExchangeNames;
@@ -61,22 +63,28 @@ export async function recoverInterruptedWrites(folders: readonly string[], o: Re
   let settled = 0;
   for (const { file, intent } of await o.intents.leftover()) {
     const note = intent.note;
-    await o.locks
+    const done = await o.notes.locks
       .run(note, async () => {
         const folder = await openNoteFolder(o.guard, note);
-        if (folder === null) return;
+        if (folder === null) return true;
         try {
           const facts: LeftoverFacts = { replaced: intent.replaced, written: intent.written };
-          await returnForeignSave(folder, path.basename(note), intent.temp, facts, o.exchange ?? exchangeNames);
-          const outcome = await settleLeftover(folder, path.basename(note), intent.temp, facts, o.copies);
+          await returnForeignSave(folder, path.basename(note), intent.temp, facts, intent.replaced, intent.phase, o.exchange ?? exchangeNames);
+          const outcome = await settleLeftover(folder, path.basename(note), intent.temp, facts, o.copies, appender(o, note));
+          if (process.env.QDEBUG) process.stderr.write(`DEBUG recovery ${intent.temp} phase ${intent.phase} ${outcome}\n`);
           if (outcome !== 'removed') log(o.logger, outcome, path.join(path.dirname(note), intent.temp));
           settled++;
+          return true;
         } finally {
           await folder.close();
         }
       })
-      .catch((e) => o.logger.warning(`[HostFiles] Could not settle an interrupted write of ${note}`, e));
-    await fs.rm(file, { force: true });
+      .catch((e) => {
+        // Its record stays, for the next start.
+        o.logger.warning(`[HostFiles] Could not settle an interrupted write of ${note}`, e);
+        return false;
+      });
+    if (done) await fs.rm(file, { force: true });
   }
   settled += await sweep(folders, o);
   return settled;
@@ -85,14 +93,31 @@ export async function recoverInterruptedWrites(folders: readonly string[], o: Re
 /**
  * A crash between an exchange that took another program's save and the
  * exchange back leaves the host's text, never answered as written, at the
- * note's name and that save beside it: the save goes back.
+ * note's name and that save beside it: the save goes back. (Once the names
+ * were exchanged back, what is beside the note is the host's text or made
+ * from it, and is settled like any leftover.)
  */
-async function returnForeignSave(folder: CheckedFolder, note: string, temp: string, facts: LeftoverFacts, exchange: ExchangeNames): Promise<void> {
-  const [atNote, atTemp] = await Promise.all([readMark(folder, note), readMark(folder, temp)]);
-  if (atNote === null || atTemp === null || facts.replaced === null) return;
-  const ours = (sha1: string) => facts.written.some((mark) => mark.sha1 === sha1);
-  if (!ours(atNote) || ours(atTemp) || atTemp === facts.replaced.sha1) return;
-  exchange(folder.at(temp), folder.at(note));
+async function returnForeignSave(
+  folder: CheckedFolder,
+  note: string,
+  temp: string,
+  facts: LeftoverFacts,
+  intentReplaced: WriteIntent['replaced'],
+  phase: WriteIntent['phase'],
+  exchange: ExchangeNames,
+): Promise<void> {
+  const replacedFile = intentReplaced;
+  if (replacedFile === null || phase === 'back') return;
+  const [atNote, atTemp, tempStat] = await Promise.all([readBytes(folder, note), readBytes(folder, temp), fs.lstat(folder.at(temp), { bigint: true }).catch(() => null)]);
+  if (atNote === null || atTemp === null || tempStat === null) return;
+  // The file read, with whatever was written into it since: no save of another program that the exchange took.
+  const replaced = String(tempStat.dev) === replacedFile.dev && String(tempStat.ino) === replacedFile.ino;
+  // The host's text, or it with lines another program added to it in place.
+  const ours = (bytes: Buffer) => facts.written.some((mark) => bytes.length >= mark.size && markOf(bytes.subarray(0, mark.size)).sha1 === mark.sha1);
+  if (ours(atNote) && !ours(atTemp) && !replaced) {
+    if (process.env.QDEBUG) process.stderr.write(`DEBUG recovery exchanged back ${temp} note ${atNote.length} temp ${atTemp.length} ${JSON.stringify(atTemp.toString().split('\n').slice(-3))} ${JSON.stringify(atNote.toString().split('\n').slice(-3))}\n`);
+    exchange(folder.at(temp), folder.at(note));
+  }
 }
 
 async function sweep(folders: readonly string[], o: RecoveryOptions): Promise<number> {
@@ -122,11 +147,12 @@ async function sweep(folders: readonly string[], o: RecoveryOptions): Promise<nu
       for (const entry of leftovers) {
         const noteName = leftoverPattern.exec(entry.name)![1]!;
         const note = path.join(real, noteName);
-        await o.locks
+        await o.notes.locks
           .run(note, async () => {
             const stat = await fs.lstat(folder.at(entry.name)).catch(() => null);
             if (stat === null || !stat.isFile() || stat.mtimeMs >= cutoff) return;
-            const outcome = await settleLeftover(folder, noteName, entry.name, { replaced: null, written: [], restore: entry.name.endsWith('.aside') }, o.copies);
+            const facts = { replaced: null, written: [], restore: entry.name.endsWith('.aside') };
+            const outcome = await settleLeftover(folder, noteName, entry.name, facts, o.copies, appender(o, note));
             log(o.logger, outcome, path.join(real, entry.name));
             settled++;
           })
@@ -139,6 +165,14 @@ async function sweep(folders: readonly string[], o: RecoveryOptions): Promise<nu
   return settled;
 }
 
+/** Lines join the note through the host's own rewrite (under the lock the caller holds): never written over a note being written. */
+function appender(o: RecoveryOptions, note: string): (lines: string) => Promise<void> {
+  return async (lines) => {
+    const file = await o.guard.resolve(note);
+    await o.notes.rewriteHeld(file, (text) => ({ text: text === null ? null : joinAppended(text, linesNotIn(text, lines)), result: null }), { create: false });
+  };
+}
+
 async function openNoteFolder(guard: PathGuard, note: string): Promise<CheckedFolder | null> {
   try {
     const guarded = await guard.resolve(note);
@@ -149,9 +183,9 @@ async function openNoteFolder(guard: PathGuard, note: string): Promise<CheckedFo
   }
 }
 
-async function readMark(folder: CheckedFolder, name: string): Promise<string | null> {
+async function readBytes(folder: CheckedFolder, name: string): Promise<Buffer | null> {
   try {
-    return markOf(await fs.readFile(folder.at(name))).sha1;
+    return await fs.readFile(folder.at(name), { flag: constants.O_RDONLY | constants.O_NOFOLLOW });
   } catch {
     return null;
   }
