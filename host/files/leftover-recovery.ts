@@ -144,9 +144,9 @@ function addedLines(leftover: Buffer, note: Buffer, known: readonly TextMark[]):
   const have = new Set(note.toString('utf8').split('\n').map((line) => line.replace(/\r$/, '')));
   // A version the record names, with lines another program added to its end while it had it open.
   for (const mark of known) {
-    if (leftover.length <= mark.size || markOf(leftover.subarray(0, mark.size)).sha1 !== mark.sha1) continue;
-    const base = leftover.subarray(0, mark.size);
-    if (base.length === 0 || base[base.length - 1] === 0x0a) return onlyNew(leftover.subarray(mark.size).toString('utf8'), have);
+    // An empty version (a note caught between a truncation and its rewrite) says nothing of what follows it.
+    if (mark.size === 0 || leftover.length <= mark.size || markOf(leftover.subarray(0, mark.size)).sha1 !== mark.sha1) continue;
+    if (leftover[mark.size - 1] === 0x0a) return onlyNew(leftover.subarray(mark.size).toString('utf8'), have);
   }
   const lines = text.split('\n');
   const trailing = lines[lines.length - 1] === '';

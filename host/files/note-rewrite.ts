@@ -146,7 +146,14 @@ export class NoteWriter {
   async dispose(): Promise<void> {
     await this.idle();
     this.stopLooking();
-    for (const lineage of this.lineages.values()) for (const file of [...lineage.replaced]) await this.forget(lineage, file);
+    for (const lineage of this.lineages.values()) {
+      for (const file of [...lineage.replaced]) {
+        // A late text that could not be carried (the note kept changing) is kept as a copy, never dropped.
+        const look = await lookAt(file, 0).catch(() => null);
+        if (look?.late) await this.keepUncarried(lineage, file, look).catch(() => {});
+        await this.forget(lineage, file);
+      }
+    }
     this.lineages.clear();
   }
 
@@ -205,7 +212,6 @@ export class NoteWriter {
       const textChange: TextChange = (text) => change(text).text ?? text;
       const replaced = latest.kind === 'file' ? { handle: latest.handle, bytes: latest.bytes } : null;
       if (snapshot.kind === 'file') snapshot = { kind: 'missing' };
-      if (process.env.QDEBUG && carried) this.logger.info(`DEBUG committed carry ${carried.used.map((u) => u.file.named?.name).join(',')}`);
       this.committed(file, { disk, carried, textChange, written, placed: placed.identity, replaced, named: placed.named });
       return { existed, written: true, result };
     } finally {
@@ -295,7 +301,6 @@ export class NoteWriter {
         swapFailed = true;
         throw e;
       }
-      if (process.env.QDEBUG) this.logger.info(`DEBUG swap ${tempName} ${JSON.stringify(swap, (_k, v) => (typeof v === 'bigint' ? String(v) : v))}`);
       if (swap.kind === 'changed') {
         this.hooks.observed?.('changed');
         if (swap.returned) {
@@ -390,7 +395,6 @@ export class NoteWriter {
           await this.keepUncarried(lineage, file, look);
           throw notQuiet(lineage.file);
         } else {
-          if (process.env.QDEBUG) this.logger.info(`DEBUG carried ${merged.kind} ${file.named?.name} late ${late!.length} note ${text.length} -> ${merged.text.length} ${JSON.stringify(merged.text.slice(text.length))}`);
           text = merged.text;
           used.push({ file, late: look.late, stat: look.stat, kind: merged.kind });
         }
@@ -468,8 +472,21 @@ export class NoteWriter {
     const now = Date.now();
     lineage.replaced.push({ handle, named, base, seen: null, changes, against, changedAt: now, dirtySince: null });
     this.openReplaced++;
-    while (lineage.replaced.length > maxReplacedPerNote) void this.forget(lineage, lineage.replaced[0]!);
+    if (lineage.replaced.length > maxReplacedPerNote) void this.trim(lineage);
     if (this.openReplaced > maxReplaced) this.forgetOldest();
+  }
+
+  /**
+   * Lets go of the oldest replaced files of a note beyond the limit, but
+   * only of those that hold nothing written late: a late text not carried
+   * yet is never let go of (it is carried, or kept as a copy, in its turn).
+   */
+  private async trim(lineage: NoteLineage): Promise<void> {
+    for (const file of [...lineage.replaced]) {
+      if (lineage.replaced.length <= maxReplacedPerNote) return;
+      const look = await lookAt(file, this.timing.quietMs).catch(() => null);
+      if (look !== null && look.late === null) await this.forget(lineage, file);
+    }
   }
 
   private async forget(lineage: NoteLineage, file: ReplacedFile): Promise<void> {

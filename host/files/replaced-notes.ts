@@ -108,7 +108,7 @@ export type CarryKind = 'appended' | 'again';
 export function carryLate(file: ReplacedFile, late: string, note: string): { text: string; kind: CarryKind } | null {
   if (file.against === nextRead || (file.against !== null && note === file.against)) return { text: file.changes.reduce((text, change) => change(text), late), kind: 'again' };
   const base = file.base.toString('utf8');
-  if (late.length > base.length && late.startsWith(base) && (base === '' || base.endsWith('\n'))) {
+  if (late.length > base.length && late.startsWith(base) && base.endsWith('\n')) {
     return { text: joinAppended(note, late.slice(base.length)), kind: 'appended' };
   }
   return null;

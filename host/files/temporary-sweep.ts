@@ -71,7 +71,6 @@ export async function recoverInterruptedWrites(folders: readonly string[], o: Re
           const facts: LeftoverFacts = { replaced: intent.replaced, written: intent.written };
           await returnForeignSave(folder, path.basename(note), intent.temp, facts, intent.replaced, intent.phase, o.exchange ?? exchangeNames);
           const outcome = await settleLeftover(folder, path.basename(note), intent.temp, facts, o.copies, appender(o, note));
-          if (process.env.QDEBUG) process.stderr.write(`DEBUG recovery ${intent.temp} phase ${intent.phase} ${outcome}\n`);
           if (outcome !== 'removed') log(o.logger, outcome, path.join(path.dirname(note), intent.temp));
           settled++;
           return true;
@@ -113,9 +112,8 @@ async function returnForeignSave(
   // The file read, with whatever was written into it since: no save of another program that the exchange took.
   const replaced = String(tempStat.dev) === replacedFile.dev && String(tempStat.ino) === replacedFile.ino;
   // The host's text, or it with lines another program added to it in place.
-  const ours = (bytes: Buffer) => facts.written.some((mark) => bytes.length >= mark.size && markOf(bytes.subarray(0, mark.size)).sha1 === mark.sha1);
+  const ours = (bytes: Buffer) => facts.written.some((mark) => (mark.size > 0 ? bytes.length >= mark.size : bytes.length === 0) && markOf(bytes.subarray(0, mark.size)).sha1 === mark.sha1);
   if (ours(atNote) && !ours(atTemp) && !replaced) {
-    if (process.env.QDEBUG) process.stderr.write(`DEBUG recovery exchanged back ${temp} note ${atNote.length} temp ${atTemp.length} ${JSON.stringify(atTemp.toString().split('\n').slice(-3))} ${JSON.stringify(atNote.toString().split('\n').slice(-3))}\n`);
     exchange(folder.at(temp), folder.at(note));
   }
 }

@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 
 const script = `
 const fs = require('node:fs');
-const [note, koffiPath, pauseMs] = [process.argv[1], process.argv[2], Number(process.argv[3])];
+const [note, koffiPath, pauseMs, only] = [process.argv[1], process.argv[2], Number(process.argv[3]), process.argv[4]];
 const koffi = require(koffiPath);
 const renameat2 = koffi.load('libc.so.6').func('int renameat2(int, const char *, int, const char *, unsigned int)');
 const exchange = (a, b) => renameat2(-100, a, -100, b, 2) === 0;
@@ -58,7 +58,7 @@ const ops = {
     else process.stderr.write('writer: another save took the note in the instant it was given back\\n');
   },
 };
-const names = Object.keys(ops);
+const names = only.split(',');
 const loop = () => {
   if (stop) return process.stdout.write(JSON.stringify(saved), () => process.exit(0));
   try { ops[names[Math.floor(Math.random() * names.length)]](); } catch (e) { if (e.code !== 'ENOENT') process.stderr.write(String(e.stack) + '\\n'); }
@@ -74,9 +74,9 @@ export interface CrashWriters {
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-export function startCrashWriters(note: string, pauseMs: number): CrashWriters {
+export function startCrashWriters(note: string, pauseMs: number, kinds: readonly ('ap' | 'tr' | 'rn')[] = ['ap', 'tr', 'rn']): CrashWriters {
   const koffi = path.join(root, 'node_modules', 'koffi');
-  const child = spawn(process.execPath, ['-e', script, note, koffi, String(pauseMs)], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['-e', script, note, koffi, String(pauseMs), kinds.join(',')], { stdio: ['pipe', 'pipe', 'inherit'] });
   let out = '';
   child.stdout!.on('data', (d) => (out += d));
   const done = new Promise<string[]>((resolve, reject) => {
