@@ -154,6 +154,9 @@ function addedLines(leftover: Buffer, note: Buffer, known: readonly TextMark[]):
   let firstNew = lines.length;
   for (let i = lines.length - 1; i >= 0 && !have.has(lines[i]!.replace(/\r$/, '')); i--) firstNew = i;
   if (lines.slice(0, firstNew).some((line) => !have.has(line.replace(/\r$/, '')))) return null;
+  // Without a version of the record to prove it, new lines at its end are new only when it holds every line of the note too.
+  const its = new Set(lines.map((line) => line.replace(/\r$/, '')));
+  if (firstNew < lines.length && [...have].some((line) => line !== '' && !its.has(line))) return null;
   if (firstNew === lines.length) return '';
   if (!trailing) return null;
   return lines.slice(firstNew).map((line) => `${line}\n`).join('');

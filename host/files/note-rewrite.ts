@@ -294,7 +294,6 @@ export class NoteWriter {
         swap = swapIntoPlace(folder.at(name), temp, latest as FileIdentity, {
           exchange: this.hooks.exchange ?? exchangeNames,
           pause: this.pause,
-          marking: intent ? (phase) => intent.markSync(phase) : undefined,
         });
       } catch (e) {
         // Its record stays: the next start settles whatever the temporary name holds.
@@ -377,7 +376,8 @@ export class NoteWriter {
       for (;;) {
         const look = await lookAt(file, this.timing.quietMs);
         if (look.late === null) break;
-        if (!look.quiet) {
+        // Whole lines added to its end are carried at once; any other text once it is quiet.
+        if (!look.quiet && !addsWholeLines(file.base, look.late)) {
           // Nothing is written over a text that is still being written.
           if (Date.now() >= deadline) throw notQuiet(lineage.file);
           this.hooks.observed?.('waited');
@@ -601,6 +601,16 @@ interface Written {
   /** The file the swap replaced, with the bytes the new text was computed from. */
   replaced: { handle: fs.FileHandle; bytes: Buffer } | null;
   named: ReplacedFile['named'];
+}
+
+function addsWholeLines(base: Buffer, late: Buffer): boolean {
+  return (
+    base.length > 0 &&
+    late.length > base.length &&
+    base[base.length - 1] === 0x0a &&
+    late[late.length - 1] === 0x0a &&
+    late.subarray(0, base.length).equals(base)
+  );
 }
 
 /** A note that did not become quiet in time: the edit fails, nothing was written. */

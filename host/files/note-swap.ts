@@ -32,8 +32,6 @@ export interface SwapSteps {
   exchange: ExchangeNames;
   /** Runs between the swap's calls: a slow disk, in tests. */
   pause?: () => void;
-  /** Runs right before the names are exchanged back: the record of the write notes it for a crash. */
-  marking?: (phase: 'back') => void;
 }
 
 /**
@@ -65,7 +63,6 @@ export function swapIntoPlace(note: string, temp: string, expected: FileIdentity
   // The file read stays under the temporary name: a program that had it open may still write into it.
   if (sameIdentity(captured, expected)) return { kind: 'placed', placed: lstatSync(note, { bigint: true }), exchanged: true };
   // Another program's save: it goes back to the name at once.
-  steps.marking?.('back');
   steps.exchange(temp, note);
   // The temporary name holds the new text again, or what a program that had
   // it at the note's name made of it in that instant: the caller looks after it.

@@ -69,7 +69,7 @@ export async function recoverInterruptedWrites(folders: readonly string[], o: Re
         if (folder === null) return true;
         try {
           const facts: LeftoverFacts = { replaced: intent.replaced, written: intent.written };
-          await returnForeignSave(folder, path.basename(note), intent.temp, facts, intent.replaced, intent.phase, o.exchange ?? exchangeNames);
+          await returnForeignSave(folder, path.basename(note), intent.temp, facts, intent.replaced, o.exchange ?? exchangeNames);
           const outcome = await settleLeftover(folder, path.basename(note), intent.temp, facts, o.copies, appender(o, note));
           if (outcome !== 'removed') log(o.logger, outcome, path.join(path.dirname(note), intent.temp));
           settled++;
@@ -93,8 +93,8 @@ export async function recoverInterruptedWrites(folders: readonly string[], o: Re
  * A crash between an exchange that took another program's save and the
  * exchange back leaves the host's text, never answered as written, at the
  * note's name and that save beside it: the save goes back. (Once the names
- * were exchanged back, what is beside the note is the host's text or made
- * from it, and is settled like any leftover.)
+ * were exchanged back, the note is that save again and what is beside it is
+ * the host's text, or made from it, and is settled like any leftover.)
  */
 async function returnForeignSave(
   folder: CheckedFolder,
@@ -102,11 +102,10 @@ async function returnForeignSave(
   temp: string,
   facts: LeftoverFacts,
   intentReplaced: WriteIntent['replaced'],
-  phase: WriteIntent['phase'],
   exchange: ExchangeNames,
 ): Promise<void> {
   const replacedFile = intentReplaced;
-  if (replacedFile === null || phase === 'back') return;
+  if (replacedFile === null) return;
   const [atNote, atTemp, tempStat] = await Promise.all([readBytes(folder, note), readBytes(folder, temp), fs.lstat(folder.at(temp), { bigint: true }).catch(() => null)]);
   if (atNote === null || atTemp === null || tempStat === null) return;
   // The file read, with whatever was written into it since: no save of another program that the exchange took.

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { promises as fs, renameSync, writeFileSync } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { intentsFolderName } from '../data-dir';
 
@@ -30,19 +30,11 @@ export interface WriteIntent {
   replaced: (TextMark & { dev: string; ino: string }) | null;
   /** Every text the temporary file held. */
   written: TextMark[];
-  /**
-   * Set when the exchange took another program's save and the names are
-   * being exchanged back: the temporary name then holds the host's text, or
-   * a version another program made of it, never the version read.
-   */
-  phase?: 'back';
 }
 
 export interface OpenIntent {
   /** The temporary file now holds `text` (lines appended meanwhile joined it). */
   wrote(text: string): Promise<void>;
-  /** Notes the phase of the swap, synchronously, between two of its calls. */
-  markSync(phase: 'back'): void;
   /** The write is over: its temporary file is gone. */
   end(): Promise<void>;
 }
@@ -70,12 +62,6 @@ export class WriteIntents {
         const next = `${file}.next`;
         await fs.writeFile(next, JSON.stringify(record), { mode: 0o600 });
         await fs.rename(next, file);
-      },
-      markSync: (phase) => {
-        record.phase = phase;
-        const next = `${file}.next`;
-        writeFileSync(next, JSON.stringify(record), { mode: 0o600 });
-        renameSync(next, file);
       },
       end: () => fs.rm(file, { force: true }),
     };
