@@ -20,7 +20,12 @@ const roundsPerLane = 10;
 const lanes = 4;
 
 const roots: string[] = [];
-afterAll(() => Promise.all(roots.map((root) => fs.rm(root, { recursive: true, force: true }))));
+// Hosts still running when a test gives up are ended with it.
+const running = new Set<ChildProcess>();
+afterAll(async () => {
+  for (const child of running) child.kill('SIGKILL');
+  await Promise.all(roots.map((root) => fs.rm(root, { recursive: true, force: true })));
+});
 
 interface Started {
   child: ChildProcess;
@@ -31,7 +36,8 @@ interface Started {
 
 function startHost(data: string, vault: string, slowMs: number): Promise<Started> {
   const child = spawn(process.execPath, ['--import', 'tsx', entry, data, vault, String(slowMs), '15'], { stdio: ['ignore', 'pipe', 'pipe'] });
-  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
+  running.add(child);
+  const exited = new Promise<void>((resolve) => child.on('exit', () => (running.delete(child), resolve())));
   let err = '';
   child.stderr!.on('data', (d) => (err += d));
   return new Promise((resolve, reject) => {
