@@ -99,6 +99,7 @@ async function runHere(dataDir: string, c: BackgroundOnceEnvironment): Promise<B
   }
   try {
     const services = await createHostServices({ dataDir, homeDir: c.homeDir });
+    await services.recover();
     try {
       return await startBackgroundRun({ ...c.run, attach: (endpoint) => services.attach(endpoint) }).finished;
     } finally {

@@ -99,6 +99,9 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
       vaultPath = await services.grants.grant(vaultSource);
       await services.preferences.set(vaultLocationKey, 'string', vaultPath);
     }
+    // Before anything is served: a write a killed host left half done is settled first, the vault just granted too.
+    await services.recover();
+    for (const { note, copy } of services.recoveredCopies()) warn(`quillmere: kept a text of ${note} that an interrupted write left: ${copy}`);
 
     tokenFile = await writeSessionToken(o.dataDir, token);
 

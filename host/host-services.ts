@@ -28,7 +28,9 @@ import { preferencesChannel } from './preferences/preferences-channel';
 import { taskCacheRoute } from './preferences/task-cache-route';
 import { TASK_CACHE_KEY } from '../src/platform/task-cache';
 import { NoteWriter, type NoteTiming, type NoteWriterHooks } from './files/note-rewrite';
-import { sweepTemporaryFiles } from './files/temporary-sweep';
+import { recoverInterruptedWrites, removeStateTemporaries } from './files/temporary-sweep';
+import { RecoveredCopies } from './files/leftover-recovery';
+import { WriteIntents } from './files/write-intents';
 import { PathGuard } from './safety/path-guard';
 import { appDataFolders, prepareDataDir } from './data-dir';
 import { HostVault } from './vault/host-vault';
@@ -69,8 +71,16 @@ export interface HostServices {
   httpRoutes?: readonly HttpRoute[];
   /** The app badge count the app last set, for the widget page. */
   badge: { count(): number };
-  /** The sweep of temporary files left by interrupted writes, started with the services; gives how many went. */
+  /**
+   * Settles what writes cut short by a killed host left, in the data folder
+   * and every granted folder; the host runs it once, after granting the
+   * vault it was started with and before it serves. Gives how many leftovers it settled.
+   */
+  recover(): Promise<number>;
+  /** The settling of leftovers once `recover` ran. */
   temporarySweep?: Promise<number>;
+  /** The texts that fitted in no note and were kept as recovered copies, for the notice at start. */
+  recoveredCopies(): readonly { note: string; copy: string }[];
   /** The host's own reading of the app's vault: its task cache and kept parses. */
   vault: {
     /** Reads the app's vault at start; the task cache follows a moment later. */
@@ -98,7 +108,9 @@ export async function createHostServices(options: HostServicesOptions): Promise<
   // Of the data folder the channels reach only the app's own sub-folders, never the host's state files.
   const appFolders = appDataFolders.map((name) => path.join(dataDir, name));
   const guard = new PathGuard(() => [...appFolders, ...grants.list()], dataDir);
-  const notes = new NoteWriter(guard, logger, options.noteTiming, options.noteHooks);
+  const intents = new WriteIntents(dataDir);
+  const copies = new RecoveredCopies(dataDir, logger);
+  const notes = new NoteWriter(guard, logger, options.noteTiming, options.noteHooks, { intents, copies });
   const backgroundSync = new BackgroundSyncScheduleFile(dataDir, logger);
   const notifications = await createNotificationHost({ dataDir, logger });
   // One platform watch per folder, shared by the host's reading of the vault and every tab.
@@ -169,8 +181,13 @@ export async function createHostServices(options: HostServicesOptions): Promise<
   ] as const;
 
   const attachments = new Set<Disposable>();
-  let disposed = false;
-  const temporarySweep = sweepTemporaryFiles([dataDir, ...grants.list()], logger, { stopped: () => disposed }).catch(() => 0);
+  let temporarySweep: Promise<number> | undefined;
+  const recover = () =>
+    (temporarySweep ??= (async () => {
+      const state = await removeStateTemporaries(dataDir, logger).catch(() => 0);
+      const vaults = await recoverInterruptedWrites([...appFolders, ...grants.list()], { intents, guard, notes, copies, logger, exchange: options.noteHooks?.exchange });
+      return state + vaults;
+    })());
 
   return {
     grants: {
@@ -184,7 +201,11 @@ export async function createHostServices(options: HostServicesOptions): Promise<
     httpRoutes: [widgetPageRoute(widgets, () => widgetThemeMode(preferences.get('theme_mode')?.value)), taskCacheRoute(preferences, TASK_CACHE_KEY)],
     badge: { count: () => badge.count },
     vault: { start: () => vault.start(), refresh: () => vault.refresh(), platformWatches: () => watches.platformWatches },
-    temporarySweep,
+    recover,
+    get temporarySweep() {
+      return temporarySweep;
+    },
+    recoveredCopies: () => copies.list(),
     attach(endpoint) {
       const store = new DisposableStore();
       for (const [channel, handler] of handlers) store.add(endpoint.setHandler(channel, handler));
@@ -202,8 +223,7 @@ export async function createHostServices(options: HostServicesOptions): Promise<
       return attachment;
     },
     async dispose() {
-      disposed = true;
-      await temporarySweep;
+      await temporarySweep?.catch(() => 0);
       await vault.dispose();
       for (const attachment of [...attachments]) attachment.dispose();
       await pendingCompletions.dispose();

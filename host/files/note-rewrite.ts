@@ -2,15 +2,17 @@ import { constants, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { PlatformException } from '../../src/platform/channel';
 import { accessDenied, ioError } from '../channels/host-error';
-import { writeAtomicIn } from '../safety/atomic-write';
+import { randomBytes } from 'node:crypto';
 import type { Logger } from '../../src/logging/logger';
 import { FileLocks } from '../safety/file-locks';
 import { readFlags, type CheckedFolder, type GuardedPath, type PathGuard } from '../safety/path-guard';
 import { errnoCode, isMissing, onPath } from '../channels/fs-error';
-import { asideNameFor, sameIdentity, swapIntoPlace, type FileIdentity, type MadeInGap } from './note-swap';
+import { exchangeNames, type ExchangeNames } from '../safety/name-exchange';
+import type { RecoveredCopies } from './leftover-recovery';
+import { removeQuietly, sameIdentity, swapIntoPlace, type FileIdentity } from './note-swap';
+import { markOf, type OpenIntent, type WriteIntents } from './write-intents';
 import {
   carryLate,
-  fromDescriptor,
   fromFileHandle,
   joinAppended,
   lookAt,
@@ -53,7 +55,7 @@ export interface NoteTiming {
   lateWriteMs: number;
   /** A note modified less than this ago by someone else is still being written (ms). */
   quietMs: number;
-  /** How long a rewrite waits at most for a note to become quiet; then it edits what is there (ms). */
+  /** How long a rewrite waits at most for a note to become quiet; then it fails with CONFLICT (ms). */
   quietLimitMs: number;
   /** How long a replaced file is looked at after it last changed (ms). */
   lateWindowMs: number;
@@ -67,6 +69,18 @@ export interface NoteWriterHooks {
   beforeSwap?: () => Promise<void> | void;
   /** A rewrite waited for a note being written, found another save at the swap, or carried a late write. */
   observed?: (event: 'waited' | 'changed' | 'carried') => void;
+  /** Exchanges two names; tests stand a file system here that refuses it. */
+  exchange?: ExchangeNames;
+  /** Holds each step of a swap back this long (ms): a slow or network disk, in tests. */
+  slowFileCallsMs?: number;
+}
+
+/** Where a note writer keeps what must survive a crash. */
+export interface NoteWriterStores {
+  /** Records of the writes under way, for the settling of their leftovers after a crash. */
+  intents?: WriteIntents;
+  /** Where a text that fits in no note is kept. */
+  copies?: RecoveredCopies;
 }
 
 /** Replaced files kept open at most, per note and in all, so a burst of writes cannot use up descriptors. */
@@ -108,12 +122,22 @@ export class NoteWriter {
     private readonly logger: Logger,
     timing: Partial<NoteTiming> = {},
     private readonly hooks: NoteWriterHooks = {},
+    private readonly stores: NoteWriterStores = {},
   ) {
     this.timing = { ...defaultNoteTiming, ...timing };
+    const ms = hooks.slowFileCallsMs ?? 0;
+    this.pause = ms > 0 ? () => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms) : undefined;
   }
+
+  private readonly pause: (() => void) | undefined;
 
   rewrite<T>(file: GuardedPath, change: NoteChange<T>, options: NoteRewriteOptions): Promise<NoteRewrite<T>> {
     return this.locks.run(file.real, () => onPath(file.given, () => this.rewriteLocked(file, change, options)));
+  }
+
+  /** `rewrite` for a caller that holds the file's lock already (`locks.run`). */
+  rewriteHeld<T>(file: GuardedPath, change: NoteChange<T>, options: NoteRewriteOptions): Promise<NoteRewrite<T>> {
+    return onPath(file.given, () => this.rewriteLocked(file, change, options));
   }
 
   /** Looks at every replaced file now, and settles once what was written to them late is in the notes. */
@@ -126,8 +150,14 @@ export class NoteWriter {
   async dispose(): Promise<void> {
     await this.idle();
     this.stopLooking();
-    // A copy: each forget takes its file out of the list.
-    for (const lineage of this.lineages.values()) for (const file of [...lineage.replaced]) await this.forget(lineage, file);
+    for (const lineage of this.lineages.values()) {
+      for (const file of [...lineage.replaced]) {
+        // A late text that could not be carried (the note kept changing) is kept as a copy, never dropped.
+        const look = await lookAt(file, 0).catch(() => null);
+        if (look?.late) await this.keepUncarried(lineage, file, look).catch(() => {});
+        await this.forget(lineage, file);
+      }
+    }
     this.lineages.clear();
   }
 
@@ -156,7 +186,7 @@ export class NoteWriter {
     const name = path.basename(file.real);
     let snapshot: Snapshot = { kind: 'missing' };
     try {
-      snapshot = await this.readQuiet(folder, name, file.real, deadline);
+      snapshot = await this.readQuiet(folder, name, file, deadline);
       let disk: string | null = null;
       if (snapshot.kind === 'file') {
         await refuseReadOnly(folder, name, file.given);
@@ -172,59 +202,145 @@ export class NoteWriter {
 
       let written = next;
       let latest: Snapshot = snapshot;
-      let placed: FileIdentity | null = null;
+      let placed: Placed | null = null;
       try {
-        await writeAtomicIn(folder, name, next, {
-          exclusive: !existed,
-          beforeRename: async () => {
-            await options.beforeCheck?.();
-            await folder.recheck();
-          },
-          place:
-            latest.kind === 'missing'
-              ? undefined
-              : async (temp) => {
-                  // Lines appended meanwhile (a log, a sync) join the new text at its end; any other change starts over.
-                  for (let round = 0; ; round++) {
-                    const now = await readSnapshot(folder, name);
-                    if (now.kind === 'file') await now.handle.close();
-                    if (sameSnapshot(latest, now)) break;
-                    if (now.kind === 'missing') throw new FileChanged();
-                    const tail = round < maxTailRounds ? appendedLines(latest, now) : null;
-                    if (tail === null) throw new FileChanged();
-                    const joined = joinAppended(written, tail);
-                    await fs.appendFile(temp, joined.slice(written.length), 'utf8');
-                    written = joined;
-                    latest = { ...now, handle: (latest as { handle: fs.FileHandle }).handle };
-                  }
-                  await this.hooks.beforeSwap?.();
-                  const swap = swapIntoPlace(folder.at(name), temp, folder.at(asideNameFor(name)), latest as FileIdentity);
-                  if (swap.kind === 'changed') {
-                    this.hooks.observed?.('changed');
-                    this.madeInGap(file, swap.madeInGap);
-                    throw new FileChanged();
-                  }
-                  placed = identityOf(swap.placed);
-                  options.onPlaced?.(placed);
-                },
+        placed = await this.put(file, folder, name, snapshot, next, options, (tail) => {
+          written = tail.written;
+          latest = tail.latest;
         });
       } catch (e) {
-        if (e instanceof FileChanged || (!existed && errnoCode(e) === 'EEXIST')) return null;
+        if (e instanceof FileChanged) return null;
         throw e;
       }
+      if (placed === null) return null;
       const textChange: TextChange = (text) => change(text).text ?? text;
-      if (placed === null) {
-        placed = identityOf(await fs.lstat(folder.at(name), { bigint: true }));
-        options.onPlaced?.(placed);
-      }
+      options.onPlaced?.(placed.identity);
       const replaced = latest.kind === 'file' ? { handle: latest.handle, bytes: latest.bytes } : null;
       if (snapshot.kind === 'file') snapshot = { kind: 'missing' };
-      this.committed(file, { disk, carried, textChange, written, placed, replaced });
+      this.committed(file, { disk, carried, textChange, written, placed: placed.identity, replaced, named: placed.named });
       return { existed, written: true, result, text: written };
     } finally {
       if (snapshot.kind === 'file') await snapshot.handle.close().catch(() => {});
       await folder.close();
     }
+  }
+
+  /**
+   * Puts `text` in place of what `snapshot` read: a record of the write
+   * first, then a temporary file beside the note, then the exchange of the
+   * two names (`swapIntoPlace`). Lines appended to the note meanwhile join
+   * the new text at its end (`joined` hears of them). Gives the status of
+   * the new note, or null when a note was made at the name of a missing one;
+   * throws FileChanged when the note is not the one read.
+   */
+  private async put(
+    file: GuardedPath,
+    folder: CheckedFolder,
+    name: string,
+    snapshot: Snapshot,
+    text: string,
+    options: NoteRewriteOptions,
+    joined: (tail: { written: string; latest: Snapshot }) => void,
+  ): Promise<Placed | null> {
+    const tempName = `.${name}.${randomBytes(6).toString('hex')}.tmp`;
+    const temp = folder.at(tempName);
+    const replaced = snapshot.kind === 'file' ? { ...markOf(snapshot.bytes), dev: String(snapshot.dev), ino: String(snapshot.ino) } : null;
+    const intent: OpenIntent | null = this.stores.intents ? await this.stores.intents.begin({ note: path.join(folder.real, name), temp: tempName, replaced, written: [markOf(text)] }) : null;
+    // Once the names were exchanged, the temporary name may hold another program's text: it is settled, never just removed.
+    let settled = false;
+    let swapFailed = false;
+    // The file read, now at the temporary name, stays with its record while late writes into it are looked for.
+    let kept = false;
+    try {
+      const mode = snapshot.kind === 'file' ? await fs.stat(folder.at(name)).then((s) => s.mode & 0o7777, () => undefined) : undefined;
+      const handle = await folder.openAt(tempName, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, mode ?? 0o666);
+      try {
+        await handle.writeFile(text, 'utf8');
+        // The creation mode passed through the umask; set the old mode exactly.
+        if (mode !== undefined) await handle.chmod(mode);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await options.beforeCheck?.();
+      await folder.recheck();
+      if (snapshot.kind === 'missing') {
+        try {
+          // A link fails instead of replacing a note made meanwhile.
+          await fs.link(temp, folder.at(name));
+        } catch (e) {
+          if (errnoCode(e) === 'EEXIST') return null;
+          if (!withoutHardLinks(errnoCode(e))) throw e;
+          if ((await readSnapshot(folder, name).then(closeSnapshot)).kind !== 'missing') return null;
+          await fs.rename(temp, folder.at(name));
+        }
+        return { identity: identityOf(await fs.lstat(folder.at(name), { bigint: true })), named: null };
+      }
+      let latest: Snapshot = snapshot;
+      let written = text;
+      // Lines appended meanwhile (a log, a sync) join the new text at its end; any other change starts over.
+      for (let round = 0; ; round++) {
+        const now = await readSnapshot(folder, name).then(closeSnapshot);
+        if (sameSnapshot(latest, now)) break;
+        if (now.kind === 'missing') throw new FileChanged();
+        const tail = round < maxTailRounds ? appendedLines(latest, now) : null;
+        if (tail === null) throw new FileChanged();
+        const next = joinAppended(written, tail);
+        await intent?.wrote(next);
+        await fs.appendFile(temp, next.slice(written.length), 'utf8');
+        written = next;
+        latest = { ...now, handle: snapshot.handle };
+        joined({ written, latest });
+      }
+      await this.hooks.beforeSwap?.();
+      settled = true;
+      let swap;
+      try {
+        swap = swapIntoPlace(folder.at(name), temp, latest as FileIdentity, {
+          exchange: this.hooks.exchange ?? exchangeNames,
+          pause: this.pause,
+        });
+      } catch (e) {
+        // Its record stays: the next start settles whatever the temporary name holds.
+        swapFailed = true;
+        throw e;
+      }
+      if (swap.kind === 'changed') {
+        this.hooks.observed?.('changed');
+        if (swap.returned) {
+          kept = await this.watchReturned(file, folder, tempName, written, intent);
+          if (!kept) removeQuietly(temp);
+        }
+        throw new FileChanged();
+      }
+      if (!swap.exchanged) return { identity: identityOf(swap.placed), named: null };
+      kept = true;
+      return { identity: identityOf(swap.placed), named: { folder: folder.real, name: tempName, intent } };
+    } finally {
+      if (!settled) removeQuietly(temp);
+      if (!swapFailed && !kept) await intent?.end();
+    }
+  }
+
+  /**
+   * The new text stood at the note's name for an instant before another
+   * program's save went back there: a program that opened the note in that
+   * instant writes into it, or saved a version made from it, which the
+   * exchange back brought here. It keeps its name and is looked at like a
+   * replaced file, so lines added to it join the note. False when it could
+   * not be opened (then it is removed).
+   */
+  private async watchReturned(file: GuardedPath, folder: CheckedFolder, tempName: string, text: string, intent: OpenIntent | null): Promise<boolean> {
+    let handle: fs.FileHandle;
+    try {
+      handle = await folder.openAt(tempName, readFlags);
+    } catch {
+      return false;
+    }
+    const lineage = this.lineage(file);
+    this.keep(lineage, fromFileHandle(handle), { folder: folder.real, name: tempName, intent }, Buffer.from(text, 'utf8'), [], null);
+    this.startLooking();
+    return true;
   }
 
   /**
@@ -234,7 +350,8 @@ export class NoteWriter {
    * A note that only grows by whole lines is being appended to (a log, a
    * sync tool): that is no reason to wait, the swap's checks take them in.
    */
-  private async readQuiet(folder: CheckedFolder, name: string, real: string, deadline: number): Promise<Snapshot> {
+  private async readQuiet(folder: CheckedFolder, name: string, file: GuardedPath, deadline: number): Promise<Snapshot> {
+    const real = file.real;
     let previous: Snapshot | null = null;
     for (;;) {
       const snapshot = await readSnapshot(folder, name);
@@ -244,8 +361,10 @@ export class NoteWriter {
       const moving = snapshot.changedWhileRead || (Math.abs(age) < this.timing.quietMs && !(ours !== null && sameIdentity(ours, snapshot)));
       const left = deadline - Date.now();
       const appending = previous !== null && previous.kind === 'file' && previous.bytes.length > 0 && appendedLines(previous, snapshot) !== null;
-      if (!moving || appending || left <= 0) return snapshot;
+      if (!moving || appending) return snapshot;
       await snapshot.handle.close();
+      // Nothing is written over a note that is still being written.
+      if (left <= 0) throw notQuiet(file);
       previous = snapshot;
       this.hooks.observed?.('waited');
       const untilQuiet = this.timing.quietMs - Math.max(0, age);
@@ -262,7 +381,10 @@ export class NoteWriter {
       for (;;) {
         const look = await lookAt(file, this.timing.quietMs);
         if (look.late === null) break;
-        if (!look.quiet && Date.now() < deadline) {
+        // Whole lines added to its end are carried at once; any other text once it is quiet.
+        if (!look.quiet && !addsWholeLines(file.base, look.late)) {
+          // Nothing is written over a text that is still being written.
+          if (Date.now() >= deadline) throw notQuiet(lineage.file);
           this.hooks.observed?.('waited');
           await sleep(Math.min(this.timing.lateWriteMs, Math.max(1, deadline - Date.now())));
           continue;
@@ -275,12 +397,8 @@ export class NoteWriter {
         }
         const merged = late === null ? null : carryLate(file, late, text);
         if (merged === null) {
-          this.logger.warning(`[HostFileOps] Could not carry a late write of another program into ${lineage.file.given}`);
-          file.base = look.late;
-          file.seen = look.stat;
-          file.against = null;
-          file.madeInGap = false;
-          file.dirtySince = null;
+          await this.keepUncarried(lineage, file, look);
+          throw notQuiet(lineage.file);
         } else {
           text = merged.text;
           used.push({ file, late: look.late, stat: look.stat, kind: merged.kind });
@@ -301,7 +419,6 @@ export class NoteWriter {
         replaced.base = use.late;
         replaced.seen = use.stat;
         replaced.dirtySince = null;
-        replaced.madeInGap = false;
       }
       // The host's changes apply again on a late text only while nothing else came between them.
       const continues =
@@ -320,18 +437,24 @@ export class NoteWriter {
     lineage.writtenAt = Date.now();
     if (w.replaced !== null) {
       // A text that carried a late write is not simply the host's change of what the replaced file held.
-      this.keep(lineage, fromFileHandle(w.replaced.handle), w.replaced.bytes, [w.textChange], carried.size > 0 ? null : w.written, false);
+      this.keep(lineage, fromFileHandle(w.replaced.handle), w.named, w.replaced.bytes, [w.textChange], carried.size > 0 ? null : w.written);
     }
     this.startLooking();
   }
 
-  /** Files another program made at the note's empty name during a swap: looked at like replaced files. */
-  private madeInGap(file: GuardedPath, made: MadeInGap[]): void {
-    if (made.length === 0) return;
-    const lineage = this.lineage(file);
-    // Lines already joined to the note: what comes later is appended too. An empty file is judged once written.
-    for (const { fd, bytes, joined } of made) this.keep(lineage, fromDescriptor(fd), bytes, [], joined ? null : nextRead, !joined);
-    this.startLooking();
+  /**
+   * A late write that cannot go into the note (the note changed in another
+   * way too): it is kept as a recovered copy, never dropped, and the replaced
+   * file is looked at from what it holds now.
+   */
+  private async keepUncarried(lineage: NoteLineage, file: ReplacedFile, look: { late: Buffer | null; stat: { size: bigint; mtimeNs: bigint } }): Promise<void> {
+    const late = look.late!;
+    this.logger.warning(`[HostFileOps] Could not carry a late write of another program into ${lineage.file.given}`);
+    if (this.stores.copies) await this.stores.copies.keep(lineage.file.real, late);
+    file.base = late;
+    file.seen = look.stat;
+    file.against = null;
+    file.dirtySince = null;
   }
 
   private lineage(file: GuardedPath): NoteLineage {
@@ -346,24 +469,63 @@ export class NoteWriter {
   private keep(
     lineage: NoteLineage,
     handle: ReplacedFile['handle'],
+    named: ReplacedFile['named'],
     base: Buffer,
     changes: TextChange[],
     against: ReplacedFile['against'],
-    madeInGap: boolean,
   ): void {
     const now = Date.now();
-    lineage.replaced.push({ handle, base, seen: null, changes, against, madeInGap, changedAt: now, dirtySince: null });
+    lineage.replaced.push({ handle, named, base, seen: null, changes, against, changedAt: now, dirtySince: null });
     this.openReplaced++;
-    while (lineage.replaced.length > maxReplacedPerNote) void this.forget(lineage, lineage.replaced[0]!);
+    if (lineage.replaced.length > maxReplacedPerNote) void this.trim(lineage);
     if (this.openReplaced > maxReplaced) this.forgetOldest();
   }
 
-  private forget(lineage: NoteLineage, file: ReplacedFile): Promise<void> {
+  /**
+   * Lets go of the oldest replaced files of a note beyond the limit, but
+   * only of those that hold nothing written late: a late text not carried
+   * yet is never let go of (it is carried, or kept as a copy, in its turn).
+   */
+  private async trim(lineage: NoteLineage): Promise<void> {
+    for (const file of [...lineage.replaced]) {
+      if (lineage.replaced.length <= maxReplacedPerNote) return;
+      const look = await lookAt(file, this.timing.quietMs).catch(() => null);
+      if (look !== null && look.late === null) await this.forget(lineage, file);
+    }
+  }
+
+  private async forget(lineage: NoteLineage, file: ReplacedFile): Promise<void> {
     const index = lineage.replaced.indexOf(file);
-    if (index < 0) return Promise.resolve();
+    if (index < 0) return;
     lineage.replaced.splice(index, 1);
     this.openReplaced--;
-    return file.handle.close();
+    try {
+      if (file.named !== null) {
+        await this.unname(lineage, file, file.named).catch((e) =>
+          this.logger.warning(`[HostFileOps] Could not remove a replaced copy of ${lineage.file.given}; the next start settles it`, e),
+        );
+      }
+    } finally {
+      await file.handle.close();
+    }
+  }
+
+  /** Removes the replaced file's temporary name, only while it still names that very file, and ends its record. */
+  private async unname(lineage: NoteLineage, file: ReplacedFile, named: NonNullable<ReplacedFile['named']>): Promise<void> {
+    let folder: CheckedFolder;
+    try {
+      folder = await this.guard.openFolder(named.folder, lineage.file.given);
+    } catch (e) {
+      this.logger.warning(`[HostFileOps] Could not remove ${path.join(named.folder, named.name)}; the next start settles it`, e);
+      return;
+    }
+    try {
+      const [held, there] = await Promise.all([file.handle.status(), fs.lstat(folder.at(named.name), { bigint: true }).catch(() => null)]);
+      if (there !== null && there.dev === held.dev && there.ino === held.ino) await fs.unlink(folder.at(named.name));
+      await named.intent?.end();
+    } finally {
+      await folder.close();
+    }
   }
 
   private forgetOldest(): void {
@@ -410,12 +572,11 @@ export class NoteWriter {
     for (const file of [...lineage.replaced]) {
       const look = await lookAt(file, this.timing.quietMs, at);
       if (look.late !== null && file.dirtySince !== null && at - file.dirtySince > lateGiveUpWindows * this.timing.lateWindowMs) {
-        // It could not be carried all this time (the note kept changing): it is given up, not tried for ever.
-        this.logger.warning(`[HostFileOps] Could not carry a late write of another program into ${lineage.file.given}`);
+        // It could not be carried all this time (the note kept changing): it is kept as a copy, not tried for ever.
+        await this.keepUncarried(lineage, file, look);
         await this.forget(lineage, file);
       } else if (look.late !== null) {
-        const longDirty = file.dirtySince !== null && at - file.dirtySince >= this.timing.quietLimitMs;
-        if (now || look.quiet || longDirty) carry = true;
+        if (now || look.quiet) carry = true;
       } else if (at - file.changedAt > this.timing.lateWindowMs) await this.forget(lineage, file);
     }
     if (carry) await this.rewriteLocked(lineage.file, (text) => ({ text, result: null }), { create: false });
@@ -430,6 +591,11 @@ interface Carried {
   used: { file: ReplacedFile; late: Buffer; stat: { size: bigint; mtimeNs: bigint }; kind: CarryKind }[];
 }
 
+interface Placed {
+  identity: FileIdentity;
+  named: ReplacedFile['named'];
+}
+
 interface Written {
   /** The note's text as read, null when it was missing. */
   disk: string | null;
@@ -439,6 +605,32 @@ interface Written {
   placed: FileIdentity;
   /** The file the swap replaced, with the bytes the new text was computed from. */
   replaced: { handle: fs.FileHandle; bytes: Buffer } | null;
+  named: ReplacedFile['named'];
+}
+
+function addsWholeLines(base: Buffer, late: Buffer): boolean {
+  return (
+    base.length > 0 &&
+    late.length > base.length &&
+    base[base.length - 1] === 0x0a &&
+    late[late.length - 1] === 0x0a &&
+    late.subarray(0, base.length).equals(base)
+  );
+}
+
+/** A note that did not become quiet in time: the edit fails, nothing was written. */
+function notQuiet(file: GuardedPath): PlatformException {
+  return new PlatformException(conflictCode, `${file.given} kept changing in another program; nothing was changed`);
+}
+
+async function closeSnapshot<S extends Snapshot>(snapshot: S): Promise<S> {
+  if (snapshot.kind === 'file') await snapshot.handle.close();
+  return snapshot;
+}
+
+/** A file system without hard links (FAT, some network and FUSE mounts) answers link() with these. */
+function withoutHardLinks(code: string | undefined): boolean {
+  return code === 'EPERM' || code === 'ENOTSUP' || code === 'EOPNOTSUPP' || code === 'ENOSYS';
 }
 
 function identityOf(stat: FileIdentity): FileIdentity {
@@ -452,12 +644,13 @@ function sleep(ms: number): Promise<void> {
 /** How often the check before a swap takes in lines appended meanwhile before it starts over. */
 const maxTailRounds = 50;
 
-/** The whole lines added to the end of a file that ended with a line break, or null for any other change. */
+/** The whole lines added to the end of a file that ended with a line break, or null for any other change (a line begun, not ended). */
 function appendedLines(before: Snapshot, after: Snapshot): string | null {
   if (before.kind !== 'file' || after.kind !== 'file' || before.dev !== after.dev || before.ino !== after.ino) return null;
   const old = before.bytes;
   if (after.bytes.length <= old.length || (old.length > 0 && old[old.length - 1] !== 0x0a)) return null;
   if (!after.bytes.subarray(0, old.length).equals(old)) return null;
+  if (after.bytes[after.bytes.length - 1] !== 0x0a) return null;
   try {
     return utf8.decode(after.bytes.subarray(old.length));
   } catch {

@@ -1,8 +1,9 @@
-import { closeSync, promises as fs, renameSync, writeFileSync } from 'node:fs';
+import { promises as fs, renameSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { swapIntoPlace, type SwapOutcome } from './note-swap';
+import { canExchangeNames, exchangeNames, type ExchangeNames } from '../safety/name-exchange';
+import { swapIntoPlace } from './note-swap';
 
 let dir: string;
 beforeEach(async () => {
@@ -11,29 +12,33 @@ beforeEach(async () => {
 afterEach(() => fs.rm(dir, { recursive: true, force: true }));
 
 const old = '# Note\n- [ ] a\n';
+const ours = '# Note\n- [x] a\n';
 const at = (name: string) => path.join(dir, name);
+const save = (text: string) => (writeFileSync(at('e.tmp'), text), renameSync(at('e.tmp'), at('n.md')));
+const refusing: ExchangeNames = () => 'unsupported';
 
-type Case = [string, (() => void) | null, (() => void) | null, string, Partial<Record<'joined' | 'open', boolean>>];
+type Case = [string, ExchangeNames, (() => void) | null, ((step: number) => void) | null, string, 'placed' | 'changed'];
 const cases: Case[] = [
-  ['nothing else happens: the new text is in place', null, null, '# Note\n- [x] a\n', {}],
-  ['another save landed before: it goes back, nothing is written', () => writeFileSync(at('n.md'), '# Note\n- [ ] b\n'), null, '# Note\n- [ ] b\n', {}],
-  ['an editor saves in the gap: its whole version stands', null, () => (writeFileSync(at('e.tmp'), '# Note\n- [ ] e\n'), renameSync(at('e.tmp'), at('n.md'))), '# Note\n- [ ] e\n', {}],
-  ['an appender makes the note in the gap: its lines join the old text', null, () => writeFileSync(at('n.md'), '- [ ] appended\n', { flag: 'a' }), `${old}- [ ] appended\n`, { joined: true }],
-  ['a writer made the note in the gap and has not written yet: the old text goes back, its file stays open', null, () => writeFileSync(at('n.md'), ''), old, { open: true }],
+  ['nothing else happens: the new text is in place', exchangeNames, null, null, ours, 'placed'],
+  ['another save landed before: it stays, nothing is written', exchangeNames, () => save('# Note\n- [ ] b\n'), null, '# Note\n- [ ] b\n', 'changed'],
+  ['a save made from the new text while it stood at the name: the earlier save goes back, the later one is left beside it', exchangeNames, () => save('# Note\n- [ ] b\n'), (step) => step === 2 && save(`${ours}- [ ] c\n`), '# Note\n- [ ] b\n', 'changed'],
+  ['a file system that cannot exchange: checked, then renamed', refusing, null, null, ours, 'placed'],
+  ['a file system that cannot exchange, a save before: it stays', refusing, () => save('# Note\n- [ ] b\n'), null, '# Note\n- [ ] b\n', 'changed'],
 ];
 
-it.each(cases)('%s', async (_name, before, inGap, expected, made) => {
+it.runIf(canExchangeNames()).each(cases)('%s', async (_name, exchange, before, during, expected, kind) => {
   writeFileSync(at('n.md'), old);
-  const expectedStat = await fs.lstat(at('n.md'), { bigint: true });
-  writeFileSync(at('.n.md.tmp'), '# Note\n- [x] a\n');
+  const read = await fs.lstat(at('n.md'), { bigint: true });
+  writeFileSync(at('.n.md.tmp'), ours);
   before?.();
-  const outcome: SwapOutcome = swapIntoPlace(at('n.md'), at('.n.md.tmp'), at('.n.md.0123456789ab.aside'), expectedStat, inGap ?? undefined);
+  let step = 0;
+  const watched: ExchangeNames = (a, b) => exchange(a, b);
+  const outcome = swapIntoPlace(at('n.md'), at('.n.md.tmp'), read, { exchange: watched, pause: () => during?.(++step) });
+  expect(outcome.kind).toBe(kind);
   expect(await fs.readFile(at('n.md'), 'utf8')).toBe(expected);
-  const left = (await fs.readdir(dir)).filter((name) => name !== 'n.md' && name !== '.n.md.tmp' && name !== 'e.tmp');
-  expect(left).toEqual([]);
-  if (outcome.kind === 'placed') expect(before ?? inGap).toBeNull();
-  else {
-    expect(outcome.madeInGap.map((m) => ({ joined: m.joined }))).toEqual(made.joined || made.open ? [{ joined: !!made.joined }] : []);
-    for (const m of outcome.madeInGap) closeSync(m.fd);
-  }
+  const left = (await fs.readdir(dir)).filter((name) => name !== 'n.md');
+  if (outcome.kind === 'placed' && outcome.exchanged) expect(await fs.readFile(at('.n.md.tmp'), 'utf8')).toBe(old);
+  // The new text, back at its name for the caller to look after.
+  else if (outcome.kind === 'changed' && outcome.returned) expect(await fs.readFile(at('.n.md.tmp'), 'utf8')).toBe(during ? `${ours}- [ ] c\n` : ours);
+  else expect(left).toEqual([]);
 });

@@ -54,7 +54,7 @@ function expectWholeLines(text: string, extra: RegExp) {
 describe('another program saving the note while the app edits it', () => {
   it.each([
     ['renames a temporary file over it, while each host swap is held back', 'rename' as const, 20, 60, 10],
-    ['truncates and rewrites it in one write, while the app writes twice at once', 'truncate' as const, 0, 8, 3],
+    ['truncates and rewrites it in one write, while the app writes twice at once', 'truncate' as const, 0, 40, 3],
   ])('%s: no save of it is lost', { timeout: 60_000 }, async (_name, mode, holdMs, writerPauseMs, minChanged) => {
     const { seen, observed } = observer();
     host = await startTestHost({

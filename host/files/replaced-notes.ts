@@ -1,14 +1,14 @@
-import { close, fstat, read } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import type { GuardedPath } from '../safety/path-guard';
 import type { FileIdentity } from './note-swap';
+import type { OpenIntent } from './write-intents';
 
 /** A change of a note's text as the host applied it, to apply again on another program's text. */
 export type TextChange = (text: string) => string;
 
 /** What the host needs of an open replaced file. */
 export interface ReplacedHandle {
-  status(): Promise<{ size: bigint; mtimeNs: bigint }>;
+  status(): Promise<{ dev: bigint; ino: bigint; size: bigint; mtimeNs: bigint }>;
   read(buffer: Buffer, offset: number, length: number, position: number): Promise<number>;
   close(): Promise<void>;
 }
@@ -21,16 +21,6 @@ export function fromFileHandle(handle: FileHandle): ReplacedHandle {
   };
 }
 
-/** A descriptor opened synchronously (in the middle of a swap). */
-export function fromDescriptor(fd: number): ReplacedHandle {
-  return {
-    status: () => new Promise((resolve, reject) => fstat(fd, { bigint: true }, (e, s) => (e ? reject(e) : resolve(s)))),
-    read: (buffer, offset, length, position) =>
-      new Promise((resolve, reject) => read(fd, buffer, offset, length, position, (e, n) => (e ? reject(e) : resolve(n)))),
-    close: () => new Promise((resolve) => close(fd, () => resolve())),
-  };
-}
-
 /** Stands for the text the next rewrite of the note reads, not known yet. */
 export const nextRead = Symbol('next read');
 
@@ -40,6 +30,12 @@ export const nextRead = Symbol('next read');
  */
 export interface ReplacedFile {
   handle: ReplacedHandle;
+  /**
+   * Where it still has a name: the temporary name of the write that replaced
+   * it, beside the note, with that write's record. A crash leaves it there
+   * for the next start to settle; otherwise it goes once it is let go of.
+   */
+  named: { folder: string; name: string; intent: OpenIntent | null } | null;
   /** Its bytes when last looked at (at first: what the rewrite computed its text from). */
   base: Buffer;
   /** Its status when `base` was read; null forces a look at the bytes. */
@@ -52,11 +48,6 @@ export interface ReplacedFile {
    * applied again, only lines it appended join.
    */
   against: string | null | typeof nextRead;
-  /**
-   * Another program made it at the note's empty name during a swap: its text
-   * is either lines it meant to append or its whole new version of the note.
-   */
-  madeInGap: boolean;
   /** When it was made or last seen to change (ms). */
   changedAt: number;
   /** Since when it holds a late text not yet carried (ms), else null. */
@@ -108,27 +99,19 @@ export type CarryKind = 'appended' | 'again';
 
 /**
  * The note's text with a late text of a replaced file carried in, or null
- * when it cannot be. A file made in a swap's gap whose text shares no line
- * with the note holds lines appended to it. While the note holds what the
+ * when it cannot be. While the note holds what the
  * host's changes since made of it, the late text is the other program's
  * newer version of the note: those changes go onto it again, so its lines
  * stay whole. Otherwise only lines appended to a text that ended with a line
  * break join the note's end.
  */
 export function carryLate(file: ReplacedFile, late: string, note: string): { text: string; kind: CarryKind } | null {
-  if (file.madeInGap && !sharesLine(late, note)) return { text: joinAppended(note, late), kind: 'appended' };
   if (file.against === nextRead || (file.against !== null && note === file.against)) return { text: file.changes.reduce((text, change) => change(text), late), kind: 'again' };
-  if (file.madeInGap) return null;
   const base = file.base.toString('utf8');
-  if (late.length > base.length && late.startsWith(base) && (base === '' || base.endsWith('\n'))) {
+  if (late.length > base.length && late.startsWith(base) && base.endsWith('\n')) {
     return { text: joinAppended(note, late.slice(base.length)), kind: 'appended' };
   }
   return null;
-}
-
-function sharesLine(a: string, b: string): boolean {
-  const lines = new Set(b.split('\n').map((line) => line.trim()).filter((line) => line !== ''));
-  return a.split('\n').some((line) => lines.has(line.trim()));
 }
 
 /** `text` with lines appended elsewhere added at its end, on lines of their own. */

@@ -1,82 +1,201 @@
-import { promises as fs } from 'node:fs';
+import { constants, promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { Logger } from '../../src/logging/logger';
 import { temporaryFilePattern } from '../safety/atomic-write';
-import { asideFilePattern } from './note-swap';
-
-/** A temporary file younger than this may belong to a write still going on (of another host over the same folder). */
-export const leftoverAgeMs = 5 * 60_000;
-
-/** Folders looked into at most, so a huge tree cannot keep the sweep going for long. */
-const maxFolders = 50_000;
+import type { NoteWriter } from './note-rewrite';
+import { joinAppended } from './replaced-notes';
+import { exchangeNames, type ExchangeNames } from '../safety/name-exchange';
+import type { CheckedFolder, PathGuard } from '../safety/path-guard';
+import { linesNotIn, settleLeftover, type LeftoverFacts, type LeftoverOutcome, type RecoveredCopies } from './leftover-recovery';
+import { markOf, type WriteIntent, type WriteIntents } from './write-intents';
 
 /**
- * Removes the temporary files a write of this host left behind when the
- * process was killed mid-write (".<name>.<12 hex digits>.tmp", older than a
- * few minutes), in the given folders and below. A note a rewrite had taken
- * aside for its swap (".<name>.<12 hex digits>.aside") goes back to its name
- * when nothing stands there; else it is removed like a temporary file. Links are never followed.
- * Gives how many it removed; `stopped` ends the walk early.
+ * Removes the temporary files of the host's own state files that a killed
+ * host left in the data folder: half a preference file is nobody's text.
  */
-export async function sweepTemporaryFiles(
-  folders: readonly string[],
-  logger: Logger,
-  options: { now?: number; stopped?: () => boolean } = {},
-): Promise<number> {
-  const cutoff = (options.now ?? Date.now()) - leftoverAgeMs;
-  const pending = [...folders];
-  let visited = 0;
+export async function removeStateTemporaries(dataDir: string, logger: Logger): Promise<number> {
   let removed = 0;
-  while (pending.length > 0 && visited < maxFolders && !options.stopped?.()) {
-    const folder = pending.pop()!;
-    visited++;
-    let entries;
-    try {
-      entries = await fs.readdir(folder, { withFileTypes: true });
-    } catch {
-      continue;
-    }
-    for (const entry of entries) {
-      const full = path.join(folder, entry.name);
-      if (entry.isDirectory()) pending.push(full);
-      else if (entry.isFile() && asideFilePattern.test(entry.name)) {
-        if (await restoreAside(folder, entry.name, cutoff, logger)) removed++;
-      } else if (entry.isFile() && temporaryFilePattern.test(entry.name)) {
-        try {
-          const stat = await fs.lstat(full);
-          if (!stat.isFile() || stat.mtimeMs >= cutoff) continue;
-          await fs.unlink(full);
-          removed++;
-          logger.info(`[HostFiles] Removed a temporary file left by an interrupted write: ${full}`);
-        } catch {
-          // Gone already, or not ours to remove.
-        }
-      }
-    }
+  for (const entry of await fs.readdir(dataDir, { withFileTypes: true })) {
+    if (!entry.isFile() || !temporaryFilePattern.test(entry.name)) continue;
+    await fs.rm(path.join(dataDir, entry.name), { force: true });
+    logger.info(`[HostFiles] Removed a temporary file left by an interrupted write: ${path.join(dataDir, entry.name)}`);
+    removed++;
   }
   return removed;
 }
 
-/** Puts a note taken aside back when the process died between the two steps of its swap. */
-async function restoreAside(folder: string, name: string, cutoff: number, logger: Logger): Promise<boolean> {
-  const aside = path.join(folder, name);
-  const note = path.join(folder, asideFilePattern.exec(name)![1]!);
-  try {
-    const stat = await fs.lstat(aside);
-    if (!stat.isFile()) return false;
-    try {
-      // Never over a note that stands there: a save made since is newer.
-      await fs.link(aside, note);
-      await fs.unlink(aside);
-      logger.info(`[HostFiles] Put back a note an interrupted write had taken aside: ${note}`);
-      return true;
-    } catch (e) {
-      if ((e as { code?: string }).code !== 'EEXIST' || stat.ctimeMs >= cutoff) return false;
-    }
-    await fs.unlink(aside);
-    logger.info(`[HostFiles] Removed a note copy left by an interrupted write: ${aside}`);
-    return true;
-  } catch {
-    return false;
+/** Folders looked into at most, so a huge tree cannot keep the walk going for long. */
+const maxFolders = 50_000;
+
+/**
+ * The files a write of this host leaves beside a note when the process is
+ * killed mid-write: its temporary files (".<name>.<12 hex digits>.tmp"), and
+ * the notes earlier versions of the host took aside (".<name>.<12 hex digits>.aside").
+ */
+const leftoverPattern = /^\.(.+)\.[0-9a-f]{12}\.(?:tmp|aside)$/;
+
+/**
+ * A file without a record this young may be a write of another host over the
+ * same vault still going on; it is settled at a later start. Nothing is ever
+ * removed for its age.
+ */
+const foreignGraceMs = 60_000;
+
+export interface RecoveryOptions {
+  intents: WriteIntents;
+  guard: PathGuard;
+  /** The host's note writer: its locks, and its rewrite for lines that join a note. */
+  notes: Pick<NoteWriter, 'locks' | 'rewriteHeld'>;
+  copies: RecoveredCopies;
+  logger: Logger;
+  exchange?: ExchangeNames;
+  now?: number;
+}
+
+/**
+ * Settles what writes cut short by a crash left, before the host serves:
+ * first every write whose record is left, under its note's lock; then, in
+ * the given folders and below (never following a link), any other leftover
+ * file of a write. See `settleLeftover` for what becomes of each. Gives how
+ * many leftovers it settled.
+ */
+export async function recoverInterruptedWrites(folders: readonly string[], o: RecoveryOptions): Promise<number> {
+  let settled = 0;
+  for (const { file, intent } of await o.intents.leftover()) {
+    const note = intent.note;
+    const done = await o.notes.locks
+      .run(note, async () => {
+        const folder = await openNoteFolder(o.guard, note);
+        if (folder === null) return true;
+        try {
+          const facts: LeftoverFacts = { replaced: intent.replaced, written: intent.written };
+          await returnForeignSave(folder, path.basename(note), intent.temp, facts, intent.replaced, o.exchange ?? exchangeNames);
+          const outcome = await settleLeftover(folder, path.basename(note), intent.temp, facts, o.copies, appender(o, note));
+          if (outcome !== 'removed') log(o.logger, outcome, path.join(path.dirname(note), intent.temp));
+          settled++;
+          return true;
+        } finally {
+          await folder.close();
+        }
+      })
+      .catch((e) => {
+        // Its record stays, for the next start.
+        o.logger.warning(`[HostFiles] Could not settle an interrupted write of ${note}`, e);
+        return false;
+      });
+    if (done) await fs.rm(file, { force: true });
   }
+  settled += await sweep(folders, o);
+  return settled;
+}
+
+/**
+ * A crash between an exchange that took another program's save and the
+ * exchange back leaves the host's text, never answered as written, at the
+ * note's name and that save beside it: the save goes back. (Once the names
+ * were exchanged back, the note is that save again and what is beside it is
+ * the host's text, or made from it, and is settled like any leftover.)
+ */
+async function returnForeignSave(
+  folder: CheckedFolder,
+  note: string,
+  temp: string,
+  facts: LeftoverFacts,
+  intentReplaced: WriteIntent['replaced'],
+  exchange: ExchangeNames,
+): Promise<void> {
+  const replacedFile = intentReplaced;
+  if (replacedFile === null) return;
+  const [atNote, atTemp, tempStat] = await Promise.all([readBytes(folder, note), readBytes(folder, temp), fs.lstat(folder.at(temp), { bigint: true }).catch(() => null)]);
+  if (atNote === null || atTemp === null || tempStat === null) return;
+  // The file read, with whatever was written into it since: no save of another program that the exchange took.
+  const replaced = String(tempStat.dev) === replacedFile.dev && String(tempStat.ino) === replacedFile.ino;
+  // The host's text, or it with lines another program added to it in place.
+  const ours = (bytes: Buffer) => facts.written.some((mark) => (mark.size > 0 ? bytes.length >= mark.size : bytes.length === 0) && markOf(bytes.subarray(0, mark.size)).sha1 === mark.sha1);
+  if (ours(atNote) && !ours(atTemp) && !replaced) {
+    exchange(folder.at(temp), folder.at(note));
+  }
+}
+
+async function sweep(folders: readonly string[], o: RecoveryOptions): Promise<number> {
+  const cutoff = (o.now ?? Date.now()) - foreignGraceMs;
+  const pending = [...folders];
+  let visited = 0;
+  let settled = 0;
+  while (pending.length > 0 && visited < maxFolders) {
+    const real = pending.pop()!;
+    visited++;
+    let entries;
+    try {
+      entries = await fs.readdir(real, { withFileTypes: true });
+    } catch {
+      continue;
+    }
+    const leftovers = entries.filter((entry) => entry.isFile() && leftoverPattern.test(entry.name));
+    for (const entry of entries) if (entry.isDirectory()) pending.push(path.join(real, entry.name));
+    if (leftovers.length === 0) continue;
+    let folder: CheckedFolder;
+    try {
+      folder = await o.guard.openFolder(real, real);
+    } catch {
+      continue;
+    }
+    try {
+      for (const entry of leftovers) {
+        const noteName = leftoverPattern.exec(entry.name)![1]!;
+        const note = path.join(real, noteName);
+        await o.notes.locks
+          .run(note, async () => {
+            const stat = await fs.lstat(folder.at(entry.name)).catch(() => null);
+            if (stat === null || !stat.isFile() || stat.mtimeMs >= cutoff) return;
+            const facts = { replaced: null, written: [], restore: entry.name.endsWith('.aside') };
+            const outcome = await settleLeftover(folder, noteName, entry.name, facts, o.copies, appender(o, note));
+            log(o.logger, outcome, path.join(real, entry.name));
+            settled++;
+          })
+          .catch((e) => o.logger.warning(`[HostFiles] Could not settle ${path.join(real, entry.name)}`, e));
+      }
+    } finally {
+      await folder.close();
+    }
+  }
+  return settled;
+}
+
+/** Lines join the note through the host's own rewrite (under the lock the caller holds): never written over a note being written. */
+function appender(o: RecoveryOptions, note: string): (lines: string) => Promise<void> {
+  return async (lines) => {
+    const file = await o.guard.resolve(note);
+    await o.notes.rewriteHeld(file, (text) => ({ text: text === null ? null : joinAppended(text, linesNotIn(text, lines)), result: null }), { create: false });
+  };
+}
+
+async function openNoteFolder(guard: PathGuard, note: string): Promise<CheckedFolder | null> {
+  try {
+    const guarded = await guard.resolve(note);
+    return await guard.openParent(guarded);
+  } catch {
+    // No longer granted, or gone with its folder: nothing of it can be settled.
+    return null;
+  }
+}
+
+async function readBytes(folder: CheckedFolder, name: string): Promise<Buffer | null> {
+  try {
+    return await fs.readFile(folder.at(name), { flag: constants.O_RDONLY | constants.O_NOFOLLOW });
+  } catch {
+    return null;
+  }
+}
+
+const said: Record<LeftoverOutcome, string> = {
+  removed: 'Removed a file an interrupted write left, which held nothing the note lacks',
+  merged: 'Added to its note the lines another program wrote into a file an interrupted write left',
+  kept: 'Kept as a recovered copy a file an interrupted write left',
+  restored: 'Put back at its name a note an interrupted write left beside it',
+  returned: 'Put back a save of another program that an interrupted write had taken',
+};
+
+function log(logger: Logger, outcome: LeftoverOutcome, file: string): void {
+  logger.info(`[HostFiles] ${said[outcome]}: ${file}`);
 }

@@ -112,8 +112,9 @@ async function bundleHost({ build }, outDir) {
     format: 'esm',
     target: 'node20.19',
     // The packages go into the bundle too: loading them file by file from node_modules
-    // took longer than the rest of the start. ws's optional native helpers stay outside.
-    external: ['bufferutil', 'utf-8-validate'],
+    // took longer than the rest of the start. ws's optional native helpers stay outside, and
+    // so does koffi, which loads its native binary from its own package folder.
+    external: ['bufferutil', 'utf-8-validate', 'koffi'],
     // ws is CommonJS and asks for Node's modules with require.
     banner: { js: "import { createRequire as __bundleRequire } from 'node:module'; const require = __bundleRequire(import.meta.url);" },
     // The bundle lives outside the checkout's package file; the app's version goes in here.

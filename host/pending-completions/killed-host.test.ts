@@ -34,7 +34,6 @@ describe('a tick held by the built host when it is killed', () => {
     vault = path.join(dir, 'vault');
     data = path.join(dir, 'data');
     await fs.mkdir(path.join(vault, '.obsidian'), { recursive: true });
-    // @ts-expect-error: the build script is plain JavaScript
     const build = (await import('../launch/build.mjs')) as BuildModule;
     await build.buildHost(path.join(dir, 'dist-host'));
   }, 120_000);

@@ -29,12 +29,14 @@ describe('writeFileAtomic', () => {
     expect(await fs.readdir(dir)).toEqual(['note.md']);
   });
 
-  it.each([0o600, 0o644, 0o755])('keeps mode %o on rewrite', async (mode) => {
-    const file = path.join(dir, 'note.md');
-    await fs.writeFile(file, 'old');
-    await fs.chmod(file, mode);
+  it.each([null, 0o600, 0o644, 0o755])('makes a state file of mode %o its owner\'s alone (0600)', async (mode) => {
+    const file = path.join(dir, 'state.json');
+    if (mode !== null) {
+      await fs.writeFile(file, 'old');
+      await fs.chmod(file, mode);
+    }
     await writeFileAtomic(file, 'new');
-    expect((await fs.stat(file)).mode & 0o777).toBe(mode);
+    expect((await fs.stat(file)).mode & 0o777).toBe(0o600);
     expect(await fs.readFile(file, 'utf8')).toBe('new');
   });
 

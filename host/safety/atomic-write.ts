@@ -33,10 +33,10 @@ export const temporaryFilePattern = /^\..+\.[0-9a-f]{12}\.tmp$/;
  * folder and a rename, so a reader (or a crash) sees either the old file
  * whole or the new one whole. A rewritten file keeps its mode. `target` must
  * be a real path: renaming onto a link would replace the link, not the file.
- * For the host's own state files; channel paths go through `writeAtomicIn`.
+ * For the host's own state files, which it makes 0600; channel paths go through `writeAtomicIn`.
  */
 export function writeFileAtomic(target: string, content: string, options: AtomicWriteOptions = {}): Promise<void> {
-  return writeAtomicIn(plainFolder(path.dirname(target)), path.basename(target), content, options);
+  return writeAtomicIn(plainFolder(path.dirname(target)), path.basename(target), content, { mode: 0o600, ...options });
 }
 
 /**

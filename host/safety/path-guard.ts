@@ -1,6 +1,7 @@
-import { constants, existsSync, promises as fs, readlinkSync, type Stats } from 'node:fs';
+import { constants, existsSync, fstat, promises as fs, readlinkSync, type Stats } from 'node:fs';
 import path from 'node:path';
 import { accessDenied, badArguments, notFound } from '../channels/host-error';
+import { hostDataFolders } from '../data-dir';
 import { errnoCode, isMissing, toPlatformError } from '../channels/fs-error';
 
 /** Whether `child` is `parent` or lies below it; both must be normalised absolute paths. */
@@ -131,6 +132,7 @@ export class PathGuard {
 
   /** Refuses a descriptor whose real path lies outside; `given` names it in the error. */
   async checkDescriptor(fd: number, given: string): Promise<string> {
+    await this.refuseStateFile(fd, given);
     if (!descriptorPaths) return '';
     let real: string;
     try {
@@ -151,6 +153,26 @@ export class PathGuard {
       throw toPlatformError(e, given);
     }
     return this.checkedReal(real, given);
+  }
+
+  /**
+   * A state file of the host is refused by what it is, not by its name: a
+   * hard link to it made inside a granted folder opens the very same file.
+   * Only a file with more than one name can be one.
+   */
+  private async refuseStateFile(fd: number, given: string): Promise<void> {
+    if (this.privateFolder === null) return;
+    const stat = await fstatOf(fd);
+    if (!stat.isFile() || stat.nlink < 2) return;
+    for (const folder of [this.privateFolder, ...hostDataFolders.map((name) => path.join(this.privateFolder!, name))]) {
+      const names = await fs.readdir(folder).catch(() => [] as string[]);
+      for (const name of names) {
+        const own = await fs.lstat(path.join(folder, name)).catch(() => null);
+        if (own?.isFile() && own.dev === stat.dev && own.ino === stat.ino) {
+          throw accessDenied(`Access denied: ${given} is one of Quillmere's own files`);
+        }
+      }
+    }
   }
 
   private checkedReal(link: string, given: string): string {
@@ -280,6 +302,10 @@ export class PathGuard {
     if (!verify) return new CheckedFolder(this, handle, real, folder.given);
     return this.adoptFolder(handle, folder.given, real);
   }
+}
+
+function fstatOf(fd: number): Promise<Stats> {
+  return new Promise((resolve, reject) => fstat(fd, (e, s) => (e ? reject(e) : resolve(s))));
 }
 
 /** Read without waiting: a named pipe would otherwise stall the host until a writer comes. */

@@ -44,6 +44,8 @@ export async function startTestHost(options: Partial<Pick<HostServicesOptions, '
   let connection: AppConnection;
   const start = async () => {
     services = await createHostServices({ dataDir: data, homeDir: home, logger, ...options });
+    // As the host does before it serves.
+    await services.recover();
     connection = connectApp(services);
   };
   const stop = async () => {
