@@ -25,11 +25,6 @@ export async function ensureDataDir(dir: string): Promise<void> {
   await mkdir(dir, { recursive: true, mode: 0o700 });
 }
 
-/** The data folder's own sub-folders that hold the host's files: records of writes under way, and texts recovered after a crash. */
-export const intentsFolderName = 'pending-writes';
-export const recoveredFolderName = 'recovered';
-export const hostDataFolders = [intentsFolderName, recoveredFolderName] as const;
-
 /** The data folder's sub-folders the app reaches through its channels: its log files and its exports. */
 export const appDataFolders = ['logs', 'exports'] as const;
 

@@ -37,7 +37,7 @@ import { HostVault } from './vault/host-vault';
 import { vaultSettingsOf } from './vault/vault-settings';
 import { PendingCompletionHost } from './pending-completions/pending-completion-host';
 import { HeldCompletionFile } from './pending-completions/held-completion-file';
-import { pendingCompletionsChannelName } from '../src/store/task-completion-service/hand-over';
+import { pendingCompletionsChannelName } from '../src/vault/file-channel-names';
 
 export interface HostServicesOptions {
   dataDir: string;

@@ -25,8 +25,8 @@ const hostLevels = [
   ['launch', 'channels'],
   ['safety'],
   ['http'],
-  ['grants', 'files', 'preferences', 'watch', 'notifications', 'badge', 'background-sync', 'transport', 'deeplink', 'widgets'],
-  ['folders', 'vault'],
+  ['grants', 'files', 'preferences', 'watch', 'notifications', 'badge', 'background-sync', 'transport', 'deeplink', 'widgets', 'device-info'],
+  ['folders', 'vault', 'pending-completions'],
   ['background'],
   ['(top)'],
 ].map((level) => level.map((room) => `host/${room}`));

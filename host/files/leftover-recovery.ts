@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { Logger } from '../../src/logging/logger';
-import { recoveredFolderName } from '../data-dir';
+import { recoveredFolderName } from '../safety/data-folders';
 import type { CheckedFolder } from '../safety/path-guard';
 import { readFlags } from '../safety/path-guard';
 import { errnoCode } from '../channels/fs-error';

@@ -9,7 +9,8 @@ import { readFlags, type CheckedFolder, type GuardedPath, type PathGuard } from 
 import { errnoCode, isMissing, onPath } from '../channels/fs-error';
 import { exchangeNames, type ExchangeNames } from '../safety/name-exchange';
 import type { RecoveredCopies } from './leftover-recovery';
-import { removeQuietly, sameIdentity, swapIntoPlace, type FileIdentity } from './note-swap';
+import { sameIdentity, type FileIdentity } from '../safety/file-identity';
+import { removeQuietly, swapIntoPlace } from './note-swap';
 import { markOf, type OpenIntent, type WriteIntents } from './write-intents';
 import {
   carryLate,

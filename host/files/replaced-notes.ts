@@ -1,6 +1,6 @@
 import type { FileHandle } from 'node:fs/promises';
 import type { GuardedPath } from '../safety/path-guard';
-import type { FileIdentity } from './note-swap';
+import type { FileIdentity } from '../safety/file-identity';
 import type { OpenIntent } from './write-intents';
 
 /** A change of a note's text as the host applied it, to apply again on another program's text. */

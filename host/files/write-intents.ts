@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { intentsFolderName } from '../data-dir';
+import { intentsFolderName } from '../safety/data-folders';
 
 
 /** A version of a note as a record names it: its length and SHA-1, which is all a check after a crash needs. */

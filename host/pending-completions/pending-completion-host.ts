@@ -5,7 +5,7 @@ import { toDisposable, type Disposable } from '../../src/platform/disposable';
 import type { LineEdit } from '../../src/vault/line-edit-plan';
 import { HostErrorCode } from '../channels/host-error';
 import { methodTable } from '../channels/method-table';
-import { pendingCompletionsChannelName } from '../../src/store/task-completion-service/hand-over';
+import { pendingCompletionsChannelName } from '../../src/vault/file-channel-names';
 import { readLineEdits } from '../files/line-edit-args';
 import type { HeldCompletionFile, HeldCompletionState, WriteMarks } from './held-completion-file';
 import { writeMarks, writeState } from './write-marks';

@@ -1,7 +1,7 @@
 import { constants, existsSync, fstat, promises as fs, readlinkSync, type Stats } from 'node:fs';
 import path from 'node:path';
 import { accessDenied, badArguments, notFound } from '../channels/host-error';
-import { hostDataFolders } from '../data-dir';
+import { hostDataFolders } from './data-folders';
 import { errnoCode, isMissing, toPlatformError } from '../channels/fs-error';
 
 /** Whether `child` is `parent` or lies below it; both must be normalised absolute paths. */

@@ -9,7 +9,7 @@ import { onPath } from '../channels/fs-error';
 import { noteTasksReply, readLineEdits } from '../files/line-edit-args';
 import { compileLinePattern } from '../files/line-grep';
 import type { NoteWriter } from '../files/note-rewrite';
-import type { FileIdentity } from '../files/note-swap';
+import type { FileIdentity } from '../safety/file-identity';
 import type { ParsedTaskFile, TaskFileReader } from '../files/task-files';
 import type { PathGuard } from '../safety/path-guard';
 import { ChannelName } from '../channels/channel-names';

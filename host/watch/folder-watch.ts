@@ -4,7 +4,7 @@ import { watch as chokidarWatch, type FSWatcher } from 'chokidar';
 import type { FolderWatchEventKind } from '../../src/platform/watch';
 import { badArguments, ioError } from '../channels/host-error';
 import { onPath } from '../channels/fs-error';
-import type { FileIdentity } from '../files/note-swap';
+import type { FileIdentity } from '../safety/file-identity';
 import { isInside, realPathOf, type PathGuard } from '../safety/path-guard';
 import { identityAt } from './own-writes';
 

@@ -1,5 +1,5 @@
 import { promises as fs } from 'node:fs';
-import type { FileIdentity } from '../files/note-swap';
+import type { FileIdentity } from '../safety/file-identity';
 
 /** Notes remembered per writer at most; the oldest go first. */
 const perWriterLimit = 4096;

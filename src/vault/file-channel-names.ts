@@ -8,3 +8,6 @@ export const fileOperationsChannelName = 'com.vorpel.quillmere/file_ops';
  * as false) and "pickDirectory" (the chosen path, or null/"" when cancelled).
  */
 export const filePickerChannelName = 'com.vorpel.quillmere/file_picker';
+
+/** The host's channel that holds a tick during its delay, so it is written even when its tab is gone. */
+export const pendingCompletionsChannelName = 'com.vorpel.quillmere/pending_completions';

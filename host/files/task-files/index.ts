@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { hostAppVersion } from '../../app-version';
+import { hostAppVersion } from '../../launch/app-version';
 import type { Logger } from '../../../src/logging/logger';
 import type { WorkerLogRecord } from '../../../src/platform/batch-parser/worker-protocol';
 import { mapBounded } from '../../../src/platform/map-bounded';

@@ -7,7 +7,7 @@ import { TaskFileOperations } from '../../vault/task-file-operations';
 import { TaskRepository } from '../../vault/task-repository';
 import { pendingToggleEventFromMap, type PendingToggleEvent } from '../widgets/pending-toggle-event';
 import { WidgetDataMethod } from '../widgets/widget-channel';
-import { completeTaskInNote, type CompletionNoteFiles } from '../../store/task-completion-service/complete-in-note';
+import { completeTaskInNote, type CompletionNoteFiles } from '../../vault/completion/complete-in-note';
 import { DefaultInvoke } from './default-invoke';
 import { GatedFileOperationsChannel } from './gated-writes';
 import { stackOf, type BackgroundRefreshContext } from './refresh-context';

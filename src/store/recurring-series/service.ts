@@ -32,7 +32,7 @@ import {
   writeSeriesLines,
   type SeriesFileEditor,
 } from './file-edits';
-import { nextRecurrenceInstance } from './next-instance';
+import { nextRecurrenceInstance } from '../../core/recurrence/next-instance';
 import type { SeriesStoreAccess } from './store-access';
 import { groupByFile, withoutIds, withReplacements } from './task-list';
 import { layOverWritten } from '../task-provider/note-renewal';

@@ -1,9 +1,8 @@
 import { errorText } from '../../core/error-text';
 import type { Logger } from '../../logging/logger';
 import { MethodChannel, type ChannelEndpoint, type ChannelValue } from '../../platform/channel';
+import { pendingCompletionsChannelName } from '../../vault/file-channel-names';
 import type { LineEdit } from '../../vault/line-edit-plan';
-
-export const pendingCompletionsChannelName = 'com.vorpel.quillmere/pending_completions';
 
 /** What a claim found: the tab writes the tick itself, or the host has written it already. */
 export type ClaimAnswer = 'yours' | 'written';

@@ -1,4 +1,4 @@
-import type { Task } from '../../core/task/task';
+import type { Task } from '../task/task';
 
 /** A task with a date to step from and neither a limit nor an end date is offered a next instance. */
 export function recursWithoutEnd(task: Task): boolean {

@@ -1,9 +1,9 @@
 import { basisDate, hasRecurrenceText, nextOccurrence } from '../../core/recurrence';
 import type { Task } from '../../core/task/task';
 import type { LocalDateTime } from '../../core/time';
-import { taskLinePlace, type LineEdit } from '../../vault/line-edit-plan';
-import { nextRecurrenceInstance } from '../recurring-series/next-instance';
-import { hasRecurrenceRule, recursWithoutEnd } from './next-instance';
+import { taskLinePlace, type LineEdit } from '../line-edit-plan';
+import { nextRecurrenceInstance } from '../../core/recurrence/next-instance';
+import { hasRecurrenceRule, recursWithoutEnd } from '../../core/recurrence/completion-recurrence';
 
 /** A task's line as written over `baseLine` (its own original line by default); the task repository's `updatedTaskLine` fits. */
 export type TaskLineWriter = (task: Task, baseLine?: string) => string;

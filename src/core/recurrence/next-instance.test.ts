@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { editTaskLine } from '../../core/format/task-line-editor';
-import { date, readTask } from '../../core/format/testing/support';
-import { LocalDate } from '../../core/time';
+import { editTaskLine } from '../format/task-line-editor';
+import { date, readTask } from '../format/testing/support';
+import { LocalDate } from '../time';
 import { nextRecurrenceInstance } from './next-instance';
 
 describe('the next instance of a recurring task, written over the completed line', () => {

@@ -10,7 +10,7 @@ declare const __QUILLMERE_VERSION__: string | undefined;
 export function hostAppVersion(): string {
   if (typeof __QUILLMERE_VERSION__ === 'string' && __QUILLMERE_VERSION__ !== '') return __QUILLMERE_VERSION__;
   try {
-    const version: unknown = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')).version;
+    const version: unknown = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')).version;
     return typeof version === 'string' ? version : '?';
   } catch {
     return '?';

@@ -1,5 +1,5 @@
-import { Task } from '../../core/task/task';
-import { LocalDate } from '../../core/time';
+import { Task } from '../task/task';
+import { LocalDate } from '../time';
 
 /**
  * The open task that follows a completed occurrence of an unlimited rule: the

@@ -6,10 +6,10 @@ import { useStoreTestHost } from '../../../host/testing/store-test-host';
 import { editTaskLine } from '../../core/format/task-line-editor';
 import { LocalDateTime } from '../../core/time';
 import { toDisposable } from '../../platform/disposable';
-import { applyLineEdits } from '../../vault/line-edit-plan';
+import { applyLineEdits } from '../line-edit-plan';
 import { completionEdits } from './completion-edits';
-import type { CompletionTimerSource } from './timers';
-import { createTaskCompletionService } from './wiring';
+import type { CompletionTimerSource } from '../../store/task-completion-service/timers';
+import { createTaskCompletionService } from '../../store/task-completion-service/wiring';
 
 /** Timers the test fires by hand. */
 class ManualTimers implements CompletionTimerSource {

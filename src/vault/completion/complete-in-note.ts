@@ -3,8 +3,8 @@ import type { Task } from '../../core/task/task';
 import { LocalDateTime } from '../../core/time';
 import { joinVaultPath } from '../../core/vault-path';
 import type { Logger } from '../../logging/logger';
-import type { LineEditsReply } from '../../vault/file-operations-channel';
-import type { LineEdit } from '../../vault/line-edit-plan';
+import type { LineEditsReply } from '../file-operations-channel';
+import type { LineEdit } from '../line-edit-plan';
 import { completionEdits, type TaskLineWriter } from './completion-edits';
 
 /** What completing a task in its note reads and writes; the file channel and the file service fit. */
