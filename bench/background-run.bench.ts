@@ -15,7 +15,7 @@ import { figures } from './support/timing';
 
 const NOTES = Number(process.env.BENCH_NOTES ?? 10_000);
 const CHANGED = 100;
-const RUNS = 3;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 
 function backgroundOnce(dataDir: string): Promise<{ ms: number; text: string }> {
   return new Promise((resolve, reject) => {
@@ -48,6 +48,7 @@ async function main(): Promise<void> {
         peaks.push(tree.treeRssMb);
         console.log(`  run ${run + 1}: ${ms} ms; tree RSS peak ${tree.treeRssMb.toFixed(0)} MB, child VmHWM ${tree.childMb.toFixed(0)} MB, host VmHWM ${tree.hostMb.toFixed(0)} MB`);
       }
+      if (process.env.BENCH_LOG) console.log(host.stderr());
       console.log(`${NOTES} notes, ${CHANGED} changed per run; floor ${floor.toFixed(0)} ms (target 10× = ${(10 * floor).toFixed(0)} ms)`);
       console.log(`background run after ${CHANGED} changed notes: ${figures(times)} ms; tree RSS peak ${figures(peaks)} MB`);
     } finally {
