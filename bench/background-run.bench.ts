@@ -16,6 +16,8 @@ import { figures } from './support/timing';
 const NOTES = Number(process.env.BENCH_NOTES ?? 10_000);
 const CHANGED = 100;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+/** Time between the changes and the run; 0 runs at once, while the host still takes the changes in. */
+const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 0);
 
 function backgroundOnce(dataDir: string): Promise<{ ms: number; text: string }> {
   return new Promise((resolve, reject) => {
@@ -41,6 +43,7 @@ async function main(): Promise<void> {
       const peaks: number[] = [];
       for (let run = 0; run < RUNS; run++) {
         for (let i = 0; i < CHANGED; i++) appendFileSync(files[(run * CHANGED + i * 97) % files.length]!, `- [ ] Bench change ${run}-${i}\n`);
+        if (SETTLE_MS > 0) await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
         const memory = watchTreeMemory(host.child.pid!);
         const { ms } = await backgroundOnce(host.dataDir);
         const tree = memory.stop();
@@ -49,7 +52,7 @@ async function main(): Promise<void> {
         console.log(`  run ${run + 1}: ${ms} ms; tree RSS peak ${tree.treeRssMb.toFixed(0)} MB, child VmHWM ${tree.childMb.toFixed(0)} MB, host VmHWM ${tree.hostMb.toFixed(0)} MB`);
       }
       if (process.env.BENCH_LOG) console.log(host.stderr());
-      console.log(`${NOTES} notes, ${CHANGED} changed per run; floor ${floor.toFixed(0)} ms (target 10× = ${(10 * floor).toFixed(0)} ms)`);
+      console.log(`${NOTES} notes, ${CHANGED} changed per run, the run ${SETTLE_MS} ms after the changes; floor ${floor.toFixed(0)} ms (target 10× = ${(10 * floor).toFixed(0)} ms)`);
       console.log(`background run after ${CHANGED} changed notes: ${figures(times)} ms; tree RSS peak ${figures(peaks)} MB`);
     } finally {
       await host.stop();
