@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, promises as fs, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { MarkdownTaskParser } from '../../core/format/markdown-task-parser';
@@ -101,6 +101,21 @@ describe('scanVault', () => {
       expect(byId(JSON.parse(readFileSync(cacheFile, 'utf8')))).toEqual(byId(run.taskList.map(taskToJson)));
     }
     expect(cachedTitles()).toEqual(['One', 'Three', 'Two']);
+  });
+
+  it('has the host make the task cache once in a run after a few changed notes', async () => {
+    const hosted = new FileService(new FileOperationsChannel(logger, h.run), logger);
+    const notes = await Promise.all(['a', 'b', 'c', 'd'].map((n) => h.writeNote(`${n}.md`, `- [ ] ${n.toUpperCase()}\n`)));
+    await scan({}, {}, hosted);
+    await fs.writeFile(notes[0]!, '- [ ] A changed\n');
+    await fs.utimes(notes[0]!, new Date(), new Date(Date.now() + 5000));
+    const invoke = vi.spyOn(h.run, 'invoke');
+    const run = await scan({}, {}, hosted);
+    const asked = invoke.mock.calls.map(([, method]) => method);
+    invoke.mockRestore();
+    expect(run.scanError).toBeNull();
+    expect(asked.filter((m) => m === 'writeTaskCache')).toHaveLength(1);
+    expect(cachedTitles()).toEqual(['A changed', 'B', 'C', 'D']);
   });
 
   it('scans in full first, stores times and cache, and then takes the cache while nothing changed', async () => {

@@ -96,14 +96,17 @@ export async function scanVault(
     await step(scan, ctx, 'Error storing the refresh time', () => storeRefreshTime(nowMs, store));
     return scan;
   }
+  const listBefore = scan.taskList;
   const unparsed = await step(scan, ctx, 'Error parsing the changed files', () =>
     parseChanges(changes, complete, fileService, parser, store, scan, ctx, onHost),
   );
   if (unparsed === null) return scan;
+  // A merge has stored its list already; storing the same list again would have the host make the whole cache twice.
+  const listStored = changes.incremental && scan.taskList !== listBefore;
   await step(scan, ctx, 'Error storing the caches of the scan', async () => {
     // A vault removed while the run read it leaves reads that failed and a list that is no scan of it.
     if (!(await fileService.directoryExists(settings.vaultPath))) throw new Error(`Vault folder no longer exists: ${settings.vaultPath}`);
-    await storeCaches(listing, unparsed, nowMs, scan.taskList, store, ctx, onHost);
+    await storeCaches(listing, unparsed, nowMs, listStored ? null : scan.taskList, store, ctx, onHost);
   });
   return scan;
 }
@@ -374,12 +377,16 @@ async function fullScanResult(
   return result;
 }
 
-/** Times of every listed file that was read (or needed no reading), then the refresh time, then the task cache. */
+/**
+ * Times of every listed file that was read (or needed no reading), then the
+ * refresh time, then the task cache; `taskList` null: the cache was stored
+ * with the list.
+ */
 async function storeCaches(
   listing: MarkdownFileListing,
   unparsed: ReadonlySet<string>,
   nowMs: number,
-  taskList: readonly Task[],
+  taskList: readonly Task[] | null,
   store: PreferenceStore,
   ctx: BackgroundRefreshContext,
   onHost: HostTaskCacheWriter,
@@ -401,7 +408,7 @@ async function storeCaches(
     await store.setString(BackgroundKey.fileModificationTimes, json);
     await store.setInt(BackgroundKey.lastBackgroundRefreshTime, nowMs);
     logger.info(`Cached modification times for ${Object.keys(times).length} files (${(json.length / 1024).toFixed(1)}KB)`);
-    if (taskList.length > 0) await cacheAllTasks(taskList, store, logger, onHost);
+    if (taskList !== null && taskList.length > 0) await cacheAllTasks(taskList, store, logger, onHost);
   } catch (e) {
     if (isRunCancelled(e)) throw e;
     logger.warning(`Error caching file modification times: ${errorText(e)}`);
