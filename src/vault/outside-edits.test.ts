@@ -64,8 +64,8 @@ function newTask(title: string) {
   return draft.copyWith({ originalLine: r.generateTaskLine(draft) });
 }
 
-it('loses no line of a program appending to the note while the app changes it', async () => {
-  const appender = appendFromOutside(file, 15_000);
+it('loses no line of a program appending to the note while the app changes it', { timeout: 60_000 }, async () => {
+  const appender = appendFromOutside(file, 50_000);
 
   const files = fileService();
   const ops = operations();
@@ -74,7 +74,7 @@ it('loses no line of a program appending to the note while the app changes it', 
   const ok = (result: { success: boolean }) => expect(result.success, JSON.stringify(result)).toBe(true);
   // At least two and a half seconds and ten rounds, whichever takes longer (on a busy machine a round is slow).
   const minimum = Date.now() + 2500;
-  const limit = Date.now() + 12_000;
+  const limit = Date.now() + 45_000;
   while ((Date.now() < minimum || round < 10) && Date.now() < limit) {
     const title = `own ${round}`;
     ok(await ops.insertTaskLine(newTask(title), file));
