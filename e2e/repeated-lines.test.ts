@@ -69,6 +69,8 @@ describe.each(Object.keys(sizes) as SizeName[])('notes that repeat a task line, 
     const hotels = shown().getByTestId('task-row').filter({ has: page.getByRole('checkbox', { name: 'Book hotel', exact: true }) });
     await hotels.nth(1).getByRole('checkbox').click();
     const expected = [...trips];
+    // Rome's only subtask: the tick completes the trip too, in the same write; Paris's lines stay.
+    expected[2] = `- [x] Trip to Rome ✅ ${today}`;
     expected[3] = `    - [x] Book hotel ✅ ${today}`;
     await expect.poll(lines('Trips.md'), { timeout: 10_000 }).toEqual(expected);
   });

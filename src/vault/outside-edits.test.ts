@@ -64,7 +64,7 @@ function newTask(title: string) {
   return draft.copyWith({ originalLine: r.generateTaskLine(draft) });
 }
 
-it('loses no line of a program appending to the note while the app changes it', { timeout: 60_000 }, async () => {
+it('loses no line of a program appending to the note while the app changes it', async () => {
   const appender = appendFromOutside(file, 50_000);
 
   const files = fileService();
@@ -99,4 +99,4 @@ it('loses no line of a program appending to the note while the app changes it', 
   expect(lines.filter((line) => line.startsWith('- [ ] outside')).length).toBe(count);
   expect(lines.filter((line) => line.includes('own')).sort()).toEqual([...kept].sort());
   expect(lines.slice(0, 2)).toEqual(['# Today', '- [ ] anchor']);
-}, 30_000);
+}, 60_000);

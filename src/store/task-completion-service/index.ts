@@ -1,17 +1,33 @@
+import { isSeriesTask, shouldConvertToSeries } from '../../core/recurrence';
 import { enumText } from '../../core/task/task-enums';
-import type { Task } from '../../core/task/task';
+import { Task } from '../../core/task/task';
 import { LocalDateTime } from '../../core/time';
 import type { Logger } from '../../logging/logger';
 import { log } from '../../logging/process-logger';
 import type { Disposable } from '../../platform/disposable';
 import type { ViewContext } from '../../platform/view';
 import { uuidV4 } from '../../core/uuid';
+import type { LineEditResult } from '../../vault/file-service';
+import type { LineEdit } from '../../vault/line-edit-plan';
 import { completionEdits, type TaskLineWriter } from '../../vault/completion/completion-edits';
 import type { CompletionHandOver } from './hand-over';
-import { hasRecurrenceRule, nextInstanceAdded, recursWithoutEnd } from '../../core/recurrence/completion-recurrence';
+import { recursWithoutEnd } from '../../core/recurrence/completion-recurrence';
 import { completionDelayMs, realCompletionTimers, type CompletionTimerSource } from './timers';
+import { sameNote } from '../task-provider/note-renewal';
 import { cancelledResult, type TaskOperationResult } from '../task-provider/results';
+import { isHandledSaveFailure, noteChangedOutside, saveFailureText } from '../task-provider/save-failure';
 import type { TaskCompletionHooks } from '../task-provider/services';
+
+/** A completion's one write that did not reach the note. */
+export interface CompletionWriteFailure {
+  success: false;
+  result: LineEditResult;
+  /** The note's tasks as the host read them, when it answered; the store holds them now. */
+  tasks: readonly Task[] | null;
+}
+
+/** How the one write of a completion went; on success the store holds the note's tasks as written. */
+export type CompletionWrite = { success: true; tasks: readonly Task[] | null } | CompletionWriteFailure;
 
 /** What the completion service reads and calls of the task store. */
 export interface CompletionStore {
@@ -20,7 +36,14 @@ export interface CompletionStore {
   replaceAt(index: number, task: Task): void;
   notifyChanged(): void;
   updateTask(task: Task): Promise<TaskOperationResult>;
-  deleteTask(task: Task, options: { skipSyncPrompt: boolean; skipConfirmation: boolean; context: null }): Promise<TaskOperationResult>;
+  /**
+   * Writes `edits` into the note in one edit, in the note's write queue, the
+   * watcher paused around it; the store takes the note's tasks from the
+   * host's answer. Never raises.
+   */
+  writeNoteEdits(path: string, edits: readonly LineEdit[]): Promise<CompletionWrite>;
+  /** Badge, notifications, activity and review counts once a completion reached its note. */
+  afterCompletion(counts: { completed: number; created: number }): Promise<void>;
   setLastOperationError(message: string | null): void;
   /** Replaces the tasks of one note with what the note holds now. */
   rereadNote?(path: string): Promise<void>;
@@ -33,25 +56,17 @@ export interface CompletionParents {
   countOpenChildren(task: Task): number;
   completeTaskWithChildren(task: Task, withChildren: boolean): Promise<TaskOperationResult>;
   markIncompleteWithChildren(task: Task, withChildren: boolean): Promise<TaskOperationResult>;
-  deleteTaskWithChildren(task: Task, options: { skipSyncPrompt: boolean }): Promise<TaskOperationResult>;
-  autoCompleteParent(task: Task): Promise<void>;
-}
-
-/** The series service's one call made here. */
-export interface CompletionNextInstances {
-  createNextRecurrence(task: Task, completedAt: LocalDateTime): Promise<void>;
 }
 
 export interface TaskCompletionServiceOptions {
   store: CompletionStore;
   /** Looked up at each use: the store builds its services one after another. */
   parents?: () => CompletionParents | null;
-  series?: () => CompletionNextInstances | null;
   timers?: CompletionTimerSource;
   logger?: Logger;
   /** Where a tick also waits, so that it is written when the tab is gone by the end of the delay; null keeps ticks in the tab alone. */
   handOver?: CompletionHandOver | null;
-  /** How a task is written as a line, for the edits handed over; the task repository's `updatedTaskLine` fits. */
+  /** How a task is written as a line, for the edits that complete it; the task repository's `updatedTaskLine` fits. */
   lineOf?: TaskLineWriter;
 }
 
@@ -78,7 +93,6 @@ export class TaskCompletionService implements TaskCompletionHooks {
   private readonly pendingTimers = new Map<string, PendingCompletion>();
   private readonly store: CompletionStore;
   private readonly parents: () => CompletionParents | null;
-  private readonly series: () => CompletionNextInstances | null;
   private readonly timers: CompletionTimerSource;
   private readonly logger: Logger;
   private readonly handOver: CompletionHandOver | null;
@@ -87,7 +101,6 @@ export class TaskCompletionService implements TaskCompletionHooks {
   constructor(options: TaskCompletionServiceOptions) {
     this.store = options.store;
     this.parents = options.parents ?? (() => null);
-    this.series = options.series ?? (() => null);
     this.timers = options.timers ?? realCompletionTimers;
     this.logger = options.logger ?? log();
     this.handOver = options.handOver ?? null;
@@ -206,62 +219,112 @@ export class TaskCompletionService implements TaskCompletionHooks {
         return;
       }
       this.logger.info(`Completion timer fired for task: ${taskId}. Finalizing status to done.`);
-      if (element.onCompletion === 'delete') await this.completeByDeleting(element, pending.before);
-      else await this.completeAsDone(element, pending.before);
+      await this.complete(element, pending.before);
     } catch (e) {
       this.logger.error(`Error finalizing the completion of task ${taskId}`, e, e instanceof Error ? (e.stack ?? null) : null);
     }
   }
 
-  private async completeAsDone(element: Task, before: Task): Promise<void> {
-    const done = doneCopy(element);
-    const saved = await this.store.updateTask(done);
-    if (!saved.success) this.restore(element.id, before);
-    // After a failed save the child is back to what it was, so its parent is left alone.
-    await this.parents()?.autoCompleteParent(done);
-  }
-
-  private async completeByDeleting(element: Task, before: Task): Promise<void> {
-    const logger = this.logger;
-    logger.info(`OnCompletion action is delete for task: ${element.id}. Checking for recurring task before deleting.`);
-    if (recursWithoutEnd(element)) {
-      logger.info(`Task ${element.id} is recurring (unlimited) and marked for deletion. Creating next instance before deletion.`);
-      const written = await this.createNextInstance(element);
-      if (!written && hasRecurrenceRule(element)) {
-        await this.keepAsDone(element, before);
-        return;
-      }
-    }
-    const result = this.parents()?.hasChildren(element)
-      ? await this.parents()!.deleteTaskWithChildren(element, { skipSyncPrompt: true })
-      : await this.store.deleteTask(element, { skipSyncPrompt: true, skipConfirmation: false, context: null });
-    if (!result.success) this.restore(element.id, before);
-  }
-
-  private async createNextInstance(element: Task): Promise<boolean> {
-    const series = this.series();
-    if (!series) return false;
-    const before = this.store.tasks;
-    await series.createNextRecurrence(element, LocalDateTime.now());
-    return nextInstanceAdded(before, this.store.tasks, element);
-  }
-
   /**
-   * Without its next instance, deleting the line would end the task's
-   * recurrence for good: the task stays, done, and the user is told.
+   * The tick's one write: the line done (or gone), its next instance, a
+   * parent whose last open subtask it was, as one edit of the note, the same
+   * edits a widget tick writes. The store then holds the note's tasks as the
+   * host wrote them.
    */
-  private async keepAsDone(element: Task, before: Task): Promise<void> {
-    const listBefore = this.store.tasks;
-    const saved = await this.store.updateTask(doneCopy(element));
-    if (!saved.success) {
-      this.restore(element.id, before);
+  private async complete(element: Task, before: Task): Promise<void> {
+    const logger = this.logger;
+    const done = doneCopy(element);
+    // A task that becomes a series on its first save in the app is written as its series.
+    if (element.onCompletion !== 'delete' && shouldConvertToSeries(element, done)) {
+      const saved = await this.store.updateTask(done);
+      if (!saved.success) this.restore(element.id, before);
       return;
     }
-    // The save of a done recurring task tries the next instance once more.
-    if (nextInstanceAdded(listBefore, this.store.tasks, element)) return;
-    const message = nextInstanceNotCreatedError(element.title);
-    this.logger.error(`Task ${element.id}: ${message}`);
-    this.store.setLastOperationError(message);
+    const lineOf = this.lineOf;
+    if (lineOf === null) throw new Error('No line writer for the completion');
+    const noteTasks = this.store.tasks.filter((t) => sameNote(t.filePath, element.filePath));
+    const edits = completionEdits(element, noteTasks, done.completedDate!, (t, base) => lineOf(t, base));
+    const deletes = edits.some((e) => e.op === 'delete');
+    const parent = element.parentTaskId === null ? undefined : noteTasks.find((t) => t.id === element.parentTaskId);
+    const completesParent =
+      !deletes && parent !== undefined && edits.some((e, i) => i > 0 && e.op === 'replace' && e.line === parent.originalLine);
+    const nextInstances = edits.filter((e) => e.op === 'insert').length;
+    if (element.onCompletion === 'delete') {
+      logger.info(`OnCompletion action is delete for task: ${element.id}. Checking for recurring task before deleting.`);
+      if (recursWithoutEnd(element)) {
+        logger.info(`Task ${element.id} is recurring (unlimited) and marked for deletion. Creating next instance before deletion.`);
+      }
+    } else if (recursWithoutEnd(element) && nextInstances > 0) {
+      logger.info(`Task ${element.id} is recurring (unlimited) and marked done. Creating next instance.`);
+    }
+    if (completesParent) logger.info(`All children of parent "${parent.title}" are complete. Auto-completing parent.`);
+
+    // The row shows the tick done while it is written; a deleted row leaves once its line has.
+    if (!deletes) {
+      const at = this.indexOf(element.id);
+      if (at !== -1) {
+        this.replaceAt(at, done);
+        this.store.notifyChanged();
+      }
+    }
+    const linesBefore = noteTasks.map((t) => t.originalLine);
+    const written = await this.store.writeNoteEdits(element.filePath, edits);
+    if (!written.success) {
+      await this.failed(element, before, written, linesBefore);
+      return;
+    }
+    this.finishTicksWritten(written.tasks);
+    this.store.setLastOperationError(null);
+    if (isSeriesTask(element) && !element.isSeriesParent && !deletes) {
+      logger.info(`Series task completed: ${element.title} (position ${element.seriesPosition})`);
+    }
+    await this.store.afterCompletion({ completed: deletes ? 0 : completesParent ? 2 : 1, created: nextInstances });
+    // Without its next instance, deleting the line would end the task's recurrence for good: it stays, done.
+    if (element.onCompletion === 'delete' && !deletes) {
+      const message = nextInstanceNotCreatedError(element.title);
+      logger.error(`Task ${element.id}: ${message}`);
+      this.store.setLastOperationError(message);
+    }
+  }
+
+  /** A write that did not reach the note: the row is as before the tick, where the note still holds its line. */
+  private async failed(element: Task, before: Task, written: CompletionWriteFailure, linesBefore: readonly string[]): Promise<void> {
+    const failed = `Failed to update task in file. Rolling back UI. Error: ${written.result.error}`;
+    if (isHandledSaveFailure(written.result)) this.logger.warning(failed);
+    else this.logger.fatal(failed);
+    const at = this.indexOf(element.id);
+    const now = at === -1 ? null : this.store.tasks[at]!;
+    // A note the host's answer renewed keeps the row only where its line is still the one ticked.
+    if (now !== null && (written.tasks === null || now.originalLine === before.originalLine)) {
+      const { occurrence, lineNumber, parentTaskId, indentLevel } = now;
+      this.replaceAt(at, new Task({ ...before.toInit(), occurrence, lineNumber, parentTaskId, indentLevel }));
+    }
+    // Only a note whose lines differ from the ones the store held was changed by someone else.
+    const changedOutside =
+      written.tasks !== null
+        ? written.result.conflict || !sameLines(linesBefore, written.tasks.map((t) => t.originalLine))
+        : noteChangedOutside(written.result);
+    const text = saveFailureText(written.result, element.filePath, changedOutside);
+    this.store.setLastOperationError(text || 'Failed to update task in file. Changes reverted.');
+    // The note holds another program's text now; the rows must show it, not the copy read before.
+    if (changedOutside && written.tasks === null) await this.store.rereadNote?.(element.filePath);
+  }
+
+  /** Ticks still pending whose line this write completed (a parent's last subtask was ticked): their tick happened. */
+  private finishTicksWritten(tasks: readonly Task[] | null): void {
+    if (tasks === null) return;
+    for (const pending of [...this.pendingTimers.values()]) {
+      const written = tasks.find((t) => t.id === pending.id);
+      if (written === undefined || written.status !== 'done') continue;
+      this.stopTimer(pending.id);
+      this.cancelHeld(pending);
+      const at = this.indexOf(pending.id);
+      if (at !== -1) {
+        const row = this.store.tasks[at]!;
+        this.replaceAt(at, row.copyWith({ status: 'done', completedDate: written.completedDate, cancelledDate: null, isPendingCompletion: false }));
+      }
+    }
+    this.store.notifyChanged();
   }
 
   /** A write that did not happen leaves the task as it was before the tick, not pending. */
@@ -368,6 +431,11 @@ export class TaskCompletionService implements TaskCompletionHooks {
 
 function doneCopy(task: Task): Task {
   return task.copyWith({ status: 'done', completedDate: LocalDateTime.now(), cancelledDate: null, isPendingCompletion: false });
+}
+
+function sameLines(a: readonly string[], b: readonly string[]): boolean {
+  const [x, y] = [[...a].sort(), [...b].sort()];
+  return x.length === y.length && x.every((line, i) => line === y[i]);
 }
 
 function notFound(): TaskOperationResult {

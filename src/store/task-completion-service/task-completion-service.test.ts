@@ -12,7 +12,6 @@ import type { ClaimAnswer, CompletionHandOver } from './hand-over';
 import type { LineEdit } from '../../vault/line-edit-plan';
 import { completionDelayMs, realCompletionTimers, type CompletionTimerSource } from './timers';
 import { createTaskCompletionService } from './wiring';
-import type { StoreUnderTest } from '../task-provider/testing/harness';
 import type { TaskProviderOptions } from '../task-provider';
 
 /** Completion timers the test fires by hand. */
@@ -236,37 +235,28 @@ describe('a recurring task', () => {
   });
 
   describe('deleted on completion, whose next instance cannot be written', () => {
-    const line = '- [ ] water 🏁 delete 🔁 every day 📅 2025-03-10';
-    const done = `- [x] water 🏁 delete 🔁 every day 📅 2025-03-10 ✅ ${today}`;
-
-    /** Fails the writes that add a line to t.md, the first `times` of them. */
-    function refuseInsertions(s: StoreUnderTest, times: number) {
-      let refused = 0;
-      s.relay.faults.push((method, args) => {
-        if (method !== 'editLines' || refused >= times) return false;
-        const adds = JSON.stringify(args.edits).includes('"op":"insert"');
-        if (adds) refused++;
-        return adds;
-      });
-    }
-
     it('keeps the task, done, and reports that the next instance is missing', async () => {
+      // A rule the reader keeps as text alone has no next date to step to.
+      const line = '- [ ] water 🏁 delete 🔁 every April and December on the 1st 📅 2025-03-10';
       const s = await loaded(`${line}\n- [ ] other\n`);
-      refuseInsertions(s, Infinity);
       await s.store.toggleTaskCompletion(s.byTitle('water'));
       await s.timers.fireAll();
-      expect(await lines()).toEqual([done, '- [ ] other']);
+      expect(await lines()).toEqual([`- [x] water 🏁 delete 🔁 every April and December on the 1st 📅 2025-03-10 ✅ ${today}`, '- [ ] other']);
       expect(s.byTitle('water').status).toBe('done');
       expect(s.store.lastOperationError).toBe(nextInstanceNotCreatedError('water'));
     });
 
-    it('keeps the task, done, beside the next instance that the save wrote after all', async () => {
+    it('whose one write is refused leaves the line, and with it the recurrence, as it was', async () => {
+      const line = '- [ ] water 🏁 delete 🔁 every day 📅 2025-03-10';
       const s = await loaded(`${line}\n- [ ] other\n`);
-      refuseInsertions(s, 1);
-      await s.store.toggleTaskCompletion(s.byTitle('water'));
+      const before = s.byTitle('water');
+      // The next instance and the removal go in one edit: refusing the line it adds refuses the removal too.
+      s.relay.faults.push((method, args) => method === 'editLines' && JSON.stringify(args.edits).includes('"op":"insert"'));
+      await s.store.toggleTaskCompletion(before);
       await s.timers.fireAll();
-      expect(await lines()).toEqual([done, `- [ ] water 🏁 delete 🔁 every day ➕ ${today} 📅 2025-03-11`, '- [ ] other']);
-      expect(s.store.lastOperationError).toBeNull();
+      expect(await lines()).toEqual([line, '- [ ] other']);
+      expect(s.byTitle('water')).toEqual(before);
+      expect(s.store.lastOperationError).toMatch(/^Exception: Failed to write to file: /);
     });
   });
 });
@@ -281,6 +271,40 @@ describe('a child and its parent', () => {
     expect(parent.status).toBe('done');
     expect(byTitle('c1').parentTaskId).toBe(parent.id);
     expect(byTitle('c2').parentTaskId).toBe(parent.id);
+  });
+
+  it('is written with its parent and both next instances in one edit of the note', async () => {
+    const { store, byTitle, timers, relay } = await loaded('- [ ] p 🔁 every day 📅 2025-03-10\n    - [ ] c 🔁 every day 📅 2025-03-10\n');
+    await store.toggleTaskCompletion(byTitle('c'));
+    relay.calls.length = 0;
+    await timers.fireAll();
+    expect(relay.pathsOf('editLines')).toEqual([file()]);
+    expect(await lines()).toEqual([
+      `- [x] p 🔁 every day 📅 2025-03-10 ✅ ${today}`,
+      `- [ ] p 🔁 every day ➕ ${today} 📅 2025-03-11`,
+      `    - [x] c 🔁 every day 📅 2025-03-10 ✅ ${today}`,
+      `    - [ ] c 🔁 every day ➕ ${today} 📅 2025-03-11`,
+    ]);
+    expect(store.tasks.map((t) => [t.originalLine, t.isPendingCompletion])).toEqual((await lines()).map((l) => [l, false]));
+  });
+
+  it('finishes the tick of its parent that was pending, so the parent is not written again', async () => {
+    const { store, byTitle, timers } = await loaded('- [ ] p 🔁 every day 📅 2025-03-10\n    - [ ] c\n');
+    // A widget ticks a parent without asking about its subtasks.
+    await store.toggleTaskCompletion(byTitle('p'));
+    await store.toggleTaskCompletion(byTitle('c'));
+    const [parentTimer, childTimer] = timers.running;
+    childTimer!.fired = true;
+    await childTimer!.fire();
+    expect(parentTimer!.stopped).toBe(true);
+    await timers.fireAll();
+    expect(await lines()).toEqual([
+      `- [x] p 🔁 every day 📅 2025-03-10 ✅ ${today}`,
+      `- [ ] p 🔁 every day ➕ ${today} 📅 2025-03-11`,
+      `    - [x] c ✅ ${today}`,
+    ]);
+    expect(byTitle('p').isPendingCompletion).toBe(false);
+    expect(store.tasks.filter((t) => t.title === 'p').map((t) => t.status)).toEqual(['done', 'todo']);
   });
 
   it('leaves the parent open while another child is open', async () => {

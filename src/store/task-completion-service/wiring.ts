@@ -4,6 +4,11 @@ import { fileKey } from '../task-provider/journal';
 import { TaskCompletionService } from './';
 import { HostCompletionHandOver, type CompletionHandOver } from './hand-over';
 import type { CompletionTimerSource } from './timers';
+import { errorText } from '../../core/error-text';
+import { LineEditError } from '../../vault/file-operations-channel';
+import type { LineEditResult } from '../../vault/file-service';
+import type { LineEdit } from '../../vault/line-edit-plan';
+import type { CompletionWrite } from './';
 
 export { TaskCompletionService } from './';
 
@@ -21,7 +26,8 @@ export function createTaskCompletionService(
       replaceAt: services.replaceAt,
       notifyChanged: () => store.notifyChanged(),
       updateTask: (task) => store.updateTask(task),
-      deleteTask: (task, deleteOptions) => store.deleteTask(task, deleteOptions),
+      writeNoteEdits: (path, edits) => writeNoteEdits(services, path, edits),
+      afterCompletion: (counts) => afterCompletion(services, counts),
       setLastOperationError: (message) => store.setLastOperationError(message),
       rereadNote: async (path) => {
         let fresh: readonly Task[];
@@ -39,11 +45,64 @@ export function createTaskCompletionService(
       },
     },
     parents: () => store.relationshipService,
-    series: () => store.seriesService,
     logger: services.logger,
     handOver: options.handOver === undefined ? new HostCompletionHandOver(services.logger, services.endpoint) : options.handOver,
     lineOf: (task, baseLine) => services.repository.updatedTaskLine(task, baseLine),
     ...(options.timers ? { timers: options.timers } : {}),
   });
   return service;
+}
+
+/**
+ * One edit of the note through the store's file service: the host applies
+ * it to the note as it is, and its answer (the note's tasks as written)
+ * renews the store's copy of the note before this returns.
+ */
+async function writeNoteEdits(services: TaskStoreServices, path: string, edits: readonly LineEdit[]): Promise<CompletionWrite> {
+  const release = services.holdFile(path);
+  try {
+    const pause = await services.pauseWatching();
+    try {
+      const reply = await services.fileService.editLines(path, edits);
+      await pause.resume();
+      if (!reply.existed) return failure(`File does not exist: ${path}`, reply.tasks);
+      if (!reply.applied) return failure('Task not found in file', reply.tasks);
+      return { success: true, tasks: reply.tasks };
+    } catch (e) {
+      await pause.resumeNow();
+      const result: LineEditResult = { success: false, conflict: e instanceof LineEditError && e.conflict, error: errorText(e) };
+      if (e instanceof LineEditError && e.refusal !== null) result.refusal = e.refusal;
+      return { success: false, result, tasks: null };
+    }
+  } catch (e) {
+    return { success: false, result: { success: false, conflict: false, error: errorText(e) }, tasks: null };
+  } finally {
+    release();
+  }
+}
+
+function failure(error: string, tasks: readonly Task[] | null): CompletionWrite {
+  return { success: false, result: { success: false, conflict: false, error }, tasks };
+}
+
+/** What follows a completion that reached its note, as after a save and a created next instance. */
+async function afterCompletion(services: TaskStoreServices, counts: { completed: number; created: number }): Promise<void> {
+  await services.afterTaskChange('task update');
+  services.recordActivity();
+  const prompts = services.reviewPrompts;
+  if (prompts === null) return;
+  for (let i = 0; i < counts.completed; i++) {
+    try {
+      await prompts.incrementCompletedTaskCountAndPromptReview();
+    } catch (e) {
+      services.logger.error('Error triggering completion review prompt', e);
+    }
+  }
+  for (let i = 0; i < counts.created; i++) {
+    try {
+      await prompts.incrementCreatedTaskCountAndPromptReview();
+    } catch (e) {
+      services.logger.error('Error triggering review prompt', e);
+    }
+  }
 }

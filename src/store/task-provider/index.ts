@@ -41,6 +41,7 @@ import type {
   TaskStoreSeries,
 } from './services';
 import { updateTask, type UpdateTaskOptions } from './update';
+import type { WatchingPause } from './watching';
 import { createTaskRelationshipService, TaskRelationshipService } from '../task-relationship-service/wiring';
 
 /** The file layers the store built, for the services it builds on top of them. */
@@ -69,6 +70,9 @@ export interface TaskStoreServices {
   readonly renewalMark: () => number;
   /** Whether the host's answer to an edit renewed the note `path` since `mark`: its tasks are then as written. */
   readonly renewedSince: (mark: number, path: string) => boolean;
+  /** Pauses the watcher around one of the app's own writes; resume once written. */
+  readonly pauseWatching: () => Promise<WatchingPause>;
+  readonly reviewPrompts: TaskReviewPrompts | null;
 }
 
 /** Builds a service of the store once the store and its file layers exist. */
@@ -171,6 +175,8 @@ export class TaskProvider extends ChangeNotifier {
       recordActivity: () => core.recordActivity(),
       renewalMark: () => core.renames.mark,
       renewedSince: (mark, path) => core.renames.notesSince(mark).has(fileKey(path)),
+      pauseWatching: () => core.pauseWatching(),
+      reviewPrompts: core.reviewPrompts,
     };
     const managerFactory = options.watcherManager === undefined ? defaultWatcherManager : options.watcherManager;
     core.manager = managerFactory ? managerFactory(this, this.services) : null;

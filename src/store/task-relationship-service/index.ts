@@ -1,6 +1,5 @@
 import type { Task } from '../../core/task/task';
 import { stripPercentComments } from '../../core/text';
-import { LocalDateTime } from '../../core/time';
 import type { Logger } from '../../logging/logger';
 import { log } from '../../logging/process-logger';
 import type { TaskOperationResult } from '../task-provider/results';
@@ -107,20 +106,5 @@ export class TaskRelationshipService implements TaskParentHooks {
 
   markIncompleteWithChildren(task: Task, withChildren: boolean): Promise<TaskOperationResult> {
     return markIncompleteWithChildren(this.ctx, task, withChildren);
-  }
-
-  /**
-   * After a child was completed: when it was its parent's last open child,
-   * the parent is completed at once. It does not climb further up.
-   */
-  async autoCompleteParent(task: Task): Promise<void> {
-    if (task.parentTaskId === null) return;
-    const parent = this.findParent(task);
-    if (!parent || parent.status === 'done') return;
-    if (!this.allChildrenDone(parent)) return;
-    this.ctx.logger.info(`All children of parent "${parent.title}" are complete. Auto-completing parent.`);
-    await this.ctx.store.updateTask(
-      parent.copyWith({ status: 'done', completedDate: LocalDateTime.now(), isPendingCompletion: false }),
-    );
   }
 }

@@ -3,11 +3,9 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { TestHost } from '../../../host/channels/testing/host';
 import { useStoreTestHost } from '../../../host/testing/store-test-host';
-import { editTaskLine } from '../../core/format/task-line-editor';
-import { LocalDateTime } from '../../core/time';
 import { toDisposable } from '../../platform/disposable';
-import { applyLineEdits } from '../line-edit-plan';
-import { completionEdits } from './completion-edits';
+import type { LineEdit } from '../line-edit-plan';
+import { completeTaskInNote } from './complete-in-note';
 import type { CompletionTimerSource } from '../../store/task-completion-service/timers';
 import { createTaskCompletionService } from '../../store/task-completion-service/wiring';
 
@@ -26,8 +24,8 @@ class ManualTimers implements CompletionTimerSource {
 let host: TestHost;
 const openOverHost = useStoreTestHost((h) => (host = h));
 
-// What the completion plan writes in one edit must be what the app's tick writes.
-describe('the completion plan of a tick', () => {
+// A tick in the open tab and a widget tick in the background run are one completion: the same note text.
+describe('a tick in the tab and the same tick in the background run', () => {
   it.each([
     ['a plain task', '- [ ] a\n- [ ] b\n', 'a'],
     ['a weekly task', '- [ ] Water the orchid 🔁 every week 📅 2026-12-30\n', 'Water the orchid'],
@@ -40,21 +38,26 @@ describe('the completion plan of a tick', () => {
     ['a parent deleted on completion with its subtasks', '- [ ] p 🏁 delete\n  - [x] c ✅ 2026-01-01\n- [ ] q\n', 'p'],
     ['the second of identical lines', '# Mon\n- [ ] Stretch\n# Tue\n- [ ] Stretch\n', 'Stretch#1'],
   ])('%s', async (_name, text, title) => {
-    const file = path.join(host.vault, 't.md');
-    await fs.writeFile(file, text);
+    const inTab = path.join(host.vault, 'tab.md');
+    const inRun = path.join(host.vault, 'run.md');
+    await fs.writeFile(inTab, text);
+    await fs.writeFile(inRun, text);
     const timers = new ManualTimers();
     const s = await openOverHost(host.vault, { completion: (store, services) => createTaskCompletionService(store, services, { timers }) });
     await s.store.fetchTasks(host.vault);
     const [wanted, copy] = title.split('#');
-    const task = s.store.tasks.filter((t) => t.title === wanted)[Number(copy ?? 0)]!;
+    const ticked = (file: string) => s.store.tasks.filter((t) => t.filePath === file && t.title === wanted)[Number(copy ?? 0)]!;
+    const widgetTicked = ticked(inRun);
 
-    const edits = completionEdits(task, s.store.tasks, LocalDateTime.now(), (t, base) => editTaskLine(t, false, base));
-    const planned = applyLineEdits(text, edits, file);
-
-    await s.store.toggleTaskCompletion(task);
+    await s.store.toggleTaskCompletion(ticked(inTab));
     await timers.fireAll();
-    expect(planned.applied).toBe(true);
-    expect(planned.text).toBe(await fs.readFile(file, 'utf8'));
-    expect(planned.text).not.toBe(text);
+    const { fileService, channel, repository } = s.store.storeServices;
+    const files = { fileExists: (p: string) => channel.fileExists(p), readFile: (p: string) => channel.readFile(p), editLines: (p: string, e: readonly LineEdit[]) => fileService.editLines(p, e) };
+    const run = await completeTaskInNote(files, repository, host.vault, widgetTicked.filePath, widgetTicked.id, s.logger);
+
+    expect(run).toEqual({ success: true, updated: true });
+    const written = await fs.readFile(inTab, 'utf8');
+    expect(written).not.toBe(text);
+    expect(await fs.readFile(inRun, 'utf8')).toBe(written);
   });
 });
