@@ -164,7 +164,8 @@ export class NoteWriter {
 
   private async rewriteLocked<T>(file: GuardedPath, change: NoteChange<T>, options: NoteRewriteOptions): Promise<NoteRewrite<T>> {
     const deadline = Date.now() + this.timing.quietLimitMs;
-    for (let attempt = 0; attempt < maxAttempts; attempt++) {
+    // A note that keeps growing (a log, a sync tool appending) gets every try its quiet wait allows, not just a dozen.
+    for (let attempt = 0; attempt < maxAttempts || Date.now() < deadline; attempt++) {
       const outcome = await this.attempt(file, change, options, deadline);
       if (outcome !== null) return outcome;
     }
