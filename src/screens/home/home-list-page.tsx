@@ -35,11 +35,11 @@ export function HomeListPage(props: HomeListPageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a collapse changes the store, not `all`: its counter says so
     [listStore, list, all, overdueToday, version],
   );
-  // Before the whole vault is in, an empty list may only be not read yet: the loading sign above says enough.
-  if (tasks.length === 0 && !complete) return null;
   return (
     <TaskListView
       tasks={tasks}
+      // Before the whole vault is in, an empty list may only be not read yet: the loading sign above says enough.
+      loading={!complete}
       onRefresh={onRefresh}
       onTaskDeleted={onTaskDeleted}
       onTaskChanged={onTaskChanged}

@@ -25,6 +25,8 @@ export type { BoardPager } from './edge-paging';
 export interface GroupedTaskBoardProps {
   /** The list's tasks, filtered and sorted. */
   tasks: readonly Task[];
+  /** The vault is still being read: no tasks yet says nothing, the loading sign above does. */
+  loading?: boolean;
   onTaskDeleted?: (task: Task) => void;
   onTaskChanged?: (task: Task) => void;
   /** Never none here. */
@@ -94,7 +96,7 @@ export function GroupedTaskBoard(props: GroupedTaskBoardProps) {
     </div>
   );
 
-  if (tasks.length === 0) return pullable(<Centered text={boardTexts.noTasks} />);
+  if (tasks.length === 0) return pullable(<Centered text={props.loading ? '' : boardTexts.noTasks} />);
   if (groups.length === 0) return pullable(<Centered text={boardTexts.noGroups} />);
 
   return pullable(

@@ -30,6 +30,8 @@ const GroupedTaskBoard = lazyScreen(async () => (await import('../board')).Group
 export interface TaskListViewProps {
   /** The tasks to show, in display order. */
   tasks: readonly Task[];
+  /** The vault is still being read: an empty list says nothing yet, the loading sign above does. */
+  loading?: boolean;
   /** Reloads the vault: pull-to-refresh, also on the empty state. */
   onRefresh?: () => unknown;
   onTaskDeleted?: (task: Task) => void;
@@ -110,11 +112,12 @@ export function TaskListView(props: TaskListViewProps) {
   let body: ReactNode;
   // A board says itself that it has no tasks.
   if (tasks.length === 0 && !board) {
-    body = <EmptyState />;
+    body = <EmptyState loading={props.loading === true} />;
   } else if (board) {
     return (
       <GroupedTaskBoard
         tasks={tasks}
+        loading={props.loading}
         onTaskDeleted={props.onTaskDeleted}
         onTaskChanged={props.onTaskChanged}
         groupBy={groupBy}
@@ -222,7 +225,9 @@ export const virtualizeAbove = 150;
 const estimatedRowHeight = 64;
 const estimatedHeaderHeight = 44;
 
-function EmptyState() {
+function EmptyState({ loading }: { loading: boolean }) {
+  // Kept while loading, empty, so the list can still be pulled to refresh.
+  if (loading) return <div style={{ height: '80vh' }} />;
   return (
     <div
       style={{ height: '80vh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
