@@ -46,6 +46,34 @@ describe('host services', () => {
     expect(left).toEqual(files.map(([, kept]) => kept));
   });
 
+  it('lists the recovered copies of this run and of earlier runs on its channel, and keeps them', async () => {
+    host = await startTestHost();
+    const recovered = path.join(host.data, 'recovered');
+    await fs.mkdir(recovered, { recursive: true });
+    const earlier = path.join(recovered, 'Old note (recovered 2026-12-30 08-15-00).md');
+    await fs.writeFile(earlier, '- [ ] kept before\n');
+    await fs.writeFile(path.join(recovered, 'notes of mine.txt'), 'not a copy');
+    await fs.writeFile(path.join(host.vault, 'n.md'), '# Note\n- [x] a\n');
+    const leftover = path.join(host.vault, '.n.md.0123456789ab.tmp');
+    await fs.writeFile(leftover, '# Note\n- [ ] a changed\n');
+    // Old enough not to be another host's write under way.
+    const old = new Date(Date.now() - 10 * 60_000);
+    await fs.utimes(leftover, old, old);
+    await host.restart();
+    await host.services.temporarySweep;
+
+    const listed = (await host.call('com.vorpel.quillmere/platform/recovered_copies', 'list')) as { note: string; time: string; copy: string }[];
+    expect(listed).toHaveLength(2);
+    expect(listed[0]).toEqual({ note: 'Old note.md', time: '2026-12-30 08:15:00', copy: earlier });
+    const kept = listed[1]!;
+    expect(kept.note).toBe(path.join(await fs.realpath(host.vault), 'n.md'));
+    expect(path.dirname(kept.copy)).toBe(recovered);
+    expect(path.basename(kept.copy)).toBe(`n (recovered ${kept.time.replace(/:/g, '-')}).md`);
+    expect(await fs.readFile(kept.copy, 'utf8')).toBe('# Note\n- [ ] a changed\n');
+    // Listing them removes nothing.
+    expect((await fs.readdir(recovered)).sort()).toEqual([path.basename(earlier), path.basename(kept.copy), 'notes of mine.txt'].sort());
+  });
+
   it('keeps the data folder and the files in it to their owner, however they were made', async () => {
     host = await startTestHost();
     await fs.chmod(host.data, 0o755);

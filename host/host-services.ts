@@ -30,6 +30,7 @@ import { TASK_CACHE_KEY } from '../src/platform/task-cache';
 import { NoteWriter, type NoteTiming, type NoteWriterHooks } from './files/note-rewrite';
 import { recoverInterruptedWrites, removeStateTemporaries } from './files/temporary-sweep';
 import { RecoveredCopies } from './files/leftover-recovery';
+import { recoveredCopiesChannel, recoveredCopiesChannelName } from './files/recovered-copies-channel';
 import { WriteIntents } from './files/write-intents';
 import { PathGuard } from './safety/path-guard';
 import { appDataFolders, prepareDataDir } from './data-dir';
@@ -178,6 +179,7 @@ export async function createHostServices(options: HostServicesOptions): Promise<
     [backgroundSyncChannelName, backgroundSyncChannel(backgroundSync)],
     [BADGE_CHANNEL, badge.handler()],
     [deviceInfoChannelName, deviceInfoChannel()],
+    [recoveredCopiesChannelName, recoveredCopiesChannel(copies)],
   ] as const;
 
   const attachments = new Set<Disposable>();

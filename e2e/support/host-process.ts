@@ -40,8 +40,12 @@ export async function startHostProcess(
  * sources. Started without the launcher's check, so that a source saved
  * meanwhile cannot rebuild dist/ under the other files' hosts.
  */
-export async function startBuiltHostProcess(extraArgs: string[] = ['--demo']): Promise<HostProcess> {
-  return startProcess(['dist-host/cli.js'], extraArgs, {});
+export async function startBuiltHostProcess(
+  extraArgs: string[] = ['--demo'],
+  /** Fills the fresh data folder before the host starts. */
+  prepare?: (dataDir: string) => Promise<void>,
+): Promise<HostProcess> {
+  return startProcess(['dist-host/cli.js'], extraArgs, {}, prepare);
 }
 
 async function startProcess(

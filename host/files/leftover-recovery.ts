@@ -1,4 +1,4 @@
-import { promises as fs } from 'node:fs';
+import { promises as fs, type Dirent } from 'node:fs';
 import path from 'node:path';
 import type { Logger } from '../../src/logging/logger';
 import { recoveredFolderName } from '../safety/data-folders';
@@ -62,7 +62,41 @@ export class RecoveredCopies {
   list(): readonly { note: string; copy: string }[] {
     return this.kept;
   }
+
+  /**
+   * Every copy the folder holds, this run's and earlier runs', oldest first:
+   * the note's path where this run kept it, else the note's name the copy's
+   * name carries.
+   */
+  async stored(): Promise<RecoveredCopy[]> {
+    let entries: Dirent[];
+    try {
+      entries = await fs.readdir(this.folder, { withFileTypes: true });
+    } catch (e) {
+      if (errnoCode(e) === 'ENOENT') return [];
+      throw e;
+    }
+    const notes = new Map(this.kept.map(({ note, copy }) => [copy, note]));
+    const copies = entries.flatMap((entry) => {
+      const named = entry.isFile() ? copyNamePattern.exec(entry.name) : null;
+      if (named === null) return [];
+      const [, base, day, hours, minutes, seconds, ext = ''] = named;
+      const copy = path.join(this.folder, entry.name);
+      return [{ note: notes.get(copy) ?? `${base}${ext}`, time: `${day} ${hours}:${minutes}:${seconds}`, copy }];
+    });
+    return copies.sort((a, b) => (a.time === b.time ? a.copy.localeCompare(b.copy) : a.time < b.time ? -1 : 1));
+  }
 }
+
+export interface RecoveredCopy {
+  note: string;
+  /** When it was kept, "YYYY-MM-DD HH:MM:SS" in UTC. */
+  time: string;
+  copy: string;
+}
+
+/** "NAME (recovered YYYY-MM-DD HH-MM-SS[ N]).EXT", as `keep` names a copy. */
+const copyNamePattern = /^(.+) \(recovered (\d{4}-\d{2}-\d{2}) (\d{2})-(\d{2})-(\d{2})(?: \d+)?\)(\.[^.]+)?$/;
 
 /**
  * Settles a file a write left beside a note (`leftover` in `folder`, the note

@@ -1,6 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
 import { viewDialogs } from '../ui/confirmation-dialogs';
+import { RecoveredCopiesNotice } from './recovered-copies-notice';
 import { SubtaskLinksProvider } from './subtask-links';
 import { TaskViewStoresProvider, type TaskViewStores } from '../ui/common/task-view-stores';
 import { QuillmereThemeProvider } from '../ui/common/theme-provider';
@@ -49,6 +50,7 @@ export function QuillmereApp({ startup, shell, router }: QuillmereAppProps) {
         <CalendarFilterStateProvider preferences={preferences} logger={shell.logger}>
           <QuillmereThemeProvider settings={startup.settings}>
               <ViewHost navigate={navigate} dialogs={viewDialogs}>
+                <RecoveredCopiesNotice preferences={startup.preferences} logger={shell.logger} />
                 <SettingsServicesFromStartup startup={startup}>
                   <SubtaskLinksProvider>
                     <RouterProvider router={router} />

@@ -10,8 +10,8 @@ export type SnackbarType = 'success' | 'error' | 'info' | 'warning';
 export interface SnackBarRequest {
   type: SnackbarType;
   message: string;
-  /** Default 4000 ms. */
-  durationMs?: number;
+  /** Default 4000 ms; null: until it is dismissed. */
+  durationMs?: number | null;
   actionLabel?: string;
   onAction?: () => void;
 }

@@ -20,7 +20,7 @@ export function AppSnackBar({ entry, onClose }: { entry: SnackBarEntry; onClose:
       // A new key per message: the previous one goes at once, without its exit animation.
       key={entry.key}
       open
-      autoHideDuration={durationMs ?? defaultSnackBarDurationMs}
+      autoHideDuration={durationMs === null ? null : (durationMs ?? defaultSnackBarDurationMs)}
       onClose={close}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
     >

@@ -12,7 +12,8 @@ export {
 export type { SnackbarType } from '../../platform/view';
 
 export interface SnackBarOptions {
-  durationMs?: number;
+  /** null: until it is dismissed. */
+  durationMs?: number | null;
   actionLabel?: string;
   onAction?: () => void;
 }

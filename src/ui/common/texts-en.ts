@@ -12,6 +12,9 @@ export const textsEn = {
     title: 'Quillmere',
     hostStopped: 'The host has stopped. Start it again and reload this page.',
     startFailed: (error: string) => `Quillmere could not start: ${error}`,
+    recoveredCopy: (note: string, time: string, copy: string) =>
+      `Quillmere kept a copy of ${note} that it could not merge after a crash (${time} UTC): ${copy}`,
+    recoveredCopiesDismiss: 'OK',
   },
   taskLoadingScreen: {
     title: 'Loading Tasks',
