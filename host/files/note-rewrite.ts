@@ -365,8 +365,8 @@ export class NoteWriter {
       const appending = previous !== null && previous.kind === 'file' && previous.bytes.length > 0 && appendedLines(previous, snapshot) !== null;
       if (!moving || appending) return snapshot;
       await snapshot.handle.close();
-      // Nothing is written over a note that is still being written.
-      if (left <= 0) throw notQuiet(file);
+      // Nothing is written over a note that is still being written; one more look tells a note that only grows.
+      if (left <= 0 && previous !== null) throw notQuiet(file);
       previous = snapshot;
       this.hooks.observed?.('waited');
       const untilQuiet = this.timing.quietMs - Math.max(0, age);
