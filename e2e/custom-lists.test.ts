@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/accessibility';
+import { framesDrawn, transitionsSettled } from './support/frames';
 import { launchChromium } from './support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
 import { sizes, type SizeName } from './support/viewports';
@@ -92,7 +93,8 @@ describe.each(Object.keys(sizes) as SizeName[])('custom lists and search at %s s
         return end;
       });
       if (atEnd) break;
-      await scroller.page().waitForTimeout(50);
+      // The rows of the new place are drawn in the frames after the scroll.
+      await framesDrawn(scroller.page(), 2);
     }
     return [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, text]) => text);
   }
@@ -154,10 +156,13 @@ describe.each(Object.keys(sizes) as SizeName[])('custom lists and search at %s s
     await openManage(page);
     const handle = listRow(page, name).getByRole('button', { name: `Move ${name}` });
     await handle.focus();
-    // Each step waits for the rows to settle: the next one is measured from there.
+    // Each step waits for the drag to tell what it did and for the rows to settle: the next one is measured from there.
+    const told = () => page.locator('[id^="DndLiveRegion"]').allTextContents().then((texts) => texts.join('|'));
     for (const key of ['Space', 'ArrowUp', 'ArrowUp', 'Space']) {
+      const before = await told();
       await page.keyboard.press(key);
-      await page.waitForTimeout(250);
+      await expect.poll(told, settle).not.toBe(before);
+      await transitionsSettled(page);
     }
     const afterKeys = ['Today', 'Inbox', 'Upcoming', 'Completed Today', name, 'Cancelled', 'Kanban'];
     await expect.poll(() => rowNames(page), settle).toEqual(afterKeys);

@@ -6,7 +6,7 @@ import { expectAccessible } from './support/accessibility';
 import { launchChromium } from './support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
 import { sizes, todayText, type SizeName } from './support/viewports';
-import { framesDrawn } from './support/frames';
+import { framesDrawn, transitionsSettled } from './support/frames';
 import { shownPage } from './support/home-page';
 
 const screenshots = path.join(repoRoot, 'e2e', 'screenshots');
@@ -121,7 +121,9 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen keeps the user\
     await shownPage(page).evaluate((panel) => {
       for (const d of panel.querySelectorAll<HTMLElement>('div')) if (getComputedStyle(d).overflowY === 'auto') d.scrollTop = d.scrollHeight;
     });
-    await page.waitForTimeout(300);
+    // The list draws the rows of its new place in the frames after the scroll.
+    await framesDrawn(page);
+    await transitionsSettled(page);
     const menu = last.getByRole('button', { name: 'Task actions' });
     const button = (await menu.boundingBox())!;
     const toggle = (await page.getByTestId('view_toggle_fab').boundingBox())!;

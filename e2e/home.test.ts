@@ -128,11 +128,18 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen at %s size', (s
     await expect(target.locator('img').count()).resolves.toBe(0);
     await expect(target.locator('[href]').count()).resolves.toBe(0);
     const url = page.url();
+    const visited: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) visited.push(frame.url());
+    });
     await target.getByText('open me').click();
-    await page.waitForTimeout(500);
+    // A later tap on the same row, off the link, opens the task: once it has, the link's tap is over.
+    const box = (await target.boundingBox())!;
+    await target.click({ position: { x: box.width / 2, y: box.height - 3 } });
+    await page.waitForURL((u) => u.pathname.startsWith('/task/'), { timeout: 10_000 });
     expect(dialogs).toBe(0);
     expect(popups).toEqual([]);
-    expect(page.url()).toBe(url);
+    expect(visited.filter((u) => u !== url)).toEqual([page.url()]);
     await expect(page.evaluate(() => (window as unknown as { injected?: number }).injected)).resolves.toBeUndefined();
     await page.context().close();
   });

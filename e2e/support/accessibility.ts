@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
+import { transitionsSettled } from './frames';
 
 /** The impacts a screen may not have: a user of a screen reader or the keyboard is stopped by these. */
 const blocking = new Set(['serious', 'critical']);
@@ -35,19 +36,4 @@ export async function accessibilityViolations(page: Page, options: Accessibility
 export async function expectAccessible(page: Page, where: string, options: AccessibilityOptions = {}): Promise<void> {
   const found = await accessibilityViolations(page, options);
   if (found.length > 0) throw new Error(`${where}: ${found.length} serious or critical accessibility violations:\n${found.join('\n')}`);
-}
-
-/**
- * Waits for the page's running transitions (a dialog fading in, a button
- * taking its colour) to end, so colours are measured as they stay; endless
- * animations such as a spinner are left running.
- */
-async function transitionsSettled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    for (let round = 0; round < 10; round++) {
-      const running = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
-      if (running.length === 0) return;
-      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
-    }
-  });
 }

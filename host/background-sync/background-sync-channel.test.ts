@@ -6,10 +6,10 @@ import { RecordingLogger } from '../../src/logging/logger';
 import { ChannelEndpoint, createInProcessTransportPair, MethodChannel } from '../../src/platform/channel';
 import { UnifiedBackgroundSyncService } from '../../src/services/background-sync/unified-background-sync-service';
 import {
+  backgroundSyncChannel,
   backgroundSyncChannelName,
   backgroundSyncFileName,
   BackgroundSyncScheduleFile,
-  installBackgroundSyncChannel,
 } from './background-sync-channel';
 
 describe('background sync channel over a data folder', () => {
@@ -29,7 +29,7 @@ describe('background sync channel over a data folder', () => {
     app = new ChannelEndpoint(a);
     hostEnd = new ChannelEndpoint(h);
     const schedule = new BackgroundSyncScheduleFile(dataDir, hostLog, () => new Date(clock));
-    installBackgroundSyncChannel(hostEnd, dataDir, { schedule });
+    hostEnd.setHandler(backgroundSyncChannelName, backgroundSyncChannel(schedule));
     service = new UnifiedBackgroundSyncService(new MethodChannel(backgroundSyncChannelName, app), () => appLog);
     return schedule;
   }

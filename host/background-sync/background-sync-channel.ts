@@ -1,8 +1,7 @@
 import path from 'node:path';
 import type { Logger } from '../../src/logging/logger';
 import { log } from '../../src/logging/process-logger';
-import type { ChannelEndpoint, MethodCallHandler } from '../../src/platform/channel';
-import type { Disposable } from '../../src/platform/disposable';
+import type { MethodCallHandler } from '../../src/platform/channel';
 import { methodTable } from '../channels/method-table';
 import { readJsonState, writeJsonState } from '../safety/json-state-file';
 import { SerialQueue } from '../safety/serial-queue';
@@ -89,18 +88,4 @@ export function backgroundSyncChannel(schedule: BackgroundSyncScheduleFile): Met
       return null;
     },
   });
-}
-
-/**
- * Installs the handler on one connection. Connections of one host should share
- * one `BackgroundSyncScheduleFile` (pass it as `schedule`), so their writes queue
- * behind each other.
- */
-export function installBackgroundSyncChannel(
-  endpoint: ChannelEndpoint,
-  dataDir: string,
-  options: { logger?: Logger; schedule?: BackgroundSyncScheduleFile } = {},
-): Disposable {
-  const schedule = options.schedule ?? new BackgroundSyncScheduleFile(dataDir, options.logger ?? log());
-  return endpoint.setHandler(backgroundSyncChannelName, backgroundSyncChannel(schedule));
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { linkTarget, pathOf } from './deep-link-location';
+import { linkTarget } from './deep-link-location';
 import { redirectedLocation, startLocation, taskRoutePath, listRoutePath } from './route-paths';
 
 describe('the location a link names', () => {
@@ -29,11 +29,6 @@ describe('the location a link names', () => {
 
   it.each(['https://example.com/settings', 'javascript:alert(1)', 'obsidian://open', 'mailto:a@b.c'])('%s is not followed', (link) => {
     expect(linkTarget(link)).toEqual({ kind: 'foreign' });
-  });
-
-  it('takes the path of a location without query and fragment', () => {
-    expect(pathOf('/list/Inbox?x=1#y')).toBe('/list/Inbox');
-    expect(pathOf('/settings')).toBe('/settings');
   });
 });
 

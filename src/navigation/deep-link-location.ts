@@ -35,9 +35,3 @@ export function linkTarget(text: string): LinkTarget {
 function oneLeadingSlash(text: string): string {
   return `/${text.replace(leadingSlashes, '')}`;
 }
-
-/** The path part of a location, without query and fragment. */
-export function pathOf(location: string): string {
-  const end = location.search(/[?#]/);
-  return end < 0 ? location : location.slice(0, end);
-}

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDate } from '../time/local-date';
 import { LocalDateTime } from '../time/local-date-time';
 import { TimeOfDay } from '../time/time-of-day';
-import { Task, type TaskInit, type TaskPatch, taskNestingDepth } from './task';
+import { Task, type TaskInit, type TaskPatch } from './task';
 import { makeTitledTask } from './testing/tasks';
 
 const date = (text: string) => LocalDate.parse(text)!;
@@ -257,45 +257,5 @@ describe('isOverdue and isDueToday', () => {
 
   it('a task without a due date is not due today', () => {
     expect(task().isDueToday).toBe(false);
-  });
-});
-
-describe('taskNestingDepth', () => {
-  const line = (name: string) => ({ title: name, originalLine: `- [ ] ${name}` });
-  const top = task(line('top'));
-  const child = task({ ...line('child'), parentTaskId: top.id });
-  const grandchild = task({ ...line('grandchild'), parentTaskId: child.id });
-
-  it.each([
-    ['a top-level task', top, 0],
-    ['a child of a top-level task', child, 1],
-    ['a grandchild', grandchild, 2],
-    ['a task whose parent is not in the list', task({ ...line('orphan'), parentTaskId: 'f'.repeat(40) }), 0],
-  ])('%s has depth %i', (_name, t, depth) => {
-    expect(taskNestingDepth(t, [top, child, grandchild])).toBe(depth);
-  });
-
-  it('follows the first task with the parent id', () => {
-    const sameLineTop = task({ ...line('twin') });
-    const sameLineNested = task({ ...line('twin'), parentTaskId: top.id });
-    const under = task({ ...line('under'), parentTaskId: sameLineTop.id });
-    expect(taskNestingDepth(under, [sameLineTop, sameLineNested, top])).toBe(1);
-    expect(taskNestingDepth(under, [sameLineNested, sameLineTop, top])).toBe(2);
-  });
-
-  it('ends on a looping parent chain', () => {
-    const aId = Task.generateId('/vault/a.md', '- [ ] a');
-    const bId = Task.generateId('/vault/a.md', '- [ ] b');
-    const a = task({ ...line('a'), parentTaskId: bId });
-    const b = task({ ...line('b'), parentTaskId: aId });
-    const depth = taskNestingDepth(a, [a, b]);
-    expect(Number.isFinite(depth)).toBe(true);
-    expect(depth).toBeLessThanOrEqual(2);
-  });
-
-  it('ends on a task that is its own parent', () => {
-    const selfId = Task.generateId('/vault/a.md', '- [ ] self');
-    const self = task({ ...line('self'), parentTaskId: selfId });
-    expect(taskNestingDepth(self, [self])).toBe(0);
   });
 });

@@ -269,19 +269,3 @@ function sameValue<T extends Comparable>(a: T | null, b: T | null): boolean {
   if (a === null || b === null) return a === b;
   return (a.equals as (o: T) => boolean)(b);
 }
-
-/** Depth of a task below its top-level ancestor; a looping parent chain is cut where it repeats. */
-export function taskNestingDepth(task: Task, allTasks: readonly Task[]): number {
-  const seen = new Set<string>([task.id]);
-  let depth = 0;
-  let current = task;
-  while (current.parentTaskId !== null) {
-    const parentId = current.parentTaskId;
-    const parent = allTasks.find((t) => t.id === parentId);
-    if (!parent || seen.has(parent.id)) break;
-    seen.add(parent.id);
-    depth++;
-    current = parent;
-  }
-  return depth;
-}

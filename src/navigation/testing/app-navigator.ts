@@ -1,5 +1,4 @@
 import type { AppNavigator, GoOptions } from '../app-navigator';
-import { pathOf } from '../deep-link-location';
 
 /** A navigator for the shell's tests: records every go and shows its path as current. */
 export class RecordingNavigator implements AppNavigator {
@@ -20,4 +19,10 @@ export class RecordingNavigator implements AppNavigator {
   get locations(): string[] {
     return this.visits.map((v) => v.location);
   }
+}
+
+/** The path part of a location, without query and fragment. */
+function pathOf(location: string): string {
+  const end = location.search(/[?#]/);
+  return end < 0 ? location : location.slice(0, end);
 }

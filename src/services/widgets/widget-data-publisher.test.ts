@@ -8,6 +8,7 @@ import { CustomTaskList } from '../../lists/custom-task-list';
 import { allOf, cond, list, task } from '../../lists/filter/testing/fixtures';
 import { RecordingLogger } from '../../logging/logger';
 import { MethodChannel, PlatformException } from '../../platform/channel';
+import { TASK_CACHE_KEY } from '../../platform/task-cache';
 import { CachedPreferenceStore } from '../../platform/preferences/cached-preference-store';
 import { MemoryPreferenceBackend } from '../../platform/preferences/testing/memory';
 import { ArgbColor } from '../../settings/argb-color';
@@ -16,7 +17,7 @@ import { requestHostPage } from '../../../host/widgets/testing/widget-page';
 import { NativeWidgetDataService } from './native-widget-data-service';
 import { WIDGET_DATA_CHANNEL } from './widget-channel';
 import { RecordingWidgetHost } from './testing/widget-channel';
-import { CACHED_ALL_TASKS_KEY, WidgetDataPublisher } from './widget-data-publisher';
+import { WidgetDataPublisher } from './widget-data-publisher';
 import { WidgetTaskFilteringService } from './widget-task-filtering-service';
 
 const NOW = 1748768400000;
@@ -83,11 +84,11 @@ describe('the widget data document', () => {
     publisher.followStore(store);
     await publisher.updateWidgetData(source([list([], { sortCriteria: [] })]), numbered(4));
     expect(host.calls).toEqual([]);
-    expect(backend.values.has(CACHED_ALL_TASKS_KEY)).toBe(false);
+    expect(backend.values.has(TASK_CACHE_KEY)).toBe(false);
     store.isComplete = true;
     await publisher.updateWidgetData(source([list([], { sortCriteria: [] })]), numbered(4));
     expect(JSON.parse(host.documents()[0]!.text).allListsData).not.toEqual({});
-    await vi.waitFor(() => expect(backend.values.has(CACHED_ALL_TASKS_KEY)).toBe(true));
+    await vi.waitFor(() => expect(backend.values.has(TASK_CACHE_KEY)).toBe(true));
   });
 
   it('sends the placeholder when every list is hidden', async () => {
@@ -120,7 +121,7 @@ describe('the task cache for the background run', () => {
   it('stores every task in task JSON, in the store\'s order', async () => {
     const tasks = numbered(3);
     await publisher.updateWidgetData(source([]), tasks);
-    const text = backend.values.get(CACHED_ALL_TASKS_KEY)!.value as string;
+    const text = backend.values.get(TASK_CACHE_KEY)!.value as string;
     expect(JSON.parse(text)).toEqual(tasks.map(taskToJson));
     expect(logger.messages('DEBUG')).toContain(
       `[CustomTaskListProvider] Cached 3 tasks for background incremental updates (${(text.length / 1024).toFixed(1)}KB)`,

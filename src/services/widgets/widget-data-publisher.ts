@@ -4,7 +4,7 @@ import type { ListWidgetSink, WidgetListSource } from '../../lists/custom-task-l
 import type { Logger } from '../../logging/logger';
 import { log } from '../../logging/process-logger';
 import type { PreferenceStore } from '../../platform/preferences';
-import { TASK_CACHE_KEY, type TaskCacheWriter } from '../../platform/task-cache';
+import type { TaskCacheWriter } from '../../platform/task-cache';
 import { PreferenceTaskCache } from '../../platform/task-cache/preferences';
 import type { ArgbColor } from '../../settings/argb-color';
 import type { StoreCompleteness } from '../store-completeness';
@@ -12,9 +12,6 @@ import { NativeWidgetDataService } from './native-widget-data-service';
 import { encodeWidgetData, NO_VISIBLE_LISTS_KEY, noVisibleListsEntry, type WidgetListEntry } from './widget-data';
 import { widgetFilterHides } from './widget-filter-hides';
 import { WidgetTaskFilteringService } from './widget-task-filtering-service';
-
-/** The background run reads every task from here while the app is closed. */
-export const CACHED_ALL_TASKS_KEY = TASK_CACHE_KEY;
 
 /** What the publisher reads of the settings store. The settings store fits. */
 export interface WidgetPublisherSettings {

@@ -6,6 +6,8 @@ import { useStoreTestHost } from '../../../host/testing/store-test-host';
 import type { Task } from '../../core/task/task';
 import { LoadingProgress } from '../../vault/loading-progress';
 import { TaskFileWatcherManager } from '../task-file-watcher-manager';
+import { StoreTimers } from './timers';
+import { ownWritePauseMs } from './watching';
 import type { StoreUnderTest } from './testing/harness';
 import type { TaskProviderOptions } from './';
 
@@ -328,20 +330,25 @@ describe("the store's lifetime", () => {
     await put('a.md', '- [ ] one\n');
     const s = await open(withManager);
     await s.store.fetchTasks(host.vault);
-    let wrote!: () => void;
-    const written = new Promise<void>((resolve) => (wrote = resolve));
-    s.relay.onReply = (method) => {
-      if (method === 'editLines') wrote();
-    };
-    const update = s.store.updateTask(s.store.tasks[0]!.copyWith({ priority: 'high' }));
-    await written;
-    const disposedAt = performance.now();
-    s.store.dispose();
-    await update;
-    expect(performance.now() - disposedAt).toBeLessThan(150);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(s.folderWatcher.activePaths).toEqual([]);
-    expect(s.store.deletedTasks.isClosed).toBe(true);
+    // The wait after the write is stretched so that it never runs out on its own: only disposing can end it.
+    const delay = StoreTimers.prototype.delay;
+    let began!: (ms: number) => void;
+    const waiting = new Promise<number>((resolve) => (began = resolve));
+    const spy = vi.spyOn(StoreTimers.prototype, 'delay').mockImplementation(function (this: StoreTimers, ms: number) {
+      began(ms);
+      return delay.call(this, 2 ** 31 - 1);
+    });
+    try {
+      const update = s.store.updateTask(s.store.tasks[0]!.copyWith({ priority: 'high' }));
+      expect(await waiting).toBe(ownWritePauseMs);
+      s.store.dispose();
+      await update;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(s.folderWatcher.activePaths).toEqual([]);
+      expect(s.store.deletedTasks.isClosed).toBe(true);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 // The vault file browser: a dialog that picks a Markdown file inside the
 // vault, or creates a new empty one there. The task editor, the list editor's
 // defaults and the vault settings open it through `useOpenVaultFileBrowser`.
-import { createContext, useCallback, useContext, type ReactNode } from 'react';
+import { useCallback } from 'react';
 import type { PlatformFiles } from '../../platform/files';
 import { ChannelPlatformFiles } from '../../platform/files/channel';
 import { useOpenDialog, useScreenView } from '../common/view-host';
@@ -10,19 +10,12 @@ import { VaultFileBrowserDialog } from './dialog';
 export { fileBrowserTexts } from './texts';
 export { folderAbove, newFileName, shownPath, visibleEntries } from './browser-model';
 
-const FilesContext = createContext<PlatformFiles | null>(null);
 let hostFiles: PlatformFiles | null = null;
 
-/** The file access the browser lists and creates through; the host's files channel when none is given. */
-export function VaultFilesProvider({ files, children }: { files: PlatformFiles; children?: ReactNode }) {
-  return <FilesContext.Provider value={files}>{children}</FilesContext.Provider>;
-}
-
-/** The file access of the browser, for the screens that reach the vault's files around it. */
+/** The file access of the browser over the host's files channel, for the screens that reach the vault's files around it. */
 export function useVaultFiles(): PlatformFiles {
-  const given = useContext(FilesContext);
   // The browser uses only listing and creation, which need none of the app's own folders.
-  return given ?? (hostFiles ??= new ChannelPlatformFiles({ supportDir: '', documentsDir: '' }));
+  return (hostFiles ??= new ChannelPlatformFiles({ supportDir: '', documentsDir: '' }));
 }
 
 /** Opens the browser over the screen's view: resolves with the chosen or created file's absolute path, or null. */
