@@ -51,9 +51,13 @@ function startHost(data: string, vault: string, slowMs: number): Promise<Started
   });
 }
 
-/** Ticks one task after another over the host's channel until the connection drops; gives the ticks answered as written. */
-function tickUntilGone(port: number, token: string, note: string, first: number): Promise<number[]> {
+/**
+ * Ticks one task after another over the host's channel until the connection drops; gives the ticks
+ * answered as written. `replied` hears of every reply (how many so far).
+ */
+function tickUntilGone(port: number, token: string, note: string, first: number, replied: (count: number) => void): Promise<number[]> {
   return new Promise((resolve) => {
+    let replies = 0;
     const acknowledged: number[] = [];
     const ws = new WebSocket(`ws://127.0.0.1:${port}/channel?token=${token}`, { origin: `http://127.0.0.1:${port}` });
     let id = 0;
@@ -80,6 +84,7 @@ function tickUntilGone(port: number, token: string, note: string, first: number)
       const task = pending.get(frame.id)!;
       pending.delete(frame.id);
       if (frame.ok && frame.result!.written && frame.result!.applied) acknowledged.push(task);
+      replied(++replies);
       send();
     });
     ws.on('error', () => {});
@@ -89,7 +94,15 @@ function tickUntilGone(port: number, token: string, note: string, first: number)
 
 const allowed = /^(# Note|- \[[ x]\] t\d+|- \[ \] (ap|tr|rn)\d+)$/;
 
-async function lane(slowMs: number, kinds: Parameters<typeof startCrashWriters>[2]): Promise<{ kills: number; acknowledged: number; saved: number }> {
+interface LaneSetup {
+  /** How long every step of the host's swaps is held back (ms). */
+  slowMs: number;
+  kinds: Parameters<typeof startCrashWriters>[2];
+  /** The longest pause of the other programs between two saves (ms). */
+  writerPauseMs: number;
+}
+
+async function lane({ slowMs, kinds, writerPauseMs }: LaneSetup): Promise<{ kills: number; acknowledged: number; saved: number }> {
   const root = await fs.mkdtemp(path.join(os.tmpdir(), 'quillmere-crash-'));
   roots.push(root);
   const data = path.join(root, 'data');
@@ -97,7 +110,7 @@ async function lane(slowMs: number, kinds: Parameters<typeof startCrashWriters>[
   await fs.mkdir(vault);
   const note = path.join(vault, 'n.md');
   await fs.writeFile(note, ['# Note', ...Array.from({ length: taskCount }, (_, i) => `- [ ] t${i}`), ''].join('\n'));
-  const writers = startCrashWriters(note, 40, kinds);
+  const writers = startCrashWriters(note, writerPauseMs, kinds);
   const acknowledged: number[] = [];
   let first = 0;
   let kills = 0;
@@ -105,9 +118,13 @@ async function lane(slowMs: number, kinds: Parameters<typeof startCrashWriters>[
   try {
     for (let round = 0; round < roundsPerLane; round++) {
       const host = await startHost(data, vault, slowMs);
-      const ticks = tickUntilGone(host.port, host.token, note, first);
-      // A random moment of the edit stream.
-      await new Promise((resolve) => setTimeout(resolve, 20 + Math.random() * 300));
+      // A random moment of the edit stream: after a few replies, somewhere in the write that follows.
+      const replies = 1 + Math.floor(Math.random() * 6);
+      let reached!: () => void;
+      const enough = new Promise<void>((resolve) => (reached = resolve));
+      const ticks = tickUntilGone(host.port, host.token, note, first, (count) => count >= replies && reached());
+      await Promise.race([enough, host.exited]);
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 2 * (slowMs + 5)));
       host.child.kill('SIGKILL');
       kills++;
       await host.exited;
@@ -146,16 +163,13 @@ async function lane(slowMs: number, kinds: Parameters<typeof startCrashWriters>[
 }
 
 describe('the host killed at random moments while it writes a note that other programs save too', () => {
-  // Slowed, the program that saves by exchanging names stays out: two programs exchanging the
-  // note's name with a slow disk between their calls can still put a stale version back. The
-  // slowed run still finds, now and then, a task line added twice, so it runs on demand
-  // (QUILLMERE_SLOW_DISK_CRASH=1), not in CI.
   it.each([
-    ['at normal speed', 0, ['ap', 'tr', 'rn']],
-    ...(process.env.QUILLMERE_SLOW_DISK_CRASH ? ([['with every step of its swaps slowed (a slow disk)', 25, ['ap', 'tr']]] as const) : []),
-  ] as const)('%s: every answered tick and every save of the others is in the note, whole', { timeout: 120_000 }, async (_name, slowMs, kinds) => {
+    ['at normal speed', { slowMs: 0, kinds: ['ap', 'tr', 'rn'], writerPauseMs: 40 }],
+    // Every exchange and check held back, so the other programs save between the host's calls.
+    ['with every step of its swaps slowed (a slow disk)', { slowMs: 15, kinds: ['ap', 'tr', 'rn'], writerPauseMs: 60 }],
+  ] as const)('%s: every answered tick and every save of the others is in the note, whole', { timeout: 120_000 }, async (_name, setup) => {
     // Every lane runs to its end before the first failure is told, so no host is left running.
-    const settled = await Promise.allSettled(Array.from({ length: lanes }, () => lane(slowMs, kinds)));
+    const settled = await Promise.allSettled(Array.from({ length: lanes }, () => lane(setup)));
     for (const outcome of settled) if (outcome.status === 'rejected') throw outcome.reason;
     const results = settled.map((outcome) => (outcome as PromiseFulfilledResult<Awaited<ReturnType<typeof lane>>>).value);
     const total = results.reduce((sum, r) => ({ kills: sum.kills + r.kills, acknowledged: sum.acknowledged + r.acknowledged, saved: sum.saved + r.saved }));

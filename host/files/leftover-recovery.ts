@@ -18,7 +18,7 @@ export interface LeftoverFacts {
   restore?: boolean;
 }
 
-export type LeftoverOutcome = 'removed' | 'merged' | 'kept' | 'restored' | 'returned';
+export type LeftoverOutcome = 'removed' | 'merged' | 'kept' | 'restored';
 
 /**
  * Keeps texts that fit in no note as copies in the data folder, named after

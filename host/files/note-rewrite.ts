@@ -650,7 +650,9 @@ const maxTailRounds = 50;
 function appendedLines(before: Snapshot, after: Snapshot): string | null {
   if (before.kind !== 'file' || after.kind !== 'file' || before.dev !== after.dev || before.ino !== after.ino) return null;
   const old = before.bytes;
-  if (after.bytes.length <= old.length || (old.length > 0 && old[old.length - 1] !== 0x0a)) return null;
+  // An empty version (a note caught between another program's truncation and its rewrite) says nothing
+  // of what follows it: the rewrite's text would be taken for lines appended to it, and doubled.
+  if (old.length === 0 || after.bytes.length <= old.length || old[old.length - 1] !== 0x0a) return null;
   if (!after.bytes.subarray(0, old.length).equals(old)) return null;
   if (after.bytes[after.bytes.length - 1] !== 0x0a) return null;
   try {

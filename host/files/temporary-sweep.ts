@@ -1,13 +1,13 @@
-import { constants, promises as fs } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { Logger } from '../../src/logging/logger';
 import { temporaryFilePattern } from '../safety/atomic-write';
 import type { NoteWriter } from './note-rewrite';
 import { joinAppended } from './replaced-notes';
-import { exchangeNames, type ExchangeNames } from '../safety/name-exchange';
+import type { ExchangeNames } from '../safety/name-exchange';
 import type { CheckedFolder, PathGuard } from '../safety/path-guard';
 import { linesNotIn, settleLeftover, type LeftoverFacts, type LeftoverOutcome, type RecoveredCopies } from './leftover-recovery';
-import { markOf, type WriteIntent, type WriteIntents } from './write-intents';
+import type { WriteIntents } from './write-intents';
 
 /**
  * Removes the temporary files of the host's own state files that a killed
@@ -48,6 +48,7 @@ export interface RecoveryOptions {
   notes: Pick<NoteWriter, 'locks' | 'rewriteHeld'>;
   copies: RecoveredCopies;
   logger: Logger;
+  /** How the host exchanges names; a start settles leftovers without exchanging any. */
   exchange?: ExchangeNames;
   now?: number;
 }
@@ -68,8 +69,12 @@ export async function recoverInterruptedWrites(folders: readonly string[], o: Re
         const folder = await openNoteFolder(o.guard, note);
         if (folder === null) return true;
         try {
+          // A crash between an exchange that took another program's save and the exchange back leaves
+          // the host's unanswered text at the note's name and that save beside it. The save does not go
+          // back: others may have saved over the host's text since, and the host's text may hold lines it
+          // carried in that the save lacks; putting it back would put an older version in place. It is
+          // settled like any leftover: the lines it adds join the note, or it is kept as a copy.
           const facts: LeftoverFacts = { replaced: intent.replaced, written: intent.written };
-          await returnForeignSave(folder, path.basename(note), intent.temp, facts, intent.replaced, o.exchange ?? exchangeNames);
           const outcome = await settleLeftover(folder, path.basename(note), intent.temp, facts, o.copies, appender(o, note));
           if (outcome !== 'removed') log(o.logger, outcome, path.join(path.dirname(note), intent.temp));
           settled++;
@@ -87,34 +92,6 @@ export async function recoverInterruptedWrites(folders: readonly string[], o: Re
   }
   settled += await sweep(folders, o);
   return settled;
-}
-
-/**
- * A crash between an exchange that took another program's save and the
- * exchange back leaves the host's text, never answered as written, at the
- * note's name and that save beside it: the save goes back. (Once the names
- * were exchanged back, the note is that save again and what is beside it is
- * the host's text, or made from it, and is settled like any leftover.)
- */
-async function returnForeignSave(
-  folder: CheckedFolder,
-  note: string,
-  temp: string,
-  facts: LeftoverFacts,
-  intentReplaced: WriteIntent['replaced'],
-  exchange: ExchangeNames,
-): Promise<void> {
-  const replacedFile = intentReplaced;
-  if (replacedFile === null) return;
-  const [atNote, atTemp, tempStat] = await Promise.all([readBytes(folder, note), readBytes(folder, temp), fs.lstat(folder.at(temp), { bigint: true }).catch(() => null)]);
-  if (atNote === null || atTemp === null || tempStat === null) return;
-  // The file read, with whatever was written into it since: no save of another program that the exchange took.
-  const replaced = String(tempStat.dev) === replacedFile.dev && String(tempStat.ino) === replacedFile.ino;
-  // The host's text, or it with lines another program added to it in place.
-  const ours = (bytes: Buffer) => facts.written.some((mark) => (mark.size > 0 ? bytes.length >= mark.size : bytes.length === 0) && markOf(bytes.subarray(0, mark.size)).sha1 === mark.sha1);
-  if (ours(atNote) && !ours(atTemp) && !replaced) {
-    exchange(folder.at(temp), folder.at(note));
-  }
 }
 
 async function sweep(folders: readonly string[], o: RecoveryOptions): Promise<number> {
@@ -180,20 +157,11 @@ async function openNoteFolder(guard: PathGuard, note: string): Promise<CheckedFo
   }
 }
 
-async function readBytes(folder: CheckedFolder, name: string): Promise<Buffer | null> {
-  try {
-    return await fs.readFile(folder.at(name), { flag: constants.O_RDONLY | constants.O_NOFOLLOW });
-  } catch {
-    return null;
-  }
-}
-
 const said: Record<LeftoverOutcome, string> = {
   removed: 'Removed a file an interrupted write left, which held nothing the note lacks',
   merged: 'Added to its note the lines another program wrote into a file an interrupted write left',
   kept: 'Kept as a recovered copy a file an interrupted write left',
   restored: 'Put back at its name a note an interrupted write left beside it',
-  returned: 'Put back a save of another program that an interrupted write had taken',
 };
 
 function log(logger: Logger, outcome: LeftoverOutcome, file: string): void {
