@@ -187,7 +187,7 @@ export async function createHostServices(options: HostServicesOptions): Promise<
   const recover = () =>
     (temporarySweep ??= (async () => {
       const state = await removeStateTemporaries(dataDir, logger).catch(() => 0);
-      const vaults = await recoverInterruptedWrites([...appFolders, ...grants.list()], { intents, guard, notes, copies, logger, exchange: options.noteHooks?.exchange });
+      const vaults = await recoverInterruptedWrites([...appFolders, ...grants.list()], { intents, guard, notes, copies, logger });
       return state + vaults;
     })());
 

@@ -312,7 +312,7 @@ export class NoteWriter {
         if (swap.returned) {
           kept = await this.watchReturned(file, folder, tempName, written, intent);
           if (!kept) removeQuietly(temp);
-        }
+        } else if (swap.stray === true) kept = true;
         throw new FileChanged();
       }
       if (!swap.exchanged) return { identity: identityOf(swap.placed), named: null };

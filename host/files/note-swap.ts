@@ -16,7 +16,7 @@ export type SwapOutcome =
    * name for an instant and is back at the temporary name, for the caller to
    * look after: a program may have written into it, or saved a version made from it.
    */
-  | { kind: 'changed'; returned: boolean };
+  | { kind: 'changed'; returned: boolean; stray?: boolean };
 
 export interface SwapSteps {
   exchange: ExchangeNames;
@@ -36,6 +36,7 @@ export interface SwapSteps {
  */
 export function swapIntoPlace(note: string, temp: string, expected: FileIdentity, steps: SwapSteps): SwapOutcome {
   steps.pause?.();
+  const ours = lstatSync(temp, { bigint: true });
   let done;
   try {
     done = steps.exchange(temp, note);
@@ -56,7 +57,11 @@ export function swapIntoPlace(note: string, temp: string, expected: FileIdentity
   steps.exchange(temp, note);
   // The temporary name holds the new text again, or what a program that had
   // it at the note's name made of it in that instant: the caller looks after it.
-  return { kind: 'changed', returned: true };
+  if (sameIdentity(lstatSync(temp, { bigint: true }), ours)) return { kind: 'changed', returned: true };
+  // A program saved over the new text in that instant: its save is the newest and stands at the name,
+  // and the one it replaced stays under the temporary name with its record, for the next start to settle.
+  steps.exchange(temp, note);
+  return { kind: 'changed', returned: false, stray: true };
 }
 
 function checkThenRename(note: string, temp: string, expected: FileIdentity): SwapOutcome {

@@ -4,7 +4,6 @@ import type { Logger } from '../../src/logging/logger';
 import { temporaryFilePattern } from '../safety/atomic-write';
 import type { NoteWriter } from './note-rewrite';
 import { joinAppended } from './replaced-notes';
-import type { ExchangeNames } from '../safety/name-exchange';
 import type { CheckedFolder, PathGuard } from '../safety/path-guard';
 import { linesNotIn, settleLeftover, type LeftoverFacts, type LeftoverOutcome, type RecoveredCopies } from './leftover-recovery';
 import type { WriteIntents } from './write-intents';
@@ -48,8 +47,6 @@ export interface RecoveryOptions {
   notes: Pick<NoteWriter, 'locks' | 'rewriteHeld'>;
   copies: RecoveredCopies;
   logger: Logger;
-  /** How the host exchanges names; a start settles leftovers without exchanging any. */
-  exchange?: ExchangeNames;
   now?: number;
 }
 

@@ -17,8 +17,19 @@ const readNote = () => {
     catch (e) { if (e.code !== 'ENOENT') throw e; }
   }
 };
+const lastSave = (text) => {
+  const match = /^- \\[ \\] writer (\\d+)$/m.exec(text);
+  return match ? Number(match[1]) : null;
+};
+const sleepSync = (ms) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 const saveOnce = () => {
-  const text = readNote();
+  let text = readNote();
+  // The host's text stands at the name for the instant between an exchange that met this save and
+  // the exchange back: a read then sees it, and a look a moment later finds the save again.
+  for (let look = 0; last !== null && lastSave(text) !== last && look < 20; look++) {
+    sleepSync(5);
+    text = readNote();
+  }
   const match = /^- \\[ \\] writer (\\d+)$/m.exec(text);
   // Its last save must be what it finds: anything else is a save of it that was overwritten.
   if (last !== null && (!match || Number(match[1]) !== last)) {
