@@ -1,4 +1,4 @@
-import { promises as fs, renameSync, writeFileSync } from 'node:fs';
+import { appendFileSync, promises as fs, renameSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
@@ -22,6 +22,7 @@ const cases: Case[] = [
   ['nothing else happens: the new text is in place', exchangeNames, null, null, ours, 'placed'],
   ['another save landed before: it stays, nothing is written', exchangeNames, () => save('# Note\n- [ ] b\n'), null, '# Note\n- [ ] b\n', 'changed'],
   ['a save made from the new text while it stood at the name: that newest save stands, the earlier one is left beside it', exchangeNames, () => save('# Note\n- [ ] b\n'), (step) => step === 2 && save(`${ours}- [ ] c\n`), `${ours}- [ ] c\n`, 'changed'],
+  ['a line added to the new text while it stood at the name: the earlier save goes back, the new text with the line beside it', exchangeNames, () => save('# Note\n- [ ] b\n'), (step) => step === 2 && appendFileSync(at('n.md'), '- [ ] c\n'), '# Note\n- [ ] b\n', 'changed'],
   ['a file system that cannot exchange: checked, then renamed', refusing, null, null, ours, 'placed'],
   ['a file system that cannot exchange, a save before: it stays', refusing, () => save('# Note\n- [ ] b\n'), null, '# Note\n- [ ] b\n', 'changed'],
 ];
@@ -39,7 +40,7 @@ it.runIf(canExchangeNames()).each(cases)('%s', async (_name, exchange, before, d
   const left = (await fs.readdir(dir)).filter((name) => name !== 'n.md');
   if (outcome.kind === 'placed' && outcome.exchanged) expect(await fs.readFile(at('.n.md.tmp'), 'utf8')).toBe(old);
   // The new text, back at its name for the caller to look after.
-  else if (outcome.kind === 'changed' && outcome.returned) expect(await fs.readFile(at('.n.md.tmp'), 'utf8')).toBe(ours);
+  else if (outcome.kind === 'changed' && outcome.returned) expect(await fs.readFile(at('.n.md.tmp'), 'utf8')).toBe(during ? `${ours}- [ ] c\n` : ours);
   // The save the newest one replaced, kept with its record for the next start.
   else if (outcome.kind === 'changed' && outcome.stray) expect(await fs.readFile(at('.n.md.tmp'), 'utf8')).toBe('# Note\n- [ ] b\n');
   else expect(left).toEqual([]);

@@ -57,9 +57,11 @@ export function swapIntoPlace(note: string, temp: string, expected: FileIdentity
   steps.exchange(temp, note);
   // The temporary name holds the new text again, or what a program that had
   // it at the note's name made of it in that instant: the caller looks after it.
-  if (sameIdentity(lstatSync(temp, { bigint: true }), ours)) return { kind: 'changed', returned: true };
-  // A program saved over the new text in that instant: its save is the newest and stands at the name,
-  // and the one it replaced stays under the temporary name with its record, for the next start to settle.
+  const back = lstatSync(temp, { bigint: true });
+  // Still the new text's file, perhaps with lines a program added to it in that instant: the caller carries them.
+  if (back.dev === ours.dev && back.ino === ours.ino) return { kind: 'changed', returned: true };
+  // A program saved a file of its own over the new text in that instant: that save is the newest and stands at
+  // the name, and the one it replaced stays under the temporary name with its record, for the next start to settle.
   steps.exchange(temp, note);
   return { kind: 'changed', returned: false, stray: true };
 }
