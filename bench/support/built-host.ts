@@ -1,63 +1,22 @@
 // The host as `npm start` runs it: the built bundle in dist-host/, not the
 // sources through tsx. The benchmarks build it first (`npm run build`).
-import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import os from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { repoRoot, type HostProcess } from '../../e2e/support/host-process';
-
-const runningLine = /^Quillmere is running at (http:\/\/[^\s/]+)\/\?token=([\w-]+)$/m;
+import { repoRoot, startBuiltHostProcess, type HostProcess } from '../../e2e/support/host-process';
 
 export async function startBuiltHost(extraArgs: string[]): Promise<HostProcess> {
-  const cli = path.join(repoRoot, 'dist-host', 'cli.js');
-  if (!existsSync(cli)) throw new Error('No built host in dist-host/: run `npm run build` first');
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'quillmere-bench-data-'));
-  // The calendars' first-time explanations are seen: the figures are of the screens, not of a dialog over them.
-  await writeFile(
-    path.join(dataDir, 'preferences.json'),
-    JSON.stringify({ seenFirstTimeScreens: { kind: 'stringList', value: ['task_list_calendar_view', 'main_calendar_view'] } }),
+  if (!existsSync(path.join(repoRoot, 'dist-host', 'cli.js'))) throw new Error('No built host in dist-host/: run `npm run build` first');
+  return startBuiltHostProcess(
+    extraArgs,
+    // The calendars' first-time explanations are seen: the figures are of the screens, not of a dialog over them.
+    (dataDir) =>
+      writeFile(
+        path.join(dataDir, 'preferences.json'),
+        JSON.stringify({ seenFirstTimeScreens: { kind: 'stringList', value: ['task_list_calendar_view', 'main_calendar_view'] } }),
+      ),
+    { LOG_LEVEL: process.env.LOG_LEVEL ?? 'WARNING' },
   );
-  const child = spawn(process.execPath, [cli, '--no-open', '--port', '0', '--data-dir', dataDir, ...extraArgs], {
-    cwd: repoRoot,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, LOG_LEVEL: process.env.LOG_LEVEL ?? 'WARNING' },
-  });
-  let stdout = '';
-  let stderr = '';
-  child.stderr!.on('data', (d: Buffer) => (stderr += d.toString()));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      child.kill('SIGTERM');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-      await exited;
-      clearTimeout(timer);
-    }
-    await rm(dataDir, { recursive: true, force: true });
-  };
-  try {
-    const match = await new Promise<RegExpExecArray>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`host printed no address within 30 s; stderr:\n${stderr}`)), 30_000);
-      child.stdout!.on('data', (d: Buffer) => {
-        stdout += d.toString();
-        const m = runningLine.exec(stdout);
-        if (m) {
-          clearTimeout(timer);
-          resolve(m);
-        }
-      });
-      child.once('exit', (code) => {
-        clearTimeout(timer);
-        reject(new Error(`host exited with code ${code}; stderr:\n${stderr}`));
-      });
-    });
-    const origin = match[1]!;
-    return { url: `${origin}/?token=${match[2]}`, origin, port: Number(new URL(origin).port), token: match[2]!, dataDir, child, stderr: () => stderr, stop };
-  } catch (e) {
-    await stop();
-    throw e;
-  }
 }
 
 /** The processes below `pid` (its children, theirs, ...), as /proc lists them now. */

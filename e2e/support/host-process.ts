@@ -44,8 +44,9 @@ export async function startBuiltHostProcess(
   extraArgs: string[] = ['--demo'],
   /** Fills the fresh data folder before the host starts. */
   prepare?: (dataDir: string) => Promise<void>,
+  env: NodeJS.ProcessEnv = {},
 ): Promise<HostProcess> {
-  return startProcess(['dist-host/cli.js'], extraArgs, {}, prepare);
+  return startProcess(['dist-host/cli.js'], extraArgs, env, prepare);
 }
 
 async function startProcess(

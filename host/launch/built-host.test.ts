@@ -4,25 +4,19 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseCacheFileName } from '../vault/host-vault';
-
-interface BuildModule {
-  buildHost(outDir: string): Promise<void>;
-  root: string;
-}
+import { buildHost, root } from './build.mjs';
 
 // What `npm start` runs is the bundle, which lives outside the sources: it must still know the app's version.
 describe('the built host', () => {
   let dir: string;
-  let build: BuildModule;
   beforeAll(async () => {
     dir = await fs.realpath(await fs.mkdtemp(path.join(os.tmpdir(), 'quillmere-built-')));
-    build = (await import('./build.mjs')) as BuildModule;
-    await build.buildHost(path.join(dir, 'dist-host'));
+    await buildHost(path.join(dir, 'dist-host'));
   }, 60_000);
   afterAll(() => fs.rm(dir, { recursive: true, force: true }));
 
   it('stamps its parse cache with the version of the app', async () => {
-    const { version } = JSON.parse(await fs.readFile(path.join(build.root, 'package.json'), 'utf8')) as { version: string };
+    const { version } = JSON.parse(await fs.readFile(path.join(root, 'package.json'), 'utf8')) as { version: string };
     const vault = path.join(dir, 'vault');
     const data = path.join(dir, 'data');
     await fs.mkdir(path.join(vault, '.obsidian'), { recursive: true });

@@ -9,11 +9,8 @@ import { ChannelEndpoint } from '../../src/platform/channel';
 import { WebSocketTransport, type WebSocketLike } from '../../src/platform/channel/websocket-transport';
 import { HostCompletionHandOver } from '../../src/store/task-completion-service/hand-over';
 import type { LineEdit } from '../../src/vault/line-edit-plan';
+import { buildHost } from '../launch/build.mjs';
 import { heldCompletionsFileName } from './held-completion-file';
-
-interface BuildModule {
-  buildHost(outDir: string): Promise<void>;
-}
 
 const open = '- [ ] Water the orchid 🔁 every week 📅 2026-12-30';
 const done = '- [x] Water the orchid 🔁 every week 📅 2026-12-30 ✅ 2026-12-31';
@@ -34,8 +31,7 @@ describe('a tick held by the built host when it is killed', () => {
     vault = path.join(dir, 'vault');
     data = path.join(dir, 'data');
     await fs.mkdir(path.join(vault, '.obsidian'), { recursive: true });
-    const build = (await import('../launch/build.mjs')) as BuildModule;
-    await build.buildHost(path.join(dir, 'dist-host'));
+    await buildHost(path.join(dir, 'dist-host'));
   }, 120_000);
   afterAll(async () => {
     for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
