@@ -244,7 +244,9 @@ describe('the task editor', () => {
 
   it('refuses a typed path and a browsed name that lead out of the vault, and creates a file inside it', async () => {
     const page = await openApp('desktop');
-    const outsideBefore = await readdir(host.dataDir);
+    // The host's own state files, without one caught mid-write (its temporary name).
+    const stateFiles = async () => (await readdir(host.dataDir)).filter((name) => !/^\..*\.[0-9a-f]{12}\.tmp$/.test(name));
+    const outsideBefore = await stateFiles();
     await page.getByRole('button', { name: 'New Task' }).click();
     await page.getByRole('textbox', { name: 'Title' }).fill('Escape attempt');
     await page.locator('#task-file-path').fill('../outside.md');
@@ -270,7 +272,7 @@ describe('the task editor', () => {
 
     await page.getByRole('button', { name: 'SAVE' }).click();
     await expect.poll(() => readFile(path.join(vault, 'Projects', 'Plan.md'), 'utf8'), { timeout: 10_000 }).toBe(`- [ ] Escape attempt ➕ ${today()}\n`);
-    expect(await readdir(host.dataDir)).toEqual(outsideBefore);
+    expect(await stateFiles()).toEqual(outsideBefore);
     await expect(stat(path.join(host.dataDir, 'outside.md'))).rejects.toThrow();
     await page.context().close();
   });
