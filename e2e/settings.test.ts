@@ -84,6 +84,18 @@ describe('the settings screens', () => {
     expect(new URL(page.url()).pathname).toBe(screen.path);
   }
 
+  /**
+   * Resolves once the page has drawn two frames and then let its queued work run: a screen's
+   * first-frame checks have run by then, and what they open has been rendered.
+   */
+  const afterScreenFrames = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+        ),
+    );
+
   const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).last().click();
 
   const prefs = async (at: HostProcess = host) =>
@@ -407,7 +419,10 @@ describe('the settings screens', () => {
 
       await page.reload();
       await page.getByRole('tab', { name: 'Inbox' }).waitFor({ timeout: 30_000 });
-      await page.waitForTimeout(1_000);
+      // The notes would come on the home screen's first frame; a refresh after it goes through the same screen,
+      // and a note's modal dialog would keep its button from taking the click.
+      await page.getByRole('button', { name: 'Refresh tasks' }).click();
+      await expect.poll(() => page.getByRole('button', { name: 'Refresh tasks' }).isEnabled(), { timeout: 20_000 }).toBe(true);
       await expect(dialog.count()).resolves.toBe(0);
       await context.close();
     });
@@ -419,18 +434,18 @@ describe('the settings screens', () => {
       await page.getByText('Settings File Location', { exact: true }).first().waitFor();
       // The explanation comes on the first visit only.
       const explanation = page.getByRole('dialog').filter({ hasText: 'About Settings Sync' });
-      await page.waitForTimeout(500);
+      await afterScreenFrames(page);
       if ((await explanation.count()) > 0) await explanation.getByRole('button', { name: 'Got it!' }).click();
       await explanation.waitFor({ state: 'detached' });
       await back(page);
       await page.getByRole('button', { name: 'Import/Export Settings' }).click();
       await page.getByText('Settings File Location', { exact: true }).first().waitFor();
-      await page.waitForTimeout(500);
-      await expect(explanation.count()).resolves.toBe(0);
+      // A later action on the screen: by the time its own dialog is up, the screen's first frame has long passed.
       await page.getByRole('button', { name: 'Select Location' }).click();
       const dialog = page.getByRole('dialog');
       const field = dialog.getByRole('textbox');
       await expect(field.inputValue()).resolves.toBe('quillmere-settings.json');
+      await expect(explanation.count()).resolves.toBe(0);
       // Only a .json file is taken: a note is never the settings file.
       await field.fill('Quillmere.md');
       await dialog.getByRole('button', { name: 'Save' }).click();
