@@ -18,6 +18,7 @@ const screenshots = path.join(repoRoot, 'e2e', 'screenshots');
 const { phone, desktop } = sizes;
 
 const overdueTitle = 'Send the overdue form';
+const plantTitle = 'Water the hall plant';
 
 function board(name: string, groupBy: TaskGroupBy, order: number): CustomTaskList {
   return new CustomTaskList({
@@ -67,8 +68,8 @@ describe('the board and the calendars', () => {
       );
     [browser, host] = await Promise.all([launchChromium(), startHostProcess(['--demo'], {}, prepare)]);
     vault = path.join(host.dataDir, 'demo-vault');
-    // A task that is overdue whatever day the tests run.
-    await appendFile(path.join(vault, 'Quillmere.md'), `- [ ] ${overdueTitle} 📅 ${dayText(-2)}\n`);
+    // A task that is overdue whatever day the tests run, and one of the house due today.
+    await appendFile(path.join(vault, 'Quillmere.md'), `- [ ] ${overdueTitle} 📅 ${dayText(-2)}\n- [ ] ${plantTitle} #house 📅 ${dayText(0)}\n`);
   });
 
   afterAll(async () => {
@@ -374,6 +375,21 @@ describe('the board and the calendars', () => {
     await noSeriousViolations(page);
     await page.getByRole('button', { name: 'Clear' }).click();
     await expect.poll(marked).toContain('2027-01-08');
+    await page.context().close();
+  });
+
+  it('shows a task completed through the menu in a list calendar, from the store, and the note follows', async () => {
+    const page = await open(desktop);
+    await showList(page, 'House');
+    await page.getByRole('button', { name: 'Switch to Calendar View' }).click();
+    const dayList = shown(page).getByTestId('calendar-view').getByTestId('day-list');
+    const box = dayList.getByRole('checkbox', { name: plantTitle });
+    await expect.poll(() => box.isChecked(), { timeout: 10_000 }).toBe(false);
+    await dayList.getByTestId('task-row').filter({ has: page.getByRole('checkbox', { name: plantTitle }) }).getByRole('button', { name: 'Task actions' }).click();
+    await page.getByRole('menuitem', { name: 'Mark as Complete', exact: true }).click();
+    await expect.poll(() => box.isChecked(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => lineOf('Quillmere.md', plantTitle), { timeout: 10_000 }).toEqual([`- [x] ${plantTitle} #house 📅 ${dayText(0)} ✅ ${dayText(0)}`]);
+    await page.getByRole('button', { name: 'Switch to List View' }).click();
     await page.context().close();
   });
 

@@ -35,7 +35,6 @@ export interface CalendarViewProps {
   onStatusesChanged: (statuses: Set<TaskStatus>) => void;
   onShowOverdueChanged: (show: boolean) => void;
   onTaskDeleted?: (task: Task) => void;
-  onTaskChanged?: (task: Task) => void;
   onRefresh?: () => unknown;
   /** The list whose calendar this is; none on the Schedule. */
   customList?: CustomTaskList | null;
@@ -157,7 +156,7 @@ export function CalendarView(props: CalendarViewProps) {
     </Paper>
   );
   const dayList = (
-    <DayList groups={groups} display={display} onTaskDeleted={props.onTaskDeleted} onTaskChanged={props.onTaskChanged} onRefresh={props.onRefresh} />
+    <DayList groups={groups} display={display} onTaskDeleted={props.onTaskDeleted} onRefresh={props.onRefresh} />
   );
   if (landscape) {
     return (

@@ -14,7 +14,6 @@ import { defaultListCalendarFilter, withStoredFilter, type ListCalendarFilter } 
 export interface CustomListCalendarViewProps {
   list: CustomTaskList;
   onTaskDeleted?: (task: Task) => void;
-  onTaskChanged?: (task: Task) => void;
   onRefresh?: () => unknown;
 }
 
@@ -22,7 +21,7 @@ export interface CustomListCalendarViewProps {
  * A list's month calendar, with a filter of its own that is kept per list.
  * The selected day is the app-wide one, shared with every calendar.
  */
-export function CustomListCalendarView({ list, onTaskDeleted, onTaskChanged, onRefresh }: CustomListCalendarViewProps) {
+export function CustomListCalendarView({ list, onTaskDeleted, onRefresh }: CustomListCalendarViewProps) {
   const stores = useTaskViewStores();
   const view = useScreenView();
   const shared = useCalendarFilterState();
@@ -34,7 +33,6 @@ export function CustomListCalendarView({ list, onTaskDeleted, onTaskChanged, onR
   const [filter, setFilter] = useState<ListCalendarFilter>(defaultListCalendarFilter);
   // Until the stored filter is read, changes are shown but not saved over it.
   const [loaded, setLoaded] = useState(false);
-  const [, rebuild] = useState(0);
 
   useEffect(() => {
     let live = true;
@@ -80,10 +78,6 @@ export function CustomListCalendarView({ list, onTaskDeleted, onTaskChanged, onR
       onStatusesChanged={(statuses) => statuses.size > 0 && change({ ...filter, statuses })}
       onShowOverdueChanged={(showOverdue) => change({ ...filter, showOverdue })}
       onTaskDeleted={onTaskDeleted}
-      onTaskChanged={(task) => {
-        onTaskChanged?.(task);
-        if (view.mounted) rebuild((n) => n + 1);
-      }}
       onRefresh={onRefresh}
       customList={list}
       vaultPath={vaultPath}

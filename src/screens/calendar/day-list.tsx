@@ -15,7 +15,6 @@ export interface DayListProps {
   groups: readonly DayGroup[];
   display: TaskDisplaySettings;
   onTaskDeleted?: (task: Task) => void;
-  onTaskChanged?: (task: Task) => void;
   onRefresh?: () => unknown;
 }
 
@@ -26,7 +25,7 @@ const itemKey = (item: Item) => (item.kind === 'header' ? `h:${item.group.type}`
 const plainListLimit = 150;
 
 /** The selected day's tasks under one header per kind of date; only the visible rows are built. */
-export function DayList({ groups, display, onTaskDeleted, onTaskChanged, onRefresh }: DayListProps) {
+export function DayList({ groups, display, onTaskDeleted, onRefresh }: DayListProps) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const pull = usePullToRefresh(groups.length > 0 ? scroller : null, onRefresh);
   const items = useMemo(() => {
@@ -53,7 +52,7 @@ export function DayList({ groups, display, onTaskDeleted, onTaskChanged, onRefre
     item.kind === 'header' ? (
       <GroupHeader group={item.group} />
     ) : (
-      <TaskListItem task={item.task} onTaskDeleted={onTaskDeleted} onTaskChanged={onTaskChanged} displaySettings={display} contextTasks={item.group.tasks} />
+      <TaskListItem task={item.task} onTaskDeleted={onTaskDeleted} displaySettings={display} contextTasks={item.group.tasks} />
     );
 
   if (items.length === 0) {

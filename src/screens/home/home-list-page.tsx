@@ -10,7 +10,6 @@ export interface HomeListPageProps {
   list: CustomTaskList;
   onRefresh: () => unknown;
   onTaskDeleted: (task: Task) => void;
-  onTaskChanged: (task: Task) => void;
   onGroupCollapseToggled: (list: CustomTaskList, text: string) => void;
   onColumnsReordered: (list: CustomTaskList, keys: string[]) => void;
   onTaskMoved: (list: CustomTaskList, task: Task, key: string, sourceKey: string) => void;
@@ -19,7 +18,7 @@ export interface HomeListPageProps {
 
 /** One list's page in list mode: its tasks as the list store selects, sorts and collapses them. */
 export function HomeListPage(props: HomeListPageProps) {
-  const { list, onRefresh, onTaskDeleted, onTaskChanged, onGroupCollapseToggled, onColumnsReordered, onTaskMoved } = props;
+  const { list, onRefresh, onTaskDeleted, onGroupCollapseToggled, onColumnsReordered, onTaskMoved } = props;
   const { tasks: taskStore, lists: listStore, settings: settingsStore } = useTaskViewStores();
   // Collapsing a parent changes no task, only the store's counter.
   // A shown page follows the store in the same commit: a deferred value here can keep
@@ -42,7 +41,6 @@ export function HomeListPage(props: HomeListPageProps) {
       loading={!complete}
       onRefresh={onRefresh}
       onTaskDeleted={onTaskDeleted}
-      onTaskChanged={onTaskChanged}
       groupBy={list.groupBy}
       sortCriteria={list.sortCriteria}
       vaultPath={vaultPath}

@@ -88,7 +88,6 @@ function HomeScreenBody({ view, initialListName }: { view: ViewContext; initialL
 
   const refresh = useCallback(() => reloader.refresh(), [reloader]);
   const onTaskDeleted = useCallback((task: Task) => handleTaskDeleted(task, logger), [logger]);
-  const onTaskChanged = useCallback(() => {}, []);
   // The page callbacks run later than the render that made them: they read the lists and page of the latest one.
   const latestPages = useRef({ lists: visible, index });
   latestPages.current = { lists: visible, index };
@@ -165,7 +164,6 @@ function HomeScreenBody({ view, initialListName }: { view: ViewContext; initialL
         list={list}
         onRefresh={refresh}
         onTaskDeleted={onTaskDeleted}
-        onTaskChanged={onTaskChanged}
         onGroupCollapseToggled={onGroupToggled}
         onColumnsReordered={onColumnsReordered}
         onTaskMoved={onTaskMoved}
@@ -181,7 +179,6 @@ function HomeScreenBody({ view, initialListName }: { view: ViewContext; initialL
         key={`calendar_${list.id}`}
         list={list}
         onTaskDeleted={onTaskDeleted}
-        onTaskChanged={onTaskChanged}
         onRefresh={refresh}
       />
     );

@@ -139,7 +139,6 @@ function ScheduleBody({ initialDate = null, view }: CalendarScreenProps & { view
               onStatusesChanged={(statuses) => void calendar.setSelectedStatuses(statuses)}
               onShowOverdueChanged={(show) => void calendar.setShowOverdue(show)}
               onTaskDeleted={onTaskDeleted}
-              onTaskChanged={() => {}}
               onRefresh={() => reloader.refresh()}
               customList={null}
               vaultPath={vaultPath}

@@ -9,7 +9,6 @@ import { resultRowKeys } from './row-keys';
 import { searchTexts as t } from './texts-en';
 
 type Layout = Parameters<typeof TaskListItem>[0]['layoutType'];
-const noop = () => {};
 
 export interface SearchResultsProps {
   results: readonly Task[];
@@ -61,7 +60,7 @@ function Rows({ scroller, results, layout }: { scroller: HTMLDivElement | null; 
           ref={virtualizer.measureElement}
           sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
         >
-          <TaskListItem task={results[item.index]!} onTaskChanged={noop} layoutType={layout} displaySettings={null} contextTasks={results} />
+          <TaskListItem task={results[item.index]!} layoutType={layout} displaySettings={null} contextTasks={results} />
         </Box>
       ))}
     </Box>

@@ -28,7 +28,6 @@ export interface BoardColumnProps {
   layout: TaskLayoutType;
   display: TaskDisplaySettings;
   onTaskDeleted?: (task: Task) => void;
-  onTaskChanged?: (task: Task) => void;
 }
 
 /** One group of the board: a card with a header and, unless shown collapsed, its tasks. */
@@ -250,7 +249,7 @@ function VirtualColumnBody(props: BoardColumnProps) {
   );
 }
 
-function ColumnCard({ task, group, cardsDraggable, layout, display, onTaskDeleted, onTaskChanged }: BoardColumnProps & { task: Task }) {
+function ColumnCard({ task, group, cardsDraggable, layout, display, onTaskDeleted }: BoardColumnProps & { task: Task }) {
   return (
     <BoardCard
       task={task}
@@ -260,7 +259,6 @@ function ColumnCard({ task, group, cardsDraggable, layout, display, onTaskDelete
       display={display}
       contextTasks={group.tasks}
       onTaskDeleted={onTaskDeleted}
-      onTaskChanged={onTaskChanged}
     />
   );
 }
@@ -273,11 +271,10 @@ interface BoardCardProps {
   display: TaskDisplaySettings;
   contextTasks: readonly Task[];
   onTaskDeleted?: (task: Task) => void;
-  onTaskChanged?: (task: Task) => void;
 }
 
 /** A task row as a card that can be picked up: by mouse at once, by finger after a long press, by keyboard with Space. */
-const BoardCard = memo(function BoardCard({ task, groupKey, draggable, layout, display, contextTasks, onTaskDeleted, onTaskChanged }: BoardCardProps) {
+const BoardCard = memo(function BoardCard({ task, groupKey, draggable, layout, display, contextTasks, onTaskDeleted }: BoardCardProps) {
   const dragging = useDraggable({
     id: cardDragId(groupKey, task.id),
     data: { kind: 'task', task, sourceKey: groupKey } satisfies BoardDrag,
@@ -301,7 +298,6 @@ const BoardCard = memo(function BoardCard({ task, groupKey, draggable, layout, d
       <TaskListItem
         task={task}
         onTaskDeleted={onTaskDeleted}
-        onTaskChanged={onTaskChanged}
         layoutType={layout}
         displaySettings={display}
         contextTasks={contextTasks}

@@ -28,7 +28,6 @@ export interface GroupedTaskBoardProps {
   /** The vault is still being read: no tasks yet says nothing, the loading sign above does. */
   loading?: boolean;
   onTaskDeleted?: (task: Task) => void;
-  onTaskChanged?: (task: Task) => void;
   /** Never none here. */
   groupBy: TaskGroupBy;
   sortCriteria: readonly SortCriterion[];
@@ -140,7 +139,6 @@ export function GroupedTaskBoard(props: GroupedTaskBoardProps) {
               layout={settings.taskLayoutType}
               display={display}
               onTaskDeleted={props.onTaskDeleted}
-              onTaskChanged={props.onTaskChanged}
             />
           ))}
         </div>

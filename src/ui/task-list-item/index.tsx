@@ -43,7 +43,6 @@ export interface TaskListItemProps {
   /** Called with the task after the row deleted it. */
   onTaskDeleted?: (task: Task) => void;
   /** Called with the changed copy after the row changed the task's status or parent. */
-  onTaskChanged?: (task: Task) => void;
   /** The settings' layout when absent. */
   layoutType?: TaskLayoutType;
   /** The settings' global property visibility when absent. */
@@ -117,7 +116,7 @@ const TaskRowCard = memo(function TaskRowCard(props: TaskRowCardProps) {
       logger: log(),
     });
   };
-  const rowMenu = useRowMenu(task, view, { onTaskChanged: props.onTaskChanged, onTaskDeleted: props.onTaskDeleted });
+  const rowMenu = useRowMenu(task, view, { onTaskDeleted: props.onTaskDeleted });
   const onCollapse = (event: MouseEvent) => {
     event.stopPropagation();
     toggleCollapsed(taskStore, shown.id);

@@ -27,7 +27,7 @@ export interface RowMenu {
 export function useRowMenu(
   task: Task,
   view: ViewContext,
-  callbacks: { onTaskChanged?: (task: Task) => void; onTaskDeleted?: (task: Task) => void },
+  callbacks: { onTaskDeleted?: (task: Task) => void },
 ): RowMenu {
   const stores = useTaskViewStores();
   const openDialog = useOpenDialog();
@@ -53,7 +53,6 @@ export function useRowMenu(
         ),
       taskLink: (id) => deepLinkForPath(taskRoutePath(id)),
       openDetail: (id) => view.navigate(taskRoutePath(id)),
-      onTaskChanged: callbacks.onTaskChanged,
       onTaskDeleted: callbacks.onTaskDeleted,
       logger: log(),
       afterFrame: (callback) => requestAnimationFrame(() => callback()),

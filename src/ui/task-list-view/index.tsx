@@ -35,7 +35,6 @@ export interface TaskListViewProps {
   /** Reloads the vault: pull-to-refresh, also on the empty state. */
   onRefresh?: () => unknown;
   onTaskDeleted?: (task: Task) => void;
-  onTaskChanged?: (task: Task) => void;
   groupBy: TaskGroupBy;
   /** The list's sort levels; they set the direction of the groups. */
   sortCriteria: readonly SortCriterion[];
@@ -101,7 +100,6 @@ export function TaskListView(props: TaskListViewProps) {
       key={key}
       task={task}
       onTaskDeleted={props.onTaskDeleted}
-      onTaskChanged={props.onTaskChanged}
       layoutType={layout}
       displaySettings={display}
       contextTasks={context}
@@ -119,7 +117,6 @@ export function TaskListView(props: TaskListViewProps) {
         tasks={tasks}
         loading={props.loading}
         onTaskDeleted={props.onTaskDeleted}
-        onTaskChanged={props.onTaskChanged}
         groupBy={groupBy}
         sortCriteria={sortCriteria}
         vaultPath={vaultPath}

@@ -32,7 +32,6 @@ export interface TaskMenuDeps {
   pickParent(view: ViewContext, filePath: string, task: Task): Promise<Task | null>;
   taskLink(taskId: string): string;
   openDetail(taskId: string): void;
-  onTaskChanged?: ((task: Task) => void) | undefined;
   onTaskDeleted?: ((task: Task) => void) | undefined;
   logger: Logger;
   afterFrame(callback: () => void): void;
@@ -50,8 +49,6 @@ export const doneCopy = (task: Task) =>
 export const cancelledCopy = (task: Task) =>
   task.copyWith({ status: 'cancelled', cancelledDate: today(), completedDate: null, isPendingCompletion: false });
 export const toDoCopy = (task: Task) => task.copyWith({ status: 'todo', completedDate: null, cancelledDate: null, isPendingCompletion: false });
-const subtaskCopy = (task: Task, parent: Task) => task.copyWith({ parentTaskId: parent.id, indentLevel: 1 });
-const topLevelCopy = (task: Task) => task.copyWith({ parentTaskId: null, indentLevel: 0 });
 
 const titleOf = (task: Task) => stripPercentComments(task.title);
 const stackOf = (e: unknown) => (e instanceof Error ? (e.stack ?? null) : null);
@@ -103,15 +100,12 @@ async function markComplete(task: Task, deps: TaskMenuDeps): Promise<void> {
   const { view } = deps;
   const result = await deps.store.toggleTaskCompletion(task, { context: view });
   if (result.cancelled === true || !result.success || !view.mounted) return;
-  const copy = doneCopy(task);
-  deps.onTaskChanged?.(copy);
-  if (view.mounted) await deps.syncPrompt?.showIfEnabled(view, copy);
+  await deps.syncPrompt?.showIfEnabled(view, doneCopy(task));
 }
 
-/** The store reports its own failures; the row hears of the change at once. */
+/** The store reports its own failures and redraws the rows itself; the sync is offered at once. */
 async function changeStatus(copy: Task, deps: TaskMenuDeps): Promise<void> {
   void deps.store.updateTask(copy);
-  deps.onTaskChanged?.(copy);
   await deps.syncPrompt?.showIfEnabled(deps.view, copy);
 }
 
@@ -163,7 +157,6 @@ async function makeSubtask(task: Task, parent: Task, deps: TaskMenuDeps): Promis
     if (!view.mounted) return;
     if (result.success) {
       showSuccessSnackBar(view, t.madeSubtaskOf(titleOf(parent)));
-      deps.onTaskChanged?.(subtaskCopy(task, parent));
     } else {
       showErrorSnackBar(view, result.error || t.makeSubtaskFailed);
     }
@@ -182,7 +175,6 @@ async function makeSubtaskWithProvider(task: Task, parent: Task, store: TaskMenu
     logger.debug(`makeTaskSubtask result: ${JSON.stringify(result)}`);
     if (result.success) {
       logger.debug(`Successfully made task a subtask of "${titleOf(parent)}"`);
-      deps.onTaskChanged?.(subtaskCopy(task, parent));
     } else {
       logger.error(`Failed to make task a subtask: ${result.error ?? ''}`);
       deps.delay(500, () => store.setLastOperationError(result.error || t.makeSubtaskFailed));
@@ -200,7 +192,6 @@ async function promoteToParent(task: Task, deps: TaskMenuDeps): Promise<void> {
     if (!view.mounted) return;
     if (result.success) {
       showSuccessSnackBar(view, t.promoted);
-      deps.onTaskChanged?.(topLevelCopy(task));
     } else {
       showErrorSnackBar(view, result.error || t.promoteFailed);
     }

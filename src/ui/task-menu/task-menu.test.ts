@@ -27,7 +27,7 @@ const parent = makeTask({ title: 'Parent', originalLine: '- [ ] Parent' });
 
 function harness(overrides: Partial<TaskMenuDeps> = {}) {
   const calls: string[] = [];
-  const changed: Task[] = [];
+  const updated: Task[] = [];
   const deleted: Task[] = [];
   const prompted: Task[] = [];
   const frames: (() => void)[] = [];
@@ -38,7 +38,7 @@ function harness(overrides: Partial<TaskMenuDeps> = {}) {
   let lastError: string | null = null;
   const store: TaskMenuDeps['store'] = {
     toggleTaskCompletion: async (task) => (calls.push(`toggle:${task.title}`), result),
-    updateTask: async (task) => (calls.push(`update:${task.status}`), result),
+    updateTask: async (task) => (calls.push(`update:${task.status}`), updated.push(task), result),
     deleteTask: async (task) => (calls.push(`delete:${task.title}`), result),
     setLastOperationError: (m) => (lastError = m),
     relationshipService: {
@@ -55,7 +55,6 @@ function harness(overrides: Partial<TaskMenuDeps> = {}) {
     pickParent: async () => parent,
     taskLink: (id) => `quillmere:///task/${id}`,
     openDetail: (id) => calls.push(`open:${id}`),
-    onTaskChanged: (t) => changed.push(t),
     onTaskDeleted: (t) => deleted.push(t),
     logger,
     afterFrame: (f) => frames.push(f),
@@ -63,7 +62,7 @@ function harness(overrides: Partial<TaskMenuDeps> = {}) {
     ...overrides,
   };
   return {
-    deps, view, calls, changed, deleted, prompted, logger, frames, delays,
+    deps, view, calls, updated, deleted, prompted, logger, frames, delays,
     setResult: (r: TaskOperationResult) => (result = r),
     lastError: () => lastError,
   };
@@ -72,13 +71,13 @@ function harness(overrides: Partial<TaskMenuDeps> = {}) {
 const task = makeTask({ title: 'Call Ann' });
 
 describe('the task menu\'s actions', () => {
-  it('marks complete through the store, then tells the row and offers the sync', async () => {
+  it('marks complete through the store, then offers the sync of the done task', async () => {
     const h = harness();
     await runTaskMenuAction('markComplete', task, h.deps);
     expect(h.calls).toEqual(['toggle:Call Ann']);
-    expect(h.changed[0]!.status).toBe('done');
-    expect(h.changed[0]!.completedDate!.date.equals(LocalDate.today())).toBe(true);
     expect(h.prompted).toHaveLength(1);
+    expect(h.prompted[0]!.status).toBe('done');
+    expect(h.prompted[0]!.completedDate!.date.equals(LocalDate.today())).toBe(true);
   });
 
   it.each([
@@ -88,19 +87,19 @@ describe('the task menu\'s actions', () => {
     const h = harness();
     h.setResult(result);
     await runTaskMenuAction('markComplete', task, h.deps);
-    expect([h.changed, h.prompted, h.view.snackBars]).toEqual([[], [], []]);
+    expect([h.prompted, h.view.snackBars]).toEqual([[], []]);
   });
 
   it.each([
     ['markCancelled', task, 'cancelled'],
     ['markToDo', task.copyWith({ status: 'done' }), 'todo'],
-  ] as const)('%s starts the update, then tells the row at once', async (action, from, status) => {
+  ] as const)('%s hands the changed task to the store and the sync', async (action, from, status) => {
     const h = harness();
     await runTaskMenuAction(action, from, h.deps);
     expect(h.calls).toEqual([`update:${status}`]);
-    expect(h.changed.map((t) => t.status)).toEqual([status]);
-    expect(h.changed[0]!.completedDate).toBeNull();
-    expect(h.changed[0]!.cancelledDate === null).toBe(status !== 'cancelled');
+    expect(h.prompted).toEqual(h.updated);
+    expect(h.updated[0]!.completedDate).toBeNull();
+    expect(h.updated[0]!.cancelledDate === null).toBe(status !== 'cancelled');
   });
 
   it('copies the task\'s link, and reports a clipboard that refuses', async () => {
@@ -124,7 +123,6 @@ describe('the task menu\'s actions', () => {
     await runTaskMenuAction('makeSubtask', task, h.deps);
     expect(h.calls).toEqual(['subtask:Call Ann<Parent']);
     expect(h.view.snackBars).toMatchObject([{ type: 'success', message: 'Task made subtask of "Parent"' }]);
-    expect(h.changed[0]).toMatchObject({ parentTaskId: parent.id, indentLevel: 1 });
 
     const none = harness({ pickParent: async () => null });
     await runTaskMenuAction('makeSubtask', task, none.deps);

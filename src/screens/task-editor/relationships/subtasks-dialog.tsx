@@ -22,12 +22,11 @@ const t = editorTexts.relationships;
 export interface SubtasksDialogProps {
   parentTaskId: string;
   onTaskDeleted?: (task: Task) => void;
-  onTaskChanged?: (task: Task) => void;
   close: CloseDialog<never>;
 }
 
 /** The subtasks of one task as rows; it follows the stores and closes when the parent is gone. */
-export function SubtasksDialog({ parentTaskId, onTaskDeleted, onTaskChanged, close }: SubtasksDialogProps) {
+export function SubtasksDialog({ parentTaskId, onTaskDeleted, close }: SubtasksDialogProps) {
   const stores = useTaskViewStores();
   useStore(stores.settings);
   const tasks = useStore(stores.tasks, (s) => s.tasks);
@@ -79,7 +78,7 @@ export function SubtasksDialog({ parentTaskId, onTaskDeleted, onTaskChanged, clo
           </Typography>
         ) : (
           children.map((child) => (
-            <TaskListItem key={child.id} task={child} contextTasks={children} onTaskDeleted={onTaskDeleted} onTaskChanged={onTaskChanged} />
+            <TaskListItem key={child.id} task={child} contextTasks={children} onTaskDeleted={onTaskDeleted} />
           ))
         )}
       </DialogContent>
