@@ -5,7 +5,7 @@ import { HomeScreen } from '../screens/home/home-screen';
 import { NotFoundScreen, RouteErrorScreen } from '../screens/not-found/not-found-screen';
 import { taskEditorRoutes } from '../screens/task-editor/routes';
 import { TaskLoadingScreen } from '../screens/loading/task-loading-screen';
-import { lazyScreen } from '../ui/common/lazy-screen';
+import { lazyRouteScreen } from '../ui/common/lazy-screen';
 import { ScreenViewScope } from '../ui/common/view-host';
 import { useRowFocusReturn } from '../ui/task-list-view/focus-return';
 import type { AppNavigator, GoOptions } from '../navigation/app-navigator';
@@ -14,13 +14,13 @@ import { settingsRoute } from './settings-routes';
 import { homeAliasRoute, homeRoute, loadingRoute, redirectedLocation, selectVaultRoute } from '../navigation/route-paths';
 
 // Only the loading and home screens come with the first page; the others load when opened.
-const CalendarScreen = lazyScreen(async () => (await import('../screens/schedule/schedule-screen')).CalendarScreen);
-const EditListRouteScreen = lazyScreen(async () => (await import('../screens/list-editor/list-editor-routes')).EditListRouteScreen);
-const NewListRouteScreen = lazyScreen(async () => (await import('../screens/list-editor/list-editor-routes')).NewListRouteScreen);
-const ManageCustomListsScreen = lazyScreen(async () => (await import('../screens/manage-lists/manage-lists-screen')).ManageCustomListsScreen);
-const TaskSearchScreen = lazyScreen(async () => (await import('../screens/search/search-screen')).TaskSearchScreen);
-const TagTasksScreen = lazyScreen(async () => (await import('../screens/tag/tag-tasks-screen')).TagTasksScreen);
-const VaultSelectionScreen = lazyScreen(async () => (await import('../screens/vault-selection/vault-selection-screen')).VaultSelectionScreen);
+const CalendarScreen = lazyRouteScreen(async () => (await import('../screens/schedule/schedule-screen')).CalendarScreen);
+const EditListRouteScreen = lazyRouteScreen(async () => (await import('../screens/list-editor/list-editor-routes')).EditListRouteScreen);
+const NewListRouteScreen = lazyRouteScreen(async () => (await import('../screens/list-editor/list-editor-routes')).NewListRouteScreen);
+const ManageCustomListsScreen = lazyRouteScreen(async () => (await import('../screens/manage-lists/manage-lists-screen')).ManageCustomListsScreen);
+const TaskSearchScreen = lazyRouteScreen(async () => (await import('../screens/search/search-screen')).TaskSearchScreen);
+const TagTasksScreen = lazyRouteScreen(async () => (await import('../screens/tag/tag-tasks-screen')).TagTasksScreen);
+const VaultSelectionScreen = lazyRouteScreen(async () => (await import('../screens/vault-selection/vault-selection-screen')).VaultSelectionScreen);
 
 /** "/calendar" and "/calendar/:date": a date that does not parse opens the Schedule on the day already selected. */
 function CalendarRouteScreen() {

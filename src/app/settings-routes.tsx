@@ -1,22 +1,22 @@
 import Box from '@mui/material/Box';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useOutlet, type RouteObject } from 'react-router';
-import { lazyScreen } from '../ui/common/lazy-screen';
+import { lazyRouteScreen } from '../ui/common/lazy-screen';
 import { ScreenViewScope } from '../ui/common/view-host';
 import { settingsPaths } from '../screens/settings/settings-paths';
 
 // The settings screens load when first opened.
-const AppearanceSettingsScreen = lazyScreen(async () => (await import('../screens/settings/appearance/appearance-settings-screen')).AppearanceSettingsScreen);
-const DebugSettingsScreen = lazyScreen(async () => (await import('../screens/settings/debug/debug-settings-screen')).DebugSettingsScreen);
-const DeepLinkReferenceScreen = lazyScreen(async () => (await import('../screens/settings/deep-links/deep-link-reference-screen')).DeepLinkReferenceScreen);
-const SettingsScreen = lazyScreen(async () => (await import('../screens/settings/hub/settings-screen')).SettingsScreen);
-const ImportExportSettingsScreen = lazyScreen(async () => (await import('../screens/settings/import-export/import-export-settings-screen')).ImportExportSettingsScreen);
-const NotificationSettingsScreen = lazyScreen(async () => (await import('../screens/settings/notifications/notification-settings-screen')).NotificationSettingsScreen);
-const TaskStatusNamesScreen = lazyScreen(async () => (await import('../screens/settings/status-names/task-status-names-screen')).TaskStatusNamesScreen);
-const TaskSettingsScreen = lazyScreen(async () => (await import('../screens/settings/tasks/task-settings-screen')).TaskSettingsScreen);
-const VaultSettingsScreen = lazyScreen(async () => (await import('../screens/settings/vault/vault-settings-screen')).VaultSettingsScreen);
-const KeyboardShortcutsScreen = lazyScreen(async () => (await import('../screens/settings/shortcuts/keyboard-shortcuts-screen')).KeyboardShortcutsScreen);
-const VersionHistoryScreen = lazyScreen(async () => (await import('../screens/settings/version-history/version-history-screen')).VersionHistoryScreen);
+const AppearanceSettingsScreen = lazyRouteScreen(async () => (await import('../screens/settings/appearance/appearance-settings-screen')).AppearanceSettingsScreen);
+const DebugSettingsScreen = lazyRouteScreen(async () => (await import('../screens/settings/debug/debug-settings-screen')).DebugSettingsScreen);
+const DeepLinkReferenceScreen = lazyRouteScreen(async () => (await import('../screens/settings/deep-links/deep-link-reference-screen')).DeepLinkReferenceScreen);
+const SettingsScreen = lazyRouteScreen(async () => (await import('../screens/settings/hub/settings-screen')).SettingsScreen);
+const ImportExportSettingsScreen = lazyRouteScreen(async () => (await import('../screens/settings/import-export/import-export-settings-screen')).ImportExportSettingsScreen);
+const NotificationSettingsScreen = lazyRouteScreen(async () => (await import('../screens/settings/notifications/notification-settings-screen')).NotificationSettingsScreen);
+const TaskStatusNamesScreen = lazyRouteScreen(async () => (await import('../screens/settings/status-names/task-status-names-screen')).TaskStatusNamesScreen);
+const TaskSettingsScreen = lazyRouteScreen(async () => (await import('../screens/settings/tasks/task-settings-screen')).TaskSettingsScreen);
+const VaultSettingsScreen = lazyRouteScreen(async () => (await import('../screens/settings/vault/vault-settings-screen')).VaultSettingsScreen);
+const KeyboardShortcutsScreen = lazyRouteScreen(async () => (await import('../screens/settings/shortcuts/keyboard-shortcuts-screen')).KeyboardShortcutsScreen);
+const VersionHistoryScreen = lazyRouteScreen(async () => (await import('../screens/settings/version-history/version-history-screen')).VersionHistoryScreen);
 
 /** From this width the hub stays beside the screen opened from it. */
 const twoPaneQuery = '(min-width: 1000px)';

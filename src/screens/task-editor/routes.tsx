@@ -1,11 +1,11 @@
 import { useLocation, useParams, useSearchParams, type RouteObject } from 'react-router';
-import { lazyScreen } from '../../ui/common/lazy-screen';
+import { lazyRouteScreen } from '../../ui/common/lazy-screen';
 import { useTaskViewStores } from '../../ui/common/task-view-stores';
 import { newTaskParams } from './new-task-params';
 
 // The editor's code loads when it is first opened.
-const TaskDetailLoader = lazyScreen(async () => (await import('./task-detail-loader')).TaskDetailLoader);
-const TaskDetailScreen = lazyScreen(async () => (await import('./task-detail-screen')).TaskDetailScreen);
+const TaskDetailLoader = lazyRouteScreen(async () => (await import('./task-detail-loader')).TaskDetailLoader);
+const TaskDetailScreen = lazyRouteScreen(async () => (await import('./task-detail-screen')).TaskDetailScreen);
 
 /** "/task/:taskId": each task, and each visit, gets an editor of its own. */
 function TaskRoute() {

@@ -10,8 +10,12 @@ import type {
   SubtaskDialogResult,
   ViewContext,
 } from '../../platform/view';
-import { AlertDialog } from './alert-dialog';
+import { lazyScreen } from './lazy-screen';
 import type { CloseDialog, OpenDialog, ViewHostController } from './view-host-controller';
+
+// The alert's code loads when one is first shown.
+const AlertDialog = lazyScreen(async () => (await import('./alert-dialog')).AlertDialog);
+export const preloadAlertDialog = AlertDialog.preload;
 
 /** What a dialog of the view contract gets to open itself with. */
 export interface DialogOpener {

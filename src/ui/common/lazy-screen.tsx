@@ -1,17 +1,133 @@
-import { lazy, Suspense, type ComponentType, type JSX } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { keyframes } from '@emotion/react';
+import { Component, Suspense, use, type ComponentType, type JSX, type ReactNode } from 'react';
+import { log } from '../../logging/process-logger';
+import { errorText } from '../../core/error-text';
+import { texts } from './texts';
+
+/** A part's code that could not be fetched: a new build replaced it, or the host is gone. */
+export class PartLoadError extends Error {
+  constructor(cause: unknown) {
+    super(`A part of the app could not be loaded: ${errorText(cause)}`, { cause });
+    this.name = 'PartLoadError';
+  }
+}
+
+/** A part's loaded code, as React reads a promise it can use at once when already settled. */
+type Loading<T> = Promise<T> & { status?: 'pending' | 'fulfilled' | 'rejected'; value?: T; reason?: unknown };
+
+/** A part whose code is fetched on first use; `preload` fetches it ahead. */
+export type LazyPart<P extends object> = ComponentType<P> & { preload: () => Promise<unknown> };
 
 /**
- * A screen whose code is fetched when it is first shown, so the first screen
- * does not wait for the code of every other one. Nothing shows meanwhile: the
- * code comes from the local host in a moment.
+ * A part whose code is fetched when it is first shown, so the first screen
+ * does not wait for the code of every other one. `fallback` shows meanwhile;
+ * code that cannot be fetched shows a message with a reload instead of a
+ * blank page. Faults of the part itself go on to the boundaries above.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={null}>
-        <Screen {...(props as P & JSX.IntrinsicAttributes)} />
-      </Suspense>
+function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode): LazyPart<P> {
+  let loading: Loading<ComponentType<P>> | null = null;
+  const start = () => {
+    if (loading !== null) return loading;
+    const promise: Loading<ComponentType<P>> = load().catch((e: unknown) => {
+      throw new PartLoadError(e);
+    });
+    promise.status = 'pending';
+    promise.then(
+      (value) => Object.assign(promise, { status: 'fulfilled', value }),
+      (reason: unknown) => Object.assign(promise, { status: 'rejected', reason }),
     );
+    return (loading = promise);
   };
+  function Loaded(props: P) {
+    const Part = use(start());
+    return <Part {...(props as P & JSX.IntrinsicAttributes)} />;
+  }
+  function LazyPart(props: P) {
+    return (
+      <PartLoadBoundary>
+        <Suspense fallback={fallback}>
+          <Loaded {...(props as P & JSX.IntrinsicAttributes)} />
+        </Suspense>
+      </PartLoadBoundary>
+    );
+  }
+  // A preload that fails leaves the failure to be shown when the part is.
+  return Object.assign(LazyPart, { preload: () => start().catch(() => {}) });
+}
+
+/** A screen of the route table loaded when first opened; the screen's background and, should it take a moment, a progress bar meanwhile. */
+export function lazyRouteScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyPart<P> {
+  return lazyPart(load, <ScreenLoading />);
+}
+
+/** A dialog, menu or view inside a screen loaded when first shown; nothing meanwhile, as it comes from the local host in a moment. */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyPart<P> {
+  return lazyPart(load, null);
+}
+
+// The bar only appears when the code takes longer than a glance, so a quick load shows no flash of it.
+const appearLate = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+
+function ScreenLoading() {
+  return (
+    <Box data-testid="screen-loading" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+      <LinearProgress sx={{ opacity: 0, animation: `${appearLate} 0.2s ease-in 0.4s forwards` }} />
+    </Box>
+  );
+}
+
+class PartLoadBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown) {
+    if (error instanceof PartLoadError) log().error(`[LazyPart] ${error.message}`);
+  }
+
+  override render() {
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    // Only a failed fetch is this boundary's; any other fault goes on to the boundaries above.
+    if (!(error instanceof PartLoadError)) throw error;
+    return <PartLoadFailure />;
+  }
+}
+
+/** Over whatever was showing: the part is missing, and a reload brings the app's current code. */
+export function PartLoadFailure() {
+  const t = texts.app;
+  return (
+    <Box
+      role="alert"
+      data-testid="part-load-failure"
+      sx={(theme) => ({
+        position: 'fixed',
+        inset: 0,
+        zIndex: theme.zIndex.modal + 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 3,
+        p: 3,
+        textAlign: 'center',
+        bgcolor: 'background.default',
+      })}
+    >
+      <Typography sx={{ fontSize: 16, maxWidth: 480 }}>{t.partNotLoaded}</Typography>
+      <Button variant="contained" onClick={() => window.location.reload()}>
+        {t.reload}
+      </Button>
+    </Box>
+  );
 }

@@ -15,6 +15,8 @@ export const textsEn = {
     recoveredCopy: (note: string, time: string, copy: string) =>
       `Quillmere kept a copy of ${note} that it could not merge after a crash (${time} UTC): ${copy}`,
     recoveredCopiesDismiss: 'OK',
+    partNotLoaded: 'This part of Quillmere could not be loaded. The app may have been updated, or the host may have stopped. Reload the page to go on.',
+    reload: 'Reload',
   },
   taskLoadingScreen: {
     title: 'Loading Tasks',

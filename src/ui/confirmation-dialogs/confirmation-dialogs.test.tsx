@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { makeTask } from '../../core/recurrence/testing/tasks';
 import type { Task } from '../../core/task';
 import type { DialogOpener } from '../common/hosted-view';
@@ -13,7 +13,11 @@ import {
   showMarkSubtasksIncompleteDialog,
   showRecurrenceChangeDialog,
   showVaultAccessLostDialog,
+  preloadViewDialogs,
 } from './';
+
+// The dialogs' code loads on first use; on paper each is drawn at once.
+beforeAll(preloadViewDialogs);
 
 /** Opens each dialog on paper and closes it with `answer`, as the user's choice or (null) a dismissal. */
 function answering(answer: unknown) {

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { makeTask } from '../../core/recurrence/testing/tasks';
 import { HostedView } from '../common/hosted-view';
 import { buttonsOf, linesOf, staticMarkup } from '../common/testing/static-markup';
 import { ViewHostController } from '../common/view-host-controller';
-import { viewDialogs } from './';
+import { preloadViewDialogs, viewDialogs } from './';
 
 function host() {
   const routes: string[] = [];
@@ -16,6 +16,9 @@ function host() {
 }
 
 describe('the view contract over a view host', () => {
+  // The dialogs' code loads on first use; on paper each is drawn at once.
+  beforeAll(preloadViewDialogs);
+
   it('suspends the store until the user answers', async () => {
     const { view, top, controller } = host();
     const answer = view.showCompleteSubtasksDialog(2, makeTask({ title: 'Trip' }));

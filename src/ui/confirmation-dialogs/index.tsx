@@ -9,13 +9,43 @@ import type {
   SubtaskScope,
 } from '../../platform/view';
 import type { DialogOpener, ViewDialogs } from '../common/hosted-view';
-import { AnnouncementDialog } from '../dialogs/announcement-dialog';
-import { DeleteSeriesDialog, EditSeriesDialog, RecurrenceChangeDialog } from './series';
-import { CompleteSubtasksDialog, DeleteParentDialog, MarkSubtasksIncompleteDialog } from './subtasks';
-import { DebugInformationDialog } from '../dialogs/debug-information-dialog';
-import { FirstTimeDialog } from '../dialogs/first-time-dialog';
-import { SupportProgressDialog } from '../dialogs/support-progress-dialog';
-import { vaultSettingsRoute, VaultAccessLostDialog } from '../dialogs/vault-access-lost-dialog';
+import { preloadAlertDialog } from '../common/hosted-view';
+import { lazyScreen } from '../common/lazy-screen';
+
+// The dialogs' code loads when one is first shown.
+const AnnouncementDialog = lazyScreen(async () => (await import('../dialogs/announcement-dialog')).AnnouncementDialog);
+const DeleteSeriesDialog = lazyScreen(async () => (await import('./series')).DeleteSeriesDialog);
+const EditSeriesDialog = lazyScreen(async () => (await import('./series')).EditSeriesDialog);
+const RecurrenceChangeDialog = lazyScreen(async () => (await import('./series')).RecurrenceChangeDialog);
+const CompleteSubtasksDialog = lazyScreen(async () => (await import('./subtasks')).CompleteSubtasksDialog);
+const DeleteParentDialog = lazyScreen(async () => (await import('./subtasks')).DeleteParentDialog);
+const MarkSubtasksIncompleteDialog = lazyScreen(async () => (await import('./subtasks')).MarkSubtasksIncompleteDialog);
+const DebugInformationDialog = lazyScreen(async () => (await import('../dialogs/debug-information-dialog')).DebugInformationDialog);
+const FirstTimeDialog = lazyScreen(async () => (await import('../dialogs/first-time-dialog')).FirstTimeDialog);
+const SupportProgressDialog = lazyScreen(async () => (await import('../dialogs/support-progress-dialog')).SupportProgressDialog);
+const VaultAccessLostDialog = lazyScreen(async () => (await import('../dialogs/vault-access-lost-dialog')).VaultAccessLostDialog);
+
+const lazyDialogs = [
+  AnnouncementDialog,
+  DeleteSeriesDialog,
+  EditSeriesDialog,
+  RecurrenceChangeDialog,
+  CompleteSubtasksDialog,
+  DeleteParentDialog,
+  MarkSubtasksIncompleteDialog,
+  DebugInformationDialog,
+  FirstTimeDialog,
+  SupportProgressDialog,
+  VaultAccessLostDialog,
+];
+
+/** Fetches the code of every dialog of the view contract, the alert among them, so each draws at once. */
+export function preloadViewDialogs(): Promise<unknown> {
+  return Promise.all([...lazyDialogs.map((d) => d.preload()), preloadAlertDialog()]);
+}
+
+/** Where "Select Vault" of the vault-access dialog leads. */
+const vaultSettingsRoute = '/settings/vault';
 
 // Each show operation turns the value its dialog closed with into the store's answer;
 // a dismissal (no value) always reads as not confirmed.

@@ -11,8 +11,6 @@ import { WarningIcon } from '../common/icons';
 import { texts } from '../common/texts';
 import type { CloseDialog } from '../common/view-host-controller';
 
-export const vaultSettingsRoute = '/settings/vault';
-
 export type VaultAccessLostAnswer = 'later' | 'selectVault';
 
 /** Asks the user to pick the vault again after the platform took the access away; a tap outside does nothing. */
