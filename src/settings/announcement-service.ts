@@ -3,7 +3,6 @@ import { LocalDateTime } from '../core/time';
 import type { Logger } from '../logging/logger';
 import { log } from '../logging/process-logger';
 import type { PreferenceStore } from '../platform/preferences';
-import { Version } from '../platform/semver';
 import type { ViewContext } from '../platform/view';
 import {
   AnnouncementAudience,
@@ -16,7 +15,6 @@ import {
 } from './announcement';
 import type { CloudSyncableService } from '../platform/cloud-sync';
 import type { FirstTimeScreen } from './first-time-screens';
-import { releaseNotes } from './release-notes';
 
 export const seenFirstTimeScreensKey = 'seenFirstTimeScreens';
 export const shownAnnouncementsKey = 'shownAnnouncements';
@@ -50,14 +48,12 @@ export class AnnouncementService implements CloudSyncableService {
   private readonly logger: () => Logger;
   private readonly now: () => LocalDateTime;
   private readonly announcements: readonly Announcement[];
-  private readonly notes: ReadonlyMap<string, string>;
 
   constructor(private readonly options: AnnouncementServiceOptions) {
     this.store = options.preferences;
     this.logger = options.logger ?? log;
     this.now = options.now ?? (() => LocalDateTime.now());
     this.announcements = options.announcements ?? builtInAnnouncements;
-    this.notes = options.releaseNotes ?? releaseNotes;
   }
 
   get enabled(): boolean {
@@ -205,6 +201,8 @@ export class AnnouncementService implements CloudSyncableService {
     const built: Announcement[] = [];
     try {
       const runningText = await this.options.appVersion();
+      // The version rules and the notes are needed only here, after the first screen; their code comes then.
+      const { Version } = await import('../platform/semver');
       const running = Version.parse(runningText);
       const storedText = this.store.getString(lastSeenAppVersionKey);
       if (storedText === null) {
@@ -215,8 +213,9 @@ export class AnnouncementService implements CloudSyncableService {
       const lastSeen = Version.parse(storedText);
       if (!running.isGreaterThan(lastSeen)) return { announcements: [], versionToRecord: null };
 
-      const versions: Version[] = [];
-      for (const key of this.notes.keys()) {
+      const allNotes = this.options.releaseNotes ?? (await import('./release-notes')).releaseNotes;
+      const versions: (typeof running)[] = [];
+      for (const key of allNotes.keys()) {
         const version = Version.tryParse(key);
         if (version === null) {
           this.logger().warning(`Could not parse version string: ${key}`);
@@ -226,7 +225,7 @@ export class AnnouncementService implements CloudSyncableService {
       }
       versions.sort((a, b) => a.compareTo(b));
       for (const version of versions) {
-        const notes = this.notes.get(version.text);
+        const notes = allNotes.get(version.text);
         if (notes === undefined) continue;
         built.push({
           id: versionUpdateAnnouncementId(version.text),
