@@ -254,4 +254,23 @@ describe('the app shell in Chromium over the real host', () => {
     await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe('/list/Inbox');
     await context.close();
   });
+
+  it('says so with a reload when the code of a screen cannot be fetched, and the reload brings the screen', async () => {
+    const h = await host(['--demo']);
+    const { page, context } = await open(h);
+    await waitForHome(page);
+    // As after a new build replaced the files the tab knew.
+    const searchCode = /\/assets\/search-screen-[^/]*\.js$/;
+    await page.route(searchCode, (route) => route.abort());
+    await page.getByRole('button', { name: 'Search tasks' }).click();
+    const failure = page.getByRole('alert').filter({ hasText: 'This part of Quillmere could not be loaded.' });
+    await failure.waitFor({ timeout: 10_000 });
+    await expectAccessible(page, 'the message of a screen that could not be loaded');
+
+    await page.unroute(searchCode);
+    await failure.getByRole('button', { name: 'Reload' }).click();
+    await page.getByRole('searchbox', { name: 'Search tasks...' }).waitFor({ timeout: 20_000 });
+    expect(pathOf(page)).toBe('/search');
+    await context.close();
+  });
 });
