@@ -1,12 +1,9 @@
 import { createContext, Fragment, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ViewContext } from '../../platform/view';
-import { lazyScreen } from './lazy-screen';
+import { AppSnackBar } from './app-snack-bar';
 import { HostedView, type ViewDialogs } from './hosted-view';
 import { useStore } from './use-store';
 import { ViewHostController, type CloseDialog, type Navigate } from './view-host-controller';
-
-// The snack bar's code loads with the first message.
-const AppSnackBar = lazyScreen(async () => (await import('./app-snack-bar')).AppSnackBar);
 
 interface HostValue {
   controller: ViewHostController;
