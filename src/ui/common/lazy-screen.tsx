@@ -1,17 +1,35 @@
-import { lazy, Suspense, type ComponentType, type JSX } from 'react';
+import { useEffect, useState, type ComponentType, type JSX } from 'react';
 
 /**
  * A screen whose code is fetched when it is first shown, so the first screen
  * does not wait for the code of every other one. Nothing shows meanwhile: the
- * code comes from the local host in a moment.
+ * code comes from the local host in a moment, and the screen is drawn as soon
+ * as it is in. No Suspense boundary: React holds back the content of one that
+ * showed its fallback for 300 ms, which would keep every first switch to a
+ * board or calendar waiting on that pause. A failed fetch throws where the
+ * screen stands, for the error boundary above it.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(async () => ({ default: await load() }));
+  let loaded: { screen: ComponentType<P> } | { error: unknown } | null = null;
+  let loading: Promise<void> | null = null;
+  const fetchOnce = () =>
+    (loading ??= load().then(
+      (screen) => void (loaded = { screen }),
+      (error: unknown) => void (loaded = { error }),
+    ));
   return function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={null}>
-        <Screen {...(props as P & JSX.IntrinsicAttributes)} />
-      </Suspense>
-    );
+    const [shown, setShown] = useState(loaded);
+    useEffect(() => {
+      if (shown !== null) return;
+      let live = true;
+      void fetchOnce().then(() => live && setShown(loaded));
+      return () => {
+        live = false;
+      };
+    }, [shown]);
+    if (shown === null) return null;
+    if ('error' in shown) throw shown.error;
+    const Screen = shown.screen;
+    return <Screen {...(props as P & JSX.IntrinsicAttributes)} />;
   };
 }
