@@ -18,7 +18,11 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       (error: unknown) => void (loaded = { error }),
     ));
   return function LazyScreen(props: P) {
-    const [shown, setShown] = useState(loaded);
+    // The fetch starts with the first build, as React's lazy starts it.
+    const [shown, setShown] = useState(() => {
+      if (loaded === null) void fetchOnce();
+      return loaded;
+    });
     useEffect(() => {
       if (shown !== null) return;
       let live = true;
