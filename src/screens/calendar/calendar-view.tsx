@@ -13,7 +13,7 @@ import { useTaskViewStores } from '../../ui/common/task-view-stores';
 import { useShownStore } from '../../ui/common/page-shown';
 import { useStore } from '../../ui/common/use-store';
 import { displaySettingsForList } from '../../ui/task-list-view/model';
-import { useBuiltSoon } from './built-soon';
+import { useBuiltSoon } from '../../ui/common/built-soon';
 import { DayList } from './day-list';
 import { CalendarFilterRow } from './filter-row';
 import { ChevronLeftIcon, ChevronRightIcon } from './icons';

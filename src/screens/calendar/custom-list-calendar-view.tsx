@@ -7,7 +7,7 @@ import { useTaskViewStores } from '../../ui/common/task-view-stores';
 import { usePageShown, useShownStore } from '../../ui/common/page-shown';
 import { useStore } from '../../ui/common/use-store';
 import { useScreenView } from '../../ui/common/view-host';
-import { useBuiltSoon } from './built-soon';
+import { useBuiltSoon } from '../../ui/common/built-soon';
 import { CalendarView } from './calendar-view';
 import { sortTasks } from '../../lists/task-sorter';
 import { defaultListCalendarFilter, withStoredFilter, type ListCalendarFilter } from './list-calendar-tasks';

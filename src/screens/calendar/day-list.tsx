@@ -4,7 +4,7 @@ import { useCallback, useMemo, useState } from 'react';
 import type { Task } from '../../core/task';
 import type { DayGroup } from '../../lists/calendar-days';
 import type { TaskDisplaySettings } from '../../lists/task-display-settings';
-import { useBuiltSoon } from './built-soon';
+import { useBuiltSoon } from '../../ui/common/built-soon';
 import { EventBusyIcon } from './icons';
 import { TaskListItem } from '../../ui/task-list-item';
 import { PullIndicator } from '../../ui/task-list-view';

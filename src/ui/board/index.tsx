@@ -1,7 +1,7 @@
 import { DndContext, DragOverlay, MeasuringStrategy, type Modifier } from '@dnd-kit/core';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Task } from '../../core/task';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import { TaskGroupBy, TaskLayoutType } from '../../lists/list-enums';
@@ -58,6 +58,10 @@ export function GroupedTaskBoard(props: GroupedTaskBoardProps) {
     [tasks, groupBy, sortCriteria, statusNames, vaultPath, list.columnOrder],
   );
   const cardsDraggable = !fileGroupings.includes(groupBy);
+  // One function for the board's life, so that a parent's new callback draws no column again.
+  const toggleRef = useRef(onGroupCollapseToggled);
+  toggleRef.current = onGroupCollapseToggled;
+  const toggle = useCallback((key: string) => toggleRef.current?.(key), []);
 
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   useEdgePaging(scroller, props.pager);
@@ -134,7 +138,7 @@ export function GroupedTaskBoard(props: GroupedTaskBoardProps) {
               index={i}
               collapsedByUser={list.collapsedGroups.has(group.key)}
               drag={drag}
-              onToggle={onGroupCollapseToggled}
+              onToggle={onGroupCollapseToggled === undefined ? undefined : toggle}
               cardsDraggable={cardsDraggable}
               layout={settings.taskLayoutType}
               display={display}
