@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { TaskInit } from '../../core/task/task';
 import { taskStatusValues, type TaskStatus } from '../../core/task/task-enums';
 import { makeTask } from '../../core/task/testing/tasks';
-import { LocalDate, LocalDateTime } from '../../core/time';
+import { daysInMonth, LocalDate, LocalDateTime } from '../../core/time';
 import type { CalendarDateType } from '../list-enums';
 import { belongsToDay, dayGroups, leadingBlankDays, monthMarkerCounts, type DayPlacementFilter } from '.';
 
@@ -55,6 +55,35 @@ describe('placing tasks on days', () => {
     const f = filter(['dueDate'], { showOverdue: true });
     const counts = monthMarkerCounts([task('old', { dueDate: d('2027-02-20') }), dueMarch1], 2027, 3, f, today);
     expect(counts.slice(0, 12)).toEqual([2, 2, 2, 2, 2, 2, 2, 2, 2, 2, 0, 0]);
+  });
+
+  it.each([
+    ['due dates', filter(['dueDate'])],
+    ['due dates, overdue', filter(['dueDate'], { showOverdue: true })],
+    ['every date, overdue', filter(['dueDate', 'scheduledDate', 'startDate', 'completionDate', 'createdDate', 'cancelledDate'], { showOverdue: true })],
+    ['open tasks, overdue', filter(['dueDate', 'startDate'], { statuses: ['todo', 'inProgress'], showOverdue: true })],
+  ] as const)('counts each day of a month as the tasks any of its date kinds place there: %s', (_name, f) => {
+    // Dates from December to May, every status, some tasks with several dates on one day or beside an overdue run.
+    const statuses = ['todo', 'inProgress', 'done', 'cancelled'] as const;
+    const day = (n: number) => LocalDate.fromEpochDay(d('2026-12-01').toEpochDay() + n);
+    const tasks = Array.from({ length: 120 }, (_, i) =>
+      task(`t${i}`, {
+        status: statuses[i % 4],
+        dueDate: i % 5 === 0 ? null : day((i * 37) % 180),
+        scheduledDate: i % 3 === 0 ? day((i * 37) % 180) : null,
+        startDate: i % 4 === 1 ? day((i * 11) % 180) : null,
+        completedDate: i % 4 === 2 ? LocalDateTime.of(day((i * 13) % 180), 12, 0) : null,
+        createdDate: i % 6 === 0 ? day((i * 7) % 180) : null,
+      }),
+    );
+    // Overdue on today alone, and due today.
+    tasks.push(task('yesterday', { dueDate: d('2027-03-09') }), task('today', { dueDate: today, scheduledDate: d('2027-03-02') }));
+    for (const [year, month] of [[2026, 12], [2027, 1], [2027, 2], [2027, 3], [2027, 4]] as const) {
+      const expected = Array.from({ length: daysInMonth(year, month) }, (_, i) =>
+        tasks.filter((t) => [...f.dateTypes].some((type) => belongsToDay(t, LocalDate.of(year, month, i + 1), type, f, today))).length,
+      );
+      expect(monthMarkerCounts(tasks, year, month, f, today), `${year}-${month}`).toEqual(expected);
+    }
   });
 
   it('keeps every day of a month with a clock change, each task on its own calendar day', () => {

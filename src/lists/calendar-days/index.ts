@@ -89,7 +89,9 @@ const dateNumber = (date: LocalDate) => (date.year * 13 + date.month) * 32 + dat
 /**
  * How many distinct tasks each day of the month shows (index 0 is day 1).
  * One pass over the tasks: each marks its days in a bit mask, so a task
- * placed on a day by two dates counts once.
+ * placed on a day by two dates counts once. An overdue task's run of days
+ * counts as one range, added up at the end, and its other days outside it
+ * one by one.
  */
 export function monthMarkerCounts(
   tasks: readonly Task[],
@@ -107,24 +109,39 @@ export function monthMarkerCounts(
   const overdue = filter.showOverdue && filter.dateTypes.has(CalendarDateType.dueDate);
   // The last day overdue tasks can show on in this month.
   const overdueEnd = Math.min(last, todayDay);
+  // Where overdue ranges begin (+1) and end (-1, the day after).
+  const ranges = new Array<number>(length + 1).fill(0);
   for (const task of tasks) {
     if (!filter.statuses.has(task.status)) continue;
     let mask = 0;
+    let from = -1;
     for (const type of types) {
       const date = taskDayFor(task, type);
       if (date === null) continue;
       // Year and month first: most dates lie in other months, and need no day count.
       if (date.year === year && date.month === month) mask |= 1 << (date.day - 1);
       if (overdue && type === CalendarDateType.dueDate && (date.year < year || (date.year === year && date.month <= month)) && !isClosed(task)) {
-        const n = date.toEpochDay();
-        for (let d = Math.max(n + 1, first); d <= overdueEnd; d++) mask |= 1 << (d - first);
+        const start = Math.max(date.toEpochDay() + 1, first);
+        if (start <= overdueEnd) from = start - first;
       }
+    }
+    if (from >= 0) {
+      const to = overdueEnd - first;
+      ranges[from]!++;
+      ranges[to + 1]!--;
+      // Bits from..to; at most bit 30, so the difference stays a 32-bit integer.
+      mask &= ~(2 ** (to + 1) - 2 ** from);
     }
     while (mask !== 0) {
       const bit = 31 - Math.clz32(mask);
       counts[bit]!++;
       mask &= ~(1 << bit);
     }
+  }
+  let overdueTasks = 0;
+  for (let i = 0; i < length; i++) {
+    overdueTasks += ranges[i]!;
+    counts[i]! += overdueTasks;
   }
   return counts;
 }

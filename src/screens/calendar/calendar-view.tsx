@@ -13,10 +13,11 @@ import { useTaskViewStores } from '../../ui/common/task-view-stores';
 import { useShownStore } from '../../ui/common/page-shown';
 import { useStore } from '../../ui/common/use-store';
 import { displaySettingsForList } from '../../ui/task-list-view/model';
+import { useBuiltSoon } from '../../ui/common/built-soon';
 import { DayList } from './day-list';
 import { CalendarFilterRow } from './filter-row';
 import { ChevronLeftIcon, ChevronRightIcon } from './icons';
-import { MonthGrid, WeekdayHeader } from './month-grid';
+import { MonthGrid, MonthGridPlaceholder, WeekdayHeader } from './month-grid';
 import { PageController } from '../home/home-page-controller';
 import { MonthPager } from './month-pager';
 import { calendarTexts } from './texts-en';
@@ -53,6 +54,8 @@ const shifted = ({ year, month }: Month, step: number): Month => {
   const index = year * 12 + (month - 1) + step;
   return { year: Math.floor(index / 12), month: (index % 12) + 1 };
 };
+const markerCounts = (tasks: readonly Task[], { year, month }: Month, filter: DayPlacementFilter, todayKey: string) =>
+  monthMarkerCounts(tasks, year, month, filter, LocalDate.parse(todayKey)!);
 
 /** The month calendar: a grid with a dot on each day that has tasks, and the selected day's tasks beside or below it. */
 export function CalendarView(props: CalendarViewProps) {
@@ -77,13 +80,12 @@ export function CalendarView(props: CalendarViewProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [filterKey],
   );
-  const pages = useMemo(
-    () =>
-      [-1, 0, 1].map((step) => {
-        const m = shifted(shown, step);
-        return { ...m, counts: monthMarkerCounts(tasks, m.year, m.month, filter, LocalDate.parse(todayKey)!) };
-      }),
-    [tasks, shown, filter, todayKey],
+  // The months beside the shown one are seen only during a swipe: they are counted and drawn once it has drawn.
+  const sidesBuilt = useBuiltSoon(false);
+  const shownCounts = useMemo(() => markerCounts(tasks, shown, filter, todayKey), [tasks, shown, filter, todayKey]);
+  const sideCounts = useMemo(
+    () => (sidesBuilt ? ([-1, 1] as const).map((step) => markerCounts(tasks, shifted(shown, step), filter, todayKey)) : null),
+    [sidesBuilt, tasks, shown, filter, todayKey],
   );
   const groups = useMemo(
     () =>
@@ -138,12 +140,14 @@ export function CalendarView(props: CalendarViewProps) {
         onMonthStep={turn}
         controller={pager}
         buildPage={(page) => {
-          const p = pages[page]!;
+          const p = shifted(shown, page - 1);
+          const counts = page === 1 ? shownCounts : sideCounts?.[page / 2];
+          if (counts === undefined) return <MonthGridPlaceholder year={p.year} month={p.month} />;
           return (
             <MonthGrid
               year={p.year}
               month={p.month}
-              counts={p.counts}
+              counts={counts}
               selected={selectedDay}
               today={today}
               onDateSelected={page === 1 ? onDateSelected : undefined}

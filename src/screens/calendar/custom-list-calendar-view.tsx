@@ -4,9 +4,10 @@ import type { Task } from '../../core/task';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import { taskListCalendarViewScreen } from '../../settings/first-time-screens';
 import { useTaskViewStores } from '../../ui/common/task-view-stores';
-import { useShownStore } from '../../ui/common/page-shown';
+import { usePageShown, useShownStore } from '../../ui/common/page-shown';
 import { useStore } from '../../ui/common/use-store';
 import { useScreenView } from '../../ui/common/view-host';
+import { useBuiltSoon } from '../../ui/common/built-soon';
 import { CalendarView } from './calendar-view';
 import { sortTasks } from '../../lists/task-sorter';
 import { defaultListCalendarFilter, withStoredFilter, type ListCalendarFilter } from './list-calendar-tasks';
@@ -53,7 +54,9 @@ export function CustomListCalendarView({ list, onTaskDeleted, onRefresh }: Custo
     return () => cancelAnimationFrame(frame);
   }, [stores.announcements, view]);
 
-  const tasks = useMemo(() => stores.lists.calendarTasks(list, all), [list, all, stores.lists]);
+  // A calendar on a page beside the shown one is built once the shown one has drawn.
+  const built = useBuiltSoon(usePageShown());
+  const tasks = useMemo(() => (built ? stores.lists.calendarTasks(list, all) : []), [built, list, all, stores.lists]);
   // Only the shown day's tasks are sorted, by the list's levels, not every task of the list.
   const orderDay = useCallback(
     (dayTasks: readonly Task[]) => (list.sortCriteria.length === 0 ? dayTasks : sortTasks(dayTasks, list.sortCriteria, overdueOnDueDate)),
@@ -65,6 +68,7 @@ export function CustomListCalendarView({ list, onTaskDeleted, onRefresh }: Custo
     if (loaded) void shared.persistence.saveCustomListFilters(list.id, next.dateTypes, next.statuses, next.showOverdue);
   };
 
+  if (!built) return null;
   return (
     <CalendarView
       selectedDate={selectedDate}

@@ -4,6 +4,7 @@ import { useCallback, useMemo, useState } from 'react';
 import type { Task } from '../../core/task';
 import type { DayGroup } from '../../lists/calendar-days';
 import type { TaskDisplaySettings } from '../../lists/task-display-settings';
+import { useBuiltSoon } from '../../ui/common/built-soon';
 import { EventBusyIcon } from './icons';
 import { TaskListItem } from '../../ui/task-list-item';
 import { PullIndicator } from '../../ui/task-list-view';
@@ -23,6 +24,8 @@ type Item = { kind: 'header'; group: DayGroup } | { kind: 'row'; task: Task; gro
 const itemKey = (item: Item) => (item.kind === 'header' ? `h:${item.group.type}` : `${item.group.type}/${item.task.id}`);
 /** Up to this many rows the day list builds them all; a longer one builds only what is in view. */
 const plainListLimit = 150;
+/** The rows a plain day list builds before its first draw, more than a screen holds; the others follow it. */
+const firstDrawRows = 24;
 
 /** The selected day's tasks under one header per kind of date; only the visible rows are built. */
 export function DayList({ groups, display, onTaskDeleted, onRefresh }: DayListProps) {
@@ -48,6 +51,7 @@ export function DayList({ groups, display, onTaskDeleted, onRefresh }: DayListPr
     getItemKey,
     enabled: items.length > plainListLimit,
   });
+  const allBuilt = useBuiltSoon(false);
   const itemView = (item: Item) =>
     item.kind === 'header' ? (
       <GroupHeader group={item.group} />
@@ -79,7 +83,7 @@ export function DayList({ groups, display, onTaskDeleted, onRefresh }: DayListPr
       >
         {items.length <= plainListLimit ? (
           <div style={{ paddingBottom: 140 }}>
-            {items.map((item) => (
+            {(allBuilt ? items : items.slice(0, firstDrawRows)).map((item) => (
               <div key={itemKey(item)}>{itemView(item)}</div>
             ))}
           </div>

@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
-import { memo, useEffect, useRef, type KeyboardEvent } from 'react';
+import { memo, useEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import { daysInMonth, LocalDate } from '../../core/time';
 import { leadingBlankDays } from '../../lists/calendar-days';
 import { dayAfterKey, tabStopDay } from './grid-keys';
@@ -114,12 +114,28 @@ export const MonthGrid = memo(function MonthGrid(props: MonthGridProps) {
       data-testid="month-grid"
       data-month={`${year}-${String(month).padStart(2, '0')}`}
       onKeyDown={interactive ? onKeyDown : undefined}
-      style={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', gap: 2, padding: '0 6px' }}
+      style={gridStyle}
     >
       {weeks}
     </div>
   );
 });
+
+const gridStyle: CSSProperties = { display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', gap: 2, padding: '0 6px' };
+// The day cell's box: a button sized by the grid's width, its border inside.
+const cellBox: CSSProperties = { aspectRatio: '1.2', boxSizing: 'border-box', border: '1px solid transparent' };
+
+/** The room of a month's grid, as many weeks high, before its days are drawn. */
+export function MonthGridPlaceholder({ year, month }: { year: number; month: number }) {
+  const cells = Math.ceil((leadingBlankDays(year, month) + daysInMonth(year, month)) / 7) * 7;
+  return (
+    <div aria-hidden data-testid="month-grid-placeholder" style={gridStyle}>
+      {Array.from({ length: cells }, (_, i) => (
+        <div key={i} style={cellBox} />
+      ))}
+    </div>
+  );
+}
 
 export function WeekdayHeader() {
   const theme = useTheme();

@@ -1,7 +1,7 @@
 import { DndContext, DragOverlay, MeasuringStrategy, type Modifier } from '@dnd-kit/core';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useMemo, useState, type ReactNode } from 'react';
+import { memo, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Task } from '../../core/task';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import { TaskGroupBy, TaskLayoutType } from '../../lists/list-enums';
@@ -45,8 +45,42 @@ export interface GroupedTaskBoardProps {
 
 const fileGroupings: readonly TaskGroupBy[] = [TaskGroupBy.fileName, TaskGroupBy.filePath];
 
-/** The kanban board of a list: one column per group, side by side; cards and columns are dragged. */
+type BoardCallbacks = Required<Pick<GroupedTaskBoardProps, 'onTaskDeleted' | 'onGroupCollapseToggled' | 'onColumnsReordered' | 'onTaskMoved' | 'onRefresh'>>;
+
+/**
+ * The kanban board of a list: one column per group, side by side; cards and
+ * columns are dragged. The callbacks reach the board as functions that last
+ * its life and call the latest ones given: a parent that draws again with new
+ * callbacks and the same tasks does not draw the board again.
+ */
 export function GroupedTaskBoard(props: GroupedTaskBoardProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const calls = useMemo<BoardCallbacks>(
+    () => ({
+      onTaskDeleted: (task) => latest.current.onTaskDeleted?.(task),
+      onGroupCollapseToggled: (key) => latest.current.onGroupCollapseToggled?.(key),
+      onColumnsReordered: (keys) => latest.current.onColumnsReordered?.(keys),
+      onTaskMoved: (task, key, sourceKey) => latest.current.onTaskMoved?.(task, key, sourceKey),
+      onRefresh: () => latest.current.onRefresh?.(),
+    }),
+    [],
+  );
+  // Whether a callback is given still counts: without one, its control is not shown.
+  const given = <K extends keyof BoardCallbacks>(key: K) => (props[key] === undefined ? undefined : calls[key]);
+  return (
+    <Board
+      {...props}
+      onTaskDeleted={given('onTaskDeleted')}
+      onGroupCollapseToggled={given('onGroupCollapseToggled')}
+      onColumnsReordered={given('onColumnsReordered')}
+      onTaskMoved={given('onTaskMoved')}
+      onRefresh={given('onRefresh')}
+    />
+  );
+}
+
+const Board = memo(function Board(props: GroupedTaskBoardProps) {
   const { tasks, groupBy, sortCriteria, vaultPath, list, onGroupCollapseToggled, onColumnsReordered, onTaskMoved } = props;
   const stores = useTaskViewStores();
   const settings = useStore(stores.settings, (s) => s.settings);
@@ -148,7 +182,7 @@ export function GroupedTaskBoard(props: GroupedTaskBoardProps) {
       </DragOverlay>
     </DndContext>,
   );
-}
+});
 
 const topLeftAtPointer: Modifier = ({ activatorEvent, activeNodeRect, transform }) => {
   if (activatorEvent === null || activeNodeRect === null) return transform;

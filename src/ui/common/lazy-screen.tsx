@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@emotion/react';
-import { Component, Suspense, use, type ComponentType, type JSX, type ReactNode } from 'react';
+import { Component, useEffect, useState, type ComponentType, type JSX, type ReactNode } from 'react';
 import { log } from '../../logging/process-logger';
 import { errorText } from '../../core/error-text';
 import { texts } from './texts';
@@ -16,47 +16,54 @@ export class PartLoadError extends Error {
   }
 }
 
-/** A part's loaded code, as React reads a promise it can use at once when already settled. */
-type Loading<T> = Promise<T> & { status?: 'pending' | 'fulfilled' | 'rejected'; value?: T; reason?: unknown };
-
 /** A part whose code is fetched on first use; `preload` fetches it ahead. */
 export type LazyPart<P extends object> = ComponentType<P> & { preload: () => Promise<unknown> };
 
 /**
  * A part whose code is fetched when it is first shown, so the first screen
- * does not wait for the code of every other one. `fallback` shows meanwhile;
- * code that cannot be fetched shows a message with a reload instead of a
- * blank page. Faults of the part itself go on to the boundaries above.
+ * does not wait for the code of every other one. `fallback` shows meanwhile,
+ * and the part is drawn as soon as its code is in. No Suspense boundary:
+ * React holds back the content of one that showed its fallback for 300 ms,
+ * which would keep every first switch to a board or calendar waiting on that
+ * pause. Code that cannot be fetched shows a message with a reload instead of
+ * a blank page; faults of the part itself go on to the boundaries above.
  */
 function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode): LazyPart<P> {
-  let loading: Loading<ComponentType<P>> | null = null;
-  const start = () => {
-    if (loading !== null) return loading;
-    const promise: Loading<ComponentType<P>> = load().catch((e: unknown) => {
-      throw new PartLoadError(e);
-    });
-    promise.status = 'pending';
-    promise.then(
-      (value) => Object.assign(promise, { status: 'fulfilled', value }),
-      (reason: unknown) => Object.assign(promise, { status: 'rejected', reason }),
-    );
-    return (loading = promise);
-  };
+  let loaded: { part: ComponentType<P> } | { error: PartLoadError } | null = null;
+  let loading: Promise<void> | null = null;
+  const start = () =>
+    (loading ??= load().then(
+      (part) => void (loaded = { part }),
+      (e: unknown) => void (loaded = { error: new PartLoadError(e) }),
+    ));
   function Loaded(props: P) {
-    const Part = use(start());
+    // The fetch starts with the first build, as React's lazy starts it.
+    const [shown, setShown] = useState(() => {
+      if (loaded === null) void start();
+      return loaded;
+    });
+    useEffect(() => {
+      if (shown !== null) return;
+      let live = true;
+      void start().then(() => live && setShown(loaded));
+      return () => {
+        live = false;
+      };
+    }, [shown]);
+    if (shown === null) return fallback;
+    if ('error' in shown) throw shown.error;
+    const Part = shown.part;
     return <Part {...(props as P & JSX.IntrinsicAttributes)} />;
   }
   function LazyPart(props: P) {
     return (
       <PartLoadBoundary>
-        <Suspense fallback={fallback}>
-          <Loaded {...(props as P & JSX.IntrinsicAttributes)} />
-        </Suspense>
+        <Loaded {...(props as P & JSX.IntrinsicAttributes)} />
       </PartLoadBoundary>
     );
   }
   // A preload that fails leaves the failure to be shown when the part is.
-  return Object.assign(LazyPart, { preload: () => start().catch(() => {}) });
+  return Object.assign(LazyPart, { preload: start });
 }
 
 /** A screen of the route table loaded when first opened; the screen's background and, should it take a moment, a progress bar meanwhile. */
