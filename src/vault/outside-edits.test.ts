@@ -90,12 +90,15 @@ it('loses no line of a program appending to the note while the app changes it', 
   }
   appender.stop();
   const count = await appender.count;
-  // A late write into a replaced file is carried over a moment after the rename.
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  // A late write into a replaced file is carried over a moment after the rename: wait until it is in.
+  const missingLines = async () => {
+    const lines = (await readFile(file, 'utf8')).split('\n');
+    return Array.from({ length: count }, (_, i) => `- [ ] outside ${i}`).filter((line) => !lines.includes(line));
+  };
+  await expect.poll(missingLines, { timeout: 30_000 }).toEqual([]);
 
   const lines = (await readFile(file, 'utf8')).split('\n');
-  const missing = Array.from({ length: count }, (_, i) => `- [ ] outside ${i}`).filter((line) => !lines.includes(line));
-  expect({ rounds: round >= 10, missing }).toEqual({ rounds: true, missing: [] });
+  expect(round).toBeGreaterThanOrEqual(10);
   expect(lines.filter((line) => line.startsWith('- [ ] outside')).length).toBe(count);
   expect(lines.filter((line) => line.includes('own')).sort()).toEqual([...kept].sort());
   expect(lines.slice(0, 2)).toEqual(['# Today', '- [ ] anchor']);

@@ -274,7 +274,12 @@ describe('watching around the save', () => {
     relay.holds.push((method) => {
       if (method === 'editLines') onWhileWriting.push(store.fileWatchingEnabled);
     });
-    const slow = new Promise<void>((resolve) => setTimeout(resolve, 150));
+    // The new file's write waits until the other write has been answered, so the two overlap.
+    let otherWritten!: () => void;
+    const slow = new Promise<void>((resolve) => (otherWritten = resolve));
+    relay.onReply = (method, args) => {
+      if (method === 'editLines' && !String(args.path).endsWith('new.md')) otherWritten();
+    };
     relay.holds.push(async (method, args) => {
       if (method === 'editLines' && String(args.path).endsWith('new.md')) await slow;
     });
