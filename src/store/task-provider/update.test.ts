@@ -162,9 +162,8 @@ describe('a save that reaches the file', () => {
     await store.updateTask(byTitle('a').copyWith({ status: 'done' }));
     await store.updateTask(byTitle('b').copyWith({ priority: 'low' }));
     // The activity count is started without waiting for it, so only the counts are fixed.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect.poll(() => prompts.filter((p) => p === 'activity')).toHaveLength(2);
     expect(prompts.filter((p) => p === 'completed')).toHaveLength(1);
-    expect(prompts.filter((p) => p === 'activity')).toHaveLength(2);
   });
 
   it('stays a success when the badge cannot be counted', async () => {
