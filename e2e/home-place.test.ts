@@ -1,4 +1,4 @@
-import { appendFile, mkdir, writeFile } from 'node:fs/promises';
+import { appendFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -60,9 +60,8 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen keeps the user\
     // The first time, the calendar explains itself, once, although the pages beside it are built as well.
     const explanation = page.getByRole('dialog').filter({ hasText: 'Your Task List Calendar!' });
     await explanation.waitFor({ timeout: 10_000 });
-    // The pages beside ask in the frames after they are built: by now a second dialog would be there.
-    await framesDrawn(page);
     await expect(explanation.count()).resolves.toBe(1);
+    // The pages beside ask as well: a second dialog would stay once the first is closed.
     await explanation.getByRole('button', { name: 'Got it!' }).click();
     await expect.poll(() => page.getByRole('dialog').count(), { timeout: 10_000 }).toBe(0);
     await shownPage(page).getByTestId('calendar-view').waitFor();
@@ -88,7 +87,9 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen keeps the user\
     // Shown once more after the explanation was seen: no second explanation.
     await page.getByRole('button', { name: 'Switch to Calendar View' }).click();
     await shownPage(page).getByTestId('calendar-view').waitFor();
-    await framesDrawn(page);
+    // A later tap on the same screen: a modal explanation would keep its button from taking it.
+    await page.getByRole('button', { name: 'Switch to List View' }).click({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Switch to Calendar View' }).waitFor();
     await expect(page.getByRole('dialog').count()).resolves.toBe(0);
     await page.context().close();
   });
@@ -163,10 +164,17 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen keeps the user\
     const page = await openHome(scheme);
     await page.getByRole('button', { name: 'Calendar', exact: true }).click();
     await page.getByTestId('schedule-screen').waitFor({ timeout: 10_000 });
-    // The Schedule explains itself the first time it is shown in this data folder.
-    await framesDrawn(page);
+    // The Schedule explains itself the first time it is shown in this data folder, as the host's preferences tell;
+    // once closed, the host keeps it as seen.
+    const seen = async () => {
+      const prefs = JSON.parse(await readFile(path.join(host.dataDir, 'preferences.json'), 'utf8')) as Record<string, { value: unknown }>;
+      return (prefs.seenFirstTimeScreens?.value as string[] | undefined)?.includes('main_calendar_view') ?? false;
+    };
     const explanation = page.getByRole('dialog');
-    if ((await explanation.count()) > 0) await explanation.getByRole('button', { name: 'Got it!' }).click();
+    if (!(await seen())) {
+      await explanation.getByRole('button', { name: 'Got it!' }).click({ timeout: 10_000 });
+      await expect.poll(seen, { timeout: 10_000 }).toBe(true);
+    }
     await expect.poll(() => explanation.count(), { timeout: 5_000 }).toBe(0);
     const bar = page.getByTestId('schedule-screen').locator('header');
     const labels = await bar.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));

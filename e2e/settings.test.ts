@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settingsKeys, statusNameKeys } from '../src/settings/settings-keys';
 import { accessibilityViolations } from './support/accessibility';
+import { transitionsSettled } from './support/frames';
 import { launchChromium } from './support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
 import { sizes, type SizeName, todayText } from './support/viewports';
@@ -128,7 +129,7 @@ describe('the settings screens', () => {
         // The first-time explanation of the settings file is a dialog of its own, checked below.
         if (screen.name === 'import-export') await closeSettingsSyncExplanation(page);
         await page.mouse.move(0, sizes[size].height - 1);
-        await page.waitForTimeout(300);
+        await transitionsSettled(page);
         await page.screenshot({ path: path.join(screenshots, `settings-${screen.name}-${size}-${scheme}.png`), fullPage: true });
         expect(await accessibilityViolations(page), screen.name).toEqual([]);
         await back(page);

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/accessibility';
+import { transitionsSettled } from './support/frames';
 import { launchChromium } from './support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
 import { sizes, type SizeName, todayText } from './support/viewports';
@@ -114,7 +115,7 @@ describe.each(Object.keys(sizes) as SizeName[])('task menus at %s size', (size) 
     await expect(menu.getByRole('menuitem').allTextContents()).resolves.toEqual([
       'Edit Task', 'Open in Obsidian', 'Copy Task Deeplink', 'Mark as Complete', 'Mark as Cancelled', 'Make Parent', 'Delete Task',
     ]);
-    await page.waitForTimeout(400);
+    await transitionsSettled(page);
     await page.screenshot({ path: path.join(screenshots, `task-menu-${size}-${theme}.png`) });
     await expectAccessible(page, `task menu, ${size}, ${theme}`);
     // The keyboard moves through the entries and leaves by Escape.
@@ -255,8 +256,13 @@ describe('the Obsidian sync prompt', () => {
     await page.getByRole('alert').getByRole('button', { name: 'Open Obsidian' }).click();
     const url = 'obsidian://open?vault=' + encodeURIComponent(path.basename(vault)) + '&file=Daily%20notes/Plan%20%26%20do.md';
     await expect.poll(() => requested, { timeout: 10_000 }).toContain(url);
-    await page.waitForTimeout(500);
-    expect((await readFile(note)).equals(after)).toBe(true);
+    // A later change of the same note goes through the same queue: once it is in, a write of the link would be too.
+    await page.getByTestId('task-row').filter({ hasText: 'Water the ferns' }).getByRole('button', { name: 'Task actions' }).click();
+    await page.getByRole('menuitem', { name: 'Mark as Cancelled' }).click();
+    await expect.poll(async () => readFile(note, 'utf8'), { timeout: 10_000 }).toContain('- [-] Water the ferns');
+    const [ferns, ...rest] = (await readFile(note, 'utf8')).split('\n');
+    expect(ferns).toMatch(/^- \[-\] Water the ferns( ❌ \d{4}-\d{2}-\d{2})?$/);
+    expect(rest).toEqual(after.toString('utf8').split('\n').slice(1));
     await page.context().close();
   });
 });
