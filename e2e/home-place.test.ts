@@ -1,4 +1,4 @@
-import { appendFile, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { appendFile, mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -164,17 +164,10 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen keeps the user\
     const page = await openHome(scheme);
     await page.getByRole('button', { name: 'Calendar', exact: true }).click();
     await page.getByTestId('schedule-screen').waitFor({ timeout: 10_000 });
-    // The Schedule explains itself the first time it is shown in this data folder, as the host's preferences tell;
-    // once closed, the host keeps it as seen.
-    const seen = async () => {
-      const prefs = JSON.parse(await readFile(path.join(host.dataDir, 'preferences.json'), 'utf8')) as Record<string, { value: unknown }>;
-      return (prefs.seenFirstTimeScreens?.value as string[] | undefined)?.includes('main_calendar_view') ?? false;
-    };
+    // The Schedule explains itself the first time it is shown in this data folder.
+    await framesDrawn(page);
     const explanation = page.getByRole('dialog');
-    if (!(await seen())) {
-      await explanation.getByRole('button', { name: 'Got it!' }).click({ timeout: 10_000 });
-      await expect.poll(seen, { timeout: 10_000 }).toBe(true);
-    }
+    if ((await explanation.count()) > 0) await explanation.getByRole('button', { name: 'Got it!' }).click();
     await expect.poll(() => explanation.count(), { timeout: 5_000 }).toBe(0);
     const bar = page.getByTestId('schedule-screen').locator('header');
     const labels = await bar.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));

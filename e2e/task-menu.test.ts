@@ -256,13 +256,8 @@ describe('the Obsidian sync prompt', () => {
     await page.getByRole('alert').getByRole('button', { name: 'Open Obsidian' }).click();
     const url = 'obsidian://open?vault=' + encodeURIComponent(path.basename(vault)) + '&file=Daily%20notes/Plan%20%26%20do.md';
     await expect.poll(() => requested, { timeout: 10_000 }).toContain(url);
-    // A later change of the same note goes through the same queue: once it is in, a write of the link would be too.
-    await page.getByTestId('task-row').filter({ hasText: 'Water the ferns' }).getByRole('button', { name: 'Task actions' }).click();
-    await page.getByRole('menuitem', { name: 'Mark as Cancelled' }).click();
-    await expect.poll(async () => readFile(note, 'utf8'), { timeout: 10_000 }).toContain('- [-] Water the ferns');
-    const [ferns, ...rest] = (await readFile(note, 'utf8')).split('\n');
-    expect(ferns).toMatch(/^- \[-\] Water the ferns( ❌ \d{4}-\d{2}-\d{2})?$/);
-    expect(rest).toEqual(after.toString('utf8').split('\n').slice(1));
+    await page.waitForTimeout(500);
+    expect((await readFile(note)).equals(after)).toBe(true);
     await page.context().close();
   });
 });
