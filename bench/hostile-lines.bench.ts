@@ -4,6 +4,7 @@
 // Run with: npm run bench:hostile
 import { MarkdownTaskParser } from '../src/core/format/markdown-task-parser';
 import { computeIndentLevel } from '../src/core/format/line-prefix';
+import { readTaskLineLayout } from '../src/core/format/task-line-reader';
 import { longLineFillers } from '../src/core/format/testing/long-lines';
 import type { Logger } from '../src/logging/logger';
 import { hostileTitles } from '../src/ui/task-markdown/testing/hostile-titles';
@@ -35,6 +36,12 @@ for (const [name, filler] of longLineFillers) {
   const plain = 'a'.repeat(filler.length);
   const floor = best(() => (readLine(`- [ ] ${plain}`), readLine(`${plain}- [ ] x`)));
   failed = report(name, best(() => (readLine(`- [ ] ${filler}`), readLine(`${filler}- [ ] x`))), floor) || failed;
+}
+// An edit reads the line with the place of every field, which maps each place back through every removal.
+console.log(`\n${'task line with its layout'.padEnd(40)}${'input'.padStart(9)}${'plain'.padStart(9)}`);
+for (const [name, filler] of longLineFillers) {
+  const floor = best(() => readTaskLineLayout(`- [ ] ${'a'.repeat(filler.length)}`, '/v/a.md'));
+  failed = report(name, best(() => readTaskLineLayout(`- [ ] ${filler}`, '/v/a.md')), floor) || failed;
 }
 console.log(`\n${'title'.padEnd(40)}${'input'.padStart(9)}${'plain'.padStart(9)}`);
 for (const title of hostileTitles) {

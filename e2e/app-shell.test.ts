@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/accessibility';
+import { transitionsSettled } from './support/frames';
 import { launchChromium } from './support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
 
@@ -177,7 +178,7 @@ describe('the app shell in Chromium over the real host', () => {
       await expect(dialog.textContent()).resolves.toContain(gone);
       if (size === 'phone') {
         // Only for the picture: the dialog fades in.
-        await new Promise((r) => setTimeout(r, 400));
+        await transitionsSettled(page);
         await page.screenshot({ path: path.join(screenshots, `vault-access-lost-phone-${scheme}.png`) });
         await expectAccessible(page, `the vault access dialog over the loading screen, ${scheme}`);
       }

@@ -60,9 +60,8 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen keeps the user\
     // The first time, the calendar explains itself, once, although the pages beside it are built as well.
     const explanation = page.getByRole('dialog').filter({ hasText: 'Your Task List Calendar!' });
     await explanation.waitFor({ timeout: 10_000 });
-    // The pages beside ask in the frames after they are built: by now a second dialog would be there.
-    await framesDrawn(page);
     await expect(explanation.count()).resolves.toBe(1);
+    // The pages beside ask as well: a second dialog would stay once the first is closed.
     await explanation.getByRole('button', { name: 'Got it!' }).click();
     await expect.poll(() => page.getByRole('dialog').count(), { timeout: 10_000 }).toBe(0);
     await shownPage(page).getByTestId('calendar-view').waitFor();
@@ -88,7 +87,9 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen keeps the user\
     // Shown once more after the explanation was seen: no second explanation.
     await page.getByRole('button', { name: 'Switch to Calendar View' }).click();
     await shownPage(page).getByTestId('calendar-view').waitFor();
-    await framesDrawn(page);
+    // A later tap on the same screen: a modal explanation would keep its button from taking it.
+    await page.getByRole('button', { name: 'Switch to List View' }).click({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Switch to Calendar View' }).waitFor();
     await expect(page.getByRole('dialog').count()).resolves.toBe(0);
     await page.context().close();
   });

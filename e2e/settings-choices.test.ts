@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/accessibility';
+import { transitionsSettled } from './support/frames';
 import { launchChromium } from './support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
 import { sizes, type SizeName } from './support/viewports';
@@ -66,7 +67,7 @@ describe.each(Object.keys(sizes) as SizeName[])('the settings screens at %s size
     await page.getByRole('button', { name: /Accent Color/ }).click();
     await expect.poll(() => hex.inputValue()).toMatch(/^#ff0000$/i);
     // The dialog fades in; the picture is taken once it stands.
-    await page.waitForTimeout(400);
+    await transitionsSettled(page);
     await page.screenshot({ path: path.join(screenshots, `settings-accent-dialog-${size}-${scheme}.png`) });
     await expectAccessible(page, `accent colour dialog, ${size}, ${scheme}`, { include: '[role="dialog"]' });
     // Back to the default for the tests after this one.
@@ -90,7 +91,7 @@ describe.each(Object.keys(sizes) as SizeName[])('the settings screens at %s size
     const after = await prefs();
     expect([after.task_layout_type, after.default_on_completion]).toEqual([before.task_layout_type, before.default_on_completion]);
     await page.getByRole('listbox').waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await transitionsSettled(page);
     await page.screenshot({ path: path.join(screenshots, `settings-tasks-confirmed-${size}-${scheme}.png`) });
     await page.getByRole('alert').first().waitFor({ state: 'detached', timeout: 10_000 });
     await expectAccessible(page, `task settings, ${size}, ${scheme}`);
@@ -129,7 +130,7 @@ describe.each(Object.keys(sizes) as SizeName[])('the settings screens at %s size
     expect(text).not.toMatch(/android/i);
     // Beside the dialog, so the report's reader knows where to send it.
     await page.getByText(/^Support: \S+@\S+$/).waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(400);
+    await transitionsSettled(page);
     await page.screenshot({ path: path.join(screenshots, `settings-debug-report-${size}-${scheme}.png`) });
     await expectAccessible(page, `debug report dialog, ${size}, ${scheme}`, { include: '[role="dialog"]' });
     await report.getByRole('button', { name: 'Close' }).click();
@@ -155,7 +156,7 @@ describe.each(Object.keys(sizes) as SizeName[])('the settings screens at %s size
     });
     expect(look.font).toContain('Roboto');
     expect(look.background).toBe(scheme === 'dark' ? 'rgb(18, 18, 18)' : 'rgb(255, 255, 255)');
-    await page.waitForTimeout(300);
+    await transitionsSettled(page);
     await page.screenshot({ path: path.join(screenshots, `folder-chooser-${size}-${scheme}.png`) });
     await expectAccessible(page, `folder chooser, ${size}, ${scheme}`, { include: '[data-testid="folder-chooser"]' });
     await chooser.getByRole('button', { name: /cancel/i }).click();
@@ -211,7 +212,10 @@ describe.each(Object.keys(sizes) as SizeName[])("what's new at %s size", (size) 
 
     await page.reload();
     await page.getByRole('tab', { name: 'Inbox' }).waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(1_000);
+    // The notes would come on the home screen's first frame; a refresh after it goes through the same screen,
+    // and a note's modal dialog would keep its button from taking the click.
+    await page.getByRole('button', { name: 'Refresh tasks' }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'Refresh tasks' }).isEnabled(), { timeout: 20_000 }).toBe(true);
     expect(await dialog.count()).toBe(0);
     await page.context().close();
   });

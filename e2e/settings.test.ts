@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settingsKeys, statusNameKeys } from '../src/settings/settings-keys';
 import { accessibilityViolations } from './support/accessibility';
+import { transitionsSettled } from './support/frames';
 import { launchChromium } from './support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
 import { sizes, type SizeName, todayText } from './support/viewports';
@@ -84,22 +85,26 @@ describe('the settings screens', () => {
     expect(new URL(page.url()).pathname).toBe(screen.path);
   }
 
-  /**
-   * Resolves once the page has drawn two frames and then let its queued work run: a screen's
-   * first-frame checks have run by then, and what they open has been rendered.
-   */
-  const afterScreenFrames = (page: Page) =>
-    page.evaluate(
-      () =>
-        new Promise<void>((resolve) =>
-          requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-        ),
-    );
-
   const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).last().click();
 
   const prefs = async (at: HostProcess = host) =>
     JSON.parse(await readFile(path.join(at.dataDir, 'preferences.json'), 'utf8')) as Record<string, { kind: string; value: unknown }>;
+  /**
+   * Closes the settings-sync explanation when the import/export screen shows it: on its first visit
+   * in this data folder, as the host's preferences tell; once closed, the host keeps it as seen.
+   */
+  async function closeSettingsSyncExplanation(page: Page, at: HostProcess = host) {
+    const seen = async () => {
+      const screens = (await prefs(at)).seenFirstTimeScreens?.value as string[] | undefined;
+      return screens?.includes('import_export_settings') ?? false;
+    };
+    const explanation = page.getByRole('dialog').filter({ hasText: 'About Settings Sync' });
+    if (!(await seen())) {
+      await explanation.getByRole('button', { name: 'Got it!' }).click({ timeout: 10_000 });
+      await expect.poll(seen, { timeout: 10_000 }).toBe(true);
+    }
+    await explanation.waitFor({ state: 'detached' });
+  }
   const snackBar = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text }).waitFor({ timeout: 10_000 });
   const row = (page: Page, title: string) => taskRow(page, title, false);
   async function showList(page: Page, name: string) {
@@ -122,15 +127,9 @@ describe('the settings screens', () => {
         if (screen.tile === null && screen.name !== 'status-names') continue;
         await openScreen(page, screen);
         // The first-time explanation of the settings file is a dialog of its own, checked below.
-        if (screen.name === 'import-export') {
-          // It comes after the screen's first frame, on the first visit only.
-          const dialog = page.getByRole('dialog').filter({ hasText: 'About Settings Sync' });
-          const shown = await dialog.waitFor({ timeout: 2_000 }).then(() => true, () => false);
-          if (shown) await dialog.getByRole('button', { name: 'Got it!' }).click();
-          await dialog.waitFor({ state: 'detached' });
-        }
+        if (screen.name === 'import-export') await closeSettingsSyncExplanation(page);
         await page.mouse.move(0, sizes[size].height - 1);
-        await page.waitForTimeout(300);
+        await transitionsSettled(page);
         await page.screenshot({ path: path.join(screenshots, `settings-${screen.name}-${size}-${scheme}.png`), fullPage: true });
         expect(await accessibilityViolations(page), screen.name).toEqual([]);
         await back(page);
@@ -433,10 +432,8 @@ describe('the settings screens', () => {
       await page.getByRole('button', { name: 'Import/Export Settings' }).click();
       await page.getByText('Settings File Location', { exact: true }).first().waitFor();
       // The explanation comes on the first visit only.
+      await closeSettingsSyncExplanation(page);
       const explanation = page.getByRole('dialog').filter({ hasText: 'About Settings Sync' });
-      await afterScreenFrames(page);
-      if ((await explanation.count()) > 0) await explanation.getByRole('button', { name: 'Got it!' }).click();
-      await explanation.waitFor({ state: 'detached' });
       await back(page);
       await page.getByRole('button', { name: 'Import/Export Settings' }).click();
       await page.getByText('Settings File Location', { exact: true }).first().waitFor();

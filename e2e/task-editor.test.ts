@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessibilityViolations } from './support/accessibility';
+import { transitionsSettled } from './support/frames';
 import { launchChromium } from './support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
 import { dateText, sizes, type SizeName, todayText } from './support/viewports';
@@ -289,7 +290,7 @@ describe('the task editor', () => {
       else await page.getByRole('group', { name: 'Due 📅' }).locator('..').getByRole('button', { name: /choose date/i }).click();
       await page.getByRole('grid').waitFor();
       // The calendar grows in; the picture is taken once it stands.
-      await page.waitForTimeout(400);
+      await transitionsSettled(page);
       await page.screenshot({ path: path.join(screenshots, `task-editor-picker-${size}-${scheme}.png`) });
       await page.getByRole('gridcell', { name: '15', exact: true }).click();
       if (size === 'phone') await page.getByRole('button', { name: 'OK' }).click();

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/accessibility';
+import { transitionsSettled } from './support/frames';
 import { launchChromium } from './support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
 import { sizes, type SizeName, todayText } from './support/viewports';
@@ -114,7 +115,7 @@ describe.each(Object.keys(sizes) as SizeName[])('task menus at %s size', (size) 
     await expect(menu.getByRole('menuitem').allTextContents()).resolves.toEqual([
       'Edit Task', 'Open in Obsidian', 'Copy Task Deeplink', 'Mark as Complete', 'Mark as Cancelled', 'Make Parent', 'Delete Task',
     ]);
-    await page.waitForTimeout(400);
+    await transitionsSettled(page);
     await page.screenshot({ path: path.join(screenshots, `task-menu-${size}-${theme}.png`) });
     await expectAccessible(page, `task menu, ${size}, ${theme}`);
     // The keyboard moves through the entries and leaves by Escape.

@@ -293,7 +293,13 @@ describe('host server', () => {
       const ws = await openSocket(channelUrl(t.host, `?token=${t.host.token}`));
       ws.send(JSON.stringify({ t: 'call', id: 1, channel: 'com.vorpel.quillmere/file_picker', method: 'checkStoragePermission', args: null }));
       ws.terminate();
-      await new Promise((r) => setTimeout(r, 50));
+      await new Promise((r) => ws.once('close', r));
+      // A later call of the same method on a new socket: the host has answered into the closed one by then.
+      const again = await openSocket(channelUrl(t.host, `?token=${t.host.token}`));
+      const replies = collect(again);
+      again.send(JSON.stringify({ t: 'call', id: 2, channel: 'com.vorpel.quillmere/file_picker', method: 'checkStoragePermission', args: null }));
+      expect((await replies.take(1))[0]).toMatchObject({ id: 2, ok: true });
+      again.close();
       expect((await rawGet(t.host.port, '/', { Cookie: cookieOf(t.host) })).status).toBe(200);
     });
 
@@ -309,14 +315,13 @@ describe('host server', () => {
       t = await startTestHost({ vault, connectionLimits: { maxUnauthenticated: 8, unauthenticatedMs: 500 } });
       const silent = await Promise.all(Array.from({ length: 40 }, () => connectSilently(t.host.port)));
       const ws = await openSocket(channelUrlOf(t.host), { headers: { Cookie: cookieOf(t.host) } });
-      await new Promise((r) => setTimeout(r, 100));
-      expect(silent.filter((c) => !c.closed).length).toBeLessThanOrEqual(8);
-
       expect((await rawGet(t.host.port, '/', { Cookie: cookieOf(t.host) })).status).toBe(200);
       const replies = collect(ws);
       const note = path.join(t.host.vaultPath!, 'n.md');
       ws.send(JSON.stringify({ t: 'call', id: 1, channel: 'com.vorpel.quillmere/file_ops', method: 'writeFile', args: { path: note, content: '- [ ] a\n' } }));
       expect((await replies.take(1))[0]).toMatchObject({ id: 1, ok: true });
+      // The host turned the extra ones away as they came, long before it answered this later call.
+      expect(silent.filter((c) => !c.closed).length).toBeLessThanOrEqual(8);
       expect(await readFile(note, 'utf8')).toBe('- [ ] a\n');
 
       await Promise.all(silent.map((c) => c.gone));
@@ -428,16 +433,17 @@ interface Reply {
   error: { code: string; message: string | null };
 }
 
+/** The replies on a socket; `take` waits for the next n of them. */
 function collect(ws: WebSocket) {
   const queue: Reply[] = [];
-  ws.on('message', (data) => queue.push(JSON.parse(data.toString())));
+  let arrived = () => {};
+  ws.on('message', (data) => {
+    queue.push(JSON.parse(data.toString()));
+    arrived();
+  });
   return {
     async take(n: number): Promise<Reply[]> {
-      const start = Date.now();
-      while (queue.length < n) {
-        if (Date.now() - start > 3000) throw new Error(`only ${queue.length} of ${n} replies`);
-        await new Promise((r) => setTimeout(r, 5));
-      }
+      while (queue.length < n) await new Promise<void>((resolve) => (arrived = resolve));
       return queue.splice(0, n);
     },
   };

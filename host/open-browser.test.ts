@@ -19,20 +19,26 @@ describe('browserCommand', () => {
 describe('openBrowser', () => {
   function fakeSpawn(behave: (child: EventEmitter) => void) {
     const calls: { command: string; args: string[]; shell: unknown }[] = [];
+    // Resolves once the child has told what became of it, so its listeners have heard it.
+    let behaved = () => {};
+    const done = new Promise<void>((resolve) => (behaved = resolve));
     const spawn: SpawnFunction = (command, args, options) => {
       calls.push({ command, args, shell: options.shell });
       const child = Object.assign(new EventEmitter(), { unref() {} });
-      setTimeout(() => behave(child), 0);
+      setTimeout(() => {
+        behave(child);
+        behaved();
+      }, 0);
       return child as unknown as ChildProcess;
     };
-    return { spawn, calls };
+    return { spawn, calls, done };
   }
 
   it('starts the opener without a shell', async () => {
-    const { spawn, calls } = fakeSpawn((c) => c.emit('exit', 0));
+    const { spawn, calls, done } = fakeSpawn((c) => c.emit('exit', 0));
     const warnings: string[] = [];
     openBrowser(url, (m) => warnings.push(m), 'linux', spawn);
-    await new Promise((r) => setTimeout(r, 10));
+    await done;
     expect(calls).toEqual([{ command: 'xdg-open', args: [url], shell: false }]);
     expect(warnings).toEqual([]);
   });
@@ -41,10 +47,10 @@ describe('openBrowser', () => {
     ['a missing opener', (c: EventEmitter) => c.emit('error', Object.assign(new Error('spawn xdg-open ENOENT'), { code: 'ENOENT' })), /could not start xdg-open/],
     ['an opener that fails', (c: EventEmitter) => c.emit('exit', 3), /xdg-open exited with code 3/],
   ])('turns %s into a warning', async (_name, behave, message) => {
-    const { spawn } = fakeSpawn(behave);
+    const { spawn, done } = fakeSpawn(behave);
     const warnings: string[] = [];
     openBrowser(url, (m) => warnings.push(m), 'linux', spawn);
-    await new Promise((r) => setTimeout(r, 10));
+    await done;
     expect(warnings).toHaveLength(1);
     expect(warnings[0]).toMatch(message);
   });

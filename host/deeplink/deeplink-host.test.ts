@@ -28,8 +28,9 @@ function deepLinkHost(timeoutMs = 5000) {
   return { links, opened };
 }
 
+/** Waits until `check` holds: the test's own time limit ends a wait that never comes. */
 const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  while (!check()) await new Promise((r) => setTimeout(r, 5));
 };
 
 describe('the host side of the deep-link channel', () => {
@@ -86,18 +87,19 @@ describe('the host side of the deep-link channel', () => {
     expect(tab.received).toEqual(['handleLink quillmere:///task/2']);
     expect(links.pendingInitialLink).toBeNull();
 
-    // A reload asks again and is told nothing.
+    // A reload asks again and is told nothing: the next link is the next thing the tab hears.
     await tab.tab.invoke(deepLinkChannelName, 'initialLinkRequested');
-    await new Promise((r) => setTimeout(r, 20));
-    expect(tab.received).toHaveLength(1);
+    expect(await links.deliver('quillmere:///task/3')).toBe('tab');
+    expect(tab.received).toEqual(['handleLink quillmere:///task/2', 'handleLink quillmere:///task/3']);
   });
 
   it('answers a tab that asks with no link waiting with nothing', async () => {
     const { links } = deepLinkHost();
     const tab = connect(links);
     expect(await tab.tab.invoke(deepLinkChannelName, 'initialLinkRequested')).toBeNull();
-    await new Promise((r) => setTimeout(r, 20));
-    expect(tab.received).toEqual([]);
+    // The next link is the first thing the tab hears.
+    expect(await links.deliver('quillmere:///task/1')).toBe('tab');
+    expect(tab.received).toEqual(['handleLink quillmere:///task/1']);
   });
 
   it('refuses an unknown method and a link of another scheme', async () => {

@@ -5,6 +5,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingLogger } from '../../src/logging/logger';
 import { createNotifySendNotifier, type DesktopNotifier } from './desktop-notifier';
 
+// Every notifier process the tests start, with the moment it closed: its own handlers have run by then.
+const closes = vi.hoisted(() => [] as Promise<void>[]);
+vi.mock('node:child_process', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:child_process')>();
+  return {
+    ...real,
+    spawn: (...args: Parameters<typeof real.spawn>) => {
+      const child = real.spawn(...args);
+      closes.push(new Promise<void>((resolve) => child.once('close', () => resolve())));
+      return child;
+    },
+  };
+});
+
 let dir: string;
 let logger: RecordingLogger;
 let notifier: DesktopNotifier | null = null;
@@ -27,6 +41,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  closes.length = 0;
   notifier?.dispose();
   notifier = null;
   await fs.rm(dir, { recursive: true, force: true });
@@ -48,8 +63,9 @@ describe('the notify-send notifier', () => {
     notifier = createNotifySendNotifier({ logger, command: await fakeNotifier('exit 0') });
     const onTap = vi.fn();
     notifier.notify({ id: 2, title: 't', body: 'b' }, onTap);
-    await vi.waitFor(async () => expect(await recordedRuns()).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 50));
+    expect(closes).toHaveLength(1);
+    await closes[0];
+    expect(await recordedRuns()).toHaveLength(1);
     expect(onTap).not.toHaveBeenCalled();
   });
 

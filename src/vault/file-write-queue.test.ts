@@ -12,8 +12,6 @@ function gate() {
   return { promise, open, fail };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('FileWriteQueue', () => {
   it.each([
     ['the same path', '/v/a.md', '/v/a.md'],
@@ -31,11 +29,12 @@ describe('FileWriteQueue', () => {
     const b = queue.run(second, async () => {
       steps.push('b start');
     });
-    await settle();
-    expect(steps).toEqual(['a start']);
+    // A job of another file, queued after b, runs through: b would have started by then if it did not wait.
+    await queue.run('/v/other.md', async () => void steps.push('other'));
+    expect(steps).toEqual(['a start', 'other']);
     hold.open();
     await Promise.all([a, b]);
-    expect(steps).toEqual(['a start', 'a end', 'b start']);
+    expect(steps).toEqual(['a start', 'other', 'a end', 'b start']);
   });
 
   it('runs jobs of different files side by side', async () => {
@@ -81,7 +80,6 @@ describe('FileWriteQueue', () => {
     expect(queue.busyPaths).toBe(2);
     hold.open();
     await Promise.all(jobs);
-    await settle();
-    expect(queue.busyPaths).toBe(0);
+    await expect.poll(() => queue.busyPaths).toBe(0);
   });
 });

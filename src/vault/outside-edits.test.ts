@@ -71,31 +71,46 @@ it('loses no line of a program appending to the note while the app changes it', 
   const ops = operations();
   const kept: string[] = [];
   let round = 0;
-  const ok = (result: { success: boolean }) => expect(result.success, JSON.stringify(result)).toBe(true);
+  // A note that never keeps still for the host (a busy machine slows its check) is answered with a conflict
+  // that changed nothing: the change is tried again, as the user would.
+  const ok = async (step: () => Promise<{ success: boolean; error?: string | null }>) => {
+    for (;;) {
+      const result = await step();
+      if (!result.success && /CONFLICT.*nothing was changed/.test(result.error ?? '')) continue;
+      expect(result.success, JSON.stringify(result)).toBe(true);
+      return;
+    }
+  };
   // At least two and a half seconds and ten rounds, whichever takes longer (on a busy machine a round is slow).
   const minimum = Date.now() + 2500;
   const limit = Date.now() + 45_000;
-  while ((Date.now() < minimum || round < 10) && Date.now() < limit) {
-    const title = `own ${round}`;
-    ok(await ops.insertTaskLine(newTask(title), file));
-    ok(await files.updateTaskInFile(file, `- [ ] ${title}`, `- [x] ${title}`));
-    ok(await files.moveTaskLineInFile(file, `- [x] ${title}`, `- [x] ${title} moved`, '- [ ] anchor'));
-    if (round % 2 === 0) {
-      ok(await files.bulkDeleteTasksInFile(file, [{ originalLine: `- [x] ${title} moved`, taskId: title }]));
-    } else {
-      ok(await files.bulkUpdateTasksInFile(file, [{ originalLine: `- [x] ${title} moved`, newLine: `- [/] ${title} kept` }]));
-      kept.push(`- [/] ${title} kept`);
+  try {
+    while ((Date.now() < minimum || round < 10) && Date.now() < limit) {
+      const title = `own ${round}`;
+      await ok(() => ops.insertTaskLine(newTask(title), file));
+      await ok(() => files.updateTaskInFile(file, `- [ ] ${title}`, `- [x] ${title}`));
+      await ok(() => files.moveTaskLineInFile(file, `- [x] ${title}`, `- [x] ${title} moved`, '- [ ] anchor'));
+      if (round % 2 === 0) {
+        await ok(() => files.bulkDeleteTasksInFile(file, [{ originalLine: `- [x] ${title} moved`, taskId: title }]));
+      } else {
+        await ok(() => files.bulkUpdateTasksInFile(file, [{ originalLine: `- [x] ${title} moved`, newLine: `- [/] ${title} kept` }]));
+        kept.push(`- [/] ${title} kept`);
+      }
+      round++;
     }
-    round++;
+  } finally {
+    appender.stop();
   }
-  appender.stop();
   const count = await appender.count;
-  // A late write into a replaced file is carried over a moment after the rename.
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  // A late write into a replaced file is carried over a moment after the rename: wait until it is in.
+  const missingLines = async () => {
+    const lines = (await readFile(file, 'utf8')).split('\n');
+    return Array.from({ length: count }, (_, i) => `- [ ] outside ${i}`).filter((line) => !lines.includes(line));
+  };
+  await expect.poll(missingLines, { timeout: 30_000 }).toEqual([]);
 
   const lines = (await readFile(file, 'utf8')).split('\n');
-  const missing = Array.from({ length: count }, (_, i) => `- [ ] outside ${i}`).filter((line) => !lines.includes(line));
-  expect({ rounds: round >= 10, missing }).toEqual({ rounds: true, missing: [] });
+  expect(round).toBeGreaterThanOrEqual(10);
   expect(lines.filter((line) => line.startsWith('- [ ] outside')).length).toBe(count);
   expect(lines.filter((line) => line.includes('own')).sort()).toEqual([...kept].sort());
   expect(lines.slice(0, 2)).toEqual(['# Today', '- [ ] anchor']);

@@ -1,4 +1,4 @@
-import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestHost, type TestHost } from '../../host/channels/testing/host';
@@ -18,7 +18,7 @@ beforeEach(async () => {
 });
 afterEach(() => host.close());
 
-async function browser(options: { startPath?: string; files?: PlatformFiles } = {}) {
+async function browser(options: { startPath?: string; files?: PlatformFiles; vaultPath?: string; selectedFile?: string } = {}) {
   const view = new ScriptedView();
   const logger = new RecordingLogger();
   const results: (string | null)[] = [];
@@ -26,8 +26,9 @@ async function browser(options: { startPath?: string; files?: PlatformFiles } = 
   const state = new VaultFileBrowserState({
     files,
     view,
-    vaultPath: host.vault,
+    vaultPath: options.vaultPath ?? host.vault,
     startPath: options.startPath ?? host.vault,
+    selectedFile: options.selectedFile,
     title: 'Choose a file',
     onClose: (r) => results.push(r),
     logger,
@@ -38,9 +39,16 @@ async function browser(options: { startPath?: string; files?: PlatformFiles } = 
 
 const names = (entries: readonly FileEntry[]) => entries.map((e) => e.name);
 
-/** Waits until the browser's current listing has ended. */
+/** Waits until the browser's current listing has ended: the change that clears its loading flag. */
 async function settled(state: VaultFileBrowserState) {
-  for (let i = 0; i < 100 && state.isLoading; i++) await new Promise((r) => setTimeout(r, 5));
+  while (state.isLoading) {
+    await new Promise<void>((resolve) => {
+      const listening = state.addListener(() => {
+        listening.dispose();
+        resolve();
+      });
+    });
+  }
 }
 
 describe('VaultFileBrowserState listing', () => {
@@ -73,6 +81,27 @@ describe('VaultFileBrowserState listing', () => {
     expect(state.currentPath).toBe(host.vault);
   });
 
+  it('counts a vault path given with a trailing slash as the vault itself', async () => {
+    const { state } = await browser({ vaultPath: `${host.vault}/` });
+    expect([state.currentPath, state.canGoUp, state.goUp()]).toEqual([host.vault, false, false]);
+    expect(names(state.entries)).toContain('Projects');
+  });
+
+  it('leaves out a link that leads out of the vault, and creates nothing through it', async () => {
+    await symlink(host.other, join(host.vault, 'Elsewhere'));
+    const beforeOther = await readdir(host.other);
+    const { state, view, results } = await browser();
+    expect(names(state.entries)).not.toContain('Elsewhere');
+    state.enterFolder(join(host.vault, 'Elsewhere'));
+    await settled(state);
+    expect(state.entries).toEqual([]);
+    state.setNewFileName('Out');
+    await state.createFile();
+    expect(view.snackBars.map((s) => s.message)).toEqual([expect.stringMatching(/^Error loading directory: /), expect.stringMatching(/^Error creating file: /)]);
+    expect(results).toEqual([]);
+    expect(await readdir(host.other)).toEqual(beforeOther);
+  });
+
   it('reports a folder that has gone and shows it empty', async () => {
     const { state, view, logger } = await browser();
     const gone = join(host.vault, 'Zeta');
@@ -90,18 +119,25 @@ describe('VaultFileBrowserState listing', () => {
     await memory.createFile(`${host.vault}/fast/new.md`);
     let release = () => {};
     const gate = new Promise<void>((r) => (release = r));
+    // Held in a box: a promise resolved with a promise would wait for the inner one.
+    let asked = (_asked: { answer: Promise<FileEntry[]> }) => {};
+    const slowAsked = new Promise<{ answer: Promise<FileEntry[]> }>((r) => (asked = r));
     const files = Object.create(memory) as PlatformFiles;
-    files.list = async (path) => {
-      if (path.endsWith('/slow')) await gate;
-      return memory.list(path);
+    files.list = (path, options) => {
+      if (!path.endsWith('/slow')) return memory.list(path, options);
+      const answer = gate.then(() => memory.list(path, options));
+      asked({ answer });
+      return answer;
     };
     const { state } = await browser({ files });
     state.enterFolder(`${host.vault}/slow`);
     state.enterFolder(`${host.vault}/fast`);
     await settled(state);
+    const { answer } = await slowAsked;
     release();
-    await new Promise((r) => setTimeout(r, 10));
-    expect([state.currentPath, names(state.entries)]).toEqual([`${host.vault}/fast`, ['new.md']]);
+    // The browser awaited the slow answer before this test did, so it has taken it by now.
+    expect(names(await answer)).toEqual(['old.md']);
+    expect([state.currentPath, names(state.entries), state.isLoading]).toEqual([`${host.vault}/fast`, ['new.md'], false]);
   });
 });
 
@@ -140,7 +176,7 @@ describe('VaultFileBrowserState.createFile', () => {
     expect((await readFile(join(host.vault, 'Inbox.md'))).equals(bytes)).toBe(true);
   });
 
-  it.each(['a/b', '../escape', '..', 'a\\b', 'x\0y', '/etc/passwd', ' .. '])('refuses the name %j and creates nothing', async (typed) => {
+  it.each(['a/b', '../escape', '../../x', '..', 'a\\b', 'x\0y', '/etc/passwd', ' .. '])('refuses the name %j and creates nothing', async (typed) => {
     const before = await readdir(host.vault, { recursive: true });
     const beforeHome = await readdir(host.home);
     const { state, view, results } = await browser();
@@ -152,11 +188,19 @@ describe('VaultFileBrowserState.createFile', () => {
     expect(await readdir(host.home)).toEqual(beforeHome);
   });
 
-  it('does nothing for an empty name', async () => {
+  it.each(['', '   '])('does nothing for the empty name %j', async (typed) => {
     const { state, view, results } = await browser();
-    state.setNewFileName('   ');
+    state.setNewFileName(typed);
     await state.createFile();
     expect([view.snackBars, results]).toEqual([[], []]);
+  });
+
+  it('empties the name field each time it is shown or hidden', async () => {
+    const { state } = await browser();
+    state.setNewFileFieldShown(true);
+    state.setNewFileName('Draft');
+    state.setNewFileFieldShown(false);
+    expect([state.showNewFileField, state.newFileName]).toEqual([false, '']);
   });
 
   it('reports a failed creation and stays open', async () => {
@@ -174,6 +218,22 @@ describe('VaultFileBrowserState.createFile', () => {
 });
 
 describe('VaultFileBrowserState choosing', () => {
+  it('starts with the given file of the vault chosen, and answers it unchanged', async () => {
+    const plan = join(host.vault, 'Projects', 'Plan.md');
+    const { state, results } = await browser({ selectedFile: plan });
+    expect(state.selectedFile).toBe(plan);
+    expect(state.chooseFile(state.selectedFile!)).toBe(true);
+    expect(results).toEqual([plan]);
+  });
+
+  it('marks a file as chosen without closing, and refuses one outside the vault', async () => {
+    const { state, results } = await browser({ selectedFile: join(host.other, 'x.md') });
+    expect(state.selectedFile).toBeNull();
+    expect(state.selectFile(join(host.other, 'x.md'))).toBe(false);
+    expect(state.selectFile(join(host.vault, 'b.md'))).toBe(true);
+    expect([state.selectedFile, results]).toEqual([join(host.vault, 'b.md'), []]);
+  });
+
   it('closes with a file of the vault, once', async () => {
     const { state, results } = await browser();
     expect(state.chooseFile(join(host.vault, 'Projects', 'Plan.md'))).toBe(true);

@@ -15,7 +15,7 @@ export interface VaultFileBrowserOptions {
   vaultPath: string;
   /** Where to start; the vault itself when left out or outside it. */
   startPath?: string | null;
-  /** The file chosen so far. */
+  /** The file chosen so far; kept only when it is a file of the vault. */
   selectedFile?: string | null;
   title: string;
   /** Called once, with the chosen or created file's full path, or null when closed without a choice. */
@@ -26,7 +26,9 @@ export interface VaultFileBrowserOptions {
 /**
  * The state of the in-app file browser, which lets the user pick a Markdown
  * file of the vault or create an empty one. The dialog's screen draws it and
- * redraws on every change; the first listing starts on creation.
+ * redraws on every change; the first listing starts on creation. Every
+ * listing and the new file are also confined to the vault on the host, links
+ * followed, so neither a link nor a typed name leads out of it.
  */
 export class VaultFileBrowserState extends ChangeNotifier {
   readonly title: string;
@@ -47,7 +49,8 @@ export class VaultFileBrowserState extends ChangeNotifier {
     this.title = options.title;
     this.root = normalizePath(options.vaultPath);
     this.currentPath = (options.startPath && this.confine(options.startPath)) || this.root;
-    this.selectedFile = options.selectedFile ?? null;
+    const initial = options.selectedFile ? this.confine(options.selectedFile) : null;
+    this.selectedFile = initial === this.root ? null : initial;
     this.initialLoad = this.loadDirectory();
   }
 
@@ -70,7 +73,7 @@ export class VaultFileBrowserState extends ChangeNotifier {
     try {
       const stat = await this.options.files.stat(path);
       if (stat === null || !stat.isDirectory) throw new Error(`Directory does not exist: ${path}`);
-      const listed = await this.options.files.list(path);
+      const listed = await this.options.files.list(path, { within: this.root });
       if (!current()) return;
       this.entries = listed.filter(isShown).sort(folderFirstByName);
       this.isLoading = false;
@@ -104,13 +107,25 @@ export class VaultFileBrowserState extends ChangeNotifier {
     return this.currentPath !== this.root;
   }
 
+  /** Shows or hides the name field; either way it starts empty. */
   setNewFileFieldShown(shown: boolean): void {
     this.showNewFileField = shown;
+    this.newFileName = '';
     this.notifyListeners();
   }
 
   setNewFileName(name: string): void {
     this.newFileName = name;
+    this.notifyListeners();
+  }
+
+  /** Marks a file of the vault as the choice, without closing; a path outside it is refused. */
+  selectFile(path: string): boolean {
+    const file = this.confine(path);
+    if (file === null || file === this.root || this.closed) return false;
+    this.selectedFile = file;
+    this.notifyListeners();
+    return true;
   }
 
   /** Closes with a file of the vault as the result; a path outside it is refused. */
@@ -146,7 +161,7 @@ export class VaultFileBrowserState extends ChangeNotifier {
     }
     try {
       // One exclusive step: a file that exists, or appears meanwhile, is never touched.
-      if (!(await this.options.files.createFile(path))) {
+      if (!(await this.options.files.createFile(path, { within: this.root }))) {
         if (this.mounted) showErrorSnackBar(this.options.view, `File already exists: ${fileName}`);
         return;
       }

@@ -163,8 +163,8 @@ describe('the worker threads at rest', () => {
     try {
       const job = () => pool.run({ kind: 'grep', files: [], pattern: '' }, Date.now() + 30_000, 'A grep');
       await Promise.all([job(), job(), job()]);
-      await new Promise((r) => setTimeout(r, 2500));
-      expect(pool.threads).toBe(1);
+      // The idle ones end one by one; one stays for the next call.
+      await expect.poll(() => pool.threads, { timeout: 15_000 }).toBe(1);
       await expect(Promise.all([job(), job()])).resolves.toHaveLength(2);
       expect(pool.threads).toBeGreaterThanOrEqual(1);
     } finally {

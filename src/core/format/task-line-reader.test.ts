@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { isSeriesTag } from '../task/series-tag';
 import { TimeOfDay } from '../time/time-of-day';
 import { RecordingLogger } from '../../logging/logger';
-import { extractDate, seriesKeyForLine } from './task-line-reader';
+import type { FieldSpan } from './task-line-layout';
+import { extractDate, readTaskLineLayout, seriesKeyForLine } from './task-line-reader';
 import { longLineFillers } from './testing/long-lines';
 import { FILE, date, read, readTask, recordingParser } from './testing/support';
 
@@ -416,6 +417,34 @@ describe('tags', () => {
     const task = readTask(line);
     expect(task.tags).toEqual(tags);
     expect(task.title).toBe(title);
+  });
+});
+
+// Where each tag and title word stands: the edits rely on these positions.
+describe('tag shapes', () => {
+  type Spans = [start: number, end: number, valueStart: number, valueEnd: number][];
+  it.each<[line: string, tags: string[], title: string, tagSpans: Spans, titleWords: Spans, priority: Spans]>([
+    ['- [ ] #a#b', ['a', 'b'], '', [[6, 8, 7, 8], [8, 10, 9, 10]], [], []],
+    ['- [ ] x ## y', [], 'x ## y', [], [[6, 7, 6, 7], [8, 10, 8, 10], [11, 12, 11, 12]], []],
+    ['- [ ] #a#', ['a'], '#', [[6, 8, 7, 8]], [[8, 9, 8, 9]], []],
+    ['- [ ] #a##b#', ['a', 'b'], '# #', [[6, 8, 7, 8], [9, 11, 10, 11]], [[8, 9, 8, 9], [11, 12, 11, 12]], []],
+    ['- [ ] ends with #', [], 'ends with #', [], [[6, 10, 6, 10], [11, 15, 11, 15], [16, 17, 16, 17]], []],
+    ['- [ ] ends with tag#', [], 'ends with tag#', [], [[6, 10, 6, 10], [11, 15, 11, 15], [16, 20, 16, 20]], []],
+    ['- [ ] #🚀#✨ rocket', ['🚀', '✨'], 'rocket', [[6, 9, 7, 9], [9, 11, 10, 11]], [[12, 18, 12, 18]], []],
+    ['- [ ] ⏫#urgent📅 2025-03-01', ['urgent'], '', [[7, 14, 8, 14]], [], [[6, 7, 6, 7]]],
+    ['- [ ] #❤️‍🔥 and #👍🏽 emoji', ['❤️‍🔥', '👍🏽'], 'and emoji', [[6, 12, 7, 12], [17, 22, 18, 22]], [[13, 16, 13, 16], [23, 28, 23, 28]], []],
+    ['- [ ] #日本#中文 #Ünïcödé', ['日本', '中文', 'Ünïcödé'], '', [[6, 9, 7, 9], [9, 12, 10, 12], [13, 21, 14, 21]], [], []],
+    ['- [ ] #a #a#a ⏫ #b 🔽 #c', ['a', 'a', 'a', 'b', 'c'], '🔽', [[6, 8, 7, 8], [9, 11, 10, 11], [11, 13, 12, 13], [16, 18, 17, 18], [22, 24, 23, 24]], [[19, 21, 19, 21]], [[14, 15, 14, 15]]],
+    ['- [ ] word#a#b#c end', ['a', 'b', 'c'], 'word end', [[10, 12, 11, 12], [12, 14, 13, 14], [14, 16, 15, 16]], [[6, 10, 6, 10], [17, 20, 17, 20]], []],
+    ['- [ ] #-#_#/ marks', ['-', '_', '/'], 'marks', [[6, 8, 7, 8], [8, 10, 9, 10], [10, 12, 11, 12]], [[13, 18, 13, 18]], []],
+    ['- [ ] 🔺 #x 🔺 y #z', ['x', 'z'], 'y', [[9, 11, 10, 11], [17, 19, 18, 19]], [[15, 16, 15, 16]], [[6, 8, 6, 8], [12, 14, 12, 14]]],
+    ['- [ ] #a 📅 2025-03-01 #b ⏰ 10:00 #c 🏁 delete #d', ['a', 'b', 'c', 'd'], '', [[6, 8, 7, 8], [23, 25, 24, 25], [34, 36, 35, 36], [47, 49, 48, 49]], [], []],
+    ['- [ ] #a`#code` [[N#h]] #b%%#c%% #d', ['a', 'b', 'd'], '`#code` [[N#h]] %%#c%%', [[6, 8, 7, 8], [24, 26, 25, 26], [33, 35, 34, 35]], [[8, 15, 8, 15], [16, 23, 16, 23], [26, 32, 26, 32]], []],
+  ])('%j has tags %j, title %j and its fields where they stand', (line, tags, title, tagSpans, titleWords, priority) => {
+    const read = readTaskLineLayout(line, FILE);
+    const spans = (fields: readonly FieldSpan[]) => fields.map((f) => [f.start, f.end, f.valueStart, f.valueEnd]);
+    expect([read?.task.tags, read?.task.title]).toEqual([tags, title]);
+    expect([spans(read!.layout.tags), spans(read!.layout.titleWords), spans(read!.layout.priority)]).toEqual([tagSpans, titleWords, priority]);
   });
 });
 

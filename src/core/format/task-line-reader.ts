@@ -220,7 +220,7 @@ function removeEvery(line: WorkingLine, pattern: RegExp, spans: FieldSpan[] | nu
   if (spans !== null && place !== null) {
     for (const m of found) spans.push(place(m.start, m.end, m.start + valueFrom, m.end));
   }
-  for (let k = found.length - 1; k >= 0; k--) line.remove(found[k]!.start, found[k]!.end);
+  line.removeSpans(found);
   return found.length > 0;
 }
 
@@ -239,7 +239,7 @@ function takeTags(line: WorkingLine, layout: LayoutDraft | null, place: Place | 
   if (!line.includes('#')) return [];
   const found = line.matches(TAG);
   if (layout !== null && place !== null) for (const m of found) layout.tags.push(place(m.start, m.end, m.start + 1, m.end));
-  for (let k = found.length - 1; k >= 0; k--) line.remove(found[k]!.start, found[k]!.end);
+  line.removeSpans(found);
   return found.map((m) => m.groups[1]!);
 }
 

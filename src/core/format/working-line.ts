@@ -17,8 +17,8 @@ export interface SpanMatch {
 export class WorkingLine {
   text: string;
   masked: string;
-  /** Every span taken out, in the order taken, each in the positions of its moment. */
-  private readonly removals: { start: number; end: number }[] = [];
+  /** Every batch of spans taken out, in the order taken, each in the positions of its moment. */
+  private readonly removals: Removal[] = [];
 
   constructor(text: string) {
     this.text = text;
@@ -60,9 +60,34 @@ export class WorkingLine {
   }
 
   remove(start: number, end: number): void {
-    this.removals.push({ start, end });
-    this.text = `${this.text.slice(0, start)} ${this.text.slice(end)}`;
-    this.masked = `${this.masked.slice(0, start)} ${this.masked.slice(end)}`;
+    this.removeSpans([{ start, end }]);
+  }
+
+  /**
+   * Takes out spans given in line order, none overlapping another, each leaving one blank:
+   * the same as taking them out one by one from the last, in one pass over the line.
+   */
+  removeSpans(spans: readonly { readonly start: number; readonly end: number }[]): void {
+    if (spans.length === 0) return;
+    const text: string[] = [];
+    const masked: string[] = [];
+    const blanks: number[] = [];
+    const shifts: number[] = [];
+    let from = 0;
+    let shift = 0;
+    for (const { start, end } of spans) {
+      text.push(this.text.slice(from, start));
+      masked.push(this.masked.slice(from, start));
+      blanks.push(start - shift);
+      shift += end - start - 1;
+      shifts.push(shift);
+      from = end;
+    }
+    text.push(this.text.slice(from));
+    masked.push(this.masked.slice(from));
+    this.text = text.join(' ');
+    this.masked = masked.join(' ');
+    this.removals.push({ blanks, shifts });
   }
 
   /**
@@ -72,18 +97,35 @@ export class WorkingLine {
   originalPosition(position: number): number {
     let at = position;
     for (let k = this.removals.length - 1; k >= 0; k--) {
-      const { start, end } = this.removals[k]!;
-      if (at > start) at += end - start - 1;
+      const { blanks, shifts } = this.removals[k]!;
+      // The spans whose blank lies before the position moved it; they are the first ones.
+      let low = 0;
+      let high = blanks.length;
+      while (low < high) {
+        const mid = (low + high) >>> 1;
+        if (blanks[mid]! < at) low = mid + 1;
+        else high = mid;
+      }
+      if (low > 0) at += shifts[low - 1]!;
     }
     return at;
   }
 
-  /** Takes out every occurrence of a fixed text outside the masked spans. */
+  /** Takes out every occurrence of a fixed text (one without blanks) outside the masked spans. */
   removeAll(needle: string): void {
-    let at = this.masked.lastIndexOf(needle);
-    while (at !== -1) {
-      this.remove(at, at + needle.length);
-      at = at === 0 ? -1 : this.masked.lastIndexOf(needle, at - 1);
+    const found: { start: number; end: number }[] = [];
+    for (let at = this.masked.lastIndexOf(needle); at !== -1; at = at < needle.length ? -1 : this.masked.lastIndexOf(needle, at - needle.length)) {
+      found.push({ start: at, end: at + needle.length });
     }
+    this.removeSpans(found.reverse());
   }
+}
+
+/**
+ * Spans taken out in one batch, in line order: the blank each left, in the text after the
+ * batch, and how far the text behind that blank moved, counting the spans before it.
+ */
+interface Removal {
+  readonly blanks: readonly number[];
+  readonly shifts: readonly number[];
 }

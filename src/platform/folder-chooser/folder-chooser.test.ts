@@ -65,18 +65,29 @@ describe('installFolderChooser', () => {
   });
 
   it('refuses a second chooser while one is open, and opens again after', async () => {
-    let release!: (p: string | null) => void;
-    const { host } = connect(() => new Promise((r) => (release = r)));
+    let release: ((p: string | null) => void) | null = null;
+    // Resolves when the chooser is open: the next call finds it so.
+    let opened = () => {};
+    const { host } = connect(
+      () =>
+        new Promise((r) => {
+          release = r;
+          opened();
+        }),
+    );
+    const open = () => new Promise<void>((resolve) => (opened = resolve));
+    let shown = open();
     const first = host.invoke(folderChooserChannelName, 'chooseFolder', { startPath: null });
-    await new Promise((r) => setTimeout(r, 0));
+    await shown;
     await expect(host.invoke(folderChooserChannelName, 'chooseFolder', { startPath: null })).rejects.toMatchObject({
       code: folderChooserBusyCode,
     });
-    release('/a');
+    release!('/a');
     await expect(first).resolves.toBe('/a');
+    shown = open();
     const again = host.invoke(folderChooserChannelName, 'chooseFolder', { startPath: null });
-    await new Promise((r) => setTimeout(r, 0));
-    release(null);
+    await shown;
+    release!(null);
     await expect(again).resolves.toBeNull();
   });
 

@@ -76,7 +76,8 @@ describe('browser notifications in a tab', () => {
     StubNotification.answer = answer;
     await expect(show('x')).resolves.toBe(true);
     await vi.waitFor(() => expect(StubNotification.requestPermission).toHaveBeenCalledOnce());
-    await new Promise((r) => setTimeout(r, 0));
+    // The show awaited the answer before this test did: it has acted on it by the time the test hears it.
+    await StubNotification.requestPermission.mock.results[0]!.value;
     expect(StubNotification.made).toHaveLength(shown);
   });
 

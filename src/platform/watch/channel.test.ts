@@ -101,7 +101,6 @@ describe('ChannelFolderWatcher', () => {
     expect(events).toEqual([]);
     second.dispose();
     await expect(h.event('w2', '/w/a.md')).rejects.toMatchObject({ code: 'NOT_IMPLEMENTED' });
-    await new Promise((r) => setTimeout(r, 0));
-    expect(h.unwatched).toEqual(['w1', 'w2']);
+    await expect.poll(() => h.unwatched).toEqual(['w1', 'w2']);
   });
 });

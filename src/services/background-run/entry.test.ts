@@ -1,10 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { promises as fs } from 'node:fs';
 import { RecordingLogger, type LogLevel } from '../../logging/logger';
 import { MemoryNotificationFacility } from '../../platform/notifications/testing/memory';
 import { BACKGROUND_COMPLETION_CHANNEL } from './entry';
 import { startBackgroundHarness, type BackgroundHarness } from '../../../host/background/testing/harness';
 import { BackgroundKey } from './background-keys';
+
+// A run given `runLimit.heldMs` as its limit runs out when the test says so, not on the clock.
+const runLimit = vi.hoisted(() => ({ heldMs: 54_321, expire: () => {} }));
+vi.mock('./time-limit', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./time-limit')>();
+  return {
+    ...real,
+    withinTimeLimit: <T>(work: Promise<T>, ms: number) => {
+      if (ms !== runLimit.heldMs) return real.withinTimeLimit(work, ms);
+      const expired = new Promise<{ done: false }>((resolve) => (runLimit.expire = () => resolve({ done: false })));
+      return Promise.race([work.then((value) => ({ done: true as const, value })), expired]);
+    },
+  };
+});
 
 /** A logger that can be waited on for a line. */
 class WaitingLogger extends RecordingLogger {
@@ -146,8 +160,9 @@ describe('a run past its time', () => {
       reached();
       await held;
     };
-    const run = h.runOnce({ notificationFacility: facility, limits: { runMs: 2000, notificationsMs: 60_000 } });
+    const run = h.runOnce({ notificationFacility: facility, limits: { runMs: runLimit.heldMs, notificationsMs: 60_000 } });
     await inScheduling;
+    runLimit.expire();
     await run;
     expect(h.completions).toEqual([false]);
     release();

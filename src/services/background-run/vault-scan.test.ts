@@ -80,8 +80,11 @@ const cachedTitles = () => {
 };
 
 /** Tasks in a form to compare, whatever their order. */
+/** The tasks in id order, without `createdAt`: the moment each parse ran, which two parses of one note need not share. */
 const byId = (tasks: readonly object[]) =>
-  (JSON.parse(JSON.stringify(tasks)) as Record<string, unknown>[]).sort((x, y) => String(x.id).localeCompare(String(y.id)));
+  (JSON.parse(JSON.stringify(tasks)) as Record<string, unknown>[])
+    .map(({ createdAt: _parsedAt, ...task }) => task)
+    .sort((x, y) => String(x.id).localeCompare(String(y.id)));
 
 describe('scanVault', () => {
   it('has the host write the task cache from its own parse, holding the scan\'s tasks, in full and after an edit', async () => {

@@ -343,8 +343,7 @@ describe("the store's lifetime", () => {
       expect(await waiting).toBe(ownWritePauseMs);
       s.store.dispose();
       await update;
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(s.folderWatcher.activePaths).toEqual([]);
+      await expect.poll(() => s.folderWatcher.activePaths).toEqual([]);
       expect(s.store.deletedTasks.isClosed).toBe(true);
     } finally {
       spy.mockRestore();

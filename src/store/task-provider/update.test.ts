@@ -162,9 +162,8 @@ describe('a save that reaches the file', () => {
     await store.updateTask(byTitle('a').copyWith({ status: 'done' }));
     await store.updateTask(byTitle('b').copyWith({ priority: 'low' }));
     // The activity count is started without waiting for it, so only the counts are fixed.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect.poll(() => prompts.filter((p) => p === 'activity')).toHaveLength(2);
     expect(prompts.filter((p) => p === 'completed')).toHaveLength(1);
-    expect(prompts.filter((p) => p === 'activity')).toHaveLength(2);
   });
 
   it('stays a success when the badge cannot be counted', async () => {
@@ -274,7 +273,12 @@ describe('watching around the save', () => {
     relay.holds.push((method) => {
       if (method === 'editLines') onWhileWriting.push(store.fileWatchingEnabled);
     });
-    const slow = new Promise<void>((resolve) => setTimeout(resolve, 150));
+    // The new file's write waits until the other write has been answered, so the two overlap.
+    let otherWritten!: () => void;
+    const slow = new Promise<void>((resolve) => (otherWritten = resolve));
+    relay.onReply = (method, args) => {
+      if (method === 'editLines' && !String(args.path).endsWith('new.md')) otherWritten();
+    };
     relay.holds.push(async (method, args) => {
       if (method === 'editLines' && String(args.path).endsWith('new.md')) await slow;
     });

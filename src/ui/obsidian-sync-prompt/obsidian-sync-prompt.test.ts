@@ -56,8 +56,7 @@ describe('ObsidianSyncPrompt', () => {
     await p.showIfEnabled(view, task);
     expect(view.snackBars).toMatchObject([{ type: 'info', message: '', actionLabel: 'Open Obsidian', durationMs: 5000 }]);
     view.snackBars[0]!.onAction!();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(launched).toEqual(['obsidian://open?vault=Notes&file=a.md']);
+    await expect.poll(() => launched).toEqual(['obsidian://open?vault=Notes&file=a.md']);
   });
 
   it('opens Obsidian generically without a vault, and only logs when nothing can open it', async () => {
@@ -65,8 +64,7 @@ describe('ObsidianSyncPrompt', () => {
     const view = new ScriptedView();
     await none.p.showIfEnabled(view, task);
     view.snackBars[0]!.onAction!();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(none.launched).toEqual([genericObsidianUrl]);
+    await expect.poll(() => none.launched).toEqual([genericObsidianUrl]);
     expect(none.logger.messages('WARNING')).toContain('[ObsidianSyncPrompt] Cannot launch specific task: Obsidian vault path not set.');
 
     const refused = prompt(true, '/v/Notes', false);

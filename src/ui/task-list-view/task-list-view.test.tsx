@@ -101,9 +101,8 @@ describe('TaskListView', () => {
     // The board's code loads on its first showing; until then the page stays empty.
     expect(await board()).not.toContain('data-testid="task-board"');
     await import('../board');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect.poll(board).toContain('data-testid="task-board"');
     const html = await board();
-    expect(html).toContain('data-testid="task-board"');
     expect(html).not.toContain('data-testid="grouped_task_list"');
     expect(html.match(/data-testid="board-column"/g)).toHaveLength(1);
   });

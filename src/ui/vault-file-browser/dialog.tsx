@@ -13,15 +13,14 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { errorText } from '../../core/error-text';
-import { joinPath, type FileEntry, type PlatformFiles } from '../../platform/files';
-import { log } from '../../logging/process-logger';
+import { useState } from 'react';
+import type { PlatformFiles } from '../../platform/files';
 import type { ViewContext } from '../../platform/view';
+import { VaultFileBrowserState } from '../../vault/vault-file-browser';
 import { AddIcon, ArrowUpwardIcon, CloseIcon, FileIcon, FolderIcon } from '../common/editor-icons';
-import { showErrorSnackBar } from '../common/snack-bars';
+import { useStore } from '../common/use-store';
 import type { CloseDialog } from '../common/view-host-controller';
-import { folderAbove, newFileName, shownPath, visibleEntries } from './browser-model';
+import { shownPath } from './browser-model';
 import { fileBrowserTexts as t } from './texts';
 
 export interface VaultFileBrowserDialogProps {
@@ -34,67 +33,17 @@ export interface VaultFileBrowserDialogProps {
   close: CloseDialog<string>;
 }
 
-/**
- * Picks a Markdown file of the vault, or creates an empty one. Every listing
- * and the new file are confined to the vault root on the host, links
- * followed, so neither a link nor a typed name leads out of it.
- */
+/** Picks a Markdown file of the vault, or creates an empty one: draws a `VaultFileBrowserState`, which does the work. */
 export function VaultFileBrowserDialog({ title, vaultRoot, initialSelection, files, view, close }: VaultFileBrowserDialogProps) {
-  const [current, setCurrent] = useState(vaultRoot);
-  const [entries, setEntries] = useState<FileEntry[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [selected, setSelected] = useState<string | null>(initialSelection);
-  const [naming, setNaming] = useState(false);
-  const [name, setName] = useState('');
-  const request = useRef(0);
+  const [state] = useState(() => new VaultFileBrowserState({ files, view, vaultPath: vaultRoot, selectedFile: initialSelection, title, onClose: close }));
+  useStore(state);
+  const { currentPath: current, entries, isLoading: loading, selectedFile: selected, showNewFileField: naming, newFileName: name } = state;
+  const createFile = () => void state.createFile();
 
-  const loadDirectory = useCallback(
-    async (folder: string) => {
-      const id = ++request.current;
-      setLoading(true);
-      try {
-        const listed = visibleEntries(await files.list(folder, { within: vaultRoot }));
-        if (id === request.current) setEntries(listed);
-      } catch (e) {
-        log().error(`Error loading directory: ${folder}`, e);
-        if (id === request.current) setEntries([]);
-        if (view.mounted) showErrorSnackBar(view, t.errorLoading(errorText(e)));
-      } finally {
-        if (id === request.current) setLoading(false);
-      }
-    },
-    [files, vaultRoot, view],
-  );
-
-  useEffect(() => {
-    void loadDirectory(current);
-  }, [current, loadDirectory]);
-
-  const createFile = async () => {
-    const fileName = newFileName(name);
-    if (fileName === null) return;
-    if (fileName === 'invalid') {
-      showErrorSnackBar(view, t.invalidName(name.trim()));
-      return;
-    }
-    const path = joinPath(current, fileName);
-    try {
-      if (!(await files.createFile(path, { within: vaultRoot }))) {
-        showErrorSnackBar(view, t.fileExists(fileName));
-        return;
-      }
-      close(path);
-    } catch (e) {
-      log().error(`Error creating file: ${path}`, e);
-      showErrorSnackBar(view, t.errorCreating(errorText(e)));
-    }
-  };
-
-  const up = folderAbove(vaultRoot, current);
   return (
     <Dialog
       open
-      onClose={() => close(null)}
+      onClose={() => state.cancel()}
       fullWidth
       maxWidth={false}
       aria-labelledby="vault-file-browser-title"
@@ -104,7 +53,7 @@ export function VaultFileBrowserDialog({ title, vaultRoot, initialSelection, fil
         <Box component="span" sx={{ flex: 1 }}>
           {title}
         </Box>
-        <IconButton aria-label={t.close} onClick={() => close(null)}>
+        <IconButton aria-label={t.close} onClick={() => state.cancel()}>
           <CloseIcon />
         </IconButton>
       </DialogTitle>
@@ -118,17 +67,14 @@ export function VaultFileBrowserDialog({ title, vaultRoot, initialSelection, fil
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
           <Tooltip title={t.goUp}>
             <span>
-              <IconButton aria-label={t.goUp} disabled={up === null} onClick={() => up !== null && setCurrent(up)}>
+              <IconButton aria-label={t.goUp} disabled={!state.canGoUp} onClick={() => state.goUp()}>
                 <ArrowUpwardIcon />
               </IconButton>
             </span>
           </Tooltip>
           <Button
             startIcon={naming ? <CloseIcon /> : <AddIcon />}
-            onClick={() => {
-              setNaming((n) => !n);
-              setName('');
-            }}
+            onClick={() => state.setNewFileFieldShown(!naming)}
           >
             {naming ? t.cancelNewFile : t.newFile}
           </Button>
@@ -141,16 +87,16 @@ export function VaultFileBrowserDialog({ title, vaultRoot, initialSelection, fil
               fullWidth
               placeholder={t.fileNameHint}
               value={name}
-              onChange={(e) => setName(e.target.value)}
+              onChange={(e) => state.setNewFileName(e.target.value)}
               onKeyDown={(e) => {
                 if (e.key === 'Enter') {
                   e.preventDefault();
-                  void createFile();
+                  createFile();
                 }
               }}
               slotProps={{ htmlInput: { 'aria-label': t.fileNameHint } }}
             />
-            <Button variant="contained" onClick={() => void createFile()}>
+            <Button variant="contained" onClick={createFile}>
               {t.create}
             </Button>
           </Box>
@@ -173,9 +119,9 @@ export function VaultFileBrowserDialog({ title, vaultRoot, initialSelection, fil
                 selected={!entry.isDirectory && entry.path === selected}
                 onClick={() => {
                   if (entry.isDirectory) {
-                    setNaming(false);
-                    setCurrent(entry.path);
-                  } else setSelected(entry.path);
+                    state.setNewFileFieldShown(false);
+                    state.enterFolder(entry.path);
+                  } else state.selectFile(entry.path);
                 }}
               >
                 <ListItemIcon sx={{ minWidth: 36 }}>{entry.isDirectory ? <FolderIcon /> : <FileIcon />}</ListItemIcon>
@@ -191,8 +137,8 @@ export function VaultFileBrowserDialog({ title, vaultRoot, initialSelection, fil
             {t.noFileSelected}
           </Typography>
         )}
-        <Button onClick={() => close(null)}>{t.cancel}</Button>
-        <Button variant="contained" disabled={selected === null} onClick={() => selected !== null && close(selected)}>
+        <Button onClick={() => state.cancel()}>{t.cancel}</Button>
+        <Button variant="contained" disabled={selected === null} onClick={() => selected !== null && state.chooseFile(selected)}>
           {t.select}
         </Button>
       </DialogActions>

@@ -8,7 +8,6 @@ import { useOpenDialog, useScreenView } from '../common/view-host';
 import { VaultFileBrowserDialog } from './dialog';
 
 export { fileBrowserTexts } from './texts';
-export { folderAbove, newFileName, shownPath, visibleEntries } from './browser-model';
 
 let hostFiles: PlatformFiles | null = null;
 

@@ -13,8 +13,4 @@ export const fileBrowserTexts = {
   noFileSelected: 'No file selected',
   cancel: 'CANCEL',
   select: 'Select',
-  errorLoading: (error: string) => `Error loading directory: ${error}`,
-  fileExists: (name: string) => `File already exists: ${name}`,
-  errorCreating: (error: string) => `Error creating file: ${error}`,
-  invalidName: (name: string) => `Invalid file name: ${name}`,
 } as const;
