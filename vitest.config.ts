@@ -5,5 +5,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'host/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    // Many suites start a real host before each test; on a loaded machine that takes longer than the default.
+    hookTimeout: 20000,
   },
 });
