@@ -148,7 +148,8 @@ export async function createHostServices(options: HostServicesOptions): Promise<
     parse: (paths, requireTitle) => vault.parse(paths, requireTitle),
     heldListing: (vaultPath, excluded) => vault.heldListing(vaultPath, excluded),
     firstScreen: (request) => vault.firstScreen(request),
-    writeTaskCache: (request) => vault.writeTaskCache(request),
+    writeTaskCache: (request, lookOver) => vault.writeTaskCache(request, lookOver),
+    vaultTasks: (request) => vault.vaultTasks(request),
   });
   // A tick a tab handed over is written through the same line edits as the tab's own writes.
   // One held before a restart comes from no tab: the host's own calls stand for it.

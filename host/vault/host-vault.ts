@@ -1,4 +1,5 @@
 import { promises as fs } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { errorText } from '../../src/core/error-text';
 import type { Logger } from '../../src/logging/logger';
@@ -44,6 +45,14 @@ export interface TaskCacheRequest {
   vaultPath: string;
   excludedFolders: readonly string[];
   requireTaskTitle: boolean;
+}
+
+/** A page of the held vault's notes for the background run: a new state, or one page of the state an earlier call gave. */
+export interface VaultTasksRequest extends TaskCacheRequest {
+  /** The state an earlier call gave; null: the vault as it stands now. */
+  state: string | null;
+  from: number;
+  count: number;
 }
 
 export interface TaskCacheOutcome {
@@ -92,6 +101,9 @@ export class HostVault {
   /** The held state the task cache file was last made from, and its digest. */
   private order: LoadOrder | null = null;
   private cacheMade: { revision: number; key: string; digest: string; outcome: TaskCacheOutcome } | null = null;
+  /** The state the background run last asked for, kept while it reads it page by page; this host's own in its name. */
+  private runState: { id: string; key: string; state: HeldVaultState } | null = null;
+  private readonly instance = randomBytes(6).toString('hex');
 
   constructor(private readonly o: HostVaultOptions) {
     // Once the watch runs, the held state is looked over for what changed while it started.
@@ -230,16 +242,46 @@ export class HostVault {
    * background run read it, so the run need not send tens of megabytes it
    * could only have made from the same files. In turn with the refreshes.
    */
-  writeTaskCache(request: TaskCacheRequest): Promise<TaskCacheOutcome> {
+  writeTaskCache(request: TaskCacheRequest, lookOver = true): Promise<TaskCacheOutcome> {
     return this.queue.run(async () => {
       if (this.disposed) throw new Error('The host is closing');
-      // The run has just listed the vault itself: a change the watch has not reported yet must not be missing.
-      return this.writeCacheOf(request, true);
+      // A run that listed the vault itself must not miss a change the watch has not reported yet; one that read it here looked already.
+      return this.writeCacheOf(request, lookOver);
     });
+  }
+
+  /**
+   * The held vault's notes with their parses, for the background run: from
+   * the state as it stands now (every note's size and modification time
+   * looked at, so no change its watch has not reported yet is missed), or
+   * one more page of the state an earlier call gave. A state the host no
+   * longer holds is answered with a state of null.
+   */
+  async vaultTasks(request: VaultTasksRequest): Promise<RawJsonReply> {
+    const key = JSON.stringify([request.vaultPath, request.excludedFolders, request.requireTaskTitle]);
+    let kept = this.runState;
+    if (request.state === null) {
+      if (this.disposed) throw new Error('The host is closing');
+      await this.restoreParses();
+      const state = await this.held.current(
+        { vaultPath: request.vaultPath, excludedFolders: request.excludedFolders, requireTaskTitle: request.requireTaskTitle },
+        false,
+        true,
+      );
+      kept = this.runState = { id: `${this.instance}:${state.revision}`, key, state };
+    } else if (kept === null || kept.id !== request.state || kept.key !== key) {
+      return new RawJsonReply('{"state":null,"notes":0,"files":[]}');
+    }
+    const { paths, parsed } = kept.state;
+    const end = Math.min(paths.length, request.from + request.count);
+    const files: string[] = [];
+    for (let i = request.from; i < end; i++) files.push(`{"path":${JSON.stringify(paths[i])},"file":${parsedFileJson(parsed[i] ?? null)}}`);
+    return new RawJsonReply(`{"state":${JSON.stringify(kept.id)},"notes":${paths.length},"files":[${files.join(',')}]}`);
   }
 
   async dispose(): Promise<void> {
     this.disposed = true;
+    this.runState = null;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     await this.queue.idle();
