@@ -6,7 +6,7 @@ import type { Logger } from '../../src/logging/logger';
 import { progressiveBatchSize } from '../../src/vault/progressive-task-loader';
 import { groupByFolder } from '../../src/vault/progressive-task-loader/lines';
 import type { ParsedTaskFile, TaskFilePool, TaskFileReader } from '../files/task-files';
-import type { TaskCacheJobResult } from '../files/task-files/task-cache-job';
+import type { CacheSpan, TaskCacheFile, TaskCacheJobResult } from '../files/task-files/task-cache-job';
 import type { FirstScreenJob, FirstScreenJobResult } from '../files/task-files/first-screen-job';
 import { parsedFileJson } from '../files/task-files/parsed-reply';
 import { RawJsonReply } from '../../src/platform/channel';
@@ -100,7 +100,14 @@ export class HostVault {
   private disposed = false;
   /** The held state the task cache file was last made from, and its digest. */
   private order: LoadOrder | null = null;
-  private cacheMade: { revision: number; key: string; digest: string; outcome: TaskCacheOutcome } | null = null;
+  private cacheMade: {
+    revision: number;
+    key: string;
+    digest: string;
+    outcome: TaskCacheOutcome;
+    /** Each file's tasks as the cache was made from them, and where they stand in it. */
+    layout: Map<string, { tasksJson: string; span: CacheSpan }>;
+  } | null = null;
   /** The state the background run last asked for, kept while it reads it page by page; this host's own in its name. */
   private runState: { id: string; key: string; state: HeldVaultState } | null = null;
   private readonly instance = randomBytes(6).toString('hex');
@@ -424,8 +431,14 @@ export class HostVault {
         outcome = { ...made.outcome, written: false };
         return { digest: made.digest, written: false };
       }
+      // Files parsed as they were when the file now there was made keep its bytes: only the others are encoded again.
+      const layout = made !== null && known === made.digest && made.key === from.key ? made.layout : null;
+      const parts: TaskCacheFile[] = files.map((f) => {
+        const kept = layout?.get(f.path);
+        return kept !== undefined && kept.tasksJson === f.tasksJson ? { path: f.path, kept: kept.span } : f;
+      });
       const result = (await this.o.pool.run(
-        { kind: 'taskCache', files, target: this.o.taskCache.file, knownDigest: known },
+        { kind: 'taskCache', files: parts, target: this.o.taskCache.file, knownDigest: known },
         Date.now() + cacheJobMs,
         'The task cache',
         // The job holds every task of the vault: its heap goes with its thread.
@@ -433,7 +446,7 @@ export class HostVault {
       )) as TaskCacheJobResult;
       this.o.logger.info(`[HostVault] Task cache of ${result.tasks} tasks (${(result.length / 1024).toFixed(1)}KB)${result.written ? ' written' : ' unchanged'}`);
       outcome = { tasks: result.tasks, length: result.length, written: result.written };
-      this.cacheMade = { ...from, digest: result.digest, outcome };
+      this.cacheMade = { ...from, digest: result.digest, outcome, layout: new Map(files.map((f, i) => [f.path, { tasksJson: f.tasksJson, span: result.layout[i]! }])) };
       return result;
     });
     await this.saveParses();
