@@ -16,6 +16,8 @@ import type { ScanOptions, VaultScan } from './vault-scan';
 
 /** Notes per page of the host's reply: the run holds one page's text at a time, never the vault's. */
 const PAGE_NOTES = 500;
+/** Pages asked for before the one being decoded is done. */
+const PAGES_AHEAD = 2;
 
 /** A page of the vault as the host holds it. */
 interface VaultPage {
@@ -136,8 +138,18 @@ async function readState(
 ): Promise<Task[] | null> {
   const tasks: Task[] = [];
   let unread = 0;
+  // The next pages are asked for while one is decoded: the host makes them meanwhile.
+  const ahead: Promise<VaultPage>[] = [];
+  const askAhead = (from: number) => {
+    if (from >= notes) return;
+    const page = ask(state, from, PAGE_NOTES);
+    page.catch(() => {});
+    ahead.push(page);
+  };
+  for (let k = 0; k < PAGES_AHEAD; k++) askAhead(k * PAGE_NOTES);
   for (let from = 0; from < notes; from += PAGE_NOTES) {
-    const page = await ask(state, from, PAGE_NOTES);
+    const page = await ahead.shift()!;
+    askAhead(from + PAGES_AHEAD * PAGE_NOTES);
     if (page.state !== state) return null;
     // Each page's decoder builds a date once; the page's text goes once it is decoded.
     const decoder = new CompactTaskDecoder();
