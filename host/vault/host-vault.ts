@@ -250,11 +250,20 @@ export class HostVault {
    * could only have made from the same files. In turn with the refreshes.
    */
   writeTaskCache(request: TaskCacheRequest, lookOver = true): Promise<TaskCacheOutcome> {
-    return this.queue.run(async () => {
+    const made = this.queue.run(async () => {
       if (this.disposed) throw new Error('The host is closing');
       // A run that listed the vault itself must not miss a change the watch has not reported yet; one that read it here looked already.
-      return this.writeCacheOf(request, lookOver);
+      return this.writeCacheOf(request, lookOver, false);
     });
+    // The kept parses are saved in the next turn: the run does not wait for them.
+    void made.then(
+      () =>
+        this.queue
+          .run(() => (this.disposed ? Promise.resolve() : this.saveParses()))
+          .catch((e) => this.o.logger.warning(`[HostVault] Could not keep the parses: ${errorText(e)}`)),
+      () => {},
+    );
+    return made;
   }
 
   /**
@@ -414,7 +423,7 @@ export class HostVault {
     }
   }
 
-  private async writeCacheOf(request: TaskCacheRequest, lookOver = false): Promise<TaskCacheOutcome> {
+  private async writeCacheOf(request: TaskCacheRequest, lookOver = false, saveParses = true): Promise<TaskCacheOutcome> {
     await this.restoreParses();
     await this.screensIdle();
     const key = { vaultPath: request.vaultPath, excludedFolders: request.excludedFolders, requireTaskTitle: request.requireTaskTitle };
@@ -449,7 +458,7 @@ export class HostVault {
       this.cacheMade = { ...from, digest: result.digest, outcome, layout: new Map(files.map((f, i) => [f.path, { tasksJson: f.tasksJson, span: result.layout[i]! }])) };
       return result;
     });
-    await this.saveParses();
+    if (saveParses) await this.saveParses();
     return outcome;
   }
 
