@@ -50,7 +50,7 @@ export interface VaultFileEvents {
   /** The task cache written from the host's parse; absent where the host has none. */
   writeTaskCache?(request: TaskCacheRequest, lookOver: boolean): Promise<TaskCacheOutcome>;
   /** A page of the held vault's notes and parses for the background run; absent where the host holds no vault. */
-  vaultTasks?(request: VaultTasksRequest): Promise<RawJsonReply>;
+  vaultTasks?(request: VaultTasksRequest, peer: object): Promise<RawJsonReply>;
 }
 
 const noEvents: VaultFileEvents = { written: () => {}, listed: () => {}, restored: () => Promise.resolve() };
@@ -150,7 +150,7 @@ export function fileOpsChannel(guard: PathGuard, notes: NoteWriter, taskFiles: T
       const outcome = await events.writeTaskCache(request, args.optionalBool('lookOver', true));
       return { tasks: outcome.tasks, length: outcome.length, written: outcome.written };
     },
-    vaultTasks: async (args) => {
+    vaultTasks: async (args, peer) => {
       if (!events.vaultTasks) throw new PlatformException(HostErrorCode.notImplemented, 'This host holds no vault');
       return events.vaultTasks({
         vaultPath: args.string('path'),
@@ -159,7 +159,7 @@ export function fileOpsChannel(guard: PathGuard, notes: NoteWriter, taskFiles: T
         state: args.nullableString('state'),
         from: pageArg(args.value('from'), 'from'),
         count: pageArg(args.value('count'), 'count'),
-      });
+      }, peer);
     },
     grepTasksInFiles: async (args) => {
       const basePath = args.string('basePath');

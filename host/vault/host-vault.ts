@@ -111,6 +111,8 @@ export class HostVault {
   /** The state the background run last asked for, kept while it reads it page by page; this host's own in its name. */
   private runState: { id: string; key: string; state: HeldVaultState } | null = null;
   private readonly instance = randomBytes(6).toString('hex');
+  /** The look-over begun for a background run as it started, for that run's first `vaultTasks`. */
+  private prepared: { peer: object; key: string; looked: Promise<unknown> } | null = null;
 
   constructor(private readonly o: HostVaultOptions) {
     // Once the watch runs, the held state is looked over for what changed while it started.
@@ -273,16 +275,20 @@ export class HostVault {
    * one more page of the state an earlier call gave. A state the host no
    * longer holds is answered with a state of null.
    */
-  async vaultTasks(request: VaultTasksRequest): Promise<RawJsonReply> {
+  async vaultTasks(request: VaultTasksRequest, peer: object | null = null): Promise<RawJsonReply> {
     const key = JSON.stringify([request.vaultPath, request.excludedFolders, request.requireTaskTitle]);
     let kept = this.runState;
     if (request.state === null) {
       if (this.disposed) throw new Error('The host is closing');
+      const prepared = this.prepared !== null && this.prepared.peer === peer && this.prepared.key === key ? this.prepared : null;
+      if (prepared !== null) this.prepared = null;
       await this.restoreParses();
+      // A look-over begun as this run started stands for its own; what the watch saw since is taken in on top.
+      const lookedOver = prepared !== null && (await prepared.looked.then(() => true, () => false));
       const state = await this.held.current(
         { vaultPath: request.vaultPath, excludedFolders: request.excludedFolders, requireTaskTitle: request.requireTaskTitle },
         false,
-        true,
+        !lookedOver,
       );
       kept = this.runState = { id: `${this.instance}:${state.revision}`, key, state };
     } else if (kept === null || kept.id !== request.state || kept.key !== key) {
@@ -295,9 +301,25 @@ export class HostVault {
     return new RawJsonReply(`{"state":${JSON.stringify(kept.id)},"notes":${paths.length},"files":[${files.join(',')}]}`);
   }
 
+  /**
+   * Begins the look-over a background run on connection `peer` will ask
+   * for (`vaultTasks` with no state), so that it runs while the run starts.
+   * The run's own request takes it up; any other gets its own.
+   */
+  prepareRun(peer: object, request: TaskCacheRequest): void {
+    if (this.disposed) return;
+    const key = JSON.stringify([request.vaultPath, request.excludedFolders, request.requireTaskTitle]);
+    const looked = this.restoreParses().then(() =>
+      this.held.current({ vaultPath: request.vaultPath, excludedFolders: request.excludedFolders, requireTaskTitle: request.requireTaskTitle }, false, true),
+    );
+    looked.catch((e: unknown) => this.o.logger.debug(`[HostVault] The look-over for the background run failed: ${errorText(e)}`));
+    this.prepared = { peer, key, looked };
+  }
+
   async dispose(): Promise<void> {
     this.disposed = true;
     this.runState = null;
+    this.prepared = null;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     await this.queue.idle();

@@ -171,6 +171,19 @@ describe('a background run over the host', () => {
     expect(h.logger.messages('INFO')).toContain(stoodStill);
   });
 
+  it.each([
+    ['for this run', true],
+    ['for another connection', false],
+  ])('sees a note edited before it started when the host began its look-over %s', async (_, own) => {
+    const a = await h.writeNote('a.md', '- [ ] One\n');
+    await h.setLists([openTasks()]);
+    await h.runOnce();
+    await fs.writeFile(a, '- [ ] One, edited\n- [ ] Two\n');
+    h.host.services.vault.prepareBackgroundRun(own ? h.hostEnd : h.host.app);
+    expect((await h.runOnce()).success).toBe(true);
+    expect(await widgetTitles()).toEqual(['One, edited', 'Two']);
+  });
+
   it("takes the notes through the host's parse, each once, when the host holds no vault", async () => {
     h.refuseHeldVault();
     await h.writeNote('a.md', '- [ ] One\n');
