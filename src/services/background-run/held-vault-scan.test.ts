@@ -96,8 +96,9 @@ describe("a run over the host's state after notes changed", () => {
     expect((await h.runOnce(platform)).success).toBe(true);
     await change(h.host.vault);
 
+    h.logger.records.length = 0;
     expect((await h.runOnce(platform)).success).toBe(true);
-    expect(h.logger.messages('INFO')).toContain('Fetching tasks from the vault the host holds...');
+    expect(h.logger.messages('INFO').filter((m) => m.endsWith("from the host's state"))).toHaveLength(1);
     const changed = await outputs();
 
     // The reference: a run that scans the same vault in full by itself.

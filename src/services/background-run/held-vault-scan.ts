@@ -73,7 +73,7 @@ export async function scanHeldVault(
   let state: string | null;
   const nowMs = ctx.now().getTime();
   try {
-    logger.info('Fetching tasks from the vault the host holds...');
+    logger.info('Fetching tasks from vault...');
     const first = await ask(null, 0, 0);
     state = first.state;
     if (state === null) throw new NoHeldVault('The host gave no state of its vault');
