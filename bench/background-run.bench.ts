@@ -3,7 +3,7 @@
 // (a plain sequential scan of the same files), and the peak memory of the
 // host's process tree. Run: `npm run build && tsx bench/background-run.bench.ts`.
 import { execFile } from 'node:child_process';
-import { appendFileSync } from 'node:fs';
+import { appendFileSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,6 +18,12 @@ const CHANGED = 100;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 /** Time between the changes and the run; 0 runs at once, while the host still takes the changes in. */
 const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 0);
+
+/** A process's resident memory now, MB. */
+function rssMb(pid: number): number {
+  const m = /^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return m ? Number(m[1]) / 1024 : 0;
+}
 
 function backgroundOnce(dataDir: string): Promise<{ ms: number; text: string }> {
   return new Promise((resolve, reject) => {
@@ -44,12 +50,16 @@ async function main(): Promise<void> {
       for (let run = 0; run < RUNS; run++) {
         for (let i = 0; i < CHANGED; i++) appendFileSync(files[(run * CHANGED + i * 97) % files.length]!, `- [ ] Bench change ${run}-${i}\n`);
         if (SETTLE_MS > 0) await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+        const restMb = rssMb(host.child.pid!);
         const memory = watchTreeMemory(host.child.pid!);
         const { ms } = await backgroundOnce(host.dataDir);
         const tree = memory.stop();
         times.push(ms);
         peaks.push(tree.treeRssMb);
-        console.log(`  run ${run + 1}: ${ms} ms; tree RSS peak ${tree.treeRssMb.toFixed(0)} MB, child VmHWM ${tree.childMb.toFixed(0)} MB, host VmHWM ${tree.hostMb.toFixed(0)} MB`);
+        console.log(
+          `  run ${run + 1}: ${ms} ms; tree RSS peak ${tree.treeRssMb.toFixed(0)} MB (host RSS before the run ${restMb.toFixed(0)} MB), ` +
+            `child VmHWM ${tree.childMb.toFixed(0)} MB, host VmHWM ${tree.hostMb.toFixed(0)} MB`,
+        );
       }
       if (process.env.BENCH_LOG) console.log(host.stderr());
       console.log(`${NOTES} notes, ${CHANGED} changed per run, the run ${SETTLE_MS} ms after the changes; floor ${floor.toFixed(0)} ms (target 10× = ${(10 * floor).toFixed(0)} ms)`);

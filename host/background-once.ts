@@ -101,7 +101,11 @@ async function runHere(dataDir: string, c: BackgroundOnceEnvironment): Promise<B
     const services = await createHostServices({ dataDir, homeDir: c.homeDir });
     await services.recover();
     try {
-      return await startBackgroundRun({ ...c.run, attach: (endpoint) => services.attach(endpoint) }).finished;
+      return await startBackgroundRun({
+        ...c.run,
+        attach: (endpoint) => services.attach(endpoint),
+        prepare: (endpoint) => services.vault.prepareBackgroundRun(endpoint),
+      }).finished;
     } finally {
       await services.dispose();
     }

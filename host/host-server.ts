@@ -166,6 +166,7 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
         ...o.background,
         dataDir: o.dataDir,
         attach: (endpoint) => services.attach(endpoint),
+        prepare: (endpoint) => services.vault.prepareBackgroundRun(endpoint),
         hasOpenTab: () => socket.endpoints.size > 0,
       }));
       teardown.add(() => scheduler.dispose());

@@ -35,6 +35,7 @@ import { WriteIntents } from './files/write-intents';
 import { PathGuard } from './safety/path-guard';
 import { appDataFolders, prepareDataDir } from './data-dir';
 import { HostVault } from './vault/host-vault';
+import { HOST_PARSE_REQUIRES_TITLE } from '../src/services/background-run/process-file-batch';
 import { vaultSettingsOf } from './vault/vault-settings';
 import { PendingCompletionHost } from './pending-completions/pending-completion-host';
 import { HeldCompletionFile } from './pending-completions/held-completion-file';
@@ -89,6 +90,8 @@ export interface HostServices {
     refresh(): Promise<void>;
     /** How many platform watches (chokidar) run: one per watched vault, however many watch it. */
     platformWatches(): number;
+    /** Begins, for a background run on `endpoint`, the look-over of the vault its first read will ask for. */
+    prepareBackgroundRun(endpoint: ChannelEndpoint): void;
   };
   /** Installs all host channel handlers on one connection. */
   attach(endpoint: ChannelEndpoint): Disposable;
@@ -148,7 +151,8 @@ export async function createHostServices(options: HostServicesOptions): Promise<
     parse: (paths, requireTitle) => vault.parse(paths, requireTitle),
     heldListing: (vaultPath, excluded) => vault.heldListing(vaultPath, excluded),
     firstScreen: (request) => vault.firstScreen(request),
-    writeTaskCache: (request) => vault.writeTaskCache(request),
+    writeTaskCache: (request, lookOver) => vault.writeTaskCache(request, lookOver),
+    vaultTasks: (request, peer) => vault.vaultTasks(request, peer),
   });
   // A tick a tab handed over is written through the same line edits as the tab's own writes.
   // One held before a restart comes from no tab: the host's own calls stand for it.
@@ -202,7 +206,16 @@ export async function createHostServices(options: HostServicesOptions): Promise<
     },
     httpRoutes: [widgetPageRoute(widgets, () => widgetThemeMode(preferences.get('theme_mode')?.value)), taskCacheRoute(preferences, TASK_CACHE_KEY)],
     badge: { count: () => badge.count },
-    vault: { start: () => vault.start(), refresh: () => vault.refresh(), platformWatches: () => watches.platformWatches },
+    vault: {
+      start: () => vault.start(),
+      refresh: () => vault.refresh(),
+      platformWatches: () => watches.platformWatches,
+      prepareBackgroundRun: (endpoint) => {
+        const settings = vaultSettingsOf((key) => preferences.get(key));
+        // The run reads by the title rule of the host's parses it asks for.
+        if (settings.vaultPath !== null) vault.prepareRun(endpoint, { ...settings, vaultPath: settings.vaultPath, requireTaskTitle: HOST_PARSE_REQUIRES_TITLE });
+      },
+    },
     recover,
     get temporarySweep() {
       return temporarySweep;

@@ -26,6 +26,8 @@ const component = '[HostBackgroundRun]';
 export interface BackgroundRunOptions {
   /** Installs the host's channels on the run's connection, as for a tab. */
   attach(endpoint: ChannelEndpoint): Disposable;
+  /** Told once the connection is made, while the run starts: the host may begin what the run will ask for first. */
+  prepare?(endpoint: ChannelEndpoint): void;
   logger?: Logger;
   /** The script the child runs; the real entry unless a test gives another. */
   entry?: string;
@@ -137,6 +139,7 @@ export function startBackgroundRun(options: BackgroundRunOptions): BackgroundRun
       ),
     );
     store.add(options.attach(endpoint));
+    options.prepare?.(endpoint);
   } catch (e) {
     logger.error(`${component} Could not connect to the background run`, e);
     end('no connection');

@@ -22,6 +22,8 @@ export interface HostBackgroundWiring extends HostBackgroundOptions {
   dataDir: string;
   /** The host's channels on a connection; the run gets them all, like a tab. */
   attach(endpoint: ChannelEndpoint): Disposable;
+  /** Begins, as a run starts, what it will ask the host for first. */
+  prepare?(endpoint: ChannelEndpoint): void;
   hasOpenTab(): boolean;
   logger?: Logger;
 }
@@ -34,7 +36,7 @@ export function createBackgroundScheduler(w: HostBackgroundWiring): BackgroundSc
   return new BackgroundScheduler({
     readSchedule: () => schedule.read(),
     hasOpenTab: w.hasOpenTab,
-    startRun: () => startBackgroundRun({ ...w.run, attach: w.attach, logger }),
+    startRun: () => startBackgroundRun({ ...w.run, attach: w.attach, prepare: w.prepare, logger }),
     periodMs: w.periodMs,
     logger,
   });

@@ -1,5 +1,5 @@
 import { PlatformException, type MethodCallHandler, type RawJsonReply } from '../../src/platform/channel';
-import type { FirstScreenRequest, TaskCacheOutcome, TaskCacheRequest } from './host-vault';
+import type { FirstScreenRequest, TaskCacheOutcome, TaskCacheRequest, VaultTasksRequest } from './host-vault';
 import { HostErrorCode } from '../channels/host-error';
 import { parsedFilesReply } from '../files/task-files/parsed-reply';
 import { applyLineEdits, type LineEditOutcome } from '../../src/vault/line-edit-plan';
@@ -23,6 +23,14 @@ function rowCount(value: unknown): number {
   return value;
 }
 
+/** A note index or count of a page: a whole number from 0. */
+function pageArg(value: unknown, name: string): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) {
+    throw new PlatformException(HostErrorCode.badArguments, `vaultTasks: "${name}" must be a whole number from 0`);
+  }
+  return value;
+}
+
 /** What the host's own reading of the vault hears of the app's file work. */
 export interface VaultFileEvents {
   /** A note was written. */
@@ -40,7 +48,9 @@ export interface VaultFileEvents {
   /** A list's first screen from the host's parse; absent where the host has none. */
   firstScreen?(request: FirstScreenRequest): Promise<RawJsonReply>;
   /** The task cache written from the host's parse; absent where the host has none. */
-  writeTaskCache?(request: TaskCacheRequest): Promise<TaskCacheOutcome>;
+  writeTaskCache?(request: TaskCacheRequest, lookOver: boolean): Promise<TaskCacheOutcome>;
+  /** A page of the held vault's notes and parses for the background run; absent where the host holds no vault. */
+  vaultTasks?(request: VaultTasksRequest, peer: object): Promise<RawJsonReply>;
 }
 
 const noEvents: VaultFileEvents = { written: () => {}, listed: () => {}, restored: () => Promise.resolve() };
@@ -137,8 +147,19 @@ export function fileOpsChannel(guard: PathGuard, notes: NoteWriter, taskFiles: T
         excludedFolders: args.stringList('excludedFolders'),
         requireTaskTitle: args.bool('requireTaskTitle'),
       };
-      const outcome = await events.writeTaskCache(request);
+      const outcome = await events.writeTaskCache(request, args.optionalBool('lookOver', true));
       return { tasks: outcome.tasks, length: outcome.length, written: outcome.written };
+    },
+    vaultTasks: async (args, peer) => {
+      if (!events.vaultTasks) throw new PlatformException(HostErrorCode.notImplemented, 'This host holds no vault');
+      return events.vaultTasks({
+        vaultPath: args.string('path'),
+        excludedFolders: args.stringList('excludedFolders'),
+        requireTaskTitle: args.bool('requireTaskTitle'),
+        state: args.nullableString('state'),
+        from: pageArg(args.value('from'), 'from'),
+        count: pageArg(args.value('count'), 'count'),
+      }, peer);
     },
     grepTasksInFiles: async (args) => {
       const basePath = args.string('basePath');

@@ -335,10 +335,12 @@ export class HeldVault {
     this.relist = false;
     const removed: string[] = [];
     const toRead = new Set<string>();
+    let listingChanged = false;
     try {
       if (relist) {
         const listing = await listMarkdownFiles(this.guard, held.vault, key.excludedFolders);
         const paths = listing.files.map((f) => listing.root + f);
+        listingChanged = paths.length !== held.paths.length || paths.some((p, i) => p !== held.paths[i]);
         const now = new Set(paths);
         for (const p of held.paths) if (!now.has(p)) removed.push(p);
         for (const p of paths) if (!held.byPath.has(p)) toRead.add(p);
@@ -352,10 +354,11 @@ export class HeldVault {
       // The parse cache gives back the very parse of a note that did not change.
       const updated = reading.filter((p, i) => !held.byPath.has(p) || held.byPath.get(p) !== parsed[i]);
       reading.forEach((p, i) => held.byPath.set(p, parsed[i]!));
-      if (updated.length === 0 && removed.length === 0 && !relist) return [];
+      // A listing found as it was is no change: the state keeps its revision.
+      if (updated.length === 0 && removed.length === 0 && !listingChanged) return [];
       this.revision++;
-      if (relist) this.listingRevision = this.revision;
-      this.changes.push({ revision: this.revision, updated, removed, listingChanged: relist });
+      if (listingChanged) this.listingRevision = this.revision;
+      this.changes.push({ revision: this.revision, updated, removed, listingChanged });
       if (this.changes.length > keptChanges) this.changes.shift();
       return [...updated, ...removed];
     } catch (e) {

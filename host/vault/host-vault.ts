@@ -1,11 +1,12 @@
 import { promises as fs } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { errorText } from '../../src/core/error-text';
 import type { Logger } from '../../src/logging/logger';
 import { progressiveBatchSize } from '../../src/vault/progressive-task-loader';
 import { groupByFolder } from '../../src/vault/progressive-task-loader/lines';
 import type { ParsedTaskFile, TaskFilePool, TaskFileReader } from '../files/task-files';
-import type { TaskCacheJobResult } from '../files/task-files/task-cache-job';
+import type { CacheSpan, TaskCacheFile, TaskCacheJobResult } from '../files/task-files/task-cache-job';
 import type { FirstScreenJob, FirstScreenJobResult } from '../files/task-files/first-screen-job';
 import { parsedFileJson } from '../files/task-files/parsed-reply';
 import { RawJsonReply } from '../../src/platform/channel';
@@ -44,6 +45,14 @@ export interface TaskCacheRequest {
   vaultPath: string;
   excludedFolders: readonly string[];
   requireTaskTitle: boolean;
+}
+
+/** A page of the held vault's notes for the background run: a new state, or one page of the state an earlier call gave. */
+export interface VaultTasksRequest extends TaskCacheRequest {
+  /** The state an earlier call gave; null: the vault as it stands now. */
+  state: string | null;
+  from: number;
+  count: number;
 }
 
 export interface TaskCacheOutcome {
@@ -91,7 +100,19 @@ export class HostVault {
   private disposed = false;
   /** The held state the task cache file was last made from, and its digest. */
   private order: LoadOrder | null = null;
-  private cacheMade: { revision: number; key: string; digest: string; outcome: TaskCacheOutcome } | null = null;
+  private cacheMade: {
+    revision: number;
+    key: string;
+    digest: string;
+    outcome: TaskCacheOutcome;
+    /** Each file's tasks as the cache was made from them, and where they stand in it. */
+    layout: Map<string, { tasksJson: string; span: CacheSpan }>;
+  } | null = null;
+  /** The state the background run last asked for, kept while it reads it page by page; this host's own in its name. */
+  private runState: { id: string; key: string; state: HeldVaultState } | null = null;
+  private readonly instance = randomBytes(6).toString('hex');
+  /** The look-over begun for a background run as it started, for that run's first `vaultTasks`. */
+  private prepared: { peer: object; key: string; looked: Promise<unknown> } | null = null;
 
   constructor(private readonly o: HostVaultOptions) {
     // Once the watch runs, the held state is looked over for what changed while it started.
@@ -230,16 +251,75 @@ export class HostVault {
    * background run read it, so the run need not send tens of megabytes it
    * could only have made from the same files. In turn with the refreshes.
    */
-  writeTaskCache(request: TaskCacheRequest): Promise<TaskCacheOutcome> {
-    return this.queue.run(async () => {
+  writeTaskCache(request: TaskCacheRequest, lookOver = true): Promise<TaskCacheOutcome> {
+    const made = this.queue.run(async () => {
       if (this.disposed) throw new Error('The host is closing');
-      // The run has just listed the vault itself: a change the watch has not reported yet must not be missing.
-      return this.writeCacheOf(request, true);
+      // A run that listed the vault itself must not miss a change the watch has not reported yet; one that read it here looked already.
+      return this.writeCacheOf(request, lookOver, false);
     });
+    // The kept parses are saved in the next turn: the run does not wait for them.
+    void made.then(
+      () =>
+        this.queue
+          .run(() => (this.disposed ? Promise.resolve() : this.saveParses()))
+          .catch((e) => this.o.logger.warning(`[HostVault] Could not keep the parses: ${errorText(e)}`)),
+      () => {},
+    );
+    return made;
+  }
+
+  /**
+   * The held vault's notes with their parses, for the background run: from
+   * the state as it stands now (every note's size and modification time
+   * looked at, so no change its watch has not reported yet is missed), or
+   * one more page of the state an earlier call gave. A state the host no
+   * longer holds is answered with a state of null.
+   */
+  async vaultTasks(request: VaultTasksRequest, peer: object | null = null): Promise<RawJsonReply> {
+    const key = JSON.stringify([request.vaultPath, request.excludedFolders, request.requireTaskTitle]);
+    let kept = this.runState;
+    if (request.state === null) {
+      if (this.disposed) throw new Error('The host is closing');
+      const prepared = this.prepared !== null && this.prepared.peer === peer && this.prepared.key === key ? this.prepared : null;
+      if (prepared !== null) this.prepared = null;
+      await this.restoreParses();
+      // A look-over begun as this run started stands for its own; what the watch saw since is taken in on top.
+      const lookedOver = prepared !== null && (await prepared.looked.then(() => true, () => false));
+      const state = await this.held.current(
+        { vaultPath: request.vaultPath, excludedFolders: request.excludedFolders, requireTaskTitle: request.requireTaskTitle },
+        false,
+        !lookedOver,
+      );
+      kept = this.runState = { id: `${this.instance}:${state.revision}`, key, state };
+    } else if (kept === null || kept.id !== request.state || kept.key !== key) {
+      return new RawJsonReply('{"state":null,"notes":0,"files":[]}');
+    }
+    const { paths, parsed } = kept.state;
+    const end = Math.min(paths.length, request.from + request.count);
+    const files: string[] = [];
+    for (let i = request.from; i < end; i++) files.push(`{"path":${JSON.stringify(paths[i])},"file":${parsedFileJson(parsed[i] ?? null)}}`);
+    return new RawJsonReply(`{"state":${JSON.stringify(kept.id)},"notes":${paths.length},"files":[${files.join(',')}]}`);
+  }
+
+  /**
+   * Begins the look-over a background run on connection `peer` will ask
+   * for (`vaultTasks` with no state), so that it runs while the run starts.
+   * The run's own request takes it up; any other gets its own.
+   */
+  prepareRun(peer: object, request: TaskCacheRequest): void {
+    if (this.disposed) return;
+    const key = JSON.stringify([request.vaultPath, request.excludedFolders, request.requireTaskTitle]);
+    const looked = this.restoreParses().then(() =>
+      this.held.current({ vaultPath: request.vaultPath, excludedFolders: request.excludedFolders, requireTaskTitle: request.requireTaskTitle }, false, true),
+    );
+    looked.catch((e: unknown) => this.o.logger.debug(`[HostVault] The look-over for the background run failed: ${errorText(e)}`));
+    this.prepared = { peer, key, looked };
   }
 
   async dispose(): Promise<void> {
     this.disposed = true;
+    this.runState = null;
+    this.prepared = null;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     await this.queue.idle();
@@ -365,7 +445,7 @@ export class HostVault {
     }
   }
 
-  private async writeCacheOf(request: TaskCacheRequest, lookOver = false): Promise<TaskCacheOutcome> {
+  private async writeCacheOf(request: TaskCacheRequest, lookOver = false, saveParses = true): Promise<TaskCacheOutcome> {
     await this.restoreParses();
     await this.screensIdle();
     const key = { vaultPath: request.vaultPath, excludedFolders: request.excludedFolders, requireTaskTitle: request.requireTaskTitle };
@@ -382,8 +462,14 @@ export class HostVault {
         outcome = { ...made.outcome, written: false };
         return { digest: made.digest, written: false };
       }
+      // Files parsed as they were when the file now there was made keep its bytes: only the others are encoded again.
+      const layout = made !== null && known === made.digest && made.key === from.key ? made.layout : null;
+      const parts: TaskCacheFile[] = files.map((f) => {
+        const kept = layout?.get(f.path);
+        return kept !== undefined && kept.tasksJson === f.tasksJson ? { path: f.path, kept: kept.span } : f;
+      });
       const result = (await this.o.pool.run(
-        { kind: 'taskCache', files, target: this.o.taskCache.file, knownDigest: known },
+        { kind: 'taskCache', files: parts, target: this.o.taskCache.file, knownDigest: known },
         Date.now() + cacheJobMs,
         'The task cache',
         // The job holds every task of the vault: its heap goes with its thread.
@@ -391,10 +477,10 @@ export class HostVault {
       )) as TaskCacheJobResult;
       this.o.logger.info(`[HostVault] Task cache of ${result.tasks} tasks (${(result.length / 1024).toFixed(1)}KB)${result.written ? ' written' : ' unchanged'}`);
       outcome = { tasks: result.tasks, length: result.length, written: result.written };
-      this.cacheMade = { ...from, digest: result.digest, outcome };
+      this.cacheMade = { ...from, digest: result.digest, outcome, layout: new Map(files.map((f, i) => [f.path, { tasksJson: f.tasksJson, span: result.layout[i]! }])) };
       return result;
     });
-    await this.saveParses();
+    if (saveParses) await this.saveParses();
     return outcome;
   }
 

@@ -7,13 +7,14 @@ import type { Task } from '../../../src/core/task/task';
 import type { CustomTaskList } from '../../../src/lists/custom-task-list';
 import { customTaskListsKey, encodeLists } from '../../../src/lists/custom-task-list-provider/storage';
 import { RecordingLogger } from '../../../src/logging/logger';
-import { ChannelEndpoint, createInProcessTransportPair, type ChannelMap } from '../../../src/platform/channel';
+import { ChannelEndpoint, createInProcessTransportPair, PlatformException, type ChannelMap, type MethodCallHandler } from '../../../src/platform/channel';
 import type { PreferenceKind, PreferenceStore } from '../../../src/platform/preferences';
 import { openChannelPreferenceStore } from '../../../src/platform/preferences/channel';
 import type { BackgroundPlatform } from '../../../src/services/background-run/background-platform';
 import type { BackgroundRunState } from '../../../src/services/background-run/background-run-state';
 import { nativeBackgroundTaskHandler } from '../../../src/services/background-run/entry';
 import { fileOperationsChannelName } from '../../../src/vault/file-channel-names';
+import { HostErrorCode } from '../../channels/host-error';
 import { startTestHost, type TestHost } from '../../channels/testing/host';
 import { NOTIFICATIONS_FILE, type PendingNotification } from '../../notifications/pending-notification-file';
 import { WIDGET_STATE_FILE } from '../../widgets/widget-state-file';
@@ -48,6 +49,8 @@ export interface BackgroundHarness {
   widgetDocument(): Promise<ChannelMap | null>;
   pendingNotifications(): Promise<PendingNotification[]>;
   badgeCount(): number;
+  /** From now on the host answers as one that holds no vault: the run finds the changes itself. */
+  refuseHeldVault(): void;
   /** One run in this process over the harness connection. */
   runOnce(platform?: BackgroundPlatform): Promise<BackgroundRunState>;
   close(): Promise<void>;
@@ -110,6 +113,13 @@ export async function startBackgroundHarness(): Promise<BackgroundHarness> {
       return text === null ? [] : (JSON.parse(text) as { notifications: PendingNotification[] }).notifications;
     },
     badgeCount: () => host.services.badge.count(),
+    refuseHeldVault() {
+      const fileOps = (hostEnd as unknown as { handlers: Map<string, MethodCallHandler> }).handlers.get(fileOperationsChannelName)!;
+      hostEnd.setHandler(fileOperationsChannelName, (call, peer) => {
+        if (call.method === 'vaultTasks') throw new PlatformException(HostErrorCode.notImplemented, 'This host holds no vault');
+        return fileOps(call, peer);
+      });
+    },
     runOnce: (platform = {}) => nativeBackgroundTaskHandler({ endpoint: run, logger, ...platform }),
     async close() {
       run.dispose();

@@ -4,10 +4,25 @@ import path from 'node:path';
 import { CompactTaskDecoder, type CompactTask } from '../../../src/core/task/compact-task';
 import { taskToJson } from '../../../src/core/task/task-json';
 
+/** Where one file's tasks stand in a cache text: its bytes [start, end), how many tasks, how many characters. */
+export interface CacheSpan {
+  start: number;
+  end: number;
+  tasks: number;
+  chars: number;
+}
+
+/**
+ * One file's part of the cache: its compact tasks to encode, or the bytes
+ * its tasks already have in the cache file as it stands (`kept`, from the
+ * `layout` of the job that wrote it).
+ */
+export type TaskCacheFile = { path: string; tasksJson: string } | { path: string; kept: CacheSpan };
+
 /** The task cache made from the host's own parse: each file's compact tasks, in the order of the app's load. */
 export interface TaskCacheJob {
   kind: 'taskCache';
-  files: { path: string; tasksJson: string }[];
+  files: TaskCacheFile[];
   /** The cache file, a real path in the data folder. */
   target: string;
   /** The digest of what the file holds: null for no file, undefined when not known yet. */
@@ -20,9 +35,14 @@ export interface TaskCacheJobResult {
   written: boolean;
   tasks: number;
   length: number;
+  /** Where each file's tasks stand in the text made, in the order of the job's files (all zero for a file of no tasks). */
+  layout: CacheSpan[];
 }
 
-/** Text collected before it goes to the file and the digest at once. */
+/** The span of a file of no tasks: it has no place in the text. */
+const noTasks: CacheSpan = Object.freeze({ start: 0, end: 0, tasks: 0, chars: 0 });
+
+/** Text collected before it goes to the file and the digest at once; kept bytes are copied in pieces of this size too. */
 const chunkLength = 1 << 20;
 
 async function fileDigest(file: string): Promise<string | null> {
@@ -37,45 +57,116 @@ async function fileDigest(file: string): Promise<string | null> {
 }
 
 /**
+ * From file `from` on, the files kept as they stand whose bytes lie side by
+ * side in the old text (a comma apart): they are copied as one range. A
+ * kept file of no tasks joins any run.
+ */
+function keptRun(files: readonly TaskCacheFile[], from: number): { end: number; range: [number, number] | null } {
+  let i = from;
+  let range: [number, number] | null = null;
+  while (i < files.length) {
+    const f = files[i]!;
+    if (!('kept' in f)) break;
+    if (f.kept.tasks > 0) {
+      if (range !== null && f.kept.start !== range[1] + 1) break;
+      range = range === null ? [f.kept.start, f.kept.end] : [range[0], f.kept.end];
+    }
+    i++;
+  }
+  return { end: i, range };
+}
+
+/**
  * Builds the cache text in the same form the app's tasks take when stored
  * (`taskToJson`), and replaces the file only when its text changed, all on
  * the worker thread: tens of megabytes never pass the host's own thread.
- * The text goes to a temporary file and the digest piece by piece, so the
- * whole text is never held at once; an unchanged text leaves the file as it was.
+ * Only the files given with their compact tasks are decoded and encoded;
+ * the others' bytes are copied from the cache file as it stands. The text
+ * goes to a temporary file and the digest piece by piece, so the whole text
+ * is never held at once; an unchanged text leaves the file as it was.
  */
 export async function runTaskCacheJob(job: TaskCacheJob): Promise<TaskCacheJobResult> {
   const known = job.knownDigest === undefined ? await fileDigest(job.target) : job.knownDigest;
   const temp = path.join(path.dirname(job.target), `.${path.basename(job.target)}.${randomBytes(6).toString('hex')}.tmp`);
+  const old = job.files.some((f) => 'kept' in f && f.kept.tasks > 0) ? await fs.open(job.target, 'r') : null;
   const handle = await fs.open(temp, 'wx', 0o600);
   const hash = createHash('sha1');
-  let pending: string[] = [];
+  let pending: Buffer[] = [];
   let pendingLength = 0;
+  /** Bytes and characters of the text so far, and its tasks. */
+  let at = 0;
   let length = 0;
   let tasks = 0;
   const flush = async () => {
-    const chunk = pending.join('');
+    const chunk = Buffer.concat(pending);
     pending = [];
     pendingLength = 0;
-    hash.update(chunk, 'utf8');
-    await handle.write(chunk, null, 'utf8');
+    hash.update(chunk);
+    await handle.write(chunk);
   };
-  const push = async (text: string) => {
-    pending.push(text);
-    pendingLength += text.length;
-    length += text.length;
+  const push = async (bytes: Buffer) => {
+    pending.push(bytes);
+    pendingLength += bytes.length;
+    at += bytes.length;
     if (pendingLength >= chunkLength) await flush();
   };
+  const pushText = (text: string) => {
+    length += text.length;
+    return push(Buffer.from(text, 'utf8'));
+  };
+  const copy = async (start: number, end: number) => {
+    for (let from = start; from < end; from += chunkLength) {
+      const bytes = Buffer.alloc(Math.min(chunkLength, end - from));
+      const { bytesRead } = await old!.read(bytes, 0, bytes.length, from);
+      if (bytesRead !== bytes.length) throw new Error('The task cache file is shorter than its layout');
+      await push(bytes);
+    }
+  };
+  const layout: CacheSpan[] = [];
   let renamed = false;
   try {
-    await push('[');
-    for (const file of job.files) {
-      const decoder = new CompactTaskDecoder();
-      for (const c of JSON.parse(file.tasksJson) as CompactTask[]) {
-        await push((tasks === 0 ? '' : ',') + JSON.stringify(taskToJson(decoder.decode(c, file.path))));
-        tasks++;
+    await pushText('[');
+    let any = false;
+    for (let i = 0; i < job.files.length; ) {
+      const file = job.files[i]!;
+      if ('kept' in file) {
+        const { end, range } = keptRun(job.files, i);
+        if (range !== null && any) await pushText(',');
+        const base = range === null ? 0 : at - range[0];
+        if (range !== null) await copy(range[0], range[1]);
+        let copied = 0;
+        for (; i < end; i++) {
+          const kept = (job.files[i] as { kept: CacheSpan }).kept;
+          if (kept.tasks === 0) {
+            layout.push(noTasks);
+            continue;
+          }
+          layout.push({ start: kept.start + base, end: kept.end + base, tasks: kept.tasks, chars: kept.chars });
+          tasks += kept.tasks;
+          length += kept.chars;
+          copied++;
+        }
+        // The commas between the copied files came with their bytes.
+        if (copied > 0) length += copied - 1;
+        any ||= copied > 0;
+        continue;
       }
+      const decoder = new CompactTaskDecoder();
+      const entries = (JSON.parse(file.tasksJson) as CompactTask[]).map((c) => JSON.stringify(taskToJson(decoder.decode(c, file.path))));
+      if (entries.length === 0) {
+        layout.push(noTasks);
+      } else {
+        if (any) await pushText(',');
+        const start = at;
+        const before = length;
+        await pushText(entries.join(','));
+        layout.push({ start, end: at, tasks: entries.length, chars: length - before });
+        tasks += entries.length;
+        any = true;
+      }
+      i++;
     }
-    await push(']');
+    await pushText(']');
     await flush();
     const digest = hash.digest('hex');
     const written = known !== digest;
@@ -85,9 +176,10 @@ export async function runTaskCacheJob(job: TaskCacheJob): Promise<TaskCacheJobRe
       await fs.rename(temp, job.target);
       renamed = true;
     }
-    return { kind: 'taskCache', digest, written, tasks, length };
+    return { kind: 'taskCache', digest, written, tasks, length, layout };
   } finally {
     await handle.close().catch(() => {});
+    await old?.close().catch(() => {});
     if (!renamed) await fs.rm(temp, { force: true }).catch(() => {});
   }
 }

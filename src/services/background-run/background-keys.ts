@@ -3,6 +3,8 @@ export const BackgroundKey = {
   cachedAllTasks: 'cached_all_tasks',
   fileModificationTimes: 'file_modification_times',
   lastBackgroundRefreshTime: 'last_background_refresh_time',
+  /** The host's state of the vault the last refresh read, when it read the vault the host holds. */
+  heldVaultState: 'background_vault_state',
   usedCachedFallback: 'background_used_cached_fallback',
   widgetDataBackup: 'widget_data_backup',
   widgetBackupTimestamp: 'widget_backup_timestamp',

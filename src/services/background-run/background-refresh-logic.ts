@@ -14,6 +14,7 @@ import { stackOf, type BackgroundRefreshContext } from './refresh-context';
 import { isRunCancelled } from './run-cancellation';
 import { withinTimeLimit } from './time-limit';
 import { refetchAfterToggles } from './toggle-refetch';
+import { scanHeldVault } from './held-vault-scan';
 import { scanVault, type VaultScan } from './vault-scan';
 import { WidgetDataMethod } from '../widgets/widget-channel';
 import { _processPendingWidgetToggleEvents } from './widget-toggles';
@@ -47,9 +48,11 @@ export async function performBackgroundRefreshLogic(
     cancellation.throwIfCancelled();
 
     // With no widget tick waiting and no due-at time passed, a vault unchanged since this morning's refresh needs nothing done.
-    const scan = await scanVault(settings, fileService, parser, store, ctx, {
+    const scanOptions = {
       mayStandStill: async () => !dueAtPassed(store, ctx.now().getTime()) && !(await hasPendingToggles(widgetChannel, ctx)),
-    });
+    };
+    // The vault the host holds reads as what changed; without it, the run finds the changes itself.
+    const scan = (await scanHeldVault(settings, store, ctx, scanOptions)) ?? (await scanVault(settings, fileService, parser, store, ctx, scanOptions));
     cancellation.throwIfCancelled();
     if (scan.unchanged) {
       logger.info('Vault unchanged since the last refresh today, no due-at time passed and no widget ticks waiting; nothing to do');

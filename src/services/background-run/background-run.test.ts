@@ -14,6 +14,16 @@ afterEach(async () => {
   await h.close();
 });
 
+/** The run's calls on a channel (by the end of its name), from frame `from` of the harness on. */
+const callsOf = (channel: string, method: string, from = 0) =>
+  h.sent.slice(from).filter((f) => f.t === 'call' && String(f.channel).endsWith(channel) && f.method === method);
+
+/** The titles of the one list's widget entry, in any order. */
+const widgetTitles = async () =>
+  Object.values(((await h.widgetDocument()) as { allListsData: Record<string, { tasks: { title: string }[] }> }).allListsData)[0]!.tasks.map(
+    (t) => t.title,
+  ).sort();
+
 const openTasks = () =>
   new CustomTaskList({
     id: 'open',
@@ -67,6 +77,7 @@ describe('a background run over the host', () => {
   });
 
   it('reads no file in a second run when nothing changed, and only the changed file after an edit', async () => {
+    h.refuseHeldVault();
     const a = await h.writeNote('a.md', '- [ ] One\n');
     await h.writeNote('notes/b.md', '- [ ] Two\n');
     await h.setLists([openTasks()]);
@@ -77,20 +88,35 @@ describe('a background run over the host', () => {
     const before = h.fileReads().length;
     await h.runOnce();
     expect(h.fileReads().length - before).toBe(0);
-    const titles = async () =>
-      Object.values(((await h.widgetDocument()) as { allListsData: Record<string, { tasks: { title: string }[] }> }).allListsData)[0]!.tasks.map(
-        (t) => t.title,
-      ).sort();
-    expect(await titles()).toEqual(['One', 'Two']);
+    expect(await widgetTitles()).toEqual(['One', 'Two']);
 
     await fs.writeFile(a, '- [ ] One, edited\n');
     const mark = h.fileReads().length;
     await h.runOnce();
     expect(h.fileReads().slice(mark)).toEqual([a]);
-    expect(await titles()).toEqual(['One, edited', 'Two']);
+    expect(await widgetTitles()).toEqual(['One, edited', 'Two']);
   });
 
-  it('over a vault unchanged since its last run lists, compares the times and stops', async () => {
+  it("opens no note itself over the vault the host holds, and follows an edit through the host's state", async () => {
+    const a = await h.writeNote('a.md', '- [ ] One\n');
+    await h.writeNote('notes/b.md', '- [ ] Two\n');
+    await h.setLists([openTasks()]);
+    await h.runOnce();
+    await h.runOnce();
+    expect(await widgetTitles()).toEqual(['One', 'Two']);
+    await fs.writeFile(a, '- [ ] One, edited\n');
+    await h.runOnce();
+    expect(await widgetTitles()).toEqual(['One, edited', 'Two']);
+    expect(h.fileReads()).toEqual([]);
+    expect(callsOf('platform/files', 'stat')).toEqual([]);
+    expect(callsOf('file_ops', 'listMarkdownFiles')).toEqual([]);
+  });
+
+  it.each([
+    ['lists, compares the times', false],
+    ["asks the host for its state of the vault", true],
+  ])('over a vault unchanged since its last run %s and stops', async (_, held) => {
+    if (!held) h.refuseHeldVault();
     await h.writeNote('a.md', '- [ ] One\n');
     await h.writeNote('notes/b.md', '- [ ] Two\n');
     await h.setLists([openTasks()]);
@@ -99,15 +125,18 @@ describe('a background run over the host', () => {
 
     const mark = h.sent.length;
     expect((await h.runOnce()).success).toBe(true);
-    const calls = h.sent.slice(mark).filter((f) => f.t === 'call');
-    const named = (channel: string, method: string) => calls.filter((f) => String(f.channel).endsWith(channel) && f.method === method);
+    const named = (channel: string, method: string) => callsOf(channel, method, mark);
     expect(named('file_ops', 'readFile')).toEqual([]);
+    expect(named('file_ops', 'parseTasksInFiles')).toEqual([]);
     expect(named('platform/files', 'stat')).toEqual([]);
-    expect(named('file_ops', 'listMarkdownFiles')).toHaveLength(1);
+    expect(named('file_ops', 'listMarkdownFiles')).toHaveLength(held ? 0 : 1);
+    // Asked once, for no page; a host that holds no vault refuses it.
+    expect(named('file_ops', 'vaultTasks').map((f) => (f.args as { count: number }).count)).toEqual([0]);
     const written = named('platform/preferences', 'set').map((f) => (f.args as { key: string }).key);
     expect(written).toContain('last_background_refresh_time');
     expect(written).not.toContain('cached_all_tasks');
     expect(written).not.toContain('file_modification_times');
+    expect(written).not.toContain('background_vault_state');
     expect(h.logger.messages('INFO')).toContain('Vault unchanged since the last refresh today, no due-at time passed and no widget ticks waiting; nothing to do');
     expect(await h.widgetDocument()).toEqual(document);
   });
@@ -142,7 +171,21 @@ describe('a background run over the host', () => {
     expect(h.logger.messages('INFO')).toContain(stoodStill);
   });
 
-  it("takes the notes through the host's parse, each once", async () => {
+  it.each([
+    ['for this run', true],
+    ['for another connection', false],
+  ])('sees a note edited before it started when the host began its look-over %s', async (_, own) => {
+    const a = await h.writeNote('a.md', '- [ ] One\n');
+    await h.setLists([openTasks()]);
+    await h.runOnce();
+    await fs.writeFile(a, '- [ ] One, edited\n- [ ] Two\n');
+    h.host.services.vault.prepareBackgroundRun(own ? h.hostEnd : h.host.app);
+    expect((await h.runOnce()).success).toBe(true);
+    expect(await widgetTitles()).toEqual(['One, edited', 'Two']);
+  });
+
+  it("takes the notes through the host's parse, each once, when the host holds no vault", async () => {
+    h.refuseHeldVault();
     await h.writeNote('a.md', '- [ ] One\n');
     await h.writeNote('notes/b.md', '- [ ] Two\n');
     await h.setLists([openTasks()]);
@@ -152,6 +195,22 @@ describe('a background run over the host', () => {
     expect(calls.filter((f) => f.method === 'readFile')).toEqual([]);
     const asked = calls.filter((f) => f.method === 'parseTasksInFiles').flatMap((f) => (f.args as { paths: string[] }).paths);
     expect(asked.map((p) => p.slice(h.host.vault.length)).sort()).toEqual(['/a.md', '/notes/b.md']);
+  });
+
+  it("takes the notes from the host's state page by page, and has the host write the cache from it without looking again", async () => {
+    await h.writeNote('a.md', '- [ ] One\n');
+    await h.writeNote('notes/b.md', '- [ ] Two\n');
+    await h.setLists([openTasks()]);
+    await h.runOnce();
+    const pages = callsOf('file_ops', 'vaultTasks').map((f) => f.args as { state: string | null; from: number; count: number });
+    expect(pages.map((p) => [p.state === null, p.from, p.count > 0])).toEqual([
+      [true, 0, false],
+      [false, 0, true],
+    ]);
+    expect(callsOf('file_ops', 'writeTaskCache').map((f) => (f.args as { lookOver: boolean }).lookOver)).toEqual([false]);
+    expect(await widgetTitles()).toEqual(['One', 'Two']);
+    const cache = JSON.parse(await fs.readFile(`${h.host.data}/task-cache.json`, 'utf8')) as { title: string }[];
+    expect(cache.map((t) => t.title)).toEqual(['One', 'Two']);
   });
 
   it('sends success without a vault, and produces nothing', async () => {

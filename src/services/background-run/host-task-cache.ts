@@ -18,9 +18,10 @@ export type HostTaskCacheWriter = () => Promise<HostTaskCacheOutcome | null>;
  * The host writes the cache from its own parse of the same notes, read by
  * the same rule as the run's parses, instead of being sent tens of megabytes
  * it already holds. Null when it has no such method or failed: the run then
- * stores its own list.
+ * stores its own list. `lookOver` false: the run took its tasks from the
+ * host's state a moment ago, which looked at every note then.
  */
-export function hostTaskCacheWriter(settings: BackgroundSettings, ctx: BackgroundRefreshContext): HostTaskCacheWriter {
+export function hostTaskCacheWriter(settings: BackgroundSettings, ctx: BackgroundRefreshContext, lookOver = true): HostTaskCacheWriter {
   const channel = new MethodChannel(fileOperationsChannelName, ctx.endpoint);
   return async () => {
     ctx.cancellation.throwIfCancelled();
@@ -29,6 +30,7 @@ export function hostTaskCacheWriter(settings: BackgroundSettings, ctx: Backgroun
         path: settings.vaultPath,
         excludedFolders: [...settings.excludedFolders],
         requireTaskTitle: HOST_PARSE_REQUIRES_TITLE,
+        lookOver,
       });
       if (!isChannelMap(reply) || typeof reply.tasks !== 'number' || typeof reply.length !== 'number' || typeof reply.written !== 'boolean') return null;
       return { tasks: reply.tasks, length: reply.length, written: reply.written };

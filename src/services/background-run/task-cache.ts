@@ -37,15 +37,22 @@ export function cacheHoldsTasks(text: string | null): boolean {
  * Stores the whole list as the run's task cache. With `onHost`, the host
  * writes it from its own parse first; only when that gives another number
  * of tasks than the list (a file the host could not read, say) is the list
- * itself sent. Never throws but for a stopped run.
+ * itself sent; with `trustHost` (the list is the host's parse itself), any
+ * cache the host wrote stands. Never throws but for a stopped run.
  */
-export async function cacheAllTasks(tasks: readonly Task[], store: PreferenceStore, logger: Logger, onHost?: HostTaskCacheWriter): Promise<void> {
+export async function cacheAllTasks(
+  tasks: readonly Task[],
+  store: PreferenceStore,
+  logger: Logger,
+  onHost?: HostTaskCacheWriter,
+  options: { trustHost?: boolean } = {},
+): Promise<void> {
   try {
     // An empty list is sent as it is: it is tiny, and the run's own view of the store must say so.
     if (onHost && tasks.length > 0) {
       const outcome = await onHost();
-      if (outcome !== null && outcome.tasks === tasks.length) {
-        logger.info(`Cached all ${tasks.length} tasks (${kb(outcome.length)}KB), written by the host from its parse`);
+      if (outcome !== null && (outcome.tasks === tasks.length || options.trustHost === true)) {
+        logger.info(`Cached all ${outcome.tasks} tasks (${kb(outcome.length)}KB), written by the host from its parse`);
         return;
       }
       if (outcome !== null) logger.debug(`The host's parse gave ${outcome.tasks} tasks against the run's ${tasks.length}; storing the run's list`);

@@ -98,6 +98,8 @@ describe('widget ticks in a background run', () => {
   });
 
   it('keeps a tick queued whose line has changed in the file since the run read it', async () => {
+    // The run's own scan, whose stored times can be made to miss an edit.
+    h.refuseHeldVault();
     const file = await h.writeNote('a.md', '- [ ] Water plants\n');
     const [water] = await h.tasksOf(file);
     await h.runOnce();
@@ -115,14 +117,18 @@ describe('widget ticks in a background run', () => {
     expect(h.logger.messages('WARNING')).toContain(`Failed to update task ${water!.id}: Task not found in file (taskFound: false)`);
   });
 
-  it('rewrites the line from the file, not from the cached task, so the rule and series marker stay', async () => {
+  it.each([
+    ['from the cache of its own scan', false],
+    ["from the host's state", true],
+  ])('rewrites the line from the file, not from the task %s, so the rule and series marker stay', async (_, held) => {
+    if (!held) h.refuseHeldVault();
     const text = '- [ ] Stretch 🔢 3/5 🔁 every day 📅 2030-01-01 #recur-a1b2c3\n';
     const file = await h.writeNote('a.md', text);
     await h.runOnce();
     const [stretch] = await h.tasksOf(file);
     await h.tick(stretch!.id, true);
     await h.runOnce();
-    expect(h.logger.messages('INFO')).toContain('Loaded 1 cached tasks');
+    if (!held) expect(h.logger.messages('INFO')).toContain('Loaded 1 cached tasks');
     const [line] = await lines(file);
     expect(line).toMatch(/^- \[x\] Stretch /);
     for (const part of ['🔢 3/5', '🔁 every day', '📅 2030-01-01', '#recur-a1b2c3']) expect(line).toContain(part);

@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { MarkdownTaskParser } from '../../../src/core/format/markdown-task-parser';
+import { compactTask } from '../../../src/core/task/compact-task';
+import { taskFromJson } from '../../../src/core/task/task-json';
+import { runTaskCacheJob, type TaskCacheFile, type TaskCacheJobResult } from './task-cache-job';
+
+let dir: string;
+beforeEach(async () => {
+  dir = await fs.mkdtemp(path.join(os.tmpdir(), 'quillmere-cache-job-'));
+});
+afterEach(async () => {
+  await fs.rm(dir, { recursive: true, force: true });
+});
+
+const parser = new MarkdownTaskParser();
+/** A note's compact tasks, as the host's parse gives them. */
+const note = (name: string, text: string) => {
+  const file = `/vault/${name}.md`;
+  return { path: file, tasksJson: JSON.stringify(parser.parseContent(text, file).map(compactTask)) };
+};
+const a = note('a', '- [ ] One 📅 2030-01-01\n- [x] Two ✅ 2025-01-02\n');
+const b = note('b', 'Prose only.\n');
+const c = note('c', '- [ ] Three «quoted» #tag\n    - [ ] Three’s child\n');
+const d = note('d', '- [/] Four 🔁 every week\n');
+const c2 = note('c', '- [ ] Three, edited\n');
+const b2 = note('b', '- [ ] Five\n');
+
+describe('the task cache job', () => {
+  it.each([
+    ['a note edited in the middle', [a, b, c, d], [a, b, c2, d]],
+    ['a note that gained its first task', [a, b, c, d], [a, b2, c, d]],
+    ['a note that lost its tasks', [a, b2, c, d], [a, b, c, d]],
+    ['the first note gone', [a, b, c, d], [b, c, d]],
+    ['the last note gone and one added in front', [a, b, c, d], [c2, a, b, c]],
+    ['the notes in another order', [a, b, c, d], [d, c, a]],
+    ['nothing changed', [a, b, c, d], [a, b, c, d]],
+  ])('after %s writes what a job from every note writes, copying the unchanged notes', async (_, before, after) => {
+    const target = path.join(dir, 'task-cache.json');
+    const first = await runTaskCacheJob({ kind: 'taskCache', files: before, target, knownDigest: undefined });
+    const spans = new Map(before.map((f, i) => [f.path + f.tasksJson, first.layout[i]!]));
+    const parts: TaskCacheFile[] = after.map((f) => {
+      const kept = spans.get(f.path + f.tasksJson);
+      return kept ? { path: f.path, kept } : f;
+    });
+    expect(parts.some((p) => 'kept' in p)).toBe(true);
+    const spliced = await runTaskCacheJob({ kind: 'taskCache', files: parts, target, knownDigest: first.digest });
+    const splicedText = await fs.readFile(target, 'utf8');
+
+    const fresh = path.join(dir, 'fresh.json');
+    const whole = await runTaskCacheJob({ kind: 'taskCache', files: after, target: fresh, knownDigest: null });
+    const wholeText = await fs.readFile(fresh, 'utf8');
+    expect(splicedText).toBe(wholeText);
+    const facts = (r: TaskCacheJobResult) => [r.digest, r.tasks, r.length, r.layout];
+    expect(facts(spliced)).toEqual(facts(whole));
+    expect(spliced.written).toBe(spliced.digest !== first.digest);
+    expect(wholeText.length).toBe(whole.length);
+    // Each span holds its note's tasks, and they read back with the ids of a fresh parse.
+    const bytes = await fs.readFile(target);
+    after.forEach((f, i) => {
+      const span = whole.layout[i]!;
+      const tasks = span.tasks === 0 ? [] : (JSON.parse(`[${bytes.subarray(span.start, span.end).toString('utf8')}]`) as Record<string, unknown>[]);
+      expect(tasks.map((t) => taskFromJson(t).id)).toEqual((JSON.parse(f.tasksJson) as unknown[][]).map((t) => t[0]));
+    });
+  });
+});
