@@ -21,11 +21,22 @@ function startWorker(): ChannelWorkerLike {
   return new Worker(new URL('./worker-channel.worker.ts', import.meta.url), { type: 'module' }) as unknown as ChannelWorkerLike;
 }
 
+/** The longest a reply waits for an idle moment of the page, in ms; a page that is never idle still gets its load. */
+const idleWaitMs = 500;
+
+/** Runs `work` once the page's thread has nothing else to do, such as drawing a screen. */
+function whenPageIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: idleWaitMs });
+  else setTimeout(work, 0);
+}
+
 /**
  * The page's side of the worker channel. The worker starts at the first
  * `open` (or call) and connects to `url`, the page's own channel address; it
  * goes when the last user releases it. A worker that failed is dropped with
- * its calls, and the next call starts a fresh one.
+ * its calls, and the next call starts a fresh one. Each reply is rebuilt, and
+ * its caller goes on, in an idle moment of the page, so a load gives way to
+ * the screens being drawn.
  */
 export class BrowserWorkerChannel implements WorkerChannel {
   private worker: ChannelWorkerLike | null = null;
@@ -36,6 +47,7 @@ export class BrowserWorkerChannel implements WorkerChannel {
   constructor(
     private readonly url: string,
     private readonly createWorker: () => ChannelWorkerLike = startWorker,
+    private readonly whenIdle: (work: () => void) => void = whenPageIdle,
   ) {}
 
   open(): void {
@@ -94,11 +106,13 @@ export class BrowserWorkerChannel implements WorkerChannel {
       );
       return;
     }
-    try {
-      pending.resolve(unpackValue(message.value));
-    } catch (e) {
-      pending.reject(new WorkerChannelFailure(`The worker channel's reply could not be read: ${e instanceof Error ? e.message : String(e)}`));
-    }
+    this.whenIdle(() => {
+      try {
+        pending.resolve(unpackValue(message.value));
+      } catch (e) {
+        pending.reject(new WorkerChannelFailure(`The worker channel's reply could not be read: ${e instanceof Error ? e.message : String(e)}`));
+      }
+    });
   }
 
   private drop(error: Error): void {

@@ -74,6 +74,17 @@ describe('the worker channel', () => {
     await expect(call).rejects.toThrow(new WorkerChannelFailure('The worker channel failed: module script failed'));
   });
 
+  it('rebuilds a reply only once the page is idle', async () => {
+    const idle: (() => void)[] = [];
+    const worker = new BrowserWorkerChannel('ws://x', () => new InProcessChannelWorker(hostConnection), (work) => idle.push(work));
+    let settled = false;
+    const call = worker.invoke('files', 'echo', reply).then((value) => ((settled = true), value));
+    while (idle.length === 0) await new Promise((resolve) => setTimeout(resolve));
+    expect(settled).toBe(false);
+    idle.shift()!();
+    expect(await call).toEqual(reply);
+  });
+
   it('stays while any load still holds it open', async () => {
     const { worker, workers } = channel();
     worker.open();
