@@ -10,6 +10,8 @@
 //   a switch to a long list, to a board, to the list calendar and to the vault calendar → drawn;
 //   a background run over the unchanged vault;
 //   the JavaScript the page has loaded when the first row shows, and the calls it made to the host by then;
+//   the long tasks (over 50 ms) of the tab's main thread from navigation until a second after the load
+//   is done (the page asks the host to watch the vault once all of it is in): their sum and the longest;
 //   the largest file of the data folder, the tab's heap and the peak resident
 //   memory (VmHWM) of the host's process tree, the background run's child included.
 // Prints min / median / max over the runs.
@@ -64,6 +66,38 @@ const firstRowProbe = () => {
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true });
 };
+
+/** Keeps every long task of the page's main thread, with its start on the page's clock. */
+const longTaskProbe = () => {
+  const w = window as unknown as { __longTasks?: { start: number; ms: number }[] };
+  w.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__longTasks!.push({ start: e.startTime, ms: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+};
+
+/** Resolves with the wall time (ms since the epoch) at which the page asks the host to watch the vault: the load is in. */
+function loadDone(page: Page): Promise<number> {
+  return new Promise((resolve) =>
+    page.on('websocket', (ws) =>
+      ws.on('framesent', ({ payload }) => {
+        if (typeof payload === 'string' && payload.startsWith('{"t":"call"') && payload.includes('"method":"watch"')) resolve(Date.now());
+      }),
+    ),
+  );
+}
+
+/** The long tasks from navigation until a second after the load was done: their sum and the longest, in ms. */
+async function loadLongTasks(page: Page, done: Promise<number>): Promise<{ sum: number; longest: number; count: number }> {
+  const doneAt = await done;
+  await page.waitForTimeout(Math.max(0, doneAt + 1000 - Date.now()));
+  return page.evaluate((until) => {
+    const tasks = ((window as unknown as { __longTasks?: { start: number; ms: number }[] }).__longTasks ?? []).filter(
+      (t) => performance.timeOrigin + t.start <= until,
+    );
+    return { sum: tasks.reduce((s, t) => s + t.ms, 0), longest: Math.max(0, ...tasks.map((t) => t.ms)), count: tasks.length };
+  }, doneAt + 1000);
+}
 
 /** The calls a page sends to the host, in order ("channel method", the channel's last part). */
 function recordCalls(page: Page): string[] {
@@ -244,6 +278,8 @@ interface RunFigures {
   warm: number;
   callsCold: number;
   callsWarm: number;
+  longCold: { sum: number; longest: number; count: number };
+  longWarm: { sum: number; longest: number; count: number };
   scriptKb: number;
   tick: number;
   written: number;
@@ -300,6 +336,7 @@ async function oneRun(browser: Browser, vault: string, files: string[], run: num
     // tsx keeps function names with a helper of its own, which the functions handed to the page call.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await context.addInitScript(firstRowProbe);
+    await context.addInitScript(longTaskProbe);
     const page = await context.newPage();
     if (process.env.BENCH_LOG) {
       const t0 = Date.now();
@@ -319,9 +356,11 @@ async function oneRun(browser: Browser, vault: string, files: string[], run: num
     };
 
     const coldCalls = recordCalls(page);
+    const coldDone = loadDone(page);
     const cold = await profile('the load', () => navigationToFirstRow(page, host!.url));
     const callsCold = coldCalls.length;
     const firstScreenKb = await scriptKb(page);
+    const longCold = await loadLongTasks(page, coldDone);
         // The load goes on in the background (badge, notifications, the task cache); let it settle before the clicks.
     await page.waitForTimeout(3000);
     const heapLoad = await heapMb(cdp);
@@ -358,8 +397,10 @@ async function oneRun(browser: Browser, vault: string, files: string[], run: num
     // A second tab on the same host: a warm start.
     const second = await context.newPage();
     const warmCalls = recordCalls(second);
+    const warmDone = loadDone(second);
     const warm = await navigationToFirstRow(second, host.url);
     const callsWarm = warmCalls.length;
+    const longWarm = await loadLongTasks(second, warmDone);
     await second.close();
     await page.close();
 
@@ -379,6 +420,8 @@ async function oneRun(browser: Browser, vault: string, files: string[], run: num
       warm,
       callsCold,
       callsWarm,
+      longCold,
+      longWarm,
       scriptKb: firstScreenKb,
       tick: ticked,
       written,
@@ -445,6 +488,12 @@ async function main(): Promise<void> {
     line('first screen\'s JavaScript', (r) => r.scriptKb, () => 600, '< 600 KB', 'KB');
     line('calls to the host before the first row', (r) => r.callsCold, () => Infinity, '(second tab beside)', 'n');
     line('  … on the second tab', (r) => r.callsWarm, () => Infinity, '', 'n');
+    line('long tasks, load, host just started: sum', (r) => r.longCold.sum, () => Infinity, '(navigation → load done + 1 s)');
+    line('  … the longest', (r) => r.longCold.longest, () => Infinity, '');
+    line('  … how many', (r) => r.longCold.count, () => Infinity, '', 'n');
+    line('long tasks, load, second tab: sum', (r) => r.longWarm.sum, () => Infinity, '');
+    line('  … the longest', (r) => r.longWarm.longest, () => Infinity, '');
+    line('  … how many', (r) => r.longWarm.count, () => Infinity, '', 'n');
     line('tab heap after the load', (r) => r.heapLoad, () => 150, '< 150 MB', 'MB');
     line('tab heap after the clicks', (r) => r.heapUse, () => 150, '< 150 MB', 'MB');
     line('host VmHWM (its own peak)', (r) => r.hostHwm, () => 400, '< 400 MB with its children', 'MB');

@@ -23,6 +23,8 @@ import { ChannelEndpoint } from './platform/channel/channel-endpoint';
 import { setDefaultChannelEndpoint } from './platform/channel/method-channel';
 import { channelUrlForPage, WebSocketTransport } from './platform/channel/websocket-transport';
 import { ChannelPlatformFiles, requestHostFolders } from './platform/files/channel';
+import { setDefaultWorkerChannel } from './platform/worker-channel';
+import { BrowserWorkerChannel } from './platform/worker-channel/browser';
 import { folderChooserInTheme, installFolderChooser } from './platform/folder-chooser';
 import { exposeLatestTapPayload, installBrowserNotifications, requestBrowserNotificationPermission } from './platform/notifications/browser';
 import { ChannelNotificationFacility } from './platform/notifications/channel';
@@ -38,9 +40,12 @@ import { createTaskCompletionService } from './store/task-completion-service/wir
 import { createTaskRelationshipService } from './store/task-relationship-service/wiring';
 
 // The platform of a tab: one channel connection to the host, which every channel uses.
-const transport = new WebSocketTransport(channelUrlForPage(window.location));
+const channelUrl = channelUrlForPage(window.location);
+const transport = new WebSocketTransport(channelUrl);
 const endpoint = new ChannelEndpoint(transport);
 setDefaultChannelEndpoint(endpoint);
+// A vault load's large replies come over a connection of their own, in a worker.
+setDefaultWorkerChannel(new BrowserWorkerChannel(channelUrl));
 setDefaultBatchParser(new WorkerBatchParser());
 setDefaultAppBadge(new BrowserAppBadge());
 // The chooser is drawn outside the app's tree, in the app's theme and font.

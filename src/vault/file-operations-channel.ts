@@ -250,21 +250,7 @@ export class FileOperationsChannel {
    * the host could not parse at all.
    */
   async parseTasksInFilesOrThrow(paths: readonly string[], requireTaskTitle: boolean): Promise<(HostParsedFile | null)[]> {
-    const reply = await this.channel.invokeMethod('parseTasksInFiles', { paths: [...paths], requireTaskTitle });
-    if (!Array.isArray(reply) || reply.length !== paths.length) throw unexpectedReply('parseTasksInFiles', reply);
-    const decoder = new CompactTaskDecoder();
-    return reply.map((entry, i) => {
-      if (entry === null) return null;
-      if (!isChannelMap(entry) || typeof entry.whole !== 'boolean' || !Array.isArray(entry.tasks) || !Array.isArray(entry.logs)) {
-        throw unexpectedReply('parseTasksInFiles', entry);
-      }
-      const path = paths[i]!;
-      return {
-        whole: entry.whole,
-        tasks: entry.tasks.map((c) => decoder.decode(c as CompactTask, path)),
-        logs: entry.logs as unknown as WorkerLogRecord[],
-      };
-    });
+    return hostParsedFiles(await this.channel.invokeMethod('parseTasksInFiles', parseTasksArgs(paths, requireTaskTitle)), paths);
   }
 
   /**
@@ -305,6 +291,29 @@ export class FileOperationsChannel {
       return false;
     }
   }
+}
+
+/** The arguments of the host's `parseTasksInFiles`. */
+export function parseTasksArgs(paths: readonly string[], requireTaskTitle: boolean): ChannelValue {
+  return { paths: [...paths], requireTaskTitle };
+}
+
+/** The files of a `parseTasksInFiles` reply for `paths`, whichever connection brought it; raises on a reply of another shape. */
+export function hostParsedFiles(reply: ChannelValue | null, paths: readonly string[]): (HostParsedFile | null)[] {
+  if (!Array.isArray(reply) || reply.length !== paths.length) throw unexpectedReply('parseTasksInFiles', reply);
+  const decoder = new CompactTaskDecoder();
+  return reply.map((entry, i) => {
+    if (entry === null) return null;
+    if (!isChannelMap(entry) || typeof entry.whole !== 'boolean' || !Array.isArray(entry.tasks) || !Array.isArray(entry.logs)) {
+      throw unexpectedReply('parseTasksInFiles', entry);
+    }
+    const path = paths[i]!;
+    return {
+      whole: entry.whole,
+      tasks: entry.tasks.map((c) => decoder.decode(c as CompactTask, path)),
+      logs: entry.logs as unknown as WorkerLogRecord[],
+    };
+  });
 }
 
 function lineEditsReply(reply: ChannelValue | null, path: string): LineEditsReply {

@@ -1,6 +1,7 @@
 import type { Task } from '../../core/task/task';
 import { TaskStateValidator } from '../../core/task/task-state-validator';
 import type { Logger } from '../../logging/logger';
+import type { WorkerChannel } from '../../platform/worker-channel';
 import type { BatchParser } from '../../platform/batch-parser';
 import type { ChannelEndpoint } from '../../platform/channel';
 import type { FolderWatcher } from '../../platform/watch';
@@ -48,6 +49,8 @@ export interface TaskStoreCollaborators {
   endpoint: ChannelEndpoint | undefined;
   folderWatcher: FolderWatcher;
   batchParser: BatchParser | undefined;
+  /** The worker connection the load's parses come over; null for none, the installed one when left out. */
+  workerChannel?: WorkerChannel | null;
   fileQueue: FileWriteQueue | undefined;
   logger: Logger;
 }
@@ -133,6 +136,7 @@ export class TaskStoreCore {
       logger: c.logger,
       ...(c.batchParser ? { batchParser: c.batchParser } : {}),
       ...(c.endpoint ? { endpoint: c.endpoint } : {}),
+      ...(c.workerChannel !== undefined ? { workerChannel: c.workerChannel } : {}),
     });
     this.pauses = new OwnWritePauses(
       () => this.fileWatchingEnabled,

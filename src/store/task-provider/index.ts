@@ -2,6 +2,7 @@ import { errorText } from '../../core/error-text';
 import type { Task } from '../../core/task/task';
 import type { Logger } from '../../logging/logger';
 import { log } from '../../logging/process-logger';
+import type { WorkerChannel } from '../../platform/worker-channel';
 import type { BatchParser } from '../../platform/batch-parser';
 import { ChangeNotifier } from '../../platform/change-notifier';
 import type { ChannelEndpoint } from '../../platform/channel';
@@ -92,6 +93,8 @@ export interface TaskProviderOptions {
   /** The host's folder watching over `endpoint` when left out. */
   folderWatcher?: FolderWatcher;
   batchParser?: BatchParser;
+  /** The worker connection the load's parses come over; null for none, the installed one when left out. */
+  workerChannel?: WorkerChannel | null;
   fileQueue?: FileWriteQueue;
   lifecycle?: AppLifecycleSource | null;
   logger?: Logger;
@@ -148,6 +151,7 @@ export class TaskProvider extends ChangeNotifier {
         endpoint: options.endpoint,
         folderWatcher: options.folderWatcher ?? new ChannelFolderWatcher(options.endpoint),
         batchParser: options.batchParser,
+        ...(options.workerChannel !== undefined ? { workerChannel: options.workerChannel } : {}),
         fileQueue: options.fileQueue,
         logger,
       },

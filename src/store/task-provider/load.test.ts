@@ -1,9 +1,14 @@
-import { promises as fs } from 'node:fs';
+import { promises as fs, rmSync } from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestHost } from '../../../host/channels/testing/host';
 import { useStoreTestHost } from '../../../host/testing/store-test-host';
+import { MarkdownTaskParser } from '../../core/format';
 import type { Task } from '../../core/task/task';
+import { RecordingLogger } from '../../logging/logger';
+import { ChannelEndpoint, createInProcessTransportPair } from '../../platform/channel';
+import { BrowserWorkerChannel } from '../../platform/worker-channel/browser';
+import { InProcessChannelWorker } from '../../platform/worker-channel/testing/in-process-worker';
 import { LoadingProgress } from '../../vault/loading-progress';
 import { TaskFileWatcherManager } from '../task-file-watcher-manager';
 import { StoreTimers } from './timers';
@@ -380,5 +385,74 @@ describe('a load with a first screen', () => {
     const ids = s.store.tasks.filter((t) => !t.title.endsWith('ticked while the rest loads')).map((t) => t.id);
     expect(ids.length).toBe(expected.length - 1);
     expect(ids.every((id) => expected.includes(id))).toBe(true);
+  });
+});
+
+describe('a load whose host parses come over a worker', () => {
+  /** Every field but the moment of parsing. */
+  const exactly = (tasks: readonly Task[]) => tasks.map((t) => ({ ...t.toInit(), id: t.id, createdAt: null }));
+  const identity = (t: Task) => ({ id: t.id, title: t.title, file: t.filePath, parent: t.parentTaskId, copy: t.occurrence });
+  const byId = (a: { id: string }, b: { id: string }) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+  /** The notes as the parser reads them straight from the disk, the unreadable left out. */
+  async function freshParse(names: readonly string[]): Promise<Task[]> {
+    const parser = new MarkdownTaskParser(new RecordingLogger());
+    const tasks: Task[] = [];
+    for (const name of names) {
+      const file = path.join(host.vault, name);
+      const text = await fs.readFile(file, 'utf8').catch(() => null);
+      if (text !== null) tasks.push(...parser.parseContent(text, file, true));
+    }
+    return tasks;
+  }
+
+  function workerChannel(workers: InProcessChannelWorker[]): BrowserWorkerChannel {
+    return new BrowserWorkerChannel('ws://127.0.0.1/channel', () => {
+      const worker = new InProcessChannelWorker(() => {
+        const [workerSide, hostSide] = createInProcessTransportPair();
+        host.services.attach(new ChannelEndpoint(hostSide));
+        return new ChannelEndpoint(workerSide);
+      });
+      workers.push(worker);
+      return worker;
+    });
+  }
+
+  it.each<[string, Record<string, string>, string[]]>([
+    ['identical lines', { 'week.md': '- [ ] Stretch\n- [ ] Stretch\n\n- [ ] Stretch 📅 2030-01-01\n- [ ] Stretch\n', 'b.md': '- [ ] Stretch\n' }, []],
+    ['subtasks', { 'tree.md': '- [ ] parent\n    - [ ] child\n        - [x] grandchild\n    - [ ] child\n- [ ] next\n', 'flat.md': '- [ ] flat #home\n' }, []],
+    ['a note that fails to read', { 'a.md': '- [ ] kept\n', 'notes/b.md': '- [ ] kept too\n    - [ ] its child\n' }, ['gone.md']],
+  ])('leaves the store with the tasks of a fresh parse of the notes, as the page connection does: %s', async (_name, files, broken) => {
+    for (const [name, text] of Object.entries(files)) await put(name, text);
+    for (let i = 0; i < 30; i++) await put(`more/n${i}.md`, `- [ ] more ${i}\n`);
+    const { buildDefaultLists } = await import('../../lists/default-lists');
+    // A first screen would bring a note that vanishes later along; the first two go the way a tab goes, with one.
+    const lists = { taskLists: broken.length > 0 ? [] : [buildDefaultLists().find((l) => l.name === 'Inbox')!] };
+    /** Each broken note is listed, then gone before the host or the page can read it. */
+    const vanishing = async (s: StoreUnderTest) => {
+      for (const name of broken) await put(name, '- [ ] never read\n');
+      s.relay.onReply = (method) => {
+        if (method === 'listMarkdownFiles') for (const name of broken) rmSync(path.join(host.vault, name));
+      };
+    };
+
+    const plain = await open({ lists, workerChannel: null });
+    await vanishing(plain);
+    await plain.store.fetchTasks(host.vault);
+    const workers: InProcessChannelWorker[] = [];
+    const s = await open({ lists, workerChannel: workerChannel(workers) });
+    await vanishing(s);
+    const progress: LoadingProgress[] = [];
+    s.store.loadingProgress!.listen({ onProgress: (p) => progress.push(p) });
+    await s.store.fetchTasks(host.vault);
+
+    expect(workers.length).toBeGreaterThan(0);
+    expect(workers.every((w) => w.terminated)).toBe(true);
+    expect(exactly(s.store.tasks)).toEqual(exactly(plain.store.tasks));
+    expect(s.store.tasks.map(identity).sort(byId)).toEqual((await freshParse([...Object.keys(files), ...broken])).concat(await freshParse([...Array(30).keys()].map((i) => `more/n${i}.md`))).map(identity).sort(byId));
+    expect(s.store.lastOperationError).toBe(plain.store.lastOperationError);
+    if (broken.length > 0) expect(s.store.lastOperationError).toBe('Exception: Could not read 1 file of 33; their tasks are missing.');
+    expect(progress.at(-1)?.isComplete).toBe(true);
+    expect(progress.filter((p) => p.isComplete)).toHaveLength(1);
   });
 });

@@ -215,7 +215,8 @@ class ForegroundLoad {
     if (this.preloaded) {
       // The first screen's files, and any file an operation changed meanwhile, stand where the load puts them.
       const fresh = ([] as Task[]).concat(...chunks);
-      for (const chunk of chunks) this.untouched(chunk, touched);
+      // Only to note the touched files for a read of their own; with none touched there is nothing to note.
+      if (touched.size > 0) for (const chunk of chunks) this.untouched(chunk, touched);
       this.core.setTasks(mergeFreshTasks(this.core.tasks, fresh, touched), false);
       return;
     }

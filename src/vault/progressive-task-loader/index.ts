@@ -5,10 +5,11 @@ import { defaultBatchParser, type BatchParser } from '../../platform/batch-parse
 import type { ChannelEndpoint, ChannelValue } from '../../platform/channel';
 import { errorText } from '../../core/error-text';
 import { replayWorkerLogs } from '../../platform/batch-parser/worker-protocol';
+import { defaultWorkerChannel, type WorkerChannel } from '../../platform/worker-channel';
 import { FileOperationsChannel } from '../file-operations-channel';
 import { LoadingProgress, LoadingProgressStream } from '../loading-progress';
 import { finishBatch, gatherBatch, type BatchContext, type GatheredBatch } from './batch';
-import { channelFileAccess, type BatchFileAccess } from './files';
+import { channelFileAccess, workerFileAccess, type BatchFileAccess } from './files';
 import { sortByDepth } from './lines';
 
 export const progressiveBatchSize = 200;
@@ -35,6 +36,11 @@ export interface ProgressiveTaskLoaderOptions {
   batchParser?: BatchParser;
   /** The host connection for the batches' greps and reads; the default connection when left out. */
   endpoint?: ChannelEndpoint;
+  /**
+   * The connection in a worker that the host's parses come over, null for
+   * none; left out, the one start-up installed, unless `endpoint` is given.
+   */
+  workerChannel?: WorkerChannel | null;
 }
 
 export interface ProgressiveLoadResult {
@@ -65,6 +71,7 @@ export class ProgressiveTaskLoader {
   private readonly batchParser: BatchParser;
   private readonly files: BatchFileAccess;
   private readonly endpoint: ChannelEndpoint | undefined;
+  private readonly workerChannel: WorkerChannel | null;
 
   constructor(options: ProgressiveTaskLoaderOptions) {
     this.fileService = options.fileService;
@@ -73,6 +80,7 @@ export class ProgressiveTaskLoader {
     this.batchParser = options.batchParser ?? defaultBatchParser();
     this.files = channelFileAccess(this.logger, options.endpoint);
     this.endpoint = options.endpoint;
+    this.workerChannel = options.workerChannel !== undefined ? options.workerChannel : options.endpoint ? null : defaultWorkerChannel();
   }
 
   async loadTasks(vaultPath: string, excludedFolders: readonly string[], onBatch?: BatchCallback): Promise<ProgressiveLoadResult> {
@@ -80,6 +88,10 @@ export class ProgressiveTaskLoader {
     const tasks: Task[] = [];
     this.logger.info(`Starting progressive task loading from: ${vaultPath}`);
     this.logger.info(`Platform: Android, Batch size: ${progressiveBatchSize}`);
+    // The worker connects while the vault is listed.
+    const worker = this.workerChannel;
+    worker?.open();
+    const files = worker ? workerFileAccess(this.files, worker, this.logger) : this.files;
     try {
       const listingStarted = performance.now();
       const listing = await this.fileService.getMarkdownFiles(vaultPath, excludedFolders);
@@ -102,7 +114,7 @@ export class ProgressiveTaskLoader {
         // Later batches' file work runs while this one is parsed; parses stay one at a time, in batch order.
         while (launched < Math.min(batches, b + batchesAhead)) {
           launched++;
-          ahead.push(this.startBatch(launched, batches, batchAt(launched), hostParse));
+          ahead.push(this.startBatch(launched, batches, batchAt(launched), files, hostParse));
         }
         const { gathered, context, started: batchStarted } = await ahead.shift()!;
         const outcome = await finishBatch(gathered, context);
@@ -137,6 +149,8 @@ export class ProgressiveTaskLoader {
       const error = e instanceof Error ? e : new Error(String(e));
       this.progress.addError(error);
       return { tasks, error };
+    } finally {
+      worker?.release();
     }
   }
 
@@ -178,12 +192,13 @@ export class ProgressiveTaskLoader {
     b: number,
     batches: number,
     paths: readonly string[],
+    files: BatchFileAccess,
     hostParse: { enabled: boolean },
   ): Promise<{ gathered: GatheredBatch; context: BatchContext; started: number }> {
     const started = performance.now();
     this.logger.debug(`Processing batch ${b}/${batches} with ${paths.length} files`);
     const context: BatchContext = {
-      files: this.files,
+      files,
       parser: this.batchParser,
       logger: this.logger,
       requireTitle: this.settings.settings.requireTaskTitle,
