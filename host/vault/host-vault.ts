@@ -14,7 +14,7 @@ import { writeFileAtomic } from '../safety/atomic-write';
 import type { PathGuard } from '../safety/path-guard';
 import { SerialQueue } from '../safety/serial-queue';
 import type { FolderWatches } from '../watch/folder-watch';
-import { HeldVault, type HeldVaultState } from './held-vault';
+import { HeldVault, type HeldVaultKey, type HeldVaultState } from './held-vault';
 import type { HostVaultSettings } from './vault-settings';
 
 export const parseCacheFileName = 'parse-cache.txt';
@@ -22,6 +22,8 @@ export const parseCacheFileName = 'parse-cache.txt';
 /** A task cache job may run this long on its thread. */
 const cacheJobMs = 120_000;
 const firstScreenJobMs = 30_000;
+/** Files per job when the first-screen thread is given the whole vault. */
+const screenFeedFiles = 1000;
 /** The task cache is made again this long after the vault's watch saw a change. */
 const changedNoteCacheMs = 1_500;
 /** The task cache is made this long after the read at start. */
@@ -83,6 +85,8 @@ export class HostVault {
   /** The revision of the held state the first-screen thread holds; null: it holds nothing known. */
   private sentRevision: number | null = null;
   private wanted = 0;
+  /** Whole reads whose parts the first-screen thread was given. */
+  private reads = 0;
   private screensDone: Promise<void> = Promise.resolve();
   private endScreens: () => void = () => {};
   private queued = false;
@@ -104,6 +108,7 @@ export class HostVault {
       () => this.schedule(0),
       () => this.schedule(changedNoteCacheMs),
       (reals) => o.watches.tell(reals),
+      (key) => void this.screens.run(() => this.sendWhileReading(key)).catch((e) => o.logger.debug(`[HostVault] The first-screen thread did not take the vault: ${errorText(e)}`)),
     );
   }
 
@@ -138,8 +143,15 @@ export class HostVault {
         if (settings.vaultPath === null) return;
         // The watch's scan of the vault waits too, so that it does not slow the first tab's load.
         const key = { vaultPath: settings.vaultPath, excludedFolders: settings.excludedFolders, requireTaskTitle: settings.requireTaskTitle };
-        await this.held.current(key, false, false, startWatchDelayMs);
+        // Every file thread takes part in the read.
+        void this.o.pool.warmUp();
+        const state = await this.held.current(key, false, false, startWatchDelayMs);
+        // The first-screen thread takes the vault now, so that a tab's first screen finds it there.
+        if (this.sentRevision === null) this.feedScreenThread(state);
         this.schedule(startCacheDelayMs);
+        // The threads' heaps hold what the read and the first screens left; fresh ones take later work.
+        await this.screensIdle();
+        this.o.pool.release();
       } catch (e) {
         this.o.logger.warning(`[HostVault] Could not read the vault at start: ${errorText(e)}`);
       }
@@ -277,30 +289,28 @@ export class HostVault {
   private async queryScreen(state: HeldVaultState, request: FirstScreenRequest | null): Promise<string[]> {
     for (let attempt = 0; attempt < 2; attempt++) {
       const changes = this.sentRevision === null ? null : this.held.changesSince(this.sentRevision, state.revision);
-      const unchanged = changes !== null && changes.updated.length === 0 && changes.removed.length === 0;
+      if (changes === null) {
+        if (request !== null) return this.firstScreenInParts(state, request);
+        await this.sendWhole(state);
+        return [];
+      }
+      const unchanged = changes.updated.length === 0 && changes.removed.length === 0;
       const { files: order, byPath } = unchanged ? { files: [], byPath: new Map<string, ParsedTaskFile | null>() } : this.loadOrder(state);
       const job: FirstScreenJob = {
         kind: 'firstScreen',
-        base: changes === null ? null : this.sentRevision,
+        base: this.sentRevision,
         revision: state.revision,
-        files:
-          changes === null
-            ? order
-            : changes.updated.flatMap((p) => {
-                const parsed = byPath.get(p);
-                return parsed ? [{ path: p, tasksJson: parsed.tasksJson }] : [];
-              }),
-        removed: changes === null ? [] : [...changes.removed, ...changes.updated.filter((p) => !byPath.get(p))],
+        files: changes.updated.flatMap((p) => {
+          const parsed = byPath.get(p);
+          return parsed ? [{ path: p, tasksJson: parsed.tasksJson }] : [];
+        }),
+        removed: [...changes.removed, ...changes.updated.filter((p) => !byPath.get(p))],
         order: unchanged ? null : order.map((f) => f.path),
         list: request?.list ?? null,
         treatDueTodayAsOverdue: request?.treatDueTodayAsOverdue ?? false,
         rows: request?.rows ?? 1,
       };
-      if (changes === null && request !== null) return this.firstScreenInParts(state, request);
-      const result = (await this.o.firstScreenPool.run(job, Date.now() + firstScreenJobMs, 'The first screen', { urgent: true }).catch((e) => {
-        this.sentRevision = null;
-        throw e;
-      })) as FirstScreenJobResult;
+      const result = await this.runScreenJob(job);
       if (result.stale) {
         this.sentRevision = null;
         continue;
@@ -309,6 +319,76 @@ export class HostVault {
       return result.files;
     }
     throw new Error('The first-screen thread did not take the vault');
+  }
+
+  /**
+   * Gives the first-screen thread the whole state, some files a job: the
+   * thread's heap then never holds the whole vault's text beside its tasks.
+   */
+  private async sendWhole(state: HeldVaultState): Promise<void> {
+    const files = this.loadOrder(state).files;
+    this.sentRevision = null;
+    for (let at = 0; at === 0 || at < files.length; at += screenFeedFiles) {
+      const result = await this.runScreenJob({
+        kind: 'firstScreen',
+        base: at === 0 ? null : state.revision,
+        revision: state.revision,
+        files: files.slice(at, at + screenFeedFiles),
+        removed: [],
+        order: at === 0 ? files.map((f) => f.path) : null,
+        list: null,
+        treatDueTodayAsOverdue: false,
+        rows: 1,
+      });
+      // A thread that came fresh meanwhile holds only some of the files: the next call sends them all again.
+      if (result.stale) throw new Error('The first-screen thread did not take the vault');
+    }
+    this.sentRevision = state.revision;
+  }
+
+  private async runScreenJob(job: FirstScreenJob): Promise<FirstScreenJobResult> {
+    try {
+      return (await this.o.firstScreenPool.run(job, Date.now() + firstScreenJobMs, 'The first screen', { urgent: true })) as FirstScreenJobResult;
+    } catch (e) {
+      this.sentRevision = null;
+      throw e;
+    }
+  }
+
+  /**
+   * While the whole vault is read: gives the first-screen thread each part
+   * as it is parsed, then the load order once every note is in, so that a
+   * first screen asked for meanwhile is answered by the thread as soon as
+   * the read is done. Runs in turn with the first screens.
+   */
+  private async sendWhileReading(key: HeldVaultKey): Promise<void> {
+    // Stands for the read's revision until the read is done and has one.
+    const reading = -++this.reads;
+    this.sentRevision = null;
+    const paths: string[] = [];
+    const parsed: (ParsedTaskFile | null)[] = [];
+    let sent: Promise<boolean> = Promise.resolve(true);
+    const revision = await this.held.partsWhileReading(key.vaultPath, key.excludedFolders, key.requireTaskTitle, (part) => {
+      const base = paths.length === 0 ? null : reading;
+      const files: { path: string; tasksJson: string }[] = [];
+      for (const entry of part) {
+        paths.push(entry.path);
+        parsed.push(entry.parsed);
+        if (entry.parsed !== null) files.push({ path: entry.path, tasksJson: entry.parsed.tasksJson });
+      }
+      const job: FirstScreenJob = { kind: 'firstScreen', base, revision: reading, files, removed: [], order: null, list: null, treatDueTodayAsOverdue: false, rows: 1 };
+      sent = sent.then((ok) => ok && this.runScreenJob(job).then((r) => !r.stale));
+    });
+    const ok = await sent.catch(() => false);
+    if (revision === null || !ok) return;
+    const order = inLoadOrder(paths, parsed).map((f) => f.path);
+    const done = await this.runScreenJob({ kind: 'firstScreen', base: reading, revision, files: [], removed: [], order, list: null, treatDueTodayAsOverdue: false, rows: 1 });
+    if (!done.stale) this.sentRevision = revision;
+  }
+
+  /** Brings the first-screen thread up to `state` after a first screen it did not answer, for the next call. */
+  private feedScreenThread(state: HeldVaultState): void {
+    void this.screens.run(() => this.queryScreen(state, null)).catch((e) => this.o.logger.debug(`[HostVault] The first-screen thread did not take the vault: ${errorText(e)}`));
   }
 
   /**
@@ -334,7 +414,7 @@ export class HostVault {
             ) as Promise<FirstScreenJobResult>,
         ),
     );
-    void this.screens.run(() => this.queryScreen(state, null)).catch((e) => this.o.logger.debug(`[HostVault] The first-screen thread did not take the vault: ${errorText(e)}`));
+    this.feedScreenThread(state);
     // The parts' first rows hold the vault's; one more look over those files alone tells which.
     const { byPath } = this.loadOrder(state);
     const union = [...new Set(results.flatMap((r) => (r.stale ? [] : r.files)))];

@@ -158,6 +158,18 @@ export class TaskFilePool {
     }
   }
 
+  /**
+   * Ends every idle thread now, after work over the whole vault: what that
+   * work left in their heaps goes with them. A later call starts threads again.
+   */
+  release(): void {
+    if (this.disposed) return;
+    for (const slot of this.slots.filter((s) => s.busy === null)) {
+      this.remove(slot);
+      void slot.worker.terminate();
+    }
+  }
+
   /** Ends the idle threads but one; a later call starts threads again as it needs them. */
   private endIdleThreads(): void {
     this.idleTimer = null;
