@@ -480,7 +480,7 @@ export class HostVault {
 
   private async saveParses(): Promise<void> {
     if (!this.o.reader.changedSinceSnapshot) return;
-    await writeFileAtomic(this.cacheFile, this.o.reader.snapshot());
+    await writeFileAtomic(this.cacheFile, this.o.reader.snapshotParts());
   }
 }
 

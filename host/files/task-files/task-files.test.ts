@@ -61,6 +61,34 @@ describe('the task parse on worker threads', () => {
     expect(await reader.parse([b], false).then((r) => r[0])).not.toBe(first[1]);
   });
 
+  it('keeps its parses across a restart: the snapshot, written piece by piece, gives them back whole, and an unchanged file is not read again', async () => {
+    // Enough text for several pieces.
+    const long = 'x'.repeat(2000);
+    const files = await Promise.all(
+      Array.from({ length: 200 }, async (_, i) => {
+        const file = path.join(vault, `n${i}.md`);
+        await fs.writeFile(file, `- [ ] task ${i} ${long} 📅 2027-01-02\n`);
+        return file;
+      }),
+    );
+    const first = await reader.parse(files, true);
+    const parts = [...reader.snapshotParts()];
+    expect(parts.length).toBeGreaterThan(1);
+    expect(parts.join('')).toBe(reader.snapshot());
+    expect(reader.changedSinceSnapshot).toBe(false);
+
+    const logger = new RecordingLogger();
+    const later = new TaskFileReader(new PathGuard(() => [vault]), logger, new TaskFilePool({ size: 1 }), true);
+    try {
+      expect(later.restore(parts.join(''))).toBe(files.length);
+      const again = await later.parse(files, true);
+      expect(again.map((f) => f?.tasksJson)).toEqual(first.map((f) => f?.tasksJson));
+      expect(logger.records.map((r) => r.message)).toContain(`[HostFileOps] Task parse: read 0 of ${files.length} files, the others unchanged since their last parse`);
+    } finally {
+      await later.dispose();
+    }
+  });
+
   it('gives each copy of a repeated line its own id, the first the id of its line, the same on every read', async () => {
     const flat = path.join(vault, 'week.md');
     const nested = path.join(vault, 'trips.md');
