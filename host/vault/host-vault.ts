@@ -6,7 +6,7 @@ import { progressiveBatchSize } from '../../src/vault/progressive-task-loader';
 import { groupByFolder } from '../../src/vault/progressive-task-loader/lines';
 import type { ParsedTaskFile, TaskFilePool, TaskFileReader } from '../files/task-files';
 import type { TaskCacheJobResult } from '../files/task-files/task-cache-job';
-import type { FirstScreenJob, FirstScreenJobResult } from '../files/task-files/first-screen-job';
+import type { FirstScreenJob, FirstScreenJobResult, HeldTaskCacheJob, HeldTaskCacheJobResult } from '../files/task-files/first-screen-job';
 import { parsedFileJson } from '../files/task-files/parsed-reply';
 import { RawJsonReply } from '../../src/platform/channel';
 import type { OwnFileValue } from '../preferences/own-file-value';
@@ -87,6 +87,8 @@ export class HostVault {
   private wanted = 0;
   /** Whole reads whose parts the first-screen thread was given. */
   private reads = 0;
+  /** The first-screen thread being given a read's parts; settles once it holds them (or failed to). */
+  private feeding: Promise<void> | null = null;
   private screensDone: Promise<void> = Promise.resolve();
   private endScreens: () => void = () => {};
   private queued = false;
@@ -108,7 +110,13 @@ export class HostVault {
       () => this.schedule(0),
       () => this.schedule(changedNoteCacheMs),
       (reals) => o.watches.tell(reals),
-      (key) => void this.screens.run(() => this.sendWhileReading(key)).catch((e) => o.logger.debug(`[HostVault] The first-screen thread did not take the vault: ${errorText(e)}`)),
+      (key) => {
+        const feeding = this.sendWhileReading(key).catch((e) => o.logger.debug(`[HostVault] The first-screen thread did not take the vault: ${errorText(e)}`));
+        this.feeding = feeding;
+        void feeding.finally(() => {
+          if (this.feeding === feeding) this.feeding = null;
+        });
+      },
     );
   }
 
@@ -226,6 +234,8 @@ export class HostVault {
       const key = { vaultPath: request.vaultPath, excludedFolders: request.excludedFolders, requireTaskTitle: request.requireTaskTitle };
       const chosen = await this.screens.run(async () => {
         const state = await this.held.current(key, true);
+        // A read's parts still on their way to the first-screen thread: once there, the thread answers.
+        await this.feeding;
         return { state, files: await this.queryScreen(state, request) };
       });
       const { at, byPath } = this.loadOrder(chosen.state);
@@ -310,7 +320,7 @@ export class HostVault {
         treatDueTodayAsOverdue: request?.treatDueTodayAsOverdue ?? false,
         rows: request?.rows ?? 1,
       };
-      const result = await this.runScreenJob(job);
+      const result = (await this.runScreenJob(job)) as FirstScreenJobResult;
       if (result.stale) {
         this.sentRevision = null;
         continue;
@@ -346,9 +356,11 @@ export class HostVault {
     this.sentRevision = state.revision;
   }
 
-  private async runScreenJob(job: FirstScreenJob): Promise<FirstScreenJobResult> {
+  private async runScreenJob(job: FirstScreenJob | HeldTaskCacheJob, ms = firstScreenJobMs): Promise<FirstScreenJobResult | HeldTaskCacheJobResult> {
     try {
-      return (await this.o.firstScreenPool.run(job, Date.now() + firstScreenJobMs, 'The first screen', { urgent: true })) as FirstScreenJobResult;
+      return (await this.o.firstScreenPool.run(job, Date.now() + ms, job.kind === 'firstScreen' ? 'The first screen' : 'The task cache', { urgent: true })) as
+        | FirstScreenJobResult
+        | HeldTaskCacheJobResult;
     } catch (e) {
       this.sentRevision = null;
       throw e;
@@ -359,7 +371,8 @@ export class HostVault {
    * While the whole vault is read: gives the first-screen thread each part
    * as it is parsed, then the load order once every note is in, so that a
    * first screen asked for meanwhile is answered by the thread as soon as
-   * the read is done. Runs in turn with the first screens.
+   * the read is done. A first screen waits for it (`feeding`); the thread's
+   * revisions keep the two apart should they cross.
    */
   private async sendWhileReading(key: HeldVaultKey): Promise<void> {
     // Stands for the read's revision until the read is done and has one.
@@ -452,7 +465,6 @@ export class HostVault {
     const state = await this.held.current(key, false, lookOver);
     if (this.disposed) throw new Error('The host is closing');
     await this.screensIdle();
-    const files = this.loadOrder(state).files;
     let outcome: TaskCacheOutcome = { tasks: 0, length: 0, written: false };
     const made = this.cacheMade;
     const from = { revision: state.revision, key: JSON.stringify([request.vaultPath, request.excludedFolders, request.requireTaskTitle]) };
@@ -462,20 +474,44 @@ export class HostVault {
         outcome = { ...made.outcome, written: false };
         return { digest: made.digest, written: false };
       }
-      const result = (await this.o.pool.run(
-        { kind: 'taskCache', files, target: this.o.taskCache.file, knownDigest: known },
-        Date.now() + cacheJobMs,
-        'The task cache',
-        // The job holds every task of the vault: its heap goes with its thread.
-        { endsThread: true },
-      )) as TaskCacheJobResult;
+      const result =
+        (await this.heldTaskCache(state, known)) ??
+        ((await this.o.pool.run(
+          { kind: 'taskCache', files: this.loadOrder(state).files, target: this.o.taskCache.file, knownDigest: known },
+          Date.now() + cacheJobMs,
+          'The task cache',
+          // The job holds every task of the vault: its heap goes with its thread.
+          { endsThread: true },
+        )) as TaskCacheJobResult);
       this.o.logger.info(`[HostVault] Task cache of ${result.tasks} tasks (${(result.length / 1024).toFixed(1)}KB)${result.written ? ' written' : ' unchanged'}`);
       outcome = { tasks: result.tasks, length: result.length, written: result.written };
       this.cacheMade = { ...from, digest: result.digest, outcome };
       return result;
     });
     await this.saveParses();
+    // The look over every note and the cache left their garbage in the threads' heaps.
+    this.o.pool.release();
     return outcome;
+  }
+
+  /**
+   * The task cache made by the first-screen thread from the tasks it holds,
+   * brought up to `state` first: no thread takes the whole vault's text for
+   * it. In turn with the first screens. Null when the thread could not.
+   */
+  private heldTaskCache(state: HeldVaultState, known: string | null | undefined): Promise<TaskCacheJobResult | null> {
+    return this.screens.run(async () => {
+      try {
+        await this.queryScreen(state, null);
+        if (this.sentRevision !== state.revision) return null;
+        const job: HeldTaskCacheJob = { kind: 'heldTaskCache', revision: state.revision, target: this.o.taskCache.file, knownDigest: known };
+        const result = (await this.runScreenJob(job, cacheJobMs)) as HeldTaskCacheJobResult;
+        return result.stale ? null : result.made;
+      } catch (e) {
+        this.o.logger.debug(`[HostVault] The first-screen thread did not make the task cache: ${errorText(e)}`);
+        return null;
+      }
+    });
   }
 
   private async saveParses(): Promise<void> {

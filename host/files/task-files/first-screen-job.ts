@@ -6,6 +6,7 @@ import { sortTasks } from '../../../src/lists/task-sorter';
 import { compareAt, sortColumns } from '../../../src/lists/task-sorter/columns';
 import { SortCriterion } from '../../../src/lists/sort-criterion';
 import { RecordingLogger } from '../../../src/logging/logger';
+import { writeTaskCacheFile, type TaskCacheJobResult } from './task-cache-job';
 
 /**
  * The files that hold a list's first rows, over the decoded tasks of the
@@ -45,6 +46,19 @@ export interface FirstScreenPartJob {
 }
 
 export type FirstScreenJobResult = { kind: 'firstScreen'; stale: true } | { kind: 'firstScreen'; stale: false; files: string[] };
+
+/**
+ * The task cache (see `TaskCacheJob`) made from the tasks this thread holds,
+ * when it holds `revision`: nothing is sent to it, nor decoded again.
+ */
+export interface HeldTaskCacheJob {
+  kind: 'heldTaskCache';
+  revision: number;
+  target: string;
+  knownDigest: string | null | undefined;
+}
+
+export type HeldTaskCacheJobResult = { kind: 'heldTaskCache'; stale: true } | { kind: 'heldTaskCache'; stale: false; made: TaskCacheJobResult };
 
 interface HeldTasks {
   revision: number;
@@ -91,6 +105,12 @@ export function runFirstScreenJob(job: FirstScreenJob): FirstScreenJobResult {
 
   if (job.list === null) return { kind: 'firstScreen', stale: false, files: [] };
   return { kind: 'firstScreen', stale: false, files: firstScreenFiles(allTasks(state), job.list, job.rows, job.treatDueTodayAsOverdue) };
+}
+
+export async function runHeldTaskCacheJob(job: HeldTaskCacheJob): Promise<HeldTaskCacheJobResult> {
+  if (held === null || held.revision !== job.revision) return { kind: 'heldTaskCache', stale: true };
+  // The tasks in load order, each file's as the load decodes them: the same text as a cache made from the files.
+  return { kind: 'heldTaskCache', stale: false, made: await writeTaskCacheFile(allTasks(held), job.target, job.knownDigest) };
 }
 
 export function runFirstScreenPartJob(job: FirstScreenPartJob): FirstScreenJobResult {

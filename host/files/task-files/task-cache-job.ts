@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { CompactTaskDecoder, type CompactTask } from '../../../src/core/task/compact-task';
+import type { Task } from '../../../src/core/task/task';
 import { taskToJson } from '../../../src/core/task/task-json';
 
 /** The task cache made from the host's own parse: each file's compact tasks, in the order of the app's load. */
@@ -36,6 +37,18 @@ async function fileDigest(file: string): Promise<string | null> {
   return hash.digest('hex');
 }
 
+/** The tasks of the files, in their order, as the app's load decodes them. */
+function* decodedTasks(files: TaskCacheJob['files']): Generator<Task> {
+  for (const file of files) {
+    const decoder = new CompactTaskDecoder();
+    for (const c of JSON.parse(file.tasksJson) as CompactTask[]) yield decoder.decode(c, file.path);
+  }
+}
+
+export function runTaskCacheJob(job: TaskCacheJob): Promise<TaskCacheJobResult> {
+  return writeTaskCacheFile(decodedTasks(job.files), job.target, job.knownDigest);
+}
+
 /**
  * Builds the cache text in the same form the app's tasks take when stored
  * (`taskToJson`), and replaces the file only when its text changed, all on
@@ -43,9 +56,9 @@ async function fileDigest(file: string): Promise<string | null> {
  * The text goes to a temporary file and the digest piece by piece, so the
  * whole text is never held at once; an unchanged text leaves the file as it was.
  */
-export async function runTaskCacheJob(job: TaskCacheJob): Promise<TaskCacheJobResult> {
-  const known = job.knownDigest === undefined ? await fileDigest(job.target) : job.knownDigest;
-  const temp = path.join(path.dirname(job.target), `.${path.basename(job.target)}.${randomBytes(6).toString('hex')}.tmp`);
+export async function writeTaskCacheFile(all: Iterable<Task>, target: string, knownDigest: string | null | undefined): Promise<TaskCacheJobResult> {
+  const known = knownDigest === undefined ? await fileDigest(target) : knownDigest;
+  const temp = path.join(path.dirname(target), `.${path.basename(target)}.${randomBytes(6).toString('hex')}.tmp`);
   const handle = await fs.open(temp, 'wx', 0o600);
   const hash = createHash('sha1');
   let pending: string[] = [];
@@ -68,12 +81,9 @@ export async function runTaskCacheJob(job: TaskCacheJob): Promise<TaskCacheJobRe
   let renamed = false;
   try {
     await push('[');
-    for (const file of job.files) {
-      const decoder = new CompactTaskDecoder();
-      for (const c of JSON.parse(file.tasksJson) as CompactTask[]) {
-        await push((tasks === 0 ? '' : ',') + JSON.stringify(taskToJson(decoder.decode(c, file.path))));
-        tasks++;
-      }
+    for (const task of all) {
+      await push((tasks === 0 ? '' : ',') + JSON.stringify(taskToJson(task)));
+      tasks++;
     }
     await push(']');
     await flush();
@@ -82,7 +92,7 @@ export async function runTaskCacheJob(job: TaskCacheJob): Promise<TaskCacheJobRe
     if (written) await handle.sync();
     await handle.close();
     if (written) {
-      await fs.rename(temp, job.target);
+      await fs.rename(temp, target);
       renamed = true;
     }
     return { kind: 'taskCache', digest, written, tasks, length };

@@ -10,6 +10,7 @@ import { createHostServices, type HostServices } from '../../host-services';
 import { PathGuard } from '../../safety/path-guard';
 import { connectApp, type AppConnection } from '../../testing/app-connection';
 import { TaskFilePool, TaskFileReader } from './';
+import { narrowJson } from './jobs';
 import type { CompactTask } from '../../../src/core/task/compact-task';
 import { taskFromCompact } from '../../../src/core/task/testing/tasks';
 import { Task } from '../../../src/core/task/task';
@@ -198,5 +199,20 @@ describe('the worker threads at rest', () => {
     } finally {
       await pool.dispose();
     }
+  });
+});
+
+describe('the tasks text a parse gives', () => {
+  it.each([
+    ['plain', ['- [ ] call the plumber', 1, null]],
+    ['emoji and their halves', ['- [ ] pay 📅 2027-01-02 ⏫ 🔁 every week', '🔺']],
+    ['Latin-1 kept as it is', ['Grüße an Zoë, à bientôt']],
+    ['other scripts', ['中文 Ελληνικά русский', 'a\u2028b']],
+    ['escapes already there', ['"quoted" \\ back\nslash', '\ud83d\udcc5']],
+  ])('%s: holds the same value, with no character past Latin-1', (_, value) => {
+    const text = JSON.stringify(value);
+    const narrow = narrowJson(text);
+    expect(JSON.parse(narrow)).toEqual(value);
+    expect(/[\u0100-\uffff]/.test(narrow)).toBe(false);
   });
 });
