@@ -200,6 +200,25 @@ describe('the worker threads at rest', () => {
       await pool.dispose();
     }
   });
+
+  it('end at once when released after work over the whole vault, a fresh one standing ready, a busy one left to finish', async () => {
+    const pool = new TaskFilePool({ size: 3 });
+    try {
+      const job = () => pool.run({ kind: 'grep', files: [], pattern: '' }, Date.now() + 30_000, 'A grep');
+      await Promise.all([job(), job(), job()]);
+      expect(pool.threads).toBe(3);
+      pool.release();
+      expect(pool.threads).toBe(1);
+      await expect(job()).resolves.toMatchObject({ kind: 'grep' });
+
+      const running = job();
+      pool.release();
+      await expect(running).resolves.toMatchObject({ kind: 'grep' });
+      expect(pool.threads).toBeGreaterThanOrEqual(1);
+    } finally {
+      await pool.dispose();
+    }
+  });
 });
 
 describe('the tasks text a parse gives', () => {
