@@ -115,8 +115,8 @@ export class HeldVault {
     private readonly onChange: () => void = () => {},
     /** Told of the notes a look-over found changed (real paths), which no watch reported. */
     private readonly announce: (reals: string[]) => void = () => {},
-    /** Told when a read of the whole vault starts, so that its parts can be taken as they come (`partsWhileReading`). */
-    private readonly onReading: (key: HeldVaultKey) => void = () => {},
+    /** Told when a read of the whole vault starts, and of how many notes, so that its parts can be taken as they come (`partsWhileReading`). */
+    private readonly onReading: (key: HeldVaultKey, notes: number) => void = () => {},
   ) {}
 
   /**
@@ -308,7 +308,7 @@ export class HeldVault {
       wake: [],
     };
     this.reading = reading;
-    this.onReading({ vaultPath: vault.given, excludedFolders: key.excludedFolders, requireTaskTitle: key.requireTaskTitle });
+    this.onReading({ vaultPath: vault.given, excludedFolders: key.excludedFolders, requireTaskTitle: key.requireTaskTitle }, paths.length);
     const parts: string[][] = [];
     for (let at = 0; at < paths.length; at += readPartFiles) parts.push(paths.slice(at, at + readPartFiles));
     const asked: (Promise<(ParsedTaskFile | null)[]> | undefined)[] = [];

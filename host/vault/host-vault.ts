@@ -22,6 +22,12 @@ export const parseCacheFileName = 'parse-cache.txt';
 /** A task cache job may run this long on its thread. */
 const cacheJobMs = 120_000;
 const firstScreenJobMs = 30_000;
+/**
+ * Notes from which a vault is large: the first-screen thread takes it as it
+ * is read and makes its task cache, and work over the whole of it leaves
+ * enough in the file threads' heaps to end them after it.
+ */
+const largeVaultNotes = 1000;
 /** Files per job when the first-screen thread is given the whole vault. */
 const screenFeedFiles = 1000;
 /** The task cache is made again this long after the vault's watch saw a change. */
@@ -110,7 +116,9 @@ export class HostVault {
       () => this.schedule(0),
       () => this.schedule(changedNoteCacheMs),
       (reals) => o.watches.tell(reals),
-      (key) => {
+      (key, notes) => {
+        // A small vault's first screen is quickly found over its files: the thread is given it when one is asked.
+        if (notes < largeVaultNotes) return;
         const feeding = this.sendWhileReading(key).catch((e) => o.logger.debug(`[HostVault] The first-screen thread did not take the vault: ${errorText(e)}`));
         this.feeding = feeding;
         void feeding.finally(() => {
@@ -151,15 +159,13 @@ export class HostVault {
         if (settings.vaultPath === null) return;
         // The watch's scan of the vault waits too, so that it does not slow the first tab's load.
         const key = { vaultPath: settings.vaultPath, excludedFolders: settings.excludedFolders, requireTaskTitle: settings.requireTaskTitle };
-        // Every file thread takes part in the read.
-        void this.o.pool.warmUp();
         const state = await this.held.current(key, false, false, startWatchDelayMs);
-        // The first-screen thread takes the vault now, so that a tab's first screen finds it there.
-        if (this.sentRevision === null) this.feedScreenThread(state);
+        // The first-screen thread takes a large vault now, so that a tab's first screen finds it there.
+        if (this.sentRevision === null && state.paths.length >= largeVaultNotes) this.feedScreenThread(state);
         this.schedule(startCacheDelayMs);
         // The threads' heaps hold what the read and the first screens left; fresh ones take later work.
         await this.screensIdle();
-        this.o.pool.release();
+        this.releaseThreads(state);
       } catch (e) {
         this.o.logger.warning(`[HostVault] Could not read the vault at start: ${errorText(e)}`);
       }
@@ -490,16 +496,24 @@ export class HostVault {
     });
     await this.saveParses();
     // The look over every note and the cache left their garbage in the threads' heaps.
-    this.o.pool.release();
+    this.releaseThreads(state);
     return outcome;
+  }
+
+  /** Ends the idle file threads after work over a large vault; over a small one they stay for the next call. */
+  private releaseThreads(state: HeldVaultState): void {
+    if (state.paths.length >= largeVaultNotes) this.o.pool.release();
   }
 
   /**
    * The task cache made by the first-screen thread from the tasks it holds,
    * brought up to `state` first: no thread takes the whole vault's text for
-   * it. In turn with the first screens. Null when the thread could not.
+   * it. In turn with the first screens. Null when the thread could not, or
+   * when the vault is small and the thread does not hold it.
    */
-  private heldTaskCache(state: HeldVaultState, known: string | null | undefined): Promise<TaskCacheJobResult | null> {
+  private async heldTaskCache(state: HeldVaultState, known: string | null | undefined): Promise<TaskCacheJobResult | null> {
+    // A small vault's cache is made on a file thread, unless the first-screen thread holds its state already.
+    if (state.paths.length < largeVaultNotes && this.sentRevision !== state.revision) return null;
     return this.screens.run(async () => {
       try {
         await this.queryScreen(state, null);
