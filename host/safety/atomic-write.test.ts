@@ -40,6 +40,13 @@ describe('writeFileAtomic', () => {
     expect(await fs.readFile(file, 'utf8')).toBe('new');
   });
 
+  it('writes a text given in pieces whole, in their order, over the old one', async () => {
+    const file = path.join(dir, 'state.txt');
+    await fs.writeFile(file, 'old text that is longer than the new one');
+    await writeFileAtomic(file, ['first 📅 ', '', 'second\n', 'third'][Symbol.iterator]());
+    expect(await fs.readFile(file, 'utf8')).toBe('first 📅 second\nthird');
+  });
+
   it('refuses to replace a folder', async () => {
     await fs.mkdir(path.join(dir, 'folder'));
     await expect(writeFileAtomic(path.join(dir, 'folder'), 'x')).rejects.toMatchObject({ code: 'EISDIR' });

@@ -35,7 +35,7 @@ export const temporaryFilePattern = /^\..+\.[0-9a-f]{12}\.tmp$/;
  * be a real path: renaming onto a link would replace the link, not the file.
  * For the host's own state files, which it makes 0600; channel paths go through `writeAtomicIn`.
  */
-export function writeFileAtomic(target: string, content: string, options: AtomicWriteOptions = {}): Promise<void> {
+export function writeFileAtomic(target: string, content: string | Iterable<string>, options: AtomicWriteOptions = {}): Promise<void> {
   return writeAtomicIn(plainFolder(path.dirname(target)), path.basename(target), content, { mode: 0o600, ...options });
 }
 
@@ -47,7 +47,8 @@ export function writeFileAtomic(target: string, content: string, options: Atomic
 export async function writeAtomicIn(
   folder: WriteFolder,
   name: string,
-  content: string | Uint8Array,
+  /** Pieces of text are written one after the other. */
+  content: string | Uint8Array | Iterable<string>,
   options: AtomicWriteOptions = {},
 ): Promise<void> {
   const target = folder.at(name);
@@ -57,7 +58,9 @@ export async function writeAtomicIn(
   try {
     const handle = await fs.open(temp, 'wx', mode ?? 0o666);
     try {
-      await handle.writeFile(content, typeof content === 'string' ? 'utf8' : undefined);
+      if (typeof content === 'string' || content instanceof Uint8Array) await handle.writeFile(content, typeof content === 'string' ? 'utf8' : undefined);
+      // Each piece goes on from where the one before ended.
+      else for (const piece of content) await handle.writeFile(piece, 'utf8');
       // The creation mode passed through the umask; set the old mode exactly.
       if (mode !== undefined) await handle.chmod(mode);
       await handle.sync();

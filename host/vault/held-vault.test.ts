@@ -162,3 +162,37 @@ describe("a connection's own writes", () => {
     await mine.waitFor(of('a.md'));
   }, 30_000);
 });
+
+describe('the read at start', () => {
+  let fresh: TestHost;
+  beforeEach(async () => {
+    fresh = await startTestHost();
+    // More notes than one part of the read.
+    for (let i = 0; i < 1100; i++) {
+      const due = `2027-0${(i % 9) + 1}-1${i % 10}`;
+      await fs.writeFile(path.join(fresh.vault, `n${i}.md`), i % 7 === 0 ? `- [ ] parent ${i} 📅 ${due}\n    - [ ] child ${i}\n` : `- [ ] task ${i} 📅 ${due}\n`);
+    }
+    await fresh.services.preferences.set('vault_location', 'string', fresh.vault);
+  });
+  afterEach(() => fresh.close());
+
+  it('answers a first screen asked meanwhile as it answers once the vault is held, and makes the task cache from the same tasks', async () => {
+    const ask = async () =>
+      (await fresh.call(ChannelName.fileOps, 'firstScreen', {
+        path: fresh.vault,
+        excludedFolders: [],
+        requireTaskTitle: true,
+        list: defaultInboxList().toJson() as never,
+        treatDueTodayAsOverdue: false,
+        rows: 20,
+      })) as { path: string; file: { tasks: unknown[] } }[];
+    const starting = fresh.services.vault.start();
+    const meanwhile = await ask();
+    await starting;
+    const later = await ask();
+    expect(meanwhile.length).toBeGreaterThan(0);
+    expect(meanwhile.map((f) => f.path)).toEqual(later.map((f) => f.path));
+    const cache = (await fresh.call(ChannelName.fileOps, 'writeTaskCache', { path: fresh.vault, excludedFolders: [], requireTaskTitle: true })) as { tasks: number };
+    expect(cache.tasks).toBe(1100 + Math.ceil(1100 / 7));
+  }, 60_000);
+});

@@ -55,10 +55,19 @@ interface Reading {
   root: string;
   files: readonly string[];
   listed: ReadonlySet<string>;
+  paths: readonly string[];
   byPath: Map<string, ParsedTaskFile | null>;
   requireTitle: boolean;
+  /** How many of `paths`, from the first, have their parse in. */
+  done: number;
+  /** The revision the read became once it is complete; null while it runs or when it failed. */
+  revision: number | null;
+  ended: boolean;
   wake: (() => void)[];
 }
+
+/** Parts of a whole read asked of the file threads at once: the next is queued while one is parsed. */
+const readPartsAhead = 2;
 
 /** Notes per part of a whole read: enough to keep every file thread busy, few enough that a load's first batches come early. */
 const readPartFiles = 1000;
@@ -106,6 +115,8 @@ export class HeldVault {
     private readonly onChange: () => void = () => {},
     /** Told of the notes a look-over found changed (real paths), which no watch reported. */
     private readonly announce: (reals: string[]) => void = () => {},
+    /** Told when a read of the whole vault starts, and of how many notes, so that its parts can be taken as they come (`partsWhileReading`). */
+    private readonly onReading: (key: HeldVaultKey, notes: number) => void = () => {},
   ) {}
 
   /**
@@ -282,24 +293,87 @@ export class HeldVault {
     const paths = listing.files.map((f) => listing.root + f);
     const byPath = new Map<string, ParsedTaskFile | null>();
     // Read part by part, in the order a load asks for them: a load that comes meanwhile is answered as the parts come.
-    const reading: Reading = { given: vault.given, excluded: key.excludedFolders, root: listing.root, files: listing.files, listed: new Set(paths), byPath, requireTitle: key.requireTaskTitle, wake: [] };
+    const reading: Reading = {
+      given: vault.given,
+      excluded: key.excludedFolders,
+      root: listing.root,
+      files: listing.files,
+      listed: new Set(paths),
+      paths,
+      byPath,
+      requireTitle: key.requireTaskTitle,
+      done: 0,
+      revision: null,
+      ended: false,
+      wake: [],
+    };
     this.reading = reading;
+    this.onReading({ vaultPath: vault.given, excludedFolders: key.excludedFolders, requireTaskTitle: key.requireTaskTitle }, paths.length);
+    const parts: string[][] = [];
+    for (let at = 0; at < paths.length; at += readPartFiles) parts.push(paths.slice(at, at + readPartFiles));
+    const asked: (Promise<(ParsedTaskFile | null)[]> | undefined)[] = [];
+    const ask = (k: number) => {
+      if (k >= parts.length || asked[k] !== undefined) return;
+      const parse = this.reader.parse(parts[k]!, key.requireTaskTitle, urgent);
+      // Awaited in turn below; a part asked ahead that fails is not left unhandled meanwhile.
+      parse.catch(() => {});
+      asked[k] = parse;
+    };
     try {
-      for (let at = 0; at < paths.length; at += readPartFiles) {
-        const part = paths.slice(at, at + readPartFiles);
-        const parsed = await this.reader.parse(part, key.requireTaskTitle, urgent);
+      for (let k = 0; k < parts.length; k++) {
+        for (let ahead = k; ahead < k + readPartsAhead; ahead++) ask(ahead);
+        const part = parts[k]!;
+        const parsed = await asked[k]!;
         part.forEach((p, i) => byPath.set(p, parsed[i]!));
+        reading.done += part.length;
         for (const wake of reading.wake.splice(0)) wake();
       }
-    } finally {
-      this.reading = null;
-      for (const wake of reading.wake.splice(0)) wake();
+    } catch (e) {
+      this.endReading(reading);
+      throw e;
     }
     this.held = { key: id, vault, root: listing.root, files: listing.files, paths, byPath, requireTitle: key.requireTaskTitle };
     this.revision++;
     this.listingRevision = this.revision;
     // Readers further back read the whole state.
     this.changes = [];
+    reading.revision = this.revision;
+    this.endReading(reading);
+  }
+
+  private endReading(reading: Reading): void {
+    if (this.reading === reading) this.reading = null;
+    reading.ended = true;
+    for (const wake of reading.wake.splice(0)) wake();
+  }
+
+  /**
+   * While the whole vault is read by this rule: gives `onPart` the notes'
+   * parses part by part as they come, in the order of the listing, every
+   * note once; settles with the revision the read became. Null when no such
+   * read runs, or when it failed (then the parts given were not all).
+   */
+  async partsWhileReading(
+    vaultPath: string,
+    excludedFolders: readonly string[],
+    requireTitle: boolean,
+    onPart: (part: { path: string; parsed: ParsedTaskFile | null }[]) => void,
+  ): Promise<number | null> {
+    const reading = this.reading;
+    if (reading === null || reading.requireTitle !== requireTitle || !this.readsListing(reading, vaultPath, excludedFolders)) return null;
+    let given = 0;
+    for (;;) {
+      if (reading.done > given) {
+        onPart(reading.paths.slice(given, reading.done).map((p) => ({ path: p, parsed: reading.byPath.get(p) ?? null })));
+        given = reading.done;
+      }
+      if (reading.ended) return reading.revision !== null && given === reading.paths.length ? reading.revision : null;
+      await new Promise<void>((resolve) => reading.wake.push(resolve));
+    }
+  }
+
+  private readsListing(reading: Reading, vaultPath: string, excludedFolders: readonly string[]): boolean {
+    return reading.given === vaultPath && reading.excluded.join('\u0001') === excludedFolders.join('\u0001');
   }
 
   /**
@@ -310,7 +384,7 @@ export class HeldVault {
     const reading = this.reading;
     if (reading === null || reading.requireTitle !== requireTitle || !paths.every((p) => reading.listed.has(p))) return null;
     while (!paths.every((p) => reading.byPath.has(p))) {
-      if (this.reading !== reading) {
+      if (reading.ended) {
         if (!paths.every((p) => reading.byPath.has(p))) return null;
         break;
       }
@@ -322,7 +396,7 @@ export class HeldVault {
   /** While the whole vault is read: its listing, when the read lists it by this rule; else null. */
   listingWhileReading(vaultPath: string, excludedFolders: readonly string[]): { root: string; files: readonly string[] } | null {
     const reading = this.reading;
-    if (reading === null || reading.given !== vaultPath || reading.excluded.join('\u0001') !== excludedFolders.join('\u0001')) return null;
+    if (reading === null || !this.readsListing(reading, vaultPath, excludedFolders)) return null;
     return { root: reading.root, files: reading.files };
   }
 

@@ -7,7 +7,7 @@ import { progressiveBatchSize } from '../../src/vault/progressive-task-loader';
 import { groupByFolder } from '../../src/vault/progressive-task-loader/lines';
 import type { ParsedTaskFile, TaskFilePool, TaskFileReader } from '../files/task-files';
 import type { CacheSpan, TaskCacheFile, TaskCacheJobResult } from '../files/task-files/task-cache-job';
-import type { FirstScreenJob, FirstScreenJobResult } from '../files/task-files/first-screen-job';
+import type { FirstScreenJob, FirstScreenJobResult, HeldTaskCacheJob, HeldTaskCacheJobResult } from '../files/task-files/first-screen-job';
 import { parsedFileJson } from '../files/task-files/parsed-reply';
 import { RawJsonReply } from '../../src/platform/channel';
 import type { OwnFileValue } from '../preferences/own-file-value';
@@ -15,7 +15,7 @@ import { writeFileAtomic } from '../safety/atomic-write';
 import type { PathGuard } from '../safety/path-guard';
 import { SerialQueue } from '../safety/serial-queue';
 import type { FolderWatches } from '../watch/folder-watch';
-import { HeldVault, type HeldVaultState } from './held-vault';
+import { HeldVault, type HeldVaultKey, type HeldVaultState } from './held-vault';
 import type { HostVaultSettings } from './vault-settings';
 
 export const parseCacheFileName = 'parse-cache.txt';
@@ -23,6 +23,14 @@ export const parseCacheFileName = 'parse-cache.txt';
 /** A task cache job may run this long on its thread. */
 const cacheJobMs = 120_000;
 const firstScreenJobMs = 30_000;
+/**
+ * Notes from which a vault is large: the first-screen thread takes it as it
+ * is read and makes its task cache, and work over the whole of it leaves
+ * enough in the file threads' heaps to end them after it.
+ */
+const largeVaultNotes = 1000;
+/** Files per job when the first-screen thread is given the whole vault. */
+const screenFeedFiles = 1000;
 /** The task cache is made again this long after the vault's watch saw a change. */
 const changedNoteCacheMs = 1_500;
 /** The task cache is made this long after the read at start. */
@@ -92,6 +100,10 @@ export class HostVault {
   /** The revision of the held state the first-screen thread holds; null: it holds nothing known. */
   private sentRevision: number | null = null;
   private wanted = 0;
+  /** Whole reads whose parts the first-screen thread was given. */
+  private reads = 0;
+  /** The first-screen thread being given a read's parts; settles once it holds them (or failed to). */
+  private feeding: Promise<void> | null = null;
   private screensDone: Promise<void> = Promise.resolve();
   private endScreens: () => void = () => {};
   private queued = false;
@@ -125,6 +137,15 @@ export class HostVault {
       () => this.schedule(0),
       () => this.schedule(changedNoteCacheMs),
       (reals) => o.watches.tell(reals),
+      (key, notes) => {
+        // A small vault's first screen is quickly found over its files: the thread is given it when one is asked.
+        if (notes < largeVaultNotes) return;
+        const feeding = this.sendWhileReading(key).catch((e) => o.logger.debug(`[HostVault] The first-screen thread did not take the vault: ${errorText(e)}`));
+        this.feeding = feeding;
+        void feeding.finally(() => {
+          if (this.feeding === feeding) this.feeding = null;
+        });
+      },
     );
   }
 
@@ -159,8 +180,13 @@ export class HostVault {
         if (settings.vaultPath === null) return;
         // The watch's scan of the vault waits too, so that it does not slow the first tab's load.
         const key = { vaultPath: settings.vaultPath, excludedFolders: settings.excludedFolders, requireTaskTitle: settings.requireTaskTitle };
-        await this.held.current(key, false, false, startWatchDelayMs);
+        const state = await this.held.current(key, false, false, startWatchDelayMs);
+        // The first-screen thread takes a large vault now, so that a tab's first screen finds it there.
+        if (this.sentRevision === null && state.paths.length >= largeVaultNotes) this.feedScreenThread(state);
         this.schedule(startCacheDelayMs);
+        // The threads' heaps hold what the read and the first screens left; fresh ones take later work.
+        await this.screensIdle();
+        this.releaseThreads(state);
       } catch (e) {
         this.o.logger.warning(`[HostVault] Could not read the vault at start: ${errorText(e)}`);
       }
@@ -235,6 +261,8 @@ export class HostVault {
       const key = { vaultPath: request.vaultPath, excludedFolders: request.excludedFolders, requireTaskTitle: request.requireTaskTitle };
       const chosen = await this.screens.run(async () => {
         const state = await this.held.current(key, true);
+        // A read's parts still on their way to the first-screen thread: once there, the thread answers.
+        await this.feeding;
         return { state, files: await this.queryScreen(state, request) };
       });
       const { at, byPath } = this.loadOrder(chosen.state);
@@ -357,30 +385,28 @@ export class HostVault {
   private async queryScreen(state: HeldVaultState, request: FirstScreenRequest | null): Promise<string[]> {
     for (let attempt = 0; attempt < 2; attempt++) {
       const changes = this.sentRevision === null ? null : this.held.changesSince(this.sentRevision, state.revision);
-      const unchanged = changes !== null && changes.updated.length === 0 && changes.removed.length === 0;
+      if (changes === null) {
+        if (request !== null) return this.firstScreenInParts(state, request);
+        await this.sendWhole(state);
+        return [];
+      }
+      const unchanged = changes.updated.length === 0 && changes.removed.length === 0;
       const { files: order, byPath } = unchanged ? { files: [], byPath: new Map<string, ParsedTaskFile | null>() } : this.loadOrder(state);
       const job: FirstScreenJob = {
         kind: 'firstScreen',
-        base: changes === null ? null : this.sentRevision,
+        base: this.sentRevision,
         revision: state.revision,
-        files:
-          changes === null
-            ? order
-            : changes.updated.flatMap((p) => {
-                const parsed = byPath.get(p);
-                return parsed ? [{ path: p, tasksJson: parsed.tasksJson }] : [];
-              }),
-        removed: changes === null ? [] : [...changes.removed, ...changes.updated.filter((p) => !byPath.get(p))],
+        files: changes.updated.flatMap((p) => {
+          const parsed = byPath.get(p);
+          return parsed ? [{ path: p, tasksJson: parsed.tasksJson }] : [];
+        }),
+        removed: [...changes.removed, ...changes.updated.filter((p) => !byPath.get(p))],
         order: unchanged ? null : order.map((f) => f.path),
         list: request?.list ?? null,
         treatDueTodayAsOverdue: request?.treatDueTodayAsOverdue ?? false,
         rows: request?.rows ?? 1,
       };
-      if (changes === null && request !== null) return this.firstScreenInParts(state, request);
-      const result = (await this.o.firstScreenPool.run(job, Date.now() + firstScreenJobMs, 'The first screen', { urgent: true }).catch((e) => {
-        this.sentRevision = null;
-        throw e;
-      })) as FirstScreenJobResult;
+      const result = (await this.runScreenJob(job)) as FirstScreenJobResult;
       if (result.stale) {
         this.sentRevision = null;
         continue;
@@ -389,6 +415,79 @@ export class HostVault {
       return result.files;
     }
     throw new Error('The first-screen thread did not take the vault');
+  }
+
+  /**
+   * Gives the first-screen thread the whole state, some files a job: the
+   * thread's heap then never holds the whole vault's text beside its tasks.
+   */
+  private async sendWhole(state: HeldVaultState): Promise<void> {
+    const files = this.loadOrder(state).files;
+    this.sentRevision = null;
+    for (let at = 0; at === 0 || at < files.length; at += screenFeedFiles) {
+      const result = await this.runScreenJob({
+        kind: 'firstScreen',
+        base: at === 0 ? null : state.revision,
+        revision: state.revision,
+        files: files.slice(at, at + screenFeedFiles),
+        removed: [],
+        order: at === 0 ? files.map((f) => f.path) : null,
+        list: null,
+        treatDueTodayAsOverdue: false,
+        rows: 1,
+      });
+      // A thread that came fresh meanwhile holds only some of the files: the next call sends them all again.
+      if (result.stale) throw new Error('The first-screen thread did not take the vault');
+    }
+    this.sentRevision = state.revision;
+  }
+
+  private async runScreenJob(job: FirstScreenJob | HeldTaskCacheJob, ms = firstScreenJobMs): Promise<FirstScreenJobResult | HeldTaskCacheJobResult> {
+    try {
+      return (await this.o.firstScreenPool.run(job, Date.now() + ms, job.kind === 'firstScreen' ? 'The first screen' : 'The task cache', { urgent: true })) as
+        | FirstScreenJobResult
+        | HeldTaskCacheJobResult;
+    } catch (e) {
+      this.sentRevision = null;
+      throw e;
+    }
+  }
+
+  /**
+   * While the whole vault is read: gives the first-screen thread each part
+   * as it is parsed, then the load order once every note is in, so that a
+   * first screen asked for meanwhile is answered by the thread as soon as
+   * the read is done. A first screen waits for it (`feeding`); the thread's
+   * revisions keep the two apart should they cross.
+   */
+  private async sendWhileReading(key: HeldVaultKey): Promise<void> {
+    // Stands for the read's revision until the read is done and has one.
+    const reading = -++this.reads;
+    this.sentRevision = null;
+    const paths: string[] = [];
+    const parsed: (ParsedTaskFile | null)[] = [];
+    let sent: Promise<boolean> = Promise.resolve(true);
+    const revision = await this.held.partsWhileReading(key.vaultPath, key.excludedFolders, key.requireTaskTitle, (part) => {
+      const base = paths.length === 0 ? null : reading;
+      const files: { path: string; tasksJson: string }[] = [];
+      for (const entry of part) {
+        paths.push(entry.path);
+        parsed.push(entry.parsed);
+        if (entry.parsed !== null) files.push({ path: entry.path, tasksJson: entry.parsed.tasksJson });
+      }
+      const job: FirstScreenJob = { kind: 'firstScreen', base, revision: reading, files, removed: [], order: null, list: null, treatDueTodayAsOverdue: false, rows: 1 };
+      sent = sent.then((ok) => ok && this.runScreenJob(job).then((r) => !r.stale));
+    });
+    const ok = await sent.catch(() => false);
+    if (revision === null || !ok) return;
+    const order = inLoadOrder(paths, parsed).map((f) => f.path);
+    const done = await this.runScreenJob({ kind: 'firstScreen', base: reading, revision, files: [], removed: [], order, list: null, treatDueTodayAsOverdue: false, rows: 1 });
+    if (!done.stale) this.sentRevision = revision;
+  }
+
+  /** Brings the first-screen thread up to `state` after a first screen it did not answer, for the next call. */
+  private feedScreenThread(state: HeldVaultState): void {
+    void this.screens.run(() => this.queryScreen(state, null)).catch((e) => this.o.logger.debug(`[HostVault] The first-screen thread did not take the vault: ${errorText(e)}`));
   }
 
   /**
@@ -414,7 +513,7 @@ export class HostVault {
             ) as Promise<FirstScreenJobResult>,
         ),
     );
-    void this.screens.run(() => this.queryScreen(state, null)).catch((e) => this.o.logger.debug(`[HostVault] The first-screen thread did not take the vault: ${errorText(e)}`));
+    this.feedScreenThread(state);
     // The parts' first rows hold the vault's; one more look over those files alone tells which.
     const { byPath } = this.loadOrder(state);
     const union = [...new Set(results.flatMap((r) => (r.stale ? [] : r.files)))];
@@ -468,25 +567,63 @@ export class HostVault {
         const kept = layout?.get(f.path);
         return kept !== undefined && kept.tasksJson === f.tasksJson ? { path: f.path, kept: kept.span } : f;
       });
-      const result = (await this.o.pool.run(
-        { kind: 'taskCache', files: parts, target: this.o.taskCache.file, knownDigest: known },
-        Date.now() + cacheJobMs,
-        'The task cache',
-        // The job holds every task of the vault: its heap goes with its thread.
-        { endsThread: true },
-      )) as TaskCacheJobResult;
+      const result =
+        (await this.heldTaskCache(state, known, parts)) ??
+        ((await this.o.pool.run(
+          { kind: 'taskCache', files: parts, target: this.o.taskCache.file, knownDigest: known },
+          Date.now() + cacheJobMs,
+          'The task cache',
+          // The job holds every task of the vault: its heap goes with its thread.
+          { endsThread: true },
+        )) as TaskCacheJobResult);
       this.o.logger.info(`[HostVault] Task cache of ${result.tasks} tasks (${(result.length / 1024).toFixed(1)}KB)${result.written ? ' written' : ' unchanged'}`);
       outcome = { tasks: result.tasks, length: result.length, written: result.written };
       this.cacheMade = { ...from, digest: result.digest, outcome, layout: new Map(files.map((f, i) => [f.path, { tasksJson: f.tasksJson, span: result.layout[i]! }])) };
       return result;
     });
     if (saveParses) await this.saveParses();
+    // The look over every note and the cache left their garbage in the threads' heaps.
+    this.releaseThreads(state);
     return outcome;
+  }
+
+  /** Ends the idle file threads after work over a large vault; over a small one they stay for the next call. */
+  private releaseThreads(state: HeldVaultState): void {
+    if (state.paths.length >= largeVaultNotes) this.o.pool.release();
+  }
+
+  /**
+   * The task cache made by the first-screen thread from the tasks it holds,
+   * brought up to `state` first: no thread takes the whole vault's text for
+   * it. In turn with the first screens. Null when the thread could not, or
+   * when the vault is small and the thread does not hold it.
+   */
+  private async heldTaskCache(state: HeldVaultState, known: string | null | undefined, parts: readonly TaskCacheFile[]): Promise<TaskCacheJobResult | null> {
+    // A small vault's cache is made on a file thread, unless the first-screen thread holds its state already.
+    if (state.paths.length < largeVaultNotes && this.sentRevision !== state.revision) return null;
+    return this.screens.run(async () => {
+      try {
+        await this.queryScreen(state, null);
+        if (this.sentRevision !== state.revision) return null;
+        const job: HeldTaskCacheJob = {
+          kind: 'heldTaskCache',
+          revision: state.revision,
+          files: parts.map((f) => ('kept' in f ? { path: f.path, kept: f.kept } : { path: f.path })),
+          target: this.o.taskCache.file,
+          knownDigest: known,
+        };
+        const result = (await this.runScreenJob(job, cacheJobMs)) as HeldTaskCacheJobResult;
+        return result.stale ? null : result.made;
+      } catch (e) {
+        this.o.logger.debug(`[HostVault] The first-screen thread did not make the task cache: ${errorText(e)}`);
+        return null;
+      }
+    });
   }
 
   private async saveParses(): Promise<void> {
     if (!this.o.reader.changedSinceSnapshot) return;
-    await writeFileAtomic(this.cacheFile, this.o.reader.snapshot());
+    await writeFileAtomic(this.cacheFile, this.o.reader.snapshotParts());
   }
 }
 

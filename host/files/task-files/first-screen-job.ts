@@ -1,4 +1,3 @@
-import { CompactTaskDecoder, type CompactTask } from '../../../src/core/task/compact-task';
 import type { Task } from '../../../src/core/task/task';
 import { CustomTaskList } from '../../../src/lists/custom-task-list';
 import { FilterEvaluator } from '../../../src/lists/filter/evaluator';
@@ -6,6 +5,7 @@ import { sortTasks } from '../../../src/lists/task-sorter';
 import { compareAt, sortColumns } from '../../../src/lists/task-sorter/columns';
 import { SortCriterion } from '../../../src/lists/sort-criterion';
 import { RecordingLogger } from '../../../src/logging/logger';
+import { decodeFileTasks, writeTaskCacheFile, type CacheSpan, type CachePart, type TaskCacheJobResult } from './task-cache-job';
 
 /**
  * The files that hold a list's first rows, over the decoded tasks of the
@@ -46,6 +46,22 @@ export interface FirstScreenPartJob {
 
 export type FirstScreenJobResult = { kind: 'firstScreen'; stale: true } | { kind: 'firstScreen'; stale: false; files: string[] };
 
+/**
+ * The task cache (see `TaskCacheJob`) made from the tasks this thread holds,
+ * when it holds `revision`: no file's tasks are sent to it, nor decoded
+ * again. `files` are in the order of the app's load; a file with `kept`
+ * keeps its bytes from the cache file as it stands.
+ */
+export interface HeldTaskCacheJob {
+  kind: 'heldTaskCache';
+  revision: number;
+  files: { path: string; kept?: CacheSpan }[];
+  target: string;
+  knownDigest: string | null | undefined;
+}
+
+export type HeldTaskCacheJobResult = { kind: 'heldTaskCache'; stale: true } | { kind: 'heldTaskCache'; stale: false; made: TaskCacheJobResult };
+
 interface HeldTasks {
   revision: number;
   byPath: Map<string, Task[]>;
@@ -55,11 +71,6 @@ interface HeldTasks {
 }
 
 let held: HeldTasks | null = null;
-
-function decode(file: { path: string; tasksJson: string }): Task[] {
-  const decoder = new CompactTaskDecoder();
-  return (JSON.parse(file.tasksJson) as CompactTask[]).map((c) => decoder.decode(c, file.path));
-}
 
 function allTasks(state: HeldTasks): Task[] {
   if (state.all !== null) return state.all;
@@ -84,7 +95,7 @@ export function runFirstScreenJob(job: FirstScreenJob): FirstScreenJobResult {
   else if (held === null || held.revision !== job.base) return { kind: 'firstScreen', stale: true };
   const state = held!;
   for (const p of job.removed) state.byPath.delete(p);
-  for (const f of job.files) state.byPath.set(f.path, decode(f));
+  for (const f of job.files) state.byPath.set(f.path, decodeFileTasks(f));
   if (job.order !== null) state.order = job.order;
   if (job.base === null || job.files.length > 0 || job.removed.length > 0 || job.order !== null) state.all = null;
   state.revision = job.revision;
@@ -93,8 +104,17 @@ export function runFirstScreenJob(job: FirstScreenJob): FirstScreenJobResult {
   return { kind: 'firstScreen', stale: false, files: firstScreenFiles(allTasks(state), job.list, job.rows, job.treatDueTodayAsOverdue) };
 }
 
+export async function runHeldTaskCacheJob(job: HeldTaskCacheJob): Promise<HeldTaskCacheJobResult> {
+  if (held === null || held.revision !== job.revision) return { kind: 'heldTaskCache', stale: true };
+  const { byPath } = held;
+  if (job.files.some((f) => f.kept === undefined && !byPath.has(f.path))) return { kind: 'heldTaskCache', stale: true };
+  // Each file's tasks as the load decodes them: the same text as a cache made from the files.
+  const parts = job.files.map((f): CachePart => (f.kept !== undefined ? { kept: f.kept } : { tasks: () => byPath.get(f.path)! }));
+  return { kind: 'heldTaskCache', stale: false, made: await writeTaskCacheFile(parts, job.target, job.knownDigest) };
+}
+
 export function runFirstScreenPartJob(job: FirstScreenPartJob): FirstScreenJobResult {
-  const tasks = job.files.flatMap(decode);
+  const tasks = job.files.flatMap(decodeFileTasks);
   return { kind: 'firstScreen', stale: false, files: firstScreenFiles(tasks, job.list, job.rows, job.treatDueTodayAsOverdue) };
 }
 

@@ -16,6 +16,8 @@ export { TaskFilePool, timeoutCode } from './pool';
  */
 export const snapshotVersion = `quillmere-parses 1 ${hostAppVersion()}`;
 
+/** Text per piece of a snapshot as it is written. */
+const snapshotPieceLength = 256 * 1024;
 /** Files per job at most: small enough that a batch of a load spreads over the threads. */
 const filesPerJob = 25;
 /** Link checks in flight. */
@@ -147,13 +149,31 @@ export class TaskFileReader {
    * whole, count, logs, length of the tasks' text), a tab, then the tasks' JSON as the worker made it.
    */
   snapshot(): string {
+    return [...this.snapshotParts()].join('');
+  }
+
+  /**
+   * `snapshot`'s text in pieces of some hundred kilobytes, for a writer that
+   * takes them one by one: the whole text is never held at once. Holds the
+   * parses kept when it is called.
+   */
+  *snapshotParts(): Generator<string> {
     this.changed = false;
-    const lines = [snapshotVersion];
-    for (const [real, p] of this.parses) {
+    const entries = [...this.parses];
+    let piece = [snapshotVersion];
+    let length = 0;
+    for (const [real, p] of entries) {
       const header = [real, p.given, p.requireTitle, p.stamp.size, p.stamp.mtimeMs, p.whole, p.count, p.logs, p.tasksJson.length];
-      lines.push(`${JSON.stringify(header)}\t${p.tasksJson}`);
+      const line = `\n${JSON.stringify(header)}\t${p.tasksJson}`;
+      piece.push(line);
+      length += line.length;
+      if (length >= snapshotPieceLength) {
+        yield piece.join('');
+        piece = [];
+        length = 0;
+      }
     }
-    return lines.join('\n');
+    if (piece.length > 0) yield piece.join('');
   }
 
   /** Takes back the parses of a snapshot; a file's stamp still decides whether it is read again. A text of another form is ignored. */

@@ -7,7 +7,16 @@ import { errorText } from '../../../src/core/error-text';
 import type { WorkerLogRecord } from '../../../src/platform/batch-parser/worker-protocol';
 import { taskLinePattern } from '../../../src/vault/file-operations-channel';
 import { matchingLines } from '../line-grep';
-import { runFirstScreenJob, runFirstScreenPartJob, type FirstScreenJob, type FirstScreenJobResult, type FirstScreenPartJob } from './first-screen-job';
+import {
+  runFirstScreenJob,
+  runFirstScreenPartJob,
+  runHeldTaskCacheJob,
+  type FirstScreenJob,
+  type FirstScreenJobResult,
+  type FirstScreenPartJob,
+  type HeldTaskCacheJob,
+  type HeldTaskCacheJobResult,
+} from './first-screen-job';
 import { runTaskCacheJob, type TaskCacheJob, type TaskCacheJobResult } from './task-cache-job';
 
 /** A file a job may open: the path the guard checked, and the app's own form of it. */
@@ -23,7 +32,8 @@ export type TaskFileJob =
   | { kind: 'parse'; files: (JobFile & { known: FileStamp | null })[]; requireTitle: boolean }
   | TaskCacheJob
   | FirstScreenJob
-  | FirstScreenPartJob;
+  | FirstScreenPartJob
+  | HeldTaskCacheJob;
 
 export interface FileStamp {
   size: number;
@@ -43,7 +53,12 @@ export type ParseOutcome =
   | { unchanged: true }
   | { stamp: FileStamp; whole: boolean; tasksJson: string; count: number; logs: WorkerLogRecord[] };
 
-export type TaskFileJobResult = { kind: 'grep'; outcomes: GrepOutcome[] } | { kind: 'parse'; outcomes: ParseOutcome[] } | TaskCacheJobResult | FirstScreenJobResult;
+export type TaskFileJobResult =
+  | { kind: 'grep'; outcomes: GrepOutcome[] }
+  | { kind: 'parse'; outcomes: ParseOutcome[] }
+  | TaskCacheJobResult
+  | FirstScreenJobResult
+  | HeldTaskCacheJobResult;
 
 // Opening a named pipe for reading would wait for a writer and stall the thread; without blocking it opens at once.
 // A final link is not followed here: the caller checks links through the guard.
@@ -143,7 +158,20 @@ function parseFile(file: JobFile & { known: FileStamp | null }, requireTitle: bo
   if (whole) tasks = text === '' ? [] : parser.parseContent(text, file.given, requireTitle);
   else tasks = lines.length === 0 ? [] : parser.parseFilteredLines(lines, file.given, requireTitle);
   // The thread makes the reply's text itself: the host's thread neither clones nor encodes the tasks.
-  return { stamp, whole, tasksJson: JSON.stringify(tasks.map(compactTask)), count: tasks.length, logs: shippedLogs(logger) };
+  return { stamp, whole, tasksJson: narrowJson(JSON.stringify(tasks.map(compactTask))), count: tasks.length, logs: shippedLogs(logger) };
+}
+
+const wideChar = /[\u0100-\uffff]/;
+const wideChars = /[\u0100-\uffff]/g;
+
+/**
+ * The same JSON with every character past Latin-1 (an emoji's halves among
+ * them) written as its escape: the host holds, copies and sends the text
+ * with one byte a character instead of two.
+ */
+export function narrowJson(text: string): string {
+  if (!wideChar.test(text)) return text;
+  return text.replace(wideChars, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
 /** The parser's records worth a line in the app's log; its per-file traces are not. */
@@ -157,6 +185,7 @@ export function runTaskFileJob(job: TaskFileJob): TaskFileJobResult | Promise<Ta
   if (job.kind === 'taskCache') return runTaskCacheJob(job);
   if (job.kind === 'firstScreen') return runFirstScreenJob(job);
   if (job.kind === 'firstScreenPart') return runFirstScreenPartJob(job);
+  if (job.kind === 'heldTaskCache') return runHeldTaskCacheJob(job);
   if (job.kind === 'grep') {
     const pattern = new RegExp(job.pattern);
     return { kind: 'grep', outcomes: job.files.map((f) => grepFile(f, pattern)) };

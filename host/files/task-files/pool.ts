@@ -158,6 +158,20 @@ export class TaskFilePool {
     }
   }
 
+  /**
+   * Ends every idle thread now, after work over the whole vault: what that
+   * work left in their heaps goes with them. A fresh thread stands ready
+   * when none is left; a later call starts more as it needs them.
+   */
+  release(): void {
+    if (this.disposed) return;
+    for (const slot of this.slots.filter((s) => s.busy === null)) {
+      this.remove(slot);
+      void slot.worker.terminate();
+    }
+    if (this.slots.length === 0) void this.warmUp(1);
+  }
+
   /** Ends the idle threads but one; a later call starts threads again as it needs them. */
   private endIdleThreads(): void {
     this.idleTimer = null;

@@ -5,11 +5,13 @@ import path from 'node:path';
 import { MarkdownTaskParser } from '../../../src/core/format/markdown-task-parser';
 import { compactTask } from '../../../src/core/task/compact-task';
 import { taskFromJson } from '../../../src/core/task/task-json';
+import { runFirstScreenJob, runHeldTaskCacheJob } from './first-screen-job';
+import { runTaskFileJob } from './jobs';
 import { runTaskCacheJob, type TaskCacheFile, type TaskCacheJobResult } from './task-cache-job';
 
 let dir: string;
 beforeEach(async () => {
-  dir = await fs.mkdtemp(path.join(os.tmpdir(), 'quillmere-cache-job-'));
+  dir = await fs.realpath(await fs.mkdtemp(path.join(os.tmpdir(), 'quillmere-cache-job-')));
 });
 afterEach(async () => {
   await fs.rm(dir, { recursive: true, force: true });
@@ -64,5 +66,53 @@ describe('the task cache job', () => {
       const tasks = span.tasks === 0 ? [] : (JSON.parse(`[${bytes.subarray(span.start, span.end).toString('utf8')}]`) as Record<string, unknown>[]);
       expect(tasks.map((t) => taskFromJson(t).id)).toEqual((JSON.parse(f.tasksJson) as unknown[][]).map((t) => t[0]));
     });
+  });
+});
+
+/** Notes parsed as the host parses them, in the order given. */
+async function parsed(notes: Record<string, string>): Promise<{ path: string; tasksJson: string }[]> {
+  const files = await Promise.all(
+    Object.entries(notes).map(async ([name, text]) => {
+      const file = path.join(dir, name);
+      await fs.writeFile(file, text);
+      return file;
+    }),
+  );
+  const result = runTaskFileJob({ kind: 'parse', files: files.map((f) => ({ real: f, given: f, known: null })), requireTitle: true });
+  if (result instanceof Promise || result.kind !== 'parse') throw new Error('not a parse');
+  return files.map((f, i) => ({ path: f, tasksJson: (result.outcomes[i] as { tasksJson: string }).tasksJson }));
+}
+
+describe('the task cache made from the tasks the first-screen thread holds', () => {
+  it('is the very text made from the files, and is made only for the revision the thread holds', async () => {
+    const files = await parsed({
+      'b.md': '- [ ] call the plumber 📅 2027-01-02 #home\n- [x] pay the bill ✅ 2026-12-30\n',
+      'a.md': '- [ ] parent 🔁 every week\n    - [ ] child ⏫\n',
+      'empty.md': 'no tasks here\n',
+      'é.md': '- [ ] Grüße an Zoë 中文 🔺\n',
+    });
+    const fromFiles = await runTaskCacheJob({ kind: 'taskCache', files, target: path.join(dir, 'from-files.json'), knownDigest: null });
+    const names = files.map((f) => ({ path: f.path }));
+    // Given in two parts, as a read's parts come, then the order.
+    runFirstScreenJob({ kind: 'firstScreen', base: null, revision: -1, files: files.slice(0, 2), removed: [], order: null, list: null, treatDueTodayAsOverdue: false, rows: 1 });
+    runFirstScreenJob({ kind: 'firstScreen', base: -1, revision: 7, files: files.slice(2), removed: [], order: files.map((f) => f.path), list: null, treatDueTodayAsOverdue: false, rows: 1 });
+
+    expect(await runHeldTaskCacheJob({ kind: 'heldTaskCache', revision: 6, files: names, target: path.join(dir, 'stale.json'), knownDigest: null })).toEqual({ kind: 'heldTaskCache', stale: true });
+    const held = await runHeldTaskCacheJob({ kind: 'heldTaskCache', revision: 7, files: names, target: path.join(dir, 'held.json'), knownDigest: null });
+    expect(held).toEqual({ kind: 'heldTaskCache', stale: false, made: { ...fromFiles, written: true } });
+    expect(await fs.readFile(path.join(dir, 'held.json'), 'utf8')).toBe(await fs.readFile(path.join(dir, 'from-files.json'), 'utf8'));
+    expect(fromFiles.tasks).toBe(5);
+
+    // The same text over a file that holds it is not written again.
+    const again = await runHeldTaskCacheJob({ kind: 'heldTaskCache', revision: 7, files: names, target: path.join(dir, 'held.json'), knownDigest: fromFiles.digest });
+    expect(again).toMatchObject({ stale: false, made: { digest: fromFiles.digest, written: false } });
+    await expect(fs.access(path.join(dir, 'stale.json'))).rejects.toMatchObject({ code: 'ENOENT' });
+
+    // Files kept from the file as it stands, the others made from the held tasks: the same text again.
+    const kept = files.map((f, i) => (i === 1 ? { path: f.path } : { path: f.path, kept: fromFiles.layout[i]! }));
+    const spliced = await runHeldTaskCacheJob({ kind: 'heldTaskCache', revision: 7, files: kept, target: path.join(dir, 'from-files.json'), knownDigest: fromFiles.digest });
+    expect(spliced).toEqual({ kind: 'heldTaskCache', stale: false, made: { ...fromFiles, written: false } });
+    // A file the thread does not hold makes the job stale rather than a cache without its tasks.
+    expect(await runHeldTaskCacheJob({ kind: 'heldTaskCache', revision: 7, files: [...names, { path: path.join(dir, 'gone.md') }], target: path.join(dir, 'stale.json'), knownDigest: null })).toEqual({ kind: 'heldTaskCache', stale: true });
   });
 });

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { CompactTaskDecoder, type CompactTask } from '../../../src/core/task/compact-task';
+import type { Task } from '../../../src/core/task/task';
 import { taskToJson } from '../../../src/core/task/task-json';
 
 /** Where one file's tasks stand in a cache text: its bytes [start, end), how many tasks, how many characters. */
@@ -39,6 +40,15 @@ export interface TaskCacheJobResult {
   layout: CacheSpan[];
 }
 
+/** One file's part of a cache text being written: its tasks to encode, or its bytes kept from the file as it stands. */
+export type CachePart = { tasks: () => readonly Task[] } | { kept: CacheSpan };
+
+/** A file's compact tasks as the app's load decodes them. */
+export function decodeFileTasks(file: { path: string; tasksJson: string }): Task[] {
+  const decoder = new CompactTaskDecoder();
+  return (JSON.parse(file.tasksJson) as CompactTask[]).map((c) => decoder.decode(c, file.path));
+}
+
 /** The span of a file of no tasks: it has no place in the text. */
 const noTasks: CacheSpan = Object.freeze({ start: 0, end: 0, tasks: 0, chars: 0 });
 
@@ -61,7 +71,7 @@ async function fileDigest(file: string): Promise<string | null> {
  * side in the old text (a comma apart): they are copied as one range. A
  * kept file of no tasks joins any run.
  */
-function keptRun(files: readonly TaskCacheFile[], from: number): { end: number; range: [number, number] | null } {
+function keptRun(files: readonly CachePart[], from: number): { end: number; range: [number, number] | null } {
   let i = from;
   let range: [number, number] | null = null;
   while (i < files.length) {
@@ -85,10 +95,16 @@ function keptRun(files: readonly TaskCacheFile[], from: number): { end: number; 
  * goes to a temporary file and the digest piece by piece, so the whole text
  * is never held at once; an unchanged text leaves the file as it was.
  */
-export async function runTaskCacheJob(job: TaskCacheJob): Promise<TaskCacheJobResult> {
-  const known = job.knownDigest === undefined ? await fileDigest(job.target) : job.knownDigest;
-  const temp = path.join(path.dirname(job.target), `.${path.basename(job.target)}.${randomBytes(6).toString('hex')}.tmp`);
-  const old = job.files.some((f) => 'kept' in f && f.kept.tasks > 0) ? await fs.open(job.target, 'r') : null;
+export function runTaskCacheJob(job: TaskCacheJob): Promise<TaskCacheJobResult> {
+  const parts = job.files.map((f): CachePart => ('kept' in f ? { kept: f.kept } : { tasks: () => decodeFileTasks(f) }));
+  return writeTaskCacheFile(parts, job.target, job.knownDigest);
+}
+
+/** Writes the cache text of `parts`, in their order, to `target` (see `runTaskCacheJob`); the layout follows the parts. */
+export async function writeTaskCacheFile(parts: readonly CachePart[], target: string, knownDigest: string | null | undefined): Promise<TaskCacheJobResult> {
+  const known = knownDigest === undefined ? await fileDigest(target) : knownDigest;
+  const temp = path.join(path.dirname(target), `.${path.basename(target)}.${randomBytes(6).toString('hex')}.tmp`);
+  const old = parts.some((f) => 'kept' in f && f.kept.tasks > 0) ? await fs.open(target, 'r') : null;
   const handle = await fs.open(temp, 'wx', 0o600);
   const hash = createHash('sha1');
   let pending: Buffer[] = [];
@@ -127,16 +143,16 @@ export async function runTaskCacheJob(job: TaskCacheJob): Promise<TaskCacheJobRe
   try {
     await pushText('[');
     let any = false;
-    for (let i = 0; i < job.files.length; ) {
-      const file = job.files[i]!;
+    for (let i = 0; i < parts.length; ) {
+      const file = parts[i]!;
       if ('kept' in file) {
-        const { end, range } = keptRun(job.files, i);
+        const { end, range } = keptRun(parts, i);
         if (range !== null && any) await pushText(',');
         const base = range === null ? 0 : at - range[0];
         if (range !== null) await copy(range[0], range[1]);
         let copied = 0;
         for (; i < end; i++) {
-          const kept = (job.files[i] as { kept: CacheSpan }).kept;
+          const kept = (parts[i] as { kept: CacheSpan }).kept;
           if (kept.tasks === 0) {
             layout.push(noTasks);
             continue;
@@ -151,8 +167,7 @@ export async function runTaskCacheJob(job: TaskCacheJob): Promise<TaskCacheJobRe
         any ||= copied > 0;
         continue;
       }
-      const decoder = new CompactTaskDecoder();
-      const entries = (JSON.parse(file.tasksJson) as CompactTask[]).map((c) => JSON.stringify(taskToJson(decoder.decode(c, file.path))));
+      const entries = file.tasks().map((t) => JSON.stringify(taskToJson(t)));
       if (entries.length === 0) {
         layout.push(noTasks);
       } else {
@@ -173,7 +188,7 @@ export async function runTaskCacheJob(job: TaskCacheJob): Promise<TaskCacheJobRe
     if (written) await handle.sync();
     await handle.close();
     if (written) {
-      await fs.rename(temp, job.target);
+      await fs.rename(temp, target);
       renamed = true;
     }
     return { kind: 'taskCache', digest, written, tasks, length, layout };

@@ -10,6 +10,7 @@ import { createHostServices, type HostServices } from '../../host-services';
 import { PathGuard } from '../../safety/path-guard';
 import { connectApp, type AppConnection } from '../../testing/app-connection';
 import { TaskFilePool, TaskFileReader } from './';
+import { narrowJson } from './jobs';
 import type { CompactTask } from '../../../src/core/task/compact-task';
 import { taskFromCompact } from '../../../src/core/task/testing/tasks';
 import { Task } from '../../../src/core/task/task';
@@ -59,6 +60,34 @@ describe('the task parse on worker threads', () => {
     expect(third[1]).toBe(first[1]);
     // Another title rule is another parse.
     expect(await reader.parse([b], false).then((r) => r[0])).not.toBe(first[1]);
+  });
+
+  it('keeps its parses across a restart: the snapshot, written piece by piece, gives them back whole, and an unchanged file is not read again', async () => {
+    // Enough text for several pieces.
+    const long = 'x'.repeat(2000);
+    const files = await Promise.all(
+      Array.from({ length: 200 }, async (_, i) => {
+        const file = path.join(vault, `n${i}.md`);
+        await fs.writeFile(file, `- [ ] task ${i} ${long} 📅 2027-01-02\n`);
+        return file;
+      }),
+    );
+    const first = await reader.parse(files, true);
+    const parts = [...reader.snapshotParts()];
+    expect(parts.length).toBeGreaterThan(1);
+    expect(parts.join('')).toBe(reader.snapshot());
+    expect(reader.changedSinceSnapshot).toBe(false);
+
+    const logger = new RecordingLogger();
+    const later = new TaskFileReader(new PathGuard(() => [vault]), logger, new TaskFilePool({ size: 1 }), true);
+    try {
+      expect(later.restore(parts.join(''))).toBe(files.length);
+      const again = await later.parse(files, true);
+      expect(again.map((f) => f?.tasksJson)).toEqual(first.map((f) => f?.tasksJson));
+      expect(logger.records.map((r) => r.message)).toContain(`[HostFileOps] Task parse: read 0 of ${files.length} files, the others unchanged since their last parse`);
+    } finally {
+      await later.dispose();
+    }
   });
 
   it('gives each copy of a repeated line its own id, the first the id of its line, the same on every read', async () => {
@@ -170,5 +199,39 @@ describe('the worker threads at rest', () => {
     } finally {
       await pool.dispose();
     }
+  });
+
+  it('end at once when released after work over the whole vault, a fresh one standing ready, a busy one left to finish', async () => {
+    const pool = new TaskFilePool({ size: 3 });
+    try {
+      const job = () => pool.run({ kind: 'grep', files: [], pattern: '' }, Date.now() + 30_000, 'A grep');
+      await Promise.all([job(), job(), job()]);
+      expect(pool.threads).toBe(3);
+      pool.release();
+      expect(pool.threads).toBe(1);
+      await expect(job()).resolves.toMatchObject({ kind: 'grep' });
+
+      const running = job();
+      pool.release();
+      await expect(running).resolves.toMatchObject({ kind: 'grep' });
+      expect(pool.threads).toBeGreaterThanOrEqual(1);
+    } finally {
+      await pool.dispose();
+    }
+  });
+});
+
+describe('the tasks text a parse gives', () => {
+  it.each([
+    ['plain', ['- [ ] call the plumber', 1, null]],
+    ['emoji and their halves', ['- [ ] pay 📅 2027-01-02 ⏫ 🔁 every week', '🔺']],
+    ['Latin-1 kept as it is', ['Grüße an Zoë, à bientôt']],
+    ['other scripts', ['中文 Ελληνικά русский', 'a\u2028b']],
+    ['escapes already there', ['"quoted" \\ back\nslash', '\ud83d\udcc5']],
+  ])('%s: holds the same value, with no character past Latin-1', (_, value) => {
+    const text = JSON.stringify(value);
+    const narrow = narrowJson(text);
+    expect(JSON.parse(narrow)).toEqual(value);
+    expect(/[\u0100-\uffff]/.test(narrow)).toBe(false);
   });
 });
