@@ -12,6 +12,7 @@ import { SortCriterion } from '../src/lists/sort-criterion';
 import { accessibilityViolations } from './support/accessibility';
 import { launchChromium } from './support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
+import { todaySince } from './support/today';
 import { dayText, sizes } from './support/viewports';
 
 const screenshots = path.join(repoRoot, 'e2e', 'screenshots');
@@ -53,6 +54,8 @@ describe('the board and the calendars', () => {
   let browser: Browser;
   let host: HostProcess;
   let vault: string;
+  /** The day the house's task is due: today when the tests began. */
+  let plantDue: string;
 
   beforeAll(async () => {
     await mkdir(screenshots, { recursive: true });
@@ -69,7 +72,8 @@ describe('the board and the calendars', () => {
     [browser, host] = await Promise.all([launchChromium(), startHostProcess(['--demo'], {}, prepare)]);
     vault = path.join(host.dataDir, 'demo-vault');
     // A task that is overdue whatever day the tests run, and one of the house due today.
-    await appendFile(path.join(vault, 'Quillmere.md'), `- [ ] ${overdueTitle} 📅 ${dayText(-2)}\n- [ ] ${plantTitle} #house 📅 ${dayText(0)}\n`);
+    plantDue = dayText(0);
+    await appendFile(path.join(vault, 'Quillmere.md'), `- [ ] ${overdueTitle} 📅 ${dayText(-2)}\n- [ ] ${plantTitle} #house 📅 ${plantDue}\n`);
   });
 
   afterAll(async () => {
@@ -195,7 +199,7 @@ describe('the board and the calendars', () => {
     // Collapse the first column, then drag the last header onto the first.
     const first = (await keys())[0]!;
     await column(page, first).getByRole('button', { name: /^Collapse / }).click();
-    await expect.poll(() => column(page, first).getAttribute('data-collapsed')).toBe('true');
+    await expect.poll(() => column(page, first).getAttribute('data-collapsed'), { timeout: 10_000 }).toBe('true');
     const now = await keys();
     const last = now[now.length - 1]!;
     await mouseDrag(page, column(page, last).getByTestId('column-header'), first, column(page, first).getByTestId('column-drop-bar'));
@@ -224,6 +228,7 @@ describe('the board and the calendars', () => {
     const from = keys.indexOf('TODO');
     expect(from).toBeGreaterThanOrEqual(0);
     const said = () => page.locator('[id^="DndLiveRegion"]').allTextContents().then((t) => t.join(' ').trim());
+    const hears = (text: string) => expect.poll(said, { timeout: 10_000 }).toBe(text);
     const pager = () => page.getByTestId('home-pager').evaluate((e) => e.scrollLeft);
     const kanbanSelected = () => page.getByRole('tab', { name: 'Kanban', exact: true }).getAttribute('aria-selected');
     const pagerAt = await pager();
@@ -232,24 +237,24 @@ describe('the board and the calendars', () => {
     await card(page, title).focus();
     await page.keyboard.press('Space');
     await stripsShown(page);
-    await expect.poll(said).toBe(`${title} is over ${labels[from]}.`);
+    await hears(`${title} is over ${labels[from]}.`);
     await page.keyboard.press('Space');
-    await expect.poll(said).toBe(`${title} was put back; nothing changed.`);
+    await hears(`${title} was put back; nothing changed.`);
 
-    // Held past the last column: the page stays, and the drop writes the column last announced.
+    // Held past the last column, the first step at once after the pick-up: the page stays, and the drop writes the column last announced.
     await card(page, title).focus();
     await page.keyboard.press('Space');
-    await stripsShown(page);
     for (let i = from; i < keys.length + 1; i++) {
       await page.keyboard.press('ArrowRight');
-      await expect.poll(said).toBe(`${title} is over ${labels[Math.min(i + 1, keys.length - 1)]}.`);
+      await hears(`${title} is over ${labels[Math.min(i + 1, keys.length - 1)]}.`);
     }
+    await stripsShown(page);
     const last = labels[keys.length - 1]!;
-    await expect.poll(said).toBe(`${title} is over ${last}.`);
+    await hears(`${title} is over ${last}.`);
     expect(await kanbanSelected()).toBe('true');
     expect(await pager()).toBe(pagerAt);
     await page.keyboard.press('Space');
-    await expect.poll(said).toBe(`${title} was dropped on ${last}.`);
+    await hears(`${title} was dropped on ${last}.`);
     const box = { TODO: '[ ]', INPROGRESS: '[/]', DONE: '[x]', CANCELLED: '[-]', ONHOLD: '[!]', PLANNED: '[>]' }[keys.at(-1) as 'TODO'];
     await expect.poll(async () => (await line())[0]?.slice(2, 5), { timeout: 10_000 }).toBe(box);
     // The note's writes go one after another: the put-back, had it written, would show under this drop's.
@@ -386,9 +391,11 @@ describe('the board and the calendars', () => {
     const box = dayList.getByRole('checkbox', { name: plantTitle });
     await expect.poll(() => box.isChecked(), { timeout: 10_000 }).toBe(false);
     await dayList.getByTestId('task-row').filter({ has: page.getByRole('checkbox', { name: plantTitle }) }).getByRole('button', { name: 'Task actions' }).click();
+    const completed = todaySince();
     await page.getByRole('menuitem', { name: 'Mark as Complete', exact: true }).click();
     await expect.poll(() => box.isChecked(), { timeout: 10_000 }).toBe(true);
-    await expect.poll(() => lineOf('Quillmere.md', plantTitle), { timeout: 10_000 }).toEqual([`- [x] ${plantTitle} #house 📅 ${dayText(0)} ✅ ${dayText(0)}`]);
+    const done = (day: string) => [`- [x] ${plantTitle} #house 📅 ${plantDue} ✅ ${day}`];
+    await expect.poll(async () => completed.as(await lineOf('Quillmere.md', plantTitle), done), { timeout: 10_000 }).toEqual(done(completed.first));
     await page.getByRole('button', { name: 'Switch to List View' }).click();
     await page.context().close();
   });
@@ -396,14 +403,17 @@ describe('the board and the calendars', () => {
   it('shows a list calendar beside its grid on a desktop, in the dark', async () => {
     const page = await open(desktop, 'dark');
     await showList(page, 'Kanban');
+    const opened = todaySince();
     await page.getByRole('button', { name: 'Switch to Calendar View' }).click();
     const view = shown(page).getByTestId('calendar-view');
     await view.waitFor();
     await expect(view.getAttribute('data-layout')).resolves.toBe('landscape');
     // Today is the chosen day, and its list stands to the right of the month's grid.
     // (The months on either side wait off-screen for the slide; the pressed day is the shown one.)
-    const today = view.locator(`[data-testid="calendar-day"][data-date="${dayText(0)}"][aria-selected="true"]`);
-    await expect(today.count()).resolves.toBe(1);
+    const pressed = opened.days().map((d) => view.locator(`[data-testid="calendar-day"][data-date="${d}"][aria-selected="true"]`));
+    const counts = await Promise.all(pressed.map((l) => l.count()));
+    expect(counts.reduce((a, b) => a + b)).toBe(1);
+    const today = pressed[counts.indexOf(1)]!;
     const day = (await today.boundingBox())!;
     const list = (await view.getByTestId('day-list').boundingBox())!;
     expect(day.x >= 0 && day.x + day.width <= list.x).toBe(true);

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { shownPage, taskRow } from './support/home-page';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
+import { todaySince } from './support/today';
 import { dayText } from './support/viewports';
 
 const screenshots = path.join(repoRoot, 'e2e', 'screenshots');
@@ -91,17 +92,17 @@ describe('edits keep the rest of the line, and code and comments hold no tasks',
     expect(titles.filter((t) => /^In (a|an) /.test(t))).toEqual([]);
     expect(titles.filter((t) => t === 'Same line')).toHaveLength(1);
 
+    const done = todaySince();
     await taskRow(page, 'Same line').getByRole('checkbox').click();
-    await expect
-      .poll(lines('Blocks.md'), { timeout: 10_000 })
-      .toEqual(['# Blocks', '', ...hidden, '', `- [x] Same line 📅 ${today} ✅ ${today}`, `- [ ] After the blocks 📅 ${today}`, '']);
+    const ticked = (day: string) => ['# Blocks', '', ...hidden, '', `- [x] Same line 📅 ${today} ✅ ${day}`, `- [ ] After the blocks 📅 ${today}`, ''];
+    await expect.poll(async () => done.as(await lines('Blocks.md')(), ticked), { timeout: 10_000 }).toEqual(ticked(done.first));
   });
 
   it('shows every task of a note with CR-only line ends, and a tick keeps them', async () => {
+    const done = todaySince();
     await taskRow(page, 'Mac one').getByRole('checkbox').click();
-    await expect
-      .poll(() => readFile(at('Old Mac.md'), 'utf8'), { timeout: 10_000 })
-      .toBe(`# Old Mac\r- [x] Mac one 📅 ${today} ✅ ${today}\r- [ ] Mac two 📅 ${today}\r`);
+    const ticked = (day: string) => `# Old Mac\r- [x] Mac one 📅 ${today} ✅ ${day}\r- [ ] Mac two 📅 ${today}\r`;
+    await expect.poll(async () => done.as(await readFile(at('Old Mac.md'), 'utf8'), ticked), { timeout: 10_000 }).toBe(ticked(done.first));
   });
 
   it('shows a due date that is no date as the field\'s error, and a new date replaces it', async () => {

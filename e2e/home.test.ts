@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/accessibility';
 import { launchChromium } from './support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
-import { sizes, type SizeName, todayText } from './support/viewports';
+import { todaySince } from './support/today';
+import { sizes, type SizeName } from './support/viewports';
 import { shownPage, taskRow } from './support/home-page';
 
 const screenshots = path.join(repoRoot, 'e2e', 'screenshots');
@@ -68,6 +69,7 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen at %s size', (s
     expect(before).toContain('- [ ] Look into a cheaper phone plan ⏬');
 
     const target = row(page, 'Look into a cheaper phone plan');
+    const ticked = todaySince();
     await target.getByRole('checkbox').click();
     await expect.poll(() => target.getByRole('checkbox').isChecked(), { timeout: 5_000 }).toBe(true);
     const decoration = await target.getByText('Look into a cheaper phone plan').evaluate((el) => getComputedStyle(el).textDecorationLine);
@@ -75,8 +77,10 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen at %s size', (s
     // Still waiting out the delay: the note is untouched.
     expect(await readFile(file, 'utf8')).toBe(before);
 
-    const done = `- [x] Look into a cheaper phone plan ⏬ ✅ ${todayText()}`;
-    await expect.poll(async () => (await readFile(file, 'utf8')).split('\n'), { timeout: 10_000 }).toContain(done);
+    const done = (day: string) => `- [x] Look into a cheaper phone plan ⏬ ✅ ${day}`;
+    await expect
+      .poll(async () => (await readFile(file, 'utf8')).split('\n').map((l) => ticked.as(l, done)), { timeout: 10_000 })
+      .toContain(done(ticked.first));
     await page.context().close();
   });
 
@@ -239,17 +243,16 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen at %s size', (s
     await dialog.waitFor({ state: 'detached', timeout: 10_000 });
     await expect(parent.getByRole('checkbox').isChecked()).resolves.toBe(false);
 
+    const completed = todaySince();
     await parent.getByRole('checkbox').click();
     await dialog.getByRole('button', { name: 'Complete All' }).click();
-    const today = todayText();
-    await expect
-      .poll(async () => (await readFile(file, 'utf8')).split('\n').filter((l) => l.includes(`✅ ${today}`)).length, { timeout: 15_000 })
-      .toBe(3);
+    const doneToday = (l: string) => completed.days().some((day) => l.includes(`✅ ${day}`));
+    await expect.poll(async () => (await readFile(file, 'utf8')).split('\n').filter(doneToday).length, { timeout: 15_000 }).toBe(3);
     // The note's writes go one after another: a write of the dismissal would show beside these three.
     const was = before.toString('utf8').split('\n');
     const changed = (await readFile(file, 'utf8')).split('\n').filter((l, i) => l !== was[i]);
     expect(changed).toHaveLength(3);
-    expect(changed.every((l) => l.includes(`✅ ${today}`))).toBe(true);
+    expect(changed.every(doneToday)).toBe(true);
     await page.context().close();
   });
 

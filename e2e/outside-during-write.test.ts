@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { startHostProcess, type HostProcess } from './support/host-process';
 import { taskRow } from './support/home-page';
-import { sizes, type SizeName, todayText } from './support/viewports';
+import { todaySince } from './support/today';
+import { sizes, type SizeName } from './support/viewports';
 
 // The app passes over only the watch events of its own write of a note: a
 // change another program makes to another note at that moment is shown.
@@ -38,10 +39,13 @@ describe.each(Object.keys(sizes) as SizeName[])('an outside change during the ap
   it('shows a task added to another note just after the tick reached the disk within 3 s', async () => {
     const page = await openInbox();
     const ticked = taskRow(page, 'Look into a cheaper phone plan', false);
+    const today = todaySince();
     await ticked.getByRole('checkbox').click();
     const note = path.join(vault, 'Quillmere.md');
-    const done = `- [x] Look into a cheaper phone plan ⏬ ✅ ${todayText()}`;
-    await expect.poll(async () => (await readFile(note, 'utf8')).split('\n'), { timeout: 10_000, interval: 5 }).toContain(done);
+    const done = (day: string) => `- [x] Look into a cheaper phone plan ⏬ ✅ ${day}`;
+    await expect
+      .poll(async () => (await readFile(note, 'utf8')).split('\n').map((l) => today.as(l, done)), { timeout: 10_000, interval: 5 })
+      .toContain(done(today.first));
 
     const title = `Oil the gate hinges ${size}`;
     await appendFile(path.join(vault, 'Home', 'Garden.md'), `\n- [ ] ${title}\n`);

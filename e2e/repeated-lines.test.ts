@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { startHostProcess, type HostProcess } from './support/host-process';
+import { todaySince } from './support/today';
 import { sizes, todayText, type SizeName } from './support/viewports';
 import { generateTaskId } from '../src/core/task/task-id';
 
@@ -28,7 +29,6 @@ describe.each(Object.keys(sizes) as SizeName[])('notes that repeat a task line, 
   let host: HostProcess;
   let vault: string;
   let page: Page;
-  const today = todayText();
   const lines = (name: string) => () => readFile(path.join(vault, name), 'utf8').then((text) => text.split('\n'));
   const showList = async (name: string) => {
     await page.getByRole('tab', { name, exact: true }).click();
@@ -67,27 +67,26 @@ describe.each(Object.keys(sizes) as SizeName[])('notes that repeat a task line, 
     await page.screenshot({ path: path.join(screenshots, `repeated-lines-trips-${size}.png`) });
 
     const hotels = shown().getByTestId('task-row').filter({ has: page.getByRole('checkbox', { name: 'Book hotel', exact: true }) });
+    const today = todaySince();
     await hotels.nth(1).getByRole('checkbox').click();
-    const expected = [...trips];
     // Rome's only subtask: the tick completes the trip too, in the same write; Paris's lines stay.
-    expected[2] = `- [x] Trip to Rome ✅ ${today}`;
-    expected[3] = `    - [x] Book hotel ✅ ${today}`;
-    await expect.poll(lines('Trips.md'), { timeout: 10_000 }).toEqual(expected);
+    const expected = (day: string) => trips.map((l, i) => (i === 2 ? `- [x] Trip to Rome ✅ ${day}` : i === 3 ? `    - [x] Book hotel ✅ ${day}` : l));
+    await expect.poll(async () => today.as(await lines('Trips.md')(), expected), { timeout: 10_000 }).toEqual(expected(today.first));
   });
 
   it('ticks the one of three identical "Stretch" lines that was tapped', async () => {
     const stretches = shown().getByTestId('task-row').filter({ has: page.getByRole('checkbox', { name: 'Stretch', exact: true }) });
     await expect.poll(() => stretches.count(), { timeout: 20_000 }).toBe(3);
+    const today = todaySince();
     await stretches.nth(1).getByRole('checkbox').click();
-    const expected = [...week];
-    expected[6] = `- [x] Stretch ✅ ${today}`;
-    await expect.poll(lines('Week.md'), { timeout: 10_000 }).toEqual(expected);
+    const expected = (day: string) => week.map((l, i) => (i === 6 ? `- [x] Stretch ✅ ${day}` : l));
+    await expect.poll(async () => today.as(await lines('Week.md')(), expected), { timeout: 10_000 }).toEqual(expected(today.first));
   });
 
   it.each(runs)('ticks four identical "%s" lines %s, each tick changing exactly its own line', async (title, _order, steps) => {
     const rowsOf = () => shown().getByTestId('task-row').filter({ has: page.getByRole('checkbox', { name: title, exact: true }) });
     const note = lines(`${title}.md`);
-    const done = `- [x] ${title} ✅ ${today}`;
+    const done = (day: string) => `- [x] ${title} ✅ ${day}`;
     await showList('Inbox');
     await expect.poll(() => rowsOf().count(), { timeout: 20_000 }).toBe(4);
     for (const step of steps) {
@@ -96,7 +95,8 @@ describe.each(Object.keys(sizes) as SizeName[])('notes that repeat a task line, 
       const expected = [...before];
       if (step === 'untick') {
         await showList('Completed Today');
-        const ticked = before.filter((line) => line === done).length;
+        // The untick needs the ticks of the day the list shows.
+        const ticked = before.filter((line) => line === done(todayText())).length;
         await expect.poll(() => rowsOf().count(), { timeout: 10_000 }).toBe(ticked);
         await rowsOf().first().getByRole('checkbox').click();
         // Exactly one of the ticked lines is open again, and nothing else changed.
@@ -109,9 +109,11 @@ describe.each(Object.keys(sizes) as SizeName[])('notes that repeat a task line, 
       // Inbox shows a note's open rows in the note's order: row n stands for the note's nth open line.
       await expect.poll(() => rowsOf().count(), { timeout: 10_000 }).toBe(open.length);
       const n = step === 'last' ? open.length - 1 : step;
-      expected[open[n]!] = done;
+      const today = todaySince();
+      expected[open[n]!] = done(today.first);
       await rowsOf().nth(n).getByRole('checkbox').click();
-      await expect.poll(note, { timeout: 10_000 }).toEqual(expected);
+      // Only this tick's line may carry the day after: the earlier ticks stay as they were read.
+      await expect.poll(async () => (await note()).map((l, i) => (i === open[n] ? today.as(l, done) : l)), { timeout: 10_000 }).toEqual(expected);
     }
     expect((await note()).filter((line) => line.startsWith('- [ ]'))).toEqual([]);
   });
@@ -137,8 +139,10 @@ describe.each(Object.keys(sizes) as SizeName[])('notes that repeat a task line, 
     await showList('Inbox');
     const bendRows = shown().getByTestId('task-row').filter({ has: page.getByRole('checkbox', { name: 'Bend', exact: true }) });
     await expect.poll(() => bendRows.count(), { timeout: 20_000 }).toBe(3);
+    const today = todaySince();
     await bendRows.first().getByRole('checkbox').click();
-    await expect.poll(lines('Bend.md'), { timeout: 10_000 }).toEqual([`- [x] Bend ✅ ${today}`, '- [ ] Bend', '- [ ] Bend', '']);
+    const expected = (day: string) => [`- [x] Bend ✅ ${day}`, '- [ ] Bend', '- [ ] Bend', ''];
+    await expect.poll(async () => today.as(await lines('Bend.md')(), expected), { timeout: 10_000 }).toEqual(expected(today.first));
     const note = path.join(vault, 'Bend.md');
     // The two open copies are now the first and the second of their line.
     const fresh = [generateTaskId(note, '- [ ] Bend', 0), generateTaskId(note, '- [ ] Bend', 1)];

@@ -7,7 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/accessibility';
 import { launchChromium } from './support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
-import { sizes, todayText, type SizeName } from './support/viewports';
+import { todaySince } from './support/today';
+import { sizes, type SizeName } from './support/viewports';
 import { shownPage, taskRow } from './support/home-page';
 
 const run = promisify(execFile);
@@ -76,6 +77,7 @@ describe.each(Object.keys(sizes) as SizeName[])('at %s size, a task saved on the
   it('"Add subtask" after Save Changes puts the subtask under the saved parent and comes back to its editor', async () => {
     const page = await openApp(size);
     const renamed = `Trip ${size} renamed`;
+    const created = todaySince();
     await openTask(page, `Trip ${size}`);
     await title(page).fill(renamed);
     await page.getByRole('button', { name: 'Add subtask' }).click();
@@ -96,7 +98,7 @@ describe.each(Object.keys(sizes) as SizeName[])('at %s size, a task saved on the
     const written = await lines();
     const at = written.indexOf(`- [ ] ${renamed}`);
     expect(at).toBeGreaterThan(0);
-    expect(written[at + 1]).toMatch(new RegExp(`^\\s+- \\[ \\] Buy oil ${size} ➕ ${todayText()}$`));
+    expect(written[at + 1]).toMatch(new RegExp(`^\\s+- \\[ \\] Buy oil ${size} ➕ (${created.days().join('|')})$`));
     expect(written.filter((l) => l.includes(`Buy oil ${size}`))).toHaveLength(1);
     await page.context().close();
   });
@@ -173,14 +175,16 @@ describe('the task editor', () => {
     const page = await openApp('desktop');
     const file = path.join(vault, 'Quillmere.md');
     const link = 'quillmere:///new-task?name=Pay%00%20rent%E2%80%AE&tags=%23x,t%0Au';
+    const created = todaySince();
     await run('npm', ['run', '--silent', 'open-link', '--', '--data-dir', host.dataDir, link], { cwd: repoRoot });
     await page.getByRole('heading', { name: 'New Task' }).waitFor({ timeout: 15_000 });
     await expect(title(page).inputValue()).resolves.toBe('Pay rent');
     await page.locator('#task-file-path').fill('Quillmere.md');
     await page.getByRole('button', { name: 'SAVE' }).click();
-    await expect.poll(async () => (await readFile(file, 'utf8')).split('\n').filter((l) => l.includes('Pay'))).toEqual([
-      `- [ ] Pay rent #x #tu ➕ ${todayText()}`,
-    ]);
+    const line = (day: string) => [`- [ ] Pay rent #x #tu ➕ ${day}`];
+    await expect
+      .poll(async () => created.as((await readFile(file, 'utf8')).split('\n').filter((l) => l.includes('Pay')), line))
+      .toEqual(line(created.first));
     await page.context().close();
   });
 });

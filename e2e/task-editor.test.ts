@@ -8,14 +8,14 @@ import { accessibilityViolations } from './support/accessibility';
 import { transitionsSettled } from './support/frames';
 import { launchChromium } from './support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
-import { dateText, sizes, type SizeName, todayText } from './support/viewports';
+import { asFirstOf, todaySince } from './support/today';
+import { dateText, sizes, type SizeName } from './support/viewports';
 import { taskRow } from './support/home-page';
 
 const run = promisify(execFile);
 const screenshots = path.join(repoRoot, 'e2e', 'screenshots');
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const today = todayText;
 
 let browser: Browser;
 let host: HostProcess;
@@ -95,10 +95,12 @@ describe('the task editor', () => {
     await typeDate(page, 'Start 🛫', '01202027');
     await typeDate(page, 'Created ➕', '12012026');
     // The scheduled date from the calendar: the 15th of the month it opens on.
+    // The month may turn while the calendar opens.
+    const fifteenth = (d: Date) => dateText(new Date(d.getFullYear(), d.getMonth(), 15));
+    const opening = new Date();
     await page.getByRole('group', { name: 'Scheduled ⏳' }).locator('..').getByRole('button', { name: /choose date/i }).click();
-    const opened = new Date();
     await page.getByRole('gridcell', { name: '15', exact: true }).click();
-    const scheduled = dateText(new Date(opened.getFullYear(), opened.getMonth(), 15));
+    const months = [...new Set([fifteenth(opening), fifteenth(new Date())])];
 
     await page.getByRole('button', { name: 'Add tag' }).click();
     await page.getByRole('textbox', { name: 'Enter tag (no spaces, no #)' }).fill('err');
@@ -112,8 +114,13 @@ describe('the task editor', () => {
 
     await page.getByRole('button', { name: 'SAVE' }).click();
     await page.getByRole('tab', { name: 'Inbox' }).waitFor();
-    const edited = `- [/] Edited **task** #errand ⏰ 9:30PM ⏫ 🏁 delete 🔁 every 2 weeks when done ➕ 2026-12-01 🛫 2027-01-20 ⏳ ${scheduled} 📅 2027-02-03`;
-    await expect.poll(editorLines, { timeout: 10_000 }).toEqual(before.map((l) => (l === '- [ ] Edit me #old' ? edited : l)));
+    const edited = (scheduled: string) =>
+      before.map((l) =>
+        l === '- [ ] Edit me #old'
+          ? `- [/] Edited **task** #errand ⏰ 9:30PM ⏫ 🏁 delete 🔁 every 2 weeks when done ➕ 2026-12-01 🛫 2027-01-20 ⏳ ${scheduled} 📅 2027-02-03`
+          : l,
+      );
+    await expect.poll(async () => asFirstOf(await editorLines(), months, edited), { timeout: 10_000 }).toEqual(edited(months[0]!));
     await page.context().close();
   });
 
@@ -124,14 +131,16 @@ describe('the task editor', () => {
     const link =
       'quillmere:///new-task?name=Buy%20oat%20milk&tags=shop,food&startDate=2027-01-02&scheduledDate=2027-01-03' +
       '&dueDate=2027-01-05&completedDate=2027-01-06&dueAt=14:30&priority=HIGH&listId=no-such-list';
+    const created = todaySince();
     await run('npm', ['run', '--silent', 'open-link', '--', '--data-dir', host.dataDir, link], { cwd: repoRoot });
     await page.getByRole('heading', { name: 'New Task' }).waitFor({ timeout: 15_000 });
     await expect(page.getByRole('textbox', { name: 'Title' }).inputValue()).resolves.toBe('Buy oat milk');
     await expect(page.getByRole('combobox', { name: 'Status' }).textContent()).resolves.toBe('Done');
     await expect(page.locator('#task-file-path').inputValue()).resolves.toBe('Quillmere.md');
     await page.getByRole('button', { name: 'SAVE' }).click();
-    const line = `- [x] Buy oat milk #shop #food ⏰ 2:30PM ⏫ ➕ ${today()} 🛫 2027-01-02 ⏳ 2027-01-03 📅 2027-01-05 ✅ 2027-01-06`;
-    await expect.poll(async () => readFile(file, 'utf8'), { timeout: 10_000 }).toBe(`${before.replace(/\n$/, '')}\n${line}\n`);
+    const line = (day: string) => `- [x] Buy oat milk #shop #food ⏰ 2:30PM ⏫ ➕ ${day} 🛫 2027-01-02 ⏳ 2027-01-03 📅 2027-01-05 ✅ 2027-01-06`;
+    const written = (day: string) => `${before.replace(/\n$/, '')}\n${line(day)}\n`;
+    await expect.poll(async () => created.as(await readFile(file, 'utf8'), written), { timeout: 10_000 }).toBe(written(created.first));
     await page.context().close();
   });
 
@@ -168,6 +177,7 @@ describe('the task editor', () => {
   it('puts a subtask from the relationships section under its parent, once for two quick Ctrl+Enter', async () => {
     const page = await openApp('desktop');
     await openTask(page, 'Parent of many');
+    const created = todaySince();
     await page.getByRole('button', { name: 'Add subtask' }).click();
     await page.getByRole('heading', { name: 'New Task' }).waitFor();
     await expect(page.locator('#task-file-path').inputValue()).resolves.toBe('Editor.md');
@@ -177,7 +187,7 @@ describe('the task editor', () => {
     await expect.poll(async () => (await editorLines()).filter((l) => l.includes('First child')).length, { timeout: 10_000 }).toBe(1);
     const lines = await editorLines();
     const parent = lines.indexOf('- [ ] Parent of many');
-    expect(lines[parent + 1]).toMatch(new RegExp(`^\\s+- \\[ \\] First child ➕ ${today()}$`));
+    expect(lines[parent + 1]).toMatch(new RegExp(`^\\s+- \\[ \\] First child ➕ (${created.days().join('|')})$`));
 
     // Saving returns to the parent's editor, which counts the new subtask.
     await page.getByRole('button', { name: '1 subtask' }).waitFor();
@@ -248,6 +258,7 @@ describe('the task editor', () => {
     // The host's own state files, without one caught mid-write (its temporary name).
     const stateFiles = async () => (await readdir(host.dataDir)).filter((name) => !/^\..*\.[0-9a-f]{12}\.tmp$/.test(name));
     const outsideBefore = await stateFiles();
+    const created = todaySince();
     await page.getByRole('button', { name: 'New Task' }).click();
     await page.getByRole('textbox', { name: 'Title' }).fill('Escape attempt');
     await page.locator('#task-file-path').fill('../outside.md');
@@ -272,7 +283,10 @@ describe('the task editor', () => {
     expect((await stat(path.join(vault, 'Projects', 'Plan.md'))).size).toBe(0);
 
     await page.getByRole('button', { name: 'SAVE' }).click();
-    await expect.poll(() => readFile(path.join(vault, 'Projects', 'Plan.md'), 'utf8'), { timeout: 10_000 }).toBe(`- [ ] Escape attempt ➕ ${today()}\n`);
+    const written = (day: string) => `- [ ] Escape attempt ➕ ${day}\n`;
+    await expect
+      .poll(async () => created.as(await readFile(path.join(vault, 'Projects', 'Plan.md'), 'utf8'), written), { timeout: 10_000 })
+      .toBe(written(created.first));
     expect(await stateFiles()).toEqual(outsideBefore);
     await expect(stat(path.join(host.dataDir, 'outside.md'))).rejects.toThrow();
     await page.context().close();

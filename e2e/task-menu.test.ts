@@ -8,7 +8,8 @@ import { expectAccessible } from './support/accessibility';
 import { transitionsSettled } from './support/frames';
 import { launchChromium } from './support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
-import { sizes, type SizeName, todayText } from './support/viewports';
+import { todaySince } from './support/today';
+import { sizes, type SizeName } from './support/viewports';
 import { taskRow } from './support/home-page';
 
 const screenshots = path.join(repoRoot, 'e2e', 'screenshots');
@@ -128,6 +129,7 @@ describe.each(Object.keys(sizes) as SizeName[])('task menus at %s size', (size) 
   it('completes, cancels, reopens, promotes and deletes through the menu, and the note follows', async () => {
     const page = await open();
     await showList(page, 'Inbox');
+    const today = todaySince();
     await choose(page, 'Ring the plumber about the tap', 'Mark as Complete');
     await choose(page, 'Renew the library card', 'Mark as Cancelled');
     await choose(page, 'Label the moving boxes', 'Make Parent');
@@ -138,13 +140,15 @@ describe.each(Object.keys(sizes) as SizeName[])('task menus at %s size', (size) 
     await showList(page, 'Cancelled');
     await choose(page, 'Return the drill', 'Mark as To Do');
 
-    const today = todayText();
+    // Each of the two dated lines may carry either day, when midnight fell between the two actions.
+    const completed = (day: string) => `- [x] Ring the plumber about the tap ✅ ${day}`;
+    const cancelled = (day: string) => `- [-] Renew the library card ❌ ${day}`;
     await expect
-      .poll(() => lines('Errands.md'), { timeout: 10_000 })
+      .poll(async () => (await lines('Errands.md')).map((l) => today.as(today.as(l, completed), cancelled)), { timeout: 10_000 })
       .toEqual([
         '# Errands',
-        `- [x] Ring the plumber about the tap ✅ ${today}`,
-        `- [-] Renew the library card ❌ ${today}`,
+        completed(today.first),
+        cancelled(today.first),
         '- [ ] Return the drill',
         '- [ ] Pack the moving boxes',
         '\t- [ ] Tape the moving boxes',

@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { startHostProcess, type HostProcess } from './support/host-process';
+import { todaySince } from './support/today';
 import { dayText } from './support/viewports';
 
 // The app's clock setting is the 12-hour one until the user changes it; the times in
@@ -13,6 +14,7 @@ describe('a tick changes the box and the date it adds, nothing else', () => {
   let host: HostProcess;
   let page: Page;
   const today = dayText();
+  const weekOn = dayText(7);
   const note = () => path.join(host.dataDir, 'demo-vault', 'Errands.md');
   const lines = () => readFile(note(), 'utf8').then((text) => text.split('\n'));
 
@@ -45,20 +47,24 @@ describe('a tick changes the box and the date it adds, nothing else', () => {
   it('keeps a leading tag and "⏰ 16:00" as written', async () => {
     const target = row('Send it');
     await target.waitFor({ timeout: 20_000 });
+    const ticked = todaySince();
     await target.getByRole('checkbox').click();
-    await expect
-      .poll(lines, { timeout: 10_000 })
-      .toContain(`- [x] #task Send it ⏰ 16:00 📅 ${today} ✅ ${today}`);
+    const done = (day: string) => `- [x] #task Send it ⏰ 16:00 📅 ${today} ✅ ${day}`;
+    await expect.poll(async () => (await lines()).map((l) => ticked.as(l, done)), { timeout: 10_000 }).toContain(done(ticked.first));
   });
 
   it('writes the next instance of a weekly task in the form the user wrote, a week on', async () => {
     const target = row('Water the ferns');
     await target.waitFor({ timeout: 20_000 });
+    const ticked = todaySince();
     await target.getByRole('checkbox').click();
-    const done = `- [x] #chores Water the ferns 🔁 every week ⏰ 19:00 📅 ${today} ✅ ${today}`;
-    const next = `- [ ] #chores Water the ferns 🔁 every week ⏰ 19:00 ➕ ${today} 📅 ${dayText(7)}`;
-    await expect.poll(lines, { timeout: 10_000 }).toEqual(expect.arrayContaining([done, next]));
-    const written = await lines();
+    // The next one is due a week after the due date, whatever day the tick was.
+    const doneOn = (day: string) => `- [x] #chores Water the ferns 🔁 every week ⏰ 19:00 📅 ${today} ✅ ${day}`;
+    const nextOn = (day: string) => `- [ ] #chores Water the ferns 🔁 every week ⏰ 19:00 ➕ ${day} 📅 ${weekOn}`;
+    const read = async () => (await lines()).map((l) => ticked.as(ticked.as(l, doneOn), nextOn));
+    const [done, next] = [doneOn(ticked.first), nextOn(ticked.first)];
+    await expect.poll(read, { timeout: 10_000 }).toEqual(expect.arrayContaining([done, next]));
+    const written = await read();
     expect(written.indexOf(next)).toBe(written.indexOf(done) + 1);
   });
 });

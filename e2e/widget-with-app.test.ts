@@ -5,7 +5,8 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { repoRoot, startHostProcess, type HostProcess } from './support/host-process';
-import { sizes, todayText, type SizeName } from './support/viewports';
+import { todaySince } from './support/today';
+import { sizes, type SizeName } from './support/viewports';
 
 describe('a tick on the widget page with the app open', () => {
   let browser: Browser;
@@ -36,6 +37,7 @@ describe('a tick on the widget page with the app open', () => {
     await widget.locator('#list-chooser').selectOption({ label: 'Inbox' });
     const box = widget.getByRole('checkbox', { name: 'Look into a cheaper phone plan' });
     await box.waitFor({ timeout: 15_000 });
+    const ticked = todaySince();
     await box.check();
 
     const file = path.join(host.dataDir, 'demo-vault', 'Quillmere.md');
@@ -43,7 +45,7 @@ describe('a tick on the widget page with the app open', () => {
       .poll(async () => (await readFile(file, 'utf8')).split('\n').find((l) => l.includes('Look into a cheaper phone plan')), {
         timeout: 20_000,
       })
-      .toMatch(new RegExp(`^- \\[x\\] Look into a cheaper phone plan .*✅ ${todayText()}`));
+      .toMatch(new RegExp(`^- \\[x\\] Look into a cheaper phone plan .*✅ (${ticked.days().join('|')})`));
     await context.close();
   });
 });
@@ -78,19 +80,20 @@ describe.each(Object.keys(sizes) as SizeName[])('a tick on the widget page with 
     const box = widget.getByRole('checkbox', { name: 'Water the orchid' });
     await box.waitFor({ timeout: 15_000 });
     await app.close();
+    const ticked = todaySince();
     await box.check();
     await expect.poll(() => readFile(path.join(host.dataDir, 'widget-toggles.json'), 'utf8').catch(() => ''), { timeout: 10_000 }).toMatch(/"isCompleted":\s*true/);
 
     const run = spawnSync('npm', ['run', '--silent', 'background-once', '--', '--data-dir', host.dataDir], { cwd: repoRoot, encoding: 'utf8' });
     expect(run.status, run.stderr).toBe(0);
-    const today = todayText();
-    expect((await readFile(file, 'utf8')).split('\n')).toEqual([
+    const written = (day: string) => [
       '# Orchid',
       '',
-      `- [x] Water the orchid 🔁 every week 📅 2026-12-30 ✅ ${today}`,
-      `- [ ] Water the orchid 🔁 every week ➕ ${today} 📅 2027-01-06`,
+      `- [x] Water the orchid 🔁 every week 📅 2026-12-30 ✅ ${day}`,
+      `- [ ] Water the orchid 🔁 every week ➕ ${day} 📅 2027-01-06`,
       '',
-    ]);
+    ];
+    expect(ticked.as((await readFile(file, 'utf8')).split('\n'), written)).toEqual(written(ticked.first));
     await context.close();
   });
 });

@@ -120,6 +120,12 @@ class BoardTouchSensor extends TouchSensor {
  * around the board (turning the page under a held card) or scroll a strip
  * instead of moving the card. It only moves the card; the board's own
  * auto-scroll follows it.
+ *
+ * It hears keys from the moment of the pick-up. The library's sensor starts
+ * listening a task later, so as not to take the key that picked the card up
+ * for its drop; a key that comes before that task runs (a quick one, or one
+ * that waited out the pick-up's render) would be lost, and the drop land a
+ * column short of where the user sent it.
  */
 class BoardKeyboardSensor extends KeyboardSensor {
   constructor(props: KeyboardSensorProps) {
@@ -130,6 +136,20 @@ class BoardKeyboardSensor extends KeyboardSensor {
       },
     };
     super({ ...props, context: unscrolled as typeof context });
+    const own = this as unknown as { handleKeyDown: (event: Event) => void; detach: () => void };
+    const handle = own.handleKeyDown;
+    const detach = own.detach.bind(this);
+    // The library's own late listener gets a handler that does nothing; this one stands in for it.
+    own.handleKeyDown = () => undefined;
+    const doc = (props.event.target as Node | null)?.ownerDocument ?? document;
+    const listener = (event: Event) => {
+      if (event !== props.event) handle(event);
+    };
+    doc.addEventListener('keydown', listener);
+    own.detach = () => {
+      doc.removeEventListener('keydown', listener);
+      detach();
+    };
   }
 }
 
