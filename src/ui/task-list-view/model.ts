@@ -1,7 +1,10 @@
 import type { Task } from '../../core/task';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import type { TaskDisplaySettings } from '../../lists/task-display-settings';
-import type { TaskGroup } from '../../lists/task-grouper';
+import { TaskGroupBy } from '../../lists/list-enums';
+import type { SortCriterion } from '../../lists/sort-criterion';
+import { groupKeyForTask, type StatusDisplayNames, type TaskGroup } from '../../lists/task-grouper';
+import { listChanges, sameTree } from '../../lists/task-sorter/list-changes';
 
 /** One entry of the grouped list: a group's header, or a task row under it. */
 export type GroupedListItem =
@@ -10,6 +13,8 @@ export type GroupedListItem =
 
 export interface GroupedList {
   items: GroupedListItem[];
+  /** The list this one was made from by swapping tasks: its items have the same keys, position by position. */
+  readonly followed?: GroupedList;
 }
 
 /**
@@ -45,4 +50,64 @@ export function displaySettingsForList(list: CustomTaskList | null, global: Task
   if (list === null) return null;
   if (!list.useGlobalDisplaySettings && list.customDisplaySettings !== null) return list.customDisplaySettings;
   return global;
+}
+
+/** What a list's items are built from besides its tasks. */
+export interface ListGrouping {
+  /** Null for a list drawn as a board, which has no rows here. */
+  readonly groupBy: TaskGroupBy | null;
+  readonly sortCriteria: readonly SortCriterion[];
+  readonly statusNames: StatusDisplayNames;
+  readonly vaultPath: string | null;
+  readonly collapsed: ReadonlySet<string>;
+}
+
+/** A list's items as they were built, with what they were built from. */
+export interface BuiltList {
+  readonly tasks: readonly Task[];
+  readonly grouping: ListGrouping;
+  readonly list: GroupedList;
+}
+
+function sameGrouping(a: ListGrouping, b: ListGrouping): boolean {
+  return a.groupBy === b.groupBy && a.sortCriteria === b.sortCriteria && a.statusNames === b.statusNames && a.vaultPath === b.vaultPath && a.collapsed === b.collapsed;
+}
+
+/**
+ * The items of `last` with the tasks of `tasks` in them, when the tasks differ
+ * from the ones `last` was built from only by tasks replaced in place that keep
+ * their id, their place among their parents and children, and their groups:
+ * the headers and keys are then the same, and so is every row that shows a
+ * task that was not replaced. Null when the items must be built again.
+ *
+ * The rows' context lists stay those of `last`: a row reads from them only
+ * which tasks are there and how they nest, and that is the same.
+ */
+export function followedListItems(last: BuiltList, tasks: readonly Task[], grouping: ListGrouping): GroupedList | null {
+  if (!sameGrouping(last.grouping, grouping) || last.tasks.length !== tasks.length) return null;
+  const { groupBy, vaultPath } = grouping;
+  if (last.tasks === tasks) return last.list;
+  const splices = listChanges(last.tasks, tasks);
+  if (splices === null || !sameTree(last.tasks, tasks, splices)) return null;
+  const replaced = new Map<Task, Task>();
+  for (const s of splices) {
+    for (let i = s.at; i < s.at + s.added; i++) {
+      const [before, after] = [last.tasks[i]!, tasks[i]!];
+      if (!sameGroups(before, after, groupBy, vaultPath)) return null;
+      replaced.set(before, after);
+    }
+  }
+  if (replaced.size === 0) return last.list;
+  const items = last.list.items.map((item) => {
+    if (item.kind !== 'row') return item;
+    const task = replaced.get(item.task);
+    return task === undefined ? item : { ...item, task };
+  });
+  return { items, followed: last.list };
+}
+
+function sameGroups(a: Task, b: Task, groupBy: TaskGroupBy | null, vaultPath: string | null): boolean {
+  if (groupBy === null || groupBy === TaskGroupBy.none) return true;
+  if (groupBy === TaskGroupBy.tags) return a.tags.length === b.tags.length && a.tags.every((tag, i) => tag === b.tags[i]);
+  return groupKeyForTask(a, groupBy, vaultPath) === groupKeyForTask(b, groupBy, vaultPath);
 }
