@@ -13,12 +13,30 @@ export interface Splice {
 // long as the vault.
 const snapshots = new WeakMap<readonly Task[], readonly Task[]>();
 
+// A change of the store is followed by every list, index and key column in
+// one run of code: what one of them worked out about the new list holds for
+// the others until that run ends, as nothing changes a list in between.
+let sameRun: { checked: WeakSet<readonly Task[]>; changes: { before: readonly Task[]; after: readonly Task[]; limit: number; splices: Splice[] | null }[] } | null = null;
+
+function currentRun(): NonNullable<typeof sameRun> {
+  if (sameRun === null) {
+    sameRun = { checked: new WeakSet(), changes: [] };
+    void Promise.resolve().then(() => (sameRun = null));
+  }
+  return sameRun;
+}
+
 /** The tasks as they stand now, as a copy no caller can change; the same copy while the list is unchanged. */
 export function snapshotOf(tasks: readonly Task[]): readonly Task[] {
   const held = snapshots.get(tasks);
-  if (held !== undefined && sameTasks(held, tasks)) return held;
+  const run = currentRun();
+  if (held !== undefined && (run.checked.has(tasks) || sameTasks(held, tasks))) {
+    run.checked.add(tasks);
+    return held;
+  }
   const copy = tasks.slice();
   snapshots.set(tasks, copy);
+  run.checked.add(tasks);
   return copy;
 }
 
@@ -42,7 +60,17 @@ export function changeLimitFor(length: number): number {
  * compared position by position (a task replaced in place); otherwise as one
  * run between a common start and a common end (tasks inserted or removed).
  */
-export function listChanges(before: readonly Task[], after: readonly Task[], limit = changeLimitFor(after.length)): Splice[] | null {
+export function listChanges(before: readonly Task[], after: readonly Task[], limit = changeLimitFor(after.length)): readonly Splice[] | null {
+  const run = currentRun();
+  const known = run.changes.find((c) => c.before === before && c.after === after && c.limit === limit);
+  if (known !== undefined) return known.splices;
+  const splices = compared(before, after, limit);
+  // A few pairs: all tasks against the last list, a list's rows against their last ones.
+  if (run.changes.length < 8) run.changes.push({ before, after, limit, splices });
+  return splices;
+}
+
+function compared(before: readonly Task[], after: readonly Task[], limit: number): Splice[] | null {
   const splices: Splice[] = [];
   if (before.length === after.length) {
     let changed = 0;

@@ -98,12 +98,39 @@ export function followedListItems(last: BuiltList, tasks: readonly Task[], group
     }
   }
   if (replaced.size === 0) return last.list;
-  const items = last.list.items.map((item) => {
-    if (item.kind !== 'row') return item;
-    const task = replaced.get(item.task);
-    return task === undefined ? item : { ...item, task };
-  });
-  return { items, followed: last.list };
+  const items = last.list.items.slice();
+  const rowTasks = rowTasksOf(last.list).slice();
+  const swap = (at: number, task: Task) => {
+    rowTasks[at] = task;
+    items[at] = { ...(items[at] as Extract<GroupedListItem, { kind: 'row' }>), task };
+  };
+  if (replaced.size > fewReplaced) {
+    rowTasks.forEach((task, at) => {
+      const after = task === null ? undefined : replaced.get(task);
+      if (after !== undefined) swap(at, after);
+    });
+  } else {
+    // A task with two tags has a row in each of their groups.
+    for (const [before, after] of replaced) {
+      for (let at = rowTasks.indexOf(before); at !== -1; at = rowTasks.indexOf(before, at + 1)) swap(at, after);
+    }
+  }
+  const list = { items, followed: last.list };
+  rowTasksOfList.set(list, rowTasks);
+  return list;
+}
+
+/** Up to this many replaced tasks, each is searched for among the rows; more, and each row is looked up. */
+const fewReplaced = 8;
+
+// Each item's task (null for a header) side by side: finding a task's rows then
+// reads no item.
+const rowTasksOfList = new WeakMap<GroupedList, readonly (Task | null)[]>();
+
+function rowTasksOf(list: GroupedList): readonly (Task | null)[] {
+  let tasks = rowTasksOfList.get(list);
+  if (tasks === undefined) rowTasksOfList.set(list, (tasks = list.items.map((item) => (item.kind === 'row' ? item.task : null))));
+  return tasks;
 }
 
 function sameGroups(a: Task, b: Task, groupBy: TaskGroupBy | null, vaultPath: string | null): boolean {

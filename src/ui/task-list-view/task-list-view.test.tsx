@@ -209,6 +209,15 @@ describe('the items after a change', () => {
     });
   });
 
+  it('swaps in many tasks replaced at once, each into its own row', () => {
+    const tasks = Array.from({ length: 10 }, others).flat();
+    const by = grouping('fileName');
+    const last = built(tasks, by);
+    const next = tasks.map((t, i) => (i % 10 === 0 ? ticked(t) : t));
+    const rows = followedListItems(last, next, by)!.items.flatMap((i) => (i.kind === 'row' ? [i.task] : []));
+    expect(rows).toEqual(next);
+  });
+
   it.each<[string, (tasks: Task[]) => Task[], ListGrouping | null]>([
     ['a task moved to another group', (t) => t.map((x, i) => (i === 1 ? x.copyWith({ status: 'inProgress' }) : x)), null],
     ['a task given another parent', (t) => t.map((x, i) => (i === 1 ? x.copyWith({ parentTaskId: t[0]!.id }) : x)), null],
