@@ -30,19 +30,24 @@ export function groupedListItems(groups: readonly TaskGroup[], collapsedLabels: 
   const items: GroupedListItem[] = [];
   // A parent counts as hidden only the subtasks that no group shows.
   const listTasks = groups.flatMap((g) => g.tasks);
+  const rowTasks: (Task | null)[] = [];
   for (const group of groups) {
     const collapsed = collapsedLabels.has(group.label);
     items.push({ kind: 'header', key: `group:${group.key}`, group, collapsed });
+    rowTasks.push(null);
     if (collapsed) continue;
     // A task with two tags is in two groups: its key names the group too.
-    for (const task of group.tasks) items.push({ kind: 'row', key: `${group.key}/${task.id}`, task, context: group.tasks, listTasks });
+    for (const task of group.tasks) {
+      items.push({ kind: 'row', key: `${group.key}/${task.id}`, task, context: group.tasks, listTasks });
+      rowTasks.push(task);
+    }
   }
-  return { items };
+  return withRowTasks({ items }, rowTasks);
 }
 
 /** The rows of a list without groups: each nests within the whole list. */
 export function flatListItems(tasks: readonly Task[]): GroupedList {
-  return { items: tasks.map((task) => ({ kind: 'row', key: task.id, task, context: tasks, listTasks: tasks })) };
+  return withRowTasks({ items: tasks.map((task) => ({ kind: 'row', key: task.id, task, context: tasks, listTasks: tasks })) }, tasks);
 }
 
 /** The rows' display settings: the list's own when it has them, else the global ones; none outside a list. */
@@ -115,9 +120,7 @@ export function followedListItems(last: BuiltList, tasks: readonly Task[], group
       for (let at = rowTasks.indexOf(before); at !== -1; at = rowTasks.indexOf(before, at + 1)) swap(at, after);
     }
   }
-  const list = { items, followed: last.list };
-  rowTasksOfList.set(list, rowTasks);
-  return list;
+  return withRowTasks({ items, followed: last.list }, rowTasks);
 }
 
 /** Up to this many replaced tasks, each is searched for among the rows; more, and each row is looked up. */
@@ -127,10 +130,13 @@ const fewReplaced = 8;
 // reads no item.
 const rowTasksOfList = new WeakMap<GroupedList, readonly (Task | null)[]>();
 
+function withRowTasks(list: GroupedList, rowTasks: readonly (Task | null)[]): GroupedList {
+  rowTasksOfList.set(list, rowTasks);
+  return list;
+}
+
 function rowTasksOf(list: GroupedList): readonly (Task | null)[] {
-  let tasks = rowTasksOfList.get(list);
-  if (tasks === undefined) rowTasksOfList.set(list, (tasks = list.items.map((item) => (item.kind === 'row' ? item.task : null))));
-  return tasks;
+  return rowTasksOfList.get(list) ?? list.items.map((item) => (item.kind === 'row' ? item.task : null));
 }
 
 function sameGroups(a: Task, b: Task, groupBy: TaskGroupBy | null, vaultPath: string | null): boolean {
