@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import type { Task } from '../../core/task';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import { useTaskViewStores } from '../../ui/common/task-view-stores';
@@ -16,8 +16,11 @@ export interface HomeListPageProps {
   boardPager: BoardPager;
 }
 
-/** One list's page in list mode: its tasks as the list store selects, sorts and collapses them. */
-export function HomeListPage(props: HomeListPageProps) {
+/**
+ * One list's page in list mode: its tasks as the list store selects, sorts and
+ * collapses them. A switch to another page leaves it as it is.
+ */
+export const HomeListPage = memo(function HomeListPage(props: HomeListPageProps) {
   const { list, onRefresh, onTaskDeleted, onGroupCollapseToggled, onColumnsReordered, onTaskMoved } = props;
   const { tasks: taskStore, lists: listStore, settings: settingsStore } = useTaskViewStores();
   // Collapsing a parent changes no task, only the store's counter.
@@ -51,4 +54,4 @@ export function HomeListPage(props: HomeListPageProps) {
       boardPager={props.boardPager}
     />
   );
-}
+});
