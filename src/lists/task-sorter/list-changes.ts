@@ -12,13 +12,14 @@ export interface Splice {
 // rows' index. A change of the store makes one new list, and each copy is as
 // long as the vault.
 const snapshots = new WeakMap<readonly Task[], readonly Task[]>();
-/** The list each copy was taken of. */
-const originals = new WeakMap<readonly Task[], readonly Task[]>();
+/** The list each copy was taken of; the copy does not keep it. */
+const originals = new WeakMap<readonly Task[], WeakRef<readonly Task[]>>();
 /**
  * Lists that their maker never changes in place, with the list each was made
  * from and where they differ: the store's list after a task or two replaced.
+ * A list does not keep the one it was made from.
  */
-const madeFrom = new WeakMap<readonly Task[], { before: readonly Task[]; splices: readonly Splice[]; changed: number }>();
+const madeFrom = new WeakMap<readonly Task[], { before: WeakRef<readonly Task[]>; splices: readonly Splice[]; changed: number }>();
 
 /**
  * For the maker of `after`, who changes neither list in place: `after` is
@@ -36,7 +37,7 @@ export function noteReplaced(before: readonly Task[], after: readonly Task[], po
     if (last !== undefined && last.at + last.removed === i) splices[splices.length - 1] = { at: last.at, removed: last.removed + 1, added: last.added + 1 };
     else splices.push({ at: i, removed: 1, added: 1 });
   }
-  madeFrom.set(after, { before, splices, changed });
+  madeFrom.set(after, { before: new WeakRef(before), splices, changed });
 }
 
 // A change of the store is followed by every list, index and key column in
@@ -62,7 +63,7 @@ export function snapshotOf(tasks: readonly Task[]): readonly Task[] {
   }
   const copy = tasks.slice();
   snapshots.set(tasks, copy);
-  originals.set(copy, tasks);
+  originals.set(copy, new WeakRef(tasks));
   run.checked.add(tasks);
   return copy;
 }
@@ -92,8 +93,11 @@ export function listChanges(before: readonly Task[], after: readonly Task[], lim
   const known = run.changes.find((c) => c.before === before && c.after === after && c.limit === limit);
   if (known !== undefined) return known.splices;
   const made = madeFrom.get(after);
+  const madeOf = made?.before.deref();
   // A copy taken of the list `after` was made from is that list: nobody changed it since.
-  if (made !== undefined && (made.before === before || originals.get(before) === made.before)) return made.changed > limit ? null : made.splices;
+  if (made !== undefined && madeOf !== undefined && (madeOf === before || originals.get(before)?.deref() === madeOf)) {
+    return made.changed > limit ? null : made.splices;
+  }
   const splices = compared(before, after, limit);
   // A few pairs: all tasks against the last list, a list's rows against their last ones.
   if (run.changes.length < 8) run.changes.push({ before, after, limit, splices });
