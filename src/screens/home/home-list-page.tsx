@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { useMemo } from 'react';
 import type { Task } from '../../core/task';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import { useTaskViewStores } from '../../ui/common/task-view-stores';
@@ -16,11 +16,8 @@ export interface HomeListPageProps {
   boardPager: BoardPager;
 }
 
-/**
- * One list's page in list mode: its tasks as the list store selects, sorts and
- * collapses them. A switch to another page leaves it as it is.
- */
-export const HomeListPage = memo(function HomeListPage(props: HomeListPageProps) {
+/** One list's page in list mode: its tasks as the list store selects, sorts and collapses them. */
+export function HomeListPage(props: HomeListPageProps) {
   const { list, onRefresh, onTaskDeleted, onGroupCollapseToggled, onColumnsReordered, onTaskMoved } = props;
   const { tasks: taskStore, lists: listStore, settings: settingsStore } = useTaskViewStores();
   // Collapsing a parent changes no task, only the store's counter.
@@ -54,4 +51,4 @@ export const HomeListPage = memo(function HomeListPage(props: HomeListPageProps)
       boardPager={props.boardPager}
     />
   );
-});
+}
