@@ -129,6 +129,8 @@ function sameSortPlace(a: Task, b: Task, levels: readonly SortCriterion[]): bool
   return compareTasksByField(a, b, TaskSortField.dueDate) === 0;
 }
 
+const fewReplaced = 8;
+
 /** The kept result with the replaced tasks swapped in, or null when one of them joined, left or moved. */
 function swapped(prior: KeptQuery, tasks: readonly Task[], matched: Uint8Array, splices: readonly Splice[], levels: readonly SortCriterion[]): Task[] | null {
   const replaced = new Map<Task, Task>();
@@ -143,8 +145,13 @@ function swapped(prior: KeptQuery, tasks: readonly Task[], matched: Uint8Array, 
       replaced.set(before, after);
     }
   }
-  if (replaced.size === 0) return prior.result.slice();
-  return prior.result.map((t) => replaced.get(t) ?? t);
+  if (replaced.size > fewReplaced) return prior.result.map((t) => replaced.get(t) ?? t);
+  const result = prior.result.slice();
+  // For a task or two, a search through the list's places costs less than a lookup for each of its tasks.
+  for (const [before, after] of replaced) {
+    for (let at = result.indexOf(before); at !== -1; at = result.indexOf(before, at + 1)) result[at] = after;
+  }
+  return result;
 }
 
 /** The first due-at moment after now among the tasks: the overdue test of a sort by due date may turn then. */

@@ -12,13 +12,59 @@ export interface Splice {
 // rows' index. A change of the store makes one new list, and each copy is as
 // long as the vault.
 const snapshots = new WeakMap<readonly Task[], readonly Task[]>();
+/** The list each copy was taken of; the copy does not keep it. */
+const originals = new WeakMap<readonly Task[], WeakRef<readonly Task[]>>();
+/**
+ * Lists that their maker never changes in place, with the list each was made
+ * from and where they differ: the store's list after a task or two replaced.
+ * A list does not keep the one it was made from.
+ */
+const madeFrom = new WeakMap<readonly Task[], { before: WeakRef<readonly Task[]>; splices: readonly Splice[]; changed: number }>();
+
+/**
+ * For the maker of `after`, who changes neither list in place: `after` is
+ * `before` with the tasks at `positions` replaced. Comparing the two is then
+ * no longer a walk through both.
+ */
+export function noteReplaced(before: readonly Task[], after: readonly Task[], positions: readonly number[]): void {
+  if (before.length !== after.length) return;
+  const splices: Splice[] = [];
+  let changed = 0;
+  for (const i of [...new Set(positions)].sort((a, b) => a - b)) {
+    if (before[i] === after[i]) continue;
+    changed++;
+    const last = splices[splices.length - 1];
+    if (last !== undefined && last.at + last.removed === i) splices[splices.length - 1] = { at: last.at, removed: last.removed + 1, added: last.added + 1 };
+    else splices.push({ at: i, removed: 1, added: 1 });
+  }
+  madeFrom.set(after, { before: new WeakRef(before), splices, changed });
+}
+
+// A change of the store is followed by every list, index and key column in
+// one run of code: what one of them worked out about the new list holds for
+// the others until that run ends, as nothing changes a list in between.
+let sameRun: { checked: WeakSet<readonly Task[]>; changes: { before: readonly Task[]; after: readonly Task[]; limit: number; splices: Splice[] | null }[] } | null = null;
+
+function currentRun(): NonNullable<typeof sameRun> {
+  if (sameRun === null) {
+    sameRun = { checked: new WeakSet(), changes: [] };
+    void Promise.resolve().then(() => (sameRun = null));
+  }
+  return sameRun;
+}
 
 /** The tasks as they stand now, as a copy no caller can change; the same copy while the list is unchanged. */
 export function snapshotOf(tasks: readonly Task[]): readonly Task[] {
   const held = snapshots.get(tasks);
-  if (held !== undefined && sameTasks(held, tasks)) return held;
+  const run = currentRun();
+  if (held !== undefined && (run.checked.has(tasks) || sameTasks(held, tasks))) {
+    run.checked.add(tasks);
+    return held;
+  }
   const copy = tasks.slice();
   snapshots.set(tasks, copy);
+  originals.set(copy, new WeakRef(tasks));
+  run.checked.add(tasks);
   return copy;
 }
 
@@ -42,7 +88,23 @@ export function changeLimitFor(length: number): number {
  * compared position by position (a task replaced in place); otherwise as one
  * run between a common start and a common end (tasks inserted or removed).
  */
-export function listChanges(before: readonly Task[], after: readonly Task[], limit = changeLimitFor(after.length)): Splice[] | null {
+export function listChanges(before: readonly Task[], after: readonly Task[], limit = changeLimitFor(after.length)): readonly Splice[] | null {
+  const run = currentRun();
+  const known = run.changes.find((c) => c.before === before && c.after === after && c.limit === limit);
+  if (known !== undefined) return known.splices;
+  const made = madeFrom.get(after);
+  const madeOf = made?.before.deref();
+  // A copy taken of the list `after` was made from is that list: nobody changed it since.
+  if (made !== undefined && madeOf !== undefined && (madeOf === before || originals.get(before)?.deref() === madeOf)) {
+    return made.changed > limit ? null : made.splices;
+  }
+  const splices = compared(before, after, limit);
+  // A few pairs: all tasks against the last list, a list's rows against their last ones.
+  if (run.changes.length < 8) run.changes.push({ before, after, limit, splices });
+  return splices;
+}
+
+function compared(before: readonly Task[], after: readonly Task[], limit: number): Splice[] | null {
   const splices: Splice[] = [];
   if (before.length === after.length) {
     let changed = 0;

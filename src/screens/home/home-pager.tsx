@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { PageShownContext } from '../../ui/common/page-shown';
 import type { PageController } from './home-page-controller';
 
@@ -16,6 +16,17 @@ export interface HomePagerProps {
   /** Called when the pager settles on a page. */
   onPageChanged: (index: number) => void;
 }
+
+// Plain styles: a switch draws every page's frame again.
+const pageStyle: CSSProperties = {
+  flex: '0 0 100%',
+  width: '100%',
+  height: '100%',
+  minWidth: 0,
+  scrollSnapAlign: 'start',
+  scrollSnapStop: 'always',
+  overflow: 'hidden',
+};
 
 // How long after the last scroll event a swipe counts as settled where the
 // browser sends no scrollend.
@@ -85,17 +96,17 @@ export function HomePager({ controller, count, selectedIndex, isBuilt, isShown, 
   const pages: ReactNode[] = [];
   for (let i = 0; i < count; i++) {
     pages.push(
-      <Box
+      <div
         key={i}
         role="tabpanel"
         aria-hidden={i !== selectedIndex}
         // The pages beside the shown one are in view only while a swipe runs: no focus for them.
         inert={i !== selectedIndex}
         data-page-index={i}
-        sx={{ flex: '0 0 100%', width: '100%', height: '100%', minWidth: 0, scrollSnapAlign: 'start', scrollSnapStop: 'always', overflow: 'hidden' }}
+        style={pageStyle}
       >
         {isBuilt(i) ? <PageShownContext.Provider value={isShown(i)}>{buildPage(i)}</PageShownContext.Provider> : null}
-      </Box>,
+      </div>,
     );
   }
 

@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { replaceShownAddress } from '../../navigation/address-bar';
-import { listRoutePath, selectVaultRoute } from '../../navigation/route-paths';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { selectVaultRoute } from '../../navigation/route-paths';
 import type { Task } from '../../core/task';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import { log } from '../../logging/process-logger';
@@ -8,7 +7,6 @@ import type { ViewContext } from '../../platform/view';
 import { ScreenBody } from '../../ui/common/screen-body';
 import { NoVaultWelcome } from '../vault-selection/no-vault-welcome';
 import { useTaskViewStores } from '../../ui/common/task-view-stores';
-import { lazyScreen } from '../../ui/common/lazy-screen';
 import { useUrlLauncher } from '../../ui/common/url-launcher-context';
 import { useStore } from '../../ui/common/use-store';
 import { ScreenViewProvider, useView } from '../../ui/common/view-host';
@@ -17,20 +15,16 @@ import { homeAppBarActions } from './home-app-bar-actions';
 import { HomeFloatingButtons } from './home-floating-buttons';
 import { HomeFrame } from './home-frame';
 import { LoadFailedState, NoVisibleListsState } from './home-states';
-import { HomeContent, homeViewModeText, type HomeViewMode } from './home-content';
-import { HomeListPage } from './home-list-page';
+import { HomeContent, type HomeViewMode } from './home-content';
+import { useHomePages } from './home-page-builders';
 import { HomeLoadingSign } from './home-loading-sign';
 import { startNewTask } from './home-new-task';
 import { PageController } from './home-page-controller';
 import { homeRoutes } from './home-routes';
-import { useHomeBoardCallbacks } from './home-board-callbacks';
 import { useOperationErrorSnackBar } from './home-error-snack-bar';
 import { handleTaskDeleted, HomeReloader } from './home-screen-actions';
 import { useInitialListSelection } from './home-screen-initial-list';
 import { useStartupChecks } from './home-startup-checks';
-
-// A list's calendar loads when the calendar view is first shown.
-const CustomListCalendarView = lazyScreen(async () => (await import('../calendar')).CustomListCalendarView);
 
 export interface HomeScreenProps {
   /** The list to show first: the route's list name. */
@@ -88,25 +82,18 @@ function HomeScreenBody({ view, initialListName }: { view: ViewContext; initialL
 
   const refresh = useCallback(() => reloader.refresh(), [reloader]);
   const onTaskDeleted = useCallback((task: Task) => handleTaskDeleted(task, logger), [logger]);
-  // The page callbacks run later than the render that made them: they read the lists and page of the latest one.
-  const latestPages = useRef({ lists: visible, index });
-  latestPages.current = { lists: visible, index };
-  const onPageChanged = useCallback(
-    (page: number) => {
-      const switched = page !== latestPages.current.index;
-      setSelectedIndex((old) => {
-        if (!view.mounted || page === old) return old;
-        logger.debug(`[HomeScreen] Page changed to ${page} from ${old} in ${homeViewModeText(viewMode)}`);
-        return page;
-      });
-      // The address names the list the user switched to, so a reload or a bookmark opens it again.
-      const list = latestPages.current.lists[page];
-      if (switched && view.mounted && list !== undefined) replaceShownAddress(listRoutePath(list.name));
-    },
-    [view, logger, viewMode],
-  );
-  const onTabSelected = useCallback((page: number) => controller.animateToPage(page, () => onPageChanged(page)), [controller, onPageChanged]);
-  const { onGroupToggled, onColumnsReordered, onTaskMoved, boardPager } = useHomeBoardCallbacks(stores, controller, onTabSelected, logger);
+  const pages = useHomePages({
+    view,
+    stores,
+    logger,
+    controller,
+    lists: visible,
+    index,
+    viewMode,
+    select: setSelectedIndex,
+    refresh,
+    onTaskDeleted,
+  });
 
   const createNewTask = () => startNewTask(view, stores.settings, visible[index] ?? null, logger);
 
@@ -151,38 +138,7 @@ function HomeScreenBody({ view, initialListName }: { view: ViewContext; initialL
       </HomeFrame>
     );
   }
-
-
   const actions = homeAppBarActions({ view, launcher, logger, refresh, refreshing });
-
-  const buildPage = (i: number) => {
-    const list = visible[i];
-    if (list === undefined) return null;
-    return (
-      <HomeListPage
-        key={list.id}
-        list={list}
-        onRefresh={refresh}
-        onTaskDeleted={onTaskDeleted}
-        onGroupCollapseToggled={onGroupToggled}
-        onColumnsReordered={onColumnsReordered}
-        onTaskMoved={onTaskMoved}
-        boardPager={boardPager}
-      />
-    );
-  };
-  const buildCalendarPage = (i: number) => {
-    const list = visible[i];
-    if (list === undefined) return null;
-    return (
-      <CustomListCalendarView
-        key={`calendar_${list.id}`}
-        list={list}
-        onTaskDeleted={onTaskDeleted}
-        onRefresh={refresh}
-      />
-    );
-  };
 
   return (
     <HomeFrame>
@@ -191,12 +147,12 @@ function HomeScreenBody({ view, initialListName }: { view: ViewContext; initialL
       <HomeContent
         lists={visible}
         selectedIndex={index}
-        onTabSelected={onTabSelected}
-        listPageBuilder={buildPage}
+        onTabSelected={pages.onTabSelected}
+        listPageBuilder={pages.buildPage}
         pageController={controller}
-        onPageChanged={onPageChanged}
+        onPageChanged={pages.onPageChanged}
         viewMode={viewMode}
-        calendarPageBuilder={buildCalendarPage}
+        calendarPageBuilder={pages.buildCalendarPage}
       />
       {fab}
     </HomeFrame>

@@ -158,7 +158,7 @@ export class TaskCompletionService implements TaskCompletionHooks {
     // A tick of a task that is pending already keeps the state from before the first tick.
     const earlier = this.stopTimer(task.id);
     if (earlier) this.cancelHeld(earlier);
-    const index = this.indexOf(task.id);
+    const index = this.indexOf(task.id, task);
     if (index === -1) {
       logger.error(`Task ${task.id} not found in _tasks list during toggle.`);
       return notFound();
@@ -188,7 +188,7 @@ export class TaskCompletionService implements TaskCompletionHooks {
     this.logger.info(`Task ${task.id} was pending completion. Cancelling timer and reverting to todo immediately.`);
     const pending = this.stopTimer(task.id);
     if (pending) this.cancelHeld(pending);
-    const index = this.indexOf(task.id);
+    const index = this.indexOf(task.id, task);
     if (index === -1) {
       this.logger.error(`Task ${task.id} not found in _tasks list during revert.`);
       return notFound();
@@ -420,8 +420,11 @@ export class TaskCompletionService implements TaskCompletionHooks {
     return pending;
   }
 
-  private indexOf(taskId: string): number {
-    return this.store.tasks.findIndex((t) => t.id === taskId);
+  /** The task's place in the list; a tap hands over the list's own copy, found without reading every task's id. */
+  private indexOf(taskId: string, copy?: Task): number {
+    const tasks = this.store.tasks;
+    const at = copy === undefined ? -1 : tasks.indexOf(copy);
+    return at !== -1 ? at : tasks.findIndex((t) => t.id === taskId);
   }
 
   private replaceAt(index: number, task: Task): void {

@@ -1,4 +1,5 @@
 import type { Task } from '../../core/task/task';
+import { noteReplaced } from '../../lists/task-sorter/list-changes';
 import { TaskStateValidator } from '../../core/task/task-state-validator';
 import type { Logger } from '../../logging/logger';
 import type { WorkerChannel } from '../../platform/worker-channel';
@@ -273,6 +274,8 @@ export class TaskStoreCore {
       next[index] = task;
     }
     this.journal.record(files);
+    // Neither list is changed in place: the lists and rows that follow the store compare only the replaced places.
+    noteReplaced(this.list, next, changes.map(([index]) => index));
     this.list = next;
   }
 

@@ -17,17 +17,47 @@ const indexes = new WeakMap<readonly Task[], TaskIndex>();
 const recent: { tasks: readonly Task[]; snapshot: readonly Task[]; index: Indexed }[] = [];
 const recentKept = 4;
 
-interface Indexed extends TaskIndex {
-  readonly byId: Map<string, Task>;
-  readonly childrenOf: Map<string, readonly Task[]>;
+/**
+ * The index of one list. The lookup by id is built when first asked for: most
+ * rows of a long list ask only whether their task has children in it, and a
+ * list just switched to must draw without a map of all its tasks first.
+ */
+class Indexed implements TaskIndex {
+  private ids: Map<string, Task> | null = null;
+
+  constructor(
+    /** The list as it stood when indexed (or last followed): a copy no caller changes. */
+    private tasks: readonly Task[],
+    readonly childrenOf: Map<string, readonly Task[]>,
+    readonly seriesSize: ReadonlyMap<string, number>,
+  ) {}
+
+  get byId(): Map<string, Task> {
+    if (this.ids === null) {
+      const byId = new Map<string, Task>();
+      for (const task of this.tasks) if (!byId.has(task.id)) byId.set(task.id, task);
+      this.ids = byId;
+    }
+    return this.ids;
+  }
+
+  /** Carries the index over to `tasks`, which replaced `replaced` (old task, new task) of its list. */
+  follow(tasks: readonly Task[], replaced: readonly (readonly [Task, Task])[]): void {
+    this.tasks = tasks;
+    for (const [a, b] of replaced) {
+      if (this.ids !== null && this.ids.get(a.id) === a) this.ids.set(b.id, b);
+      if (b.parentTaskId === null) continue;
+      // A new array: a row may still hold the old one.
+      const siblings = this.childrenOf.get(b.parentTaskId)!;
+      this.childrenOf.set(b.parentTaskId, siblings.map((t) => (t === a ? b : t)));
+    }
+  }
 }
 
 function buildIndex(tasks: readonly Task[]): Indexed {
-  const byId = new Map<string, Task>();
   const childrenOf = new Map<string, Task[]>();
   const seriesSize = new Map<string, number>();
   for (const task of tasks) {
-    if (!byId.has(task.id)) byId.set(task.id, task);
     if (task.parentTaskId !== null) {
       const children = childrenOf.get(task.parentTaskId);
       if (children) children.push(task);
@@ -35,7 +65,7 @@ function buildIndex(tasks: readonly Task[]): Indexed {
     }
     if (task.seriesId !== null) seriesSize.set(task.seriesId, (seriesSize.get(task.seriesId) ?? 0) + 1);
   }
-  return { byId, childrenOf, seriesSize };
+  return new Indexed(tasks, childrenOf, seriesSize);
 }
 
 /**
@@ -65,16 +95,9 @@ function followed(last: (typeof recent)[number], tasks: readonly Task[]): Indexe
     }
   }
   indexes.delete(last.tasks);
-  for (const s of splices) {
-    for (let i = s.at; i < s.at + s.added; i++) {
-      const [a, b] = [snapshot[i]!, tasks[i]!];
-      if (index.byId.get(a.id) === a) index.byId.set(b.id, b);
-      if (b.parentTaskId === null) continue;
-      // A new array: a row may still hold the old one.
-      const siblings = index.childrenOf.get(b.parentTaskId)!;
-      index.childrenOf.set(b.parentTaskId, siblings.map((t) => (t === a ? b : t)));
-    }
-  }
+  const replaced: (readonly [Task, Task])[] = [];
+  for (const s of splices) for (let i = s.at; i < s.at + s.added; i++) replaced.push([snapshot[i]!, tasks[i]!]);
+  index.follow(snapshotOf(tasks), replaced);
   return index;
 }
 
@@ -87,8 +110,9 @@ function followed(last: (typeof recent)[number], tasks: readonly Task[]): Indexe
 export function taskIndexOf(tasks: readonly Task[]): TaskIndex {
   let index = indexes.get(tasks);
   if (index === undefined) {
-    const built = followedIndex(tasks) ?? buildIndex(tasks);
-    recent.push({ tasks, snapshot: snapshotOf(tasks), index: built });
+    const snapshot = snapshotOf(tasks);
+    const built = followedIndex(tasks) ?? buildIndex(snapshot);
+    recent.push({ tasks, snapshot, index: built });
     if (recent.length > recentKept) recent.shift();
     indexes.set(tasks, built);
     index = built;

@@ -2,7 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { grey } from '@mui/material/colors';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { Task } from '../../core/task';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import { TaskGroupBy } from '../../lists/list-enums';
@@ -17,7 +17,16 @@ import { listColumnWidth } from '../common/list-column';
 import type { BoardPager } from '../board';
 import { lazyScreen } from '../common/lazy-screen';
 import { TaskListItem } from '../task-list-item';
-import { displaySettingsForList, flatListItems, groupedListItems, type GroupedListItem as ListItem } from './model';
+import {
+  displaySettingsForList,
+  flatListItems,
+  followedListItems,
+  groupedListItems,
+  type BuiltList,
+  type GroupedList,
+  type GroupedListItem as ListItem,
+  type ListGrouping,
+} from './model';
 import { useProgressiveCount } from './progressive';
 import { PullIndicator } from './pull-indicator';
 import { usePullToRefresh } from './pull';
@@ -65,24 +74,14 @@ export function TaskListView(props: TaskListViewProps) {
   const board = grouped && customList !== null && customList.kanbanMode;
   // The headers are built from the status labels: a renamed status is shown at once.
   const statusNames = useStatusNames(stores.statusNames);
-  const groups = useMemo<TaskGroup[]>(
-    () => (grouped && !board ? groupTasks(tasks, groupBy, sortCriteria, statusNames, vaultPath) : []),
-    [grouped, board, tasks, groupBy, sortCriteria, statusNames, vaultPath],
-  );
   const collapsed = customList?.collapsedGroups ?? emptySet;
-  const list = useMemo(
-    () =>
-      grouped
-        ? groupedListItems(groups, collapsed)
-        : flatListItems(tasks),
-    [grouped, groups, collapsed, tasks],
-  );
+  const list = useListItems(tasks, { groupBy: board ? null : groupBy, sortCriteria, statusNames, vaultPath, collapsed });
   // A long list builds only the rows in and near view; a short one builds them all, for find-in-page and plain scrolling.
   const virtual = list.items.length > virtualizeAbove;
   const built = useProgressiveCount(virtual ? 0 : list.items.length, scroller, sentinel);
   // The last row must clear the home screen's two stacked floating buttons (16 + 48 + 12 + 56).
   const paddingBottom = Math.max(grouped ? 140 : 80, floatingButtonsClearance);
-  const getItemKey = useStableItemKeys(list.items);
+  const getItemKey = useStableItemKeys(list);
   const virtualizer = useVirtualizer({
     count: virtual ? list.items.length : 0,
     getScrollElement: () => scroller,
@@ -199,16 +198,40 @@ export const floatingButtonsClearance = 140;
 
 /** Lists longer than this are virtualised. */
 /**
+ * The rows and headers of the list. After a change that only replaced tasks
+ * in place (a tick) they are the last ones with those tasks swapped in, so
+ * that only their rows draw again; otherwise they are built anew.
+ */
+function useListItems(tasks: readonly Task[], grouping: ListGrouping): GroupedList {
+  const kept = useRef<BuiltList | null>(null);
+  const last = kept.current;
+  const list = (last === null ? null : followedListItems(last, tasks, grouping)) ?? builtListItems(tasks, grouping);
+  if (last === null || last.list !== list || last.tasks !== tasks) kept.current = { tasks, grouping, list };
+  return list;
+}
+
+function builtListItems(tasks: readonly Task[], { groupBy, sortCriteria, statusNames, vaultPath, collapsed }: ListGrouping): GroupedList {
+  // A board draws its own columns.
+  if (groupBy === null) return { items: [] };
+  if (groupBy === TaskGroupBy.none) return flatListItems(tasks);
+  return groupedListItems(groupTasks(tasks, groupBy, sortCriteria, statusNames, vaultPath), collapsed);
+}
+
+/**
  * The virtualiser's item keys, one function for as long as the keys stay the
  * same position by position: it works out every item's place again whenever
  * the function changes, and a tick changes a task, not the keys.
  */
-function useStableItemKeys(items: readonly ListItem[]): (index: number) => string | number {
-  const kept = useRef<{ items: readonly ListItem[]; key: (index: number) => string | number } | null>(null);
+function useStableItemKeys(list: GroupedList): (index: number) => string | number {
+  const kept = useRef<{ list: GroupedList; key: (index: number) => string | number } | null>(null);
   const last = kept.current;
-  if (last !== null && (last.items === items || sameKeys(last.items, items))) return last.key;
+  if (last !== null && (last.list === list || list.followed === last.list || sameKeys(last.list.items, list.items))) {
+    kept.current = { list, key: last.key };
+    return last.key;
+  }
+  const items = list.items;
   const key = (index: number) => items[index]?.key ?? index;
-  kept.current = { items, key };
+  kept.current = { list, key };
   return key;
 }
 

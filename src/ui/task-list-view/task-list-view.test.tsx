@@ -8,7 +8,8 @@ import { TaskDisplaySettings, TaskPropertyToggle } from '../../lists/task-displa
 import { textOf } from '../common/testing/static-markup';
 import { markupWithStores, viewStores, type ViewStoresFixture } from '../task-list-item/testing/support';
 import { TaskListView } from './';
-import { displaySettingsForList, groupedListItems } from './model';
+import { groupTasks } from '../../lists/task-grouper';
+import { displaySettingsForList, followedListItems, groupedListItems, type BuiltList, type ListGrouping } from './model';
 
 let line = 0;
 function task(file: string, fields: Partial<TaskInit> = {}): Task {
@@ -171,5 +172,61 @@ describe('the grouped list', () => {
     expect(displaySettingsForList(list(), global)).toBe(global);
     expect(displaySettingsForList(list({ useGlobalDisplaySettings: false, customDisplaySettings: own }), global)).toBe(own);
     expect(displaySettingsForList(list({ useGlobalDisplaySettings: false }), global)).toBe(global);
+  });
+});
+
+describe('the items after a change', () => {
+  const statusNames = { displayName: (status: string) => status };
+  const grouping = (groupBy: TaskGroupBy | null, collapsed: ReadonlySet<string> = new Set()): ListGrouping => ({
+    groupBy,
+    sortCriteria: [SortCriterion.alphabeticalAscending()],
+    statusNames,
+    vaultPath: '/vault',
+    collapsed,
+  });
+  function built(tasks: readonly Task[], by: ListGrouping): BuiltList {
+    const list =
+      by.groupBy === 'none' ? { items: tasks.map((t) => ({ kind: 'row' as const, key: t.id, task: t, context: tasks, listTasks: tasks })) }
+      : groupedListItems(groupTasks(tasks, by.groupBy!, by.sortCriteria, by.statusNames, by.vaultPath), by.collapsed);
+    return { tasks, grouping: by, list };
+  }
+  const ticked = (t: Task) => t.copyWith({ isPendingCompletion: true });
+  // A list this long may differ in a task or two and still be the same list.
+  const others = () => Array.from({ length: 13 }, () => task('Other'));
+
+  it.each(['none', 'fileName', 'status', 'tags'] as const)('swap in a task ticked in place, grouped by %s: every other item stays as it was', (groupBy) => {
+    const tasks = [task('Home', { tags: ['a'] }), task('Home', { tags: ['a', 'b'] }), task('Work', { status: 'inProgress' }), ...others()];
+    const by = grouping(groupBy);
+    const last = built(tasks, by);
+    const next = tasks.map((t, i) => (i === 1 ? ticked(t) : t));
+    const followed = followedListItems(last, next, by)!;
+    expect(followed.items.map((i) => i.key)).toEqual(last.list.items.map((i) => i.key));
+    followed.items.forEach((item, i) => {
+      const before = last.list.items[i]!;
+      if (before.kind === 'row' && before.task === tasks[1]) expect(item).toMatchObject({ task: next[1] });
+      else expect(item).toBe(before);
+    });
+  });
+
+  it('swaps in many tasks replaced at once, each into its own row', () => {
+    const tasks = Array.from({ length: 10 }, others).flat();
+    const by = grouping('fileName');
+    const last = built(tasks, by);
+    const next = tasks.map((t, i) => (i % 10 === 0 ? ticked(t) : t));
+    const rows = followedListItems(last, next, by)!.items.flatMap((i) => (i.kind === 'row' ? [i.task] : []));
+    expect(rows).toEqual(next);
+  });
+
+  it.each<[string, (tasks: Task[]) => Task[], ListGrouping | null]>([
+    ['a task moved to another group', (t) => t.map((x, i) => (i === 1 ? x.copyWith({ status: 'inProgress' }) : x)), null],
+    ['a task given another parent', (t) => t.map((x, i) => (i === 1 ? x.copyWith({ parentTaskId: t[0]!.id }) : x)), null],
+    ['another task in its place', (t) => t.map((x, i) => (i === 1 ? task('Home') : x)), null],
+    ['a task left the list', (t) => t.filter((_x, i) => i !== 1), null],
+    ['the groups collapsed otherwise', (t) => t, grouping('status', new Set(['Todo']))],
+    ['the list turned into a board', (t) => t, grouping(null)],
+  ])('builds the items again after %s', (_what, change, otherGrouping) => {
+    const tasks = [task('Home'), task('Home'), task('Work'), ...others()];
+    const by = grouping('status');
+    expect(followedListItems(built(tasks, by), change(tasks), otherGrouping ?? by)).toBeNull();
   });
 });
