@@ -9,7 +9,12 @@ import { useEffect, useState, type ComponentType, type JSX } from 'react';
  * board or calendar waiting on that pause. A failed fetch throws where the
  * screen stands, for the error boundary above it.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export type LazyScreen<P extends object> = ComponentType<P> & {
+  /** Fetches the screen's code now, ahead of its first showing. */
+  preload(): void;
+};
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: { screen: ComponentType<P> } | { error: unknown } | null = null;
   let loading: Promise<void> | null = null;
   const fetchOnce = () =>
@@ -17,7 +22,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       (screen) => void (loaded = { screen }),
       (error: unknown) => void (loaded = { error }),
     ));
-  return function LazyScreen(props: P) {
+  function LazyScreen(props: P) {
     // The fetch starts with the first build, as React's lazy starts it.
     const [shown, setShown] = useState(() => {
       if (loaded === null) void fetchOnce();
@@ -35,5 +40,6 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     if ('error' in shown) throw shown.error;
     const Screen = shown.screen;
     return <Screen {...(props as P & JSX.IntrinsicAttributes)} />;
-  };
+  }
+  return Object.assign(LazyScreen, { preload: () => void fetchOnce() });
 }
