@@ -15,8 +15,8 @@ import { useStatusNames } from '../common/use-status-labels';
 import { useStore } from '../common/use-store';
 import { listColumnWidth } from '../common/list-column';
 import type { BoardPager } from '../board';
-import { lazyScreen } from '../common/lazy-screen';
 import { TaskListItem } from '../task-list-item';
+import { GroupedTaskBoard, useBoardCodeSoon } from './board-code';
 import {
   displaySettingsForList,
   flatListItems,
@@ -33,8 +33,6 @@ import { usePullToRefresh } from './pull';
 
 export { PullIndicator } from './pull-indicator';
 
-// The board's code (drag and drop) loads when a board list is first shown.
-const GroupedTaskBoard = lazyScreen(async () => (await import('../board')).GroupedTaskBoard);
 
 export interface TaskListViewProps {
   /** The tasks to show, in display order. */
@@ -63,6 +61,7 @@ export function TaskListView(props: TaskListViewProps) {
   const { tasks, groupBy, sortCriteria, vaultPath, onGroupCollapseToggled } = props;
   const customList = props.customList ?? null;
   const stores = useTaskViewStores();
+  useBoardCodeSoon(stores);
   const settings = useStore(stores.settings, (s) => s.settings);
   const display = displaySettingsForList(customList, settings.taskPropertyVisibility);
   const layout = settings.taskLayoutType;
