@@ -452,8 +452,11 @@ export class NoteWriter {
   private async keepUncarried(lineage: NoteLineage, file: ReplacedFile, look: { late: Buffer | null; stat: { size: bigint; mtimeNs: bigint } }): Promise<void> {
     const late = look.late!;
     this.logger.warning(`[HostFileOps] Could not carry a late write of another program into ${lineage.file.given}`);
-    if (this.stores.copies) await this.stores.copies.keep(lineage.file.real, late);
-    file.base = late;
+    // An emptied file holds no text to keep.
+    if (late.length > 0) {
+      if (this.stores.copies) await this.stores.copies.keep(lineage.file.real, late);
+      file.base = late;
+    }
     file.seen = look.stat;
     file.against = null;
     file.dirtySince = null;
