@@ -112,6 +112,26 @@ describe('a program that had the note open across the rewrite', () => {
     await notes.dispose();
     expect(await fs.readFile(note, 'utf8')).toBe('- [x] a\n- [x] b\n- [x] c\n- [ ] other, edited\n');
   });
+
+  it('is not taken at its word while it has emptied the file to rewrite it, however long it pauses there', async () => {
+    await fs.writeFile(note, '- [ ] a\n- [ ] b\n');
+    const guard = new PathGuard(() => [host.vault]);
+    const notes = new NoteWriter(guard, new RecordingLogger(), { lateWriteMs: 5, quietMs: 20, quietLimitMs: 100 });
+    const file = await guard.resolve(note);
+    const held = await fs.open(note, 'r+');
+    await notes.rewrite(file, (text) => ({ text: text!.replace('- [ ] a', '- [x] a'), result: null }), { create: false });
+    // Truncated, and quiet for longer than the quiet time: the host looks at it then, and carries it when it can.
+    await held.truncate(0);
+    const past = new Date(Date.now() - 60_000);
+    await held.utimes(past, past);
+    await notes.idle();
+    expect(await fs.readFile(note, 'utf8')).toBe('- [x] a\n- [ ] b\n');
+    // The rest of its save follows, into the file it holds.
+    await held.write('- [ ] a\n- [ ] b\n- [ ] c\n', 0);
+    await held.close();
+    await notes.dispose();
+    expect(await fs.readFile(note, 'utf8')).toBe('- [x] a\n- [ ] b\n- [ ] c\n');
+  });
 });
 
 describe('editLines', () => {

@@ -246,8 +246,14 @@ export class NoteWriter {
   ): Promise<Placed | null> {
     const tempName = `.${name}.${randomBytes(6).toString('hex')}.tmp`;
     const temp = folder.at(tempName);
+    // The text is written under a name of its own and takes the temporary name once complete: a write a
+    // kill cuts short leaves a part of the host's own text there, never taken for another program's.
+    const partialName = `.${name}.${randomBytes(6).toString('hex')}.tmp`;
+    const partial = folder.at(partialName);
     const replaced = snapshot.kind === 'file' ? { ...markOf(snapshot.bytes), dev: String(snapshot.dev), ino: String(snapshot.ino) } : null;
-    const intent: OpenIntent | null = this.stores.intents ? await this.stores.intents.begin({ note: path.join(folder.real, name), temp: tempName, replaced, written: [markOf(text)] }) : null;
+    const intent: OpenIntent | null = this.stores.intents
+      ? await this.stores.intents.begin({ note: path.join(folder.real, name), temp: tempName, partial: partialName, replaced, written: [markOf(text)] })
+      : null;
     // Once the names were exchanged, the temporary name may hold another program's text: it is settled, never just removed.
     let settled = false;
     let swapFailed = false;
@@ -255,7 +261,7 @@ export class NoteWriter {
     let kept = false;
     try {
       const mode = snapshot.kind === 'file' ? await fs.stat(folder.at(name)).then((s) => s.mode & 0o7777, () => undefined) : undefined;
-      const handle = await folder.openAt(tempName, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, mode ?? 0o666);
+      const handle = await folder.openAt(partialName, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, mode ?? 0o666);
       try {
         await handle.writeFile(text, 'utf8');
         // The creation mode passed through the umask; set the old mode exactly.
@@ -267,6 +273,7 @@ export class NoteWriter {
       await options.beforeCheck?.();
       await folder.recheck();
       if (snapshot.kind === 'missing') {
+        await fs.rename(partial, temp);
         try {
           // A link fails instead of replacing a note made meanwhile.
           await fs.link(temp, folder.at(name));
@@ -289,11 +296,12 @@ export class NoteWriter {
         if (tail === null) throw new FileChanged();
         const next = joinAppended(written, tail);
         await intent?.wrote(next);
-        await fs.appendFile(temp, next.slice(written.length), 'utf8');
+        await fs.appendFile(partial, next.slice(written.length), 'utf8');
         written = next;
         latest = { ...now, handle: snapshot.handle };
         joined({ written, latest });
       }
+      await fs.rename(partial, temp);
       await this.hooks.beforeSwap?.();
       settled = true;
       let swap;
@@ -319,7 +327,10 @@ export class NoteWriter {
       kept = true;
       return { identity: identityOf(swap.placed), named: { folder: folder.real, name: tempName, intent } };
     } finally {
-      if (!settled) removeQuietly(temp);
+      if (!settled) {
+        removeQuietly(partial);
+        removeQuietly(temp);
+      }
       if (!swapFailed && !kept) await intent?.end();
     }
   }
@@ -452,8 +463,11 @@ export class NoteWriter {
   private async keepUncarried(lineage: NoteLineage, file: ReplacedFile, look: { late: Buffer | null; stat: { size: bigint; mtimeNs: bigint } }): Promise<void> {
     const late = look.late!;
     this.logger.warning(`[HostFileOps] Could not carry a late write of another program into ${lineage.file.given}`);
-    if (this.stores.copies) await this.stores.copies.keep(lineage.file.real, late);
-    file.base = late;
+    // An emptied file holds no text to keep.
+    if (late.length > 0) {
+      if (this.stores.copies) await this.stores.copies.keep(lineage.file.real, late);
+      file.base = late;
+    }
     file.seen = look.stat;
     file.against = null;
     file.dirtySince = null;

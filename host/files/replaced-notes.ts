@@ -91,7 +91,9 @@ export async function lookAt(file: ReplacedFile, quietMs: number, now = Date.now
   }
   file.changedAt = now;
   file.dirtySince ??= now;
-  return { late: current, stat: status, quiet };
+  // Emptied after it held text: a program caught between its truncation and its rewrite, however long it
+  // pauses there. Carried, that would empty the note; it waits for the text that follows.
+  return { late: current, stat: status, quiet: quiet && !(current.length === 0 && file.base.length > 0) };
 }
 
 /** How a late text went into the note. */

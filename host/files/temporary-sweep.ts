@@ -66,6 +66,10 @@ export async function recoverInterruptedWrites(folders: readonly string[], o: Re
         const folder = await openNoteFolder(o.guard, note);
         if (folder === null) return true;
         try {
+          if (typeof intent.partial === 'string' && path.basename(intent.partial) === intent.partial && leftoverPattern.test(intent.partial)) {
+            const cut = await fs.rm(folder.at(intent.partial)).then(() => true, () => false);
+            if (cut) o.logger.info(`[HostFiles] Removed the unfinished text of an interrupted write: ${path.join(path.dirname(note), intent.partial)}`);
+          }
           // A crash between an exchange that took another program's save and the exchange back leaves
           // the host's unanswered text at the note's name and that save beside it. The save does not go
           // back: others may have saved over the host's text since, and the host's text may hold lines it

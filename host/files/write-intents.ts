@@ -26,6 +26,11 @@ export interface WriteIntent {
   note: string;
   /** The temporary file's name in the note's folder. */
   temp: string;
+  /**
+   * The name in the same folder that the text is written under until it is complete, when it takes `temp`:
+   * a file there never stood at the note's name and holds only a part of the host's own text.
+   */
+  partial?: string;
   /** The version read and about to be replaced; null when the note was missing. */
   replaced: (TextMark & { dev: string; ino: string }) | null;
   /** Every text the temporary file held. */

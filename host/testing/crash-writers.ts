@@ -42,8 +42,18 @@ const ops = {
   },
   rn() {
     const line = '- [ ] rn' + n++;
-    const read = fs.statSync(note, { bigint: true });
-    const text = fs.readFileSync(note, 'utf8');
+    // The version it checks for after the exchange is the one it read: the status of the descriptor it read
+    // through. A look at the name before reading could see another version than the one read, when the host's
+    // new text stands at the name for an instant in between (the host gives it back at once): the check
+    // would then pass with a save made from that text, and throw away the version the name holds again.
+    const fd = fs.openSync(note, 'r');
+    let read, text;
+    try {
+      read = fs.fstatSync(fd, { bigint: true });
+      text = fs.readFileSync(fd, 'utf8');
+    } finally {
+      fs.closeSync(fd);
+    }
     fs.writeFileSync(temp, (text.endsWith('\\n') || text === '' ? text : text + '\\n') + line + '\\n');
     const ours = fs.statSync(temp, { bigint: true });
     if (!exchange(temp, note)) throw new Error('exchange failed');
