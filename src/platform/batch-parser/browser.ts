@@ -4,19 +4,10 @@ import { log } from '../../logging/process-logger';
 import type { BatchParser, BatchParseRequest } from './';
 import type { PlainTask } from './plain-task';
 import { replayWorkerLogs, type ParseCall, type ParseReply } from './worker-protocol';
+import { WorkerCalls, type WorkerLike as WorkerLike_ } from '../worker-calls';
 
 /** The part of a Web Worker the parser talks to. */
-export interface WorkerLike {
-  postMessage(message: ParseCall): void;
-  onmessage: ((event: MessageEvent<ParseReply>) => void) | null;
-  onerror: ((event: ErrorEvent) => void) | null;
-  terminate(): void;
-}
-
-interface Pending {
-  resolve(tasks: PlainTask[]): void;
-  reject(error: Error): void;
-}
+export type WorkerLike = WorkerLike_<ParseCall, ParseReply>;
 
 function startWorker(): WorkerLike {
   return new Worker(new URL('./batch-parser.worker.ts', import.meta.url), { type: 'module' }) as unknown as WorkerLike;
@@ -28,48 +19,33 @@ function startWorker(): WorkerLike {
  * batch starts a fresh one.
  */
 export class WorkerBatchParser implements BatchParser, Disposable {
-  private worker: WorkerLike | null = null;
-  private nextId = 1;
-  private readonly pending = new Map<number, Pending>();
+  private readonly calls: WorkerCalls<ParseCall, ParseReply, PlainTask[]>;
 
   constructor(
     private readonly logger: Logger = log(),
-    private readonly createWorker: () => WorkerLike = startWorker,
-  ) {}
-
-  parse(request: BatchParseRequest): Promise<PlainTask[]> {
-    return new Promise<PlainTask[]>((resolve, reject) => {
-      const id = this.nextId++;
-      this.pending.set(id, { resolve, reject });
-      try {
-        this.connection().postMessage({ id, request });
-      } catch (e) {
-        this.pending.delete(id);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      }
+    createWorker: () => WorkerLike = startWorker,
+  ) {
+    this.calls = new WorkerCalls({
+      create: createWorker,
+      receive: (reply) => this.receive(reply),
+      failure: (message) => new Error(`The batch parser worker failed: ${message}`),
     });
   }
 
-  dispose(): void {
-    this.drop(new Error('The batch parser was disposed'));
+  parse(request: BatchParseRequest): Promise<PlainTask[]> {
+    return this.calls.call(
+      (id) => ({ id, request }),
+      (e) => (e instanceof Error ? e : new Error(String(e))),
+    );
   }
 
-  private connection(): WorkerLike {
-    if (this.worker) return this.worker;
-    const worker = this.createWorker();
-    worker.onmessage = (event) => this.receive(event.data);
-    worker.onerror = (event) => {
-      event.preventDefault?.();
-      this.drop(new Error(`The batch parser worker failed: ${event.message || 'it could not be started'}`));
-    };
-    this.worker = worker;
-    return worker;
+  dispose(): void {
+    this.calls.drop(new Error('The batch parser was disposed'));
   }
 
   private receive(reply: ParseReply): void {
-    const pending = this.pending.get(reply.id);
+    const pending = this.calls.take(reply.id);
     if (!pending) return;
-    this.pending.delete(reply.id);
     replayWorkerLogs(reply.logs, this.logger);
     if (reply.ok) {
       pending.resolve(reply.tasks);
@@ -78,13 +54,5 @@ export class WorkerBatchParser implements BatchParser, Disposable {
     const error = new Error(reply.error);
     if (reply.stack !== null) error.stack = reply.stack;
     pending.reject(error);
-  }
-
-  private drop(error: Error): void {
-    this.worker?.terminate();
-    this.worker = null;
-    const pending = [...this.pending.values()];
-    this.pending.clear();
-    for (const p of pending) p.reject(error);
   }
 }

@@ -3,19 +3,10 @@ import { ChannelErrorCode, PlatformException } from '../../core/platform-excepti
 import { WorkerChannelFailure, type WorkerChannel } from './';
 import { unpackValue } from './packed-value';
 import type { WorkerChannelMessage, WorkerChannelRequest } from './protocol';
+import { WorkerCalls, type WorkerLike } from '../worker-calls';
 
 /** The part of a Web Worker the channel talks to. */
-export interface ChannelWorkerLike {
-  postMessage(message: WorkerChannelRequest): void;
-  onmessage: ((event: MessageEvent<WorkerChannelMessage>) => void) | null;
-  onerror: ((event: ErrorEvent) => void) | null;
-  terminate(): void;
-}
-
-interface Pending {
-  resolve(value: ChannelValue): void;
-  reject(error: Error): void;
-}
+export type ChannelWorkerLike = WorkerLike<WorkerChannelRequest, WorkerChannelMessage>;
 
 function startWorker(): ChannelWorkerLike {
   return new Worker(new URL('./worker-channel.worker.ts', import.meta.url), { type: 'module' }) as unknown as ChannelWorkerLike;
@@ -39,21 +30,26 @@ function whenPageIdle(work: () => void): void {
  * the screens being drawn.
  */
 export class BrowserWorkerChannel implements WorkerChannel {
-  private worker: ChannelWorkerLike | null = null;
+  private readonly calls: WorkerCalls<WorkerChannelRequest, WorkerChannelMessage, ChannelValue>;
   private users = 0;
-  private nextId = 1;
-  private readonly pending = new Map<number, Pending>();
 
   constructor(
-    private readonly url: string,
-    private readonly createWorker: () => ChannelWorkerLike = startWorker,
+    url: string,
+    createWorker: () => ChannelWorkerLike = startWorker,
     private readonly whenIdle: (work: () => void) => void = whenPageIdle,
-  ) {}
+  ) {
+    this.calls = new WorkerCalls({
+      create: createWorker,
+      receive: (message) => this.receive(message),
+      failure: (message) => new WorkerChannelFailure(`The worker channel failed: ${message}`),
+      greeting: { t: 'open', url },
+    });
+  }
 
   open(): void {
     this.users++;
     try {
-      this.connection();
+      this.calls.start();
     } catch {
       // The first call tells the failure.
     }
@@ -61,43 +57,23 @@ export class BrowserWorkerChannel implements WorkerChannel {
 
   release(): void {
     this.users = Math.max(0, this.users - 1);
-    if (this.users === 0) this.drop(new WorkerChannelFailure('The worker channel was released'));
+    if (this.users === 0) this.calls.drop(new WorkerChannelFailure('The worker channel was released'));
   }
 
   invoke(channel: string, method: string, args: ChannelValue): Promise<ChannelValue> {
-    return new Promise<ChannelValue>((resolve, reject) => {
-      const id = this.nextId++;
-      this.pending.set(id, { resolve, reject });
-      try {
-        this.connection().postMessage({ t: 'call', id, channel, method, args });
-      } catch (e) {
-        this.pending.delete(id);
-        reject(new WorkerChannelFailure(`The worker channel could not be started: ${e instanceof Error ? e.message : String(e)}`));
-      }
-    });
-  }
-
-  private connection(): ChannelWorkerLike {
-    if (this.worker) return this.worker;
-    const worker = this.createWorker();
-    worker.onmessage = (event) => this.receive(event.data);
-    worker.onerror = (event) => {
-      event.preventDefault?.();
-      this.drop(new WorkerChannelFailure(`The worker channel failed: ${event.message || 'it could not be started'}`));
-    };
-    worker.postMessage({ t: 'open', url: this.url });
-    this.worker = worker;
-    return worker;
+    return this.calls.call(
+      (id) => ({ t: 'call', id, channel, method, args }),
+      (e) => new WorkerChannelFailure(`The worker channel could not be started: ${e instanceof Error ? e.message : String(e)}`),
+    );
   }
 
   private receive(message: WorkerChannelMessage): void {
     if (message.t === 'closed') {
-      this.drop(new WorkerChannelFailure("The worker channel's connection to the host closed"));
+      this.calls.drop(new WorkerChannelFailure("The worker channel's connection to the host closed"));
       return;
     }
-    const pending = this.pending.get(message.id);
+    const pending = this.calls.take(message.id);
     if (!pending) return;
-    this.pending.delete(message.id);
     if (!message.ok) {
       pending.reject(
         message.code === ChannelErrorCode.channelClosed
@@ -113,13 +89,5 @@ export class BrowserWorkerChannel implements WorkerChannel {
         pending.reject(new WorkerChannelFailure(`The worker channel's reply could not be read: ${e instanceof Error ? e.message : String(e)}`));
       }
     });
-  }
-
-  private drop(error: Error): void {
-    this.worker?.terminate();
-    this.worker = null;
-    const pending = [...this.pending.values()];
-    this.pending.clear();
-    for (const p of pending) p.reject(error);
   }
 }
