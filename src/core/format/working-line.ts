@@ -1,3 +1,4 @@
+import { lowerBound } from '../lower-bound';
 import { MASK_CHAR, maskProtectedSpans } from './protected-spans';
 
 /** One match of a pattern, found on the masked copy and read from the line itself. */
@@ -99,13 +100,7 @@ export class WorkingLine {
     for (let k = this.removals.length - 1; k >= 0; k--) {
       const { blanks, shifts } = this.removals[k]!;
       // The spans whose blank lies before the position moved it; they are the first ones.
-      let low = 0;
-      let high = blanks.length;
-      while (low < high) {
-        const mid = (low + high) >>> 1;
-        if (blanks[mid]! < at) low = mid + 1;
-        else high = mid;
-      }
+      const low = lowerBound(blanks, at);
       if (low > 0) at += shifts[low - 1]!;
     }
     return at;

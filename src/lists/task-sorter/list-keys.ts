@@ -1,4 +1,5 @@
 import type { Task } from '../../core/task/task';
+import { lowerBound } from '../../core/lower-bound';
 import { dayNumber } from '../filter/run';
 import { TaskSortField } from '../list-enums';
 import { SortCriterion } from '../sort-criterion';
@@ -38,13 +39,7 @@ class Ranking {
     const known = this.ranks.get(text);
     if (known !== undefined) return known;
     const sorted = this.sorted;
-    let lo = 0;
-    let hi = sorted.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (sorted[mid]! < text) lo = mid + 1;
-      else hi = mid;
-    }
+    const lo = lowerBound(sorted, text);
     const first = sorted.length === 0 ? 0 : this.ranks.get(sorted[0]!)!;
     const last = sorted.length === 0 ? 0 : this.ranks.get(sorted[sorted.length - 1]!)!;
     const below = lo > 0 ? this.ranks.get(sorted[lo - 1]!)! : first - 2;
