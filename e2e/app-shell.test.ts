@@ -267,6 +267,7 @@ describe('the app shell in Chromium over the real host', () => {
     const failure = page.getByRole('alert').filter({ hasText: 'This part of Quillmere could not be loaded.' });
     await failure.waitFor({ timeout: 10_000 });
     await expectAccessible(page, 'the message of a screen that could not be loaded');
+    await page.screenshot({ path: path.join(screenshots, 'part-load-failure.png') });
 
     await page.unroute(searchCode);
     await failure.getByRole('button', { name: 'Reload' }).click();
