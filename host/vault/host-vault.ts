@@ -140,6 +140,8 @@ export class HostVault {
       (key, notes) => {
         // A small vault's first screen is quickly found over its files: the thread is given it when one is asked.
         if (notes < largeVaultNotes) return;
+        // Its thread loads its code while the first part is parsed.
+        void o.firstScreenPool.warmUp();
         const feeding = this.sendWhileReading(key).catch((e) => o.logger.debug(`[HostVault] The first-screen thread did not take the vault: ${errorText(e)}`));
         this.feeding = feeding;
         void feeding.finally(() => {

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { isExcluded, isInHiddenFolder, isMarkdownPath } from '../../src/vault/markdown-file-listing';
+import { isMarkdownPath, keptBelowVault } from '../../src/vault/markdown-file-listing';
 import { sortByDepth } from '../../src/vault/progressive-task-loader/lines';
 import { listEntries } from '../files/directory-listing';
 import type { GuardedPath, PathGuard } from '../safety/path-guard';
@@ -29,9 +29,10 @@ export async function listMarkdownFiles(
   const root = path.join(vault.given, '/');
   const files: string[] = [];
   const times = new Map<string, number | null>();
+  const kept = keptBelowVault(vault.given, excludedFolders);
   for (const e of entries) {
     if (e.isDirectory || e.name.startsWith('.') || !isMarkdownPath(e.path)) continue;
-    if (isInHiddenFolder(vault.given, e.path) || isExcluded(vault.given, e.path, excludedFolders)) continue;
+    if (!kept(e.path)) continue;
     // Listed paths are the vault's path joined with the names, so each starts with the root.
     if (!e.path.startsWith(root)) continue;
     const file = e.path.slice(root.length);

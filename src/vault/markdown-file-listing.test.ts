@@ -6,7 +6,7 @@ import { RecordingLogger } from '../logging/logger';
 import { ChannelEndpoint, type ChannelTransport, type ChannelValue } from '../platform/channel';
 import { FileOperationsChannel } from './file-operations-channel';
 import { FileService } from './file-service';
-import { excludedFolderPattern, isExcluded, isMarkdownPath } from './markdown-file-listing';
+import { excludedFolderPattern, isExcluded, isInHiddenFolder, isMarkdownPath, keptBelowVault } from './markdown-file-listing';
 
 describe('exclusion patterns', () => {
   it.each([
@@ -32,6 +32,35 @@ describe('exclusion patterns', () => {
   it('tests only the folders below the vault', () => {
     expect(isExcluded('/home/Archive/vault', '/home/Archive/vault/a.md', ['Archive'])).toBe(false);
     expect(isExcluded('/home/Archive/vault/', '/home/Archive/vault/Archive/a.md', ['Archive'])).toBe(true);
+  });
+
+  it.each(['/v', '/v/', '/home/Archive/vault', '/', '/v/../w', 'v', '\\v'])('in the vault %j, the one-pass filter keeps what the two rules keep', (vault) => {
+    const paths = [
+      '/v/a.md',
+      '/v/Archive/a.md',
+      '/v/Projects/Archive/a.md',
+      '/v/.trash/a.md',
+      '/v/x/.hidden/y/a.md',
+      '/v/.a.md',
+      '/v/x/../.trash/a.md',
+      '/v//Archive/a.md',
+      '/v/./Archive/a.md',
+      '/v/Archive',
+      '/v/',
+      '/w/Archive/a.md',
+      '/w/.trash/a.md',
+      '/home/Archive/vault/a.md',
+      '/home/Archive/vault/Archive/a.md',
+      '/home/Archive/vault/.obsidian/a.md',
+      '/v/a\\.b\\c.md',
+      '\\v\\Archive\\a.md',
+      'v/.trash/a.md',
+      '/v/Project Old/a.md',
+    ];
+    for (const excluded of [[], ['Archive'], ['Archive', 'Project Old/'], ['   ']]) {
+      const kept = keptBelowVault(vault, excluded);
+      for (const p of paths) expect([p, excluded, kept(p)]).toEqual([p, excluded, !isInHiddenFolder(vault, p) && !isExcluded(vault, p, excluded)]);
+    }
   });
 
   it.each([

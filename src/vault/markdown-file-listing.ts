@@ -1,4 +1,4 @@
-import { relativeToVault } from '../core/vault-path';
+import { normalizePath, relativeToVault } from '../core/vault-path';
 import type { FileHandle } from './file-handles';
 
 /** The Markdown files of a vault, in listing order. */
@@ -48,4 +48,36 @@ export function isExcluded(vault: string, path: string, excludedFolders: readonl
 export function isInHiddenFolder(vault: string, path: string): boolean {
   const segments = vaultRelative(vault, path).split('/').filter((s) => s !== '');
   return segments.slice(0, -1).some((s) => s.startsWith('.'));
+}
+
+/**
+ * `isInHiddenFolder` and `isExcluded` together for many paths of one vault:
+ * whether a path is kept. The vault's form and the exclusion patterns are
+ * worked out once; a path in plain form below the vault is judged by its
+ * segments directly, any other as the two rules judge it.
+ */
+export function keptBelowVault(vault: string, excludedFolders: readonly string[]): (path: string) => boolean {
+  const judged = (path: string) => !isInHiddenFolder(vault, path) && !isExcluded(vault, path, excludedFolders);
+  const base = normalizePath(vault);
+  // Only a plain absolute vault path gives the same root as the rules' own normalising.
+  if (vault.includes('\\') || !base.startsWith('/') || base === '/' || base.split('/').includes('..')) return judged;
+  const root = `${base}/`;
+  const patterns = excludedFolders.map(excludedFolderPattern);
+  return (path) => {
+    if (!path.startsWith(root) || path.includes('\\') || !isPlainBelow(path, root.length)) return judged(path);
+    const relative = path.slice(root.length);
+    const last = relative.lastIndexOf('/');
+    if (last !== -1 && relative.slice(0, last).split('/').some((s) => s.startsWith('.'))) return false;
+    const slashed = `/${relative}`;
+    return !patterns.some((p) => slashed.includes(p));
+  };
+}
+
+/** Whether the path from `from` on is already normalised: no empty, "." or ".." segment, no final "/". */
+function isPlainBelow(path: string, from: number): boolean {
+  if (from >= path.length || path.endsWith('/')) return false;
+  for (const segment of path.slice(from).split('/')) {
+    if (segment === '' || segment === '.' || segment === '..') return false;
+  }
+  return true;
 }
