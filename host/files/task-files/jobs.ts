@@ -171,7 +171,9 @@ const wideChars = /[\u0100-\uffff]/g;
  */
 export function narrowJson(text: string): string {
   if (!wideChar.test(text)) return text;
-  return text.replace(wideChars, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  const escaped = text.replace(wideChars, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  // The replaced text is still held two bytes a character, as its source was; a Latin-1 round trip makes it one.
+  return Buffer.from(escaped, 'latin1').toString('latin1');
 }
 
 /** The parser's records worth a line in the app's log; its per-file traces are not. */

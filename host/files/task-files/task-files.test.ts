@@ -1,6 +1,7 @@
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import v8 from 'node:v8';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordingLogger } from '../../../src/logging/logger';
 import type { PlatformException } from '../../../src/platform/channel';
@@ -228,10 +229,12 @@ describe('the tasks text a parse gives', () => {
     ['Latin-1 kept as it is', ['Grüße an Zoë, à bientôt']],
     ['other scripts', ['中文 Ελληνικά русский', 'a\u2028b']],
     ['escapes already there', ['"quoted" \\ back\nslash', '\ud83d\udcc5']],
-  ])('%s: holds the same value, with no character past Latin-1', (_, value) => {
+  ])('%s: holds the same value, with no character past Latin-1, one byte a character', (_, value) => {
     const text = JSON.stringify(value);
     const narrow = narrowJson(text);
     expect(JSON.parse(narrow)).toEqual(value);
     expect(/[\u0100-\uffff]/.test(narrow)).toBe(false);
+    // A thread's message carries a string as it is held: one byte a character, or two.
+    expect(v8.serialize(narrow).length).toBeLessThan(narrow.length + 8);
   });
 });
