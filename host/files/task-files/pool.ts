@@ -38,10 +38,18 @@ export interface TaskFilePoolOptions {
   idleMs?: number;
   /** Each thread's old-generation heap at most (MB). */
   heapMb?: number;
+  /** Each thread's young generation at most (MB). */
+  youngMb?: number;
 }
 
 /** A parse or grep job holds a slice of files; a task cache job every file's tasks once. */
 const defaultHeapMb = 512;
+
+/**
+ * A thread's young generation: V8's default of some 48 MB per thread is
+ * resident memory that a parse job's short-lived garbage gains little from.
+ */
+const defaultYoungMb = 8;
 
 /** Each thread holds some 35 MB: idle ones beyond the first go after this long. */
 const defaultIdleMs = 30_000;
@@ -72,6 +80,7 @@ export class TaskFilePool {
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly idleMs: number;
   private readonly heapMb: number;
+  private readonly youngMb: number;
   readonly size: number;
 
   constructor(options: TaskFilePoolOptions = {}) {
@@ -80,6 +89,7 @@ export class TaskFilePool {
     this.size = options.size ?? Math.max(2, Math.min(4, os.availableParallelism() - 1));
     this.idleMs = options.idleMs ?? defaultIdleMs;
     this.heapMb = options.heapMb ?? defaultHeapMb;
+    this.youngMb = options.youngMb ?? defaultYoungMb;
   }
 
   /** Threads running now. */
@@ -205,7 +215,7 @@ export class TaskFilePool {
 
   private spawn(): Slot {
     const worker = new Worker(new URL(runsFromBundle ? './task-file-worker.js' : './worker-boot.mjs', import.meta.url), {
-      resourceLimits: { maxOldGenerationSizeMb: this.heapMb },
+      resourceLimits: { maxOldGenerationSizeMb: this.heapMb, maxYoungGenerationSizeMb: this.youngMb },
     });
     const slot: Slot = { worker, busy: null };
     worker.on('message', (reply: Reply) => {
