@@ -1,8 +1,10 @@
 import { TaskFilePool } from './files/task-files';
 import { createHostServices } from './host-services';
+import { keepHeapsNearLiveSize } from './launch/heap-growth';
 import { openBrowser } from './open-browser';
 import { processCliEnvironment, runCli } from './run-cli';
 
+keepHeapsNearLiveSize();
 const outcome = await runCli(processCliEnvironment(createHostServices, openBrowser));
 
 if ('exitCode' in outcome) {

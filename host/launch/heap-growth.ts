@@ -1,0 +1,17 @@
+import v8 from 'node:v8';
+
+/** How far past its live size a heap grows before its next full collection. */
+const heapGrowingPercent = 30;
+
+/**
+ * Keeps every heap of the host near what it holds live. The host makes
+ * large short-lived texts (parse replies, the caches it writes), and V8's
+ * own growth of a heap, up to several times its live size, kept them as
+ * resident memory long after. This is no limit: a heap still grows as far
+ * as its live data needs, with a few more collections on the way. V8 reads
+ * the factor at each collection, so it holds from here on, in the threads
+ * started after too.
+ */
+export function keepHeapsNearLiveSize(): void {
+  v8.setFlagsFromString(`--heap-growing-percent=${heapGrowingPercent}`);
+}
