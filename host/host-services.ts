@@ -122,7 +122,8 @@ export async function createHostServices(options: HostServicesOptions): Promise<
   const ownWrites = new OwnWrites();
   const watch = watchChannel(guard, logger, watches, ownWrites);
   // The thread that holds the vault's decoded tasks for first screens; it is never idle-ended.
-  const firstScreenPool = new TaskFilePool({ size: 1, heapMb: 1024 });
+  // Nearly all it allocates while it takes in a vault lives on: a small young generation would only copy it more often.
+  const firstScreenPool = new TaskFilePool({ size: 1, heapMb: 1024, youngMb: null });
   // A thread is ready before the first call, so no grep waits for a thread to load its code; the host starts the rest.
   await TaskFilePool.shared().warmUp(1);
   const taskFiles = new TaskFileReader(guard, logger, TaskFilePool.shared(), false, { ...defaultTaskFileLimits, ...options.taskFileLimits });
