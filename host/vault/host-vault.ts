@@ -552,6 +552,8 @@ export class HostVault {
     const key = { vaultPath: request.vaultPath, excludedFolders: request.excludedFolders, requireTaskTitle: request.requireTaskTitle };
     const state = await this.held.current(key, false, lookOver);
     if (this.disposed) throw new Error('The host is closing');
+    // The look-over's threads go before the caches are made: their heaps and the caches' text never stand side by side.
+    this.releaseThreads(state);
     await this.screensIdle();
     const files = this.loadOrder(state).files;
     let outcome: TaskCacheOutcome = { tasks: 0, length: 0, written: false };
