@@ -38,8 +38,8 @@ export interface TaskFilePoolOptions {
   idleMs?: number;
   /** Each thread's old-generation heap at most (MB). */
   heapMb?: number;
-  /** Each thread's young generation at most (MB); null: V8's own. */
-  youngMb?: number | null;
+  /** Each thread's young generation at most (MB). */
+  youngMb?: number;
 }
 
 /** A parse or grep job holds a slice of files; a task cache job every file's tasks once. */
@@ -80,7 +80,7 @@ export class TaskFilePool {
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly idleMs: number;
   private readonly heapMb: number;
-  private readonly youngMb: number | null;
+  private readonly youngMb: number;
   readonly size: number;
 
   constructor(options: TaskFilePoolOptions = {}) {
@@ -89,7 +89,7 @@ export class TaskFilePool {
     this.size = options.size ?? Math.max(2, Math.min(4, os.availableParallelism() - 1));
     this.idleMs = options.idleMs ?? defaultIdleMs;
     this.heapMb = options.heapMb ?? defaultHeapMb;
-    this.youngMb = options.youngMb === undefined ? defaultYoungMb : options.youngMb;
+    this.youngMb = options.youngMb ?? defaultYoungMb;
   }
 
   /** Threads running now. */
@@ -215,7 +215,7 @@ export class TaskFilePool {
 
   private spawn(): Slot {
     const worker = new Worker(new URL(runsFromBundle ? './task-file-worker.js' : './worker-boot.mjs', import.meta.url), {
-      resourceLimits: { maxOldGenerationSizeMb: this.heapMb, ...(this.youngMb === null ? {} : { maxYoungGenerationSizeMb: this.youngMb }) },
+      resourceLimits: { maxOldGenerationSizeMb: this.heapMb, maxYoungGenerationSizeMb: this.youngMb },
     });
     const slot: Slot = { worker, busy: null };
     worker.on('message', (reply: Reply) => {
