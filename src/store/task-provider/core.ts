@@ -33,6 +33,7 @@ import { StoreTimers } from './timers';
 import type { NoteTaskFeed, NoteTasksWritten } from '../../vault/note-task-feed';
 import { fileKey } from './journal';
 import { OwnWritePauses, type WatchingPause } from './watching';
+import { NoteTaskIndex } from './note-index';
 
 /** What the store reads of the settings store. */
 export type TaskStoreSettings = Pick<
@@ -67,6 +68,7 @@ export function stackOf(error: unknown): string | null {
  */
 export class TaskStoreCore {
   private list: readonly Task[] = [];
+  private readonly index = new NoteTaskIndex();
   vaultPath: string | null = null;
   isLoading = false;
   /** A foreground load is still reading the vault, its first screen shown or not: the list is not the whole vault yet. */
@@ -186,7 +188,9 @@ export class TaskStoreCore {
     const { tasks, renames } = renewNote(old, note, { saving: new Set(this.updatingTaskIds.keys()) });
     if (place === -1) place = others.length;
     this.journal.record([note.path]);
-    this.list = [...others.slice(0, place), ...tasks, ...others.slice(place)];
+    const next = [...others.slice(0, place), ...tasks, ...others.slice(place)];
+    this.index.followNoteRenewed(this.list, next, key, old, tasks);
+    this.list = next;
     this.renames.add(note.path, renames);
     this.followRenames(renames);
     this.notifyChanged();
@@ -235,6 +239,16 @@ export class TaskStoreCore {
     return this.list;
   }
 
+  /** The tasks of the note at `path`, in list order, without a look at the other notes' tasks. */
+  tasksOfNote(path: string): readonly Task[] {
+    return this.index.tasksOfNote(this.list, path);
+  }
+
+  /** The direct subtasks of the task `id`, in list order. */
+  childrenOf(id: string): readonly Task[] {
+    return this.index.childrenOf(this.list, id);
+  }
+
   get notifications(): NotificationScheduler {
     return this.notificationService();
   }
@@ -275,7 +289,9 @@ export class TaskStoreCore {
     }
     this.journal.record(files);
     // Neither list is changed in place: the lists and rows that follow the store compare only the replaced places.
-    noteReplaced(this.list, next, changes.map(([index]) => index));
+    const indexes = changes.map(([index]) => index);
+    noteReplaced(this.list, next, indexes);
+    this.index.followReplaced(this.list, next, indexes);
     this.list = next;
   }
 

@@ -1,0 +1,123 @@
+import type { Task } from '../../core/task/task';
+import { fileKey } from './journal';
+
+interface Built {
+  /** The list the lookups answer for; a list never changes in place, so another one means the lookups are stale. */
+  list: readonly Task[];
+  /** Each note's tasks in list order, by the note's normalised path. */
+  byNote: Map<string, Task[]>;
+  /** Each parent's direct subtasks in list order, by the parent's id. */
+  children: Map<string, Task[]>;
+}
+
+const none: readonly Task[] = [];
+
+/**
+ * The store's list by note and by parent, so that a tick or a question about
+ * subtasks reads the tasks of one note instead of every task. Built at the
+ * first question after a change it could not follow; the store's most frequent
+ * changes (tasks replaced in place, a note's tasks renewed from a write) carry
+ * it over to the new list.
+ */
+export class NoteTaskIndex {
+  private built: Built | null = null;
+  /** Normalised paths by the path as a task holds it: thousands of tasks share a few strings. */
+  private readonly keys = new Map<string, string>();
+
+  keyOf(path: string): string {
+    let key = this.keys.get(path);
+    if (key === undefined) this.keys.set(path, (key = fileKey(path)));
+    return key;
+  }
+
+  /** The tasks of the note at `path` (in any spelling of it), in list order. */
+  tasksOfNote(list: readonly Task[], path: string): readonly Task[] {
+    return this.of(list).byNote.get(this.keyOf(path)) ?? none;
+  }
+
+  /** The tasks whose parent is the task `id`, in list order. */
+  childrenOf(list: readonly Task[], id: string): readonly Task[] {
+    return this.of(list).children.get(id) ?? none;
+  }
+
+  /**
+   * `next` is `prior` with the task at each index replaced. Replacements
+   * within the same note under the same parent are followed; any other makes
+   * the next question build the lookups again.
+   */
+  followReplaced(prior: readonly Task[], next: readonly Task[], indexes: readonly number[]): void {
+    const built = this.built;
+    if (built === null || built.list !== prior) return;
+    for (const i of indexes) {
+      const before = prior[i]!;
+      const after = next[i]!;
+      if (before === after) continue;
+      const key = this.keyOf(before.filePath);
+      if (key !== this.keyOf(after.filePath) || before.parentTaskId !== after.parentTaskId) return this.drop();
+      if (!swap(built.byNote.get(key), before, after)) return this.drop();
+      if (before.parentTaskId !== null && !swap(built.children.get(before.parentTaskId), before, after)) return this.drop();
+    }
+    built.list = next;
+  }
+
+  /**
+   * `next` is `prior` with the tasks `old` of the note `key` replaced by
+   * `tasks`, laid where the note's tasks were. Followed when every subtask
+   * of a parent named there is in that note, as the note's own lines make
+   * them.
+   */
+  followNoteRenewed(prior: readonly Task[], next: readonly Task[], key: string, old: readonly Task[], tasks: readonly Task[]): void {
+    const built = this.built;
+    if (built === null || built.list !== prior) return;
+    if (old.length !== (built.byNote.get(key)?.length ?? 0)) return this.drop();
+    const gone = new Set(old);
+    const parents = new Set<string>();
+    for (const t of old) if (t.parentTaskId !== null) parents.add(t.parentTaskId);
+    for (const t of tasks) {
+      if (t.parentTaskId !== null) parents.add(t.parentTaskId);
+      if (this.keyOf(t.filePath) !== key) return this.drop();
+    }
+    for (const parent of parents) {
+      if (!(built.children.get(parent) ?? none).every((t) => gone.has(t))) return this.drop();
+    }
+    if (tasks.length === 0) built.byNote.delete(key);
+    else built.byNote.set(key, [...tasks]);
+    for (const parent of parents) {
+      const children = tasks.filter((t) => t.parentTaskId === parent);
+      if (children.length === 0) built.children.delete(parent);
+      else built.children.set(parent, children);
+    }
+    built.list = next;
+  }
+
+  drop(): void {
+    this.built = null;
+    this.keys.clear();
+  }
+
+  private of(list: readonly Task[]): Built {
+    if (this.built !== null && this.built.list === list) return this.built;
+    this.drop();
+    const byNote = new Map<string, Task[]>();
+    const children = new Map<string, Task[]>();
+    for (const task of list) {
+      const key = this.keyOf(task.filePath);
+      const note = byNote.get(key);
+      if (note === undefined) byNote.set(key, [task]);
+      else note.push(task);
+      const parent = task.parentTaskId;
+      if (parent === null) continue;
+      const siblings = children.get(parent);
+      if (siblings === undefined) children.set(parent, [task]);
+      else siblings.push(task);
+    }
+    return (this.built = { list, byNote, children });
+  }
+}
+
+function swap(tasks: Task[] | undefined, before: Task, after: Task): boolean {
+  const at = tasks === undefined ? -1 : tasks.indexOf(before);
+  if (at === -1) return false;
+  tasks![at] = after;
+  return true;
+}
