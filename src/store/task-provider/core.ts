@@ -249,6 +249,11 @@ export class TaskStoreCore {
     return this.index.childrenOf(this.list, id);
   }
 
+  /** Builds the lookups of `tasksOfNote` and `childrenOf` ahead of the first tick. */
+  prepareLookups(): void {
+    this.index.prepare(this.list);
+  }
+
   get notifications(): NotificationScheduler {
     return this.notificationService();
   }

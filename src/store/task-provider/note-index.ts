@@ -90,6 +90,11 @@ export class NoteTaskIndex {
     built.list = next;
   }
 
+  /** Builds the lookups for `list` now, so that the next question finds them ready. */
+  prepare(list: readonly Task[]): void {
+    this.of(list);
+  }
+
   drop(): void {
     this.built = null;
     this.keys.clear();
