@@ -23,6 +23,7 @@ export class NoteTaskIndex {
   private built: Built | null = null;
   /** Normalised paths by the path as a task holds it: thousands of tasks share a few strings. */
   private readonly keys = new Map<string, string>();
+  private lastNotes = 0;
 
   keyOf(path: string): string {
     let key = this.keys.get(path);
@@ -54,8 +55,8 @@ export class NoteTaskIndex {
       if (before === after) continue;
       const key = this.keyOf(before.filePath);
       if (key !== this.keyOf(after.filePath) || before.parentTaskId !== after.parentTaskId) return this.drop();
-      if (!swap(built.byNote.get(key), before, after)) return this.drop();
-      if (before.parentTaskId !== null && !swap(built.children.get(before.parentTaskId), before, after)) return this.drop();
+      if (!swap(built.byNote, key, before, after)) return this.drop();
+      if (before.parentTaskId !== null && !swap(built.children, before.parentTaskId, before, after)) return this.drop();
     }
     built.list = next;
   }
@@ -97,12 +98,13 @@ export class NoteTaskIndex {
 
   drop(): void {
     this.built = null;
-    this.keys.clear();
   }
 
   private of(list: readonly Task[]): Built {
     if (this.built !== null && this.built.list === list) return this.built;
     this.drop();
+    // Kept across builds, while the paths are mostly those of notes still in the list.
+    if (this.keys.size > 2 * (this.lastNotes + 512)) this.keys.clear();
     const byNote = new Map<string, Task[]>();
     const children = new Map<string, Task[]>();
     for (const task of list) {
@@ -116,13 +118,18 @@ export class NoteTaskIndex {
       if (siblings === undefined) children.set(parent, [task]);
       else siblings.push(task);
     }
+    this.lastNotes = byNote.size;
     return (this.built = { list, byNote, children });
   }
 }
 
-function swap(tasks: Task[] | undefined, before: Task, after: Task): boolean {
+/** Replaces `before` with `after` in a new array under `key`: an array handed out before stays as it was. */
+function swap(lookup: Map<string, Task[]>, key: string, before: Task, after: Task): boolean {
+  const tasks = lookup.get(key);
   const at = tasks === undefined ? -1 : tasks.indexOf(before);
   if (at === -1) return false;
-  tasks![at] = after;
+  const next = tasks!.slice();
+  next[at] = after;
+  lookup.set(key, next);
   return true;
 }
