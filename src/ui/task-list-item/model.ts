@@ -49,9 +49,10 @@ export function subtaskCountForRow(
 ): number {
   const children = isClosed(shown) ? all : all.filter((c) => !isClosed(c));
   if (children.length === 0) return 0;
-  const context = taskIndexOf(contextTasks).byId;
-  if (!collapsed && children.every((c) => context.has(c.id))) return 0;
-  return children.length;
+  if (collapsed) return children.length;
+  // The list's own subtasks of the task tell which of them are rows: no lookup of every row's id.
+  const shownIds = new Set((taskIndexOf(contextTasks).childrenOf.get(shown.id) ?? []).map((c) => c.id));
+  return children.every((c) => shownIds.has(c.id)) ? 0 : children.length;
 }
 
 export function displayTitleOf(title: string, taskId: string, hiddenSubtasks: number): string {
