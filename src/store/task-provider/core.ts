@@ -312,7 +312,9 @@ export class TaskStoreCore {
    */
   appendLoaded(chunks: readonly (readonly Task[])[]): void {
     if (chunks.length === 0) return;
-    this.list = this.list.concat(...chunks);
+    const next = this.list.concat(...chunks);
+    this.index.followAppended(this.list, next, next.slice(this.list.length));
+    this.list = next;
   }
 
   /**
@@ -327,7 +329,9 @@ export class TaskStoreCore {
 
   append(tasks: readonly Task[]): void {
     this.journal.record(tasks.map((t) => t.filePath));
-    this.list = [...this.list, ...tasks];
+    const next = [...this.list, ...tasks];
+    this.index.followAppended(this.list, next, tasks);
+    this.list = next;
   }
 
   notifyChanged(): void {

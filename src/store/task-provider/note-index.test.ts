@@ -64,6 +64,10 @@ describe('the store by note and by parent', () => {
     ['a task moved to another note', [(c) => c.replaceAt(at(c, 'b1'), c.tasks[at(c, 'b1')]!.copyWith({ filePath: 'd.md' }))]],
     ['a subtask taken from its parent', [(c) => c.replaceAt(at(c, 'a child'), c.tasks[at(c, 'a child')]!.copyWith({ parentTaskId: null }))]],
     ['a task appended, then one removed', [(c) => c.append([makeTitledTask('d1', 'd.md')]), (c) => c.removeAt(at(c, 'parent'))]],
+    [
+      'chunks of a load laid down, into notes and under parents already there',
+      [(c) => c.appendLoaded([[makeTitledTask('d1', 'd.md'), child('late child', 'a.md', 4)], [makeTitledTask('b2', 'b.md', { lineNumber: 2 })]])],
+    ],
     ['a note renewed from a write, with a subtask fewer', [(c) => renewed(c, 'a.md', [parentA, child('a child', 'a.md', 2)])]],
     ['a note renewed from a write, a new subtask in it', [(c) => renewed(c, 'b.md', [makeTitledTask('b1', 'b.md'), child('b child', 'b.md', 2, c.tasks[at(c, 'b1')]!)])]],
     ['a note renewed empty', [(c) => renewed(c, 'notes/c.md', [])]],

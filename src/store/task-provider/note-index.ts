@@ -91,6 +91,22 @@ export class NoteTaskIndex {
     built.list = next;
   }
 
+  /** `next` is `prior` with `added` after its tasks, as a load lays down what it read. */
+  followAppended(prior: readonly Task[], next: readonly Task[], added: readonly Task[]): void {
+    const built = this.built;
+    if (built === null || built.list !== prior) return;
+    const notes = new Map<string, Task[]>();
+    const parents = new Map<string, Task[]>();
+    for (const task of added) {
+      addTo(notes, this.keyOf(task.filePath), task);
+      if (task.parentTaskId !== null) addTo(parents, task.parentTaskId, task);
+    }
+    // New arrays: one handed out before stays as it was.
+    for (const [key, tasks] of notes) built.byNote.set(key, built.byNote.get(key)?.concat(tasks) ?? tasks);
+    for (const [id, tasks] of parents) built.children.set(id, built.children.get(id)?.concat(tasks) ?? tasks);
+    built.list = next;
+  }
+
   /** Builds the lookups for `list` now, so that the next question finds them ready. */
   prepare(list: readonly Task[]): void {
     this.of(list);
@@ -108,19 +124,18 @@ export class NoteTaskIndex {
     const byNote = new Map<string, Task[]>();
     const children = new Map<string, Task[]>();
     for (const task of list) {
-      const key = this.keyOf(task.filePath);
-      const note = byNote.get(key);
-      if (note === undefined) byNote.set(key, [task]);
-      else note.push(task);
-      const parent = task.parentTaskId;
-      if (parent === null) continue;
-      const siblings = children.get(parent);
-      if (siblings === undefined) children.set(parent, [task]);
-      else siblings.push(task);
+      addTo(byNote, this.keyOf(task.filePath), task);
+      if (task.parentTaskId !== null) addTo(children, task.parentTaskId, task);
     }
     this.lastNotes = byNote.size;
     return (this.built = { list, byNote, children });
   }
+}
+
+function addTo(lookup: Map<string, Task[]>, key: string, task: Task): void {
+  const tasks = lookup.get(key);
+  if (tasks === undefined) lookup.set(key, [task]);
+  else tasks.push(task);
 }
 
 /** Replaces `before` with `after` in a new array under `key`: an array handed out before stays as it was. */
