@@ -50,7 +50,9 @@ class Indexed implements TaskIndex {
   get byId(): Map<string, Task> {
     if (this.ids === null) {
       const byId = new Map<string, Task>();
-      for (const task of this.tasks) if (!byId.has(task.id)) byId.set(task.id, task);
+      // From the end, so that the first task of an id is the one kept, at one map call per task.
+      const tasks = this.tasks;
+      for (let i = tasks.length - 1; i >= 0; i--) byId.set(tasks[i]!.id, tasks[i]!);
       this.ids = byId;
     }
     return this.ids;
