@@ -11,6 +11,9 @@ describe('normalizePath', () => {
     ['a/../../b', '../b'],
     ['./a/', 'a'],
     ['', '.'],
+    ['..', '..'],
+    ['/v/..a/b.', '/v/..a/b.'],
+    ['/v/a.md', '/v/a.md'],
   ])('%s gives %s', (path, expected) => {
     expect(normalizePath(path)).toBe(expected);
   });

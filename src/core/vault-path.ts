@@ -2,12 +2,17 @@
 // stay inside the vault. Pure string code on "/" paths: the host resolves real
 // paths and links on its side; here a path is judged by its segments only.
 
+/** A "." or ".." segment, a doubled separator or a trailing one. */
+const needsNormalising = /(?:^|\/)\.\.?(?:\/|$)|\/\/|\/$/;
+
 /**
  * Collapses ".", "..", duplicate and trailing separators. An absolute path
  * cannot climb above "/"; a relative one keeps its leading "..". An empty
  * relative path becomes ".".
  */
 export function normalizePath(path: string): string {
+  // Most paths are normal already; the store asks for thousands at a time.
+  if (path !== '' && !needsNormalising.test(path)) return path;
   const absolute = path.startsWith('/');
   const out: string[] = [];
   for (const segment of path.split('/')) {

@@ -85,27 +85,45 @@ export function compactTask(t: Task): CompactTask {
   return out;
 }
 
+const msPerDay = 86_400_000;
+/** The days decoded so far, shared by every decoder; a vault names a few thousand at most. */
+const days = new Map<number, LocalDate>();
+const daysKept = 20_000;
+
+function sharedDate(n: number): LocalDate {
+  let d = days.get(n);
+  if (d === undefined) {
+    if (days.size >= daysKept) days.clear();
+    d = LocalDate.of(Math.floor(n / 10000), Math.floor(n / 100) % 100, n % 100);
+    days.set(n, d);
+  }
+  return d;
+}
+
 /**
  * Decodes the compact records of one reply. Dates repeat across a vault, and
- * a date is immutable, so each one is built once.
+ * a date is immutable, so each one is built once: a day once for every
+ * decoder, a moment once in each.
  */
 export class CompactTaskDecoder {
-  private readonly dates = new Map<number, LocalDate>();
+  private readonly times = new Map<number, LocalDateTime>();
   private lastCreated: { day: number; ms: number; value: LocalDateTime } | null = null;
 
   private date(n: number | null | undefined): LocalDate | null {
     if (n === null || n === undefined) return null;
-    let d = this.dates.get(n);
-    if (d === undefined) {
-      d = LocalDate.of(Math.floor(n / 10000), Math.floor(n / 100) % 100, n % 100);
-      this.dates.set(n, d);
-    }
-    return d;
+    return sharedDate(n);
   }
 
   private dateTime(day: number, ms: number): LocalDateTime {
-    const s = Math.floor(ms / 1000);
-    return LocalDateTime.of(this.date(day)!, Math.floor(s / 3600), Math.floor(s / 60) % 60, s % 60, ms % 1000);
+    // Completion and creation moments repeat too (a date without a time is its midnight).
+    const key = day * msPerDay + ms;
+    let value = this.times.get(key);
+    if (value === undefined) {
+      const s = Math.floor(ms / 1000);
+      value = LocalDateTime.of(this.date(day)!, Math.floor(s / 3600), Math.floor(s / 60) % 60, s % 60, ms % 1000);
+      this.times.set(key, value);
+    }
+    return value;
   }
 
   private pairDateTime(pair: unknown): LocalDateTime | null {

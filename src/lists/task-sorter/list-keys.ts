@@ -22,13 +22,24 @@ type Text = (task: Task) => string;
 type Tree = { parentAt: Int32Array; isRoot: Uint8Array; isSubtask: Uint8Array; hasCopies: boolean };
 type Overdue = { kind: Uint8Array; value: Float64Array };
 
-/** A number per key text that orders the texts in code-unit order; equal texts share one. */
+/**
+ * A number per key text that orders the texts in code-unit order; equal texts
+ * share one. The texts and their numbers are two arrays in that order, found
+ * by a lower-bound search: a map of a hundred thousand titles weighs more.
+ */
 class Ranking {
   constructor(
     /** The texts ranked so far, in order. */
     private readonly sorted: string[],
-    readonly ranks: Map<string, number>,
+    /** The rank of each of them, ascending too. */
+    private readonly values: number[],
   ) {}
+
+  /** The rank of a text ranked here, or undefined. */
+  get(text: string): number | undefined {
+    const at = lowerBound(this.sorted, text);
+    return this.sorted[at] === text ? this.values[at] : undefined;
+  }
 
   /**
    * The rank of `text`, placed between its neighbours when it is new; null
@@ -36,18 +47,16 @@ class Ranking {
    * never change, so every column ranked here stays in order.
    */
   rankOf(text: string): number | null {
-    const known = this.ranks.get(text);
-    if (known !== undefined) return known;
-    const sorted = this.sorted;
+    const { sorted, values } = this;
     const lo = lowerBound(sorted, text);
-    const first = sorted.length === 0 ? 0 : this.ranks.get(sorted[0]!)!;
-    const last = sorted.length === 0 ? 0 : this.ranks.get(sorted[sorted.length - 1]!)!;
-    const below = lo > 0 ? this.ranks.get(sorted[lo - 1]!)! : first - 2;
-    const above = lo < sorted.length ? this.ranks.get(sorted[lo]!)! : last + 2;
+    if (sorted[lo] === text) return values[lo]!;
+    const n = values.length;
+    const below = lo > 0 ? values[lo - 1]! : (n === 0 ? 0 : values[0]!) - 2;
+    const above = lo < n ? values[lo]! : (n === 0 ? 0 : values[n - 1]!) + 2;
     const rank = (below + above) / 2;
     if (!(below < rank && rank < above)) return null;
     sorted.splice(lo, 0, text);
-    this.ranks.set(text, rank);
+    values.splice(lo, 0, rank);
     return rank;
   }
 }
@@ -145,8 +154,8 @@ class ListKeys {
         }
         slot[i] = d;
       }
-      const ranking = reusedRanking(name, distinct) ?? textRanking(name, distinct);
-      const rankOf = distinct.map((t) => ranking.ranks.get(t)!);
+      const reused = reusedRanks(name, distinct);
+      const { ranking, rankOf } = reused ?? textRanking(name, distinct);
       for (let i = 0; i < tasks.length; i++) ranks[i] = rankOf[slot[i]!]!;
       this.columns.set(name, ranks);
       this.rankings.set(name, { text, ranking });
@@ -211,27 +220,34 @@ function overdueKey(t: Task): [number, number] {
 // so the texts need not be sorted again.
 const lastRankings = new Map<string, Ranking>();
 
-/** The last ranking under `name`, or null when one of the texts is new to it. */
-function reusedRanking(name: string, distinct: readonly string[]): Ranking | null {
+/** The last ranking under `name` with the rank of each text, or null when one of the texts is new to it. */
+function reusedRanks(name: string, distinct: readonly string[]): { ranking: Ranking; rankOf: number[] } | null {
   const last = lastRankings.get(name);
   if (last === undefined) return null;
-  for (const text of distinct) if (!last.ranks.has(text)) return null;
-  return last;
+  const rankOf: number[] = [];
+  for (const text of distinct) {
+    const rank = last.get(text);
+    if (rank === undefined) return null;
+    rankOf.push(rank);
+  }
+  return { ranking: last, rankOf };
 }
 
-/** Ranks the distinct texts in code-unit order. */
-function textRanking(name: string, distinct: readonly string[]): Ranking {
+/** Ranks the distinct texts in code-unit order; gives the rank of each too. */
+function textRanking(name: string, distinct: readonly string[]): { ranking: Ranking; rankOf: number[] } {
   const order = sortedTexts(distinct);
-  const ranks = new Map<string, number>();
+  const rankOf = new Array<number>(distinct.length);
   const sorted: string[] = [];
+  const values: number[] = [];
   for (let k = 0; k < order.length; k++) {
     const text = distinct[order[k]!]!;
-    ranks.set(text, k);
+    rankOf[order[k]!] = k;
     sorted.push(text);
+    values.push(k);
   }
-  const ranking = new Ranking(sorted, ranks);
+  const ranking = new Ranking(sorted, values);
   lastRankings.set(name, ranking);
-  return ranking;
+  return { ranking, rankOf };
 }
 
 /** Positions of the texts in code-unit order. */

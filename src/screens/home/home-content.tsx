@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import { ScreenBody } from '../../ui/common/screen-body';
 import { ListTabBar } from './list-tab-bar';
@@ -35,11 +35,12 @@ export function HomeContent(props: HomeContentProps) {
     props.onPageChanged(index);
   };
   const build = viewMode === 'list' ? props.listPageBuilder : props.calendarPageBuilder;
-  // The neighbours of the shown page are built once it has drawn, not in the same commit.
+  // The neighbours of the shown page are built once it has drawn, not in the same commit,
+  // and in a render that gives way to a tap or a swipe meanwhile.
   const [drawn, setDrawn] = useState<number | null>(null);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDrawn(selectedIndex), 0)));
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => startTransition(() => setDrawn(selectedIndex)), 0)));
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);

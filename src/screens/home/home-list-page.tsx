@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import type { Task } from '../../core/task';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import { useTaskViewStores } from '../../ui/common/task-view-stores';
@@ -16,8 +16,12 @@ export interface HomeListPageProps {
   boardPager: BoardPager;
 }
 
-/** One list's page in list mode: its tasks as the list store selects, sorts and collapses them. */
-export function HomeListPage(props: HomeListPageProps) {
+/**
+ * One list's page in list mode: its tasks as the list store selects, sorts and
+ * collapses them. A move of the pager draws the home screen again; a page
+ * whose list and callbacks stay is left as it is.
+ */
+export const HomeListPage = memo(function HomeListPage(props: HomeListPageProps) {
   const { list, onRefresh, onTaskDeleted, onGroupCollapseToggled, onColumnsReordered, onTaskMoved } = props;
   const { tasks: taskStore, lists: listStore, settings: settingsStore } = useTaskViewStores();
   // Collapsing a parent changes no task, only the store's counter.
@@ -34,6 +38,9 @@ export function HomeListPage(props: HomeListPageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a collapse changes the store, not `all`: its counter says so
     [listStore, list, all, overdueToday, version],
   );
+  const groupToggled = useCallback((text: string) => onGroupCollapseToggled(list, text), [onGroupCollapseToggled, list]);
+  const columnsReordered = useCallback((keys: string[]) => onColumnsReordered(list, keys), [onColumnsReordered, list]);
+  const taskMoved = useCallback((task: Task, key: string, sourceKey: string) => onTaskMoved(list, task, key, sourceKey), [onTaskMoved, list]);
   return (
     <TaskListView
       tasks={tasks}
@@ -45,10 +52,10 @@ export function HomeListPage(props: HomeListPageProps) {
       sortCriteria={list.sortCriteria}
       vaultPath={vaultPath}
       customList={list}
-      onGroupCollapseToggled={(text) => onGroupCollapseToggled(list, text)}
-      onColumnsReordered={(keys) => onColumnsReordered(list, keys)}
-      onTaskMoved={(task, key, sourceKey) => onTaskMoved(list, task, key, sourceKey)}
+      onGroupCollapseToggled={groupToggled}
+      onColumnsReordered={columnsReordered}
+      onTaskMoved={taskMoved}
       boardPager={props.boardPager}
     />
   );
-}
+});

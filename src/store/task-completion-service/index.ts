@@ -13,7 +13,6 @@ import { completionEdits, type TaskLineWriter } from '../../vault/completion/com
 import type { CompletionHandOver } from './hand-over';
 import { recursWithoutEnd } from '../../core/recurrence/completion-recurrence';
 import { completionDelayMs, realCompletionTimers, type CompletionTimerSource } from './timers';
-import { sameNote } from '../task-provider/note-renewal';
 import { cancelledResult, type TaskOperationResult } from '../task-provider/results';
 import { isHandledSaveFailure, noteChangedOutside, saveFailureText } from '../task-provider/save-failure';
 import type { TaskCompletionHooks } from '../task-provider/services';
@@ -32,6 +31,8 @@ export type CompletionWrite = { success: true; tasks: readonly Task[] | null } |
 /** What the completion service reads and calls of the task store. */
 export interface CompletionStore {
   readonly tasks: readonly Task[];
+  /** The tasks of the note at `path` (in any spelling of it), in list order. */
+  tasksOfNote(path: string): readonly Task[];
   /** Puts `task` at `index` of the list as given, noting only its file as changed; pending states are this service's to set. */
   replaceAt(index: number, task: Task): void;
   notifyChanged(): void;
@@ -205,7 +206,11 @@ export class TaskCompletionService implements TaskCompletionHooks {
     const pending = this.pendingTimers.get(taskId);
     this.pendingTimers.delete(taskId);
     try {
-      const element = this.store.tasks.find((t) => t.id === taskId);
+      // Its note first: a task that left its note while pending is looked for in every note.
+      const element =
+        pending === undefined
+          ? undefined
+          : (this.store.tasksOfNote(pending.before.filePath).find((t) => t.id === taskId) ?? this.store.tasks.find((t) => t.id === taskId));
       if (!element || !element.isPendingCompletion || !pending) {
         this.logger.info(`Completion timer fired for task ${taskId}, but it was no longer pending. Ignoring.`);
         if (pending) this.cancelHeld(pending);
@@ -242,7 +247,7 @@ export class TaskCompletionService implements TaskCompletionHooks {
     }
     const lineOf = this.lineOf;
     if (lineOf === null) throw new Error('No line writer for the completion');
-    const noteTasks = this.store.tasks.filter((t) => sameNote(t.filePath, element.filePath));
+    const noteTasks = this.store.tasksOfNote(element.filePath);
     const edits = completionEdits(element, noteTasks, done.completedDate!, (t, base) => lineOf(t, base));
     const deletes = edits.some((e) => e.op === 'delete');
     const parent = element.parentTaskId === null ? undefined : noteTasks.find((t) => t.id === element.parentTaskId);
@@ -393,7 +398,8 @@ export class TaskCompletionService implements TaskCompletionHooks {
     if (!this.handOver || !this.lineOf) return null;
     try {
       const lineOf = this.lineOf;
-      const noteTasks = this.store.tasks
+      const noteTasks = this.store
+        .tasksOfNote(before.filePath)
         .filter((t) => t.filePath === before.filePath && t.id !== before.id)
         .map((t) => (t.isPendingCompletion ? t.copyWith({ status: 'done' }) : t));
       const edits = completionEdits(before, [before, ...noteTasks], LocalDateTime.now(), (t, base) => lineOf(t, base));

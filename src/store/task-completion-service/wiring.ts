@@ -23,6 +23,7 @@ export function createTaskCompletionService(
       get tasks() {
         return store.tasks;
       },
+      tasksOfNote: (path) => store.tasksOfNote(path),
       replaceAt: services.replaceAt,
       notifyChanged: () => store.notifyChanged(),
       updateTask: (task) => store.updateTask(task),

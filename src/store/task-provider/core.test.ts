@@ -34,6 +34,7 @@ async function coreWith(tasks: Task[]) {
       get tasks() {
         return core.tasks;
       },
+      tasksOfNote: (path) => core.tasksOfNote(path),
       replaceAt: (index, t) => core.replaceAt(index, t),
       notifyChanged: () => started.push(-1),
       updateTask: async () => ({ success: true }),

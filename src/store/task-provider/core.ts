@@ -33,6 +33,7 @@ import { StoreTimers } from './timers';
 import type { NoteTaskFeed, NoteTasksWritten } from '../../vault/note-task-feed';
 import { fileKey } from './journal';
 import { OwnWritePauses, type WatchingPause } from './watching';
+import { NoteTaskIndex } from './note-index';
 
 /** What the store reads of the settings store. */
 export type TaskStoreSettings = Pick<
@@ -67,6 +68,7 @@ export function stackOf(error: unknown): string | null {
  */
 export class TaskStoreCore {
   private list: readonly Task[] = [];
+  private readonly index = new NoteTaskIndex();
   vaultPath: string | null = null;
   isLoading = false;
   /** A foreground load is still reading the vault, its first screen shown or not: the list is not the whole vault yet. */
@@ -186,7 +188,9 @@ export class TaskStoreCore {
     const { tasks, renames } = renewNote(old, note, { saving: new Set(this.updatingTaskIds.keys()) });
     if (place === -1) place = others.length;
     this.journal.record([note.path]);
-    this.list = [...others.slice(0, place), ...tasks, ...others.slice(place)];
+    const next = [...others.slice(0, place), ...tasks, ...others.slice(place)];
+    this.index.followNoteRenewed(this.list, next, key, old, tasks);
+    this.list = next;
     this.renames.add(note.path, renames);
     this.followRenames(renames);
     this.notifyChanged();
@@ -235,6 +239,21 @@ export class TaskStoreCore {
     return this.list;
   }
 
+  /** The tasks of the note at `path`, in list order, without a look at the other notes' tasks. */
+  tasksOfNote(path: string): readonly Task[] {
+    return this.index.tasksOfNote(this.list, path);
+  }
+
+  /** The direct subtasks of the task `id`, in list order. */
+  childrenOf(id: string): readonly Task[] {
+    return this.index.childrenOf(this.list, id);
+  }
+
+  /** Builds the lookups of `tasksOfNote` and `childrenOf` ahead of the first tick. */
+  prepareLookups(): void {
+    this.index.prepare(this.list);
+  }
+
   get notifications(): NotificationScheduler {
     return this.notificationService();
   }
@@ -275,7 +294,9 @@ export class TaskStoreCore {
     }
     this.journal.record(files);
     // Neither list is changed in place: the lists and rows that follow the store compare only the replaced places.
-    noteReplaced(this.list, next, changes.map(([index]) => index));
+    const indexes = changes.map(([index]) => index);
+    noteReplaced(this.list, next, indexes);
+    this.index.followReplaced(this.list, next, indexes);
     this.list = next;
   }
 
@@ -291,7 +312,9 @@ export class TaskStoreCore {
    */
   appendLoaded(chunks: readonly (readonly Task[])[]): void {
     if (chunks.length === 0) return;
-    this.list = this.list.concat(...chunks);
+    const next = this.list.concat(...chunks);
+    this.index.followAppended(this.list, next, next.slice(this.list.length));
+    this.list = next;
   }
 
   /**
@@ -306,7 +329,9 @@ export class TaskStoreCore {
 
   append(tasks: readonly Task[]): void {
     this.journal.record(tasks.map((t) => t.filePath));
-    this.list = [...this.list, ...tasks];
+    const next = [...this.list, ...tasks];
+    this.index.followAppended(this.list, next, tasks);
+    this.list = next;
   }
 
   notifyChanged(): void {

@@ -201,6 +201,14 @@ export class TaskProvider extends ChangeNotifier {
   get tasks(): readonly Task[] {
     return this.core.tasks;
   }
+  /** The tasks of the note at `path` (in any spelling of it), in list order. */
+  tasksOfNote(path: string): readonly Task[] {
+    return this.core.tasksOfNote(path);
+  }
+  /** The direct subtasks of the task `id`, in list order. */
+  childrenOf(id: string): readonly Task[] {
+    return this.core.childrenOf(id);
+  }
   get vaultPath(): string | null {
     return this.core.vaultPath;
   }

@@ -130,6 +130,8 @@ export async function fetchTasks(core: TaskStoreCore, path: string, options: Fet
   }
 
   await core.rescheduleNotificationsSafely('Error scheduling notifications after fetchTasks');
+  // Once the load is in and its follow-ups are done: a first tick then reads one note's tasks at once.
+  if (!core.loads.superseded(generation)) core.prepareLookups();
 }
 
 /**

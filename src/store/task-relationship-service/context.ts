@@ -6,6 +6,8 @@ import type { TaskOperationResult } from '../task-provider/results';
 /** What the parent operations read and call of the task store. */
 export interface RelationshipStore {
   readonly tasks: readonly Task[];
+  /** The direct subtasks of the task `id`, in list order. */
+  childrenOf(id: string): readonly Task[];
   /** Swaps in the list as given. */
   setTasks(tasks: readonly Task[]): void;
   notifyChanged(): void;

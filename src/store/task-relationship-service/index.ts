@@ -6,7 +6,6 @@ import type { TaskOperationResult } from '../task-provider/results';
 import type { TaskParentHooks } from '../task-provider/services';
 import { completeTaskWithChildren, deleteTaskWithChildren, markIncompleteWithChildren } from './bulk';
 import {
-  childrenIn,
   type RelationshipContext,
   type RelationshipFileEdits,
   type RelationshipStore,
@@ -43,11 +42,11 @@ export class TaskRelationshipService implements TaskParentHooks {
   // Questions
 
   hasChildren(task: Task): boolean {
-    return this.tasks.some((t) => t.parentTaskId === task.id);
+    return this.ctx.store.childrenOf(task.id).length > 0;
   }
 
   childrenOf(task: Task): Task[] {
-    return childrenIn(this.tasks, task);
+    return [...this.ctx.store.childrenOf(task.id)];
   }
 
   countChildren(task: Task): number {

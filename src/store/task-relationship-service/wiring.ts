@@ -10,6 +10,7 @@ export function createTaskRelationshipService(store: TaskProvider, services: Tas
       get tasks() {
         return store.tasks;
       },
+      childrenOf: (id) => store.childrenOf(id),
       setTasks: services.setTasks,
       notifyChanged: () => store.notifyChanged(),
       updateTask: (task) => store.updateTask(task),

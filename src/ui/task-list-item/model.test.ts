@@ -25,8 +25,16 @@ function task(fields: Partial<TaskInit> = {}): Task {
 }
 
 function storeOf(tasks: Task[], collapsed: string[] = [], updating: string[] = []): RowTaskStore {
-  return { tasks, isCollapsed: (id) => collapsed.includes(id), isTaskUpdating: (id) => updating.includes(id) };
+  return {
+    tasks,
+    tasksOfNote: (path) => tasks.filter((t) => t.filePath === path),
+    childrenOf: (id) => subtasksIn(tasks, id),
+    isCollapsed: (id) => collapsed.includes(id),
+    isTaskUpdating: (id) => updating.includes(id),
+  };
 }
+
+const subtasksIn = (tasks: readonly Task[], id: string) => tasks.filter((t) => t.parentTaskId === id);
 
 const chipsContext = (overrides: Partial<ChipContext> = {}): ChipContext => ({
   layout: TaskLayoutType.comfortable,
@@ -55,21 +63,21 @@ describe('hidden subtasks behind a row', () => {
   const done = task({ parentTaskId: parent.id, indentLevel: 1, status: 'done' });
 
   it('counts none while the open subtasks are rows of the same list', () => {
-    expect(subtaskCountForRow(parent, [parent, open1, open2], [parent, open1, open2], false)).toBe(0);
+    expect(subtaskCountForRow(parent, subtasksIn([parent, open1, open2], parent.id), [parent, open1, open2], false)).toBe(0);
   });
 
   it('counts the open subtasks of a collapsed parent', () => {
-    expect(subtaskCountForRow(parent, [parent, open1, open2], [parent], true)).toBe(2);
-    expect(subtaskCountForRow(parent, [parent, open1, done], [parent], true)).toBe(1);
+    expect(subtaskCountForRow(parent, subtasksIn([parent, open1, open2], parent.id), [parent], true)).toBe(2);
+    expect(subtaskCountForRow(parent, subtasksIn([parent, open1, done], parent.id), [parent], true)).toBe(1);
   });
 
   it('counts every subtask once the parent is done', () => {
     const closed = parent.copyWith({ status: 'done' });
-    expect(subtaskCountForRow(closed, [closed, open1, done], [closed], true)).toBe(2);
+    expect(subtaskCountForRow(closed, subtasksIn([closed, open1, done], closed.id), [closed], true)).toBe(2);
   });
 
   it('counts subtasks that the list leaves out, expanded or not', () => {
-    expect(subtaskCountForRow(parent, [parent, open1, open2], [parent, open1], false)).toBe(2);
+    expect(subtaskCountForRow(parent, subtasksIn([parent, open1, open2], parent.id), [parent, open1], false)).toBe(2);
   });
 
   it('appends the count as an italic subtasks link', () => {

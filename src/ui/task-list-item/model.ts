@@ -10,6 +10,10 @@ import { nestingDepthWithin, taskIndexOf } from './task-index';
 /** What a row reads of the task store. */
 export interface RowTaskStore {
   readonly tasks: readonly Task[];
+  /** The tasks of one note, without a look at the others. */
+  tasksOfNote(path: string): readonly Task[];
+  /** The direct subtasks of the task `id`. */
+  childrenOf(id: string): readonly Task[];
   isTaskUpdating(taskId: string): boolean;
   isCollapsed(taskId: string): boolean;
 }
@@ -38,16 +42,17 @@ const isClosed = (task: Task) => task.status === 'done' || task.status === 'canc
  */
 export function subtaskCountForRow(
   shown: Task,
-  storeTasks: readonly Task[],
+  /** Every subtask the store holds of `shown`. */
+  all: readonly Task[],
   contextTasks: readonly Task[],
   collapsed: boolean,
 ): number {
-  const all = taskIndexOf(storeTasks).childrenOf.get(shown.id) ?? [];
   const children = isClosed(shown) ? all : all.filter((c) => !isClosed(c));
   if (children.length === 0) return 0;
-  const context = taskIndexOf(contextTasks).byId;
-  if (!collapsed && children.every((c) => context.has(c.id))) return 0;
-  return children.length;
+  if (collapsed) return children.length;
+  // The list's own subtasks of the task tell which of them are rows: no lookup of every row's id.
+  const shownIds = new Set((taskIndexOf(contextTasks).childrenOf.get(shown.id) ?? []).map((c) => c.id));
+  return children.every((c) => shownIds.has(c.id)) ? 0 : children.length;
 }
 
 export function displayTitleOf(title: string, taskId: string, hiddenSubtasks: number): string {
@@ -61,12 +66,12 @@ export function displayTitleOf(title: string, taskId: string, hiddenSubtasks: nu
  * the list is a visible child, not a hidden one.
  */
 export function taskRowState(task: Task, store: RowTaskStore, contextTasks: readonly Task[], listTasks: readonly Task[] = contextTasks): TaskRowState {
-  const storeIndex = taskIndexOf(store.tasks);
-  const shown = storeIndex.byId.get(task.id) ?? task;
+  // The store's copy is in the task's note: no lookup over every task of the vault.
+  const shown = store.tasksOfNote(task.filePath).find((t) => t.id === task.id) ?? task;
   const contextIndex = taskIndexOf(contextTasks);
   const collapsed = store.isCollapsed(shown.id);
   const hasVisibleChildren = collapsed || taskIndexOf(listTasks).childrenOf.has(shown.id);
-  const hiddenSubtaskCount = subtaskCountForRow(shown, store.tasks, listTasks, collapsed);
+  const hiddenSubtaskCount = subtaskCountForRow(shown, store.childrenOf(shown.id), listTasks, collapsed);
   return {
     shown,
     busy: store.isTaskUpdating(shown.id),
@@ -75,7 +80,7 @@ export function taskRowState(task: Task, store: RowTaskStore, contextTasks: read
     hasVisibleChildren,
     hiddenSubtaskCount,
     displayTitle: displayTitleOf(shown.title, shown.id, hiddenSubtaskCount),
-    seriesSize: shown.seriesId === null ? 0 : (storeIndex.seriesSize.get(shown.seriesId) ?? 0),
+    seriesSize: shown.seriesId === null ? 0 : (taskIndexOf(store.tasks).seriesSize.get(shown.seriesId) ?? 0),
   };
 }
 

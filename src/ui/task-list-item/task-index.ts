@@ -24,18 +24,35 @@ const recentKept = 4;
  */
 class Indexed implements TaskIndex {
   private ids: Map<string, Task> | null = null;
+  private children: Map<string, readonly Task[]> | null = null;
 
   constructor(
     /** The list as it stood when indexed (or last followed): a copy no caller changes. */
     private tasks: readonly Task[],
-    readonly childrenOf: Map<string, readonly Task[]>,
     readonly seriesSize: ReadonlyMap<string, number>,
   ) {}
+
+  /** Built when first asked for too: of the list of all tasks, the rows ask only for series sizes. */
+  get childrenOf(): Map<string, readonly Task[]> {
+    if (this.children === null) {
+      const childrenOf = new Map<string, Task[]>();
+      for (const task of this.tasks) {
+        if (task.parentTaskId === null) continue;
+        const children = childrenOf.get(task.parentTaskId);
+        if (children) children.push(task);
+        else childrenOf.set(task.parentTaskId, [task]);
+      }
+      this.children = childrenOf;
+    }
+    return this.children;
+  }
 
   get byId(): Map<string, Task> {
     if (this.ids === null) {
       const byId = new Map<string, Task>();
-      for (const task of this.tasks) if (!byId.has(task.id)) byId.set(task.id, task);
+      // From the end, so that the first task of an id is the one kept, at one map call per task.
+      const tasks = this.tasks;
+      for (let i = tasks.length - 1; i >= 0; i--) byId.set(tasks[i]!.id, tasks[i]!);
       this.ids = byId;
     }
     return this.ids;
@@ -46,26 +63,20 @@ class Indexed implements TaskIndex {
     this.tasks = tasks;
     for (const [a, b] of replaced) {
       if (this.ids !== null && this.ids.get(a.id) === a) this.ids.set(b.id, b);
-      if (b.parentTaskId === null) continue;
+      if (b.parentTaskId === null || this.children === null) continue;
       // A new array: a row may still hold the old one.
-      const siblings = this.childrenOf.get(b.parentTaskId)!;
-      this.childrenOf.set(b.parentTaskId, siblings.map((t) => (t === a ? b : t)));
+      const siblings = this.children.get(b.parentTaskId)!;
+      this.children.set(b.parentTaskId, siblings.map((t) => (t === a ? b : t)));
     }
   }
 }
 
 function buildIndex(tasks: readonly Task[]): Indexed {
-  const childrenOf = new Map<string, Task[]>();
   const seriesSize = new Map<string, number>();
   for (const task of tasks) {
-    if (task.parentTaskId !== null) {
-      const children = childrenOf.get(task.parentTaskId);
-      if (children) children.push(task);
-      else childrenOf.set(task.parentTaskId, [task]);
-    }
     if (task.seriesId !== null) seriesSize.set(task.seriesId, (seriesSize.get(task.seriesId) ?? 0) + 1);
   }
-  return new Indexed(tasks, childrenOf, seriesSize);
+  return new Indexed(tasks, seriesSize);
 }
 
 /**

@@ -2,7 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { grey } from '@mui/material/colors';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, useState, type ReactNode } from 'react';
+import { memo, useRef, useState, type ReactNode } from 'react';
 import type { Task } from '../../core/task';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import { TaskGroupBy } from '../../lists/list-enums';
@@ -56,8 +56,8 @@ export interface TaskListViewProps {
   boardPager?: BoardPager | null;
 }
 
-/** A list's tasks as rows: one flat list, or groups under headers that collapse. */
-export function TaskListView(props: TaskListViewProps) {
+/** A list's tasks as rows: one flat list, or groups under headers that collapse. Drawn again only when a prop or a store it reads changes. */
+export const TaskListView = memo(function TaskListView(props: TaskListViewProps) {
   const { tasks, groupBy, sortCriteria, vaultPath, onGroupCollapseToggled } = props;
   const customList = props.customList ?? null;
   const stores = useTaskViewStores();
@@ -188,7 +188,7 @@ export function TaskListView(props: TaskListViewProps) {
       </div>
     </div>
   );
-}
+});
 
 const emptySet: ReadonlySet<string> = new Set();
 

@@ -51,10 +51,17 @@ export function groupByFolder(paths: readonly string[]): Map<string, { name: str
   return groups;
 }
 
+/** How many "/" the path holds, counted without cutting it into segments. */
+function separators(path: string): number {
+  let n = 0;
+  for (let at = path.indexOf('/'); at !== -1; at = path.indexOf('/', at + 1)) n++;
+  return n;
+}
+
 /** Shallowest first, by "/"-separated segments; listing order among equals. */
 export function sortByDepth(paths: readonly string[]): string[] {
   return paths
-    .map((path, index) => ({ path, index, depth: path.split('/').length }))
+    .map((path, index) => ({ path, index, depth: separators(path) }))
     .sort((a, b) => a.depth - b.depth || a.index - b.index)
     .map((p) => p.path);
 }
