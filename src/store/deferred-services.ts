@@ -6,15 +6,18 @@ import type { TaskProvider, TaskStoreServiceFactory, TaskStoreServices } from '.
 import type { TaskCompletionHooks, TaskParentHooks, TaskStoreSeries } from './task-provider/services';
 import type { TaskRelationshipService } from './task-relationship-service';
 
-// The tick, parents and subtasks, and recurring series are the store's own
-// services, but the first rows need none of them: their code is fetched apart,
-// ahead of the first call (see `preloadStoreServices`), and each store builds
-// its services from it on first use.
+// The tick, parents and subtasks, recurring series and the store's edits are
+// the store's own, but the first rows need none of them: their code is fetched
+// apart, ahead of the first call (see `preloadStoreServices`), and each store
+// builds its services from it on first use.
 
 interface StoreServiceCode {
   completion: typeof import('./task-completion-service/wiring');
   relationships: typeof import('./task-relationship-service/wiring');
   series: typeof import('./recurring-series/service');
+  update: typeof import('./task-provider/update');
+  create: typeof import('./task-provider/create');
+  remove: typeof import('./task-provider/delete');
 }
 
 let code: StoreServiceCode | null = null;
@@ -26,8 +29,11 @@ function fetchCode(): Promise<StoreServiceCode> {
     import('./task-completion-service/wiring'),
     import('./task-relationship-service/wiring'),
     import('./recurring-series/service'),
+    import('./task-provider/update'),
+    import('./task-provider/create'),
+    import('./task-provider/delete'),
   ]).then(
-    ([completion, relationships, series]) => (code = { completion, relationships, series }),
+    ([completion, relationships, series, update, create, remove]) => (code = { completion, relationships, series, update, create, remove }),
     (e: unknown) => {
       // The next call tries again.
       fetching = null;
@@ -39,6 +45,16 @@ function fetchCode(): Promise<StoreServiceCode> {
 /** Fetches the code of the store's services ahead of their first call; a tick must not wait for it, nor need the host for it. */
 export function preloadStoreServices(): Promise<unknown> {
   return fetchCode();
+}
+
+/** The store's saves, creations and deletions. */
+export async function storeEdits(): Promise<{
+  updateTask: StoreServiceCode['update']['updateTask'];
+  createNewTask: StoreServiceCode['create']['createNewTask'];
+  deleteTask: StoreServiceCode['remove']['deleteTask'];
+}> {
+  const c = await fetchCode();
+  return { updateTask: c.update.updateTask, createNewTask: c.create.createNewTask, deleteTask: c.remove.deleteTask };
 }
 
 /** One service of one store, built once its code is in. */

@@ -20,15 +20,15 @@ import type { TaskFileOperations } from '../../vault/task-file-operations';
 import type { TaskRepository } from '../../vault/task-repository';
 import { DirectoryValidationInfo } from '../../vault/vault-validation';
 import { noBadge, type BadgeUpdater } from '../badge-updater';
-import { completionServiceBehind, deferredCompletion, deferredRelationships, deferredSeries, relationshipServiceBehind } from '../deferred-services';
+import { completionServiceBehind, deferredCompletion, deferredRelationships, deferredSeries, relationshipServiceBehind, storeEdits } from '../deferred-services';
 import type { TaskCompletionService } from '../task-completion-service';
 import { TaskFileWatcherManager } from '../task-file-watcher-manager';
 import type { TaskListSource } from '../task-list-source';
 import { stackOf, TaskStoreCore, type TaskStoreSettings } from './core';
 import { fileKey } from './journal';
-import { createNewTask, type CreateTaskOptions } from './create';
+import type { CreateTaskOptions } from './create';
 import type { DeletedTaskStream } from './deleted-tasks';
-import { deleteTask, type DeleteTaskOptions } from './delete';
+import type { DeleteTaskOptions } from './delete';
 import { fetchTasks, type FetchTasksOptions } from './load';
 import type { TaskOperationResult } from './results';
 import type {
@@ -41,7 +41,7 @@ import type {
   TaskReviewPrompts,
   TaskStoreSeries,
 } from './services';
-import { updateTask, type UpdateTaskOptions } from './update';
+import type { UpdateTaskOptions } from './update';
 import type { WatchingPause } from './watching';
 import type { TaskRelationshipService } from '../task-relationship-service';
 
@@ -365,16 +365,16 @@ export class TaskProvider extends ChangeNotifier {
     }
   }
 
-  updateTask(task: Task, options: UpdateTaskOptions = {}): Promise<TaskOperationResult> {
-    return updateTask(this.core, task, options);
+  async updateTask(task: Task, options: UpdateTaskOptions = {}): Promise<TaskOperationResult> {
+    return (await storeEdits()).updateTask(this.core, task, options);
   }
 
-  createNewTask(task: Task, options: CreateTaskOptions = {}): Promise<TaskOperationResult> {
-    return createNewTask(this.core, task, options);
+  async createNewTask(task: Task, options: CreateTaskOptions = {}): Promise<TaskOperationResult> {
+    return (await storeEdits()).createNewTask(this.core, task, options);
   }
 
-  deleteTask(task: Task, options: DeleteTaskOptions = {}): Promise<TaskOperationResult> {
-    return deleteTask(this.core, task, options);
+  async deleteTask(task: Task, options: DeleteTaskOptions = {}): Promise<TaskOperationResult> {
+    return (await storeEdits()).deleteTask(this.core, task, options);
   }
 
   /** With `keepWatch` (around the app's own writes) the watch runs on, its events dropped. */
