@@ -6,24 +6,35 @@ import { defineConfig, type Plugin } from 'vite';
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 /**
- * MUI's tooltip imports its popper, and the popper the positioning library,
- * though neither draws anything until a tooltip opens: the tooltip gets a
- * popper whose code is fetched after the first screen instead.
+ * Modules of MUI that import code the app never runs on its first screen, or
+ * never at all, get a stand-in of the app's instead:
+ * - the tooltip's popper (and with it the positioning library) draws nothing
+ *   until a tooltip opens: one whose code is fetched after the first screen;
+ * - `createTheme` brings the theme with CSS variables along, which no theme of
+ *   the app asks for: one that says so should one ever ask.
  */
-function deferredTooltipPopper(): Plugin {
-  const deferred = fileURLToPath(new URL('./src/ui/common/deferred-popper.tsx', import.meta.url));
+function muiStandIns(): Plugin {
+  const standIns: { importer: RegExp; source: string; file: string }[] = [
+    { importer: /[\\/]@mui[\\/]material[\\/]Tooltip[\\/]Tooltip\.mjs$/, source: '../Popper/index.mjs', file: './src/ui/common/deferred-popper.tsx' },
+    {
+      importer: /[\\/]@mui[\\/]material[\\/]styles[\\/]createTheme\.mjs$/,
+      source: './createThemeWithVars.mjs',
+      file: './src/ui/common/theme-without-css-variables.ts',
+    },
+  ];
   return {
-    name: 'deferred-tooltip-popper',
+    name: 'mui-stand-ins',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (source === '../Popper/index.mjs' && importer !== undefined && /[\\/]@mui[\\/]material[\\/]Tooltip[\\/]Tooltip\.mjs$/.test(importer)) return deferred;
-      return null;
+      if (importer === undefined) return null;
+      const standIn = standIns.find((s) => s.source === source && s.importer.test(importer));
+      return standIn ? fileURLToPath(new URL(standIn.file, import.meta.url)) : null;
     },
   };
 }
 
 export default defineConfig(({ command }) => ({
-  plugins: [react(), ...(command === 'build' ? [deferredTooltipPopper()] : [])],
+  plugins: [react(), ...(command === 'build' ? [muiStandIns()] : [])],
   define: {
     __QUILLMERE_VERSION__: JSON.stringify(version),
   },
