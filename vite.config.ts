@@ -10,8 +10,9 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
  * never at all, get a stand-in of the app's instead:
  * - the tooltip's popper (and with it the positioning library) draws nothing
  *   until a tooltip opens: one whose code is fetched after the first screen;
- * - `createTheme` brings the theme with CSS variables along, which no theme of
- *   the app asks for: one that says so should one ever ask.
+ * - `createTheme` and `ThemeProvider` bring the theme with CSS variables and
+ *   its provider along, which no theme of the app asks for: ones that say so
+ *   should one ever ask.
  */
 function muiStandIns(): Plugin {
   const standIns: { importer: RegExp; source: string; file: string }[] = [
@@ -20,6 +21,11 @@ function muiStandIns(): Plugin {
       importer: /[\\/]@mui[\\/]material[\\/]styles[\\/]createTheme\.mjs$/,
       source: './createThemeWithVars.mjs',
       file: './src/ui/common/theme-without-css-variables.ts',
+    },
+    {
+      importer: /[\\/]@mui[\\/]material[\\/]styles[\\/]ThemeProvider\.mjs$/,
+      source: './ThemeProviderWithVars.mjs',
+      file: './src/ui/common/theme-provider-without-css-variables.tsx',
     },
   ];
   return {
