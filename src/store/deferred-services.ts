@@ -1,6 +1,7 @@
 import { copySeriesFields } from '../core/recurrence/series-membership';
 import { classifyUpdate, recurrenceChanged, shouldConvertToSeries } from '../core/recurrence/series-update-classification';
 import type { Task } from '../core/task/task';
+import { PartLoadError } from '../platform/part-load-error';
 import type { TaskCompletionService } from './task-completion-service';
 import type { TaskProvider, TaskStoreServiceFactory, TaskStoreServices } from './task-provider';
 import type { TaskCompletionHooks, TaskParentHooks, TaskStoreSeries } from './task-provider/services';
@@ -37,7 +38,7 @@ function fetchCode(): Promise<StoreServiceCode> {
     (e: unknown) => {
       // The next call tries again.
       fetching = null;
-      throw e;
+      throw new PartLoadError(e);
     },
   ));
 }

@@ -5,16 +5,8 @@ import Typography from '@mui/material/Typography';
 import { keyframes } from '@emotion/react';
 import { Component, useEffect, useState, type ComponentType, type JSX, type ReactNode } from 'react';
 import { log } from '../../logging/process-logger';
-import { errorText } from '../../core/error-text';
+import { PartLoadError } from '../../platform/part-load-error';
 import { texts } from './texts';
-
-/** A part's code that could not be fetched: a new build replaced it, or the host is gone. */
-export class PartLoadError extends Error {
-  constructor(cause: unknown) {
-    super(`A part of the app could not be loaded: ${errorText(cause)}`, { cause });
-    this.name = 'PartLoadError';
-  }
-}
 
 /** A part whose code is fetched on first use; `preload` fetches it ahead. */
 export type LazyPart<P extends object> = ComponentType<P> & { preload: () => Promise<unknown> };
