@@ -1,12 +1,46 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+/**
+ * Modules of MUI that import code the app never runs on its first screen, or
+ * never at all, get a stand-in of the app's instead:
+ * - the tooltip's popper (and with it the positioning library) draws nothing
+ *   until a tooltip opens: one whose code is fetched after the first screen;
+ * - `createTheme` and `ThemeProvider` bring the theme with CSS variables and
+ *   its provider along, which no theme of the app asks for: ones that say so
+ *   should one ever ask.
+ */
+function muiStandIns(): Plugin {
+  const standIns: { importer: RegExp; source: string; file: string }[] = [
+    { importer: /[\\/]@mui[\\/]material[\\/]Tooltip[\\/]Tooltip\.mjs$/, source: '../Popper/index.mjs', file: './src/ui/common/deferred-popper.tsx' },
+    {
+      importer: /[\\/]@mui[\\/]material[\\/]styles[\\/]createTheme\.mjs$/,
+      source: './createThemeWithVars.mjs',
+      file: './src/ui/common/theme-without-css-variables.ts',
+    },
+    {
+      importer: /[\\/]@mui[\\/]material[\\/]styles[\\/]ThemeProvider\.mjs$/,
+      source: './ThemeProviderWithVars.mjs',
+      file: './src/ui/common/theme-provider-without-css-variables.tsx',
+    },
+  ];
+  return {
+    name: 'mui-stand-ins',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (importer === undefined) return null;
+      const standIn = standIns.find((s) => s.source === source && s.importer.test(importer));
+      return standIn ? fileURLToPath(new URL(standIn.file, import.meta.url)) : null;
+    },
+  };
+}
+
 export default defineConfig(({ command }) => ({
-  plugins: [react()],
+  plugins: [react(), ...(command === 'build' ? [muiStandIns()] : [])],
   define: {
     __QUILLMERE_VERSION__: JSON.stringify(version),
   },

@@ -57,12 +57,20 @@ function backgroundOnce(dataDir: string): Promise<{ ms: number; wallMs: number; 
   });
 }
 
-/** Records, from the start of the page, when the first task row of the shown list is in the page. */
+/**
+ * Records, from the start of the page, when the first task row of the shown list is in the page,
+ * and the JavaScript files the page had fetched by then.
+ */
 const firstRowProbe = () => {
-  const w = window as unknown as { __firstRowAt?: number };
+  const w = window as unknown as { __firstRowAt?: number; __firstRowScripts?: { name: string; bytes: number }[] };
   const look = () => {
     if (w.__firstRowAt !== undefined) return;
-    if (document.querySelector('[role="tabpanel"][aria-hidden="false"] [data-testid="task-row"]')) w.__firstRowAt = performance.now();
+    if (document.querySelector('[role="tabpanel"][aria-hidden="false"] [data-testid="task-row"]')) {
+      w.__firstRowAt = performance.now();
+      w.__firstRowScripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'))
+        .map((e) => ({ name: e.name, bytes: e.decodedBodySize }));
+    }
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true });
 };
@@ -116,14 +124,11 @@ function recordCalls(page: Page): string[] {
   return calls;
 }
 
-/** The JavaScript the page has fetched so far, in KB as it came (before compression on the wire). */
+/** The JavaScript the page had fetched when its first row showed, in KB as it came (before compression on the wire). */
 async function scriptKb(page: Page): Promise<number> {
-  const bytes = await page.evaluate(() =>
-    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'))
-      .reduce((sum, e) => sum + e.decodedBodySize, 0),
-  );
-  return bytes / 1000;
+  const scripts = await page.evaluate(() => (window as unknown as { __firstRowScripts: { name: string; bytes: number }[] }).__firstRowScripts);
+  if (process.env.BENCH_LOG) for (const s of scripts) console.log(`  script before the first row: ${s.name.replace(/.*\//, '')} ${(s.bytes / 1000).toFixed(1)} KB`);
+  return scripts.reduce((sum, s) => sum + s.bytes, 0) / 1000;
 }
 
 async function navigationToFirstRow(page: Page, url: string): Promise<number> {

@@ -61,6 +61,13 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen at %s size', (s
     await page.context().close();
   });
 
+  it('names an app bar action in a tooltip while the pointer rests on it', async () => {
+    const page = await openHome();
+    await page.getByRole('button', { name: 'Refresh tasks' }).hover();
+    await page.getByRole('tooltip').filter({ hasText: 'Refresh tasks' }).waitFor({ timeout: 10_000 });
+    await page.context().close();
+  });
+
   it('strikes a ticked task through and writes it done with today\'s date about 2 s later', async () => {
     const page = await openHome();
     await showList(page, 'Inbox');

@@ -36,8 +36,8 @@ import { WidgetNotificationService } from './services/widgets/widget-notificatio
 import { WidgetTaskUpdaterService } from './services/widgets/widget-task-updater-service';
 import { chooseEmojiFont } from './ui/common/fonts';
 import { currentAppTheme } from './ui/common/theme-provider';
-import { createTaskCompletionService } from './store/task-completion-service/wiring';
-import { createTaskRelationshipService } from './store/task-relationship-service/wiring';
+import { deferredCompletion, deferredRelationships, preloadStoreServices } from './store/deferred-services';
+import { fetchAfterFirstDraw } from './ui/common/lazy-screen';
 
 // The platform of a tab: one channel connection to the host, which every channel uses.
 const channelUrl = channelUrlForPage(window.location);
@@ -59,6 +59,9 @@ if (new URLSearchParams(window.location.search).has('debug')) {
   const page = window as unknown as { quillmereDebug?: { latestTapPayload?: string } };
   exposeLatestTapPayload(NotificationService.instance.tapPayloads, (page.quillmereDebug ??= {}));
 }
+
+// A tick runs without the host too: the code behind it comes right after the first screen.
+fetchAfterFirstDraw(preloadStoreServices);
 
 const root = createRoot(document.getElementById('root')!);
 function show(app: ReactNode, failure: string | null = null) {
@@ -98,8 +101,8 @@ async function main(): Promise<void> {
     review: new LoggedInAppReview(),
     lifecycle,
     appVersion,
-    completion: createTaskCompletionService,
-    relationships: createTaskRelationshipService,
+    completion: deferredCompletion,
+    relationships: deferredRelationships,
     logger,
   });
 

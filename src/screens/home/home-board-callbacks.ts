@@ -1,6 +1,5 @@
 import { useCallback, useMemo } from 'react';
 import type { Task } from '../../core/task';
-import { moveTaskToGroup } from '../../lists/board-move';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import type { Logger } from '../../logging/logger';
 import type { BoardPager } from '../../ui/board';
@@ -34,9 +33,13 @@ export function useHomeBoardCallbacks(
     (list: CustomTaskList, keys: string[]) => void stores.lists.updateTaskList(list.copyWith({ columnOrder: keys })),
     [stores.lists],
   );
+  // The move's code comes with the first drag, as the board's own does.
   const onTaskMoved = useCallback(
     (list: CustomTaskList, task: Task, key: string, sourceKey: string) =>
-      void moveTaskToGroup(task, key, list.groupBy, stores.tasks, logger, { sourceKey }),
+      void import('../../lists/board-move').then(
+        ({ moveTaskToGroup }) => moveTaskToGroup(task, key, list.groupBy, stores.tasks, logger, { sourceKey }),
+        (e: unknown) => logger.error('[HomeScreen] The code of a board move could not be loaded', e),
+      ),
     [stores.tasks, logger],
   );
   const boardPager = useMemo<BoardPager>(

@@ -4,6 +4,8 @@ import type { Task } from '../../core/task';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import { log } from '../../logging/process-logger';
 import type { ViewContext } from '../../platform/view';
+import { afterFrameIn } from '../../shell/after-frame';
+import { firstScreenDrawn } from '../../ui/common/lazy-screen';
 import { ScreenBody } from '../../ui/common/screen-body';
 import { NoVaultWelcome } from '../vault-selection/no-vault-welcome';
 import { useTaskViewStores } from '../../ui/common/task-view-stores';
@@ -77,6 +79,11 @@ function HomeScreenBody({ view, initialListName }: { view: ViewContext; initialL
     select: setSelectedIndex,
     logger,
   });
+  // The code left out of the first screen follows once its rows, or what shows instead, are drawn.
+  const settled = useStore(stores.tasks, (s) => s.tasks.length > 0 || !s.isLoading);
+  useEffect(() => {
+    if (settled || vault === null) afterFrameIn(window)(firstScreenDrawn);
+  }, [settled, vault]);
   useOperationErrorSnackBar(view, stores.tasks, lastError, hasTasks);
   useStartupChecks(view, stores);
 

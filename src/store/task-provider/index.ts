@@ -20,15 +20,15 @@ import type { TaskFileOperations } from '../../vault/task-file-operations';
 import type { TaskRepository } from '../../vault/task-repository';
 import { DirectoryValidationInfo } from '../../vault/vault-validation';
 import { noBadge, type BadgeUpdater } from '../badge-updater';
-import { RecurringSeriesService } from '../recurring-series/service';
-import { createTaskCompletionService, TaskCompletionService } from '../task-completion-service/wiring';
+import { completionServiceBehind, deferredCompletion, deferredRelationships, deferredSeries, relationshipServiceBehind, storeEdits } from '../deferred-services';
+import type { TaskCompletionService } from '../task-completion-service';
 import { TaskFileWatcherManager } from '../task-file-watcher-manager';
 import type { TaskListSource } from '../task-list-source';
 import { stackOf, TaskStoreCore, type TaskStoreSettings } from './core';
 import { fileKey } from './journal';
-import { createNewTask, type CreateTaskOptions } from './create';
+import type { CreateTaskOptions } from './create';
 import type { DeletedTaskStream } from './deleted-tasks';
-import { deleteTask, type DeleteTaskOptions } from './delete';
+import type { DeleteTaskOptions } from './delete';
 import { fetchTasks, type FetchTasksOptions } from './load';
 import type { TaskOperationResult } from './results';
 import type {
@@ -41,9 +41,9 @@ import type {
   TaskReviewPrompts,
   TaskStoreSeries,
 } from './services';
-import { updateTask, type UpdateTaskOptions } from './update';
+import type { UpdateTaskOptions } from './update';
 import type { WatchingPause } from './watching';
-import { createTaskRelationshipService, TaskRelationshipService } from '../task-relationship-service/wiring';
+import type { TaskRelationshipService } from '../task-relationship-service';
 
 /** The file layers the store built, for the services it builds on top of them. */
 export interface TaskStoreServices {
@@ -100,7 +100,7 @@ export interface TaskProviderOptions {
   logger?: Logger;
   /** The file-watcher manager when left out; null runs without one. */
   watcherManager?: TaskStoreServiceFactory<StoreWatcherManager> | null;
-  /** The pending-completion service when left out; null runs without one. */
+  /** The pending-completion service when left out (its code fetched apart, see deferred-services); null runs without one. */
   completion?: TaskStoreServiceFactory<TaskCompletionHooks> | null;
   /** The recurring series service when left out; null runs without one. */
   series?: TaskStoreServiceFactory<TaskStoreSeries> | null;
@@ -118,10 +118,6 @@ function defaultWatcherManager(store: TaskProvider, s: TaskStoreServices): Store
     updateBadge: (tasks) => s.badge.updateBadge(tasks),
     logger: s.logger,
   });
-}
-
-function defaultSeries(store: TaskProvider, s: TaskStoreServices): TaskStoreSeries {
-  return new RecurringSeriesService({ repository: s.repository, files: s.fileService, store, logger: s.logger });
 }
 
 /**
@@ -184,11 +180,11 @@ export class TaskProvider extends ChangeNotifier {
     };
     const managerFactory = options.watcherManager === undefined ? defaultWatcherManager : options.watcherManager;
     core.manager = managerFactory ? managerFactory(this, this.services) : null;
-    const completionFactory = options.completion === undefined ? createTaskCompletionService : options.completion;
+    const completionFactory = options.completion === undefined ? deferredCompletion : options.completion;
     core.completion = completionFactory ? completionFactory(this, this.services) : null;
-    const seriesFactory = options.series === undefined ? defaultSeries : options.series;
+    const seriesFactory = options.series === undefined ? deferredSeries : options.series;
     core.series = seriesFactory ? seriesFactory(this, this.services) : null;
-    const relationshipFactory = options.relationships === undefined ? createTaskRelationshipService : options.relationships;
+    const relationshipFactory = options.relationships === undefined ? deferredRelationships : options.relationships;
     core.parents = relationshipFactory ? relationshipFactory(this, this.services) : null;
 
     this.lifecycleSubscription = options.lifecycle?.addObserver((state) => this.onAppLifecycleChanged(state)) ?? null;
@@ -246,13 +242,13 @@ export class TaskProvider extends ChangeNotifier {
   get fileWatchingEnabled(): boolean {
     return this.core.fileWatchingEnabled;
   }
-  /** The parent/subtask operations; null when the store was built with other hooks or none. */
+  /** The parent/subtask operations; null while their code is not in yet, or when the store was built with other hooks or none. */
   get relationshipService(): TaskRelationshipService | null {
-    return this.core.parents instanceof TaskRelationshipService ? this.core.parents : null;
+    return relationshipServiceBehind(this.core.parents);
   }
-  /** The pending-completion service; null when the store was built with other hooks or none. */
+  /** The pending-completion service; null while its code is not in yet, or when the store was built with other hooks or none. */
   get completionService(): TaskCompletionService | null {
-    return this.core.completion instanceof TaskCompletionService ? this.core.completion : null;
+    return completionServiceBehind(this.core.completion);
   }
   get seriesService(): TaskStoreSeries | null {
     return this.core.series;
@@ -377,16 +373,16 @@ export class TaskProvider extends ChangeNotifier {
     }
   }
 
-  updateTask(task: Task, options: UpdateTaskOptions = {}): Promise<TaskOperationResult> {
-    return updateTask(this.core, task, options);
+  async updateTask(task: Task, options: UpdateTaskOptions = {}): Promise<TaskOperationResult> {
+    return (await storeEdits()).updateTask(this.core, task, options);
   }
 
-  createNewTask(task: Task, options: CreateTaskOptions = {}): Promise<TaskOperationResult> {
-    return createNewTask(this.core, task, options);
+  async createNewTask(task: Task, options: CreateTaskOptions = {}): Promise<TaskOperationResult> {
+    return (await storeEdits()).createNewTask(this.core, task, options);
   }
 
-  deleteTask(task: Task, options: DeleteTaskOptions = {}): Promise<TaskOperationResult> {
-    return deleteTask(this.core, task, options);
+  async deleteTask(task: Task, options: DeleteTaskOptions = {}): Promise<TaskOperationResult> {
+    return (await storeEdits()).deleteTask(this.core, task, options);
   }
 
   /** With `keepWatch` (around the app's own writes) the watch runs on, its events dropped. */

@@ -5,16 +5,8 @@ import Typography from '@mui/material/Typography';
 import { keyframes } from '@emotion/react';
 import { Component, useEffect, useState, type ComponentType, type JSX, type ReactNode } from 'react';
 import { log } from '../../logging/process-logger';
-import { errorText } from '../../core/error-text';
+import { PartLoadError } from '../../platform/part-load-error';
 import { texts } from './texts';
-
-/** A part's code that could not be fetched: a new build replaced it, or the host is gone. */
-export class PartLoadError extends Error {
-  constructor(cause: unknown) {
-    super(`A part of the app could not be loaded: ${errorText(cause)}`, { cause });
-    this.name = 'PartLoadError';
-  }
-}
 
 /** A part whose code is fetched on first use; `preload` fetches it ahead. */
 export type LazyPart<P extends object> = ComponentType<P> & { preload: () => Promise<unknown> };
@@ -64,6 +56,26 @@ function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>, fallb
   }
   // A preload that fails leaves the failure to be shown when the part is.
   return Object.assign(LazyPart, { preload: start });
+}
+
+const afterFirstDraw: (() => Promise<unknown>)[] = [];
+let firstDrawDone = false;
+
+/**
+ * Fetches code once the first screen is drawn rather than with it: code the
+ * app needs soon after, and without the host too (a tick, its messages), but
+ * not for the first rows. A fetch that fails is the part's to show when used.
+ */
+export function fetchAfterFirstDraw(...preloads: (() => Promise<unknown>)[]): void {
+  if (firstDrawDone) for (const preload of preloads) void preload().catch(() => {});
+  else afterFirstDraw.push(...preloads);
+}
+
+/** Called by the first screen once its content is on screen; later calls do nothing. */
+export function firstScreenDrawn(): void {
+  if (firstDrawDone) return;
+  firstDrawDone = true;
+  for (const preload of afterFirstDraw.splice(0)) void preload().catch(() => {});
 }
 
 /** A screen of the route table loaded when first opened; the screen's background and, should it take a moment, a progress bar meanwhile. */

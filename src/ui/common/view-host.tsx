@@ -1,9 +1,13 @@
 import { createContext, Fragment, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ViewContext } from '../../platform/view';
-import { AppSnackBar } from './app-snack-bar';
 import { HostedView, type ViewDialogs } from './hosted-view';
+import { fetchAfterFirstDraw, lazyScreen } from './lazy-screen';
 import { useStore } from './use-store';
 import { ViewHostController, type CloseDialog, type Navigate } from './view-host-controller';
+
+// A snack bar shows a tick's failure after the host has gone too: its code comes right after the first screen.
+const AppSnackBar = lazyScreen(async () => (await import('./app-snack-bar')).AppSnackBar);
+fetchAfterFirstDraw(AppSnackBar.preload);
 
 interface HostValue {
   controller: ViewHostController;

@@ -13,7 +13,7 @@ import { TaskLayoutType } from '../../lists/list-enums';
 import type { TaskDisplaySettings } from '../../lists/task-display-settings';
 import { log } from '../../logging/process-logger';
 import { useTaskViewStores } from '../common/task-view-stores';
-import { ChevronRightIcon, ExpandMoreIcon } from '../common/task-view-icons';
+import { ChevronRightIcon, ExpandMoreIcon, MoreVertIcon } from '../common/task-view-icons';
 import { texts } from '../common/texts';
 import { useElementWidth } from '../common/use-element-width';
 import { useShownStore } from '../common/page-shown';
@@ -35,7 +35,6 @@ import {
 import { useRowMenu } from './row-menu';
 import { RowTitle } from './row-title';
 import { toggleCollapsed, toggleCompletionFromRow } from './toggle';
-import { MoreVertIcon } from '../task-menu/icons';
 import { taskMenuTexts } from '../task-menu/texts-en';
 
 export interface TaskListItemProps {

@@ -4,7 +4,11 @@ import type { TaskViewStores } from '../common/task-view-stores';
 import { useStore } from '../common/use-store';
 
 // The board's code (drag and drop) loads when a board list is first shown, or before, see below.
-export const GroupedTaskBoard = lazyScreen(async () => (await import('../board')).GroupedTaskBoard);
+// A drop moves the card's task: the move's code comes with the board's, so the first drop waits for nothing.
+export const GroupedTaskBoard = lazyScreen(async () => {
+  const [board] = await Promise.all([import('../board'), import('../../lists/board-move')]);
+  return board.GroupedTaskBoard;
+});
 
 /**
  * Once every task is in and the page is idle, the board's code is fetched

@@ -4,10 +4,7 @@ import { DeleteIcon, EditIcon, LinkIcon } from '../common/editor-icons';
 import { icon, OpenInNewIcon } from '../common/task-view-icons';
 import type { TaskMenuAction } from './entries';
 
-export const MoreVertIcon = icon(
-  'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z',
-  'MoreVertIcon',
-);
+export { MoreVertIcon } from '../common/task-view-icons';
 const CheckCircleIcon = icon(
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z',
   'CheckCircleIcon',

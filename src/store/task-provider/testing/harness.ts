@@ -15,6 +15,7 @@ import { SettingsProvider } from '../../../settings/settings-provider';
 import { fileOperationsChannelName } from '../../../vault/file-channel-names';
 import type { BadgeUpdater } from '../../badge-updater';
 import { TaskProvider, type TaskProviderOptions } from '..';
+import { preloadStoreServices } from '../../deferred-services';
 
 export type FileCallArgs = Record<string, unknown>;
 
@@ -143,6 +144,8 @@ export async function openStore(
   vault: string | null,
   options: Partial<TaskProviderOptions> = {},
 ): Promise<StoreUnderTest> {
+  // The store's services are built from their fetched code: in before the test's first call, as a tab's are.
+  await preloadStoreServices();
   const relay = new FileChannelRelay(attachHost);
   const settings = await settingsForVault(vault);
   const logger = new RecordingLogger();

@@ -9,9 +9,11 @@ import { MemoryFolderWatcher } from '../../../platform/watch/testing/memory';
 import { SettingsProvider } from '../../../settings/settings-provider';
 import { createTaskCompletionService } from '../../task-completion-service/wiring';
 import { TaskProvider } from '..';
+import { preloadStoreServices } from '../../deferred-services';
 
 /** A task store holding `tasks`, whose ticks stay pending: their timers never fire. The channel leads nowhere. */
 export async function memoryTaskStore(tasks: readonly Task[] = [], logger: Logger = new RecordingLogger()): Promise<TaskProvider> {
+  await preloadStoreServices();
   const preferences = await openMemoryPreferenceStore();
   const settings = new SettingsProvider({ preferences: async () => preferences, logger: () => logger });
   const endpoint = new ChannelEndpoint(createInProcessTransportPair()[0]);

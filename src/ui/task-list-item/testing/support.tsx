@@ -12,6 +12,7 @@ import { MemoryFolderWatcher } from '../../../platform/watch/testing/memory';
 import { defaultStatusLabels } from '../../../settings/custom-status-names';
 import { SettingsProvider } from '../../../settings/settings-provider';
 import { TaskProvider } from '../../../store/task-provider';
+import { preloadStoreServices } from '../../../store/deferred-services';
 import type { ViewDialogs } from '../../common/hosted-view';
 import { staticMarkup } from '../../common/testing/static-markup';
 import { TaskViewStoresProvider, type TaskViewStores } from '../../common/task-view-stores';
@@ -28,6 +29,7 @@ export interface ViewStoresFixture {
 
 /** A settings store with the vault chosen, a task store holding `tasks`, and the built-in lists. */
 export async function viewStores(tasks: readonly Task[] = [], vault: string | null = '/vault'): Promise<ViewStoresFixture> {
+  await preloadStoreServices();
   const preferences = await openMemoryPreferenceStore();
   const logger = new RecordingLogger();
   const settings = new SettingsProvider({ preferences: async () => preferences, logger: () => logger });
