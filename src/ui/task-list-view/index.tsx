@@ -2,10 +2,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { grey } from '@mui/material/colors';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Task } from '../../core/task';
 import type { CustomTaskList } from '../../lists/custom-task-list';
-import { TaskGroupBy } from '../../lists/list-enums';
+import { TaskGroupBy, TaskLayoutType } from '../../lists/list-enums';
 import type { SortCriterion } from '../../lists/sort-criterion';
 import { groupTasks, type TaskGroup } from '../../lists/task-grouper';
 import { useTaskViewStores } from '../common/task-view-stores';
@@ -81,16 +81,19 @@ export function TaskListView(props: TaskListViewProps) {
   // The last row must clear the home screen's two stacked floating buttons (16 + 48 + 12 + 56).
   const paddingBottom = Math.max(grouped ? 140 : 80, floatingButtonsClearance);
   const getItemKey = useStableItemKeys(list);
+  const rowHeight = layout === TaskLayoutType.compact ? estimatedCompactRowHeight : estimatedRowHeight;
+  // The rows beyond the window come once the first ones are drawn.
+  const drawn = useDrawn();
   const virtualizer = useVirtualizer({
     count: virtual ? list.items.length : 0,
     getScrollElement: () => scroller,
-    estimateSize: (i) => (list.items[i]?.kind === 'header' ? estimatedHeaderHeight : estimatedRowHeight),
+    estimateSize: (i) => (list.items[i]?.kind === 'header' ? estimatedHeaderHeight : rowHeight),
     getItemKey,
-    overscan: 8,
+    overscan: drawn ? 8 : 0,
     paddingStart: 4,
     paddingEnd: paddingBottom,
-    // Before the scroller is measured (and when rendered without a window), a phone screen's worth of rows.
-    initialRect: { width: 390, height: 844 },
+    // Before the scroller is measured, the window's height; without a window, a phone screen's worth of rows.
+    initialRect: typeof window === 'undefined' ? { width: 390, height: 844 } : { width: window.innerWidth, height: window.innerHeight },
   });
 
   const row = (task: Task, key: string, context: readonly Task[], listTasks: readonly Task[]) => (
@@ -242,6 +245,26 @@ function sameKeys(a: readonly ListItem[], b: readonly ListItem[]): boolean {
 
 export const virtualizeAbove = 150;
 const estimatedRowHeight = 64;
+/** A compact row of one line, its chips beside the title. */
+const estimatedCompactRowHeight = 38;
+
+/** False until the first frame after mounting has been drawn. */
+function useDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (typeof requestAnimationFrame === 'undefined') {
+      setDrawn(true);
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDrawn(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return drawn;
+}
 const estimatedHeaderHeight = 44;
 
 function EmptyState({ loading }: { loading: boolean }) {

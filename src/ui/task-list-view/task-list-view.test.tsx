@@ -92,7 +92,8 @@ describe('TaskListView', () => {
     expect(built).toBeGreaterThan(5);
     expect(built).toBeLessThan(40);
     const height = Number(/data-testid="[a-z_]+" style="position:relative;height:(\d+)px/.exec(html)?.[1]);
-    expect(height).toBeGreaterThan(5000 * 50);
+    // Every row has its room, at the height of a one-line compact row at least.
+    expect(height).toBeGreaterThan(5000 * 36);
     const first = groupBy === 'none' ? 'Row 0000' : 'Row 2500';
     expect(textOf(html)).toContain(first);
   });
