@@ -7,7 +7,7 @@ import type { Task } from '../../core/task';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import { TaskGroupBy, TaskLayoutType } from '../../lists/list-enums';
 import type { SortCriterion } from '../../lists/sort-criterion';
-import { groupTasks, type TaskGroup } from '../../lists/task-grouper';
+import type { TaskGroup } from '../../lists/task-grouper';
 import { useTaskViewStores } from '../common/task-view-stores';
 import { ArrowDropDownIcon, ArrowRightIcon, TaskAltIcon } from '../common/task-view-icons';
 import { texts } from '../common/texts';
@@ -18,10 +18,10 @@ import type { BoardPager } from '../board';
 import { TaskListItem } from '../task-list-item';
 import { GroupedTaskBoard, useBoardCodeSoon } from './board-code';
 import {
+  builtListItems,
   displaySettingsForList,
-  flatListItems,
   followedListItems,
-  groupedListItems,
+  takePreparedListItems,
   type BuiltList,
   type GroupedList,
   type GroupedListItem as ListItem,
@@ -207,16 +207,10 @@ export const floatingButtonsClearance = 140;
 function useListItems(tasks: readonly Task[], grouping: ListGrouping): GroupedList {
   const kept = useRef<BuiltList | null>(null);
   const last = kept.current;
-  const list = (last === null ? null : followedListItems(last, tasks, grouping)) ?? builtListItems(tasks, grouping);
+  const list =
+    (last === null ? takePreparedListItems(tasks, grouping) : followedListItems(last, tasks, grouping)) ?? builtListItems(tasks, grouping);
   if (last === null || last.list !== list || last.tasks !== tasks) kept.current = { tasks, grouping, list };
   return list;
-}
-
-function builtListItems(tasks: readonly Task[], { groupBy, sortCriteria, statusNames, vaultPath, collapsed }: ListGrouping): GroupedList {
-  // A board draws its own columns.
-  if (groupBy === null) return { items: [] };
-  if (groupBy === TaskGroupBy.none) return flatListItems(tasks);
-  return groupedListItems(groupTasks(tasks, groupBy, sortCriteria, statusNames, vaultPath), collapsed);
 }
 
 /**
