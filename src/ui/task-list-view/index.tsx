@@ -241,6 +241,7 @@ export const virtualizeAbove = 150;
 const estimatedRowHeight = 64;
 /** A compact row of one line, its chips beside the title. */
 const estimatedCompactRowHeight = 38;
+const estimatedHeaderHeight = 44;
 
 /** False until the first frame after mounting has been drawn. */
 function useDrawn(): boolean {
@@ -259,7 +260,6 @@ function useDrawn(): boolean {
   }, []);
   return drawn;
 }
-const estimatedHeaderHeight = 44;
 
 function EmptyState({ loading }: { loading: boolean }) {
   // Kept while loading, empty, so the list can still be pulled to refresh.
