@@ -34,7 +34,7 @@ import { LoggedInAppReview } from './platform/review/logged';
 import { NotificationService } from './services/notifications';
 import { WidgetNotificationService } from './services/widgets/widget-notification-service';
 import { WidgetTaskUpdaterService } from './services/widgets/widget-task-updater-service';
-import { chooseEmojiFont } from './ui/common/fonts';
+import { chooseEmojiFont, fetchListFonts } from './ui/common/fonts';
 import { currentAppTheme } from './ui/common/theme-provider';
 import { deferredCompletion, deferredRelationships, preloadStoreServices } from './store/deferred-services';
 import { fetchAfterFirstDraw } from './ui/common/lazy-screen';
@@ -78,6 +78,7 @@ async function main(): Promise<void> {
   show(null);
   void chooseEmojiFont(document).then((font) => {
     if (font === 'outline') log().info('[main] This browser cannot draw colour emoji; showing outline emoji');
+    fetchListFonts(document, font);
   });
   // Every start goes through the loading screen; a reload elsewhere returns there afterwards.
   const start = startLocation(window.location);

@@ -99,6 +99,7 @@ export async function startApp(p: StartupPlatform): Promise<AppStartup> {
   const statusNames = new CustomStatusNames(store, settings.persistence, logger);
 
   const vaultAccess = new VaultAccess({ preferences: store, files: p.files, settings, endpoint: p.endpoint });
+  let vaultReadable = false;
   await new AppInitializerService({
     settings,
     lists,
@@ -106,7 +107,7 @@ export async function startApp(p: StartupPlatform): Promise<AppStartup> {
     announcements,
     calendarFilterPersistence,
     statusNames,
-    checkVaultAccessAfterRestart: () => vaultAccess.checkVaultAccessAfterRestart(),
+    checkVaultAccessAfterRestart: async () => (vaultReadable = await vaultAccess.checkVaultAccessAfterRestart()),
     logger,
   }).initialize();
 
@@ -137,6 +138,8 @@ export async function startApp(p: StartupPlatform): Promise<AppStartup> {
   notifications.followStore(tasks);
   lists.setTaskProvider(tasks);
   logger().info('[main] TaskProvider instance set for CustomTaskListProvider.');
+  // The loading screen's load comes next: its first screen is on its way while the rest of start-up runs.
+  if (vaultReadable && settings.vaultLocation !== null) tasks.askFirstScreen(settings.vaultLocation, settings.excludedFolders);
 
   settings.onNotificationSettingsChanged = notificationSettingsCallback({ settings, lists, tasks, notifications, logger });
 

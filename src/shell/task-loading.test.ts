@@ -7,7 +7,15 @@ import { PendingDeepLink } from '../navigation/pending-deep-link';
 import { loadingFraction, TaskLoadingRun, type TaskLoadingDeps } from './task-loading';
 
 function setUp(
-  o: { vault?: string | null; access?: boolean; restored?: boolean; fails?: boolean; pending?: string; watchingHangs?: boolean } = {},
+  o: {
+    vault?: string | null;
+    access?: boolean;
+    restored?: boolean;
+    fails?: boolean;
+    pending?: string;
+    watchingHangs?: boolean;
+    prepareHome?: 'works' | 'throws';
+  } = {},
 ) {
   const events: string[] = [];
   const logger = new RecordingLogger();
@@ -50,6 +58,14 @@ function setUp(
       delayed.push(work);
       return () => {};
     },
+    ...(o.prepareHome
+      ? {
+          prepareHome: () => {
+            events.push('prepare home');
+            if (o.prepareHome === 'throws') throw new Error('no lists');
+          },
+        }
+      : {}),
   };
   const view = new ScriptedView();
   const run = new TaskLoadingRun(deps, view, {
@@ -78,6 +94,18 @@ describe('a load run of the loading screen', () => {
     t.flush();
     expect(t.navigator.visits).toEqual([{ location: '/', options: { replace: true } }]);
     expect(t.logger.messages('INFO')).toEqual(['[TaskLoadingScreen] Starting to load tasks from: /v', '[TaskLoadingScreen] Loaded 3 tasks']);
+  });
+
+  it.each([
+    ['on its way home', {}, ['delay 500', 'prepare home'], '/'],
+    ['not for a parked link elsewhere', { pending: '/calendar' }, ['delay 500'], '/calendar'],
+    ['and still leads home when that fails', { prepareHome: 'throws' as const }, ['delay 500', 'prepare home'], '/'],
+  ])('works out the home screen ahead in its pause %s', async (_name, options, last, location) => {
+    const t = setUp({ prepareHome: 'works', ...options });
+    await t.run.loadTasks();
+    expect(t.events.slice(t.events.indexOf('delay 500'))).toEqual(last);
+    t.flush();
+    expect(t.navigator.locations).toEqual([location]);
   });
 
   it('runs once', async () => {

@@ -1,3 +1,4 @@
+import { errorText } from '../core/error-text';
 import type { Logger } from '../logging/logger';
 import { log } from '../logging/process-logger';
 import type { Disposable } from '../platform/disposable';
@@ -47,6 +48,8 @@ export interface TaskLoadingDeps {
   logger?: () => Logger;
   /** Runs `work` after `ms`; gives a cancel. */
   delay?: (ms: number, work: () => void) => () => void;
+  /** Works out ahead, in the pause after loading, what the home screen draws first. */
+  prepareHome?: () => void;
 }
 
 /** What the screen shows; only called while the screen is shown. */
@@ -138,6 +141,16 @@ export class TaskLoadingRun implements Disposable {
     }
     if (!this.view.mounted) return;
     this.cancelPendingLink = (this.deps.delay ?? defaultDelay)(pendingLinkDelayMs, () => this.navigateToPendingLink());
+    if (this.deps.pending.value === null) this.prepareHome();
+  }
+
+  private prepareHome(): void {
+    try {
+      this.deps.prepareHome?.();
+    } catch (e) {
+      // The home screen works it out itself when it is drawn.
+      this.logger().debug(`${component} Could not prepare the home screen's first page: ${errorText(e)}`);
+    }
   }
 
   navigateToPendingLink(): void {

@@ -65,15 +65,19 @@ export class VaultAccess {
         this.logger.info('No vault location stored');
         return false;
       }
+      // Both questions go to the host at once; the answers count in this order.
+      const listing = this.options.files.list(path).then(
+        () => null,
+        (e: unknown) => ({ error: e }),
+      );
       const stat = await this.options.files.stat(path);
       if (stat === null || !stat.isDirectory) {
         this.logger.warning(`Vault directory no longer exists: ${path}`);
         return false;
       }
-      try {
-        await this.options.files.list(path);
-      } catch (e) {
-        this.logger.warning(`Cannot read vault directory: ${path}, error: ${errorText(e)}`);
+      const refused = await listing;
+      if (refused !== null) {
+        this.logger.warning(`Cannot read vault directory: ${path}, error: ${errorText(refused.error)}`);
         return false;
       }
       this.logger.info(`Vault access verified: ${path}`);

@@ -10,6 +10,8 @@ import { afterFrameIn } from '../../shell/after-frame';
 import { useShellServices } from '../../shell/shell-services';
 import { loadingFraction, TaskLoadingRun } from '../../shell/task-loading';
 import { texts } from '../../ui/common/texts';
+import { useTaskViewStoresIfAny } from '../../ui/common/task-view-stores';
+import { prepareHomeFirstPage } from '../home/home-first-page';
 import { useView } from '../../ui/common/view-host';
 import type { LoadingProgress } from '../../vault/loading-progress';
 
@@ -35,6 +37,7 @@ function ChecklistIcon(props: SvgIconProps) {
 export function TaskLoadingScreen() {
   const t = texts.taskLoadingScreen;
   const services = useShellServices();
+  const stores = useTaskViewStoresIfAny();
   const view = useView();
   const [status, setStatus] = useState<string>(t.searching);
   const [progress, setProgress] = useState<LoadingProgress | null>(null);
@@ -49,6 +52,7 @@ export function TaskLoadingScreen() {
         pending: services.pendingDeepLink,
         navigator: services.navigator,
         logger: services.logger,
+        prepareHome: stores === null ? undefined : () => prepareHomeFirstPage(stores),
       },
       view,
       { setStarted, setStatus, setProgress },
@@ -62,7 +66,7 @@ export function TaskLoadingScreen() {
       closed = true;
       run.dispose();
     };
-  }, [services, view]);
+  }, [services, stores, view]);
 
   const fraction = loadingFraction(progress);
   return (

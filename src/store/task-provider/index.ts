@@ -29,7 +29,7 @@ import { fileKey } from './journal';
 import type { CreateTaskOptions } from './create';
 import type { DeletedTaskStream } from './deleted-tasks';
 import type { DeleteTaskOptions } from './delete';
-import { fetchTasks, type FetchTasksOptions } from './load';
+import { askFirstScreen, fetchTasks, type FetchTasksOptions } from './load';
 import type { TaskOperationResult } from './results';
 import type {
   AppLifecycleSource,
@@ -262,6 +262,11 @@ export class TaskProvider extends ChangeNotifier {
 
   fetchTasks(path: string, options: FetchTasksOptions = {}): Promise<void> {
     return fetchTasks(this.core, path, options);
+  }
+
+  /** Asks the host now for the first screen that the next load of `path` shows first; that load takes the answer. */
+  askFirstScreen(path: string, excludedFolders: readonly string[]): void {
+    askFirstScreen(this.core, path, excludedFolders);
   }
 
   /** A mark of the notes the host's answers to edits renewed so far. */

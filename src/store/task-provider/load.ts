@@ -2,6 +2,7 @@ import { errorText } from '../../core/error-text';
 import { enumText } from '../../core/task/task-enums';
 import type { Task } from '../../core/task/task';
 import { normalizeWatchPath } from '../../vault/file-watcher-service';
+import type { FirstScreenList } from '../../vault/progressive-task-loader';
 import type { ChannelValue } from '../../platform/channel';
 import { stackOf, type TaskStoreCore } from './core';
 import { fileKey, mergeFreshTasks } from './journal';
@@ -140,15 +141,25 @@ export async function fetchTasks(core: TaskStoreCore, path: string, options: Fet
  * no first screen.
  */
 async function loadFirstScreen(core: TaskStoreCore, path: string, excluded: readonly string[], generation: number): Promise<boolean> {
-  const list = core.lists?.taskLists.find((l) => !l.hidden);
+  const list = firstScreenList(core);
   if (!list) return false;
-  const tasks = await core.loader.loadFirstScreen(path, excluded, {
-    json: list.toJson() as unknown as ChannelValue,
-    treatDueTodayAsOverdue: core.settings.settings.tasksOverdueOnDueDate,
-  });
+  const tasks = await core.loader.loadFirstScreen(path, excluded, list);
   if (tasks === null || !core.loads.mayApply(generation)) return false;
   core.setTasks(tasks, false);
   return true;
+}
+
+/** Sends the request of the first visible list's first screen for a load of `path` to come. */
+export function askFirstScreen(core: TaskStoreCore, path: string, excluded: readonly string[]): void {
+  const list = firstScreenList(core);
+  if (list) core.loader.askFirstScreen(path, excluded, list);
+}
+
+/** The first visible list, the one the home screen opens on. */
+function firstScreenList(core: TaskStoreCore): FirstScreenList | null {
+  const list = core.lists?.taskLists.find((l) => !l.hidden);
+  if (!list) return null;
+  return { json: list.toJson() as unknown as ChannelValue, treatDueTodayAsOverdue: core.settings.settings.tasksOverdueOnDueDate };
 }
 
 function logFirstTasks(core: TaskStoreCore, tasks: readonly Task[]): void {

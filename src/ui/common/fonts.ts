@@ -49,3 +49,23 @@ export async function chooseEmojiFont(document: Document): Promise<'colour' | 'o
   if (!colour) document.documentElement.style.setProperty(fontStackProperty, fontStacks.outline);
   return colour ? 'colour' : 'outline';
 }
+
+/** Letters and the signifiers the task rows show, for fetching the faces that draw them. */
+const rowSample = 'Aa0 📅⏳🛫✅➕❌🔁🔢📂📄🔺⏫🔼🔽⏬';
+/** The weights of the lists beyond the loading screen's: tabs and buttons, group headers, a due date today. */
+const rowWeights = [400, 500, 600, 700] as const;
+
+/**
+ * Fetches the faces the task lists draw with while the loading screen is
+ * up, so the first list lays out once, in its own fonts, instead of again
+ * when each face arrives.
+ */
+export function fetchListFonts(document: Document, font: 'colour' | 'outline'): void {
+  const fonts = document.fonts as FontFaceSet | undefined;
+  if (fonts === undefined) return;
+  for (const weight of rowWeights) {
+    fonts.load(`${weight} 16px ${fontStacks[font]}`, rowSample).catch(() => {
+      // The first list then lays out in a fallback face until this one comes.
+    });
+  }
+}

@@ -2,12 +2,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { grey } from '@mui/material/colors';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Task } from '../../core/task';
 import type { CustomTaskList } from '../../lists/custom-task-list';
-import { TaskGroupBy } from '../../lists/list-enums';
+import { TaskGroupBy, TaskLayoutType } from '../../lists/list-enums';
 import type { SortCriterion } from '../../lists/sort-criterion';
-import { groupTasks, type TaskGroup } from '../../lists/task-grouper';
+import type { TaskGroup } from '../../lists/task-grouper';
 import { useTaskViewStores } from '../common/task-view-stores';
 import { ArrowDropDownIcon, ArrowRightIcon, TaskAltIcon } from '../common/task-view-icons';
 import { texts } from '../common/texts';
@@ -18,10 +18,10 @@ import type { BoardPager } from '../board';
 import { TaskListItem } from '../task-list-item';
 import { GroupedTaskBoard, useBoardCodeSoon } from './board-code';
 import {
+  builtListItems,
   displaySettingsForList,
-  flatListItems,
   followedListItems,
-  groupedListItems,
+  takePreparedListItems,
   type BuiltList,
   type GroupedList,
   type GroupedListItem as ListItem,
@@ -81,16 +81,19 @@ export const TaskListView = memo(function TaskListView(props: TaskListViewProps)
   // The last row must clear the home screen's two stacked floating buttons (16 + 48 + 12 + 56).
   const paddingBottom = Math.max(grouped ? 140 : 80, floatingButtonsClearance);
   const getItemKey = useStableItemKeys(list);
+  const rowHeight = layout === TaskLayoutType.compact ? estimatedCompactRowHeight : estimatedRowHeight;
+  // The rows beyond the window come once the first ones are drawn.
+  const drawn = useDrawn();
   const virtualizer = useVirtualizer({
     count: virtual ? list.items.length : 0,
     getScrollElement: () => scroller,
-    estimateSize: (i) => (list.items[i]?.kind === 'header' ? estimatedHeaderHeight : estimatedRowHeight),
+    estimateSize: (i) => (list.items[i]?.kind === 'header' ? estimatedHeaderHeight : rowHeight),
     getItemKey,
-    overscan: 8,
+    overscan: drawn ? 8 : 0,
     paddingStart: 4,
     paddingEnd: paddingBottom,
-    // Before the scroller is measured (and when rendered without a window), a phone screen's worth of rows.
-    initialRect: { width: 390, height: 844 },
+    // Before the scroller is measured, the window's height; without a window, a phone screen's worth of rows.
+    initialRect: typeof window === 'undefined' ? { width: 390, height: 844 } : { width: window.innerWidth, height: window.innerHeight },
   });
 
   const row = (task: Task, key: string, context: readonly Task[], listTasks: readonly Task[]) => (
@@ -204,16 +207,10 @@ export const floatingButtonsClearance = 140;
 function useListItems(tasks: readonly Task[], grouping: ListGrouping): GroupedList {
   const kept = useRef<BuiltList | null>(null);
   const last = kept.current;
-  const list = (last === null ? null : followedListItems(last, tasks, grouping)) ?? builtListItems(tasks, grouping);
+  const list =
+    (last === null ? takePreparedListItems(tasks, grouping) : followedListItems(last, tasks, grouping)) ?? builtListItems(tasks, grouping);
   if (last === null || last.list !== list || last.tasks !== tasks) kept.current = { tasks, grouping, list };
   return list;
-}
-
-function builtListItems(tasks: readonly Task[], { groupBy, sortCriteria, statusNames, vaultPath, collapsed }: ListGrouping): GroupedList {
-  // A board draws its own columns.
-  if (groupBy === null) return { items: [] };
-  if (groupBy === TaskGroupBy.none) return flatListItems(tasks);
-  return groupedListItems(groupTasks(tasks, groupBy, sortCriteria, statusNames, vaultPath), collapsed);
 }
 
 /**
@@ -242,7 +239,27 @@ function sameKeys(a: readonly ListItem[], b: readonly ListItem[]): boolean {
 
 export const virtualizeAbove = 150;
 const estimatedRowHeight = 64;
+/** A compact row of one line, its chips beside the title. */
+const estimatedCompactRowHeight = 38;
 const estimatedHeaderHeight = 44;
+
+/** False until the first frame after mounting has been drawn. */
+function useDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (typeof requestAnimationFrame === 'undefined') {
+      setDrawn(true);
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDrawn(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return drawn;
+}
 
 function EmptyState({ loading }: { loading: boolean }) {
   // Kept while loading, empty, so the list can still be pulled to refresh.

@@ -55,3 +55,33 @@ it.each(buildDefaultLists().map((l) => [l.name, l] as const))(
     }
   },
 );
+
+const [today, inbox] = buildDefaultLists();
+const ahead = (list = today!, treatDueTodayAsOverdue = false) => ({ json: list.toJson() as unknown as ChannelValue, treatDueTodayAsOverdue });
+
+it.each([
+  ['the same request takes the answer asked ahead', [], ahead(), 1],
+  ['another list asks again', [], ahead(inbox), 2],
+  ['another rule for today asks again', [], ahead(today, true), 2],
+  ['other excluded folders ask again', ['generated'], ahead(), 2],
+] as const)('a first screen asked ahead: %s', async (_name, excluded, load, calls) => {
+  const s = await openStore((endpoint) => host.services.attach(endpoint), host.vault);
+  try {
+    const loader = new ProgressiveTaskLoader({
+      fileService: new FileService(new FileOperationsChannel(s.logger, s.relay.app), s.logger),
+      settings: s.settings,
+      logger: s.logger,
+      endpoint: s.relay.app,
+    });
+    const firstScreens = () => s.relay.calls.filter((c) => c.method === 'firstScreen').length;
+    loader.askFirstScreen(host.vault, [], ahead());
+    const taken = await loader.loadFirstScreen(host.vault, excluded, load);
+    expect(firstScreens()).toBe(calls);
+    const direct = await loader.loadFirstScreen(host.vault, excluded, load);
+    // An answer is taken once; the next load asks the host again, and hears the same.
+    expect(firstScreens()).toBe(calls + 1);
+    expect(taken?.map((t) => t.id)).toEqual(direct?.map((t) => t.id));
+  } finally {
+    s.dispose();
+  }
+});

@@ -55,6 +55,14 @@ export interface ProgressiveLoadResult {
 
 export type BatchCallback = (tasks: Task[]) => void;
 
+/** The list whose first screen is asked: its stored form, and how it counts a task due today. */
+export interface FirstScreenList {
+  json: ChannelValue;
+  treatDueTodayAsOverdue: boolean;
+}
+
+type FirstScreenFiles = Awaited<ReturnType<FileOperationsChannel['firstScreenOrThrow']>>;
+
 /**
  * Loads a vault in batches of files, shallowest notes first: the host greps
  * each batch for task lines, files with subtask lines are read whole, and the
@@ -72,6 +80,8 @@ export class ProgressiveTaskLoader {
   private readonly files: BatchFileAccess;
   private readonly endpoint: ChannelEndpoint | undefined;
   private readonly workerChannel: WorkerChannel | null;
+  /** A first screen asked ahead, until a load takes it. */
+  private asked: { key: string; reply: Promise<FirstScreenFiles>; started: number } | null = null;
 
   constructor(options: ProgressiveTaskLoaderOptions) {
     this.fileService = options.fileService;
@@ -155,25 +165,37 @@ export class ProgressiveTaskLoader {
   }
 
   /**
+   * Sends the request of a list's first screen now; the next
+   * `loadFirstScreen` that asks the same takes its answer instead of asking
+   * again. Start-up asks as soon as it knows the vault and the lists.
+   */
+  askFirstScreen(vaultPath: string, excludedFolders: readonly string[], list: FirstScreenList): void {
+    const request = this.firstScreenRequest(vaultPath, excludedFolders, list);
+    const reply = new FileOperationsChannel(this.logger, this.endpoint).firstScreenOrThrow(request);
+    // The load that takes the answer reports a failure; one nobody takes is of no interest.
+    reply.catch(() => {});
+    this.asked = { key: JSON.stringify(request), reply, started: performance.now() };
+  }
+
+  /**
    * A list's first screen ahead of the load: the tasks of the files that
    * hold its first rows, from the host's parse. Null when the host cannot
    * give it; the load then shows the list once it is done.
    */
-  async loadFirstScreen(
-    vaultPath: string,
-    excludedFolders: readonly string[],
-    list: { json: ChannelValue; treatDueTodayAsOverdue: boolean },
-  ): Promise<Task[] | null> {
-    const started = performance.now();
+  async loadFirstScreen(vaultPath: string, excludedFolders: readonly string[], list: FirstScreenList): Promise<Task[] | null> {
+    let started = performance.now();
     try {
-      const files = await new FileOperationsChannel(this.logger, this.endpoint).firstScreenOrThrow({
-        path: vaultPath,
-        excludedFolders,
-        requireTaskTitle: this.settings.settings.requireTaskTitle,
-        list: list.json,
-        treatDueTodayAsOverdue: list.treatDueTodayAsOverdue,
-        rows: firstScreenRows,
-      });
+      const request = this.firstScreenRequest(vaultPath, excludedFolders, list);
+      const asked = this.asked;
+      this.asked = null;
+      let reply: Promise<FirstScreenFiles>;
+      if (asked !== null && asked.key === JSON.stringify(request)) {
+        reply = asked.reply;
+        started = asked.started;
+      } else {
+        reply = new FileOperationsChannel(this.logger, this.endpoint).firstScreenOrThrow(request);
+      }
+      const files = await reply;
       const tasks: Task[] = [];
       for (const { file } of files) {
         replayWorkerLogs(file.logs, this.logger);
@@ -185,6 +207,17 @@ export class ProgressiveTaskLoader {
       this.logger.warning(`The host could not give the first screen; the list shows once the vault is loaded: ${errorText(e)}`);
       return null;
     }
+  }
+
+  private firstScreenRequest(vaultPath: string, excludedFolders: readonly string[], list: FirstScreenList) {
+    return {
+      path: vaultPath,
+      excludedFolders: [...excludedFolders],
+      requireTaskTitle: this.settings.settings.requireTaskTitle,
+      list: list.json,
+      treatDueTodayAsOverdue: list.treatDueTodayAsOverdue,
+      rows: firstScreenRows,
+    };
   }
 
   /** Starts a batch's file work; what it gathers waits for its turn to be parsed. */
