@@ -153,6 +153,7 @@ export async function createHostServices(options: HostServicesOptions): Promise<
     firstScreen: (request) => vault.firstScreen(request),
     writeTaskCache: (request, lookOver) => vault.writeTaskCache(request, lookOver),
     vaultTasks: (request, peer) => vault.vaultTasks(request, peer),
+    vaultOutputs: (request) => vault.vaultOutputs(request),
   });
   // A tick a tab handed over is written through the same line edits as the tab's own writes.
   // One held before a restart comes from no tab: the host's own calls stand for it.

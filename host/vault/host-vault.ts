@@ -7,7 +7,15 @@ import { progressiveBatchSize } from '../../src/vault/progressive-task-loader';
 import { groupByFolder } from '../../src/vault/progressive-task-loader/lines';
 import type { ParsedTaskFile, TaskFilePool, TaskFileReader } from '../files/task-files';
 import type { CacheSpan, TaskCacheFile, TaskCacheJobResult } from '../files/task-files/task-cache-job';
-import type { FirstScreenJob, FirstScreenJobResult, HeldTaskCacheJob, HeldTaskCacheJobResult } from '../files/task-files/first-screen-job';
+import type {
+  FirstScreenJob,
+  FirstScreenJobResult,
+  HeldOutputsJob,
+  HeldOutputsJobResult,
+  HeldTaskCacheJob,
+  HeldTaskCacheJobResult,
+} from '../files/task-files/first-screen-job';
+import type { OutputSettings } from '../../src/services/background-run/vault-outputs';
 import { parsedFileJson } from '../files/task-files/parsed-reply';
 import { RawJsonReply } from '../../src/platform/channel';
 import type { OwnFileValue } from '../preferences/own-file-value';
@@ -62,6 +70,17 @@ export interface VaultTasksRequest extends TaskCacheRequest {
   from: number;
   count: number;
 }
+
+/** The background run's outputs over a state an earlier `vaultTasks` call gave, made by the run's settings. */
+export interface VaultOutputsRequest extends TaskCacheRequest {
+  state: string;
+  settings: OutputSettings;
+}
+
+/** The outputs, from the state named (the one asked for, or a newer one); all but `state` absent when it is null. */
+export type VaultOutputsReply =
+  | { state: null }
+  | ({ state: string; notes: number } & Omit<Extract<HeldOutputsJobResult, { stale: false }>, 'kind' | 'stale'>);
 
 export interface TaskCacheOutcome {
   tasks: number;
@@ -330,6 +349,38 @@ export class HostVault {
   }
 
   /**
+   * The background run's outputs (widget lists, badge count, next due-at
+   * moment, the tasks notifications may name) made on the first-screen
+   * thread from the tasks it holds, so that the run neither reads nor
+   * decodes the vault. `state` is one an earlier `vaultTasks` gave; what the
+   * watch saw change since is taken in, and the reply names the state the
+   * outputs come from. A state the host no longer holds is answered with a
+   * state of null.
+   */
+  async vaultOutputs(request: VaultOutputsRequest): Promise<VaultOutputsReply> {
+    if (this.disposed) throw new Error('The host is closing');
+    const key = JSON.stringify([request.vaultPath, request.excludedFolders, request.requireTaskTitle]);
+    const kept = this.runState;
+    if (kept === null || kept.id !== request.state || kept.key !== key) return { state: null };
+    await this.restoreParses();
+    const state = await this.held.current(
+      { vaultPath: request.vaultPath, excludedFolders: request.excludedFolders, requireTaskTitle: request.requireTaskTitle },
+      false,
+      false,
+    );
+    const id = `${this.instance}:${state.revision}`;
+    this.runState = { id, key, state };
+    const result = await this.screens.run(async () => {
+      await this.queryScreen(state, null);
+      if (this.sentRevision !== state.revision) return null;
+      const job: HeldOutputsJob = { kind: 'heldOutputs', revision: state.revision, paths: [...state.paths], settings: request.settings };
+      return (await this.runScreenJob(job)) as HeldOutputsJobResult;
+    });
+    if (result === null || result.stale) throw new Error('The first-screen thread does not hold the vault');
+    return { state: id, notes: state.paths.length, unread: result.unread, outputs: result.outputs, logs: result.logs };
+  }
+
+  /**
    * Begins the look-over a background run on connection `peer` will ask
    * for (`vaultTasks` with no state), so that it runs while the run starts.
    * The run's own request takes it up; any other gets its own.
@@ -442,11 +493,13 @@ export class HostVault {
     this.sentRevision = state.revision;
   }
 
-  private async runScreenJob(job: FirstScreenJob | HeldTaskCacheJob, ms = firstScreenJobMs): Promise<FirstScreenJobResult | HeldTaskCacheJobResult> {
+  private async runScreenJob(
+    job: FirstScreenJob | HeldTaskCacheJob | HeldOutputsJob,
+    ms = firstScreenJobMs,
+  ): Promise<FirstScreenJobResult | HeldTaskCacheJobResult | HeldOutputsJobResult> {
+    const label = job.kind === 'firstScreen' ? 'The first screen' : job.kind === 'heldTaskCache' ? 'The task cache' : 'The background outputs';
     try {
-      return (await this.o.firstScreenPool.run(job, Date.now() + ms, job.kind === 'firstScreen' ? 'The first screen' : 'The task cache', { urgent: true })) as
-        | FirstScreenJobResult
-        | HeldTaskCacheJobResult;
+      return (await this.o.firstScreenPool.run(job, Date.now() + ms, label, { urgent: true })) as FirstScreenJobResult | HeldTaskCacheJobResult | HeldOutputsJobResult;
     } catch (e) {
       this.sentRevision = null;
       throw e;
