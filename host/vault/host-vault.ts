@@ -371,6 +371,8 @@ export class HostVault {
     const id = `${this.instance}:${state.revision}`;
     this.runState = { id, key, state };
     const result = await this.screens.run(async () => {
+      // A read's parts still on their way to the first-screen thread: once there, only what changed since is sent.
+      await this.feeding;
       await this.queryScreen(state, null);
       if (this.sentRevision !== state.revision) return null;
       const job: HeldOutputsJob = { kind: 'heldOutputs', revision: state.revision, paths: [...state.paths], settings: request.settings };
