@@ -1,0 +1,61 @@
+import { Worker } from 'node:worker_threads';
+import { runsFromBundle } from '../launch/run-mode';
+
+/** What the watch's thread tells the host. */
+export type PlatformWatchMessage =
+  | { type: 'all'; event: string; entry: string }
+  | { type: 'ready' }
+  | { type: 'error'; message: string }
+  | { type: 'closed' };
+
+export interface PlatformWatchSink {
+  /** An entry changed, as the platform watch names the change (add, change, unlink, addDir, unlinkDir). */
+  all(event: string, entry: string): void;
+  ready(): void;
+  /** The watch failed, or its thread ended before it was closed. */
+  error(error: Error): void;
+}
+
+/**
+ * A platform watch (chokidar) of one folder on a thread of its own: its
+ * scan of a large vault stats every entry and sets up a watch on each,
+ * which would hold the host's event loop for seconds. Events come in the
+ * order the platform saw them.
+ */
+export class PlatformWatchThread {
+  private readonly worker: Worker;
+  private closing: Promise<void> | null = null;
+  private ended = false;
+
+  constructor(root: string, sink: PlatformWatchSink) {
+    this.worker = new Worker(new URL(runsFromBundle ? './platform-watch-worker.js' : './platform-watch-boot.mjs', import.meta.url), { workerData: { root } });
+    this.worker.on('message', (message: PlatformWatchMessage) => {
+      if (message.type === 'all') sink.all(message.event, message.entry);
+      else if (message.type === 'ready') sink.ready();
+      else if (message.type === 'error') sink.error(new Error(message.message));
+    });
+    this.worker.on('error', (error) => {
+      if (this.closing === null) sink.error(error);
+    });
+    this.worker.on('exit', () => {
+      this.ended = true;
+      if (this.closing === null) sink.error(new Error('The watch thread ended'));
+    });
+  }
+
+  /** Ends the watch and its thread; settles once both are gone. */
+  close(): Promise<void> {
+    return (this.closing ??= (async () => {
+      if (this.ended) return;
+      const exited = new Promise<void>((resolve) => this.worker.once('exit', () => resolve()));
+      const closed = new Promise<void>((resolve) => {
+        this.worker.on('message', (m: PlatformWatchMessage) => {
+          if (m.type === 'closed') resolve();
+        });
+      });
+      this.worker.postMessage({ type: 'close' });
+      await Promise.race([closed, exited]);
+      await this.worker.terminate();
+    })());
+  }
+}
