@@ -147,7 +147,10 @@ export async function createHostServices(options: HostServicesOptions): Promise<
     written: () => vault.schedule(options.taskCacheDelays?.afterWriteMs ?? 1_500),
     listed: () => vault.schedule(options.taskCacheDelays?.afterListingMs ?? 5_000),
     restored: () => parsesRestored,
-    placed: (writer, real, identity) => ownWrites.record(writer, real, identity),
+    placed: (writer, real, identity) => {
+      ownWrites.record(writer, real, identity);
+      vault.placed(real);
+    },
     parse: (paths, requireTitle) => vault.parse(paths, requireTitle),
     heldListing: (vaultPath, excluded) => vault.heldListing(vaultPath, excluded),
     firstScreen: (request) => vault.firstScreen(request),

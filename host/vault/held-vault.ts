@@ -3,7 +3,7 @@ import { errorText } from '../../src/core/error-text';
 import { isInHiddenFolder, isMarkdownPath } from '../../src/vault/markdown-file-listing';
 import type { Logger } from '../../src/logging/logger';
 import type { ParsedTaskFile, TaskFileReader } from '../files/task-files';
-import type { GuardedPath, PathGuard } from '../safety/path-guard';
+import { isInside, type GuardedPath, type PathGuard } from '../safety/path-guard';
 import { SerialQueue } from '../safety/serial-queue';
 import type { FolderWatch, FolderWatches, HostWatchEvent } from '../watch/folder-watch';
 import { listMarkdownFiles } from './markdown-listing';
@@ -149,7 +149,8 @@ export class HeldVault {
         const found = await this.catchUp(held, key, urgent);
         this.verified ||= running;
         if (found.length > 0) this.announce(found.map((p) => path.join(held.vault.real, path.relative(held.vault.given, p))));
-      } else if (watch.running) {
+      } else if (watch.running || this.dirty.size > 0) {
+        // Before the watch runs, the notes the host wrote are the ones known changed.
         await this.catchUp(this.held, key, urgent);
       }
       return this.stateOf(this.held!);
@@ -273,6 +274,13 @@ export class HeldVault {
         },
       );
     return entry;
+  }
+
+  /** A note the host's write path placed (its real path): read again at the next call, whether or not the watch runs yet. */
+  wrote(real: string): void {
+    const held = this.held;
+    if (held === null || !isInside(real, held.vault.real)) return;
+    this.dirty.add(held.root + path.relative(held.vault.real, real));
   }
 
   private saw(e: HostWatchEvent): void {

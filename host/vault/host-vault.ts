@@ -212,6 +212,11 @@ export class HostVault {
     });
   }
 
+  /** A note was placed by the host's write path (its real path): the held state reads it again, even before its watch runs. */
+  placed(real: string): void {
+    this.held.wrote(real);
+  }
+
   /** A refresh after `ms`; calls meanwhile join it. */
   schedule(ms: number): void {
     if (this.disposed || this.timer !== null) return;
