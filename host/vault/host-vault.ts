@@ -18,6 +18,7 @@ import type {
 import type { OutputSettings } from '../../src/services/background-run/vault-outputs';
 import { parsedFileJson } from '../files/task-files/parsed-reply';
 import { RawJsonReply } from '../../src/platform/channel';
+import type { Disposable } from '../../src/platform/disposable';
 import type { OwnFileValue } from '../preferences/own-file-value';
 import { writeFileAtomic } from '../safety/atomic-write';
 import type { PathGuard } from '../safety/path-guard';
@@ -125,8 +126,14 @@ export class HostVault {
   private feeding: Promise<void> | null = null;
   private screensDone: Promise<void> = Promise.resolve();
   private endScreens: () => void = () => {};
-  private queued = false;
+  /** A refresh asked for whose turn has not come: later calls join it. */
+  private queued: Promise<void> | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** A timed refresh waits for the background runs under way. */
+  private deferred = false;
+  /** The connections of the background runs under way; each ends with its connection. */
+  private readonly runs = new Set<RunPeer>();
+  private runsGone: (() => void)[] = [];
   private restored: Promise<void> | null = null;
   private disposed = false;
   /** The held state the task cache file was last made from, and its digest. */
@@ -217,12 +224,19 @@ export class HostVault {
     this.held.wrote(real);
   }
 
-  /** A refresh after `ms`; calls meanwhile join it. */
+  /**
+   * A refresh after `ms`, and once no background run is under way: a run
+   * has the task cache made itself. Calls meanwhile join it.
+   */
   schedule(ms: number): void {
-    if (this.disposed || this.timer !== null) return;
+    if (this.disposed || this.timer !== null || this.deferred) return;
     this.timer = setTimeout(() => {
       this.timer = null;
-      void this.refresh();
+      this.deferred = true;
+      void this.runsEnded().then(() => {
+        this.deferred = false;
+        return this.refresh();
+      });
     }, ms);
     this.timer.unref?.();
   }
@@ -231,20 +245,35 @@ export class HostVault {
    * Brings the held vault up to date, gives the first-screen thread what
    * changed, then writes the task cache and the kept parses when they
    * changed. At start this reads the vault the app uses and starts its
-   * watch. Never rejects.
+   * watch; read while its watch started, the state is looked over once the
+   * watch runs, and the refresh settles after. Never rejects.
    */
   refresh(): Promise<void> {
-    if (this.queued) return this.queue.idle();
-    this.queued = true;
-    return this.queue.run(async () => {
-      this.queued = false;
-      if (this.disposed) return;
-      try {
-        await this.refreshNow();
-      } catch (e) {
-        this.o.logger.warning(`[HostVault] Could not read the vault for the task cache: ${errorText(e)}`);
-      }
+    if (this.queued !== null) return this.queued;
+    const made = this.queue.run(async () => {
+      this.queued = null;
+      return this.refreshTurn();
     });
+    const done = made.then(async (lookOver) => {
+      if (!lookOver) return;
+      // The queue is free while the watch starts: a background run's task cache does not wait for it.
+      await this.held.watching();
+      await this.queue.run(() => this.refreshTurn());
+    });
+    this.queued = done;
+    return done;
+  }
+
+  /** One turn of a refresh; true when the state was read while its watch started and waits for its look-over. */
+  private async refreshTurn(): Promise<boolean> {
+    if (this.disposed) return false;
+    try {
+      await this.refreshNow();
+      return this.held.needsLookOver;
+    } catch (e) {
+      this.o.logger.warning(`[HostVault] Could not read the vault for the task cache: ${errorText(e)}`);
+      return false;
+    }
   }
 
   /** The notes of a vault as held, while the held listing is current; null otherwise. A read under way is waited for. */
@@ -307,7 +336,7 @@ export class HostVault {
     const made = this.queue.run(async () => {
       if (this.disposed) throw new Error('The host is closing');
       // A run that listed the vault itself must not miss a change the watch has not reported yet; one that read it here looked already.
-      return this.writeCacheOf(request, lookOver, false);
+      return this.writeCacheOf(request, lookOver);
     });
     // The kept parses are saved in the next turn: the run does not wait for them.
     void made.then(
@@ -392,8 +421,9 @@ export class HostVault {
    * for (`vaultTasks` with no state), so that it runs while the run starts.
    * The run's own request takes it up; any other gets its own.
    */
-  prepareRun(peer: object, request: TaskCacheRequest): void {
+  prepareRun(peer: RunPeer, request: TaskCacheRequest): void {
     if (this.disposed) return;
+    this.runUnderWay(peer);
     const key = JSON.stringify([request.vaultPath, request.excludedFolders, request.requireTaskTitle]);
     const looked = this.restoreParses().then(() =>
       this.held.current({ vaultPath: request.vaultPath, excludedFolders: request.excludedFolders, requireTaskTitle: request.requireTaskTitle }, false, true),
@@ -406,11 +436,27 @@ export class HostVault {
     this.disposed = true;
     this.runState = null;
     this.prepared = null;
+    for (const wake of this.runsGone.splice(0)) wake();
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     await this.queue.idle();
     await this.screens.idle();
     await this.held.dispose();
+  }
+
+  private runUnderWay(peer: RunPeer): void {
+    if (peer.isClosed || this.runs.has(peer)) return;
+    this.runs.add(peer);
+    const watching = peer.onClose(() => {
+      watching.dispose();
+      this.runs.delete(peer);
+      if (this.runs.size === 0) for (const wake of this.runsGone.splice(0)) wake();
+    });
+  }
+
+  /** Settles once no background run is under way, or the host closes. */
+  private async runsEnded(): Promise<void> {
+    while (this.runs.size > 0 && !this.disposed) await new Promise<void>((resolve) => this.runsGone.push(resolve));
   }
 
   private wantScreen(): void {
@@ -597,14 +643,11 @@ export class HostVault {
     if (settings.vaultPath === null) return;
     const request = { ...settings, vaultPath: settings.vaultPath };
     await this.writeCacheOf(request);
-    // Read while its watch started: once it runs, the state is looked over for what changed meanwhile.
-    if (this.held.needsLookOver) {
-      await this.held.watching();
-      await this.writeCacheOf(request);
-    }
+    // The kept parses are saved in the next turn: a background run's cache waiting meanwhile goes first.
+    void this.queue.run(() => (this.disposed ? Promise.resolve() : this.saveParses())).catch((e) => this.o.logger.warning(`[HostVault] Could not keep the parses: ${errorText(e)}`));
   }
 
-  private async writeCacheOf(request: TaskCacheRequest, lookOver = false, saveParses = true): Promise<TaskCacheOutcome> {
+  private async writeCacheOf(request: TaskCacheRequest, lookOver = false): Promise<TaskCacheOutcome> {
     await this.restoreParses();
     await this.screensIdle();
     const key = { vaultPath: request.vaultPath, excludedFolders: request.excludedFolders, requireTaskTitle: request.requireTaskTitle };
@@ -641,7 +684,6 @@ export class HostVault {
       this.cacheMade = { ...from, digest: result.digest, outcome, layout: new Map(files.map((f, i) => [f.path, { tasksJson: f.tasksJson, span: result.layout[i]! }])) };
       return result;
     });
-    if (saveParses) await this.saveParses();
     // The look over every note and the cache left their garbage in the threads' heaps.
     this.releaseThreads(state);
     return outcome;
@@ -685,6 +727,12 @@ export class HostVault {
     if (!this.o.reader.changedSinceSnapshot) return;
     await writeFileAtomic(this.cacheFile, this.o.reader.snapshotParts());
   }
+}
+
+/** A background run's connection to the host. */
+export interface RunPeer {
+  readonly isClosed: boolean;
+  onClose(listener: () => void): Disposable;
 }
 
 interface LoadOrder {

@@ -6,7 +6,8 @@ import { onPath } from '../channels/fs-error';
 import type { FileIdentity } from '../safety/file-identity';
 import { isInside, realPathOf, type PathGuard } from '../safety/path-guard';
 import { identityAt } from './own-writes';
-import { PlatformWatchThread } from './platform-watch-thread';
+import { PlatformWatchThread, startWatchThread } from './platform-watch-thread';
+import type { Worker } from 'node:worker_threads';
 
 /** One change, with the path as the subscriber named the watched folder. */
 export interface HostWatchEvent {
@@ -65,8 +66,12 @@ interface PlatformWatch {
  */
 export class FolderWatches {
   private readonly watches = new Set<PlatformWatch>();
+  /** A watch thread started ahead, so that the first watch begins its scan at once. */
+  private spare: Worker | null;
 
-  constructor(private readonly guard: PathGuard) {}
+  constructor(private readonly guard: PathGuard) {
+    this.spare = startWatchThread();
+  }
 
   /** How many platform watches run. */
   get platformWatches(): number {
@@ -116,7 +121,9 @@ export class FolderWatches {
   }
 
   async dispose(): Promise<void> {
-    await Promise.all([...this.watches].map((w) => this.end(w)));
+    const spare = this.spare;
+    this.spare = null;
+    await Promise.all([...[...this.watches].map((w) => this.end(w)), spare?.terminate()]);
   }
 
   private start(root: string): PlatformWatch {
@@ -127,6 +134,8 @@ export class FolderWatches {
     const ready = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
     ready.catch(() => {});
     // The thread's messages come later than this call: `watch` stands by then.
+    const booted = this.spare;
+    this.spare = null;
     const watcher = new PlatformWatchThread(root, {
       all: (event, entry) => {
         const kind = kinds[event];
@@ -152,7 +161,7 @@ export class FolderWatches {
           for (const s of subscribers) s.sink.failed(failure);
         });
       },
-    });
+    }, booted);
     const watch: PlatformWatch = { root, watcher, ready, subscribers: new Set(), closed: false };
     this.watches.add(watch);
     return watch;

@@ -1,7 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import { runsFromBundle } from '../launch/run-mode';
 
-/** What the watch's thread tells the host. */
+/** What a watch thread tells the host. */
 export type PlatformWatchMessage =
   | { type: 'all'; event: string; entry: string }
   | { type: 'ready' }
@@ -16,19 +16,29 @@ export interface PlatformWatchSink {
   error(error: Error): void;
 }
 
+/** A watch thread started and waiting for its folder; it does not keep the process alive. */
+export function startWatchThread(): Worker {
+  const worker = new Worker(new URL(runsFromBundle ? './platform-watch-worker.js' : './platform-watch-worker.mjs', import.meta.url));
+  // A thread that ends while it waits is replaced when a folder is watched.
+  worker.on('error', () => {});
+  worker.unref();
+  return worker;
+}
+
 /**
- * A platform watch (chokidar) of one folder on a thread of its own: its
- * scan of a large vault stats every entry and sets up a watch on each,
- * which would hold the host's event loop for seconds. Events come in the
- * order the platform saw them.
+ * A platform watch (chokidar) of one folder on a thread of its own (see
+ * platform-watch-worker.mjs), taken started when one waits. Events come in
+ * the order the platform saw them; while it watches, it keeps the process
+ * alive, as the watch did on the host's own thread.
  */
 export class PlatformWatchThread {
   private readonly worker: Worker;
   private closing: Promise<void> | null = null;
   private ended = false;
 
-  constructor(root: string, sink: PlatformWatchSink) {
-    this.worker = new Worker(new URL(runsFromBundle ? './platform-watch-worker.js' : './platform-watch-boot.mjs', import.meta.url), { workerData: { root } });
+  constructor(root: string, sink: PlatformWatchSink, started: Worker | null = null) {
+    this.worker = started ?? startWatchThread();
+    this.worker.ref();
     this.worker.on('message', (message: PlatformWatchMessage) => {
       if (message.type === 'all') sink.all(message.event, message.entry);
       else if (message.type === 'ready') sink.ready();
@@ -41,6 +51,7 @@ export class PlatformWatchThread {
       this.ended = true;
       if (this.closing === null) sink.error(new Error('The watch thread ended'));
     });
+    this.worker.postMessage({ type: 'watch', root });
   }
 
   /** Ends the watch and its thread; settles once both are gone. */
