@@ -125,9 +125,11 @@ export class HeldVault {
    * The state for `key`, brought up to date with what the watch saw. With
    * `lookOver`, every note's stamp is looked at too and the vault listed
    * again, for a caller that must not miss a change the watch has not
-   * reported yet.
+   * reported yet. Once a watch that started after the read runs, the first
+   * call looks over every note for what changed while it started; without
+   * `verify` that look-over is left to a later call.
    */
-  current(key: HeldVaultKey, urgent = false, lookOver = false, watchAfterMs = 0): Promise<HeldVaultState> {
+  current(key: HeldVaultKey, urgent = false, lookOver = false, watchAfterMs = 0, verify = true): Promise<HeldVaultState> {
     return this.queue.run(async () => {
       if (this.disposed) throw new Error('The host is closing');
       const vault = await this.guard.resolve(key.vaultPath);
@@ -143,7 +145,7 @@ export class HeldVault {
         return this.stateOf(this.held!);
       }
       const watch = this.ensureWatch(vault, key.vaultPath);
-      if ((watch.running && !this.verified) || lookOver) {
+      if ((watch.running && !this.verified && verify) || lookOver) {
         // What changed while the watch started was not seen: every note's stamp is looked at once.
         this.relist = true;
         for (const p of this.held.paths) this.dirty.add(p);

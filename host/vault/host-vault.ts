@@ -335,8 +335,9 @@ export class HostVault {
   writeTaskCache(request: TaskCacheRequest, lookOver = true): Promise<TaskCacheOutcome> {
     const made = this.queue.run(async () => {
       if (this.disposed) throw new Error('The host is closing');
-      // A run that listed the vault itself must not miss a change the watch has not reported yet; one that read it here looked already.
-      return this.writeCacheOf(request, lookOver);
+      // A run that listed the vault itself must not miss a change the watch has not reported yet; one that read it here looked already,
+      // and the look-over of what changed while the watch started waits for the refresh after it.
+      return this.writeCacheOf(request, lookOver, false);
     });
     // The kept parses are saved in the next turn: the run does not wait for them.
     void made.then(
@@ -366,10 +367,13 @@ export class HostVault {
       await this.restoreParses();
       // A look-over begun as this run started stands for its own; what the watch saw since is taken in on top.
       const lookedOver = prepared !== null && (await prepared.looked.then(() => true, () => false));
+      // The look-over of what changed while the watch started is left to the refresh after the run (the run's own stands for it).
       const state = await this.held.current(
         { vaultPath: request.vaultPath, excludedFolders: request.excludedFolders, requireTaskTitle: request.requireTaskTitle },
         false,
         !lookedOver,
+        0,
+        false,
       );
       kept = this.runState = { id: `${this.instance}:${state.revision}`, key, state };
     } else if (kept === null || kept.id !== request.state || kept.key !== key) {
@@ -400,6 +404,8 @@ export class HostVault {
     const state = await this.held.current(
       { vaultPath: request.vaultPath, excludedFolders: request.excludedFolders, requireTaskTitle: request.requireTaskTitle },
       false,
+      false,
+      0,
       false,
     );
     const id = `${this.instance}:${state.revision}`;
@@ -647,11 +653,12 @@ export class HostVault {
     void this.queue.run(() => (this.disposed ? Promise.resolve() : this.saveParses())).catch((e) => this.o.logger.warning(`[HostVault] Could not keep the parses: ${errorText(e)}`));
   }
 
-  private async writeCacheOf(request: TaskCacheRequest, lookOver = false): Promise<TaskCacheOutcome> {
+  /** Without `verify`, the look-over of what changed while the watch started is left to a later call (see `HeldVault.current`). */
+  private async writeCacheOf(request: TaskCacheRequest, lookOver = false, verify = true): Promise<TaskCacheOutcome> {
     await this.restoreParses();
     await this.screensIdle();
     const key = { vaultPath: request.vaultPath, excludedFolders: request.excludedFolders, requireTaskTitle: request.requireTaskTitle };
-    const state = await this.held.current(key, false, lookOver);
+    const state = await this.held.current(key, false, lookOver, 0, verify);
     if (this.disposed) throw new Error('The host is closing');
     await this.screensIdle();
     const files = this.loadOrder(state).files;
