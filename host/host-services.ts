@@ -149,12 +149,16 @@ export async function createHostServices(options: HostServicesOptions): Promise<
     written: () => vault.schedule(options.taskCacheDelays?.afterWriteMs ?? 1_500),
     listed: () => vault.schedule(options.taskCacheDelays?.afterListingMs ?? 5_000),
     restored: () => parsesRestored,
-    placed: (writer, real, identity) => ownWrites.record(writer, real, identity),
+    placed: (writer, real, identity) => {
+      ownWrites.record(writer, real, identity);
+      vault.placed(real);
+    },
     parse: (paths, requireTitle) => vault.parse(paths, requireTitle),
     heldListing: (vaultPath, excluded) => vault.heldListing(vaultPath, excluded),
     firstScreen: (request) => vault.firstScreen(request),
     writeTaskCache: (request, lookOver) => vault.writeTaskCache(request, lookOver),
     vaultTasks: (request, peer) => vault.vaultTasks(request, peer),
+    vaultOutputs: (request) => vault.vaultOutputs(request),
   });
   // A tick a tab handed over is written through the same line edits as the tab's own writes.
   // One held before a restart comes from no tab: the host's own calls stand for it.

@@ -22,17 +22,19 @@ const fixture = (name: string) => fileURLToPath(new URL(`./testing/${name}`, imp
 let t: TestHost;
 let reads: string[];
 let pages: number;
+let outputs: number;
 beforeEach(async () => {
   t = await startTestHost();
   reads = [];
   pages = 0;
+  outputs = 0;
   await t.services.preferences.set('vault_location', 'string', t.vault);
 });
 afterEach(async () => {
   await t.close();
 });
 
-/** A real fork over IPC with the host's channels; the files it reads over the vault channel, and the pages of the host's state it reads, are noted. */
+/** A real fork over IPC with the host's channels; the files it reads over the vault channel, the pages of the host's state it reads and the outputs it asks the host for are noted. */
 function fork(options: Partial<BackgroundRunOptions> = {}) {
   return startBackgroundRun({
     attach: (endpoint) => t.services.attach(endpoint),
@@ -46,6 +48,8 @@ function fork(options: Partial<BackgroundRunOptions> = {}) {
         if (frame.method === 'parseTasksInFiles') reads.push(...((frame.args as ChannelMap).paths as string[]));
         // Or page by page from the vault the host holds.
         if (frame.method === 'vaultTasks' && Number((frame.args as ChannelMap).count) > 0) pages++;
+        // Or not at all: the host makes the outputs over its state.
+        if (frame.method === 'vaultOutputs') outputs++;
       });
       return transport;
     },
@@ -99,9 +103,9 @@ describe('a forked background run', () => {
     await fs.mkdir(path.join(t.vault, 'sub'));
     await fs.writeFile(path.join(t.vault, 'sub', 'b.md'), '- [ ] Two\n');
     expect((await fork().finished).success).toBe(true);
-    expect([reads, pages]).toEqual([[], 1]);
+    expect([reads, pages, outputs]).toEqual([[], 0, 1]);
     expect((await fork().finished).success).toBe(true);
-    expect([reads, pages]).toEqual([[], 1]);
+    expect([reads, pages, outputs]).toEqual([[], 0, 1]);
     expect(t.services.preferences.get(BackgroundKey.executionLogs)!.value).toHaveLength(2);
   });
 

@@ -110,6 +110,7 @@ async function bundleHost({ build }, outDir) {
       cli: 'host/cli.ts',
       'child-entry': 'host/background/child-entry.ts',
       'task-file-worker': 'host/files/task-files/worker-entry.ts',
+      'platform-watch-worker': 'host/watch/platform-watch-worker.mjs',
     },
     outdir: outDir,
     bundle: true,

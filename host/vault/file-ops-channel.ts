@@ -1,5 +1,7 @@
-import { PlatformException, type MethodCallHandler, type RawJsonReply } from '../../src/platform/channel';
-import type { FirstScreenRequest, TaskCacheOutcome, TaskCacheRequest, VaultTasksRequest } from './host-vault';
+import { PlatformException, type ChannelValue, type MethodCallHandler, type RawJsonReply } from '../../src/platform/channel';
+import type { FirstScreenRequest, TaskCacheOutcome, TaskCacheRequest, VaultOutputsReply, VaultOutputsRequest, VaultTasksRequest } from './host-vault';
+import type { OutputSettings } from '../../src/services/background-run/vault-outputs';
+import type { Args } from '../channels/args';
 import { HostErrorCode } from '../channels/host-error';
 import { parsedFilesReply } from '../files/task-files/parsed-reply';
 import { applyLineEdits, type LineEditOutcome } from '../../src/vault/line-edit-plan';
@@ -31,6 +33,25 @@ function pageArg(value: unknown, name: string): number {
   return value;
 }
 
+/** A whole number from 0 of `vaultOutputs`' settings. */
+function wholeArg(value: unknown, name: string): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) {
+    throw new PlatformException(HostErrorCode.badArguments, `vaultOutputs: "${name}" must be a whole number from 0`);
+  }
+  return value;
+}
+
+function outputSettings(args: Args): OutputSettings {
+  return {
+    listsText: args.nullableString('listsText'),
+    tasksOverdueOnDueDate: args.bool('tasksOverdueOnDueDate'),
+    badgeListId: args.nullableString('badgeListId'),
+    notifications: args.bool('notifications'),
+    nowMs: wholeArg(args.value('nowMs'), 'nowMs'),
+    widgetListsMs: wholeArg(args.value('widgetListsMs'), 'widgetListsMs'),
+  };
+}
+
 /** What the host's own reading of the vault hears of the app's file work. */
 export interface VaultFileEvents {
   /** A note was written. */
@@ -51,6 +72,8 @@ export interface VaultFileEvents {
   writeTaskCache?(request: TaskCacheRequest, lookOver: boolean): Promise<TaskCacheOutcome>;
   /** A page of the held vault's notes and parses for the background run; absent where the host holds no vault. */
   vaultTasks?(request: VaultTasksRequest, peer: object): Promise<RawJsonReply>;
+  /** The background run's outputs over a state `vaultTasks` gave; absent where the host holds no vault. */
+  vaultOutputs?(request: VaultOutputsRequest): Promise<VaultOutputsReply>;
 }
 
 const noEvents: VaultFileEvents = { written: () => {}, listed: () => {}, restored: () => Promise.resolve() };
@@ -160,6 +183,17 @@ export function fileOpsChannel(guard: PathGuard, notes: NoteWriter, taskFiles: T
         from: pageArg(args.value('from'), 'from'),
         count: pageArg(args.value('count'), 'count'),
       }, peer);
+    },
+    vaultOutputs: async (args) => {
+      if (!events.vaultOutputs) throw new PlatformException(HostErrorCode.notImplemented, 'This host holds no vault');
+      const reply = await events.vaultOutputs({
+        vaultPath: args.string('path'),
+        excludedFolders: args.stringList('excludedFolders'),
+        requireTaskTitle: args.bool('requireTaskTitle'),
+        state: args.string('state'),
+        settings: outputSettings(args),
+      });
+      return reply as unknown as ChannelValue;
     },
     grepTasksInFiles: async (args) => {
       const basePath = args.string('basePath');

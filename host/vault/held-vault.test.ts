@@ -196,3 +196,31 @@ describe('the read at start', () => {
     expect(cache.tasks).toBe(1100 + Math.ceil(1100 / 7));
   }, 60_000);
 });
+
+describe('a note the host writes before the vault watch runs', () => {
+  it('is read again by the next parse and by the next background run', async () => {
+    // The host's start reads the vault and starts its watch a few seconds later.
+    await host.close();
+    host = await startTestHost();
+    await fs.writeFile(at('a.md'), '- [ ] call the plumber\n');
+    await host.services.preferences.set('vault_location', 'string', host.vault);
+    await host.services.vault.start();
+    const paths = await listing();
+    await parseAll(paths);
+    await host.call(ChannelName.fileOps, 'editLines', {
+      path: at('a.md'),
+      edits: [{ op: 'replace', line: '- [ ] call the plumber', text: '- [x] call the plumber' }] as never,
+    });
+    const ticked = (file: unknown) => JSON.stringify(file).includes('- [x] call the plumber');
+    expect(ticked((await parseAll(paths))[paths.indexOf(at('a.md'))])).toBe(true);
+    const state = (await host.call(ChannelName.fileOps, 'vaultTasks', {
+      path: host.vault,
+      excludedFolders: [],
+      requireTaskTitle: true,
+      state: null,
+      from: 0,
+      count: 10,
+    })) as { files: { path: string; file: unknown }[] };
+    expect(ticked(state.files.find((f) => f.path === at('a.md'))?.file)).toBe(true);
+  }, 30_000);
+});

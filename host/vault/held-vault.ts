@@ -3,7 +3,7 @@ import { errorText } from '../../src/core/error-text';
 import { isInHiddenFolder, isMarkdownPath } from '../../src/vault/markdown-file-listing';
 import type { Logger } from '../../src/logging/logger';
 import type { ParsedTaskFile, TaskFileReader } from '../files/task-files';
-import type { GuardedPath, PathGuard } from '../safety/path-guard';
+import { isInside, type GuardedPath, type PathGuard } from '../safety/path-guard';
 import { SerialQueue } from '../safety/serial-queue';
 import type { FolderWatch, FolderWatches, HostWatchEvent } from '../watch/folder-watch';
 import { listMarkdownFiles } from './markdown-listing';
@@ -77,6 +77,8 @@ interface VaultWatch {
   given: string;
   watch: Promise<FolderWatch | null>;
   running: boolean;
+  /** Started a while after the read, at the host's start: until then the state stands as read. */
+  delayed: boolean;
 }
 
 /**
@@ -123,24 +125,27 @@ export class HeldVault {
    * The state for `key`, brought up to date with what the watch saw. With
    * `lookOver`, every note's stamp is looked at too and the vault listed
    * again, for a caller that must not miss a change the watch has not
-   * reported yet.
+   * reported yet. Once a watch that started after the read runs, the first
+   * call looks over every note for what changed while it started; without
+   * `verify` that look-over is left to a later call.
    */
-  current(key: HeldVaultKey, urgent = false, lookOver = false, watchAfterMs = 0): Promise<HeldVaultState> {
+  current(key: HeldVaultKey, urgent = false, lookOver = false, watchAfterMs = 0, verify = true): Promise<HeldVaultState> {
     return this.queue.run(async () => {
       if (this.disposed) throw new Error('The host is closing');
       const vault = await this.guard.resolve(key.vaultPath);
       const id = keyText(vault, key);
       if (this.held === null || this.held.key !== id) {
-        // The platform watch's scan of the vault would compete with the read for the disk and the thread pool:
-        // it starts after, and what changed in between is looked for once it runs.
+        // The platform watch scans the vault on its own thread. Asked to wait, it starts that long after the read, so that
+        // its scan does not compete with the read for the disk; else with it. What changed before it ran is looked for once it does.
         const running = this.watchOf?.real === vault.real && this.watchOf.running;
+        if (watchAfterMs <= 0) this.ensureWatch(vault, key.vaultPath);
         await this.readAll(vault, key, id, urgent);
         this.verified = running;
         this.ensureWatch(vault, key.vaultPath, watchAfterMs);
         return this.stateOf(this.held!);
       }
       const watch = this.ensureWatch(vault, key.vaultPath);
-      if ((watch.running && !this.verified) || lookOver) {
+      if ((watch.running && !this.verified && verify) || lookOver) {
         // What changed while the watch started was not seen: every note's stamp is looked at once.
         this.relist = true;
         for (const p of this.held.paths) this.dirty.add(p);
@@ -149,7 +154,8 @@ export class HeldVault {
         const found = await this.catchUp(held, key, urgent);
         this.verified ||= running;
         if (found.length > 0) this.announce(found.map((p) => path.join(held.vault.real, path.relative(held.vault.given, p))));
-      } else if (watch.running) {
+      } else if (watch.running || this.dirty.size > 0) {
+        // Before the watch runs, the notes the host wrote are the ones known changed.
         await this.catchUp(this.held, key, urgent);
       }
       return this.stateOf(this.held!);
@@ -177,8 +183,9 @@ export class HeldVault {
 
   /** Whether the held state follows the vault: its watch runs, ran before it was read (or it was looked over since), and no listing change waits. */
   private trusted(): boolean {
-    // While the watch starts the state stands as read; the look-over once it runs tells every watcher what it finds.
-    return this.watchOf !== null && !this.relist;
+    // While a watch asked to wait starts, the state stands as read; the look-over once it runs tells every watcher what it finds.
+    // Before one started with the read runs, calls read through the parse cache, which stats each note.
+    return this.watchOf !== null && (this.watchOf.running || this.watchOf.delayed) && !this.relist;
   }
 
   /** Settles once the reads and catch-ups asked for so far are done. */
@@ -234,7 +241,7 @@ export class HeldVault {
     if (this.watchOf !== null && this.watchOf.real === vault.real) return this.watchOf;
     const old = this.watchOf;
     if (old) void old.watch.then((w) => w?.close());
-    const entry: VaultWatch = { real: vault.real, given, watch: Promise.resolve(null), running: false };
+    const entry: VaultWatch = { real: vault.real, given, watch: Promise.resolve(null), running: false, delayed: afterMs > 0 };
     this.watchOf = entry;
     // What changed before this watch runs is looked for once it does.
     this.verified = false;
@@ -273,6 +280,13 @@ export class HeldVault {
         },
       );
     return entry;
+  }
+
+  /** A note the host's write path placed (its real path): read again at the next call, whether or not the watch runs yet. */
+  wrote(real: string): void {
+    const held = this.held;
+    if (held === null || !isInside(real, held.vault.real)) return;
+    this.dirty.add(held.root + path.relative(held.vault.real, real));
   }
 
   private saw(e: HostWatchEvent): void {
@@ -411,6 +425,10 @@ export class HeldVault {
     const toRead = new Set<string>();
     let listingChanged = false;
     try {
+      // The held notes the watch saw change are read while the vault is listed again; notes the listing brings are read after.
+      const known = [...dirty].filter((p) => held.byPath.has(p));
+      const early = known.length === 0 ? Promise.resolve([]) : this.reader.parse(known, key.requireTaskTitle, urgent);
+      early.catch(() => {});
       if (relist) {
         const listing = await listMarkdownFiles(this.guard, held.vault, key.excludedFolders);
         const paths = listing.files.map((f) => listing.root + f);
@@ -422,9 +440,12 @@ export class HeldVault {
         held.paths = paths;
         for (const p of removed) held.byPath.delete(p);
       }
-      for (const p of dirty) if (held.byPath.has(p) || toRead.has(p)) toRead.add(p);
-      const reading = [...toRead];
-      const parsed = reading.length === 0 ? [] : await this.reader.parse(reading, key.requireTaskTitle, urgent);
+      const knownParsed = await early;
+      const fresh = [...toRead];
+      const freshParsed = fresh.length === 0 ? [] : await this.reader.parse(fresh, key.requireTaskTitle, urgent);
+      // A note that went with the listing is not taken back.
+      const reading = [...known.filter((p) => held.byPath.has(p)), ...fresh];
+      const parsed = [...knownParsed.filter((_, i) => held.byPath.has(known[i]!)), ...freshParsed];
       // The parse cache gives back the very parse of a note that did not change.
       const updated = reading.filter((p, i) => !held.byPath.has(p) || held.byPath.get(p) !== parsed[i]);
       reading.forEach((p, i) => held.byPath.set(p, parsed[i]!));

@@ -7,9 +7,18 @@ import { progressiveBatchSize } from '../../src/vault/progressive-task-loader';
 import { groupByFolder } from '../../src/vault/progressive-task-loader/lines';
 import type { ParsedTaskFile, TaskFilePool, TaskFileReader } from '../files/task-files';
 import type { CacheSpan, TaskCacheFile, TaskCacheJobResult } from '../files/task-files/task-cache-job';
-import type { FirstScreenJob, FirstScreenJobResult, HeldTaskCacheJob, HeldTaskCacheJobResult } from '../files/task-files/first-screen-job';
+import type {
+  FirstScreenJob,
+  FirstScreenJobResult,
+  HeldOutputsJob,
+  HeldOutputsJobResult,
+  HeldTaskCacheJob,
+  HeldTaskCacheJobResult,
+} from '../files/task-files/first-screen-job';
+import type { OutputSettings } from '../../src/services/background-run/vault-outputs';
 import { parsedFileJson } from '../files/task-files/parsed-reply';
 import { RawJsonReply } from '../../src/platform/channel';
+import type { Disposable } from '../../src/platform/disposable';
 import type { OwnFileValue } from '../preferences/own-file-value';
 import { writeFileAtomic } from '../safety/atomic-write';
 import type { PathGuard } from '../safety/path-guard';
@@ -63,6 +72,17 @@ export interface VaultTasksRequest extends TaskCacheRequest {
   count: number;
 }
 
+/** The background run's outputs over a state an earlier `vaultTasks` call gave, made by the run's settings. */
+export interface VaultOutputsRequest extends TaskCacheRequest {
+  state: string;
+  settings: OutputSettings;
+}
+
+/** The outputs, from the state named (the one asked for, or a newer one); all but `state` absent when it is null. */
+export type VaultOutputsReply =
+  | { state: null }
+  | ({ state: string; notes: number } & Omit<Extract<HeldOutputsJobResult, { stale: false }>, 'kind' | 'stale'>);
+
 export interface TaskCacheOutcome {
   tasks: number;
   length: number;
@@ -106,8 +126,14 @@ export class HostVault {
   private feeding: Promise<void> | null = null;
   private screensDone: Promise<void> = Promise.resolve();
   private endScreens: () => void = () => {};
-  private queued = false;
+  /** A refresh asked for whose turn has not come: later calls join it. */
+  private queued: Promise<void> | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** A timed refresh waits for the background runs under way. */
+  private deferred = false;
+  /** The connections of the background runs under way; each ends with its connection. */
+  private readonly runs = new Set<RunPeer>();
+  private runsGone: (() => void)[] = [];
   private restored: Promise<void> | null = null;
   private disposed = false;
   /** The held state the task cache file was last made from, and its digest. */
@@ -195,12 +221,24 @@ export class HostVault {
     });
   }
 
-  /** A refresh after `ms`; calls meanwhile join it. */
+  /** A note was placed by the host's write path (its real path): the held state reads it again, even before its watch runs. */
+  placed(real: string): void {
+    this.held.wrote(real);
+  }
+
+  /**
+   * A refresh after `ms`, and once no background run is under way: a run
+   * has the task cache made itself. Calls meanwhile join it.
+   */
   schedule(ms: number): void {
-    if (this.disposed || this.timer !== null) return;
+    if (this.disposed || this.timer !== null || this.deferred) return;
     this.timer = setTimeout(() => {
       this.timer = null;
-      void this.refresh();
+      this.deferred = true;
+      void this.runsEnded().then(() => {
+        this.deferred = false;
+        return this.refresh();
+      });
     }, ms);
     this.timer.unref?.();
   }
@@ -209,20 +247,35 @@ export class HostVault {
    * Brings the held vault up to date, gives the first-screen thread what
    * changed, then writes the task cache and the kept parses when they
    * changed. At start this reads the vault the app uses and starts its
-   * watch. Never rejects.
+   * watch; read while its watch started, the state is looked over once the
+   * watch runs, and the refresh settles after. Never rejects.
    */
   refresh(): Promise<void> {
-    if (this.queued) return this.queue.idle();
-    this.queued = true;
-    return this.queue.run(async () => {
-      this.queued = false;
-      if (this.disposed) return;
-      try {
-        await this.refreshNow();
-      } catch (e) {
-        this.o.logger.warning(`[HostVault] Could not read the vault for the task cache: ${errorText(e)}`);
-      }
+    if (this.queued !== null) return this.queued;
+    const made = this.queue.run(async () => {
+      this.queued = null;
+      return this.refreshTurn();
     });
+    const done = made.then(async (lookOver) => {
+      if (!lookOver) return;
+      // The queue is free while the watch starts: a background run's task cache does not wait for it.
+      await this.held.watching();
+      await this.queue.run(() => this.refreshTurn());
+    });
+    this.queued = done;
+    return done;
+  }
+
+  /** One turn of a refresh; true when the state was read while its watch started and waits for its look-over. */
+  private async refreshTurn(): Promise<boolean> {
+    if (this.disposed) return false;
+    try {
+      await this.refreshNow();
+      return this.held.needsLookOver;
+    } catch (e) {
+      this.o.logger.warning(`[HostVault] Could not read the vault for the task cache: ${errorText(e)}`);
+      return false;
+    }
   }
 
   /** The notes of a vault as held, while the held listing is current; null otherwise. A read under way is waited for. */
@@ -284,7 +337,8 @@ export class HostVault {
   writeTaskCache(request: TaskCacheRequest, lookOver = true): Promise<TaskCacheOutcome> {
     const made = this.queue.run(async () => {
       if (this.disposed) throw new Error('The host is closing');
-      // A run that listed the vault itself must not miss a change the watch has not reported yet; one that read it here looked already.
+      // A run that listed the vault itself must not miss a change the watch has not reported yet; one that read it here looked already,
+      // and the look-over of what changed while the watch started waits for the refresh after it.
       return this.writeCacheOf(request, lookOver, false);
     });
     // The kept parses are saved in the next turn: the run does not wait for them.
@@ -315,10 +369,13 @@ export class HostVault {
       await this.restoreParses();
       // A look-over begun as this run started stands for its own; what the watch saw since is taken in on top.
       const lookedOver = prepared !== null && (await prepared.looked.then(() => true, () => false));
+      // The look-over of what changed while the watch started is left to the refresh after the run (the run's own stands for it).
       const state = await this.held.current(
         { vaultPath: request.vaultPath, excludedFolders: request.excludedFolders, requireTaskTitle: request.requireTaskTitle },
         false,
         !lookedOver,
+        0,
+        false,
       );
       kept = this.runState = { id: `${this.instance}:${state.revision}`, key, state };
     } else if (kept === null || kept.id !== request.state || kept.key !== key) {
@@ -332,12 +389,49 @@ export class HostVault {
   }
 
   /**
+   * The background run's outputs (widget lists, badge count, next due-at
+   * moment, the tasks notifications may name) made on the first-screen
+   * thread from the tasks it holds, so that the run neither reads nor
+   * decodes the vault. `state` is one an earlier `vaultTasks` gave; what the
+   * watch saw change since is taken in, and the reply names the state the
+   * outputs come from. A state the host no longer holds is answered with a
+   * state of null.
+   */
+  async vaultOutputs(request: VaultOutputsRequest): Promise<VaultOutputsReply> {
+    if (this.disposed) throw new Error('The host is closing');
+    const key = JSON.stringify([request.vaultPath, request.excludedFolders, request.requireTaskTitle]);
+    const kept = this.runState;
+    if (kept === null || kept.id !== request.state || kept.key !== key) return { state: null };
+    await this.restoreParses();
+    const state = await this.held.current(
+      { vaultPath: request.vaultPath, excludedFolders: request.excludedFolders, requireTaskTitle: request.requireTaskTitle },
+      false,
+      false,
+      0,
+      false,
+    );
+    const id = `${this.instance}:${state.revision}`;
+    this.runState = { id, key, state };
+    const result = await this.screens.run(async () => {
+      // A read's parts still on their way to the first-screen thread: once there, only what changed since is sent.
+      await this.feeding;
+      await this.queryScreen(state, null);
+      if (this.sentRevision !== state.revision) return null;
+      const job: HeldOutputsJob = { kind: 'heldOutputs', revision: state.revision, paths: [...state.paths], settings: request.settings };
+      return (await this.runScreenJob(job)) as HeldOutputsJobResult;
+    });
+    if (result === null || result.stale) throw new Error('The first-screen thread does not hold the vault');
+    return { state: id, notes: state.paths.length, unread: result.unread, outputs: result.outputs, logs: result.logs };
+  }
+
+  /**
    * Begins the look-over a background run on connection `peer` will ask
    * for (`vaultTasks` with no state), so that it runs while the run starts.
    * The run's own request takes it up; any other gets its own.
    */
-  prepareRun(peer: object, request: TaskCacheRequest): void {
+  prepareRun(peer: RunPeer, request: TaskCacheRequest): void {
     if (this.disposed) return;
+    this.runUnderWay(peer);
     const key = JSON.stringify([request.vaultPath, request.excludedFolders, request.requireTaskTitle]);
     const looked = this.restoreParses().then(() =>
       this.held.current({ vaultPath: request.vaultPath, excludedFolders: request.excludedFolders, requireTaskTitle: request.requireTaskTitle }, false, true),
@@ -350,11 +444,27 @@ export class HostVault {
     this.disposed = true;
     this.runState = null;
     this.prepared = null;
+    for (const wake of this.runsGone.splice(0)) wake();
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     await this.queue.idle();
     await this.screens.idle();
     await this.held.dispose();
+  }
+
+  private runUnderWay(peer: RunPeer): void {
+    if (peer.isClosed || this.runs.has(peer)) return;
+    this.runs.add(peer);
+    const watching = peer.onClose(() => {
+      watching.dispose();
+      this.runs.delete(peer);
+      if (this.runs.size === 0) for (const wake of this.runsGone.splice(0)) wake();
+    });
+  }
+
+  /** Settles once no background run is under way, or the host closes. */
+  private async runsEnded(): Promise<void> {
+    while (this.runs.size > 0 && !this.disposed) await new Promise<void>((resolve) => this.runsGone.push(resolve));
   }
 
   private wantScreen(): void {
@@ -444,11 +554,13 @@ export class HostVault {
     this.sentRevision = state.revision;
   }
 
-  private async runScreenJob(job: FirstScreenJob | HeldTaskCacheJob, ms = firstScreenJobMs): Promise<FirstScreenJobResult | HeldTaskCacheJobResult> {
+  private async runScreenJob(
+    job: FirstScreenJob | HeldTaskCacheJob | HeldOutputsJob,
+    ms = firstScreenJobMs,
+  ): Promise<FirstScreenJobResult | HeldTaskCacheJobResult | HeldOutputsJobResult> {
+    const label = job.kind === 'firstScreen' ? 'The first screen' : job.kind === 'heldTaskCache' ? 'The task cache' : 'The background outputs';
     try {
-      return (await this.o.firstScreenPool.run(job, Date.now() + ms, job.kind === 'firstScreen' ? 'The first screen' : 'The task cache', { urgent: true })) as
-        | FirstScreenJobResult
-        | HeldTaskCacheJobResult;
+      return (await this.o.firstScreenPool.run(job, Date.now() + ms, label, { urgent: true })) as FirstScreenJobResult | HeldTaskCacheJobResult | HeldOutputsJobResult;
     } catch (e) {
       this.sentRevision = null;
       throw e;
@@ -539,18 +651,16 @@ export class HostVault {
     if (settings.vaultPath === null) return;
     const request = { ...settings, vaultPath: settings.vaultPath };
     await this.writeCacheOf(request);
-    // Read while its watch started: once it runs, the state is looked over for what changed meanwhile.
-    if (this.held.needsLookOver) {
-      await this.held.watching();
-      await this.writeCacheOf(request);
-    }
+    // The kept parses are saved in the next turn: a background run's cache waiting meanwhile goes first.
+    void this.queue.run(() => (this.disposed ? Promise.resolve() : this.saveParses())).catch((e) => this.o.logger.warning(`[HostVault] Could not keep the parses: ${errorText(e)}`));
   }
 
-  private async writeCacheOf(request: TaskCacheRequest, lookOver = false, saveParses = true): Promise<TaskCacheOutcome> {
+  /** Without `verify`, the look-over of what changed while the watch started is left to a later call (see `HeldVault.current`). */
+  private async writeCacheOf(request: TaskCacheRequest, lookOver = false, verify = true): Promise<TaskCacheOutcome> {
     await this.restoreParses();
     await this.screensIdle();
     const key = { vaultPath: request.vaultPath, excludedFolders: request.excludedFolders, requireTaskTitle: request.requireTaskTitle };
-    const state = await this.held.current(key, false, lookOver);
+    const state = await this.held.current(key, false, lookOver, 0, verify);
     if (this.disposed) throw new Error('The host is closing');
     // The look-over's threads go before the caches are made: their heaps and the caches' text never stand side by side.
     this.releaseThreads(state);
@@ -585,7 +695,6 @@ export class HostVault {
       this.cacheMade = { ...from, digest: result.digest, outcome, layout: new Map(files.map((f, i) => [f.path, { tasksJson: f.tasksJson, span: result.layout[i]! }])) };
       return result;
     });
-    if (saveParses) await this.saveParses();
     // The look over every note and the cache left their garbage in the threads' heaps.
     this.releaseThreads(state);
     return outcome;
@@ -629,6 +738,12 @@ export class HostVault {
     if (!this.o.reader.changedSinceSnapshot) return;
     await writeFileAtomic(this.cacheFile, this.o.reader.snapshotParts());
   }
+}
+
+/** A background run's connection to the host. */
+export interface RunPeer {
+  readonly isClosed: boolean;
+  onClose(listener: () => void): Disposable;
 }
 
 interface LoadOrder {

@@ -1,12 +1,13 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { watch as chokidarWatch, type FSWatcher } from 'chokidar';
 import type { FolderWatchEventKind } from '../../src/platform/watch';
 import { badArguments, ioError } from '../channels/host-error';
 import { onPath } from '../channels/fs-error';
 import type { FileIdentity } from '../safety/file-identity';
 import { isInside, realPathOf, type PathGuard } from '../safety/path-guard';
 import { identityAt } from './own-writes';
+import { PlatformWatchThread, startWatchThread } from './platform-watch-thread';
+import type { Worker } from 'node:worker_threads';
 
 /** One change, with the path as the subscriber named the watched folder. */
 export interface HostWatchEvent {
@@ -46,15 +47,16 @@ interface Subscriber {
 
 interface PlatformWatch {
   root: string;
-  watcher: FSWatcher;
+  watcher: PlatformWatchThread;
   ready: Promise<void>;
   subscribers: Set<Subscriber>;
   closed: boolean;
 }
 
 /**
- * The host's folder watches. One platform watch (chokidar) serves every
- * subscriber of a folder and of the folders below it: the host's own
+ * The host's folder watches. One platform watch (chokidar, on a thread of
+ * its own) serves every subscriber of a folder and of the folders below
+ * it: the host's own
  * reading of the vault and every tab share the vault's one watch, so a tab
  * that asks to watch the vault is answered at once, and a vault of ten
  * thousand notes is scanned once, not per tab. Links are not followed, so a
@@ -64,8 +66,12 @@ interface PlatformWatch {
  */
 export class FolderWatches {
   private readonly watches = new Set<PlatformWatch>();
+  /** A watch thread started ahead, so that the first watch begins its scan at once. */
+  private spare: Worker | null;
 
-  constructor(private readonly guard: PathGuard) {}
+  constructor(private readonly guard: PathGuard) {
+    this.spare = startWatchThread();
+  }
 
   /** How many platform watches run. */
   get platformWatches(): number {
@@ -115,44 +121,49 @@ export class FolderWatches {
   }
 
   async dispose(): Promise<void> {
-    await Promise.all([...this.watches].map((w) => this.end(w)));
+    const spare = this.spare;
+    this.spare = null;
+    await Promise.all([...[...this.watches].map((w) => this.end(w)), spare?.terminate()]);
   }
 
   private start(root: string): PlatformWatch {
-    const watcher = chokidarWatch(root, { ignoreInitial: true, followSymlinks: false, persistent: true });
-    const watch: PlatformWatch = { root, watcher, ready: Promise.resolve(), subscribers: new Set(), closed: false };
-    this.watches.add(watch);
     // Guard checks are asynchronous; a queue keeps the events in the order the platform saw them.
     let queue = Promise.resolve();
-    watcher.on('all', (event, entry) => {
-      const kind = kinds[event];
-      if (!kind || typeof entry !== 'string') return;
-      queue = queue.then(async () => {
-        if (watch.closed || watch.subscribers.size === 0 || !(await stillInside(this.guard, entry))) return;
-        const identity = kind.folder ? null : await identityAt(entry);
-        for (const s of watch.subscribers) {
-          if (entry !== s.real && !isInside(entry, s.real)) continue;
-          s.sink.event({ path: path.join(s.shownRoot, path.relative(s.real, entry)), kind: kind.kind, real: entry, folder: kind.folder, identity });
-        }
-      });
-    });
     let started = false;
-    watch.ready = new Promise<void>((resolve, reject) => {
-      watcher.on('error', (error) => {
+    let settle: { resolve(): void; reject(e: Error): void } = { resolve: () => {}, reject: () => {} };
+    const ready = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+    ready.catch(() => {});
+    // The thread's messages come later than this call: `watch` stands by then.
+    const booted = this.spare;
+    this.spare = null;
+    const watcher = new PlatformWatchThread(root, {
+      all: (event, entry) => {
+        const kind = kinds[event];
+        if (!kind) return;
+        queue = queue.then(async () => {
+          if (watch.closed || watch.subscribers.size === 0 || !(await stillInside(this.guard, entry))) return;
+          const identity = kind.folder ? null : await identityAt(entry);
+          for (const s of watch.subscribers) {
+            if (entry !== s.real && !isInside(entry, s.real)) continue;
+            s.sink.event({ path: path.join(s.shownRoot, path.relative(s.real, entry)), kind: kind.kind, real: entry, folder: kind.folder, identity });
+          }
+        });
+      },
+      ready: () => {
+        started = true;
+        settle.resolve();
+      },
+      error: (failure) => {
         if (watch.closed) return;
-        const failure = error instanceof Error ? error : new Error(String(error));
         const subscribers = [...watch.subscribers];
         void this.end(watch).finally(() => {
-          if (!started) reject(failure);
+          if (!started) settle.reject(failure);
           for (const s of subscribers) s.sink.failed(failure);
         });
-      });
-      watcher.once('ready', () => {
-        started = true;
-        resolve();
-      });
-    });
-    watch.ready.catch(() => {});
+      },
+    }, booted);
+    const watch: PlatformWatch = { root, watcher, ready, subscribers: new Set(), closed: false };
+    this.watches.add(watch);
     return watch;
   }
 

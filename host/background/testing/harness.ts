@@ -7,7 +7,14 @@ import type { Task } from '../../../src/core/task/task';
 import type { CustomTaskList } from '../../../src/lists/custom-task-list';
 import { customTaskListsKey, encodeLists } from '../../../src/lists/custom-task-list-provider/storage';
 import { RecordingLogger } from '../../../src/logging/logger';
-import { ChannelEndpoint, createInProcessTransportPair, PlatformException, type ChannelMap, type MethodCallHandler } from '../../../src/platform/channel';
+import {
+  ChannelEndpoint,
+  createInProcessTransportPair,
+  PlatformException,
+  type ChannelMap,
+  type MethodCall,
+  type MethodCallHandler,
+} from '../../../src/platform/channel';
 import type { PreferenceKind, PreferenceStore } from '../../../src/platform/preferences';
 import { openChannelPreferenceStore } from '../../../src/platform/preferences/channel';
 import type { BackgroundPlatform } from '../../../src/services/background-run/background-platform';
@@ -51,6 +58,10 @@ export interface BackgroundHarness {
   badgeCount(): number;
   /** From now on the host answers as one that holds no vault: the run finds the changes itself. */
   refuseHeldVault(): void;
+  /** From now on the host answers as one without `vaultOutputs`: the run reads the held state's pages. */
+  refuseHeldOutputs(): void;
+  /** From now on a call of `method` on the vault channel goes to `handle`, which may pass it on to the host with `next`. */
+  intercept(method: string, handle: (call: MethodCall, next: () => Promise<unknown>) => unknown): void;
   /** One run in this process over the harness connection. */
   runOnce(platform?: BackgroundPlatform): Promise<BackgroundRunState>;
   close(): Promise<void>;
@@ -114,10 +125,20 @@ export async function startBackgroundHarness(): Promise<BackgroundHarness> {
     },
     badgeCount: () => host.services.badge.count(),
     refuseHeldVault() {
+      harness.intercept('vaultTasks', () => {
+        throw new PlatformException(HostErrorCode.notImplemented, 'This host holds no vault');
+      });
+    },
+    refuseHeldOutputs() {
+      harness.intercept('vaultOutputs', () => {
+        throw new PlatformException(HostErrorCode.notImplemented, 'Unknown method vaultOutputs');
+      });
+    },
+    intercept(method, handle) {
       const fileOps = (hostEnd as unknown as { handlers: Map<string, MethodCallHandler> }).handlers.get(fileOperationsChannelName)!;
-      hostEnd.setHandler(fileOperationsChannelName, (call, peer) => {
-        if (call.method === 'vaultTasks') throw new PlatformException(HostErrorCode.notImplemented, 'This host holds no vault');
-        return fileOps(call, peer);
+      hostEnd.setHandler(fileOperationsChannelName, async (call, peer) => {
+        const next = async () => await fileOps(call, peer);
+        return call.method === method ? ((await handle(call, next)) as Awaited<ReturnType<MethodCallHandler>>) : next();
       });
     },
     runOnce: (platform = {}) => nativeBackgroundTaskHandler({ endpoint: run, logger, ...platform }),

@@ -5,6 +5,8 @@ import { sortTasks } from '../../../src/lists/task-sorter';
 import { compareAt, sortColumns } from '../../../src/lists/task-sorter/columns';
 import { SortCriterion } from '../../../src/lists/sort-criterion';
 import { RecordingLogger } from '../../../src/logging/logger';
+import { taskToJson, type TaskJson } from '../../../src/core/task/task-json';
+import { vaultOutputs, type OutputSettings, type VaultOutputs } from '../../../src/services/background-run/vault-outputs';
 import { decodeFileTasks, writeTaskCacheFile, type CacheSpan, type CachePart, type TaskCacheJobResult } from './task-cache-job';
 
 /**
@@ -62,6 +64,30 @@ export interface HeldTaskCacheJob {
 
 export type HeldTaskCacheJobResult = { kind: 'heldTaskCache'; stale: true } | { kind: 'heldTaskCache'; stale: false; made: TaskCacheJobResult };
 
+/**
+ * The background run's outputs (see `vaultOutputs`) made from the tasks
+ * this thread holds, when it holds `revision`: the tasks of `paths` (the
+ * listing's order, as the run reads the vault) in that order.
+ */
+export interface HeldOutputsJob {
+  kind: 'heldOutputs';
+  revision: number;
+  paths: string[];
+  settings: OutputSettings;
+}
+
+export type HeldOutputsJobResult =
+  | { kind: 'heldOutputs'; stale: true }
+  | {
+      kind: 'heldOutputs';
+      stale: false;
+      /** Paths of which the thread holds no tasks: notes that could not be read. */
+      unread: number;
+      outputs: Omit<VaultOutputs, 'notificationTasks'> & { notificationTasks: TaskJson[] };
+      /** What the making logged, from INFO up. */
+      logs: { level: string; message: string }[];
+    };
+
 interface HeldTasks {
   revision: number;
   byPath: Map<string, Task[]>;
@@ -111,6 +137,26 @@ export async function runHeldTaskCacheJob(job: HeldTaskCacheJob): Promise<HeldTa
   // Each file's tasks as the load decodes them: the same text as a cache made from the files.
   const parts = job.files.map((f): CachePart => (f.kept !== undefined ? { kept: f.kept } : { tasks: () => byPath.get(f.path)! }));
   return { kind: 'heldTaskCache', stale: false, made: await writeTaskCacheFile(parts, job.target, job.knownDigest) };
+}
+
+export function runHeldOutputsJob(job: HeldOutputsJob): HeldOutputsJobResult {
+  if (held === null || held.revision !== job.revision) return { kind: 'heldOutputs', stale: true };
+  const tasks: Task[] = [];
+  let unread = 0;
+  for (const p of job.paths) {
+    const own = held.byPath.get(p);
+    if (own === undefined) unread++;
+    else for (const t of own) tasks.push(t);
+  }
+  const logger = new RecordingLogger();
+  const outputs = vaultOutputs(tasks, job.settings, logger);
+  return {
+    kind: 'heldOutputs',
+    stale: false,
+    unread,
+    outputs: { ...outputs, notificationTasks: outputs.notificationTasks.map(taskToJson) },
+    logs: logger.records.filter((r) => r.level !== 'TRACE' && r.level !== 'DEBUG').map((r) => ({ level: r.level, message: r.message })),
+  };
 }
 
 export function runFirstScreenPartJob(job: FirstScreenPartJob): FirstScreenJobResult {

@@ -10,10 +10,13 @@ import { matchingLines } from '../line-grep';
 import {
   runFirstScreenJob,
   runFirstScreenPartJob,
+  runHeldOutputsJob,
   runHeldTaskCacheJob,
   type FirstScreenJob,
   type FirstScreenJobResult,
   type FirstScreenPartJob,
+  type HeldOutputsJob,
+  type HeldOutputsJobResult,
   type HeldTaskCacheJob,
   type HeldTaskCacheJobResult,
 } from './first-screen-job';
@@ -33,7 +36,8 @@ export type TaskFileJob =
   | TaskCacheJob
   | FirstScreenJob
   | FirstScreenPartJob
-  | HeldTaskCacheJob;
+  | HeldTaskCacheJob
+  | HeldOutputsJob;
 
 export interface FileStamp {
   size: number;
@@ -58,7 +62,8 @@ export type TaskFileJobResult =
   | { kind: 'parse'; outcomes: ParseOutcome[] }
   | TaskCacheJobResult
   | FirstScreenJobResult
-  | HeldTaskCacheJobResult;
+  | HeldTaskCacheJobResult
+  | HeldOutputsJobResult;
 
 // Opening a named pipe for reading would wait for a writer and stall the thread; without blocking it opens at once.
 // A final link is not followed here: the caller checks links through the guard.
@@ -188,6 +193,7 @@ export function runTaskFileJob(job: TaskFileJob): TaskFileJobResult | Promise<Ta
   if (job.kind === 'firstScreen') return runFirstScreenJob(job);
   if (job.kind === 'firstScreenPart') return runFirstScreenPartJob(job);
   if (job.kind === 'heldTaskCache') return runHeldTaskCacheJob(job);
+  if (job.kind === 'heldOutputs') return runHeldOutputsJob(job);
   if (job.kind === 'grep') {
     const pattern = new RegExp(job.pattern);
     return { kind: 'grep', outcomes: job.files.map((f) => grepFile(f, pattern)) };

@@ -5,16 +5,18 @@ import type { MethodChannel } from '../../platform/channel';
 import type { PreferenceStore } from '../../platform/preferences';
 import type { FileService } from '../../vault/file-service';
 import type { NotificationService } from '../notifications';
-import { _updateAppBadge } from './background-badge';
-import { dueAtPassed, rememberNextDueAt } from './due-at-moments';
+import { _updateAppBadge, setAppBadge } from './background-badge';
+import { dueAtPassed, rememberNextDueAt, storeNextDueAt } from './due-at-moments';
 import { readBackgroundSettings, type BackgroundSettings } from './background-settings';
-import { _updateWidgetData } from './background-widget-data';
+import { _updateWidgetData, sendWidgetData } from './background-widget-data';
 import { appendWidgetProtectionEntry, widgetProtectionEntry } from './execution-log';
 import { stackOf, type BackgroundRefreshContext } from './refresh-context';
 import { isRunCancelled } from './run-cancellation';
 import { withinTimeLimit } from './time-limit';
 import { refetchAfterToggles } from './toggle-refetch';
 import { scanHeldVault } from './held-vault-scan';
+import { outputSettingsOf } from './held-vault-outputs';
+import type { VaultOutputs } from './vault-outputs';
 import { scanVault, type VaultScan } from './vault-scan';
 import { WidgetDataMethod } from '../widgets/widget-channel';
 import { _processPendingWidgetToggleEvents } from './widget-toggles';
@@ -50,6 +52,8 @@ export async function performBackgroundRefreshLogic(
     // With no widget tick waiting and no due-at time passed, a vault unchanged since this morning's refresh needs nothing done.
     const scanOptions = {
       mayStandStill: async () => !dueAtPassed(store, ctx.now().getTime()) && !(await hasPendingToggles(widgetChannel, ctx)),
+      // The host makes the outputs where the tasks are, unless a widget tick waits: a tick needs the tasks themselves.
+      outputs: async () => ((await hasPendingToggles(widgetChannel, ctx)) ? null : outputSettingsOf(store, settings, ctx)),
     };
     // The vault the host holds reads as what changed; without it, the run finds the changes itself.
     const scan = (await scanHeldVault(settings, store, ctx, scanOptions)) ?? (await scanVault(settings, fileService, parser, store, ctx, scanOptions));
@@ -58,7 +62,7 @@ export async function performBackgroundRefreshLogic(
       logger.info('Vault unchanged since the last refresh today, no due-at time passed and no widget ticks waiting; nothing to do');
       return { scanError: null };
     }
-    logger.info(`Total tasks fetched: ${scan.taskList.length}`);
+    logger.info(`Total tasks fetched: ${scan.outputs?.tasks ?? scan.taskList.length}`);
     cancellation.throwIfCancelled();
 
     await produceOutputs(scan, settings, fileService, parser, notificationService, store, widgetChannel, ctx);
@@ -82,33 +86,39 @@ async function produceOutputs(
 ): Promise<void> {
   const { logger, cancellation, limits } = ctx;
   let tasks: Task[] = scan.taskList;
+  // Made by the host over its state: then no widget tick waited, and the run holds no task.
+  const made: VaultOutputs | undefined = scan.outputs;
 
-  logger.info('Checking for pending widget toggle events...');
-  let changed = false;
-  try {
-    changed = await _processPendingWidgetToggleEvents(tasks, widgetChannel, settings.vaultPath, ctx, lineSettingsFrom(store));
-  } catch (e) {
-    if (isRunCancelled(e)) throw e;
-    logger.error('Error processing pending widget toggle events', e, stackOf(e));
+  if (made === undefined) {
+    logger.info('Checking for pending widget toggle events...');
+    let changed = false;
+    try {
+      changed = await _processPendingWidgetToggleEvents(tasks, widgetChannel, settings.vaultPath, ctx, lineSettingsFrom(store));
+    } catch (e) {
+      if (isRunCancelled(e)) throw e;
+      logger.error('Error processing pending widget toggle events', e, stackOf(e));
+    }
+    cancellation.throwIfCancelled();
+    if (changed) tasks = await refetchAfterToggles(tasks, settings, fileService, parser, ctx);
+    else logger.debug('No tasks were modified by widget toggle events');
+    cancellation.throwIfCancelled();
   }
-  cancellation.throwIfCancelled();
-  if (changed) tasks = await refetchAfterToggles(tasks, settings, fileService, parser, ctx);
-  else logger.debug('No tasks were modified by widget toggle events');
-  cancellation.throwIfCancelled();
+  const count = made?.tasks ?? tasks.length;
 
   logger.info('Preparing data for widget update...');
-  if (shouldPreserveWidgets(tasks.length, scan.scanFailed, store, ctx.now().getTime(), logger)) {
+  if (shouldPreserveWidgets(count, scan.scanFailed, store, ctx.now().getTime(), logger)) {
     logger.info('WIDGET PROTECTION: Preserving widget state due to detected issues');
     return;
   }
-  if (tasks.length === 0) {
+  if (count === 0) {
     logger.info(
       'Background refresh completed with 0 tasks - this may be due to file timeouts, empty files, or no markdown files in vault.',
     );
   }
 
   try {
-    await _updateWidgetData(tasks, store, widgetChannel, ctx);
+    if (made === undefined) await _updateWidgetData(tasks, store, widgetChannel, ctx);
+    else await sendWidgetData(count, () => made.widgetLists, store, widgetChannel, ctx);
   } catch (e) {
     if (isRunCancelled(e)) throw e;
     logger.error('Error updating widget data', e, stackOf(e));
@@ -123,10 +133,11 @@ async function produceOutputs(
   }
   cancellation.throwIfCancelled();
 
-  if (settings.notificationsEnabled && notificationService !== null && tasks.length > 0) {
+  if (settings.notificationsEnabled && notificationService !== null && count > 0) {
     logger.info('Scheduling notifications...');
     try {
-      const scheduled = await withinTimeLimit(notificationService.scheduleTaskNotifications(tasks, settings.enabledTimes), limits.notificationsMs);
+      const named = made?.notificationTasks ?? tasks;
+      const scheduled = await withinTimeLimit(notificationService.scheduleTaskNotifications(named, settings.enabledTimes), limits.notificationsMs);
       if (scheduled.done) logger.info('Notifications scheduled.');
       else logger.warning('Timeout scheduling notifications');
     } catch (e) {
@@ -139,13 +150,15 @@ async function produceOutputs(
   cancellation.throwIfCancelled();
 
   try {
-    await _updateAppBadge(tasks, store, ctx);
+    if (made === undefined) await _updateAppBadge(tasks, store, ctx);
+    else await setAppBadge(() => made.badge, store, ctx);
   } catch (e) {
     if (isRunCancelled(e)) throw e;
     logger.error('Error updating app badge', e, stackOf(e));
   }
   try {
-    await rememberNextDueAt(store, tasks, ctx.now().getTime());
+    if (made === undefined) await rememberNextDueAt(store, tasks, ctx.now().getTime());
+    else await storeNextDueAt(store, made.nextDueAt);
   } catch (e) {
     if (isRunCancelled(e)) throw e;
     logger.error('Error storing the next due-at time', e, stackOf(e));

@@ -197,16 +197,18 @@ describe('a background run over the host', () => {
     expect(asked.map((p) => p.slice(h.host.vault.length)).sort()).toEqual(['/a.md', '/notes/b.md']);
   });
 
-  it("takes the notes from the host's state page by page, and has the host write the cache from it without looking again", async () => {
+  it.each<[string, boolean, [boolean, number, boolean][]]>([
+    ['has the host make the outputs over its state, reading no page', false, [[true, 0, false]]],
+    ["takes the notes from the host's state page by page where the host makes no outputs", true, [[true, 0, false], [false, 0, true]]],
+  ])('%s, and has the host write the cache from it without looking again', async (_, noOutputs, expectedPages) => {
     await h.writeNote('a.md', '- [ ] One\n');
     await h.writeNote('notes/b.md', '- [ ] Two\n');
     await h.setLists([openTasks()]);
+    if (noOutputs) h.refuseHeldOutputs();
     await h.runOnce();
     const pages = callsOf('file_ops', 'vaultTasks').map((f) => f.args as { state: string | null; from: number; count: number });
-    expect(pages.map((p) => [p.state === null, p.from, p.count > 0])).toEqual([
-      [true, 0, false],
-      [false, 0, true],
-    ]);
+    expect(pages.map((p) => [p.state === null, p.from, p.count > 0])).toEqual(expectedPages);
+    expect(callsOf('file_ops', 'vaultOutputs')).toHaveLength(1);
     expect(callsOf('file_ops', 'writeTaskCache').map((f) => (f.args as { lookOver: boolean }).lookOver)).toEqual([false]);
     expect(await widgetTitles()).toEqual(['One', 'Two']);
     const cache = JSON.parse(await fs.readFile(`${h.host.data}/task-cache.json`, 'utf8')) as { title: string }[];

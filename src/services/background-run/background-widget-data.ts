@@ -1,31 +1,25 @@
 import { errorText } from '../../core/error-text';
 import type { Task } from '../../core/task/task';
-import { CustomTaskList } from '../../lists/custom-task-list';
+import type { CustomTaskList } from '../../lists/custom-task-list';
 import { customTaskListsKey } from '../../lists/custom-task-list-provider/storage';
-import { FilterEvaluator } from '../../lists/filter/evaluator';
 import type { MethodChannel } from '../../platform/channel';
 import type { PreferenceStore } from '../../platform/preferences';
 import { SettingsPersistence } from '../../settings/settings-persistence';
 import { WidgetDataMethod } from '../widgets/widget-channel';
 import type { WidgetData, WidgetListEntry } from '../widgets/widget-data';
-import { WidgetTaskFilteringService } from '../widgets/widget-task-filtering-service';
 import { BackgroundKey, BackgroundSettingKey } from './background-keys';
 import { DefaultInvoke } from './default-invoke';
 import { stackOf, type BackgroundRefreshContext } from './refresh-context';
 import { isRunCancelled } from './run-cancellation';
 import { TimeLimitError, withinTimeLimit } from './time-limit';
 import { loadWidgetDataBackup } from './widget-protection';
+import { listsOfText, widgetListsData } from './vault-outputs';
 
-/** The background writer's entry when no list is visible. */
-export const NO_LIST_AVAILABLE_KEY = 'placeholder_no_list';
+export { NO_LIST_AVAILABLE_KEY } from './vault-outputs';
 
 /** The stored lists, in stored order; absent or empty is none. */
 export function storedLists(store: PreferenceStore): CustomTaskList[] {
-  const text = store.getString(customTaskListsKey);
-  if (text === null || text === '') return [];
-  const decoded: unknown = JSON.parse(text);
-  if (!Array.isArray(decoded)) throw new TypeError('The stored lists are not a list');
-  return decoded.map((element) => CustomTaskList.fromJson(element));
+  return listsOfText(store.getString(customTaskListsKey));
 }
 
 /**
@@ -33,15 +27,35 @@ export function storedLists(store: PreferenceStore): CustomTaskList[] {
  * could not be delivered (after logging), so the caller can keep the widgets
  * as they are.
  */
-export async function _updateWidgetData(
-  tasks: readonly Task[],
+export function _updateWidgetData(tasks: readonly Task[], store: PreferenceStore, channel: MethodChannel, ctx: BackgroundRefreshContext): Promise<void> {
+  const listsData = () => {
+    const overdueFlag = store.getBool(BackgroundSettingKey.tasksOverdueOnDueDate) ?? false;
+    let lists: CustomTaskList[] = [];
+    try {
+      lists = storedLists(store);
+    } catch (e) {
+      ctx.logger.error(`Error decoding custom task lists: ${errorText(e)}`);
+    }
+    return widgetListsData(lists, tasks, overdueFlag, ctx.logger, () => ctx.now().getTime(), ctx.limits.widgetListsMs);
+  };
+  return sendWidgetData(tasks.length, listsData, store, channel, ctx);
+}
+
+/**
+ * Sends the widget document of lists' entries made by `listsData` from
+ * `taskCount` tasks (see `_updateWidgetData`). With no tasks, a recent
+ * backup stands instead.
+ */
+export async function sendWidgetData(
+  taskCount: number,
+  listsData: () => Record<string, WidgetListEntry>,
   store: PreferenceStore,
   channel: MethodChannel,
   ctx: BackgroundRefreshContext,
 ): Promise<void> {
   const { logger, limits, cancellation } = ctx;
   try {
-    if (tasks.length === 0) {
+    if (taskCount === 0) {
       logger.warning('[WIDGET PROTECTION] No tasks available, checking if we should preserve existing widget data');
       try {
         const backup = loadWidgetDataBackup(store, ctx.now().getTime(), logger);
@@ -55,44 +69,7 @@ export async function _updateWidgetData(
     }
 
     const data: WidgetData = { allListsData: {}, lastUpdated: ctx.now().getTime() };
-    const overdueFlag = store.getBool(BackgroundSettingKey.tasksOverdueOnDueDate) ?? false;
-    let lists: CustomTaskList[] = [];
-    try {
-      lists = storedLists(store);
-    } catch (e) {
-      logger.error(`Error decoding custom task lists: ${errorText(e)}`);
-    }
-    logger.info(`Generating widget data for ALL available lists (${lists.length} total)`);
-
-    const filtering = new WidgetTaskFilteringService(new FilterEvaluator(), logger);
-    const visible = lists.filter((l) => !l.hidden);
-    if (visible.length === 0) {
-      logger.warning('No available lists found. Creating placeholder.');
-      data.allListsData[NO_LIST_AVAILABLE_KEY] = { listName: 'No Lists Available', tasks: [], totalTaskCount: 0 };
-    } else {
-      const start = ctx.now().getTime();
-      for (const list of visible) {
-        if (ctx.now().getTime() - start > limits.widgetListsMs) {
-          logger.warning(`Approaching timeout limit, stopping list processing at ${list.name}`);
-          break;
-        }
-        try {
-          logger.debug(`Processing tasks for list: ${list.name} (ID: ${list.id})`);
-          const listTasks = filtering.getTasksForList(list, tasks, overdueFlag);
-          const entry: WidgetListEntry = {
-            listName: list.name,
-            tasks: filtering.formatTasksForWidget(listTasks),
-            totalTaskCount: listTasks.length,
-          };
-          data.allListsData[list.id] = entry;
-          logger.debug(`Added ${entry.tasks.length} tasks for list: ${list.name}`);
-        } catch (e) {
-          logger.error(`Error processing list ${list.name}: ${errorText(e)}`);
-          data.allListsData[list.id] = { listName: list.name, tasks: [], totalTaskCount: 0 };
-        }
-      }
-      logger.info(`Generated widget data for ${visible.length} lists with total entries: ${Object.keys(data.allListsData).length}`);
-    }
+    data.allListsData = listsData();
 
     const accent = await accentColor(store, ctx);
     logger.debug(`Background widget update - preserving accent color: ${accent}`);

@@ -18,8 +18,12 @@ export function nextDueAtMoment(tasks: readonly Task[], nowMs: number): number |
 }
 
 /** Kept with the outputs of a refresh, so a later run knows when they went stale. */
-export async function rememberNextDueAt(store: PreferenceStore, tasks: readonly Task[], nowMs: number): Promise<void> {
-  const next = nextDueAtMoment(tasks, nowMs);
+export function rememberNextDueAt(store: PreferenceStore, tasks: readonly Task[], nowMs: number): Promise<void> {
+  return storeNextDueAt(store, nextDueAtMoment(tasks, nowMs));
+}
+
+/** Keeps `next` (see `nextDueAtMoment`); null leaves none. */
+export async function storeNextDueAt(store: PreferenceStore, next: number | null): Promise<void> {
   if (next === null) await store.remove(BackgroundKey.nextDueAtTime);
   else await store.setInt(BackgroundKey.nextDueAtTime, next);
 }

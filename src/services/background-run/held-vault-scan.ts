@@ -12,6 +12,8 @@ import type { BackgroundRefreshContext } from './refresh-context';
 import { isRunCancelled } from './run-cancellation';
 import { cacheAllTasks } from './task-cache';
 import { withinTimeLimit } from './time-limit';
+import { askHeldOutputs } from './held-vault-outputs';
+import type { OutputSettings } from './vault-outputs';
 import type { ScanOptions, VaultScan } from './vault-scan';
 
 /** Notes per page of the host's reply: the run holds one page's text at a time, never the vault's. */
@@ -48,7 +50,10 @@ export async function scanHeldVault(
   settings: BackgroundSettings,
   store: PreferenceStore,
   ctx: BackgroundRefreshContext,
-  options: ScanOptions = {},
+  options: ScanOptions & {
+    /** The settings the host makes the outputs by, so the run reads no task; null: the run needs the tasks themselves. */
+    outputs?: () => Promise<OutputSettings | null>;
+  } = {},
 ): Promise<VaultScan | null> {
   const { logger, cancellation, limits } = ctx;
   const channel = new MethodChannel(fileOperationsChannelName, ctx.endpoint);
@@ -89,6 +94,8 @@ export async function scanHeldVault(
       await store.setInt(BackgroundKey.lastBackgroundRefreshTime, nowMs);
       return { taskList: [], scanFailed: false, scanError: null, unchanged: true };
     }
+    const made = await outputsOnHost(channel, settings, state, store, ctx, nowMs, options.outputs);
+    if (made !== null) return made;
     ({ state, tasks } = await readPages(first, ask, ctx));
   } catch (e) {
     if (isRunCancelled(e)) throw e;
@@ -98,6 +105,14 @@ export async function scanHeldVault(
   cancellation.throwIfCancelled();
 
   const scan: VaultScan = { taskList: tasks, scanFailed: false, scanError: null, unchanged: false };
+  await rememberState(state, store, ctx, nowMs);
+  // The host has just looked at every note: the cache is made from the state the run read, or a newer one.
+  await cacheAllTasks(tasks, store, logger, hostTaskCacheWriter(settings, ctx, false), { trustHost: true });
+  return scan;
+}
+
+/** Stores which state of the host's the refresh saw, for the next run's early stop. */
+async function rememberState(state: string, store: PreferenceStore, ctx: BackgroundRefreshContext, nowMs: number): Promise<void> {
   try {
     await store.setString(BackgroundKey.heldVaultState, state);
     await store.setInt(BackgroundKey.lastBackgroundRefreshTime, nowMs);
@@ -105,11 +120,50 @@ export async function scanHeldVault(
     if (store.getString(BackgroundKey.fileModificationTimes) !== null) await store.remove(BackgroundKey.fileModificationTimes);
   } catch (e) {
     if (isRunCancelled(e)) throw e;
-    logger.warning(`Error storing the vault state of the refresh: ${errorText(e)}`);
+    ctx.logger.warning(`Error storing the vault state of the refresh: ${errorText(e)}`);
   }
-  // The host has just looked at every note: the cache is made from the state the run read, or a newer one.
-  await cacheAllTasks(tasks, store, logger, hostTaskCacheWriter(settings, ctx, false), { trustHost: true });
-  return scan;
+}
+
+/**
+ * The refresh's outputs made by the host over its state, and the task cache
+ * it writes from the same: the run reads no task. Null when the run needs
+ * the tasks itself, or the host could not (an older host, a state it
+ * dropped, a failure): the run then reads the state's pages.
+ */
+async function outputsOnHost(
+  channel: MethodChannel,
+  settings: BackgroundSettings,
+  state: string,
+  store: PreferenceStore,
+  ctx: BackgroundRefreshContext,
+  nowMs: number,
+  wanted: (() => Promise<OutputSettings | null>) | undefined,
+): Promise<VaultScan | null> {
+  const { logger } = ctx;
+  if (wanted === undefined) return null;
+  try {
+    const outputSettings = await wanted();
+    if (outputSettings === null) return null;
+    const held = await askHeldOutputs(channel, settings, state, outputSettings, ctx);
+    if (held === null) {
+      logger.info("The host dropped its state before it made the outputs; reading the state's tasks");
+      return null;
+    }
+    const cached = await hostTaskCacheWriter(settings, ctx, false)();
+    if (cached === null) {
+      logger.info("The host did not write the task cache; reading the state's tasks");
+      return null;
+    }
+    if (held.unread > 0) logger.warning(`The host could not read ${held.unread} files; they give no tasks until they change`);
+    logger.info(`Took the outputs of ${held.outputs.tasks} tasks of ${held.notes} files from the host's state`);
+    logger.info(`Cached all ${cached.tasks} tasks (${(cached.length / 1024).toFixed(1)}KB), written by the host from its parse`);
+    await rememberState(held.state, store, ctx, nowMs);
+    return { taskList: [], scanFailed: false, scanError: null, unchanged: false, outputs: held.outputs };
+  } catch (e) {
+    if (isRunCancelled(e)) throw e;
+    logger.info(`The host did not make the outputs, reading the state's tasks: ${errorText(e)}`);
+    return null;
+  }
 }
 
 /** Every page of the state `first` began, decoded page by page; a state the host dropped meanwhile is read afresh once. */

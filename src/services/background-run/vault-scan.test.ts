@@ -270,6 +270,8 @@ describe('scanVault', () => {
   it('does not take a cache of no tasks ("[]") for the vault when nothing changed', async () => {
     await h.writeNote('a.md', '- [ ] One\n');
     await scan();
+    // The host's own cache, made once its watch of the vault runs, is in before the stored one is emptied.
+    await h.host.services.vault.refresh();
     await store.setString(BackgroundKey.cachedAllTasks, '[]');
     const next = await scan();
     expect(logger.messages('WARNING')).toContain('No cached tasks found, processing all files');

@@ -15,6 +15,7 @@ import { isRunCancelled } from './run-cancellation';
 import { cacheAllTasks, decodeCachedTasks, mergeWithCachedTasks } from './task-cache';
 import { hostTaskCacheWriter, type HostTaskCacheWriter } from './host-task-cache';
 import { withinTimeLimit } from './time-limit';
+import type { VaultOutputs } from './vault-outputs';
 
 /** The run's task list and how far the scan got. */
 export interface VaultScan {
@@ -28,6 +29,8 @@ export interface VaultScan {
    * same day: the task list was left unread, its outputs stand as they are.
    */
   unchanged: boolean;
+  /** The outputs the host made over the vault; then `taskList` is left empty. */
+  outputs?: VaultOutputs;
 }
 
 const HUGE_VAULT = 5000;

@@ -14,8 +14,16 @@ export function instantOn(date: LocalDate, hour: number, minute: number): number
   return d.getTime();
 }
 
+function isDueAtCandidate(t: Task): boolean {
+  return t.status === 'todo' && t.dueDate !== null && t.dueAtTime !== null;
+}
+
+function isSummaryCandidate(t: Task, today: LocalDate): boolean {
+  return t.status === 'todo' && t.dueDate !== null && !t.dueDate.isAfter(today);
+}
+
 export function dueAtCandidates(tasks: readonly Task[]): Task[] {
-  return tasks.filter((t) => t.status === 'todo' && t.dueDate !== null && t.dueAtTime !== null);
+  return tasks.filter(isDueAtCandidate);
 }
 
 export function dueAtInstant(task: Task): number {
@@ -23,7 +31,16 @@ export function dueAtInstant(task: Task): number {
 }
 
 export function summaryCandidates(tasks: readonly Task[], today: LocalDate): Task[] {
-  return tasks.filter((t) => t.status === 'todo' && t.dueDate !== null && !t.dueDate.isAfter(today));
+  return tasks.filter((t) => isSummaryCandidate(t, today));
+}
+
+/**
+ * The tasks a scheduling run on `today` or the day after may name, in their
+ * order: scheduling from these alone gives what scheduling from all gives.
+ */
+export function notificationTasks(tasks: readonly Task[], today: LocalDate): Task[] {
+  const tomorrow = today.addDays(1);
+  return tasks.filter((t) => isDueAtCandidate(t) || isSummaryCandidate(t, tomorrow));
 }
 
 /**
