@@ -1,33 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Task } from '../../core/task/task';
 import { task } from '../../lists/filter/testing/fixtures';
-import { RecordingLogger } from '../../logging/logger';
 import { toDisposable } from '../../platform/disposable';
-import { MemoryFolderWatcher } from '../../platform/watch/testing/memory';
-import { noBadge } from '../badge-updater';
 import { TaskCompletionService } from '../task-completion-service';
-import { TaskStoreCore } from './core';
-import { RecordingNotifications, settingsForVault } from './testing/harness';
+import { coreWithTasks } from './testing/harness';
 
 async function coreWith(tasks: Task[]) {
-  const notifications = new RecordingNotifications();
-  const core = new TaskStoreCore(
-    {
-      settings: await settingsForVault(null),
-      lists: null,
-      reviewPrompts: null,
-      activity: null,
-      badge: noBadge,
-      notifications: () => notifications,
-      endpoint: undefined,
-      folderWatcher: new MemoryFolderWatcher(),
-      batchParser: undefined,
-      fileQueue: undefined,
-      logger: new RecordingLogger(),
-    },
-    () => {},
-  );
-  core.setTasks(tasks, false);
+  const core = await coreWithTasks(tasks);
   const started: number[] = [];
   const completion = new TaskCompletionService({
     store: {

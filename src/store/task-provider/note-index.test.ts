@@ -1,34 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Task } from '../../core/task/task';
 import { makeTitledTask } from '../../core/task/testing/tasks';
-import { RecordingLogger } from '../../logging/logger';
-import { MemoryFolderWatcher } from '../../platform/watch/testing/memory';
-import { noBadge } from '../badge-updater';
-import { TaskStoreCore } from './core';
+import type { TaskStoreCore } from './core';
 import { fileKey } from './journal';
-import { RecordingNotifications, settingsForVault } from './testing/harness';
-
-async function coreWith(tasks: Task[]) {
-  const notifications = new RecordingNotifications();
-  const core = new TaskStoreCore(
-    {
-      settings: await settingsForVault(null),
-      lists: null,
-      reviewPrompts: null,
-      activity: null,
-      badge: noBadge,
-      notifications: () => notifications,
-      endpoint: undefined,
-      folderWatcher: new MemoryFolderWatcher(),
-      batchParser: undefined,
-      fileQueue: undefined,
-      logger: new RecordingLogger(),
-    },
-    () => {},
-  );
-  core.setTasks(tasks, false);
-  return core;
-}
+import { coreWithTasks as coreWith } from './testing/harness';
 
 const parentA = makeTitledTask('parent', 'a.md', { lineNumber: 1 });
 const child = (title: string, path: string, lineNumber: number, parent: Task = parentA) =>

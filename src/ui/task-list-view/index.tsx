@@ -2,12 +2,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { grey } from '@mui/material/colors';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useRef, useState, type ReactNode } from 'react';
 import type { Task } from '../../core/task';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import { TaskGroupBy, TaskLayoutType } from '../../lists/list-enums';
 import type { SortCriterion } from '../../lists/sort-criterion';
 import type { TaskGroup } from '../../lists/task-grouper';
+import { useBuiltSoon } from '../common/built-soon';
 import { useTaskViewStores } from '../common/task-view-stores';
 import { ArrowDropDownIcon, ArrowRightIcon, TaskAltIcon } from '../common/task-view-icons';
 import { texts } from '../common/texts';
@@ -83,7 +84,7 @@ export const TaskListView = memo(function TaskListView(props: TaskListViewProps)
   const getItemKey = useStableItemKeys(list);
   const rowHeight = layout === TaskLayoutType.compact ? estimatedCompactRowHeight : estimatedRowHeight;
   // The rows beyond the window come once the first ones are drawn.
-  const drawn = useDrawn();
+  const drawn = useBuiltSoon(false);
   const virtualizer = useVirtualizer({
     count: virtual ? list.items.length : 0,
     getScrollElement: () => scroller,
@@ -242,24 +243,6 @@ const estimatedRowHeight = 64;
 /** A compact row of one line, its chips beside the title. */
 const estimatedCompactRowHeight = 38;
 const estimatedHeaderHeight = 44;
-
-/** False until the first frame after mounting has been drawn. */
-function useDrawn(): boolean {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    if (typeof requestAnimationFrame === 'undefined') {
-      setDrawn(true);
-      return;
-    }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDrawn(true), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  return drawn;
-}
 
 function EmptyState({ loading }: { loading: boolean }) {
   // Kept while loading, empty, so the list can still be pulled to refresh.

@@ -13,9 +13,10 @@ import { MemoryFolderWatcher } from '../../../platform/watch/testing/memory';
 import type { NotificationScheduler } from '../../../services/notifications';
 import { SettingsProvider } from '../../../settings/settings-provider';
 import { fileOperationsChannelName } from '../../../vault/file-channel-names';
-import type { BadgeUpdater } from '../../badge-updater';
+import { noBadge, type BadgeUpdater } from '../../badge-updater';
 import { TaskProvider, type TaskProviderOptions } from '..';
 import { preloadStoreServices } from '../../deferred-services';
+import { TaskStoreCore } from '../core';
 
 export type FileCallArgs = Record<string, unknown>;
 
@@ -125,6 +126,29 @@ export async function settingsForVault(vault: string | null): Promise<SettingsPr
   const settings = new SettingsProvider({ preferences: async () => store, logger: () => new RecordingLogger() });
   if (vault !== null) await settings.setVaultLocation(vault);
   return settings;
+}
+
+/** A bare store core holding `tasks`, with no host, watcher manager or listener. */
+export async function coreWithTasks(tasks: Task[]): Promise<TaskStoreCore> {
+  const notifications = new RecordingNotifications();
+  const core = new TaskStoreCore(
+    {
+      settings: await settingsForVault(null),
+      lists: null,
+      reviewPrompts: null,
+      activity: null,
+      badge: noBadge,
+      notifications: () => notifications,
+      endpoint: undefined,
+      folderWatcher: new MemoryFolderWatcher(),
+      batchParser: undefined,
+      fileQueue: undefined,
+      logger: new RecordingLogger(),
+    },
+    () => {},
+  );
+  core.setTasks(tasks, false);
+  return core;
 }
 
 export interface StoreUnderTest {
