@@ -9,7 +9,7 @@ import { CustomTaskListProvider } from '../../lists/custom-task-list-provider';
 import { RecordingLogger } from '../../logging/logger';
 import type { ChannelValue } from '../../platform/channel';
 import { openMemoryPreferenceStore } from '../../platform/preferences/testing/memory';
-import { openStore } from '../../store/task-provider/testing/harness';
+import { openStore, type StoreUnderTest } from '../../store/task-provider/testing/harness';
 import { FileOperationsChannel } from '../file-operations-channel';
 import { FileService } from '../file-service';
 import { firstScreenRows, ProgressiveTaskLoader } from './';
@@ -25,6 +25,16 @@ afterEach(async () => {
   await host.close();
 });
 
+/** A loader over the store's own connection to the host. */
+function loaderOf(s: StoreUnderTest): ProgressiveTaskLoader {
+  return new ProgressiveTaskLoader({
+    fileService: new FileService(new FileOperationsChannel(s.logger, s.relay.app), s.logger),
+    settings: s.settings,
+    logger: s.logger,
+    endpoint: s.relay.app,
+  });
+}
+
 it.each(buildDefaultLists().map((l) => [l.name, l] as const))(
   "the %s list's first screen shows the first rows the whole load gives",
   async (_name, list) => {
@@ -32,12 +42,7 @@ it.each(buildDefaultLists().map((l) => [l.name, l] as const))(
     const lists = new CustomTaskListProvider({ badgeCountListId: null }, { preferences: async () => preferences, logger: new RecordingLogger() });
     const s = await openStore((endpoint) => host.services.attach(endpoint), host.vault);
     try {
-      const loader = new ProgressiveTaskLoader({
-        fileService: new FileService(new FileOperationsChannel(s.logger, s.relay.app), s.logger),
-        settings: s.settings,
-        logger: s.logger,
-        endpoint: s.relay.app,
-      });
+      const loader = loaderOf(s);
       const ask = () => loader.loadFirstScreen(host.vault, [], { json: list.toJson() as unknown as ChannelValue, treatDueTodayAsOverdue: false });
       // The first call finds the host's first-screen thread empty and asks the file threads in parts; a later one asks that thread.
       const cold = await ask();
@@ -67,12 +72,7 @@ it.each([
 ] as const)('a first screen asked ahead: %s', async (_name, excluded, load, calls) => {
   const s = await openStore((endpoint) => host.services.attach(endpoint), host.vault);
   try {
-    const loader = new ProgressiveTaskLoader({
-      fileService: new FileService(new FileOperationsChannel(s.logger, s.relay.app), s.logger),
-      settings: s.settings,
-      logger: s.logger,
-      endpoint: s.relay.app,
-    });
+    const loader = loaderOf(s);
     const firstScreens = () => s.relay.calls.filter((c) => c.method === 'firstScreen').length;
     loader.askFirstScreen(host.vault, [], ahead());
     const taken = await loader.loadFirstScreen(host.vault, excluded, load);
