@@ -153,7 +153,7 @@ export async function createHostServices(options: HostServicesOptions): Promise<
       ownWrites.record(writer, real, identity);
       vault.placed(real);
     },
-    parse: (paths, requireTitle) => vault.parse(paths, requireTitle),
+    parse: (paths, requireTitle, fresh) => vault.parse(paths, requireTitle, fresh),
     heldListing: (vaultPath, excluded) => vault.heldListing(vaultPath, excluded),
     firstScreen: (request) => vault.firstScreen(request),
     writeTaskCache: (request, lookOver) => vault.writeTaskCache(request, lookOver),

@@ -62,8 +62,11 @@ export interface VaultFileEvents {
   listed(): void;
   /** Settles once the parses kept by an earlier run are back in the cache. */
   restored(): Promise<void>;
-  /** Each file's parse from the vault the host holds (reading only what it does not hold current); absent: the reader's. */
-  parse?(paths: readonly string[], requireTitle: boolean): Promise<(ParsedTaskFile | null)[]>;
+  /**
+   * Each file's parse from the vault the host holds (reading only what it does not hold current); absent: the reader's.
+   * With `fresh`, every file is looked at, for a caller that found it changed before the watch may have said so.
+   */
+  parse?(paths: readonly string[], requireTitle: boolean, fresh: boolean): Promise<(ParsedTaskFile | null)[]>;
   /** The vault's notes as the host holds them, when it holds them current; else null. */
   heldListing?(vaultPath: string, excludedFolders: readonly string[]): Promise<{ root: string; files: readonly string[] } | null>;
   /** A list's first screen from the host's parse; absent where the host has none. */
@@ -205,8 +208,9 @@ export function fileOpsChannel(guard: PathGuard, notes: NoteWriter, taskFiles: T
     parseTasksInFiles: async (args) => {
       const paths = args.stringList('paths');
       const requireTaskTitle = args.bool('requireTaskTitle');
+      const fresh = args.optionalBool('fresh', false);
       await events.restored();
-      return parsedFilesReply(await (events.parse ? events.parse(paths, requireTaskTitle) : taskFiles.parse(paths, requireTaskTitle)));
+      return parsedFilesReply(await (events.parse ? events.parse(paths, requireTaskTitle, fresh) : taskFiles.parse(paths, requireTaskTitle)));
     },
   });
 }

@@ -224,3 +224,19 @@ describe('a note the host writes before the vault watch runs', () => {
     expect(ticked(state.files.find((f) => f.path === at('a.md'))?.file)).toBe(true);
   }, 30_000);
 });
+
+describe('a parse asked fresh', () => {
+  it("reads a note another program changed before the vault watch said so", async () => {
+    // Until the watch runs, the state stands as read: only a fresh parse looks at the note itself.
+    await host.close();
+    host = await startTestHost();
+    await fs.writeFile(at('a.md'), '- [ ] call the plumber\n');
+    await host.services.preferences.set('vault_location', 'string', host.vault);
+    await host.services.vault.start();
+    const paths = await listing();
+    await parseAll(paths);
+    await fs.writeFile(at('a.md'), '- [ ] call the plumber again\n');
+    const [file] = (await host.call(ChannelName.fileOps, 'parseTasksInFiles', { paths: [at('a.md')], requireTaskTitle: true, fresh: true })) as unknown[];
+    expect(JSON.stringify(file)).toContain('call the plumber again');
+  }, 30_000);
+});

@@ -286,9 +286,14 @@ export class HostVault {
     return this.held.heldListing(vaultPath, excludedFolders);
   }
 
-  /** Each file's parse: from the held vault where it holds the file unchanged, else read (through the parse cache). */
-  async parse(paths: readonly string[], requireTitle: boolean): Promise<(ParsedTaskFile | null)[]> {
+  /**
+   * Each file's parse: from the held vault where it holds the file unchanged, else read (through the parse cache).
+   * With `fresh`, every file goes through the parse cache, which looks at its size and modification time: the
+   * caller found it changed on its own, perhaps before the watch told the held vault.
+   */
+  async parse(paths: readonly string[], requireTitle: boolean, fresh = false): Promise<(ParsedTaskFile | null)[]> {
     await this.restoreParses();
+    if (fresh) return this.o.reader.parse(paths, requireTitle);
     // A read of the vault under way gives these parses too: they are waited for as they come, not read twice.
     const early = await this.held.whileReading(paths, requireTitle);
     if (early !== null) return early;

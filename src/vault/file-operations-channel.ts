@@ -249,8 +249,8 @@ export class FileOperationsChannel {
    * order of `paths`: null for a file the host could not read. Raises when
    * the host could not parse at all.
    */
-  async parseTasksInFilesOrThrow(paths: readonly string[], requireTaskTitle: boolean): Promise<(HostParsedFile | null)[]> {
-    return hostParsedFiles(await this.channel.invokeMethod('parseTasksInFiles', parseTasksArgs(paths, requireTaskTitle)), paths);
+  async parseTasksInFilesOrThrow(paths: readonly string[], requireTaskTitle: boolean, fresh = false): Promise<(HostParsedFile | null)[]> {
+    return hostParsedFiles(await this.channel.invokeMethod('parseTasksInFiles', parseTasksArgs(paths, requireTaskTitle, fresh)), paths);
   }
 
   /**
@@ -293,9 +293,9 @@ export class FileOperationsChannel {
   }
 }
 
-/** The arguments of the host's `parseTasksInFiles`. */
-export function parseTasksArgs(paths: readonly string[], requireTaskTitle: boolean): ChannelValue {
-  return { paths: [...paths], requireTaskTitle };
+/** The arguments of the host's `parseTasksInFiles`; `fresh` for files found changed by their own stamps. */
+export function parseTasksArgs(paths: readonly string[], requireTaskTitle: boolean, fresh = false): ChannelValue {
+  return fresh ? { paths: [...paths], requireTaskTitle, fresh } : { paths: [...paths], requireTaskTitle };
 }
 
 /** The files of a `parseTasksInFiles` reply for `paths`, whichever connection brought it; raises on a reply of another shape. */

@@ -142,10 +142,12 @@ export class FileService {
   /**
    * The tasks of each file as the host parses them, through the host's own
    * per-file cache (an unchanged file is not read again); null for a file
-   * the host could not read. Raises when the host cannot parse.
+   * the host could not read. Raises when the host cannot parse. With `fresh`,
+   * the host looks at every file, also one it holds: for files found changed
+   * by their own size or time.
    */
-  parseTasksInFiles(paths: readonly string[], requireTaskTitle: boolean): Promise<(HostParsedFile | null)[]> {
-    return this.channel.parseTasksInFilesOrThrow(paths, requireTaskTitle);
+  parseTasksInFiles(paths: readonly string[], requireTaskTitle: boolean, fresh = false): Promise<(HostParsedFile | null)[]> {
+    return this.channel.parseTasksInFilesOrThrow(paths, requireTaskTitle, fresh);
   }
 
   /** Whether `path` is a folder now; a failed check reads as no folder. */

@@ -90,7 +90,7 @@ export async function processFileBatch(
 async function hostParse(files: readonly FileHandle[], fileService: FileService, limitMs: number, logger: Logger): Promise<FileBatchResult | null> {
   try {
     const paths = files.map((f) => f.path);
-    const parsed = await withinTimeLimit(fileService.parseTasksInFiles(paths, HOST_PARSE_REQUIRES_TITLE), limitMs);
+    const parsed = await withinTimeLimit(fileService.parseTasksInFiles(paths, HOST_PARSE_REQUIRES_TITLE, true), limitMs);
     if (!parsed.done) {
       logger.warning(`The host did not parse the batch's files within ${limitMs} ms; reading them one by one`);
       return null;
