@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,6 +18,18 @@ export interface HostProcess {
   child: ChildProcess;
   stderr(): string;
   stop(): Promise<void>;
+}
+
+/**
+ * The Node options `npm start` gives the host (package.json's start script,
+ * `node OPTIONS host/launch/start.mjs`): the hosts started here run with the same.
+ */
+export function startScriptNodeOptions(): string[] {
+  const { scripts } = JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as { scripts: { start: string } };
+  const words = scripts.start.trim().split(/\s+/);
+  const script = words.indexOf('host/launch/start.mjs');
+  if (words[0] !== 'node' || script < 0) throw new Error(`package.json's start script is not \`node ... host/launch/start.mjs\`: ${scripts.start}`);
+  return words.slice(1, script);
 }
 
 const runningLine = /^Quillmere is running at (http:\/\/[^\s/]+)\/\?token=([\w-]+)$/m;
@@ -57,7 +70,7 @@ async function startProcess(
 ): Promise<HostProcess> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'quillmere-e2e-'));
   await prepare?.(dataDir);
-  const child = spawn(process.execPath, [...command, '--no-open', '--port', '0', '--data-dir', dataDir, ...extraArgs], {
+  const child = spawn(process.execPath, [...startScriptNodeOptions(), ...command, '--no-open', '--port', '0', '--data-dir', dataDir, ...extraArgs], {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, ...env },

@@ -13,5 +13,8 @@ const heapGrowingPercent = 30;
  * started after too.
  */
 export function keepHeapsNearLiveSize(): void {
+  // The young generations are held at start instead (`npm start` runs node with --max-semi-space-size=4):
+  // V8 reads that bound only when a heap is made. It stands for every thread's, over a thread's own
+  // resource limits, and keeps the main thread's from V8's default of 32 MB. It limits no heap's size.
   v8.setFlagsFromString(`--heap-growing-percent=${heapGrowingPercent}`);
 }

@@ -16,9 +16,19 @@ export interface PlatformWatchSink {
   error(error: Error): void;
 }
 
+/**
+ * The watch thread's young generation at most (MB). Its scan makes short-lived
+ * garbage for every entry; V8's default young generation of some 48 MB per
+ * thread held it as resident memory for the whole life of the watch. Only the
+ * young generation is held: the watch's own state grows with the vault.
+ */
+const watchYoungMb = 8;
+
 /** A watch thread started and waiting for its folder; it does not keep the process alive. */
 export function startWatchThread(): Worker {
-  const worker = new Worker(new URL(runsFromBundle ? './platform-watch-worker.js' : './platform-watch-worker.mjs', import.meta.url));
+  const worker = new Worker(new URL(runsFromBundle ? './platform-watch-worker.js' : './platform-watch-worker.mjs', import.meta.url), {
+    resourceLimits: { maxYoungGenerationSizeMb: watchYoungMb },
+  });
   // A thread that ends while it waits is replaced when a folder is watched.
   worker.on('error', () => {});
   worker.unref();

@@ -29,6 +29,12 @@ const c = note('c', '- [ ] Three «quoted» #tag\n    - [ ] Three’s child\n');
 const d = note('d', '- [/] Four 🔁 every week\n');
 const c2 = note('c', '- [ ] Three, edited\n');
 const b2 = note('b', '- [ ] Five\n');
+/** Notes whose text runs past the job's write buffer (1 MB), one of them alone. */
+const many = (name: string, count: number, word: string) =>
+  note(name, Array.from({ length: count }, (_, i) => `- [ ] ${word} ${i} 📅 2030-01-01 #tag\n`).join(''));
+const long = many('long', 1200, 'Long');
+const longer = many('longer', 2500, 'Longer');
+const plenty = many('plenty', 1000, 'Plenty');
 
 describe('the task cache job', () => {
   it.each([
@@ -39,6 +45,7 @@ describe('the task cache job', () => {
     ['the last note gone and one added in front', [a, b, c, d], [c2, a, b, c]],
     ['the notes in another order', [a, b, c, d], [d, c, a]],
     ['nothing changed', [a, b, c, d], [a, b, c, d]],
+    ['long notes kept around an edit, one longer than the buffer', [long, a, longer, c, plenty], [long, c2, longer, a, plenty]],
   ])('after %s writes what a job from every note writes, copying the unchanged notes', async (_, before, after) => {
     const target = path.join(dir, 'task-cache.json');
     const first = await runTaskCacheJob({ kind: 'taskCache', files: before, target, knownDigest: undefined });

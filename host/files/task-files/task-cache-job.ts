@@ -52,7 +52,7 @@ export function decodeFileTasks(file: { path: string; tasksJson: string }): Task
 /** The span of a file of no tasks: it has no place in the text. */
 const noTasks: CacheSpan = Object.freeze({ start: 0, end: 0, tasks: 0, chars: 0 });
 
-/** Text collected before it goes to the file and the digest at once; kept bytes are copied in pieces of this size too. */
+/** Text collected before it goes to the file and the digest at once; kept bytes are copied through the same buffer. */
 const chunkLength = 1 << 20;
 
 async function fileDigest(file: string): Promise<string | null> {
@@ -107,35 +107,44 @@ export async function writeTaskCacheFile(parts: readonly CachePart[], target: st
   const old = parts.some((f) => 'kept' in f && f.kept.tasks > 0) ? await fs.open(target, 'r') : null;
   const handle = await fs.open(temp, 'wx', 0o600);
   const hash = createHash('sha1');
-  let pending: Buffer[] = [];
-  let pendingLength = 0;
+  // One buffer takes every piece in turn: the text made and the bytes copied leave no garbage
+  // outside the heap, which a thread that lives on (the first-screen thread) kept until its next full collection.
+  const chunk = Buffer.allocUnsafeSlow(chunkLength);
+  let filled = 0;
   /** Bytes and characters of the text so far, and its tasks. */
   let at = 0;
   let length = 0;
   let tasks = 0;
   const flush = async () => {
-    const chunk = Buffer.concat(pending);
-    pending = [];
-    pendingLength = 0;
-    hash.update(chunk);
-    await handle.write(chunk);
+    if (filled === 0) return;
+    const bytes = chunk.subarray(0, filled);
+    hash.update(bytes);
+    await handle.write(bytes);
+    filled = 0;
   };
-  const push = async (bytes: Buffer) => {
-    pending.push(bytes);
-    pendingLength += bytes.length;
-    at += bytes.length;
-    if (pendingLength >= chunkLength) await flush();
-  };
-  const pushText = (text: string) => {
+  const pushText = async (text: string) => {
     length += text.length;
-    return push(Buffer.from(text, 'utf8'));
+    const size = Buffer.byteLength(text, 'utf8');
+    at += size;
+    if (size > chunkLength - filled) await flush();
+    if (size <= chunkLength) {
+      filled += chunk.write(text, filled, 'utf8');
+      return;
+    }
+    // A text longer than the buffer (one note of that many tasks) goes on its own.
+    const bytes = Buffer.from(text, 'utf8');
+    hash.update(bytes);
+    await handle.write(bytes);
   };
   const copy = async (start: number, end: number) => {
-    for (let from = start; from < end; from += chunkLength) {
-      const bytes = Buffer.alloc(Math.min(chunkLength, end - from));
-      const { bytesRead } = await old!.read(bytes, 0, bytes.length, from);
-      if (bytesRead !== bytes.length) throw new Error('The task cache file is shorter than its layout');
-      await push(bytes);
+    for (let from = start; from < end; ) {
+      if (filled === chunkLength) await flush();
+      const size = Math.min(chunkLength - filled, end - from);
+      const { bytesRead } = await old!.read(chunk, filled, size, from);
+      if (bytesRead !== size) throw new Error('The task cache file is shorter than its layout');
+      filled += size;
+      at += size;
+      from += size;
     }
   };
   const layout: CacheSpan[] = [];
