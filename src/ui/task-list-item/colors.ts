@@ -18,9 +18,19 @@ function firstReadable(color: RowColor, shades: readonly Shade[], background: st
   return readableOn(family[shades[shades.length - 1]!], background);
 }
 
+// Every row asks for the same few families in one theme: each pair is worked out once.
+const rowColors = new Map<string, string>();
+const chipColorPairs = new Map<string, { background: string; text: string }>();
+
 /** The colour a title or icon of this family carries on a card: the family's shade 500 where it reads, else the nearest one that does. */
 export function rowColor(color: RowColor, dark: boolean): string {
-  return firstReadable(color, dark ? darkTitleShades : lightTitleShades, dark ? surfaces.dark.card : surfaces.light.card);
+  const key = `${color} ${dark}`;
+  let found = rowColors.get(key);
+  if (found === undefined) {
+    found = firstReadable(color, dark ? darkTitleShades : lightTitleShades, dark ? surfaces.dark.card : surfaces.light.card);
+    rowColors.set(key, found);
+  }
+  return found;
 }
 
 /**
@@ -33,6 +43,16 @@ export function inProgressTitleColor(dark: boolean): string {
 
 /** A chip's background and text: a pale tint with dark text in light themes, a dim translucent shade with light text in dark ones. */
 export function chipColors(color: RowColor, dark: boolean): { background: string; text: string } {
+  const key = `${color} ${dark}`;
+  let found = chipColorPairs.get(key);
+  if (found === undefined) {
+    found = workOutChipColors(color, dark);
+    chipColorPairs.set(key, found);
+  }
+  return found;
+}
+
+function workOutChipColors(color: RowColor, dark: boolean): { background: string; text: string } {
   const family = families[color];
   if (dark) {
     const background = alpha(family[800], 0.45);
