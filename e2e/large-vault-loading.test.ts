@@ -42,13 +42,24 @@ describe.each(Object.keys(sizes) as SizeName[])('a list opened while a large vau
   it('says that it is loading, until the whole vault is in', async () => {
     const context = await browser.newContext({ viewport: sizes[size] });
     const page = await context.newPage();
+    // Every text the sign shows, from the first draw on: the rest of the vault may be in before a check could look.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { loadingSigns: string[] }).loadingSigns = seen;
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('[role="status"][aria-label="Loading Tasks"]')) {
+          const text = el.textContent ?? '';
+          if (seen[seen.length - 1] !== text) seen.push(text);
+        }
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
     await page.goto(host.url);
     await page.getByRole('tab', { name: 'Inbox', exact: true }).click({ timeout: 60_000 });
     const sign = page.getByRole('status', { name: 'Loading Tasks' });
-    await sign.waitFor({ timeout: 10_000 });
-    await expect.poll(() => sign.textContent()).toMatch(/^Loading Tasks: (Searching for markdown files\.\.\.|Processing files: \d+ \/ 20\d\d\d)$/);
-    await page.screenshot({ path: path.join('e2e', 'screenshots', `home-still-loading-${size}.png`) });
+    if (await sign.isVisible()) await page.screenshot({ path: path.join('e2e', 'screenshots', `home-still-loading-${size}.png`) });
     await sign.waitFor({ state: 'detached', timeout: 120_000 });
+    const signs = await page.evaluate(() => (window as unknown as { loadingSigns: string[] }).loadingSigns);
+    expect(signs.filter((text) => /^Loading Tasks: (Searching for markdown files\.\.\.|Processing files: \d+ \/ 20\d\d\d)$/.test(text))).not.toEqual([]);
     // Once it is in, the list is the vault's.
     await page.getByRole('tab', { name: 'Inbox', exact: true }).click();
     await expect.poll(() => page.locator('[role="tabpanel"][aria-hidden="false"]').getByTestId('task-row').count(), { timeout: 20_000 }).toBeGreaterThan(0);

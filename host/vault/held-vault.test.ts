@@ -197,16 +197,21 @@ describe('the read at start', () => {
   }, 60_000);
 });
 
+/** A new host that knows the vault and has read it, as at its start: its watch comes a few seconds later. */
+async function heldBeforeItsWatch(): Promise<string[]> {
+  await host.close();
+  host = await startTestHost();
+  await fs.writeFile(at('a.md'), '- [ ] call the plumber\n');
+  await host.services.preferences.set('vault_location', 'string', host.vault);
+  await host.services.vault.start();
+  const paths = await listing();
+  await parseAll(paths);
+  return paths;
+}
+
 describe('a note the host writes before the vault watch runs', () => {
   it('is read again by the next parse and by the next background run', async () => {
-    // The host's start reads the vault and starts its watch a few seconds later.
-    await host.close();
-    host = await startTestHost();
-    await fs.writeFile(at('a.md'), '- [ ] call the plumber\n');
-    await host.services.preferences.set('vault_location', 'string', host.vault);
-    await host.services.vault.start();
-    const paths = await listing();
-    await parseAll(paths);
+    const paths = await heldBeforeItsWatch();
     await host.call(ChannelName.fileOps, 'editLines', {
       path: at('a.md'),
       edits: [{ op: 'replace', line: '- [ ] call the plumber', text: '- [x] call the plumber' }] as never,
@@ -228,13 +233,7 @@ describe('a note the host writes before the vault watch runs', () => {
 describe('a parse asked fresh', () => {
   it("reads a note another program changed before the vault watch said so", async () => {
     // Until the watch runs, the state stands as read: only a fresh parse looks at the note itself.
-    await host.close();
-    host = await startTestHost();
-    await fs.writeFile(at('a.md'), '- [ ] call the plumber\n');
-    await host.services.preferences.set('vault_location', 'string', host.vault);
-    await host.services.vault.start();
-    const paths = await listing();
-    await parseAll(paths);
+    await heldBeforeItsWatch();
     await fs.writeFile(at('a.md'), '- [ ] call the plumber again\n');
     const [file] = (await host.call(ChannelName.fileOps, 'parseTasksInFiles', { paths: [at('a.md')], requireTaskTitle: true, fresh: true })) as unknown[];
     expect(JSON.stringify(file)).toContain('call the plumber again');
