@@ -88,7 +88,7 @@ export interface HostServices {
     /** Reads the app's vault at start; the task cache follows a moment later. */
     start(): Promise<void>;
     refresh(): Promise<void>;
-    /** How many platform watches (chokidar) run: one per watched vault, however many watch it. */
+    /** How many platform watches run: one per watched vault, however many watch it. */
     platformWatches(): number;
     /** Begins, for a background run on `endpoint`, the look-over of the vault its first read will ask for. */
     prepareBackgroundRun(endpoint: ChannelEndpoint): void;

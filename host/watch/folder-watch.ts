@@ -54,7 +54,7 @@ interface PlatformWatch {
 }
 
 /**
- * The host's folder watches. One platform watch (chokidar, on a thread of
+ * The host's folder watches. One platform watch (on a thread of
  * its own) serves every subscriber of a folder and of the folders below
  * it: the host's own
  * reading of the vault and every tab share the vault's one watch, so a tab

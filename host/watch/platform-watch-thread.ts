@@ -36,8 +36,8 @@ export function startWatchThread(): Worker {
 }
 
 /**
- * A platform watch (chokidar) of one folder on a thread of its own (see
- * platform-watch-worker.mjs), taken started when one waits. Events come in
+ * A platform watch of one folder on a thread of its own (see
+ * platform-watch-worker.mjs and tree-watch.mjs), taken started when one waits. Events come in
  * the order the platform saw them; while it watches, it keeps the process
  * alive, as the watch did on the host's own thread.
  */

@@ -1,24 +1,20 @@
-// One platform watch (chokidar) of one folder, on a thread of its own: its scan stats every
-// entry and sets up a watch on each, which would hold the host's event loop for seconds.
-// Plain JavaScript, so the thread starts without the TypeScript loader. It starts when the
-// host asks for a folder; the messages are those of `PlatformWatchMessage`.
+// The watch of one folder, on a thread of its own: its scan looks at every entry and watches
+// every folder, which would hold the host's event loop for seconds. Plain JavaScript, so the
+// thread starts without the TypeScript loader. It starts when the host asks for a folder; the
+// messages are those of `PlatformWatchMessage`.
 import { parentPort } from 'node:worker_threads';
-import { watch as chokidarWatch } from 'chokidar';
+import { TreeWatch } from './tree-watch.mjs';
 
 const port = parentPort;
-let watcher = null;
+let watch = null;
 port.on('message', (message) => {
-  if (message.type === 'watch' && watcher === null) {
-    watcher = chokidarWatch(message.root, { ignoreInitial: true, followSymlinks: false, persistent: true });
-    watcher.on('all', (event, entry) => {
-      if (typeof entry === 'string') port.postMessage({ type: 'all', event, entry });
-    });
-    watcher.on('error', (error) => port.postMessage({ type: 'error', message: error instanceof Error ? error.message : String(error) }));
-    watcher.once('ready', () => port.postMessage({ type: 'ready' }));
+  if (message.type === 'watch' && watch === null) {
+    const failed = (error) => port.postMessage({ type: 'error', message: error instanceof Error ? error.message : String(error) });
+    watch = new TreeWatch(message.root, (event, entry) => port.postMessage({ type: 'all', event, entry }), failed);
+    watch.start().then(() => port.postMessage({ type: 'ready' }), () => {});
   } else if (message.type === 'close') {
-    void (watcher === null ? Promise.resolve() : watcher.close()).finally(() => {
-      port.postMessage({ type: 'closed' });
-      port.close();
-    });
+    watch?.close();
+    port.postMessage({ type: 'closed' });
+    port.close();
   }
 });
