@@ -1,3 +1,4 @@
+import { lstat } from 'node:fs';
 import path from 'node:path';
 import { hostAppVersion } from '../../launch/app-version';
 import type { Logger } from '../../../src/logging/logger';
@@ -22,6 +23,8 @@ const snapshotPieceLength = 256 * 1024;
 const filesPerJob = 25;
 /** Link checks in flight. */
 const checksInFlight = 16;
+/** Stamp looks in flight on the host's own thread. */
+const stampLooksInFlight = 32;
 
 export interface TaskFileLimits {
   /** A grep call fails with TIMEOUT past this. */
@@ -127,14 +130,19 @@ export class TaskFileReader {
       files.push(...checked);
     }
     const jobFiles = files.map((f) => ({ ...f, known: this.knownStamp(f, requireTitle) }));
-    const outcomes = await this.runSliced(jobFiles, (slice) => ({ kind: 'parse', files: slice, requireTitle }), deadline, 'The task parse', urgent);
-    let read = 0;
+    // A file kept as it stands needs no thread: a look over a whole vault's stamps starts none, nor fills their heaps.
+    const holds = await stampsHold(jobFiles);
+    const toRead = jobFiles.filter((_, i) => !holds[i]);
+    const read = toRead.length === 0 ? [] : await this.runSliced(toRead, (slice) => ({ kind: 'parse', files: slice, requireTitle }), deadline, 'The task parse', urgent);
+    let next = 0;
+    const outcomes: ParseOutcome[] = holds.map((held) => (held ? { unchanged: true } : (read[next++] as ParseOutcome)));
+    let changed = 0;
     for (let i = 0; i < files.length; i++) {
-      const outcome = outcomes[i] as ParseOutcome;
-      if (!('unchanged' in outcome)) read++;
+      const outcome = outcomes[i]!;
+      if (!('unchanged' in outcome)) changed++;
       result[files[i]!.index] = await this.settleParse(jobFiles[i]!, outcome, requireTitle, deadline);
     }
-    this.logger.debug(`[HostFileOps] Task parse: read ${read} of ${files.length} files, the others unchanged since their last parse`);
+    this.logger.debug(`[HostFileOps] Task parse: read ${changed} of ${files.length} files, the others unchanged since their last parse`);
     return result;
   }
 
@@ -299,6 +307,34 @@ export class TaskFileReader {
     const cached = this.parses.get(file.real);
     return cached && cached.given === file.given && cached.requireTitle === requireTitle ? cached.stamp : null;
   }
+}
+
+/**
+ * For each file with a known stamp, whether a plain file of that very size
+ * and modification time stands at its checked path, looked at on this thread
+ * (the file itself is not opened). Any other entry (a link, a special file,
+ * one that changed or went) goes to a thread, which opens it checked.
+ */
+function stampsHold(files: readonly (JobFile & { known: FileStamp | null })[]): Promise<boolean[]> {
+  const holds = new Array<boolean>(files.length).fill(false);
+  const asked = files.flatMap((f, i) => (f.known === null ? [] : [i]));
+  if (asked.length === 0) return Promise.resolve(holds);
+  // Plain callbacks: some thirty thousand looks cost half the time they take as promises.
+  return new Promise((resolve) => {
+    let next = 0;
+    let left = asked.length;
+    const look = () => {
+      const i = asked[next++];
+      if (i === undefined) return;
+      const file = files[i]!;
+      lstat(file.real, (error, stat) => {
+        holds[i] = error === null && stat.isFile() && stat.size === file.known!.size && stat.mtimeMs === file.known!.mtimeMs;
+        if (--left === 0) resolve(holds);
+        else look();
+      });
+    };
+    for (let k = 0; k < stampLooksInFlight; k++) look();
+  });
 }
 
 function outcomesOf(result: TaskFileJobResult): (GrepOutcome | ParseOutcome)[] {

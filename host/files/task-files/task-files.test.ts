@@ -63,6 +63,50 @@ describe('the task parse on worker threads', () => {
     expect(await reader.parse([b], false).then((r) => r[0])).not.toBe(first[1]);
   });
 
+  // Each stands where a note with a kept parse was, with the note's very size and modification time where it can.
+  it.each([
+    {
+      name: 'a link to a copy outside',
+      replace: async (note: string, text: string, time: Date) => {
+        const copy = path.join(outside, 'copy.md');
+        await fs.writeFile(copy, text);
+        await fs.utimes(copy, time, time);
+        await fs.rm(note);
+        await fs.symlink(copy, note);
+      },
+      titles: null,
+    },
+    {
+      name: 'another file with the same stamp',
+      replace: async (note: string, text: string, time: Date) => {
+        await fs.rm(note);
+        await fs.writeFile(note, text.replace('one', 'new'));
+        await fs.utimes(note, time, time);
+      },
+      // Size and time are what tell a change.
+      titles: ['one', 'two'],
+    },
+    {
+      name: 'a folder',
+      replace: async (note: string) => {
+        await fs.rm(note);
+        await fs.mkdir(note);
+      },
+      titles: null,
+    },
+    { name: 'nothing', replace: (note: string) => fs.rm(note), titles: null },
+  ])('answers $name standing where a kept note was as a thread reading it would', async ({ replace, titles }) => {
+    const note = path.join(vault, 'sub', 'kept.md');
+    const text = '- [ ] one\n- [ ] two\n';
+    await fs.writeFile(note, text);
+    const time = new Date(Date.now() - 60_000);
+    await fs.utimes(note, time, time);
+    expect(await reader.parse([note], true)).not.toEqual([null]);
+    await replace(note, text, time);
+    const [again] = await reader.parse([note], true);
+    expect(again === null ? null : (JSON.parse(again.tasksJson) as CompactTask[]).map(field('title'))).toEqual(titles);
+  });
+
   it('keeps its parses across a restart: the snapshot, written piece by piece, gives them back whole, and an unchanged file is not read again', async () => {
     // Enough text for several pieces.
     const long = 'x'.repeat(2000);
