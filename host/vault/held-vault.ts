@@ -436,8 +436,11 @@ export class HeldVault {
         const now = new Set(paths);
         for (const p of held.paths) if (!now.has(p)) removed.push(p);
         for (const p of paths) if (!held.byPath.has(p)) toRead.add(p);
-        held.files = listing.files;
-        held.paths = paths;
+        // A listing found as it was keeps the held one: its path strings are those the parses are kept under.
+        if (listingChanged) {
+          held.files = listing.files;
+          held.paths = paths;
+        }
         for (const p of removed) held.byPath.delete(p);
       }
       const knownParsed = await early;

@@ -23,6 +23,8 @@ const snapshotPieceLength = 256 * 1024;
 const filesPerJob = 25;
 /** Link checks in flight. */
 const checksInFlight = 16;
+/** The logs of a parse that logged nothing, one for all: most notes log nothing. */
+const noLogs: readonly WorkerLogRecord[] = Object.freeze([]);
 /** Stamp looks in flight on the host's own thread. */
 const stampLooksInFlight = 32;
 
@@ -201,7 +203,7 @@ export class TaskFileReader {
         const tasksJson = line.slice(tab + 1);
         // Spliced into replies as it is: a line cut short must not pass.
         if (tasksJson.length !== length || !tasksJson.startsWith('[') || !tasksJson.endsWith(']')) continue;
-        this.parses.set(real, { given, requireTitle, stamp: { size, mtimeMs }, whole, count, logs: logs as WorkerLogRecord[], tasksJson });
+        this.parses.set(real, { given: given === real ? real : given, requireTitle, stamp: { size, mtimeMs }, whole, count, logs: logs.length === 0 ? noLogs : (logs as WorkerLogRecord[]), tasksJson });
         restored++;
       } catch {
         // A damaged line costs only that file's parse.
@@ -227,7 +229,9 @@ export class TaskFileReader {
   ): Promise<(T & JobFile)[]> {
     const checked = await mapBounded(entries, checksInFlight, async (e) => {
       if (isPlainName(e.name)) {
-        return { ...e, real: path.join(base.real, e.name) };
+        // Under a folder reached without links the real path is the given one: one string is kept for both.
+        const real = path.join(base.real, e.name);
+        return { ...e, real: real === e.given ? e.given : real };
       }
       try {
         return { ...e, real: (await this.guard.resolve(e.given)).real };
@@ -296,7 +300,7 @@ export class TaskFileReader {
       whole: parsed.whole,
       tasksJson: parsed.tasksJson,
       count: parsed.count,
-      logs: parsed.logs,
+      logs: parsed.logs.length === 0 ? noLogs : parsed.logs,
     };
     this.parses.set(file.real, entry);
     this.changed = true;
