@@ -230,6 +230,32 @@ describe('a note the host writes before the vault watch runs', () => {
   }, 30_000);
 });
 
+describe('a note changed outside before the vault watch runs', () => {
+  const future = new Date(Date.now() + 60_000);
+  it.each([
+    {
+      name: 'edited',
+      change: async () => {
+        await fs.writeFile(at('a.md'), '- [ ] call the plumber twice\n');
+        await fs.utimes(at('a.md'), future, future);
+      },
+      note: 'a.md',
+      listed: true,
+      text: 'call the plumber twice',
+    },
+    { name: 'made', change: () => fs.writeFile(at('c.md'), '- [ ] a new task\n'), note: 'c.md', listed: true, text: 'a new task' },
+    { name: 'removed', change: () => fs.rm(at('a.md')), note: 'a.md', listed: false, text: null },
+  ])('is found once the watch runs when $name, told to a tab as a change, and read by the next load', async ({ change, note, listed, text }) => {
+    await heldBeforeItsWatch();
+    await change();
+    const log = await watch();
+    await log.waitFor((e) => e.path === at(note) && e.kind === 'modify');
+    const paths = await listing();
+    expect(paths.includes(at(note))).toBe(listed);
+    if (text !== null) expect(JSON.stringify((await parseAll(paths))[paths.indexOf(at(note))])).toContain(text);
+  }, 30_000);
+});
+
 describe('a parse asked fresh', () => {
   it("reads a note another program changed before the vault watch said so", async () => {
     // Until the watch runs, the state stands as read: only a fresh parse looks at the note itself.

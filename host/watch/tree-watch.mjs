@@ -8,8 +8,8 @@ import path from 'node:path';
 
 const FILE = 1;
 const FOLDER = 2;
-/** Entries looked at at once while a folder is read. */
-const statsAtOnce = 256;
+/** Entries looked at at once while a folder is read: few, so that the host's own file work is not queued behind them. */
+const statsAtOnce = 32;
 
 /**
  * @typedef {{ watcher: import('node:fs').FSWatcher | null, names: Map<string, number> }} Folder
