@@ -119,6 +119,7 @@ export class TreeWatch {
    * the root must be watched.
    */
   async readFolder(dir, tell, isRoot) {
+    if (this.closed) return;
     /** @type {Folder} */
     const folder = { watcher: null, names: new Map() };
     try {
@@ -213,12 +214,12 @@ async function statOf(entry) {
   }
 }
 
-/** A folder's entry names; none for a folder that went, unless `strict`. */
+/** A folder's entry names; none for a folder that went or may not be read, unless `strict`. */
 async function readNames(dir, strict = false) {
   try {
     return await fs.readdir(dir);
   } catch (error) {
-    if (strict || !isGone(error)) throw error;
+    if (strict || !passedOver(error)) throw error;
     return [];
   }
 }
