@@ -15,6 +15,8 @@ interface Queued {
   describe: string;
   /** The thread ends once this job is done, so the heap of a job over the whole vault goes with it. */
   endsThread: boolean;
+  /** The empty job that starts a thread: it leaves nothing in the thread's heap. */
+  startsThread?: boolean;
 }
 
 export interface JobOptions {
@@ -27,6 +29,8 @@ export interface JobOptions {
 interface Slot {
   worker: Worker;
   busy: { id: number; queued: Queued; timer: ReturnType<typeof setTimeout> } | null;
+  /** Whether it ran a job since it started: else a release has nothing of its to let go. */
+  worked: boolean;
 }
 
 type Reply = { id: number; ok: true; result: TaskFileJobResult } | { id: number; ok: false; error: string };
@@ -124,7 +128,7 @@ export class TaskFilePool {
       this.slots.push(slot);
       started.push(
         new Promise<TaskFileJobResult>((resolve, reject) =>
-          this.assign(slot, { job: { kind: 'grep', files: [], pattern: '' }, resolve, reject, deadline, describe: 'Starting a file worker thread', endsThread: false }, deadline - Date.now()),
+          this.assign(slot, { job: { kind: 'grep', files: [], pattern: '' }, resolve, reject, deadline, describe: 'Starting a file worker thread', endsThread: false, startsThread: true }, deadline - Date.now()),
         ).catch(() => {}),
       );
     }
@@ -169,13 +173,14 @@ export class TaskFilePool {
   }
 
   /**
-   * Ends every idle thread now, after work over the whole vault: what that
-   * work left in their heaps goes with them. A fresh thread stands ready
+   * Ends every idle thread that ran a job now, after work over the whole
+   * vault: what that work left in their heaps goes with them. A fresh thread stands ready
    * when none is left; a later call starts more as it needs them.
    */
   release(): void {
     if (this.disposed) return;
-    for (const slot of this.slots.filter((s) => s.busy === null)) {
+    // A thread that only stands ready holds nothing to let go: ending it would only start another.
+    for (const slot of this.slots.filter((s) => s.busy === null && s.worked)) {
       this.remove(slot);
       void slot.worker.terminate();
     }
@@ -200,6 +205,7 @@ export class TaskFilePool {
     const id = this.nextId++;
     const timer = setTimeout(() => this.expire(slot, id), left);
     slot.busy = { id, queued, timer };
+    if (!queued.startsThread) slot.worked = true;
     slot.worker.ref();
     slot.worker.postMessage({ id, job: queued.job });
   }
@@ -217,7 +223,7 @@ export class TaskFilePool {
     const worker = new Worker(new URL(runsFromBundle ? './task-file-worker.js' : './worker-boot.mjs', import.meta.url), {
       resourceLimits: { maxOldGenerationSizeMb: this.heapMb, maxYoungGenerationSizeMb: this.youngMb },
     });
-    const slot: Slot = { worker, busy: null };
+    const slot: Slot = { worker, busy: null, worked: false };
     worker.on('message', (reply: Reply) => {
       const busy = slot.busy;
       if (!busy || busy.id !== reply.id) return;
