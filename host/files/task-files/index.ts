@@ -6,7 +6,7 @@ import { mapBounded } from '../../../src/platform/map-bounded';
 import { isMissing } from '../../channels/fs-error';
 import type { GuardedPath, PathGuard } from '../../safety/path-guard';
 import type { FileStamp, GrepOutcome, JobFile, ParseOutcome, TaskFileJob, TaskFileJobResult } from './jobs';
-import { TaskFilePool, type JobOptions } from './pool';
+import { TaskFilePool } from './pool';
 
 export { TaskFilePool, timeoutCode } from './pool';
 
@@ -100,11 +100,8 @@ export class TaskFileReader {
     return Object.fromEntries(found);
   }
 
-  /**
-   * Each file's tasks, in the order of `paths`; null for a file that is missing, unreadable or refused.
-   * `wide`: part of a read of the whole vault, which may take more threads (see `JobOptions.wide`).
-   */
-  async parse(paths: readonly string[], requireTitle: boolean, urgent = false, wide = false): Promise<(ParsedTaskFile | null)[]> {
+  /** Each file's tasks, in the order of `paths`; null for a file that is missing, unreadable or refused. */
+  async parse(paths: readonly string[], requireTitle: boolean, urgent = false): Promise<(ParsedTaskFile | null)[]> {
     const deadline = Date.now() + this.limits.parseMs;
     const result: (ParsedTaskFile | null)[] = new Array(paths.length).fill(null);
     const byFolder = new Map<string, number[]>();
@@ -130,7 +127,7 @@ export class TaskFileReader {
       files.push(...checked);
     }
     const jobFiles = files.map((f) => ({ ...f, known: this.knownStamp(f, requireTitle) }));
-    const outcomes = await this.runSliced(jobFiles, (slice) => ({ kind: 'parse', files: slice, requireTitle }), deadline, 'The task parse', { urgent, wide });
+    const outcomes = await this.runSliced(jobFiles, (slice) => ({ kind: 'parse', files: slice, requireTitle }), deadline, 'The task parse', urgent);
     let read = 0;
     for (let i = 0; i < files.length; i++) {
       const outcome = outcomes[i] as ParseOutcome;
@@ -239,11 +236,11 @@ export class TaskFileReader {
     job: (slice: F[]) => TaskFileJob,
     deadline: number,
     describe: string,
-    options: JobOptions = {},
+    urgent = false,
   ): Promise<(GrepOutcome | ParseOutcome)[]> {
     const slices: F[][] = [];
     for (let i = 0; i < files.length; i += filesPerJob) slices.push(files.slice(i, i + filesPerJob));
-    const results: TaskFileJobResult[] = await Promise.all(slices.map((slice) => this.pool.run(job(slice), deadline, describe, options)));
+    const results: TaskFileJobResult[] = await Promise.all(slices.map((slice) => this.pool.run(job(slice), deadline, describe, { urgent })));
     return results.flatMap(outcomesOf);
   }
 
