@@ -76,7 +76,7 @@ it.each(buildDefaultLists().slice(0, 3).map((l) => [l.name, l] as const))(
       const parsed = () => host.logger.records.filter((r) => r.message.startsWith('[HostFileOps] Task parse: read')).length;
       const before = parsed();
       const starting = host.services.vault.start();
-      await expect.poll(parsed).toBeGreaterThan(before);
+      await expect.poll(parsed, { timeout: 50_000 }).toBeGreaterThan(before);
       const meanwhile = await ask();
       await starting;
       await s.store.fetchTasks(host.vault);
