@@ -127,8 +127,6 @@ export class HostVault {
   private feeding: Promise<void> | null = null;
   /** The last first screen asked: the thread narrows its files as a read's parts come (see `FirstScreenJob.upcoming`). */
   private upcoming: FirstScreenQuery | null = null;
-  /** The first rows, for `upcoming`, of the files the thread took in before it was on its way, found on the file threads (see `FirstScreenJob.covered`). */
-  private covering: Promise<FirstScreenJob['covered']> | null = null;
   private screensDone: Promise<void> = Promise.resolve();
   private endScreens: () => void = () => {};
   /** A refresh asked for whose turn has not come: later calls join it. */
@@ -528,7 +526,6 @@ export class HostVault {
         list: request?.list ?? null,
         treatDueTodayAsOverdue: request?.treatDueTodayAsOverdue ?? false,
         rows: request?.rows ?? 1,
-        covered: request === null ? null : await this.takeCovering(),
       };
       const result = (await this.runScreenJob(job)) as FirstScreenJobResult;
       if (result.stale) {
@@ -593,10 +590,6 @@ export class HostVault {
     const paths: string[] = [];
     const parsed: (ParsedTaskFile | null)[] = [];
     let sent: Promise<boolean> = Promise.resolve(true);
-    /** The files given to the thread before a first screen was on its way. */
-    const before: { path: string; tasksJson: string }[] = [];
-    let covering = false;
-    this.covering = null;
     const revision = await this.held.partsWhileReading(key.vaultPath, key.excludedFolders, key.requireTaskTitle, (part) => {
       const base = paths.length === 0 ? null : reading;
       const files: { path: string; tasksJson: string }[] = [];
@@ -607,46 +600,13 @@ export class HostVault {
       }
       const job: FirstScreenJob = { kind: 'firstScreen', base, revision: reading, files, removed: [], order: null, list: null, treatDueTodayAsOverdue: false, rows: 1 };
       // The first screen asked by the time the part goes, should one be asked while the read runs.
-      sent = sent.then((ok) => {
-        if (!ok) return false;
-        const upcoming = this.upcoming;
-        if (upcoming === null) before.push(...files);
-        else if (before.length > 0 && !covering) {
-          // The parts the thread took before: the file threads find their first rows while it takes the rest.
-          covering = true;
-          this.covering = this.coverOnFileThreads(before, upcoming);
-        }
-        return this.runScreenJob({ ...job, upcoming }).then((r) => !r.stale);
-      });
+      sent = sent.then((ok) => ok && this.runScreenJob({ ...job, upcoming: this.upcoming }).then((r) => !r.stale));
     });
     const ok = await sent.catch(() => false);
     if (revision === null || !ok) return;
     const order = inLoadOrder(paths, parsed).map((f) => f.path);
     const done = await this.runScreenJob({ kind: 'firstScreen', base: reading, revision, files: [], removed: [], order, list: null, treatDueTodayAsOverdue: false, rows: 1 });
     if (!done.stale) this.sentRevision = revision;
-  }
-
-  /** The files of the first rows of some whole files, each file thread taking a share; null when one failed. */
-  private async coverOnFileThreads(files: readonly { path: string; tasksJson: string }[], query: FirstScreenQuery): Promise<FirstScreenJob['covered']> {
-    const size = Math.ceil(files.length / Math.max(1, this.o.pool.size));
-    const deadline = Date.now() + firstScreenJobMs;
-    try {
-      const results = (await Promise.all(
-        Array.from({ length: Math.ceil(files.length / size) }, (_, k) =>
-          this.o.pool.run({ kind: 'firstScreenPart', files: files.slice(k * size, (k + 1) * size), ...query }, deadline, 'The first screen', { urgent: true }),
-        ),
-      )) as FirstScreenJobResult[];
-      return { query, paths: files.map((f) => f.path), files: [...new Set(results.flatMap((r) => (r.stale ? [] : r.files)))] };
-    } catch {
-      return null;
-    }
-  }
-
-  /** What the file threads found for the thread's candidates, once: the thread takes it only for the first screen it was found for. */
-  private takeCovering(): Promise<FirstScreenJob['covered']> {
-    const covering = this.covering ?? Promise.resolve(null);
-    this.covering = null;
-    return covering;
   }
 
   /** Brings the first-screen thread up to `state` after a first screen it did not answer, for the next call. */

@@ -30,15 +30,13 @@ const forward = (file: File): File => ({ ...note(file.path.slice(7, -3), `- [ ] 
 /** A note brought again with no open task. */
 const backward = (path: string): File => note(path.slice(7, -3), `- [x] now done ✅ ${day(-1)}\n`);
 
-type Step = { files?: File[]; removed?: string[]; upcoming?: FirstScreenQuery; covered?: () => FirstScreenJob['covered'] };
+type Step = { files?: File[]; removed?: string[]; upcoming?: FirstScreenQuery };
 
 /** Runs the steps as the host's read sends its parts (the last step brings the order and asks): the answer, and the revision the thread holds. */
 function run(steps: Step[], asked: FirstScreenQuery): { files: string[]; revision: number } {
   const order = new Set<string>();
   let revision = 0;
   let files: string[] = [];
-  // What other threads found is worked out first: the answers it takes hold no state of the thread.
-  const covered = steps.map((step) => step.covered?.() ?? null);
   steps.forEach((step, i) => {
     for (const f of step.files ?? []) order.add(f.path);
     for (const p of step.removed ?? []) order.delete(p);
@@ -51,7 +49,6 @@ function run(steps: Step[], asked: FirstScreenQuery): { files: string[]; revisio
       removed: step.removed ?? [],
       order: last ? [...order] : null,
       upcoming: step.upcoming ?? null,
-      covered: covered[i],
       ...(last ? asked : { list: null, treatDueTodayAsOverdue: false, rows: 1 }),
     };
     const result = runFirstScreenJob(job);
@@ -82,36 +79,6 @@ describe('a first screen narrowed as the parts of a read come', () => {
       name: 'asked after the third part, one note a part',
       asked: query(today, 5),
       steps: () => batches(1).map((files, k) => ({ files, upcoming: k >= 3 ? query(today, 5) : undefined })),
-      files: () => notes,
-    },
-    {
-      name: 'the first rows of the parts before found by other threads',
-      asked: query(),
-      steps: () => [
-        ...batches(10).slice(0, 2).map((files) => ({ files })),
-        { files: notes.slice(20, 30), upcoming: query() },
-        { files: notes.slice(30), covered: () => ({ query: query(), paths: notes.slice(0, 20).map((f) => f.path), files: whole(notes.slice(0, 20), query()) }) },
-      ],
-      files: () => notes,
-    },
-    {
-      name: 'some of the parts before found by other threads, the others not',
-      asked: query(inbox),
-      steps: () => [
-        ...batches(10).slice(0, 2).map((files) => ({ files })),
-        { files: notes.slice(20, 30), upcoming: query(inbox) },
-        { files: notes.slice(30), covered: () => ({ query: query(inbox), paths: notes.slice(5, 20).map((f) => f.path), files: whole(notes.slice(5, 20), query(inbox)) }) },
-      ],
-      files: () => notes,
-    },
-    {
-      name: 'what other threads found for another first screen',
-      asked: query(),
-      steps: () => [
-        { files: notes.slice(0, 20) },
-        { files: notes.slice(20), upcoming: query() },
-        { covered: () => ({ query: query(inbox), paths: notes.slice(0, 20).map((f) => f.path), files: [] }) },
-      ],
       files: () => notes,
     },
     {

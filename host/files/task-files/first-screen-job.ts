@@ -37,12 +37,6 @@ export interface FirstScreenJob {
    * that may hold its first rows, so that the answer looks at those alone.
    */
   upcoming?: FirstScreenQuery | null;
-  /**
-   * With `list`: the files of the first rows of these held files taken
-   * alone, found on other threads, for the files the thread took in before
-   * the first screen was on its way.
-   */
-  covered?: { query: FirstScreenQuery; paths: string[]; files: string[] } | null;
 }
 
 /** A first screen's list in its stored form, and how it is shown. */
@@ -116,11 +110,11 @@ interface HeldTasks {
   all: Task[] | null;
   /**
    * For one first screen (`key`), on one day: files among which lie the
-   * files of its first rows over every file held but `uncovered`. Those are
-   * among the files of the first rows of each batch of whole files taken
-   * alone, so the union over the batches stays such a set while files only come.
+   * files of its first rows over every file held. Those are among the files
+   * of the first rows of each batch of whole files taken alone, so the union
+   * over the batches stays such a set while files only come.
    */
-  candidates: { key: string; day: string; files: Set<string>; uncovered: Set<string> } | null;
+  candidates: { key: string; day: string; files: Set<string> } | null;
 }
 
 let held: HeldTasks | null = null;
@@ -165,47 +159,24 @@ export function runFirstScreenJob(job: FirstScreenJob): FirstScreenJobResult {
     if (job.files.length > 0 || job.removed.length > 0) state.candidates = null;
     return { kind: 'firstScreen', stale: false, files: [] };
   }
-  const key = keyOf(query);
+  const key = JSON.stringify([query.list, query.treatDueTodayAsOverdue, query.rows]);
   const day = LocalDate.today().toString();
-  const current = state.candidates !== null && state.candidates.key === key && state.candidates.day === day && onlyNew;
+  const kept = state.candidates !== null && state.candidates.key === key && state.candidates.day === day && onlyNew ? state.candidates : null;
+  // The new files' own first rows join those found so far.
+  if (kept !== null && added.length > 0) for (const p of firstScreenFiles(added, query)) kept.files.add(p);
   if (job.list === null) {
-    // The files taken in before are left to the answer: another thread may find their first rows meanwhile.
-    const kept = current ? state.candidates! : { key, day, files: new Set<string>(), uncovered: heldBefore(state, job) };
-    // The new files' own first rows join those found so far.
-    if (added.length > 0) for (const p of firstScreenFiles(added, query)) kept.files.add(p);
-    state.candidates = kept;
+    state.candidates = kept ?? { key, day, files: new Set(firstScreenFiles([...state.byPath.values()].flat(), query)) };
     return { kind: 'firstScreen', stale: false, files: [] };
   }
   let tasks = allTasks(state);
-  if (current) {
-    const kept = state.candidates!;
-    if (added.length > 0) for (const p of firstScreenFiles(added, query)) kept.files.add(p);
-    if (kept.uncovered.size > 0) {
-      // What another thread found over some of them stands for those; the thread looks over the others itself.
-      const covered = job.covered && keyOf(job.covered.query) === key ? job.covered : null;
-      const elsewhere = new Set(covered?.paths ?? []);
-      for (const p of covered?.files ?? []) kept.files.add(p);
-      const left: Task[] = [];
-      for (const p of kept.uncovered) if (!elsewhere.has(p)) for (const t of state.byPath.get(p) ?? []) left.push(t);
-      if (left.length > 0) for (const p of firstScreenFiles(left, query)) kept.files.add(p);
-    }
+  if (kept !== null) {
     tasks = [];
     for (const p of state.order) if (kept.files.has(p)) for (const t of state.byPath.get(p) ?? []) tasks.push(t);
   }
   const files = firstScreenFiles(tasks, query);
   // The files of the vault's first rows are such a set on their own.
-  state.candidates = { key, day, files: new Set(files), uncovered: new Set() };
+  state.candidates = { key, day, files: new Set(files) };
   return { kind: 'firstScreen', stale: false, files };
-}
-
-function keyOf(query: FirstScreenQuery): string {
-  return JSON.stringify([query.list, query.treatDueTodayAsOverdue, query.rows]);
-}
-
-/** The paths held before the job's own files came. */
-function heldBefore(state: HeldTasks, job: FirstScreenJob): Set<string> {
-  const own = new Set(job.files.map((f) => f.path));
-  return new Set([...state.byPath.keys()].filter((p) => !own.has(p)));
 }
 
 export async function runHeldTaskCacheJob(job: HeldTaskCacheJob): Promise<HeldTaskCacheJobResult> {
