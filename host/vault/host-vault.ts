@@ -10,7 +10,6 @@ import type { CacheSpan, TaskCacheFile, TaskCacheJobResult } from '../files/task
 import type {
   FirstScreenJob,
   FirstScreenJobResult,
-  FirstScreenQuery,
   HeldOutputsJob,
   HeldOutputsJobResult,
   HeldTaskCacheJob,
@@ -125,8 +124,6 @@ export class HostVault {
   private reads = 0;
   /** The first-screen thread being given a read's parts; settles once it holds them (or failed to). */
   private feeding: Promise<void> | null = null;
-  /** The last first screen asked: the thread narrows its files as a read's parts come (see `FirstScreenJob.upcoming`). */
-  private upcoming: FirstScreenQuery | null = null;
   private screensDone: Promise<void> = Promise.resolve();
   private endScreens: () => void = () => {};
   /** A refresh asked for whose turn has not come: later calls join it. */
@@ -318,7 +315,6 @@ export class HostVault {
    * vault's tasks, as the reply text of a parse (with each path).
    */
   async firstScreen(request: FirstScreenRequest): Promise<RawJsonReply> {
-    this.upcoming = { list: request.list, treatDueTodayAsOverdue: request.treatDueTodayAsOverdue, rows: request.rows };
     this.wantScreen();
     try {
       await this.restoreParses();
@@ -599,8 +595,7 @@ export class HostVault {
         if (entry.parsed !== null) files.push({ path: entry.path, tasksJson: entry.parsed.tasksJson });
       }
       const job: FirstScreenJob = { kind: 'firstScreen', base, revision: reading, files, removed: [], order: null, list: null, treatDueTodayAsOverdue: false, rows: 1 };
-      // The first screen asked by the time the part goes, should one be asked while the read runs.
-      sent = sent.then((ok) => ok && this.runScreenJob({ ...job, upcoming: this.upcoming }).then((r) => !r.stale));
+      sent = sent.then((ok) => ok && this.runScreenJob(job).then((r) => !r.stale));
     });
     const ok = await sent.catch(() => false);
     if (revision === null || !ok) return;

@@ -1,5 +1,4 @@
 import type { Task } from '../../../src/core/task/task';
-import { LocalDate } from '../../../src/core/time';
 import { CustomTaskList } from '../../../src/lists/custom-task-list';
 import { FilterEvaluator } from '../../../src/lists/filter/evaluator';
 import { sortTasks } from '../../../src/lists/task-sorter';
@@ -28,19 +27,6 @@ export interface FirstScreenJob {
   /** Every file's path in the order of the app's load, when it changed (always when `base` is null). */
   order: string[] | null;
   /** The list in its stored form; null only brings the thread up to date. */
-  list: unknown;
-  treatDueTodayAsOverdue: boolean;
-  rows: number;
-  /**
-   * A first screen that will be asked once the thread holds the vault (with
-   * `list` null): the thread narrows, file by file as they come, the files
-   * that may hold its first rows, so that the answer looks at those alone.
-   */
-  upcoming?: FirstScreenQuery | null;
-}
-
-/** A first screen's list in its stored form, and how it is shown. */
-export interface FirstScreenQuery {
   list: unknown;
   treatDueTodayAsOverdue: boolean;
   rows: number;
@@ -108,13 +94,6 @@ interface HeldTasks {
   order: string[];
   /** All tasks in load order, with each one's file; rebuilt when something changed. */
   all: Task[] | null;
-  /**
-   * For one first screen (`key`), on one day: files among which lie the
-   * files of its first rows over every file held. Those are among the files
-   * of the first rows of each batch of whole files taken alone, so the union
-   * over the batches stays such a set while files only come.
-   */
-  candidates: { key: string; day: string; files: Set<string> } | null;
 }
 
 let held: HeldTasks | null = null;
@@ -138,45 +117,17 @@ function allTasks(state: HeldTasks): Task[] {
  * first rows are a selection of the least roots, not a sort of every match.
  */
 export function runFirstScreenJob(job: FirstScreenJob): FirstScreenJobResult {
-  if (job.base === null) held = { revision: job.revision, byPath: new Map(), order: [], all: null, candidates: null };
+  if (job.base === null) held = { revision: job.revision, byPath: new Map(), order: [], all: null };
   else if (held === null || held.revision !== job.base) return { kind: 'firstScreen', stale: true };
   const state = held!;
-  // Files that only come keep the candidates true; a file changed or gone may let another file's rows forward.
-  const onlyNew = job.removed.length === 0 && job.files.every((f) => !state.byPath.has(f.path));
   for (const p of job.removed) state.byPath.delete(p);
-  const added: Task[] = [];
-  for (const f of job.files) {
-    const tasks = decodeFileTasks(f);
-    state.byPath.set(f.path, tasks);
-    for (const t of tasks) added.push(t);
-  }
+  for (const f of job.files) state.byPath.set(f.path, decodeFileTasks(f));
   if (job.order !== null) state.order = job.order;
   if (job.base === null || job.files.length > 0 || job.removed.length > 0 || job.order !== null) state.all = null;
   state.revision = job.revision;
 
-  const query: FirstScreenQuery | null = job.list !== null ? job : (job.upcoming ?? null);
-  if (query === null) {
-    if (job.files.length > 0 || job.removed.length > 0) state.candidates = null;
-    return { kind: 'firstScreen', stale: false, files: [] };
-  }
-  const key = JSON.stringify([query.list, query.treatDueTodayAsOverdue, query.rows]);
-  const day = LocalDate.today().toString();
-  const kept = state.candidates !== null && state.candidates.key === key && state.candidates.day === day && onlyNew ? state.candidates : null;
-  // The new files' own first rows join those found so far.
-  if (kept !== null && added.length > 0) for (const p of firstScreenFiles(added, query)) kept.files.add(p);
-  if (job.list === null) {
-    state.candidates = kept ?? { key, day, files: new Set(firstScreenFiles([...state.byPath.values()].flat(), query)) };
-    return { kind: 'firstScreen', stale: false, files: [] };
-  }
-  let tasks = allTasks(state);
-  if (kept !== null) {
-    tasks = [];
-    for (const p of state.order) if (kept.files.has(p)) for (const t of state.byPath.get(p) ?? []) tasks.push(t);
-  }
-  const files = firstScreenFiles(tasks, query);
-  // The files of the vault's first rows are such a set on their own.
-  state.candidates = { key, day, files: new Set(files) };
-  return { kind: 'firstScreen', stale: false, files };
+  if (job.list === null) return { kind: 'firstScreen', stale: false, files: [] };
+  return { kind: 'firstScreen', stale: false, files: firstScreenFiles(allTasks(state), job.list, job.rows, job.treatDueTodayAsOverdue) };
 }
 
 export async function runHeldTaskCacheJob(job: HeldTaskCacheJob): Promise<HeldTaskCacheJobResult> {
@@ -210,12 +161,11 @@ export function runHeldOutputsJob(job: HeldOutputsJob): HeldOutputsJobResult {
 
 export function runFirstScreenPartJob(job: FirstScreenPartJob): FirstScreenJobResult {
   const tasks = job.files.flatMap(decodeFileTasks);
-  return { kind: 'firstScreen', stale: false, files: firstScreenFiles(tasks, job) };
+  return { kind: 'firstScreen', stale: false, files: firstScreenFiles(tasks, job.list, job.rows, job.treatDueTodayAsOverdue) };
 }
 
-function firstScreenFiles(tasks: readonly Task[], query: FirstScreenQuery): string[] {
-  const { rows, treatDueTodayAsOverdue: overdueOnDueDate } = query;
-  const list = CustomTaskList.fromJson(query.list);
+function firstScreenFiles(tasks: readonly Task[], stored: unknown, rows: number, overdueOnDueDate: boolean): string[] {
+  const list = CustomTaskList.fromJson(stored);
   if (list.hidden) return [];
   const matcher = new FilterEvaluator(new RecordingLogger()).listMatcher(list, tasks, { calendarContext: false });
   const matches = tasks.filter((t) => matcher(t));
