@@ -1,4 +1,4 @@
-import { promises as fs } from 'node:fs';
+import { promises as fs, type Dirent } from 'node:fs';
 import path from 'node:path';
 import { isInside, type CheckedFolder, type GuardedPath, type PathGuard } from '../safety/path-guard';
 
@@ -29,10 +29,23 @@ export async function listEntries(
 ): Promise<ListingEntry[]> {
   const out: ListingEntry[] = [];
   const visited = new Set<string>([folder.real]);
+  /** Folders opened and read ahead of the walk, by real path; each is closed once walked or passed over. */
+  const early = new Map<string, Promise<Read | null>>();
 
-  const walk = async (dir: CheckedFolder, realDir: string, givenDir: string): Promise<void> => {
-    const dirents = await fs.readdir(dir.at(''), { withFileTypes: true });
-    dirents.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  const walk = async (dir: CheckedFolder, realDir: string, givenDir: string, dirents: Dirent[]): Promise<void> => {
+    // A recursive walk reads the plain subfolders a few ahead, each opened through this folder's descriptor as below.
+    const plain = recursive ? dirents.filter((d) => d.isDirectory() && !d.isSymbolicLink()).map((d) => d.name) : [];
+    let next = 0;
+    const readAhead = (upTo: number) => {
+      for (; next < plain.length && next <= upTo; next++) {
+        const real = path.join(realDir, plain[next]!);
+        if (!guard.allows(real) || visited.has(real) || early.has(real)) continue;
+        const name = plain[next]!;
+        early.set(real, readFolder(() => dir.openFolderAt(name, false)));
+      }
+    };
+    readAhead(foldersAhead - 1);
+    let plainAt = 0;
     for (const dirent of dirents) {
       let real = path.join(realDir, dirent.name);
       let isDirectory = dirent.isDirectory();
@@ -54,21 +67,21 @@ export async function listEntries(
       // A file's time through its folder's checked descriptor; a link's from where it leads, checked above.
       if (withTimes && !isDirectory) entry.modifiedMs = await modifiedTime(isLink ? real : dir.at(dirent.name), isLink);
       out.push(entry);
+      if (!isLink && isDirectory) readAhead(plainAt++ + foldersAhead);
       if (recursive && descend && !visited.has(real)) {
         visited.add(real);
-        let sub: CheckedFolder;
+        // A folder read ahead that a link reaches first stays in `early` until the end.
+        const ahead = isLink ? undefined : early.get(real);
+        if (!isLink) early.delete(real);
+        // An unreadable or changed subfolder costs only its own entries.
+        const sub = await (ahead ?? readFolder(() => (isLink ? guard.openFolder(real, given) : dir.openFolderAt(dirent.name, false))));
+        if (sub === null) continue;
         try {
-          sub = isLink ? await guard.openFolder(real, given) : await dir.openFolderAt(dirent.name, false);
-        } catch {
-          // An unreadable or changed subfolder costs only its own entries.
-          continue;
-        }
-        try {
-          await walk(sub, real, given);
+          await walk(sub.folder, real, given, sub.dirents);
         } catch {
           // As above.
         } finally {
-          await sub.close();
+          await sub.folder.close();
         }
       }
     }
@@ -76,11 +89,44 @@ export async function listEntries(
 
   const top = await guard.openFolder(folder.real, folder.given);
   try {
-    await walk(top, folder.real, folder.given);
+    await walk(top, folder.real, folder.given, await sortedEntries(top));
   } finally {
+    // Folders read ahead that the walk passed over (one reached by a link first, or after a failure).
+    const left = [...early.values()];
+    early.clear();
+    await Promise.all(left.map(async (r) => (await r)?.folder.close()));
     await top.close();
   }
   return out;
+}
+
+/** Subfolders a recursive walk opens and reads before it comes to them: their reads overlap. */
+const foldersAhead = 8;
+
+interface Read {
+  folder: CheckedFolder;
+  dirents: Dirent[];
+}
+
+async function sortedEntries(dir: CheckedFolder): Promise<Dirent[]> {
+  const dirents = await fs.readdir(dir.at(''), { withFileTypes: true });
+  return dirents.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+}
+
+/** A subfolder opened and its entries read; null when either failed. */
+async function readFolder(open: () => Promise<CheckedFolder>): Promise<Read | null> {
+  let folder: CheckedFolder;
+  try {
+    folder = await open();
+  } catch {
+    return null;
+  }
+  try {
+    return { folder, dirents: await sortedEntries(folder) };
+  } catch {
+    await folder.close();
+    return null;
+  }
 }
 
 async function modifiedTime(at: string, follow: boolean): Promise<number | null> {

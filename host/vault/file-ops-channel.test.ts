@@ -152,6 +152,22 @@ describe('listDirectory', () => {
     expect(reply.map((e) => path.relative(host.vault, e.path)).filter((p) => p.endsWith('c.md'))).toEqual(['sub/inner/c.md']);
   });
 
+  it('lists a folder that a link reaches before the walk comes to it under that link alone, and leaves no folder open', async () => {
+    // Listing sub: its link leads to the vault, whose folder "other" is reached through a-dir's link first.
+    await fs.mkdir(inVault('a-dir'));
+    await fs.mkdir(inVault('other'));
+    await fs.writeFile(inVault('other', 'c.md'), '');
+    await fs.symlink(inVault('other'), inVault('a-dir', 'to-other'));
+    await fs.symlink(host.vault, inVault('sub', 'up'));
+    const open = async () => (await fs.readdir('/proc/self/fd')).length;
+    const before = await open();
+    const reply = (await ops('listDirectory', { path: inVault('sub'), recursive: true })) as { path: string }[];
+    const paths = reply.map((e) => path.relative(host.vault, e.path));
+    expect(paths.filter((p) => p.endsWith('c.md'))).toEqual(['sub/up/a-dir/to-other/c.md']);
+    expect(paths).toContain('sub/up/other');
+    if (process.platform === 'linux') expect(await open()).toBe(before);
+  });
+
   it('reports a missing folder as NOT_FOUND', async () => {
     expect((await opsFailure('listDirectory', { path: inVault('missing'), recursive: false })).code).toBe('NOT_FOUND');
   });

@@ -61,6 +61,36 @@ it.each(buildDefaultLists().map((l) => [l.name, l] as const))(
   },
 );
 
+it.each(buildDefaultLists().slice(0, 3).map((l) => [l.name, l] as const))(
+  "the %s list's first screen asked while the host reads a large vault at its start shows the first rows the whole load gives",
+  async (_name, list) => {
+    // Enough notes that the host's first-screen thread takes the vault part by part as it is read, a part of them before the ask.
+    await generateVault(path.join(host.vault, 'more'), 1900, 9500);
+    await host.services.preferences.set('vault_location', 'string', host.vault);
+    const preferences = await openMemoryPreferenceStore();
+    const lists = new CustomTaskListProvider({ badgeCountListId: null }, { preferences: async () => preferences, logger: new RecordingLogger() });
+    const s = await openStore((endpoint) => host.services.attach(endpoint), host.vault);
+    try {
+      const loader = loaderOf(s);
+      const ask = () => loader.loadFirstScreen(host.vault, [], { json: list.toJson() as unknown as ChannelValue, treatDueTodayAsOverdue: false });
+      const parsed = () => host.logger.records.filter((r) => r.message.startsWith('[HostFileOps] Task parse: read')).length;
+      const before = parsed();
+      const starting = host.services.vault.start();
+      await expect.poll(parsed, { timeout: 50_000 }).toBeGreaterThan(before);
+      const meanwhile = await ask();
+      await starting;
+      await s.store.fetchTasks(host.vault);
+      const rows = (tasks: readonly Task[]) => lists.queryTasks(list, tasks).slice(0, firstScreenRows).map((t) => `${t.id} ${t.title}`);
+      expect(meanwhile).not.toBeNull();
+      expect(rows(meanwhile!)).toEqual(rows(s.store.tasks));
+      expect(rows(s.store.tasks)).toHaveLength(firstScreenRows);
+    } finally {
+      s.dispose();
+    }
+  },
+  60_000,
+);
+
 const [today, inbox] = buildDefaultLists();
 const ahead = (list = today!, treatDueTodayAsOverdue = false) => ({ json: list.toJson() as unknown as ChannelValue, treatDueTodayAsOverdue });
 
