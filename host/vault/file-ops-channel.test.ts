@@ -159,7 +159,12 @@ describe('listDirectory', () => {
     await fs.writeFile(inVault('other', 'c.md'), '');
     await fs.symlink(inVault('other'), inVault('a-dir', 'to-other'));
     await fs.symlink(host.vault, inVault('sub', 'up'));
-    const open = async () => (await fs.readdir('/proc/self/fd')).length;
+    // Folders of the vault held open by this process; the host's other work may hold other descriptors meanwhile.
+    const root = await fs.realpath(host.vault);
+    const open = async () => {
+      const targets = await Promise.all((await fs.readdir('/proc/self/fd')).map((fd) => fs.readlink(`/proc/self/fd/${fd}`).catch(() => '')));
+      return targets.filter((t) => t === root || t.startsWith(root + path.sep)).length;
+    };
     const before = await open();
     const reply = (await ops('listDirectory', { path: inVault('sub'), recursive: true })) as { path: string }[];
     const paths = reply.map((e) => path.relative(host.vault, e.path));
