@@ -177,6 +177,7 @@ describe('answers after a change of the store', () => {
           }
           const index = taskIndexOf(all);
           const fresh = freshIndex(all);
+          for (const id of [...fresh.childrenOf.keys(), ...all.map((t) => t.id), 'no such id']) expect(index.parentOf(id)).toBe(fresh.byId.get(id));
           expect(new Map(index.byId)).toEqual(fresh.byId);
           expect(new Map(index.childrenOf)).toEqual(fresh.childrenOf);
           expect(new Map(index.seriesSize)).toEqual(fresh.seriesSize);

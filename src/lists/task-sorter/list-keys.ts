@@ -140,23 +140,11 @@ class ListKeys {
     let ranks = this.columns.get(name);
     if (ranks === undefined) {
       const tasks = this.snapshot;
-      ranks = new Float64Array(tasks.length);
-      const distinct: string[] = [];
-      const seen = new Map<string, number>();
-      const slot = new Int32Array(tasks.length);
-      for (let i = 0; i < tasks.length; i++) {
-        const value = text(tasks[i]!);
-        let d = seen.get(value);
-        if (d === undefined) {
-          d = distinct.length;
-          seen.set(value, d);
-          distinct.push(value);
-        }
-        slot[i] = d;
-      }
-      const reused = reusedRanks(name, distinct);
-      const { ranking, rankOf } = reused ?? textRanking(name, distinct);
-      for (let i = 0; i < tasks.length; i++) ranks[i] = rankOf[slot[i]!]!;
+      const texts = new Array<string>(tasks.length);
+      for (let i = 0; i < tasks.length; i++) texts[i] = text(tasks[i]!);
+      const reused = reusedRanks(name, texts);
+      const { ranking, rankOf } = reused ?? textRanking(name, texts);
+      ranks = Float64Array.from(rankOf);
       this.columns.set(name, ranks);
       this.rankings.set(name, { text, ranking });
     }
@@ -221,11 +209,11 @@ function overdueKey(t: Task): [number, number] {
 const lastRankings = new Map<string, Ranking>();
 
 /** The last ranking under `name` with the rank of each text, or null when one of the texts is new to it. */
-function reusedRanks(name: string, distinct: readonly string[]): { ranking: Ranking; rankOf: number[] } | null {
+function reusedRanks(name: string, texts: readonly string[]): { ranking: Ranking; rankOf: number[] } | null {
   const last = lastRankings.get(name);
   if (last === undefined) return null;
   const rankOf: number[] = [];
-  for (const text of distinct) {
+  for (const text of texts) {
     const rank = last.get(text);
     if (rank === undefined) return null;
     rankOf.push(rank);
@@ -233,17 +221,23 @@ function reusedRanks(name: string, distinct: readonly string[]): { ranking: Rank
   return { ranking: last, rankOf };
 }
 
-/** Ranks the distinct texts in code-unit order; gives the rank of each too. */
-function textRanking(name: string, distinct: readonly string[]): { ranking: Ranking; rankOf: number[] } {
-  const order = sortedTexts(distinct);
-  const rankOf = new Array<number>(distinct.length);
+/**
+ * Ranks the texts in code-unit order, equal ones alike; gives the rank of each
+ * too. Sorted as they come: sorting the repeats too costs less than a map that
+ * finds them first.
+ */
+function textRanking(name: string, texts: readonly string[]): { ranking: Ranking; rankOf: number[] } {
+  const order = sortedTexts(texts);
+  const rankOf = new Array<number>(texts.length);
   const sorted: string[] = [];
   const values: number[] = [];
   for (let k = 0; k < order.length; k++) {
-    const text = distinct[order[k]!]!;
-    rankOf[order[k]!] = k;
-    sorted.push(text);
-    values.push(k);
+    const text = texts[order[k]!]!;
+    if (sorted.length === 0 || sorted[sorted.length - 1] !== text) {
+      sorted.push(text);
+      values.push(values.length);
+    }
+    rankOf[order[k]!] = values.length - 1;
   }
   const ranking = new Ranking(sorted, values);
   lastRankings.set(name, ranking);

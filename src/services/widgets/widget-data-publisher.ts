@@ -35,6 +35,13 @@ export interface WidgetDataPublisherOptions {
 
 const component = '[CustomTaskListProvider]';
 
+/**
+ * A turn of the event loop between two lists: the first query of a list over
+ * a vault just loaded can take a while, and the page draws and takes input
+ * between them.
+ */
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 interface NextPush {
   source: WidgetListSource;
   tasks: readonly Task[];
@@ -131,6 +138,9 @@ export class WidgetDataPublisher implements ListWidgetSink {
     const allListsData: Record<string, WidgetListEntry> = {};
     for (const list of source.taskLists) {
       if (list.hidden) continue;
+      await nextTurn();
+      // A list deleted meanwhile is left out; the push its deletion asks for follows.
+      if (!source.taskLists.some((l) => l.id === list.id)) continue;
       const listTasks = source.getTasksForList(list.id, tasks, { treatDueTodayAsOverdue });
       const hides = widgetFilterHides(list);
       allListsData[list.id] = {
