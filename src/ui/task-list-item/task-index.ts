@@ -30,11 +30,24 @@ class Indexed implements TaskIndex {
   /** The tasks whose id some task of the list names as its parent. */
   private parents: Map<string, Task> | null = null;
 
+  private series: Map<string, number> | null = null;
+
   constructor(
     /** The list as it stood when indexed (or last followed): a copy no caller changes. */
     private tasks: readonly Task[],
-    readonly seriesSize: ReadonlyMap<string, number>,
   ) {}
+
+  /** Built when first asked for: only the list of all tasks is asked, the lists of rows never. */
+  get seriesSize(): Map<string, number> {
+    if (this.series === null) {
+      const seriesSize = new Map<string, number>();
+      for (const task of this.tasks) {
+        if (task.seriesId !== null) seriesSize.set(task.seriesId, (seriesSize.get(task.seriesId) ?? 0) + 1);
+      }
+      this.series = seriesSize;
+    }
+    return this.series;
+  }
 
   /** Built when first asked for too: of the list of all tasks, the rows ask only for series sizes. */
   get childrenOf(): Map<string, readonly Task[]> {
@@ -92,11 +105,7 @@ class Indexed implements TaskIndex {
 }
 
 function buildIndex(tasks: readonly Task[]): Indexed {
-  const seriesSize = new Map<string, number>();
-  for (const task of tasks) {
-    if (task.seriesId !== null) seriesSize.set(task.seriesId, (seriesSize.get(task.seriesId) ?? 0) + 1);
-  }
-  return new Indexed(tasks, seriesSize);
+  return new Indexed(tasks);
 }
 
 /**
