@@ -151,6 +151,21 @@ class ListKeys {
     return ranks;
   }
 
+  /** The ranks being worked out ahead, not there yet: a sort that needs one of them sorts the tasks themselves meanwhile. */
+  readonly preparing = new Set<string>();
+
+  /** Whether the ranks of `name` are worked out already. */
+  hasColumn(name: string): boolean {
+    return this.columns.has(name);
+  }
+
+  /** Takes the ranks of `name` worked out ahead, when they are not there yet. */
+  takeRank(name: string, text: Text, ranks: Float64Array, ranking: Ranking): void {
+    if (this.columns.has(name)) return;
+    this.columns.set(name, ranks);
+    this.rankings.set(name, { text, ranking });
+  }
+
   /** Parent positions in the list, root and subtask flags, and whether some id repeats. */
   treeKeys(): Tree {
     if (this.tree === null) {
@@ -221,13 +236,13 @@ function reusedRanks(name: string, texts: readonly string[]): { ranking: Ranking
   return { ranking: last, rankOf };
 }
 
-/**
- * Ranks the texts in code-unit order, equal ones alike; gives the rank of each
- * too. Sorted as they come: sorting the repeats too costs less than a map that
- * finds them first.
- */
+/** Ranks the texts in code-unit order, equal ones alike; gives the rank of each too. */
 function textRanking(name: string, texts: readonly string[]): { ranking: Ranking; rankOf: number[] } {
-  const order = sortedTexts(texts);
+  return rankingInOrder(name, texts, sortedTexts(texts));
+}
+
+/** The ranking of the texts from their positions in code-unit order. */
+function rankingInOrder(name: string, texts: readonly string[], order: Int32Array): { ranking: Ranking; rankOf: number[] } {
   const rankOf = new Array<number>(texts.length);
   const sorted: string[] = [];
   const values: number[] = [];
@@ -244,9 +259,98 @@ function textRanking(name: string, texts: readonly string[]): { ranking: Ranking
   return { ranking, rankOf };
 }
 
+const byCodeUnits = (texts: readonly string[]) => (a: number, b: number) => (texts[a]! < texts[b]! ? -1 : texts[a]! > texts[b]! ? 1 : 0);
+
 /** Positions of the texts in code-unit order. */
 function sortedTexts(texts: readonly string[]): Int32Array {
-  return Int32Array.from(texts.keys()).sort((a, b) => (texts[a]! < texts[b]! ? -1 : texts[a]! > texts[b]! ? 1 : 0));
+  return Int32Array.from(texts.keys()).sort(byCodeUnits(texts));
+}
+
+/** Tasks per slice of the work done ahead. */
+const tasksPerSlice = 20_000;
+
+/** `sortedTexts`, in runs of a slice each sorted on a turn of their own, then merged a slice per turn. */
+async function sortedTextsInSlices(texts: readonly string[], turn: () => Promise<void>, sliceSize: number): Promise<Int32Array> {
+  const n = texts.length;
+  const compare = byCodeUnits(texts);
+  let from = Int32Array.from(texts.keys());
+  for (let at = 0; at < n; at += sliceSize) {
+    from.subarray(at, Math.min(n, at + sliceSize)).sort(compare);
+    await turn();
+  }
+  let to = new Int32Array(n);
+  for (let width = sliceSize; width < n; width *= 2) {
+    for (let lo = 0; lo < n; lo += 2 * width) {
+      for (const _ of mergeRuns(from, to, lo, Math.min(lo + width, n), Math.min(lo + 2 * width, n), compare, sliceSize)) await turn();
+    }
+    [from, to] = [to, from];
+  }
+  return from;
+}
+
+/**
+ * Merges the sorted runs [lo, mid) and [mid, hi) of `from` into the same
+ * places of `to`, the first run first among equals; pauses after each `step`
+ * places.
+ */
+function* mergeRuns(
+  from: Int32Array,
+  to: Int32Array,
+  lo: number,
+  mid: number,
+  hi: number,
+  compare: (a: number, b: number) => number,
+  step: number,
+): Generator<void> {
+  let i = lo;
+  let j = mid;
+  let k = lo;
+  while (k < hi) {
+    const until = Math.min(hi, k + step);
+    while (k < until) to[k++] = j >= hi || (i < mid && compare(from[j]!, from[i]!) >= 0) ? from[i++]! : from[j++]!;
+    yield;
+  }
+}
+
+/**
+ * Works out ahead, a slice at a time with `turn` awaited between slices, the
+ * text ranks that sorting `all` by `levels` through its keys asks for, so
+ * that the first such sort does not rank every task at once. Nothing is done
+ * for a list whose keys are there or can be taken over from the last one.
+ */
+export async function prepareTextRanks(
+  all: readonly Task[],
+  levels: readonly SortCriterion[],
+  turn: () => Promise<void>,
+  sliceSize = tasksPerSlice,
+): Promise<void> {
+  if (kept.get(all)?.holds(all) || (latest !== null && listChanges(latest.snapshot, all) !== null)) return;
+  const keys = new ListKeys(all);
+  kept.set(all, keys);
+  latest = keys;
+  const texts = new Map<string, Text>([rankedPath]);
+  for (const level of levels.length === 0 ? defaultLevels : levels) {
+    const ranked = rankedBy(level);
+    if (ranked !== null) texts.set(...ranked);
+  }
+  for (const name of texts.keys()) keys.preparing.add(name);
+  try {
+    for (const [name, text] of texts) {
+      const tasks = keys.snapshot;
+      const values = new Array<string>(tasks.length);
+      for (let at = 0; at < tasks.length; at += sliceSize) {
+        for (let i = at; i < Math.min(tasks.length, at + sliceSize); i++) values[i] = text(tasks[i]!);
+        await turn();
+      }
+      const order = await sortedTextsInSlices(values, turn, sliceSize);
+      const { ranking, rankOf } = rankingInOrder(name, values, order);
+      keys.takeRank(name, text, Float64Array.from(rankOf), ranking);
+      keys.preparing.delete(name);
+      await turn();
+    }
+  } finally {
+    keys.preparing.clear();
+  }
 }
 
 const seen = new WeakSet<readonly Task[]>();
@@ -263,6 +367,8 @@ let latest: ListKeys | null = null;
 function listKeys(tasks: readonly Task[]): ListKeys | null {
   const keys = kept.get(tasks);
   if (keys !== undefined && keys.holds(tasks)) return (latest = keys);
+  // While the keys of the last list are worked out ahead, the others sort their tasks themselves.
+  if (latest !== null && latest.preparing.size > 0) return null;
   const splices = latest !== null && latest.tasks !== tasks ? listChanges(latest.snapshot, tasks) : null;
   if (splices !== null) {
     const next = latest!.followedBy(tasks, splices);
@@ -279,6 +385,16 @@ function listKeys(tasks: readonly Task[]): ListKeys | null {
 }
 
 const lowerCase = (text: string) => text.toLowerCase();
+
+/** The rank every sort through the keys ends with: the path, before the line. */
+const rankedPath: [string, Text] = ['path', (t) => t.filePath];
+
+/** The ranked text a sort level reads, by its name; null for a level of numbers. */
+function rankedBy(level: SortCriterion): [string, Text] | null {
+  if (level.field === TaskSortField.alphabetical) return ['title', sortTitle];
+  if (level.field === TaskSortField.filePath) return ['lower path', (t) => lowerCase(t.filePath)];
+  return null;
+}
 
 /** Gathers keys of the shown positions into sort columns; mirrors `sortColumns` level by level. */
 class Gather {
@@ -325,10 +441,8 @@ class Gather {
         named('priority', (t) => sign * priorityRank[t.priority]);
         return true;
       case TaskSortField.alphabetical:
-        this.add(keys.rank('title', sortTitle), sign);
-        return true;
       case TaskSortField.filePath:
-        this.add(keys.rank('lower path', (t) => lowerCase(t.filePath)), sign);
+        this.add(keys.rank(...rankedBy(level)!), sign);
         return true;
       case TaskSortField.lineNumber:
         named('line', (t) => sign * (t.lineNumber ?? Infinity));
@@ -366,10 +480,12 @@ export function sortTasksAt(
 ): Task[] | null {
   const keys = listKeys(all);
   if (keys === null) return null;
+  const sortLevels = levels.length === 0 ? defaultLevels : levels;
+  if (keys.preparing.size > 0 && [rankedPath, ...sortLevels.map(rankedBy)].some((r) => r !== null && keys.preparing.has(r[0]))) return null;
   const clock = sortClock();
   const gather = new Gather(keys, positions);
-  for (const level of levels.length === 0 ? defaultLevels : levels) if (!gather.level(level, clock, overdueOnDueDate)) return null;
-  gather.add(keys.rank('path', (t) => t.filePath));
+  for (const level of sortLevels) if (!gather.level(level, clock, overdueOnDueDate)) return null;
+  gather.add(keys.rank(...rankedPath));
   gather.add(keys.column('line', (t) => t.lineNumber ?? Infinity));
   const n = positions.length;
   const tasks = new Array<Task>(n);
