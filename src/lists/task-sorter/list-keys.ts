@@ -154,11 +154,6 @@ class ListKeys {
   /** The ranks being worked out ahead, not there yet: a sort that needs one of them sorts the tasks themselves meanwhile. */
   readonly preparing = new Set<string>();
 
-  /** Whether the ranks of `name` are worked out already. */
-  hasColumn(name: string): boolean {
-    return this.columns.has(name);
-  }
-
   /** Takes the ranks of `name` worked out ahead, when they are not there yet. */
   takeRank(name: string, text: Text, ranks: Float64Array, ranking: Ranking): void {
     if (this.columns.has(name)) return;
