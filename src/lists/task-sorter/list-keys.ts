@@ -75,12 +75,13 @@ class ListKeys {
     this.snapshot = snapshotOf(tasks);
   }
 
-  /** Whether `tasks` still holds the same tasks; a list changed in place needs new keys. */
+  /**
+   * Whether `tasks` still holds the same tasks; a list changed in place needs
+   * new keys. The copy of the list tells, which the other followers of the
+   * same change have compared already.
+   */
   holds(tasks: readonly Task[]): boolean {
-    const snapshot = this.snapshot;
-    if (tasks.length !== snapshot.length) return false;
-    for (let i = 0; i < snapshot.length; i++) if (tasks[i] !== snapshot[i]) return false;
-    return true;
+    return snapshotOf(tasks) === this.snapshot;
   }
 
   /**
