@@ -1,4 +1,4 @@
-export { plainTextTitle } from './plain-text-title';
+export { hasInlineMarks, plainTextTitle } from './plain-text-title';
 export { markdownToPlainText } from './markdown-to-plain-text';
 export { stripPercentComments } from './percent-comments';
 export { shownTitleText } from './shown-title-text';

@@ -14,6 +14,8 @@ describe('plainTextTitle', () => {
     ['[**bold link**](x)', 'bold link'],
     ['snake_case_name', 'snakecasename'],
     ['  padded  ', 'padded'],
+    [' Call Bob (tel: 123) about it! ', 'Call Bob (tel: 123) about it!'],
+    ['a [b] c', 'a [b] c'],
     ['🚀 **Go** now', '🚀 Go now'],
     ['[](empty) text', '[](empty) text'],
     ['', ''],

@@ -163,12 +163,16 @@ describe('answers after a change of the store', () => {
         const f = listStore();
         await f.store.replaceAllTaskLists(lists);
         f.store.setTaskProvider(store);
-        const check = () => {
+        // A second list store asked only after every second change: a list that two changes made, one after the other.
+        const g = listStore();
+        await g.store.replaceAllTaskLists(lists);
+        g.store.setTaskProvider(store);
+        const check = (source = f.store) => {
           const all = store.tasks;
-          for (const list of f.store.taskLists) {
+          for (const list of source.taskLists) {
             for (const overdue of [false, true]) {
-              const got = f.store.getTasksForList(list.id, all, { treatDueTodayAsOverdue: overdue });
-              const expected = sortTasks(store.hideCollapsedSubtasks(f.store.filterEvaluator.tasksMatchingList(list, all)), list.sortCriteria, overdue);
+              const got = source.getTasksForList(list.id, all, { treatDueTodayAsOverdue: overdue });
+              const expected = sortTasks(store.hideCollapsedSubtasks(source.filterEvaluator.tasksMatchingList(list, all)), list.sortCriteria, overdue);
               expect(ids(got), `${list.name} (due today overdue: ${overdue})`).toEqual(ids(expected));
             }
             const positions = Int32Array.from(all.keys());
@@ -177,6 +181,7 @@ describe('answers after a change of the store', () => {
           }
           const index = taskIndexOf(all);
           const fresh = freshIndex(all);
+          for (const id of [...fresh.childrenOf.keys(), ...all.map((t) => t.id), 'no such id']) expect(index.parentOf(id)).toBe(fresh.byId.get(id));
           expect(new Map(index.byId)).toEqual(fresh.byId);
           expect(new Map(index.childrenOf)).toEqual(fresh.childrenOf);
           expect(new Map(index.seriesSize)).toEqual(fresh.seriesSize);
@@ -184,11 +189,15 @@ describe('answers after a change of the store', () => {
         // Asked twice, as a screen does, so that the keys are kept from then on.
         check();
         check();
-        for (const change of changes) {
+        check(g.store);
+        for (const [i, change] of changes.entries()) {
           await apply(store, change);
           check();
+          if (i % 2 === 1) check(g.store);
         }
+        check(g.store);
         f.store.dispose();
+        g.store.dispose();
         store.dispose();
       }),
       { numRuns: 150 },

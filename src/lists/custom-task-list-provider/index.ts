@@ -29,7 +29,8 @@ import { buildDefaultLists, currentDefaultListVersion } from '../default-lists';
 import { FilterEvaluator } from '../filter/evaluator';
 import { sortTasks } from '../task-sorter';
 import { sortClock } from '../task-sorter/keys';
-import { sortTasksAt } from '../task-sorter/list-keys';
+import { prepareTextRanks, sortTasksAt } from '../task-sorter/list-keys';
+import { nextTurn } from '../../platform/next-turn';
 import { ListQueryCache } from './query-cache';
 
 /** The query cache's key of a list calendar's tasks, beside those of the list queries. */
@@ -614,6 +615,20 @@ export class CustomTaskListProvider extends ChangeNotifier implements CloudSynca
     const result = sorted ?? sortTasks(shown.tasks, list.sortCriteria, overdueOnDueDate);
     this.queries.keep(list, key, tasks, clock, collapsed, plan.matched, result);
     return result;
+  }
+
+  /**
+   * Works out ahead, a slice per turn of the event loop, the sort keys the
+   * visible lists' queries over `tasks` ask for: the first queries over a
+   * vault just loaded then do not work them out all at once. Never throws.
+   */
+  async prepareQueries(tasks: readonly Task[]): Promise<void> {
+    try {
+      const levels = this.lists.filter((l) => !l.hidden).flatMap((l) => l.sortCriteria);
+      await prepareTextRanks(tasks, levels, nextTurn);
+    } catch (e) {
+      this.logger.error(`${component} Error preparing the list queries`, e, stackOf(e));
+    }
   }
 
   /**

@@ -27,6 +27,8 @@ export interface TasksForListOptions {
 export interface WidgetListSource {
   readonly taskLists: readonly CustomTaskList[];
   getTasksForList(listId: string, tasks: readonly Task[], options?: TasksForListOptions): Task[];
+  /** Works out ahead, in slices, what the first queries of the lists over `tasks` would work out at once. Never throws. */
+  prepareQueries?(tasks: readonly Task[]): Promise<void>;
 }
 
 /** Where the list store sends what the home-screen widgets show. */

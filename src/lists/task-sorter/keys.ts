@@ -1,6 +1,6 @@
 import type { TaskPriority } from '../../core/task/task-enums';
 import type { Task } from '../../core/task/task';
-import { plainTextTitle } from '../../core/text';
+import { hasInlineMarks, plainTextTitle } from '../../core/text';
 import { LocalDateTime, type LocalDate } from '../../core/time';
 import { dayNumber } from '../filter/run';
 import type { TaskSortField } from '../list-enums';
@@ -16,13 +16,15 @@ export const priorityRank: Readonly<Record<TaskPriority, number>> = {
   lowest: 0,
 };
 
-// Tasks never change once built, so a title's sort text is worked out once per
-// task and kept for as long as the task lives: stripping the Markdown costs
-// more than the whole sort of it.
+// Tasks never change once built, so the sort text of a title with Markdown in
+// it is worked out once per task and kept for as long as the task lives:
+// stripping the Markdown costs more than the whole sort of it. A title without
+// any needs no stripping, and keeping its text would cost more than it saves.
 const sortTitles = new WeakMap<Task, string>();
 
 /** The plain title in lower case, what alphabetical order compares. */
 export function sortTitle(task: Task): string {
+  if (!hasInlineMarks(task.title)) return task.title.trim().toLowerCase();
   let title = sortTitles.get(task);
   if (title === undefined) {
     title = plainTextTitle(task.title).toLowerCase();

@@ -39,4 +39,22 @@ describe('the changes from one list to the next', () => {
       { at: 9, removed: 1, added: 1 },
     ]);
   });
+
+  it.each([
+    ['two lists made one after another', [[5], [40]], 64, [{ at: 5, removed: 1, added: 1 }, { at: 40, removed: 1, added: 1 }]],
+    ['three, one place twice', [[3], [4], [3]], 64, [{ at: 3, removed: 2, added: 2 }]],
+    ['two, more places than the limit', [[1, 2], [3]], 2, null],
+  ] as const)('follows the lists made in between back to the one asked about: %s', (_what, steps, limit, expected) => {
+    const before = tasksOf(64);
+    let list: readonly Task[] = before;
+    for (const positions of steps) {
+      const next = replacedAt(list, positions);
+      noteReplaced(list, next, positions);
+      list = next;
+    }
+    expect(listChanges(before, list, limit)).toEqual(expected);
+    expect(listChanges(snapshotOf(before), list, limit)).toEqual(expected);
+    // Without the way back, the lists are compared: the same places.
+    if (expected !== null) expect(listChanges(before.slice(), list.slice(), limit)).toEqual(expected);
+  });
 });

@@ -95,13 +95,52 @@ export function listChanges(before: readonly Task[], after: readonly Task[], lim
   const made = madeFrom.get(after);
   const madeOf = made?.before.deref();
   // A copy taken of the list `after` was made from is that list: nobody changed it since.
-  if (made !== undefined && madeOf !== undefined && (madeOf === before || originals.get(before)?.deref() === madeOf)) {
+  if (made !== undefined && madeOf !== undefined && madeFromList(madeOf, before)) {
     return made.changed > limit ? null : made.splices;
   }
+  const chained = replacedAlongTheWay(before, after, limit);
+  if (chained !== undefined) return chained;
   const splices = compared(before, after, limit);
   // A few pairs: all tasks against the last list, a list's rows against their last ones.
   if (run.changes.length < 8) run.changes.push({ before, after, limit, splices });
   return splices;
+}
+
+/** Whether `list` is `before`, or the list `before` is a copy of. */
+function madeFromList(list: readonly Task[], before: readonly Task[]): boolean {
+  return list === before || originals.get(before)?.deref() === list;
+}
+
+/** Lists made from one another a few times over, such as a tick and then its write, are followed back this far. */
+const chainHops = 4;
+
+/**
+ * The places replaced on the way from `before` to `after` when `after` was
+ * made from it through a few lists of replaced tasks; null when more than
+ * `limit` places were; undefined when no such way leads back to `before`.
+ * A place replaced and then put back counts as replaced.
+ */
+function replacedAlongTheWay(before: readonly Task[], after: readonly Task[], limit: number): Splice[] | null | undefined {
+  const places = new Set<number>();
+  let list = after;
+  for (let hop = 0; hop < chainHops; hop++) {
+    const made = madeFrom.get(list);
+    const of = made?.before.deref();
+    if (made === undefined || of === undefined) return undefined;
+    for (const s of made.splices) for (let k = 0; k < s.added; k++) places.add(s.at + k);
+    if (places.size > limit) return null;
+    if (madeFromList(of, before)) {
+      const splices: Splice[] = [];
+      for (const i of [...places].sort((a, b) => a - b)) {
+        const last = splices[splices.length - 1];
+        if (last !== undefined && last.at + last.removed === i) splices[splices.length - 1] = { at: last.at, removed: last.removed + 1, added: last.added + 1 };
+        else splices.push({ at: i, removed: 1, added: 1 });
+      }
+      return splices;
+    }
+    list = of;
+  }
+  return undefined;
 }
 
 function compared(before: readonly Task[], after: readonly Task[], limit: number): Splice[] | null {

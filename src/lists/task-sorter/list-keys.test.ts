@@ -7,7 +7,7 @@ import { at, task } from '../filter/testing/fixtures';
 import { taskSortFieldValues } from '../list-enums';
 import { SortCriterion } from '../sort-criterion';
 import { sortTasks } from './';
-import { sortTasksAt } from './list-keys';
+import { prepareTextRanks, sortTasksAt } from './list-keys';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2025, 5, 10, 12, 0) });
@@ -83,6 +83,39 @@ describe('sorting by positions in a kept list', () => {
         },
       ),
       { numRuns: 400 },
+    );
+  });
+
+  it('gives the same order with the text ranks worked out ahead in slices, also after a change', async () => {
+    const textLevels = fc.array(
+      fc.record({ field: fc.constantFrom('alphabetical' as const, 'filePath' as const, 'priority' as const), ascending: fc.boolean() }).map((l) => new SortCriterion(l.field, l.ascending)),
+      { maxLength: 2 },
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(recordArb, { maxLength: 40 }), textLevels, fc.constantFrom(1, 2, 3, 7, 100), fc.nat(), async (records, levels, slice, at) => {
+        let all = build(records, false);
+        const positions = Int32Array.from(all.keys());
+        const ids = (tasks: readonly Task[] | null) => tasks?.map((t) => t.id);
+        let turns = 0;
+        // Meanwhile the list and a changed copy of it are sorted too.
+        const meanwhile = () => {
+          const changed = all.map((t, k) => (k === 0 ? t.copyWith({ title: 'meanwhile' }) : t));
+          for (const list of [all, changed, changed]) {
+            const sorted = sortTasksAt(list, positions, levels, false);
+            if (sorted !== null) expect(ids(sorted)).toEqual(ids(sortTasks(list, levels, false)));
+          }
+        };
+        await prepareTextRanks(all, levels, async () => void (++turns === 2 && meanwhile()), slice);
+        if (all.length > slice) expect(turns).toBeGreaterThan(1);
+        expect(ids(sortTasksAt(all, positions, levels, false))).toEqual(ids(sortTasks(all, levels, false)));
+        if (all.length === 0) return;
+        const i = at % all.length;
+        all = all.map((t, k) => (k === i ? t.copyWith({ title: `${t.title} again` }) : t));
+        // A list too unlike the last one is sorted through keys from its second sighting on.
+        const first = sortTasksAt(all, positions, levels, false);
+        expect(ids(first ?? sortTasksAt(all, positions, levels, false))).toEqual(ids(sortTasks(all, levels, false)));
+      }),
+      { numRuns: 300 },
     );
   });
 

@@ -75,12 +75,13 @@ class ListKeys {
     this.snapshot = snapshotOf(tasks);
   }
 
-  /** Whether `tasks` still holds the same tasks; a list changed in place needs new keys. */
+  /**
+   * Whether `tasks` still holds the same tasks; a list changed in place needs
+   * new keys. The copy of the list tells, which the other followers of the
+   * same change have compared already.
+   */
   holds(tasks: readonly Task[]): boolean {
-    const snapshot = this.snapshot;
-    if (tasks.length !== snapshot.length) return false;
-    for (let i = 0; i < snapshot.length; i++) if (tasks[i] !== snapshot[i]) return false;
-    return true;
+    return snapshotOf(tasks) === this.snapshot;
   }
 
   /**
@@ -140,27 +141,25 @@ class ListKeys {
     let ranks = this.columns.get(name);
     if (ranks === undefined) {
       const tasks = this.snapshot;
-      ranks = new Float64Array(tasks.length);
-      const distinct: string[] = [];
-      const seen = new Map<string, number>();
-      const slot = new Int32Array(tasks.length);
-      for (let i = 0; i < tasks.length; i++) {
-        const value = text(tasks[i]!);
-        let d = seen.get(value);
-        if (d === undefined) {
-          d = distinct.length;
-          seen.set(value, d);
-          distinct.push(value);
-        }
-        slot[i] = d;
-      }
-      const reused = reusedRanks(name, distinct);
-      const { ranking, rankOf } = reused ?? textRanking(name, distinct);
-      for (let i = 0; i < tasks.length; i++) ranks[i] = rankOf[slot[i]!]!;
+      const texts = new Array<string>(tasks.length);
+      for (let i = 0; i < tasks.length; i++) texts[i] = text(tasks[i]!);
+      const reused = reusedRanks(name, texts);
+      const { ranking, rankOf } = reused ?? textRanking(name, texts);
+      ranks = Float64Array.from(rankOf);
       this.columns.set(name, ranks);
       this.rankings.set(name, { text, ranking });
     }
     return ranks;
+  }
+
+  /** The ranks being worked out ahead, not there yet: a sort that needs one of them sorts the tasks themselves meanwhile. */
+  readonly preparing = new Set<string>();
+
+  /** Takes the ranks of `name` worked out ahead, when they are not there yet. */
+  takeRank(name: string, text: Text, ranks: Float64Array, ranking: Ranking): void {
+    if (this.columns.has(name)) return;
+    this.columns.set(name, ranks);
+    this.rankings.set(name, { text, ranking });
   }
 
   /** Parent positions in the list, root and subtask flags, and whether some id repeats. */
@@ -221,11 +220,11 @@ function overdueKey(t: Task): [number, number] {
 const lastRankings = new Map<string, Ranking>();
 
 /** The last ranking under `name` with the rank of each text, or null when one of the texts is new to it. */
-function reusedRanks(name: string, distinct: readonly string[]): { ranking: Ranking; rankOf: number[] } | null {
+function reusedRanks(name: string, texts: readonly string[]): { ranking: Ranking; rankOf: number[] } | null {
   const last = lastRankings.get(name);
   if (last === undefined) return null;
   const rankOf: number[] = [];
-  for (const text of distinct) {
+  for (const text of texts) {
     const rank = last.get(text);
     if (rank === undefined) return null;
     rankOf.push(rank);
@@ -233,26 +232,121 @@ function reusedRanks(name: string, distinct: readonly string[]): { ranking: Rank
   return { ranking: last, rankOf };
 }
 
-/** Ranks the distinct texts in code-unit order; gives the rank of each too. */
-function textRanking(name: string, distinct: readonly string[]): { ranking: Ranking; rankOf: number[] } {
-  const order = sortedTexts(distinct);
-  const rankOf = new Array<number>(distinct.length);
+/** Ranks the texts in code-unit order, equal ones alike; gives the rank of each too. */
+function textRanking(name: string, texts: readonly string[]): { ranking: Ranking; rankOf: number[] } {
+  return rankingInOrder(name, texts, sortedTexts(texts));
+}
+
+/** The ranking of the texts from their positions in code-unit order. */
+function rankingInOrder(name: string, texts: readonly string[], order: Int32Array): { ranking: Ranking; rankOf: number[] } {
+  const rankOf = new Array<number>(texts.length);
   const sorted: string[] = [];
   const values: number[] = [];
   for (let k = 0; k < order.length; k++) {
-    const text = distinct[order[k]!]!;
-    rankOf[order[k]!] = k;
-    sorted.push(text);
-    values.push(k);
+    const text = texts[order[k]!]!;
+    if (sorted.length === 0 || sorted[sorted.length - 1] !== text) {
+      sorted.push(text);
+      values.push(values.length);
+    }
+    rankOf[order[k]!] = values.length - 1;
   }
   const ranking = new Ranking(sorted, values);
   lastRankings.set(name, ranking);
   return { ranking, rankOf };
 }
 
+const byCodeUnits = (texts: readonly string[]) => (a: number, b: number) => (texts[a]! < texts[b]! ? -1 : texts[a]! > texts[b]! ? 1 : 0);
+
 /** Positions of the texts in code-unit order. */
 function sortedTexts(texts: readonly string[]): Int32Array {
-  return Int32Array.from(texts.keys()).sort((a, b) => (texts[a]! < texts[b]! ? -1 : texts[a]! > texts[b]! ? 1 : 0));
+  return Int32Array.from(texts.keys()).sort(byCodeUnits(texts));
+}
+
+/** Tasks per slice of the work done ahead. */
+const tasksPerSlice = 20_000;
+
+/** `sortedTexts`, in runs of a slice each sorted on a turn of their own, then merged a slice per turn. */
+async function sortedTextsInSlices(texts: readonly string[], turn: () => Promise<void>, sliceSize: number): Promise<Int32Array> {
+  const n = texts.length;
+  const compare = byCodeUnits(texts);
+  let from = Int32Array.from(texts.keys());
+  for (let at = 0; at < n; at += sliceSize) {
+    from.subarray(at, Math.min(n, at + sliceSize)).sort(compare);
+    await turn();
+  }
+  let to = new Int32Array(n);
+  for (let width = sliceSize; width < n; width *= 2) {
+    for (let lo = 0; lo < n; lo += 2 * width) {
+      for (const _ of mergeRuns(from, to, lo, Math.min(lo + width, n), Math.min(lo + 2 * width, n), compare, sliceSize)) await turn();
+    }
+    [from, to] = [to, from];
+  }
+  return from;
+}
+
+/**
+ * Merges the sorted runs [lo, mid) and [mid, hi) of `from` into the same
+ * places of `to`, the first run first among equals; pauses after each `step`
+ * places.
+ */
+function* mergeRuns(
+  from: Int32Array,
+  to: Int32Array,
+  lo: number,
+  mid: number,
+  hi: number,
+  compare: (a: number, b: number) => number,
+  step: number,
+): Generator<void> {
+  let i = lo;
+  let j = mid;
+  let k = lo;
+  while (k < hi) {
+    const until = Math.min(hi, k + step);
+    while (k < until) to[k++] = j >= hi || (i < mid && compare(from[j]!, from[i]!) >= 0) ? from[i++]! : from[j++]!;
+    yield;
+  }
+}
+
+/**
+ * Works out ahead, a slice at a time with `turn` awaited between slices, the
+ * text ranks that sorting `all` by `levels` through its keys asks for, so
+ * that the first such sort does not rank every task at once. Nothing is done
+ * for a list whose keys are there or can be taken over from the last one.
+ */
+export async function prepareTextRanks(
+  all: readonly Task[],
+  levels: readonly SortCriterion[],
+  turn: () => Promise<void>,
+  sliceSize = tasksPerSlice,
+): Promise<void> {
+  if (kept.get(all)?.holds(all) || (latest !== null && listChanges(latest.snapshot, all) !== null)) return;
+  const keys = new ListKeys(all);
+  kept.set(all, keys);
+  latest = keys;
+  const texts = new Map<string, Text>([rankedPath]);
+  for (const level of levels.length === 0 ? defaultLevels : levels) {
+    const ranked = rankedBy(level);
+    if (ranked !== null) texts.set(...ranked);
+  }
+  for (const name of texts.keys()) keys.preparing.add(name);
+  try {
+    for (const [name, text] of texts) {
+      const tasks = keys.snapshot;
+      const values = new Array<string>(tasks.length);
+      for (let at = 0; at < tasks.length; at += sliceSize) {
+        for (let i = at; i < Math.min(tasks.length, at + sliceSize); i++) values[i] = text(tasks[i]!);
+        await turn();
+      }
+      const order = await sortedTextsInSlices(values, turn, sliceSize);
+      const { ranking, rankOf } = rankingInOrder(name, values, order);
+      keys.takeRank(name, text, Float64Array.from(rankOf), ranking);
+      keys.preparing.delete(name);
+      await turn();
+    }
+  } finally {
+    keys.preparing.clear();
+  }
 }
 
 const seen = new WeakSet<readonly Task[]>();
@@ -269,6 +363,8 @@ let latest: ListKeys | null = null;
 function listKeys(tasks: readonly Task[]): ListKeys | null {
   const keys = kept.get(tasks);
   if (keys !== undefined && keys.holds(tasks)) return (latest = keys);
+  // While the keys of the last list are worked out ahead, the others sort their tasks themselves.
+  if (latest !== null && latest.preparing.size > 0) return null;
   const splices = latest !== null && latest.tasks !== tasks ? listChanges(latest.snapshot, tasks) : null;
   if (splices !== null) {
     const next = latest!.followedBy(tasks, splices);
@@ -285,6 +381,16 @@ function listKeys(tasks: readonly Task[]): ListKeys | null {
 }
 
 const lowerCase = (text: string) => text.toLowerCase();
+
+/** The rank every sort through the keys ends with: the path, before the line. */
+const rankedPath: [string, Text] = ['path', (t) => t.filePath];
+
+/** The ranked text a sort level reads, by its name; null for a level of numbers. */
+function rankedBy(level: SortCriterion): [string, Text] | null {
+  if (level.field === TaskSortField.alphabetical) return ['title', sortTitle];
+  if (level.field === TaskSortField.filePath) return ['lower path', (t) => lowerCase(t.filePath)];
+  return null;
+}
 
 /** Gathers keys of the shown positions into sort columns; mirrors `sortColumns` level by level. */
 class Gather {
@@ -331,10 +437,8 @@ class Gather {
         named('priority', (t) => sign * priorityRank[t.priority]);
         return true;
       case TaskSortField.alphabetical:
-        this.add(keys.rank('title', sortTitle), sign);
-        return true;
       case TaskSortField.filePath:
-        this.add(keys.rank('lower path', (t) => lowerCase(t.filePath)), sign);
+        this.add(keys.rank(...rankedBy(level)!), sign);
         return true;
       case TaskSortField.lineNumber:
         named('line', (t) => sign * (t.lineNumber ?? Infinity));
@@ -372,10 +476,12 @@ export function sortTasksAt(
 ): Task[] | null {
   const keys = listKeys(all);
   if (keys === null) return null;
+  const sortLevels = levels.length === 0 ? defaultLevels : levels;
+  if (keys.preparing.size > 0 && [rankedPath, ...sortLevels.map(rankedBy)].some((r) => r !== null && keys.preparing.has(r[0]))) return null;
   const clock = sortClock();
   const gather = new Gather(keys, positions);
-  for (const level of levels.length === 0 ? defaultLevels : levels) if (!gather.level(level, clock, overdueOnDueDate)) return null;
-  gather.add(keys.rank('path', (t) => t.filePath));
+  for (const level of sortLevels) if (!gather.level(level, clock, overdueOnDueDate)) return null;
+  gather.add(keys.rank(...rankedPath));
   gather.add(keys.column('line', (t) => t.lineNumber ?? Infinity));
   const n = positions.length;
   const tasks = new Array<Task>(n);

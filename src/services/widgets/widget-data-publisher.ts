@@ -3,6 +3,7 @@ import type { Task } from '../../core/task/task';
 import type { ListWidgetSink, WidgetListSource } from '../../lists/custom-task-list-provider/links';
 import type { Logger } from '../../logging/logger';
 import { log } from '../../logging/process-logger';
+import { nextTurn } from '../../platform/next-turn';
 import type { PreferenceStore } from '../../platform/preferences';
 import type { TaskCacheWriter } from '../../platform/task-cache';
 import { PreferenceTaskCache } from '../../platform/task-cache/preferences';
@@ -128,9 +129,14 @@ export class WidgetDataPublisher implements ListWidgetSink {
     await this.cacheTasks(tasks);
 
     const treatDueTodayAsOverdue = this.settings.tasksOverdueOnDueDate;
+    await source.prepareQueries?.(tasks);
     const allListsData: Record<string, WidgetListEntry> = {};
     for (const list of source.taskLists) {
       if (list.hidden) continue;
+      // The page draws and takes input between two lists' queries.
+      await nextTurn();
+      // A list deleted meanwhile is left out; the push its deletion asks for follows.
+      if (!source.taskLists.some((l) => l.id === list.id)) continue;
       const listTasks = source.getTasksForList(list.id, tasks, { treatDueTodayAsOverdue });
       const hides = widgetFilterHides(list);
       allListsData[list.id] = {

@@ -6,6 +6,8 @@ export interface TaskIndex {
   readonly byId: ReadonlyMap<string, Task>;
   readonly childrenOf: ReadonlyMap<string, readonly Task[]>;
   readonly seriesSize: ReadonlyMap<string, number>;
+  /** The task of that id, as `byId` finds it; a parent some task of the list names costs no map of every task. */
+  parentOf(id: string): Task | undefined;
 }
 
 const indexes = new WeakMap<readonly Task[], TaskIndex>();
@@ -25,12 +27,27 @@ const recentKept = 4;
 class Indexed implements TaskIndex {
   private ids: Map<string, Task> | null = null;
   private children: Map<string, readonly Task[]> | null = null;
+  /** The tasks whose id some task of the list names as its parent. */
+  private parents: Map<string, Task> | null = null;
+
+  private series: Map<string, number> | null = null;
 
   constructor(
     /** The list as it stood when indexed (or last followed): a copy no caller changes. */
     private tasks: readonly Task[],
-    readonly seriesSize: ReadonlyMap<string, number>,
   ) {}
+
+  /** Built when first asked for: only the list of all tasks is asked, the lists of rows never. */
+  get seriesSize(): Map<string, number> {
+    if (this.series === null) {
+      const seriesSize = new Map<string, number>();
+      for (const task of this.tasks) {
+        if (task.seriesId !== null) seriesSize.set(task.seriesId, (seriesSize.get(task.seriesId) ?? 0) + 1);
+      }
+      this.series = seriesSize;
+    }
+    return this.series;
+  }
 
   /** Built when first asked for too: of the list of all tasks, the rows ask only for series sizes. */
   get childrenOf(): Map<string, readonly Task[]> {
@@ -58,11 +75,27 @@ class Indexed implements TaskIndex {
     return this.ids;
   }
 
+  parentOf(id: string): Task | undefined {
+    if (this.ids !== null) return this.ids.get(id);
+    const named = this.childrenOf;
+    // An id no task of the list names as its parent is looked up among all of them.
+    if (!named.has(id)) return this.byId.get(id);
+    if (this.parents === null) {
+      const parents = new Map<string, Task>();
+      // From the end, as `byId`: the first task of an id is the one kept.
+      const tasks = this.tasks;
+      for (let i = tasks.length - 1; i >= 0; i--) if (named.has(tasks[i]!.id)) parents.set(tasks[i]!.id, tasks[i]!);
+      this.parents = parents;
+    }
+    return this.parents.get(id);
+  }
+
   /** Carries the index over to `tasks`, which replaced `replaced` (old task, new task) of its list. */
   follow(tasks: readonly Task[], replaced: readonly (readonly [Task, Task])[]): void {
     this.tasks = tasks;
     for (const [a, b] of replaced) {
       if (this.ids !== null && this.ids.get(a.id) === a) this.ids.set(b.id, b);
+      if (this.parents !== null && this.parents.get(a.id) === a) this.parents.set(b.id, b);
       if (b.parentTaskId === null || this.children === null) continue;
       // A new array: a row may still hold the old one.
       const siblings = this.children.get(b.parentTaskId)!;
@@ -72,11 +105,7 @@ class Indexed implements TaskIndex {
 }
 
 function buildIndex(tasks: readonly Task[]): Indexed {
-  const seriesSize = new Map<string, number>();
-  for (const task of tasks) {
-    if (task.seriesId !== null) seriesSize.set(task.seriesId, (seriesSize.get(task.seriesId) ?? 0) + 1);
-  }
-  return new Indexed(tasks, seriesSize);
+  return new Indexed(tasks);
 }
 
 /**
@@ -141,7 +170,7 @@ export function nestingDepthWithin(task: Task, index: TaskIndex): number {
   let depth = 0;
   let current = task;
   while (current.parentTaskId !== null) {
-    const parent = index.byId.get(current.parentTaskId);
+    const parent = index.parentOf(current.parentTaskId);
     if (parent === undefined || seen.has(parent.id)) break;
     seen.add(parent.id);
     depth++;
