@@ -5,6 +5,7 @@ import { startTestHost, type TestHost } from '../../../host/channels/testing/hos
 import { generateVault } from '../../../bench/support/generated-vault';
 import type { Task } from '../../core/task/task';
 import { buildDefaultLists } from '../../lists/default-lists';
+import type { CustomTaskList } from '../../lists/custom-task-list';
 import { CustomTaskListProvider } from '../../lists/custom-task-list-provider';
 import { RecordingLogger } from '../../logging/logger';
 import type { ChannelValue } from '../../platform/channel';
@@ -35,15 +36,21 @@ function loaderOf(s: StoreUnderTest): ProgressiveTaskLoader {
   });
 }
 
+/** A list store, a task store on the test's host, and the list's first screen asked of that host. */
+async function listStoreAndAsk(list: CustomTaskList) {
+  const preferences = await openMemoryPreferenceStore();
+  const lists = new CustomTaskListProvider({ badgeCountListId: null }, { preferences: async () => preferences, logger: new RecordingLogger() });
+  const s = await openStore((endpoint) => host.services.attach(endpoint), host.vault);
+  const loader = loaderOf(s);
+  const ask = () => loader.loadFirstScreen(host.vault, [], { json: list.toJson() as unknown as ChannelValue, treatDueTodayAsOverdue: false });
+  return { lists, s, ask };
+}
+
 it.each(buildDefaultLists().map((l) => [l.name, l] as const))(
   "the %s list's first screen shows the first rows the whole load gives",
   async (_name, list) => {
-    const preferences = await openMemoryPreferenceStore();
-    const lists = new CustomTaskListProvider({ badgeCountListId: null }, { preferences: async () => preferences, logger: new RecordingLogger() });
-    const s = await openStore((endpoint) => host.services.attach(endpoint), host.vault);
+    const { lists, s, ask } = await listStoreAndAsk(list);
     try {
-      const loader = loaderOf(s);
-      const ask = () => loader.loadFirstScreen(host.vault, [], { json: list.toJson() as unknown as ChannelValue, treatDueTodayAsOverdue: false });
       // The first call finds the host's first-screen thread empty and asks the file threads in parts; a later one asks that thread.
       const cold = await ask();
       await s.store.fetchTasks(host.vault);
@@ -67,12 +74,8 @@ it.each(buildDefaultLists().slice(0, 3).map((l) => [l.name, l] as const))(
     // Enough notes that the host's first-screen thread takes the vault part by part as it is read, a part of them before the ask.
     await generateVault(path.join(host.vault, 'more'), 1900, 9500);
     await host.services.preferences.set('vault_location', 'string', host.vault);
-    const preferences = await openMemoryPreferenceStore();
-    const lists = new CustomTaskListProvider({ badgeCountListId: null }, { preferences: async () => preferences, logger: new RecordingLogger() });
-    const s = await openStore((endpoint) => host.services.attach(endpoint), host.vault);
+    const { lists, s, ask } = await listStoreAndAsk(list);
     try {
-      const loader = loaderOf(s);
-      const ask = () => loader.loadFirstScreen(host.vault, [], { json: list.toJson() as unknown as ChannelValue, treatDueTodayAsOverdue: false });
       const parsed = () => host.logger.records.filter((r) => r.message.startsWith('[HostFileOps] Task parse: read')).length;
       const before = parsed();
       const starting = host.services.vault.start();
