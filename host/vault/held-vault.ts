@@ -328,7 +328,7 @@ export class HeldVault {
     const asked: (Promise<(ParsedTaskFile | null)[]> | undefined)[] = [];
     const ask = (k: number) => {
       if (k >= parts.length || asked[k] !== undefined) return;
-      const parse = this.reader.parse(parts[k]!, key.requireTaskTitle, urgent);
+      const parse = this.reader.parse(parts[k]!, key.requireTaskTitle, urgent, true);
       // Awaited in turn below; a part asked ahead that fails is not left unhandled meanwhile.
       parse.catch(() => {});
       asked[k] = parse;

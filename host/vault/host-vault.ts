@@ -206,6 +206,8 @@ export class HostVault {
         await this.restoreParses();
         const settings = this.o.settings();
         if (settings.vaultPath === null) return;
+        // The whole read may take more threads than later work: they load their code while the vault is listed.
+        void this.o.pool.warmUp(this.o.pool.wideSize);
         // The watch's scan of the vault waits too, so that it does not slow the first tab's load.
         const key = { vaultPath: settings.vaultPath, excludedFolders: settings.excludedFolders, requireTaskTitle: settings.requireTaskTitle };
         const state = await this.held.current(key, false, false, startWatchDelayMs);
@@ -705,9 +707,10 @@ export class HostVault {
     return outcome;
   }
 
-  /** Ends the idle file threads after work over a large vault; over a small one they stay for the next call. */
+  /** Ends the idle file threads after work over a large vault; over a small one they stay for the next call, those a whole read added but. */
   private releaseThreads(state: HeldVaultState): void {
     if (state.paths.length >= largeVaultNotes) this.o.pool.release();
+    else this.o.pool.narrow();
   }
 
   /**

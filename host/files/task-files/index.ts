@@ -7,7 +7,7 @@ import { mapBounded } from '../../../src/platform/map-bounded';
 import { isMissing } from '../../channels/fs-error';
 import type { GuardedPath, PathGuard } from '../../safety/path-guard';
 import type { FileStamp, GrepOutcome, JobFile, ParseOutcome, TaskFileJob, TaskFileJobResult } from './jobs';
-import { TaskFilePool } from './pool';
+import { TaskFilePool, type JobOptions } from './pool';
 
 export { TaskFilePool, timeoutCode } from './pool';
 
@@ -105,8 +105,11 @@ export class TaskFileReader {
     return Object.fromEntries(found);
   }
 
-  /** Each file's tasks, in the order of `paths`; null for a file that is missing, unreadable or refused. */
-  async parse(paths: readonly string[], requireTitle: boolean, urgent = false): Promise<(ParsedTaskFile | null)[]> {
+  /**
+   * Each file's tasks, in the order of `paths`; null for a file that is missing, unreadable or refused.
+   * `wide`: part of a read of the whole vault, which may take more threads (see `JobOptions.wide`).
+   */
+  async parse(paths: readonly string[], requireTitle: boolean, urgent = false, wide = false): Promise<(ParsedTaskFile | null)[]> {
     const deadline = Date.now() + this.limits.parseMs;
     const result: (ParsedTaskFile | null)[] = new Array(paths.length).fill(null);
     const byFolder = new Map<string, number[]>();
@@ -135,7 +138,7 @@ export class TaskFileReader {
     // A file kept as it stands needs no thread: a look over a whole vault's stamps starts none, nor fills their heaps.
     const holds = await stampsHold(jobFiles);
     const toRead = jobFiles.filter((_, i) => !holds[i]);
-    const read = toRead.length === 0 ? [] : await this.runSliced(toRead, (slice) => ({ kind: 'parse', files: slice, requireTitle }), deadline, 'The task parse', urgent);
+    const read = toRead.length === 0 ? [] : await this.runSliced(toRead, (slice) => ({ kind: 'parse', files: slice, requireTitle }), deadline, 'The task parse', { urgent, wide });
     let next = 0;
     const outcomes: ParseOutcome[] = holds.map((held) => (held ? { unchanged: true } : (read[next++] as ParseOutcome)));
     let changed = 0;
@@ -248,11 +251,11 @@ export class TaskFileReader {
     job: (slice: F[]) => TaskFileJob,
     deadline: number,
     describe: string,
-    urgent = false,
+    options: JobOptions = {},
   ): Promise<(GrepOutcome | ParseOutcome)[]> {
     const slices: F[][] = [];
     for (let i = 0; i < files.length; i += filesPerJob) slices.push(files.slice(i, i + filesPerJob));
-    const results: TaskFileJobResult[] = await Promise.all(slices.map((slice) => this.pool.run(job(slice), deadline, describe, { urgent })));
+    const results: TaskFileJobResult[] = await Promise.all(slices.map((slice) => this.pool.run(job(slice), deadline, describe, options)));
     return results.flatMap(outcomesOf);
   }
 

@@ -17,6 +17,8 @@ interface Queued {
   endsThread: boolean;
   /** The empty job that starts a thread: it leaves nothing in the thread's heap. */
   startsThread?: boolean;
+  /** May start a thread beyond the pool's size, up to its wide size. */
+  wide: boolean;
 }
 
 export interface JobOptions {
@@ -24,6 +26,12 @@ export interface JobOptions {
   urgent?: boolean;
   /** The job's thread ends after it (see `Queued.endsThread`). */
   endsThread?: boolean;
+  /**
+   * Part of the read of a whole vault, which nothing else waits beside:
+   * threads beyond the pool's size may take it, up to its wide size. They
+   * end with `narrow`, `release`, or after a while without work.
+   */
+  wide?: boolean;
 }
 
 interface Slot {
@@ -38,6 +46,8 @@ type Reply = { id: number; ok: true; result: TaskFileJobResult } | { id: number;
 export interface TaskFilePoolOptions {
   /** Threads; by default one per spare processor, two to four. */
   size?: number;
+  /** Threads for wide jobs; by default one per spare processor, up to six, never fewer than `size`. */
+  wideSize?: number;
   /** Threads beyond the first end after this long without work. */
   idleMs?: number;
   /** Each thread's old-generation heap at most (MB). */
@@ -86,11 +96,14 @@ export class TaskFilePool {
   private readonly heapMb: number;
   private readonly youngMb: number;
   readonly size: number;
+  readonly wideSize: number;
 
   constructor(options: TaskFilePoolOptions = {}) {
     // Two at least, so that one stuck pattern never holds every grep until its limit;
     // four at most, since every thread costs the host resident memory.
     this.size = options.size ?? Math.max(2, Math.min(4, os.availableParallelism() - 1));
+    // A whole read's threads beyond those end once it is done, before the work after it holds the vault's tasks.
+    this.wideSize = Math.max(this.size, options.wideSize ?? Math.min(6, os.availableParallelism() - 1));
     this.idleMs = options.idleMs ?? defaultIdleMs;
     this.heapMb = options.heapMb ?? defaultHeapMb;
     this.youngMb = options.youngMb ?? defaultYoungMb;
@@ -105,7 +118,7 @@ export class TaskFilePool {
   run(job: TaskFileJob, deadline: number, describe: string, options: JobOptions = {}): Promise<TaskFileJobResult> {
     if (this.disposed) return Promise.reject(new Error('The file worker threads have stopped'));
     return new Promise((resolve, reject) => {
-      const queued: Queued = { job, resolve, reject, deadline, describe, endsThread: options.endsThread ?? false };
+      const queued: Queued = { job, resolve, reject, deadline, describe, endsThread: options.endsThread ?? false, wide: options.wide ?? false };
       if (options.urgent) {
         // After the urgent jobs already waiting, before every other.
         let at = 0;
@@ -119,16 +132,16 @@ export class TaskFilePool {
 
   private readonly urgent = new WeakSet<Queued>();
 
-  /** Starts threads now (every one by default), each loading its code, so the first call finds them ready; settles once they are. */
+  /** Starts threads now (every one by default; up to the wide size when asked), each loading its code, so the first call finds them ready; settles once they are. */
   warmUp(threads = this.size): Promise<void> {
     const started: Promise<unknown>[] = [];
     const deadline = Date.now() + 60_000;
-    while (!this.disposed && this.slots.length < Math.min(threads, this.size)) {
+    while (!this.disposed && this.slots.length < Math.min(threads, this.wideSize)) {
       const slot = this.spawn();
       this.slots.push(slot);
       started.push(
         new Promise<TaskFileJobResult>((resolve, reject) =>
-          this.assign(slot, { job: { kind: 'grep', files: [], pattern: '' }, resolve, reject, deadline, describe: 'Starting a file worker thread', endsThread: false, startsThread: true }, deadline - Date.now()),
+          this.assign(slot, { job: { kind: 'grep', files: [], pattern: '' }, resolve, reject, deadline, describe: 'Starting a file worker thread', endsThread: false, startsThread: true, wide: false }, deadline - Date.now()),
         ).catch(() => {}),
       );
     }
@@ -156,7 +169,7 @@ export class TaskFilePool {
       this.idleTimer = null;
     }
     while (this.queue.length > 0) {
-      const slot = this.idleSlot();
+      const slot = this.idleSlot(this.queue[0]!.wide);
       if (slot === null) return;
       const queued = this.queue.shift()!;
       const left = queued.deadline - Date.now();
@@ -187,6 +200,15 @@ export class TaskFilePool {
     if (this.slots.length === 0) void this.warmUp(1);
   }
 
+  /** Ends the idle threads beyond the pool's size, which wide jobs started. */
+  narrow(): void {
+    if (this.disposed) return;
+    for (const slot of this.slots.filter((s) => s.busy === null).slice(0, Math.max(0, this.slots.length - this.size))) {
+      this.remove(slot);
+      void slot.worker.terminate();
+    }
+  }
+
   /** Ends the idle threads but one; a later call starts threads again as it needs them. */
   private endIdleThreads(): void {
     this.idleTimer = null;
@@ -210,10 +232,10 @@ export class TaskFilePool {
     slot.worker.postMessage({ id, job: queued.job });
   }
 
-  private idleSlot(): Slot | null {
+  private idleSlot(wide: boolean): Slot | null {
     const idle = this.slots.find((s) => s.busy === null);
     if (idle) return idle;
-    if (this.slots.length >= this.size) return null;
+    if (this.slots.length >= (wide ? this.wideSize : this.size)) return null;
     const slot = this.spawn();
     this.slots.push(slot);
     return slot;

@@ -246,6 +246,23 @@ describe('the worker threads at rest', () => {
     }
   });
 
+  it.each([
+    ['a whole read', true, 4],
+    ['other work', false, 2],
+  ])('number, for %s, at most the pool size or its wide size, and the threads beyond its size end when it narrows', async (_, wide, most) => {
+    const pool = new TaskFilePool({ size: 2, wideSize: 4 });
+    try {
+      const job = () => pool.run({ kind: 'grep', files: [], pattern: '' }, Date.now() + 30_000, 'A grep', { wide });
+      await Promise.all(Array.from({ length: 6 }, job));
+      expect(pool.threads).toBe(most);
+      pool.narrow();
+      expect(pool.threads).toBe(2);
+      await expect(job()).resolves.toMatchObject({ kind: 'grep' });
+    } finally {
+      await pool.dispose();
+    }
+  });
+
   it('end at once when released after work over the whole vault, a fresh one standing ready, a busy one left to finish', async () => {
     const pool = new TaskFilePool({ size: 3 });
     try {
