@@ -88,6 +88,8 @@ async function main(): Promise<void> {
   let store: Promise<PreferenceStore> | null = null;
   // The tab neither reads nor writes the task cache: the host keeps it.
   const preferences = () => (store ??= openChannelPreferenceStore(endpoint, false));
+  // The store opens while the host names its folders; a failure to open is start-up's, below.
+  preferences().catch(() => {});
   // The logger writes through the host, so it comes once the connection is there.
   const files = new ChannelPlatformFiles(await requestHostFolders(endpoint));
   setProcessLogger(new LoggerService({ files, preferences }));

@@ -95,7 +95,8 @@ export class NotificationService {
       if (payload !== null) this.tapPayloads.add(payload);
     });
     if (!this.facility.supportsChannels) return;
-    for (const channel of notificationChannels) await this.facility.createChannel(channel);
+    // The channels are independent: asked for all at once, the first failure is the one reported.
+    await Promise.all(notificationChannels.map((channel) => this.facility.createChannel(channel)));
     this.logger.info('Android notification channels created');
   }
 
