@@ -99,6 +99,8 @@ export async function startApp(p: StartupPlatform): Promise<AppStartup> {
   const statusNames = new CustomStatusNames(store, settings.persistence, logger);
 
   const vaultAccess = new VaultAccess({ preferences: store, files: p.files, settings, endpoint: p.endpoint });
+  // The vault check's questions are answered while the settings load.
+  vaultAccess.askAheadForStart();
   let vaultReadable = false;
   await new AppInitializerService({
     settings,
