@@ -54,8 +54,13 @@ export class VaultAccess {
    * answers when the stored vault is still the same.
    */
   askAheadForStart(): void {
-    const path = this.options.preferences.getString(vaultLocationKey);
-    this.askedAhead = path === null || path === '' ? null : { path, ...this.ask(path) };
+    try {
+      const path = this.options.preferences.getString(vaultLocationKey);
+      this.askedAhead = path === null || path === '' ? null : { path, ...this.ask(path) };
+    } catch {
+      // The check asks itself, and meets the fault where it reports it.
+      this.askedAhead = null;
+    }
   }
 
   /** Start-up's check, once per app start, after the settings are loaded. */
