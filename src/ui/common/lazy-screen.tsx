@@ -71,6 +71,41 @@ export function fetchAfterFirstDraw(...preloads: (() => Promise<unknown>)[]): vo
   else afterFirstDraw.push(...preloads);
 }
 
+/** Code that the first screen leaves out and fetches once it is drawn (see `codeAfterFirstDraw`). */
+export interface CodeAfterFirstDraw<T> {
+  /** The code, when in; null before. */
+  now(): T | null;
+  /** The code: fetched once the first screen is drawn, not before; a failed fetch is tried again at the next call. */
+  get(): Promise<T>;
+}
+
+/** Code that is not needed before the first screen is drawn, fetched right after it. */
+export function codeAfterFirstDraw<T>(load: () => Promise<T>): CodeAfterFirstDraw<T> {
+  let code: T | null = null;
+  let fetching: Promise<T> | null = null;
+  let drawn!: () => void;
+  const firstDraw = new Promise<void>((resolve) => (drawn = resolve));
+  const fetch = () =>
+    (fetching ??= load().then(
+      (c) => (code = c),
+      (e: unknown) => {
+        fetching = null;
+        throw new PartLoadError(e);
+      },
+    ));
+  fetchAfterFirstDraw(() => {
+    drawn();
+    return fetch();
+  });
+  return {
+    now: () => code,
+    get: async () => {
+      await firstDraw;
+      return fetch();
+    },
+  };
+}
+
 /** Called by the first screen once its content is on screen; later calls do nothing. */
 export function firstScreenDrawn(): void {
   if (firstDrawDone) return;
