@@ -39,8 +39,32 @@ function muiStandIns(): Plugin {
   };
 }
 
+/**
+ * The router's production build names its components and contexts for the
+ * developer tools and creates them at the top of its module; both count as
+ * side effects to the bundler, which then keeps every component the router
+ * has (links, forms, scroll restoration and what they use), used or not.
+ * Creating a component or context has no effect of its own, and the names
+ * show nowhere but in the developer tools: said so, the unused ones go.
+ */
+function routerWithoutUnusedComponents(): Plugin {
+  const chunk = /[\\/]react-router[\\/]dist[\\/]production[\\/]chunk-[\w-]+\.mjs$/;
+  return {
+    name: 'router-without-unused-components',
+    transform(code, id) {
+      if (!chunk.test(id)) return null;
+      return {
+        code: code
+          .replace(/^(var [\w$]+ = )(React\d*\.(?:forwardRef|createContext|memo)\()/gm, '$1/* @__PURE__ */ $2')
+          .replace(/^[\w$]+\.displayName = "[^"\n]*";$/gm, ''),
+        map: null,
+      };
+    },
+  };
+}
+
 export default defineConfig(({ command }) => ({
-  plugins: [react(), ...(command === 'build' ? [muiStandIns()] : [])],
+  plugins: [react(), ...(command === 'build' ? [muiStandIns(), routerWithoutUnusedComponents()] : [])],
   define: {
     __QUILLMERE_VERSION__: JSON.stringify(version),
   },
