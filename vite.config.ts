@@ -10,6 +10,8 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
  * never at all, get a stand-in of the app's instead:
  * - the tooltip's popper (and with it the positioning library) draws nothing
  *   until a tooltip opens: one whose code is fetched after the first screen;
+ * - a button's ripple draws nothing until the button is first pressed or
+ *   focused from the keyboard: one whose code is fetched after the first screen;
  * - `createTheme` and `ThemeProvider` bring the theme with CSS variables and
  *   its provider along, which no theme of the app asks for: ones that say so
  *   should one ever ask.
@@ -17,6 +19,7 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 function muiStandIns(): Plugin {
   const standIns: { importer: RegExp; source: string; file: string }[] = [
     { importer: /[\\/]@mui[\\/]material[\\/]Tooltip[\\/]Tooltip\.mjs$/, source: '../Popper/index.mjs', file: './src/ui/common/deferred-popper.tsx' },
+    { importer: /[\\/]@mui[\\/]material[\\/]ButtonBase[\\/]ButtonBase\.mjs$/, source: './TouchRipple.mjs', file: './src/ui/common/deferred-touch-ripple.tsx' },
     {
       importer: /[\\/]@mui[\\/]material[\\/]styles[\\/]createTheme\.mjs$/,
       source: './createThemeWithVars.mjs',

@@ -37,7 +37,7 @@ import { DeferredWidgetTaskUpdater } from './services/widgets/deferred-widget-ta
 import { chooseEmojiFont, fetchListFonts } from './ui/common/fonts';
 import { currentAppTheme } from './ui/common/theme-provider';
 import { deferredCompletion, deferredRelationships, preloadStoreServices } from './store/deferred-services';
-import { codeAfterFirstDraw, fetchAfterFirstDraw } from './ui/common/lazy-screen';
+import { codeAfterFirstDraw, fetchAfterFirstDraw } from './ui/common/after-first-draw';
 
 // The platform of a tab: one channel connection to the host, which every channel uses.
 const channelUrl = channelUrlForPage(window.location);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Tooltip } from './deferred-tooltip';
-import { firstScreenDrawn } from './lazy-screen';
+import { firstScreenDrawn } from './after-first-draw';
 import { staticMarkup } from './testing/static-markup';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

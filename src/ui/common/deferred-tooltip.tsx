@@ -2,7 +2,7 @@ import type { TooltipProps } from '@mui/material/Tooltip';
 import { cloneElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { errorText } from '../../core/error-text';
 import { log } from '../../logging/process-logger';
-import { codeAfterFirstDraw } from './lazy-screen';
+import { codeAfterFirstDraw } from './after-first-draw';
 
 const tooltipCode = codeAfterFirstDraw(async () => (await import('@mui/material/Tooltip')).default);
 
