@@ -83,5 +83,11 @@ export default defineConfig(({ command }) => ({
     emptyOutDir: true,
     // The browsers the app runs in read ES2022 as it is: no helpers for older ones.
     target: 'es2022',
+    rollupOptions: {
+      treeshake: {
+        // Emotion imports the statics hoister (CommonJS, so taken to have side effects) for a wrapper the app never uses.
+        moduleSideEffects: (id) => !/[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/.test(id),
+      },
+    },
   },
 }));
