@@ -52,7 +52,11 @@ setDefaultAppBadge(new BrowserAppBadge());
 installFolderChooser(endpoint, folderChooserInTheme(currentAppTheme));
 // Permission is the browser's to give; the host only delivers.
 NotificationService.install(
-  new NotificationService({ facility: new ChannelNotificationFacility(endpoint, { askPermission: requestBrowserNotificationPermission }) }),
+  new NotificationService({
+    facility: new ChannelNotificationFacility(endpoint, { askPermission: requestBrowserNotificationPermission }),
+    // Scheduling follows the first screen; its code comes after it.
+    scheduling: codeAfterFirstDraw(() => import('./services/notifications/notification-scheduling')).get,
+  }),
 );
 installBrowserNotifications(endpoint, NotificationService.instance.tapPayloads);
 if (new URLSearchParams(window.location.search).has('debug')) {
