@@ -17,7 +17,7 @@ import type { FileService } from '../../vault/file-service';
 import type { FileWriteQueue } from '../../vault/file-write-queue';
 import type { LoadingProgressStream } from '../../vault/loading-progress';
 import type { TaskFileOperations } from '../../vault/task-file-operations';
-import type { TaskRepository } from '../../vault/task-repository';
+import type { StoreTaskRepository } from '../../vault/late-task-repository';
 import { DirectoryValidationInfo } from '../../vault/vault-validation';
 import { noBadge, type BadgeUpdater } from '../badge-updater';
 import { completionServiceBehind, deferredCompletion, deferredRelationships, deferredSeries, relationshipServiceBehind, storeEdits } from '../deferred-services';
@@ -50,7 +50,7 @@ export interface TaskStoreServices {
   readonly channel: FileOperationsChannel;
   /** The host connection the store was given; the default connection when undefined. */
   readonly endpoint: ChannelEndpoint | undefined;
-  readonly repository: TaskRepository;
+  readonly repository: StoreTaskRepository;
   readonly fileService: FileService;
   readonly fileOperations: TaskFileOperations;
   readonly folderWatcher: FolderWatcher;
