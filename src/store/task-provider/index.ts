@@ -22,10 +22,10 @@ import { DirectoryValidationInfo } from '../../vault/vault-validation';
 import { noBadge, type BadgeUpdater } from '../badge-updater';
 import { completionServiceBehind, deferredCompletion, deferredRelationships, deferredSeries, relationshipServiceBehind, storeEdits } from '../deferred-services';
 import type { TaskCompletionService } from '../task-completion-service';
-import { TaskFileWatcherManager } from '../task-file-watcher-manager';
 import type { TaskListSource } from '../task-list-source';
 import { stackOf, TaskStoreCore, type TaskStoreSettings } from './core';
 import { fileKey } from './journal';
+import { LateWatcherManager } from './late-watcher-manager';
 import type { CreateTaskOptions } from './create';
 import type { DeletedTaskStream } from './deleted-tasks';
 import type { DeleteTaskOptions } from './delete';
@@ -109,14 +109,17 @@ export interface TaskProviderOptions {
 }
 
 function defaultWatcherManager(store: TaskProvider, s: TaskStoreServices): StoreWatcherManager {
-  return new TaskFileWatcherManager({
-    store,
-    files: s.channel,
-    folderWatcher: s.folderWatcher,
-    repository: s.repository,
-    settings: s.settings,
-    updateBadge: (tasks) => s.badge.updateBadge(tasks),
-    logger: s.logger,
+  return new LateWatcherManager(async () => {
+    const { TaskFileWatcherManager } = await import('../task-file-watcher-manager');
+    return new TaskFileWatcherManager({
+      store,
+      files: s.channel,
+      folderWatcher: s.folderWatcher,
+      repository: s.repository,
+      settings: s.settings,
+      updateBadge: (tasks) => s.badge.updateBadge(tasks),
+      logger: s.logger,
+    });
   });
 }
 
