@@ -1,6 +1,7 @@
 import type { Logger } from '../logging/logger';
 import { log } from '../logging/process-logger';
 import type { BatchParser } from '../platform/batch-parser';
+import type { CloudSyncableService } from '../platform/cloud-sync';
 import type { ChannelEndpoint } from '../platform/channel';
 import type { PlatformFiles } from '../platform/files';
 import type { PreferenceStore } from '../platform/preferences';
@@ -14,7 +15,7 @@ import { NotificationService } from '../services/notifications';
 import { NativeWidgetDataService } from '../services/widgets/native-widget-data-service';
 import { WidgetDataPublisher } from '../services/widgets/widget-data-publisher';
 import { AnnouncementService } from '../settings/announcement-service';
-import { CalendarFilterPersistence } from '../settings/calendar-filter-persistence';
+import { calendarFilterSyncableKeys } from '../settings/calendar-filter-keys';
 import { CustomStatusNames } from '../settings/custom-status-names';
 import { SettingsProvider } from '../settings/settings-provider';
 import { TaskProvider, type TaskStoreServiceFactory } from '../store/task-provider';
@@ -56,7 +57,8 @@ export interface AppStartup {
   readonly notifications: NotificationService;
   readonly preferences: PreferenceStore;
   readonly announcements: AnnouncementService;
-  readonly calendarFilterPersistence: CalendarFilterPersistence;
+  /** The calendar filters' keys for cloud sync; each calendar's filter state has a persistence of its own. */
+  readonly calendarFilterPersistence: CloudSyncableService;
   readonly statusNames: CustomStatusNames;
   readonly reviewPrompts: ReviewPromptService;
   readonly activity: ActivityTrackingService;
@@ -95,7 +97,7 @@ export async function startApp(p: StartupPlatform): Promise<AppStartup> {
   const store = opened;
 
   const announcements = new AnnouncementService({ preferences: store, enabled: p.showAnnouncements ?? true, appVersion: p.appVersion, logger });
-  const calendarFilterPersistence = new CalendarFilterPersistence(preferences, logger);
+  const calendarFilterPersistence = calendarFilterSyncableKeys;
   const statusNames = new CustomStatusNames(store, settings.persistence, logger);
 
   const vaultAccess = new VaultAccess({ preferences: store, files: p.files, settings, endpoint: p.endpoint });
