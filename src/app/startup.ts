@@ -14,7 +14,8 @@ import { unifiedBackgroundSyncService } from '../services/background-sync/unifie
 import { NotificationService } from '../services/notifications';
 import { NativeWidgetDataService } from '../services/widgets/native-widget-data-service';
 import { WidgetDataPublisher } from '../services/widgets/widget-data-publisher';
-import { AnnouncementService } from '../settings/announcement-service';
+import type { Announcements } from '../settings/announcement-service';
+import { LateAnnouncementService } from '../settings/late-announcement-service';
 import { calendarFilterSyncableKeys } from '../settings/calendar-filter-keys';
 import { CustomStatusNames } from '../settings/custom-status-names';
 import { SettingsProvider } from '../settings/settings-provider';
@@ -56,7 +57,7 @@ export interface AppStartup {
   readonly lists: CustomTaskListProvider;
   readonly notifications: NotificationService;
   readonly preferences: PreferenceStore;
-  readonly announcements: AnnouncementService;
+  readonly announcements: Announcements;
   /** The calendar filters' keys for cloud sync; each calendar's filter state has a persistence of its own. */
   readonly calendarFilterPersistence: CloudSyncableService;
   readonly statusNames: CustomStatusNames;
@@ -96,7 +97,7 @@ export async function startApp(p: StartupPlatform): Promise<AppStartup> {
   resolveStore(opened);
   const store = opened;
 
-  const announcements = new AnnouncementService({ preferences: store, enabled: p.showAnnouncements ?? true, appVersion: p.appVersion, logger });
+  const announcements = new LateAnnouncementService({ preferences: store, enabled: p.showAnnouncements ?? true, appVersion: p.appVersion, logger });
   const calendarFilterPersistence = calendarFilterSyncableKeys;
   const statusNames = new CustomStatusNames(store, settings.persistence, logger);
 
