@@ -110,8 +110,6 @@ async function main(): Promise<void> {
     appVersion,
     completion: deferredCompletion,
     relationships: deferredRelationships,
-    // The widgets hear of the lists and tasks once the first screen is drawn.
-    widgetPublisherCode: codeAfterFirstDraw(() => import('./services/widgets/widget-data-publisher')).get,
     logger,
   });
 

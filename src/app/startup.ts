@@ -13,7 +13,7 @@ import { ReviewPromptService } from '../services/activity/review-prompt-service'
 import { unifiedBackgroundSyncService } from '../services/background-sync/unified-background-sync-service';
 import { NotificationService } from '../services/notifications';
 import { NativeWidgetDataService } from '../services/widgets/native-widget-data-service';
-import { LateWidgetDataPublisher, type WidgetPublisherCode } from '../services/widgets/late-widget-data-publisher';
+import { LateWidgetDataPublisher } from '../services/widgets/late-widget-data-publisher';
 import type { Announcements } from '../settings/announcement-service';
 import { LateAnnouncementService } from '../settings/late-announcement-service';
 import { calendarFilterSyncableKeys } from '../settings/calendar-filter-keys';
@@ -45,8 +45,6 @@ export interface StartupPlatform {
   /** Where the background run's task cache goes; through the preference store when left out; null: the host writes it. */
   taskCache?: TaskCacheWriter | null;
   notifications?: NotificationService;
-  /** The widget writer's code; fetched at its first call when left out. */
-  widgetPublisherCode?: () => Promise<WidgetPublisherCode>;
   /** The services the task store builds on itself. */
   completion?: TaskStoreServiceFactory<TaskCompletionHooks> | null;
   relationships?: TaskStoreServiceFactory<TaskParentHooks> | null;
@@ -91,7 +89,7 @@ export async function startApp(p: StartupPlatform): Promise<AppStartup> {
     backgroundSync: unifiedBackgroundSyncService,
     updateAccentColorAndReloadWidget: (value) => NativeWidgetDataService.instance.updateAccentColorAndReloadWidget(value),
   });
-  const widgets = new LateWidgetDataPublisher({ preferences, settings, taskCache: p.taskCache }, p.widgetPublisherCode);
+  const widgets = new LateWidgetDataPublisher({ preferences, settings, taskCache: p.taskCache });
   const lists = new CustomTaskListProvider(settings, { preferences, widgets });
   const notifications = p.notifications ?? NotificationService.instance;
 

@@ -9,8 +9,9 @@ import { widgetDataWaits } from './widget-data-waits';
 export type WidgetPublisherCode = typeof import('./widget-data-publisher');
 
 /**
- * The list store's widget writer whose code is fetched at its first call, or
- * as `code` fetches it. Calls made meanwhile reach the writer in their order;
+ * The list store's widget writer whose code is fetched at its first call. It
+ * must not wait for anything more: the list store's first save awaits it
+ * during start-up. Calls made meanwhile reach the writer in their order;
  * a push asked for while the vault is still loading is dropped at once, as
  * the writer drops it. A fetch that fails fails that call, and is tried
  * again at the next.
