@@ -10,6 +10,10 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
  * never at all, get a stand-in of the app's instead:
  * - the tooltip's popper (and with it the positioning library) draws nothing
  *   until a tooltip opens: one whose code is fetched after the first screen;
+ * - a button's ripple draws nothing until the button is first pressed or
+ *   focused from the keyboard: one whose code is fetched after the first screen;
+ * - the tab strip's scroll arrows are the app's own: MUI's are fetched only
+ *   should a strip ever draw them;
  * - `createTheme` and `ThemeProvider` bring the theme with CSS variables and
  *   its provider along, which no theme of the app asks for: ones that say so
  *   should one ever ask.
@@ -17,6 +21,8 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 function muiStandIns(): Plugin {
   const standIns: { importer: RegExp; source: string; file: string }[] = [
     { importer: /[\\/]@mui[\\/]material[\\/]Tooltip[\\/]Tooltip\.mjs$/, source: '../Popper/index.mjs', file: './src/ui/common/deferred-popper.tsx' },
+    { importer: /[\\/]@mui[\\/]material[\\/]ButtonBase[\\/]ButtonBase\.mjs$/, source: './TouchRipple.mjs', file: './src/ui/common/deferred-touch-ripple.tsx' },
+    { importer: /[\\/]@mui[\\/]material[\\/]Tabs[\\/]Tabs\.mjs$/, source: '../TabScrollButton/index.mjs', file: './src/ui/common/deferred-tab-scroll-button.tsx' },
     {
       importer: /[\\/]@mui[\\/]material[\\/]styles[\\/]createTheme\.mjs$/,
       source: './createThemeWithVars.mjs',
@@ -39,8 +45,32 @@ function muiStandIns(): Plugin {
   };
 }
 
+/**
+ * The router's production build names its components and contexts for the
+ * developer tools and creates them at the top of its module; both count as
+ * side effects to the bundler, which then keeps every component the router
+ * has (links, forms, scroll restoration and what they use), used or not.
+ * Creating a component or context has no effect of its own, and the names
+ * show nowhere but in the developer tools: said so, the unused ones go.
+ */
+function routerWithoutUnusedComponents(): Plugin {
+  const chunk = /[\\/]react-router[\\/]dist[\\/]production[\\/]chunk-[\w-]+\.mjs$/;
+  return {
+    name: 'router-without-unused-components',
+    transform(code, id) {
+      if (!chunk.test(id)) return null;
+      return {
+        code: code
+          .replace(/^(var [\w$]+ = )(React\d*\.(?:forwardRef|createContext|memo)\()/gm, '$1/* @__PURE__ */ $2')
+          .replace(/^[\w$]+\.displayName = "[^"\n]*";$/gm, ''),
+        map: null,
+      };
+    },
+  };
+}
+
 export default defineConfig(({ command }) => ({
-  plugins: [react(), ...(command === 'build' ? [muiStandIns()] : [])],
+  plugins: [react(), ...(command === 'build' ? [muiStandIns(), routerWithoutUnusedComponents()] : [])],
   define: {
     __QUILLMERE_VERSION__: JSON.stringify(version),
   },
@@ -56,5 +86,11 @@ export default defineConfig(({ command }) => ({
     emptyOutDir: true,
     // The browsers the app runs in read ES2022 as it is: no helpers for older ones.
     target: 'es2022',
+    rollupOptions: {
+      treeshake: {
+        // Emotion imports the statics hoister (CommonJS, so taken to have side effects) for a wrapper the app never uses.
+        moduleSideEffects: (id) => !/[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/.test(id),
+      },
+    },
   },
 }));

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { chmod, cp, mkdir, mkdtemp, readdir, readFile, realpath, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/accessibility';
 import { transitionsSettled } from './support/frames';
@@ -274,5 +274,33 @@ describe('the app shell in Chromium over the real host', () => {
     await page.getByRole('searchbox', { name: 'Search tasks...' }).waitFor({ timeout: 20_000 });
     expect(pathOf(page)).toBe('/search');
     await context.close();
+  });
+
+  it('ripples a press made before the buttons\' ripple code is in once it comes, and works on without it when it cannot come', async () => {
+    const h = await host(['--demo']);
+    const rippleCode = /\/assets\/TouchRipple-[^/]*\.js$/;
+    const cases = [
+      { name: 'late', answer: (route: Route, pressed: Promise<void>) => pressed.then(() => route.continue()) },
+      { name: 'gone', answer: (route: Route) => route.abort() },
+    ];
+    for (const c of cases) {
+      const context = await browser.newContext({ viewport: phone });
+      const page = await context.newPage();
+      let press!: () => void;
+      const pressed = new Promise<void>((resolve) => (press = resolve));
+      await page.route(rippleCode, (route) => c.answer(route, pressed));
+      await page.goto(h.url);
+      const tab = page.getByRole('tab', { name: 'Upcoming', exact: true });
+      await tab.waitFor({ timeout: 30_000 });
+      const box = (await tab.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      press();
+      if (c.name === 'late') await tab.locator('.MuiTouchRipple-ripple').waitFor({ timeout: 10_000 });
+      await page.mouse.up();
+      await page.getByRole('tab', { name: 'Upcoming', selected: true }).waitFor({ timeout: 10_000 });
+      expect(await page.getByTestId('part-load-failure').count(), c.name).toBe(0);
+      await context.close();
+    }
   });
 });

@@ -58,6 +58,9 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen at %s size', (s
     await showList(page, 'Inbox');
     await row(page, 'Look into a cheaper phone plan').waitFor({ timeout: 10_000 });
     await row(page, 'Working in Public').waitFor();
+    // The rows stand in the home screen's pages only: nothing drawn ahead on the loading screen is left behind.
+    const rows = page.getByTestId('task-row');
+    await expect(rows.count()).resolves.toBe(await page.getByTestId('home-pager').getByTestId('task-row').count());
     await page.context().close();
   });
 

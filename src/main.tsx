@@ -33,11 +33,11 @@ import { openChannelPreferenceStore } from './platform/preferences/channel';
 import { LoggedInAppReview } from './platform/review/logged';
 import { NotificationService } from './services/notifications';
 import { WidgetNotificationService } from './services/widgets/widget-notification-service';
-import { WidgetTaskUpdaterService } from './services/widgets/widget-task-updater-service';
+import { DeferredWidgetTaskUpdater } from './services/widgets/deferred-widget-task-updater';
 import { chooseEmojiFont, fetchListFonts } from './ui/common/fonts';
 import { currentAppTheme } from './ui/common/theme-provider';
 import { deferredCompletion, deferredRelationships, preloadStoreServices } from './store/deferred-services';
-import { fetchAfterFirstDraw } from './ui/common/lazy-screen';
+import { codeAfterFirstDraw, fetchAfterFirstDraw } from './ui/common/after-first-draw';
 
 // The platform of a tab: one channel connection to the host, which every channel uses.
 const channelUrl = channelUrlForPage(window.location);
@@ -52,7 +52,11 @@ setDefaultAppBadge(new BrowserAppBadge());
 installFolderChooser(endpoint, folderChooserInTheme(currentAppTheme));
 // Permission is the browser's to give; the host only delivers.
 NotificationService.install(
-  new NotificationService({ facility: new ChannelNotificationFacility(endpoint, { askPermission: requestBrowserNotificationPermission }) }),
+  new NotificationService({
+    facility: new ChannelNotificationFacility(endpoint, { askPermission: requestBrowserNotificationPermission }),
+    // Scheduling follows the first screen; its code comes after it.
+    scheduling: codeAfterFirstDraw(() => import('./services/notifications/notification-scheduling')).get,
+  }),
 );
 installBrowserNotifications(endpoint, NotificationService.instance.tapPayloads);
 if (new URLSearchParams(window.location.search).has('debug')) {
@@ -88,6 +92,8 @@ async function main(): Promise<void> {
   let store: Promise<PreferenceStore> | null = null;
   // The tab neither reads nor writes the task cache: the host keeps it.
   const preferences = () => (store ??= openChannelPreferenceStore(endpoint, false));
+  // The store opens while the host names its folders; a failure to open is start-up's, below.
+  preferences().catch(() => {});
   // The logger writes through the host, so it comes once the connection is there.
   const files = new ChannelPlatformFiles(await requestHostFolders(endpoint));
   setProcessLogger(new LoggerService({ files, preferences }));
@@ -110,10 +116,11 @@ async function main(): Promise<void> {
   // The widget page's queued ticks: applied on start, on every resume, on each
   // "onWidgetTaskUpdated", and once more when a load has finished (before that
   // the updater leaves the queue alone).
-  let updater: WidgetTaskUpdaterService | null = null;
+  let updater: DeferredWidgetTaskUpdater | null = null;
+  const updaterCode = codeAfterFirstDraw(() => import('./services/widgets/widget-task-updater-service'));
   const widgetServices: RootWidgetServices = {
     createTaskUpdater: () =>
-      (updater = new WidgetTaskUpdaterService({ taskProvider: startup.tasks, listProvider: startup.lists, activity: startup.activity })),
+      (updater = new DeferredWidgetTaskUpdater(updaterCode.get, { taskProvider: startup.tasks, listProvider: startup.lists, activity: startup.activity })),
     createNotificationReceiver: (u) => new WidgetNotificationService({ updater: u }),
   };
   let wasLoading = startup.tasks.isLoading;

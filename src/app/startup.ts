@@ -1,6 +1,7 @@
 import type { Logger } from '../logging/logger';
 import { log } from '../logging/process-logger';
 import type { BatchParser } from '../platform/batch-parser';
+import type { CloudSyncableService } from '../platform/cloud-sync';
 import type { ChannelEndpoint } from '../platform/channel';
 import type { PlatformFiles } from '../platform/files';
 import type { PreferenceStore } from '../platform/preferences';
@@ -12,9 +13,10 @@ import { ReviewPromptService } from '../services/activity/review-prompt-service'
 import { unifiedBackgroundSyncService } from '../services/background-sync/unified-background-sync-service';
 import { NotificationService } from '../services/notifications';
 import { NativeWidgetDataService } from '../services/widgets/native-widget-data-service';
-import { WidgetDataPublisher } from '../services/widgets/widget-data-publisher';
-import { AnnouncementService } from '../settings/announcement-service';
-import { CalendarFilterPersistence } from '../settings/calendar-filter-persistence';
+import { LateWidgetDataPublisher } from '../services/widgets/late-widget-data-publisher';
+import type { Announcements } from '../settings/announcement-service';
+import { LateAnnouncementService } from '../settings/late-announcement-service';
+import { calendarFilterSyncableKeys } from '../settings/calendar-filter-keys';
 import { CustomStatusNames } from '../settings/custom-status-names';
 import { SettingsProvider } from '../settings/settings-provider';
 import { TaskProvider, type TaskStoreServiceFactory } from '../store/task-provider';
@@ -55,8 +57,9 @@ export interface AppStartup {
   readonly lists: CustomTaskListProvider;
   readonly notifications: NotificationService;
   readonly preferences: PreferenceStore;
-  readonly announcements: AnnouncementService;
-  readonly calendarFilterPersistence: CalendarFilterPersistence;
+  readonly announcements: Announcements;
+  /** The calendar filters' keys for cloud sync; each calendar's filter state has a persistence of its own. */
+  readonly calendarFilterPersistence: CloudSyncableService;
   readonly statusNames: CustomStatusNames;
   readonly reviewPrompts: ReviewPromptService;
   readonly activity: ActivityTrackingService;
@@ -86,7 +89,7 @@ export async function startApp(p: StartupPlatform): Promise<AppStartup> {
     backgroundSync: unifiedBackgroundSyncService,
     updateAccentColorAndReloadWidget: (value) => NativeWidgetDataService.instance.updateAccentColorAndReloadWidget(value),
   });
-  const widgets = new WidgetDataPublisher({ preferences, settings, taskCache: p.taskCache });
+  const widgets = new LateWidgetDataPublisher({ preferences, settings, taskCache: p.taskCache });
   const lists = new CustomTaskListProvider(settings, { preferences, widgets });
   const notifications = p.notifications ?? NotificationService.instance;
 
@@ -94,11 +97,13 @@ export async function startApp(p: StartupPlatform): Promise<AppStartup> {
   resolveStore(opened);
   const store = opened;
 
-  const announcements = new AnnouncementService({ preferences: store, enabled: p.showAnnouncements ?? true, appVersion: p.appVersion, logger });
-  const calendarFilterPersistence = new CalendarFilterPersistence(preferences, logger);
+  const announcements = new LateAnnouncementService({ preferences: store, enabled: p.showAnnouncements ?? true, appVersion: p.appVersion, logger });
+  const calendarFilterPersistence = calendarFilterSyncableKeys;
   const statusNames = new CustomStatusNames(store, settings.persistence, logger);
 
   const vaultAccess = new VaultAccess({ preferences: store, files: p.files, settings, endpoint: p.endpoint });
+  // The vault check's questions are answered while the settings load.
+  vaultAccess.askAheadForStart();
   let vaultReadable = false;
   await new AppInitializerService({
     settings,

@@ -16,10 +16,24 @@ import {
 import type { CloudSyncableService } from '../platform/cloud-sync';
 import type { FirstTimeScreen } from './first-time-screens';
 
-export const seenFirstTimeScreensKey = 'seenFirstTimeScreens';
-export const shownAnnouncementsKey = 'shownAnnouncements';
-export const shownAnnouncementGroupsKey = 'shownAnnouncementGroups';
-export const lastSeenAppVersionKey = 'lastSeenAppVersion';
+import {
+  announcementSyncableKeys,
+  lastSeenAppVersionKey,
+  seenFirstTimeScreensKey,
+  shownAnnouncementGroupsKey,
+  shownAnnouncementsKey,
+} from './announcement-keys';
+
+export { lastSeenAppVersionKey, seenFirstTimeScreensKey, shownAnnouncementGroupsKey, shownAnnouncementsKey } from './announcement-keys';
+
+/** What the screens ask of the announcements; the service itself, or one whose code comes on first use. */
+export interface Announcements extends CloudSyncableService {
+  readonly enabled: boolean;
+  showFirstTimeDialogIfNeeded(view: ViewContext, screen: FirstTimeScreen): Promise<boolean>;
+  showPendingAnnouncements(view: ViewContext): Promise<void>;
+  /** The bookkeeping itself: for the settings file's export and import. */
+  service(): Promise<AnnouncementService>;
+}
 
 export interface AnnouncementServiceOptions {
   preferences: PreferenceStore;
@@ -43,7 +57,7 @@ interface VersionNotes {
  * The bookkeeping that lets one-off dialogs appear once. Holds no state of its
  * own: every call reads the preference store, so several instances agree.
  */
-export class AnnouncementService implements CloudSyncableService {
+export class AnnouncementService implements Announcements {
   private readonly store: PreferenceStore;
   private readonly logger: () => Logger;
   private readonly now: () => LocalDateTime;
@@ -61,7 +75,11 @@ export class AnnouncementService implements CloudSyncableService {
   }
 
   get syncableKeys(): readonly string[] {
-    return [shownAnnouncementsKey, shownAnnouncementGroupsKey, seenFirstTimeScreensKey, lastSeenAppVersionKey];
+    return announcementSyncableKeys;
+  }
+
+  service(): Promise<AnnouncementService> {
+    return Promise.resolve(this);
   }
 
   // Bookkeeping reads

@@ -8,10 +8,14 @@ import { calendarDateTypeValues, type CalendarDateType } from './calendar-filter
 import { iCloudSyncHook, type CloudSyncableService } from '../platform/cloud-sync';
 import type { PreferenceStoreSource } from './settings-persistence';
 
-export const topLevelCalendarFiltersKey = 'top_level_calendar_filters';
-export const customListCalendarFiltersKey = 'custom_list_calendar_filters';
-/** Followed by the list id. */
-export const customListCalendarFilterKeyPrefix = 'custom_list_calendar_filters_';
+import {
+  calendarFilterSyncableKeys,
+  customListCalendarFilterKeyPrefix,
+  customListCalendarFiltersKey,
+  topLevelCalendarFiltersKey,
+} from './calendar-filter-keys';
+
+export { customListCalendarFilterKeyPrefix, customListCalendarFiltersKey, topLevelCalendarFiltersKey } from './calendar-filter-keys';
 
 export interface StoredTopLevelFilters {
   selectedDateTypes: Set<CalendarDateType>;
@@ -34,7 +38,7 @@ export class CalendarFilterPersistence implements CloudSyncableService {
   ) {}
 
   get syncableKeys(): readonly string[] {
-    return [topLevelCalendarFiltersKey, customListCalendarFiltersKey];
+    return calendarFilterSyncableKeys.syncableKeys;
   }
 
   async loadTopLevelFilters(): Promise<StoredTopLevelFilters | null> {

@@ -6,8 +6,6 @@ import type { SettingsProvider } from './settings-provider';
 
 /** The newest settings file format this app writes and reads. */
 export const settingsFileVersion = 1;
-/** Names no list; holds the badge setting while the lists are replaced. */
-export const badgeImportPlaceholder = 'temp-import-id';
 
 /** What the settings file needs of the custom-list store. */
 export interface SettingsListStore {

@@ -8,12 +8,8 @@ import { TaskLayoutType, taskLayoutTypeValues } from '../lists/list-enums';
 import { TaskDisplaySettings, TaskPropertyToggle } from '../lists/task-display-settings';
 import type { Logger } from '../logging/logger';
 import { ArgbColor } from './argb-color';
-import {
-  badgeImportPlaceholder,
-  type AnnouncementBookkeeping,
-  type SettingsListStore,
-  type StatusNameSource,
-} from './settings-import-export-file';
+import { badgeImportPlaceholder } from './badge-import-placeholder';
+import type { AnnouncementBookkeeping, SettingsListStore, StatusNameSource } from './settings-import-export-file';
 import { isPrototypeKey } from './settings-import-export-json';
 import type { SettingsProvider } from './settings-provider';
 import { parseThemeMode } from './theme-mode';

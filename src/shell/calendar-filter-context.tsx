@@ -1,10 +1,20 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useEffect, useState, type ReactNode } from 'react';
 import type { Logger } from '../logging/logger';
-import { CalendarFilterPersistence } from '../settings/calendar-filter-persistence';
-import { CalendarFilterState } from '../settings/calendar-filter-state';
+import type { CalendarFilterState } from '../settings/calendar-filter-state';
 import type { PreferenceStoreSource } from '../settings/settings-persistence';
 
-const CalendarFilterContext = createContext<(() => CalendarFilterState) | null>(null);
+/**
+ * The slot of the app-wide calendar filter: the provider keeps it and disposes
+ * of what it holds; `useCalendarFilterState`, which only the calendars import,
+ * fills it on first use.
+ */
+export interface CalendarFilterSlot {
+  readonly preferences: PreferenceStoreSource;
+  readonly logger: () => Logger;
+  state: CalendarFilterState | null;
+}
+
+export const CalendarFilterContext = createContext<CalendarFilterSlot | null>(null);
 
 /**
  * Holds the app-wide calendar filter: made on first use with the defaults and
@@ -19,19 +29,7 @@ export function CalendarFilterStateProvider({
   logger: () => Logger;
   children?: ReactNode;
 }) {
-  const [holder] = useState(() => {
-    let state: CalendarFilterState | null = null;
-    return {
-      get: () => (state ??= new CalendarFilterState(new CalendarFilterPersistence(preferences, logger))),
-      dispose: () => state?.dispose(),
-    };
-  });
-  useEffect(() => () => holder.dispose(), [holder]);
-  return <CalendarFilterContext.Provider value={holder.get}>{children}</CalendarFilterContext.Provider>;
-}
-
-export function useCalendarFilterState(): CalendarFilterState {
-  const get = useContext(CalendarFilterContext);
-  if (get === null) throw new Error('useCalendarFilterState needs a CalendarFilterStateProvider above it');
-  return get();
+  const [slot] = useState<CalendarFilterSlot>(() => ({ preferences, logger, state: null }));
+  useEffect(() => () => slot.state?.dispose(), [slot]);
+  return <CalendarFilterContext.Provider value={slot}>{children}</CalendarFilterContext.Provider>;
 }

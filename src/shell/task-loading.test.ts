@@ -14,7 +14,7 @@ function setUp(
     fails?: boolean;
     pending?: string;
     watchingHangs?: boolean;
-    prepareHome?: 'works' | 'throws';
+    prepareHome?: 'works' | 'throws' | 'fails later';
   } = {},
 ) {
   const events: string[] = [];
@@ -63,6 +63,7 @@ function setUp(
           prepareHome: () => {
             events.push('prepare home');
             if (o.prepareHome === 'throws') throw new Error('no lists');
+            if (o.prepareHome === 'fails later') return Promise.reject(new Error('no lists'));
           },
         }
       : {}),
@@ -97,15 +98,18 @@ describe('a load run of the loading screen', () => {
   });
 
   it.each([
-    ['on its way home', {}, ['delay 500', 'prepare home'], '/'],
-    ['not for a parked link elsewhere', { pending: '/calendar' }, ['delay 500'], '/calendar'],
-    ['and still leads home when that fails', { prepareHome: 'throws' as const }, ['delay 500', 'prepare home'], '/'],
-  ])('works out the home screen ahead in its pause %s', async (_name, options, last, location) => {
+    ['on its way home', {}, ['delay 0', 'delay 500', 'prepare home'], '/', false],
+    ['not for a parked link elsewhere', { pending: '/calendar' }, ['delay 500'], '/calendar', false],
+    ['and still leads home when that fails', { prepareHome: 'throws' as const }, ['delay 0', 'delay 500', 'prepare home'], '/', true],
+    ['and when that fails later', { prepareHome: 'fails later' as const }, ['delay 0', 'delay 500', 'prepare home'], '/', true],
+  ])('works out the home screen ahead in its pause %s', async (_name, options, last, location, failed) => {
     const t = setUp({ prepareHome: 'works', ...options });
     await t.run.loadTasks();
-    expect(t.events.slice(t.events.indexOf('delay 500'))).toEqual(last);
     t.flush();
+    await Promise.resolve();
+    expect(t.events.slice(t.events.indexOf('Loading complete!') + 1)).toEqual(last);
     expect(t.navigator.locations).toEqual([location]);
+    expect(t.logger.messages('DEBUG')).toEqual(failed ? ["[TaskLoadingScreen] Could not prepare the home screen's first page: Exception: no lists"] : []);
   });
 
   it('runs once', async () => {

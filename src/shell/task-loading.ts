@@ -48,8 +48,8 @@ export interface TaskLoadingDeps {
   logger?: () => Logger;
   /** Runs `work` after `ms`; gives a cancel. */
   delay?: (ms: number, work: () => void) => () => void;
-  /** Works out ahead, in the pause after loading, what the home screen draws first. */
-  prepareHome?: () => void;
+  /** Works out ahead, in the pause after loading, what the home screen draws first; at once or by the promise it gives. */
+  prepareHome?: () => void | Promise<void>;
 }
 
 /** What the screen shows; only called while the screen is shown. */
@@ -76,6 +76,7 @@ export class TaskLoadingRun implements Disposable {
   private started = false;
   private progressSubscription: Disposable | null = null;
   private cancelPendingLink: (() => void) | null = null;
+  private cancelPrepareHome: (() => void) | null = null;
   private readonly logger: () => Logger;
 
   constructor(
@@ -140,16 +141,21 @@ export class TaskLoadingRun implements Disposable {
       this.logger().error(`${component} Error loading tasks`, e, e instanceof Error ? e.stack : null);
     }
     if (!this.view.mounted) return;
-    this.cancelPendingLink = (this.deps.delay ?? defaultDelay)(pendingLinkDelayMs, () => this.navigateToPendingLink());
-    if (this.deps.pending.value === null) this.prepareHome();
+    const delay = this.deps.delay ?? defaultDelay;
+    // In a task of its own, so that the calls the load makes next go out first.
+    if (this.deps.pending.value === null && this.deps.prepareHome !== undefined) this.cancelPrepareHome = delay(0, () => this.prepareHome());
+    this.cancelPendingLink = delay(pendingLinkDelayMs, () => this.navigateToPendingLink());
   }
 
   private prepareHome(): void {
+    this.cancelPrepareHome = null;
+    if (!this.view.mounted || this.deps.pending.value !== null) return;
+    // The home screen works it out itself when it is drawn.
+    const failed = (e: unknown) => this.logger().debug(`${component} Could not prepare the home screen's first page: ${errorText(e)}`);
     try {
-      this.deps.prepareHome?.();
+      this.deps.prepareHome?.()?.catch(failed);
     } catch (e) {
-      // The home screen works it out itself when it is drawn.
-      this.logger().debug(`${component} Could not prepare the home screen's first page: ${errorText(e)}`);
+      failed(e);
     }
   }
 
@@ -169,6 +175,8 @@ export class TaskLoadingRun implements Disposable {
     this.progressSubscription = null;
     this.cancelPendingLink?.();
     this.cancelPendingLink = null;
+    this.cancelPrepareHome?.();
+    this.cancelPrepareHome = null;
   }
 
   private go(location: string): void {

@@ -2,6 +2,7 @@ import { copySeriesFields } from '../core/recurrence/series-membership';
 import { classifyUpdate, recurrenceChanged, shouldConvertToSeries } from '../core/recurrence/series-update-classification';
 import type { Task } from '../core/task/task';
 import { PartLoadError } from '../platform/part-load-error';
+import { fetchTaskRepositoryCode } from '../vault/late-task-repository';
 import type { TaskCompletionService } from './task-completion-service';
 import type { TaskProvider, TaskStoreServiceFactory, TaskStoreServices } from './task-provider';
 import type { TaskCompletionHooks, TaskParentHooks, TaskStoreSeries } from './task-provider/services';
@@ -33,6 +34,8 @@ function fetchCode(): Promise<StoreServiceCode> {
     import('./task-provider/update'),
     import('./task-provider/create'),
     import('./task-provider/delete'),
+    // The services write lines: the repository's code comes with theirs.
+    fetchTaskRepositoryCode(),
   ]).then(
     ([completion, relationships, series, update, create, remove]) => (code = { completion, relationships, series, update, create, remove }),
     (e: unknown) => {

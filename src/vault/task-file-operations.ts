@@ -6,9 +6,12 @@ import { joinVaultPath } from '../core/vault-path';
 import type { Logger } from '../logging/logger';
 import type { FileOperationsChannel } from './file-operations-channel';
 import { vaultFileQueue, type FileWriteQueue } from './file-write-queue';
-import { taskLinePlace } from './line-edit-plan';
+import { taskLinePlace } from './line-place';
 import { FileLines } from './line-edits';
 import type { TaskRepository } from './task-repository';
+
+/** The repository's line methods; `ready`, where there is one, resolves once they can be called. */
+export type TaskLineSource = Pick<TaskRepository, 'parseTasksFromContent' | 'updatedTaskLine'> & { ready?(): Promise<void> };
 
 /** Where the vault is; the settings store fits, the background run passes the folder it read. */
 export interface VaultLocationSource {
@@ -46,7 +49,7 @@ export class TaskFileOperations {
 
   constructor(
     private readonly channel: FileOperationsChannel,
-    private readonly repository: TaskRepository,
+    private readonly repository: TaskLineSource,
     private readonly logger: Logger,
     private readonly vault: VaultLocationSource,
     private readonly queue: FileWriteQueue = vaultFileQueue,
@@ -68,6 +71,7 @@ export class TaskFileOperations {
     return this.queue.run(filePath, async (): Promise<InsertResult> => {
       try {
         this.logger.info(`Writing task to file: ${task.title} -> ${filePath}`);
+        await this.repository.ready?.();
         // A task that brings a line of its own (the next instance of a recurring task) keeps its form.
         const line = this.repository.updatedTaskLine(task);
         this.logger.debug(`Generated markdown line: ${line}`);
@@ -156,6 +160,7 @@ export class TaskFileOperations {
     }
     return this.queue.run(target, async (): Promise<StatusResult> => {
       try {
+        await this.repository.ready?.();
         if ((await this.channel.fileExists(target)) !== true) {
           return { success: false, error: `File does not exist: ${filePath}`, updated: false };
         }

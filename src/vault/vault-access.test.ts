@@ -107,6 +107,29 @@ describe('checkVaultAccessAfterRestart', () => {
   });
 });
 
+describe('askAheadForStart', () => {
+  it.each([
+    ['a readable vault', async () => {}, true],
+    ['a deleted vault', () => rm(host.vault, { recursive: true }), false],
+  ])('leaves the start-up check of %s as it was, answered from the questions sent ahead', async (_name, before, verdict) => {
+    await before();
+    const ahead = await accessWith(host.vault);
+    ahead.access.askAheadForStart();
+    const plain = await accessWith(host.vault);
+    expect(await ahead.access.checkVaultAccessAfterRestart()).toBe(verdict);
+    expect(await plain.access.checkVaultAccessAfterRestart()).toBe(verdict);
+    expect(ahead.lines()).toEqual(plain.lines());
+  });
+
+  it('looks at the vault stored at the check when the setting changed since the questions went out', async () => {
+    const { access } = await accessWith(host.vault);
+    access.askAheadForStart();
+    await host.services.preferences.set('vault_location', 'string', join(host.vault, 'gone'));
+    await access['options'].preferences.reload();
+    expect(await access.verifyVaultAccess()).toBe(false);
+  });
+});
+
 describe('verifyVaultAccessForLoad', () => {
   it('takes the start-up check for the first load only, and looks again after that', async () => {
     const { access } = await accessWith(host.vault);

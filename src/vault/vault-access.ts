@@ -22,6 +22,12 @@ export interface VaultAccessOptions {
   logger?: Logger;
 }
 
+interface VaultQuestions {
+  /** Null when the vault could be listed. */
+  readonly listing: Promise<{ error: unknown } | null>;
+  readonly stat: ReturnType<PlatformFiles['stat']>;
+}
+
 /**
  * Whether the stored vault can still be read, and the attempt to get access
  * back. On the desktop host access is a grant per folder that the host checks
@@ -31,6 +37,8 @@ export class VaultAccess {
   private readonly picker: MethodChannel;
   /** The vault the start-up check found readable, until the first load takes that answer. */
   private verifiedAtStart: string | null = null;
+  /** The start-up check's questions, sent ahead for the vault stored then, until the check takes their answers. */
+  private askedAhead: (VaultQuestions & { path: string }) | null = null;
 
   constructor(private readonly options: VaultAccessOptions) {
     this.picker = new MethodChannel(filePickerChannelName, options.endpoint);
@@ -38,6 +46,21 @@ export class VaultAccess {
 
   private get logger(): Logger {
     return this.options.logger ?? log();
+  }
+
+  /**
+   * Sends the start-up check's questions about the vault stored now, so that
+   * they are answered while the rest of start-up runs; the check takes the
+   * answers when the stored vault is still the same.
+   */
+  askAheadForStart(): void {
+    try {
+      const path = this.options.preferences.getString(vaultLocationKey);
+      this.askedAhead = path === null || path === '' ? null : { path, ...this.ask(path) };
+    } catch {
+      // The check asks itself, and meets the fault where it reports it.
+      this.askedAhead = null;
+    }
   }
 
   /** Start-up's check, once per app start, after the settings are loaded. */
@@ -65,12 +88,10 @@ export class VaultAccess {
         this.logger.info('No vault location stored');
         return false;
       }
-      // Both questions go to the host at once; the answers count in this order.
-      const listing = this.options.files.list(path).then(
-        () => null,
-        (e: unknown) => ({ error: e }),
-      );
-      const stat = await this.options.files.stat(path);
+      const ahead = this.askedAhead;
+      this.askedAhead = null;
+      const { listing, stat: statAnswer } = ahead !== null && ahead.path === path ? ahead : this.ask(path);
+      const stat = await statAnswer;
       if (stat === null || !stat.isDirectory) {
         this.logger.warning(`Vault directory no longer exists: ${path}`);
         return false;
@@ -86,6 +107,18 @@ export class VaultAccess {
       this.logger.error('Failed to verify vault access', e);
       return false;
     }
+  }
+
+  // Both questions go to the host at once; the answers count in the order the check reads them.
+  private ask(path: string): VaultQuestions {
+    const listing = this.options.files.list(path).then(
+      () => null,
+      (e: unknown) => ({ error: e }),
+    );
+    const stat = this.options.files.stat(path);
+    // A failure counts once the check reads it.
+    stat.catch(() => {});
+    return { listing, stat };
   }
 
   /**

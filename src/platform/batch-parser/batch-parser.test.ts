@@ -5,7 +5,8 @@ import { WorkerBatchParser, type WorkerLike } from './browser';
 import type { BatchParseRequest } from './';
 import { InlineBatchParser } from './inline';
 import { taskFromPlain, type PlainTask } from './plain-task';
-import { answerParseCall, type ParseCall, type ParseReply } from './worker-protocol';
+import { answerParseCall } from './parse-call-answer';
+import type { ParseCall, ParseReply } from './worker-protocol';
 
 /** Runs the worker's own handler behind a structured copy each way, as a real worker boundary does. */
 class CopyingWorker implements WorkerLike {

@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
-import { answerParseCall, type ParseCall } from './worker-protocol';
+import { answerParseCall } from './parse-call-answer';
+import type { ParseCall } from './worker-protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 

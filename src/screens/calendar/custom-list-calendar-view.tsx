@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useCalendarFilterState } from '../../shell/calendar-filter-context';
+import { useCalendarFilterState } from '../../shell/use-calendar-filter-state';
 import type { Task } from '../../core/task';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import { taskListCalendarViewScreen } from '../../settings/first-time-screens';

@@ -1,6 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from '../../ui/common/deferred-tooltip';
 import type { ReactNode } from 'react';
 import { ScreenAppBar } from '../../ui/common/screen-app-bar';
 import { texts } from '../../ui/common/texts';

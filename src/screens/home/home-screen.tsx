@@ -5,7 +5,7 @@ import type { CustomTaskList } from '../../lists/custom-task-list';
 import { log } from '../../logging/process-logger';
 import type { ViewContext } from '../../platform/view';
 import { afterFrameIn } from '../../shell/after-frame';
-import { firstScreenDrawn } from '../../ui/common/lazy-screen';
+import { firstScreenDrawn } from '../../ui/common/after-first-draw';
 import { ScreenBody } from '../../ui/common/screen-body';
 import { NoVaultWelcome } from '../vault-selection/no-vault-welcome';
 import { useTaskViewStores } from '../../ui/common/task-view-stores';

@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from '../../ui/common/deferred-tooltip';
 import { createContext, useContext, useState, type MouseEvent, type PointerEvent } from 'react';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import { listColumnWidth } from '../../ui/common/list-column';

@@ -11,7 +11,7 @@ import { useShellServices } from '../../shell/shell-services';
 import { loadingFraction, TaskLoadingRun } from '../../shell/task-loading';
 import { texts } from '../../ui/common/texts';
 import { useTaskViewStoresIfAny } from '../../ui/common/task-view-stores';
-import { prepareHomeFirstPage } from '../home/home-first-page';
+import { HomeFirstPageRehearsal, rehearseHomeFirstPage, type Rehearsal } from '../home/home-first-page-rehearsal';
 import { useView } from '../../ui/common/view-host';
 import type { LoadingProgress } from '../../vault/loading-progress';
 
@@ -42,6 +42,7 @@ export function TaskLoadingScreen() {
   const [status, setStatus] = useState<string>(t.searching);
   const [progress, setProgress] = useState<LoadingProgress | null>(null);
   const [, setStarted] = useState(false);
+  const [rehearsal, setRehearsal] = useState<Rehearsal | null>(null);
 
   useEffect(() => {
     const run = new TaskLoadingRun(
@@ -52,7 +53,7 @@ export function TaskLoadingScreen() {
         pending: services.pendingDeepLink,
         navigator: services.navigator,
         logger: services.logger,
-        prepareHome: stores === null ? undefined : () => prepareHomeFirstPage(stores),
+        prepareHome: stores === null ? undefined : () => rehearseHomeFirstPage(stores, setRehearsal),
       },
       view,
       { setStarted, setStatus, setProgress },
@@ -117,6 +118,7 @@ export function TaskLoadingScreen() {
           sx={(theme) => ({ mt: 2, width: '100%', bgcolor: alpha(theme.palette.primary.main, 0.1) })}
         />
       </Paper>
+      {rehearsal !== null && stores !== null && <HomeFirstPageRehearsal rehearsal={rehearsal} stores={stores} />}
     </Box>
   );
 }

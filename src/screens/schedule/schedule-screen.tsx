@@ -6,7 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useCalendarFilterState } from '../../shell/calendar-filter-context';
+import { useCalendarFilterState } from '../../shell/use-calendar-filter-state';
 import { homeRoute } from '../../navigation/route-paths';
 import type { Task } from '../../core/task';
 import { LocalDateTime, type LocalDate } from '../../core/time';

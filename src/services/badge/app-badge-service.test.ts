@@ -7,7 +7,7 @@ import { RecordingLogger } from '../../logging/logger';
 import { MemoryAppBadge } from '../../platform/badge/testing/memory';
 import { MemoryNotificationFacility } from '../../platform/notifications/testing/memory';
 import { NotificationService } from '../notifications';
-import { badgeImportPlaceholder } from '../../settings/settings-import-export-file';
+import { badgeImportPlaceholder } from '../../settings/badge-import-placeholder';
 import { AppBadgeService } from './app-badge-service';
 
 const work = allOf(cond('tag', 'contains', 'work'));

@@ -5,7 +5,7 @@ import type { Logger } from '../../logging/logger';
 import { log } from '../../logging/process-logger';
 import type { AppBadge } from '../../platform/badge';
 import { defaultAppBadge } from '../../platform/badge/default-badge';
-import { badgeImportPlaceholder } from '../../settings/settings-import-export-file';
+import { badgeImportPlaceholder } from '../../settings/badge-import-placeholder';
 import { badgeCountForList } from './app-badge-count';
 
 /** What the badge reads of the settings store. The settings store fits. */

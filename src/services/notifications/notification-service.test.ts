@@ -298,6 +298,14 @@ describe('a refused notification', () => {
     await expect(service.scheduleTaskNotifications(tasks(), nineAndSix)).rejects.toBe(closed);
     expect(pending().map((n) => n.body)).toEqual(['first']);
   });
+
+  it('whose code cannot be fetched leaves what is pending, and the failure reaches the caller', async () => {
+    await service.scheduleTaskNotifications(tasks(), []);
+    const gone = new Error('The host has stopped');
+    const without = new NotificationService({ facility, logger, scheduling: () => Promise.reject(gone) });
+    await expect(without.scheduleTaskNotifications(tasks().slice(1), [])).rejects.toBe(gone);
+    expect(pending().map((n) => n.body)).toEqual(['first', 'second']);
+  });
 });
 
 describe('scheduling runs', () => {

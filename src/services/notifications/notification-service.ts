@@ -1,39 +1,14 @@
 import type { Task } from '../../core/task';
-import { LocalDate } from '../../core/time';
 import type { Logger } from '../../logging/logger';
 import { log } from '../../logging/process-logger';
-import { ChannelErrorCode, PlatformException } from '../../platform/channel';
-import type { NotificationFacility, ScheduledNotification } from '../../platform/notifications';
+import type { NotificationFacility } from '../../platform/notifications';
 import { ChannelNotificationFacility } from '../../platform/notifications/channel';
 import type { AppBadge } from '../../platform/badge';
 import { ReplayStream } from '../../platform/replay-stream';
 import type { StoreCompleteness } from '../store-completeness';
 import { AppBadgeService, type BadgeListSource, type BadgeSettingsSource } from '../badge';
-import { ChannelId, DEFAULT_ICON, notificationChannels } from './notification-channels';
-import { dueAtNotificationId, summaryNotificationId, testNotificationId } from './notification-ids';
-import {
-  dueAtCandidates,
-  dueAtInstant,
-  logInstant,
-  logTime,
-  summaryCandidates,
-  summaryInstant,
-  summaryTasks,
-  type DailyTime,
-} from './notification-plan';
-import {
-  HOME_PAYLOAD,
-  SINGLE_SUMMARY_BODY,
-  TASK_DUE_TITLE,
-  TEST_BODY,
-  TEST_PAYLOAD,
-  TEST_TITLE,
-  notificationTaskTitle,
-  summaryBody,
-  summaryNotificationTitle,
-  summaryState,
-  taskPayload,
-} from './notification-texts';
+import { DEFAULT_ICON, notificationChannels } from './notification-channels';
+import type { DailyTime } from './notification-plan';
 import { ScheduleRunQueue } from './schedule-run-queue';
 
 /** Whether a test notification was handed to the platform, and why not. */
@@ -48,7 +23,11 @@ export interface NotificationServiceOptions {
   logger?: Logger;
   /** Defaults to the badge installed at start-up at the time of each call. */
   badge?: AppBadge;
+  /** The code that works out and hands over the notifications; fetched on first use when left out. */
+  scheduling?: () => Promise<SchedulingCode>;
 }
+
+type SchedulingCode = typeof import('./notification-scheduling');
 
 /** The one place that talks to the platform's local notifications. */
 export class NotificationService {
@@ -78,9 +57,11 @@ export class NotificationService {
   private readonly runs = new ScheduleRunQueue();
   private readonly badge: AppBadgeService;
   private store: StoreCompleteness | null = null;
+  private readonly scheduling: () => Promise<SchedulingCode>;
 
   constructor(options: NotificationServiceOptions) {
     this.facility = options.facility;
+    this.scheduling = options.scheduling ?? (() => import('./notification-scheduling'));
     this.ownLogger = options.logger;
     this.badge = new AppBadgeService({ badge: options.badge, logger: options.logger });
   }
@@ -95,7 +76,8 @@ export class NotificationService {
       if (payload !== null) this.tapPayloads.add(payload);
     });
     if (!this.facility.supportsChannels) return;
-    for (const channel of notificationChannels) await this.facility.createChannel(channel);
+    // The channels are independent: asked for all at once, the first failure is the one reported.
+    await Promise.all(notificationChannels.map((channel) => this.facility.createChannel(channel)));
     this.logger.info('Android notification channels created');
   }
 
@@ -169,13 +151,8 @@ export class NotificationService {
         this.logger.warning('Notification permissions not granted. Cannot send test notification.');
         return { sent: false, reason: 'noPermission' };
       }
-      await this.facility.show({
-        id: testNotificationId(new Date()),
-        title: TEST_TITLE,
-        body: TEST_BODY,
-        channelId: ChannelId.general,
-        payload: TEST_PAYLOAD,
-      });
+      const { showTestNotification } = await this.scheduling();
+      await showTestNotification(this.facility);
       this.logger.info('Test notification request sent successfully.');
       return { sent: true };
     } catch (e) {
@@ -189,125 +166,8 @@ export class NotificationService {
       this.logger.warning('Notification permissions not granted. Skipping scheduling all task notifications.');
       return;
     }
-    await this.facility.cancelAll();
-    if (tasks.length === 0) {
-      this.logger.info('No tasks provided, skipping notification scheduling.');
-      return;
-    }
-    this.logger.info(`Starting notification scheduling process for ${tasks.length} tasks.`);
-    const now = Date.now();
-    const today = LocalDate.fromJsDate(new Date(now));
-    await this.scheduleDueAt(tasks, now);
-    await this.scheduleSummaries(tasks, times, today);
-  }
-
-  private async scheduleDueAt(tasks: Task[], now: number): Promise<void> {
-    const candidates = dueAtCandidates(tasks);
-    this.logger.info(`Found ${candidates.length} tasks with specific due at times.`);
-    // Tasks due at one instant are spread 10 ms apart, so each fires with an id of its own.
-    const countByInstant = new Map<number, number>();
-    for (const task of candidates) {
-      const t = dueAtInstant(task);
-      if (t <= now) {
-        this.logger.info(
-          `Skipping specific notification for "${task.title}" because due at time ${logInstant(t)} is in the past.`,
-        );
-        continue;
-      }
-      const c = countByInstant.get(t) ?? 0;
-      const at = t + c * 10;
-      if (c > 0) this.logger.debug(`Applying ${c * 10}ms offset for task "${task.title}" due at ${logInstant(at)}`);
-      countByInstant.set(t, c + 1);
-      const id = dueAtNotificationId(task.id, at);
-      const payload = taskPayload(task.id);
-      const scheduled = await this.scheduleOrSkip({
-        id,
-        title: TASK_DUE_TITLE,
-        body: notificationTaskTitle(task.title),
-        channelId: ChannelId.dueAt,
-        payload,
-        at,
-      });
-      if (scheduled) {
-        this.logger.info(
-          `Scheduled SPECIFIC notification for "${task.title}" at ${logInstant(at)} (ID: ${id}) with payload: ${payload}`,
-        );
-      }
-    }
-  }
-
-  private async scheduleSummaries(tasks: Task[], times: DailyTime[], today: LocalDate): Promise<void> {
-    if (times.length === 0) {
-      this.logger.info('No daily notification times configured, skipping summary scheduling.');
-      return;
-    }
-    const candidates = summaryCandidates(tasks, today);
-    if (candidates.length === 0) {
-      this.logger.info('No active tasks due today or overdue for summary notifications.');
-      return;
-    }
-    this.logger.info(`Found ${candidates.length} tasks potentially relevant for daily summaries.`);
-    for (const time of times) {
-      const s = summaryInstant(time, today, Date.now());
-      const listed = summaryTasks(candidates, today, s);
-      if (listed.length === 0) {
-        this.logger.info(`No tasks meet criteria for summary notification at ${logTime(time)}. Skipping.`);
-        continue;
-      }
-      this.logger.info(
-        `Processing ${listed.length} tasks for summary notification at ${logTime(time)} (Scheduled for: ${logInstant(s)})`,
-      );
-      const id = summaryNotificationId(s);
-      if (listed.length === 1) {
-        const task = listed[0]!;
-        const title = `${notificationTaskTitle(task.title)} (${summaryState(task.dueDate!, today)})`;
-        const payload = taskPayload(task.id);
-        const scheduled = await this.scheduleOrSkip({
-          id,
-          title,
-          body: SINGLE_SUMMARY_BODY,
-          channelId: ChannelId.due,
-          payload,
-          at: s,
-        });
-        if (scheduled) {
-          this.logger.info(
-            `Scheduled SINGLE task summary for "${title}" at ${logTime(time)} (Scheduled: ${logInstant(s)}, ID: ${id}) with payload: ${payload}`,
-          );
-        }
-      } else {
-        const dueToday = listed.filter((t) => t.dueDate!.equals(today)).length;
-        const title = summaryNotificationTitle(listed.length, dueToday, listed.length - dueToday);
-        const scheduled = await this.scheduleOrSkip({
-          id,
-          title,
-          body: summaryBody(listed.map((t) => notificationTaskTitle(t.title))),
-          channelId: ChannelId.due,
-          payload: HOME_PAYLOAD,
-          at: s,
-        });
-        if (scheduled) {
-          this.logger.info(
-            `Scheduled MULTIPLE task summary (${listed.length} tasks) at ${logTime(time)} (Scheduled: ${logInstant(s)}, ID: ${id}) with payload: ${HOME_PAYLOAD}`,
-          );
-        }
-      }
-    }
-  }
-
-  /**
-   * An instant that passed while the run was going is refused by the
-   * facility; that one notification is dropped and the run goes on. Any other
-   * error ends the run and reaches the caller.
-   */
-  private async scheduleOrSkip(n: ScheduledNotification): Promise<boolean> {
-    try {
-      await this.facility.schedule(n);
-      return true;
-    } catch (e) {
-      if (!(e instanceof PlatformException && e.code === ChannelErrorCode.badArguments && n.at <= Date.now())) throw e;
-      this.logger.warning(`Skipping notification ${n.id} at ${logInstant(n.at)}: its time passed while scheduling.`, e);
-      return false;
-    }
+    // Fetched before anything is cancelled: a run without its code leaves the pending notifications as they are.
+    const { scheduleTaskNotifications } = await this.scheduling();
+    await scheduleTaskNotifications(this.facility, this.logger, tasks, times);
   }
 }

@@ -11,6 +11,7 @@ import type { ArgbColor } from '../../settings/argb-color';
 import type { StoreCompleteness } from '../store-completeness';
 import { NativeWidgetDataService } from './native-widget-data-service';
 import { encodeWidgetData, NO_VISIBLE_LISTS_KEY, noVisibleListsEntry, type WidgetListEntry } from './widget-data';
+import { widgetDataWaits } from './widget-data-waits';
 import { widgetFilterHides } from './widget-filter-hides';
 import { WidgetTaskFilteringService } from './widget-task-filtering-service';
 
@@ -87,10 +88,7 @@ export class WidgetDataPublisher implements ListWidgetSink {
    * when building or sending the document fails: the host keeps its last one.
    */
   updateWidgetData(source: WidgetListSource, tasks: readonly Task[]): Promise<void> {
-    if (this.store !== null && !this.store.isComplete) {
-      this.logger.info(`${component} The vault is still loading; the widget data waits for all of it.`);
-      return Promise.resolve();
-    }
+    if (widgetDataWaits(this.store, this.logger)) return Promise.resolve();
     if (!this.running) return this.run(source, tasks);
     if (this.next) {
       // The waiting push takes the newest state; whoever asked before is answered by it too.

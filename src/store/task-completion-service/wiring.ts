@@ -8,6 +8,7 @@ import { errorText } from '../../core/error-text';
 import { LineEditError } from '../../vault/file-operations-channel';
 import type { LineEditResult } from '../../vault/file-service';
 import type { LineEdit } from '../../vault/line-edit-plan';
+import * as repositoryCode from '../../vault/task-repository';
 import type { CompletionWrite } from './';
 
 export { TaskCompletionService } from './';
@@ -18,6 +19,7 @@ export function createTaskCompletionService(
   services: TaskStoreServices,
   options: { timers?: CompletionTimerSource; handOver?: CompletionHandOver | null } = {},
 ): TaskCompletionService {
+  const lines = services.repository.withCode(repositoryCode);
   const service: TaskCompletionService = new TaskCompletionService({
     store: {
       get tasks() {
@@ -34,7 +36,7 @@ export function createTaskCompletionService(
         let fresh: readonly Task[];
         try {
           const exists = await services.channel.fileExists(path);
-          fresh = exists ? services.repository.parseTasksFromContent(await services.channel.readFile(path), path) : [];
+          fresh = exists ? lines.parseTasksFromContent(await services.channel.readFile(path), path) : [];
         } catch (e) {
           services.logger.warning(`Could not read ${path} again after the host wrote a completion into it`, e);
           return;
@@ -48,7 +50,7 @@ export function createTaskCompletionService(
     parents: () => store.relationshipService,
     logger: services.logger,
     handOver: options.handOver === undefined ? new HostCompletionHandOver(services.logger, services.endpoint) : options.handOver,
-    lineOf: (task, baseLine) => services.repository.updatedTaskLine(task, baseLine),
+    lineOf: (task, baseLine) => lines.updatedTaskLine(task, baseLine),
     ...(options.timers ? { timers: options.timers } : {}),
   });
   return service;

@@ -40,6 +40,8 @@ export interface WatchedFileAccess extends WatchFolderCheck {
 
 export interface WatchedTaskRepository {
   parseTasksFromContent(content: string, filePath: string): readonly Task[];
+  /** Where there is one: resolves once `parseTasksFromContent` can be called. */
+  ready?(): Promise<void>;
 }
 
 export interface TaskFileWatcherManagerOptions {
@@ -207,6 +209,7 @@ export class TaskFileWatcherManager {
   async refreshTasksFromFile(filePath: string): Promise<void> {
     const path = normalizeWatchPath(filePath);
     try {
+      await this.repository.ready?.();
       if (!(await this.files.fileExists(path))) {
         this.logger.warning(`TaskFileWatcherManager: File ${path} disappeared before refresh could read it.`);
         return;

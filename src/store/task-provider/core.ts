@@ -14,7 +14,7 @@ import { defaultWatchExcludedFolders, FileWatcherService } from '../../vault/fil
 import { vaultFileQueue, type FileWriteQueue } from '../../vault/file-write-queue';
 import { ProgressiveTaskLoader } from '../../vault/progressive-task-loader';
 import { TaskFileOperations } from '../../vault/task-file-operations';
-import { TaskRepository } from '../../vault/task-repository';
+import { LateTaskRepository } from '../../vault/late-task-repository';
 import type { BadgeUpdater } from '../badge-updater';
 import type { TaskListSource } from '../task-list-source';
 import { DeletedTaskStream } from './deleted-tasks';
@@ -96,7 +96,7 @@ export class TaskStoreCore {
   readonly logger: Logger;
   readonly folderWatcher: FolderWatcher;
 
-  readonly repository: TaskRepository;
+  readonly repository: LateTaskRepository;
   readonly channel: FileOperationsChannel;
   readonly fileService: FileService;
   ownWatcher: FileWatcherService;
@@ -123,7 +123,7 @@ export class TaskStoreCore {
     const queue = c.fileQueue ?? vaultFileQueue;
 
     const feed = this.noteTaskFeed();
-    this.repository = new TaskRepository({
+    this.repository = new LateTaskRepository({
       settings: c.settings,
       logger: c.logger,
       fileService: new FileService(new FileOperationsChannel(c.logger, c.endpoint, feed), c.logger, queue),

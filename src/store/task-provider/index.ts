@@ -17,15 +17,15 @@ import type { FileService } from '../../vault/file-service';
 import type { FileWriteQueue } from '../../vault/file-write-queue';
 import type { LoadingProgressStream } from '../../vault/loading-progress';
 import type { TaskFileOperations } from '../../vault/task-file-operations';
-import type { TaskRepository } from '../../vault/task-repository';
+import type { StoreTaskRepository } from '../../vault/late-task-repository';
 import { DirectoryValidationInfo } from '../../vault/vault-validation';
 import { noBadge, type BadgeUpdater } from '../badge-updater';
 import { completionServiceBehind, deferredCompletion, deferredRelationships, deferredSeries, relationshipServiceBehind, storeEdits } from '../deferred-services';
 import type { TaskCompletionService } from '../task-completion-service';
-import { TaskFileWatcherManager } from '../task-file-watcher-manager';
 import type { TaskListSource } from '../task-list-source';
 import { stackOf, TaskStoreCore, type TaskStoreSettings } from './core';
 import { fileKey } from './journal';
+import { LateWatcherManager } from './late-watcher-manager';
 import type { CreateTaskOptions } from './create';
 import type { DeletedTaskStream } from './deleted-tasks';
 import type { DeleteTaskOptions } from './delete';
@@ -50,7 +50,7 @@ export interface TaskStoreServices {
   readonly channel: FileOperationsChannel;
   /** The host connection the store was given; the default connection when undefined. */
   readonly endpoint: ChannelEndpoint | undefined;
-  readonly repository: TaskRepository;
+  readonly repository: StoreTaskRepository;
   readonly fileService: FileService;
   readonly fileOperations: TaskFileOperations;
   readonly folderWatcher: FolderWatcher;
@@ -109,14 +109,17 @@ export interface TaskProviderOptions {
 }
 
 function defaultWatcherManager(store: TaskProvider, s: TaskStoreServices): StoreWatcherManager {
-  return new TaskFileWatcherManager({
-    store,
-    files: s.channel,
-    folderWatcher: s.folderWatcher,
-    repository: s.repository,
-    settings: s.settings,
-    updateBadge: (tasks) => s.badge.updateBadge(tasks),
-    logger: s.logger,
+  return new LateWatcherManager(async () => {
+    const { TaskFileWatcherManager } = await import('../task-file-watcher-manager');
+    return new TaskFileWatcherManager({
+      store,
+      files: s.channel,
+      folderWatcher: s.folderWatcher,
+      repository: s.repository,
+      settings: s.settings,
+      updateBadge: (tasks) => s.badge.updateBadge(tasks),
+      logger: s.logger,
+    });
   });
 }
 

@@ -270,6 +270,7 @@ class ForegroundLoad {
       const mark = core.journal.position;
       let fresh: readonly Task[];
       try {
+        await core.repository.ready();
         const exists = await core.channel.fileExists(path);
         fresh = exists ? core.repository.parseTasksFromContent(await core.channel.readFile(path), path) : [];
       } catch (e) {

@@ -10,6 +10,7 @@ import type { TaskStoreCore } from './core';
 export async function rereadNote(core: TaskStoreCore, path: string): Promise<void> {
   let fresh: readonly Task[];
   try {
+    await core.repository.ready();
     const exists = await core.channel.fileExists(path);
     fresh = exists ? core.repository.parseTasksFromContent(await core.channel.readFile(path), path) : [];
   } catch (e) {

@@ -1,4 +1,5 @@
 import type { TaskProvider, TaskStoreServices } from '../task-provider';
+import * as repositoryCode from '../../vault/task-repository';
 import { TaskRelationshipService } from './';
 
 export { TaskRelationshipService } from './';
@@ -25,7 +26,7 @@ export function createTaskRelationshipService(store: TaskProvider, services: Tas
       renewalMark: services.renewalMark,
       renewedSince: services.renewedSince,
     },
-    repository: services.repository,
+    repository: services.repository.withCode(repositoryCode),
     files: services.fileService,
     settings: services.settings,
     logger: services.logger,

@@ -1,6 +1,7 @@
 import type { PopperProps } from '@mui/material/Popper';
 import { useState } from 'react';
-import { fetchAfterFirstDraw, lazyScreen } from './lazy-screen';
+import { fetchAfterFirstDraw } from './after-first-draw';
+import { lazyScreen } from './lazy-screen';
 
 const Popper = lazyScreen<PopperProps>(async () => (await import('@mui/material/Popper')).default);
 fetchAfterFirstDraw(Popper.preload);

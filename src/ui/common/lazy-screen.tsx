@@ -58,26 +58,6 @@ function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>, fallb
   return Object.assign(LazyPart, { preload: start });
 }
 
-const afterFirstDraw: (() => Promise<unknown>)[] = [];
-let firstDrawDone = false;
-
-/**
- * Fetches code once the first screen is drawn rather than with it: code the
- * app needs soon after, and without the host too (a tick, its messages), but
- * not for the first rows. A fetch that fails is the part's to show when used.
- */
-export function fetchAfterFirstDraw(...preloads: (() => Promise<unknown>)[]): void {
-  if (firstDrawDone) for (const preload of preloads) void preload().catch(() => {});
-  else afterFirstDraw.push(...preloads);
-}
-
-/** Called by the first screen once its content is on screen; later calls do nothing. */
-export function firstScreenDrawn(): void {
-  if (firstDrawDone) return;
-  firstDrawDone = true;
-  for (const preload of afterFirstDraw.splice(0)) void preload().catch(() => {});
-}
-
 /** A screen of the route table loaded when first opened; the screen's background and, should it take a moment, a progress bar meanwhile. */
 export function lazyRouteScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyPart<P> {
   return lazyPart(load, <ScreenLoading />);

@@ -5,7 +5,7 @@ import type { StatusDisplayNames } from '../../lists/task-grouper';
 import type { PreferenceStore } from '../../platform/preferences';
 import type { ViewContext } from '../../platform/view';
 import type { NotificationScheduler } from '../../services/notifications';
-import type { AnnouncementService } from '../../settings/announcement-service';
+import type { Announcements } from '../../settings/announcement-service';
 import type { SettingsProvider } from '../../settings/settings-provider';
 import type { TaskProvider } from '../../store/task-provider';
 
@@ -24,7 +24,7 @@ export interface TaskViewStores {
   readonly statusNames: StatusDisplayNames;
   /** The preference store connection; the home screen's start-up checks wait for it. */
   readonly preferences?: PreferenceStore | Promise<PreferenceStore> | null;
-  readonly announcements?: AnnouncementService | null;
+  readonly announcements?: Announcements | null;
   readonly notifications?: NotificationScheduler | null;
   /** The offer to sync the vault after a change; without it nothing is offered. */
   readonly syncPrompt?: SyncPromptOffer | null;

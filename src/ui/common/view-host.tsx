@@ -1,7 +1,8 @@
 import { createContext, Fragment, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ViewContext } from '../../platform/view';
 import { HostedView, type ViewDialogs } from './hosted-view';
-import { fetchAfterFirstDraw, lazyScreen } from './lazy-screen';
+import { fetchAfterFirstDraw } from './after-first-draw';
+import { lazyScreen } from './lazy-screen';
 import { useStore } from './use-store';
 import { ViewHostController, type CloseDialog, type Navigate } from './view-host-controller';
 

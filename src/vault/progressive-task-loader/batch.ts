@@ -1,11 +1,12 @@
 import { errorText } from '../../core/error-text';
-import { MarkdownTaskParser } from '../../core/format';
+import type { MarkdownTaskParser } from '../../core/format';
 import type { Task } from '../../core/task/task';
 import type { Logger } from '../../logging/logger';
 import { taskFromPlain, type BatchParser } from '../../platform/batch-parser';
 import { replayWorkerLogs } from '../../platform/batch-parser/worker-protocol';
 import type { HostParsedFile } from '../file-operations-channel';
 import { mapBounded } from '../../platform/map-bounded';
+import { PartLoadError } from '../../platform/part-load-error';
 import type { BatchFileAccess } from './files';
 import { groupByFolder, needsWholeFile, taskLinesOf } from './lines';
 
@@ -13,6 +14,21 @@ import { groupByFolder, needsWholeFile, taskLinesOf } from './lines';
 // round trips to the host; the bounds keep the host's open files in check.
 const foldersInFlight = 4;
 const readsInFlight = 8;
+
+/** The parser of whole notes, fetched on first use: a load the host parses never needs it. */
+type WholeNoteParser = () => Promise<MarkdownTaskParser>;
+
+function wholeNoteParser(logger: Logger): WholeNoteParser {
+  let parser: Promise<MarkdownTaskParser> | null = null;
+  return () =>
+    (parser ??= import('../../core/format').then(
+      ({ MarkdownTaskParser }) => new MarkdownTaskParser(logger),
+      (e: unknown) => {
+        parser = null;
+        throw new PartLoadError(e);
+      },
+    ));
+}
 
 export interface BatchContext {
   files: BatchFileAccess;
@@ -50,7 +66,7 @@ export interface BatchOutcome {
  */
 export async function gatherBatch(paths: readonly string[], ctx: BatchContext): Promise<GatheredBatch> {
   const gathered: GatheredBatch = { paths, whole: new Map(), parsed: new Map(), filtered: new Map(), unread: [], failure: null };
-  const parser = new MarkdownTaskParser(ctx.logger);
+  const parser = wholeNoteParser(ctx.logger);
   if (ctx.files.parse && ctx.hostParse?.enabled !== false) {
     try {
       await gatherParsed(gathered, ctx.files.parse(paths, ctx.requireTitle), parser, ctx);
@@ -108,7 +124,7 @@ export async function finishBatch(gathered: GatheredBatch, ctx: BatchContext): P
     return { tasks, unread: gathered.unread };
   } catch (e) {
     ctx.logger.error('Error processing batch in isolate', e, e instanceof Error ? (e.stack ?? null) : null);
-    const parser = new MarkdownTaskParser(ctx.logger);
+    const parser = wholeNoteParser(ctx.logger);
     const retry = gathered.paths.filter((path) => !settled.has(path));
     const retried = await mapBounded(retry, readsInFlight, (path) => readWhole(path, parser, ctx));
     const unread = [...gathered.unread];
@@ -128,7 +144,7 @@ export async function finishBatch(gathered: GatheredBatch, ctx: BatchContext): P
 async function gatherParsed(
   gathered: GatheredBatch,
   reply: Promise<(HostParsedFile | null)[]>,
-  parser: MarkdownTaskParser,
+  parser: WholeNoteParser,
   ctx: BatchContext,
 ): Promise<void> {
   const parsed = await reply;
@@ -166,7 +182,7 @@ interface FolderPart {
 async function gatherFolder(
   folder: string,
   entries: readonly { name: string; path: string }[],
-  parser: MarkdownTaskParser,
+  parser: WholeNoteParser,
   ctx: BatchContext,
 ): Promise<FolderPart> {
   const part: FolderPart = { whole: new Map(), filtered: new Map(), unread: [] };
@@ -202,11 +218,15 @@ async function gatherFolder(
       (error: unknown) => ({ error }),
     ),
   );
+  // A parser that cannot be fetched fails each file's parse, as a parse that throws does.
+  const fetched = whole.length === 0 ? null : await parser().then((p) => ({ parser: p }), (error: unknown) => ({ error }));
   whole.forEach(({ path, lines }, i) => {
     const read = texts[i]!;
     try {
       if ('error' in read) throw read.error;
-      part.whole.set(path, read.text === '' ? [] : parser.parseContent(read.text, path, ctx.requireTitle));
+      if (read.text === '') part.whole.set(path, []);
+      else if ('error' in fetched!) throw fetched.error;
+      else part.whole.set(path, fetched!.parser.parseContent(read.text, path, ctx.requireTitle));
       if (read.text !== '') ctx.logger.debug(`File ${path} has indented tasks - using full file parsing`);
     } catch (e) {
       ctx.logger.warning(`Failed to fall back to full parsing for ${path}: ${errorText(e)}`);
@@ -222,7 +242,7 @@ async function gatherFolder(
 async function scanLocally(
   entries: readonly { path: string }[],
   part: FolderPart,
-  parser: MarkdownTaskParser,
+  parser: WholeNoteParser,
   ctx: BatchContext,
 ): Promise<void> {
   const texts = await mapBounded(entries, readsInFlight, ({ path }) =>
@@ -231,22 +251,24 @@ async function scanLocally(
       () => null,
     ),
   );
+  const found = texts.map((text) => (text === null || text === '' ? null : taskLinesOf(text)));
+  const whole = found.some((lines) => lines !== null && needsWholeFile(lines)) ? await parser() : null;
   entries.forEach(({ path }, i) => {
     const text = texts[i]!;
+    const lines = found[i]!;
     if (text === null) part.unread.push(path);
-    else if (text !== '') {
-      const found = taskLinesOf(text);
-      if (needsWholeFile(found)) part.whole.set(path, parser.parseContent(text, path, ctx.requireTitle));
-      else part.filtered.set(path, found);
+    else if (lines !== null) {
+      if (needsWholeFile(lines)) part.whole.set(path, whole!.parseContent(text, path, ctx.requireTitle));
+      else part.filtered.set(path, lines);
     }
   });
 }
 
 /** A file's tasks from its whole text, or null when it cannot be read or parsed. */
-async function readWhole(path: string, parser: MarkdownTaskParser, ctx: BatchContext): Promise<Task[] | null> {
+async function readWhole(path: string, parser: WholeNoteParser, ctx: BatchContext): Promise<Task[] | null> {
   try {
     const text = await ctx.files.readFile(path);
-    return text === '' ? [] : parser.parseContent(text, path, ctx.requireTitle);
+    return text === '' ? [] : (await parser()).parseContent(text, path, ctx.requireTitle);
   } catch {
     return null;
   }

@@ -1,4 +1,4 @@
-import { computeIndentLevel } from '../../core/format';
+import { computeIndentLevel } from '../../core/format/line-prefix';
 import { NoteBlocks } from '../../core/format/note-blocks';
 import { splitNoteLines } from '../../core/format/note-lines';
 import { taskLinePattern } from '../file-operations-channel';

@@ -112,7 +112,9 @@ export function ImportExportSettingsScreen() {
     }
     setExporting(true);
     try {
-      await service.exportSettings(stores.lists, path, store, services.statusNames, { announcements: stores.announcements ?? null });
+      await service.exportSettings(stores.lists, path, store, services.statusNames, {
+        announcements: stores.announcements ? await stores.announcements.service() : null,
+      });
       await checkSettingsFileExists();
       if (view.mounted) showSuccessSnackBar(view, t.exported);
     } catch (e) {
@@ -143,7 +145,7 @@ export function ImportExportSettingsScreen() {
     if (answer !== 'import' || !view.mounted) return;
     setImporting(true);
     try {
-      const result = await service.importSettings(stores.lists, path, store, services.statusNames, stores.announcements ?? null);
+      const result = await service.importSettings(stores.lists, path, store, services.statusNames, stores.announcements ? await stores.announcements.service() : null);
       if (!view.mounted) return;
       if (result.success) showSuccessSnackBar(view, result.message);
       else showErrorSnackBar(view, result.message);

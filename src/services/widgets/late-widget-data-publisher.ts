@@ -1,0 +1,57 @@
+import type { Task } from '../../core/task/task';
+import type { ListWidgetSink, WidgetListSource } from '../../lists/custom-task-list-provider/links';
+import { log } from '../../logging/process-logger';
+import { PartLoadError } from '../../platform/part-load-error';
+import type { StoreCompleteness } from '../store-completeness';
+import type { WidgetDataPublisher, WidgetDataPublisherOptions } from './widget-data-publisher';
+import { widgetDataWaits } from './widget-data-waits';
+
+export type WidgetPublisherCode = typeof import('./widget-data-publisher');
+
+/**
+ * The list store's widget writer whose code is fetched at its first call. It
+ * must not wait for anything more: the list store's first save awaits it
+ * during start-up. Calls made meanwhile reach the writer in their order;
+ * a push asked for while the vault is still loading is dropped at once, as
+ * the writer drops it. A fetch that fails fails that call, and is tried
+ * again at the next.
+ */
+export class LateWidgetDataPublisher implements ListWidgetSink {
+  private fetching: Promise<WidgetDataPublisher> | null = null;
+  private publisher: WidgetDataPublisher | null = null;
+  private store: StoreCompleteness | null = null;
+
+  constructor(
+    private readonly options: WidgetDataPublisherOptions,
+    private readonly code: () => Promise<WidgetPublisherCode> = () => import('./widget-data-publisher'),
+  ) {}
+
+  private built(): Promise<WidgetDataPublisher> {
+    return (this.fetching ??= this.code().then(
+      ({ WidgetDataPublisher }) => {
+        this.publisher = new WidgetDataPublisher(this.options);
+        this.publisher.followStore(this.store);
+        return this.publisher;
+      },
+      (e: unknown) => {
+        this.fetching = null;
+        throw new PartLoadError(e);
+      },
+    ));
+  }
+
+  /** The task store the pushes count from (see `WidgetDataPublisher.followStore`). */
+  followStore(store: StoreCompleteness | null): void {
+    this.store = store;
+    this.publisher?.followStore(store);
+  }
+
+  async updateWidgetData(source: WidgetListSource, tasks: readonly Task[]): Promise<void> {
+    if (this.publisher === null && widgetDataWaits(this.store, this.options.logger ?? log())) return;
+    return (await this.built()).updateWidgetData(source, tasks);
+  }
+
+  async updateAvailableLists(lists: readonly { id: string; name: string }[]): Promise<void> {
+    return (await this.built()).updateAvailableLists(lists);
+  }
+}
