@@ -10,6 +10,7 @@ import {
   normalizeWatchPath,
   type WatchFolderCheck,
 } from '../../vault/file-watcher-service';
+import type { TaskProvider, TaskStoreServices } from '../task-provider';
 
 export const watcherManagerDebounceMs = 750;
 /** A note re-read less than this long ago is not read again yet. */
@@ -402,4 +403,17 @@ export class TaskFileWatcherManager {
     this.switching = run.catch((e) => this.logger.error('TaskFileWatcherManager: Error switching the watcher', e, stackOf(e)));
     return run;
   }
+}
+
+/** The watcher manager of a task store, over the store's own services. */
+export function storeWatcherManager(store: TaskProvider, s: TaskStoreServices): TaskFileWatcherManager {
+  return new TaskFileWatcherManager({
+    store,
+    files: s.channel,
+    folderWatcher: s.folderWatcher,
+    repository: s.repository,
+    settings: s.settings,
+    updateBadge: (tasks) => s.badge.updateBadge(tasks),
+    logger: s.logger,
+  });
 }

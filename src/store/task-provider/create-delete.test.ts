@@ -8,7 +8,7 @@ import type { Task } from '../../core/task/task';
 import { CustomTaskList } from '../../lists/custom-task-list';
 import { ScriptedView } from '../../platform/view/testing/scripted-view';
 import { TaskRepository } from '../../vault/task-repository';
-import { TaskFileWatcherManager } from '../task-file-watcher-manager';
+import { storeWatcherManager } from '../task-file-watcher-manager';
 import type { StoreUnderTest } from './testing/harness';
 import type { TaskOperationResult } from './results';
 import type { TaskParentHooks, TaskStoreSeries } from './services';
@@ -42,16 +42,7 @@ const repository = new TaskRepository();
 const draft = (title: string, extra = ''): Task => repository.parseTasksFromContent(`- [ ] ${title}${extra}`, '')[0]!;
 
 const withManager: Partial<TaskProviderOptions> = {
-  watcherManager: (store, s) =>
-    new TaskFileWatcherManager({
-      store,
-      files: s.channel,
-      folderWatcher: s.folderWatcher,
-      repository: s.repository,
-      settings: s.settings,
-      updateBadge: (tasks) => s.badge.updateBadge(tasks),
-      logger: s.logger,
-    }),
+  watcherManager: storeWatcherManager,
 };
 
 function lists(...items: CustomTaskList[]) {

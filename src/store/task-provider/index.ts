@@ -109,18 +109,7 @@ export interface TaskProviderOptions {
 }
 
 function defaultWatcherManager(store: TaskProvider, s: TaskStoreServices): StoreWatcherManager {
-  return new LateWatcherManager(async () => {
-    const { TaskFileWatcherManager } = await import('../task-file-watcher-manager');
-    return new TaskFileWatcherManager({
-      store,
-      files: s.channel,
-      folderWatcher: s.folderWatcher,
-      repository: s.repository,
-      settings: s.settings,
-      updateBadge: (tasks) => s.badge.updateBadge(tasks),
-      logger: s.logger,
-    });
-  });
+  return new LateWatcherManager(async () => (await import('../task-file-watcher-manager')).storeWatcherManager(store, s));
 }
 
 /**

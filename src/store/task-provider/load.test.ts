@@ -10,7 +10,7 @@ import { ChannelEndpoint, createInProcessTransportPair } from '../../platform/ch
 import { BrowserWorkerChannel } from '../../platform/worker-channel/browser';
 import { InProcessChannelWorker } from '../../platform/worker-channel/testing/in-process-worker';
 import { LoadingProgress } from '../../vault/loading-progress';
-import { TaskFileWatcherManager } from '../task-file-watcher-manager';
+import { storeWatcherManager } from '../task-file-watcher-manager';
 import { StoreTimers } from './timers';
 import { ownWritePauseMs } from './watching';
 import type { StoreUnderTest } from './testing/harness';
@@ -34,16 +34,7 @@ const titles = (tasks: readonly Task[]) => tasks.map((t) => t.title).sort();
 
 /** The real watcher manager over the harness's memory folder watcher. */
 const withManager: Partial<TaskProviderOptions> = {
-  watcherManager: (store, s) =>
-    new TaskFileWatcherManager({
-      store,
-      files: s.channel,
-      folderWatcher: s.folderWatcher,
-      repository: s.repository,
-      settings: s.settings,
-      updateBadge: (tasks) => s.badge.updateBadge(tasks),
-      logger: s.logger,
-    }),
+  watcherManager: storeWatcherManager,
 };
 
 describe('fetchTasks in the foreground', () => {

@@ -8,7 +8,7 @@ import { classifyUpdate, copySeriesFields, recurrenceChanged, shouldConvertToSer
 import type { Task } from '../../core/task/task';
 import { LocalDate, LocalDateTime } from '../../core/time';
 import { ScriptedView } from '../../platform/view/testing/scripted-view';
-import { TaskFileWatcherManager } from '../task-file-watcher-manager';
+import { storeWatcherManager } from '../task-file-watcher-manager';
 import type { StoreUnderTest } from './testing/harness';
 import type { TaskOperationResult } from './results';
 import type { TaskStoreSeries } from './services';
@@ -30,16 +30,7 @@ async function loaded(text: string, options: Partial<TaskProviderOptions> = {}) 
 }
 
 const withManager: Partial<TaskProviderOptions> = {
-  watcherManager: (store, s) =>
-    new TaskFileWatcherManager({
-      store,
-      files: s.channel,
-      folderWatcher: s.folderWatcher,
-      repository: s.repository,
-      settings: s.settings,
-      updateBadge: (tasks) => s.badge.updateBadge(tasks),
-      logger: s.logger,
-    }),
+  watcherManager: storeWatcherManager,
 };
 
 /** The series calls the store makes, answered from the series rules; what a test wants to see is recorded. */

@@ -6,7 +6,7 @@ import { useStoreTestHost } from '../../../host/testing/store-test-host';
 import { Task } from '../../core/task/task';
 import { LocalDate } from '../../core/time';
 import { ScriptedView } from '../../platform/view/testing/scripted-view';
-import { TaskFileWatcherManager } from '../task-file-watcher-manager';
+import { storeWatcherManager } from '../task-file-watcher-manager';
 import type { StoreUnderTest } from '../task-provider/testing/harness';
 import type { TaskProviderOptions } from '../task-provider';
 import type { TaskRelationshipService } from './';
@@ -19,16 +19,7 @@ const read = (name = 't.md') => fs.readFile(at(name), 'utf8');
 const today = LocalDate.today().toString();
 
 const withManager: Partial<TaskProviderOptions> = {
-  watcherManager: (store, s) =>
-    new TaskFileWatcherManager({
-      store,
-      files: s.channel,
-      folderWatcher: s.folderWatcher,
-      repository: s.repository,
-      settings: s.settings,
-      updateBadge: (tasks) => s.badge.updateBadge(tasks),
-      logger: s.logger,
-    }),
+  watcherManager: storeWatcherManager,
 };
 
 /** A store over the given files, loaded, with its relationship service. */
