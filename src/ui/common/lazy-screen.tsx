@@ -20,7 +20,7 @@ export type LazyPart<P extends object> = ComponentType<P> & { preload: () => Pro
  * pause. Code that cannot be fetched shows a message with a reload instead of
  * a blank page; faults of the part itself go on to the boundaries above.
  */
-function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode): LazyPart<P> {
+function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode | ((props: P) => ReactNode)): LazyPart<P> {
   let loaded: { part: ComponentType<P> } | { error: PartLoadError } | null = null;
   let loading: Promise<void> | null = null;
   const start = () =>
@@ -42,7 +42,7 @@ function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>, fallb
         live = false;
       };
     }, [shown]);
-    if (shown === null) return fallback;
+    if (shown === null) return typeof fallback === 'function' ? fallback(props) : fallback;
     if ('error' in shown) throw shown.error;
     const Part = shown.part;
     return <Part {...(props as P & JSX.IntrinsicAttributes)} />;
@@ -66,6 +66,11 @@ export function lazyRouteScreen<P extends object>(load: () => Promise<ComponentT
 /** A dialog, menu or view inside a screen loaded when first shown; nothing meanwhile, as it comes from the local host in a moment. */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyPart<P> {
   return lazyPart(load, null);
+}
+
+/** A view inside a screen loaded when first shown; `StandIn` draws it with the same props meanwhile. */
+export function lazyViewWithStandIn<P extends object>(load: () => Promise<ComponentType<P>>, StandIn: ComponentType<P>): LazyPart<P> {
+  return lazyPart(load, (props) => <StandIn {...(props as P & JSX.IntrinsicAttributes)} />);
 }
 
 // The bar only appears when the code takes longer than a glance, so a quick load shows no flash of it.

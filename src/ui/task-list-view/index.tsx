@@ -1,14 +1,15 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { grey } from '@mui/material/colors';
 import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useRef, useState, type ReactNode } from 'react';
 import type { Task } from '../../core/task';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import { TaskGroupBy, TaskLayoutType } from '../../lists/list-enums';
 import type { SortCriterion } from '../../lists/sort-criterion';
 import type { TaskGroup } from '../../lists/task-grouper';
+import { fetchAfterFirstDraw } from '../common/after-first-draw';
 import { useBuiltSoon } from '../common/built-soon';
+import { lazyViewWithStandIn } from '../common/lazy-screen';
 import { useTaskViewStores } from '../common/task-view-stores';
 import { ArrowDropDownIcon, ArrowRightIcon, TaskAltIcon } from '../common/task-view-icons';
 import { texts } from '../common/texts';
@@ -31,9 +32,14 @@ import {
 import { useProgressiveCount } from './progressive';
 import { PullIndicator } from './pull-indicator';
 import { usePullToRefresh } from './pull';
+import type { VirtualRowsProps } from './virtual-rows';
+import { rowsPaddingTop, VirtualRowsStandIn } from './virtual-rows-stand-in';
 
 export { PullIndicator } from './pull-indicator';
 
+// The virtualiser's code comes once the first screen is drawn; a long list drawn before shows the rows in the window meanwhile.
+const VirtualRows = lazyViewWithStandIn<VirtualRowsProps>(async () => (await import('./virtual-rows')).VirtualRows, VirtualRowsStandIn);
+fetchAfterFirstDraw(VirtualRows.preload);
 
 export interface TaskListViewProps {
   /** The tasks to show, in display order. */
@@ -85,17 +91,7 @@ export const TaskListView = memo(function TaskListView(props: TaskListViewProps)
   const rowHeight = layout === TaskLayoutType.compact ? estimatedCompactRowHeight : estimatedRowHeight;
   // The rows beyond the window come once the first ones are drawn.
   const drawn = useBuiltSoon(false);
-  const virtualizer = useVirtualizer({
-    count: virtual ? list.items.length : 0,
-    getScrollElement: () => scroller,
-    estimateSize: (i) => (list.items[i]?.kind === 'header' ? estimatedHeaderHeight : rowHeight),
-    getItemKey,
-    overscan: drawn ? 8 : 0,
-    paddingStart: 4,
-    paddingEnd: paddingBottom,
-    // Before the scroller is measured, the window's height; without a window, a phone screen's worth of rows.
-    initialRect: typeof window === 'undefined' ? { width: 390, height: 844 } : { width: window.innerWidth, height: window.innerHeight },
-  });
+  const estimateSize = (i: number) => (list.items[i]?.kind === 'header' ? estimatedHeaderHeight : rowHeight);
 
   const row = (task: Task, key: string, context: readonly Task[], listTasks: readonly Task[]) => (
     <TaskListItem
@@ -132,34 +128,28 @@ export const TaskListView = memo(function TaskListView(props: TaskListViewProps)
     );
   } else if (virtual) {
     body = (
-      <div
-        data-testid={grouped ? 'grouped_task_list' : 'task_list'}
-        style={{ position: 'relative', height: virtualizer.getTotalSize(), maxWidth: listColumnWidth, margin: '0 auto' }}
-      >
-        {virtualizer.getVirtualItems().map((v) => {
-          const item = list.items[v.index]!;
-          return (
-            <div
-              key={v.key}
-              data-index={v.index}
-              ref={virtualizer.measureElement}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)` }}
-            >
-              {item.kind === 'row' ? (
-                row(item.task, item.key, item.context, item.listTasks)
-              ) : (
-                <GroupHeader group={item.group} collapsed={item.collapsed} onToggle={onGroupCollapseToggled} />
-              )}
-            </div>
-          );
-        })}
-      </div>
+      <VirtualRows
+        items={list.items}
+        scroller={scroller}
+        getItemKey={getItemKey}
+        estimateSize={estimateSize}
+        drawn={drawn}
+        paddingBottom={paddingBottom}
+        testId={grouped ? 'grouped_task_list' : 'task_list'}
+        renderItem={(item) =>
+          item.kind === 'row' ? (
+            row(item.task, item.key, item.context, item.listTasks)
+          ) : (
+            <GroupHeader group={item.group} collapsed={item.collapsed} onToggle={onGroupCollapseToggled} />
+          )
+        }
+      />
     );
   } else {
     body = (
       <div
         data-testid={grouped ? 'grouped_task_list' : 'task_list'}
-        style={{ paddingTop: 4, paddingBottom, maxWidth: listColumnWidth, margin: '0 auto' }}
+        style={{ paddingTop: rowsPaddingTop, paddingBottom, maxWidth: listColumnWidth, margin: '0 auto' }}
       >
         {list.items.slice(0, built).map((item) =>
           item.kind === 'row' ? (

@@ -90,12 +90,23 @@ describe('TaskListView', () => {
     expect(html).toContain('data-testid="task_list"');
   });
 
+  // The virtualiser's code comes after the first screen: before it, the rows the window holds stand in for it.
   it.each([
-    ['flat', 'none', 'task_list'],
-    ['grouped', 'fileName', 'grouped_task_list'],
-  ] as const)('builds only the first screen of a long %s list, in order, with room for the rest', async (_name, groupBy, testId) => {
+    // The cases before the virtualiser's code is in come first: once in, it stays.
+    ['flat', 'before', 'none', 'task_list'],
+    ['grouped', 'before', 'fileName', 'grouped_task_list'],
+    ['flat', 'after', 'none', 'task_list'],
+    ['grouped', 'after', 'fileName', 'grouped_task_list'],
+  ] as const)('builds only the first screen of a long %s list, in order, with room for the rest, %s the virtualiser is in', async (_name, when, groupBy, testId) => {
     const many = Array.from({ length: 5000 }, (_, i) => task(i < 2500 ? 'Inbox' : 'Home', { title: `Row ${String(i).padStart(4, '0')}` }));
-    const html = await render(many, { groupBy });
+    let html = await render(many, { groupBy });
+    const virtualised = (markup: string) => markup.includes('transform:translateY');
+    if (when === 'before') expect(virtualised(html)).toBe(false);
+    else {
+      await import('./virtual-rows');
+      await expect.poll(async () => virtualised(await render(many, { groupBy }))).toBe(true);
+      html = await render(many, { groupBy });
+    }
     expect(html).toContain(`data-testid="${testId}"`);
     const built = rowCount(html);
     expect(built).toBeGreaterThan(5);
