@@ -7,7 +7,7 @@ import type { CustomTaskList } from '../../lists/custom-task-list';
 import { TaskGroupBy, TaskLayoutType } from '../../lists/list-enums';
 import type { SortCriterion } from '../../lists/sort-criterion';
 import type { TaskGroup } from '../../lists/task-grouper';
-import { fetchAfterFirstDraw } from '../common/after-first-draw';
+import { codeAfterFirstDraw } from '../common/after-first-draw';
 import { useBuiltSoon } from '../common/built-soon';
 import { lazyViewWithStandIn } from '../common/lazy-screen';
 import { useTaskViewStores } from '../common/task-view-stores';
@@ -37,9 +37,10 @@ import { rowsPaddingTop, VirtualRowsStandIn } from './virtual-rows-stand-in';
 
 export { PullIndicator } from './pull-indicator';
 
-// The virtualiser's code comes once the first screen is drawn; a long list drawn before shows the rows in the window meanwhile.
-const VirtualRows = lazyViewWithStandIn<VirtualRowsProps>(async () => (await import('./virtual-rows')).VirtualRows, VirtualRowsStandIn);
-fetchAfterFirstDraw(VirtualRows.preload);
+// The virtualiser's code is fetched once the first screen is drawn, not before, even for a long list
+// drawn earlier (a whole load in before the loading screen ends): that one shows the rows in the window meanwhile.
+const virtualRowsCode = codeAfterFirstDraw(() => import('./virtual-rows'));
+const VirtualRows = lazyViewWithStandIn<VirtualRowsProps>(async () => (await virtualRowsCode.get()).VirtualRows, VirtualRowsStandIn);
 
 export interface TaskListViewProps {
   /** The tasks to show, in display order. */

@@ -5,6 +5,7 @@ import { CustomTaskList } from '../../lists/custom-task-list';
 import type { TaskGroupBy } from '../../lists/list-enums';
 import { SortCriterion } from '../../lists/sort-criterion';
 import { TaskDisplaySettings, TaskPropertyToggle } from '../../lists/task-display-settings';
+import { firstScreenDrawn } from '../common/after-first-draw';
 import { textOf } from '../common/testing/static-markup';
 import { markupWithStores, viewStores, type ViewStoresFixture } from '../task-list-item/testing/support';
 import { TaskListView } from './';
@@ -90,20 +91,20 @@ describe('TaskListView', () => {
     expect(html).toContain('data-testid="task_list"');
   });
 
-  // The virtualiser's code comes after the first screen: before it, the rows the window holds stand in for it.
+  // The virtualiser's code comes once the first screen is drawn: before, the rows the window holds stand in for it.
   it.each([
     // The cases before the virtualiser's code is in come first: once in, it stays.
     ['flat', 'before', 'none', 'task_list'],
     ['grouped', 'before', 'fileName', 'grouped_task_list'],
     ['flat', 'after', 'none', 'task_list'],
     ['grouped', 'after', 'fileName', 'grouped_task_list'],
-  ] as const)('builds only the first screen of a long %s list, in order, with room for the rest, %s the virtualiser is in', async (_name, when, groupBy, testId) => {
+  ] as const)('builds only the first screen of a long %s list, in order, with room for the rest, %s the first screen is drawn', async (_name, when, groupBy, testId) => {
     const many = Array.from({ length: 5000 }, (_, i) => task(i < 2500 ? 'Inbox' : 'Home', { title: `Row ${String(i).padStart(4, '0')}` }));
     let html = await render(many, { groupBy });
     const virtualised = (markup: string) => markup.includes('transform:translateY');
     if (when === 'before') expect(virtualised(html)).toBe(false);
     else {
-      await import('./virtual-rows');
+      firstScreenDrawn();
       await expect.poll(async () => virtualised(await render(many, { groupBy }))).toBe(true);
       html = await render(many, { groupBy });
     }
