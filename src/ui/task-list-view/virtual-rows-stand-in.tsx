@@ -30,7 +30,8 @@ export function VirtualRowsStandIn({ items, getItemKey, estimateSize, paddingBot
       }}
     >
       {items.slice(0, shown).map((item, i) => (
-        <div key={getItemKey(i)} data-index={i}>
+        // Each its own block formatting context, as the virtualiser's placed rows are: a row's margins stay inside it.
+        <div key={getItemKey(i)} data-index={i} style={{ display: 'flow-root' }}>
           {renderItem(item)}
         </div>
       ))}
