@@ -13,7 +13,6 @@ import { FileService } from '../../vault/file-service';
 import { defaultWatchExcludedFolders, FileWatcherService } from '../../vault/file-watcher-service';
 import { vaultFileQueue, type FileWriteQueue } from '../../vault/file-write-queue';
 import { ProgressiveTaskLoader } from '../../vault/progressive-task-loader';
-import { TaskFileOperations } from '../../vault/task-file-operations';
 import { LateTaskRepository } from '../../vault/late-task-repository';
 import type { BadgeUpdater } from '../badge-updater';
 import type { TaskListSource } from '../task-list-source';
@@ -105,7 +104,8 @@ export class TaskStoreCore {
   series: TaskStoreSeries | null = null;
   parents: TaskParentHooks | null = null;
   readonly validator: TaskStateValidator;
-  readonly fileOperations: TaskFileOperations;
+  /** The per-file write queue every write of the store's goes through. */
+  readonly fileQueue: FileWriteQueue;
   readonly loader: ProgressiveTaskLoader;
 
   constructor(
@@ -120,7 +120,7 @@ export class TaskStoreCore {
     this.notificationService = c.notifications;
     this.logger = c.logger;
     this.folderWatcher = c.folderWatcher;
-    const queue = c.fileQueue ?? vaultFileQueue;
+    const queue = (this.fileQueue = c.fileQueue ?? vaultFileQueue);
 
     const feed = this.noteTaskFeed();
     this.repository = new LateTaskRepository({
@@ -132,7 +132,6 @@ export class TaskStoreCore {
     this.fileService = new FileService(new FileOperationsChannel(c.logger, c.endpoint, feed), c.logger, queue);
     this.ownWatcher = this.buildOwnWatcher(defaultWatchExcludedFolders);
     this.validator = new TaskStateValidator(c.logger);
-    this.fileOperations = new TaskFileOperations(this.channel, this.repository, c.logger, c.settings, queue);
     this.loader = new ProgressiveTaskLoader({
       fileService: this.fileService,
       settings: c.settings,

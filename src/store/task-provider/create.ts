@@ -5,6 +5,7 @@ import { fallbackTasksFile, joinVaultPath, normalizePath } from '../../core/vaul
 import type { InsertResult } from '../../vault/task-file-operations';
 import { findList } from '../task-list-source';
 import { stackOf, type TaskStoreCore } from './core';
+import { storeFileOperations } from './file-operations';
 import { noVaultSelected } from './load';
 import { noteSubtaskIndent, withWrittenLine } from './note-indent';
 import { occurrenceIn } from './occurrence';
@@ -39,7 +40,7 @@ export async function createNewTask(core: TaskStoreCore, task: Task, options: Cr
     const anchor = anchorTask(core, path, options);
     const mark = core.renames.mark;
     const { first, extras } = await linesToWrite(core, task.copyWith({ filePath: path }), anchor);
-    const inserted = await core.fileOperations.insertTaskLine(first, first.filePath, {
+    const inserted = await storeFileOperations(core).insertTaskLine(first, first.filePath, {
       insertAfterLine: options.insertAfterLine ?? null,
       insertAfterOccurrence: options.insertAfterOccurrence ?? 0,
     });
@@ -142,7 +143,7 @@ async function writeSeriesExtras(
     const result: InsertResult =
       target === null
         ? { success: false, error: `File is not inside the vault: ${extra.filePath}` }
-        : await core.fileOperations.insertTaskLine(extra, target);
+        : await storeFileOperations(core).insertTaskLine(extra, target);
     if (result.success) {
       // In memory the task carries the line its file holds, so later edits and deletions find it.
       written.push(extra.copyWith({ filePath: target!, originalLine: core.repository.updatedTaskLine(extra) }));

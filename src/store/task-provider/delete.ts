@@ -2,6 +2,7 @@ import { errorText } from '../../core/error-text';
 import { isSeriesTask } from '../../core/recurrence';
 import type { Task } from '../../core/task/task';
 import type { ViewContext } from '../../platform/view';
+import { storeFileOperations } from './file-operations';
 import { fileKey } from './journal';
 import { stackOf, type TaskStoreCore } from './core';
 import { cancelledResult, type TaskOperationResult } from './results';
@@ -61,7 +62,7 @@ async function deleteLine(core: TaskStoreCore, task: Task, skipSyncPrompt: boole
   const mark = core.renames.mark;
   let result;
   try {
-    result = await core.fileOperations.deleteTaskLine(task);
+    result = await storeFileOperations(core).deleteTaskLine(task);
   } catch (e) {
     await pause.resumeNow();
     throw e;

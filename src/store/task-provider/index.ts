@@ -16,7 +16,6 @@ import type { FileOperationsChannel } from '../../vault/file-operations-channel'
 import type { FileService } from '../../vault/file-service';
 import type { FileWriteQueue } from '../../vault/file-write-queue';
 import type { LoadingProgressStream } from '../../vault/loading-progress';
-import type { TaskFileOperations } from '../../vault/task-file-operations';
 import type { StoreTaskRepository } from '../../vault/late-task-repository';
 import { DirectoryValidationInfo } from '../../vault/vault-validation';
 import { noBadge, type BadgeUpdater } from '../badge-updater';
@@ -52,7 +51,6 @@ export interface TaskStoreServices {
   readonly endpoint: ChannelEndpoint | undefined;
   readonly repository: StoreTaskRepository;
   readonly fileService: FileService;
-  readonly fileOperations: TaskFileOperations;
   readonly folderWatcher: FolderWatcher;
   readonly settings: TaskStoreSettings;
   readonly lists: TaskListSource | null;
@@ -151,7 +149,6 @@ export class TaskProvider extends ChangeNotifier {
       endpoint: options.endpoint,
       repository: core.repository,
       fileService: core.fileService,
-      fileOperations: core.fileOperations,
       folderWatcher: core.folderWatcher,
       settings: core.settings,
       lists: core.lists,
