@@ -156,7 +156,6 @@ async function main(): Promise<void> {
     tasks: startup.tasks,
     vaultAccess: startup.vaultAccess,
     filePicker: startup.filePicker,
-    vaultSelection: startup.vaultSelection,
     pendingDeepLink: pendingDeepLinkRoute,
     navigator,
     logger,

@@ -23,7 +23,6 @@ import { TaskProvider, type TaskStoreServiceFactory } from '../store/task-provid
 import type { AppLifecycleSource, TaskCompletionHooks, TaskParentHooks } from '../store/task-provider/services';
 import { PlatformFilePicker } from '../vault/platform-file-picker';
 import { VaultAccess } from '../vault/vault-access';
-import { VaultSelectionUtils } from '../vault/vault-selection';
 import { AppInitializerService } from './app-initializer-service';
 import { copyBackgroundExecutionLogs } from './background-execution-logs';
 import { notificationSettingsCallback } from './startup-notifications';
@@ -66,7 +65,6 @@ export interface AppStartup {
   readonly tasks: TaskProvider;
   readonly vaultAccess: VaultAccess;
   readonly filePicker: PlatformFilePicker;
-  readonly vaultSelection: VaultSelectionUtils;
   /** Direct file access: for opening a task's note in Obsidian, and for the settings file. */
   readonly files: PlatformFiles;
 }
@@ -170,7 +168,6 @@ export async function startApp(p: StartupPlatform): Promise<AppStartup> {
     tasks,
     vaultAccess,
     filePicker: new PlatformFilePicker({ endpoint: p.endpoint }),
-    vaultSelection: new VaultSelectionUtils({ tasks, settings }),
     files: p.files,
   };
 }

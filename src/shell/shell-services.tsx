@@ -4,7 +4,6 @@ import type { SettingsProvider } from '../settings/settings-provider';
 import type { TaskProvider } from '../store/task-provider';
 import type { PlatformFilePicker } from '../vault/platform-file-picker';
 import type { VaultAccess } from '../vault/vault-access';
-import type { VaultSelectionUtils } from '../vault/vault-selection';
 import type { AppNavigator } from '../navigation/app-navigator';
 import type { PendingDeepLink } from '../navigation/pending-deep-link';
 
@@ -14,7 +13,6 @@ export interface ShellServices {
   readonly tasks: TaskProvider;
   readonly vaultAccess: VaultAccess;
   readonly filePicker: PlatformFilePicker;
-  readonly vaultSelection: VaultSelectionUtils;
   readonly pendingDeepLink: PendingDeepLink;
   readonly navigator: AppNavigator;
   readonly logger: () => Logger;

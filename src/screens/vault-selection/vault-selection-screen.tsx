@@ -11,6 +11,7 @@ import { useCallback, useRef, useState } from 'react';
 import { folderName, withChosenFolder } from '../../shell/chosen-folders';
 import { ScreenAppBar } from '../../ui/common/screen-app-bar';
 import { useShellServices } from '../../shell/shell-services';
+import { useVaultSelection } from '../../shell/use-vault-selection';
 import { errorText } from '../../core/error-text';
 import { showErrorSnackBar } from '../../ui/common/snack-bars';
 import { texts } from '../../ui/common/texts';
@@ -20,7 +21,8 @@ import { FolderIcon } from './vault-selection-screen-icons';
 /** Lets the user pick the vault folder; the selection flow validates it, stores it and opens the loading screen. */
 export function VaultSelectionScreen() {
   const t = texts.vaultSelectionScreen;
-  const { filePicker, vaultSelection } = useShellServices();
+  const { filePicker } = useShellServices();
+  const vaultSelection = useVaultSelection();
   const view = useView();
   const [busy, setBusyState] = useState(false);
   const [chosen, setChosen] = useState<readonly string[]>([]);

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useShellServices } from '../../../shell/shell-services';
+import { useVaultSelection } from '../../../shell/use-vault-selection';
 import { errorText } from '../../../core/error-text';
 import { log } from '../../../logging/process-logger';
 import { showErrorSnackBar, showInfoSnackBar } from '../../../ui/common/snack-bars';
@@ -21,7 +22,8 @@ const t = settingsTexts.vault;
 export function VaultSettingsScreen() {
   const view = useScreenView();
   const stores = useTaskViewStores();
-  const { filePicker, vaultSelection } = useShellServices();
+  const { filePicker } = useShellServices();
+  const vaultSelection = useVaultSelection();
   const store = stores.settings;
   const settings = useStore(store, (s) => s.settings);
   const vault = settings.vaultLocation;
