@@ -9,7 +9,7 @@ import type { InAppReview } from '../platform/review';
 import type { TaskCacheWriter } from '../platform/task-cache';
 import { CustomTaskListProvider } from '../lists/custom-task-list-provider';
 import { ActivityTrackingService } from '../services/activity/activity-tracking-service';
-import { ReviewPromptService } from '../services/activity/review-prompt-service';
+import { LateReviewPrompts, type ReviewPrompts } from '../services/activity/late-review-prompts';
 import { unifiedBackgroundSyncService } from '../services/background-sync/unified-background-sync-service';
 import { NotificationService } from '../services/notifications';
 import { NativeWidgetDataService } from '../services/widgets/native-widget-data-service';
@@ -60,7 +60,7 @@ export interface AppStartup {
   /** The calendar filters' keys for cloud sync; each calendar's filter state has a persistence of its own. */
   readonly calendarFilterPersistence: CloudSyncableService;
   readonly statusNames: CustomStatusNames;
-  readonly reviewPrompts: ReviewPromptService;
+  readonly reviewPrompts: ReviewPrompts;
   readonly activity: ActivityTrackingService;
   readonly tasks: TaskProvider;
   readonly vaultAccess: VaultAccess;
@@ -116,7 +116,7 @@ export async function startApp(p: StartupPlatform): Promise<AppStartup> {
 
   copyBackgroundExecutionLogs(store, logger());
 
-  const reviewPrompts = new ReviewPromptService({ review: p.review, preferences, logger });
+  const reviewPrompts = new LateReviewPrompts({ review: p.review, preferences, logger });
   const activity = new ActivityTrackingService({
     preferences,
     scheduleBackgroundSync: () => unifiedBackgroundSyncService.scheduleBackgroundSync(),
