@@ -6,6 +6,9 @@ import { taskToJson, type TaskJson } from '../../src/core/task/task-json';
 import type { Task } from '../../src/core/task/task';
 import { openStore } from '../../src/store/task-provider/testing/harness';
 import { ChannelName } from '../channels/channel-names';
+import { generateVault } from '../../bench/support/generated-vault';
+import { buildDefaultLists } from '../../src/lists/default-lists';
+import type { ChannelValue } from '../../src/platform/channel';
 import { startTestHost, type TestHost } from '../channels/testing/host';
 
 let host: TestHost;
@@ -54,6 +57,26 @@ describe("the task cache from the host's own parse", () => {
     await host.services.vault.refresh();
     expect((await fs.stat(path.join(host.data, 'task-cache.json'))).mtimeMs).toBe(first.mtimeMs);
   });
+});
+
+describe("the first-screen thread's vault", () => {
+  it('takes in a large vault read at start once, with no tab asking, and answers a first screen from it after', async () => {
+    await generateVault(path.join(host.vault, 'more'), 1100, 2200);
+    host.logger.records.length = 0;
+    await host.services.vault.start();
+    const [today] = buildDefaultLists();
+    // In turn after what the start left for the thread.
+    const screen = await host.call(ChannelName.fileOps, 'firstScreen', {
+      path: host.vault,
+      excludedFolders: [],
+      requireTaskTitle: true,
+      list: today!.toJson() as unknown as ChannelValue,
+      treatDueTodayAsOverdue: false,
+      rows: 10,
+    });
+    expect((screen as unknown[]).length).toBeGreaterThan(0);
+    expect(host.logger.records.filter((r) => r.message.startsWith('[HostVault] The first-screen thread takes the whole vault'))).toEqual([]);
+  }, 60_000);
 });
 
 describe('the parses kept across a restart', () => {

@@ -542,6 +542,7 @@ export class HostVault {
    */
   private async sendWhole(state: HeldVaultState): Promise<void> {
     const files = this.loadOrder(state).files;
+    this.o.logger.debug(`[HostVault] The first-screen thread takes the whole vault, ${files.length} notes`);
     this.sentRevision = null;
     for (let at = 0; at === 0 || at < files.length; at += screenFeedFiles) {
       const result = await this.runScreenJob({
@@ -608,7 +609,13 @@ export class HostVault {
 
   /** Brings the first-screen thread up to `state` after a first screen it did not answer, for the next call. */
   private feedScreenThread(state: HeldVaultState): void {
-    void this.screens.run(() => this.queryScreen(state, null)).catch((e) => this.o.logger.debug(`[HostVault] The first-screen thread did not take the vault: ${errorText(e)}`));
+    void this.screens
+      .run(async () => {
+        // A read's parts still on their way: once there, only what changed since is sent, not the whole vault again.
+        await this.feeding;
+        return this.queryScreen(state, null);
+      })
+      .catch((e) => this.o.logger.debug(`[HostVault] The first-screen thread did not take the vault: ${errorText(e)}`));
   }
 
   /**

@@ -1,4 +1,4 @@
-import { closeSync, constants, fstatSync, openSync, readFileSync, readlinkSync } from 'node:fs';
+import { closeSync, constants, fstatSync, openSync, readlinkSync, readSync } from 'node:fs';
 import { MarkdownTaskParser } from '../../../src/core/format';
 import { compactTask } from '../../../src/core/task/compact-task';
 import { computeIndentLevel } from '../../../src/core/format';
@@ -115,10 +115,30 @@ function openChecked(file: JobFile): Opened {
   }
 }
 
-function readOpened(fd: number | null): string {
+/** One buffer takes every file a thread reads in turn; it grows to the largest note read. */
+let readBuffer = Buffer.allocUnsafeSlow(64 * 1024);
+
+/**
+ * The text of an opened file, read to its end (it may have grown since its
+ * size was taken) into the thread's one buffer and decoded as UTF-8, as a
+ * whole-file read decodes it; the file is closed after.
+ */
+function readOpened(fd: number | null, size = 0): string {
   if (fd === null) return '';
   try {
-    return readFileSync(fd, 'utf8');
+    if (readBuffer.length <= size) readBuffer = Buffer.allocUnsafeSlow(size + 1 + (size >> 3));
+    let length = 0;
+    for (;;) {
+      if (length === readBuffer.length) {
+        const larger = Buffer.allocUnsafeSlow(readBuffer.length * 2);
+        readBuffer.copy(larger, 0, 0, length);
+        readBuffer = larger;
+      }
+      const read = readSync(fd, readBuffer, length, readBuffer.length - length, null);
+      if (read === 0) break;
+      length += read;
+    }
+    return readBuffer.toString('utf8', 0, length);
   } finally {
     closeSync(fd);
   }
@@ -128,7 +148,7 @@ function grepFile(file: JobFile, pattern: RegExp): GrepOutcome {
   const opened = openChecked(file);
   if ('unread' in opened) return opened;
   try {
-    return matchingLines(readOpened(opened.fd), pattern);
+    return matchingLines(readOpened(opened.fd, opened.stamp.size), pattern);
   } catch (e) {
     return { unread: 'failed', message: errorText(e) };
   }
@@ -151,7 +171,7 @@ function parseFile(file: JobFile & { known: FileStamp | null }, requireTitle: bo
   }
   let text: string;
   try {
-    text = readOpened(opened.fd);
+    text = readOpened(opened.fd, stamp.size);
   } catch (e) {
     return { unread: 'failed', message: errorText(e) };
   }
@@ -167,7 +187,21 @@ function parseFile(file: JobFile & { known: FileStamp | null }, requireTitle: bo
 }
 
 const wideChar = /[\u0100-\uffff]/;
-const wideChars = /[\u0100-\uffff]/g;
+const wideRuns = /[\u0100-\uffff]+/g;
+/** The escapes of the short runs of wide characters met so far: a vault's emoji are few, and met on most of its lines. */
+const runEscapes = new Map<string, string>();
+const runEscapesKept = 4096;
+const keptRunLength = 8;
+
+function escapeRun(run: string): string {
+  let escaped = runEscapes.get(run);
+  if (escaped === undefined) {
+    escaped = '';
+    for (let i = 0; i < run.length; i++) escaped += `\\u${run.charCodeAt(i).toString(16).padStart(4, '0')}`;
+    if (run.length <= keptRunLength && runEscapes.size < runEscapesKept) runEscapes.set(run, escaped);
+  }
+  return escaped;
+}
 
 /**
  * The same JSON with every character past Latin-1 (an emoji's halves among
@@ -176,7 +210,7 @@ const wideChars = /[\u0100-\uffff]/g;
  */
 export function narrowJson(text: string): string {
   if (!wideChar.test(text)) return text;
-  const escaped = text.replace(wideChars, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  const escaped = text.replace(wideRuns, escapeRun);
   // The replaced text is still held two bytes a character, as its source was; a Latin-1 round trip makes it one.
   return Buffer.from(escaped, 'latin1').toString('latin1');
 }

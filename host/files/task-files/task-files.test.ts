@@ -15,6 +15,7 @@ import { narrowJson } from './jobs';
 import type { CompactTask } from '../../../src/core/task/compact-task';
 import { taskFromCompact } from '../../../src/core/task/testing/tasks';
 import { Task } from '../../../src/core/task/task';
+import { MarkdownTaskParser } from '../../../src/core/format';
 
 const field = (key: 'title' | 'status') => (c: CompactTask) => taskFromCompact(c, '/v/a.md')[key];
 
@@ -39,6 +40,21 @@ describe('the task parse on worker threads', () => {
     reader = new TaskFileReader(new PathGuard(() => [vault]), new RecordingLogger(), new TaskFilePool({ size: 2 }), true);
   });
   afterEach(() => reader.dispose());
+
+  // Each note's text is read through one buffer per thread, which grows past its first size.
+  it.each([
+    ['empty', Buffer.alloc(0)],
+    ['a byte-order mark and line ends of both kinds', Buffer.from('\ufeff- [ ] first\r\n- [ ] second\n')],
+    ['bytes that are no UTF-8', Buffer.concat([Buffer.from('- [ ] bad '), Buffer.from([0xff, 0xc3, 0x28, 0xe2, 0x82]), Buffer.from(' bytes\n- [ ] next\n')])],
+    ['a note larger than the buffer', Buffer.from(Array.from({ length: 4000 }, (_, i) => `- [ ] task ${i} 📅 2027-01-02 with some words after it`).join('\n'))],
+  ])('reads %s as a whole read of the file decodes it', async (_name, bytes) => {
+    const note = path.join(vault, 'note.md');
+    await fs.writeFile(note, bytes);
+    const [parsed] = await reader.parse([note], true);
+    const expected = new MarkdownTaskParser(new RecordingLogger()).parseContent(await fs.readFile(note, 'utf8'), note, true);
+    const titles = (JSON.parse(parsed!.tasksJson) as CompactTask[]).map((c) => taskFromCompact(c, note)).map((t) => [t.id, t.title, t.originalLine]);
+    expect(titles).toEqual(expected.map((t) => [t.id, t.title, t.originalLine]));
+  });
 
   it('keeps what it parsed for an unchanged file and reads a file again once its size or time changed', async () => {
     const a = path.join(vault, 'a.md');
@@ -290,6 +306,7 @@ describe('the tasks text a parse gives', () => {
     ['Latin-1 kept as it is', ['Grüße an Zoë, à bientôt']],
     ['other scripts', ['中文 Ελληνικά русский', 'a\u2028b']],
     ['escapes already there', ['"quoted" \\ back\nslash', '\ud83d\udcc5']],
+    ['a long run of wide characters, and the same run again', ['漢字'.repeat(20), `x ${'漢字'.repeat(20)} y`]],
   ])('%s: holds the same value, with no character past Latin-1, one byte a character', (_, value) => {
     const text = JSON.stringify(value);
     const narrow = narrowJson(text);

@@ -19,8 +19,10 @@ describe('the compact task record', () => {
     expect(back).toEqual(parsed);
   });
 
-  it('keeps the fields a parse never sets: series, pending state, date-times to the millisecond', () => {
+  it('keeps the fields a parse never sets: series, pending state, description, date-times to the millisecond', () => {
     const task = makeTask({
+      description: 'the details',
+      cancelledDate: LocalDateTime.of(LocalDate.of(2027, 1, 3), 4, 5, 6, 7),
       createdAt: LocalDateTime.of(LocalDate.of(2026, 12, 31), 23, 59, 58, 999),
       completedDate: LocalDateTime.of(LocalDate.of(2027, 1, 2), 0, 0, 0, 1),
       seriesId: 'series-1',

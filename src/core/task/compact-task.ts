@@ -24,67 +24,54 @@ function dateTimeNumbers(t: LocalDateTime): [number, number] {
   return [dateNumber(t.date)!, ((t.hour * 60 + t.minute) * 60 + t.second) * 1000 + t.millisecond];
 }
 
-// The fields most tasks leave at their default travel by name, and only when set.
-type Rare = Omit<
-  TaskInit,
-  'title' | 'originalLine' | 'status' | 'priority' | 'tags' | 'indentLevel' | 'lineNumber' | 'createdAt' | 'dueDate' | 'parentTaskId' | 'filePath'
->;
-const rareDefaults = {
-  description: null,
-  createdDate: null,
-  scheduledDate: null,
-  startDate: null,
-  completedDate: null,
-  cancelledDate: null,
-  recurrence: null,
-  originalIndentation: null,
-  recurrenceInterval: null,
-  recurrenceUnit: null,
-  recurrenceBasis: null,
-  dayOfMonth: null,
-  dayOfWeek: null,
-  weekdaysOnly: false,
-  basedOnCompletion: false,
-  recurrenceLimit: null,
-  recurrenceEndDate: null,
-  timesRecurred: 0,
-  seriesId: null,
-  seriesPosition: null,
-  isSeriesParent: false,
-  seriesRecurrence: null,
-  isPendingCompletion: false,
-  dueAtTime: null,
-  onCompletion: 'keep',
-  occurrence: 0,
-} satisfies Required<Rare>;
-const rareKeys = Object.keys(rareDefaults) as (keyof Rare)[];
-const noRare = {};
-const dateKeys = new Set<keyof Rare>(['createdDate', 'scheduledDate', 'startDate', 'recurrenceEndDate']);
-const dateTimeKeys = new Set<keyof Rare>(['completedDate', 'cancelledDate']);
-
-function rareValue(key: keyof Rare, value: unknown): Json {
-  if (dateKeys.has(key)) return dateNumber(value as LocalDate);
-  if (dateTimeKeys.has(key)) return dateTimeNumbers(value as LocalDateTime);
-  if (key === 'dueAtTime') return (value as TimeOfDay).hour * 60 + (value as TimeOfDay).minute;
-  return value as Json;
+/**
+ * The fields most tasks leave at their default, by name and only when set
+ * (null when a task sets none of them). Each field is read by its own name:
+ * a vault's every task passes here, and a look-up by a changing key costs
+ * several times as much.
+ */
+function rareFields(t: Task): Record<string, Json> | null {
+  let r: Record<string, Json> | null = null;
+  if (t.description !== null) (r ??= {}).description = t.description;
+  if (t.createdDate !== null) (r ??= {}).createdDate = dateNumber(t.createdDate);
+  if (t.scheduledDate !== null) (r ??= {}).scheduledDate = dateNumber(t.scheduledDate);
+  if (t.startDate !== null) (r ??= {}).startDate = dateNumber(t.startDate);
+  if (t.completedDate !== null) (r ??= {}).completedDate = dateTimeNumbers(t.completedDate);
+  if (t.cancelledDate !== null) (r ??= {}).cancelledDate = dateTimeNumbers(t.cancelledDate);
+  if (t.recurrence !== null) (r ??= {}).recurrence = t.recurrence;
+  if (t.originalIndentation !== null) (r ??= {}).originalIndentation = t.originalIndentation;
+  if (t.recurrenceInterval !== null) (r ??= {}).recurrenceInterval = t.recurrenceInterval;
+  if (t.recurrenceUnit !== null) (r ??= {}).recurrenceUnit = t.recurrenceUnit;
+  if (t.recurrenceBasis !== null) (r ??= {}).recurrenceBasis = t.recurrenceBasis;
+  if (t.dayOfMonth !== null) (r ??= {}).dayOfMonth = t.dayOfMonth;
+  if (t.dayOfWeek !== null) (r ??= {}).dayOfWeek = t.dayOfWeek;
+  if (t.weekdaysOnly !== false) (r ??= {}).weekdaysOnly = t.weekdaysOnly;
+  if (t.basedOnCompletion !== false) (r ??= {}).basedOnCompletion = t.basedOnCompletion;
+  if (t.recurrenceLimit !== null) (r ??= {}).recurrenceLimit = t.recurrenceLimit;
+  if (t.recurrenceEndDate !== null) (r ??= {}).recurrenceEndDate = dateNumber(t.recurrenceEndDate);
+  if (t.timesRecurred !== 0) (r ??= {}).timesRecurred = t.timesRecurred;
+  if (t.seriesId !== null) (r ??= {}).seriesId = t.seriesId;
+  if (t.seriesPosition !== null) (r ??= {}).seriesPosition = t.seriesPosition;
+  if (t.isSeriesParent !== false) (r ??= {}).isSeriesParent = t.isSeriesParent;
+  if (t.seriesRecurrence !== null) (r ??= {}).seriesRecurrence = t.seriesRecurrence;
+  if (t.isPendingCompletion !== false) (r ??= {}).isPendingCompletion = t.isPendingCompletion;
+  if (t.dueAtTime !== null) (r ??= {}).dueAtTime = t.dueAtTime.hour * 60 + t.dueAtTime.minute;
+  if (t.onCompletion !== 'keep') (r ??= {}).onCompletion = t.onCompletion;
+  if (t.occurrence !== 0) (r ??= {}).occurrence = t.occurrence;
+  return r;
 }
 
 export function compactTask(t: Task): CompactTask {
-  const rare: Record<string, Json> = {};
-  let anyRare = false;
-  for (const key of rareKeys) {
-    const value = t[key];
-    if (value === rareDefaults[key]) continue;
-    rare[key] = rareValue(key, value);
-    anyRare = true;
-  }
+  const rare = rareFields(t);
   const [createdDay, createdMs] = dateTimeNumbers(t.createdAt);
   const out: Json[] = [t.id, t.title, t.originalLine, t.status, t.priority, t.tags, t.indentLevel, t.lineNumber, createdDay, createdMs, dateNumber(t.dueDate), t.parentTaskId];
-  if (anyRare) out.push(rare);
+  if (rare !== null) out.push(rare);
   else while (out.length > 10 && out[out.length - 1] === null) out.pop();
   return out;
 }
 
+/** The rare fields of a record that sets none, one for all. */
+const noRare = {};
 const msPerDay = 86_400_000;
 /** The days decoded so far, shared by every decoder; a vault names a few thousand at most. */
 const days = new Map<number, LocalDate>();

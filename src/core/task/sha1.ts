@@ -7,9 +7,22 @@
  * ever share the buffers; a worker has its own module and buffers.
  */
 export function sha1Hex(text: string): string {
+  if (platformDigest !== null) return platformDigest(text);
   const length = encodeUtf8(text);
   const padded = pad(length);
   return hexText(digestBlocks(padded));
+}
+
+let platformDigest: ((text: string) => string) | null = null;
+
+/**
+ * Makes `sha1Hex` give the platform's own digest from now on, where the
+ * platform has a faster one (the host's file threads digest every task line
+ * of a vault at its start). It must give the very same digests: of the UTF-8
+ * bytes, a surrogate without its partner as U+FFFD.
+ */
+export function setSha1Digest(digest: (text: string) => string): void {
+  platformDigest = digest;
 }
 
 // One UTF-16 unit takes at most 3 bytes (a surrogate pair 4 for its 2 units); padding adds at most 72.
