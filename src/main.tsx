@@ -59,6 +59,8 @@ NotificationService.install(
   }),
 );
 installBrowserNotifications(endpoint, NotificationService.instance.tapPayloads);
+// Start-up takes up its set-up in its turn; asked now, it travels with the first calls.
+NotificationService.instance.askAheadForStart();
 if (new URLSearchParams(window.location.search).has('debug')) {
   const page = window as unknown as { quillmereDebug?: { latestTapPayload?: string } };
   exposeLatestTapPayload(NotificationService.instance.tapPayloads, (page.quillmereDebug ??= {}));
@@ -88,6 +90,9 @@ async function main(): Promise<void> {
   const start = startLocation(window.location);
   if (start.resume !== null) pendingDeepLinkRoute.set(start.resume);
   window.history.replaceState(null, '', start.location);
+  // The route table is built while the host answers the calls below.
+  const router = appRouter();
+  const navigator = new RouterNavigator(router);
 
   let store: Promise<PreferenceStore> | null = null;
   // The tab neither reads nor writes the task cache: the host keeps it.
@@ -130,8 +135,6 @@ async function main(): Promise<void> {
     wasLoading = loading;
   });
 
-  const router = appRouter();
-  const navigator = new RouterNavigator(router);
   const deepLinks = new DeepLinkChannel({
     settings: startup.settings,
     tasks: startup.tasks,
