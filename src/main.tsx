@@ -1,3 +1,5 @@
+// First of all: the connection to the host opens while the other modules load.
+import { channelUrl, endpoint } from './app/page-connection';
 import CssBaseline from '@mui/material/CssBaseline';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -19,9 +21,7 @@ import { setDefaultAppBadge } from './platform/badge/default-badge';
 import { BrowserAppBadge } from './platform/badge/browser';
 import { setDefaultBatchParser } from './platform/batch-parser';
 import { WorkerBatchParser } from './platform/batch-parser/browser';
-import { ChannelEndpoint } from './platform/channel/channel-endpoint';
 import { setDefaultChannelEndpoint } from './platform/channel/method-channel';
-import { channelUrlForPage, WebSocketTransport } from './platform/channel/websocket-transport';
 import { ChannelPlatformFiles, requestHostFolders } from './platform/files/channel';
 import { setDefaultWorkerChannel } from './platform/worker-channel';
 import { BrowserWorkerChannel } from './platform/worker-channel/browser';
@@ -39,10 +39,7 @@ import { currentAppTheme } from './ui/common/theme-provider';
 import { deferredCompletion, deferredRelationships, preloadStoreServices } from './store/deferred-services';
 import { codeAfterFirstDraw, fetchAfterFirstDraw } from './ui/common/after-first-draw';
 
-// The platform of a tab: one channel connection to the host, which every channel uses.
-const channelUrl = channelUrlForPage(window.location);
-const transport = new WebSocketTransport(channelUrl);
-const endpoint = new ChannelEndpoint(transport);
+// The platform of a tab: the one channel connection to the host, which every channel uses.
 setDefaultChannelEndpoint(endpoint);
 // A vault load's large replies come over a connection of their own, in a worker.
 setDefaultWorkerChannel(new BrowserWorkerChannel(channelUrl));
@@ -59,6 +56,8 @@ NotificationService.install(
   }),
 );
 installBrowserNotifications(endpoint, NotificationService.instance.tapPayloads);
+// Start-up takes up its set-up in its turn; asked now, it travels with the first calls.
+NotificationService.instance.askAheadForStart();
 if (new URLSearchParams(window.location.search).has('debug')) {
   const page = window as unknown as { quillmereDebug?: { latestTapPayload?: string } };
   exposeLatestTapPayload(NotificationService.instance.tapPayloads, (page.quillmereDebug ??= {}));
@@ -88,6 +87,9 @@ async function main(): Promise<void> {
   const start = startLocation(window.location);
   if (start.resume !== null) pendingDeepLinkRoute.set(start.resume);
   window.history.replaceState(null, '', start.location);
+  // The route table is built while the host answers the calls below.
+  const router = appRouter();
+  const navigator = new RouterNavigator(router);
 
   let store: Promise<PreferenceStore> | null = null;
   // The tab neither reads nor writes the task cache: the host keeps it.
@@ -130,8 +132,6 @@ async function main(): Promise<void> {
     wasLoading = loading;
   });
 
-  const router = appRouter();
-  const navigator = new RouterNavigator(router);
   const deepLinks = new DeepLinkChannel({
     settings: startup.settings,
     tasks: startup.tasks,

@@ -146,6 +146,8 @@ export class HostVault {
     /** Each file's tasks as the cache was made from them, and where they stand in it. */
     layout: Map<string, { tasksJson: string; span: CacheSpan }>;
   } | null = null;
+  /** The first-screen thread's last answer to a tab: for that request over that revision, while it stands. */
+  private screenMemo: { request: FirstScreenRequest; key: string; revision: number; until: number; files: string[] } | null = null;
   /** The state the background run last asked for, kept while it reads it page by page; this host's own in its name. */
   private runState: { id: string; key: string; state: HeldVaultState } | null = null;
   private readonly instance = randomBytes(6).toString('hex');
@@ -321,11 +323,16 @@ export class HostVault {
     try {
       await this.restoreParses();
       const key = { vaultPath: request.vaultPath, excludedFolders: request.excludedFolders, requireTaskTitle: request.requireTaskTitle };
+      const asked = screenKey(request);
       const chosen = await this.screens.run(async () => {
         const state = await this.held.current(key, true);
         // A read's parts still on their way to the first-screen thread: once there, the thread answers.
         await this.feeding;
-        return { state, files: await this.queryScreen(state, request) };
+        const known = this.screenMemo;
+        if (known !== null && known.key === asked && known.revision === state.revision && Date.now() < known.until) return { state, files: known.files };
+        const answer = await this.queryScreen(state, request);
+        this.remember(request, asked, state.revision, answer);
+        return { state, files: answer.files };
       });
       const { at, byPath } = this.loadOrder(chosen.state);
       const files = chosen.files.filter((p) => at.has(p)).sort((a, b) => at.get(a)! - at.get(b)!);
@@ -500,14 +507,18 @@ export class HostVault {
     return this.order;
   }
 
-  /** The paths of the files that hold the list's first rows; the thread gets what changed since its last call. */
-  private async queryScreen(state: HeldVaultState, request: FirstScreenRequest | null): Promise<string[]> {
+  /**
+   * The paths of the files that hold the list's first rows, and until when
+   * the thread's answer stands (null for one found otherwise); the thread
+   * gets what changed since its last call.
+   */
+  private async queryScreen(state: HeldVaultState, request: FirstScreenRequest | null): Promise<ScreenAnswer> {
     for (let attempt = 0; attempt < 2; attempt++) {
       const changes = this.sentRevision === null ? null : this.held.changesSince(this.sentRevision, state.revision);
       if (changes === null) {
-        if (request !== null) return this.firstScreenInParts(state, request);
+        if (request !== null) return { files: await this.firstScreenInParts(state, request), until: null };
         await this.sendWhole(state);
-        return [];
+        return { files: [], until: null };
       }
       const unchanged = changes.updated.length === 0 && changes.removed.length === 0;
       const { files: order, byPath } = unchanged ? { files: [], byPath: new Map<string, ParsedTaskFile | null>() } : this.loadOrder(state);
@@ -531,7 +542,7 @@ export class HostVault {
         continue;
       }
       this.sentRevision = state.revision;
-      return result.files;
+      return { files: result.files, until: result.until ?? null };
     }
     throw new Error('The first-screen thread did not take the vault');
   }
@@ -696,7 +707,7 @@ export class HostVault {
         return kept !== undefined && kept.tasksJson === f.tasksJson ? { path: f.path, kept: kept.span } : f;
       });
       const result =
-        (await this.heldTaskCache(state, known, parts)) ??
+        (await this.heldTaskCache(state, key, known, parts)) ??
         ((await this.o.pool.run(
           { kind: 'taskCache', files: parts, target: this.o.taskCache.file, knownDigest: known },
           Date.now() + cacheJobMs,
@@ -726,7 +737,7 @@ export class HostVault {
    * it. In turn with the first screens. Null when the thread could not, or
    * when the vault is small and the thread does not hold it.
    */
-  private async heldTaskCache(state: HeldVaultState, known: string | null | undefined, parts: readonly TaskCacheFile[]): Promise<TaskCacheJobResult | null> {
+  private async heldTaskCache(state: HeldVaultState, key: HeldVaultKey, known: string | null | undefined, parts: readonly TaskCacheFile[]): Promise<TaskCacheJobResult | null> {
     // A small vault's cache is made on a file thread, unless the first-screen thread holds its state already.
     if (state.paths.length < largeVaultNotes && this.sentRevision !== state.revision) return null;
     return this.screens.run(async () => {
@@ -741,6 +752,7 @@ export class HostVault {
           knownDigest: known,
         };
         const result = (await this.runScreenJob(job, cacheJobMs)) as HeldTaskCacheJobResult;
+        await this.renewScreen(state, key);
         return result.stale ? null : result.made;
       } catch (e) {
         this.o.logger.debug(`[HostVault] The first-screen thread did not make the task cache: ${errorText(e)}`);
@@ -749,10 +761,48 @@ export class HostVault {
     });
   }
 
+  /** Keeps the thread's answer for the next call of the same request over the same state. */
+  private remember(request: FirstScreenRequest, key: string, revision: number, answer: ScreenAnswer): void {
+    this.screenMemo = answer.until === null ? null : { request, key, revision, until: answer.until, files: answer.files };
+  }
+
+  /**
+   * The last first screen asked, worked out again over `state` (which the
+   * thread holds now) after a change, so that the next tab that asks for it
+   * finds its answer ready; `key` is what the state was read by.
+   */
+  private async renewScreen(state: HeldVaultState, key: HeldVaultKey): Promise<void> {
+    const known = this.screenMemo;
+    if (known === null || this.disposed || this.sentRevision !== state.revision) return;
+    if (known.revision === state.revision && Date.now() < known.until) return;
+    const { request } = known;
+    if (key.vaultPath !== request.vaultPath || key.requireTaskTitle !== request.requireTaskTitle || !sameFolders(key.excludedFolders, request.excludedFolders)) return;
+    try {
+      this.remember(request, known.key, state.revision, await this.queryScreen(state, request));
+    } catch (e) {
+      this.o.logger.debug(`[HostVault] The first screen was not worked out again: ${errorText(e)}`);
+    }
+  }
+
   private async saveParses(): Promise<void> {
     if (!this.o.reader.changedSinceSnapshot) return;
     await writeFileAtomic(this.cacheFile, this.o.reader.snapshotParts());
   }
+}
+
+/** The files of a list's first rows, and until when the first-screen thread's answer stands (null: not the thread's). */
+interface ScreenAnswer {
+  files: string[];
+  until: number | null;
+}
+
+/** What tells two first-screen requests apart. */
+function screenKey(request: FirstScreenRequest): string {
+  return JSON.stringify([request.vaultPath, request.excludedFolders, request.requireTaskTitle, request.list, request.treatDueTodayAsOverdue, request.rows]);
+}
+
+function sameFolders(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((f, i) => f === b[i]);
 }
 
 /** A background run's connection to the host. */

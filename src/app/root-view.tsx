@@ -1,4 +1,5 @@
 import { useCallback, useMemo } from 'react';
+import { flushSync } from 'react-dom';
 import { RouterProvider } from 'react-router';
 import { viewDialogs } from '../ui/confirmation-dialogs';
 import { RecoveredCopiesNotice } from './recovered-copies-notice';
@@ -22,6 +23,11 @@ export interface QuillmereAppProps {
   shell: ShellServices;
   router: AppRouter;
 }
+
+/** The router's updates asked to be drawn at once (a navigation with `immediate`). */
+const drawAtOnce = (fn: () => unknown): undefined => {
+  flushSync(fn);
+};
 
 /** The root view: the stores for every screen, the themes of the settings, the view host and the route table. */
 export function QuillmereApp({ startup, shell, router }: QuillmereAppProps) {
@@ -53,7 +59,7 @@ export function QuillmereApp({ startup, shell, router }: QuillmereAppProps) {
                 <RecoveredCopiesNotice preferences={startup.preferences} logger={shell.logger} />
                 <SettingsServicesFromStartup startup={startup}>
                   <SubtaskLinksProvider>
-                    <RouterProvider router={router} />
+                    <RouterProvider router={router} flushSync={drawAtOnce} />
                   </SubtaskLinksProvider>
                 </SettingsServicesFromStartup>
               </ViewHost>

@@ -142,6 +142,6 @@ export class RouterNavigator implements AppNavigator {
     const here = this.router.state.location;
     // Going to the location already shown adds no history entry.
     const replace = options.replace ?? `${here.pathname}${here.search}${here.hash}` === location;
-    void this.router.navigate(location, { state: options.state, replace });
+    void this.router.navigate(location, { state: options.state, replace, flushSync: options.immediate === true });
   }
 }

@@ -90,6 +90,8 @@ export async function startApp(p: StartupPlatform): Promise<AppStartup> {
   const widgets = new LateWidgetDataPublisher({ preferences, settings, taskCache: p.taskCache });
   const lists = new CustomTaskListProvider(settings, { preferences, widgets });
   const notifications = p.notifications ?? NotificationService.instance;
+  // Its set-up needs nothing stored: it goes out with the first calls, and the core's initialisation takes it up in its turn.
+  notifications.askAheadForStart();
 
   opened = await p.openPreferences();
   resolveStore(opened);

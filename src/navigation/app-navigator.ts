@@ -6,6 +6,8 @@ export interface GoOptions {
   state?: unknown;
   /** Replaces the current history entry instead of adding one. */
   replace?: boolean;
+  /** Draws the new screen in the same task, not in a render that gives way to other work meanwhile. */
+  immediate?: boolean;
 }
 
 /** The route table's navigation as the app shell's plain code uses it. */

@@ -93,7 +93,7 @@ describe('a load run of the loading screen', () => {
     ]);
     expect(t.navigator.locations).toEqual([]);
     t.flush();
-    expect(t.navigator.visits).toEqual([{ location: '/', options: { replace: true } }]);
+    expect(t.navigator.visits).toEqual([{ location: '/', options: { replace: true, immediate: true } }]);
     expect(t.logger.messages('INFO')).toEqual(['[TaskLoadingScreen] Starting to load tasks from: /v', '[TaskLoadingScreen] Loaded 3 tasks']);
   });
 

@@ -5,7 +5,7 @@ import type { Disposable } from '../platform/disposable';
 import type { ViewContext } from '../platform/view';
 import { texts } from '../ui/common/texts';
 import type { LoadingProgress, LoadingProgressStream } from '../vault/loading-progress';
-import type { AppNavigator } from '../navigation/app-navigator';
+import type { AppNavigator, GoOptions } from '../navigation/app-navigator';
 import { linkTarget } from '../navigation/deep-link-location';
 import type { PendingDeepLink } from '../navigation/pending-deep-link';
 import { homeRoute, selectVaultRoute } from '../navigation/route-paths';
@@ -163,7 +163,8 @@ export class TaskLoadingRun implements Disposable {
     if (!this.view.mounted) return;
     const link = this.deps.pending.take();
     if (link === null) {
-      this.go(homeRoute);
+      // The home screen's code is in the page and its first page was drawn in the pause: it is drawn at once, in one go.
+      this.go(homeRoute, { immediate: true });
       return;
     }
     this.logger().info(`${component} Navigating to pending deep link route: ${link}`);
@@ -179,8 +180,8 @@ export class TaskLoadingRun implements Disposable {
     this.cancelPrepareHome = null;
   }
 
-  private go(location: string): void {
+  private go(location: string, options: GoOptions = {}): void {
     // The loading screen is left behind for good: the back button must not load the vault again.
-    this.deps.navigator.go(location, { replace: true });
+    this.deps.navigator.go(location, { ...options, replace: true });
   }
 }

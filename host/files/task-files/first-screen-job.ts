@@ -3,6 +3,8 @@ import { CustomTaskList } from '../../../src/lists/custom-task-list';
 import { FilterEvaluator } from '../../../src/lists/filter/evaluator';
 import { sortTasks } from '../../../src/lists/task-sorter';
 import { compareAt, sortColumns } from '../../../src/lists/task-sorter/columns';
+import { sortClock } from '../../../src/lists/task-sorter/keys';
+import { LocalDateTime } from '../../../src/core/time';
 import { SortCriterion } from '../../../src/lists/sort-criterion';
 import { RecordingLogger } from '../../../src/logging/logger';
 import { taskToJson, type TaskJson } from '../../../src/core/task/task-json';
@@ -46,7 +48,20 @@ export interface FirstScreenPartJob {
   rows: number;
 }
 
-export type FirstScreenJobResult = { kind: 'firstScreen'; stale: true } | { kind: 'firstScreen'; stale: false; files: string[] };
+export type FirstScreenJobResult =
+  | { kind: 'firstScreen'; stale: true }
+  | {
+      kind: 'firstScreen';
+      stale: false;
+      files: string[];
+      /**
+       * For a list's answer over the held tasks: the moment (epoch ms) until
+       * which the same tasks give the same answer. The list's filter reads
+       * the date, its order whether a task with a due time is overdue; both
+       * stand until the next midnight or the next due time to pass.
+       */
+      until?: number;
+    };
 
 /**
  * The task cache (see `TaskCacheJob`) made from the tasks this thread holds,
@@ -127,7 +142,37 @@ export function runFirstScreenJob(job: FirstScreenJob): FirstScreenJobResult {
   state.revision = job.revision;
 
   if (job.list === null) return { kind: 'firstScreen', stale: false, files: [] };
-  return { kind: 'firstScreen', stale: false, files: firstScreenFiles(allTasks(state), job.list, job.rows, job.treatDueTodayAsOverdue) };
+  const tasks = allTasks(state);
+  // Read before the query, whose own clock is no earlier: its answer stands at least until then.
+  const until = answerStandsUntil(tasks, LocalDateTime.now());
+  return { kind: 'firstScreen', stale: false, files: firstScreenFiles(tasks, job.list, job.rows, job.treatDueTodayAsOverdue), until };
+}
+
+const msPerMinute = 60_000;
+/** A wall-clock time that a change of the zone's offset skips is taken this much earlier. */
+const offsetChangeMs = 3_600_000;
+
+/**
+ * The first moment after `now` at which a query over `tasks` may answer
+ * otherwise with no task changed: the next midnight, or the next due time of
+ * an open task to pass (`isOverdueAt` turns true once its minute has passed).
+ */
+export function answerStandsUntil(tasks: readonly Task[], now: LocalDateTime): number {
+  const nowLocal = sortClock(now).nowMillis;
+  let next = Infinity;
+  for (const t of tasks) {
+    const time = t.dueAtTime;
+    if (time === null || t.dueDate === null || t.status === 'done' || t.status === 'cancelled') continue;
+    const due = (t.dueDate.toEpochDay() * 1440 + time.hour * 60 + time.minute) * msPerMinute;
+    if (due >= nowLocal && due < next) next = due;
+  }
+  const midnight = now.date.addDays(1).toJsDate().getTime();
+  if (next === Infinity) return midnight;
+  // The due time as a wall-clock time, and the moment it falls on here.
+  const wall = new Date(next);
+  const moment = new Date(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate(), wall.getUTCHours(), wall.getUTCMinutes()).getTime();
+  const exact = sortClock(LocalDateTime.fromEpochMillis(moment)).nowMillis === next;
+  return Math.min(midnight, exact ? moment : moment - offsetChangeMs);
 }
 
 export async function runHeldTaskCacheJob(job: HeldTaskCacheJob): Promise<HeldTaskCacheJobResult> {

@@ -386,6 +386,23 @@ describe('set-up, taps and the test notification', () => {
     expect(logger.messages('INFO')).toEqual(['Android notification channels created']);
   });
 
+  it('asked ahead, sets up once, and logs only when start-up takes it up, its failure reaching that call', async () => {
+    service.askAheadForStart();
+    service.askAheadForStart();
+    await Promise.resolve();
+    expect(logger.records).toEqual([]);
+    await service.initialize();
+    expect(facility.calls.filter((c) => c === 'initialize')).toHaveLength(1);
+    expect(facility.channels).toHaveLength(4);
+    expect(logger.messages('INFO')).toEqual(['Android notification channels created']);
+
+    const failing = new MemoryNotificationFacility();
+    failing.createChannel = () => Promise.reject(new Error('no channels here'));
+    const early = new NotificationService({ facility: failing, logger: new RecordingLogger() });
+    early.askAheadForStart();
+    await expect(early.initialize()).rejects.toThrow('no channels here');
+  });
+
   it('skips the channels where the facility has none', async () => {
     const bare = new MemoryNotificationFacility(false);
     await new NotificationService({ facility: bare, logger }).initialize();

@@ -58,6 +58,8 @@ export class NotificationService {
   private readonly badge: AppBadgeService;
   private store: StoreCompleteness | null = null;
   private readonly scheduling: () => Promise<SchedulingCode>;
+  /** The facility's set-up asked ahead of `initialize`. */
+  private setUp: Promise<void> | null = null;
 
   constructor(options: NotificationServiceOptions) {
     this.facility = options.facility;
@@ -70,15 +72,32 @@ export class NotificationService {
     return this.ownLogger ?? log();
   }
 
+  /**
+   * Sends the facility's set-up now, so that it is under way while start-up
+   * does what comes before it; `initialize` takes it up in its place, and
+   * meets its failure there.
+   */
+  askAheadForStart(): void {
+    if (this.setUp !== null) return;
+    this.setUp = this.setUpFacility();
+    this.setUp.catch(() => {});
+  }
+
   /** Errors reach the caller. Instants need no zone set-up here: they are absolute from the start. */
   async initialize(): Promise<void> {
+    const asked = this.setUp;
+    this.setUp = null;
+    await (asked ?? this.setUpFacility());
+    if (this.facility.supportsChannels) this.logger.info('Android notification channels created');
+  }
+
+  private async setUpFacility(): Promise<void> {
     await this.facility.initialize(DEFAULT_ICON, (payload) => {
       if (payload !== null) this.tapPayloads.add(payload);
     });
     if (!this.facility.supportsChannels) return;
     // The channels are independent: asked for all at once, the first failure is the one reported.
     await Promise.all(notificationChannels.map((channel) => this.facility.createChannel(channel)));
-    this.logger.info('Android notification channels created');
   }
 
   async ensurePermission(): Promise<boolean> {

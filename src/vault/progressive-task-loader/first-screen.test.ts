@@ -118,3 +118,28 @@ it.each([
     s.dispose();
   }
 });
+
+it("a large vault's first screen asked again after a note changed shows the first rows the whole load gives", async () => {
+  // Enough notes that the host's first-screen thread holds the vault and works the last first screen out again after a change.
+  await generateVault(path.join(host.vault, 'more'), 1900, 9500);
+  await host.services.preferences.set('vault_location', 'string', host.vault);
+  const { lists, s, ask } = await listStoreAndAsk(today!);
+  const caches = () => host.logger.records.map((r) => /^\[HostVault\] Task cache of (\d+) tasks/.exec(r.message)).filter((m) => m !== null).map((m) => Number(m[1]));
+  try {
+    await host.services.vault.start();
+    expect(await ask()).not.toBeNull();
+    await expect.poll(() => caches().length, { timeout: 50_000 }).toBeGreaterThan(0);
+    const held = caches().at(-1)!;
+    // Due before every other task of the list: its first row from now on.
+    await fs.writeFile(path.join(host.vault, 'Aardvark.md'), '- [ ] Feed the aardvark 📅 2000-01-01\n');
+    await expect.poll(() => caches().at(-1), { timeout: 50_000 }).toBe(held + 1);
+    const again = await ask();
+    await s.store.fetchTasks(host.vault);
+    const rows = (tasks: readonly Task[]) => lists.queryTasks(today!, tasks).slice(0, firstScreenRows).map((t) => `${t.id} ${t.title}`);
+    expect(again).not.toBeNull();
+    expect(rows(again!)).toEqual(rows(s.store.tasks));
+    expect(rows(again!)[0]).toContain('Feed the aardvark');
+  } finally {
+    s.dispose();
+  }
+}, 60_000);
