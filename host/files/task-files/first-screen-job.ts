@@ -7,6 +7,7 @@ import { SortCriterion } from '../../../src/lists/sort-criterion';
 import { RecordingLogger } from '../../../src/logging/logger';
 import { taskToJson, type TaskJson } from '../../../src/core/task/task-json';
 import { vaultOutputs, type OutputSettings, type VaultOutputs } from '../../../src/services/background-run/vault-outputs';
+import { decodeHeldTasks } from './held-tasks';
 import { decodeFileTasks, writeTaskCacheFile, type CacheSpan, type CachePart, type TaskCacheJobResult } from './task-cache-job';
 
 /**
@@ -121,7 +122,7 @@ export function runFirstScreenJob(job: FirstScreenJob): FirstScreenJobResult {
   else if (held === null || held.revision !== job.base) return { kind: 'firstScreen', stale: true };
   const state = held!;
   for (const p of job.removed) state.byPath.delete(p);
-  for (const f of job.files) state.byPath.set(f.path, decodeFileTasks(f));
+  for (const f of job.files) state.byPath.set(f.path, decodeHeldTasks(f));
   if (job.order !== null) state.order = job.order;
   if (job.base === null || job.files.length > 0 || job.removed.length > 0 || job.order !== null) state.all = null;
   state.revision = job.revision;
