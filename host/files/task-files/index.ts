@@ -17,10 +17,20 @@ export { TaskFilePool, timeoutCode } from './pool';
  */
 export const snapshotVersion = `quillmere-parses 1 ${hostAppVersion()}`;
 
-/** Text per piece of a snapshot as it is written. */
-const snapshotPieceLength = 256 * 1024;
+/**
+ * Text per piece of a snapshot as it is written: small enough to be made
+ * and dropped in the young generation, so that a snapshot of a whole
+ * vault's parses leaves no tens of megabytes in the host's old heap.
+ */
+const snapshotPieceLength = 48 * 1024;
 /** Files per job at most: small enough that a batch of a load spreads over the threads. */
 const filesPerJob = 25;
+/**
+ * A call of this many files at most is one job: a few notes changed are
+ * read in a moment on one thread, and starting more threads for them would
+ * cost each one's memory.
+ */
+const oneJobFiles = 100;
 /** Link checks in flight. */
 const checksInFlight = 16;
 /** The logs of a parse that logged nothing, one for all: most notes log nothing. */
@@ -166,7 +176,7 @@ export class TaskFileReader {
   }
 
   /**
-   * `snapshot`'s text in pieces of some hundred kilobytes, for a writer that
+   * `snapshot`'s text in pieces of some tens of kilobytes, for a writer that
    * takes them one by one: the whole text is never held at once. Holds the
    * parses kept when it is called.
    */
@@ -177,7 +187,17 @@ export class TaskFileReader {
     let length = 0;
     for (const [real, p] of entries) {
       const header = [real, p.given, p.requireTitle, p.stamp.size, p.stamp.mtimeMs, p.whole, p.count, p.logs, p.tasksJson.length];
-      const line = `\n${JSON.stringify(header)}\t${p.tasksJson}`;
+      const head = `\n${JSON.stringify(header)}\t`;
+      if (p.tasksJson.length >= snapshotPieceLength) {
+        // A long text goes as it is held, not copied into a piece.
+        if (piece.length > 0) yield piece.join('');
+        yield head;
+        yield p.tasksJson;
+        piece = [];
+        length = 0;
+        continue;
+      }
+      const line = head + p.tasksJson;
       piece.push(line);
       length += line.length;
       if (length >= snapshotPieceLength) {
@@ -254,7 +274,8 @@ export class TaskFileReader {
     options: JobOptions = {},
   ): Promise<(GrepOutcome | ParseOutcome)[]> {
     const slices: F[][] = [];
-    for (let i = 0; i < files.length; i += filesPerJob) slices.push(files.slice(i, i + filesPerJob));
+    const per = files.length <= oneJobFiles ? oneJobFiles : filesPerJob;
+    for (let i = 0; i < files.length; i += per) slices.push(files.slice(i, i + per));
     const results: TaskFileJobResult[] = await Promise.all(slices.map((slice) => this.pool.run(job(slice), deadline, describe, options)));
     return results.flatMap(outcomesOf);
   }
