@@ -24,7 +24,7 @@ describe('the held tasks', () => {
     ['dates, priorities, tags', '- [ ] Due ⏫ 📅 2030-01-01 ⏳ 2029-12-30 🛫 2029-12-01 ➕ 2029-11-01 #a #b\n- [ ] Other #b #a 🔽\n- [ ] Again #a #b\n'],
     ['recurrences, times, completion actions', '- [/] Weekly 🔁 every week on Monday 📅 2030-01-06\n- [ ] At nine 📅 2030-01-01 ⏰ 9:05 🏁 delete\n- [ ] Monthly 🔁 every month on the 3rd when done\n'],
     ['subtasks, quotes, repeated lines', '- [ ] Parent\n    - [ ] Child\n        - [ ] Grandchild\n> - [ ] Quoted\n- [ ] Parent\n'],
-    ['descriptions and wide text', '- [ ] «Quoted» emoji 🙂 title\n  a described line\n- [ ] Ünïcode ✅ 2025-01-02\n'],
+    ['descriptions and wide text', '- [ ] «Quoted» emoji 🙂 title\n  a described line\n- [ ] Ünïcode ✅ 2025-01-02\n- [ ] 中文 Ελληνικά русский\n- [ ] Grüße\n'],
   ])('read as the tasks the load decodes from the same records: %s', (_, text) => {
     const file = note('n', text);
     const loaded = decodeFileTasks(file);

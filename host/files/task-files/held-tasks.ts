@@ -25,7 +25,8 @@ class HeldTask {
   constructor(
     readonly id: string,
     readonly title: string,
-    readonly originalLine: string,
+    /** The line one byte a character (see `narrowLine`). */
+    private readonly line: string,
     readonly status: Task['status'],
     readonly priority: Task['priority'],
     readonly tags: readonly string[],
@@ -38,6 +39,10 @@ class HeldTask {
     /** A task whose fields past those above are this task's. */
     readonly shared: Task,
   ) {}
+
+  get originalLine(): string {
+    return wideLine(this.line);
+  }
 
   toInit(): TaskInit {
     const init: Record<string, unknown> = {};
@@ -55,6 +60,26 @@ for (const key of sharedKeys) {
       return this.shared[key];
     },
   });
+}
+
+const wideText = /[^\x00-\xff]/;
+let scratch = Buffer.allocUnsafeSlow(1024);
+
+/**
+ * A line held one byte a character: as it is when it has nothing past
+ * Latin-1, else its UTF-8 bytes behind a NUL (as one leading NUL is too).
+ * Most task lines have an emoji, which would make them two bytes a character.
+ */
+function narrowLine(line: string): string {
+  if (!wideText.test(line) && line.charCodeAt(0) !== 0) return line;
+  if (scratch.length < 3 * line.length + 1) scratch = Buffer.allocUnsafeSlow(3 * line.length + 1);
+  scratch[0] = 0;
+  const written = scratch.write(line, 1, 'utf8');
+  return scratch.toString('latin1', 0, written + 1);
+}
+
+function wideLine(held: string): string {
+  return held.charCodeAt(0) === 0 ? Buffer.from(held, 'latin1').toString('utf8', 1) : held;
 }
 
 const noTags: readonly string[] = Object.freeze([]);
@@ -100,7 +125,7 @@ export function decodeHeldTasks(file: { path: string; tasksJson: string }): Task
     out[i] = new HeldTask(
       v[0] as string,
       v[1] as string,
-      v[2] as string,
+      narrowLine(v[2] as string),
       v[3] as Task['status'],
       v[4] as Task['priority'],
       sharedTags(v[5] as string[]),
