@@ -154,8 +154,12 @@ export class TaskFileReader {
     let changed = 0;
     for (let i = 0; i < files.length; i++) {
       const outcome = outcomes[i]!;
-      if (!('unchanged' in outcome)) changed++;
-      result[files[i]!.index] = await this.settleParse(jobFiles[i]!, outcome, requireTitle, deadline);
+      // An unchanged file's kept parse is taken at once, without a turn of its own.
+      if ('unchanged' in outcome) result[files[i]!.index] = this.parses.get(jobFiles[i]!.real) ?? null;
+      else {
+        changed++;
+        result[files[i]!.index] = await this.settleParse(jobFiles[i]!, outcome, requireTitle, deadline);
+      }
     }
     this.logger.debug(`[HostFileOps] Task parse: read ${changed} of ${files.length} files, the others unchanged since their last parse`);
     return result;
@@ -250,17 +254,26 @@ export class TaskFileReader {
     entries: readonly T[],
     strict: boolean,
   ): Promise<(T & JobFile)[]> {
-    const checked = await mapBounded(entries, checksInFlight, async (e) => {
-      if (isPlainName(e.name)) {
-        // Under a folder reached without links the real path is the given one: one string is kept for both.
-        const real = path.join(base.real, e.name);
-        return { ...e, real: real === e.given ? e.given : real };
+    const checked: ((T & JobFile) | null)[] = new Array(entries.length);
+    const others: number[] = [];
+    // Plain names are taken at once: a look over a whole vault's notes makes no promise per note.
+    for (let i = 0; i < entries.length; i++) {
+      const e = entries[i]!;
+      if (!isPlainName(e.name)) {
+        others.push(i);
+        continue;
       }
+      // Under a folder reached without links the real path is the given one: one string is kept for both.
+      const real = path.join(base.real, e.name);
+      checked[i] = { ...e, real: real === e.given ? e.given : real };
+    }
+    await mapBounded(others, checksInFlight, async (i) => {
+      const e = entries[i]!;
       try {
-        return { ...e, real: (await this.guard.resolve(e.given)).real };
+        checked[i] = { ...e, real: (await this.guard.resolve(e.given)).real };
       } catch (error) {
         if (strict) throw error;
-        return null;
+        checked[i] = null;
       }
     });
     return checked.filter((c): c is T & JobFile => c !== null);
