@@ -16,7 +16,6 @@ import type {
   HeldTaskCacheJobResult,
 } from '../files/task-files/first-screen-job';
 import type { OutputSettings } from '../../src/services/background-run/vault-outputs';
-import { collectGarbageSoon } from '../files/task-files/collect-garbage';
 import { parsedFileJson } from '../files/task-files/parsed-reply';
 import { RawJsonReply } from '../../src/platform/channel';
 import type { Disposable } from '../../src/platform/disposable';
@@ -751,8 +750,6 @@ export class HostVault {
   private async saveParses(): Promise<void> {
     if (!this.o.reader.changedSinceSnapshot) return;
     await writeFileAtomic(this.cacheFile, this.o.reader.snapshotParts());
-    // The read, the caches and the snapshot leave their text behind; this is the quiet moment after them.
-    collectGarbageSoon();
   }
 }
 
