@@ -1,4 +1,4 @@
-import { PlatformException, type ChannelValue, type MethodCallHandler, type RawJsonReply } from '../../src/platform/channel';
+import { PlatformException, type MethodCallHandler, type RawJsonReply } from '../../src/platform/channel';
 import type { FirstScreenRequest, TaskCacheOutcome, TaskCacheRequest, VaultOutputsReply, VaultOutputsRequest, VaultTasksRequest } from './host-vault';
 import type { OutputSettings } from '../../src/services/background-run/vault-outputs';
 import type { Args } from '../channels/args';
@@ -189,14 +189,13 @@ export function fileOpsChannel(guard: PathGuard, notes: NoteWriter, taskFiles: T
     },
     vaultOutputs: async (args) => {
       if (!events.vaultOutputs) throw new PlatformException(HostErrorCode.notImplemented, 'This host holds no vault');
-      const reply = await events.vaultOutputs({
+      return events.vaultOutputs({
         vaultPath: args.string('path'),
         excludedFolders: args.stringList('excludedFolders'),
         requireTaskTitle: args.bool('requireTaskTitle'),
         state: args.string('state'),
         settings: outputSettings(args),
       });
-      return reply as unknown as ChannelValue;
     },
     grepTasksInFiles: async (args) => {
       const basePath = args.string('basePath');

@@ -78,10 +78,12 @@ export interface VaultOutputsRequest extends TaskCacheRequest {
   settings: OutputSettings;
 }
 
-/** The outputs, from the state named (the one asked for, or a newer one); all but `state` absent when it is null. */
-export type VaultOutputsReply =
-  | { state: null }
-  | ({ state: string; notes: number } & Omit<Extract<HeldOutputsJobResult, { stale: false }>, 'kind' | 'stale'>);
+/**
+ * The outputs as the reply's text: `state` (the one asked for, or a newer
+ * one), `notes`, `unread`, `outputs` and `logs`; all but `state` absent when
+ * it is null.
+ */
+export type VaultOutputsReply = RawJsonReply;
 
 export interface TaskCacheOutcome {
   tasks: number;
@@ -415,7 +417,7 @@ export class HostVault {
     if (this.disposed) throw new Error('The host is closing');
     const key = JSON.stringify([request.vaultPath, request.excludedFolders, request.requireTaskTitle]);
     const kept = this.runState;
-    if (kept === null || kept.id !== request.state || kept.key !== key) return { state: null };
+    if (kept === null || kept.id !== request.state || kept.key !== key) return new RawJsonReply('{"state":null}');
     await this.restoreParses();
     const state = await this.held.current(
       { vaultPath: request.vaultPath, excludedFolders: request.excludedFolders, requireTaskTitle: request.requireTaskTitle },
@@ -435,7 +437,10 @@ export class HostVault {
       return (await this.runScreenJob(job)) as HeldOutputsJobResult;
     });
     if (result === null || result.stale) throw new Error('The first-screen thread does not hold the vault');
-    return { state: id, notes: state.paths.length, unread: result.unread, outputs: result.outputs, logs: result.logs };
+    // The outputs' text goes out as the thread made it: the tasks it names are never objects on this thread.
+    return new RawJsonReply(
+      `{"state":${JSON.stringify(id)},"notes":${state.paths.length},"unread":${result.unread},"outputs":${result.outputsJson},"logs":${JSON.stringify(result.logs)}}`,
+    );
   }
 
   /**

@@ -7,8 +7,10 @@ import { sortClock } from '../../../src/lists/task-sorter/keys';
 import { LocalDateTime } from '../../../src/core/time';
 import { SortCriterion } from '../../../src/lists/sort-criterion';
 import { RecordingLogger } from '../../../src/logging/logger';
-import { taskToJson, type TaskJson } from '../../../src/core/task/task-json';
-import { vaultOutputs, type OutputSettings, type VaultOutputs } from '../../../src/services/background-run/vault-outputs';
+import { taskToJson } from '../../../src/core/task/task-json';
+import { vaultOutputs, type OutputSettings } from '../../../src/services/background-run/vault-outputs';
+import { decodeHeldTasks } from './held-tasks';
+import { narrowJson } from './narrow-json';
 import { decodeFileTasks, writeTaskCacheFile, type CacheSpan, type CachePart, type TaskCacheJobResult } from './task-cache-job';
 
 /**
@@ -98,7 +100,12 @@ export type HeldOutputsJobResult =
       stale: false;
       /** Paths of which the thread holds no tasks: notes that could not be read. */
       unread: number;
-      outputs: Omit<VaultOutputs, 'notificationTasks'> & { notificationTasks: TaskJson[] };
+      /**
+       * The outputs (`VaultOutputs`, the tasks notifications may name in
+       * their stored form) as JSON text, one byte a character: made a task
+       * at a time, so no task's stored form outlives its turn.
+       */
+      outputsJson: string;
       /** What the making logged, from INFO up. */
       logs: { level: string; message: string }[];
     };
@@ -136,7 +143,7 @@ export function runFirstScreenJob(job: FirstScreenJob): FirstScreenJobResult {
   else if (held === null || held.revision !== job.base) return { kind: 'firstScreen', stale: true };
   const state = held!;
   for (const p of job.removed) state.byPath.delete(p);
-  for (const f of job.files) state.byPath.set(f.path, decodeFileTasks(f));
+  for (const f of job.files) state.byPath.set(f.path, decodeHeldTasks(f));
   if (job.order !== null) state.order = job.order;
   if (job.base === null || job.files.length > 0 || job.removed.length > 0 || job.order !== null) state.all = null;
   state.revision = job.revision;
@@ -194,12 +201,14 @@ export function runHeldOutputsJob(job: HeldOutputsJob): HeldOutputsJobResult {
     else for (const t of own) tasks.push(t);
   }
   const logger = new RecordingLogger();
-  const outputs = vaultOutputs(tasks, job.settings, logger);
+  const { notificationTasks, ...rest } = vaultOutputs(tasks, job.settings, logger);
+  const named = notificationTasks.map((t) => narrowJson(JSON.stringify(taskToJson(t))));
+  const head = narrowJson(JSON.stringify(rest));
   return {
     kind: 'heldOutputs',
     stale: false,
     unread,
-    outputs: { ...outputs, notificationTasks: outputs.notificationTasks.map(taskToJson) },
+    outputsJson: `${head.slice(0, -1)},"notificationTasks":[${named.join(',')}]}`,
     logs: logger.records.filter((r) => r.level !== 'TRACE' && r.level !== 'DEBUG').map((r) => ({ level: r.level, message: r.message })),
   };
 }

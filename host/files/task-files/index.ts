@@ -17,10 +17,20 @@ export { TaskFilePool, timeoutCode } from './pool';
  */
 export const snapshotVersion = `quillmere-parses 1 ${hostAppVersion()}`;
 
-/** Text per piece of a snapshot as it is written. */
-const snapshotPieceLength = 256 * 1024;
+/**
+ * Text per piece of a snapshot as it is written: small enough to be made
+ * and dropped in the young generation, so that a snapshot of a whole
+ * vault's parses leaves no tens of megabytes in the host's old heap.
+ */
+const snapshotPieceLength = 48 * 1024;
 /** Files per job at most: small enough that a batch of a load spreads over the threads. */
 const filesPerJob = 25;
+/**
+ * A call of this many files at most is one job: a few notes changed are
+ * read in a moment on one thread, and starting more threads for them would
+ * cost each one's memory.
+ */
+const oneJobFiles = 100;
 /** Link checks in flight. */
 const checksInFlight = 16;
 /** The logs of a parse that logged nothing, one for all: most notes log nothing. */
@@ -144,8 +154,12 @@ export class TaskFileReader {
     let changed = 0;
     for (let i = 0; i < files.length; i++) {
       const outcome = outcomes[i]!;
-      if (!('unchanged' in outcome)) changed++;
-      result[files[i]!.index] = await this.settleParse(jobFiles[i]!, outcome, requireTitle, deadline);
+      // An unchanged file's kept parse is taken at once, without a turn of its own.
+      if ('unchanged' in outcome) result[files[i]!.index] = this.parses.get(jobFiles[i]!.real) ?? null;
+      else {
+        changed++;
+        result[files[i]!.index] = await this.settleParse(jobFiles[i]!, outcome, requireTitle, deadline);
+      }
     }
     this.logger.debug(`[HostFileOps] Task parse: read ${changed} of ${files.length} files, the others unchanged since their last parse`);
     return result;
@@ -166,7 +180,7 @@ export class TaskFileReader {
   }
 
   /**
-   * `snapshot`'s text in pieces of some hundred kilobytes, for a writer that
+   * `snapshot`'s text in pieces of some tens of kilobytes, for a writer that
    * takes them one by one: the whole text is never held at once. Holds the
    * parses kept when it is called.
    */
@@ -177,7 +191,17 @@ export class TaskFileReader {
     let length = 0;
     for (const [real, p] of entries) {
       const header = [real, p.given, p.requireTitle, p.stamp.size, p.stamp.mtimeMs, p.whole, p.count, p.logs, p.tasksJson.length];
-      const line = `\n${JSON.stringify(header)}\t${p.tasksJson}`;
+      const head = `\n${JSON.stringify(header)}\t`;
+      if (p.tasksJson.length >= snapshotPieceLength) {
+        // A long text goes as it is held, not copied into a piece.
+        if (piece.length > 0) yield piece.join('');
+        yield head;
+        yield p.tasksJson;
+        piece = [];
+        length = 0;
+        continue;
+      }
+      const line = head + p.tasksJson;
       piece.push(line);
       length += line.length;
       if (length >= snapshotPieceLength) {
@@ -230,17 +254,26 @@ export class TaskFileReader {
     entries: readonly T[],
     strict: boolean,
   ): Promise<(T & JobFile)[]> {
-    const checked = await mapBounded(entries, checksInFlight, async (e) => {
-      if (isPlainName(e.name)) {
-        // Under a folder reached without links the real path is the given one: one string is kept for both.
-        const real = path.join(base.real, e.name);
-        return { ...e, real: real === e.given ? e.given : real };
+    const checked: ((T & JobFile) | null)[] = new Array(entries.length);
+    const others: number[] = [];
+    // Plain names are taken at once: a look over a whole vault's notes makes no promise per note.
+    for (let i = 0; i < entries.length; i++) {
+      const e = entries[i]!;
+      if (!isPlainName(e.name)) {
+        others.push(i);
+        continue;
       }
+      // Under a folder reached without links the real path is the given one: one string is kept for both.
+      const real = path.join(base.real, e.name);
+      checked[i] = { ...e, real: real === e.given ? e.given : real };
+    }
+    await mapBounded(others, checksInFlight, async (i) => {
+      const e = entries[i]!;
       try {
-        return { ...e, real: (await this.guard.resolve(e.given)).real };
+        checked[i] = { ...e, real: (await this.guard.resolve(e.given)).real };
       } catch (error) {
         if (strict) throw error;
-        return null;
+        checked[i] = null;
       }
     });
     return checked.filter((c): c is T & JobFile => c !== null);
@@ -254,7 +287,8 @@ export class TaskFileReader {
     options: JobOptions = {},
   ): Promise<(GrepOutcome | ParseOutcome)[]> {
     const slices: F[][] = [];
-    for (let i = 0; i < files.length; i += filesPerJob) slices.push(files.slice(i, i + filesPerJob));
+    const per = files.length <= oneJobFiles ? oneJobFiles : filesPerJob;
+    for (let i = 0; i < files.length; i += per) slices.push(files.slice(i, i + per));
     const results: TaskFileJobResult[] = await Promise.all(slices.map((slice) => this.pool.run(job(slice), deadline, describe, options)));
     return results.flatMap(outcomesOf);
   }

@@ -129,7 +129,9 @@ describe('the task parse on worker threads', () => {
     const files = await Promise.all(
       Array.from({ length: 200 }, async (_, i) => {
         const file = path.join(vault, `n${i}.md`);
-        await fs.writeFile(file, `- [ ] task ${i} ${long} 📅 2027-01-02\n`);
+        // Some notes' tasks are longer than a piece.
+        const lines = i % 50 === 7 ? 40 : 1;
+        await fs.writeFile(file, Array.from({ length: lines }, (_, k) => `- [ ] task ${i}.${k} ${long} 📅 2027-01-02\n`).join(''));
         return file;
       }),
     );
@@ -276,6 +278,28 @@ describe('the worker threads at rest', () => {
       await expect(job()).resolves.toMatchObject({ kind: 'grep' });
     } finally {
       await pool.dispose();
+    }
+  });
+
+  it.each([
+    ['a few notes', 100, 1],
+    ['more notes than that', 101, 3],
+  ])('number one for a parse of %s, which is one job, and more for more', async (_, notes, threads) => {
+    const pool = new TaskFilePool({ size: 3 });
+    const reader = new TaskFileReader(new PathGuard(() => [vault]), new RecordingLogger(), pool, true);
+    try {
+      const files = await Promise.all(
+        Array.from({ length: notes }, async (_, i) => {
+          const file = path.join(vault, `n${i}.md`);
+          await fs.writeFile(file, `- [ ] task ${i}\n`);
+          return file;
+        }),
+      );
+      const parsed = await reader.parse(files, true);
+      expect(parsed.every((p) => p !== null && p.count === 1)).toBe(true);
+      expect(pool.threads).toBe(threads);
+    } finally {
+      await reader.dispose();
     }
   });
 

@@ -87,6 +87,13 @@ function sharedDate(n: number): LocalDate {
   return d;
 }
 
+/** Refuses a compact record of another shape. */
+export function checkShape(c: CompactTask): void {
+  if (!Array.isArray(c) || c.length < 10 || c.length > 13 || typeof c[0] !== 'string') {
+    throw new TypeError('A compact task record has the wrong shape');
+  }
+}
+
 /**
  * Decodes the compact records of one reply. Dates repeat across a vault, and
  * a date is immutable, so each one is built once: a day once for every
@@ -96,7 +103,8 @@ export class CompactTaskDecoder {
   private readonly times = new Map<number, LocalDateTime>();
   private lastCreated: { day: number; ms: number; value: LocalDateTime } | null = null;
 
-  private date(n: number | null | undefined): LocalDate | null {
+  /** The day of a yyyymmdd number, shared. */
+  date(n: number | null | undefined): LocalDate | null {
     if (n === null || n === undefined) return null;
     return sharedDate(n);
   }
@@ -117,7 +125,8 @@ export class CompactTaskDecoder {
     return Array.isArray(pair) ? this.dateTime(pair[0] as number, pair[1] as number) : null;
   }
 
-  private created(day: number, ms: number): LocalDateTime {
+  /** The creation moment of a record's day and milliseconds, shared with the records before it. */
+  created(day: number, ms: number): LocalDateTime {
     const last = this.lastCreated;
     if (last !== null && last.day === day && last.ms === ms) return last.value;
     const value = this.dateTime(day, ms);
@@ -127,9 +136,7 @@ export class CompactTaskDecoder {
 
   /** The task of a compact record of the file at `filePath`; a record of another shape is refused. */
   decode(c: CompactTask, filePath: string): Task {
-    if (!Array.isArray(c) || c.length < 10 || c.length > 13 || typeof c[0] !== 'string') {
-      throw new TypeError('A compact task record has the wrong shape');
-    }
+    checkShape(c);
     const v = c as unknown[];
     // The record came over the wire: each field is read as its kind below.
     // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each field is checked where it is read
