@@ -10,6 +10,7 @@ import type { Task } from '../../core/task';
 import type { TaskLayoutType } from '../../lists/list-enums';
 import type { TaskDisplaySettings } from '../../lists/task-display-settings';
 import type { TaskGroup } from '../../lists/task-grouper';
+import { useLaidOutCount } from '../common/laid-out-count';
 import { TaskListItem } from '../task-list-item';
 import { DragHandleIcon, UnfoldLessIcon, UnfoldMoreIcon } from './icons';
 import { cardDragId, collapsedColumnWidth, columnDragId, columnDropId, columnGap, expandedColumnWidth, type BoardDrag } from './model';
@@ -223,11 +224,14 @@ function VirtualColumnBody(props: BoardColumnProps) {
   const tasks = props.group.tasks;
   // Kept while the tasks are: the virtualiser lays out every card again whenever its key function changes.
   const getItemKey = useCallback((i: number) => tasks[i]!.id, [tasks]);
+  const count = useLaidOutCount(tasks.length);
   const virtualizer = useVirtualizer({
-    count: tasks.length,
+    count,
     getScrollElement: () => scroller,
     estimateSize: () => estimatedCardHeight,
     overscan: 6,
+    // The cards not laid out yet keep their room, so the column is as long as it will be.
+    paddingEnd: (tasks.length - count) * estimatedCardHeight,
     getItemKey,
   });
   return (

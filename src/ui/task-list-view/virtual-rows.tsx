@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ReactNode } from 'react';
+import { useLaidOutCount } from '../common/laid-out-count';
 import { listColumnWidth } from '../common/list-column';
 import type { GroupedListItem as ListItem } from './model';
 import { rowsPaddingTop } from './virtual-rows-stand-in';
@@ -20,14 +21,18 @@ export interface VirtualRowsProps {
 
 /** A long list: only the rows in and near view are built, each placed where the measured rows above it end. */
 export function VirtualRows({ items, scroller, getItemKey, estimateSize, drawn, paddingBottom, testId, renderItem }: VirtualRowsProps) {
+  const count = useLaidOutCount(items.length);
+  // The rows not laid out yet keep their room, so the list is as long as it will be.
+  let rest = 0;
+  for (let i = count; i < items.length; i++) rest += estimateSize(i);
   const virtualizer = useVirtualizer({
-    count: items.length,
+    count,
     getScrollElement: () => scroller,
     estimateSize,
     getItemKey,
     overscan: drawn ? 8 : 0,
     paddingStart: rowsPaddingTop,
-    paddingEnd: paddingBottom,
+    paddingEnd: paddingBottom + rest,
     // Before the scroller is measured, the window's height; without a window, a phone screen's worth of rows.
     initialRect: typeof window === 'undefined' ? { width: 390, height: 844 } : { width: window.innerWidth, height: window.innerHeight },
   });
