@@ -113,6 +113,7 @@ async function main(): Promise<void> {
     completion: deferredCompletion,
     relationships: deferredRelationships,
     logger,
+    widgetPublisherCode: codeAfterFirstDraw(() => import('./services/widgets/widget-data-publisher')).get,
   });
 
   // The widget page's queued ticks: applied on start, on every resume, on each

@@ -13,7 +13,7 @@ import { LateReviewPrompts, type ReviewPrompts } from '../services/activity/late
 import { unifiedBackgroundSyncService } from '../services/background-sync/unified-background-sync-service';
 import { NotificationService } from '../services/notifications';
 import { NativeWidgetDataService } from '../services/widgets/native-widget-data-service';
-import { LateWidgetDataPublisher } from '../services/widgets/late-widget-data-publisher';
+import { LateWidgetDataPublisher, type WidgetPublisherCode } from '../services/widgets/late-widget-data-publisher';
 import type { Announcements } from '../settings/announcement-service';
 import { LateAnnouncementService } from '../settings/late-announcement-service';
 import { calendarFilterSyncableKeys } from '../settings/calendar-filter-keys';
@@ -48,6 +48,8 @@ export interface StartupPlatform {
   completion?: TaskStoreServiceFactory<TaskCompletionHooks> | null;
   relationships?: TaskStoreServiceFactory<TaskParentHooks> | null;
   logger?: () => Logger;
+  /** Fetches the widget writer's code; at its first call when left out. */
+  widgetPublisherCode?: () => Promise<WidgetPublisherCode>;
 }
 
 /** Every long-lived store and service, each created once. */
@@ -87,7 +89,7 @@ export async function startApp(p: StartupPlatform): Promise<AppStartup> {
     backgroundSync: unifiedBackgroundSyncService,
     updateAccentColorAndReloadWidget: (value) => NativeWidgetDataService.instance.updateAccentColorAndReloadWidget(value),
   });
-  const widgets = new LateWidgetDataPublisher({ preferences, settings, taskCache: p.taskCache });
+  const widgets = new LateWidgetDataPublisher({ preferences, settings, taskCache: p.taskCache }, p.widgetPublisherCode);
   const lists = new CustomTaskListProvider(settings, { preferences, widgets });
   const notifications = p.notifications ?? NotificationService.instance;
   // Its set-up needs nothing stored: it goes out with the first calls, and the core's initialisation takes it up in its turn.

@@ -97,6 +97,23 @@ describe('loading and the upgrade of the built-in lists', () => {
     expect(f.logger.messages('INFO')).toContain('[CustomTaskListProvider] User already has latest default lists (v2)');
   });
 
+  it('finishes loading while the widgets have not yet taken the first save, and they hear of it after', async () => {
+    const f = listStore();
+    let taken!: () => void;
+    const widgetsIn = new Promise<void>((resolve) => (taken = resolve));
+    const sent = f.widgets.updateAvailableLists.bind(f.widgets);
+    const asked: Promise<void>[] = [];
+    f.widgets.updateAvailableLists = (lists) => {
+      asked.push(widgetsIn.then(() => sent(lists)));
+      return asked[asked.length - 1];
+    };
+    await f.store.init();
+    expect([f.store.isLoading, asked.length, f.widgets.available.length]).toEqual([false, 2, 0]);
+    taken();
+    await Promise.all(asked);
+    expect(f.widgets.available.map((lists) => lists.map((l) => l.name))).toEqual([defaultNames, defaultNames]);
+  });
+
   it('keeps the lists in display order, whatever order they were stored in', async () => {
     const f = await loaded([userList('B', 2), userList('A', 0), userList('C', 5)]);
     expect(names(f.store.taskLists)).toEqual(['A', 'B', 'C']);

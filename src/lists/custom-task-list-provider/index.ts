@@ -354,13 +354,18 @@ export class CustomTaskListProvider extends ChangeNotifier implements CloudSynca
     }
     this.keepStoredText = false;
     await this.storePendingVersion(store);
-    try {
-      await this.cloud.syncToiCloud(text);
-      await this.updateAvailableListsForWidget();
-      await this.pushWidgetData();
-    } catch (e) {
-      this.logger.error(`${component} Error updating widgets after saving task lists`, e, stackOf(e));
-    }
+    const widgetsHear = async () => {
+      try {
+        await this.cloud.syncToiCloud(text);
+        await this.updateAvailableListsForWidget();
+        await this.pushWidgetData();
+      } catch (e) {
+        this.logger.error(`${component} Error updating widgets after saving task lists`, e, stackOf(e));
+      }
+    };
+    // While the lists load, the first screen waits on them, and the widget writer's code may come only after it.
+    if (this.loading) void widgetsHear();
+    else await widgetsHear();
     return true;
   }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Task } from '../../core/task/task';
 import type { WidgetListSource } from '../../lists/custom-task-list-provider/links';
 import { RecordingLogger } from '../../logging/logger';
+import { PartLoadError } from '../../platform/part-load-error';
 import type { PreferenceStore } from '../../platform/preferences';
 import type { StoreCompleteness } from '../store-completeness';
 import { LateWidgetDataPublisher, type WidgetPublisherCode } from './late-widget-data-publisher';
@@ -61,5 +62,20 @@ describe('the widget writer whose code comes late', () => {
     await publisher.updateWidgetData(source, tasks(3));
     expect(calls).toEqual(['lists a', 'data 2 true', 'data 3 unfollowed']);
     expect(fetches()).toBe(1);
+  });
+
+  it('fails only the calls waiting on a failed fetch, with one part error, and fetches again at the next', async () => {
+    calls.length = 0;
+    let fetches = 0;
+    const publisher = new LateWidgetDataPublisher({ preferences: () => Promise.resolve({} as PreferenceStore), settings: {} as never }, async () => {
+      fetches++;
+      if (fetches === 1) throw new PartLoadError(new Error('gone'));
+      return { WidgetDataPublisher: RecordingPublisher } as unknown as WidgetPublisherCode;
+    });
+    const failed = await publisher.updateAvailableLists([{ id: 'a', name: 'A' }]).catch((e: unknown) => e);
+    expect(failed).toBeInstanceOf(PartLoadError);
+    expect((failed as Error).message).toBe('A part of the app could not be loaded: Exception: gone');
+    await publisher.updateAvailableLists([{ id: 'b', name: 'B' }]);
+    expect([calls, fetches]).toEqual([['lists b'], 2]);
   });
 });

@@ -9,9 +9,9 @@ import { widgetDataWaits } from './widget-data-waits';
 export type WidgetPublisherCode = typeof import('./widget-data-publisher');
 
 /**
- * The list store's widget writer whose code is fetched at its first call. It
- * must not wait for anything more: the list store's first save awaits it
- * during start-up. Calls made meanwhile reach the writer in their order;
+ * The list store's widget writer whose code is fetched at its first call, or
+ * later as `code` has it (the page's, once the first screen is drawn: the
+ * list store's start-up does not wait for it). Calls made meanwhile reach the writer in their order;
  * a push asked for while the vault is still loading is dropped at once, as
  * the writer drops it. A fetch that fails fails that call, and is tried
  * again at the next.
@@ -35,7 +35,7 @@ export class LateWidgetDataPublisher implements ListWidgetSink {
       },
       (e: unknown) => {
         this.fetching = null;
-        throw new PartLoadError(e);
+        throw e instanceof PartLoadError ? e : new PartLoadError(e);
       },
     ));
   }
