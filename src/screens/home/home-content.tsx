@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import { ScreenBody } from '../../ui/common/screen-body';
+import { afterFrameDrawn } from '../../ui/common/built-soon';
 import { ListTabBar } from './list-tab-bar';
 import type { PageController } from './home-page-controller';
 import { HomePager } from './home-pager';
@@ -39,12 +40,7 @@ export function HomeContent(props: HomeContentProps) {
   // and in a render that gives way to a tap or a swipe meanwhile.
   const [drawn, setDrawn] = useState<number | null>(null);
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => startTransition(() => setDrawn(selectedIndex)), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterFrameDrawn(() => startTransition(() => setDrawn(selectedIndex)));
   }, [selectedIndex]);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>

@@ -14,12 +14,17 @@ export function useBuiltSoon(shown: boolean): boolean {
       setBuilt(true);
       return;
     }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setBuilt(true), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterFrameDrawn(() => setBuilt(true));
   }, [built, shown]);
   return built || shown;
+}
+
+/** Runs `fn` once the frame being drawn is on screen; the returned function calls it off. */
+export function afterFrameDrawn(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(fn, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { afterFrameDrawn } from './built-soon';
 
 /** How many items a virtualiser is given before its first frame: more than any screen shows. */
 export const firstLaidOut = 200;
@@ -15,12 +16,7 @@ export function useLaidOutCount(total: number): number {
   const over = total > firstLaidOut;
   useEffect(() => {
     if (all || !over) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setAll(true), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterFrameDrawn(() => setAll(true));
   }, [all, over]);
   return all ? total : Math.min(total, firstLaidOut);
 }
