@@ -385,9 +385,13 @@ describe('the settings screens', () => {
     await page.getByRole('button', { name: 'Add Notification Time' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => times.count()).toBe(count + 1);
-    await page.getByRole('button', { name: 'Delete notification time 9:00 AM' }).click();
+    // The added time is the current hour's, which may be a default's: a default listed once is deleted.
+    const once = async (label: string) => (await page.getByText(`Notify at ${label}`, { exact: true }).count()) === 1;
+    const gone = (await once('9:00 AM')) ? '9:00 AM' : '6:00 PM';
+    await expect(once(gone)).resolves.toBe(true);
+    await page.getByRole('button', { name: `Delete notification time ${gone}` }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'DELETE' }).click();
-    await expect.poll(() => page.getByText('Notify at 9:00 AM').count()).toBe(0);
+    await expect.poll(() => page.getByText(`Notify at ${gone}`).count()).toBe(0);
     await context.close();
   });
 
