@@ -1,11 +1,12 @@
-import { normalizePath } from '../core/vault-path';
 import type { Logger } from '../logging/logger';
 import { log } from '../logging/process-logger';
 import type { Disposable } from '../platform/disposable';
 import type { FolderWatchEvent, FolderWatcher } from '../platform/watch';
 import { isExcluded, isInHiddenFolder, isMarkdownPath } from './markdown-file-listing';
+import { defaultWatchExcludedFolders, normalizeWatchPath } from './watch-path';
 
-export const defaultWatchExcludedFolders: readonly string[] = Object.freeze(['.obsidian', '.trash']);
+export { defaultWatchExcludedFolders, normalizeWatchPath } from './watch-path';
+
 export const fileWatcherDebounceMs = 750;
 
 /** The existence check the watcher makes before it watches a folder; the file channel client has it. */
@@ -23,11 +24,6 @@ export interface FileWatcherServiceOptions {
   logger?: Logger;
   /** Where a failed watch is reported besides the log. */
   reportError?: (error: unknown, context: string) => void;
-}
-
-/** A watched path the way the vault code writes paths: "/" separators, no "." or ".." segments. */
-export function normalizeWatchPath(path: string): string {
-  return normalizePath(path.replace(/\\/g, '/'));
 }
 
 /**

@@ -10,7 +10,8 @@ import { scheduleNotifications, type NotificationScheduler } from '../../service
 import type { SettingsProvider } from '../../settings/settings-provider';
 import { FileOperationsChannel } from '../../vault/file-operations-channel';
 import { FileService } from '../../vault/file-service';
-import { defaultWatchExcludedFolders, FileWatcherService } from '../../vault/file-watcher-service';
+import { LateFileWatcher, type StoreFileWatcher } from '../../vault/late-file-watcher';
+import { defaultWatchExcludedFolders } from '../../vault/watch-path';
 import { vaultFileQueue, type FileWriteQueue } from '../../vault/file-write-queue';
 import { ProgressiveTaskLoader } from '../../vault/progressive-task-loader';
 import { LateTaskRepository } from '../../vault/late-task-repository';
@@ -98,7 +99,7 @@ export class TaskStoreCore {
   readonly repository: LateTaskRepository;
   readonly channel: FileOperationsChannel;
   readonly fileService: FileService;
-  ownWatcher: FileWatcherService;
+  ownWatcher: StoreFileWatcher;
   manager: StoreWatcherManager | null = null;
   completion: TaskCompletionHooks | null = null;
   series: TaskStoreSeries | null = null;
@@ -224,8 +225,8 @@ export class TaskStoreCore {
   }
 
   /** The store's own watcher only tells a refresh whether the vault is watched already; the manager reacts. */
-  buildOwnWatcher(excludedFolders: readonly string[]): FileWatcherService {
-    return new FileWatcherService({
+  buildOwnWatcher(excludedFolders: readonly string[]): StoreFileWatcher {
+    return new LateFileWatcher({
       channel: this.channel,
       folderWatcher: this.folderWatcher,
       excludedFolders,

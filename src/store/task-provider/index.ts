@@ -9,7 +9,7 @@ import type { ChannelEndpoint } from '../../platform/channel';
 import type { Disposable } from '../../platform/disposable';
 import type { ViewContext } from '../../platform/view';
 import type { FolderWatcher } from '../../platform/watch';
-import { ChannelFolderWatcher } from '../../platform/watch/channel';
+import { LateChannelFolderWatcher } from '../../platform/watch/late';
 import { NotificationService, type NotificationScheduler } from '../../services/notifications';
 import type { DailyTime } from '../../services/notifications/notification-plan';
 import type { FileOperationsChannel } from '../../vault/file-operations-channel';
@@ -135,7 +135,7 @@ export class TaskProvider extends ChangeNotifier {
         badge: options.badge ?? noBadge,
         notifications: () => injected ?? NotificationService.instance,
         endpoint: options.endpoint,
-        folderWatcher: options.folderWatcher ?? new ChannelFolderWatcher(options.endpoint),
+        folderWatcher: options.folderWatcher ?? new LateChannelFolderWatcher(options.endpoint),
         batchParser: options.batchParser,
         ...(options.workerChannel !== undefined ? { workerChannel: options.workerChannel } : {}),
         fileQueue: options.fileQueue,

@@ -1,7 +1,7 @@
 import { errorText } from '../../core/error-text';
 import { enumText } from '../../core/task/task-enums';
 import type { Task } from '../../core/task/task';
-import { normalizeWatchPath } from '../../vault/file-watcher-service';
+import { normalizeWatchPath } from '../../vault/watch-path';
 import type { FirstScreenList } from '../../vault/progressive-task-loader';
 import type { ChannelValue } from '../../platform/channel';
 import { stackOf, type TaskStoreCore } from './core';
