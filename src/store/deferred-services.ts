@@ -1,5 +1,3 @@
-import { copySeriesFields } from '../core/recurrence/series-membership';
-import { classifyUpdate, recurrenceChanged, shouldConvertToSeries } from '../core/recurrence/series-update-classification';
 import type { Task } from '../core/task/task';
 import { PartLoadError } from '../platform/part-load-error';
 import { fetchTaskRepositoryCode } from '../vault/late-task-repository';
@@ -20,6 +18,8 @@ interface StoreServiceCode {
   update: typeof import('./task-provider/update');
   create: typeof import('./task-provider/create');
   remove: typeof import('./task-provider/delete');
+  membership: typeof import('../core/recurrence/series-membership');
+  classification: typeof import('../core/recurrence/series-update-classification');
 }
 
 let code: StoreServiceCode | null = null;
@@ -34,10 +34,13 @@ function fetchCode(): Promise<StoreServiceCode> {
     import('./task-provider/update'),
     import('./task-provider/create'),
     import('./task-provider/delete'),
+    import('../core/recurrence/series-membership'),
+    import('../core/recurrence/series-update-classification'),
     // The services write lines: the repository's code comes with theirs.
     fetchTaskRepositoryCode(),
   ]).then(
-    ([completion, relationships, series, update, create, remove]) => (code = { completion, relationships, series, update, create, remove }),
+    ([completion, relationships, series, update, create, remove, membership, classification]) =>
+      (code = { completion, relationships, series, update, create, remove, membership, classification }),
     (e: unknown) => {
       // The next call tries again.
       fetching = null;
@@ -102,7 +105,16 @@ class DeferredRelationships extends DeferredService<TaskRelationshipService> imp
   }
 }
 
-/** The rules over tasks are the core's, at hand at once; what writes notes waits for the service's code. */
+/** The code of the store's edits, for the rules they ask synchronously: only code fetched with it calls them. */
+function rules(): StoreServiceCode {
+  if (code === null) throw new PartLoadError(new Error('a series rule was asked before the store services\' code was fetched'));
+  return code;
+}
+
+/**
+ * The rules over tasks are the core's, asked only by the store's edits, whose
+ * code brings them along; what writes notes waits for the service's code.
+ */
 class DeferredSeries extends DeferredService<TaskStoreSeries> implements TaskStoreSeries {
   constructor(
     private readonly store: TaskProvider,
@@ -111,16 +123,16 @@ class DeferredSeries extends DeferredService<TaskStoreSeries> implements TaskSto
     super(build);
   }
   classifyUpdate(original: Task, edited: Task) {
-    return classifyUpdate(original, edited, this.store.tasks);
+    return rules().classification.classifyUpdate(original, edited, this.store.tasks);
   }
   copySeriesFields(from: Task, to: Task) {
-    return copySeriesFields(from, to);
+    return rules().membership.copySeriesFields(from, to);
   }
   shouldConvertToSeries(old: Task, edited: Task) {
-    return shouldConvertToSeries(old, edited);
+    return rules().classification.shouldConvertToSeries(old, edited);
   }
   recurrenceChanged(old: Task, edited: Task) {
-    return recurrenceChanged(old, edited);
+    return rules().classification.recurrenceChanged(old, edited);
   }
   async convertToSeries(old: Task, edited: Task) {
     return (await this.get()).convertToSeries(old, edited);
