@@ -1,5 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import { flushSync } from 'react-dom';
+import type { ViewContext } from '../platform/view';
 import { RouterProvider } from 'react-router';
 import { viewDialogs } from '../ui/confirmation-dialogs';
 import { RecoveredCopiesNotice } from './recovered-copies-notice';
@@ -9,7 +10,8 @@ import { QuillmereThemeProvider } from '../ui/common/theme-provider';
 import { useUrlLauncher } from '../ui/common/url-launcher-context';
 import { useStore } from '../ui/common/use-store';
 import { ObsidianSyncPrompt } from '../ui/obsidian-sync-prompt';
-import { OpenInObsidian } from '../vault/open-in-obsidian';
+import type { OpenInObsidian } from '../vault/open-in-obsidian';
+import { codeAfterFirstDraw } from '../ui/common/after-first-draw';
 import { ViewHost } from '../ui/common/view-host';
 import { SettingsServicesFromStartup } from './settings-services-from-startup';
 import { CalendarFilterStateProvider } from '../shell/calendar-filter-context';
@@ -17,6 +19,9 @@ import type { AppRouter } from './routes';
 import type { ShellServices } from '../shell/shell-services';
 import { ShellServicesProvider } from '../shell/shell-services';
 import type { AppStartup } from './startup';
+
+// Opening a note in Obsidian is a menu's; its code comes after the first screen.
+const openInObsidianCode = codeAfterFirstDraw(() => import('../vault/open-in-obsidian'));
 
 export interface QuillmereAppProps {
   startup: AppStartup;
@@ -35,7 +40,17 @@ export function QuillmereApp({ startup, shell, router }: QuillmereAppProps) {
   useStore(startup.lists);
   const launcher = useUrlLauncher();
   const stores = useMemo<TaskViewStores>(() => {
-    const obsidian = new OpenInObsidian({ files: startup.files, launcher, logger: shell.logger() });
+    let obsidian: OpenInObsidian | null = null;
+    // A fetch that fails is logged as a part's and answers false, as any other failure to open.
+    const openInObsidian = async (view: ViewContext, filePath: string) => {
+      try {
+        obsidian ??= new (await openInObsidianCode.get()).OpenInObsidian({ files: startup.files, launcher, logger: shell.logger() });
+      } catch (e) {
+        shell.logger().error(`[LazyPart] ${e instanceof Error ? e.message : String(e)}`);
+        return false;
+      }
+      return obsidian.openFileInObsidian(view, filePath);
+    };
     return {
       settings: startup.settings,
       tasks: startup.tasks,
@@ -45,7 +60,7 @@ export function QuillmereApp({ startup, shell, router }: QuillmereAppProps) {
       announcements: startup.announcements,
       notifications: startup.notifications,
       syncPrompt: new ObsidianSyncPrompt({ settings: startup.settings, launcher, logger: shell.logger }),
-      openInObsidian: (view, filePath) => obsidian.openFileInObsidian(view, filePath),
+      openInObsidian,
     };
   }, [startup, shell, launcher]);
   const navigate = useCallback((route: string, state?: unknown) => shell.navigator.go(route, { state }), [shell]);
