@@ -25,7 +25,7 @@ import { PlatformFilePicker } from '../vault/platform-file-picker';
 import { VaultAccess } from '../vault/vault-access';
 import { AppInitializerService } from './app-initializer-service';
 import { copyBackgroundExecutionLogs } from './background-execution-logs';
-import { notificationSettingsCallback } from './startup-notifications';
+import { lateNotificationSettingsCallback } from './late-notification-settings';
 
 /** What the platform of this process hands to start-up. */
 export interface StartupPlatform {
@@ -148,7 +148,7 @@ export async function startApp(p: StartupPlatform): Promise<AppStartup> {
   // The loading screen's load comes next: its first screen is on its way while the rest of start-up runs.
   if (vaultReadable && settings.vaultLocation !== null) tasks.askFirstScreen(settings.vaultLocation, settings.excludedFolders);
 
-  settings.onNotificationSettingsChanged = notificationSettingsCallback({ settings, lists, tasks, notifications, logger });
+  settings.onNotificationSettingsChanged = lateNotificationSettingsCallback({ settings, lists, tasks, notifications, logger });
 
   await unifiedBackgroundSyncService.initialize();
   logger().info('[main] Unified background sync service initialized.');

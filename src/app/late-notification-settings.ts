@@ -1,0 +1,28 @@
+import { PartLoadError } from '../platform/part-load-error';
+import type { NotificationSettingsCallback } from '../settings/settings-provider';
+import type { NotificationSettingsContext } from './startup-notifications';
+
+export type NotificationSettingsCode = typeof import('./startup-notifications');
+
+/**
+ * The settings store's callback after a change of the notification settings,
+ * with its code fetched at its first call: only a settings screen changes
+ * them. Calls made meanwhile run in their order; a fetch that fails fails
+ * that call, and is tried again at the next.
+ */
+export function lateNotificationSettingsCallback(
+  c: NotificationSettingsContext,
+  code: () => Promise<NotificationSettingsCode> = () => import('./startup-notifications'),
+): NotificationSettingsCallback {
+  let callback: NotificationSettingsCallback | null = null;
+  let fetching: Promise<NotificationSettingsCallback> | null = null;
+  const built = () =>
+    (fetching ??= code().then(
+      ({ notificationSettingsCallback }) => (callback = notificationSettingsCallback(c)),
+      (e: unknown) => {
+        fetching = null;
+        throw new PartLoadError(e);
+      },
+    ));
+  return async (change) => (callback ?? (await built()))(change);
+}
