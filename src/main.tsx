@@ -114,6 +114,7 @@ async function main(): Promise<void> {
     relationships: deferredRelationships,
     logger,
     widgetPublisherCode: codeAfterFirstDraw(() => import('./services/widgets/widget-data-publisher')).get,
+    listEdits: codeAfterFirstDraw(() => import('./lists/custom-task-list-provider/list-edits')),
   });
 
   // The widget page's queued ticks: applied on start, on every resume, on each

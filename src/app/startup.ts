@@ -7,7 +7,7 @@ import type { PlatformFiles } from '../platform/files';
 import type { PreferenceStore } from '../platform/preferences';
 import type { InAppReview } from '../platform/review';
 import type { TaskCacheWriter } from '../platform/task-cache';
-import { CustomTaskListProvider } from '../lists/custom-task-list-provider';
+import { CustomTaskListProvider, type ListEditsSource } from '../lists/custom-task-list-provider';
 import { ActivityTrackingService } from '../services/activity/activity-tracking-service';
 import { LateReviewPrompts, type ReviewPrompts } from '../services/activity/late-review-prompts';
 import { unifiedBackgroundSyncService } from '../services/background-sync/unified-background-sync-service';
@@ -50,6 +50,8 @@ export interface StartupPlatform {
   logger?: () => Logger;
   /** Fetches the widget writer's code; at its first call when left out. */
   widgetPublisherCode?: () => Promise<WidgetPublisherCode>;
+  /** The code of the list store's edits; fetched at the first edit when left out. */
+  listEdits?: ListEditsSource;
 }
 
 /** Every long-lived store and service, each created once. */
@@ -90,7 +92,7 @@ export async function startApp(p: StartupPlatform): Promise<AppStartup> {
     updateAccentColorAndReloadWidget: (value) => NativeWidgetDataService.instance.updateAccentColorAndReloadWidget(value),
   });
   const widgets = new LateWidgetDataPublisher({ preferences, settings, taskCache: p.taskCache }, p.widgetPublisherCode);
-  const lists = new CustomTaskListProvider(settings, { preferences, widgets });
+  const lists = new CustomTaskListProvider(settings, { preferences, widgets, ...(p.listEdits ? { edits: p.listEdits } : {}) });
   const notifications = p.notifications ?? NotificationService.instance;
   // Its set-up needs nothing stored: it goes out with the first calls, and the core's initialisation takes it up in its turn.
   notifications.askAheadForStart();

@@ -32,29 +32,42 @@ import { sortClock } from '../task-sorter/keys';
 import { prepareTextRanks, sortTasksAt } from '../task-sorter/list-keys';
 import { nextTurn } from '../../platform/next-turn';
 import { ListQueryCache } from './query-cache';
+import { ListStoreError, type ListDeletion } from './list-store-errors';
+import type { EditableLists } from './list-edits';
+import { PartLoadError } from '../../platform/part-load-error';
+
+export type ListEditsCode = typeof import('./list-edits');
+
+/** The code of the list edits: null from `now` until it is in. */
+export interface ListEditsSource {
+  now(): ListEditsCode | null;
+  /** Fetches the code once; a failed fetch is tried again at the next call. */
+  get(): Promise<ListEditsCode>;
+}
+
+/** The list edits' code, fetched at the first edit. */
+function editsAtFirstUse(): ListEditsSource {
+  let code: ListEditsCode | null = null;
+  let fetching: Promise<ListEditsCode> | null = null;
+  return {
+    now: () => code,
+    get: () =>
+      (fetching ??= import('./list-edits').then(
+        (c) => (code = c),
+        (e: unknown) => {
+          fetching = null;
+          throw new PartLoadError(e);
+        },
+      )),
+  };
+}
 
 /** The query cache's key of a list calendar's tasks, beside those of the list queries. */
 const calendarKey = 'calendar';
 const component = '[CustomTaskListProvider]';
 const preferenceStoreSource = 'the preference store';
 
-export const ListStoreError = {
-  loadFailed: 'Failed to load custom lists, using defaults.',
-  saveFailed: 'Failed to save task lists',
-  notFoundForUpdate: 'Task list not found for update',
-  invalidReorder: 'Invalid indices for reordering',
-  notFoundForDeletion: 'Task list not found for deletion',
-  lastList: 'Cannot delete the last task list.',
-  notFoundForVisibility: 'Task list not found for visibility toggle.',
-} as const;
-
-/** How a delete ended: `badgeList` when the app badge's list was refused. */
-export interface ListDeletion {
-  readonly deleted: boolean;
-  readonly badgeList: boolean;
-  /** The store's error text for this failure; null on success and for the badge list. */
-  readonly error: string | null;
-}
+export { ListStoreError, type ListDeletion } from './list-store-errors';
 
 /** The cloud key-value hooks; none move anything on this platform. */
 export interface ListCloudSync {
@@ -69,6 +82,8 @@ export interface CustomTaskListProviderOptions {
   logger?: Logger;
   widgets?: ListWidgetSink;
   cloud?: ListCloudSync;
+  /** The code of the edits that manage lists; fetched at the first edit when left out. */
+  edits?: ListEditsSource;
 }
 
 /** Tasks of a list query with their positions in the list of all tasks. */
@@ -136,9 +151,51 @@ export class CustomTaskListProvider extends ChangeNotifier implements CloudSynca
   private readonly ownLogger: Logger | null;
   private readonly widgets: ListWidgetSink;
   private readonly cloud: ListCloudSync;
+  private readonly edits: ListEditsSource;
+  private readonly editable: EditableLists;
 
   constructor(settingsProvider: ListStoreSettings, options: CustomTaskListProviderOptions) {
     super();
+    this.edits = options.edits ?? editsAtFirstUse();
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the edits reach the store's private state through it
+    const store = this;
+    this.editable = {
+      get lists() {
+        return store.lists;
+      },
+      set lists(lists) {
+        store.lists = lists;
+      },
+      get loading() {
+        return store.loading;
+      },
+      set loading(loading) {
+        store.loading = loading;
+      },
+      get lastError() {
+        return store.lastError;
+      },
+      set lastError(error) {
+        store.lastError = error;
+      },
+      get versionToStore() {
+        return store.versionToStore;
+      },
+      set versionToStore(version) {
+        store.versionToStore = version;
+      },
+      get logger() {
+        return store.logger;
+      },
+      get badgeCountListId() {
+        return store.settingsProvider.badgeCountListId;
+      },
+      notifyListeners: () => this.notifyListeners(),
+      commit: (previous) => this.commit(previous),
+      renumberDisplayOrder: () => this.renumberDisplayOrder(),
+      sortByDisplayOrder: () => this.sortByDisplayOrder(),
+      createDefaultLists: () => this.createDefaultLists(),
+    };
     this.settingsProvider = settingsProvider;
     this.preferences = options.preferences;
     this.ownLogger = options.logger ?? null;
@@ -405,84 +462,17 @@ export class CustomTaskListProvider extends ChangeNotifier implements CloudSynca
   // Editing
 
   async addTaskList(list: CustomTaskList): Promise<boolean> {
-    this.loading = true;
-    this.notifyListeners();
-    try {
-      const previous = this.lists;
-      const order = previous.length === 0 ? 0 : Math.max(...previous.map((l) => l.displayOrder)) + 1;
-      this.lists = [...previous, list.copyWith({ displayOrder: order })];
-      const saved = await this.commit(previous);
-      this.loading = false;
-      this.notifyListeners();
-      return saved;
-    } catch (e) {
-      this.logger.fatal(`${component} Failed to add task list`, e, stackOf(e));
-      this.lastError = `Failed to add task list: ${errorText(e)}`;
-      this.loading = false;
-      this.notifyListeners();
-      return false;
-    }
+    return this.edit((c) => c.addTaskList(this.editable, list), false);
   }
 
   /** Keeps the stored position and hidden flag; takes collapsed groups and column order only when given. */
   async updateTaskList(list: CustomTaskList): Promise<boolean> {
-    this.loading = true;
-    this.notifyListeners();
-    try {
-      const index = this.lists.findIndex((l) => l.id === list.id);
-      if (index === -1) {
-        this.lastError = ListStoreError.notFoundForUpdate;
-        this.loading = false;
-        this.notifyListeners();
-        return false;
-      }
-      const stored = this.lists[index]!;
-      const givesCollapsed = list.collapsedGroupsExplicit || list.collapsedGroups.size > 0;
-      const updated = list.copyWith({
-        displayOrder: stored.displayOrder,
-        hidden: stored.hidden,
-        collapsedGroups: givesCollapsed ? list.collapsedGroups : stored.collapsedGroups,
-        columnOrder: list.columnOrder ?? stored.columnOrder,
-      });
-      const previous = this.lists;
-      this.lists = previous.map((l, i) => (i === index ? updated : l));
-      const saved = await this.commit(previous);
-      this.loading = false;
-      this.notifyListeners();
-      return saved;
-    } catch (e) {
-      this.logger.fatal(`${component} Failed to update task list`, e, stackOf(e));
-      this.lastError = `Failed to update task list: ${errorText(e)}`;
-      this.loading = false;
-      this.notifyListeners();
-      return false;
-    }
+    return this.edit((c) => c.updateTaskList(this.editable, list), false);
   }
 
   /** Moves the list at `oldIndex` so that it comes before the list now at `newIndex` (n: to the end). */
   async reorderTaskLists(oldIndex: number, newIndex: number): Promise<boolean> {
-    const n = this.lists.length;
-    const valid = Number.isInteger(oldIndex) && Number.isInteger(newIndex) && oldIndex >= 0 && oldIndex < n && newIndex >= 0 && newIndex <= n;
-    if (!valid) {
-      this.lastError = ListStoreError.invalidReorder;
-      this.notifyListeners();
-      return false;
-    }
-    try {
-      const previous = this.lists;
-      const next = [...previous];
-      const [moved] = next.splice(oldIndex, 1);
-      next.splice(oldIndex < newIndex ? newIndex - 1 : newIndex, 0, moved!);
-      this.lists = next;
-      this.renumberDisplayOrder();
-      this.notifyListeners();
-      return await this.commit(previous);
-    } catch (e) {
-      this.logger.fatal(`${component} Failed to reorder task lists`, e, stackOf(e));
-      this.lastError = `Failed to reorder task lists: ${errorText(e)}`;
-      this.notifyListeners();
-      return false;
-    }
+    return this.edit((c) => c.reorderTaskLists(this.editable, oldIndex, newIndex), false);
   }
 
   /** The badge list and the last list are refused. */
@@ -496,82 +486,44 @@ export class CustomTaskListProvider extends ChangeNotifier implements CloudSynca
    * set, so a caller never reads an older error as this one's reason.
    */
   async deleteTaskListWithReason(listId: string): Promise<ListDeletion> {
-    if (this.settingsProvider.badgeCountListId === listId) return { deleted: false, badgeList: true, error: null };
-    const failed = (error: string): ListDeletion => {
-      this.lastError = error;
-      this.notifyListeners();
-      return { deleted: false, badgeList: false, error };
-    };
-    try {
-      const index = this.lists.findIndex((l) => l.id === listId);
-      if (index === -1) return failed(ListStoreError.notFoundForDeletion);
-      if (this.lists.length === 1) return failed(ListStoreError.lastList);
-      const previous = this.lists;
-      this.lists = previous.filter((_, i) => i !== index);
-      this.renumberDisplayOrder();
-      this.notifyListeners();
-      if (await this.commit(previous)) return { deleted: true, badgeList: false, error: null };
-      return { deleted: false, badgeList: false, error: this.lastError ?? ListStoreError.saveFailed };
-    } catch (e) {
-      this.logger.fatal(`${component} Failed to delete task list`, e, stackOf(e));
-      return failed(`Failed to delete task list: ${errorText(e)}`);
-    }
+    return this.edit(
+      (c) => c.deleteTaskListWithReason(this.editable, listId),
+      (error) => ({ deleted: false, badgeList: false, error }),
+    );
   }
 
   async toggleListVisibility(listId: string): Promise<boolean> {
-    try {
-      const index = this.lists.findIndex((l) => l.id === listId);
-      if (index === -1) {
-        this.lastError = ListStoreError.notFoundForVisibility;
-        this.notifyListeners();
-        return false;
-      }
-      const previous = this.lists;
-      this.lists = previous.map((l, i) => (i === index ? l.copyWith({ hidden: !l.hidden }) : l));
-      this.notifyListeners();
-      return await this.commit(previous);
-    } catch (e) {
-      this.logger.error(`${component} Failed to toggle visibility`, e, stackOf(e));
-      this.lastError = `Failed to toggle visibility: ${errorText(e)}`;
-      this.notifyListeners();
-      return false;
-    }
+    return this.edit((c) => c.toggleListVisibility(this.editable, listId), false);
   }
 
   async resetToDefaults(): Promise<boolean> {
-    try {
-      const previous = this.lists;
-      this.createDefaultLists();
-      this.notifyListeners();
-      this.versionToStore = currentDefaultListVersion;
-      const saved = await this.commit(previous);
-      if (saved) this.logger.info(`${component} Reset default list version to v${currentDefaultListVersion}`);
-      return saved;
-    } catch (e) {
-      this.logger.fatal(`${component} Failed to reset lists`, e, stackOf(e));
-      this.lastError = `Failed to reset lists: ${errorText(e)}`;
-      this.notifyListeners();
-      return false;
-    }
+    return this.edit((c) => c.resetToDefaults(this.editable), false);
   }
 
   /** The settings import's replacement of every list. */
   async replaceAllTaskLists(lists: readonly CustomTaskList[]): Promise<boolean> {
-    this.logger.info(`${component} Replacing all ${this.lists.length} task lists with ${lists.length} imported lists`);
-    try {
-      const previous = this.lists;
-      this.lists = [...lists];
-      this.sortByDisplayOrder();
-      if (!(await this.commit(previous))) return false;
-      this.logger.info(`${component} Successfully replaced all task lists for import`);
-      this.notifyListeners();
-      return true;
-    } catch (e) {
-      this.logger.fatal(`${component} Failed to replace task lists for import`, e, stackOf(e));
-      this.lastError = `Failed to replace task lists for import: ${errorText(e)}`;
-      this.notifyListeners();
-      return false;
+    return this.edit((c) => c.replaceAllTaskLists(this.editable, lists), false);
+  }
+
+  /**
+   * Runs an edit at once when its code is in, else once it is: edits asked
+   * meanwhile run in their order. A fetch that fails fails the edit with the
+   * part's error as the store's error.
+   */
+  private async edit<R>(run: (code: ListEditsCode) => Promise<R>, failed: R | ((error: string) => R)): Promise<R> {
+    let code = this.edits.now();
+    if (code === null) {
+      try {
+        code = await this.edits.get();
+      } catch (e) {
+        const error = e instanceof Error ? e.message : String(e);
+        this.logger.error(`${component} ${error}`);
+        this.lastError = error;
+        this.notifyListeners();
+        return typeof failed === 'function' ? (failed as (error: string) => R)(error) : failed;
+      }
     }
+    return run(code);
   }
 
   // Queries

@@ -3,7 +3,7 @@ import { RecordingLogger } from '../../../logging/logger';
 import type { StoredPreference } from '../../../platform/preferences';
 import { CachedPreferenceStore } from '../../../platform/preferences/cached-preference-store';
 import { MemoryPreferenceBackend } from '../../../platform/preferences/testing/memory';
-import { CustomTaskListProvider } from '..';
+import { CustomTaskListProvider, type ListEditsSource } from '..';
 import type { ListWidgetSink, WidgetListSource } from '../links';
 
 /** A memory backend whose writes fail while `failWrites` is set. */
@@ -50,6 +50,7 @@ export interface ListStoreFixture {
 export function listStore(
   stored: { lists?: string; version?: number } = {},
   backend = new FlakyPreferenceBackend(),
+  edits?: ListEditsSource,
 ): ListStoreFixture {
   if (stored.lists !== undefined) backend.values.set('custom_task_lists_v2', { kind: 'string', value: stored.lists });
   if (stored.version !== undefined) backend.values.set('default_list_version', { kind: 'int', value: stored.version });
@@ -68,6 +69,7 @@ export function listStore(
     preferences: open,
     logger,
     widgets,
+    ...(edits ? { edits } : {}),
   });
   let count = 0;
   store.addListener(() => count++);
