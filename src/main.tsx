@@ -65,6 +65,8 @@ if (new URLSearchParams(window.location.search).has('debug')) {
 
 // A tick runs without the host too: the code behind it comes right after the first screen.
 fetchAfterFirstDraw(preloadStoreServices);
+// The settings store fetches its changes' code at the first change; fetched once the first screen is drawn, it is at hand by then.
+fetchAfterFirstDraw(() => import('./settings/settings-edits'));
 
 const root = createRoot(document.getElementById('root')!);
 function show(app: ReactNode, failure: string | null = null) {

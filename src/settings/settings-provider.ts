@@ -1,18 +1,20 @@
 import type { OnCompletionAction } from '../core/task/task-enums';
 import type { TimeOfDay } from '../core/time';
-import { isInsideVault, joinVaultPath, normalizePath, relativeToVault } from '../core/vault-path';
+import { joinVaultPath, normalizePath, relativeToVault } from '../core/vault-path';
 import type { TaskLayoutType } from '../lists/list-enums';
 import type { TaskDisplaySettings } from '../lists/task-display-settings';
 import type { Logger } from '../logging/logger';
 import { log } from '../logging/process-logger';
 import { ChangeNotifier } from '../platform/change-notifier';
 import type { PreferenceStore } from '../platform/preferences';
-import { AppSettings, type AppSettingsFields } from './app-settings';
+import { PartLoadError } from '../platform/part-load-error';
+import type { EditableSettings } from './settings-edits';
+import { AppSettings } from './app-settings';
 import { ArgbColor } from './argb-color';
 import { fetchCloudSettingValues, type CloudSyncableService } from '../platform/cloud-sync';
 import { NotificationSettings } from './notification-settings';
 import { defaultNotificationTimes, notificationTimeListsEqual, type NotificationTime } from './notification-time';
-import { keyCodecs, settingsKeys, settingsSyncableKeys } from './settings-keys';
+import { settingsSyncableKeys } from './settings-keys';
 import { SettingsPersistence, type PreferenceStoreSource } from './settings-persistence';
 import { SettingsReader } from './settings-reader';
 import { parseNotificationTimesJson, SettingsValueParser, type CloudValues } from './settings-value-parser';
@@ -34,11 +36,38 @@ export interface SettingsProviderOptions {
   /** Pushes a new accent colour to the home-screen widgets. */
   updateAccentColorAndReloadWidget?: (accentColorValue: number | null) => Promise<void>;
   cloudValues?: () => Promise<CloudValues>;
+  /** The code of the changes the settings screens make; fetched at the first change when left out. */
+  edits?: SettingsEditsSource;
+}
+
+export type SettingsEditsCode = typeof import('./settings-edits');
+
+/** The code of the settings changes: null from `now` until it is in. */
+export interface SettingsEditsSource {
+  now(): SettingsEditsCode | null;
+  /** Fetches the code once; a failed fetch is tried again at the next call. */
+  get(): Promise<SettingsEditsCode>;
+}
+
+/** The settings changes' code, fetched at the first change. */
+function editsAtFirstUse(): SettingsEditsSource {
+  let code: SettingsEditsCode | null = null;
+  let fetching: Promise<SettingsEditsCode> | null = null;
+  return {
+    now: () => code,
+    get: () =>
+      (fetching ??= import('./settings-edits').then(
+        (c) => (code = c),
+        (e: unknown) => {
+          fetching = null;
+          throw new PartLoadError(e);
+        },
+      )),
+  };
 }
 
 export const defaultNewTasksFileName = 'Quillmere.md';
 const seriesFirstTimeWarning = 'recurring_series_first_time';
-const maxRecentVaults = 5;
 
 /** The settings store: holds every user setting, writes each change at once, then notifies. */
 export class SettingsProvider extends ChangeNotifier implements CloudSyncableService {
@@ -52,10 +81,33 @@ export class SettingsProvider extends ChangeNotifier implements CloudSyncableSer
   readonly parser: SettingsValueParser;
   private readonly reader: SettingsReader;
   private readonly logger: () => Logger;
+  private readonly edits: SettingsEditsSource;
+  private readonly editable: EditableSettings;
 
   constructor(private readonly options: SettingsProviderOptions) {
     super();
     this.logger = options.logger ?? log;
+    this.edits = options.edits ?? editsAtFirstUse();
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the changes reach the store's private state through it
+    const store = this;
+    this.editable = {
+      get current() {
+        return store.current;
+      },
+      set current(settings) {
+        store.current = settings;
+      },
+      notificationSettings: this.notificationSettings,
+      get persistence() {
+        return store.persistence;
+      },
+      logger: this.logger,
+      notifyListeners: () => this.notifyListeners(),
+      callback: (badgeCountChanged) => this.callback(badgeCountChanged),
+      updateBackgroundSync: () => this.updateBackgroundSync(),
+      relativeToVault: (path, vault) => this.relativeToVault(path, vault),
+      updateAccentColorAndReloadWidget: (value) => options.updateAccentColorAndReloadWidget?.(value),
+    };
     this.persistence = new SettingsPersistence(options.preferences, this.logger);
     this.parser = new SettingsValueParser(this.persistence, this.logger);
     this.reader = new SettingsReader(this.parser, this.logger);
@@ -147,25 +199,11 @@ export class SettingsProvider extends ChangeNotifier implements CloudSyncableSer
   // Changes
 
   setThemeMode(mode: ThemeMode): Promise<void> {
-    return this.change('themeMode', mode, 'theme_mode');
+    return this.edit((c) => c.setThemeMode(this.editable, mode));
   }
 
-  async setVaultLocation(path: string): Promise<void> {
-    if (path === this.current.vaultLocation) return;
-    this.current = this.current.with({ vaultLocation: path });
-    await this.persistence.saveSetting('vault_location', path, { sync: false });
-    if (this.current.newTasksFile === null) {
-      this.current = this.current.with({ newTasksFile: defaultNewTasksFileName });
-      await this.persistence.saveSetting('new_tasks_file', defaultNewTasksFileName);
-    }
-    const recent = [...this.current.recentVaults];
-    if (!recent.includes(path)) {
-      recent.unshift(path);
-      this.current = this.current.with({ recentVaults: recent.slice(0, maxRecentVaults) });
-      await this.persistence.saveSetting('recent_vaults', this.current.recentVaults, { sync: false });
-    }
-    await this.updateBackgroundSync();
-    this.notifyListeners();
+  setVaultLocation(path: string): Promise<void> {
+    return this.edit((c) => c.setVaultLocation(this.editable, path));
   }
 
   /**
@@ -173,105 +211,73 @@ export class SettingsProvider extends ChangeNotifier implements CloudSyncableSer
    * vault. A path outside the vault, by whole segments after normalising, is
    * refused and the old value kept.
    */
-  async setNewTasksFile(path: string | null): Promise<void> {
-    const vault = this.current.vaultLocation;
-    if (path !== null && vault === null) {
-      this.logger().error('[SettingsProvider] Cannot set new task file: Vault location is not set.');
-      return;
-    }
-    if (path !== null && !isInsideVault(vault!, path)) {
-      this.logger().error(`[SettingsProvider] Cannot set new task file: Path '${path}' is not inside the vault '${vault}'.`);
-      return;
-    }
-    const value = path === null ? null : this.relativeToVault(path, vault!);
-    if (value === this.current.newTasksFile) return;
-    this.current = this.current.with({ newTasksFile: value });
-    await this.persistence.saveSetting('new_tasks_file', value);
-    this.notifyListeners();
+  setNewTasksFile(path: string | null): Promise<void> {
+    return this.edit((c) => c.setNewTasksFile(this.editable, path));
   }
 
   setExcludedFolders(folders: readonly string[]): Promise<void> {
-    return this.change('excludedFolders', [...folders], 'excluded_folders');
+    return this.edit((c) => c.setExcludedFolders(this.editable, folders));
   }
 
-  async addExcludedFolder(folder: string): Promise<void> {
-    if (this.current.excludedFolders.includes(folder)) return;
-    await this.setExcludedFolders([...this.current.excludedFolders, folder]);
+  addExcludedFolder(folder: string): Promise<void> {
+    return this.edit((c) => c.addExcludedFolder(this.editable, folder));
   }
 
-  async removeExcludedFolder(folder: string): Promise<void> {
-    if (!this.current.excludedFolders.includes(folder)) return;
-    await this.setExcludedFolders(this.current.excludedFolders.filter((f) => f !== folder));
+  removeExcludedFolder(folder: string): Promise<void> {
+    return this.edit((c) => c.removeExcludedFolder(this.editable, folder));
   }
 
   setTaskLayoutType(layout: TaskLayoutType): Promise<void> {
-    return this.change('taskLayoutType', layout, 'task_layout_type');
+    return this.edit((c) => c.setTaskLayoutType(this.editable, layout));
   }
 
   setPromptObsidianSync(enabled: boolean): Promise<void> {
-    return this.change('promptObsidianSync', enabled, 'prompt_obsidian_sync');
+    return this.edit((c) => c.setPromptObsidianSync(this.editable, enabled));
   }
 
   /** Tags trimmed, empty ones and repeats dropped (the first one kept). */
   setDefaultNewTaskTags(tags: readonly string[]): Promise<void> {
-    const normalized: string[] = [];
-    for (const tag of tags) {
-      const trimmed = tag.trim();
-      if (trimmed !== '' && !normalized.includes(trimmed)) normalized.push(trimmed);
-    }
-    return this.change('defaultNewTaskTags', normalized, 'default_new_task_tags');
+    return this.edit((c) => c.setDefaultNewTaskTags(this.editable, tags));
   }
 
-  async dismissWarning(key: string): Promise<void> {
-    if (this.current.dismissedWarnings.get(key) === true) return;
-    const next = new Map(this.current.dismissedWarnings);
-    next.set(key, true);
-    await this.change('dismissedWarnings', next, 'dismissed_warnings');
+  dismissWarning(key: string): Promise<void> {
+    return this.edit((c) => c.dismissWarning(this.editable, key));
   }
 
-  async resetDismissedWarnings(): Promise<void> {
-    if (this.current.dismissedWarnings.size === 0) return;
-    await this.change('dismissedWarnings', new Map(), 'dismissed_warnings');
+  resetDismissedWarnings(): Promise<void> {
+    return this.edit((c) => c.resetDismissedWarnings(this.editable));
   }
 
   setFileWatchingEnabled(enabled: boolean): Promise<void> {
-    return this.change('fileWatchingEnabled', enabled, 'file_watching_enabled');
+    return this.edit((c) => c.setFileWatchingEnabled(this.editable, enabled));
   }
 
   setUse24HourFormat(enabled: boolean): Promise<void> {
-    return this.change('use24HourFormat', enabled, 'use_24_hour_format');
+    return this.edit((c) => c.setUse24HourFormat(this.editable, enabled));
   }
 
-  async setAccentColor(color: ArgbColor): Promise<void> {
-    const value = color.value;
-    if (value === this.current.accentColorValue) return;
-    await this.change('accentColorValue', value, 'accent_color_value');
-    try {
-      await this.options.updateAccentColorAndReloadWidget?.(value);
-    } catch (e) {
-      this.logger().error('[SettingsProvider] Error updating widget accent color', e);
-    }
+  setAccentColor(color: ArgbColor): Promise<void> {
+    return this.edit((c) => c.setAccentColor(this.editable, color));
   }
 
   setTasksOverdueOnDueDate(enabled: boolean): Promise<void> {
-    return this.change('tasksOverdueOnDueDate', enabled, 'tasks_overdue_on_due_date');
+    return this.edit((c) => c.setTasksOverdueOnDueDate(this.editable, enabled));
   }
 
-  async setTaskPropertyVisibility(visibility: TaskDisplaySettings): Promise<void> {
-    if (visibility.equals(this.current.taskPropertyVisibility)) return;
-    await this.change('taskPropertyVisibility', visibility, 'task_property_visibility');
+  setTaskPropertyVisibility(visibility: TaskDisplaySettings): Promise<void> {
+    return this.edit((c) => c.setTaskPropertyVisibility(this.editable, visibility));
   }
 
   setFirstDayOfWeek(day: number): Promise<void> {
-    return this.change('firstDayOfWeek', day, 'first_day_of_week');
+    return this.edit((c) => c.setFirstDayOfWeek(this.editable, day));
   }
 
   setRequireTaskTitle(required: boolean): Promise<void> {
-    return this.change('requireTaskTitle', required, 'require_task_title');
+    return this.edit((c) => c.setRequireTaskTitle(this.editable, required));
   }
 
   setDefaultOnCompletion(action: OnCompletionAction): Promise<void> {
-    return this.change('defaultOnCompletion', action, 'default_on_completion');
+    return this.edit((c) => c.setDefaultOnCompletion(this.editable, action));
   }
 
   /**
@@ -279,86 +285,51 @@ export class SettingsProvider extends ChangeNotifier implements CloudSyncableSer
    * would resolve outside the vault is refused and the old value kept, since
    * the import reads and the export writes whatever this names.
    */
-  async setSettingsExportLocation(path: string): Promise<void> {
-    // The export writes this file: a note ("Plan.md") must never be taken for it.
-    if (!isJsonFileName(path)) {
-      this.logger().error(`[SettingsProvider] Cannot set settings export location: Path '${path}' does not name a .json file.`);
-      return;
-    }
-    const vault = this.current.vaultLocation;
-    // Without a vault only a relative path that stays below its base can be checked.
-    const inside = vault === null ? staysBelowItsBase(path) : joinVaultPath(vault, path) !== null;
-    if (!inside) {
-      this.logger().error(
-        vault === null
-          ? `[SettingsProvider] Cannot set settings export location: Path '${path}' must be relative to the vault and stay inside it.`
-          : `[SettingsProvider] Cannot set settings export location: Path '${path}' is not inside the vault '${vault}'.`,
-      );
-      return;
-    }
-    await this.change('settingsExportLocation', path, 'settings_export_location');
+  setSettingsExportLocation(path: string): Promise<void> {
+    return this.edit((c) => c.setSettingsExportLocation(this.editable, path));
   }
 
-  async setBadgeCountListId(id: string | null): Promise<void> {
-    const n = this.notificationSettings;
-    if (id === n.badgeCountListId) return;
-    n.badgeCountListId = id;
-    await this.persistence.saveSetting('badge_count_list_id', id);
-    this.notifyListeners();
-    await this.callback(true);
+  setBadgeCountListId(id: string | null): Promise<void> {
+    return this.edit((c) => c.setBadgeCountListId(this.editable, id));
   }
 
-  async setNotificationsEnabled(enabled: boolean): Promise<void> {
-    const n = this.notificationSettings;
-    if (enabled === n.notificationsEnabled) return;
-    n.notificationsEnabled = enabled;
-    await this.persistence.saveSetting('notifications_enabled', enabled);
-    this.notifyListeners();
-    await this.callback(false);
+  setNotificationsEnabled(enabled: boolean): Promise<void> {
+    return this.edit((c) => c.setNotificationsEnabled(this.editable, enabled));
   }
 
-  async setNotifyOverdueTasks(enabled: boolean): Promise<void> {
-    const n = this.notificationSettings;
-    if (enabled === n.notifyOverdueTasks) return;
-    n.notifyOverdueTasks = enabled;
-    await this.persistence.saveSetting('notify_overdue_tasks', enabled);
-    this.notifyListeners();
+  setNotifyOverdueTasks(enabled: boolean): Promise<void> {
+    return this.edit((c) => c.setNotifyOverdueTasks(this.editable, enabled));
   }
 
-  async addNotificationTime(time: TimeOfDay, id?: string): Promise<void> {
-    this.notificationSettings.addTime(time, id);
-    await this.saveTimesAndNotify();
+  addNotificationTime(time: TimeOfDay, id?: string): Promise<void> {
+    return this.edit((c) => c.addNotificationTime(this.editable, time, id));
   }
 
   /** Writes and calls back even when no slot has that id. */
-  async updateNotificationTime(id: string, changes: { time?: TimeOfDay | null; enabled?: boolean | null } = {}): Promise<void> {
-    this.notificationSettings.updateTime(id, changes);
-    await this.saveTimesAndNotify();
+  updateNotificationTime(id: string, changes: { time?: TimeOfDay | null; enabled?: boolean | null } = {}): Promise<void> {
+    return this.edit((c) => c.updateNotificationTime(this.editable, id, changes));
   }
 
-  async removeNotificationTime(id: string): Promise<void> {
-    const before = this.notificationSettings.times.length;
-    this.notificationSettings.removeTime(id);
-    if (this.notificationSettings.times.length === before) return;
-    await this.saveTimesAndNotify();
+  removeNotificationTime(id: string): Promise<void> {
+    return this.edit((c) => c.removeNotificationTime(this.editable, id));
   }
 
   /**
    * Removes every settings key and puts the defaults back. With no vault left
    * there is nothing for the background run to refresh, so it is cancelled too.
    */
-  async resetToDefaults(): Promise<void> {
-    await this.persistence.clearKeys(settingsKeys);
-    this.current = AppSettings.defaults();
-    const n = this.notificationSettings;
-    n.replaceTimes(defaultNotificationTimes());
-    n.notificationsEnabled = false;
-    n.notifyOverdueTasks = true;
-    n.badgeCountListId = null;
-    await this.persistence.saveSetting('notification_times', n.times);
-    await this.updateBackgroundSync();
-    this.notifyListeners();
-    await this.callback(true);
+  resetToDefaults(): Promise<void> {
+    return this.edit((c) => c.resetToDefaults(this.editable));
+  }
+
+  /**
+   * Runs a change at once when its code is in, else once it is: changes asked
+   * meanwhile run in their order. A fetch that fails fails the change with
+   * the part's error.
+   */
+  private edit(run: (code: SettingsEditsCode) => Promise<void>): Promise<void> {
+    const code = this.edits.now();
+    return code !== null ? run(code) : this.edits.get().then(run);
   }
 
   // Loading
@@ -432,25 +403,6 @@ export class SettingsProvider extends ChangeNotifier implements CloudSyncableSer
 
   // Helpers
 
-  /** Compare, replace, write, notify. */
-  private async change<F extends keyof AppSettingsFields & keyof FieldKeys>(
-    field: F,
-    value: AppSettingsFields[F],
-    key: FieldKeys[F],
-  ): Promise<void> {
-    if (sameValue(this.current[field], value)) return;
-    this.current = this.current.with({ [field]: value } as Partial<AppSettingsFields>);
-    // The key table checks the value's kind again before anything is written.
-    await this.persistence.saveSetting(key, value as never, { sync: !keyCodecs[key].local });
-    this.notifyListeners();
-  }
-
-  private async saveTimesAndNotify(): Promise<void> {
-    await this.persistence.saveSetting('notification_times', this.notificationSettings.times);
-    this.notifyListeners();
-    await this.callback(false);
-  }
-
   private async callback(badgeCountChanged: boolean): Promise<void> {
     await this.onNotificationSettingsChanged?.({ badgeCountChanged });
   }
@@ -471,43 +423,6 @@ export class SettingsProvider extends ChangeNotifier implements CloudSyncableSer
       this.logger().error('[SettingsProvider] Error managing background sync', e, e instanceof Error ? e.stack : null);
     }
   }
-}
-
-/** Which preference key each directly set field is written under. */
-interface FieldKeys {
-  themeMode: 'theme_mode';
-  excludedFolders: 'excluded_folders';
-  taskLayoutType: 'task_layout_type';
-  promptObsidianSync: 'prompt_obsidian_sync';
-  defaultNewTaskTags: 'default_new_task_tags';
-  dismissedWarnings: 'dismissed_warnings';
-  fileWatchingEnabled: 'file_watching_enabled';
-  use24HourFormat: 'use_24_hour_format';
-  accentColorValue: 'accent_color_value';
-  tasksOverdueOnDueDate: 'tasks_overdue_on_due_date';
-  taskPropertyVisibility: 'task_property_visibility';
-  firstDayOfWeek: 'first_day_of_week';
-  requireTaskTitle: 'require_task_title';
-  defaultOnCompletion: 'default_on_completion';
-  settingsExportLocation: 'settings_export_location';
-}
-
-function sameValue(a: unknown, b: unknown): boolean {
-  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => x === b[i]);
-  if (a instanceof Map && b instanceof Map) return a.size === b.size && [...a].every(([k, v]) => b.get(k) === v);
-  return a === b;
-}
-
-/** A file name that ends in ".json" (any letter case) and is more than the extension. */
-export function isJsonFileName(path: string): boolean {
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  return name.length > '.json'.length && name.toLowerCase().endsWith('.json');
-}
-
-function staysBelowItsBase(relative: string): boolean {
-  if (relative.startsWith('/')) return false;
-  const normalized = normalizePath(relative);
-  return normalized !== '.' && normalized !== '..' && !normalized.startsWith('../');
 }
 
 function lastSegment(path: string): string {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { PartLoadError } from '../../platform/part-load-error';
+import { codeInTurn } from '../../platform/testing/code-in-turn';
 import { CustomTaskList } from '../custom-task-list';
-import type { ListEditsCode, ListEditsSource } from '.';
+import type { ListEditsSource } from '.';
 import { FlakyPreferenceBackend, listStore } from './testing/support';
 
 // The list store's edits before and after their code is in: edits asked
@@ -12,30 +12,7 @@ const list = (name: string, displayOrder: number) => new CustomTaskList({ id: `u
 const stored = JSON.stringify([list('A', 0), list('B', 1), list('C', 2)].map((l) => l.toJson()));
 const names = (lists: readonly CustomTaskList[]) => lists.map((l) => `${l.name}${l.hidden ? ' (hidden)' : ''}`);
 
-/**
- * A source whose fetches answer in turn: the real code, a failure, or the
- * real code when `arrive` is called; one fetch at a time, as the app's.
- */
-function source(fetches: ('code' | 'fail' | 'held')[]) {
-  let code: ListEditsCode | null = null;
-  let arrive!: () => void;
-  let fetched = 0;
-  let fetching: Promise<ListEditsCode> | null = null;
-  const fetch = async () => {
-    const next = fetches[fetched++];
-    if (next === 'fail') throw new PartLoadError(new Error('offline'));
-    if (next === 'held') await new Promise<void>((resolve) => (arrive = resolve));
-    return (code = await import('./list-edits'));
-  };
-  const edits: ListEditsSource = {
-    now: () => code,
-    get: () => (fetching ??= fetch().catch((e: unknown) => {
-      fetching = null;
-      throw e;
-    })),
-  };
-  return { edits, arrive: () => arrive(), fetched: () => fetched };
-}
+const source = (fetches: ('code' | 'fail' | 'held')[]) => codeInTurn(() => import('./list-edits'), fetches);
 
 async function loaded(edits: ListEditsSource) {
   const f = listStore({ lists: stored, version: 2 }, new FlakyPreferenceBackend(), edits);
@@ -46,7 +23,7 @@ async function loaded(edits: ListEditsSource) {
 describe('the list edits whose code comes at the first edit', () => {
   it('runs the edits asked while the code is on the way in their order, and later ones at once', async () => {
     const s = source(['held']);
-    const f = await loaded(s.edits);
+    const f = await loaded(s.source);
     const pending = [f.store.reorderTaskLists(0, 3), f.store.toggleListVisibility('user-B'), f.store.reorderTaskLists(0, 2)];
     expect(names(f.store.taskLists)).toEqual(['A', 'B', 'C']);
     s.arrive();
@@ -69,7 +46,7 @@ describe('the list edits whose code comes at the first edit', () => {
     ],
   ])('fails the edit when the code cannot be fetched: %s, with the part\'s error; the next edit fetches again', async (_case, edit, answer) => {
     const s = source(['fail', 'code']);
-    const f = await loaded(s.edits);
+    const f = await loaded(s.source);
     expect(await edit(f)).toEqual(answer);
     expect(f.store.error).toBe('A part of the app could not be loaded: Exception: offline');
     expect(f.logger.messages('ERROR')).toContain('[CustomTaskListProvider] A part of the app could not be loaded: Exception: offline');
