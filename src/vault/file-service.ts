@@ -6,7 +6,8 @@ import { LineEditError, type FileOperationsChannel, type HostParsedFile, type Li
 import { vaultFileQueue, type FileWriteQueue } from './file-write-queue';
 import type { LineEdit, LinePlace } from './line-edit-plan';
 import type { MarkdownFileListing } from './markdown-file-listing';
-import { DirectoryValidationInfo, getDirectoryValidationInfo } from './vault-validation';
+import type { DirectoryValidationInfo } from './vault-validation';
+import { PartLoadError } from '../platform/part-load-error';
 
 /** One line of a bulk update: the line as it was read, and what replaces it. */
 export interface TaskLineUpdate {
@@ -41,6 +42,13 @@ export type BulkDeleteResult = { success: true; deletedCount: number } | { succe
 export type BulkUpdateResult =
   | { success: boolean; updatedCount: number; errors: string[] }
   | { success: false; error: string };
+
+/** The vault validation's code, fetched at each call until one succeeds. */
+export function vaultValidationCode(): Promise<typeof import('./vault-validation')> {
+  return import('./vault-validation').catch((e: unknown) => {
+    throw new PartLoadError(e);
+  });
+}
 
 /** Host codes for a lost or unusable vault grant. */
 const lostGrantCodes = new Set(['NO_BOOKMARK', 'STALE_BOOKMARK', 'ACCESS_DENIED', 'RESOLVE_ERROR', 'LISTING_ERROR', 'CHECK_ERROR']);
@@ -155,8 +163,9 @@ export class FileService {
     return this.channel.directoryExists(path);
   }
 
-  getDirectoryValidationInfo(folder: string): Promise<DirectoryValidationInfo> {
-    return getDirectoryValidationInfo(this.channel, folder, this.logger);
+  /** Only choosing a vault validates a folder: its code comes at the first call; a failed fetch raises the part-load error. */
+  async getDirectoryValidationInfo(folder: string): Promise<DirectoryValidationInfo> {
+    return (await vaultValidationCode()).getDirectoryValidationInfo(this.channel, folder, this.logger);
   }
 
   private logged(result: LineEditResult, message: string, e: unknown): LineEditResult {

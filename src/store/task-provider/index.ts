@@ -13,11 +13,11 @@ import { LateChannelFolderWatcher } from '../../platform/watch/late';
 import { NotificationService, type NotificationScheduler } from '../../services/notifications';
 import type { DailyTime } from '../../services/notifications/notification-plan';
 import type { FileOperationsChannel } from '../../vault/file-operations-channel';
-import type { FileService } from '../../vault/file-service';
+import { vaultValidationCode, type FileService } from '../../vault/file-service';
 import type { FileWriteQueue } from '../../vault/file-write-queue';
 import type { LoadingProgressStream } from '../../vault/loading-progress';
 import type { StoreTaskRepository } from '../../vault/late-task-repository';
-import { DirectoryValidationInfo } from '../../vault/vault-validation';
+import type { DirectoryValidationInfo } from '../../vault/vault-validation';
 import { noBadge, type BadgeUpdater } from '../badge-updater';
 import { completionServiceBehind, deferredCompletion, deferredRelationships, deferredSeries, relationshipServiceBehind, storeEdits } from '../deferred-services';
 import type { TaskCompletionService } from '../task-completion-service';
@@ -388,8 +388,10 @@ export class TaskProvider extends ChangeNotifier {
     return this.core.scheduleNotifications(enabled, times);
   }
 
+  /** A failed fetch of the validation's code raises the part-load error. */
   async getVaultValidationInfo(path: string): Promise<DirectoryValidationInfo> {
     const logger = this.core.logger;
+    const validation = await vaultValidationCode();
     try {
       logger.info(`Getting vault validation info for: ${path}`);
       const info = await this.core.fileService.getDirectoryValidationInfo(path);
@@ -404,7 +406,7 @@ export class TaskProvider extends ChangeNotifier {
       logger.error(`Error getting vault validation info for: ${path}`, e, stackOf(e));
       this.core.lastOperationError = text;
       this.notifyChanged();
-      return DirectoryValidationInfo.failed(text);
+      return validation.DirectoryValidationInfo.failed(text);
     }
   }
 
