@@ -21,7 +21,7 @@ import { CustomStatusNames } from '../settings/custom-status-names';
 import { SettingsProvider } from '../settings/settings-provider';
 import { TaskProvider, type TaskStoreServiceFactory } from '../store/task-provider';
 import type { AppLifecycleSource, TaskCompletionHooks, TaskParentHooks } from '../store/task-provider/services';
-import { PlatformFilePicker } from '../vault/platform-file-picker';
+import { LateFilePicker, type FolderPicker } from '../vault/late-file-picker';
 import { VaultAccess } from '../vault/vault-access';
 import { AppInitializerService } from './app-initializer-service';
 import { copyBackgroundExecutionLogs } from './background-execution-logs';
@@ -68,7 +68,7 @@ export interface AppStartup {
   readonly activity: ActivityTrackingService;
   readonly tasks: TaskProvider;
   readonly vaultAccess: VaultAccess;
-  readonly filePicker: PlatformFilePicker;
+  readonly filePicker: FolderPicker;
   /** Direct file access: for opening a task's note in Obsidian, and for the settings file. */
   readonly files: PlatformFiles;
 }
@@ -173,7 +173,7 @@ export async function startApp(p: StartupPlatform): Promise<AppStartup> {
     activity,
     tasks,
     vaultAccess,
-    filePicker: new PlatformFilePicker({ endpoint: p.endpoint }),
+    filePicker: new LateFilePicker({ endpoint: p.endpoint }),
     files: p.files,
   };
 }

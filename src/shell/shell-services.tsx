@@ -2,7 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { Logger } from '../logging/logger';
 import type { SettingsProvider } from '../settings/settings-provider';
 import type { TaskProvider } from '../store/task-provider';
-import type { PlatformFilePicker } from '../vault/platform-file-picker';
+import type { FolderPicker } from '../vault/late-file-picker';
 import type { VaultAccess } from '../vault/vault-access';
 import type { AppNavigator } from '../navigation/app-navigator';
 import type { PendingDeepLink } from '../navigation/pending-deep-link';
@@ -12,7 +12,7 @@ export interface ShellServices {
   readonly settings: SettingsProvider;
   readonly tasks: TaskProvider;
   readonly vaultAccess: VaultAccess;
-  readonly filePicker: PlatformFilePicker;
+  readonly filePicker: FolderPicker;
   readonly pendingDeepLink: PendingDeepLink;
   readonly navigator: AppNavigator;
   readonly logger: () => Logger;
