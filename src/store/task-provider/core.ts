@@ -1,6 +1,5 @@
 import type { Task } from '../../core/task/task';
 import { noteReplaced } from '../../lists/task-sorter/list-changes';
-import { TaskStateValidator } from '../../core/task/task-state-validator';
 import type { Logger } from '../../logging/logger';
 import type { WorkerChannel } from '../../platform/worker-channel';
 import type { BatchParser } from '../../platform/batch-parser';
@@ -104,7 +103,6 @@ export class TaskStoreCore {
   completion: TaskCompletionHooks | null = null;
   series: TaskStoreSeries | null = null;
   parents: TaskParentHooks | null = null;
-  readonly validator: TaskStateValidator;
   /** The per-file write queue every write of the store's goes through. */
   readonly fileQueue: FileWriteQueue;
   readonly loader: ProgressiveTaskLoader;
@@ -132,7 +130,6 @@ export class TaskStoreCore {
     this.channel = new FileOperationsChannel(c.logger, c.endpoint, feed);
     this.fileService = new FileService(new FileOperationsChannel(c.logger, c.endpoint, feed), c.logger, queue);
     this.ownWatcher = this.buildOwnWatcher(defaultWatchExcludedFolders);
-    this.validator = new TaskStateValidator(c.logger);
     this.loader = new ProgressiveTaskLoader({
       fileService: this.fileService,
       settings: c.settings,

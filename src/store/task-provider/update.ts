@@ -2,6 +2,7 @@ import { errorText } from '../../core/error-text';
 import { isSeriesTask } from '../../core/recurrence';
 import { enumText } from '../../core/task/task-enums';
 import { Task } from '../../core/task/task';
+import { TaskStateValidator } from '../../core/task/task-state-validator';
 import { fileKey } from './journal';
 import { LocalDateTime } from '../../core/time';
 import type { ViewContext } from '../../platform/view';
@@ -91,7 +92,7 @@ async function save(core: TaskStoreCore, task: Task): Promise<TaskOperationResul
       `Pending: ${old.isPendingCompletion} -> ${task.isPendingCompletion}`,
   );
   logger.debug(`updateTask - Completed: ${old.completedDate ?? 'null'} -> ${task.completedDate ?? 'null'}`);
-  const corrected = core.validator.validateTransition(old, task);
+  const corrected = new TaskStateValidator(core.logger).validateTransition(old, task);
 
   // Ids are followed from here: `corrected` carries the id its line has now.
   const mark = core.renames.mark;
