@@ -1,5 +1,6 @@
 import type { Task } from '../core/task/task';
 import { PartLoadError } from '../platform/part-load-error';
+import { preloadLineEdits } from '../vault/file-service';
 import { fetchTaskRepositoryCode } from '../vault/late-task-repository';
 import type { TaskCompletionService } from './task-completion-service';
 import type { TaskProvider, TaskStoreServiceFactory, TaskStoreServices } from './task-provider';
@@ -36,8 +37,9 @@ function fetchCode(): Promise<StoreServiceCode> {
     import('./task-provider/delete'),
     import('../core/recurrence/series-membership'),
     import('../core/recurrence/series-update-classification'),
-    // The services write lines: the repository's code comes with theirs.
+    // The services write lines: the repository's and the line edits' code come with theirs.
     fetchTaskRepositoryCode(),
+    preloadLineEdits(),
   ]).then(
     ([completion, relationships, series, update, create, remove, membership, classification]) =>
       (code = { completion, relationships, series, update, create, remove, membership, classification }),

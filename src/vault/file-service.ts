@@ -2,10 +2,11 @@ import { errorText } from '../core/error-text';
 import type { Logger } from '../logging/logger';
 import { PlatformException } from '../core/platform-exception';
 import { FileHandle } from './file-handles';
-import { LineEditError, type FileOperationsChannel, type HostParsedFile, type LineEditsReply } from './file-operations-channel';
+import type { FileOperationsChannel, HostParsedFile, LineEditsReply } from './file-operations-channel';
 import { vaultFileQueue, type FileWriteQueue } from './file-write-queue';
 import type { LineEdit, LinePlace } from './line-edit-plan';
 import type { MarkdownFileListing } from './markdown-file-listing';
+import type { LineEditContext } from './file-line-edits';
 import type { DirectoryValidationInfo } from './vault-validation';
 import { PartLoadError } from '../platform/part-load-error';
 
@@ -43,6 +44,20 @@ export type BulkUpdateResult =
   | { success: boolean; updatedCount: number; errors: string[] }
   | { success: false; error: string };
 
+export type LineEditCode = typeof import('./file-line-edits');
+
+/** The line edits' code, fetched at each call until one succeeds; `preloadLineEdits` fetches it ahead. */
+function lineEditCode(): Promise<LineEditCode> {
+  return import('./file-line-edits').catch((e: unknown) => {
+    throw new PartLoadError(e);
+  });
+}
+
+/** Fetches the line edits' code ahead of the first write. */
+export function preloadLineEdits(): Promise<unknown> {
+  return lineEditCode();
+}
+
 /** The vault validation's code, fetched at each call until one succeeds. */
 export function vaultValidationCode(): Promise<typeof import('./vault-validation')> {
   return import('./vault-validation').catch((e: unknown) => {
@@ -61,14 +76,6 @@ function failed(error: string): LineEditResult {
   return { success: false, conflict: false, error };
 }
 
-function failedWith(e: unknown): LineEditResult {
-  if (!(e instanceof LineEditError)) return { success: false, conflict: false, error: errorText(e) };
-  const result: LineEditResult = { success: false, conflict: e.conflict, error: errorText(e) };
-  return e.refusal === null ? result : { ...result, refusal: e.refusal };
-}
-
-const succeeded: LineEditResult = { success: true, conflict: false, error: null };
-
 /** Why the host refused to write a note, where the user can be told in plain words; null for any other failure. */
 export type WriteRefusal = 'readOnly' | 'denied' | 'notUtf8' | 'gone';
 
@@ -78,11 +85,6 @@ export function writeRefusal(result: LineEditResult): WriteRefusal | null {
   if (refusal?.code === 'IO_ERROR' && refusal.message.includes('not valid UTF-8')) return 'notUtf8';
   if (refusal?.code === 'NOT_FOUND') return 'gone';
   return null;
-}
-
-/** Another program's change and a refused note are the user's to hear about, not faults of the app. */
-function isHandled(result: LineEditResult): boolean {
-  return result.conflict || writeRefusal(result) !== null;
 }
 
 /**
@@ -101,6 +103,7 @@ export class FileService {
     private readonly channel: FileOperationsChannel,
     private readonly logger: Logger,
     private readonly queue: FileWriteQueue = vaultFileQueue,
+    private readonly lineEdits: () => Promise<LineEditCode> = lineEditCode,
   ) {}
 
   async readFile(file: FileHandle | string): Promise<string> {
@@ -168,80 +171,33 @@ export class FileService {
     return (await vaultValidationCode()).getDirectoryValidationInfo(this.channel, folder, this.logger);
   }
 
-  private logged(result: LineEditResult, message: string, e: unknown): LineEditResult {
-    if (isHandled(result)) this.logger.warning(`${message}: ${result.error}`);
-    else this.logger.fatal(message, e);
-    return result;
-  }
-
   /**
    * Replaces the task's line by `updatedLine`; the line is found by its text
    * (the copy `place` names, when the note repeats it), else by its signature.
    */
   updateTaskInFile(path: string, originalLine: string, updatedLine: string, place: LinePlace = {}): Promise<LineEditResult> {
     const builtAt = this.channel.markEdits();
-    return this.queue.run(path, async () => {
-      try {
-        this.logger.debug(
-          `updateTaskInFile START: FilePath="${path}" (parsed as ${path} / null)\nOriginalLine="${originalLine}"\n` +
-            `UpdatedLine="${updatedLine}"`,
-        );
-        const reply = await this.channel.editLines(path, [
-          { op: 'replace', line: originalLine, text: updatedLine, match: 'taskSignature', required: true, ...place },
-        ], { builtAt });
-        if (!reply.existed) return failed(`File does not exist: ${path}`);
-        if (!reply.applied) return failed('Task not found in file');
-        return succeeded;
-      } catch (e) {
-        return this.logged(failedWith(e), `Error updating task in file ${path}`, e);
-      }
-    });
+    return this.queue.run(path, () =>
+      this.lineEdit((c) => c.updateTaskInFile(this.editContext, path, originalLine, updatedLine, place, builtAt), (error) => failed(error)),
+    );
   }
 
   /** Removes one line per deletion: two tasks with equal lines take two lines, not every copy. */
   bulkDeleteTasksInFile(path: string, deletions: readonly TaskLineDeletion[]): Promise<BulkDeleteResult> {
     if (deletions.length === 0) return Promise.resolve({ success: true, deletedCount: 0 });
     const builtAt = this.channel.markEdits();
-    return this.queue.run(path, async (): Promise<BulkDeleteResult> => {
-      try {
-        this.logger.debug(`bulkDeleteTasksInFile: ${path} with ${deletions.length} deletions`);
-        const reply = await this.channel.editLines(
-          path,
-          deletions.map((d) => ({ op: 'delete', line: d.originalLine, match: 'signature', ...d.place })),
-          { builtAt },
-        );
-        if (!reply.existed) return { success: false, error: `File not found: ${path}` };
-        return { success: true, deletedCount: reply.outcomes.filter((o) => o.found).length };
-      } catch (e) {
-        this.logger.error('Error in bulkDeleteTasksInFile', e);
-        return { success: false, error: errorText(e) };
-      }
-    });
+    return this.queue.run(path, () =>
+      this.lineEdit((c) => c.bulkDeleteTasksInFile(this.editContext, path, deletions, builtAt), (error): BulkDeleteResult => ({ success: false, error })),
+    );
   }
 
   /** Applies the updates in order, each to a line no earlier update took. */
   bulkUpdateTasksInFile(path: string, updates: readonly TaskLineUpdate[]): Promise<BulkUpdateResult> {
     if (updates.length === 0) return Promise.resolve({ success: true, updatedCount: 0, errors: [] });
     const builtAt = this.channel.markEdits();
-    return this.queue.run(path, async (): Promise<BulkUpdateResult> => {
-      try {
-        this.logger.debug(`bulkUpdateTasksInFile: ${path} with ${updates.length} updates`);
-        const reply = await this.channel.editLines(
-          path,
-          updates.map((u) => ({ op: 'replace', line: u.originalLine, text: u.newLine, match: 'signature', ...u.place })),
-          { builtAt },
-        );
-        if (!reply.existed) return { success: false, error: `File not found: ${path}` };
-        const errors: string[] = [];
-        reply.outcomes.forEach((o, i) => {
-          if (!o.found) errors.push(`Task not found: ${updates[i]!.originalLine}`);
-        });
-        return { success: errors.length === 0, updatedCount: updates.length - errors.length, errors };
-      } catch (e) {
-        this.logger.error('Error in bulkUpdateTasksInFile', e);
-        return { success: false, error: errorText(e) };
-      }
-    });
+    return this.queue.run(path, () =>
+      this.lineEdit((c) => c.bulkUpdateTasksInFile(this.editContext, path, updates, builtAt), (error): BulkUpdateResult => ({ success: false, error })),
+    );
   }
 
   /**
@@ -257,25 +213,32 @@ export class FileService {
     { place = {}, afterOccurrence = 0 }: { place?: LinePlace; afterOccurrence?: number } = {},
   ): Promise<LineEditResult> {
     const builtAt = this.channel.markEdits();
-    return this.queue.run(path, async () => {
-      try {
-        this.logger.debug(
-          `moveTaskLineInFile START: FilePath="${path}"\nTaskToMove="${taskLine}"\n` +
-            `UpdatedTaskLine="${updatedLine}"\nInsertAfterLine="${insertAfterLine}"`,
-        );
-        // Promoting a parent's last child names the child's own line as the place to go:
-        // right after where it stands is where it already is, so the edit replaces it there.
-        const reply = await this.channel.editLines(path, [
-          { op: 'move', line: taskLine, text: updatedLine, after: insertAfterLine, afterOccurrence, match: 'signature', required: true, ...place },
-        ], { builtAt });
-        if (!reply.existed) return failed(`File does not exist: ${path}`);
-        if (!reply.applied) return failed(reply.outcomes[0]?.found ? 'Insert after line not found in file' : 'Task to move not found in file');
-        this.logger.debug('moveTaskLineInFile SUCCESS: Task moved and file updated');
-        return succeeded;
-      } catch (e) {
-        return this.logged(failedWith(e), `Error moving task line in file ${path}`, e);
-      }
-    });
+    return this.queue.run(path, () =>
+      this.lineEdit(
+        (c) => c.moveTaskLineInFile(this.editContext, path, taskLine, updatedLine, insertAfterLine, { place, afterOccurrence }, builtAt),
+        (error) => failed(error),
+      ),
+    );
+  }
+
+  /**
+   * Runs a line edit in its turn of the file's queue once the edits' code is
+   * in; a fetch that fails fails the edit with the part's error, as a failed
+   * write fails it.
+   */
+  private get editContext(): LineEditContext {
+    return { channel: this.channel, logger: this.logger };
+  }
+
+  private async lineEdit<R>(run: (code: LineEditCode) => Promise<R>, failure: (error: string) => R): Promise<R> {
+    let code: LineEditCode;
+    try {
+      code = await this.lineEdits();
+    } catch (e) {
+      this.logger.error(`FileService: ${e instanceof Error ? e.message : String(e)}`);
+      return failure(errorText(e));
+    }
+    return run(code);
   }
 
   /**

@@ -14,12 +14,18 @@ export interface CodeSource<T> {
 export function codeInTurn<T>(load: () => Promise<T>, fetches: ('code' | 'fail' | 'held')[]) {
   let code: T | null = null;
   let arrive!: () => void;
+  let heldAsked!: () => void;
+  const asked = new Promise<void>((resolve) => (heldAsked = resolve));
   let fetched = 0;
   let fetching: Promise<T> | null = null;
   const fetch = async () => {
     const next = fetches[fetched++];
     if (next === 'fail') throw new PartLoadError(new Error('offline'));
-    if (next === 'held') await new Promise<void>((resolve) => (arrive = resolve));
+    if (next === 'held') {
+      const arrived = new Promise<void>((resolve) => (arrive = resolve));
+      heldAsked();
+      await arrived;
+    }
     return (code = await load());
   };
   const source: CodeSource<T> = {
@@ -30,5 +36,6 @@ export function codeInTurn<T>(load: () => Promise<T>, fetches: ('code' | 'fail' 
         throw e;
       })),
   };
-  return { source, arrive: () => arrive(), fetched: () => fetched };
+  /** `asked` resolves once the held fetch has begun; `arrive` lets it answer. */
+  return { source, asked, arrive: () => arrive(), fetched: () => fetched };
 }
