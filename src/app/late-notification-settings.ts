@@ -1,4 +1,4 @@
-import { PartLoadError } from '../platform/part-load-error';
+import { lateCode } from '../platform/late-code';
 import type { NotificationSettingsCallback } from '../settings/settings-provider';
 import type { NotificationSettingsContext } from './startup-notifications';
 
@@ -14,15 +14,6 @@ export function lateNotificationSettingsCallback(
   c: NotificationSettingsContext,
   code: () => Promise<NotificationSettingsCode> = () => import('./startup-notifications'),
 ): NotificationSettingsCallback {
-  let callback: NotificationSettingsCallback | null = null;
-  let fetching: Promise<NotificationSettingsCallback> | null = null;
-  const built = () =>
-    (fetching ??= code().then(
-      ({ notificationSettingsCallback }) => (callback = notificationSettingsCallback(c)),
-      (e: unknown) => {
-        fetching = null;
-        throw new PartLoadError(e);
-      },
-    ));
-  return async (change) => (callback ?? (await built()))(change);
+  const callback = lateCode(async () => (await code()).notificationSettingsCallback(c));
+  return async (change) => (callback.now() ?? (await callback.get()))(change);
 }

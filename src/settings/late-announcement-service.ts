@@ -1,4 +1,4 @@
-import { PartLoadError } from '../platform/part-load-error';
+import { lateCode } from '../platform/late-code';
 import type { ViewContext } from '../platform/view';
 import { announcementSyncableKeys } from './announcement-keys';
 import type { AnnouncementService, AnnouncementServiceOptions, Announcements } from './announcement-service';
@@ -12,9 +12,11 @@ import type { FirstTimeScreen } from './first-time-screens';
  * tried again at the next.
  */
 export class LateAnnouncementService implements Announcements {
-  private fetching: Promise<AnnouncementService> | null = null;
+  private readonly built;
 
-  constructor(private readonly options: AnnouncementServiceOptions) {}
+  constructor(private readonly options: AnnouncementServiceOptions) {
+    this.built = lateCode(async () => new (await import('./announcement-service')).AnnouncementService(options));
+  }
 
   get enabled(): boolean {
     return this.options.enabled;
@@ -25,13 +27,7 @@ export class LateAnnouncementService implements Announcements {
   }
 
   service(): Promise<AnnouncementService> {
-    return (this.fetching ??= import('./announcement-service').then(
-      ({ AnnouncementService }) => new AnnouncementService(this.options),
-      (e: unknown) => {
-        this.fetching = null;
-        throw new PartLoadError(e);
-      },
-    ));
+    return this.built.get();
   }
 
   async showFirstTimeDialogIfNeeded(view: ViewContext, screen: FirstTimeScreen): Promise<boolean> {

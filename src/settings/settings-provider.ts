@@ -7,7 +7,7 @@ import type { Logger } from '../logging/logger';
 import { log } from '../logging/process-logger';
 import { ChangeNotifier } from '../platform/change-notifier';
 import type { PreferenceStore } from '../platform/preferences';
-import { PartLoadError } from '../platform/part-load-error';
+import { lateCode, type LateCode } from '../platform/late-code';
 import type { EditableSettings } from './settings-edits';
 import { AppSettings } from './app-settings';
 import { ArgbColor } from './argb-color';
@@ -43,28 +43,7 @@ export interface SettingsProviderOptions {
 export type SettingsEditsCode = typeof import('./settings-edits');
 
 /** The code of the settings changes: null from `now` until it is in. */
-export interface SettingsEditsSource {
-  now(): SettingsEditsCode | null;
-  /** Fetches the code once; a failed fetch is tried again at the next call. */
-  get(): Promise<SettingsEditsCode>;
-}
-
-/** The settings changes' code, fetched at the first change. */
-function editsAtFirstUse(): SettingsEditsSource {
-  let code: SettingsEditsCode | null = null;
-  let fetching: Promise<SettingsEditsCode> | null = null;
-  return {
-    now: () => code,
-    get: () =>
-      (fetching ??= import('./settings-edits').then(
-        (c) => (code = c),
-        (e: unknown) => {
-          fetching = null;
-          throw new PartLoadError(e);
-        },
-      )),
-  };
-}
+export type SettingsEditsSource = LateCode<SettingsEditsCode>;
 
 export const defaultNewTasksFileName = 'Quillmere.md';
 const seriesFirstTimeWarning = 'recurring_series_first_time';
@@ -87,7 +66,7 @@ export class SettingsProvider extends ChangeNotifier implements CloudSyncableSer
   constructor(private readonly options: SettingsProviderOptions) {
     super();
     this.logger = options.logger ?? log;
-    this.edits = options.edits ?? editsAtFirstUse();
+    this.edits = options.edits ?? lateCode(() => import('./settings-edits'));
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the changes reach the store's private state through it
     const store = this;
     this.editable = {

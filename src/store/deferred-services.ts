@@ -1,5 +1,6 @@
 import type { Task } from '../core/task/task';
 import { PartLoadError } from '../platform/part-load-error';
+import { lateCode } from '../platform/late-code';
 import { preloadLineEdits } from '../vault/file-service';
 import { fetchTaskRepositoryCode } from '../vault/late-task-repository';
 import type { TaskCompletionService } from './task-completion-service';
@@ -23,12 +24,8 @@ interface StoreServiceCode {
   classification: typeof import('../core/recurrence/series-update-classification');
 }
 
-let code: StoreServiceCode | null = null;
-let fetching: Promise<StoreServiceCode> | null = null;
-
-function fetchCode(): Promise<StoreServiceCode> {
-  if (code !== null) return Promise.resolve(code);
-  return (fetching ??= Promise.all([
+const serviceCode = lateCode(() =>
+  Promise.all([
     import('./task-completion-service/wiring'),
     import('./task-relationship-service/wiring'),
     import('./recurring-series/service'),
@@ -41,14 +38,21 @@ function fetchCode(): Promise<StoreServiceCode> {
     fetchTaskRepositoryCode(),
     preloadLineEdits(),
   ]).then(
-    ([completion, relationships, series, update, create, remove, membership, classification]) =>
-      (code = { completion, relationships, series, update, create, remove, membership, classification }),
-    (e: unknown) => {
-      // The next call tries again.
-      fetching = null;
-      throw new PartLoadError(e);
-    },
-  ));
+    ([completion, relationships, series, update, create, remove, membership, classification]): StoreServiceCode => ({
+      completion,
+      relationships,
+      series,
+      update,
+      create,
+      remove,
+      membership,
+      classification,
+    }),
+  ),
+);
+
+function fetchCode(): Promise<StoreServiceCode> {
+  return serviceCode.get();
 }
 
 /** Fetches the code of the store's services ahead of their first call; a tick must not wait for it, nor need the host for it. */
@@ -74,6 +78,7 @@ class DeferredService<S> {
 
   /** The service, when its code is in; null before. */
   now(): S | null {
+    const code = serviceCode.now();
     if (this.built === null && code !== null) this.built = this.build(code);
     return this.built;
   }
@@ -109,6 +114,7 @@ class DeferredRelationships extends DeferredService<TaskRelationshipService> imp
 
 /** The code of the store's edits, for the rules they ask synchronously: only code fetched with it calls them. */
 function rules(): StoreServiceCode {
+  const code = serviceCode.now();
   if (code === null) throw new PartLoadError(new Error('a series rule was asked before the store services\' code was fetched'));
   return code;
 }
@@ -177,11 +183,13 @@ export const deferredSeries: TaskStoreServiceFactory<TaskStoreSeries> = (store: 
 /** The pending-completion service behind a store's hooks: none while its code is still out, or when the hooks are another's. */
 export function completionServiceBehind(hooks: TaskCompletionHooks | null): TaskCompletionService | null {
   if (hooks instanceof DeferredCompletion) return hooks.now();
+  const code = serviceCode.now();
   return code !== null && hooks instanceof code.completion.TaskCompletionService ? hooks : null;
 }
 
 /** The parent/subtask service behind a store's hooks, as `completionServiceBehind`. */
 export function relationshipServiceBehind(hooks: TaskParentHooks | null): TaskRelationshipService | null {
   if (hooks instanceof DeferredRelationships) return hooks.now();
+  const code = serviceCode.now();
   return code !== null && hooks instanceof code.relationships.TaskRelationshipService ? hooks : null;
 }

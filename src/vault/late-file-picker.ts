@@ -1,7 +1,7 @@
 import { errorText } from '../core/error-text';
 import type { Logger } from '../logging/logger';
 import { log } from '../logging/process-logger';
-import { PartLoadError } from '../platform/part-load-error';
+import { lateCode } from '../platform/late-code';
 import type { ViewContext } from '../platform/view';
 import { showErrorSnackBar } from '../platform/view/snack-bars';
 import type { PlatformFilePicker, PlatformFilePickerOptions } from './platform-file-picker';
@@ -18,28 +18,30 @@ export type FolderPicker = Pick<PlatformFilePicker, 'pickDirectory'>;
  * pick fetches again.
  */
 export class LateFilePicker implements FolderPicker {
-  private picker: PlatformFilePicker | null = null;
+  private readonly picker;
 
   constructor(
     private readonly options: PlatformFilePickerOptions = {},
-    private readonly code: () => Promise<FilePickerCode> = () => import('./platform-file-picker'),
-  ) {}
+    code: () => Promise<FilePickerCode> = () => import('./platform-file-picker'),
+  ) {
+    this.picker = lateCode(async (): Promise<PlatformFilePicker> => new (await code()).PlatformFilePicker(options));
+  }
 
   private get logger(): Logger {
     return this.options.logger ?? log();
   }
 
   async pickDirectory(view: ViewContext): Promise<string | null> {
-    if (this.picker === null) {
+    let picker = this.picker.now();
+    if (picker === null) {
       try {
-        this.picker = new (await this.code()).PlatformFilePicker(this.options);
-      } catch (e) {
-        const error = new PartLoadError(e);
+        picker = await this.picker.get();
+      } catch (error) {
         this.logger.error('PlatformFilePicker: Unhandled error picking directory', error);
         if (view.mounted) showErrorSnackBar(view, `File picker error: ${errorText(error)}`);
         return null;
       }
     }
-    return this.picker.pickDirectory(view);
+    return picker.pickDirectory(view);
   }
 }

@@ -1,4 +1,4 @@
-import { PartLoadError } from '../platform/part-load-error';
+import { lateCode } from '../platform/late-code';
 import type { FileWatcherService, FileWatcherServiceOptions } from './file-watcher-service';
 
 export type FileWatcherCode = typeof import('./file-watcher-service');
@@ -14,38 +14,26 @@ export type StoreFileWatcher = Pick<FileWatcherService, 'watchedPath' | 'startWa
  * tried again at the next.
  */
 export class LateFileWatcher implements StoreFileWatcher {
-  private watcher: FileWatcherService | null = null;
-  private fetching: Promise<FileWatcherService> | null = null;
+  private readonly watcher;
   private generation = 0;
 
-  constructor(
-    private readonly options: FileWatcherServiceOptions,
-    private readonly code: () => Promise<FileWatcherCode> = () => import('./file-watcher-service'),
-  ) {}
-
-  get watchedPath(): string | null {
-    return this.watcher?.watchedPath ?? null;
+  constructor(options: FileWatcherServiceOptions, code: () => Promise<FileWatcherCode> = () => import('./file-watcher-service')) {
+    this.watcher = lateCode(async () => new (await code()).FileWatcherService(options));
   }
 
-  private built(): Promise<FileWatcherService> {
-    return (this.fetching ??= this.code().then(
-      ({ FileWatcherService }) => (this.watcher = new FileWatcherService(this.options)),
-      (e: unknown) => {
-        this.fetching = null;
-        throw new PartLoadError(e);
-      },
-    ));
+  get watchedPath(): string | null {
+    return this.watcher.now()?.watchedPath ?? null;
   }
 
   async startWatching(path: string): Promise<boolean> {
     const generation = ++this.generation;
-    const watcher = this.watcher ?? (await this.built());
+    const watcher = this.watcher.now() ?? (await this.watcher.get());
     if (generation !== this.generation) return false;
     return watcher.startWatching(path);
   }
 
   async stopWatching(): Promise<void> {
     this.generation++;
-    await this.watcher?.stopWatching();
+    await this.watcher.now()?.stopWatching();
   }
 }

@@ -1,5 +1,6 @@
 import type { Task } from '../core/task/task';
 import { PartLoadError } from '../platform/part-load-error';
+import { lateCode } from '../platform/late-code';
 import type { LineEditResult } from './file-service';
 import type { TaskRepository, TaskRepositoryOptions } from './task-repository';
 
@@ -9,19 +10,13 @@ import type { TaskRepository, TaskRepositoryOptions } from './task-repository';
 
 export type TaskRepositoryCode = typeof import('./task-repository');
 
-let code: TaskRepositoryCode | null = null;
-let fetching: Promise<TaskRepositoryCode> | null = null;
+const repositoryCode = lateCode(() => import('./task-repository'));
+/** The code as brought by code that imports it anyway (see `withCode`). */
+let given: TaskRepositoryCode | null = null;
 
 /** The repository's code, fetched once; a failed fetch is tried again at the next call. */
 export function fetchTaskRepositoryCode(): Promise<TaskRepositoryCode> {
-  if (code !== null) return Promise.resolve(code);
-  return (fetching ??= import('./task-repository').then(
-    (c) => (code = c),
-    (e: unknown) => {
-      fetching = null;
-      throw new PartLoadError(e);
-    },
-  ));
+  return repositoryCode.get();
 }
 
 /** The repository as the task store and the services built on it use it. */
@@ -44,6 +39,7 @@ export class LateTaskRepository implements StoreTaskRepository {
   constructor(private readonly options: TaskRepositoryOptions) {}
 
   private now(): TaskRepository | null {
+    const code = repositoryCode.now() ?? given;
     if (this.built === null && code !== null) this.built = new code.TaskRepository(this.options);
     return this.built;
   }
@@ -59,7 +55,7 @@ export class LateTaskRepository implements StoreTaskRepository {
   }
 
   withCode(repositoryCode: TaskRepositoryCode): this {
-    code ??= repositoryCode;
+    given ??= repositoryCode;
     return this;
   }
 

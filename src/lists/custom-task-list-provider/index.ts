@@ -34,33 +34,12 @@ import { nextTurn } from '../../platform/next-turn';
 import { ListQueryCache } from './query-cache';
 import { ListStoreError, type ListDeletion } from './list-store-errors';
 import type { EditableLists } from './list-edits';
-import { PartLoadError } from '../../platform/part-load-error';
+import { lateCode, type LateCode } from '../../platform/late-code';
 
 export type ListEditsCode = typeof import('./list-edits');
 
 /** The code of the list edits: null from `now` until it is in. */
-export interface ListEditsSource {
-  now(): ListEditsCode | null;
-  /** Fetches the code once; a failed fetch is tried again at the next call. */
-  get(): Promise<ListEditsCode>;
-}
-
-/** The list edits' code, fetched at the first edit. */
-function editsAtFirstUse(): ListEditsSource {
-  let code: ListEditsCode | null = null;
-  let fetching: Promise<ListEditsCode> | null = null;
-  return {
-    now: () => code,
-    get: () =>
-      (fetching ??= import('./list-edits').then(
-        (c) => (code = c),
-        (e: unknown) => {
-          fetching = null;
-          throw new PartLoadError(e);
-        },
-      )),
-  };
-}
+export type ListEditsSource = LateCode<ListEditsCode>;
 
 /** The query cache's key of a list calendar's tasks, beside those of the list queries. */
 const calendarKey = 'calendar';
@@ -156,7 +135,7 @@ export class CustomTaskListProvider extends ChangeNotifier implements CloudSynca
 
   constructor(settingsProvider: ListStoreSettings, options: CustomTaskListProviderOptions) {
     super();
-    this.edits = options.edits ?? editsAtFirstUse();
+    this.edits = options.edits ?? lateCode(() => import('./list-edits'));
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the edits reach the store's private state through it
     const store = this;
     this.editable = {

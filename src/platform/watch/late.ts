@@ -1,6 +1,6 @@
 import type { Disposable } from '../disposable';
 import type { ChannelEndpoint } from '../channel';
-import { PartLoadError } from '../part-load-error';
+import { lateCode } from '../late-code';
 import type { FolderWatchEnd, FolderWatchEvent, FolderWatcher } from './';
 
 export type ChannelWatchCode = typeof import('./channel');
@@ -12,26 +12,14 @@ export type ChannelWatchCode = typeof import('./channel');
  * next.
  */
 export class LateChannelFolderWatcher implements FolderWatcher {
-  private watcher: FolderWatcher | null = null;
-  private fetching: Promise<FolderWatcher> | null = null;
+  private readonly watcher;
 
   /** Without an endpoint the process's default connection is used. */
-  constructor(
-    private readonly endpoint?: ChannelEndpoint,
-    private readonly code: () => Promise<ChannelWatchCode> = () => import('./channel'),
-  ) {}
-
-  private built(): Promise<FolderWatcher> {
-    return (this.fetching ??= this.code().then(
-      ({ ChannelFolderWatcher }) => (this.watcher = new ChannelFolderWatcher(this.endpoint)),
-      (e: unknown) => {
-        this.fetching = null;
-        throw new PartLoadError(e);
-      },
-    ));
+  constructor(endpoint?: ChannelEndpoint, code: () => Promise<ChannelWatchCode> = () => import('./channel')) {
+    this.watcher = lateCode(async (): Promise<FolderWatcher> => new (await code()).ChannelFolderWatcher(endpoint));
   }
 
   async watch(path: string, onEvent: (event: FolderWatchEvent) => void, onEnd?: FolderWatchEnd): Promise<Disposable> {
-    return (this.watcher ?? (await this.built())).watch(path, onEvent, onEnd);
+    return (this.watcher.now() ?? (await this.watcher.get())).watch(path, onEvent, onEnd);
   }
 }

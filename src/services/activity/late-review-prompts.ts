@@ -1,4 +1,4 @@
-import { PartLoadError } from '../../platform/part-load-error';
+import { lateCode } from '../../platform/late-code';
 import type { ReviewPromptOptions, ReviewPromptService } from './review-prompt-service';
 
 export type ReviewPromptCode = typeof import('./review-prompt-service');
@@ -13,21 +13,14 @@ export type ReviewPrompts = Pick<ReviewPromptService, 'incrementCompletedTaskCou
  * is tried again at the next.
  */
 export class LateReviewPrompts implements ReviewPrompts {
-  private fetching: Promise<ReviewPromptService> | null = null;
+  private readonly service;
 
-  constructor(
-    private readonly options: ReviewPromptOptions,
-    private readonly code: () => Promise<ReviewPromptCode> = () => import('./review-prompt-service'),
-  ) {}
+  constructor(options: ReviewPromptOptions, code: () => Promise<ReviewPromptCode> = () => import('./review-prompt-service')) {
+    this.service = lateCode(async () => new (await code()).ReviewPromptService(options));
+  }
 
   private built(): Promise<ReviewPromptService> {
-    return (this.fetching ??= this.code().then(
-      ({ ReviewPromptService }) => new ReviewPromptService(this.options),
-      (e: unknown) => {
-        this.fetching = null;
-        throw new PartLoadError(e);
-      },
-    ));
+    return this.service.get();
   }
 
   async incrementCompletedTaskCountAndPromptReview(): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Task } from '../../core/task/task';
 import type { ListWidgetSink, WidgetListSource } from '../../lists/custom-task-list-provider/links';
 import { log } from '../../logging/process-logger';
-import { PartLoadError } from '../../platform/part-load-error';
+import { lateCode } from '../../platform/late-code';
 import type { StoreCompleteness } from '../store-completeness';
 import type { WidgetDataPublisher, WidgetDataPublisherOptions } from './widget-data-publisher';
 import { widgetDataWaits } from './widget-data-waits';
@@ -17,27 +17,24 @@ export type WidgetPublisherCode = typeof import('./widget-data-publisher');
  * again at the next.
  */
 export class LateWidgetDataPublisher implements ListWidgetSink {
-  private fetching: Promise<WidgetDataPublisher> | null = null;
+  private readonly writer;
   private publisher: WidgetDataPublisher | null = null;
   private store: StoreCompleteness | null = null;
 
   constructor(
     private readonly options: WidgetDataPublisherOptions,
-    private readonly code: () => Promise<WidgetPublisherCode> = () => import('./widget-data-publisher'),
-  ) {}
+    code: () => Promise<WidgetPublisherCode> = () => import('./widget-data-publisher'),
+  ) {
+    this.writer = lateCode(async () => {
+      const { WidgetDataPublisher } = await code();
+      this.publisher = new WidgetDataPublisher(this.options);
+      this.publisher.followStore(this.store);
+      return this.publisher;
+    });
+  }
 
   private built(): Promise<WidgetDataPublisher> {
-    return (this.fetching ??= this.code().then(
-      ({ WidgetDataPublisher }) => {
-        this.publisher = new WidgetDataPublisher(this.options);
-        this.publisher.followStore(this.store);
-        return this.publisher;
-      },
-      (e: unknown) => {
-        this.fetching = null;
-        throw e instanceof PartLoadError ? e : new PartLoadError(e);
-      },
-    ));
+    return this.writer.get();
   }
 
   /** The task store the pushes count from (see `WidgetDataPublisher.followStore`). */

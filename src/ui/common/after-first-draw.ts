@@ -1,4 +1,4 @@
-import { PartLoadError } from '../../platform/part-load-error';
+import { lateCode, type LateCode } from '../../platform/late-code';
 
 // Kept apart from the screens' code: the stand-ins of MUI modules use it, and
 // must not bring MUI's own modules in before those have loaded.
@@ -16,37 +16,23 @@ export function fetchAfterFirstDraw(...preloads: (() => Promise<unknown>)[]): vo
   else afterFirstDraw.push(...preloads);
 }
 
-/** Code that the first screen leaves out and fetches once it is drawn (see `codeAfterFirstDraw`). */
-export interface CodeAfterFirstDraw<T> {
-  /** The code, when in; null before. */
-  now(): T | null;
-  /** The code: fetched once the first screen is drawn, not before; a failed fetch is tried again at the next call. */
-  get(): Promise<T>;
-}
+/** Code that the first screen leaves out and fetches once it is drawn, not before (see `codeAfterFirstDraw`). */
+export type CodeAfterFirstDraw<T> = LateCode<T>;
 
 /** Code that is not needed before the first screen is drawn, fetched right after it. */
 export function codeAfterFirstDraw<T>(load: () => Promise<T>): CodeAfterFirstDraw<T> {
-  let code: T | null = null;
-  let fetching: Promise<T> | null = null;
+  const code = lateCode(load);
   let drawn!: () => void;
   const firstDraw = new Promise<void>((resolve) => (drawn = resolve));
-  const fetch = () =>
-    (fetching ??= load().then(
-      (c) => (code = c),
-      (e: unknown) => {
-        fetching = null;
-        throw new PartLoadError(e);
-      },
-    ));
   fetchAfterFirstDraw(() => {
     drawn();
-    return fetch();
+    return code.get();
   });
   return {
-    now: () => code,
+    now: () => code.now(),
     get: async () => {
       await firstDraw;
-      return fetch();
+      return code.get();
     },
   };
 }

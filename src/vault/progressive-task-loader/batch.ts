@@ -6,7 +6,7 @@ import { taskFromPlain, type BatchParser } from '../../platform/batch-parser';
 import { replayWorkerLogs } from '../../platform/batch-parser/worker-protocol';
 import type { HostParsedFile } from '../file-operations-channel';
 import { mapBounded } from '../../platform/map-bounded';
-import { PartLoadError } from '../../platform/part-load-error';
+import { lateCode } from '../../platform/late-code';
 import type { BatchFileAccess } from './files';
 import { groupByFolder, needsWholeFile, taskLinesOf } from './lines';
 
@@ -19,15 +19,8 @@ const readsInFlight = 8;
 type WholeNoteParser = () => Promise<MarkdownTaskParser>;
 
 function wholeNoteParser(logger: Logger): WholeNoteParser {
-  let parser: Promise<MarkdownTaskParser> | null = null;
-  return () =>
-    (parser ??= import('../../core/format').then(
-      ({ MarkdownTaskParser }) => new MarkdownTaskParser(logger),
-      (e: unknown) => {
-        parser = null;
-        throw new PartLoadError(e);
-      },
-    ));
+  const parser = lateCode(async () => new (await import('../../core/format')).MarkdownTaskParser(logger));
+  return () => parser.get();
 }
 
 export interface BatchContext {
