@@ -16,6 +16,7 @@ import type {
   HeldTaskCacheJobResult,
 } from '../files/task-files/first-screen-job';
 import type { OutputSettings } from '../../src/services/background-run/vault-outputs';
+import { narrowJsonText } from '../files/task-files/narrow-json';
 import { parsedFileJson } from '../files/task-files/parsed-reply';
 import { RawJsonReply } from '../../src/platform/channel';
 import type { Disposable } from '../../src/platform/disposable';
@@ -439,7 +440,7 @@ export class HostVault {
     if (result === null || result.stale) throw new Error('The first-screen thread does not hold the vault');
     // The outputs' text goes out as the thread made it: the tasks it names are never objects on this thread.
     return new RawJsonReply(
-      `{"state":${JSON.stringify(id)},"notes":${state.paths.length},"unread":${result.unread},"outputs":${result.outputsJson},"logs":${JSON.stringify(result.logs)}}`,
+      `{"state":${JSON.stringify(id)},"notes":${state.paths.length},"unread":${result.unread},"outputs":${narrowJsonText(result.outputs)},"logs":${JSON.stringify(result.logs)}}`,
     );
   }
 

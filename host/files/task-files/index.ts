@@ -31,6 +31,8 @@ const filesPerJob = 25;
  * cost each one's memory.
  */
 const oneJobFiles = 100;
+/** Files a parse call takes in at a time (see `parse`). */
+const parsePartFiles = 1000;
 /** Link checks in flight. */
 const checksInFlight = 16;
 /** The logs of a parse that logged nothing, one for all: most notes log nothing. */
@@ -122,6 +124,26 @@ export class TaskFileReader {
   async parse(paths: readonly string[], requireTitle: boolean, urgent = false, wide = false): Promise<(ParsedTaskFile | null)[]> {
     const deadline = Date.now() + this.limits.parseMs;
     const result: (ParsedTaskFile | null)[] = new Array(paths.length).fill(null);
+    const counts = { read: 0, files: 0 };
+    // Part by part: what each file's turn makes lasts only while its part runs, so a look over a whole vault leaves no
+    // tens of megabytes of it in the old heap.
+    for (let at = 0; at < paths.length; at += parsePartFiles) {
+      const part = await this.parsePart(paths.slice(at, at + parsePartFiles), requireTitle, urgent, wide, deadline, counts);
+      for (let i = 0; i < part.length; i++) result[at + i] = part[i]!;
+    }
+    this.logger.debug(`[HostFileOps] Task parse: read ${counts.read} of ${counts.files} files, the others unchanged since their last parse`);
+    return result;
+  }
+
+  private async parsePart(
+    paths: readonly string[],
+    requireTitle: boolean,
+    urgent: boolean,
+    wide: boolean,
+    deadline: number,
+    counts: { read: number; files: number },
+  ): Promise<(ParsedTaskFile | null)[]> {
+    const result: (ParsedTaskFile | null)[] = new Array(paths.length).fill(null);
     const byFolder = new Map<string, number[]>();
     paths.forEach((p, i) => {
       const folder = path.dirname(p);
@@ -161,7 +183,8 @@ export class TaskFileReader {
         result[files[i]!.index] = await this.settleParse(jobFiles[i]!, outcome, requireTitle, deadline);
       }
     }
-    this.logger.debug(`[HostFileOps] Task parse: read ${changed} of ${files.length} files, the others unchanged since their last parse`);
+    counts.read += changed;
+    counts.files += files.length;
     return result;
   }
 

@@ -196,6 +196,11 @@ function shippedLogs(logger: RecordingLogger): WorkerLogRecord[] {
     .map((r) => ({ level: r.level, message: r.message, error: r.error === undefined ? null : errorText(r.error) }));
 }
 
+/** What a job's reply can move to the host's thread instead of copying it: the pieces of the background outputs. */
+export function movableParts(result: TaskFileJobResult): ArrayBuffer[] {
+  return result.kind === 'heldOutputs' && !result.stale ? result.outputs.map((p) => p.buffer as ArrayBuffer) : [];
+}
+
 export function runTaskFileJob(job: TaskFileJob): TaskFileJobResult | Promise<TaskFileJobResult> {
   if (job.kind === 'taskCache') return runTaskCacheJob(job);
   if (job.kind === 'firstScreen') return runFirstScreenJob(job);

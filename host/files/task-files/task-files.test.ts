@@ -12,6 +12,7 @@ import { PathGuard } from '../../safety/path-guard';
 import { connectApp, type AppConnection } from '../../testing/app-connection';
 import { TaskFilePool, TaskFileReader } from './';
 import { narrowJson } from './jobs';
+import { NarrowJsonWriter, narrowJsonText } from './narrow-json';
 import type { CompactTask } from '../../../src/core/task/compact-task';
 import { taskFromCompact } from '../../../src/core/task/testing/tasks';
 import { Task } from '../../../src/core/task/task';
@@ -338,5 +339,22 @@ describe('the tasks text a parse gives', () => {
     expect(/[\u0100-\uffff]/.test(narrow)).toBe(false);
     // A thread's message carries a string as it is held: one byte a character, or two.
     expect(v8.serialize(narrow).length).toBeLessThan(narrow.length + 8);
+  });
+});
+
+describe('a long JSON text written in pieces', () => {
+  const long = JSON.stringify({ line: `- [ ] ${'ä📅 '.repeat(400_000)}`, more: 'x'.repeat(1_500_000) });
+  it.each([
+    ['nothing', []],
+    ['one small part', ['{"a":1}']],
+    ['parts with emoji, Latin-1 and escapes', ['{"a":"📅 Grüße",', '"b":"\\"quoted\\"",', '"c":"中文"}']],
+    ['a part longer than a piece, past Latin-1 across its pieces\' ends', [long]],
+    ['many parts across pieces', Array.from({ length: 3000 }, (_, i) => `${i === 0 ? '[' : ','}"${'🔁 every week '.repeat(30)}${i}"`).concat([']'])],
+  ])('%s: reads back, moved to another thread, as narrowJson of the whole', (_, parts) => {
+    const out = new NarrowJsonWriter();
+    for (const part of parts) out.write(part);
+    const pieces = out.finish();
+    const moved = structuredClone(pieces, { transfer: pieces.map((p) => p.buffer as ArrayBuffer) });
+    expect(narrowJsonText(moved)).toBe(narrowJson(parts.join('')));
   });
 });
