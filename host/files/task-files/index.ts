@@ -1,13 +1,17 @@
-import { lstat } from 'node:fs';
+import { closeSync, lstat, openSync, readFile } from 'node:fs';
 import path from 'node:path';
 import { hostAppVersion } from '../../launch/app-version';
 import type { Logger } from '../../../src/logging/logger';
 import type { WorkerLogRecord } from '../../../src/platform/batch-parser/worker-protocol';
 import { mapBounded } from '../../../src/platform/map-bounded';
 import { isMissing } from '../../channels/fs-error';
+import { writeFileAtomic } from '../../safety/atomic-write';
 import type { GuardedPath, PathGuard } from '../../safety/path-guard';
 import type { FileStamp, GrepOutcome, JobFile, ParseOutcome, TaskFileJob, TaskFileJobResult } from './jobs';
+import { KeptParse, SnapshotFile, type ParsedTaskFile } from './kept-parse';
 import { TaskFilePool, type JobOptions } from './pool';
+
+export type { ParsedTaskFile } from './kept-parse';
 
 export { TaskFilePool, timeoutCode } from './pool';
 
@@ -49,22 +53,6 @@ export interface TaskFileLimits {
 
 export const defaultTaskFileLimits: TaskFileLimits = { grepMs: 15_000, parseMs: 60_000 };
 
-/** A file's tasks as the host parsed them. */
-export interface ParsedTaskFile {
-  /** Parsed from its whole text, since it has subtask lines. */
-  whole: boolean;
-  /** The compact tasks as one JSON array text, made on the worker thread. */
-  tasksJson: string;
-  count: number;
-  logs: readonly WorkerLogRecord[];
-}
-
-interface CachedParse extends ParsedTaskFile {
-  given: string;
-  requireTitle: boolean;
-  stamp: FileStamp;
-}
-
 /**
  * The host's reading of many vault files at once, on worker threads: the
  * task grep and the task parse of the vault load. A folder is checked by the
@@ -74,7 +62,7 @@ interface CachedParse extends ParsedTaskFile {
  * modification time, so an unchanged file is not read again.
  */
 export class TaskFileReader {
-  private readonly parses = new Map<string, CachedParse>();
+  private readonly parses = new Map<string, KeptParse>();
   /** Whether parses were added or dropped since the last `snapshot`. */
   private changed = false;
 
@@ -208,23 +196,63 @@ export class TaskFileReader {
    * parses kept when it is called.
    */
   *snapshotParts(): Generator<string> {
+    yield* this.snapshotPieces(null);
+  }
+
+  /**
+   * Writes the snapshot to `target` (replaced whole, as `writeFileAtomic`
+   * does), and from then on reads each parse it holds back from it: the
+   * host holds no copy of the vault's text beside the file's. Gives how
+   * many characters of text it let go.
+   */
+  async saveSnapshot(target: string): Promise<number> {
+    const placed: [KeptParse, number, number][] = [];
+    let fd: number | null = null;
+    try {
+      await writeFileAtomic(target, this.snapshotPieces((p, offset, bytes) => placed.push([p, offset, bytes])), {
+        // Opened before it takes the name: the descriptor is on the file written, whatever stands at the name later.
+        beforeRename: (temp) => {
+          fd = openSync(temp, 'r');
+        },
+      });
+    } catch (e) {
+      if (fd !== null) closeSync(fd);
+      this.changed = true;
+      throw e;
+    }
+    const file = new SnapshotFile(fd!);
+    let released = 0;
+    for (const [p, offset, bytes] of placed) released += p.keptIn(file, offset, bytes);
+    return released;
+  }
+
+  /** `snapshotParts`, telling `placed` where in the file's bytes each parse's text goes. */
+  private *snapshotPieces(placed: ((p: KeptParse, offset: number, bytes: number) => void) | null): Generator<string> {
     this.changed = false;
     const entries = [...this.parses];
     let piece = [snapshotVersion];
     let length = 0;
+    let offset = Buffer.byteLength(snapshotVersion);
     for (const [real, p] of entries) {
-      const header = [real, p.given, p.requireTitle, p.stamp.size, p.stamp.mtimeMs, p.whole, p.count, p.logs, p.tasksJson.length];
+      const tasksJson = p.tasksJson;
+      const header = [real, p.given, p.requireTitle, p.stamp.size, p.stamp.mtimeMs, p.whole, p.count, p.logs, tasksJson.length];
       const head = `\n${JSON.stringify(header)}\t`;
-      if (p.tasksJson.length >= snapshotPieceLength) {
+      if (placed !== null) {
+        offset += Buffer.byteLength(head);
+        const bytes = Buffer.byteLength(tasksJson);
+        placed(p, offset, bytes);
+        offset += bytes;
+      }
+      if (tasksJson.length >= snapshotPieceLength) {
         // A long text goes as it is held, not copied into a piece.
         if (piece.length > 0) yield piece.join('');
         yield head;
-        yield p.tasksJson;
+        yield tasksJson;
         piece = [];
         length = 0;
         continue;
       }
-      const line = head + p.tasksJson;
+      const line = head + tasksJson;
       piece.push(line);
       length += line.length;
       if (length >= snapshotPieceLength) {
@@ -253,7 +281,50 @@ export class TaskFileReader {
         const tasksJson = line.slice(tab + 1);
         // Spliced into replies as it is: a line cut short must not pass.
         if (tasksJson.length !== length || !tasksJson.startsWith('[') || !tasksJson.endsWith(']')) continue;
-        this.parses.set(real, { given: given === real ? real : given, requireTitle, stamp: { size, mtimeMs }, whole, count, logs: logs.length === 0 ? noLogs : (logs as WorkerLogRecord[]), tasksJson });
+        this.parses.set(real, new KeptParse(given === real ? real : given, requireTitle, { size, mtimeMs }, whole, count, logs.length === 0 ? noLogs : (logs as WorkerLogRecord[]), tasksJson));
+        restored++;
+      } catch {
+        // A damaged line costs only that file's parse.
+      }
+    }
+    return restored;
+  }
+
+  /**
+   * Takes back the parses of the snapshot at `target`, as `restore` does,
+   * each read back from the file when asked for. A missing file is none.
+   */
+  async restoreFile(target: string): Promise<number> {
+    let fd: number;
+    try {
+      fd = openSync(target, 'r');
+    } catch (e) {
+      if (isMissing(e)) return 0;
+      throw e;
+    }
+    const file = new SnapshotFile(fd);
+    // Read through the descriptor the parses are read back from: the text scanned is the text they read.
+    const bytes = await new Promise<Buffer>((resolve, reject) => readFile(fd, (error, data) => (error ? reject(error) : resolve(data))));
+    const first = bytes.indexOf(10);
+    if (bytes.toString('utf8', 0, first === -1 ? bytes.length : first) !== snapshotVersion) return 0;
+    let restored = 0;
+    for (let at = first; at !== -1 && at < bytes.length; ) {
+      const start = at + 1;
+      const end = bytes.indexOf(10, start);
+      const stop = end === -1 ? bytes.length : end;
+      at = end;
+      const tab = bytes.indexOf(9, start);
+      if (tab === -1 || tab > stop) continue;
+      try {
+        const [real, given, requireTitle, size, mtimeMs, whole, count, logs, length] = JSON.parse(bytes.toString('utf8', start, tab)) as unknown[];
+        if (typeof real !== 'string' || typeof given !== 'string' || typeof requireTitle !== 'boolean') continue;
+        if (typeof size !== 'number' || typeof mtimeMs !== 'number' || typeof whole !== 'boolean' || typeof count !== 'number') continue;
+        if (!Array.isArray(logs) || typeof length !== 'number' || this.parses.has(real)) continue;
+        // Spliced into replies as it is: a line cut short must not pass.
+        const text = bytes.toString('utf8', tab + 1, stop);
+        if (text.length !== length || !text.startsWith('[') || !text.endsWith(']')) continue;
+        const held = { file, offset: tab + 1, bytes: stop - tab - 1, length };
+        this.parses.set(real, new KeptParse(given === real ? real : given, requireTitle, { size, mtimeMs }, whole, count, logs.length === 0 ? noLogs : (logs as WorkerLogRecord[]), held));
         restored++;
       } catch {
         // A damaged line costs only that file's parse.
@@ -353,15 +424,7 @@ export class TaskFileReader {
   }
 
   private remember(file: JobFile, parsed: Extract<ParseOutcome, { tasksJson: string }>, requireTitle: boolean): ParsedTaskFile {
-    const entry: CachedParse = {
-      given: file.given,
-      requireTitle,
-      stamp: parsed.stamp,
-      whole: parsed.whole,
-      tasksJson: parsed.tasksJson,
-      count: parsed.count,
-      logs: parsed.logs.length === 0 ? noLogs : parsed.logs,
-    };
+    const entry = new KeptParse(file.given, requireTitle, parsed.stamp, parsed.whole, parsed.count, parsed.logs.length === 0 ? noLogs : parsed.logs, parsed.tasksJson);
     this.parses.set(file.real, entry);
     this.changed = true;
     return entry;

@@ -154,6 +154,99 @@ describe('the task parse on worker threads', () => {
     }
   });
 
+  describe('its snapshot file, which holds the texts once saved', () => {
+    // Names and tasks past ASCII, and tasks longer than a piece: each text's place in the file is counted in bytes.
+    async function notes(): Promise<string[]> {
+      await fs.mkdir(path.join(vault, 'Grüße'));
+      return Promise.all(
+        Array.from({ length: 120 }, async (_, i) => {
+          const file = path.join(vault, i % 2 === 0 ? 'Grüße' : '', `Zoë ${i}.md`);
+          const lines = i % 40 === 3 ? 60 : 2;
+          await fs.writeFile(file, Array.from({ length: lines }, (_, k) => `- [ ] à bientôt ${i}.${k} ${'x'.repeat(1000)} 📅 2027-01-02 ⏫\n`).join(''));
+          return file;
+        }),
+      );
+    }
+
+    it('gives every text back from the file after a save, after a save over it, and to a reader started over it', async () => {
+      const files = await notes();
+      const target = path.join(root, 'parses.txt');
+      const parsed = await reader.parse(files, true);
+      const texts = parsed.map((f) => f?.tasksJson);
+      const snapshot = reader.snapshot();
+      expect(await reader.saveSnapshot(target)).toBe(texts.reduce((n, t) => n + t!.length, 0));
+      expect(await fs.readFile(target, 'utf8')).toBe(snapshot);
+      expect(parsed.map((f) => f?.tasksJson)).toEqual(texts);
+      // Saved again, each text is read from the file it stood in while the new one is written; none is held to let go.
+      expect(await reader.saveSnapshot(target)).toBe(0);
+      expect(await fs.readFile(target, 'utf8')).toBe(snapshot);
+      expect(parsed.map((f) => f?.tasksJson)).toEqual(texts);
+
+      const logger = new RecordingLogger();
+      const later = new TaskFileReader(new PathGuard(() => [vault]), logger, new TaskFilePool({ size: 1 }), true);
+      try {
+        expect(await later.restoreFile(target)).toBe(files.length);
+        // Another file put in its place (as a save puts one) leaves what the reader read from untouched.
+        await fs.writeFile(`${target}.new`, 'something else\n');
+        await fs.rename(`${target}.new`, target);
+        const again = await later.parse(files, true);
+        expect(again.map((f) => f?.tasksJson)).toEqual(texts);
+        expect(logger.records.map((r) => r.message)).toContain(`[HostFileOps] Task parse: read 0 of ${files.length} files, the others unchanged since their last parse`);
+      } finally {
+        await later.dispose();
+      }
+    });
+
+    it("holds a note's new parse until the next save, which gives it back from the file", async () => {
+      const files = await notes();
+      const target = path.join(root, 'parses.txt');
+      await reader.parse(files, true);
+      await reader.saveSnapshot(target);
+      await fs.appendFile(files[5]!, '- [ ] added\n');
+      const [changed] = await reader.parse([files[5]!], true);
+      const text = changed!.tasksJson;
+      expect((JSON.parse(text) as CompactTask[]).map(field('title'))).toContain('added');
+      expect(await reader.saveSnapshot(target)).toBe(text.length);
+      expect(changed!.tasksJson).toBe(text);
+      const later = new TaskFileReader(new PathGuard(() => [vault]), new RecordingLogger(), new TaskFilePool({ size: 1 }), true);
+      try {
+        await later.restoreFile(target);
+        expect((await later.parse([files[5]!], true))[0]!.tasksJson).toBe(text);
+      } finally {
+        await later.dispose();
+      }
+    });
+
+    it.each([
+      ['missing', null, 0],
+      ['of another form', (text: string) => text.replace(/^[^\n]*/, 'quillmere-parses 0 0.0.0'), 0],
+      ['cut short in its last line', (text: string) => text.slice(0, -10), 2],
+      ['with a damaged header', (text: string) => text.replace('\n["', '\n[x'), 2],
+      ['with a line of a text shorter than its header says', (text: string) => text.replace('","todo"', '"'), 2],
+    ])('takes back from a file %s only the whole lines', async (_, damage, restored) => {
+      const files = (await notes()).slice(0, 3);
+      const target = path.join(root, 'parses.txt');
+      await reader.parse(files, true);
+      if (damage !== null) await fs.writeFile(target, damage(reader.snapshot()));
+      const later = new TaskFileReader(new PathGuard(() => [vault]), new RecordingLogger(), new TaskFilePool({ size: 1 }), true);
+      try {
+        expect(await later.restoreFile(target)).toBe(restored);
+      } finally {
+        await later.dispose();
+      }
+    });
+
+    it('refuses a text its file no longer holds as written, rather than give another', async () => {
+      const files = (await notes()).slice(0, 2);
+      const target = path.join(root, 'parses.txt');
+      const parsed = await reader.parse(files, true);
+      await reader.saveSnapshot(target);
+      // Rewritten in place, which the host never does.
+      await fs.writeFile(target, (await fs.readFile(target, 'utf8')).replace(/à bientôt/g, 'a bientot'));
+      expect(() => parsed[0]!.tasksJson).toThrow('A kept parse could not be read back from its snapshot');
+    });
+  });
+
   it('gives each copy of a repeated line its own id, the first the id of its line, the same on every read', async () => {
     const flat = path.join(vault, 'week.md');
     const nested = path.join(vault, 'trips.md');
