@@ -113,10 +113,12 @@ export class TaskFileReader {
     const deadline = Date.now() + this.limits.parseMs;
     const result: (ParsedTaskFile | null)[] = new Array(paths.length).fill(null);
     const counts = { read: 0, files: 0 };
+    // Each folder is checked once a call; a folder refused (or gone) is null.
+    const bases = new Map<string, GuardedPath | null>();
     // Part by part: what each file's turn makes lasts only while its part runs, so a look over a whole vault leaves no
     // tens of megabytes of it in the old heap.
     for (let at = 0; at < paths.length; at += parsePartFiles) {
-      const part = await this.parsePart(paths.slice(at, at + parsePartFiles), requireTitle, urgent, wide, deadline, counts);
+      const part = await this.parsePart(paths.slice(at, at + parsePartFiles), requireTitle, urgent, wide, deadline, counts, bases);
       for (let i = 0; i < part.length; i++) result[at + i] = part[i]!;
     }
     this.logger.debug(`[HostFileOps] Task parse: read ${counts.read} of ${counts.files} files, the others unchanged since their last parse`);
@@ -130,6 +132,7 @@ export class TaskFileReader {
     wide: boolean,
     deadline: number,
     counts: { read: number; files: number },
+    bases: Map<string, GuardedPath | null>,
   ): Promise<(ParsedTaskFile | null)[]> {
     const result: (ParsedTaskFile | null)[] = new Array(paths.length).fill(null);
     const byFolder = new Map<string, number[]>();
@@ -141,12 +144,12 @@ export class TaskFileReader {
     });
     const files: (JobFile & { index: number })[] = [];
     for (const [folder, indices] of byFolder) {
-      let base: GuardedPath;
-      try {
-        base = await this.guard.resolve(folder);
-      } catch {
-        continue;
+      let base = bases.get(folder);
+      if (base === undefined) {
+        base = await this.guard.resolve(folder).catch(() => null);
+        bases.set(folder, base);
       }
+      if (base === null) continue;
       const checked = await this.checkedFiles(
         base,
         indices.map((i) => ({ given: paths[i]!, name: path.basename(paths[i]!), index: i })),
