@@ -8,7 +8,7 @@ import { isMissing } from '../../channels/fs-error';
 import { writeFileAtomic } from '../../safety/atomic-write';
 import type { GuardedPath, PathGuard } from '../../safety/path-guard';
 import type { FileStamp, GrepOutcome, JobFile, ParseOutcome, TaskFileJob, TaskFileJobResult } from './jobs';
-import { KeptParse, SnapshotFile, type ParsedTaskFile } from './kept-parse';
+import { KeptParse, SnapshotFile, type ParsedTaskFile, type SnapshotPlace } from './kept-parse';
 import { TaskFilePool, type JobOptions } from './pool';
 
 export type { ParsedTaskFile } from './kept-parse';
@@ -199,53 +199,13 @@ export class TaskFileReader {
    * parses kept when it is called.
    */
   *snapshotParts(): Generator<string> {
-    yield* this.snapshotPieces(null);
-  }
-
-  /**
-   * Writes the snapshot to `target` (replaced whole, as `writeFileAtomic`
-   * does), and from then on reads each parse it holds back from it: the
-   * host holds no copy of the vault's text beside the file's. Gives how
-   * many characters of text it let go.
-   */
-  async saveSnapshot(target: string): Promise<number> {
-    const placed: [KeptParse, number, number][] = [];
-    let fd: number | null = null;
-    try {
-      await writeFileAtomic(target, this.snapshotPieces((p, offset, bytes) => placed.push([p, offset, bytes])), {
-        // Opened before it takes the name: the descriptor is on the file written, whatever stands at the name later.
-        beforeRename: (temp) => {
-          fd = openSync(temp, 'r');
-        },
-      });
-    } catch (e) {
-      if (fd !== null) closeSync(fd);
-      this.changed = true;
-      throw e;
-    }
-    const file = new SnapshotFile(fd!);
-    let released = 0;
-    for (const [p, offset, bytes] of placed) released += p.keptIn(file, offset, bytes);
-    return released;
-  }
-
-  /** `snapshotParts`, telling `placed` where in the file's bytes each parse's text goes. */
-  private *snapshotPieces(placed: ((p: KeptParse, offset: number, bytes: number) => void) | null): Generator<string> {
     this.changed = false;
     const entries = [...this.parses];
     let piece = [snapshotVersion];
     let length = 0;
-    let offset = Buffer.byteLength(snapshotVersion);
     for (const [real, p] of entries) {
       const tasksJson = p.tasksJson;
-      const header = [real, p.given, p.requireTitle, p.stamp.size, p.stamp.mtimeMs, p.whole, p.count, p.logs, tasksJson.length];
-      const head = `\n${JSON.stringify(header)}\t`;
-      if (placed !== null) {
-        offset += Buffer.byteLength(head);
-        const bytes = Buffer.byteLength(tasksJson);
-        placed(p, offset, bytes);
-        offset += bytes;
-      }
+      const head = headOf(real, p);
       if (tasksJson.length >= snapshotPieceLength) {
         // A long text goes as it is held, not copied into a piece.
         if (piece.length > 0) yield piece.join('');
@@ -264,6 +224,90 @@ export class TaskFileReader {
         length = 0;
       }
     }
+    if (piece.length > 0) yield piece.join('');
+  }
+
+  /**
+   * Writes the snapshot to `target` (replaced whole, as `writeFileAtomic`
+   * does), and from then on reads each parse it holds back from it: the
+   * host holds no copy of the vault's text beside the file's. Gives how
+   * many characters of text it let go.
+   */
+  async saveSnapshot(target: string): Promise<number> {
+    const placed: [KeptParse, SnapshotPlace][] = [];
+    let fd: number | null = null;
+    try {
+      await writeFileAtomic(target, this.savedPieces((p, place) => placed.push([p, place])), {
+        // Opened before it takes the name: the descriptor is on the file written, whatever stands at the name later.
+        beforeRename: (temp) => {
+          fd = openSync(temp, 'r');
+        },
+      });
+    } catch (e) {
+      if (fd !== null) closeSync(fd);
+      this.changed = true;
+      throw e;
+    }
+    const file = new SnapshotFile(fd!);
+    let released = 0;
+    for (const [p, place] of placed) released += p.keptIn(file, place);
+    return released;
+  }
+
+  /**
+   * `snapshotParts`' text as bytes, telling `placed` where each parse's line
+   * goes in them. The lines of parses read back from a snapshot are copied
+   * from it as they stand, run by run, never made into strings.
+   */
+  private *savedPieces(placed: (p: KeptParse, place: SnapshotPlace) => void): Generator<string | Uint8Array> {
+    this.changed = false;
+    const entries = [...this.parses];
+    let piece = [snapshotVersion];
+    let length = 0;
+    let offset = Buffer.byteLength(snapshotVersion);
+    let run: { file: SnapshotFile; start: number; end: number } | null = null;
+    for (const [real, p] of entries) {
+      const kept = p.place;
+      if (kept !== null && run !== null && (run.file !== kept.file || run.end !== kept.line)) {
+        yield* run.file.bytes(run.start, run.end);
+        run = null;
+      }
+      if (kept !== null) {
+        if (piece.length > 0) yield piece.join('');
+        piece = [];
+        length = 0;
+        run ??= { file: kept.file, start: kept.line, end: kept.line };
+        run.end = kept.offset + kept.bytes;
+        placed(p, { line: offset, offset: offset + kept.offset - kept.line, bytes: kept.bytes });
+        offset += kept.offset + kept.bytes - kept.line;
+        continue;
+      }
+      if (run !== null) yield* run.file.bytes(run.start, run.end);
+      run = null;
+      const tasksJson = p.tasksJson;
+      const head = headOf(real, p);
+      const headBytes = Buffer.byteLength(head);
+      const bytes = Buffer.byteLength(tasksJson);
+      placed(p, { line: offset, offset: offset + headBytes, bytes });
+      offset += headBytes + bytes;
+      if (tasksJson.length >= snapshotPieceLength) {
+        if (piece.length > 0) yield piece.join('');
+        yield head;
+        yield tasksJson;
+        piece = [];
+        length = 0;
+        continue;
+      }
+      const line = head + tasksJson;
+      piece.push(line);
+      length += line.length;
+      if (length >= snapshotPieceLength) {
+        yield piece.join('');
+        piece = [];
+        length = 0;
+      }
+    }
+    if (run !== null) yield* run.file.bytes(run.start, run.end);
     if (piece.length > 0) yield piece.join('');
   }
 
@@ -326,7 +370,7 @@ export class TaskFileReader {
         // Spliced into replies as it is: a line cut short must not pass.
         const text = bytes.toString('utf8', tab + 1, stop);
         if (text.length !== length || !text.startsWith('[') || !text.endsWith(']')) continue;
-        const held = { file, offset: tab + 1, bytes: stop - tab - 1, length };
+        const held = { file, line: start - 1, offset: tab + 1, bytes: stop - tab - 1, length };
         this.parses.set(real, new KeptParse(given === real ? real : given, requireTitle, { size, mtimeMs }, whole, count, logs.length === 0 ? noLogs : (logs as WorkerLogRecord[]), held));
         restored++;
       } catch {
@@ -465,6 +509,11 @@ function stampsHold(files: readonly (JobFile & { known: FileStamp | null })[]): 
     };
     for (let k = 0; k < stampLooksInFlight; k++) look();
   });
+}
+
+/** A parse's line in a snapshot up to its tasks' text: a line end, its header, a tab. */
+function headOf(real: string, p: KeptParse): string {
+  return `\n${JSON.stringify([real, p.given, p.requireTitle, p.stamp.size, p.stamp.mtimeMs, p.whole, p.count, p.logs, p.length])}\t`;
 }
 
 function outcomesOf(result: TaskFileJobResult): (GrepOutcome | ParseOutcome)[] {

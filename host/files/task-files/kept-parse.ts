@@ -11,6 +11,16 @@ const closeWhenUnread = new FinalizationRegistry<number>((fd) => {
   }
 });
 
+/** Bytes copied from a snapshot at a time. */
+const copyBytes = 1 << 20;
+
+/** Where a parse's line stands in a snapshot's bytes: the line, and its tasks' text. */
+export interface SnapshotPlace {
+  line: number;
+  offset: number;
+  bytes: number;
+}
+
 /** One buffer takes every text read back in turn; it grows to the longest. */
 let readBack = Buffer.allocUnsafeSlow(64 * 1024);
 
@@ -22,6 +32,22 @@ let readBack = Buffer.allocUnsafeSlow(64 * 1024);
 export class SnapshotFile {
   constructor(private readonly fd: number) {
     closeWhenUnread.register(this, fd);
+  }
+
+  /** Its bytes from `start` to `end`, some at a time; they start a line and end a tasks' text. */
+  *bytes(start: number, end: number): Generator<Uint8Array> {
+    for (let at = start; at < end; at += copyBytes) {
+      const length = Math.min(copyBytes, end - at);
+      const piece = Buffer.allocUnsafe(length);
+      let read = 0;
+      while (read < length) {
+        const n = readSync(this.fd, piece, read, length - read, at + read);
+        if (n === 0) throw new Error('A snapshot of the kept parses was cut short');
+        read += n;
+      }
+      if ((at === start && piece[0] !== 0x0a) || (at + length === end && piece[length - 1] !== 0x5d)) throw new Error('A kept parse could not be read back from its snapshot');
+      yield piece;
+    }
   }
 
   /** The text of `bytes` bytes at `offset`, which held `length` characters of a tasks' JSON array when it was written. */
@@ -58,7 +84,7 @@ export interface ParsedTaskFile {
  */
 export class KeptParse implements ParsedTaskFile {
   private text: string | null;
-  private at: { file: SnapshotFile; offset: number; bytes: number } | null = null;
+  private at: (SnapshotPlace & { file: SnapshotFile }) | null = null;
   /** The text's length in characters. */
   readonly length: number;
 
@@ -69,14 +95,14 @@ export class KeptParse implements ParsedTaskFile {
     readonly whole: boolean,
     readonly count: number,
     readonly logs: readonly WorkerLogRecord[],
-    text: string | { file: SnapshotFile; offset: number; bytes: number; length: number },
+    text: string | (SnapshotPlace & { file: SnapshotFile; length: number }),
   ) {
     if (typeof text === 'string') {
       this.text = text;
       this.length = text.length;
     } else {
       this.text = null;
-      this.at = { file: text.file, offset: text.offset, bytes: text.bytes };
+      this.at = { file: text.file, line: text.line, offset: text.offset, bytes: text.bytes };
       this.length = text.length;
     }
   }
@@ -85,10 +111,15 @@ export class KeptParse implements ParsedTaskFile {
     return this.text ?? this.at!.file.text(this.at!.offset, this.at!.bytes, this.length);
   }
 
-  /** The snapshot `file` holds the text, `bytes` bytes at `offset`: it is read from there from now on. Gives the characters let go. */
-  keptIn(file: SnapshotFile, offset: number, bytes: number): number {
+  /** Where a snapshot holds the parse's line, when its text is read from there. */
+  get place(): (SnapshotPlace & { file: SnapshotFile }) | null {
+    return this.text === null ? this.at : null;
+  }
+
+  /** The snapshot `file` holds the parse's line at `place`: its text is read from there from now on. Gives the characters let go. */
+  keptIn(file: SnapshotFile, place: SnapshotPlace): number {
     const held = this.text === null ? 0 : this.length;
-    this.at = { file, offset, bytes };
+    this.at = { file, ...place };
     this.text = null;
     return held;
   }

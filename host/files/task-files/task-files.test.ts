@@ -192,6 +192,9 @@ describe('the task parse on worker threads', () => {
         const again = await later.parse(files, true);
         expect(again.map((f) => f?.tasksJson)).toEqual(texts);
         expect(logger.records.map((r) => r.message)).toContain(`[HostFileOps] Task parse: read 0 of ${files.length} files, the others unchanged since their last parse`);
+        // Its own save copies every line from the file it read.
+        await later.saveSnapshot(`${target}.again`);
+        expect(await fs.readFile(`${target}.again`, 'utf8')).toBe(snapshot);
       } finally {
         await later.dispose();
       }
@@ -208,6 +211,7 @@ describe('the task parse on worker threads', () => {
       expect((JSON.parse(text) as CompactTask[]).map(field('title'))).toContain('added');
       expect(await reader.saveSnapshot(target)).toBe(text.length);
       expect(changed!.tasksJson).toBe(text);
+      expect(await fs.readFile(target, 'utf8')).toBe(reader.snapshot());
       const later = new TaskFileReader(new PathGuard(() => [vault]), new RecordingLogger(), new TaskFilePool({ size: 1 }), true);
       try {
         await later.restoreFile(target);
