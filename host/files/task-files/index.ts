@@ -36,7 +36,7 @@ const filesPerJob = 25;
  */
 const oneJobFiles = 100;
 /** Files a parse call takes in at a time (see `parse`). */
-const parsePartFiles = 1000;
+const parsePartFiles = 4000;
 /** Link checks in flight. */
 const checksInFlight = 16;
 /** The logs of a parse that logged nothing, one for all: most notes log nothing. */
