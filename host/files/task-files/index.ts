@@ -1,5 +1,7 @@
 import { closeSync, lstat, openSync, readFile } from 'node:fs';
 import path from 'node:path';
+import { crc32 } from 'node:zlib';
+import { errorText } from '../../../src/core/error-text';
 import { hostAppVersion } from '../../launch/app-version';
 import type { Logger } from '../../../src/logging/logger';
 import type { WorkerLogRecord } from '../../../src/platform/batch-parser/worker-protocol';
@@ -8,7 +10,8 @@ import { isMissing } from '../../channels/fs-error';
 import { writeFileAtomic } from '../../safety/atomic-write';
 import type { GuardedPath, PathGuard } from '../../safety/path-guard';
 import type { FileStamp, GrepOutcome, JobFile, ParseOutcome, TaskFileJob, TaskFileJobResult } from './jobs';
-import { KeptParse, SnapshotFile, type ParsedTaskFile, type SnapshotPlace } from './kept-parse';
+import { copyBytes, holdsLine, KeptParse, SnapshotFile, type ParseMender, type ParsedTaskFile, type SnapshotPlace } from './kept-parse';
+import { parseFile } from './note-parse';
 import { TaskFilePool, type JobOptions } from './pool';
 
 export type { ParsedTaskFile } from './kept-parse';
@@ -65,6 +68,7 @@ export class TaskFileReader {
   private readonly parses = new Map<string, KeptParse>();
   /** Whether parses were added or dropped since the last `snapshot`. */
   private changed = false;
+  private readonly mender: ParseMender = { mend: (p, why) => this.mended(p, why) };
 
   constructor(
     private readonly guard: PathGuard,
@@ -200,12 +204,12 @@ export class TaskFileReader {
    */
   *snapshotParts(): Generator<string> {
     this.changed = false;
-    const entries = [...this.parses];
+    const entries = [...this.parses.values()];
     let piece = [snapshotVersion];
     let length = 0;
-    for (const [real, p] of entries) {
+    for (const p of entries) {
       const tasksJson = p.tasksJson;
-      const head = headOf(real, p);
+      const head = headOf(p);
       if (tasksJson.length >= snapshotPieceLength) {
         // A long text goes as it is held, not copied into a piece.
         if (piece.length > 0) yield piece.join('');
@@ -248,67 +252,136 @@ export class TaskFileReader {
       this.changed = true;
       throw e;
     }
-    const file = new SnapshotFile(fd!);
+    const file = new SnapshotFile(fd!, this.mender);
     let released = 0;
     for (const [p, place] of placed) released += p.keptIn(file, place);
     return released;
   }
 
   /**
-   * `snapshotParts`' text as bytes, telling `placed` where each parse's line
-   * goes in them. The lines of parses read back from a snapshot are copied
-   * from it as they stand, run by run, never made into strings.
+   * `snapshotParts`' text as text and bytes, telling `placed` where each
+   * parse's line goes in them. The lines of parses read back from a
+   * snapshot are copied from it as they stand, some consecutive lines a
+   * read, never made into strings; a line the file no longer holds as
+   * written is made from a parse of its note again.
    */
   private *savedPieces(placed: (p: KeptParse, place: SnapshotPlace) => void): Generator<string | Uint8Array> {
     this.changed = false;
-    const entries = [...this.parses];
+    const entries = [...this.parses.values()];
+    const ready: (string | Uint8Array)[] = [];
     let piece = [snapshotVersion];
     let length = 0;
     let offset = Buffer.byteLength(snapshotVersion);
-    let run: { file: SnapshotFile; start: number; end: number } | null = null;
-    for (const [real, p] of entries) {
-      const kept = p.place;
-      if (kept !== null && run !== null && (run.file !== kept.file || run.end !== kept.line)) {
-        yield* run.file.bytes(run.start, run.end);
-        run = null;
-      }
-      if (kept !== null) {
-        if (piece.length > 0) yield piece.join('');
-        piece = [];
-        length = 0;
-        run ??= { file: kept.file, start: kept.line, end: kept.line };
-        run.end = kept.offset + kept.bytes;
-        placed(p, { line: offset, offset: offset + kept.offset - kept.line, bytes: kept.bytes });
-        offset += kept.offset + kept.bytes - kept.line;
-        continue;
-      }
-      if (run !== null) yield* run.file.bytes(run.start, run.end);
-      run = null;
+    const endPiece = () => {
+      if (piece.length > 0) ready.push(piece.join(''));
+      piece = [];
+      length = 0;
+    };
+    const fromMemory = (p: KeptParse) => {
       const tasksJson = p.tasksJson;
-      const head = headOf(real, p);
+      const head = headOf(p);
       const headBytes = Buffer.byteLength(head);
       const bytes = Buffer.byteLength(tasksJson);
-      placed(p, { line: offset, offset: offset + headBytes, bytes });
+      placed(p, { line: offset, offset: offset + headBytes, bytes, check: crc32(tasksJson) });
       offset += headBytes + bytes;
       if (tasksJson.length >= snapshotPieceLength) {
-        if (piece.length > 0) yield piece.join('');
-        yield head;
-        yield tasksJson;
-        piece = [];
-        length = 0;
-        continue;
+        // A long text goes as it is held, not copied into a piece.
+        endPiece();
+        ready.push(head, tasksJson);
+        return;
       }
       const line = head + tasksJson;
       piece.push(line);
       length += line.length;
-      if (length >= snapshotPieceLength) {
-        yield piece.join('');
-        piece = [];
-        length = 0;
+      if (length >= snapshotPieceLength) endPiece();
+    };
+    const copied = (run: readonly KeptParse[]) => {
+      const first = run[0]!.place!;
+      const last = run[run.length - 1]!.place!;
+      let bytes: Buffer | null = null;
+      let why: unknown = new Error('A kept parse could not be read back from its snapshot');
+      try {
+        bytes = first.file.read(first.line, last.offset + last.bytes);
+      } catch (e) {
+        why = e;
       }
+      // The lines that read back as written go as one piece of bytes.
+      let from = -1;
+      let to = 0;
+      const endBytes = () => {
+        if (from === -1) return;
+        endPiece();
+        ready.push(bytes!.subarray(from, to));
+        from = -1;
+      };
+      for (const p of run) {
+        const at = p.place!;
+        if (bytes !== null && holdsLine(bytes, first.line, at)) {
+          if (from === -1) from = at.line - first.line;
+          to = at.offset + at.bytes - first.line;
+          placed(p, { line: offset, offset: offset + at.offset - at.line, bytes: at.bytes, check: at.check });
+          offset += at.offset + at.bytes - at.line;
+          continue;
+        }
+        endBytes();
+        this.mended(p, why);
+        if (this.parses.get(p.real) === p) fromMemory(p);
+      }
+      endBytes();
+    };
+    // Consecutive lines of one snapshot, up to `copyBytes` of them; no piece goes out while some are gathered.
+    let run: KeptParse[] = [];
+    for (const p of entries) {
+      const kept = p.place;
+      if (kept !== null) {
+        const first = run[0]?.place;
+        const last = run[run.length - 1]?.place;
+        if (first && last && (last.file !== kept.file || last.offset + last.bytes !== kept.line || kept.offset + kept.bytes - first.line > copyBytes)) {
+          copied(run);
+          run = [];
+          yield* ready.splice(0);
+        }
+        run.push(p);
+        continue;
+      }
+      if (run.length > 0) copied(run);
+      run = [];
+      fromMemory(p);
+      yield* ready.splice(0);
     }
-    if (run !== null) yield* run.file.bytes(run.start, run.end);
-    if (piece.length > 0) yield piece.join('');
+    if (run.length > 0) copied(run);
+    endPiece();
+    yield* ready.splice(0);
+  }
+
+  /**
+   * A kept parse whose snapshot no longer gives its text back as written
+   * (cut short, rewritten, unreadable) is made again from its note, for the
+   * very call that asked; the next save writes it from memory. A note that
+   * changed or went since is dropped, and read again at its next parse.
+   */
+  private mended(p: KeptParse, why: unknown): void {
+    const file = p.place?.file;
+    if (file !== undefined && !file.warned) {
+      file.warned = true;
+      this.logger.warning(`[HostFileOps] Could not read the kept parses: ${errorText(why)}`);
+    }
+    const outcome = parseFile({ real: p.real, given: p.given, known: null }, p.requireTitle);
+    const kept = this.parses.get(p.real) === p;
+    if ('tasksJson' in outcome) {
+      p.takeFresh({ ...outcome, logs: outcome.logs.length === 0 ? noLogs : outcome.logs });
+      if (outcome.stamp.size === p.stamp.size && outcome.stamp.mtimeMs === p.stamp.mtimeMs) {
+        if (kept) this.changed = true;
+        return;
+      }
+    } else {
+      if ('unread' in outcome && outcome.unread === 'failed') this.logger.warning(`[HostFileOps] Could not read ${p.given} for the task parse: ${outcome.message}`);
+      p.takeFresh({ whole: false, tasksJson: '[]', count: 0, logs: noLogs });
+    }
+    if (kept) {
+      this.parses.delete(p.real);
+      this.changed = true;
+    }
   }
 
   /** Takes back the parses of a snapshot; a file's stamp still decides whether it is read again. A text of another form is ignored. */
@@ -328,7 +401,7 @@ export class TaskFileReader {
         const tasksJson = line.slice(tab + 1);
         // Spliced into replies as it is: a line cut short must not pass.
         if (tasksJson.length !== length || !tasksJson.startsWith('[') || !tasksJson.endsWith(']')) continue;
-        this.parses.set(real, new KeptParse(given === real ? real : given, requireTitle, { size, mtimeMs }, whole, count, logs.length === 0 ? noLogs : (logs as WorkerLogRecord[]), tasksJson));
+        this.parses.set(real, new KeptParse(real, given === real ? real : given, requireTitle, { size, mtimeMs }, whole, count, logs.length === 0 ? noLogs : (logs as WorkerLogRecord[]), tasksJson));
         restored++;
       } catch {
         // A damaged line costs only that file's parse.
@@ -349,7 +422,7 @@ export class TaskFileReader {
       if (isMissing(e)) return 0;
       throw e;
     }
-    const file = new SnapshotFile(fd);
+    const file = new SnapshotFile(fd, this.mender);
     // Read through the descriptor the parses are read back from: the text scanned is the text they read.
     const bytes = await new Promise<Buffer>((resolve, reject) => readFile(fd, (error, data) => (error ? reject(error) : resolve(data))));
     const first = bytes.indexOf(10);
@@ -370,8 +443,8 @@ export class TaskFileReader {
         // Spliced into replies as it is: a line cut short must not pass.
         const text = bytes.toString('utf8', tab + 1, stop);
         if (text.length !== length || !text.startsWith('[') || !text.endsWith(']')) continue;
-        const held = { file, line: start - 1, offset: tab + 1, bytes: stop - tab - 1, length };
-        this.parses.set(real, new KeptParse(given === real ? real : given, requireTitle, { size, mtimeMs }, whole, count, logs.length === 0 ? noLogs : (logs as WorkerLogRecord[]), held));
+        const held = { file, line: start - 1, offset: tab + 1, bytes: stop - tab - 1, check: crc32(bytes.subarray(tab + 1, stop)), length };
+        this.parses.set(real, new KeptParse(real, given === real ? real : given, requireTitle, { size, mtimeMs }, whole, count, logs.length === 0 ? noLogs : (logs as WorkerLogRecord[]), held));
         restored++;
       } catch {
         // A damaged line costs only that file's parse.
@@ -471,7 +544,7 @@ export class TaskFileReader {
   }
 
   private remember(file: JobFile, parsed: Extract<ParseOutcome, { tasksJson: string }>, requireTitle: boolean): ParsedTaskFile {
-    const entry = new KeptParse(file.given, requireTitle, parsed.stamp, parsed.whole, parsed.count, parsed.logs.length === 0 ? noLogs : parsed.logs, parsed.tasksJson);
+    const entry = new KeptParse(file.real, file.given, requireTitle, parsed.stamp, parsed.whole, parsed.count, parsed.logs.length === 0 ? noLogs : parsed.logs, parsed.tasksJson);
     this.parses.set(file.real, entry);
     this.changed = true;
     return entry;
@@ -512,8 +585,8 @@ function stampsHold(files: readonly (JobFile & { known: FileStamp | null })[]): 
 }
 
 /** A parse's line in a snapshot up to its tasks' text: a line end, its header, a tab. */
-function headOf(real: string, p: KeptParse): string {
-  return `\n${JSON.stringify([real, p.given, p.requireTitle, p.stamp.size, p.stamp.mtimeMs, p.whole, p.count, p.logs, p.length])}\t`;
+function headOf(p: KeptParse): string {
+  return `\n${JSON.stringify([p.real, p.given, p.requireTitle, p.stamp.size, p.stamp.mtimeMs, p.whole, p.count, p.logs, p.length])}\t`;
 }
 
 function outcomesOf(result: TaskFileJobResult): (GrepOutcome | ParseOutcome)[] {

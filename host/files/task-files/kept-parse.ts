@@ -1,4 +1,5 @@
 import { closeSync, readSync } from 'node:fs';
+import { crc32 } from 'node:zlib';
 import type { WorkerLogRecord } from '../../../src/platform/batch-parser/worker-protocol';
 import type { FileStamp } from './jobs';
 
@@ -11,18 +12,24 @@ const closeWhenUnread = new FinalizationRegistry<number>((fd) => {
   }
 });
 
-/** Bytes copied from a snapshot at a time. */
-const copyBytes = 1 << 20;
+/** Bytes of consecutive lines a snapshot save copies from the last snapshot in one read. */
+export const copyBytes = 1 << 20;
 
-/** Where a parse's line stands in a snapshot's bytes: the line, and its tasks' text. */
+/** Where a parse's line stands in a snapshot's bytes: the line, its tasks' text, and the text's CRC-32. */
 export interface SnapshotPlace {
   line: number;
   offset: number;
   bytes: number;
+  check: number;
 }
 
 /** One buffer takes every text read back in turn; it grows to the longest. */
 let readBack = Buffer.allocUnsafeSlow(64 * 1024);
+
+/** What makes a kept parse whose text its snapshot no longer gives back as written a parse of its note again. */
+export interface ParseMender {
+  mend(p: KeptParse, why: unknown): void;
+}
 
 /**
  * A snapshot of the kept parses as written or read, open for reading: the
@@ -30,28 +37,32 @@ let readBack = Buffer.allocUnsafeSlow(64 * 1024);
  * a parse reads its text from it.
  */
 export class SnapshotFile {
-  constructor(private readonly fd: number) {
+  /** Whether a failed read-back was logged: a damaged file is told once. */
+  warned = false;
+
+  constructor(
+    private readonly fd: number,
+    readonly mender: ParseMender,
+  ) {
     closeWhenUnread.register(this, fd);
   }
 
-  /** Its bytes from `start` to `end`, some at a time; they start a line and end a tasks' text. */
-  *bytes(start: number, end: number): Generator<Uint8Array> {
-    for (let at = start; at < end; at += copyBytes) {
-      const length = Math.min(copyBytes, end - at);
-      const piece = Buffer.allocUnsafe(length);
-      let read = 0;
-      while (read < length) {
-        const n = readSync(this.fd, piece, read, length - read, at + read);
-        if (n === 0) throw new Error('A snapshot of the kept parses was cut short');
-        read += n;
-      }
-      if ((at === start && piece[0] !== 0x0a) || (at + length === end && piece[length - 1] !== 0x5d)) throw new Error('A kept parse could not be read back from its snapshot');
-      yield piece;
+  /** Its bytes from `start` up to `end`, in one buffer; fewer where the file ends first. */
+  read(start: number, end: number): Buffer {
+    const length = end - start;
+    const piece = Buffer.allocUnsafe(length);
+    let read = 0;
+    while (read < length) {
+      const n = readSync(this.fd, piece, read, length - read, start + read);
+      if (n === 0) break;
+      read += n;
     }
+    return read === length ? piece : piece.subarray(0, read);
   }
 
-  /** The text of `bytes` bytes at `offset`, which held `length` characters of a tasks' JSON array when it was written. */
-  text(offset: number, bytes: number, length: number): string {
+  /** The text at `place`, which held `length` characters of a tasks' JSON array when it was written. */
+  text(place: SnapshotPlace, length: number): string {
+    const { offset, bytes } = place;
     if (readBack.length < bytes) readBack = Buffer.allocUnsafeSlow(bytes + (bytes >> 3));
     let read = 0;
     while (read < bytes) {
@@ -59,11 +70,19 @@ export class SnapshotFile {
       if (n === 0) break;
       read += n;
     }
-    const text = readBack.toString('utf8', 0, read);
-    // The file is the host's own and never rewritten in place: anything else is a damaged disk, never a parse to give.
+    const held = readBack.subarray(0, read);
+    if (read !== bytes || crc32(held) !== place.check) throw new Error('A kept parse could not be read back from its snapshot');
+    const text = held.toString('utf8');
     if (text.length !== length || !text.startsWith('[') || !text.endsWith(']')) throw new Error('A kept parse could not be read back from its snapshot');
     return text;
   }
+}
+
+/** Whether `bytes` (from `start` of a snapshot) hold the parse's line at `place` as it was written. */
+export function holdsLine(bytes: Buffer, start: number, place: SnapshotPlace): boolean {
+  const end = place.offset + place.bytes - start;
+  if (end > bytes.length || bytes[place.line - start] !== 0x0a || bytes[place.offset - 1 - start] !== 0x09) return false;
+  return crc32(bytes.subarray(place.offset - start, end)) === place.check;
 }
 
 /** A file's tasks as the host parsed them. */
@@ -80,21 +99,24 @@ export interface ParsedTaskFile {
  * A parse as the reader keeps it: its tasks' text in memory until a
  * snapshot on disk holds it, then read back from there when asked for, so
  * that the vault's text is held once, in the data folder, not beside the
- * tasks the first-screen thread holds.
+ * tasks the first-screen thread holds. A text the file no longer gives
+ * back as written is never given: the note is parsed again in its place.
  */
 export class KeptParse implements ParsedTaskFile {
   private text: string | null;
   private at: (SnapshotPlace & { file: SnapshotFile }) | null = null;
   /** The text's length in characters. */
-  readonly length: number;
+  length: number;
 
   constructor(
+    /** Its note's checked path, by which the reader keeps it. */
+    readonly real: string,
     readonly given: string,
     readonly requireTitle: boolean,
     readonly stamp: FileStamp,
-    readonly whole: boolean,
-    readonly count: number,
-    readonly logs: readonly WorkerLogRecord[],
+    public whole: boolean,
+    public count: number,
+    public logs: readonly WorkerLogRecord[],
     text: string | (SnapshotPlace & { file: SnapshotFile; length: number }),
   ) {
     if (typeof text === 'string') {
@@ -102,13 +124,20 @@ export class KeptParse implements ParsedTaskFile {
       this.length = text.length;
     } else {
       this.text = null;
-      this.at = { file: text.file, line: text.line, offset: text.offset, bytes: text.bytes };
+      this.at = { file: text.file, line: text.line, offset: text.offset, bytes: text.bytes, check: text.check };
       this.length = text.length;
     }
   }
 
   get tasksJson(): string {
-    return this.text ?? this.at!.file.text(this.at!.offset, this.at!.bytes, this.length);
+    if (this.text !== null) return this.text;
+    const at = this.at!;
+    try {
+      return at.file.text(at, this.length);
+    } catch (e) {
+      at.file.mender.mend(this, e);
+      return this.text!;
+    }
   }
 
   /** Where a snapshot holds the parse's line, when its text is read from there. */
@@ -122,5 +151,15 @@ export class KeptParse implements ParsedTaskFile {
     this.at = { file, ...place };
     this.text = null;
     return held;
+  }
+
+  /** Takes a fresh parse's tasks in place of those its snapshot lost; held in memory until a snapshot holds them again. */
+  takeFresh(fresh: { whole: boolean; tasksJson: string; count: number; logs: readonly WorkerLogRecord[] }): void {
+    this.whole = fresh.whole;
+    this.count = fresh.count;
+    this.logs = fresh.logs;
+    this.text = fresh.tasksJson;
+    this.length = fresh.tasksJson.length;
+    this.at = null;
   }
 }

@@ -240,14 +240,81 @@ describe('the task parse on worker threads', () => {
       }
     });
 
-    it('refuses a text its file no longer holds as written, rather than give another', async () => {
+    // Damage the host never does itself: the file changed in place under the descriptor the parses read from.
+    const damages: [string, (target: string) => Promise<void>][] = [
+      ['cut short', async (target) => fs.truncate(target, Math.floor((await fs.stat(target)).size / 2))],
+      [
+        'with bytes in the middle of a text overwritten, its length kept',
+        async (target) => {
+          const bytes = await fs.readFile(target);
+          const handle = await fs.open(target, 'r+');
+          try {
+            await handle.write(Buffer.from('yyyy'), 0, 4, bytes.indexOf('xxxx', Math.floor(bytes.length / 3)) + 100);
+          } finally {
+            await handle.close();
+          }
+        },
+      ],
+      ['replaced by a shorter file in place', async (target) => fs.writeFile(target, (await fs.readFile(target, 'utf8')).split('\n').filter((_, i) => i === 0 || i > 4).join('\n'))],
+    ];
+
+    // What a text's tasks give; a fresh parse stamps its tasks with the moment it was made.
+    const lines = (text: string) => (JSON.parse(text) as unknown[][]).map((c) => c.slice(0, 3));
+
+    it.each(damages)('makes the parses of a snapshot %s again from their notes: for the call that reads them, and for a save', async (_, damage) => {
+      const files = await notes();
+      const target = path.join(root, 'parses.txt');
+      const logger = new RecordingLogger();
+      const own = new TaskFileReader(new PathGuard(() => [vault]), logger, new TaskFilePool({ size: 1 }), true);
+      const warnings = () => logger.records.filter((r) => r.level === 'WARNING').map((r) => r.message);
+      try {
+        const parsed = await own.parse(files, true);
+        const texts = parsed.map((f) => lines(f!.tasksJson));
+        await own.saveSnapshot(target);
+        const whole = async () => {
+          const later = new TaskFileReader(new PathGuard(() => [vault]), new RecordingLogger(), new TaskFilePool({ size: 1 }), true);
+          try {
+            expect(await later.restoreFile(target)).toBe(files.length);
+            expect((await later.parse(files, true)).map((f) => lines(f!.tasksJson))).toEqual(texts);
+          } finally {
+            await later.dispose();
+          }
+        };
+
+        // A save over it copies what still reads back as written and makes the other lines again: never a half file.
+        await damage(target);
+        await own.saveSnapshot(target);
+        expect(await fs.readFile(target, 'utf8')).toBe(own.snapshot());
+        await whole();
+        expect(warnings()).toEqual(['[HostFileOps] Could not read the kept parses: Exception: A kept parse could not be read back from its snapshot']);
+
+        // Damaged again, each text asked for is its note's fresh parse, never what the file holds now.
+        await damage(target);
+        expect(parsed.map((f) => lines(f!.tasksJson))).toEqual(texts);
+        expect(warnings()).toHaveLength(2);
+        expect(own.changedSinceSnapshot).toBe(true);
+        await own.saveSnapshot(target);
+        expect(await fs.readFile(target, 'utf8')).toBe(own.snapshot());
+        await whole();
+      } finally {
+        await own.dispose();
+      }
+    });
+
+    it('gives a note that changed or went since its snapshot was damaged as it stands now, and reads it again at its next parse', async () => {
       const files = (await notes()).slice(0, 2);
       const target = path.join(root, 'parses.txt');
       const parsed = await reader.parse(files, true);
       await reader.saveSnapshot(target);
-      // Rewritten in place, which the host never does.
-      await fs.writeFile(target, (await fs.readFile(target, 'utf8')).replace(/à bientôt/g, 'a bientot'));
-      expect(() => parsed[0]!.tasksJson).toThrow('A kept parse could not be read back from its snapshot');
+      await fs.appendFile(files[0]!, '- [ ] added\n');
+      await fs.rm(files[1]!);
+      await fs.truncate(target, 10);
+      expect((JSON.parse(parsed[0]!.tasksJson) as CompactTask[]).map(field('title')).at(-1)).toBe('added');
+      expect(parsed[1]!.tasksJson).toBe('[]');
+      const again = await reader.parse(files, true);
+      expect(again[0]).not.toBe(parsed[0]);
+      expect(lines(again[0]!.tasksJson)).toEqual(lines(parsed[0]!.tasksJson));
+      expect(again[1]).toBeNull();
     });
   });
 
