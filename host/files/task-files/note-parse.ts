@@ -9,6 +9,9 @@ import { matchingLines } from '../line-grep';
 import type { FileStamp, JobFile, ParseOutcome, Unread } from './jobs';
 import { narrowJson } from './narrow-json';
 
+// A note opened checked and read, and its tasks parsed as the vault load takes them: on a file thread, and on
+// the host's own thread for the one note whose kept parse its snapshot lost.
+
 // Opening a named pipe for reading would wait for a writer and stall the thread; without blocking it opens at once.
 // A final link is not followed here: the caller checks links through the guard.
 const openFlags = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0) | (constants.O_NOFOLLOW ?? 0);
