@@ -35,7 +35,7 @@ export const temporaryFilePattern = /^\..+\.[0-9a-f]{12}\.tmp$/;
  * be a real path: renaming onto a link would replace the link, not the file.
  * For the host's own state files, which it makes 0600; channel paths go through `writeAtomicIn`.
  */
-export function writeFileAtomic(target: string, content: string | Iterable<string>, options: AtomicWriteOptions = {}): Promise<void> {
+export function writeFileAtomic(target: string, content: string | Iterable<string | Uint8Array>, options: AtomicWriteOptions = {}): Promise<void> {
   return writeAtomicIn(plainFolder(path.dirname(target)), path.basename(target), content, { mode: 0o600, ...options });
 }
 
@@ -47,8 +47,8 @@ export function writeFileAtomic(target: string, content: string | Iterable<strin
 export async function writeAtomicIn(
   folder: WriteFolder,
   name: string,
-  /** Pieces of text are written one after the other. */
-  content: string | Uint8Array | Iterable<string>,
+  /** Pieces of text (or bytes) are written one after the other. */
+  content: string | Uint8Array | Iterable<string | Uint8Array>,
   options: AtomicWriteOptions = {},
 ): Promise<void> {
   const target = folder.at(name);

@@ -10,6 +10,7 @@ import { generateVault } from '../../bench/support/generated-vault';
 import { buildDefaultLists } from '../../src/lists/default-lists';
 import type { ChannelValue } from '../../src/platform/channel';
 import { startTestHost, type TestHost } from '../channels/testing/host';
+import { parseCacheFileName } from './host-vault';
 
 let host: TestHost;
 // Each test's host serves a fresh copy of the sample vault as the app's vault.
@@ -110,5 +111,50 @@ describe('the parses kept across a restart', () => {
     });
     expect(after[changed]!.tasks.slice(0, -1).map((t) => t[0])).toEqual(before[changed]!.tasks.map((t) => t[0]));
     expect(after[changed]!.tasks.at(-1)![1]).toBe('added while the host was down');
+  });
+
+  // Damage the host never does itself, made in place under the descriptor its parses read from once saved.
+  const inPlace = async (file: string, damage: (bytes: Buffer) => Buffer | { at: number; bytes: Buffer }) => {
+    const made = damage(await fs.readFile(file));
+    if (Buffer.isBuffer(made)) return fs.writeFile(file, made);
+    const { at, bytes } = made;
+    const handle = await fs.open(file, 'r+');
+    await handle.write(bytes, 0, bytes.length, at).finally(() => handle.close());
+  };
+  it.each([
+    ['cut short', (bytes: Buffer) => bytes.subarray(0, bytes.length >> 1)],
+    [
+      'with bytes in the middle of its longest line overwritten',
+      (bytes: Buffer) => {
+        const lines = bytes.toString('latin1').split('\n');
+        const longest = lines.reduce((a, b) => (b.length > a.length ? b : a));
+        const at = lines.slice(0, lines.indexOf(longest)).reduce((n, l) => n + l.length + 1, 0) + longest.indexOf('\t') + (longest.length >> 2);
+        return { at, bytes: Buffer.from('yyyy') };
+      },
+    ],
+    ['replaced by a shorter file', (bytes: Buffer) => Buffer.from(bytes.toString('utf8').split('\n').filter((_, i) => i === 0 || i % 3 === 0).join('\n'))],
+  ])('gives the tasks of a fresh read when its snapshot was %s in place, and saves one a restarted host takes back whole', async (_, damage) => {
+    const listing = (await host.call(ChannelName.fileOps, 'listMarkdownFiles', { path: host.vault, excludedFolders: [] })) as { root: string; files: string[] };
+    const paths = listing.files.map((f) => listing.root + f);
+    // What a line gives; a fresh parse stamps its tasks with the moment it was made.
+    const given = (files: ({ tasks: unknown[][] } | null)[]) => files.map((f) => f && { ...f, tasks: f.tasks.map((t) => t.slice(0, 3)) });
+    const fresh = given(await parseAll(paths));
+    expect(fresh.filter((f) => (f?.tasks.length ?? 0) > 0).length).toBeGreaterThan(3);
+    await host.services.vault.refresh();
+    // In turn after the save the first refresh left.
+    await host.services.vault.refresh();
+    await inPlace(path.join(host.data, parseCacheFileName), damage);
+    host.logger.records.length = 0;
+
+    expect(given(await parseAll(paths))).toEqual(fresh);
+    expect(given(await parseAll(paths))).toEqual(fresh);
+    expect(host.logger.records.filter((r) => r.level === 'WARNING').map((r) => r.message)).toEqual([
+      '[HostFileOps] Could not read the kept parses: Exception: A kept parse could not be read back from its snapshot',
+    ]);
+    await host.services.vault.refresh();
+    await host.restart();
+    host.logger.records.length = 0;
+    expect(given(await parseAll(paths))).toEqual(fresh);
+    expect(readCounts()).toEqual([[0, paths.length]]);
   });
 });

@@ -1,4 +1,3 @@
-import { promises as fs } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { errorText } from '../../src/core/error-text';
@@ -16,11 +15,12 @@ import type {
   HeldTaskCacheJobResult,
 } from '../files/task-files/first-screen-job';
 import type { OutputSettings } from '../../src/services/background-run/vault-outputs';
+import { collectGarbageSoon } from '../files/task-files/collect-garbage';
+import { narrowJsonText } from '../files/task-files/narrow-json';
 import { parsedFileJson } from '../files/task-files/parsed-reply';
 import { RawJsonReply } from '../../src/platform/channel';
 import type { Disposable } from '../../src/platform/disposable';
 import type { OwnFileValue } from '../preferences/own-file-value';
-import { writeFileAtomic } from '../safety/atomic-write';
 import type { PathGuard } from '../safety/path-guard';
 import { SerialQueue } from '../safety/serial-queue';
 import type { FolderWatches } from '../watch/folder-watch';
@@ -40,6 +40,8 @@ const firstScreenJobMs = 30_000;
 const largeVaultNotes = 1000;
 /** Files per job when the first-screen thread is given the whole vault. */
 const screenFeedFiles = 1000;
+/** Text of the kept parses that a snapshot moves out of the heap, from which the heap is collected after. */
+const collectAfterChars = 8 * 1024 * 1024;
 /** The task cache is made again this long after the vault's watch saw a change. */
 const changedNoteCacheMs = 1_500;
 /** The task cache is made this long after the read at start. */
@@ -146,7 +148,7 @@ export class HostVault {
     digest: string;
     outcome: TaskCacheOutcome;
     /** Each file's tasks as the cache was made from them, and where they stand in it. */
-    layout: Map<string, { tasksJson: string; span: CacheSpan }>;
+    layout: Map<string, { parsed: ParsedTaskFile; span: CacheSpan }>;
   } | null = null;
   /** The first-screen thread's last answer to a tab: for that request over that revision, while it stands. */
   private screenMemo: { request: FirstScreenRequest; key: string; revision: number; until: number; files: string[] } | null = null;
@@ -189,11 +191,10 @@ export class HostVault {
   restoreParses(): Promise<void> {
     return (this.restored ??= (async () => {
       try {
-        const text = await fs.readFile(this.cacheFile, 'utf8');
-        const count = this.o.reader.restore(text);
+        const count = await this.o.reader.restoreFile(this.cacheFile);
         this.o.logger.debug(`[HostVault] Took back the parses of ${count} files`);
       } catch (e) {
-        if ((e as { code?: string }).code !== 'ENOENT') this.o.logger.warning(`[HostVault] Could not read the kept parses: ${errorText(e)}`);
+        this.o.logger.warning(`[HostVault] Could not read the kept parses: ${errorText(e)}`);
       }
     })());
   }
@@ -215,6 +216,8 @@ export class HostVault {
         // The watch's scan of the vault waits too, so that it does not slow the first tab's load.
         const key = { vaultPath: settings.vaultPath, excludedFolders: settings.excludedFolders, requireTaskTitle: settings.requireTaskTitle };
         const state = await this.held.current(key, false, false, startWatchDelayMs);
+        // A large vault's first screens are the first-screen thread's: the read's threads are done with.
+        if (state.paths.length >= largeVaultNotes) this.releaseThreads(state);
         // The first-screen thread takes a large vault now, so that a tab's first screen finds it there.
         if (this.sentRevision === null && state.paths.length >= largeVaultNotes) this.feedScreenThread(state);
         this.schedule(startCacheDelayMs);
@@ -439,7 +442,7 @@ export class HostVault {
     if (result === null || result.stale) throw new Error('The first-screen thread does not hold the vault');
     // The outputs' text goes out as the thread made it: the tasks it names are never objects on this thread.
     return new RawJsonReply(
-      `{"state":${JSON.stringify(id)},"notes":${state.paths.length},"unread":${result.unread},"outputs":${result.outputsJson},"logs":${JSON.stringify(result.logs)}}`,
+      `{"state":${JSON.stringify(id)},"notes":${state.paths.length},"unread":${result.unread},"outputs":${narrowJsonText(result.outputs)},"logs":${JSON.stringify(result.logs)}}`,
     );
   }
 
@@ -565,7 +568,7 @@ export class HostVault {
         kind: 'firstScreen',
         base: at === 0 ? null : state.revision,
         revision: state.revision,
-        files: files.slice(at, at + screenFeedFiles),
+        files: files.slice(at, at + screenFeedFiles).map(withText),
         removed: [],
         order: at === 0 ? files.map((f) => f.path) : null,
         list: null,
@@ -645,7 +648,7 @@ export class HostVault {
     const size = Math.ceil(files.length / parts);
     const deadline = Date.now() + firstScreenJobMs;
     const results = await Promise.all(
-      Array.from({ length: parts }, (_, k) => files.slice(k * size, (k + 1) * size))
+      Array.from({ length: parts }, (_, k) => files.slice(k * size, (k + 1) * size).map(withText))
         .filter((part) => part.length > 0)
         .map(
           (part) =>
@@ -707,14 +710,15 @@ export class HostVault {
       }
       // Files parsed as they were when the file now there was made keep its bytes: only the others are encoded again.
       const layout = made !== null && known === made.digest && made.key === from.key ? made.layout : null;
-      const parts: TaskCacheFile[] = files.map((f) => {
+      // A file parsed again since is another parse, even of the same text.
+      const parts: ({ path: string; kept: CacheSpan } | InLoadOrder)[] = files.map((f) => {
         const kept = layout?.get(f.path);
-        return kept !== undefined && kept.tasksJson === f.tasksJson ? { path: f.path, kept: kept.span } : f;
+        return kept !== undefined && kept.parsed === f.parsed ? { path: f.path, kept: kept.span } : f;
       });
       const result =
         (await this.heldTaskCache(state, key, known, parts)) ??
         ((await this.o.pool.run(
-          { kind: 'taskCache', files: parts, target: this.o.taskCache.file, knownDigest: known },
+          { kind: 'taskCache', files: parts.map((f): TaskCacheFile => ('kept' in f ? f : withText(f))), target: this.o.taskCache.file, knownDigest: known },
           Date.now() + cacheJobMs,
           'The task cache',
           // The job holds every task of the vault: its heap goes with its thread.
@@ -722,7 +726,7 @@ export class HostVault {
         )) as TaskCacheJobResult);
       this.o.logger.info(`[HostVault] Task cache of ${result.tasks} tasks (${(result.length / 1024).toFixed(1)}KB)${result.written ? ' written' : ' unchanged'}`);
       outcome = { tasks: result.tasks, length: result.length, written: result.written };
-      this.cacheMade = { ...from, digest: result.digest, outcome, layout: new Map(files.map((f, i) => [f.path, { tasksJson: f.tasksJson, span: result.layout[i]! }])) };
+      this.cacheMade = { ...from, digest: result.digest, outcome, layout: new Map(files.map((f, i) => [f.path, { parsed: f.parsed, span: result.layout[i]! }])) };
       return result;
     });
     // The look over every note and the cache left their garbage in the threads' heaps.
@@ -742,7 +746,12 @@ export class HostVault {
    * it. In turn with the first screens. Null when the thread could not, or
    * when the vault is small and the thread does not hold it.
    */
-  private async heldTaskCache(state: HeldVaultState, key: HeldVaultKey, known: string | null | undefined, parts: readonly TaskCacheFile[]): Promise<TaskCacheJobResult | null> {
+  private async heldTaskCache(
+    state: HeldVaultState,
+    key: HeldVaultKey,
+    known: string | null | undefined,
+    parts: readonly ({ path: string; kept: CacheSpan } | InLoadOrder)[],
+  ): Promise<TaskCacheJobResult | null> {
     // A small vault's cache is made on a file thread, unless the first-screen thread holds its state already.
     if (state.paths.length < largeVaultNotes && this.sentRevision !== state.revision) return null;
     return this.screens.run(async () => {
@@ -791,7 +800,8 @@ export class HostVault {
 
   private async saveParses(): Promise<void> {
     if (!this.o.reader.changedSinceSnapshot) return;
-    await writeFileAtomic(this.cacheFile, this.o.reader.snapshotParts());
+    // Once the file holds the texts of a whole read, the heap lets them go at once, not at some later collection.
+    if ((await this.o.reader.saveSnapshot(this.cacheFile)) >= collectAfterChars) collectGarbageSoon(true);
   }
 }
 
@@ -816,9 +826,20 @@ export interface RunPeer {
   onClose(listener: () => void): Disposable;
 }
 
+/** A file of the held state with tasks, in the order of the app's load. */
+interface InLoadOrder {
+  path: string;
+  parsed: ParsedTaskFile;
+}
+
+/** A file's tasks as a job takes them. */
+function withText(f: InLoadOrder): { path: string; tasksJson: string } {
+  return { path: f.path, tasksJson: f.parsed.tasksJson };
+}
+
 interface LoadOrder {
   revision: number;
-  files: { path: string; tasksJson: string }[];
+  files: InLoadOrder[];
   at: Map<string, number>;
   byPath: Map<string, ParsedTaskFile | null>;
 }
@@ -828,20 +849,20 @@ interface LoadOrder {
  * by batch, the files parsed whole first in batch order, then the others
  * folder by folder.
  */
-function inLoadOrder(paths: readonly string[], parsed: readonly (ParsedTaskFile | null)[]): { path: string; tasksJson: string }[] {
-  const out: { path: string; tasksJson: string }[] = [];
+function inLoadOrder(paths: readonly string[], parsed: readonly (ParsedTaskFile | null)[]): InLoadOrder[] {
+  const out: InLoadOrder[] = [];
   const at = new Map(paths.map((p, i) => [p, i] as const));
   for (let start = 0; start < paths.length; start += progressiveBatchSize) {
     const batch = paths.slice(start, start + progressiveBatchSize);
-    const rest: { path: string; tasksJson: string }[] = [];
+    const rest: InLoadOrder[] = [];
     for (const p of batch) {
       const file = parsed[at.get(p)!];
-      if (file?.whole) out.push({ path: p, tasksJson: file.tasksJson });
+      if (file?.whole) out.push({ path: p, parsed: file });
     }
     for (const [, entries] of groupByFolder(batch)) {
       for (const { path: p } of entries) {
         const file = parsed[at.get(p)!];
-        if (file && !file.whole) rest.push({ path: p, tasksJson: file.tasksJson });
+        if (file && !file.whole) rest.push({ path: p, parsed: file });
       }
     }
     out.push(...rest);

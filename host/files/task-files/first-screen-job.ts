@@ -10,7 +10,7 @@ import { RecordingLogger } from '../../../src/logging/logger';
 import { taskToJson } from '../../../src/core/task/task-json';
 import { vaultOutputs, type OutputSettings } from '../../../src/services/background-run/vault-outputs';
 import { decodeHeldTasks } from './held-tasks';
-import { narrowJson } from './narrow-json';
+import { NarrowJsonWriter } from './narrow-json';
 import { decodeFileTasks, writeTaskCacheFile, type CacheSpan, type CachePart, type TaskCacheJobResult } from './task-cache-job';
 
 /**
@@ -102,10 +102,11 @@ export type HeldOutputsJobResult =
       unread: number;
       /**
        * The outputs (`VaultOutputs`, the tasks notifications may name in
-       * their stored form) as JSON text, one byte a character: made a task
-       * at a time, so no task's stored form outlives its turn.
+       * their stored form) as JSON text in pieces of bytes (see
+       * `NarrowJsonWriter`): made a task at a time, so no task's stored form
+       * outlives its turn, and moved to the host's thread as they are.
        */
-      outputsJson: string;
+      outputs: Uint8Array[];
       /** What the making logged, from INFO up. */
       logs: { level: string; message: string }[];
     };
@@ -202,13 +203,15 @@ export function runHeldOutputsJob(job: HeldOutputsJob): HeldOutputsJobResult {
   }
   const logger = new RecordingLogger();
   const { notificationTasks, ...rest } = vaultOutputs(tasks, job.settings, logger);
-  const named = notificationTasks.map((t) => narrowJson(JSON.stringify(taskToJson(t))));
-  const head = narrowJson(JSON.stringify(rest));
+  const out = new NarrowJsonWriter();
+  out.write(`${JSON.stringify(rest).slice(0, -1)},"notificationTasks":[`);
+  notificationTasks.forEach((t, i) => out.write(i === 0 ? JSON.stringify(taskToJson(t)) : `,${JSON.stringify(taskToJson(t))}`));
+  out.write(']}');
   return {
     kind: 'heldOutputs',
     stale: false,
     unread,
-    outputsJson: `${head.slice(0, -1)},"notificationTasks":[${named.join(',')}]}`,
+    outputs: out.finish(),
     logs: logger.records.filter((r) => r.level !== 'TRACE' && r.level !== 'DEBUG').map((r) => ({ level: r.level, message: r.message })),
   };
 }
@@ -284,3 +287,4 @@ function firstRows(matches: readonly Task[], list: CustomTaskList, rows: number,
 function defaultLevels(): SortCriterion[] {
   return [SortCriterion.alphabeticalAscending()];
 }
+

@@ -1,13 +1,20 @@
-import { lstat } from 'node:fs';
+import { closeSync, lstat, openSync, readFile } from 'node:fs';
 import path from 'node:path';
+import { crc32 } from 'node:zlib';
+import { errorText } from '../../../src/core/error-text';
 import { hostAppVersion } from '../../launch/app-version';
 import type { Logger } from '../../../src/logging/logger';
 import type { WorkerLogRecord } from '../../../src/platform/batch-parser/worker-protocol';
 import { mapBounded } from '../../../src/platform/map-bounded';
 import { isMissing } from '../../channels/fs-error';
+import { writeFileAtomic } from '../../safety/atomic-write';
 import type { GuardedPath, PathGuard } from '../../safety/path-guard';
 import type { FileStamp, GrepOutcome, JobFile, ParseOutcome, TaskFileJob, TaskFileJobResult } from './jobs';
+import { copyBytes, holdsLine, KeptParse, SnapshotFile, type ParseMender, type ParsedTaskFile, type SnapshotPlace } from './kept-parse';
+import { parseFile } from './note-parse';
 import { TaskFilePool, type JobOptions } from './pool';
+
+export type { ParsedTaskFile } from './kept-parse';
 
 export { TaskFilePool, timeoutCode } from './pool';
 
@@ -31,6 +38,8 @@ const filesPerJob = 25;
  * cost each one's memory.
  */
 const oneJobFiles = 100;
+/** Files a parse call takes in at a time (see `parse`). */
+const parsePartFiles = 4000;
 /** Link checks in flight. */
 const checksInFlight = 16;
 /** The logs of a parse that logged nothing, one for all: most notes log nothing. */
@@ -47,22 +56,6 @@ export interface TaskFileLimits {
 
 export const defaultTaskFileLimits: TaskFileLimits = { grepMs: 15_000, parseMs: 60_000 };
 
-/** A file's tasks as the host parsed them. */
-export interface ParsedTaskFile {
-  /** Parsed from its whole text, since it has subtask lines. */
-  whole: boolean;
-  /** The compact tasks as one JSON array text, made on the worker thread. */
-  tasksJson: string;
-  count: number;
-  logs: readonly WorkerLogRecord[];
-}
-
-interface CachedParse extends ParsedTaskFile {
-  given: string;
-  requireTitle: boolean;
-  stamp: FileStamp;
-}
-
 /**
  * The host's reading of many vault files at once, on worker threads: the
  * task grep and the task parse of the vault load. A folder is checked by the
@@ -72,9 +65,10 @@ interface CachedParse extends ParsedTaskFile {
  * modification time, so an unchanged file is not read again.
  */
 export class TaskFileReader {
-  private readonly parses = new Map<string, CachedParse>();
+  private readonly parses = new Map<string, KeptParse>();
   /** Whether parses were added or dropped since the last `snapshot`. */
   private changed = false;
+  private readonly mender: ParseMender = { mend: (p, why) => this.mended(p, why) };
 
   constructor(
     private readonly guard: PathGuard,
@@ -122,6 +116,29 @@ export class TaskFileReader {
   async parse(paths: readonly string[], requireTitle: boolean, urgent = false, wide = false): Promise<(ParsedTaskFile | null)[]> {
     const deadline = Date.now() + this.limits.parseMs;
     const result: (ParsedTaskFile | null)[] = new Array(paths.length).fill(null);
+    const counts = { read: 0, files: 0 };
+    // Each folder is checked once a call; a folder refused (or gone) is null.
+    const bases = new Map<string, GuardedPath | null>();
+    // Part by part: what each file's turn makes lasts only while its part runs, so a look over a whole vault leaves no
+    // tens of megabytes of it in the old heap.
+    for (let at = 0; at < paths.length; at += parsePartFiles) {
+      const part = await this.parsePart(paths.slice(at, at + parsePartFiles), requireTitle, urgent, wide, deadline, counts, bases);
+      for (let i = 0; i < part.length; i++) result[at + i] = part[i]!;
+    }
+    this.logger.debug(`[HostFileOps] Task parse: read ${counts.read} of ${counts.files} files, the others unchanged since their last parse`);
+    return result;
+  }
+
+  private async parsePart(
+    paths: readonly string[],
+    requireTitle: boolean,
+    urgent: boolean,
+    wide: boolean,
+    deadline: number,
+    counts: { read: number; files: number },
+    bases: Map<string, GuardedPath | null>,
+  ): Promise<(ParsedTaskFile | null)[]> {
+    const result: (ParsedTaskFile | null)[] = new Array(paths.length).fill(null);
     const byFolder = new Map<string, number[]>();
     paths.forEach((p, i) => {
       const folder = path.dirname(p);
@@ -131,12 +148,12 @@ export class TaskFileReader {
     });
     const files: (JobFile & { index: number })[] = [];
     for (const [folder, indices] of byFolder) {
-      let base: GuardedPath;
-      try {
-        base = await this.guard.resolve(folder);
-      } catch {
-        continue;
+      let base = bases.get(folder);
+      if (base === undefined) {
+        base = await this.guard.resolve(folder).catch(() => null);
+        bases.set(folder, base);
       }
+      if (base === null) continue;
       const checked = await this.checkedFiles(
         base,
         indices.map((i) => ({ given: paths[i]!, name: path.basename(paths[i]!), index: i })),
@@ -161,7 +178,8 @@ export class TaskFileReader {
         result[files[i]!.index] = await this.settleParse(jobFiles[i]!, outcome, requireTitle, deadline);
       }
     }
-    this.logger.debug(`[HostFileOps] Task parse: read ${changed} of ${files.length} files, the others unchanged since their last parse`);
+    counts.read += changed;
+    counts.files += files.length;
     return result;
   }
 
@@ -186,22 +204,22 @@ export class TaskFileReader {
    */
   *snapshotParts(): Generator<string> {
     this.changed = false;
-    const entries = [...this.parses];
+    const entries = [...this.parses.values()];
     let piece = [snapshotVersion];
     let length = 0;
-    for (const [real, p] of entries) {
-      const header = [real, p.given, p.requireTitle, p.stamp.size, p.stamp.mtimeMs, p.whole, p.count, p.logs, p.tasksJson.length];
-      const head = `\n${JSON.stringify(header)}\t`;
-      if (p.tasksJson.length >= snapshotPieceLength) {
+    for (const p of entries) {
+      const tasksJson = p.tasksJson;
+      const head = headOf(p);
+      if (tasksJson.length >= snapshotPieceLength) {
         // A long text goes as it is held, not copied into a piece.
         if (piece.length > 0) yield piece.join('');
         yield head;
-        yield p.tasksJson;
+        yield tasksJson;
         piece = [];
         length = 0;
         continue;
       }
-      const line = head + p.tasksJson;
+      const line = head + tasksJson;
       piece.push(line);
       length += line.length;
       if (length >= snapshotPieceLength) {
@@ -211,6 +229,159 @@ export class TaskFileReader {
       }
     }
     if (piece.length > 0) yield piece.join('');
+  }
+
+  /**
+   * Writes the snapshot to `target` (replaced whole, as `writeFileAtomic`
+   * does), and from then on reads each parse it holds back from it: the
+   * host holds no copy of the vault's text beside the file's. Gives how
+   * many characters of text it let go.
+   */
+  async saveSnapshot(target: string): Promise<number> {
+    const placed: [KeptParse, SnapshotPlace][] = [];
+    let fd: number | null = null;
+    try {
+      await writeFileAtomic(target, this.savedPieces((p, place) => placed.push([p, place])), {
+        // Opened before it takes the name: the descriptor is on the file written, whatever stands at the name later.
+        beforeRename: (temp) => {
+          fd = openSync(temp, 'r');
+        },
+      });
+    } catch (e) {
+      if (fd !== null) closeSync(fd);
+      this.changed = true;
+      throw e;
+    }
+    const file = new SnapshotFile(fd!, this.mender);
+    let released = 0;
+    for (const [p, place] of placed) released += p.keptIn(file, place);
+    return released;
+  }
+
+  /**
+   * `snapshotParts`' text as text and bytes, telling `placed` where each
+   * parse's line goes in them. The lines of parses read back from a
+   * snapshot are copied from it as they stand, some consecutive lines a
+   * read, never made into strings; a line the file no longer holds as
+   * written is made from a parse of its note again.
+   */
+  private *savedPieces(placed: (p: KeptParse, place: SnapshotPlace) => void): Generator<string | Uint8Array> {
+    this.changed = false;
+    const entries = [...this.parses.values()];
+    const ready: (string | Uint8Array)[] = [];
+    let piece = [snapshotVersion];
+    let length = 0;
+    let offset = Buffer.byteLength(snapshotVersion);
+    const endPiece = () => {
+      if (piece.length > 0) ready.push(piece.join(''));
+      piece = [];
+      length = 0;
+    };
+    const fromMemory = (p: KeptParse) => {
+      const tasksJson = p.tasksJson;
+      const head = headOf(p);
+      const headBytes = Buffer.byteLength(head);
+      const bytes = Buffer.byteLength(tasksJson);
+      placed(p, { line: offset, offset: offset + headBytes, bytes, check: crc32(tasksJson) });
+      offset += headBytes + bytes;
+      if (tasksJson.length >= snapshotPieceLength) {
+        // A long text goes as it is held, not copied into a piece.
+        endPiece();
+        ready.push(head, tasksJson);
+        return;
+      }
+      const line = head + tasksJson;
+      piece.push(line);
+      length += line.length;
+      if (length >= snapshotPieceLength) endPiece();
+    };
+    const copied = (run: readonly KeptParse[]) => {
+      const first = run[0]!.place!;
+      const last = run[run.length - 1]!.place!;
+      let bytes: Buffer | null = null;
+      let why: unknown = new Error('A kept parse could not be read back from its snapshot');
+      try {
+        bytes = first.file.read(first.line, last.offset + last.bytes);
+      } catch (e) {
+        why = e;
+      }
+      // The lines that read back as written go as one piece of bytes.
+      let from = -1;
+      let to = 0;
+      const endBytes = () => {
+        if (from === -1) return;
+        endPiece();
+        ready.push(bytes!.subarray(from, to));
+        from = -1;
+      };
+      for (const p of run) {
+        const at = p.place!;
+        if (bytes !== null && holdsLine(bytes, first.line, at)) {
+          if (from === -1) from = at.line - first.line;
+          to = at.offset + at.bytes - first.line;
+          placed(p, { line: offset, offset: offset + at.offset - at.line, bytes: at.bytes, check: at.check });
+          offset += at.offset + at.bytes - at.line;
+          continue;
+        }
+        endBytes();
+        this.mended(p, why);
+        if (this.parses.get(p.real) === p) fromMemory(p);
+      }
+      endBytes();
+    };
+    // Consecutive lines of one snapshot, up to `copyBytes` of them; no piece goes out while some are gathered.
+    let run: KeptParse[] = [];
+    for (const p of entries) {
+      const kept = p.place;
+      if (kept !== null) {
+        const first = run[0]?.place;
+        const last = run[run.length - 1]?.place;
+        if (first && last && (last.file !== kept.file || last.offset + last.bytes !== kept.line || kept.offset + kept.bytes - first.line > copyBytes)) {
+          copied(run);
+          run = [];
+          yield* ready.splice(0);
+        }
+        run.push(p);
+        continue;
+      }
+      if (run.length > 0) copied(run);
+      run = [];
+      fromMemory(p);
+      yield* ready.splice(0);
+    }
+    if (run.length > 0) copied(run);
+    endPiece();
+    yield* ready.splice(0);
+  }
+
+  /**
+   * A kept parse whose snapshot no longer gives its text back as written
+   * (cut short, rewritten, unreadable) is made again from its note, for the
+   * very call that asked; the next save writes it from memory. A note that
+   * changed or went since is dropped, and read again at its next parse.
+   */
+  private mended(p: KeptParse, why: unknown): void {
+    const file = p.place?.file;
+    if (file !== undefined && !file.warned) {
+      file.warned = true;
+      this.logger.warning(`[HostFileOps] Could not read the kept parses: ${errorText(why)}`);
+    }
+    const outcome = parseFile({ real: p.real, given: p.given, known: null }, p.requireTitle);
+    const kept = this.parses.get(p.real) === p;
+    if ('tasksJson' in outcome) {
+      p.takeFresh({ ...outcome, logs: outcome.logs.length === 0 ? noLogs : outcome.logs });
+      if (outcome.stamp.size === p.stamp.size && outcome.stamp.mtimeMs === p.stamp.mtimeMs) {
+        if (kept) this.changed = true;
+        return;
+      }
+    } else {
+      if ('unread' in outcome && outcome.unread === 'failed') this.logger.warning(`[HostFileOps] Could not read ${p.given} for the task parse: ${outcome.message}`);
+      p.takeFresh({ whole: false, tasksJson: '[]', count: 0, logs: noLogs });
+    }
+    if (kept) {
+      this.parses.delete(p.real);
+      this.changed = true;
+    }
   }
 
   /** Takes back the parses of a snapshot; a file's stamp still decides whether it is read again. A text of another form is ignored. */
@@ -230,7 +401,50 @@ export class TaskFileReader {
         const tasksJson = line.slice(tab + 1);
         // Spliced into replies as it is: a line cut short must not pass.
         if (tasksJson.length !== length || !tasksJson.startsWith('[') || !tasksJson.endsWith(']')) continue;
-        this.parses.set(real, { given: given === real ? real : given, requireTitle, stamp: { size, mtimeMs }, whole, count, logs: logs.length === 0 ? noLogs : (logs as WorkerLogRecord[]), tasksJson });
+        this.parses.set(real, new KeptParse(real, given === real ? real : given, requireTitle, { size, mtimeMs }, whole, count, logs.length === 0 ? noLogs : (logs as WorkerLogRecord[]), tasksJson));
+        restored++;
+      } catch {
+        // A damaged line costs only that file's parse.
+      }
+    }
+    return restored;
+  }
+
+  /**
+   * Takes back the parses of the snapshot at `target`, as `restore` does,
+   * each read back from the file when asked for. A missing file is none.
+   */
+  async restoreFile(target: string): Promise<number> {
+    let fd: number;
+    try {
+      fd = openSync(target, 'r');
+    } catch (e) {
+      if (isMissing(e)) return 0;
+      throw e;
+    }
+    const file = new SnapshotFile(fd, this.mender);
+    // Read through the descriptor the parses are read back from: the text scanned is the text they read.
+    const bytes = await new Promise<Buffer>((resolve, reject) => readFile(fd, (error, data) => (error ? reject(error) : resolve(data))));
+    const first = bytes.indexOf(10);
+    if (bytes.toString('utf8', 0, first === -1 ? bytes.length : first) !== snapshotVersion) return 0;
+    let restored = 0;
+    for (let at = first; at !== -1 && at < bytes.length; ) {
+      const start = at + 1;
+      const end = bytes.indexOf(10, start);
+      const stop = end === -1 ? bytes.length : end;
+      at = end;
+      const tab = bytes.indexOf(9, start);
+      if (tab === -1 || tab > stop) continue;
+      try {
+        const [real, given, requireTitle, size, mtimeMs, whole, count, logs, length] = JSON.parse(bytes.toString('utf8', start, tab)) as unknown[];
+        if (typeof real !== 'string' || typeof given !== 'string' || typeof requireTitle !== 'boolean') continue;
+        if (typeof size !== 'number' || typeof mtimeMs !== 'number' || typeof whole !== 'boolean' || typeof count !== 'number') continue;
+        if (!Array.isArray(logs) || typeof length !== 'number' || this.parses.has(real)) continue;
+        // Spliced into replies as it is: a line cut short must not pass.
+        const text = bytes.toString('utf8', tab + 1, stop);
+        if (text.length !== length || !text.startsWith('[') || !text.endsWith(']')) continue;
+        const held = { file, line: start - 1, offset: tab + 1, bytes: stop - tab - 1, check: crc32(bytes.subarray(tab + 1, stop)), length };
+        this.parses.set(real, new KeptParse(real, given === real ? real : given, requireTitle, { size, mtimeMs }, whole, count, logs.length === 0 ? noLogs : (logs as WorkerLogRecord[]), held));
         restored++;
       } catch {
         // A damaged line costs only that file's parse.
@@ -330,15 +544,7 @@ export class TaskFileReader {
   }
 
   private remember(file: JobFile, parsed: Extract<ParseOutcome, { tasksJson: string }>, requireTitle: boolean): ParsedTaskFile {
-    const entry: CachedParse = {
-      given: file.given,
-      requireTitle,
-      stamp: parsed.stamp,
-      whole: parsed.whole,
-      tasksJson: parsed.tasksJson,
-      count: parsed.count,
-      logs: parsed.logs.length === 0 ? noLogs : parsed.logs,
-    };
+    const entry = new KeptParse(file.real, file.given, requireTitle, parsed.stamp, parsed.whole, parsed.count, parsed.logs.length === 0 ? noLogs : parsed.logs, parsed.tasksJson);
     this.parses.set(file.real, entry);
     this.changed = true;
     return entry;
@@ -376,6 +582,11 @@ function stampsHold(files: readonly (JobFile & { known: FileStamp | null })[]): 
     };
     for (let k = 0; k < stampLooksInFlight; k++) look();
   });
+}
+
+/** A parse's line in a snapshot up to its tasks' text: a line end, its header, a tab. */
+function headOf(p: KeptParse): string {
+  return `\n${JSON.stringify([p.real, p.given, p.requireTitle, p.stamp.size, p.stamp.mtimeMs, p.whole, p.count, p.logs, p.length])}\t`;
 }
 
 function outcomesOf(result: TaskFileJobResult): (GrepOutcome | ParseOutcome)[] {

@@ -22,7 +22,57 @@ function escapeRun(run: string): string {
  */
 export function narrowJson(text: string): string {
   if (!wideChar.test(text)) return text;
-  const escaped = text.replace(wideRuns, escapeRun);
   // The replaced text is still held two bytes a character, as its source was; a Latin-1 round trip makes it one.
-  return Buffer.from(escaped, 'latin1').toString('latin1');
+  return Buffer.from(escapeWide(text), 'latin1').toString('latin1');
+}
+
+/** `narrowJson`'s text, held as it comes: for a writer that takes it in one byte a character. */
+function escapeWide(text: string): string {
+  return wideChar.test(text) ? text.replace(wideRuns, escapeRun) : text;
+}
+
+/** Bytes per piece of a `NarrowJsonWriter`. */
+const pieceBytes = 1 << 20;
+
+/**
+ * A long JSON text made piece by piece into bytes, one a character and
+ * every character past Latin-1 escaped as `narrowJson` does: neither the
+ * parts nor the whole are held as strings. The pieces can be moved to
+ * another thread as they are (`narrowJsonText` reads them back).
+ */
+export class NarrowJsonWriter {
+  private readonly pieces: Uint8Array[] = [];
+  private piece = Buffer.allocUnsafeSlow(pieceBytes);
+  private used = 0;
+
+  write(json: string): void {
+    const text = escapeWide(json);
+    for (let at = 0; at < text.length; ) {
+      if (this.used === this.piece.length) this.next();
+      const n = Math.min(text.length - at, this.piece.length - this.used);
+      this.piece.write(at === 0 && n === text.length ? text : text.slice(at, at + n), this.used, n, 'latin1');
+      this.used += n;
+      at += n;
+    }
+  }
+
+  /** The text's pieces; the writer is done with. */
+  finish(): Uint8Array[] {
+    if (this.used > 0) this.pieces.push(this.piece.subarray(0, this.used));
+    this.used = 0;
+    return this.pieces;
+  }
+
+  private next(): void {
+    this.pieces.push(this.piece);
+    this.piece = Buffer.allocUnsafeSlow(pieceBytes);
+    this.used = 0;
+  }
+}
+
+/** The text of a `NarrowJsonWriter`'s pieces, one byte a character. */
+export function narrowJsonText(pieces: readonly Uint8Array[]): string {
+  let text = '';
+  for (const p of pieces) text += Buffer.from(p.buffer, p.byteOffset, p.byteLength).toString('latin1');
+  return text;
 }

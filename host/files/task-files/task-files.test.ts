@@ -12,6 +12,7 @@ import { PathGuard } from '../../safety/path-guard';
 import { connectApp, type AppConnection } from '../../testing/app-connection';
 import { TaskFilePool, TaskFileReader } from './';
 import { narrowJson } from './jobs';
+import { NarrowJsonWriter, narrowJsonText } from './narrow-json';
 import type { CompactTask } from '../../../src/core/task/compact-task';
 import { taskFromCompact } from '../../../src/core/task/testing/tasks';
 import { Task } from '../../../src/core/task/task';
@@ -151,6 +152,170 @@ describe('the task parse on worker threads', () => {
     } finally {
       await later.dispose();
     }
+  });
+
+  describe('its snapshot file, which holds the texts once saved', () => {
+    // Names and tasks past ASCII, and tasks longer than a piece: each text's place in the file is counted in bytes.
+    async function notes(): Promise<string[]> {
+      await fs.mkdir(path.join(vault, 'Grüße'));
+      return Promise.all(
+        Array.from({ length: 120 }, async (_, i) => {
+          const file = path.join(vault, i % 2 === 0 ? 'Grüße' : '', `Zoë ${i}.md`);
+          const lines = i % 40 === 3 ? 60 : 2;
+          await fs.writeFile(file, Array.from({ length: lines }, (_, k) => `- [ ] à bientôt ${i}.${k} ${'x'.repeat(1000)} 📅 2027-01-02 ⏫\n`).join(''));
+          return file;
+        }),
+      );
+    }
+
+    it('gives every text back from the file after a save, after a save over it, and to a reader started over it', async () => {
+      const files = await notes();
+      const target = path.join(root, 'parses.txt');
+      const parsed = await reader.parse(files, true);
+      const texts = parsed.map((f) => f?.tasksJson);
+      const snapshot = reader.snapshot();
+      expect(await reader.saveSnapshot(target)).toBe(texts.reduce((n, t) => n + t!.length, 0));
+      expect(await fs.readFile(target, 'utf8')).toBe(snapshot);
+      expect(parsed.map((f) => f?.tasksJson)).toEqual(texts);
+      // Saved again, each text is read from the file it stood in while the new one is written; none is held to let go.
+      expect(await reader.saveSnapshot(target)).toBe(0);
+      expect(await fs.readFile(target, 'utf8')).toBe(snapshot);
+      expect(parsed.map((f) => f?.tasksJson)).toEqual(texts);
+
+      const logger = new RecordingLogger();
+      const later = new TaskFileReader(new PathGuard(() => [vault]), logger, new TaskFilePool({ size: 1 }), true);
+      try {
+        expect(await later.restoreFile(target)).toBe(files.length);
+        // Another file put in its place (as a save puts one) leaves what the reader read from untouched.
+        await fs.writeFile(`${target}.new`, 'something else\n');
+        await fs.rename(`${target}.new`, target);
+        const again = await later.parse(files, true);
+        expect(again.map((f) => f?.tasksJson)).toEqual(texts);
+        expect(logger.records.map((r) => r.message)).toContain(`[HostFileOps] Task parse: read 0 of ${files.length} files, the others unchanged since their last parse`);
+        // Its own save copies every line from the file it read.
+        await later.saveSnapshot(`${target}.again`);
+        expect(await fs.readFile(`${target}.again`, 'utf8')).toBe(snapshot);
+      } finally {
+        await later.dispose();
+      }
+    });
+
+    it("holds a note's new parse until the next save, which gives it back from the file", async () => {
+      const files = await notes();
+      const target = path.join(root, 'parses.txt');
+      await reader.parse(files, true);
+      await reader.saveSnapshot(target);
+      await fs.appendFile(files[5]!, '- [ ] added\n');
+      const [changed] = await reader.parse([files[5]!], true);
+      const text = changed!.tasksJson;
+      expect((JSON.parse(text) as CompactTask[]).map(field('title'))).toContain('added');
+      expect(await reader.saveSnapshot(target)).toBe(text.length);
+      expect(changed!.tasksJson).toBe(text);
+      expect(await fs.readFile(target, 'utf8')).toBe(reader.snapshot());
+      const later = new TaskFileReader(new PathGuard(() => [vault]), new RecordingLogger(), new TaskFilePool({ size: 1 }), true);
+      try {
+        await later.restoreFile(target);
+        expect((await later.parse([files[5]!], true))[0]!.tasksJson).toBe(text);
+      } finally {
+        await later.dispose();
+      }
+    });
+
+    it.each([
+      ['missing', null, 0],
+      ['of another form', (text: string) => text.replace(/^[^\n]*/, 'quillmere-parses 0 0.0.0'), 0],
+      ['cut short in its last line', (text: string) => text.slice(0, -10), 2],
+      ['with a damaged header', (text: string) => text.replace('\n["', '\n[x'), 2],
+      ['with a line of a text shorter than its header says', (text: string) => text.replace('","todo"', '"'), 2],
+    ])('takes back from a file %s only the whole lines', async (_, damage, restored) => {
+      const files = (await notes()).slice(0, 3);
+      const target = path.join(root, 'parses.txt');
+      await reader.parse(files, true);
+      if (damage !== null) await fs.writeFile(target, damage(reader.snapshot()));
+      const later = new TaskFileReader(new PathGuard(() => [vault]), new RecordingLogger(), new TaskFilePool({ size: 1 }), true);
+      try {
+        expect(await later.restoreFile(target)).toBe(restored);
+      } finally {
+        await later.dispose();
+      }
+    });
+
+    // Damage the host never does itself: the file changed in place under the descriptor the parses read from.
+    const damages: [string, (target: string) => Promise<void>][] = [
+      ['cut short', async (target) => fs.truncate(target, Math.floor((await fs.stat(target)).size / 2))],
+      [
+        'with bytes in the middle of a text overwritten, its length kept',
+        async (target) => {
+          const bytes = await fs.readFile(target);
+          const handle = await fs.open(target, 'r+');
+          try {
+            await handle.write(Buffer.from('yyyy'), 0, 4, bytes.indexOf('xxxx', Math.floor(bytes.length / 3)) + 100);
+          } finally {
+            await handle.close();
+          }
+        },
+      ],
+      ['replaced by a shorter file in place', async (target) => fs.writeFile(target, (await fs.readFile(target, 'utf8')).split('\n').filter((_, i) => i === 0 || i > 4).join('\n'))],
+    ];
+
+    // What a text's tasks give; a fresh parse stamps its tasks with the moment it was made.
+    const lines = (text: string) => (JSON.parse(text) as unknown[][]).map((c) => c.slice(0, 3));
+
+    it.each(damages)('makes the parses of a snapshot %s again from their notes: for the call that reads them, and for a save', async (_, damage) => {
+      const files = await notes();
+      const target = path.join(root, 'parses.txt');
+      const logger = new RecordingLogger();
+      const own = new TaskFileReader(new PathGuard(() => [vault]), logger, new TaskFilePool({ size: 1 }), true);
+      const warnings = () => logger.records.filter((r) => r.level === 'WARNING').map((r) => r.message);
+      try {
+        const parsed = await own.parse(files, true);
+        const texts = parsed.map((f) => lines(f!.tasksJson));
+        await own.saveSnapshot(target);
+        const whole = async () => {
+          const later = new TaskFileReader(new PathGuard(() => [vault]), new RecordingLogger(), new TaskFilePool({ size: 1 }), true);
+          try {
+            expect(await later.restoreFile(target)).toBe(files.length);
+            expect((await later.parse(files, true)).map((f) => lines(f!.tasksJson))).toEqual(texts);
+          } finally {
+            await later.dispose();
+          }
+        };
+
+        // A save over it copies what still reads back as written and makes the other lines again: never a half file.
+        await damage(target);
+        await own.saveSnapshot(target);
+        expect(await fs.readFile(target, 'utf8')).toBe(own.snapshot());
+        await whole();
+        expect(warnings()).toEqual(['[HostFileOps] Could not read the kept parses: Exception: A kept parse could not be read back from its snapshot']);
+
+        // Damaged again, each text asked for is its note's fresh parse, never what the file holds now.
+        await damage(target);
+        expect(parsed.map((f) => lines(f!.tasksJson))).toEqual(texts);
+        expect(warnings()).toHaveLength(2);
+        expect(own.changedSinceSnapshot).toBe(true);
+        await own.saveSnapshot(target);
+        expect(await fs.readFile(target, 'utf8')).toBe(own.snapshot());
+        await whole();
+      } finally {
+        await own.dispose();
+      }
+    });
+
+    it('gives a note that changed or went since its snapshot was damaged as it stands now, and reads it again at its next parse', async () => {
+      const files = (await notes()).slice(0, 2);
+      const target = path.join(root, 'parses.txt');
+      const parsed = await reader.parse(files, true);
+      await reader.saveSnapshot(target);
+      await fs.appendFile(files[0]!, '- [ ] added\n');
+      await fs.rm(files[1]!);
+      await fs.truncate(target, 10);
+      expect((JSON.parse(parsed[0]!.tasksJson) as CompactTask[]).map(field('title')).at(-1)).toBe('added');
+      expect(parsed[1]!.tasksJson).toBe('[]');
+      const again = await reader.parse(files, true);
+      expect(again[0]).not.toBe(parsed[0]);
+      expect(lines(again[0]!.tasksJson)).toEqual(lines(parsed[0]!.tasksJson));
+      expect(again[1]).toBeNull();
+    });
   });
 
   it('gives each copy of a repeated line its own id, the first the id of its line, the same on every read', async () => {
@@ -338,5 +503,22 @@ describe('the tasks text a parse gives', () => {
     expect(/[\u0100-\uffff]/.test(narrow)).toBe(false);
     // A thread's message carries a string as it is held: one byte a character, or two.
     expect(v8.serialize(narrow).length).toBeLessThan(narrow.length + 8);
+  });
+});
+
+describe('a long JSON text written in pieces', () => {
+  const long = JSON.stringify({ line: `- [ ] ${'ä📅 '.repeat(400_000)}`, more: 'x'.repeat(1_500_000) });
+  it.each([
+    ['nothing', []],
+    ['one small part', ['{"a":1}']],
+    ['parts with emoji, Latin-1 and escapes', ['{"a":"📅 Grüße",', '"b":"\\"quoted\\"",', '"c":"中文"}']],
+    ['a part longer than a piece, past Latin-1 across its pieces\' ends', [long]],
+    ['many parts across pieces', Array.from({ length: 3000 }, (_, i) => `${i === 0 ? '[' : ','}"${'🔁 every week '.repeat(30)}${i}"`).concat([']'])],
+  ])('%s: reads back, moved to another thread, as narrowJson of the whole', (_, parts) => {
+    const out = new NarrowJsonWriter();
+    for (const part of parts) out.write(part);
+    const pieces = out.finish();
+    const moved = structuredClone(pieces, { transfer: pieces.map((p) => p.buffer as ArrayBuffer) });
+    expect(narrowJsonText(moved)).toBe(narrowJson(parts.join('')));
   });
 });

@@ -1,7 +1,7 @@
 import { parentPort } from 'node:worker_threads';
 import { collectGarbageSoon } from './collect-garbage';
 import { setSha1Digest } from '../../../src/core/task/sha1';
-import { runTaskFileJob, type TaskFileJob } from './jobs';
+import { movableParts, runTaskFileJob, type TaskFileJob } from './jobs';
 import { nativeSha1Hex } from './native-sha1';
 
 // Every task line's id is a digest: the thread digests natively.
@@ -18,7 +18,8 @@ function leavesGarbage(job: TaskFileJob): boolean {
 
 parentPort!.on('message', async (message: { id: number; job: TaskFileJob }) => {
   try {
-    parentPort!.postMessage({ id: message.id, ok: true, result: await runTaskFileJob(message.job) });
+    const result = await runTaskFileJob(message.job);
+    parentPort!.postMessage({ id: message.id, ok: true, result }, movableParts(result));
     if (leavesGarbage(message.job)) collectGarbageSoon();
   } catch (e) {
     parentPort!.postMessage({ id: message.id, ok: false, error: e instanceof Error ? e.message : String(e) });
