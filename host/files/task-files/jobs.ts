@@ -40,7 +40,14 @@ export type TaskFileJob =
   | FirstScreenJob
   | FirstScreenPartJob
   | HeldTaskCacheJob
-  | HeldOutputsJob;
+  | HeldOutputsJob
+  | WarmJob;
+
+/** Runs the parse over made-up lines (see `warmParse`). */
+export interface WarmJob {
+  kind: 'warm';
+  rounds: number;
+}
 
 export interface FileStamp {
   size: number;
@@ -66,7 +73,8 @@ export type TaskFileJobResult =
   | TaskCacheJobResult
   | FirstScreenJobResult
   | HeldTaskCacheJobResult
-  | HeldOutputsJobResult;
+  | HeldOutputsJobResult
+  | { kind: 'warm' };
 
 // Opening a named pipe for reading would wait for a writer and stall the thread; without blocking it opens at once.
 // A final link is not followed here: the caller checks links through the guard.
@@ -189,6 +197,34 @@ function parseFile(file: JobFile & { known: FileStamp | null }, requireTitle: bo
   return { stamp, whole, tasksJson: narrowJson(JSON.stringify(tasks.map(compactTask))), count: tasks.length, logs: shippedLogs(logger) };
 }
 
+/**
+ * Runs the parse of a note's text on made-up task lines of many kinds, so
+ * that a thread started ahead of a read of the whole vault has its parse
+ * code compiled before the first notes come. Touches no file.
+ */
+function warmParse(rounds: number): void {
+  const day = (n: number) => `2026-${String((n % 12) + 1).padStart(2, '0')}-${String((n % 28) + 1).padStart(2, '0')}`;
+  const marks = [' ', 'x', '/', ' ', '-'];
+  const extras = ['#garden', '⏫', '🔼 #home/roof', '🔁 every week on Monday', '🔽', '🔺 #work'];
+  for (let r = 0; r < rounds; r++) {
+    const lines: string[] = ['# Note', '', 'Some prose between the tasks.', ''];
+    for (let i = 0; i < 12; i++) {
+      const n = r * 12 + i;
+      const parts = [`${i % 5 === 4 ? '    ' : i % 7 === 6 ? '> ' : ''}- [${marks[n % marks.length]}] plan the report ${n}`];
+      if (n % 2 === 0) parts.push(extras[n % extras.length]!);
+      if (n % 3 !== 0) parts.push(`📅 ${day(n)}`);
+      if (n % 5 === 1) parts.push(`⏳ ${day(n + 3)}`);
+      if (n % 5 === 2) parts.push(`✅ ${day(n + 1)}`);
+      lines.push(parts.join(' '));
+    }
+    const text = `${lines.join('\n')}\n`;
+    const parser = new MarkdownTaskParser(new RecordingLogger());
+    const found = matchingLines(text, taskLine);
+    const tasks = found.some((line) => computeIndentLevel(line) >= 1) && r % 2 === 0 ? parser.parseContent(text, `/warm/${r}.md`, false) : parser.parseFilteredLines(found, `/warm/${r}.md`, false);
+    narrowJson(JSON.stringify(tasks.map(compactTask)));
+  }
+}
+
 /** The parser's records worth a line in the app's log; its per-file traces are not. */
 function shippedLogs(logger: RecordingLogger): WorkerLogRecord[] {
   return logger.records
@@ -202,6 +238,10 @@ export function runTaskFileJob(job: TaskFileJob): TaskFileJobResult | Promise<Ta
   if (job.kind === 'firstScreenPart') return runFirstScreenPartJob(job);
   if (job.kind === 'heldTaskCache') return runHeldTaskCacheJob(job);
   if (job.kind === 'heldOutputs') return runHeldOutputsJob(job);
+  if (job.kind === 'warm') {
+    warmParse(job.rounds);
+    return { kind: 'warm' };
+  }
   if (job.kind === 'grep') {
     const pattern = new RegExp(job.pattern);
     return { kind: 'grep', outcomes: job.files.map((f) => grepFile(f, pattern)) };
