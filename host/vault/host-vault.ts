@@ -42,6 +42,12 @@ const largeVaultNotes = 1000;
 const screenFeedFiles = 1000;
 /** Text of the kept parses that a snapshot moves out of the heap, from which the heap is collected after. */
 const collectAfterChars = 8 * 1024 * 1024;
+/**
+ * Made-up notes each thread of a whole read parses before the vault's
+ * notes: enough that the first of these meet compiled code, and no longer
+ * than a listing of a large vault takes.
+ */
+const warmParseRounds = 200;
 /** The task cache is made again this long after the vault's watch saw a change. */
 const changedNoteCacheMs = 1_500;
 /** The task cache is made this long after the read at start. */
@@ -211,8 +217,8 @@ export class HostVault {
         await this.restoreParses();
         const settings = this.o.settings();
         if (settings.vaultPath === null) return;
-        // The whole read may take more threads than later work: they load their code while the vault is listed.
-        void this.o.pool.warmUp(this.o.pool.wideSize);
+        // The whole read may take more threads than later work: they load their code and run the parse once while the vault is listed.
+        void this.o.pool.warmUp(this.o.pool.wideSize, { kind: 'warm', rounds: warmParseRounds });
         // The watch's scan of the vault waits too, so that it does not slow the first tab's load.
         const key = { vaultPath: settings.vaultPath, excludedFolders: settings.excludedFolders, requireTaskTitle: settings.requireTaskTitle };
         const state = await this.held.current(key, false, false, startWatchDelayMs);
@@ -223,6 +229,8 @@ export class HostVault {
         this.schedule(startCacheDelayMs);
         // The threads' heaps hold what the read and the first screens left; fresh ones take later work.
         await this.screensIdle();
+        // Once the first screen's reply has gone out.
+        await new Promise((resolve) => setImmediate(resolve));
         this.releaseThreads(state);
       } catch (e) {
         this.o.logger.warning(`[HostVault] Could not read the vault at start: ${errorText(e)}`);
@@ -503,7 +511,7 @@ export class HostVault {
   }
 
   /** The held state's files in load order, worked out once per revision. */
-  private loadOrder(state: HeldVaultState): LoadOrder {
+  private loadOrder(state: Pick<HeldVaultState, 'revision' | 'paths' | 'parsed'>): LoadOrder {
     if (this.order?.revision === state.revision) return this.order;
     const files = inLoadOrder(state.paths, state.parsed);
     this.order = {
@@ -619,9 +627,10 @@ export class HostVault {
       const job: FirstScreenJob = { kind: 'firstScreen', base, revision: reading, files, removed: [], order: null, list: null, treatDueTodayAsOverdue: false, rows: 1 };
       sent = sent.then((ok) => ok && this.runScreenJob(job).then((r) => !r.stale));
     });
+    // While the thread takes the last parts in: the load order, which the first screen's reply needs too.
+    const order = revision === null ? [] : this.loadOrder({ revision, paths, parsed }).files.map((f) => f.path);
     const ok = await sent.catch(() => false);
     if (revision === null || !ok) return;
-    const order = inLoadOrder(paths, parsed).map((f) => f.path);
     const done = await this.runScreenJob({ kind: 'firstScreen', base: reading, revision, files: [], removed: [], order, list: null, treatDueTodayAsOverdue: false, rows: 1 });
     if (!done.stale) this.sentRevision = revision;
   }

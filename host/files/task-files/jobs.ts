@@ -14,7 +14,7 @@ import {
   type HeldTaskCacheJob,
   type HeldTaskCacheJobResult,
 } from './first-screen-job';
-import { openChecked, parseFile, readOpened } from './note-parse';
+import { openChecked, parseFile, readOpened, warmParse } from './note-parse';
 import { runTaskCacheJob, type TaskCacheJob, type TaskCacheJobResult } from './task-cache-job';
 
 export { narrowJson } from './narrow-json';
@@ -34,7 +34,14 @@ export type TaskFileJob =
   | FirstScreenJob
   | FirstScreenPartJob
   | HeldTaskCacheJob
-  | HeldOutputsJob;
+  | HeldOutputsJob
+  | WarmJob;
+
+/** Runs the parse over made-up lines (see `warmParse`). */
+export interface WarmJob {
+  kind: 'warm';
+  rounds: number;
+}
 
 export interface FileStamp {
   size: number;
@@ -60,7 +67,8 @@ export type TaskFileJobResult =
   | TaskCacheJobResult
   | FirstScreenJobResult
   | HeldTaskCacheJobResult
-  | HeldOutputsJobResult;
+  | HeldOutputsJobResult
+  | { kind: 'warm' };
 
 function grepFile(file: JobFile, pattern: RegExp): GrepOutcome {
   const opened = openChecked(file);
@@ -83,6 +91,10 @@ export function runTaskFileJob(job: TaskFileJob): TaskFileJobResult | Promise<Ta
   if (job.kind === 'firstScreenPart') return runFirstScreenPartJob(job);
   if (job.kind === 'heldTaskCache') return runHeldTaskCacheJob(job);
   if (job.kind === 'heldOutputs') return runHeldOutputsJob(job);
+  if (job.kind === 'warm') {
+    warmParse(job.rounds);
+    return { kind: 'warm' };
+  }
   if (job.kind === 'grep') {
     const pattern = new RegExp(job.pattern);
     return { kind: 'grep', outcomes: job.files.map((f) => grepFile(f, pattern)) };

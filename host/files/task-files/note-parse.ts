@@ -130,3 +130,30 @@ function shippedLogs(logger: RecordingLogger): WorkerLogRecord[] {
     .map((r) => ({ level: r.level, message: r.message, error: r.error === undefined ? null : errorText(r.error) }));
 }
 
+/**
+ * Runs the parse of a note's text on made-up task lines of many kinds, so
+ * that a thread started ahead of a read of the whole vault has its parse
+ * code compiled before the first notes come. Touches no file.
+ */
+export function warmParse(rounds: number): void {
+  const day = (n: number) => `2026-${String((n % 12) + 1).padStart(2, '0')}-${String((n % 28) + 1).padStart(2, '0')}`;
+  const marks = [' ', 'x', '/', ' ', '-'];
+  const extras = ['#garden', '⏫', '🔼 #home/roof', '🔁 every week on Monday', '🔽', '🔺 #work'];
+  for (let r = 0; r < rounds; r++) {
+    const lines: string[] = ['# Note', '', 'Some prose between the tasks.', ''];
+    for (let i = 0; i < 12; i++) {
+      const n = r * 12 + i;
+      const parts = [`${i % 5 === 4 ? '    ' : i % 7 === 6 ? '> ' : ''}- [${marks[n % marks.length]}] plan the report ${n}`];
+      if (n % 2 === 0) parts.push(extras[n % extras.length]!);
+      if (n % 3 !== 0) parts.push(`📅 ${day(n)}`);
+      if (n % 5 === 1) parts.push(`⏳ ${day(n + 3)}`);
+      if (n % 5 === 2) parts.push(`✅ ${day(n + 1)}`);
+      lines.push(parts.join(' '));
+    }
+    const text = `${lines.join('\n')}\n`;
+    const parser = new MarkdownTaskParser(new RecordingLogger());
+    const found = matchingLines(text, taskLine);
+    const tasks = found.some((line) => computeIndentLevel(line) >= 1) && r % 2 === 0 ? parser.parseContent(text, `/warm/${r}.md`, false) : parser.parseFilteredLines(found, `/warm/${r}.md`, false);
+    narrowJson(JSON.stringify(tasks.map(compactTask)));
+  }
+}

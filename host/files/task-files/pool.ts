@@ -132,8 +132,13 @@ export class TaskFilePool {
 
   private readonly urgent = new WeakSet<Queued>();
 
-  /** Starts threads now (every one by default; up to the wide size when asked), each loading its code, so the first call finds them ready; settles once they are. */
-  warmUp(threads = this.size): Promise<void> {
+  /**
+   * Starts threads now (every one by default; up to the wide size when
+   * asked), each loading its code, so the first call finds them ready;
+   * settles once they are. Each runs `first` before anything else (by
+   * default a job that does nothing).
+   */
+  warmUp(threads = this.size, first: TaskFileJob = { kind: 'grep', files: [], pattern: '' }): Promise<void> {
     const started: Promise<unknown>[] = [];
     const deadline = Date.now() + 60_000;
     while (!this.disposed && this.slots.length < Math.min(threads, this.wideSize)) {
@@ -141,7 +146,7 @@ export class TaskFilePool {
       this.slots.push(slot);
       started.push(
         new Promise<TaskFileJobResult>((resolve, reject) =>
-          this.assign(slot, { job: { kind: 'grep', files: [], pattern: '' }, resolve, reject, deadline, describe: 'Starting a file worker thread', endsThread: false, startsThread: true, wide: false }, deadline - Date.now()),
+          this.assign(slot, { job: first, resolve, reject, deadline, describe: 'Starting a file worker thread', endsThread: false, startsThread: true, wide: false }, deadline - Date.now()),
         ).catch(() => {}),
       );
     }

@@ -57,6 +57,27 @@ describe('the task parse on worker threads', () => {
     expect(titles).toEqual(expected.map((t) => [t.id, t.title, t.originalLine]));
   });
 
+  it('parses a note alike on a thread that parsed made-up notes first, as a read of the whole vault has its threads do', async () => {
+    const note = path.join(vault, 'note.md');
+    const lines = ['- [ ] pay the rent #home 📅 2027-01-02 🔁 every month', '    - [x] find the form ✅ 2026-12-30', '- [ ] pay the rent #home 📅 2027-01-02 🔁 every month', '> - [/] read ⏳ 2027-01-01 🔼'];
+    await fs.writeFile(note, `${lines.join('\n')}\n`);
+    const warmed = new TaskFilePool({ size: 1 });
+    await warmed.warmUp(1, { kind: 'warm', rounds: 20 });
+    const other = new TaskFileReader(new PathGuard(() => [vault]), new RecordingLogger(), warmed, true);
+    const fields = (tasksJson: string) =>
+      (JSON.parse(tasksJson) as CompactTask[])
+        .map((c) => taskFromCompact(c, note))
+        .map((t) => [t.id, t.title, t.status, t.dueDate?.toString(), t.tags, t.recurrence, t.indentLevel, t.parentTaskId, t.originalLine]);
+    try {
+      const [fresh] = await reader.parse([note], true);
+      const [after] = await other.parse([note], true);
+      expect(fields(after!.tasksJson)).toEqual(fields(fresh!.tasksJson));
+      expect(fields(after!.tasksJson)).toHaveLength(lines.length);
+    } finally {
+      await other.dispose();
+    }
+  });
+
   it('keeps what it parsed for an unchanged file and reads a file again once its size or time changed', async () => {
     const a = path.join(vault, 'a.md');
     const b = path.join(vault, 'sub', 'b.md');
