@@ -21,7 +21,7 @@ export interface VirtualRowsProps {
 
 /** A long list: only the rows in and near view are built, each placed where the measured rows above it end. */
 export function VirtualRows({ items, scroller, getItemKey, estimateSize, drawn, paddingBottom, testId, renderItem }: VirtualRowsProps) {
-  const count = useLaidOutCount(items.length);
+  const count = useLaidOutCount(items.length, scroller, { laidOutEnd: () => virtualizer.getTotalSize() - paddingBottom - rest, estimateSize });
   // The rows not laid out yet keep their room, so the list is as long as it will be.
   let rest = 0;
   for (let i = count; i < items.length; i++) rest += estimateSize(i);
