@@ -10,7 +10,7 @@ export interface TaskIndex {
   parentOf(id: string): Task | undefined;
   /** The parent of `task` among the list's tasks, sought in its note alone: a subtask is a line of its parent's note. */
   parentIn(task: Task): Task | undefined;
-  /** The subtasks of `task` among the list's tasks, in list order, sought in its note alone. */
+  /** The subtasks of `task` among the list's tasks, in list order. */
   subtasksIn(task: Task): readonly Task[];
 }
 
@@ -84,9 +84,9 @@ class Indexed implements TaskIndex {
   }
 
   /**
-   * Built when first asked for: a row asks for its parent and subtasks in the
-   * list, and a map of the tasks by note costs a look at one key per task where
-   * `childrenOf` and `parentOf` cost two by id.
+   * Built when first asked for, by a row of a subtask: the parent is sought
+   * among the tasks of the subtask's note, which costs one look per task where
+   * `parentOf` costs a second map by id.
    */
   private get byNote(): Map<string, Task[]> {
     if (this.notes === null) {
@@ -118,11 +118,7 @@ class Indexed implements TaskIndex {
   }
 
   subtasksIn(task: Task): readonly Task[] {
-    const note = this.byNote.get(task.filePath);
-    if (note === undefined) return noTasks;
-    let found: Task[] | null = null;
-    for (const t of note) if (t.parentTaskId === task.id) (found ??= []).push(t);
-    return found ?? noTasks;
+    return this.childrenOf.get(task.id) ?? noTasks;
   }
 
   parentOf(id: string): Task | undefined {
