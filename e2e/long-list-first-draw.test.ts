@@ -73,4 +73,44 @@ describe.each(Object.keys(sizes) as SizeName[])('a long list drawn before the vi
     await page.screenshot({ path: path.join(screenshots, `long-list-after-virtualiser-${size}.png`) });
     await context.close();
   });
+
+  it('shows the rows of any place it is scrolled to, down to its last', async () => {
+    const context = await browser.newContext({ viewport: sizes[size], hasTouch: size === 'phone', isMobile: size === 'phone' });
+    const page = await context.newPage();
+    await page.goto(host.url);
+    await expect.poll(() => virtualisedRows(page), { timeout: 30_000 }).toBeGreaterThan(0);
+    await transitionsSettled(page);
+    const scrollTo = (share: number) =>
+      shownPage(page).evaluate((panel, at) => {
+        const scroller = [...panel.querySelectorAll<HTMLElement>('div')].find((d) => getComputedStyle(d).overflowY === 'auto')!;
+        scroller.scrollTop = at * (scroller.scrollHeight - scroller.clientHeight);
+      }, share);
+    /** The numbers of the long list's rows in the window. */
+    const inWindow = () =>
+      shownPage(page).evaluate((panel) =>
+        [...panel.querySelectorAll('[data-testid="task-row"]')]
+          .filter((row) => {
+            const r = row.getBoundingClientRect();
+            return r.bottom > 0 && r.top < window.innerHeight;
+          })
+          .map((row) => Number(/Long list item (\d+)/.exec(row.textContent ?? '')?.[1] ?? 0))
+          // The demo note's own tasks due today stand among them.
+          .filter((n) => n > 0),
+      );
+    for (const [share, lowest, highest] of [
+      [0.6, 120, 260],
+      [1, 280, 300],
+    ] as const) {
+      await scrollTo(share);
+      // Its rows are drawn in the frames after the scroll, once they are laid out.
+      await expect.poll(async () => (await inWindow()).length, { timeout: 10_000 }).toBeGreaterThan(0);
+      const shown = await inWindow();
+      expect(Math.min(...shown), `scrolled to ${share}`).toBeGreaterThanOrEqual(lowest);
+      expect(Math.max(...shown), `scrolled to ${share}`).toBeLessThanOrEqual(highest);
+      // Row after row, with none left out.
+      expect(shown).toEqual(shown.map((_, i) => shown[0]! + i));
+    }
+    await expect.poll(async () => (await inWindow()).includes(300), { timeout: 10_000 }).toBe(true);
+    await context.close();
+  });
 });

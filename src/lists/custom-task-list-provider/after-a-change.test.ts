@@ -185,6 +185,11 @@ describe('answers after a change of the store', () => {
           expect(new Map(index.byId)).toEqual(fresh.byId);
           expect(new Map(index.childrenOf)).toEqual(fresh.childrenOf);
           expect(new Map(index.seriesSize)).toEqual(fresh.seriesSize);
+          // A row's parent and subtasks, sought in its note, are those of the whole list.
+          for (const t of all) {
+            expect(index.parentIn(t)).toBe(t.parentTaskId === null ? undefined : fresh.byId.get(t.parentTaskId));
+            expect(index.subtasksIn(t)).toEqual(fresh.childrenOf.get(t.id) ?? []);
+          }
         };
         // Asked twice, as a screen does, so that the keys are kept from then on.
         check();

@@ -188,6 +188,7 @@ function ColumnHeader({ group, index, collapsedByUser, drag, onToggle, shownColl
 }
 
 const estimatedCardHeight = 64;
+const cardRoom = () => estimatedCardHeight;
 /** Up to this many cards a column builds them all; a longer one builds only what is in view. */
 export const plainColumnLimit = 150;
 
@@ -224,14 +225,15 @@ function VirtualColumnBody(props: BoardColumnProps) {
   const tasks = props.group.tasks;
   // Kept while the tasks are: the virtualiser lays out every card again whenever its key function changes.
   const getItemKey = useCallback((i: number) => tasks[i]!.id, [tasks]);
-  const count = useLaidOutCount(tasks.length);
+  const count = useLaidOutCount(tasks.length, scroller, { laidOutEnd: () => virtualizer.getTotalSize() - rest, estimateSize: cardRoom });
+  // The cards not laid out yet keep their room, so the column is as long as it will be.
+  const rest = (tasks.length - count) * estimatedCardHeight;
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller,
-    estimateSize: () => estimatedCardHeight,
+    estimateSize: cardRoom,
     overscan: 6,
-    // The cards not laid out yet keep their room, so the column is as long as it will be.
-    paddingEnd: (tasks.length - count) * estimatedCardHeight,
+    paddingEnd: rest,
     getItemKey,
   });
   return (

@@ -6,7 +6,7 @@ import type { Task } from '../../core/task';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import { TaskGroupBy, TaskLayoutType } from '../../lists/list-enums';
 import type { SortCriterion } from '../../lists/sort-criterion';
-import { groupTasks } from '../../lists/task-grouper';
+import { groupTasks, type TaskGroup } from '../../lists/task-grouper';
 import { useTaskViewStores } from '../common/task-view-stores';
 import { useStatusNames } from '../common/use-status-labels';
 import { useStore } from '../common/use-store';
@@ -16,7 +16,7 @@ import { usePullToRefresh } from '../task-list-view/pull';
 import { PullIndicator } from '../task-list-view/pull-indicator';
 import { BoardColumn } from './column';
 import { useEdgePaging, type BoardPager } from './edge-paging';
-import { reorderedKeys, type BoardDrag } from './model';
+import { boardColumns, reorderedKeys, type BoardColumns, type BoardDrag, type BoardGrouping } from './model';
 import { boardTexts } from './texts-en';
 import { useBoardDrag, type DropTarget } from './use-board-drag';
 
@@ -87,10 +87,7 @@ const Board = memo(function Board(props: GroupedTaskBoardProps) {
   const display = displaySettingsForList(list, settings.taskPropertyVisibility)!;
   // The headers are built from the status labels: a renamed status is shown at once.
   const statusNames = useStatusNames(stores.statusNames);
-  const groups = useMemo(
-    () => groupTasks(tasks, groupBy, sortCriteria, statusNames, vaultPath, { columnOrder: list.columnOrder }),
-    [tasks, groupBy, sortCriteria, statusNames, vaultPath, list.columnOrder],
-  );
+  const groups = useColumns({ tasks, groupBy, sortCriteria, statusNames, vaultPath, columnOrder: list.columnOrder });
   const cardsDraggable = !fileGroupings.includes(groupBy);
 
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
@@ -183,6 +180,14 @@ const Board = memo(function Board(props: GroupedTaskBoardProps) {
     </DndContext>,
   );
 });
+
+/** The board's columns, kept from one draw to the next and followed through a tick rather than made again. */
+function useColumns(grouping: BoardGrouping): readonly TaskGroup[] {
+  const kept = useRef<BoardColumns | null>(null);
+  const columns = boardColumns(kept.current, grouping);
+  kept.current = columns;
+  return columns.groups;
+}
 
 const topLeftAtPointer: Modifier = ({ activatorEvent, activeNodeRect, transform }) => {
   if (activatorEvent === null || activeNodeRect === null) return transform;

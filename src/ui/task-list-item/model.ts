@@ -51,7 +51,7 @@ export function subtaskCountForRow(
   if (children.length === 0) return 0;
   if (collapsed) return children.length;
   // The list's own subtasks of the task tell which of them are rows: no lookup of every row's id.
-  const shownIds = new Set((taskIndexOf(contextTasks).childrenOf.get(shown.id) ?? []).map((c) => c.id));
+  const shownIds = new Set(taskIndexOf(contextTasks).subtasksIn(shown).map((c) => c.id));
   return children.every((c) => shownIds.has(c.id)) ? 0 : children.length;
 }
 
@@ -70,7 +70,7 @@ export function taskRowState(task: Task, store: RowTaskStore, contextTasks: read
   const shown = store.tasksOfNote(task.filePath).find((t) => t.id === task.id) ?? task;
   const contextIndex = taskIndexOf(contextTasks);
   const collapsed = store.isCollapsed(shown.id);
-  const hasVisibleChildren = collapsed || taskIndexOf(listTasks).childrenOf.has(shown.id);
+  const hasVisibleChildren = collapsed || taskIndexOf(listTasks).subtasksIn(shown).length > 0;
   const hiddenSubtaskCount = subtaskCountForRow(shown, store.childrenOf(shown.id), listTasks, collapsed);
   return {
     shown,

@@ -8,7 +8,13 @@ export interface TaskIndex {
   readonly seriesSize: ReadonlyMap<string, number>;
   /** The task of that id, as `byId` finds it; a parent some task of the list names costs no map of every task. */
   parentOf(id: string): Task | undefined;
+  /** The parent of `task` among the list's tasks, sought in its note alone: a subtask is a line of its parent's note. */
+  parentIn(task: Task): Task | undefined;
+  /** The subtasks of `task` among the list's tasks, in list order. */
+  subtasksIn(task: Task): readonly Task[];
 }
+
+const noTasks: readonly Task[] = Object.freeze([]);
 
 const indexes = new WeakMap<readonly Task[], TaskIndex>();
 /**
@@ -31,6 +37,8 @@ class Indexed implements TaskIndex {
   private parents: Map<string, Task> | null = null;
 
   private series: Map<string, number> | null = null;
+  /** The list's tasks of each note, in list order. */
+  private notes: Map<string, Task[]> | null = null;
 
   constructor(
     /** The list as it stood when indexed (or last followed): a copy no caller changes. */
@@ -75,6 +83,44 @@ class Indexed implements TaskIndex {
     return this.ids;
   }
 
+  /**
+   * Built when first asked for, by a row of a subtask: the parent is sought
+   * among the tasks of the subtask's note, which costs one look per task where
+   * `parentOf` costs a second map by id.
+   */
+  private get byNote(): Map<string, Task[]> {
+    if (this.notes === null) {
+      const notes = new Map<string, Task[]>();
+      let lastPath: string | null = null;
+      let last: Task[] = [];
+      for (const task of this.tasks) {
+        // A note's tasks mostly stand together in a list.
+        if (task.filePath !== lastPath) {
+          lastPath = task.filePath;
+          const known = notes.get(lastPath);
+          if (known === undefined) notes.set(lastPath, (last = []));
+          else last = known;
+        }
+        last.push(task);
+      }
+      this.notes = notes;
+    }
+    return this.notes;
+  }
+
+  parentIn(task: Task): Task | undefined {
+    const id = task.parentTaskId;
+    if (id === null) return undefined;
+    const note = this.byNote.get(task.filePath);
+    if (note === undefined) return undefined;
+    for (const t of note) if (t.id === id) return t;
+    return undefined;
+  }
+
+  subtasksIn(task: Task): readonly Task[] {
+    return this.childrenOf.get(task.id) ?? noTasks;
+  }
+
   parentOf(id: string): Task | undefined {
     if (this.ids !== null) return this.ids.get(id);
     const named = this.childrenOf;
@@ -96,6 +142,11 @@ class Indexed implements TaskIndex {
     for (const [a, b] of replaced) {
       if (this.ids !== null && this.ids.get(a.id) === a) this.ids.set(b.id, b);
       if (this.parents !== null && this.parents.get(a.id) === a) this.parents.set(b.id, b);
+      const note = this.notes?.get(a.filePath);
+      if (note !== undefined) {
+        const at = note.indexOf(a);
+        if (at !== -1) note[at] = b;
+      }
       if (b.parentTaskId === null || this.children === null) continue;
       // A new array: a row may still hold the old one.
       const siblings = this.children.get(b.parentTaskId)!;
@@ -131,7 +182,7 @@ function followed(last: (typeof recent)[number], tasks: readonly Task[]): Indexe
   for (const s of splices) {
     for (let i = s.at; i < s.at + s.added; i++) {
       const [a, b] = [snapshot[i]!, tasks[i]!];
-      if (a.id !== b.id || a.parentTaskId !== b.parentTaskId || a.seriesId !== b.seriesId) return null;
+      if (a.id !== b.id || a.parentTaskId !== b.parentTaskId || a.seriesId !== b.seriesId || a.filePath !== b.filePath) return null;
     }
   }
   indexes.delete(last.tasks);
@@ -170,7 +221,7 @@ export function nestingDepthWithin(task: Task, index: TaskIndex): number {
   let depth = 0;
   let current = task;
   while (current.parentTaskId !== null) {
-    const parent = index.parentOf(current.parentTaskId);
+    const parent = index.parentIn(current);
     if (parent === undefined || seen.has(parent.id)) break;
     seen.add(parent.id);
     depth++;

@@ -1,7 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { grey } from '@mui/material/colors';
 import Typography from '@mui/material/Typography';
-import { memo, useRef, useState, type ReactNode } from 'react';
+import { memo, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Task } from '../../core/task';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import { TaskGroupBy, TaskLayoutType } from '../../lists/list-enums';
@@ -92,7 +92,12 @@ export const TaskListView = memo(function TaskListView(props: TaskListViewProps)
   const rowHeight = layout === TaskLayoutType.compact ? estimatedCompactRowHeight : estimatedRowHeight;
   // The rows beyond the window come once the first ones are drawn.
   const drawn = useBuiltSoon(false);
-  const estimateSize = (i: number) => (list.items[i]?.kind === 'header' ? estimatedHeaderHeight : rowHeight);
+  // Kept while the item keys are, and with them the headers' places: the rows not laid out yet are summed once, not at every draw.
+  const estimateSize = useMemo(() => {
+    const items = list.items;
+    return (i: number) => (items[i]?.kind === 'header' ? estimatedHeaderHeight : rowHeight);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the keys name each item's kind: items of the same keys are headers at the same places
+  }, [getItemKey, rowHeight]);
 
   const row = (task: Task, key: string, context: readonly Task[], listTasks: readonly Task[]) => (
     <TaskListItem

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { useLaidOutCount } from '../common/laid-out-count';
 import { listColumnWidth } from '../common/list-column';
 import type { GroupedListItem as ListItem } from './model';
@@ -21,10 +21,13 @@ export interface VirtualRowsProps {
 
 /** A long list: only the rows in and near view are built, each placed where the measured rows above it end. */
 export function VirtualRows({ items, scroller, getItemKey, estimateSize, drawn, paddingBottom, testId, renderItem }: VirtualRowsProps) {
-  const count = useLaidOutCount(items.length);
+  const count = useLaidOutCount(items.length, scroller, { laidOutEnd: () => virtualizer.getTotalSize() - paddingBottom - rest, estimateSize });
   // The rows not laid out yet keep their room, so the list is as long as it will be.
-  let rest = 0;
-  for (let i = count; i < items.length; i++) rest += estimateSize(i);
+  const rest = useMemo(() => {
+    let room = 0;
+    for (let i = count; i < items.length; i++) room += estimateSize(i);
+    return room;
+  }, [count, items.length, estimateSize]);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller,
