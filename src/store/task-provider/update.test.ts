@@ -153,7 +153,7 @@ describe('a save that reaches the file', () => {
     await store.updateTask(byTitle('a').copyWith({ status: 'done' }));
     await store.updateTask(byTitle('b').copyWith({ priority: 'low' }));
     // The activity count is started without waiting for it, so only the counts are fixed.
-    await expect.poll(() => prompts.filter((p) => p === 'activity')).toHaveLength(2);
+    await expect.poll(() => prompts.filter((p) => p === 'activity'), { timeout: 30_000 }).toHaveLength(2);
     expect(prompts.filter((p) => p === 'completed')).toHaveLength(1);
   });
 

@@ -105,6 +105,8 @@ describe('TaskListView', () => {
     if (when === 'before') expect(virtualised(html)).toBe(false);
     else {
       firstScreenDrawn();
+      // Its fetch may take long on a busy machine: wait for the code itself, then for the view to take it.
+      await import('./virtual-rows');
       await expect.poll(async () => virtualised(await render(many, { groupBy }))).toBe(true);
       html = await render(many, { groupBy });
     }
