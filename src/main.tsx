@@ -78,7 +78,7 @@ function show(app: ReactNode, failure: string | null = null) {
 }
 
 async function main(): Promise<void> {
-  show(null);
+  // Nothing is drawn before the app, or the failure of its start: the page stays blank meanwhile either way.
   void chooseEmojiFont(document).then((font) => {
     if (font === 'outline') log().info('[main] This browser cannot draw colour emoji; showing outline emoji');
     fetchListFonts(document, font);
