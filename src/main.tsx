@@ -1,5 +1,5 @@
 // First of all: the connection to the host opens while the other modules load.
-import { channelUrl, endpoint } from './app/page-connection';
+import { channelUrl, connected, endpoint } from './app/page-connection';
 import CssBaseline from '@mui/material/CssBaseline';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -80,7 +80,7 @@ function show(app: ReactNode, failure: string | null = null) {
 }
 
 async function main(): Promise<void> {
-  show(null);
+  // Nothing is drawn before the app, or the failure of its start: the page stays blank meanwhile either way.
   void chooseEmojiFont(document).then((font) => {
     if (font === 'outline') log().info('[main] This browser cannot draw colour emoji; showing outline emoji');
     fetchListFonts(document, font);
@@ -89,17 +89,22 @@ async function main(): Promise<void> {
   const start = startLocation(window.location);
   if (start.resume !== null) pendingDeepLinkRoute.set(start.resume);
   window.history.replaceState(null, '', start.location);
-  // The route table is built while the host answers the calls below.
-  const router = appRouter();
-  const navigator = new RouterNavigator(router);
 
   let store: Promise<PreferenceStore> | null = null;
   // The tab neither reads nor writes the task cache: the host keeps it.
   const preferences = () => (store ??= openChannelPreferenceStore(endpoint, false));
   // The store opens while the host names its folders; a failure to open is start-up's, below.
   preferences().catch(() => {});
+  const folders = requestHostFolders(endpoint);
+  // Its failure is start-up's, below.
+  folders.catch(() => {});
+  // The calls leave when the socket opens, which waits until this code has run:
+  // the route table is built after that, while the host answers them.
+  await connected.catch(() => {});
+  const router = appRouter();
+  const navigator = new RouterNavigator(router);
   // The logger writes through the host, so it comes once the connection is there.
-  const files = new ChannelPlatformFiles(await requestHostFolders(endpoint));
+  const files = new ChannelPlatformFiles(await folders);
   setProcessLogger(new LoggerService({ files, preferences }));
   const logger = log;
 

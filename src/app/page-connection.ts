@@ -8,3 +8,5 @@ import { channelUrlForPage, WebSocketTransport } from '../platform/channel/webso
 export const channelUrl = channelUrlForPage(window.location);
 const transport = new WebSocketTransport(channelUrl);
 export const endpoint = new ChannelEndpoint(transport);
+/** Settles once the socket is open and the calls asked before have gone out; rejects when it closes first. */
+export const connected = transport.connected;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingLogger } from '../../logging/logger';
 import { CachedPreferenceStore } from '../../platform/preferences/cached-preference-store';
+import type { StoredPreference } from '../../platform/preferences';
 import { MemoryPreferenceBackend } from '../../platform/preferences/testing/memory';
 import { ActivityKey, MS_PER_DAY, MS_PER_HOUR } from './activity-keys';
 import { activityLevel } from './activity-metrics';
@@ -86,6 +87,47 @@ describe('recording', () => {
       `${A} Current activity level: moderate`,
       expect.stringMatching(/Current activity metrics: .*"hoursSinceLastOpen":0,.*"activityLevel":"moderate"/),
     ]);
+  });
+
+  it.each([
+    [
+      'the first start ever',
+      {},
+      [
+        ['weekly_stats_reset', 'app_open_count_week', 'task_modifications_week', 'widget_interactions_week', 'background_sync_count_week'],
+        ['last_app_open', 'app_open_count_week'],
+      ],
+    ],
+    ['a start within the week', { weekly_stats_reset: START, app_open_count_week: 2 }, [['last_app_open', 'app_open_count_week']]],
+  ])('on %s asks each group of writes at once, in order, and waits for the group', async (_name, values, groups) => {
+    store(values);
+    // Holds every write until the test answers it: a write asked only after the one before was answered never joins its group.
+    const asked: { key: string; answer: () => void }[] = [];
+    let wanted = 0;
+    let groupAsked = () => {};
+    const held = new (class extends MemoryPreferenceBackend {
+      override async set(key: string, entry: StoredPreference) {
+        await new Promise<void>((answer) => {
+          asked.push({ key, answer });
+          if (asked.length === wanted) groupAsked();
+        });
+        await super.set(key, entry);
+      }
+    })();
+    for (const [key, entry] of backend.values) held.values.set(key, entry);
+    const opened = CachedPreferenceStore.open(held);
+    const holding = new ActivityTrackingService({ preferences: () => opened, scheduleBackgroundSync: async () => {}, logger: () => logger, now: () => now });
+
+    const recorded = holding.recordAppOpen();
+    for (const group of groups) {
+      wanted = group.length;
+      await new Promise<void>((resolve) => (groupAsked = resolve));
+      expect(asked.map((a) => a.key)).toEqual(group);
+      for (const write of asked.splice(0)) write.answer();
+    }
+    await recorded;
+    expect(held.values.get(ActivityKey.lastAppOpen)?.value).toBe(START);
+    expect(logger.messages('ERROR')).toEqual([]);
   });
 
   it('starts a new week seven days after the last reset, not before', async () => {

@@ -51,9 +51,9 @@ export class ActivityTrackingService {
       const now = this.now();
       const prefs = await this.preferences();
       await this.resetWeeklyStatsIfDue(prefs);
-      await prefs.setInt(ActivityKey.lastAppOpen, now);
       const n = int(prefs, ActivityKey.appOpenCountWeek) + 1;
-      await prefs.setInt(ActivityKey.appOpenCountWeek, n);
+      // Asked together, the store keeps them in this order; start-up waits for one round trip, not two.
+      await Promise.all([prefs.setInt(ActivityKey.lastAppOpen, now), prefs.setInt(ActivityKey.appOpenCountWeek, n)]);
       this.logger().debug(`${component} App open recorded (weekly count: ${n})`);
       await this.optimizeBackgroundSync();
     } catch (e) {
@@ -121,11 +121,13 @@ export class ActivityTrackingService {
     const now = this.now();
     if ((now - int(prefs, ActivityKey.weeklyStatsReset)) / MS_PER_DAY < 7) return;
     this.logger().info(`${component} Resetting weekly activity stats`);
-    await prefs.setInt(ActivityKey.weeklyStatsReset, now);
-    await prefs.setInt(ActivityKey.appOpenCountWeek, 0);
-    await prefs.setInt(ActivityKey.taskModificationsWeek, 0);
-    await prefs.setInt(ActivityKey.widgetInteractionsWeek, 0);
-    await prefs.setInt(ActivityKey.backgroundSyncCountWeek, 0);
+    await Promise.all([
+      prefs.setInt(ActivityKey.weeklyStatsReset, now),
+      prefs.setInt(ActivityKey.appOpenCountWeek, 0),
+      prefs.setInt(ActivityKey.taskModificationsWeek, 0),
+      prefs.setInt(ActivityKey.widgetInteractionsWeek, 0),
+      prefs.setInt(ActivityKey.backgroundSyncCountWeek, 0),
+    ]);
   }
 
   private async countUp(key: string): Promise<number> {
