@@ -35,11 +35,11 @@ export interface EditableSettings {
   updateAccentColorAndReloadWidget(accentColorValue: number | null): Promise<void> | undefined;
 }
 
-export function setThemeMode(s: EditableSettings, mode: ThemeMode): Promise<void>  {
+export function setThemeMode(s: EditableSettings, mode: ThemeMode): Promise<void> {
   return change(s, 'themeMode', mode, 'theme_mode');
 }
 
-export async function setVaultLocation(s: EditableSettings, path: string): Promise<void>  {
+export async function setVaultLocation(s: EditableSettings, path: string): Promise<void> {
   if (path === s.current.vaultLocation) return;
   s.current = s.current.with({ vaultLocation: path });
   await s.persistence.saveSetting('vault_location', path, { sync: false });
@@ -62,7 +62,7 @@ export async function setVaultLocation(s: EditableSettings, path: string): Promi
  * vault. A path outside the vault, by whole segments after normalising, is
  * refused and the old value kept.
  */
-export async function setNewTasksFile(s: EditableSettings, path: string | null): Promise<void>  {
+export async function setNewTasksFile(s: EditableSettings, path: string | null): Promise<void> {
   const vault = s.current.vaultLocation;
   if (path !== null && vault === null) {
     s.logger().error('[SettingsProvider] Cannot set new task file: Vault location is not set.');
@@ -79,30 +79,30 @@ export async function setNewTasksFile(s: EditableSettings, path: string | null):
   s.notifyListeners();
 }
 
-export function setExcludedFolders(s: EditableSettings, folders: readonly string[]): Promise<void>  {
+export function setExcludedFolders(s: EditableSettings, folders: readonly string[]): Promise<void> {
   return change(s, 'excludedFolders', [...folders], 'excluded_folders');
 }
 
-export async function addExcludedFolder(s: EditableSettings, folder: string): Promise<void>  {
+export async function addExcludedFolder(s: EditableSettings, folder: string): Promise<void> {
   if (s.current.excludedFolders.includes(folder)) return;
   await setExcludedFolders(s, [...s.current.excludedFolders, folder]);
 }
 
-export async function removeExcludedFolder(s: EditableSettings, folder: string): Promise<void>  {
+export async function removeExcludedFolder(s: EditableSettings, folder: string): Promise<void> {
   if (!s.current.excludedFolders.includes(folder)) return;
   await setExcludedFolders(s, s.current.excludedFolders.filter((f) => f !== folder));
 }
 
-export function setTaskLayoutType(s: EditableSettings, layout: TaskLayoutType): Promise<void>  {
+export function setTaskLayoutType(s: EditableSettings, layout: TaskLayoutType): Promise<void> {
   return change(s, 'taskLayoutType', layout, 'task_layout_type');
 }
 
-export function setPromptObsidianSync(s: EditableSettings, enabled: boolean): Promise<void>  {
+export function setPromptObsidianSync(s: EditableSettings, enabled: boolean): Promise<void> {
   return change(s, 'promptObsidianSync', enabled, 'prompt_obsidian_sync');
 }
 
 /** Tags trimmed, empty ones and repeats dropped (the first one kept). */
-export function setDefaultNewTaskTags(s: EditableSettings, tags: readonly string[]): Promise<void>  {
+export function setDefaultNewTaskTags(s: EditableSettings, tags: readonly string[]): Promise<void> {
   const normalized: string[] = [];
   for (const tag of tags) {
     const trimmed = tag.trim();
@@ -111,27 +111,27 @@ export function setDefaultNewTaskTags(s: EditableSettings, tags: readonly string
   return change(s, 'defaultNewTaskTags', normalized, 'default_new_task_tags');
 }
 
-export async function dismissWarning(s: EditableSettings, key: string): Promise<void>  {
+export async function dismissWarning(s: EditableSettings, key: string): Promise<void> {
   if (s.current.dismissedWarnings.get(key) === true) return;
   const next = new Map(s.current.dismissedWarnings);
   next.set(key, true);
   await change(s, 'dismissedWarnings', next, 'dismissed_warnings');
 }
 
-export async function resetDismissedWarnings(s: EditableSettings): Promise<void>  {
+export async function resetDismissedWarnings(s: EditableSettings): Promise<void> {
   if (s.current.dismissedWarnings.size === 0) return;
   await change(s, 'dismissedWarnings', new Map(), 'dismissed_warnings');
 }
 
-export function setFileWatchingEnabled(s: EditableSettings, enabled: boolean): Promise<void>  {
+export function setFileWatchingEnabled(s: EditableSettings, enabled: boolean): Promise<void> {
   return change(s, 'fileWatchingEnabled', enabled, 'file_watching_enabled');
 }
 
-export function setUse24HourFormat(s: EditableSettings, enabled: boolean): Promise<void>  {
+export function setUse24HourFormat(s: EditableSettings, enabled: boolean): Promise<void> {
   return change(s, 'use24HourFormat', enabled, 'use_24_hour_format');
 }
 
-export async function setAccentColor(s: EditableSettings, color: ArgbColor): Promise<void>  {
+export async function setAccentColor(s: EditableSettings, color: ArgbColor): Promise<void> {
   const value = color.value;
   if (value === s.current.accentColorValue) return;
   await change(s, 'accentColorValue', value, 'accent_color_value');
@@ -142,24 +142,24 @@ export async function setAccentColor(s: EditableSettings, color: ArgbColor): Pro
   }
 }
 
-export function setTasksOverdueOnDueDate(s: EditableSettings, enabled: boolean): Promise<void>  {
+export function setTasksOverdueOnDueDate(s: EditableSettings, enabled: boolean): Promise<void> {
   return change(s, 'tasksOverdueOnDueDate', enabled, 'tasks_overdue_on_due_date');
 }
 
-export async function setTaskPropertyVisibility(s: EditableSettings, visibility: TaskDisplaySettings): Promise<void>  {
+export async function setTaskPropertyVisibility(s: EditableSettings, visibility: TaskDisplaySettings): Promise<void> {
   if (visibility.equals(s.current.taskPropertyVisibility)) return;
   await change(s, 'taskPropertyVisibility', visibility, 'task_property_visibility');
 }
 
-export function setFirstDayOfWeek(s: EditableSettings, day: number): Promise<void>  {
+export function setFirstDayOfWeek(s: EditableSettings, day: number): Promise<void> {
   return change(s, 'firstDayOfWeek', day, 'first_day_of_week');
 }
 
-export function setRequireTaskTitle(s: EditableSettings, required: boolean): Promise<void>  {
+export function setRequireTaskTitle(s: EditableSettings, required: boolean): Promise<void> {
   return change(s, 'requireTaskTitle', required, 'require_task_title');
 }
 
-export function setDefaultOnCompletion(s: EditableSettings, action: OnCompletionAction): Promise<void>  {
+export function setDefaultOnCompletion(s: EditableSettings, action: OnCompletionAction): Promise<void> {
   return change(s, 'defaultOnCompletion', action, 'default_on_completion');
 }
 
@@ -168,7 +168,7 @@ export function setDefaultOnCompletion(s: EditableSettings, action: OnCompletion
  * would resolve outside the vault is refused and the old value kept, since
  * the import reads and the export writes whatever this names.
  */
-export async function setSettingsExportLocation(s: EditableSettings, path: string): Promise<void>  {
+export async function setSettingsExportLocation(s: EditableSettings, path: string): Promise<void> {
   // The export writes this file: a note ("Plan.md") must never be taken for it.
   if (!isJsonFileName(path)) {
     s.logger().error(`[SettingsProvider] Cannot set settings export location: Path '${path}' does not name a .json file.`);
@@ -188,7 +188,7 @@ export async function setSettingsExportLocation(s: EditableSettings, path: strin
   await change(s, 'settingsExportLocation', path, 'settings_export_location');
 }
 
-export async function setBadgeCountListId(s: EditableSettings, id: string | null): Promise<void>  {
+export async function setBadgeCountListId(s: EditableSettings, id: string | null): Promise<void> {
   const n = s.notificationSettings;
   if (id === n.badgeCountListId) return;
   n.badgeCountListId = id;
@@ -197,7 +197,7 @@ export async function setBadgeCountListId(s: EditableSettings, id: string | null
   await s.callback(true);
 }
 
-export async function setNotificationsEnabled(s: EditableSettings, enabled: boolean): Promise<void>  {
+export async function setNotificationsEnabled(s: EditableSettings, enabled: boolean): Promise<void> {
   const n = s.notificationSettings;
   if (enabled === n.notificationsEnabled) return;
   n.notificationsEnabled = enabled;
@@ -206,7 +206,7 @@ export async function setNotificationsEnabled(s: EditableSettings, enabled: bool
   await s.callback(false);
 }
 
-export async function setNotifyOverdueTasks(s: EditableSettings, enabled: boolean): Promise<void>  {
+export async function setNotifyOverdueTasks(s: EditableSettings, enabled: boolean): Promise<void> {
   const n = s.notificationSettings;
   if (enabled === n.notifyOverdueTasks) return;
   n.notifyOverdueTasks = enabled;
@@ -214,18 +214,18 @@ export async function setNotifyOverdueTasks(s: EditableSettings, enabled: boolea
   s.notifyListeners();
 }
 
-export async function addNotificationTime(s: EditableSettings, time: TimeOfDay, id?: string): Promise<void>  {
+export async function addNotificationTime(s: EditableSettings, time: TimeOfDay, id?: string): Promise<void> {
   s.notificationSettings.addTime(time, id);
   await saveTimesAndNotify(s);
 }
 
 /** Writes and calls back even when no slot has that id. */
-export async function updateNotificationTime(s: EditableSettings, id: string, changes: { time?: TimeOfDay | null; enabled?: boolean | null } = {}): Promise<void>  {
+export async function updateNotificationTime(s: EditableSettings, id: string, changes: { time?: TimeOfDay | null; enabled?: boolean | null } = {}): Promise<void> {
   s.notificationSettings.updateTime(id, changes);
   await saveTimesAndNotify(s);
 }
 
-export async function removeNotificationTime(s: EditableSettings, id: string): Promise<void>  {
+export async function removeNotificationTime(s: EditableSettings, id: string): Promise<void> {
   const before = s.notificationSettings.times.length;
   s.notificationSettings.removeTime(id);
   if (s.notificationSettings.times.length === before) return;
@@ -236,7 +236,7 @@ export async function removeNotificationTime(s: EditableSettings, id: string): P
  * Removes every settings key and puts the defaults back. With no vault left
  * there is nothing for the background run to refresh, so it is cancelled too.
  */
-export async function resetToDefaults(s: EditableSettings): Promise<void>  {
+export async function resetToDefaults(s: EditableSettings): Promise<void> {
   await s.persistence.clearKeys(settingsKeys);
   s.current = AppSettings.defaults();
   const n = s.notificationSettings;

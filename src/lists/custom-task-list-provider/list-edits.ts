@@ -34,6 +34,14 @@ function stackOf(error: unknown): string | null {
   return error instanceof Error ? (error.stack ?? null) : null;
 }
 
+/** Logs an edit that threw and gives its error text, "Failed to <action>: …", to the screens. */
+function editFailed(s: EditableLists, action: string, e: unknown, level: 'fatal' | 'error' = 'fatal'): false {
+  s.logger[level](`${component} Failed to ${action}`, e, stackOf(e));
+  s.lastError = `Failed to ${action}: ${errorText(e)}`;
+  s.notifyListeners();
+  return false;
+}
+
 export async function addTaskList(s: EditableLists, list: CustomTaskList): Promise<boolean> {
   s.loading = true;
   s.notifyListeners();
@@ -46,11 +54,8 @@ export async function addTaskList(s: EditableLists, list: CustomTaskList): Promi
     s.notifyListeners();
     return saved;
   } catch (e) {
-    s.logger.fatal(`${component} Failed to add task list`, e, stackOf(e));
-    s.lastError = `Failed to add task list: ${errorText(e)}`;
     s.loading = false;
-    s.notifyListeners();
-    return false;
+    return editFailed(s, 'add task list', e);
   }
 }
 
@@ -81,11 +86,8 @@ export async function updateTaskList(s: EditableLists, list: CustomTaskList): Pr
     s.notifyListeners();
     return saved;
   } catch (e) {
-    s.logger.fatal(`${component} Failed to update task list`, e, stackOf(e));
-    s.lastError = `Failed to update task list: ${errorText(e)}`;
     s.loading = false;
-    s.notifyListeners();
-    return false;
+    return editFailed(s, 'update task list', e);
   }
 }
 
@@ -108,10 +110,7 @@ export async function reorderTaskLists(s: EditableLists, oldIndex: number, newIn
     s.notifyListeners();
     return await s.commit(previous);
   } catch (e) {
-    s.logger.fatal(`${component} Failed to reorder task lists`, e, stackOf(e));
-    s.lastError = `Failed to reorder task lists: ${errorText(e)}`;
-    s.notifyListeners();
-    return false;
+    return editFailed(s, 'reorder task lists', e);
   }
 }
 
@@ -156,10 +155,7 @@ export async function toggleListVisibility(s: EditableLists, listId: string): Pr
     s.notifyListeners();
     return await s.commit(previous);
   } catch (e) {
-    s.logger.error(`${component} Failed to toggle visibility`, e, stackOf(e));
-    s.lastError = `Failed to toggle visibility: ${errorText(e)}`;
-    s.notifyListeners();
-    return false;
+    return editFailed(s, 'toggle visibility', e, 'error');
   }
 }
 
@@ -173,10 +169,7 @@ export async function resetToDefaults(s: EditableLists): Promise<boolean> {
     if (saved) s.logger.info(`${component} Reset default list version to v${currentDefaultListVersion}`);
     return saved;
   } catch (e) {
-    s.logger.fatal(`${component} Failed to reset lists`, e, stackOf(e));
-    s.lastError = `Failed to reset lists: ${errorText(e)}`;
-    s.notifyListeners();
-    return false;
+    return editFailed(s, 'reset lists', e);
   }
 }
 
@@ -192,9 +185,6 @@ export async function replaceAllTaskLists(s: EditableLists, lists: readonly Cust
     s.notifyListeners();
     return true;
   } catch (e) {
-    s.logger.fatal(`${component} Failed to replace task lists for import`, e, stackOf(e));
-    s.lastError = `Failed to replace task lists for import: ${errorText(e)}`;
-    s.notifyListeners();
-    return false;
+    return editFailed(s, 'replace task lists for import', e);
   }
 }
