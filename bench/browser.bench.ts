@@ -58,21 +58,29 @@ function backgroundOnce(dataDir: string): Promise<{ ms: number; wallMs: number; 
 }
 
 /**
- * Records, from the start of the page, when the first task row of the shown list is in the page,
- * and the JavaScript files the page had fetched by then.
+ * Records, from the start of the page, when the first task row of the shown list is in the page
+ * and visible (a row drawn ahead out of sight is not yet the first row), and the JavaScript files
+ * the page had fetched by then. A row is revealed by a change of its own or an ancestor's nodes or
+ * attributes, which the observer sees either way.
  */
 const firstRowProbe = () => {
   const w = window as unknown as { __firstRowAt?: number; __firstRowScripts?: { name: string; bytes: number }[] };
+  const visibleRow = () => {
+    for (const row of document.querySelectorAll('[role="tabpanel"][aria-hidden="false"] [data-testid="task-row"]')) {
+      if (row.checkVisibility({ visibilityProperty: true, contentVisibilityAuto: true })) return true;
+    }
+    return false;
+  };
   const look = () => {
     if (w.__firstRowAt !== undefined) return;
-    if (document.querySelector('[role="tabpanel"][aria-hidden="false"] [data-testid="task-row"]')) {
+    if (visibleRow()) {
       w.__firstRowAt = performance.now();
       w.__firstRowScripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'))
         .map((e) => ({ name: e.name, bytes: e.decodedBodySize }));
     }
   };
-  new MutationObserver(look).observe(document, { childList: true, subtree: true });
+  new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class', 'hidden'] });
 };
 
 /** Keeps every long task of the page's main thread, with its start on the page's clock. */
