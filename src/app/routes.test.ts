@@ -22,7 +22,8 @@ describe('the route table', () => {
   it.each([
     ['/', ['home']],
     ['/?list=Inbox', ['home']],
-    ['/loading', ['loading']],
+    // The loading screen stands beside the home screen, which it draws ahead of leading there.
+    ['/loading', ['home', 'loading']],
     ['/select-vault', ['select-vault']],
     ['/list/Inbox', ['home', 'list']],
     ['/calendar', ['home', 'calendar']],

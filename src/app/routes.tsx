@@ -1,10 +1,12 @@
-import { useRef, type CSSProperties } from 'react';
+import { Activity, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { createBrowserRouter, redirect, useLocation, useMatches, useOutlet, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { LocalDate } from '../core/time';
+import { HomeAheadContext } from '../screens/home/home-ahead';
 import { HomeScreen } from '../screens/home/home-screen';
 import { NotFoundScreen, RouteErrorScreen } from '../screens/not-found/not-found-screen';
 import { taskEditorRoutes } from '../screens/task-editor/routes';
 import { TaskLoadingScreen } from '../screens/loading/task-loading-screen';
+import { layOutAheadBefore } from '../ui/common/lay-out-ahead';
 import { lazyRouteScreen } from '../ui/common/lazy-screen';
 import { ScreenViewScope } from '../ui/common/view-host';
 import { useRowFocusReturn } from '../ui/task-list-view/focus-return';
@@ -43,6 +45,11 @@ function TagRouteScreen() {
  * The home page with the pages opened on top of it: a screen pushed over home
  * covers the home screen, which stays mounted and laid out beneath, so its
  * page, view mode and scroll offsets are there when the screen closes.
+ *
+ * The loading screen stands here too. In its pause before it leads home it
+ * has the home screen drawn ahead, hidden: not shown, not reachable, its
+ * effects not yet run. Going home then only reveals that screen, which runs
+ * its effects as it appears.
  */
 function HomeStack() {
   const child = useOutlet();
@@ -50,6 +57,7 @@ function HomeStack() {
   const location = useLocation();
   const [query] = useSearchParams();
   const { listName = '' } = useParams();
+  const loading = leaf === loadingRouteId;
   const at: HomeLocation =
     leaf === homeRouteId
       ? { kind: 'home', locationKey: location.key, listQuery: query.get('list') }
@@ -58,17 +66,57 @@ function HomeStack() {
         : { kind: 'covered' };
   const entry = useRef<HomeEntry | null>(null);
   entry.current = homeEntryAt(entry.current, at);
-  const covered = at.kind === 'covered';
+  const { screenKey, initialListName } = entry.current;
+  const covered = at.kind === 'covered' && !loading;
   const homeRef = useRef<HTMLDivElement>(null);
   useRowFocusReturn(homeRef, covered);
+
+  const { ahead, drawAhead, marker } = useHomeDrawnAhead(loading);
+  // The same element while the key and list stay, so that revealing the screen or covering it draws nothing of it again.
+  const home = useMemo(() => <HomeScreen key={screenKey} initialListName={initialListName} />, [screenKey, initialListName]);
   return (
     <>
-      <div ref={homeRef} style={covered ? coveredHomeStyle : undefined} inert={covered} aria-hidden={covered || undefined}>
-        <HomeScreen key={entry.current.screenKey} initialListName={entry.current.initialListName} />
-      </div>
-      {covered && child}
+      <Activity mode={loading ? 'hidden' : 'visible'}>
+        {(!loading || ahead) && (
+          <div
+            ref={homeRef}
+            style={covered ? coveredHomeStyle : undefined}
+            inert={covered}
+            aria-hidden={covered || undefined}
+            {...(loading ? { [drawnAheadAttribute]: '' } : {})}
+          >
+            {home}
+          </div>
+        )}
+      </Activity>
+      {loading && ahead && <span ref={marker} hidden />}
+      {(covered || loading) && <HomeAheadContext.Provider value={loading ? drawAhead : null}>{child}</HomeAheadContext.Provider>}
     </>
   );
+}
+
+/**
+ * Whether the loading screen has asked for the home screen to be drawn ahead,
+ * and the way to ask. A home screen left for the loading screen goes, as it
+ * did before: only the loading screen's own request draws one. Once drawn, the
+ * layout of the hidden screen is rehearsed on a copy (on the element before
+ * `marker`), so that revealing it lays it out in a fraction of the time.
+ */
+function useHomeDrawnAhead(loading: boolean) {
+  const [ahead, setAhead] = useState(false);
+  const [wasLoading, setWasLoading] = useState(loading);
+  if (wasLoading !== loading) {
+    setWasLoading(loading);
+    if (loading) setAhead(false);
+  }
+  const drawAhead = useCallback(() => setAhead(true), []);
+  const marker = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const after = marker.current;
+    if (!loading || !ahead || after === null) return;
+    return layOutAheadBefore(after, (element) => element.hasAttribute(drawnAheadAttribute));
+  }, [loading, ahead]);
+  return { ahead, drawAhead, marker };
 }
 
 // Out of sight and out of reach, but still laid out: display:none would drop every scroll offset.
@@ -76,6 +124,8 @@ const coveredHomeStyle: CSSProperties = { position: 'fixed', inset: 0, visibilit
 
 const homeRouteId = 'home';
 const listRouteId = 'list';
+const loadingRouteId = 'loading';
+const drawnAheadAttribute = 'data-drawn-ahead';
 
 /** The rule for a location that no route of the table takes; it is kept last. */
 const unknownRouteId = 'unknown';
@@ -90,6 +140,8 @@ export const appRoutes: RouteObject[] = [
       // A home screen opened on a list; the screens below open on top of it as on top of "/".
       // The home screen above draws it: the route itself shows nothing more.
       { id: listRouteId, path: 'list/:listName', element: null },
+      // Beside the home screen, which it has drawn ahead of leading there.
+      { id: loadingRouteId, path: loadingRoute, element: <TaskLoadingScreen /> },
       { id: 'calendar', path: 'calendar', element: <CalendarRouteScreen /> },
       { id: 'calendar-date', path: 'calendar/:date', element: <CalendarRouteScreen /> },
       ...taskEditorRoutes,
@@ -107,7 +159,6 @@ export const appRoutes: RouteObject[] = [
     path: homeAliasRoute,
     loader: ({ request }) => redirect(redirectedLocation(homeAliasRoute, new URL(request.url).search) ?? homeRoute),
   },
-  { id: 'loading', path: loadingRoute, element: <TaskLoadingScreen /> },
   { id: 'select-vault', path: selectVaultRoute, element: <VaultSelectionScreen /> },
   // Keep last: whatever no route above takes.
   { id: unknownRouteId, path: '*', element: <NotFoundScreen /> },

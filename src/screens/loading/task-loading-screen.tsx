@@ -10,8 +10,7 @@ import { afterFrameIn } from '../../shell/after-frame';
 import { useShellServices } from '../../shell/shell-services';
 import { loadingFraction, TaskLoadingRun } from '../../shell/task-loading';
 import { texts } from '../../ui/common/texts';
-import { useTaskViewStoresIfAny } from '../../ui/common/task-view-stores';
-import { HomeFirstPageRehearsal, rehearseHomeFirstPage, type Rehearsal } from '../home/home-first-page-rehearsal';
+import { useDrawHomeAhead } from '../home/home-ahead';
 import { useView } from '../../ui/common/view-host';
 import type { LoadingProgress } from '../../vault/loading-progress';
 
@@ -37,12 +36,11 @@ function ChecklistIcon(props: SvgIconProps) {
 export function TaskLoadingScreen() {
   const t = texts.taskLoadingScreen;
   const services = useShellServices();
-  const stores = useTaskViewStoresIfAny();
+  const drawHomeAhead = useDrawHomeAhead();
   const view = useView();
   const [status, setStatus] = useState<string>(t.searching);
   const [progress, setProgress] = useState<LoadingProgress | null>(null);
   const [, setStarted] = useState(false);
-  const [rehearsal, setRehearsal] = useState<Rehearsal | null>(null);
 
   useEffect(() => {
     const run = new TaskLoadingRun(
@@ -53,7 +51,7 @@ export function TaskLoadingScreen() {
         pending: services.pendingDeepLink,
         navigator: services.navigator,
         logger: services.logger,
-        prepareHome: stores === null ? undefined : () => rehearseHomeFirstPage(stores, setRehearsal),
+        prepareHome: drawHomeAhead ?? undefined,
       },
       view,
       { setStarted, setStatus, setProgress },
@@ -67,7 +65,7 @@ export function TaskLoadingScreen() {
       closed = true;
       run.dispose();
     };
-  }, [services, stores, view]);
+  }, [services, drawHomeAhead, view]);
 
   const fraction = loadingFraction(progress);
   return (
@@ -118,7 +116,6 @@ export function TaskLoadingScreen() {
           sx={(theme) => ({ mt: 2, width: '100%', bgcolor: alpha(theme.palette.primary.main, 0.1) })}
         />
       </Paper>
-      {rehearsal !== null && stores !== null && <HomeFirstPageRehearsal rehearsal={rehearsal} stores={stores} />}
     </Box>
   );
 }
