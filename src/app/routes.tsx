@@ -65,7 +65,8 @@ function HomeStack() {
         ? { kind: 'list', locationKey: location.key, listName }
         : { kind: 'covered' };
   const entry = useRef<HomeEntry | null>(null);
-  entry.current = homeEntryAt(entry.current, at);
+  // The loading screen leads to "/": the home screen it has drawn ahead is that one, whichever came before.
+  entry.current = loading ? homeEntryAt(null, at) : homeEntryAt(entry.current, at);
   const { screenKey, initialListName } = entry.current;
   const covered = at.kind === 'covered' && !loading;
   const homeRef = useRef<HTMLDivElement>(null);
