@@ -11,6 +11,7 @@ import { lazyRouteScreen } from '../ui/common/lazy-screen';
 import { ScreenViewScope } from '../ui/common/view-host';
 import { useRowFocusReturn } from '../ui/task-list-view/focus-return';
 import type { AppNavigator, GoOptions } from '../navigation/app-navigator';
+import { FaultsWhenShown } from './faults-when-shown';
 import { homeEntryAt, type HomeEntry, type HomeLocation } from './home-entry';
 import { settingsRoute } from './settings-routes';
 import { homeAliasRoute, homeRoute, loadingRoute, redirectedLocation, selectVaultRoute } from '../navigation/route-paths';
@@ -78,17 +79,19 @@ function HomeStack() {
   return (
     <>
       <Activity mode={loading ? 'hidden' : 'visible'}>
-        {(!loading || ahead) && (
-          <div
-            ref={homeRef}
-            style={covered ? coveredHomeStyle : undefined}
-            inert={covered}
-            aria-hidden={covered || undefined}
-            {...(loading ? { [drawnAheadAttribute]: '' } : {})}
-          >
-            {home}
-          </div>
-        )}
+        <FaultsWhenShown hidden={loading}>
+          {(!loading || ahead) && (
+            <div
+              ref={homeRef}
+              style={covered ? coveredHomeStyle : undefined}
+              inert={covered}
+              aria-hidden={covered || undefined}
+              {...(loading ? { [drawnAheadAttribute]: '' } : {})}
+            >
+              {home}
+            </div>
+          )}
+        </FaultsWhenShown>
       </Activity>
       {loading && ahead && <span ref={marker} hidden />}
       {(covered || loading) && <HomeAheadContext.Provider value={loading ? drawAhead : null}>{child}</HomeAheadContext.Provider>}

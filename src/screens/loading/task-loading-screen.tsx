@@ -10,7 +10,9 @@ import { afterFrameIn } from '../../shell/after-frame';
 import { useShellServices } from '../../shell/shell-services';
 import { loadingFraction, TaskLoadingRun } from '../../shell/task-loading';
 import { texts } from '../../ui/common/texts';
+import { useTaskViewStoresIfAny } from '../../ui/common/task-view-stores';
 import { useDrawHomeAhead } from '../home/home-ahead';
+import { prepareHomeFirstPage } from '../home/home-first-page';
 import { useView } from '../../ui/common/view-host';
 import type { LoadingProgress } from '../../vault/loading-progress';
 
@@ -36,6 +38,7 @@ function ChecklistIcon(props: SvgIconProps) {
 export function TaskLoadingScreen() {
   const t = texts.taskLoadingScreen;
   const services = useShellServices();
+  const stores = useTaskViewStoresIfAny();
   const drawHomeAhead = useDrawHomeAhead();
   const view = useView();
   const [status, setStatus] = useState<string>(t.searching);
@@ -51,7 +54,14 @@ export function TaskLoadingScreen() {
         pending: services.pendingDeepLink,
         navigator: services.navigator,
         logger: services.logger,
-        prepareHome: drawHomeAhead ?? undefined,
+        prepareHome:
+          drawHomeAhead === null || stores === null
+            ? undefined
+            : () => {
+                // The drawing ahead waits for every other draw; should it not be done when the pause ends, its rows are worked out here meanwhile.
+                drawHomeAhead();
+                prepareHomeFirstPage(stores);
+              },
       },
       view,
       { setStarted, setStatus, setProgress },
@@ -65,7 +75,7 @@ export function TaskLoadingScreen() {
       closed = true;
       run.dispose();
     };
-  }, [services, drawHomeAhead, view]);
+  }, [services, stores, drawHomeAhead, view]);
 
   const fraction = loadingFraction(progress);
   return (

@@ -38,6 +38,11 @@ export function TaskViewStoresProvider({ stores, children }: { stores: TaskViewS
   return <StoresContext.Provider value={stores}>{children}</StoresContext.Provider>;
 }
 
+/** The stores, or null outside a provider. */
+export function useTaskViewStoresIfAny(): TaskViewStores | null {
+  return useContext(StoresContext);
+}
+
 export function useTaskViewStores(): TaskViewStores {
   const stores = useContext(StoresContext);
   if (stores === null) throw new Error('useTaskViewStores needs a TaskViewStoresProvider above it');

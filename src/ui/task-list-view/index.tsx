@@ -23,6 +23,7 @@ import {
   builtListItems,
   displaySettingsForList,
   followedListItems,
+  takePreparedListItems,
   type BuiltList,
   type GroupedList,
   type GroupedListItem as ListItem,
@@ -203,7 +204,8 @@ export const floatingButtonsClearance = 140;
 function useListItems(tasks: readonly Task[], grouping: ListGrouping): GroupedList {
   const kept = useRef<BuiltList | null>(null);
   const last = kept.current;
-  const list = (last === null ? null : followedListItems(last, tasks, grouping)) ?? builtListItems(tasks, grouping);
+  const list =
+    (last === null ? takePreparedListItems(tasks, grouping) : followedListItems(last, tasks, grouping)) ?? builtListItems(tasks, grouping);
   if (last === null || last.list !== list || last.tasks !== tasks) kept.current = { tasks, grouping, list };
   return list;
 }

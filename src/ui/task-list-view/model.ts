@@ -4,6 +4,7 @@ import type { TaskDisplaySettings } from '../../lists/task-display-settings';
 import { TaskGroupBy } from '../../lists/list-enums';
 import type { SortCriterion } from '../../lists/sort-criterion';
 import { groupKeyForTask, groupTasks, type StatusDisplayNames, type TaskGroup } from '../../lists/task-grouper';
+import { taskStatusValues } from '../../core/task/task-enums';
 import { listChanges, sameTree } from '../../lists/task-sorter/list-changes';
 
 /** One entry of the grouped list: a group's header, or a task row under it. */
@@ -129,6 +130,33 @@ export function builtListItems(tasks: readonly Task[], { groupBy, sortCriteria, 
   if (groupBy === null) return { items: [] };
   if (groupBy === TaskGroupBy.none) return flatListItems(tasks);
   return groupedListItems(groupTasks(tasks, groupBy, sortCriteria, statusNames, vaultPath), collapsed);
+}
+
+/** The items built ahead of a list's first draw, with what they were built from. */
+let prepared: BuiltList | null = null;
+
+/** Builds a list's items before it is drawn: its first draw takes them instead of building them then. */
+export function prepareListItems(tasks: readonly Task[], grouping: ListGrouping): void {
+  prepared = { tasks, grouping, list: builtListItems(tasks, grouping) };
+}
+
+/** The items prepared for the same tasks built the same way; taken once. */
+export function takePreparedListItems(tasks: readonly Task[], grouping: ListGrouping): GroupedList | null {
+  const ahead = prepared;
+  if (ahead === null) return null;
+  prepared = null;
+  const a = ahead.grouping;
+  const same =
+    a.groupBy === grouping.groupBy &&
+    a.sortCriteria === grouping.sortCriteria &&
+    a.vaultPath === grouping.vaultPath &&
+    a.collapsed === grouping.collapsed &&
+    // Each view has its own status names; the labels are what the headers show.
+    taskStatusValues.every((status) => a.statusNames.displayName(status) === grouping.statusNames.displayName(status)) &&
+    // Each query of the list store gives a list of its own.
+    ahead.tasks.length === tasks.length &&
+    ahead.tasks.every((task, i) => task === tasks[i]);
+  return same ? ahead.list : null;
 }
 
 /** Up to this many replaced tasks, each is searched for among the rows; more, and each row is looked up. */

@@ -11,9 +11,12 @@ import { markupWithStores, viewStores, type ViewStoresFixture } from '../task-li
 import { TaskListView } from './';
 import { groupTasks } from '../../lists/task-grouper';
 import {
+  builtListItems,
   displaySettingsForList,
   followedListItems,
   groupedListItems,
+  prepareListItems,
+  takePreparedListItems,
   type BuiltList,
   type ListGrouping,
 } from './model';
@@ -249,5 +252,37 @@ describe('the items after a change', () => {
     const tasks = [task('Home'), task('Home'), task('Work'), ...others()];
     const by = grouping('status');
     expect(followedListItems(built(tasks, by), change(tasks), otherGrouping ?? by)).toBeNull();
+  });
+});
+
+describe('the items built ahead of a first draw', () => {
+  const names = (done: string) => ({ displayName: (status: string) => (status === 'done' ? done : status) });
+  const by = (fields: Partial<ListGrouping> = {}): ListGrouping => ({
+    groupBy: 'status',
+    sortCriteria,
+    statusNames: names('Done'),
+    vaultPath: '/vault',
+    collapsed,
+    ...fields,
+  });
+  const sortCriteria = [SortCriterion.alphabeticalAscending()];
+  const collapsed: ReadonlySet<string> = new Set();
+  const tasks = [task('Home'), task('Work', { status: 'done' })];
+
+  it.each<[string, readonly Task[], ListGrouping, boolean]>([
+    ['the same tasks in a list of their own, grouped the same, takes them', [...tasks], by({ statusNames: names('Done') }), true],
+    ['other tasks builds its own', [tasks[0]!, task('Work')], by(), false],
+    ['fewer tasks builds its own', [tasks[0]!], by(), false],
+    ['another grouping builds its own', [...tasks], by({ groupBy: 'fileName' }), false],
+    ['other sort levels builds its own', [...tasks], by({ sortCriteria: [SortCriterion.alphabeticalAscending()] }), false],
+    ['another status label builds its own', [...tasks], by({ statusNames: names('Finished') }), false],
+    ['other collapsed groups builds its own', [...tasks], by({ collapsed: new Set(['Todo']) }), false],
+  ])('a first draw with %s', (_what, drawn, grouping, taken) => {
+    prepareListItems(tasks, by());
+    const items = takePreparedListItems(drawn, grouping);
+    if (taken) expect(items?.items.map((i) => i.key)).toEqual(builtListItems(tasks, by()).items.map((i) => i.key));
+    else expect(items).toBeNull();
+    // Once only: the next first draw builds its own.
+    expect(takePreparedListItems(drawn, grouping)).toBeNull();
   });
 });
