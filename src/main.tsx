@@ -33,6 +33,7 @@ import { DeferredWidgetTaskUpdater } from './services/widgets/deferred-widget-ta
 import { chooseEmojiFont, fetchListFonts } from './ui/common/fonts';
 import { deferredCompletion, deferredRelationships, preloadStoreServices } from './store/deferred-services';
 import { codeAfterFirstDraw, fetchAfterFirstDraw } from './ui/common/after-first-draw';
+import { whenPageIdle } from './platform/page-idle';
 
 // The platform of a tab: the one channel connection to the host, which every channel uses.
 setDefaultChannelEndpoint(endpoint);
@@ -63,9 +64,13 @@ fetchAfterFirstDraw(preloadStoreServices);
 // The settings store fetches its changes' code at the first change; fetched once the first screen is drawn, it is at hand by then.
 fetchAfterFirstDraw(() => import('./settings/settings-edits'));
 
+/** The longest the emoji font's test waits for an idle moment, in ms: the lists' fonts are fetched after it. */
+const emojiTestWaitMs = 300;
+
 async function main(): Promise<void> {
   // Nothing is drawn before the app, or the failure of its start: the page stays blank meanwhile either way.
-  void chooseEmojiFont(document).then((font) => {
+  // The emoji font's test drawing waits for a moment the page has to spare, not between start-up's steps.
+  void chooseEmojiFont(document, () => new Promise((drawn) => whenPageIdle(drawn, emojiTestWaitMs))).then((font) => {
     if (font === 'outline') log().info('[main] This browser cannot draw colour emoji; showing outline emoji');
     fetchListFonts(document, font);
   });
