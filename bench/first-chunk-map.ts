@@ -114,7 +114,7 @@ async function main(): Promise<void> {
 
     const manifest = JSON.parse(await readFile(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
       string,
-      { file: string; isEntry?: boolean; imports?: string[] }
+      { file: string; name?: string; isEntry?: boolean; imports?: string[] }
     >;
     const entryKey = Object.keys(manifest).find((k) => manifest[k]!.isEntry)!;
     const files = new Set<string>();
@@ -125,6 +125,9 @@ async function main(): Promise<void> {
       for (const i of chunk.imports ?? []) walk(i);
     };
     walk(entryKey);
+    // The entry asks for the page's view at once, by a dynamic import so that start-up does not wait for it: it belongs to the first screen.
+    const viewKey = Object.keys(manifest).find((k) => manifest[k]!.name === 'page-view');
+    if (viewKey !== undefined) walk(viewKey);
 
     const size = new Map<string, number>();
     let total = 0;
@@ -133,10 +136,11 @@ async function main(): Promise<void> {
     console.log('(the browser bench adds what the page fetches besides before its first row, such as the worker)');
 
     const entry = path.join(repoRoot, entryKey);
+    const roots = [entry, ...(viewKey === undefined ? [] : [path.join(repoRoot, 'src/app/page-view.tsx')])];
     const sizeOf = (id: string) => size.get(id.split('?')[0]!) ?? 0;
     const reachable = (cut: string | null) => {
       const seen = new Set<string>();
-      const stack = [entry];
+      const stack = [...roots];
       while (stack.length > 0) {
         const id = stack.pop()!;
         if (seen.has(id) || id === cut) continue;
@@ -150,8 +154,8 @@ async function main(): Promise<void> {
     if (WHY !== null) {
       const target = [...all].find((id) => id.includes(WHY));
       if (target === undefined) throw new Error(`No module of the first chunks matches ${WHY}`);
-      const previous = new Map<string, string | null>([[entry, null]]);
-      const queue = [entry];
+      const previous = new Map<string, string | null>(roots.map((r) => [r, null]));
+      const queue = [...roots];
       while (queue.length > 0) {
         const id = queue.shift()!;
         if (id === target) break;
@@ -175,7 +179,7 @@ async function main(): Promise<void> {
     const reachableBytes = (ids: Set<string>) => [...ids].reduce((sum, id) => sum + sizeOf(id), 0);
     const whole = reachableBytes(all);
     const retained = [...all]
-      .filter((id) => id !== entry && sizeOf(id) > 0)
+      .filter((id) => !roots.includes(id) && sizeOf(id) > 0)
       .map((id) => ({ id, own: sizeOf(id), leaves: whole - reachableBytes(reachable(id)) }))
       .sort((a, b) => b.leaves - a.leaves);
     console.log('\nmodules by what would leave with them, KB (leaves / own)');

@@ -115,6 +115,28 @@ describe('the app shell in Chromium over the real host', () => {
     await context.close();
   });
 
+  it('says why when start-up fails, in place of the app', async () => {
+    const h = await host(['--demo']);
+    const context = await browser.newContext({ viewport: phone });
+    const page = await context.newPage();
+    // The host refuses to name its folders, which start-up needs before anything else.
+    await page.routeWebSocket(/\/channel/, (ws) => {
+      const server = ws.connectToServer();
+      ws.onMessage((message) => {
+        const frame = JSON.parse(String(message)) as { t: string; id: number; method?: string };
+        if (frame.t === 'call' && frame.method === 'folders') {
+          ws.send(JSON.stringify({ t: 'reply', id: frame.id, ok: false, error: { code: 'ACCESS_DENIED', message: 'No folders today', details: null } }));
+        } else server.send(message);
+      });
+    });
+    await page.goto(h.url);
+    const notice = page.getByTestId('connection-notice');
+    await notice.waitFor({ timeout: 20_000 });
+    await expect(notice.textContent()).resolves.toMatch(/^Quillmere could not start: .*No folders today/);
+    expect(await page.getByText('Loading Tasks').count()).toBe(0);
+    await context.close();
+  });
+
   it('leads a first run without a vault through the vault selection and the folder chooser to the loaded vault', async () => {
     const home = await tempDir('home');
     await mkdir(path.join(home, 'Notes'), { recursive: true });

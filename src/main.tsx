@@ -1,17 +1,13 @@
 // First of all: the connection to the host opens while the other modules load.
 import { channelUrl, connected, endpoint } from './app/page-connection';
-import CssBaseline from '@mui/material/CssBaseline';
-import { StrictMode, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { ConnectionNotice } from './app/connection-notice';
+// Then the view's code, which the browser fetches and reads while start-up runs.
+import { pageViewCode } from './app/page-view-code';
 import { DeepLinkChannel } from './app/deep-link-channel';
 import { afterFrameIn } from './shell/after-frame';
 import { PageLifecycle } from './app/page-lifecycle';
 import { pendingDeepLinkRoute } from './navigation/pending-deep-link';
 import { RootAppState, type RootWidgetServices } from './app/root-state';
-import { QuillmereApp } from './app/root-view';
 import { startLocation } from './navigation/route-paths';
-import { appRouter, RouterNavigator } from './app/routes';
 import { startApp } from './app/startup';
 import { errorText } from './core/error-text';
 import { LoggerService } from './services/logging/logger-service';
@@ -35,9 +31,9 @@ import { NotificationService } from './services/notifications';
 import { WidgetNotificationService } from './services/widgets/widget-notification-service';
 import { DeferredWidgetTaskUpdater } from './services/widgets/deferred-widget-task-updater';
 import { chooseEmojiFont, fetchListFonts } from './ui/common/fonts';
-import { currentAppTheme } from './ui/common/theme-provider';
 import { deferredCompletion, deferredRelationships, preloadStoreServices } from './store/deferred-services';
 import { codeAfterFirstDraw, fetchAfterFirstDraw } from './ui/common/after-first-draw';
+import { whenPageIdle } from './platform/page-idle';
 
 // The platform of a tab: the one channel connection to the host, which every channel uses.
 setDefaultChannelEndpoint(endpoint);
@@ -46,7 +42,7 @@ setDefaultWorkerChannel(new BrowserWorkerChannel(channelUrl));
 setDefaultBatchParser(new WorkerBatchParser());
 setDefaultAppBadge(new BrowserAppBadge());
 // The chooser is drawn outside the app's tree, in the app's theme and font.
-installFolderChooser(endpoint, folderChooserInTheme(currentAppTheme));
+installFolderChooser(endpoint, folderChooserInTheme(async () => (await pageViewCode).currentAppTheme()));
 // Permission is the browser's to give; the host only delivers.
 NotificationService.install(
   new NotificationService({
@@ -68,20 +64,13 @@ fetchAfterFirstDraw(preloadStoreServices);
 // The settings store fetches its changes' code at the first change; fetched once the first screen is drawn, it is at hand by then.
 fetchAfterFirstDraw(() => import('./settings/settings-edits'));
 
-const root = createRoot(document.getElementById('root')!);
-function show(app: ReactNode, failure: string | null = null) {
-  root.render(
-    <StrictMode>
-      <CssBaseline />
-      {app}
-      <ConnectionNotice endpoint={endpoint} failure={failure} />
-    </StrictMode>,
-  );
-}
+/** The longest the emoji font's test waits for an idle moment, in ms: the lists' fonts are fetched after it. */
+const emojiTestWaitMs = 300;
 
 async function main(): Promise<void> {
   // Nothing is drawn before the app, or the failure of its start: the page stays blank meanwhile either way.
-  void chooseEmojiFont(document).then((font) => {
+  // The emoji font's test drawing waits for a moment the page has to spare, not between start-up's steps.
+  void chooseEmojiFont(document, () => new Promise((drawn) => whenPageIdle(drawn, emojiTestWaitMs))).then((font) => {
     if (font === 'outline') log().info('[main] This browser cannot draw colour emoji; showing outline emoji');
     fetchListFonts(document, font);
   });
@@ -98,11 +87,8 @@ async function main(): Promise<void> {
   const folders = requestHostFolders(endpoint);
   // Its failure is start-up's, below.
   folders.catch(() => {});
-  // The calls leave when the socket opens, which waits until this code has run:
-  // the route table is built after that, while the host answers them.
+  // The calls leave when the socket opens, which waits until this code has run.
   await connected.catch(() => {});
-  const router = appRouter();
-  const navigator = new RouterNavigator(router);
   // The logger writes through the host, so it comes once the connection is there.
   const files = new ChannelPlatformFiles(await folders);
   setProcessLogger(new LoggerService({ files, preferences }));
@@ -123,6 +109,9 @@ async function main(): Promise<void> {
     widgetPublisherCode: codeAfterFirstDraw(() => import('./services/widgets/widget-data-publisher')).get,
     listEdits: codeAfterFirstDraw(() => import('./lists/custom-task-list-provider/list-edits')),
   });
+  const view = await pageViewCode;
+  const router = view.appRouter();
+  const navigator = new view.RouterNavigator(router);
 
   // The widget page's queued ticks: applied on start, on every resume, on each
   // "onWidgetTaskUpdated", and once more when a load has finished (before that
@@ -169,10 +158,11 @@ async function main(): Promise<void> {
     navigator,
     logger,
   };
-  show(<QuillmereApp startup={startup} shell={shell} router={router} />);
+  view.showApp(endpoint, { startup, shell, router });
 }
 
 main().catch((e: unknown) => {
   log().fatal('[main] Start-up failed', e, e instanceof Error ? e.stack : null);
-  show(null, errorText(e));
+  // Without the view's code the page stays blank; the log above says why start-up stopped.
+  pageViewCode.then((view) => view.showStartFailure(endpoint, errorText(e))).catch(() => {});
 });

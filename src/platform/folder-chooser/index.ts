@@ -45,10 +45,10 @@ export function installFolderChooser(endpoint: ChannelEndpoint, show: ShowFolder
  * The dialog's code (React, MUI) loads only when the host first asks for a
  * folder; `theme` gives the look to draw it in at that moment.
  */
-export function folderChooserInTheme(theme?: () => Theme): ShowFolderChooser {
+export function folderChooserInTheme(theme?: () => Theme | Promise<Theme>): ShowFolderChooser {
   return async (source, startPath) => {
-    const { showFolderChooserDialog } = await import('./folder-chooser-dialog');
-    return showFolderChooserDialog(source, startPath, theme?.());
+    const [{ showFolderChooserDialog }, look] = await Promise.all([import('./folder-chooser-dialog'), theme?.()]);
+    return showFolderChooserDialog(source, startPath, look);
   };
 }
 

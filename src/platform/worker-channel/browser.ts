@@ -4,6 +4,7 @@ import { WorkerChannelFailure, type WorkerChannel } from './';
 import { unpackValue } from './packed-value';
 import type { WorkerChannelMessage, WorkerChannelRequest } from './protocol';
 import { WorkerCalls, type WorkerLike } from '../worker-calls';
+import { whenPageIdle } from '../page-idle';
 
 /** The part of a Web Worker the channel talks to. */
 export type ChannelWorkerLike = WorkerLike<WorkerChannelRequest, WorkerChannelMessage>;
@@ -15,11 +16,6 @@ function startWorker(): ChannelWorkerLike {
 /** The longest a reply waits for an idle moment of the page, in ms; a page that is never idle still gets its load. */
 const idleWaitMs = 500;
 
-/** Runs `work` once the page's thread has nothing else to do, such as drawing a screen. */
-function whenPageIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: idleWaitMs });
-  else setTimeout(work, 0);
-}
 
 /**
  * The page's side of the worker channel. The worker starts at the first
@@ -36,7 +32,7 @@ export class BrowserWorkerChannel implements WorkerChannel {
   constructor(
     url: string,
     createWorker: () => ChannelWorkerLike = startWorker,
-    private readonly whenIdle: (work: () => void) => void = whenPageIdle,
+    private readonly whenIdle: (work: () => void) => void = (work) => whenPageIdle(work, idleWaitMs),
   ) {
     this.calls = new WorkerCalls({
       create: createWorker,

@@ -25,10 +25,14 @@ export const appFontFamily = `var(${fontStackProperty}, ${fontStacks.colour})`;
 
 const probe = '📅';
 
-/** Whether this browser draws the colour emoji font: a colour glyph it cannot draw comes out blank. */
-export async function drawsColourEmoji(document: Document): Promise<boolean> {
+/**
+ * Whether this browser draws the colour emoji font: a colour glyph it cannot
+ * draw comes out blank. The drawing waits for `beforeDrawing` once the font is in.
+ */
+export async function drawsColourEmoji(document: Document, beforeDrawing?: () => Promise<void>): Promise<boolean> {
   const size = 32;
   await document.fonts.load(`${size}px "Noto Color Emoji"`, probe);
+  await beforeDrawing?.();
   const canvas = document.createElement('canvas');
   canvas.width = size * 2;
   canvas.height = size * 2;
@@ -44,8 +48,8 @@ export async function drawsColourEmoji(document: Document): Promise<boolean> {
 }
 
 /** Falls back to the outline emoji where the colour ones would show blank. */
-export async function chooseEmojiFont(document: Document): Promise<'colour' | 'outline'> {
-  const colour = await drawsColourEmoji(document).catch(() => true);
+export async function chooseEmojiFont(document: Document, beforeDrawing?: () => Promise<void>): Promise<'colour' | 'outline'> {
+  const colour = await drawsColourEmoji(document, beforeDrawing).catch(() => true);
   if (!colour) document.documentElement.style.setProperty(fontStackProperty, fontStacks.outline);
   return colour ? 'colour' : 'outline';
 }
