@@ -29,14 +29,21 @@ import { buildDefaultLists, currentDefaultListVersion } from '../default-lists';
 import { FilterEvaluator } from '../filter/evaluator';
 import { sortTasks } from '../task-sorter';
 import { sortClock } from '../task-sorter/keys';
-import { prepareTextRanks, sortTasksAt } from '../task-sorter/list-keys';
 import { nextTurn } from '../../platform/next-turn';
 import { ListQueryCache } from './query-cache';
 import { ListStoreError, type ListDeletion } from './list-store-errors';
 import type { EditableLists } from './list-edits';
 import { lateCode, type LateCode } from '../../platform/late-code';
 
+/**
+ * The sort keys kept for the vault's tasks, fetched when the lists' queries are
+ * first prepared: until they are in, or should they not come, a query sorts
+ * its tasks itself, as it does before any keys are prepared.
+ */
+const listKeysCode = lateCode(() => import('../task-sorter/list-keys'));
+
 export type ListEditsCode = typeof import('./list-edits');
+
 
 /** The code of the list edits: null from `now` until it is in. */
 export type ListEditsSource = LateCode<ListEditsCode>;
@@ -547,7 +554,7 @@ export class CustomTaskListProvider extends ChangeNotifier implements CloudSynca
     }
     const matched = { tasks: matches, positions: positions.subarray(0, matches.length) };
     const shown = this.taskProvider ? withoutCollapsedSubtasks(this.taskProvider, matches, matched.positions) : matched;
-    const sorted = shown.positions && sortTasksAt(tasks, shown.positions, list.sortCriteria, overdueOnDueDate);
+    const sorted = shown.positions && listKeysCode.now()?.sortTasksAt(tasks, shown.positions, list.sortCriteria, overdueOnDueDate);
     const result = sorted ?? sortTasks(shown.tasks, list.sortCriteria, overdueOnDueDate);
     this.queries.keep(list, key, tasks, clock, collapsed, plan.matched, result);
     return result;
@@ -561,7 +568,7 @@ export class CustomTaskListProvider extends ChangeNotifier implements CloudSynca
   async prepareQueries(tasks: readonly Task[]): Promise<void> {
     try {
       const levels = this.lists.filter((l) => !l.hidden).flatMap((l) => l.sortCriteria);
-      await prepareTextRanks(tasks, levels, nextTurn);
+      await (await listKeysCode.get()).prepareTextRanks(tasks, levels, nextTurn);
     } catch (e) {
       this.logger.error(`${component} Error preparing the list queries`, e, stackOf(e));
     }
