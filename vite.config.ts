@@ -86,6 +86,9 @@ export default defineConfig(({ command }) => ({
     emptyOutDir: true,
     // The browsers the app runs in read ES2022 as it is: no helpers for older ones.
     target: 'es2022',
+    // Terser with a second pass leaves the first chunk some 12 KB smaller than esbuild's minifier does.
+    minify: 'terser',
+    terserOptions: { ecma: 2020, module: true, compress: { passes: 2 } },
     // A part fetched later brings the chunks it imports as the browser reads it, from the same host: no
     // table of every later chunk's imports in the first one, nor the helper that preloads them.
     modulePreload: false,

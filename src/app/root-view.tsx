@@ -9,7 +9,7 @@ import { TaskViewStoresProvider, type TaskViewStores } from '../ui/common/task-v
 import { QuillmereThemeProvider } from '../ui/common/theme-provider';
 import { useUrlLauncher } from '../ui/common/url-launcher-context';
 import { useStore } from '../ui/common/use-store';
-import { ObsidianSyncPrompt } from '../ui/obsidian-sync-prompt';
+import { lateSyncPrompt } from '../ui/obsidian-sync-prompt/late-sync-prompt';
 import type { OpenInObsidian } from '../vault/open-in-obsidian';
 import { codeAfterFirstDraw } from '../ui/common/after-first-draw';
 import { ViewHost } from '../ui/common/view-host';
@@ -20,8 +20,9 @@ import type { ShellServices } from '../shell/shell-services';
 import { ShellServicesProvider } from '../shell/shell-services';
 import type { AppStartup } from './startup';
 
-// Opening a note in Obsidian is a menu's; its code comes after the first screen.
+// Opening a note in Obsidian is a menu's, the offer to sync there follows a change; their code comes after the first screen.
 const openInObsidianCode = codeAfterFirstDraw(() => import('../vault/open-in-obsidian'));
+const syncPromptCode = codeAfterFirstDraw(() => import('../ui/obsidian-sync-prompt'));
 
 export interface QuillmereAppProps {
   startup: AppStartup;
@@ -59,7 +60,7 @@ export function QuillmereApp({ startup, shell, router }: QuillmereAppProps) {
       preferences: startup.preferences,
       announcements: startup.announcements,
       notifications: startup.notifications,
-      syncPrompt: new ObsidianSyncPrompt({ settings: startup.settings, launcher, logger: shell.logger }),
+      syncPrompt: lateSyncPrompt(syncPromptCode, { settings: startup.settings, launcher, logger: shell.logger }),
       openInObsidian,
     };
   }, [startup, shell, launcher]);

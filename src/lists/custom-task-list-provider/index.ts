@@ -29,12 +29,22 @@ import { buildDefaultLists, currentDefaultListVersion } from '../default-lists';
 import { FilterEvaluator } from '../filter/evaluator';
 import { sortTasks } from '../task-sorter';
 import { sortClock } from '../task-sorter/keys';
-import { prepareTextRanks, sortTasksAt } from '../task-sorter/list-keys';
 import { nextTurn } from '../../platform/next-turn';
 import { ListQueryCache } from './query-cache';
 import { ListStoreError, type ListDeletion } from './list-store-errors';
 import type { EditableLists } from './list-edits';
 import { lateCode, type LateCode } from '../../platform/late-code';
+
+export type ListKeysCode = typeof import('../task-sorter/list-keys');
+
+/**
+ * The code of the sort keys kept for the vault's tasks, fetched when the lists'
+ * queries are first prepared: until it is in, or should it not come, a query
+ * sorts its tasks itself, as it does before any keys are prepared.
+ */
+export type ListKeysSource = LateCode<ListKeysCode>;
+
+const listKeysCode: ListKeysSource = lateCode(() => import('../task-sorter/list-keys'));
 
 export type ListEditsCode = typeof import('./list-edits');
 
@@ -63,6 +73,8 @@ export interface CustomTaskListProviderOptions {
   cloud?: ListCloudSync;
   /** The code of the edits that manage lists; fetched at the first edit when left out. */
   edits?: ListEditsSource;
+  /** The code of the queries' sort keys; fetched when the queries are first prepared when left out. */
+  listKeys?: ListKeysSource;
 }
 
 /** Tasks of a list query with their positions in the list of all tasks. */
@@ -131,11 +143,13 @@ export class CustomTaskListProvider extends ChangeNotifier implements CloudSynca
   private readonly widgets: ListWidgetSink;
   private readonly cloud: ListCloudSync;
   private readonly edits: ListEditsSource;
+  private readonly listKeys: ListKeysSource;
   private readonly editable: EditableLists;
 
   constructor(settingsProvider: ListStoreSettings, options: CustomTaskListProviderOptions) {
     super();
     this.edits = options.edits ?? lateCode(() => import('./list-edits'));
+    this.listKeys = options.listKeys ?? listKeysCode;
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the edits reach the store's private state through it
     const store = this;
     this.editable = {
@@ -547,7 +561,7 @@ export class CustomTaskListProvider extends ChangeNotifier implements CloudSynca
     }
     const matched = { tasks: matches, positions: positions.subarray(0, matches.length) };
     const shown = this.taskProvider ? withoutCollapsedSubtasks(this.taskProvider, matches, matched.positions) : matched;
-    const sorted = shown.positions && sortTasksAt(tasks, shown.positions, list.sortCriteria, overdueOnDueDate);
+    const sorted = shown.positions && this.listKeys.now()?.sortTasksAt(tasks, shown.positions, list.sortCriteria, overdueOnDueDate);
     const result = sorted ?? sortTasks(shown.tasks, list.sortCriteria, overdueOnDueDate);
     this.queries.keep(list, key, tasks, clock, collapsed, plan.matched, result);
     return result;
@@ -561,7 +575,7 @@ export class CustomTaskListProvider extends ChangeNotifier implements CloudSynca
   async prepareQueries(tasks: readonly Task[]): Promise<void> {
     try {
       const levels = this.lists.filter((l) => !l.hidden).flatMap((l) => l.sortCriteria);
-      await prepareTextRanks(tasks, levels, nextTurn);
+      await (await this.listKeys.get()).prepareTextRanks(tasks, levels, nextTurn);
     } catch (e) {
       this.logger.error(`${component} Error preparing the list queries`, e, stackOf(e));
     }

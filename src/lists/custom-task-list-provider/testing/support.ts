@@ -3,7 +3,7 @@ import { RecordingLogger } from '../../../logging/logger';
 import type { StoredPreference } from '../../../platform/preferences';
 import { CachedPreferenceStore } from '../../../platform/preferences/cached-preference-store';
 import { MemoryPreferenceBackend } from '../../../platform/preferences/testing/memory';
-import { CustomTaskListProvider, type ListEditsSource } from '..';
+import { CustomTaskListProvider, type ListEditsSource, type ListKeysSource } from '..';
 import type { ListWidgetSink, WidgetListSource } from '../links';
 
 /** A memory backend whose writes fail while `failWrites` is set. */
@@ -51,6 +51,7 @@ export function listStore(
   stored: { lists?: string; version?: number } = {},
   backend = new FlakyPreferenceBackend(),
   edits?: ListEditsSource,
+  listKeys?: ListKeysSource,
 ): ListStoreFixture {
   if (stored.lists !== undefined) backend.values.set('custom_task_lists_v2', { kind: 'string', value: stored.lists });
   if (stored.version !== undefined) backend.values.set('default_list_version', { kind: 'int', value: stored.version });
@@ -70,6 +71,7 @@ export function listStore(
     logger,
     widgets,
     ...(edits ? { edits } : {}),
+    ...(listKeys ? { listKeys } : {}),
   });
   let count = 0;
   store.addListener(() => count++);
