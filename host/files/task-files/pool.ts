@@ -60,10 +60,11 @@ export interface TaskFilePoolOptions {
 const defaultHeapMb = 512;
 
 /**
- * A thread's young generation: V8's default of some 48 MB per thread is
- * resident memory that a parse job's short-lived garbage gains little from.
+ * A thread's young generation (2 MB semi-spaces): V8's default of some 48 MB
+ * per thread is resident memory that a parse job's short-lived garbage gains
+ * little from, and six threads of a whole read hold it at once.
  */
-const defaultYoungMb = 8;
+const defaultYoungMb = 6;
 
 /** Each thread holds some 35 MB: idle ones beyond the first go after this long. */
 const defaultIdleMs = 30_000;
