@@ -90,6 +90,18 @@ describe('the parses kept across a restart', () => {
       return m ? [[Number(m[1]), Number(m[2])]] : [];
     });
 
+  it('are kept once the read at start is done, so a restarted host reads no note again', async () => {
+    await host.services.vault.start();
+    expect((await fs.readFile(path.join(host.data, parseCacheFileName), 'utf8')).split('\n')[0]).toMatch(/^quillmere-parses 1 /);
+    const listing = (await host.call(ChannelName.fileOps, 'listMarkdownFiles', { path: host.vault, excludedFolders: [] })) as { root: string; files: string[] };
+    const paths = listing.files.map((f) => listing.root + f);
+    const before = await parseAll(paths);
+    await host.restart();
+    host.logger.records.length = 0;
+    expect(await parseAll(paths)).toEqual(before);
+    expect(readCounts()).toEqual([[0, paths.length]]);
+  });
+
   it('re-reads only the notes changed meanwhile, and gives the same tasks and ids', async () => {
     const listing = (await host.call(ChannelName.fileOps, 'listMarkdownFiles', { path: host.vault, excludedFolders: [] })) as {
       root: string;

@@ -207,8 +207,9 @@ export class HostVault {
 
   /**
    * At start: reads the vault the app uses (and starts its watch), so that
-   * a tab's load that comes now is answered from it; the task cache, which
-   * nothing waits for, is made a moment later. Never rejects.
+   * a tab's load that comes now is answered from it, and keeps its parses
+   * once the first screens are answered; the task cache, which nothing
+   * waits for, is made a moment later. Never rejects.
    */
   start(): Promise<void> {
     return this.queue.run(async () => {
@@ -232,6 +233,8 @@ export class HostVault {
         // Once the first screen's reply has gone out.
         await new Promise((resolve) => setImmediate(resolve));
         this.releaseThreads(state);
+        // The read's texts go to the data folder now, not with the task cache later: from then on the host holds them there alone.
+        if (!this.disposed) await this.saveParses().catch((e) => this.o.logger.warning(`[HostVault] Could not keep the parses: ${errorText(e)}`));
       } catch (e) {
         this.o.logger.warning(`[HostVault] Could not read the vault at start: ${errorText(e)}`);
       }
