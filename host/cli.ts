@@ -1,6 +1,7 @@
 import { TaskFilePool } from './files/task-files';
 import { createHostServices } from './host-services';
 import { keepHeapsNearLiveSize } from './launch/heap-growth';
+import { holdLargeBlocksApart } from './launch/malloc-retention';
 import { openBrowser } from './open-browser';
 import { processCliEnvironment, runCli } from './run-cli';
 
@@ -11,6 +12,7 @@ if ('exitCode' in outcome) {
   process.exitCode = outcome.exitCode;
 } else {
   const { host } = outcome;
+  holdLargeBlocksApart();
   // The threads of the vault load start now, while the user opens the app, not during its first load.
   void TaskFilePool.shared().warmUp();
   let stopping = false;

@@ -123,9 +123,8 @@ export async function createHostServices(options: HostServicesOptions): Promise<
   const watch = watchChannel(guard, logger, watches, ownWrites);
   // The thread that holds the vault's decoded tasks for first screens; it is never idle-ended.
   // Nearly all it allocates while it takes in a vault lives on: a young generation as small as the file threads' copies it
-  // so often that the whole vault takes a third longer to come in; twice theirs comes close to V8's own.
-  // The host's start option (see keepHeapsNearLiveSize) holds it to 4 MB semi-spaces, which its take-in does not feel.
-  const firstScreenPool = new TaskFilePool({ size: 1, heapMb: 1024, youngMb: 16 });
+  // so often that the whole vault takes longer to come in. Its 4 MB semi-spaces its take-in does not feel.
+  const firstScreenPool = new TaskFilePool({ size: 1, heapMb: 1024, youngMb: 12 });
   // A thread is ready before the first call, so no grep waits for a thread to load its code; the host starts the rest.
   await TaskFilePool.shared().warmUp(1);
   const taskFiles = new TaskFileReader(guard, logger, TaskFilePool.shared(), false, { ...defaultTaskFileLimits, ...options.taskFileLimits });

@@ -13,8 +13,10 @@ const heapGrowingPercent = 30;
  * started after too.
  */
 export function keepHeapsNearLiveSize(): void {
-  // The young generations are held at start instead (`npm start` runs node with --max-semi-space-size=4):
-  // V8 reads that bound only when a heap is made. It stands for every thread's, over a thread's own
-  // resource limits, and keeps the main thread's from V8's default of 32 MB. It limits no heap's size.
+  // The main thread's young generation is held at start instead (`npm start` runs node with
+  // --max-semi-space-size=4): V8 reads that bound only when a heap is made. Once this thread's heap is
+  // made, the bound is lifted, so that each worker thread's own resource limits size its young
+  // generation (a file thread's short-lived garbage needs less than the first-screen thread's intake).
   v8.setFlagsFromString(`--heap-growing-percent=${heapGrowingPercent}`);
+  v8.setFlagsFromString('--max-semi-space-size=0');
 }

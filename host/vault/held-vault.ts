@@ -328,7 +328,8 @@ export class HeldVault {
     const asked: (Promise<(ParsedTaskFile | null)[]> | undefined)[] = [];
     const ask = (k: number) => {
       if (k >= parts.length || asked[k] !== undefined) return;
-      const parse = this.reader.parse(parts[k]!, key.requireTaskTitle, urgent, true);
+      // After the last part of a large vault the read's threads are done with (see `HostVault.start`).
+      const parse = this.reader.parse(parts[k]!, key.requireTaskTitle, urgent, true, parts.length > 1 && k === parts.length - 1);
       // Awaited in turn below; a part asked ahead that fails is not left unhandled meanwhile.
       parse.catch(() => {});
       asked[k] = parse;

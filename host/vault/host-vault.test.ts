@@ -90,6 +90,21 @@ describe('the parses kept across a restart', () => {
       return m ? [[Number(m[1]), Number(m[2])]] : [];
     });
 
+  it('are kept soon after the read at start, so a restarted host reads no note again', async () => {
+    await host.services.vault.start();
+    const kept = () => fs.readFile(path.join(host.data, parseCacheFileName), 'utf8').catch(() => '');
+    await expect.poll(async () => (await kept()).split('\n')[0], { timeout: 30_000 }).toMatch(/^quillmere-parses 1 /);
+    // Kept ahead of the task cache, which the start leaves for later.
+    expect(await fs.stat(path.join(host.data, 'task-cache.json')).catch(() => null)).toBeNull();
+    const listing = (await host.call(ChannelName.fileOps, 'listMarkdownFiles', { path: host.vault, excludedFolders: [] })) as { root: string; files: string[] };
+    const paths = listing.files.map((f) => listing.root + f);
+    const before = await parseAll(paths);
+    await host.restart();
+    host.logger.records.length = 0;
+    expect(await parseAll(paths)).toEqual(before);
+    expect(readCounts()).toEqual([[0, paths.length]]);
+  });
+
   it('re-reads only the notes changed meanwhile, and gives the same tasks and ids', async () => {
     const listing = (await host.call(ChannelName.fileOps, 'listMarkdownFiles', { path: host.vault, excludedFolders: [] })) as {
       root: string;

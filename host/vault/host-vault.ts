@@ -52,6 +52,12 @@ const warmParseRounds = 200;
 const changedNoteCacheMs = 1_500;
 /** The task cache is made this long after the read at start. */
 const startCacheDelayMs = 5_000;
+/**
+ * The parses of the read at start are kept this long after its first
+ * screens are answered: the tab whose load asked for them has drawn its
+ * first rows by then, before the host's thread gives the save its time.
+ */
+const startSaveDelayMs = 1_000;
 /** The vault's watch starts this long after the read at start (a tab's own watch starts it sooner). */
 const startWatchDelayMs = 3_000;
 
@@ -207,7 +213,8 @@ export class HostVault {
 
   /**
    * At start: reads the vault the app uses (and starts its watch), so that
-   * a tab's load that comes now is answered from it; the task cache, which
+   * a tab's load that comes now is answered from it, and keeps its parses
+   * soon after the first screens are answered; the task cache, which
    * nothing waits for, is made a moment later. Never rejects.
    */
   start(): Promise<void> {
@@ -232,6 +239,12 @@ export class HostVault {
         // Once the first screen's reply has gone out.
         await new Promise((resolve) => setImmediate(resolve));
         this.releaseThreads(state);
+        // The read's texts go to the data folder soon, not with the task cache later: from then on the host holds them there alone.
+        setTimeout(() => {
+          void this.queue
+            .run(() => (this.disposed ? Promise.resolve() : this.saveParses()))
+            .catch((e) => this.o.logger.warning(`[HostVault] Could not keep the parses: ${errorText(e)}`));
+        }, startSaveDelayMs).unref();
       } catch (e) {
         this.o.logger.warning(`[HostVault] Could not read the vault at start: ${errorText(e)}`);
       }

@@ -12,7 +12,9 @@ export function collectGarbageSoon(compact = false): void {
   const gc = (globalThis as { gc?: () => void }).gc;
   if (gc === undefined) return;
   setTimeout(() => {
-    if (!compact) return gc();
+    gc();
+    if (!compact) return;
+    // The plain collection gave back the pages that held only garbage first: the survivors moved next never stand beside all of it.
     v8.setFlagsFromString('--compact-on-every-full-gc');
     try {
       gc();

@@ -111,9 +111,10 @@ export class TaskFileReader {
 
   /**
    * Each file's tasks, in the order of `paths`; null for a file that is missing, unreadable or refused.
-   * `wide`: part of a read of the whole vault, which may take more threads (see `JobOptions.wide`).
+   * `wide`: part of a read of the whole vault, which may take more threads (see `JobOptions.wide`);
+   * `endsRead`: its last part, after which the threads end as they run out of work (see `JobOptions.endsIdle`).
    */
-  async parse(paths: readonly string[], requireTitle: boolean, urgent = false, wide = false): Promise<(ParsedTaskFile | null)[]> {
+  async parse(paths: readonly string[], requireTitle: boolean, urgent = false, wide = false, endsRead = false): Promise<(ParsedTaskFile | null)[]> {
     const deadline = Date.now() + this.limits.parseMs;
     const result: (ParsedTaskFile | null)[] = new Array(paths.length).fill(null);
     const counts = { read: 0, files: 0 };
@@ -122,7 +123,8 @@ export class TaskFileReader {
     // Part by part: what each file's turn makes lasts only while its part runs, so a look over a whole vault leaves no
     // tens of megabytes of it in the old heap.
     for (let at = 0; at < paths.length; at += parsePartFiles) {
-      const part = await this.parsePart(paths.slice(at, at + parsePartFiles), requireTitle, urgent, wide, deadline, counts, bases);
+      const options = { urgent, wide, endsIdle: endsRead && at + parsePartFiles >= paths.length };
+      const part = await this.parsePart(paths.slice(at, at + parsePartFiles), requireTitle, options, deadline, counts, bases);
       for (let i = 0; i < part.length; i++) result[at + i] = part[i]!;
     }
     this.logger.debug(`[HostFileOps] Task parse: read ${counts.read} of ${counts.files} files, the others unchanged since their last parse`);
@@ -132,8 +134,7 @@ export class TaskFileReader {
   private async parsePart(
     paths: readonly string[],
     requireTitle: boolean,
-    urgent: boolean,
-    wide: boolean,
+    options: JobOptions,
     deadline: number,
     counts: { read: number; files: number },
     bases: Map<string, GuardedPath | null>,
@@ -165,7 +166,7 @@ export class TaskFileReader {
     // A file kept as it stands needs no thread: a look over a whole vault's stamps starts none, nor fills their heaps.
     const holds = await stampsHold(jobFiles);
     const toRead = jobFiles.filter((_, i) => !holds[i]);
-    const read = toRead.length === 0 ? [] : await this.runSliced(toRead, (slice) => ({ kind: 'parse', files: slice, requireTitle }), deadline, 'The task parse', { urgent, wide });
+    const read = toRead.length === 0 ? [] : await this.runSliced(toRead, (slice) => ({ kind: 'parse', files: slice, requireTitle }), deadline, 'The task parse', options);
     let next = 0;
     const outcomes: ParseOutcome[] = holds.map((held) => (held ? { unchanged: true } : (read[next++] as ParseOutcome)));
     let changed = 0;

@@ -19,6 +19,8 @@ interface Queued {
   startsThread?: boolean;
   /** May start a thread beyond the pool's size, up to its wide size. */
   wide: boolean;
+  /** Threads end as they run out of work while it is unsettled (see `JobOptions.endsIdle`). */
+  endsIdle: boolean;
 }
 
 export interface JobOptions {
@@ -32,6 +34,13 @@ export interface JobOptions {
    * end with `narrow`, `release`, or after a while without work.
    */
   wide?: boolean;
+  /**
+   * One of the last jobs of such a read, whose threads are ended after it:
+   * while one is unsettled, a thread that runs out of work ends at once, so
+   * that the read's threads go one by one as it ends, before its last
+   * results come in beside them. One thread stays.
+   */
+  endsIdle?: boolean;
 }
 
 interface Slot {
@@ -60,10 +69,11 @@ export interface TaskFilePoolOptions {
 const defaultHeapMb = 512;
 
 /**
- * A thread's young generation: V8's default of some 48 MB per thread is
- * resident memory that a parse job's short-lived garbage gains little from.
+ * A thread's young generation (2 MB semi-spaces): V8's default of some 48 MB
+ * per thread is resident memory that a parse job's short-lived garbage gains
+ * little from, and six threads of a whole read hold it at once.
  */
-const defaultYoungMb = 8;
+const defaultYoungMb = 6;
 
 /** Each thread holds some 35 MB: idle ones beyond the first go after this long. */
 const defaultIdleMs = 30_000;
@@ -117,8 +127,30 @@ export class TaskFilePool {
   /** Runs a job, failing with TIMEOUT when it has not finished by `deadline` (a time from `Date.now`). */
   run(job: TaskFileJob, deadline: number, describe: string, options: JobOptions = {}): Promise<TaskFileJobResult> {
     if (this.disposed) return Promise.reject(new Error('The file worker threads have stopped'));
-    return new Promise((resolve, reject) => {
-      const queued: Queued = { job, resolve, reject, deadline, describe, endsThread: options.endsThread ?? false, wide: options.wide ?? false };
+    return new Promise((settled, failed) => {
+      let resolve = settled;
+      let reject = failed;
+      if (options.endsIdle) {
+        this.ending++;
+        resolve = (result) => {
+          this.ending--;
+          settled(result);
+        };
+        reject = (error) => {
+          this.ending--;
+          failed(error);
+        };
+      }
+      const queued: Queued = {
+        job,
+        resolve,
+        reject,
+        deadline,
+        describe,
+        endsThread: options.endsThread ?? false,
+        wide: options.wide ?? false,
+        endsIdle: options.endsIdle ?? false,
+      };
       if (options.urgent) {
         // After the urgent jobs already waiting, before every other.
         let at = 0;
@@ -131,6 +163,8 @@ export class TaskFilePool {
   }
 
   private readonly urgent = new WeakSet<Queued>();
+  /** Jobs with `endsIdle` not settled yet. */
+  private ending = 0;
 
   /**
    * Starts threads now (every one by default; up to the wide size when
@@ -146,7 +180,7 @@ export class TaskFilePool {
       this.slots.push(slot);
       started.push(
         new Promise<TaskFileJobResult>((resolve, reject) =>
-          this.assign(slot, { job: first, resolve, reject, deadline, describe: 'Starting a file worker thread', endsThread: false, startsThread: true, wide: false }, deadline - Date.now()),
+          this.assign(slot, { job: first, resolve, reject, deadline, describe: 'Starting a file worker thread', endsThread: false, startsThread: true, wide: false, endsIdle: false }, deadline - Date.now()),
         ).catch(() => {}),
       );
     }
@@ -264,6 +298,7 @@ export class TaskFilePool {
       if (reply.ok) busy.queued.resolve(reply.result);
       else busy.queued.reject(new Error(reply.error));
       this.pump();
+      if ((busy.queued.endsIdle || this.ending > 0) && slot.busy === null && this.slots.length > 1 && this.remove(slot)) void worker.terminate();
     });
     worker.on('error', (error) => this.lose(slot, error));
     worker.on('exit', () => this.lose(slot, new Error('A file worker thread ended')));

@@ -467,6 +467,43 @@ describe('the worker threads at rest', () => {
     }
   });
 
+  it('end one by one as the last jobs of a whole read run out of work, one staying, and answer every call after', async () => {
+    const pool = new TaskFilePool({ size: 2, wideSize: 4 });
+    try {
+      const job = (options = {}) => pool.run({ kind: 'grep', files: [], pattern: '' }, Date.now() + 30_000, 'A grep', { wide: true, ...options });
+      await pool.warmUp(4);
+      expect(pool.threads).toBe(4);
+      // Every thread that finds the queue empty ends, the last one but.
+      await Promise.all(Array.from({ length: 8 }, () => job({ endsIdle: true })));
+      expect(pool.threads).toBe(1);
+      await expect(Promise.all(Array.from({ length: 3 }, () => job()))).resolves.toHaveLength(3);
+      expect(pool.threads).toBe(3);
+    } finally {
+      await pool.dispose();
+    }
+  });
+
+  it('end as the last part of a whole read parsed by the reader runs out of work', async () => {
+    const pool = new TaskFilePool({ size: 2, wideSize: 4 });
+    const reader = new TaskFileReader(new PathGuard(() => [vault]), new RecordingLogger(), pool, true);
+    try {
+      const files = await Promise.all(
+        Array.from({ length: 200 }, async (_, i) => {
+          const file = path.join(vault, `n${i}.md`);
+          await fs.writeFile(file, `- [ ] task ${i}\n`);
+          return file;
+        }),
+      );
+      const parsed = await reader.parse(files, true, false, true, true);
+      expect(parsed.every((p) => p !== null && p.count === 1)).toBe(true);
+      expect(pool.threads).toBe(1);
+      await fs.appendFile(files[0]!, '- [ ] another\n');
+      expect((await reader.parse(files.slice(0, 1), true))[0]!.count).toBe(2);
+    } finally {
+      await reader.dispose();
+    }
+  });
+
   it.each([
     ['a few notes', 100, 1],
     ['more notes than that', 101, 3],
