@@ -58,6 +58,8 @@ export interface HostServicesOptions {
 
 /** Everything the host's server needs from the channel side: grants, preferences and the handlers. */
 export interface HostServices {
+  /** Settles once a file thread has loaded its code, so that the first call finds one ready; the host serves after. */
+  ready?: Promise<void>;
   grants: {
     /** Grants an existing folder; gives its real path. Persisted and idempotent. */
     grant(path: string): Promise<string>;
@@ -127,7 +129,8 @@ export async function createHostServices(options: HostServicesOptions): Promise<
   // The host's start option (see keepHeapsNearLiveSize) holds it to 4 MB semi-spaces, which its take-in does not feel.
   const firstScreenPool = new TaskFilePool({ size: 1, heapMb: 1024, youngMb: 16 });
   // A thread is ready before the first call, so no grep waits for a thread to load its code; the host starts the rest.
-  await TaskFilePool.shared().warmUp(1);
+  // It loads its code while the rest of the host starts, which serves once it is ready (see `ready`).
+  const ready = TaskFilePool.shared().warmUp(1);
   const taskFiles = new TaskFileReader(guard, logger, TaskFilePool.shared(), false, { ...defaultTaskFileLimits, ...options.taskFileLimits });
   const vault = new HostVault({
     guard,
@@ -203,6 +206,7 @@ export async function createHostServices(options: HostServicesOptions): Promise<
     })());
 
   return {
+    ready,
     grants: {
       grant: (folder) => grants.grant(folder),
       list: () => grants.list(),
