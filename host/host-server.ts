@@ -91,7 +91,8 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
   teardown.add(() => (originWritten === null ? undefined : removeHostOrigin(o.dataDir, originWritten)));
   teardown.add(() => (tokenFile === null ? undefined : removeSessionToken(o.dataDir, token)));
   try {
-    services = await o.createServices({ dataDir: o.dataDir, homeDir: o.homeDir });
+    // Its first file thread loads its code while the vault is granted and interrupted writes are settled.
+    services = await o.createServices({ dataDir: o.dataDir, homeDir: o.homeDir, readyLater: true });
     teardown.add(() => services.dispose());
     let vaultPath: string | null = null;
     const vaultSource = o.demoSource ? await prepareDemoVault(o.demoSource, o.dataDir) : (o.vault ?? null);

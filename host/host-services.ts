@@ -54,11 +54,17 @@ export interface HostServicesOptions {
   noteHooks?: NoteWriterHooks;
   /** How long after a note's write, and after the app listed the vault, the task cache is made again. */
   taskCacheDelays?: { afterWriteMs?: number; afterListingMs?: number };
+  /**
+   * Give the services before the first file thread has loaded its code, for
+   * a caller that waits for `ready` before the first call: the host, which
+   * grants the vault and settles interrupted writes meanwhile.
+   */
+  readyLater?: boolean;
 }
 
 /** Everything the host's server needs from the channel side: grants, preferences and the handlers. */
 export interface HostServices {
-  /** Settles once a file thread has loaded its code, so that the first call finds one ready; the host serves after. */
+  /** Settles once a file thread has loaded its code, so that the first call finds one ready (at once unless `readyLater`). */
   ready?: Promise<void>;
   grants: {
     /** Grants an existing folder; gives its real path. Persisted and idempotent. */
@@ -129,8 +135,8 @@ export async function createHostServices(options: HostServicesOptions): Promise<
   // The host's start option (see keepHeapsNearLiveSize) holds it to 4 MB semi-spaces, which its take-in does not feel.
   const firstScreenPool = new TaskFilePool({ size: 1, heapMb: 1024, youngMb: 16 });
   // A thread is ready before the first call, so no grep waits for a thread to load its code; the host starts the rest.
-  // It loads its code while the rest of the host starts, which serves once it is ready (see `ready`).
   const ready = TaskFilePool.shared().warmUp(1);
+  if (!options.readyLater) await ready;
   const taskFiles = new TaskFileReader(guard, logger, TaskFilePool.shared(), false, { ...defaultTaskFileLimits, ...options.taskFileLimits });
   const vault = new HostVault({
     guard,
