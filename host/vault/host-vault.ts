@@ -40,8 +40,12 @@ const firstScreenJobMs = 30_000;
 const largeVaultNotes = 1000;
 /** Files per job when the first-screen thread is given the whole vault. */
 const screenFeedFiles = 1000;
-/** Files per job at most while the first-screen thread takes a read's parts as they come. */
-const readFeedFiles = 2000;
+/**
+ * Files per job at most while the first-screen thread takes a read's parts
+ * as they come: one part, so that no job holds more of the vault's text
+ * at once than a part, while the read's threads hold theirs.
+ */
+const readFeedFiles = 1000;
 /** Text of the kept parses that a snapshot moves out of the heap, from which the heap is collected after. */
 const collectAfterChars = 8 * 1024 * 1024;
 /**
