@@ -91,7 +91,8 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
   teardown.add(() => (originWritten === null ? undefined : removeHostOrigin(o.dataDir, originWritten)));
   teardown.add(() => (tokenFile === null ? undefined : removeSessionToken(o.dataDir, token)));
   try {
-    services = await o.createServices({ dataDir: o.dataDir, homeDir: o.homeDir });
+    // Its first file thread loads its code while the vault is granted and interrupted writes are settled.
+    services = await o.createServices({ dataDir: o.dataDir, homeDir: o.homeDir, readyLater: true });
     teardown.add(() => services.dispose());
     let vaultPath: string | null = null;
     const vaultSource = o.demoSource ? await prepareDemoVault(o.demoSource, o.dataDir) : (o.vault ?? null);
@@ -102,6 +103,10 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
     // Before anything is served: a write a killed host left half done is settled first, the vault just granted too.
     await services.recover();
     for (const { note, copy } of services.recoveredCopies()) warn(`quillmere: kept a text of ${note} that an interrupted write left: ${copy}`);
+    // A file thread stands ready before the first call; it loaded its code meanwhile.
+    await services.ready;
+    // The host knows the vault: it lists and parses it from now on, while the server starts, so the first tab finds the parses made.
+    if (o.readVaultAtStart !== false) void services.vault.start();
 
     tokenFile = await writeSessionToken(o.dataDir, token);
 
@@ -177,8 +182,6 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
     await lock.setAddress(origin);
     await writeHostOrigin(o.dataDir, origin);
     originWritten = origin;
-    // The host knows the vault: it lists and parses it now, so the first tab finds the parses made.
-    if (o.readVaultAtStart !== false) void services.vault.start();
 
     const running: RunningHost = {
       url: appUrl,

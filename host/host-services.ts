@@ -54,10 +54,18 @@ export interface HostServicesOptions {
   noteHooks?: NoteWriterHooks;
   /** How long after a note's write, and after the app listed the vault, the task cache is made again. */
   taskCacheDelays?: { afterWriteMs?: number; afterListingMs?: number };
+  /**
+   * Give the services before the first file thread has loaded its code, for
+   * a caller that waits for `ready` before the first call: the host, which
+   * grants the vault and settles interrupted writes meanwhile.
+   */
+  readyLater?: boolean;
 }
 
 /** Everything the host's server needs from the channel side: grants, preferences and the handlers. */
 export interface HostServices {
+  /** Settles once a file thread has loaded its code, so that the first call finds one ready (at once unless `readyLater`). */
+  ready?: Promise<void>;
   grants: {
     /** Grants an existing folder; gives its real path. Persisted and idempotent. */
     grant(path: string): Promise<string>;
@@ -126,7 +134,8 @@ export async function createHostServices(options: HostServicesOptions): Promise<
   // so often that the whole vault takes longer to come in. Its 4 MB semi-spaces its take-in does not feel.
   const firstScreenPool = new TaskFilePool({ size: 1, heapMb: 1024, youngMb: 12 });
   // A thread is ready before the first call, so no grep waits for a thread to load its code; the host starts the rest.
-  await TaskFilePool.shared().warmUp(1);
+  const ready = TaskFilePool.shared().warmUp(1);
+  if (!options.readyLater) await ready;
   const taskFiles = new TaskFileReader(guard, logger, TaskFilePool.shared(), false, { ...defaultTaskFileLimits, ...options.taskFileLimits });
   const vault = new HostVault({
     guard,
@@ -202,6 +211,7 @@ export async function createHostServices(options: HostServicesOptions): Promise<
     })());
 
   return {
+    ready,
     grants: {
       grant: (folder) => grants.grant(folder),
       list: () => grants.list(),

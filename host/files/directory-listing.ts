@@ -33,13 +33,15 @@ export async function listEntries(
   const early = new Map<string, Promise<Read | null>>();
 
   const walk = async (dir: CheckedFolder, realDir: string, givenDir: string, dirents: Dirent[]): Promise<void> => {
+    // Where no allowed folder (nor the host's own) lies below this one, each plain entry is allowed as the folder is.
+    const everyAllowed = guard.allowsEveryEntryIn(realDir);
     // A recursive walk reads the plain subfolders a few ahead, each opened through this folder's descriptor as below.
     const plain = recursive ? dirents.filter((d) => d.isDirectory() && !d.isSymbolicLink()).map((d) => d.name) : [];
     let next = 0;
     const readAhead = (upTo: number) => {
       for (; next < plain.length && next <= upTo; next++) {
-        const real = path.join(realDir, plain[next]!);
-        if (!guard.allows(real) || visited.has(real) || early.has(real)) continue;
+        const real = entryPath(realDir, plain[next]!);
+        if (!(everyAllowed || guard.allows(real)) || visited.has(real) || early.has(real)) continue;
         const name = plain[next]!;
         early.set(real, readFolder(() => dir.openFolderAt(name, false)));
       }
@@ -47,7 +49,7 @@ export async function listEntries(
     readAhead(foldersAhead - 1);
     let plainAt = 0;
     for (const dirent of dirents) {
-      let real = path.join(realDir, dirent.name);
+      let real = entryPath(realDir, dirent.name);
       let isDirectory = dirent.isDirectory();
       let descend = isDirectory;
       const isLink = dirent.isSymbolicLink();
@@ -58,11 +60,11 @@ export async function listEntries(
         real = target.real;
         isDirectory = target.isDirectory;
         descend = isDirectory && !isInside(real, folder.real);
-      } else if (!guard.allows(real)) {
+      } else if (!everyAllowed && !guard.allows(real)) {
         // The host's own files stay out of sight even where a granted folder holds them.
         continue;
       }
-      const given = path.join(givenDir, dirent.name);
+      const given = entryPath(givenDir, dirent.name);
       const entry: ListingEntry = { name: dirent.name, isDirectory, path: given };
       // A file's time through its folder's checked descriptor; a link's from where it leads, checked above.
       if (withTimes && !isDirectory) entry.modifiedMs = await modifiedTime(isLink ? real : dir.at(dirent.name), isLink);
@@ -89,7 +91,7 @@ export async function listEntries(
 
   const top = await guard.openFolder(folder.real, folder.given);
   try {
-    await walk(top, folder.real, folder.given, await sortedEntries(top));
+    await walk(top, path.normalize(folder.real), path.normalize(folder.given), await sortedEntries(top));
   } finally {
     // Folders read ahead that the walk passed over (one reached by a link first, or after a failure).
     const left = [...early.values()];
@@ -98,6 +100,16 @@ export async function listEntries(
     await top.close();
   }
   return out;
+}
+
+/**
+ * `path.join(folder, name)` for a normalised folder path and an entry's name
+ * as a folder read gives it (never "", "." or "..", never with a separator):
+ * the two joined as they are, without normalising the whole path again for
+ * each of a large vault's entries.
+ */
+function entryPath(folder: string, name: string): string {
+  return folder.endsWith(path.sep) ? folder + name : folder + path.sep + name;
 }
 
 /** Subfolders a recursive walk opens and reads before it comes to them: their reads overlap. */

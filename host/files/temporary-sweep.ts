@@ -1,4 +1,4 @@
-import { promises as fs } from 'node:fs';
+import { promises as fs, type Dirent } from 'node:fs';
 import path from 'node:path';
 import type { Logger } from '../../src/logging/logger';
 import { temporaryFilePattern } from '../safety/atomic-write';
@@ -25,6 +25,8 @@ export async function removeStateTemporaries(dataDir: string, logger: Logger): P
 
 /** Folders looked into at most, so a huge tree cannot keep the walk going for long. */
 const maxFolders = 50_000;
+/** Folders the sweep reads at once. */
+const foldersAtOnce = 16;
 
 /**
  * The files a write of this host leaves beside a note when the process is
@@ -101,41 +103,47 @@ async function sweep(folders: readonly string[], o: RecoveryOptions): Promise<nu
   let visited = 0;
   let settled = 0;
   while (pending.length > 0 && visited < maxFolders) {
-    const real = pending.pop()!;
-    visited++;
-    let entries;
-    try {
-      entries = await fs.readdir(real, { withFileTypes: true });
-    } catch {
-      continue;
+    // The next folders are read side by side (a vault holds hundreds), then looked through one by one.
+    const batch = pending.splice(Math.max(0, pending.length - Math.min(foldersAtOnce, maxFolders - visited))).reverse();
+    visited += batch.length;
+    const read = await Promise.all(batch.map((real) => fs.readdir(real, { withFileTypes: true }).catch(() => null)));
+    for (let k = 0; k < batch.length; k++) {
+      const entries = read[k];
+      if (entries) settled += await sweepFolder(batch[k]!, entries, pending, cutoff, o);
     }
-    const leftovers = entries.filter((entry) => entry.isFile() && leftoverPattern.test(entry.name));
-    for (const entry of entries) if (entry.isDirectory()) pending.push(path.join(real, entry.name));
-    if (leftovers.length === 0) continue;
-    let folder: CheckedFolder;
-    try {
-      folder = await o.guard.openFolder(real, real);
-    } catch {
-      continue;
+  }
+  return settled;
+}
+
+/** Settles the leftovers among a folder's entries; its subfolders join `pending`. */
+async function sweepFolder(real: string, entries: Dirent[], pending: string[], cutoff: number, o: RecoveryOptions): Promise<number> {
+  let settled = 0;
+  const leftovers = entries.filter((entry) => entry.isFile() && leftoverPattern.test(entry.name));
+  for (const entry of entries) if (entry.isDirectory()) pending.push(path.join(real, entry.name));
+  if (leftovers.length === 0) return 0;
+  let folder: CheckedFolder;
+  try {
+    folder = await o.guard.openFolder(real, real);
+  } catch {
+    return 0;
+  }
+  try {
+    for (const entry of leftovers) {
+      const noteName = leftoverPattern.exec(entry.name)![1]!;
+      const note = path.join(real, noteName);
+      await o.notes.locks
+        .run(note, async () => {
+          const stat = await fs.lstat(folder.at(entry.name)).catch(() => null);
+          if (stat === null || !stat.isFile() || stat.mtimeMs >= cutoff) return;
+          const facts = { replaced: null, written: [], restore: entry.name.endsWith('.aside') };
+          const outcome = await settleLeftover(folder, noteName, entry.name, facts, o.copies, appender(o, note));
+          log(o.logger, outcome, path.join(real, entry.name));
+          settled++;
+        })
+        .catch((e) => o.logger.warning(`[HostFiles] Could not settle ${path.join(real, entry.name)}`, e));
     }
-    try {
-      for (const entry of leftovers) {
-        const noteName = leftoverPattern.exec(entry.name)![1]!;
-        const note = path.join(real, noteName);
-        await o.notes.locks
-          .run(note, async () => {
-            const stat = await fs.lstat(folder.at(entry.name)).catch(() => null);
-            if (stat === null || !stat.isFile() || stat.mtimeMs >= cutoff) return;
-            const facts = { replaced: null, written: [], restore: entry.name.endsWith('.aside') };
-            const outcome = await settleLeftover(folder, noteName, entry.name, facts, o.copies, appender(o, note));
-            log(o.logger, outcome, path.join(real, entry.name));
-            settled++;
-          })
-          .catch((e) => o.logger.warning(`[HostFiles] Could not settle ${path.join(real, entry.name)}`, e));
-      }
-    } finally {
-      await folder.close();
-    }
+  } finally {
+    await folder.close();
   }
   return settled;
 }

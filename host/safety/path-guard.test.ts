@@ -71,3 +71,33 @@ it.each([
 ])('isInside(%s, %s) is %s', (child, parent, inside) => {
   expect(isInside(child, parent)).toBe(inside);
 });
+
+describe('PathGuard.allowsEveryEntryIn', () => {
+  // Folders as a host grants them: a vault holding the host's data folder, which holds an allowed log folder.
+  const allowed = ['/g/vault', '/g/vault/data/logs', '/g/other'];
+  const layered = new PathGuard(() => allowed, '/g/vault/data');
+  it.each([
+    ['a folder with nothing special below it', '/g/vault/notes/deep', true],
+    ['the vault, which holds the data folder', '/g/vault', false],
+    ['the data folder, which holds an allowed one', '/g/vault/data', false],
+    ['a folder of the data folder', '/g/vault/data/state', false],
+    ['the allowed folder inside the data folder', '/g/vault/data/logs', true],
+    ['a folder outside every allowed one', '/g', false],
+    ['a sibling whose name starts like an allowed one', '/g/vault-copy', false],
+    ['another granted folder', '/g/other', true],
+  ])('%s', (_name, folder, every) => {
+    expect(layered.allowsEveryEntryIn(folder)).toBe(every);
+  });
+
+  // Where it says yes, each entry's own answer agrees; the names are those of the folders above.
+  it.each(['/g/vault/notes/deep', '/g/vault/data/logs', '/g/other'])('agrees with each entry of %s', (folder) => {
+    for (const name of ['a.md', 'data', 'logs', 'vault', 'other', '.hidden']) expect(layered.allows(path.join(folder, name))).toBe(true);
+  });
+
+  it('says no for a folder holding the data folder even with no other grant', () => {
+    const plain = new PathGuard(() => ['/g/vault'], '/g/vault/.quillmere');
+    expect(plain.allowsEveryEntryIn('/g/vault')).toBe(false);
+    expect(plain.allows('/g/vault/.quillmere')).toBe(false);
+    expect(plain.allowsEveryEntryIn('/g/vault/notes')).toBe(true);
+  });
+});

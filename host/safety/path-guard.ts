@@ -104,6 +104,18 @@ export class PathGuard {
     return this.rootOf(real) !== null;
   }
 
+  /**
+   * Whether every entry directly in the allowed real folder `real` is allowed:
+   * true when neither an allowed folder nor the host's own folder lies below
+   * it, since then an entry's answer is the folder's. A walk over many
+   * entries asks once a folder.
+   */
+  allowsEveryEntryIn(real: string): boolean {
+    if (!this.allows(real)) return false;
+    const below = (p: string) => p !== real && isInside(p, real);
+    return !this.allowedFolders().some(below) && !(this.privateFolder !== null && below(this.privateFolder));
+  }
+
   private normalise(given: string): string {
     if (given.includes('\0')) throw badArguments(`Path contains a NUL character: ${JSON.stringify(given)}`);
     if (!path.isAbsolute(given)) throw accessDenied(`Access denied: ${given} is not an absolute path`);

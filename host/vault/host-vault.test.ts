@@ -78,6 +78,36 @@ describe("the first-screen thread's vault", () => {
     expect((screen as unknown[]).length).toBeGreaterThan(0);
     expect(host.logger.records.filter((r) => r.message.startsWith('[HostVault] The first-screen thread takes the whole vault'))).toEqual([]);
   }, 60_000);
+
+  it('holds every note of a read of several parts once, in load order, as a whole load gives them', async () => {
+    await generateVault(path.join(host.vault, 'more'), 3600, 7200);
+    host.logger.records.length = 0;
+    await host.services.vault.start();
+    const vault = { path: host.vault, excludedFolders: [], requireTaskTitle: true };
+    const page = (await host.call(ChannelName.fileOps, 'vaultTasks', { ...vault, state: null, from: 0, count: 0 })) as { state: string; notes: number };
+    // Made by the thread from the tasks it holds: a note it holds no tasks of counts as unread, and the task count is theirs.
+    const outputs = (await host.call(ChannelName.fileOps, 'vaultOutputs', {
+      ...vault,
+      state: page.state,
+      listsText: null,
+      tasksOverdueOnDueDate: false,
+      badgeListId: null,
+      notifications: false,
+      nowMs: Date.now(),
+      widgetListsMs: 1000,
+    })) as { notes: number; unread: number; outputs: { tasks: number } };
+    await host.services.vault.refresh();
+    expect(host.logger.records.filter((r) => r.message.startsWith('[HostVault] The first-screen thread takes the whole vault'))).toEqual([]);
+    const s = await openStore((endpoint) => host.services.attach(endpoint), host.vault);
+    try {
+      await s.store.fetchTasks(host.vault);
+      expect(s.store.tasks.length).toBeGreaterThan(7000);
+      expect(outputs).toMatchObject({ notes: page.notes, unread: 0, outputs: { tasks: s.store.tasks.length } });
+      expect(JSON.parse(await fs.readFile(path.join(host.data, 'task-cache.json'), 'utf8'))).toEqual(s.store.tasks.map(taskToJson));
+    } finally {
+      s.dispose();
+    }
+  }, 120_000);
 });
 
 describe('the parses kept across a restart', () => {

@@ -40,6 +40,12 @@ const firstScreenJobMs = 30_000;
 const largeVaultNotes = 1000;
 /** Files per job when the first-screen thread is given the whole vault. */
 const screenFeedFiles = 1000;
+/**
+ * Files per job at most while the first-screen thread takes a read's parts
+ * as they come: one part, so that no job holds more of the vault's text
+ * at once than a part, while the read's threads hold theirs.
+ */
+const readFeedFiles = 1000;
 /** Text of the kept parses that a snapshot moves out of the heap, from which the heap is collected after. */
 const collectAfterChars = 8 * 1024 * 1024;
 /**
@@ -628,23 +634,52 @@ export class HostVault {
     this.sentRevision = null;
     const paths: string[] = [];
     const parsed: (ParsedTaskFile | null)[] = [];
-    let sent: Promise<boolean> = Promise.resolve(true);
+    // Parts that came while the thread took an earlier one in go to it together, up to `readFeedFiles` a job.
+    const waiting: { path: string; tasksJson: string }[] = [];
+    let first = true;
+    let ok = true;
+    let taking: Promise<void> | null = null;
+    /** Once the read is done, the parts left are sent below: the last of them with the order. */
+    let ended = false;
+    const job = (files: { path: string; tasksJson: string }[], order: string[] | null, revision: number): FirstScreenJob => {
+      const base = first ? null : reading;
+      first = false;
+      return { kind: 'firstScreen', base, revision, files, removed: [], order, list: null, treatDueTodayAsOverdue: false, rows: 1 };
+    };
+    const feed = () => {
+      if (taking !== null || waiting.length === 0 || !ok) return;
+      taking = this.runScreenJob(job(waiting.splice(0, readFeedFiles), null, reading)).then(
+        (r) => {
+          ok &&= !r.stale;
+        },
+        () => {
+          ok = false;
+        },
+      );
+      void taking.then(() => {
+        taking = null;
+        if (!ended) feed();
+      });
+    };
     const revision = await this.held.partsWhileReading(key.vaultPath, key.excludedFolders, key.requireTaskTitle, (part) => {
-      const base = paths.length === 0 ? null : reading;
-      const files: { path: string; tasksJson: string }[] = [];
       for (const entry of part) {
         paths.push(entry.path);
         parsed.push(entry.parsed);
-        if (entry.parsed !== null) files.push({ path: entry.path, tasksJson: entry.parsed.tasksJson });
+        if (entry.parsed !== null) waiting.push({ path: entry.path, tasksJson: entry.parsed.tasksJson });
       }
-      const job: FirstScreenJob = { kind: 'firstScreen', base, revision: reading, files, removed: [], order: null, list: null, treatDueTodayAsOverdue: false, rows: 1 };
-      sent = sent.then((ok) => ok && this.runScreenJob(job).then((r) => !r.stale));
+      feed();
     });
     // While the thread takes the last parts in: the load order, which the first screen's reply needs too.
+    ended = true;
     const order = revision === null ? [] : this.loadOrder({ revision, paths, parsed }).files.map((f) => f.path);
-    const ok = await sent.catch(() => false);
-    if (revision === null || !ok) return;
-    const done = await this.runScreenJob({ kind: 'firstScreen', base: reading, revision, files: [], removed: [], order, list: null, treatDueTodayAsOverdue: false, rows: 1 });
+    // The parts still waiting go after the one the thread takes now, the last of them with the order.
+    for (;;) {
+      while (taking !== null) await taking;
+      if (revision === null || !ok) return;
+      if (waiting.length <= readFeedFiles) break;
+      feed();
+    }
+    const done = await this.runScreenJob(job(waiting.splice(0), order, revision));
     if (!done.stale) this.sentRevision = revision;
   }
 

@@ -147,13 +147,13 @@ export class TaskFileReader {
       if (list) list.push(i);
       else byFolder.set(folder, [i]);
     });
+    // The folders not checked yet in this call are checked side by side: a part of a whole read spans hundreds of them.
+    const unchecked = [...byFolder.keys()].filter((folder) => !bases.has(folder));
+    const checkedBases = await mapBounded(unchecked, checksInFlight, (folder) => this.guard.resolve(folder).catch(() => null));
+    unchecked.forEach((folder, k) => bases.set(folder, checkedBases[k]!));
     const files: (JobFile & { index: number })[] = [];
     for (const [folder, indices] of byFolder) {
-      let base = bases.get(folder);
-      if (base === undefined) {
-        base = await this.guard.resolve(folder).catch(() => null);
-        bases.set(folder, base);
-      }
+      const base = bases.get(folder)!;
       if (base === null) continue;
       const checked = await this.checkedFiles(
         base,

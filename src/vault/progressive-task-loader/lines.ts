@@ -60,8 +60,10 @@ function separators(path: string): number {
 
 /** Shallowest first, by "/"-separated segments; listing order among equals. */
 export function sortByDepth(paths: readonly string[]): string[] {
-  return paths
-    .map((path, index) => ({ path, index, depth: separators(path) }))
-    .sort((a, b) => a.depth - b.depth || a.index - b.index)
-    .map((p) => p.path);
+  // Grouped by depth in one pass, each group in listing order: a large vault's paths need no comparison sort.
+  const byDepth: string[][] = [];
+  for (const path of paths) (byDepth[separators(path)] ??= []).push(path);
+  const out: string[] = [];
+  for (const group of byDepth) if (group !== undefined) for (const path of group) out.push(path);
+  return out;
 }
