@@ -1,6 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { flushSync } from 'react-dom';
 import type { ViewContext } from '../platform/view';
+import { partLoadLogText } from '../platform/part-load-error';
 import { RouterProvider } from 'react-router';
 import { viewDialogs } from '../ui/confirmation-dialogs';
 import { RecoveredCopiesNotice } from './recovered-copies-notice';
@@ -47,7 +48,7 @@ export function QuillmereApp({ startup, shell, router }: QuillmereAppProps) {
       try {
         obsidian ??= new (await openInObsidianCode.get()).OpenInObsidian({ files: startup.files, launcher, logger: shell.logger() });
       } catch (e) {
-        shell.logger().error(`[LazyPart] ${e instanceof Error ? e.message : String(e)}`);
+        shell.logger().error(partLoadLogText(e));
         return false;
       }
       return obsidian.openFileInObsidian(view, filePath);

@@ -7,3 +7,8 @@ export class PartLoadError extends Error {
     this.name = 'PartLoadError';
   }
 }
+
+/** The log line of a part whose code could not be fetched (or of what else its fetch threw). */
+export function partLoadLogText(e: unknown): string {
+  return `[LazyPart] ${e instanceof Error ? e.message : String(e)}`;
+}

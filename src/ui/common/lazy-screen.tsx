@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { keyframes } from '@emotion/react';
 import { Component, useEffect, useState, type ComponentType, type JSX, type ReactNode } from 'react';
 import { log } from '../../logging/process-logger';
-import { PartLoadError } from '../../platform/part-load-error';
+import { PartLoadError, partLoadLogText } from '../../platform/part-load-error';
 import { texts } from './texts';
 
 /** A part whose code is fetched on first use; `preload` fetches it ahead. */
@@ -95,7 +95,7 @@ class PartLoadBoundary extends Component<{ children: ReactNode }, { error: unkno
   }
 
   override componentDidCatch(error: unknown) {
-    if (error instanceof PartLoadError) log().error(`[LazyPart] ${error.message}`);
+    if (error instanceof PartLoadError) log().error(partLoadLogText(error));
   }
 
   override render() {

@@ -1,5 +1,6 @@
 import type { Task } from '../../core/task';
 import type { LateCode } from '../../platform/late-code';
+import { partLoadLogText } from '../../platform/part-load-error';
 import type { ViewContext } from '../../platform/view';
 import type { SyncPromptOffer } from '../common/task-view-stores';
 import type { ObsidianSyncPrompt, ObsidianSyncPromptOptions } from '.';
@@ -17,7 +18,7 @@ export function lateSyncPrompt(code: LateCode<SyncPromptCode>, options: Obsidian
     try {
       return (prompt ??= new (await code.get()).ObsidianSyncPrompt(options));
     } catch (e) {
-      options.logger().error(`[LazyPart] ${e instanceof Error ? e.message : String(e)}`);
+      options.logger().error(partLoadLogText(e));
       return null;
     }
   };
