@@ -1,8 +1,6 @@
 import { useCallback, useMemo } from 'react';
-import { flushSync } from 'react-dom';
 import type { ViewContext } from '../platform/view';
 import { partLoadLogText } from '../platform/part-load-error';
-import { RouterProvider } from 'react-router';
 import { viewDialogs } from '../ui/confirmation-dialogs';
 import { RecoveredCopiesNotice } from './recovered-copies-notice';
 import { SubtaskLinksProvider } from './subtask-links';
@@ -16,7 +14,8 @@ import { codeAfterFirstDraw } from '../ui/common/after-first-draw';
 import { ViewHost } from '../ui/common/view-host';
 import { SettingsServicesFromStartup } from './settings-services-from-startup';
 import { CalendarFilterStateProvider } from '../shell/calendar-filter-context';
-import type { AppRouter } from './routes';
+import { AppRoutes, type AppRouter } from './routes';
+import { TabRouter } from '../ui/common/tab-router';
 import type { ShellServices } from '../shell/shell-services';
 import { ShellServicesProvider } from '../shell/shell-services';
 import type { AppStartup } from './startup';
@@ -30,11 +29,6 @@ export interface QuillmereAppProps {
   shell: ShellServices;
   router: AppRouter;
 }
-
-/** The router's updates asked to be drawn at once (a navigation with `immediate`). */
-const drawAtOnce = (fn: () => unknown): undefined => {
-  flushSync(fn);
-};
 
 /** The root view: the stores for every screen, the themes of the settings, the view host and the route table. */
 export function QuillmereApp({ startup, shell, router }: QuillmereAppProps) {
@@ -76,7 +70,9 @@ export function QuillmereApp({ startup, shell, router }: QuillmereAppProps) {
                 <RecoveredCopiesNotice preferences={startup.preferences} logger={shell.logger} />
                 <SettingsServicesFromStartup startup={startup}>
                   <SubtaskLinksProvider>
-                    <RouterProvider router={router} flushSync={drawAtOnce} />
+                    <TabRouter history={router}>
+                      <AppRoutes />
+                    </TabRouter>
                   </SubtaskLinksProvider>
                 </SettingsServicesFromStartup>
               </ViewHost>

@@ -1,22 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryRouter, matchRoutes } from 'react-router';
+import { matchRoutes, UNSAFE_createMemoryHistory } from 'react-router';
+import { TabHistory } from '../navigation/tab-history';
 import { appRoutes, RouterNavigator } from './routes';
 
-async function routerAt(location: string) {
-  const router = createMemoryRouter(appRoutes, { initialEntries: [location] });
-  await new Promise<void>((resolve) => {
-    if (router.state.initialized && router.state.navigation.state === 'idle') return resolve();
-    const stop = router.subscribe((state) => {
-      if (state.initialized && state.navigation.state === 'idle') {
-        stop();
-        resolve();
-      }
-    });
-  });
-  return router;
+/** The tab's history started at `location`, as the route table sees it. */
+function routerAt(location: string) {
+  return new TabHistory(UNSAFE_createMemoryHistory({ initialEntries: [location] }));
 }
 
-const matched = (router: Awaited<ReturnType<typeof routerAt>>) => router.state.matches.map((m) => m.route.id);
+const matchesOf = (router: TabHistory) => matchRoutes(appRoutes, router.state.location) ?? [];
+const matched = (router: TabHistory) => matchesOf(router).map((m) => m.route.id);
 
 describe('the route table', () => {
   it.each([
@@ -31,49 +24,46 @@ describe('the route table', () => {
     ['/calendar/not-a-date', ['home', 'calendar-date']],
     ['/tag/work', ['home', 'tag']],
     ['/tag', ['home', 'tag-empty']],
-  ])('matches %s', async (location, ids) => {
-    const router = await routerAt(location);
-    expect(matched(router)).toEqual(ids);
-    expect(router.state.errors).toBeNull();
+  ])('matches %s', (location, ids) => {
+    expect(matched(routerAt(location))).toEqual(ids);
   });
 
-  it('redirects "/home" to the home screen at "/", keeping its query', async () => {
-    const router = await routerAt('/home');
+  it('redirects "/home" to the home screen at "/", keeping its query, at start and when led there', () => {
+    const router = routerAt('/home');
     expect(router.state.location.pathname).toBe('/');
     expect(matched(router)).toEqual(['home']);
-    const withList = await routerAt('/home?list=Work');
+    const withList = routerAt('/home?list=Work');
     expect(`${withList.state.location.pathname}${withList.state.location.search}`).toBe('/?list=Work');
+    const led = routerAt('/loading');
+    new RouterNavigator(led).go('/home?list=Inbox');
+    expect(`${led.state.location.pathname}${led.state.location.search}`).toBe('/?list=Inbox');
   });
 
   it.each([
     ['/tag/work%2Fproject', 'work/project'],
     ['/tag/a+b', 'a+b'],
     ['/tag/%C3%BCber', 'über'],
-  ])('decodes the tag of %s', async (location, tag) => {
-    const router = await routerAt(location);
-    expect(router.state.matches.at(-1)!.params.tagName).toBe(tag);
+  ])('decodes the tag of %s', (location, tag) => {
+    expect(matchesOf(routerAt(location)).at(-1)!.params.tagName).toBe(tag);
   });
 
-  it('decodes a list name of the path', async () => {
-    const router = await routerAt('/list/Work%20%2F%20Home');
-    expect(router.state.matches[0]!.params.listName).toBe('Work / Home');
+  it('decodes a list name of the path', () => {
+    expect(matchesOf(routerAt('/list/Work%20%2F%20Home'))[0]!.params.listName).toBe('Work / Home');
   });
 
   it.each(['/settings/no-such-screen', '/no/such/screen', '/list'])(
-    'hands %s, which no screen takes, to the not-found rule rather than the router\'s error page',
-    async (location) => {
-      const router = await routerAt(location);
-      expect(router.state.errors).toBeNull();
-      expect(matched(router)).toEqual(['unknown']);
+    'hands %s, which no screen takes, to the not-found rule',
+    (location) => {
+      expect(matched(routerAt(location))).toEqual(['unknown']);
     },
   );
 
-  it('opens the settings hub and its ten screens on top of the home page', async () => {
+  it('opens the settings hub and its ten screens on top of the home page', () => {
     const screens = ['notifications', 'deep-links', 'appearance', 'vault', 'tasks', 'keyboard-shortcuts', 'version-history', 'debug', 'import-export', 'task-status-names'];
     for (const path of ['/settings', ...screens.map((s) => `/settings/${s}`)]) {
-      const router = await routerAt(path);
-      expect(router.state.errors, path).toBeNull();
-      expect(router.state.matches.map((m) => m.route.id)[0], path).toBe('home');
+      const ids = matched(routerAt(path));
+      expect(ids.slice(0, 2), path).toEqual(['home', 'settings']);
+      expect(ids, path).toHaveLength(path === '/settings' ? 2 : 3);
     }
   });
 
@@ -86,16 +76,14 @@ describe('the route table', () => {
     expect(['/x/y'].filter(known)).toEqual([]);
   });
 
-  it('navigates, carrying the extra value, and adds no history entry for the location already shown', async () => {
-    const router = await routerAt('/loading');
+  it('navigates, carrying the extra value, and adds no history entry for the location already shown', () => {
+    const router = routerAt('/loading');
     const navigator = new RouterNavigator(router);
     navigator.go('/list/Inbox', { state: { from: 'test' } });
-    await new Promise((r) => setTimeout(r, 0));
     expect(navigator.currentPath).toBe('/list/Inbox');
     expect(router.state.location.state).toEqual({ from: 'test' });
-    expect(router.state.historyAction).toBe('PUSH');
+    expect(router.state.action).toBe('PUSH');
     navigator.go('/list/Inbox');
-    await new Promise((r) => setTimeout(r, 0));
-    expect(router.state.historyAction).toBe('REPLACE');
+    expect(router.state.action).toBe('REPLACE');
   });
 });

@@ -1,9 +1,9 @@
-import { Activity, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { createBrowserRouter, redirect, useLocation, useMatches, useOutlet, useParams, useSearchParams, type RouteObject } from 'react-router';
+import { Activity, createContext, memo, use, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { matchRoutes, UNSAFE_createBrowserHistory, useLocation, useOutlet, useParams, useRoutes, useSearchParams, type RouteObject } from 'react-router';
 import { LocalDate } from '../core/time';
 import { HomeAheadContext } from '../screens/home/home-ahead';
 import { HomeScreen } from '../screens/home/home-screen';
-import { NotFoundScreen, RouteErrorScreen } from '../screens/not-found/not-found-screen';
+import { NotFoundScreen } from '../screens/not-found/not-found-screen';
 import { taskEditorRoutes } from '../screens/task-editor/routes';
 import { TaskLoadingScreen } from '../screens/loading/task-loading-screen';
 import { layOutAheadBefore } from '../ui/common/lay-out-ahead';
@@ -12,9 +12,11 @@ import { ScreenViewScope } from '../ui/common/view-host';
 import { useRowFocusReturn } from '../ui/task-list-view/focus-return';
 import type { AppNavigator, GoOptions } from '../navigation/app-navigator';
 import { FaultsWhenShown } from './faults-when-shown';
+import { RouteErrorBoundary } from './route-error-boundary';
 import { homeEntryAt, type HomeEntry, type HomeLocation } from './home-entry';
 import { settingsRoute } from './settings-routes';
-import { homeAliasRoute, homeRoute, loadingRoute, redirectedLocation, selectVaultRoute } from '../navigation/route-paths';
+import { homeAliasRoute, homeRoute, loadingRoute, selectVaultRoute } from '../navigation/route-paths';
+import { TabHistory } from '../navigation/tab-history';
 
 // Only the loading and home screens come with the first page; the others load when opened.
 const CalendarScreen = lazyRouteScreen(async () => (await import('../screens/schedule/schedule-screen')).CalendarScreen);
@@ -54,7 +56,7 @@ function TagRouteScreen() {
  */
 function HomeStack() {
   const child = useOutlet();
-  const leaf = useMatches().at(-1)?.id;
+  const leaf = use(LeafRouteContext);
   const location = useLocation();
   const [query] = useSearchParams();
   const { listName = '' } = useParams();
@@ -158,24 +160,35 @@ export const appRoutes: RouteObject[] = [
       settingsRoute,
     ],
   },
-  {
-    id: 'home-alias',
-    path: homeAliasRoute,
-    loader: ({ request }) => redirect(redirectedLocation(homeAliasRoute, new URL(request.url).search) ?? homeRoute),
-  },
+  // The tab's history leads it on to "/" before it is drawn.
+  { id: 'home-alias', path: homeAliasRoute, element: null },
   { id: 'select-vault', path: selectVaultRoute, element: <VaultSelectionScreen /> },
   // Keep last: whatever no route above takes.
   { id: unknownRouteId, path: '*', element: <NotFoundScreen /> },
 ];
 
-export type AppRouter = ReturnType<typeof createBrowserRouter>;
+/** The id of the innermost route of the table shown. */
+const LeafRouteContext = createContext<string | undefined>(undefined);
+
+/** The route table drawn for the location shown; a screen that throws leaves the app's own error screen. */
+export const AppRoutes = memo(function AppRoutes() {
+  const location = useLocation();
+  const table = useRoutes(appRoutes, location);
+  const leaf = useMemo(() => matchRoutes(appRoutes, location)?.at(-1)?.route.id, [location]);
+  return (
+    <RouteErrorBoundary location={location}>
+      <LeafRouteContext value={leaf}>{table}</LeafRouteContext>
+    </RouteErrorBoundary>
+  );
+});
+
+export type AppRouter = TabHistory;
 
 let router: AppRouter | null = null;
 
 /** The app's single router, over the tab's history; made on first use. */
 export function appRouter(): AppRouter {
-  // A screen that throws shows the app's own error screen, never the router's developer page.
-  router ??= createBrowserRouter([{ id: 'app', errorElement: <RouteErrorScreen />, children: appRoutes }]);
+  router ??= new TabHistory(UNSAFE_createBrowserHistory());
   return router;
 }
 
@@ -187,9 +200,9 @@ export class RouterNavigator implements AppNavigator {
     return this.router.state.location.pathname;
   }
 
-  // The router blocks a navigation before its first pause, so this reads true right after a held go.
+  // The tab's history holds a navigation as it is asked for, so this reads true right after a held go.
   get isHeld(): boolean {
-    for (const blocker of this.router.state.blockers.values()) if (blocker.state === 'blocked') return true;
+    for (const hold of this.router.state.holds.values()) if (hold.state === 'blocked') return true;
     return false;
   }
 
@@ -197,6 +210,6 @@ export class RouterNavigator implements AppNavigator {
     const here = this.router.state.location;
     // Going to the location already shown adds no history entry.
     const replace = options.replace ?? `${here.pathname}${here.search}${here.hash}` === location;
-    void this.router.navigate(location, { state: options.state, replace, flushSync: options.immediate === true });
+    this.router.navigate(location, { state: options.state, replace, immediate: options.immediate === true });
   }
 }

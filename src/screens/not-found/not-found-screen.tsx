@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
-import { isRouteErrorResponse, useLocation, useNavigate, useRouteError } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { errorText } from '../../core/error-text';
 import { homeRoute } from '../../navigation/route-paths';
 import { log } from '../../logging/process-logger';
@@ -18,14 +18,10 @@ export function NotFoundScreen() {
 }
 
 /** What a screen that failed while loading or drawing leaves: the fault logged, and a way home. */
-export function RouteErrorScreen() {
-  const error = useRouteError();
+export function RouteErrorScreen({ error }: { error: unknown }) {
   const location = useLocation();
-  const missing = isRouteErrorResponse(error) && error.status === 404;
-  useEffect(() => {
-    if (!missing) log().error(`[RouteErrorScreen] ${location.pathname} failed: ${errorText(error)}`);
-  }, [error, missing, location.pathname]);
-  return <Page message={missing ? t.message(location.pathname) : t.failed} />;
+  useEffect(() => log().error(`[RouteErrorScreen] ${location.pathname} failed: ${errorText(error)}`), [error, location.pathname]);
+  return <Page message={t.failed} />;
 }
 
 function Page({ message }: { message: string }) {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { useBlocker, type Blocker } from 'react-router';
+import type { Blocker } from 'react-router';
+import { useNavigationHold } from './tab-router';
 
 /** The leave dialog's answer: leave without saving, save, or stay (null). */
 export type LeaveAnswer = 'discard' | 'save' | null;
@@ -48,7 +49,7 @@ export function useLeaveGuard(options: LeaveGuardOptions): LeaveGuard {
   // Set once the screen is on its way out, so the guard lets it go.
   const leaving = useRef(false);
 
-  const blocker = useBlocker(({ currentLocation, nextLocation }) => {
+  const blocker = useNavigationHold(({ currentLocation, nextLocation }) => {
     if (leaving.current || !latest.current.hasUnsavedChanges()) return false;
     return latest.current.blocks === 'every' || currentLocation.pathname !== nextLocation.pathname;
   });
