@@ -298,6 +298,33 @@ describe('the app shell in Chromium over the real host', () => {
     await context.close();
   });
 
+  it('shows its error screen in place of a screen that fails while drawn, logs why, and leads home from it', async () => {
+    const h = await host(['--demo']);
+    const context = await browser.newContext({ viewport: phone });
+    // Only the settings ask the browser for this width, as they draw.
+    await context.addInitScript(() => {
+      const ask = window.matchMedia.bind(window);
+      window.matchMedia = (query: string) => {
+        if (query.includes('min-width: 1000px') && location.pathname.startsWith('/settings')) throw new Error('drawn wrong');
+        return ask(query);
+      };
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+    await page.goto(h.url);
+    await waitForHome(page);
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByText('This screen could not be shown.').waitFor({ timeout: 10_000 });
+    await page.getByRole('heading', { name: 'Page not found' }).waitFor();
+    expect(pathOf(page)).toBe('/settings');
+    await expect.poll(() => errors).toContainEqual(expect.stringContaining('[RouteErrorScreen] /settings failed: Exception: drawn wrong'));
+    // The next location draws the route table again.
+    await page.getByRole('button', { name: 'Go to the home screen' }).click();
+    await waitForHome(page);
+    await context.close();
+  });
+
   it('ripples a press made before the buttons\' ripple code is in once it comes, and works on without it when it cannot come', async () => {
     const h = await host(['--demo']);
     const rippleCode = /\/assets\/TouchRipple-[^/]*\.js$/;
