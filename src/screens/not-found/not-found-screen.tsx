@@ -20,7 +20,9 @@ export function NotFoundScreen() {
 /** What a screen that failed while loading or drawing leaves: the fault logged, and a way home. */
 export function RouteErrorScreen({ error }: { error: unknown }) {
   const location = useLocation();
-  useEffect(() => log().error(`[RouteErrorScreen] ${location.pathname} failed: ${errorText(error)}`), [error, location.pathname]);
+  useEffect(() => {
+    log().error(`[RouteErrorScreen] ${location.pathname} failed: ${errorText(error)}`);
+  }, [error, location.pathname]);
   return <Page message={t.failed} />;
 }
 
