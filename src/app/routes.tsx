@@ -173,7 +173,7 @@ const LeafRouteContext = createContext<string | undefined>(undefined);
 /** The route table drawn for the location shown; a screen that throws leaves the app's own error screen. */
 export const AppRoutes = memo(function AppRoutes() {
   const location = useLocation();
-  const table = useRoutes(appRoutes, location);
+  const table = useRoutes(appRoutes);
   const leaf = useMemo(() => matchRoutes(appRoutes, location)?.at(-1)?.route.id, [location]);
   return (
     <RouteErrorBoundary location={location}>
