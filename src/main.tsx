@@ -1,6 +1,6 @@
 // First of all: the connection to the host opens while the other modules load.
 import { channelUrl, connected, endpoint } from './app/page-connection';
-// Then the view's code, which the browser fetches and reads while start-up runs.
+// The view's code, which the browser fetches and reads while start-up runs.
 import { pageViewCode } from './app/page-view-code';
 import { DeepLinkChannel } from './app/deep-link-channel';
 import { afterFrameIn } from './shell/after-frame';
@@ -42,7 +42,7 @@ setDefaultWorkerChannel(new BrowserWorkerChannel(channelUrl));
 setDefaultBatchParser(new WorkerBatchParser());
 setDefaultAppBadge(new BrowserAppBadge());
 // The chooser is drawn outside the app's tree, in the app's theme and font.
-installFolderChooser(endpoint, folderChooserInTheme(async () => (await pageViewCode).currentAppTheme()));
+installFolderChooser(endpoint, folderChooserInTheme(async () => (await pageViewCode()).currentAppTheme()));
 // Permission is the browser's to give; the host only delivers.
 NotificationService.install(
   new NotificationService({
@@ -108,8 +108,10 @@ async function main(): Promise<void> {
     logger,
     widgetPublisherCode: codeAfterFirstDraw(() => import('./services/widgets/widget-data-publisher')).get,
     listEdits: codeAfterFirstDraw(() => import('./lists/custom-task-list-provider/list-edits')),
+    // The view's code runs while the host answers them.
+    afterFirstCalls: () => void pageViewCode(),
   });
-  const view = await pageViewCode;
+  const view = await pageViewCode();
   const router = view.appRouter();
   const navigator = new view.RouterNavigator(router);
 
@@ -164,5 +166,5 @@ async function main(): Promise<void> {
 main().catch((e: unknown) => {
   log().fatal('[main] Start-up failed', e, e instanceof Error ? e.stack : null);
   // Without the view's code the page stays blank; the log above says why start-up stopped.
-  pageViewCode.then((view) => view.showStartFailure(endpoint, errorText(e))).catch(() => {});
+  pageViewCode().then((view) => view.showStartFailure(endpoint, errorText(e))).catch(() => {});
 });
