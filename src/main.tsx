@@ -30,7 +30,7 @@ import { LoggedInAppReview } from './platform/review/logged';
 import { NotificationService } from './services/notifications';
 import { WidgetNotificationService } from './services/widgets/widget-notification-service';
 import { DeferredWidgetTaskUpdater } from './services/widgets/deferred-widget-task-updater';
-import { chooseEmojiFont, fetchListFonts } from './ui/common/fonts';
+import { chooseEmojiFont, fetchListFonts, fetchLoadingScreenFonts } from './ui/common/fonts';
 import { deferredCompletion, deferredRelationships, preloadStoreServices } from './store/deferred-services';
 import { codeAfterFirstDraw, fetchAfterFirstDraw } from './ui/common/after-first-draw';
 import { whenPageIdle } from './platform/page-idle';
@@ -69,6 +69,7 @@ const emojiTestWaitMs = 300;
 
 async function main(): Promise<void> {
   // Nothing is drawn before the app, or the failure of its start: the page stays blank meanwhile either way.
+  fetchLoadingScreenFonts(document);
   // The emoji font's test drawing waits for a moment the page has to spare, not between start-up's steps.
   void chooseEmojiFont(document, () => new Promise((drawn) => whenPageIdle(drawn, emojiTestWaitMs))).then((font) => {
     if (font === 'outline') log().info('[main] This browser cannot draw colour emoji; showing outline emoji');
