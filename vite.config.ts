@@ -69,8 +69,38 @@ function routerWithoutUnusedComponents(): Plugin {
   };
 }
 
+/**
+ * The page's view is a chunk of its own that the entry asks for as soon as it
+ * runs. Named in the page, it and the chunks it imports are fetched and read
+ * beside the entry, instead of one after another once each is read.
+ */
+function pageViewPreload(): Plugin {
+  const view = /[\\/]src[\\/]app[\\/]page-view\.tsx$/;
+  return {
+    name: 'page-view-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle, chunk: entry }) {
+        if (bundle === undefined || entry === undefined) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const start = chunks.find((c) => c.moduleIds.some((id) => view.test(id)));
+        if (start === undefined) return html;
+        const files: string[] = [];
+        const add = (file: string) => {
+          if (file === entry.fileName || files.includes(file)) return;
+          files.push(file);
+          for (const imported of chunks.find((c) => c.fileName === file)?.imports ?? []) add(imported);
+        };
+        add(start.fileName);
+        return files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command }) => ({
-  plugins: [react(), ...(command === 'build' ? [muiStandIns(), routerWithoutUnusedComponents()] : [])],
+  plugins: [react(), ...(command === 'build' ? [muiStandIns(), routerWithoutUnusedComponents(), pageViewPreload()] : [])],
   define: {
     __QUILLMERE_VERSION__: JSON.stringify(version),
   },

@@ -1,6 +1,6 @@
 // First of all: the connection to the host opens while the other modules load.
 import { channelUrl, connected, endpoint } from './app/page-connection';
-// Then the view's code, which the browser fetches and reads while start-up runs.
+// The view's code, which the browser fetches and reads while start-up runs.
 import { pageViewCode } from './app/page-view-code';
 import { DeepLinkChannel } from './app/deep-link-channel';
 import { afterFrameIn } from './shell/after-frame';
@@ -30,7 +30,7 @@ import { LoggedInAppReview } from './platform/review/logged';
 import { NotificationService } from './services/notifications';
 import { WidgetNotificationService } from './services/widgets/widget-notification-service';
 import { DeferredWidgetTaskUpdater } from './services/widgets/deferred-widget-task-updater';
-import { chooseEmojiFont, fetchListFonts } from './ui/common/fonts';
+import { chooseEmojiFont, fetchListFonts, fetchLoadingScreenFonts } from './ui/common/fonts';
 import { deferredCompletion, deferredRelationships, preloadStoreServices } from './store/deferred-services';
 import { codeAfterFirstDraw, fetchAfterFirstDraw } from './ui/common/after-first-draw';
 import { whenPageIdle } from './platform/page-idle';
@@ -42,7 +42,7 @@ setDefaultWorkerChannel(new BrowserWorkerChannel(channelUrl));
 setDefaultBatchParser(new WorkerBatchParser());
 setDefaultAppBadge(new BrowserAppBadge());
 // The chooser is drawn outside the app's tree, in the app's theme and font.
-installFolderChooser(endpoint, folderChooserInTheme(async () => (await pageViewCode).currentAppTheme()));
+installFolderChooser(endpoint, folderChooserInTheme(async () => (await pageViewCode()).currentAppTheme()));
 // Permission is the browser's to give; the host only delivers.
 NotificationService.install(
   new NotificationService({
@@ -69,6 +69,7 @@ const emojiTestWaitMs = 300;
 
 async function main(): Promise<void> {
   // Nothing is drawn before the app, or the failure of its start: the page stays blank meanwhile either way.
+  fetchLoadingScreenFonts(document);
   // The emoji font's test drawing waits for a moment the page has to spare, not between start-up's steps.
   void chooseEmojiFont(document, () => new Promise((drawn) => whenPageIdle(drawn, emojiTestWaitMs))).then((font) => {
     if (font === 'outline') log().info('[main] This browser cannot draw colour emoji; showing outline emoji');
@@ -108,8 +109,10 @@ async function main(): Promise<void> {
     logger,
     widgetPublisherCode: codeAfterFirstDraw(() => import('./services/widgets/widget-data-publisher')).get,
     listEdits: codeAfterFirstDraw(() => import('./lists/custom-task-list-provider/list-edits')),
+    // The view's code runs while the host answers them.
+    afterFirstCalls: () => void pageViewCode(),
   });
-  const view = await pageViewCode;
+  const view = await pageViewCode();
   const router = view.appRouter();
   const navigator = new view.RouterNavigator(router);
 
@@ -164,5 +167,5 @@ async function main(): Promise<void> {
 main().catch((e: unknown) => {
   log().fatal('[main] Start-up failed', e, e instanceof Error ? e.stack : null);
   // Without the view's code the page stays blank; the log above says why start-up stopped.
-  pageViewCode.then((view) => view.showStartFailure(endpoint, errorText(e))).catch(() => {});
+  pageViewCode().then((view) => view.showStartFailure(endpoint, errorText(e))).catch(() => {});
 });

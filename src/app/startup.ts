@@ -52,6 +52,8 @@ export interface StartupPlatform {
   widgetPublisherCode?: () => Promise<WidgetPublisherCode>;
   /** The code of the list store's edits; fetched at the first edit when left out. */
   listEdits?: ListEditsSource;
+  /** Called once start-up's first calls are out, the first screen's among them, while their answers are awaited. */
+  afterFirstCalls?: () => void;
 }
 
 /** Every long-lived store and service, each created once. */
@@ -149,6 +151,7 @@ export async function startApp(p: StartupPlatform): Promise<AppStartup> {
   logger().info('[main] TaskProvider instance set for CustomTaskListProvider.');
   // The loading screen's load comes next: its first screen is on its way while the rest of start-up runs.
   if (vaultReadable && settings.vaultLocation !== null) tasks.askFirstScreen(settings.vaultLocation, settings.excludedFolders);
+  p.afterFirstCalls?.();
 
   settings.onNotificationSettingsChanged = lateNotificationSettingsCallback({ settings, lists, tasks, notifications, logger });
 

@@ -5,7 +5,7 @@ import Paper from '@mui/material/Paper';
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { afterFrameIn } from '../../shell/after-frame';
 import { useShellServices } from '../../shell/shell-services';
 import { loadingFraction, TaskLoadingRun } from '../../shell/task-loading';
@@ -45,7 +45,8 @@ export function TaskLoadingScreen() {
   const [progress, setProgress] = useState<LoadingProgress | null>(null);
   const [, setStarted] = useState(false);
 
-  useEffect(() => {
+  // Set up as the screen is put in the page, before the browser draws it: the frame asked for below is the screen's first.
+  useLayoutEffect(() => {
     const run = new TaskLoadingRun(
       {
         settings: services.settings,
@@ -66,7 +67,7 @@ export function TaskLoadingScreen() {
       view,
       { setStarted, setStatus, setProgress },
     );
-    // After the first frame, as the screen has drawn itself by then; a tab opened in the background draws none.
+    // After that frame, as the screen has drawn itself by then; a tab opened in the background draws none.
     let closed = false;
     afterFrameIn(window)(() => {
       if (!closed) void run.loadTasks();

@@ -54,6 +54,24 @@ export async function chooseEmojiFont(document: Document, beforeDrawing?: () => 
   return colour ? 'colour' : 'outline';
 }
 
+/** The loading screen's faces: its title in bold, its status line in regular. */
+const loadingScreenFaces = ['700 20px "Roboto"', '400 16px "Roboto"'] as const;
+
+/**
+ * Fetches the faces the loading screen draws with while start-up runs, so
+ * that its first frame lays its text out in them, not in a fallback face
+ * and again once they come.
+ */
+export function fetchLoadingScreenFonts(document: Document): void {
+  const fonts = document.fonts as FontFaceSet | undefined;
+  if (fonts === undefined) return;
+  for (const face of loadingScreenFaces) {
+    fonts.load(face, 'Loading Tasks').catch(() => {
+      // The screen then shows a fallback face until this one comes.
+    });
+  }
+}
+
 /** Letters and the signifiers the task rows show, for fetching the faces that draw them. */
 const rowSample = 'Aa0 📅⏳🛫✅➕❌🔁🔢📂📄🔺⏫🔼🔽⏬';
 /** The weights of the lists beyond the loading screen's: tabs and buttons, group headers, a due date today. */
