@@ -50,12 +50,16 @@ describe('PageController', () => {
   });
 
   type Scroller = ReturnType<typeof scroller>;
-  it.each<[string, number, (e: Scroller, c: PageController) => void, number]>([
-    ['the user scrolled it', 400, (e, c) => (e.swipeTo(400), c.userScrolled()), 1],
-    ['it had no width at the jump', 0, (e) => (e.resize(400), e.swipeTo(800)), 2],
-  ])('asks the element where it stands once %s', (_case, widthAtJump, after, page) => {
-    const { element, controller } = attached(widthAtJump);
-    controller.jumpToPage(3);
+  const jump = (c: PageController) => c.jumpToPage(3);
+  // Without a width every page is at 0: the move ends at once.
+  const move = (c: PageController) => c.animateToPage(3);
+  it.each<[string, number, (c: PageController) => void, (e: Scroller, c: PageController) => void, number]>([
+    ['the user scrolled it', 400, jump, (e, c) => (e.swipeTo(400), c.userScrolled()), 1],
+    ['it had no width at the jump', 0, jump, (e) => (e.resize(400), e.swipeTo(800)), 2],
+    ['it had no width at the move', 0, move, (e) => e.resize(400), 0],
+  ])('asks the element where it stands once %s', (_case, width, place, after, page) => {
+    const { element, controller } = attached(width);
+    place(controller);
     after(element, controller);
     element.reads = 0;
     expect(controller.isOnPage(page)).toBe(true);

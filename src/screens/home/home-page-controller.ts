@@ -92,10 +92,11 @@ export class PageController {
     if (element === null) return;
     this.stopAnimation();
     const from = element.scrollLeft;
-    const to = page * element.clientWidth;
+    const width = element.clientWidth;
+    const to = page * width;
     if (from === to || typeof requestAnimationFrame === 'undefined') {
       element.scrollLeft = to;
-      this.placedOn = page;
+      this.placedOn = width > 0 ? page : null;
       onDone?.();
       return;
     }
