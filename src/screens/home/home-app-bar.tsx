@@ -1,7 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { Tooltip } from '../../ui/common/deferred-tooltip';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { ScreenAppBar } from '../../ui/common/screen-app-bar';
 import { texts } from '../../ui/common/texts';
 
@@ -12,8 +12,10 @@ export interface HomeAction {
   busy?: boolean;
 }
 
-/** The home screen's app bar: the app's name and the actions of screens that exist. */
-export function HomeAppBar({ actions = [] }: { actions?: readonly HomeAction[] }) {
+/** The home screen's app bar: the app's name and the actions of screens that exist. A switch of list draws it not again. */
+const noActions: readonly HomeAction[] = [];
+
+export const HomeAppBar = memo(function HomeAppBar({ actions = noActions }: { actions?: readonly HomeAction[] }) {
   return (
     <ScreenAppBar title={texts.homeScreen.title} titleSize={24}>
       {actions.map((action) => (
@@ -27,4 +29,4 @@ export function HomeAppBar({ actions = [] }: { actions?: readonly HomeAction[] }
       ))}
     </ScreenAppBar>
   );
-}
+});

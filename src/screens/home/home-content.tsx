@@ -27,6 +27,8 @@ export function HomeContent(props: HomeContentProps) {
   const { lists, selectedIndex, viewMode } = props;
   // A tapped tab's page is built while the pager moves there, so it arrives filled.
   const [target, setTarget] = useState<number | null>(null);
+  // Once the pager got there, the target is the selected page: the same render lets it go.
+  if (target !== null && target === selectedIndex) setTarget(null);
   const onTab = (index: number) => {
     setTarget(index);
     props.onTabSelected(index);
@@ -37,7 +39,8 @@ export function HomeContent(props: HomeContentProps) {
   };
   const build = viewMode === 'list' ? props.listPageBuilder : props.calendarPageBuilder;
   // The neighbours of the shown page are built once it has drawn, not in the same commit,
-  // and in a render that gives way to a tap or a swipe meanwhile.
+  // and in a render that gives way to a tap or a swipe meanwhile. The page left stays
+  // shown till then: the frame that settles the pager changes nothing of it.
   const [drawn, setDrawn] = useState<number | null>(null);
   useEffect(() => {
     return afterFrameDrawn(() => startTransition(() => setDrawn(selectedIndex)));
@@ -51,7 +54,7 @@ export function HomeContent(props: HomeContentProps) {
           count={lists.length}
           selectedIndex={selectedIndex}
           isBuilt={(i) => i === selectedIndex || i === target || (drawn !== null && Math.abs(i - drawn) <= 1)}
-          isShown={(i) => i === selectedIndex || i === target}
+          isShown={(i) => i === selectedIndex || i === target || i === drawn}
           buildPage={build}
           onPageChanged={onPage}
         />

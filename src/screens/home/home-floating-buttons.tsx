@@ -1,6 +1,7 @@
 import Fab from '@mui/material/Fab';
 import Stack from '@mui/material/Stack';
 import SvgIcon from '@mui/material/SvgIcon';
+import { memo } from 'react';
 import { ListIcon } from '../../ui/common/task-view-icons';
 import { texts } from '../../ui/common/texts';
 import type { HomeViewMode } from './home-content';
@@ -12,7 +13,7 @@ export interface HomeFloatingButtonsProps {
 }
 
 /** The view toggle above "New Task", 12 apart, at the screen's bottom right. */
-export function HomeFloatingButtons({ viewMode, onToggleViewMode, onNewTask }: HomeFloatingButtonsProps) {
+export const HomeFloatingButtons = memo(function HomeFloatingButtons({ viewMode, onToggleViewMode, onNewTask }: HomeFloatingButtonsProps) {
   const toggleLabel = viewMode === 'list' ? texts.homeScreen.switchToCalendarView : texts.homeScreen.switchToListView;
   return (
     <Stack spacing="12px" sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 3 }}>
@@ -32,7 +33,7 @@ export function HomeFloatingButtons({ viewMode, onToggleViewMode, onNewTask }: H
       </Fab>
     </Stack>
   );
-}
+});
 
 function AddIcon() {
   return (

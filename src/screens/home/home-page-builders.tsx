@@ -1,4 +1,5 @@
 import { useCallback, useRef, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { replaceShownAddress } from '../../navigation/address-bar';
 import { listRoutePath } from '../../navigation/route-paths';
 import type { Task } from '../../core/task';
@@ -60,7 +61,11 @@ export function useHomePages(input: HomePagesInput): HomePages {
     },
     [view, logger, viewMode, select],
   );
-  const onTabSelected = useCallback((page: number) => controller.animateToPage(page, () => onPageChanged(page)), [controller, onPageChanged]);
+  // The page is selected in the move's last frame, which then draws it settled; a render of its own would come a frame or two later.
+  const onTabSelected = useCallback(
+    (page: number) => controller.animateToPage(page, () => flushSync(() => onPageChanged(page))),
+    [controller, onPageChanged],
+  );
   const { onGroupToggled, onColumnsReordered, onTaskMoved, boardPager } = useHomeBoardCallbacks(stores, controller, onTabSelected, logger);
 
   const buildPage = useCallback(

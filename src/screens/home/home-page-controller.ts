@@ -25,6 +25,12 @@ export class PageController {
   private animation: number | null = null;
   /** True while an animated move runs: the page view reports the page when it ends. */
   animating = false;
+  /**
+   * The page a jump or a move put the element on, until the user scrolls it:
+   * the pager knows where it stands without asking the element, which would
+   * lay the page out before its frame does.
+   */
+  private placedOn: number | null = null;
 
   constructor(readonly initialPage = 0) {}
 
@@ -62,7 +68,22 @@ export class PageController {
     const element = this.element;
     if (element === null) return;
     this.stopAnimation();
-    element.scrollLeft = page * element.clientWidth;
+    const width = element.clientWidth;
+    element.scrollLeft = page * width;
+    // Without a width the element shows no page yet; its first width places it again.
+    this.placedOn = width > 0 ? page : null;
+  }
+
+  /** Whether the element shows `page`: as placed there, else as its position says. */
+  isOnPage(page: number): boolean {
+    if (this.placedOn !== null) return this.placedOn === page;
+    const now = this.page;
+    return now === null || Math.round(now) === page;
+  }
+
+  /** The user scrolls the element: where it stands is known again from its position alone. */
+  userScrolled(): void {
+    this.placedOn = null;
   }
 
   /** Moves to the page over 300 ms; resolves when it got there (or was stopped). */
@@ -71,9 +92,11 @@ export class PageController {
     if (element === null) return;
     this.stopAnimation();
     const from = element.scrollLeft;
-    const to = page * element.clientWidth;
+    const width = element.clientWidth;
+    const to = page * width;
     if (from === to || typeof requestAnimationFrame === 'undefined') {
       element.scrollLeft = to;
+      this.placedOn = width > 0 ? page : null;
       onDone?.();
       return;
     }
@@ -91,6 +114,7 @@ export class PageController {
       }
       this.animation = null;
       this.finishAnimation(element);
+      this.placedOn = page;
       onDone?.();
     };
     this.animation = requestAnimationFrame(step);
@@ -99,6 +123,7 @@ export class PageController {
   private stopAnimation(): void {
     if (this.animation !== null) cancelAnimationFrame(this.animation);
     this.animation = null;
+    this.placedOn = null;
     if (this.element !== null) this.finishAnimation(this.element);
   }
 

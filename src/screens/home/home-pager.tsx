@@ -10,7 +10,11 @@ export interface HomePagerProps {
   selectedIndex: number;
   /** Pages built now (the others are left empty): the selected one, its neighbours, a tab's target. */
   isBuilt: (index: number) => boolean;
-  /** Pages on screen (the selected one, a tab's target while the pager moves there); the others keep what they show. */
+  /**
+   * Pages on screen (the selected one, a tab's target while the pager moves
+   * there, the one left until the next frame); the others keep what they show
+   * and take no focus.
+   */
   isShown: (index: number) => boolean;
   buildPage: (index: number) => ReactNode;
   /** Called when the pager settles on a page. */
@@ -69,6 +73,7 @@ export function HomePager({ controller, count, selectedIndex, isBuilt, isShown, 
     const onScroll = () => {
       if (controller.animating) return;
       userMoving.current = true;
+      controller.userScrolled();
       if (settleTimer.current !== null) clearTimeout(settleTimer.current);
       settleTimer.current = setTimeout(settle, settleMs);
     };
@@ -89,8 +94,7 @@ export function HomePager({ controller, count, selectedIndex, isBuilt, isShown, 
   // initial list) is carried into the pager, unless the user is swiping.
   useLayoutEffect(() => {
     if (userMoving.current || controller.animating) return;
-    const page = controller.page;
-    if (page !== null && Math.round(page) !== selectedIndex) controller.jumpToPage(selectedIndex);
+    if (!controller.isOnPage(selectedIndex)) controller.jumpToPage(selectedIndex);
   });
 
   const pages: ReactNode[] = [];
@@ -100,8 +104,8 @@ export function HomePager({ controller, count, selectedIndex, isBuilt, isShown, 
         key={i}
         role="tabpanel"
         aria-hidden={i !== selectedIndex}
-        // The pages beside the shown one are in view only while a swipe runs: no focus for them.
-        inert={i !== selectedIndex}
+        // The pages beside the shown ones are in view only while a swipe runs: no focus for them.
+        inert={!isShown(i)}
         data-page-index={i}
         style={pageStyle}
       >

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { selectVaultRoute } from '../../navigation/route-paths';
 import type { Task } from '../../core/task';
 import type { CustomTaskList } from '../../lists/custom-task-list';
@@ -102,7 +102,12 @@ function HomeScreenBody({ view, initialListName }: { view: ViewContext; initialL
     onTaskDeleted,
   });
 
-  const createNewTask = () => startNewTask(view, stores.settings, visible[index] ?? null, logger);
+  // The buttons and the bar stay as they are when the user switches lists: they read the shown list when tapped.
+  const shownList = useRef<CustomTaskList | null>(null);
+  shownList.current = visible[index] ?? null;
+  const createNewTask = useCallback(() => startNewTask(view, stores.settings, shownList.current, logger), [view, stores.settings, logger]);
+  const toggleViewMode = useCallback(() => setViewMode((mode) => (mode === 'list' ? 'calendar' : 'list')), []);
+  const actions = useMemo(() => homeAppBarActions({ view, launcher, logger, refresh, refreshing }), [view, launcher, logger, refresh, refreshing]);
 
   if (vault === null) {
     return (
@@ -127,11 +132,7 @@ function HomeScreenBody({ view, initialListName }: { view: ViewContext; initialL
   }
 
   const fab = (
-    <HomeFloatingButtons
-      viewMode={viewMode}
-      onToggleViewMode={() => setViewMode((mode) => (mode === 'list' ? 'calendar' : 'list'))}
-      onNewTask={createNewTask}
-    />
+    <HomeFloatingButtons viewMode={viewMode} onToggleViewMode={toggleViewMode} onNewTask={createNewTask} />
   );
 
   if (visible.length === 0) {
@@ -145,8 +146,6 @@ function HomeScreenBody({ view, initialListName }: { view: ViewContext; initialL
       </HomeFrame>
     );
   }
-  const actions = homeAppBarActions({ view, launcher, logger, refresh, refreshing });
-
   return (
     <HomeFrame>
       <HomeAppBar actions={actions} />

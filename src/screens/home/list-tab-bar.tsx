@@ -53,28 +53,26 @@ export function ListTabBar({ lists, selectedIndex, onTabSelected }: ListTabBarPr
             allowScrollButtonsMobile
             slots={{ scrollButtons: HoverArrow }}
             aria-label="Lists"
+            // The tabs' looks are the strip's rules: a switch of list styles no tab again, it moves the selected class.
             sx={{
               minHeight: tabStripHeight,
               height: tabStripHeight,
               '& .MuiTabs-indicator': { height: 3, backgroundColor: accent },
+              '& .MuiTab-root': {
+                minHeight: tabStripHeight,
+                minWidth: 0,
+                px: '16px',
+                py: '6px',
+                fontSize: 15,
+                textTransform: 'none',
+                fontWeight: 400,
+                color: dark ? '#fff' : 'rgba(0, 0, 0, 0.87)',
+              },
+              '& .MuiTab-root.Mui-selected': { fontWeight: 700, color: accent },
             }}
           >
-            {lists.map((list, index) => (
-              <Tab
-                key={list.id}
-                label={list.name}
-                sx={{
-                  minHeight: tabStripHeight,
-                  minWidth: 0,
-                  px: '16px',
-                  py: '6px',
-                  fontSize: 15,
-                  textTransform: 'none',
-                  fontWeight: index === value ? 700 : 400,
-                  color: dark ? '#fff' : 'rgba(0, 0, 0, 0.87)',
-                  '&.Mui-selected': { color: accent },
-                }}
-              />
+            {lists.map((list) => (
+              <Tab key={list.id} label={list.name} />
             ))}
           </Tabs>
         </Box>
