@@ -132,7 +132,7 @@ export async function createHostServices(options: HostServicesOptions): Promise<
   // The thread that holds the vault's decoded tasks for first screens; it is never idle-ended.
   // Nearly all it allocates while it takes in a vault lives on, and its take-in is what a first screen right after start
   // waits for: with 8 MB semi-spaces it collects half as often as with 4 MB ones and keeps up with the read's threads.
-  // Their being one fewer (see `TaskFilePool`) pays for the memory.
+  // The read's threads being fewer (see `TaskFilePool`) pays for the memory.
   const firstScreenPool = new TaskFilePool({ size: 1, heapMb: 1024, youngMb: 24 });
   // A thread is ready before the first call, so no grep waits for a thread to load its code; the host starts the rest.
   const ready = TaskFilePool.shared().warmUp(1);
