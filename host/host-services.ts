@@ -130,9 +130,10 @@ export async function createHostServices(options: HostServicesOptions): Promise<
   const ownWrites = new OwnWrites();
   const watch = watchChannel(guard, logger, watches, ownWrites);
   // The thread that holds the vault's decoded tasks for first screens; it is never idle-ended.
-  // Nearly all it allocates while it takes in a vault lives on: a young generation as small as the file threads' copies it
-  // so often that the whole vault takes longer to come in. Its 4 MB semi-spaces its take-in does not feel.
-  const firstScreenPool = new TaskFilePool({ size: 1, heapMb: 1024, youngMb: 12 });
+  // Nearly all it allocates while it takes in a vault lives on, and its take-in is what a first screen right after start
+  // waits for: with 8 MB semi-spaces it collects half as often as with 4 MB ones and keeps up with the read's threads.
+  // The read's threads being fewer (see `TaskFilePool`) pays for the memory.
+  const firstScreenPool = new TaskFilePool({ size: 1, heapMb: 1024, youngMb: 24 });
   // A thread is ready before the first call, so no grep waits for a thread to load its code; the host starts the rest.
   const ready = TaskFilePool.shared().warmUp(1);
   if (!options.readyLater) await ready;

@@ -114,21 +114,30 @@ export type HeldOutputsJobResult =
 interface HeldTasks {
   revision: number;
   byPath: Map<string, Task[]>;
+  /** Each file's tasks with a due time, for the files that have some. */
+  timedByPath: Map<string, Task[]>;
   order: string[];
   /** All tasks in load order, with each one's file; rebuilt when something changed. */
   all: Task[] | null;
+  /** Those of `all` with a due time, which alone tell until when an answer stands. */
+  timed: Task[] | null;
 }
 
 let held: HeldTasks | null = null;
 
-function allTasks(state: HeldTasks): Task[] {
-  if (state.all !== null) return state.all;
+function allTasks(state: HeldTasks): { all: Task[]; timed: Task[] } {
+  if (state.all !== null && state.timed !== null) return { all: state.all, timed: state.timed };
   const all: Task[] = [];
+  const timed: Task[] = [];
   for (const p of state.order) {
     const tasks = state.byPath.get(p);
     if (tasks) for (const t of tasks) all.push(t);
+    const own = state.timedByPath.get(p);
+    if (own) for (const t of own) timed.push(t);
   }
-  return (state.all = all);
+  state.all = all;
+  state.timed = timed;
+  return { all, timed };
 }
 
 /**
@@ -140,19 +149,27 @@ function allTasks(state: HeldTasks): Task[] {
  * first rows are a selection of the least roots, not a sort of every match.
  */
 export function runFirstScreenJob(job: FirstScreenJob): FirstScreenJobResult {
-  if (job.base === null) held = { revision: job.revision, byPath: new Map(), order: [], all: null };
+  if (job.base === null) held = { revision: job.revision, byPath: new Map(), timedByPath: new Map(), order: [], all: null, timed: null };
   else if (held === null || held.revision !== job.base) return { kind: 'firstScreen', stale: true };
   const state = held!;
-  for (const p of job.removed) state.byPath.delete(p);
-  for (const f of job.files) state.byPath.set(f.path, decodeHeldTasks(f));
+  for (const p of job.removed) {
+    state.byPath.delete(p);
+    state.timedByPath.delete(p);
+  }
+  for (const f of job.files) {
+    const timed: Task[] = [];
+    state.byPath.set(f.path, decodeHeldTasks(f, timed));
+    if (timed.length > 0) state.timedByPath.set(f.path, timed);
+    else state.timedByPath.delete(f.path);
+  }
   if (job.order !== null) state.order = job.order;
-  if (job.base === null || job.files.length > 0 || job.removed.length > 0 || job.order !== null) state.all = null;
+  if (job.base === null || job.files.length > 0 || job.removed.length > 0 || job.order !== null) state.all = state.timed = null;
   state.revision = job.revision;
 
   if (job.list === null) return { kind: 'firstScreen', stale: false, files: [] };
-  const tasks = allTasks(state);
+  const { all: tasks, timed } = allTasks(state);
   // Read before the query, whose own clock is no earlier: its answer stands at least until then.
-  const until = answerStandsUntil(tasks, LocalDateTime.now());
+  const until = answerStandsUntil(timed, LocalDateTime.now());
   return { kind: 'firstScreen', stale: false, files: firstScreenFiles(tasks, job.list, job.rows, job.treatDueTodayAsOverdue), until };
 }
 

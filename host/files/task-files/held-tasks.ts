@@ -103,9 +103,10 @@ function sharedTags(tags: readonly string[]): readonly string[] {
 
 /**
  * A file's compact tasks (its reply text) as held tasks: each reads as the
- * task the app's load decodes from the same record.
+ * task the app's load decodes from the same record. Those with a due time
+ * are added to `timed` too.
  */
-export function decodeHeldTasks(file: { path: string; tasksJson: string }): Task[] {
+export function decodeHeldTasks(file: { path: string; tasksJson: string }, timed?: Task[]): Task[] {
   const decoder = new CompactTaskDecoder();
   const records = JSON.parse(file.tasksJson) as CompactTask[];
   const out: Task[] = new Array(records.length);
@@ -137,6 +138,7 @@ export function decodeHeldTasks(file: { path: string; tasksJson: string }): Task
       file.path,
       shared,
     ) as unknown as Task;
+    if (timed !== undefined && shared.dueAtTime !== null) timed.push(out[i]!);
   }
   return out;
 }

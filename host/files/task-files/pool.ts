@@ -55,7 +55,7 @@ type Reply = { id: number; ok: true; result: TaskFileJobResult } | { id: number;
 export interface TaskFilePoolOptions {
   /** Threads; by default one per spare processor, two to four. */
   size?: number;
-  /** Threads for wide jobs; by default one per spare processor, up to six, never fewer than `size`. */
+  /** Threads for wide jobs; by default one per spare processor, up to four, never fewer than `size`. */
   wideSize?: number;
   /** Threads beyond the first end after this long without work. */
   idleMs?: number;
@@ -71,7 +71,7 @@ const defaultHeapMb = 512;
 /**
  * A thread's young generation (2 MB semi-spaces): V8's default of some 48 MB
  * per thread is resident memory that a parse job's short-lived garbage gains
- * little from, and six threads of a whole read hold it at once.
+ * little from, and four threads of a whole read hold it at once.
  */
 const defaultYoungMb = 6;
 
@@ -113,7 +113,9 @@ export class TaskFilePool {
     // four at most, since every thread costs the host resident memory.
     this.size = options.size ?? Math.max(2, Math.min(4, os.availableParallelism() - 1));
     // A whole read's threads beyond those end once it is done, before the work after it holds the vault's tasks.
-    this.wideSize = Math.max(this.size, options.wideSize ?? Math.min(6, os.availableParallelism() - 1));
+    // Four: a whole read of a large vault ends no sooner with more, since the first-screen thread takes the parts in no faster,
+    // and each costs memory.
+    this.wideSize = Math.max(this.size, options.wideSize ?? Math.min(4, os.availableParallelism() - 1));
     this.idleMs = options.idleMs ?? defaultIdleMs;
     this.heapMb = options.heapMb ?? defaultHeapMb;
     this.youngMb = options.youngMb ?? defaultYoungMb;
