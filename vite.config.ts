@@ -18,7 +18,9 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
  *   fetched after the first screen;
  * - `createTheme` and `ThemeProvider` bring the theme with CSS variables and
  *   its provider along, which no theme of the app asks for: ones that say so
- *   should one ever ask.
+ *   should one ever ask;
+ * - a theme's writer of itself as source serves a styling engine the app
+ *   does not use: one that says so should it ever be called.
  */
 function muiStandIns(): Plugin {
   const standIns: { importer: RegExp; source: string; file: string }[] = [
@@ -35,6 +37,11 @@ function muiStandIns(): Plugin {
       importer: /[\\/]@mui[\\/]material[\\/]styles[\\/]ThemeProvider\.mjs$/,
       source: './ThemeProviderWithVars.mjs',
       file: './src/ui/common/theme-provider-without-css-variables.tsx',
+    },
+    {
+      importer: /[\\/]@mui[\\/]material[\\/]styles[\\/]createThemeNoVars\.mjs$/,
+      source: './stringifyTheme.mjs',
+      file: './src/ui/common/theme-without-runtime-source.ts',
     },
   ];
   return {
