@@ -14,15 +14,20 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
  *   focused from the keyboard: one whose code is fetched after the first screen;
  * - the tab strip's scroll arrows are the app's own: MUI's are fetched only
  *   should a strip ever draw them;
+ * - an icon button draws its spinner only while loading: one whose code is
+ *   fetched after the first screen;
  * - `createTheme` and `ThemeProvider` bring the theme with CSS variables and
  *   its provider along, which no theme of the app asks for: ones that say so
- *   should one ever ask.
+ *   should one ever ask;
+ * - a theme's writer of itself as source serves a styling engine the app
+ *   does not use: one that says so should it ever be called.
  */
 function muiStandIns(): Plugin {
   const standIns: { importer: RegExp; source: string; file: string }[] = [
     { importer: /[\\/]@mui[\\/]material[\\/]Tooltip[\\/]Tooltip\.mjs$/, source: '../Popper/index.mjs', file: './src/ui/common/deferred-popper.tsx' },
     { importer: /[\\/]@mui[\\/]material[\\/]ButtonBase[\\/]ButtonBase\.mjs$/, source: './TouchRipple.mjs', file: './src/ui/common/deferred-touch-ripple.tsx' },
     { importer: /[\\/]@mui[\\/]material[\\/]Tabs[\\/]Tabs\.mjs$/, source: '../TabScrollButton/index.mjs', file: './src/ui/common/deferred-tab-scroll-button.tsx' },
+    { importer: /[\\/]@mui[\\/]material[\\/]IconButton[\\/]IconButton\.mjs$/, source: '../CircularProgress/index.mjs', file: './src/ui/common/late-circular-progress.tsx' },
     {
       importer: /[\\/]@mui[\\/]material[\\/]styles[\\/]createTheme\.mjs$/,
       source: './createThemeWithVars.mjs',
@@ -32,6 +37,11 @@ function muiStandIns(): Plugin {
       importer: /[\\/]@mui[\\/]material[\\/]styles[\\/]ThemeProvider\.mjs$/,
       source: './ThemeProviderWithVars.mjs',
       file: './src/ui/common/theme-provider-without-css-variables.tsx',
+    },
+    {
+      importer: /[\\/]@mui[\\/]material[\\/]styles[\\/]createThemeNoVars\.mjs$/,
+      source: './stringifyTheme.mjs',
+      file: './src/ui/common/theme-without-runtime-source.ts',
     },
   ];
   return {

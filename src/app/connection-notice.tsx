@@ -1,6 +1,8 @@
-import Alert from '@mui/material/Alert';
+import Paper from '@mui/material/Paper';
+import { darken, lighten } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import type { ChannelEndpoint } from '../platform/channel';
+import { ErrorOutlineIcon } from '../ui/common/task-view-icons';
 import { texts } from '../ui/common/texts';
 
 /**
@@ -16,11 +18,18 @@ export function ConnectionNotice({ endpoint, failure }: { endpoint: ChannelEndpo
   }, [endpoint]);
   const message = closed ? texts.app.hostStopped : failure === null ? null : texts.app.startFailed(failure);
   if (message === null) return null;
+  // Drawn as MUI's standard error alert is, from parts the first screen has: the notice must show with the host gone.
   return (
-    <Alert
-      severity="error"
+    <Paper
+      role="alert"
+      elevation={0}
       data-testid="connection-notice"
       sx={(theme) => ({
+        ...theme.typography.body2,
+        display: 'flex',
+        padding: '6px 16px',
+        color: (theme.palette.mode === 'light' ? darken : lighten)(theme.palette.error.light, 0.6),
+        backgroundColor: (theme.palette.mode === 'light' ? lighten : darken)(theme.palette.error.light, 0.9),
         position: 'fixed',
         left: 16,
         right: 16,
@@ -31,7 +40,8 @@ export function ConnectionNotice({ endpoint, failure }: { endpoint: ChannelEndpo
         [`${theme.breakpoints.down('sm')} and (orientation: landscape)`]: { top: 48 + 8 },
       })}
     >
-      {message}
-    </Alert>
+      <ErrorOutlineIcon sx={{ mr: '12px', my: '7px', fontSize: 22, opacity: 0.9, color: 'error.main' }} />
+      <div style={{ padding: '8px 0', minWidth: 0, overflow: 'auto' }}>{message}</div>
+    </Paper>
   );
 }

@@ -167,7 +167,7 @@ describe('the root state', () => {
     t.taps.add('quillmere:///task/early');
     t.root.setUp();
     t.taps.add('quillmere:///task/abc');
-    expect(t.navigator.locations).toEqual(['/task/early', '/task/abc']);
+    await expect.poll(() => t.navigator.locations).toEqual(['/task/early', '/task/abc']);
   });
 
   it('disposes in order and keeps the deep-link handler', () => {

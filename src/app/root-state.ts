@@ -7,7 +7,11 @@ import type { BadgeListSource, BadgeSettingsSource } from '../services/badge';
 import type { AppLifecycleSource, AppLifecycleState } from '../store/task-provider/services';
 import type { AfterFrame } from '../shell/after-frame';
 import type { AppNavigator } from '../navigation/app-navigator';
-import { onNotificationTapped } from './notification-taps';
+import { lateCode } from '../platform/late-code';
+import { partLoadLogText } from '../platform/part-load-error';
+
+// What a tapped notification leads to is needed only once one is tapped: its code comes with the first tap.
+const tapCode = lateCode(() => import('./notification-taps'));
 
 /** Applies the ticks that home-screen widgets queued. */
 export interface WidgetToggleUpdater {
@@ -141,8 +145,14 @@ export class RootAppState {
     await this.options.notifications.updateBadge(this.options.tasks.tasks, this.options.settings, this.options.lists);
   }
 
+  /** Taps are followed in their order once the code is in; one whose code could not be fetched is logged, and the next tap fetches it again. */
   onNotificationTapped(payload: string | null): void {
-    onNotificationTapped(payload, { settings: this.options.settings, navigator: this.options.navigator, logger: this.logger() });
+    void tapCode.get().then(
+      ({ onNotificationTapped }) => {
+        if (this.mounted) onNotificationTapped(payload, { settings: this.options.settings, navigator: this.options.navigator, logger: this.logger() });
+      },
+      (e: unknown) => this.logger().error(partLoadLogText(e)),
+    );
   }
 
   /** Stops watching; the deep-link handler stays installed. */

@@ -12,7 +12,7 @@ import { ActivityTrackingService } from '../services/activity/activity-tracking-
 import { LateReviewPrompts, type ReviewPrompts } from '../services/activity/late-review-prompts';
 import { unifiedBackgroundSyncService } from '../services/background-sync/unified-background-sync-service';
 import { NotificationService } from '../services/notifications';
-import { NativeWidgetDataService } from '../services/widgets/native-widget-data-service';
+import { updateWidgetAccent } from '../services/widgets/widget-accent';
 import { LateWidgetDataPublisher, type WidgetPublisherCode } from '../services/widgets/late-widget-data-publisher';
 import type { Announcements } from '../settings/announcement-service';
 import { LateAnnouncementService } from '../settings/late-announcement-service';
@@ -91,7 +91,7 @@ export async function startApp(p: StartupPlatform): Promise<AppStartup> {
     preferences,
     logger,
     backgroundSync: unifiedBackgroundSyncService,
-    updateAccentColorAndReloadWidget: (value) => NativeWidgetDataService.instance.updateAccentColorAndReloadWidget(value),
+    updateAccentColorAndReloadWidget: updateWidgetAccent,
   });
   const widgets = new LateWidgetDataPublisher({ preferences, settings, taskCache: p.taskCache }, p.widgetPublisherCode);
   const lists = new CustomTaskListProvider(settings, { preferences, widgets, ...(p.listEdits ? { edits: p.listEdits } : {}) });

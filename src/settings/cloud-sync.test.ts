@@ -62,14 +62,14 @@ describe('SettingsValueParser with cloud values', () => {
     [null, null, null],
   ])('converts %s %j to %j', async (key, value, expected) => {
     const { parser: p } = await parser();
-    expect(p.parseCloudValue(key ?? 'theme_mode', value)).toEqual(expected);
+    expect(await p.parseCloudValue(key ?? 'theme_mode', value)).toEqual(expected);
   });
 
   it('reads notification slots and display settings from cloud text', async () => {
     const { parser: p } = await parser();
-    const slots = p.parseCloudValue('notification_times', '[{"id":"x","hour":8,"minute":15}]') as NotificationTime[];
+    const slots = (await p.parseCloudValue('notification_times', '[{"id":"x","hour":8,"minute":15}]')) as NotificationTime[];
     expect(slots.map((s) => [s.id, s.time.toString(), s.enabled])).toEqual([['x', '08:15', true]]);
-    expect((p.parseCloudValue('task_property_visibility', '{') as TaskDisplaySettings).equals(TaskDisplaySettings.defaults())).toBe(true);
+    expect(((await p.parseCloudValue('task_property_visibility', '{')) as TaskDisplaySettings).equals(TaskDisplaySettings.defaults())).toBe(true);
   });
 
   it('lets a differing cloud value of the right kind win and stores it locally', async () => {

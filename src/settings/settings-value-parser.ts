@@ -1,12 +1,14 @@
 import type { Logger } from '../logging/logger';
 import { log } from '../logging/process-logger';
-import { TaskDisplaySettings } from '../lists/task-display-settings';
+import { lateCode } from '../platform/late-code';
 import { isJsonObject } from '../lists/json-fields';
 import type { PreferenceStore } from '../platform/preferences';
 import { NotificationTime } from './notification-time';
 import { codecOf, sameStoredValue, type StoredSettingKey } from './settings-keys';
 import type { SettingsPersistence } from './settings-persistence';
-import { parseThemeMode } from './theme-mode';
+
+// This platform moves no value through a cloud: the code that reads cloud values comes only should one ever come.
+const cloudValueCode = lateCode(() => import('./settings-cloud-value'));
 
 export type ParseFunction<T> = (text: string) => T;
 export type CloudValues = ReadonlyMap<string, unknown>;
@@ -23,7 +25,8 @@ export function parseDismissedWarningsJson(text: string): Map<string, boolean> {
   return booleanMap(JSON.parse(text));
 }
 
-function booleanMap(json: unknown): Map<string, boolean> {
+/** A JSON object of booleans as a map; raises on anything else. */
+export function booleanMap(json: unknown): Map<string, boolean> {
   if (!isJsonObject(json)) throw new TypeError('dismissed_warnings must be a JSON object');
   const map = new Map<string, boolean>();
   for (const [key, value] of Object.entries(json)) {
@@ -87,7 +90,7 @@ export class SettingsValueParser {
   ): Promise<T> {
     const local = this.readLocalValue(key, store, parse);
     if (cloud.has(key)) {
-      const remote = this.parseCloudValue(key, cloud.get(key));
+      const remote = await this.parseCloudValue(key, cloud.get(key));
       if (remote !== null && codecOf(key)!.accepts(remote) && !sameStoredValue(key, remote, local)) {
         await this.persistence.saveSetting(key, remote as never, { sync: false });
         return remote as T;
@@ -97,59 +100,7 @@ export class SettingsValueParser {
   }
 
   /** A cloud value converted for its key; null when it is of another kind. */
-  parseCloudValue(key: string, value: unknown): unknown {
-    if (value == null) return null;
-    try {
-      switch (key) {
-        case 'theme_mode':
-          return typeof value === 'string' ? parseThemeMode(value) : null;
-        case 'notification_times':
-          if (typeof value === 'string') return parseNotificationTimesJson(value);
-          return Array.isArray(value) && value.every((s) => s instanceof NotificationTime) ? value : null;
-        case 'dismissed_warnings':
-          if (typeof value === 'string') {
-            try {
-              return parseDismissedWarningsJson(value);
-            } catch (e) {
-              this.logger().warning('[SettingsValueParser] Error parsing dismissedWarnings', e);
-              return new Map<string, boolean>();
-            }
-          }
-          if (value instanceof Map) return [...value.values()].every((v) => typeof v === 'boolean') ? value : null;
-          return isJsonObject(value) ? booleanMap(value) : null;
-        case 'excluded_folders':
-        case 'default_new_task_tags':
-          return Array.isArray(value) ? value.map((v) => String(v)) : null;
-        case 'new_tasks_file':
-        case 'badge_count_list_id':
-        case 'custom_task_lists_v2':
-        case 'task_layout_type':
-          return typeof value === 'string' ? value : null;
-        case 'use_24_hour_format':
-        case 'tasks_overdue_on_due_date':
-        case 'notifications_enabled':
-        case 'notify_overdue_tasks':
-          return typeof value === 'boolean' ? value : null;
-        case 'accent_color_value':
-        case 'first_day_of_week':
-          return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
-        case 'task_property_visibility':
-          if (typeof value !== 'string') return null;
-          try {
-            return TaskDisplaySettings.fromJson(JSON.parse(value));
-          } catch (e) {
-            this.logger().warning('[SettingsValueParser] Error parsing taskPropertyVisibility', e);
-            return TaskDisplaySettings.defaults();
-          }
-        default:
-          if (typeof value !== 'boolean' && typeof value !== 'number') {
-            this.logger().warning(`[SettingsValueParser] Unexpected type for key "${key}": ${typeof value}`);
-          }
-          return value;
-      }
-    } catch (e) {
-      this.logger().fatal(`[SettingsValueParser] Error parsing iCloud value for key "${key}"`, e);
-      return null;
-    }
+  async parseCloudValue(key: string, value: unknown): Promise<unknown> {
+    return (await cloudValueCode.get()).cloudSettingValue(key, value, this.logger());
   }
 }

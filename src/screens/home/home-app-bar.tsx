@@ -1,9 +1,9 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { Tooltip } from '../../ui/common/deferred-tooltip';
 import { memo, type ReactNode } from 'react';
 import { ScreenAppBar } from '../../ui/common/screen-app-bar';
 import { texts } from '../../ui/common/texts';
+import { LateCircularProgress } from '../../ui/common/late-circular-progress';
 
 export interface HomeAction {
   label: string;
@@ -22,7 +22,7 @@ export const HomeAppBar = memo(function HomeAppBar({ actions = noActions }: { ac
         <Tooltip key={action.label} title={action.label}>
           <span>
             <IconButton color="inherit" aria-label={action.label} onClick={action.onClick} disabled={action.busy === true}>
-              {action.busy === true ? <CircularProgress size={20} color="inherit" /> : action.icon}
+              {action.busy === true ? <LateCircularProgress size={20} color="inherit" /> : action.icon}
             </IconButton>
           </span>
         </Tooltip>

@@ -1,11 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { makeTask } from '../../core/recurrence/testing/tasks';
 import { LocalDate } from '../../core/time';
 import { buttonsOf, textOf } from '../../ui/common/testing/static-markup';
-import { HomeScreen } from './home-screen';
+import { HomeScreen, preloadHomeStates } from './home-screen';
 import { markupWithStores, viewStores, type ViewStoresFixture } from '../../ui/task-list-item/testing/support';
 
 let fixture: ViewStoresFixture | null = null;
+beforeAll(preloadHomeStates);
 afterEach(() => {
   fixture?.dispose();
   fixture = null;

@@ -6,8 +6,8 @@ import { log } from '../../logging/process-logger';
 import type { ViewContext } from '../../platform/view';
 import { afterFrameIn } from '../../shell/after-frame';
 import { firstScreenDrawn } from '../../ui/common/after-first-draw';
+import { lazyScreen } from '../../ui/common/lazy-screen';
 import { ScreenBody } from '../../ui/common/screen-body';
-import { NoVaultWelcome } from '../vault-selection/no-vault-welcome';
 import { useTaskViewStores } from '../../ui/common/task-view-stores';
 import { useUrlLauncher } from '../../ui/common/url-launcher-context';
 import { useStore } from '../../ui/common/use-store';
@@ -16,7 +16,6 @@ import { HomeAppBar } from './home-app-bar';
 import { homeAppBarActions } from './home-app-bar-actions';
 import { HomeFloatingButtons } from './home-floating-buttons';
 import { HomeFrame } from './home-frame';
-import { LoadFailedState, NoVisibleListsState } from './home-states';
 import { HomeContent, type HomeViewMode } from './home-content';
 import { useHomePages } from './home-page-builders';
 import { HomeLoadingSign } from './home-loading-sign';
@@ -27,6 +26,17 @@ import { useOperationErrorSnackBar } from './home-error-snack-bar';
 import { handleTaskDeleted, HomeReloader } from './home-screen-actions';
 import { useInitialListSelection } from './home-screen-initial-list';
 import { useStartupChecks } from './home-startup-checks';
+
+// Shown in place of the lists only: while no vault is chosen, when a load failed with no task in, when every
+// list is hidden. Then the state is the first screen, and its code is fetched with it.
+const NoVaultWelcome = lazyScreen(async () => (await import('../vault-selection/no-vault-welcome')).NoVaultWelcome);
+const LoadFailedState = lazyScreen(async () => (await import('./home-states')).LoadFailedState);
+const NoVisibleListsState = lazyScreen(async () => (await import('./home-states')).NoVisibleListsState);
+
+/** Fetches the code of the states shown in place of the lists, so each draws at once. */
+export function preloadHomeStates(): Promise<unknown> {
+  return Promise.all([NoVaultWelcome, LoadFailedState, NoVisibleListsState].map((s) => s.preload()));
+}
 
 export interface HomeScreenProps {
   /** The list to show first: the route's list name. */

@@ -1,4 +1,3 @@
-import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
@@ -6,6 +5,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { errorText } from '../../core/error-text';
 import { homeRoute } from '../../navigation/route-paths';
 import { log } from '../../logging/process-logger';
+import { PlainContainedButton } from '../../ui/common/plain-contained-button';
 import { ScreenAppBar } from '../../ui/common/screen-app-bar';
 import { notFoundTexts as t } from './texts-en';
 
@@ -33,9 +33,7 @@ function Page({ message }: { message: string }) {
       <ScreenAppBar title={t.title} />
       <Stack component="main" spacing={3} sx={{ alignItems: 'center', p: 3, textAlign: 'center' }}>
         <Typography sx={{ fontSize: 16, overflowWrap: 'anywhere' }}>{message}</Typography>
-        <Button variant="contained" onClick={() => void navigate(homeRoute, { replace: true })}>
-          {t.home}
-        </Button>
+        <PlainContainedButton onClick={() => void navigate(homeRoute, { replace: true })}>{t.home}</PlainContainedButton>
       </Stack>
     </Stack>
   );

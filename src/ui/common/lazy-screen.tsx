@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@emotion/react';
 import { Component, useEffect, useState, type ComponentType, type JSX, type ReactNode } from 'react';
 import { log } from '../../logging/process-logger';
 import { PartLoadError, partLoadLogText } from '../../platform/part-load-error';
+import { PlainContainedButton } from './plain-contained-button';
 import { texts } from './texts';
 
 /** A part whose code is fetched on first use; `preload` fetches it ahead. */
@@ -129,9 +129,7 @@ export function PartLoadFailure() {
       })}
     >
       <Typography sx={{ fontSize: 16, maxWidth: 480 }}>{t.partNotLoaded}</Typography>
-      <Button variant="contained" onClick={() => window.location.reload()}>
-        {t.reload}
-      </Button>
+      <PlainContainedButton onClick={() => window.location.reload()}>{t.reload}</PlainContainedButton>
     </Box>
   );
 }

@@ -1,6 +1,5 @@
 import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
-import CircularProgress from '@mui/material/CircularProgress';
 import { grey } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
@@ -36,6 +35,7 @@ import { useRowMenu } from './row-menu';
 import { RowTitle } from './row-title';
 import { toggleCollapsed, toggleCompletionFromRow } from './toggle';
 import { taskMenuTexts } from '../task-menu/texts-en';
+import { LateCircularProgress } from '../common/late-circular-progress';
 
 export interface TaskListItemProps {
   task: Task;
@@ -150,7 +150,7 @@ const TaskRowCard = memo(function TaskRowCard(props: TaskRowCardProps) {
       >
         <div style={{ width: 24, height: 24, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {state.busy ? (
-            <CircularProgress size={measures.busySize} thickness={(2 * 44) / measures.busySize} aria-label={plainTitle} />
+            <LateCircularProgress size={measures.busySize} thickness={(2 * 44) / measures.busySize} aria-label={plainTitle} />
           ) : (
             <Checkbox
               checked={isTicked(shown)}

@@ -1,7 +1,7 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import { texts } from '../common/texts';
 import { pullThreshold } from './pull';
+import { LateCircularProgress } from '../common/late-circular-progress';
 
 /** The round indicator that follows a pull-to-refresh and spins while the refresh runs. */
 export function PullIndicator({ pull, refreshing }: { pull: number; refreshing: boolean }) {
@@ -21,7 +21,7 @@ export function PullIndicator({ pull, refreshing }: { pull: number; refreshing: 
       }}
     >
       <Paper elevation={3} sx={{ width: 36, height: 36, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress
+        <LateCircularProgress
           size={22}
           thickness={(2.5 * 44) / 22}
           variant={refreshing ? 'indeterminate' : 'determinate'}

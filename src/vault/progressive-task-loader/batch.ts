@@ -2,11 +2,12 @@ import { errorText } from '../../core/error-text';
 import type { MarkdownTaskParser } from '../../core/format';
 import type { Task } from '../../core/task/task';
 import type { Logger } from '../../logging/logger';
-import { taskFromPlain, type BatchParser } from '../../platform/batch-parser';
+import type { BatchParser } from '../../platform/batch-parser';
 import { replayWorkerLogs } from '../../platform/batch-parser/worker-protocol';
 import type { HostParsedFile } from '../file-operations-channel';
 import { mapBounded } from '../../platform/map-bounded';
 import { lateCode } from '../../platform/late-code';
+import { PartLoadError, partLoadLogText } from '../../platform/part-load-error';
 import type { BatchFileAccess } from './files';
 import { groupByFolder, needsWholeFile, taskLinesOf } from './lines';
 
@@ -14,6 +15,9 @@ import { groupByFolder, needsWholeFile, taskLinesOf } from './lines';
 // round trips to the host; the bounds keep the host's open files in check.
 const foldersInFlight = 4;
 const readsInFlight = 8;
+
+/** What turns a batch parse into tasks: grep lines come only from a host that does not parse, and the code with them. */
+const plainTaskCode = lateCode(() => import('../../platform/batch-parser/plain-task'));
 
 /** The parser of whole notes, fetched on first use: a load the host parses never needs it. */
 type WholeNoteParser = () => Promise<MarkdownTaskParser>;
@@ -111,12 +115,13 @@ export async function finishBatch(gathered: GatheredBatch, ctx: BatchContext): P
     gathered.parsed.clear();
     const filteredLines = new Map([...gathered.filtered].filter(([, lines]) => lines.length > 0));
     if (filteredLines.size > 0) {
-      const plain = await ctx.parser.parse({ filteredLines, requireTaskTitle: ctx.requireTitle });
+      const [plain, { taskFromPlain }] = await Promise.all([ctx.parser.parse({ filteredLines, requireTaskTitle: ctx.requireTitle }), plainTaskCode.get()]);
       tasks.push(...plain.map(taskFromPlain));
     }
     return { tasks, unread: gathered.unread };
   } catch (e) {
-    ctx.logger.error('Error processing batch in isolate', e, e instanceof Error ? (e.stack ?? null) : null);
+    if (e instanceof PartLoadError) ctx.logger.error(partLoadLogText(e));
+    else ctx.logger.error('Error processing batch in isolate', e, e instanceof Error ? (e.stack ?? null) : null);
     const parser = wholeNoteParser(ctx.logger);
     const retry = gathered.paths.filter((path) => !settled.has(path));
     const retried = await mapBounded(retry, readsInFlight, (path) => readWhole(path, parser, ctx));
