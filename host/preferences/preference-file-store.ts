@@ -9,7 +9,7 @@ import {
   type StoredPreference,
 } from '../../src/platform/preferences';
 import { badArguments } from '../channels/host-error';
-import { readJsonState, writeJsonState } from '../safety/json-state-file';
+import { readJsonState, writeJsonStateSync } from '../safety/json-state-file';
 import { SerialQueue } from '../safety/serial-queue';
 import { OwnFileValue } from './own-file-value';
 
@@ -30,11 +30,15 @@ export function isPreferenceKind(kind: unknown): kind is PreferenceKind {
  * The preference store of the app and the background run: one JSON file that
  * keeps each value with its kind, since JSON alone cannot tell the int 1 from
  * the double 1.0. The host is its only writer; writes run one at a time and
- * the held values change only once the file holds them.
+ * the held values change only once the file holds them. The changes asked
+ * for in one turn of the event loop (a tab's start-up sends several at once)
+ * go to disk in one write, which each of them waits for.
  */
 export class PreferenceFileStore {
   private values: Map<string, StoredPreference>;
   private readonly queue = new SerialQueue();
+  /** Changes asked for and not yet written, in the order asked. */
+  private waiting: { apply: (next: Map<string, StoredPreference>) => void; done: (error?: unknown) => void }[] = [];
 
   private readonly ownFiles: ReadonlyMap<string, OwnFileValue>;
 
@@ -150,12 +154,27 @@ export class PreferenceFileStore {
   }
 
   private change(apply: (next: Map<string, StoredPreference>) => void): Promise<void> {
-    return this.queue.run(async () => {
-      const next = new Map(this.values);
-      apply(next);
-      await writeJsonState(this.file, Object.fromEntries(next));
-      this.values = next;
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ apply, done: (error) => (error === undefined ? resolve() : reject(error)) });
+      if (this.waiting.length === 1) void this.queue.run(() => this.writeWaiting());
     });
+  }
+
+  private async writeWaiting(): Promise<void> {
+    // The changes asked for in this turn join the write.
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    const batch = this.waiting;
+    this.waiting = [];
+    const next = new Map(this.values);
+    for (const change of batch) change.apply(next);
+    try {
+      writeJsonStateSync(this.file, Object.fromEntries(next));
+    } catch (e) {
+      for (const change of batch) change.done(e ?? new Error('The preference file could not be written'));
+      return;
+    }
+    this.values = next;
+    for (const change of batch) change.done();
   }
 }
 

@@ -51,6 +51,37 @@ describe('preference store', () => {
     expect(Object.keys((await prefs('getAll')) as object)).toHaveLength(50);
   });
 
+  it('applies changes asked for together in the order asked', async () => {
+    await prefs('set', { key: 'gone', kind: 'bool', value: true });
+    await Promise.all([
+      prefs('set', { key: 'k', kind: 'int', value: 1 }),
+      prefs('set', { key: 'k', kind: 'int', value: 2 }),
+      prefs('remove', { key: 'gone' }),
+      prefs('set', { key: 'gone', kind: 'string', value: 'back' }),
+      prefs('set', { key: 'k', kind: 'string', value: 'last' }),
+    ]);
+    const expected = { k: { kind: 'string', value: 'last' }, gone: { kind: 'string', value: 'back' } };
+    expect(await prefs('getAll')).toEqual(expected);
+    await host.restart();
+    expect(await prefs('getAll')).toEqual(expected);
+  });
+
+  it('fails every change of a write that could not be made, and holds none of them', async () => {
+    await prefs('set', { key: 'kept', kind: 'int', value: 1 });
+    // A folder in the file's place: the new file cannot be put there.
+    await fs.rm(prefsFile());
+    await fs.mkdir(prefsFile());
+    const outcomes = await Promise.allSettled([
+      prefs('set', { key: 'kept', kind: 'int', value: 2 }),
+      prefs('set', { key: 'new', kind: 'bool', value: true }),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected']);
+    expect(await prefs('getAll')).toEqual({ kept: { kind: 'int', value: 1 } });
+    await fs.rmdir(prefsFile());
+    await prefs('set', { key: 'new', kind: 'bool', value: true });
+    expect(JSON.parse(await fs.readFile(prefsFile(), 'utf8'))).toEqual({ kept: { kind: 'int', value: 1 }, new: { kind: 'bool', value: true } });
+  });
+
   it('keeps a key named like an object property', async () => {
     await prefs('set', { key: '__proto__', kind: 'string', value: 'x' });
     await host.restart();

@@ -1,8 +1,8 @@
-import { promises as fs } from 'node:fs';
+import { promises as fs, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { writeFileAtomic } from './atomic-write';
+import { writeFileAtomic, writeFileAtomicSync } from './atomic-write';
 
 let dir: string;
 beforeEach(async () => {
@@ -12,16 +12,20 @@ afterEach(async () => {
   await fs.rm(dir, { recursive: true, force: true });
 });
 
-describe('writeFileAtomic', () => {
+/** The two writers of a whole state file: through the file-system thread pool, and on the calling thread. */
+const writers = [
+  { name: 'writeFileAtomic', write: (file: string, text: string, beforeRename?: (temp: string) => void) => writeFileAtomic(file, text, { beforeRename }) },
+  { name: 'writeFileAtomicSync', write: async (file: string, text: string, beforeRename?: (temp: string) => void) => writeFileAtomicSync(file, text, { beforeRename }) },
+];
+
+describe.each(writers)('$name', ({ write }) => {
   it('leaves the old file whole and no temporary file when interrupted before the rename', async () => {
     const file = path.join(dir, 'note.md');
     await fs.writeFile(file, '- [ ] the old text\n');
     let tempSeen = '';
-    const interrupted = writeFileAtomic(file, '- [x] the new text\n', {
-      beforeRename: async (temp) => {
-        tempSeen = await fs.readFile(temp, 'utf8');
-        throw new Error('power cut');
-      },
+    const interrupted = write(file, '- [x] the new text\n', (temp) => {
+      tempSeen = readFileSync(temp, 'utf8');
+      throw new Error('power cut');
     });
     await expect(interrupted).rejects.toThrow('power cut');
     expect(tempSeen).toBe('- [x] the new text\n');
@@ -35,21 +39,23 @@ describe('writeFileAtomic', () => {
       await fs.writeFile(file, 'old');
       await fs.chmod(file, mode);
     }
-    await writeFileAtomic(file, 'new');
+    await write(file, 'new');
     expect((await fs.stat(file)).mode & 0o777).toBe(0o600);
     expect(await fs.readFile(file, 'utf8')).toBe('new');
   });
 
+  it('refuses to replace a folder', async () => {
+    await fs.mkdir(path.join(dir, 'folder'));
+    await expect(write(path.join(dir, 'folder'), 'x')).rejects.toMatchObject({ code: 'EISDIR' });
+    expect(await fs.readdir(dir)).toEqual(['folder']);
+  });
+});
+
+describe('writeFileAtomic', () => {
   it('writes a text given in pieces whole, in their order, over the old one', async () => {
     const file = path.join(dir, 'state.txt');
     await fs.writeFile(file, 'old text that is longer than the new one');
     await writeFileAtomic(file, ['first 📅 ', '', 'second\n', 'third'][Symbol.iterator]());
     expect(await fs.readFile(file, 'utf8')).toBe('first 📅 second\nthird');
-  });
-
-  it('refuses to replace a folder', async () => {
-    await fs.mkdir(path.join(dir, 'folder'));
-    await expect(writeFileAtomic(path.join(dir, 'folder'), 'x')).rejects.toMatchObject({ code: 'EISDIR' });
-    expect(await fs.readdir(dir)).toEqual(['folder']);
   });
 });

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { promises as fs } from 'node:fs';
+import { closeSync, fchmodSync, fsyncSync, openSync, renameSync, rmSync, writeSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { errnoCode } from '../channels/fs-error';
 
@@ -74,6 +74,45 @@ export async function writeAtomicIn(
   } catch (e) {
     await fs.rm(temp, { force: true }).catch(() => {});
     throw e;
+  }
+}
+
+/**
+ * `writeFileAtomic` of a small state file (0600) without the file-system thread
+ * pool: every step runs on the calling thread, so the write is done in the
+ * time the disk takes even while the pool works through a long queue (a look
+ * over every note of a large vault). The folder is flushed after the rename,
+ * so the new name survives a crash once this returns.
+ */
+export function writeFileAtomicSync(target: string, content: string, options: { beforeRename?: (tempPath: string, target: string) => void } = {}): void {
+  const folder = path.dirname(target);
+  const temp = path.join(folder, `.${path.basename(target)}.${randomBytes(6).toString('hex')}.tmp`);
+  try {
+    const fd = openSync(temp, 'wx', 0o600);
+    try {
+      const bytes = Buffer.from(content, 'utf8');
+      for (let at = 0; at < bytes.length; ) at += writeSync(fd, bytes, at, bytes.length - at);
+      // The creation mode passed through the umask.
+      fchmodSync(fd, 0o600);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    options.beforeRename?.(temp, target);
+    renameSync(temp, target);
+  } catch (e) {
+    try {
+      rmSync(temp, { force: true });
+    } catch {
+      // Nothing more can be done; a leftover temporary file is never read.
+    }
+    throw e;
+  }
+  const dir = openSync(folder, 'r');
+  try {
+    fsyncSync(dir);
+  } finally {
+    closeSync(dir);
   }
 }
 

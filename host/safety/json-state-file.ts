@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { Logger } from '../../src/logging/logger';
-import { writeFileAtomic } from './atomic-write';
+import { writeFileAtomic, writeFileAtomicSync } from './atomic-write';
 
 export interface JsonStateFileOptions<T> {
   logger: Logger;
@@ -41,4 +41,9 @@ export async function readJsonState<T>(file: string, options: JsonStateFileOptio
 
 export function writeJsonState(file: string, value: unknown, mode?: number): Promise<void> {
   return writeFileAtomic(file, JSON.stringify(value, null, 2) + '\n', mode === undefined ? {} : { mode });
+}
+
+/** `writeJsonState` on the calling thread (see `writeFileAtomicSync`), for a small file whose writes are waited for. */
+export function writeJsonStateSync(file: string, value: unknown): void {
+  writeFileAtomicSync(file, JSON.stringify(value, null, 2) + '\n');
 }
