@@ -209,6 +209,17 @@ async function heldBeforeItsWatch(): Promise<string[]> {
   return paths;
 }
 
+/** The Inbox's first screen over the whole small vault. */
+const firstScreen = async () =>
+  (await host.call(ChannelName.fileOps, 'firstScreen', {
+    path: host.vault,
+    excludedFolders: [],
+    requireTaskTitle: true,
+    list: defaultInboxList().toJson() as never,
+    treatDueTodayAsOverdue: false,
+    rows: 1000,
+  })) as { path: string; file: unknown }[];
+
 describe('a note the host writes before the vault watch runs', () => {
   it('is read again by the next parse and by the next background run', async () => {
     const paths = await heldBeforeItsWatch();
@@ -245,14 +256,21 @@ describe('a note changed outside before the vault watch runs', () => {
     },
     { name: 'made', change: () => fs.writeFile(at('c.md'), '- [ ] a new task\n'), note: 'c.md', listed: true, text: 'a new task' },
     { name: 'removed', change: () => fs.rm(at('a.md')), note: 'a.md', listed: false, text: null },
-  ])('is found once the watch runs when $name, told to a tab as a change, and read by the next load', async ({ change, note, listed, text }) => {
+  ])('is found once the watch runs when $name, told to a tab as a change, and read by the next load and first screen', async ({ change, note, listed, text }) => {
     await heldBeforeItsWatch();
+    // The answer the first screen gives for this state, which the look-over's findings must replace.
+    await firstScreen();
     await change();
     const log = await watch();
+    // Answered from the state as it stands while the watch's look-over goes on beside it.
+    await firstScreen();
     await log.waitFor((e) => e.path === at(note) && e.kind === 'modify');
     const paths = await listing();
     expect(paths.includes(at(note))).toBe(listed);
     if (text !== null) expect(JSON.stringify((await parseAll(paths))[paths.indexOf(at(note))])).toContain(text);
+    const shown = (await firstScreen()).find((f) => f.path === at(note));
+    if (text === null) expect(shown).toBeUndefined();
+    else expect(JSON.stringify(shown?.file)).toContain(text);
   }, 30_000);
 });
 

@@ -46,6 +46,7 @@ interface Held {
   paths: string[];
   byPath: Map<string, ParsedTaskFile | null>;
   requireTitle: boolean;
+  excluded: readonly string[];
 }
 
 /** A read of the whole vault under way. */
@@ -105,6 +106,8 @@ export class HeldVault {
   private disposed = false;
   /** Whether the watch ran before the state was read: else changes made while it started are looked for once it runs. */
   private verified = false;
+  /** The look-over begun as the watch came to run; settles once what it found is taken in. */
+  private lookingOver: Promise<void> | null = null;
 
   constructor(
     private readonly guard: PathGuard,
@@ -125,11 +128,15 @@ export class HeldVault {
    * The state for `key`, brought up to date with what the watch saw. With
    * `lookOver`, every note's stamp is looked at too and the vault listed
    * again, for a caller that must not miss a change the watch has not
-   * reported yet. Once a watch that started after the read runs, the first
-   * call looks over every note for what changed while it started; without
-   * `verify` that look-over is left to a later call.
+   * reported yet. Once a watch that started after the read runs, every note
+   * is looked over for what changed while it started (`lookOverSoon`); a
+   * call with `verify` waits for that look-over, or makes it itself when
+   * none is under way. Without `verify` the call answers from the state as
+   * it stands, and the look-over's findings follow as changes.
    */
-  current(key: HeldVaultKey, urgent = false, lookOver = false, watchAfterMs = 0, verify = true): Promise<HeldVaultState> {
+  async current(key: HeldVaultKey, urgent = false, lookOver = false, watchAfterMs = 0, verify = true): Promise<HeldVaultState> {
+    // Awaited outside the queue: the look-over takes its findings in through the queue.
+    if (verify && this.lookingOver !== null) await this.lookingOver;
     return this.queue.run(async () => {
       if (this.disposed) throw new Error('The host is closing');
       const vault = await this.guard.resolve(key.vaultPath);
@@ -141,7 +148,9 @@ export class HeldVault {
         if (watchAfterMs <= 0) this.ensureWatch(vault, key.vaultPath);
         await this.readAll(vault, key, id, urgent);
         this.verified = running;
-        this.ensureWatch(vault, key.vaultPath, watchAfterMs);
+        const watch = this.ensureWatch(vault, key.vaultPath, watchAfterMs);
+        // A watch that came to run during the read: what changed before it did is looked for now.
+        if (watch.running && !running) this.lookOverSoon(watch);
         return this.stateOf(this.held!);
       }
       const watch = this.ensureWatch(vault, key.vaultPath);
@@ -270,6 +279,7 @@ export class HeldVault {
             return null;
           }
           entry.running = true;
+          this.lookOverSoon(entry);
           this.onWatching();
           return w;
         },
@@ -280,6 +290,48 @@ export class HeldVault {
         },
       );
     return entry;
+  }
+
+  /**
+   * Once the watch runs over a state read before it did: looks at every
+   * note's size and modification time and lists the vault again, beside
+   * the calls rather than ahead of them; the notes it finds changed, come
+   * or gone are then taken in as the watch's own changes are, and every
+   * watcher is told of them. Calls meanwhile answer from the state as read,
+   * as they did while the watch started.
+   */
+  private lookOverSoon(entry: VaultWatch): void {
+    const held = this.held;
+    if (held === null || this.verified || this.lookingOver !== null || this.disposed) return;
+    const current = () => this.held === held && this.watchOf === entry && entry.running && !this.disposed;
+    const run = (async () => {
+      // What the watch reports from now on reaches the state by itself; what changed before is in the files' stamps and the listing.
+      const paths = held.paths;
+      const listing = await listMarkdownFiles(this.guard, held.vault, held.excluded);
+      const parsed = await this.reader.parse(paths, held.requireTitle, false);
+      if (!current()) return;
+      const listed = listing.files.map((f) => listing.root + f);
+      const now = new Set(listed);
+      // The parse cache gives back the very parse of a note that did not change.
+      const found = paths.filter((p, i) => held.byPath.has(p) && now.has(p) && held.byPath.get(p) !== parsed[i]);
+      const came = listed.filter((p) => !held.byPath.has(p));
+      const went = paths.filter((p) => !now.has(p));
+      for (const p of found) this.dirty.add(p);
+      if (came.length > 0 || went.length > 0 || listed.length !== paths.length || listed.some((p, i) => p !== paths[i])) this.relist = true;
+      const changed = await this.queue.run(async () => {
+        if (!current()) return null;
+        const taken = await this.catchUp(held, { vaultPath: held.vault.given, excludedFolders: held.excluded, requireTaskTitle: held.requireTitle }, false);
+        this.verified = true;
+        return taken;
+      });
+      if (changed === null) return;
+      if (changed.length > 0) this.announce(changed.map((p) => path.join(held.vault.real, path.relative(held.vault.given, p))));
+    })();
+    const settled = run.catch((e) => this.logger.debug(`[HostVault] The look-over of ${held.vault.given} failed: ${errorText(e)}`));
+    this.lookingOver = settled;
+    void settled.finally(() => {
+      if (this.lookingOver === settled) this.lookingOver = null;
+    });
   }
 
   /** A note the host's write path placed (its real path): read again at the next call, whether or not the watch runs yet. */
@@ -347,7 +399,7 @@ export class HeldVault {
       this.endReading(reading);
       throw e;
     }
-    this.held = { key: id, vault, root: listing.root, files: listing.files, paths, byPath, requireTitle: key.requireTaskTitle };
+    this.held = { key: id, vault, root: listing.root, files: listing.files, paths, byPath, requireTitle: key.requireTaskTitle, excluded: key.excludedFolders };
     this.revision++;
     this.listingRevision = this.revision;
     // Readers further back read the whole state.

@@ -356,12 +356,20 @@ export class HostVault {
       await this.restoreParses();
       const key = { vaultPath: request.vaultPath, excludedFolders: request.excludedFolders, requireTaskTitle: request.requireTaskTitle };
       const asked = screenKey(request);
-      const chosen = await this.screens.run(async () => {
-        const state = await this.held.current(key, true);
+      // The held state as it stands answers: a look-over of every note, once the watch runs, goes beside it and its findings follow as changes.
+      const memo = (state: HeldVaultState) => {
+        const known = this.screenMemo;
+        return known !== null && known.key === asked && known.revision === state.revision && Date.now() < known.until ? known.files : null;
+      };
+      // The answer already worked out for this state needs no turn of the first-screen thread, which may be busy with the task cache.
+      const now = await this.held.current(key, true, false, 0, false);
+      const ready = memo(now);
+      const chosen = ready !== null ? { state: now, files: ready } : await this.screens.run(async () => {
+        const state = await this.held.current(key, true, false, 0, false);
         // A read's parts still on their way to the first-screen thread: once there, the thread answers.
         await this.feeding;
-        const known = this.screenMemo;
-        if (known !== null && known.key === asked && known.revision === state.revision && Date.now() < known.until) return { state, files: known.files };
+        const known = memo(state);
+        if (known !== null) return { state, files: known };
         const answer = await this.queryScreen(state, request);
         this.remember(request, asked, state.revision, answer);
         return { state, files: answer.files };
