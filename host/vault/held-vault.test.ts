@@ -1,6 +1,6 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Disposable } from '../../src/platform/disposable';
 import type { FolderWatchEvent } from '../../src/platform/watch';
 import { ChannelFolderWatcher } from '../../src/platform/watch/channel';
@@ -9,6 +9,7 @@ import { ChannelName } from '../channels/channel-names';
 import { startTestHost, type TestHost } from '../channels/testing/host';
 import { connectApp, type AppConnection } from '../testing/app-connection';
 import { EventLog } from '../watch/testing/support';
+import { TaskFilePool } from '../files/task-files/pool';
 
 let host: TestHost;
 const subscriptions: Disposable[] = [];
@@ -209,13 +210,16 @@ async function heldBeforeItsWatch(): Promise<string[]> {
   return paths;
 }
 
+/** The Inbox as a tab asks for it, the same list each time: a list made anew has new ids, so would be another request. */
+const inbox = defaultInboxList().toJson();
+
 /** The Inbox's first screen over the whole small vault. */
 const firstScreen = async () =>
   (await host.call(ChannelName.fileOps, 'firstScreen', {
     path: host.vault,
     excludedFolders: [],
     requireTaskTitle: true,
-    list: defaultInboxList().toJson() as never,
+    list: inbox as never,
     treatDueTodayAsOverdue: false,
     rows: 1000,
   })) as { path: string; file: unknown }[];
@@ -271,6 +275,52 @@ describe('a note changed outside before the vault watch runs', () => {
     const shown = (await firstScreen()).find((f) => f.path === at(note));
     if (text === null) expect(shown).toBeUndefined();
     else expect(JSON.stringify(shown?.file)).toContain(text);
+  }, 30_000);
+});
+
+describe('a first screen asked again', () => {
+  const shows = async (name: string) => JSON.stringify((await firstScreen()).find((f) => f.path === at(name))?.file ?? null);
+
+  it("shows the host's own write and another program's change made since the answer before", async () => {
+    // The second answer is the first-screen thread's, kept for the state it was worked out for.
+    expect(await shows('a.md')).toContain('call the plumber');
+    expect(await shows('a.md')).toContain('call the plumber');
+    const log = await watch();
+    expect(
+      await host.call(ChannelName.fileOps, 'editLines', {
+        path: at('a.md'),
+        edits: [{ op: 'replace', line: '- [ ] call the plumber', text: '- [x] call the plumber' }] as never,
+      }),
+    ).toMatchObject({ written: true, applied: true });
+    // Nothing left open in the note: off the Inbox.
+    expect(await shows('a.md')).toBe('null');
+    // Saved whole, as an editor saves: the watch's first word of it finds it written.
+    await fs.writeFile(at('.c.tmp'), '- [ ] a new task\n');
+    await fs.rename(at('.c.tmp'), at('c.md'));
+    await log.waitFor((e) => e.path === at('c.md'));
+    expect(await shows('c.md')).toContain('a new task');
+  }, 30_000);
+
+  it('is worked out again once the moment its answer stood until has passed', async () => {
+    const asked = vi.spyOn(TaskFilePool.prototype, 'run');
+    const screens = () => asked.mock.calls.filter(([job]) => job.kind === 'firstScreen' && job.list !== null).length;
+    try {
+      await firstScreen();
+      await firstScreen();
+      const before = screens();
+      // The same state: the answer kept is given.
+      await firstScreen();
+      expect(screens()).toBe(before);
+      // The Inbox's tasks have no due time, so its answer stands until midnight: the host's clock is put past it.
+      const midnight = new Date();
+      midnight.setHours(24, 0, 0, 0);
+      vi.useFakeTimers({ now: midnight.getTime() + 1, toFake: ['Date'] });
+      await firstScreen();
+      expect(screens()).toBe(before + 1);
+    } finally {
+      vi.useRealTimers();
+      asked.mockRestore();
+    }
   }, 30_000);
 });
 
