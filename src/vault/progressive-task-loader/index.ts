@@ -7,17 +7,18 @@ import { errorText } from '../../core/error-text';
 import { replayWorkerLogs } from '../../platform/batch-parser/worker-protocol';
 import { defaultWorkerChannel, type WorkerChannel } from '../../platform/worker-channel';
 import { FileOperationsChannel } from '../file-operations-channel';
-import { LoadingProgress, LoadingProgressStream } from '../loading-progress';
-import { finishBatch, gatherBatch, type BatchContext, type GatheredBatch } from './batch';
-import { channelFileAccess, workerFileAccess, type BatchFileAccess } from './files';
-import { sortByDepth } from './lines';
+import { lateCode, type LateCode } from '../../platform/late-code';
+import { partLoadLogText } from '../../platform/part-load-error';
+import { LoadingProgressStream } from '../loading-progress';
+import type { VaultLoad } from './vault-load';
 
 export const progressiveBatchSize = 200;
 /** Rows of a list sent ahead of the load: more than a tall window shows. */
 export const firstScreenRows = 100;
 
-/** Batches whose greps may run ahead of the one being parsed. */
-const batchesAhead = 2;
+export type VaultLoadCode = typeof import('./vault-load');
+
+const vaultLoadCode: LateCode<VaultLoadCode> = lateCode(() => import('./vault-load'));
 
 /** The listing the loader starts from; the file service gives it. */
 export interface MarkdownFileLister {
@@ -41,6 +42,8 @@ export interface ProgressiveTaskLoaderOptions {
    * none; left out, the one start-up installed, unless `endpoint` is given.
    */
   workerChannel?: WorkerChannel | null;
+  /** The code of the load of the whole vault, fetched at the first load; the app's own when left out. */
+  vaultLoadCode?: LateCode<VaultLoadCode>;
 }
 
 export interface ProgressiveLoadResult {
@@ -77,91 +80,44 @@ export class ProgressiveTaskLoader {
   private readonly settings: ProgressiveTaskLoaderOptions['settings'];
   private readonly logger: Logger;
   private readonly batchParser: BatchParser;
-  private readonly files: BatchFileAccess;
   private readonly endpoint: ChannelEndpoint | undefined;
   private readonly workerChannel: WorkerChannel | null;
   /** A first screen asked ahead, until a load takes it. */
   private asked: { key: string; reply: Promise<FirstScreenFiles>; started: number } | null = null;
+  private readonly loadCode: LateCode<VaultLoadCode>;
+  /** Built once its code is in. */
+  private vaultLoad: VaultLoad | null = null;
 
   constructor(options: ProgressiveTaskLoaderOptions) {
     this.fileService = options.fileService;
     this.settings = options.settings;
     this.logger = options.logger ?? log();
     this.batchParser = options.batchParser ?? defaultBatchParser();
-    this.files = channelFileAccess(this.logger, options.endpoint);
     this.endpoint = options.endpoint;
     this.workerChannel = options.workerChannel !== undefined ? options.workerChannel : options.endpoint ? null : defaultWorkerChannel();
+    this.loadCode = options.vaultLoadCode ?? vaultLoadCode;
   }
 
   async loadTasks(vaultPath: string, excludedFolders: readonly string[], onBatch?: BatchCallback): Promise<ProgressiveLoadResult> {
-    const started = performance.now();
-    const tasks: Task[] = [];
-    this.logger.info(`Starting progressive task loading from: ${vaultPath}`);
-    this.logger.info(`Platform: Android, Batch size: ${progressiveBatchSize}`);
-    // The worker connects while the vault is listed.
-    const worker = this.workerChannel;
-    worker?.open();
-    const files = worker ? workerFileAccess(this.files, worker, this.logger) : this.files;
+    let load: VaultLoad;
     try {
-      const listingStarted = performance.now();
-      const listing = await this.fileService.getMarkdownFiles(vaultPath, excludedFolders);
-      const paths = sortByDepth(listing.files.map((f) => f.path));
-      const total = paths.length;
-      this.logger.info(`Found ${total} markdown files in ${elapsed(listingStarted)}ms`);
-      if (listing.inaccessibleSubdirectories.length > 0) {
-        this.logger.warning(`Inaccessible subdirectories found by FileService: ${listText(listing.inaccessibleSubdirectories)}`);
-      }
-      this.progress.add(new LoadingProgress(total, 0, false));
-
-      const batches = Math.ceil(total / progressiveBatchSize);
-      const batchAt = (b: number) => paths.slice((b - 1) * progressiveBatchSize, b * progressiveBatchSize);
-      let processed = 0;
-      let unread = 0;
-      const ahead: ReturnType<ProgressiveTaskLoader['startBatch']>[] = [];
-      let launched = 0;
-      const hostParse = { enabled: true };
-      for (let b = 1; b <= batches; b++) {
-        // Later batches' file work runs while this one is parsed; parses stay one at a time, in batch order.
-        while (launched < Math.min(batches, b + batchesAhead)) {
-          launched++;
-          ahead.push(this.startBatch(launched, batches, batchAt(launched), files, hostParse));
-        }
-        const { gathered, context, started: batchStarted } = await ahead.shift()!;
-        const outcome = await finishBatch(gathered, context);
-        const size = gathered.paths.length;
-        const ms = elapsed(batchStarted);
-        this.logger.debug(
-          `Batch ${b} completed in ${ms}ms, found ${outcome.tasks.length} tasks, avg ${decimalText(ms / size)}ms per file`,
-        );
-        if (outcome.unread.length > 0) {
-          unread += outcome.unread.length;
-          this.logger.warning(
-            `Batch ${b}: could not read ${fileCount(outcome.unread.length)}, their tasks are missing: ${outcome.unread.join(', ')}`,
-          );
-        }
-        processed += size;
-        tasks.push(...outcome.tasks);
-        onBatch?.(outcome.tasks);
-        if (b % 3 === 0) this.progress.add(new LoadingProgress(total, processed, false));
-      }
-
-      const error = unread > 0 ? new Error(`Could not read ${fileCount(unread)} of ${total}; their tasks are missing.`) : null;
-      if (error) this.progress.addError(error);
-      this.progress.add(new LoadingProgress(total, processed, true));
-      this.logSummary(total, tasks.length, elapsed(started));
-      return { tasks, error };
+      load = this.vaultLoad ??= new (await this.loadCode.get()).VaultLoad({
+        fileService: this.fileService,
+        settings: this.settings,
+        logger: this.logger,
+        batchParser: this.batchParser,
+        endpoint: this.endpoint,
+        workerChannel: this.workerChannel,
+        progress: this.progress,
+      });
     } catch (e) {
-      this.logger.error(
-        `Error during progressive task loading after ${elapsed(started)}ms`,
-        e,
-        e instanceof Error ? (e.stack ?? null) : null,
-      );
+      // The next load asks for the code again.
+      this.logger.error(partLoadLogText(e));
       const error = e instanceof Error ? e : new Error(String(e));
       this.progress.addError(error);
-      return { tasks, error };
-    } finally {
-      worker?.release();
+      return { tasks: [], error };
     }
+    return load.run(vaultPath, excludedFolders, onBatch);
   }
 
   /**
@@ -219,50 +175,8 @@ export class ProgressiveTaskLoader {
       rows: firstScreenRows,
     };
   }
-
-  /** Starts a batch's file work; what it gathers waits for its turn to be parsed. */
-  private async startBatch(
-    b: number,
-    batches: number,
-    paths: readonly string[],
-    files: BatchFileAccess,
-    hostParse: { enabled: boolean },
-  ): Promise<{ gathered: GatheredBatch; context: BatchContext; started: number }> {
-    const started = performance.now();
-    this.logger.debug(`Processing batch ${b}/${batches} with ${paths.length} files`);
-    const context: BatchContext = {
-      files,
-      parser: this.batchParser,
-      logger: this.logger,
-      requireTitle: this.settings.settings.requireTaskTitle,
-      hostParse,
-    };
-    return { gathered: await gatherBatch(paths, context), context, started };
-  }
-
-  private logSummary(files: number, taskCount: number, ms: number): void {
-    this.logger.info('Progressive loading complete:');
-    this.logger.info(`  - Total files: ${files}`);
-    this.logger.info(`  - Total tasks: ${taskCount}`);
-    this.logger.info(`  - Total time: ${ms}ms`);
-    this.logger.info(`  - Avg time per file: ${files === 0 ? '0.00' : (ms / files).toFixed(2)}ms`);
-    this.logger.info(`  - Files per second: ${files === 0 ? '0' : ((files * 1000) / ms).toFixed(1)}`);
-  }
 }
 
-function elapsed(since: number): number {
+export function elapsed(since: number): number {
   return Math.floor(performance.now() - since);
-}
-
-/** A fraction as a decimal number: a whole number keeps one decimal ("2.0"). */
-function decimalText(x: number): string {
-  return Number.isInteger(x) ? x.toFixed(1) : String(x);
-}
-
-function listText(items: readonly string[]): string {
-  return `[${items.join(', ')}]`;
-}
-
-function fileCount(n: number): string {
-  return n === 1 ? '1 file' : `${n} files`;
 }

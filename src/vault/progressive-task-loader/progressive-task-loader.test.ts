@@ -12,7 +12,8 @@ import { fileOperationsChannelName } from '../file-channel-names';
 import { FileOperationsChannel } from '../file-operations-channel';
 import { FileService } from '../file-service';
 import { LoadingProgress } from '../loading-progress';
-import { ProgressiveTaskLoader } from './';
+import { lateCode, type LateCode } from '../../platform/late-code';
+import { ProgressiveTaskLoader, type VaultLoadCode } from './';
 import { TaskRepository } from '../task-repository';
 
 /** Fails a call to the host's file channel when it returns true. */
@@ -80,13 +81,14 @@ function fileService(): FileService {
   return new FileService(new FileOperationsChannel(logger, app), logger);
 }
 
-function loader(options: { batchParser?: BatchParser; requireTaskTitle?: boolean } = {}) {
+function loader(options: { batchParser?: BatchParser; requireTaskTitle?: boolean; vaultLoadCode?: LateCode<VaultLoadCode> } = {}) {
   return new ProgressiveTaskLoader({
     fileService: fileService(),
     settings: { settings: { requireTaskTitle: options.requireTaskTitle ?? true } },
     logger,
     batchParser: options.batchParser ?? new InlineBatchParser(logger),
     endpoint: app,
+    vaultLoadCode: options.vaultLoadCode,
   });
 }
 
@@ -401,6 +403,29 @@ describe('ProgressiveTaskLoader', () => {
     expect(tasks.map((t) => t.title)).toEqual(['parent', 'child', 'child two', 'next']);
     const warning = logger.messages('WARNING').find((m) => m.startsWith(`Failed to fall back to full parsing for ${at('a.md')}: `));
     expect(warning).toContain('Injected failure of readFile');
+  });
+});
+
+describe('ProgressiveTaskLoader whose load code is fetched at the first load', () => {
+  it('reports a load whose code did not come, and loads the vault at the next load', async () => {
+    await put({ 'a.md': bodies.flat });
+    let fetches = 0;
+    const code = lateCode<VaultLoadCode>(async () => {
+      fetches++;
+      if (fetches === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return import('./vault-load');
+    });
+    const l = loader({ vaultLoadCode: code });
+    const { errors } = recordProgress(l);
+    const failed = await l.loadTasks(vault, []);
+    expect(failed.tasks).toEqual([]);
+    expect(failed.error?.name).toBe('PartLoadError');
+    expect(errors).toEqual([failed.error]);
+    expect(logger.messages('ERROR')).toEqual([expect.stringMatching(/^\[LazyPart\] A part of the app could not be loaded: .*Failed to fetch/)]);
+    const loaded = await l.loadTasks(vault, []);
+    expect(loaded.error).toBeNull();
+    expect(loaded.tasks.map((t) => t.title)).toEqual(['one', 'two', 'three']);
+    expect(fetches).toBe(2);
   });
 });
 
