@@ -3,6 +3,7 @@ import { PartLoadError } from '../platform/part-load-error';
 import { lateCode } from '../platform/late-code';
 import { preloadLineEdits } from '../vault/file-service';
 import { fetchTaskRepositoryCode } from '../vault/late-task-repository';
+import { noteRenewalCode } from './task-provider/late-note-renewal';
 import type { TaskCompletionService } from './task-completion-service';
 import type { TaskProvider, TaskStoreServiceFactory, TaskStoreServices } from './task-provider';
 import type { TaskCompletionHooks, TaskParentHooks, TaskStoreSeries } from './task-provider/services';
@@ -37,6 +38,8 @@ const serviceCode = lateCode(() =>
     // The services write lines: the repository's and the line edits' code come with theirs.
     fetchTaskRepositoryCode(),
     preloadLineEdits(),
+    // Their writes' answers renew the notes written.
+    noteRenewalCode.get(),
   ]).then(
     ([completion, relationships, series, update, create, remove, membership, classification]): StoreServiceCode => ({
       completion,

@@ -96,6 +96,7 @@ export class FileOperationsChannel {
     options: { create?: boolean; builtAt?: number } = {},
   ): Promise<LineEditsReply> {
     const notes = this.notes;
+    await notes?.ready();
     const sent = notes !== null && options.builtAt !== undefined ? notes.current(path, edits, options.builtAt) : edits;
     let reply: ChannelValue | null;
     try {

@@ -21,6 +21,8 @@ export interface NoteTasksWritten {
 export interface NoteTaskFeed {
   /** The title rule the app parses notes by; the host parses the written note by it. */
   readonly requireTaskTitle: boolean;
+  /** Resolves once the feed can take a note's tasks: an edit goes out only then. */
+  ready(): Promise<void>;
   /** A mark of the store's renewals so far, taken where an edit is built. */
   mark(): number;
   /** The edits built at `mark`, their lines' copies and parents as the note's tasks stand now. */

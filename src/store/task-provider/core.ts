@@ -27,8 +27,10 @@ import type {
   TaskReviewPrompts,
   TaskStoreSeries,
 } from './services';
-import { editsAsNow, renewNote, RenameHistory, type IdRenames } from './note-renewal';
+import { RenameHistory, type IdRenames } from './rename-history';
+import { noteRenewalCode } from './late-note-renewal';
 import { StoreTimers } from './timers';
+import { partLoadLogText } from '../../platform/part-load-error';
 import type { NoteTaskFeed, NoteTasksWritten } from '../../vault/note-task-feed';
 import { fileKey } from './journal';
 import { OwnWritePauses, type WatchingPause } from './watching';
@@ -152,8 +154,13 @@ export class TaskStoreCore {
       get requireTaskTitle() {
         return settings.settings.requireTaskTitle;
       },
+      ready: async () => void (await noteRenewalCode.get()),
       mark: () => this.renames.mark,
-      current: (path, edits, mark) => editsAsNow(path, edits, mark, this.renames, (id) => this.list.find((t) => t.id === id)),
+      current: (path, edits, mark) => {
+        const code = noteRenewalCode.now();
+        // No note was renewed before the code came: the edits stand as built.
+        return code === null ? edits : code.editsAsNow(path, edits, mark, this.renames, (id) => this.list.find((t) => t.id === id));
+      },
       written: (note) => this.renewNoteTasks(note),
     };
   }
@@ -164,32 +171,22 @@ export class TaskStoreCore {
    * note no longer has, and whatever held a changed id follows it.
    */
   renewNoteTasks(note: NoteTasksWritten): void {
-    const key = fileKey(note.path);
-    // One pass over the list; each other note's path is normalised once.
-    const judged = new Map<string, boolean>([[note.path, true]]);
-    const mine = (t: Task) => {
-      let is = judged.get(t.filePath);
-      if (is === undefined) judged.set(t.filePath, (is = fileKey(t.filePath) === key));
-      return is;
-    };
-    const old: Task[] = [];
-    const others: Task[] = [];
-    let place = -1;
-    for (const task of this.list) {
-      if (mine(task)) {
-        if (place === -1) place = others.length;
-        old.push(task);
-      } else others.push(task);
+    const code = noteRenewalCode.now();
+    if (code === null) {
+      // Every path here asks for the code first; should one not have, the note is renewed once it is in.
+      void noteRenewalCode.get().then(
+        () => this.renewNoteTasks(note),
+        (e: unknown) => this.logger.error(partLoadLogText(e)),
+      );
+      return;
     }
-    if (place === -1 && note.tasks.length === 0) return;
-    const { tasks, renames } = renewNote(old, note, { saving: new Set(this.updatingTaskIds.keys()) });
-    if (place === -1) place = others.length;
+    const renewal = code.renewedList(this.list, note, { saving: new Set(this.updatingTaskIds.keys()) });
+    if (renewal === null) return;
     this.journal.record([note.path]);
-    const next = [...others.slice(0, place), ...tasks, ...others.slice(place)];
-    this.index.followNoteRenewed(this.list, next, key, old, tasks);
-    this.list = next;
-    this.renames.add(note.path, renames);
-    this.followRenames(renames);
+    this.index.followNoteRenewed(this.list, renewal.next, renewal.key, renewal.old, renewal.tasks);
+    this.list = renewal.next;
+    this.renames.add(note.path, renewal.renames);
+    this.followRenames(renewal.renames);
     this.notifyChanged();
   }
 

@@ -29,6 +29,7 @@ import type { CreateTaskOptions } from './create';
 import type { DeletedTaskStream } from './deleted-tasks';
 import type { DeleteTaskOptions } from './delete';
 import { askFirstScreen, fetchTasks, type FetchTasksOptions } from './load';
+import { noteRenewalCode } from './late-note-renewal';
 import type { TaskOperationResult } from './results';
 import type {
   AppLifecycleSource,
@@ -107,7 +108,11 @@ export interface TaskProviderOptions {
 }
 
 function defaultWatcherManager(store: TaskProvider, s: TaskStoreServices): StoreWatcherManager {
-  return new LateWatcherManager(async () => (await import('../task-file-watcher-manager')).storeWatcherManager(store, s));
+  // The manager lays notes changed outside over the store's copy: the renewal's code comes with its own.
+  return new LateWatcherManager(async () => {
+    const [code] = await Promise.all([import('../task-file-watcher-manager'), noteRenewalCode.get()]);
+    return code.storeWatcherManager(store, s);
+  });
 }
 
 /**

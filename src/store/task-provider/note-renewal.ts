@@ -3,54 +3,7 @@ import { Task } from '../../core/task/task';
 import type { LineEdit } from '../../vault/line-edit-plan';
 import type { NoteTasksWritten } from '../../vault/note-task-feed';
 import { fileKey } from './journal';
-
-/** Old id → new id, for the tasks of one renewal whose id changed. */
-export type IdRenames = ReadonlyMap<string, string>;
-
-/** How many renewals back an edit built earlier is brought up to date; older edits go out as built. */
-const keptRenewals = 1024;
-
-/**
- * The ids renewals of notes changed, in order, so an id taken before some of
- * them (an edit waiting its turn, a pending tick, an open editor) can be
- * followed to the task it stands for now.
- */
-export class RenameHistory {
-  private readonly batches: { seq: number; note: string; renames: IdRenames }[] = [];
-  private seq = 0;
-
-  get mark(): number {
-    return this.seq;
-  }
-
-  /** One renewal of the note `path`. */
-  add(path: string, renames: IdRenames): void {
-    this.seq++;
-    this.batches.push({ seq: this.seq, note: fileKey(path), renames });
-    if (this.batches.length > keptRenewals) this.batches.shift();
-  }
-
-  /** Whether a renewal since `mark` changed any id. */
-  renamedSince(mark: number): boolean {
-    return this.batches.some((b) => b.seq > mark && b.renames.size > 0);
-  }
-
-  /** The notes renewed since `mark` (as far back as kept). */
-  notesSince(mark: number): Set<string> {
-    return new Set(this.batches.filter((b) => b.seq > mark).map((b) => b.note));
-  }
-
-  /** The id `id`, taken at `mark`, goes by now. */
-  follow(id: string, mark: number): string {
-    let current = id;
-    for (const batch of this.batches) if (batch.seq > mark) current = batch.renames.get(current) ?? current;
-    return current;
-  }
-
-  clear(): void {
-    this.batches.length = 0;
-  }
-}
+import type { RenameHistory } from './rename-history';
 
 /** Which copy of its line, and under which parent, a task stands for when an edit names it. */
 interface Place {
@@ -243,4 +196,42 @@ export function layOverWritten(list: readonly Task[], written: readonly Task[]):
     });
   }
   return next;
+}
+
+/** A note's renewal in the whole list: the list after it, the note's tasks before and after, and the ids that changed. */
+export interface RenewedList {
+  readonly next: readonly Task[];
+  readonly key: string;
+  readonly old: readonly Task[];
+  readonly tasks: readonly Task[];
+  readonly renames: ReadonlyMap<string, string>;
+}
+
+/**
+ * Lays a note's tasks as the app's own write left them over that note's
+ * tasks in `list`, where the note's first task stood (at the end when it had
+ * none); null when the note had no tasks and has none.
+ */
+export function renewedList(list: readonly Task[], note: NoteTasksWritten, state: RenewalState): RenewedList | null {
+  const key = fileKey(note.path);
+  // One pass over the list; each other note's path is normalised once.
+  const judged = new Map<string, boolean>([[note.path, true]]);
+  const mine = (t: Task) => {
+    let is = judged.get(t.filePath);
+    if (is === undefined) judged.set(t.filePath, (is = fileKey(t.filePath) === key));
+    return is;
+  };
+  const old: Task[] = [];
+  const others: Task[] = [];
+  let place = -1;
+  for (const task of list) {
+    if (mine(task)) {
+      if (place === -1) place = others.length;
+      old.push(task);
+    } else others.push(task);
+  }
+  if (place === -1 && note.tasks.length === 0) return null;
+  const { tasks, renames } = renewNote(old, note, state);
+  if (place === -1) place = others.length;
+  return { next: [...others.slice(0, place), ...tasks, ...others.slice(place)], key, old, tasks, renames };
 }

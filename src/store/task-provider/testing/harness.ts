@@ -17,6 +17,7 @@ import { noBadge, type BadgeUpdater } from '../../badge-updater';
 import { TaskProvider, type TaskProviderOptions } from '..';
 import { preloadStoreServices } from '../../deferred-services';
 import { TaskStoreCore } from '../core';
+import { noteRenewalCode } from '../late-note-renewal';
 
 export type FileCallArgs = Record<string, unknown>;
 
@@ -128,8 +129,13 @@ export async function settingsForVault(vault: string | null): Promise<SettingsPr
   return settings;
 }
 
-/** A bare store core holding `tasks`, with no host, watcher manager or listener. */
-export async function coreWithTasks(tasks: Task[]): Promise<TaskStoreCore> {
+/**
+ * A bare store core holding `tasks`, with no host, watcher manager or
+ * listener; the code of the notes' renewal is in, as the edits' and the
+ * watch's fetch has it, unless `renewalCode` is 'not asked'.
+ */
+export async function coreWithTasks(tasks: Task[], renewalCode: 'fetched' | 'not asked' = 'fetched'): Promise<TaskStoreCore> {
+  if (renewalCode === 'fetched') await noteRenewalCode.get();
   const notifications = new RecordingNotifications();
   const core = new TaskStoreCore(
     {
