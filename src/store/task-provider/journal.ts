@@ -89,35 +89,3 @@ export function filesChanged(before: readonly Task[], after: readonly Task[]): S
   for (const key of b.keys()) if (!a.has(key)) changed.add(key);
   return changed;
 }
-
-/**
- * A fresh read of the vault laid over the list in memory: the tasks of the
- * files in `kept` stay as memory has them, at the place where the read puts
- * that file; every other file takes the read's tasks, and a file the read no
- * longer has loses its tasks. Kept files the read does not know come last.
- */
-export function mergeFreshTasks(current: readonly Task[], fresh: readonly Task[], kept: ReadonlySet<string>): Task[] {
-  if (kept.size === 0) return [...fresh];
-  const currentByFile = new Map<string, Task[]>();
-  for (const task of current) {
-    const key = fileKey(task.filePath);
-    if (!kept.has(key)) continue;
-    const list = currentByFile.get(key);
-    if (list) list.push(task);
-    else currentByFile.set(key, [task]);
-  }
-  const result: Task[] = [];
-  const placed = new Set<string>();
-  for (const task of fresh) {
-    const key = fileKey(task.filePath);
-    if (!kept.has(key)) {
-      result.push(task);
-      continue;
-    }
-    if (placed.has(key)) continue;
-    placed.add(key);
-    result.push(...(currentByFile.get(key) ?? []));
-  }
-  for (const [key, tasks] of currentByFile) if (!placed.has(key)) result.push(...tasks);
-  return result;
-}

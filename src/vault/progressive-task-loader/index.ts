@@ -98,6 +98,11 @@ export class ProgressiveTaskLoader {
     this.loadCode = options.vaultLoadCode ?? vaultLoadCode;
   }
 
+  /** Fetches the load's code ahead of `loadTasks`, which meets a failure. */
+  askLoadCode(): void {
+    this.loadCode.get().catch(() => {});
+  }
+
   async loadTasks(vaultPath: string, excludedFolders: readonly string[], onBatch?: BatchCallback): Promise<ProgressiveLoadResult> {
     let load: VaultLoad;
     try {
