@@ -1,6 +1,7 @@
 import { errorText } from '../core/error-text';
 import type { Logger } from '../logging/logger';
-import { LineEditError, type FileOperationsChannel } from './file-operations-channel';
+import type { FileOperationsChannel } from './file-operations-channel';
+import { LineEditError } from './file-channel-calls';
 import { writeRefusal, type BulkDeleteResult, type BulkUpdateResult, type LineEditResult, type TaskLineDeletion, type TaskLineUpdate } from './file-service';
 import type { LinePlace } from './line-edit-plan';
 

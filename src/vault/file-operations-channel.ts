@@ -1,12 +1,11 @@
-import { errorText } from '../core/error-text';
 import { CompactTaskDecoder, type CompactTask } from '../core/task/compact-task';
 import type { Task } from '../core/task/task';
 import type { WorkerLogRecord } from '../platform/batch-parser/worker-protocol';
 import type { Logger } from '../logging/logger';
-import { ChannelErrorCode, MethodChannel, PlatformException, isChannelMap, type ChannelEndpoint, type ChannelValue } from '../platform/channel';
-import { joinPath } from '../platform/files/path-join';
+import { MethodChannel, isChannelMap, type ChannelEndpoint, type ChannelValue } from '../platform/channel';
+import { lateCode } from '../platform/late-code';
 import { fileOperationsChannelName } from './file-channel-names';
-import { DirectoryHandle, FileHandle, type EntryHandle } from './file-handles';
+import type { EntryHandle } from './file-handles';
 import type { LineEdit, LineEditOutcome } from './line-edit-plan';
 import type { NoteTaskFeed } from './note-task-feed';
 
@@ -24,8 +23,10 @@ export const taskLinePattern = '^\\s*(?:>\\s*)*-\\s*\\[[\\sx✓✔Xx\\-/!>]\\].*
 
 const slowDirectoryCheckMs = 100;
 
-/** The host's code for an edit given up because another program kept changing the file. */
-export const conflictCode = 'CONFLICT';
+export type FileCallsCode = typeof import('./file-channel-calls');
+
+/** The calls the first rows never make: edits, reads, the grep, folder calls. Fetched at the first. */
+const fileCalls = lateCode<FileCallsCode>(() => import('./file-channel-calls'));
 
 /** What the host did with a list of line edits. */
 export interface LineEditsReply {
@@ -38,19 +39,6 @@ export interface LineEditsReply {
   readonly outcomes: readonly LineEditOutcome[];
   /** The note's tasks as the call left it, when the channel asked for them; null for a missing note. */
   readonly tasks: readonly Task[] | null;
-}
-
-/** A failed line edit; `conflict` when the file kept changing under the host. */
-export class LineEditError extends Error {
-  constructor(
-    message: string,
-    readonly conflict: boolean,
-    /** The host's code and its own message, when the host refused the edit. */
-    readonly refusal: { code: string; message: string } | null = null,
-  ) {
-    super(message);
-    this.name = 'LineEditError';
-  }
 }
 
 /**
@@ -78,11 +66,7 @@ export class FileOperationsChannel {
   }
 
   async writeFile(path: string, content: string): Promise<void> {
-    try {
-      await this.channel.invokeMethod('writeFile', { path, content });
-    } catch (e) {
-      throw new Error(`Failed to write to file: ${path} - ${errorText(e)}`);
-    }
+    return (await fileCalls.get()).writeFile(this.channel, path, content);
   }
 
   /**
@@ -95,57 +79,20 @@ export class FileOperationsChannel {
     edits: readonly LineEdit[],
     options: { create?: boolean; builtAt?: number } = {},
   ): Promise<LineEditsReply> {
-    const notes = this.notes;
-    await notes?.ready();
-    const sent = notes !== null && options.builtAt !== undefined ? notes.current(path, edits, options.builtAt) : edits;
-    let reply: ChannelValue | null;
-    try {
-      reply = await this.channel.invokeMethod('editLines', {
-        path,
-        edits: sent.map((edit) => ({ ...edit }) as Record<string, ChannelValue>),
-        create: options.create ?? false,
-        ...(notes !== null ? { requireTaskTitle: notes.requireTaskTitle } : {}),
-      });
-    } catch (e) {
-      const code = (e as { code?: unknown }).code;
-      const refusal = typeof code === 'string' ? { code, message: String((e as { message?: unknown }).message ?? '') } : null;
-      throw new LineEditError(`Failed to write to file: ${path} - ${errorText(e)}`, code === conflictCode, refusal);
-    }
-    const answer = lineEditsReply(reply, path);
-    if (notes !== null && answer.tasks !== null) {
-      notes.written({ path, edits: sent, outcomes: answer.outcomes, written: answer.written, tasks: answer.tasks });
-    }
-    return answer;
+    return (await fileCalls.get()).editLines(this.channel, this.notes, path, edits, options);
   }
 
   async readFile(path: string): Promise<string> {
-    try {
-      const reply = await this.channel.invokeMethod('readFile', { path });
-      if (reply === null) throw new Error(`Failed to read file (null content): ${path}`);
-      if (typeof reply !== 'string') throw unexpectedReply('readFile', reply);
-      return reply;
-    } catch (e) {
-      throw new Error(`Failed to read file: ${path} - ${errorText(e)}`);
-    }
+    return (await fileCalls.get()).readFile(this.channel, path);
   }
 
+  /** Without the code of the call, nothing is known about the file: that raises, as a closed channel does. */
   async fileExists(path: string): Promise<boolean> {
-    try {
-      return booleanReply('fileExists', await this.channel.invokeMethod('fileExists', { path }));
-    } catch (e) {
-      this.logger.error(`Error checking file existence: ${path}`, e);
-      // Without the host nothing is known about the file: answering "missing" would drop its tasks or report it gone.
-      if (e instanceof PlatformException && e.code === ChannelErrorCode.channelClosed) throw e;
-      return false;
-    }
+    return (await fileCalls.get()).fileExists(this.channel, this.logger, path);
   }
 
   async createDirectory(path: string): Promise<void> {
-    try {
-      await this.channel.invokeMethod('createDirectory', { path });
-    } catch (e) {
-      throw new Error(`Failed to create directory: ${path} - ${errorText(e)}`);
-    }
+    return (await fileCalls.get()).createDirectory(this.channel, path);
   }
 
   async directoryExists(path: string): Promise<boolean> {
@@ -178,18 +125,7 @@ export class FileOperationsChannel {
    * came, and nothing is logged.
    */
   async listDirectoryOrThrow(path: string, options: { recursive?: boolean } = {}): Promise<EntryHandle[]> {
-    const reply = await this.channel.invokeMethod('listDirectory', { path, recursive: options.recursive ?? false });
-    if (reply === null) return [];
-    if (!Array.isArray(reply)) throw unexpectedReply('listDirectory', reply);
-    const handles: EntryHandle[] = [];
-    for (const item of reply) {
-      if (!isChannelMap(item)) continue;
-      const { name, isDirectory, path: itemPath } = item;
-      if (typeof name !== 'string' || name.startsWith('.')) continue;
-      if (typeof isDirectory !== 'boolean' || typeof itemPath !== 'string') continue;
-      handles.push(isDirectory ? new DirectoryHandle(itemPath) : new FileHandle(itemPath));
-    }
-    return handles;
+    return (await fileCalls.get()).listDirectoryOrThrow(this.channel, path, options);
   }
 
   /**
@@ -229,20 +165,7 @@ export class FileOperationsChannel {
    * without tasks: the failure is raised as it came, and nothing is logged.
    */
   async grepTasksInFilesOrThrow(basePath: string, fileNames: readonly string[]): Promise<Map<string, string[]>> {
-    const matches = new Map<string, string[]>();
-    const reply = await this.channel.invokeMethod('grepTasksInFiles', {
-      basePath,
-      fileNames: [...fileNames],
-      pattern: taskLinePattern,
-    });
-    if (reply === null) return matches;
-    if (!isChannelMap(reply)) throw unexpectedReply('grepTasksInFiles', reply);
-    for (const [fileName, lines] of Object.entries(reply)) {
-      if (!Array.isArray(lines)) continue;
-      // The reply is ours alone; a list of nothing but lines is kept as it came instead of copied.
-      matches.set(fileName, lines.every(isText) ? (lines as string[]) : lines.filter(isText));
-    }
-    return matches;
+    return (await fileCalls.get()).grepTasksInFilesOrThrow(this.channel, basePath, fileNames);
   }
 
   /**
@@ -282,15 +205,10 @@ export class FileOperationsChannel {
     });
   }
 
+
   /** Whether `base` holds the ".obsidian" folder that marks a vault. */
   async directoryExistsByName(base: string): Promise<boolean> {
-    const path = joinPath(base, '.obsidian');
-    try {
-      return booleanReply('directoryExists', await this.channel.invokeMethod('directoryExists', { path }));
-    } catch (e) {
-      this.logger.error(`Error checking directory existence by name: ${path}`, e);
-      return false;
-    }
+    return (await fileCalls.get()).directoryExistsByName(this.channel, this.logger, base);
   }
 }
 
@@ -317,31 +235,16 @@ export function hostParsedFiles(reply: ChannelValue | null, paths: readonly stri
   });
 }
 
-function lineEditsReply(reply: ChannelValue | null, path: string): LineEditsReply {
-  if (!isChannelMap(reply) || !Array.isArray(reply.outcomes)) throw unexpectedReply('editLines', reply ?? 'null');
-  const outcomes = reply.outcomes.map((o): LineEditOutcome => {
-    const map = isChannelMap(o) ? o : {};
-    return {
-      found: map.found === true,
-      index: typeof map.index === 'number' ? map.index : null,
-      line: typeof map.line === 'string' ? map.line : null,
-    };
-  });
-  const decoder = new CompactTaskDecoder();
-  const tasks = Array.isArray(reply.tasks) ? reply.tasks.map((c) => decoder.decode(c as CompactTask, path)) : null;
-  return { existed: reply.existed === true, written: reply.written === true, applied: reply.applied === true, outcomes, tasks };
-}
-
-function isText(value: ChannelValue): value is string {
+export function isText(value: ChannelValue): value is string {
   return typeof value === 'string';
 }
 
-function booleanReply(method: string, reply: ChannelValue | null): boolean {
+export function booleanReply(method: string, reply: ChannelValue | null): boolean {
   if (reply === null) return false;
   if (typeof reply !== 'boolean') throw unexpectedReply(method, reply);
   return reply;
 }
 
-function unexpectedReply(method: string, reply: ChannelValue): Error {
+export function unexpectedReply(method: string, reply: ChannelValue): Error {
   return new Error(`Unexpected reply to ${method}: ${JSON.stringify(reply)}`);
 }

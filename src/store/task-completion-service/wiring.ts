@@ -5,7 +5,7 @@ import { TaskCompletionService } from './';
 import { HostCompletionHandOver, type CompletionHandOver } from './hand-over';
 import type { CompletionTimerSource } from './timers';
 import { errorText } from '../../core/error-text';
-import { LineEditError } from '../../vault/file-operations-channel';
+import { LineEditError } from '../../vault/file-channel-calls';
 import type { LineEditResult } from '../../vault/file-service';
 import type { LineEdit } from '../../vault/line-edit-plan';
 import * as repositoryCode from '../../vault/task-repository';
