@@ -449,6 +449,31 @@ describe('set-up, taps and the test notification', () => {
   });
 });
 
+describe('the code of the permission, the runs, the badge and the test notification', () => {
+  it('when it cannot be fetched, fails no call that never fails, and is fetched again at the next call', async () => {
+    const gone = new TypeError('Failed to fetch dynamically imported module');
+    let fetches = 0;
+    const runsCode = () => (++fetches === 1 ? Promise.reject(gone) : import('./notification-runs'));
+    const late = new NotificationService({ facility, logger, badge: new MemoryAppBadge(), runsCode });
+    const timed = [task('timed', { dueDate: date('2025-01-15'), dueAtTime: at(15, 0) })];
+    await expect(late.sendTestNotification()).resolves.toMatchObject({ sent: false, reason: 'error' });
+    expect(logger.messages('ERROR')).toEqual(['Error sending test notification']);
+    expect(facility.shown).toEqual([]);
+    await late.scheduleTaskNotifications(timed, []);
+    expect(fetches).toBe(2);
+    expect(pending().map((n) => n.body)).toEqual(['timed']);
+  });
+
+  it.each([
+    ['the badge', (s: NotificationService) => s.updateBadge([], { badgeCountListId: null }, { taskLists: [] } as never), undefined, 'Error updating app badge'],
+    ['a permission request', (s: NotificationService) => s.requestPermission(), false, 'Error requesting notification permission'],
+  ])('when it cannot be fetched, %s logs and resolves', async (_case, call, answer, message) => {
+    const late = new NotificationService({ facility, logger, runsCode: () => Promise.reject(new Error('no host')) });
+    await expect(call(late)).resolves.toBe(answer);
+    expect(logger.messages('ERROR')).toEqual([message]);
+  });
+});
+
 describe('a task store still loading', () => {
   it('holds back the scheduling and the badge until it has the whole vault', async () => {
     const badge = new MemoryAppBadge();

@@ -6,10 +6,11 @@ import { ChannelNotificationFacility } from '../../platform/notifications/channe
 import type { AppBadge } from '../../platform/badge';
 import { ReplayStream } from '../../platform/replay-stream';
 import type { StoreCompleteness } from '../store-completeness';
-import { AppBadgeService, type BadgeListSource, type BadgeSettingsSource } from '../badge';
+import type { BadgeListSource, BadgeSettingsSource } from '../badge';
+import { lateCode, type LateCode } from '../../platform/late-code';
 import { DEFAULT_ICON, notificationChannels } from './notification-channels';
 import type { DailyTime } from './notification-plan';
-import { ScheduleRunQueue } from './schedule-run-queue';
+import type { NotificationRuns } from './notification-runs';
 
 /** Whether a test notification was handed to the platform, and why not. */
 export type TestNotificationOutcome =
@@ -25,9 +26,12 @@ export interface NotificationServiceOptions {
   badge?: AppBadge;
   /** The code that works out and hands over the notifications; fetched on first use when left out. */
   scheduling?: () => Promise<SchedulingCode>;
+  /** The code of the permission, the runs, the badge and the test notification; fetched at the first of them when left out. */
+  runsCode?: () => Promise<NotificationRunsCode>;
 }
 
 type SchedulingCode = typeof import('./notification-scheduling');
+export type NotificationRunsCode = typeof import('./notification-runs');
 
 /** The one place that talks to the platform's local notifications. */
 export class NotificationService {
@@ -50,12 +54,10 @@ export class NotificationService {
 
   /** Payloads of tapped notifications; a late listener first gets the latest one. */
   readonly tapPayloads = new ReplayStream<string>();
-  private permissionRequested = false;
-  private permissionGranted = false;
   private readonly facility: NotificationFacility;
   private readonly ownLogger: Logger | undefined;
-  private readonly runs = new ScheduleRunQueue();
-  private readonly badge: AppBadgeService;
+  /** What the first screen does not need, built once its code is in. */
+  private readonly runs: LateCode<NotificationRuns>;
   private store: StoreCompleteness | null = null;
   private readonly scheduling: () => Promise<SchedulingCode>;
   /** The facility's set-up asked ahead of `initialize`. */
@@ -65,7 +67,10 @@ export class NotificationService {
     this.facility = options.facility;
     this.scheduling = options.scheduling ?? (() => import('./notification-scheduling'));
     this.ownLogger = options.logger;
-    this.badge = new AppBadgeService({ badge: options.badge, logger: options.logger });
+    const runsCode = options.runsCode ?? (() => import('./notification-runs'));
+    this.runs = lateCode(
+      async () => new (await runsCode()).NotificationRuns({ facility: this.facility, logger: options.logger, badge: options.badge, scheduling: this.scheduling }),
+    );
   }
 
   private get logger(): Logger {
@@ -101,9 +106,7 @@ export class NotificationService {
   }
 
   async ensurePermission(): Promise<boolean> {
-    if (this.permissionRequested && this.permissionGranted) return true;
-    this.logger.info('Permissions not yet granted this session. Requesting...');
-    return this.requestPermission({ prompt: false });
+    return (await this.runs.get()).ensurePermission();
   }
 
   /**
@@ -111,37 +114,42 @@ export class NotificationService {
    * By default the user asked for it, so the platform may prompt them.
    */
   async requestPermission({ prompt = true }: { prompt?: boolean } = {}): Promise<boolean> {
-    this.permissionRequested = true;
-    let granted: boolean;
+    let runs: NotificationRuns;
     try {
-      granted = (await this.facility.requestPermission({ prompt })) ?? false;
+      runs = await this.runs.get();
     } catch (e) {
       this.logger.error('Error requesting notification permission', e);
-      granted = false;
+      return false;
     }
-    this.permissionGranted = granted;
-    return granted;
+    return runs.requestPermission({ prompt });
   }
 
-  cancelAllNotifications(): Promise<void> {
-    return this.runs.cancel(() => this.facility.cancelAll());
+  async cancelAllNotifications(): Promise<void> {
+    return (await this.runs.get()).cancelAll();
   }
 
   /**
    * Replaces every pending notification by those of `tasks` and `times`.
    * Runs never overlap; see ScheduleRunQueue for how requests collapse.
    */
-  scheduleTaskNotifications(tasks: readonly Task[], times: readonly DailyTime[]): Promise<void> {
-    if (this.partial('Scheduling notifications')) return Promise.resolve();
+  async scheduleTaskNotifications(tasks: readonly Task[], times: readonly DailyTime[]): Promise<void> {
+    if (this.partial('Scheduling notifications')) return;
     const taskList = [...tasks];
     const timeList = times.map((t) => ({ hour: t.hour, minute: t.minute }));
-    return this.runs.schedule(() => this.runScheduling(taskList, timeList));
+    return (await this.runs.get()).schedule(taskList, timeList);
   }
 
   /** Sets the app badge to the count of the chosen badge list; never fails. */
-  updateBadge(tasks: readonly Task[], settings: BadgeSettingsSource, lists: BadgeListSource): Promise<void> {
-    if (this.partial('The badge update')) return Promise.resolve();
-    return this.badge.updateBadge(tasks, settings, lists);
+  async updateBadge(tasks: readonly Task[], settings: BadgeSettingsSource, lists: BadgeListSource): Promise<void> {
+    if (this.partial('The badge update')) return;
+    let runs: NotificationRuns;
+    try {
+      runs = await this.runs.get();
+    } catch (e) {
+      this.logger.error('Error updating app badge', e);
+      return;
+    }
+    return runs.updateBadge(tasks, settings, lists);
   }
 
   /**
@@ -164,29 +172,13 @@ export class NotificationService {
    * reports a test that was not sent.
    */
   async sendTestNotification(): Promise<TestNotificationOutcome> {
-    this.logger.info('Attempting to send test notification...');
+    let runs: NotificationRuns;
     try {
-      if (!(await this.ensurePermission())) {
-        this.logger.warning('Notification permissions not granted. Cannot send test notification.');
-        return { sent: false, reason: 'noPermission' };
-      }
-      const { showTestNotification } = await this.scheduling();
-      await showTestNotification(this.facility);
-      this.logger.info('Test notification request sent successfully.');
-      return { sent: true };
+      runs = await this.runs.get();
     } catch (e) {
       this.logger.error('Error sending test notification', e);
       return { sent: false, reason: 'error', error: e };
     }
-  }
-
-  private async runScheduling(tasks: Task[], times: DailyTime[]): Promise<void> {
-    if (!(await this.ensurePermission())) {
-      this.logger.warning('Notification permissions not granted. Skipping scheduling all task notifications.');
-      return;
-    }
-    // Fetched before anything is cancelled: a run without its code leaves the pending notifications as they are.
-    const { scheduleTaskNotifications } = await this.scheduling();
-    await scheduleTaskNotifications(this.facility, this.logger, tasks, times);
+    return runs.sendTestNotification();
   }
 }
