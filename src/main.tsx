@@ -16,11 +16,11 @@ import { appVersion } from './platform/app-info';
 import { setDefaultAppBadge } from './platform/badge/default-badge';
 import { BrowserAppBadge } from './platform/badge/browser';
 import { setDefaultBatchParser } from './platform/batch-parser';
-import { WorkerBatchParser } from './platform/batch-parser/browser';
+import { LateBatchParser } from './platform/batch-parser/late';
 import { setDefaultChannelEndpoint } from './platform/channel/method-channel';
 import { ChannelPlatformFiles, requestHostFolders } from './platform/files/channel';
 import { setDefaultWorkerChannel } from './platform/worker-channel';
-import { BrowserWorkerChannel } from './platform/worker-channel/browser';
+import { LateWorkerChannel } from './platform/worker-channel/late';
 import { folderChooserInTheme, installFolderChooser } from './platform/folder-chooser';
 import { exposeLatestTapPayload, installBrowserNotifications, requestBrowserNotificationPermission } from './platform/notifications/browser';
 import { ChannelNotificationFacility } from './platform/notifications/channel';
@@ -38,8 +38,8 @@ import { whenPageIdle } from './platform/page-idle';
 // The platform of a tab: the one channel connection to the host, which every channel uses.
 setDefaultChannelEndpoint(endpoint);
 // A vault load's large replies come over a connection of their own, in a worker.
-setDefaultWorkerChannel(new BrowserWorkerChannel(channelUrl));
-setDefaultBatchParser(new WorkerBatchParser());
+setDefaultWorkerChannel(new LateWorkerChannel(channelUrl));
+setDefaultBatchParser(new LateBatchParser());
 setDefaultAppBadge(new BrowserAppBadge());
 // The chooser is drawn outside the app's tree, in the app's theme and font.
 installFolderChooser(endpoint, folderChooserInTheme(async () => (await pageViewCode()).currentAppTheme()));
