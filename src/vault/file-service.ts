@@ -1,7 +1,7 @@
 import { errorText } from '../core/error-text';
 import type { Logger } from '../logging/logger';
-import { PlatformException } from '../core/platform-exception';
-import { FileHandle } from './file-handles';
+import type { FileHandle } from './file-handles';
+import { lateCode } from '../platform/late-code';
 import type { FileOperationsChannel, HostParsedFile, LineEditsReply } from './file-operations-channel';
 import { vaultFileQueue, type FileWriteQueue } from './file-write-queue';
 import type { LineEdit, LinePlace } from './line-edit-plan';
@@ -44,6 +44,9 @@ export type BulkUpdateResult =
   | { success: boolean; updatedCount: number; errors: string[] }
   | { success: false; error: string };
 
+/** The vault's listing, asked by the load of the whole vault and the background run: not for the first rows. */
+const listingCode = lateCode(() => import('./vault-listing'));
+
 export type LineEditCode = typeof import('./file-line-edits');
 
 /** The line edits' code, fetched at each call until one succeeds; `preloadLineEdits` fetches it ahead. */
@@ -66,12 +69,6 @@ export function vaultValidationCode(): Promise<typeof import('./vault-validation
 }
 
 /** Host codes for a lost or unusable vault grant. */
-const lostGrantCodes = new Set(['NO_BOOKMARK', 'STALE_BOOKMARK', 'ACCESS_DENIED', 'RESOLVE_ERROR', 'LISTING_ERROR', 'CHECK_ERROR']);
-
-function listText(items: readonly string[]): string {
-  return `[${items.join(', ')}]`;
-}
-
 function failed(error: string): LineEditResult {
   return { success: false, conflict: false, error };
 }
@@ -118,36 +115,7 @@ export class FileService {
 
   /** With `withTimes`, each file's last modification comes along, from the same listing. */
   async getMarkdownFiles(vaultPath: string, excludedFolders: readonly string[], options: { withTimes?: boolean } = {}): Promise<MarkdownFileListing> {
-    this.logger.info(`Getting markdown files from: ${vaultPath}`);
-    this.logger.info(`Excluded folders: ${listText(excludedFolders)}`);
-    this.logger.info(`FileService: Using main thread for file listing on ${vaultPath}`);
-    try {
-      this.logger.info(`MainThread: Listing files for ${vaultPath}, testEnv: false`);
-      if ((await this.channel.directoryExists(vaultPath)) !== true) {
-        this.logger.warning(`MainThread: Directory does not exist: ${vaultPath}. Throwing exception.`);
-        throw new Error(`Directory does not exist: ${vaultPath}`);
-      }
-      // A listing the host refused is no empty vault: its failure goes to the caller with the host's code.
-      // The host filters the listing and sends the paths below the vault.
-      const listing = await this.channel.listMarkdownFilesOrThrow(vaultPath, excludedFolders, options.withTimes ?? false);
-      this.logger.info(`MainThread: Found ${listing.files.length} paths, 0 inaccessible.`);
-      const files = listing.files.map((relative) => new FileHandle(listing.root + relative));
-      this.logger.info(`Found ${files.length} markdown files after filtering.`);
-      if (listing.modifiedMs === null) return { files, inaccessibleSubdirectories: [] };
-      const modifiedMs = new Map<string, number>();
-      listing.modifiedMs.forEach((ms, i) => {
-        if (ms !== null) modifiedMs.set(files[i]!.path, ms);
-      });
-      return { files, inaccessibleSubdirectories: [], modifiedMs };
-    } catch (e) {
-      if (e instanceof PlatformException) {
-        this.logger.error(`PlatformException in getMarkdownFiles for ${vaultPath}: ${e.code} - ${e.message}`, e);
-        if (lostGrantCodes.has(e.code)) throw new Error(`Permission denied. Please select the vault folder again. (${e.code})`);
-        throw new Error(`Error accessing files (Platform): ${e.message}`);
-      }
-      this.logger.fatal('Error accessing files', e, e instanceof Error ? e.stack : null);
-      throw e;
-    }
+    return (await listingCode.get()).markdownFiles(this.channel, this.logger, vaultPath, excludedFolders, options);
   }
 
   /**
