@@ -10,7 +10,7 @@ import type { NotificationSettings } from './notification-settings';
 import { defaultNotificationTimes } from './notification-time';
 import { keyCodecs, settingsKeys } from './settings-keys';
 import type { SettingsPersistence } from './settings-persistence';
-import { defaultNewTasksFileName } from './settings-provider';
+import { defaultNewTasksFileName, type BackgroundSyncControl } from './settings-provider';
 import type { ThemeMode } from './theme-mode';
 
 // The settings store's changes: the settings screens make them, no first
@@ -29,7 +29,8 @@ export interface EditableSettings {
   notifyListeners(): void;
   /** Start-up's callback after a change of the notification settings. */
   callback(badgeCountChanged: boolean): Promise<void>;
-  updateBackgroundSync(): Promise<void>;
+  /** Where the background run is scheduled and cancelled; null for nowhere. */
+  readonly backgroundSync: BackgroundSyncControl | null;
   relativeToVault(path: string, vault: string): string;
   /** Pushes a new accent colour to the home-screen widgets, when the store was given a way to. */
   updateAccentColorAndReloadWidget(accentColorValue: number | null): Promise<void> | undefined;
@@ -53,7 +54,7 @@ export async function setVaultLocation(s: EditableSettings, path: string): Promi
     s.current = s.current.with({ recentVaults: recent.slice(0, maxRecentVaults) });
     await s.persistence.saveSetting('recent_vaults', s.current.recentVaults, { sync: false });
   }
-  await s.updateBackgroundSync();
+  await updateBackgroundSync(s);
   s.notifyListeners();
 }
 
@@ -245,7 +246,7 @@ export async function resetToDefaults(s: EditableSettings): Promise<void> {
   n.notifyOverdueTasks = true;
   n.badgeCountListId = null;
   await s.persistence.saveSetting('notification_times', n.times);
-  await s.updateBackgroundSync();
+  await updateBackgroundSync(s);
   s.notifyListeners();
   await s.callback(true);
 }
@@ -305,4 +306,21 @@ function staysBelowItsBase(relative: string): boolean {
   if (relative.startsWith('/')) return false;
   const normalized = normalizePath(relative);
   return normalized !== '.' && normalized !== '..' && !normalized.startsWith('../');
+}
+
+/** Schedules the background run while a vault is set and cancels it otherwise; never fails the setter. */
+async function updateBackgroundSync(s: EditableSettings): Promise<void> {
+  const control = s.backgroundSync;
+  if (!control) return;
+  try {
+    if (s.current.vaultLocation !== null) {
+      await control.scheduleBackgroundSync();
+      s.logger().info('[SettingsProvider] Background sync scheduled automatically (vault configured)');
+    } else {
+      await control.cancelBackgroundSync();
+      s.logger().info('[SettingsProvider] Background sync cancelled (no vault configured)');
+    }
+  } catch (e) {
+    s.logger().error('[SettingsProvider] Error managing background sync', e, e instanceof Error ? e.stack : null);
+  }
 }

@@ -83,7 +83,7 @@ export class SettingsProvider extends ChangeNotifier implements CloudSyncableSer
       logger: this.logger,
       notifyListeners: () => this.notifyListeners(),
       callback: (badgeCountChanged) => this.callback(badgeCountChanged),
-      updateBackgroundSync: () => this.updateBackgroundSync(),
+      backgroundSync: options.backgroundSync ?? null,
       relativeToVault: (path, vault) => this.relativeToVault(path, vault),
       updateAccentColorAndReloadWidget: (value) => options.updateAccentColorAndReloadWidget?.(value),
     };
@@ -384,23 +384,6 @@ export class SettingsProvider extends ChangeNotifier implements CloudSyncableSer
 
   private async callback(badgeCountChanged: boolean): Promise<void> {
     await this.onNotificationSettingsChanged?.({ badgeCountChanged });
-  }
-
-  /** Schedules the background run while a vault is set and cancels it otherwise; never fails the setter. */
-  async updateBackgroundSync(): Promise<void> {
-    const control = this.options.backgroundSync;
-    if (!control) return;
-    try {
-      if (this.current.vaultLocation !== null) {
-        await control.scheduleBackgroundSync();
-        this.logger().info('[SettingsProvider] Background sync scheduled automatically (vault configured)');
-      } else {
-        await control.cancelBackgroundSync();
-        this.logger().info('[SettingsProvider] Background sync cancelled (no vault configured)');
-      }
-    } catch (e) {
-      this.logger().error('[SettingsProvider] Error managing background sync', e, e instanceof Error ? e.stack : null);
-    }
   }
 }
 
