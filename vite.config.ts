@@ -136,6 +136,12 @@ function firstScreenCompileHints(): Plugin {
       for (const file of marked) {
         const written = path.join(options.dir ?? 'dist', file);
         await writeFile(written, hint + (await readFile(written, 'utf8')));
+        // A source map beside it starts one line later.
+        const map = bundle[`${file}.map`];
+        if (map?.type !== 'asset') continue;
+        const mapFile = path.join(options.dir ?? 'dist', map.fileName);
+        const parsed = JSON.parse(await readFile(mapFile, 'utf8')) as { mappings: string };
+        await writeFile(mapFile, JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` }));
       }
     },
   };
