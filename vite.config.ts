@@ -1,5 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -109,8 +111,44 @@ function pageViewPreload(): Plugin {
   };
 }
 
+/**
+ * The chunks the page reads before its first screen (the entry, the page's
+ * view and what it imports) run nearly all their functions at once. Marked so,
+ * the browser compiles each whole as it fetches it, beside the page, instead
+ * of every function on the page's own thread the first time it is called.
+ */
+function firstScreenCompileHints(): Plugin {
+  const view = /[\\/]src[\\/]app[\\/]page-view\.tsx$/;
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'first-screen-compile-hints',
+    apply: 'build',
+    // Once the chunks are written: vite's own last changes to them would drop the mark.
+    async writeBundle(options, bundle) {
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+      const marked = new Set<string>();
+      const mark = (file: string) => {
+        if (marked.has(file)) return;
+        marked.add(file);
+        for (const imported of chunks.find((c) => c.fileName === file)?.imports ?? []) mark(imported);
+      };
+      for (const chunk of chunks) if (chunk.isEntry || chunk.moduleIds.some((id) => view.test(id))) mark(chunk.fileName);
+      for (const file of marked) {
+        const written = path.join(options.dir ?? 'dist', file);
+        await writeFile(written, hint + (await readFile(written, 'utf8')));
+        // A source map beside it starts one line later.
+        const map = bundle[`${file}.map`];
+        if (map?.type !== 'asset') continue;
+        const mapFile = path.join(options.dir ?? 'dist', map.fileName);
+        const parsed = JSON.parse(await readFile(mapFile, 'utf8')) as { mappings: string };
+        await writeFile(mapFile, JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` }));
+      }
+    },
+  };
+}
+
 export default defineConfig(({ command }) => ({
-  plugins: [react(), ...(command === 'build' ? [muiStandIns(), routerWithoutUnusedComponents(), pageViewPreload()] : [])],
+  plugins: [react(), ...(command === 'build' ? [muiStandIns(), routerWithoutUnusedComponents(), pageViewPreload(), firstScreenCompileHints()] : [])],
   define: {
     __QUILLMERE_VERSION__: JSON.stringify(version),
   },

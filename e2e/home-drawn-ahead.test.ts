@@ -82,10 +82,19 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen drawn in the lo
     const pager = page.getByTestId('home-pager');
     await pager.waitFor({ state: 'attached', timeout: 20_000 });
     await page.locator('[data-testid="task-row"]').first().waitFor({ state: 'attached', timeout: 20_000 });
+    // Laid out in the pause, where it stands: what follows holds for it as laid out.
+    await page.waitForFunction(() => (document.querySelector('[data-testid="home-pager"]')?.getBoundingClientRect().width ?? 0) > 0, null, {
+      timeout: 20_000,
+    });
     expect(new URL(page.url()).pathname).toBe('/loading');
     await expect(page.getByTestId('task-loading-screen').isVisible()).resolves.toBe(true);
     await expect(pager.isVisible()).resolves.toBe(false);
-    await expect(page.evaluate(() => [...document.querySelectorAll('[data-testid="task-row"]')].some((r) => r.checkVisibility()))).resolves.toBe(false);
+    // Laid out, but no row of it is seen.
+    await expect(
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="task-row"]')].some((r) => r.checkVisibility({ visibilityProperty: true, opacityProperty: true })),
+      ),
+    ).resolves.toBe(false);
     // Nothing of it is read out or reached with the keyboard.
     const tree = await page.locator('body').ariaSnapshot();
     expect(tree).toContain('Loading Tasks');

@@ -1,4 +1,4 @@
-import { Activity, createContext, memo, use, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { Activity, createContext, memo, use, useCallback, useEffect, useInsertionEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { matchRoutes, UNSAFE_createBrowserHistory, useLocation, useOutlet, useParams, useRoutes, useSearchParams, type RouteObject } from 'react-router';
 import { LocalDate } from '../core/time';
 import { HomeAheadContext } from '../screens/home/home-ahead';
@@ -75,7 +75,7 @@ function HomeStack() {
   const homeRef = useRef<HTMLDivElement>(null);
   useRowFocusReturn(homeRef, covered);
 
-  const { ahead, drawAhead, marker } = useHomeDrawnAhead(loading);
+  const { ahead, drawAhead, marker } = useHomeDrawnAhead(loading, homeRef, covered);
   // The same element while the key and list stay, so that revealing the screen or covering it draws nothing of it again.
   const home = useMemo(() => <HomeScreen key={screenKey} initialListName={initialListName} />, [screenKey, initialListName]);
   return (
@@ -105,10 +105,11 @@ function HomeStack() {
  * Whether the loading screen has asked for the home screen to be drawn ahead,
  * and the way to ask. A home screen left for the loading screen goes, as it
  * did before: only the loading screen's own request draws one. Once drawn, the
- * layout of the hidden screen is rehearsed on a copy (on the element before
- * `marker`), so that revealing it lays it out in a fraction of the time.
+ * hidden screen (the element before `marker`) is laid out where it stands, out
+ * of sight and reach, so that revealing it only moves it into place; it goes
+ * into place in the commit that reveals it, before any of its effects measure it.
  */
-function useHomeDrawnAhead(loading: boolean) {
+function useHomeDrawnAhead(loading: boolean, home: RefObject<HTMLDivElement | null>, covered: boolean) {
   const [ahead, setAhead] = useState(false);
   const [wasLoading, setWasLoading] = useState(loading);
   if (wasLoading !== loading) {
@@ -117,11 +118,28 @@ function useHomeDrawnAhead(loading: boolean) {
   }
   const drawAhead = useCallback(() => setAhead(true), []);
   const marker = useRef<HTMLSpanElement>(null);
+  const putBack = useRef<((hidden: boolean) => void) | null>(null);
   useEffect(() => {
     const after = marker.current;
     if (!loading || !ahead || after === null) return;
-    return layOutAheadBefore(after, (element) => element.hasAttribute(drawnAheadAttribute));
+    const back = layOutAheadBefore(after, (element) => element.hasAttribute(drawnAheadAttribute));
+    putBack.current = back;
+    return () => {
+      if (putBack.current === back) putBack.current = null;
+      back(true);
+    };
   }, [loading, ahead]);
+  // Runs as the reveal's changes are made, after the screen's own: a screen revealed covered keeps the cover's hold on it.
+  useInsertionEffect(() => {
+    if (loading || putBack.current === null) return;
+    putBack.current(false);
+    putBack.current = null;
+    const element = home.current;
+    if (covered && element !== null) {
+      element.inert = true;
+      element.setAttribute('aria-hidden', 'true');
+    }
+  }, [loading]);
   return { ahead, drawAhead, marker };
 }
 

@@ -1,57 +1,73 @@
 // The first layout of a large tree is several times slower than the next
-// one: the browser shapes its words and resolves its styles anew. A tree kept
-// hidden (display: none) until it is shown is laid out only then; laying out
-// a copy of it once beforehand, in a task of its own and taken away again
-// before anything is drawn, leaves that work done for the tree itself.
+// one: the browser shapes its words, resolves its styles and builds its
+// layout anew. A tree kept hidden (display: none) until it is shown is laid
+// out only then; laying it out beforehand where it stands, out of sight and
+// out of reach, leaves only the move into place for the moment it is shown.
 
-const outOfSight = 'position:fixed;inset:0;visibility:hidden;pointer-events:none;overflow:hidden;contain:strict';
+/** The properties that keep an element laid out but out of sight and out of reach. */
+const outOfSight: [property: string, value: string][] = [
+  ['position', 'fixed'],
+  ['inset', '0'],
+  ['visibility', 'hidden'],
+  ['pointer-events', 'none'],
+  ['overflow', 'hidden'],
+  ['contain', 'strict'],
+];
 
 /**
- * Lays out a copy of `element`, which is hidden, beside it and removes it in
- * the same task: never drawn, reached or read out.
+ * Lays out `element`, which display:none hides, where it stands, but never
+ * drawn, reached or read out; gives the way back: `hidden` true hides it
+ * again, false leaves its display as it is (shown once its hider lets go).
+ * The properties and attributes it lends are taken off again in either case.
  */
-export function layOutCopyOf(element: HTMLElement): void {
-  const parent = element.parentNode;
-  if (parent === null) return;
-  const copy = element.cloneNode(true) as HTMLElement;
-  // The copy's ids and names would stand beside the originals': a radio group would even lose its choice.
-  for (const node of [copy, ...copy.querySelectorAll('[id], [name]')]) {
-    node.removeAttribute('id');
-    node.removeAttribute('name');
-  }
-  copy.setAttribute('aria-hidden', 'true');
-  copy.inert = true;
-  copy.style.cssText = outOfSight;
-  parent.insertBefore(copy, element);
-  try {
-    copy.getBoundingClientRect();
-  } finally {
-    copy.remove();
-  }
+export function layOutInPlace(element: HTMLElement): (hidden: boolean) => void {
+  const hadInert = element.inert;
+  const hadAriaHidden = element.getAttribute('aria-hidden');
+  for (const [property, value] of outOfSight) element.style.setProperty(property, value, 'important');
+  element.inert = true;
+  element.setAttribute('aria-hidden', 'true');
+  element.style.removeProperty('display');
+  element.getBoundingClientRect();
+  let restored = false;
+  return (hidden) => {
+    if (restored) return;
+    restored = true;
+    // A property set since by its owner has lost the priority lent with it, and stays.
+    for (const [property] of outOfSight) if (element.style.getPropertyPriority(property) === 'important') element.style.removeProperty(property);
+    element.inert = hadInert;
+    if (hadAriaHidden === null) element.removeAttribute('aria-hidden');
+    else element.setAttribute('aria-hidden', hadAriaHidden);
+    if (hidden) element.style.setProperty('display', 'none', 'important');
+  };
 }
 
 /**
- * Once the element before `marker` is one that `isAhead` takes, lays out a
- * copy of it, in a task of its own; gives a cancel.
+ * Once the element before `marker` is one that `isAhead` takes, lays it out
+ * in place (layOutInPlace), in a task of its own; gives the way back, which
+ * also cancels a layout not yet done.
  */
-export function layOutAheadBefore(marker: Element, isAhead: (element: Element) => boolean): () => void {
+export function layOutAheadBefore(marker: Element, isAhead: (element: Element) => boolean): (hidden: boolean) => void {
   const parent = marker.parentNode;
   if (parent === null) return () => {};
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let restore: ((hidden: boolean) => void) | null = null;
   const look = () => {
     const element = marker.previousElementSibling;
     if (!(element instanceof HTMLElement) || !isAhead(element)) return false;
     observer.disconnect();
     timer = setTimeout(() => {
       timer = null;
-      if (element.isConnected) layOutCopyOf(element);
+      if (element.isConnected) restore = layOutInPlace(element);
     }, 0);
     return true;
   };
   const observer = new MutationObserver(look);
   if (!look()) observer.observe(parent, { childList: true });
-  return () => {
+  return (hidden) => {
     observer.disconnect();
     if (timer !== null) clearTimeout(timer);
+    timer = null;
+    restore?.(hidden);
+    restore = null;
   };
 }
