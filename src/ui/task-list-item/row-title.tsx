@@ -1,6 +1,22 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { fetchAfterFirstDraw } from '../common/after-first-draw';
+import { lazyViewWithStandIn } from '../common/lazy-screen';
 import { TaskMarkdownText } from '../task-markdown/text';
-import { TaskTitleLine } from '../task-markdown/title-line';
+import type { TaskTitleLineProps } from '../task-markdown/title-line';
+import { splitSource, UnmeasuredTitleLine } from '../task-markdown/title-line-unmeasured';
+
+/**
+ * The compact title line measures its chips after its first frame and splits
+ * the title to fit: that code comes once the first screen is drawn, and the
+ * line is drawn as it is before its measurement meanwhile.
+ */
+const TaskTitleLine = lazyViewWithStandIn<TaskTitleLineProps>(
+  async () => (await import('../task-markdown/title-line')).TaskTitleLine,
+  ({ title, titleStyle, chips, chipAreaWidth }) => (
+    <UnmeasuredTitleLine source={splitSource(title)} titleStyle={titleStyle} chips={chips} chipAreaWidth={chipAreaWidth} />
+  ),
+);
+fetchAfterFirstDraw(TaskTitleLine.preload);
 
 export interface RowTitleProps {
   /** The title as the row shows it, with its subtask count. */
