@@ -26,6 +26,8 @@ export const textsEn = {
     processing: (processed: number, total: number) => `Processing files: ${processed} / ${total}`,
   },
   taskListItem: {
+    /** The row's ⋮ button and the menu it opens. */
+    openMenu: 'Task actions',
     // "s" from two on.
     subtaskCount: (count: number) => `${count} subtask${count >= 2 ? 's' : ''}`,
     onCompletionKeep: 'Keep',
