@@ -82,6 +82,41 @@ function routerWithoutUnusedComponents(): Plugin {
 }
 
 /**
+ * Vite wraps each dynamic import in a helper that first preloads the chunks
+ * and style sheets the imported chunk needs. The app preloads no chunks, and
+ * its one style sheet (the fonts') comes with the page: the wrapper would only
+ * lengthen every late part's import, and bring the helper into the first
+ * chunk. The imports stay as written. A later chunk with a style sheet of its
+ * own would need the helper to load it: a build with one fails.
+ */
+function plainDynamicImports(): Plugin {
+  const wrapped =
+    /__vitePreload\((?:async \(\) => \{ [^;]*? = await (import\([^()]*\));return \{[^{}]*\}\}|\(\) => (import\([^()]*\)))\s*,__VITE_IS_MODERN__\?__VITE_PRELOAD__:void 0\)/g;
+  const helperImport = 'import { __vitePreload } from "\0vite/preload-helper.js";';
+  return {
+    name: 'plain-dynamic-imports',
+    apply: 'build',
+    transform: {
+      // After Vite's own analysis, which adds the wrapper.
+      order: 'post',
+      handler(code, id) {
+        if (!code.includes(helperImport)) return null;
+        const plain = code.replace(helperImport, '').replace(wrapped, (_m, named?: string, bare?: string) => (named ?? bare)!);
+        if (plain.includes('__vitePreload')) this.error(`A dynamic import of ${id} is not in a form this plugin knows`);
+        return { code: plain, map: null };
+      },
+    },
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk' && !chunk.isEntry && (chunk.viteMetadata?.importedCss.size ?? 0) > 0) {
+          this.error(`${chunk.fileName} brings a style sheet of its own, which nothing would load: import it from the entry`);
+        }
+      }
+    },
+  };
+}
+
+/**
  * The page's view is a chunk of its own that the entry asks for as soon as it
  * runs. Named in the page, it and the chunks it imports are fetched and read
  * beside the entry, instead of one after another once each is read.
@@ -148,7 +183,10 @@ function firstScreenCompileHints(): Plugin {
 }
 
 export default defineConfig(({ command }) => ({
-  plugins: [react(), ...(command === 'build' ? [muiStandIns(), routerWithoutUnusedComponents(), pageViewPreload(), firstScreenCompileHints()] : [])],
+  plugins: [
+    react(),
+    ...(command === 'build' ? [muiStandIns(), routerWithoutUnusedComponents(), plainDynamicImports(), pageViewPreload(), firstScreenCompileHints()] : []),
+  ],
   define: {
     __QUILLMERE_VERSION__: JSON.stringify(version),
   },

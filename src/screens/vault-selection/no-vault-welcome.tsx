@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { texts } from '../../ui/common/texts';
+import { vaultSelectionTexts } from './texts-en';
 import { FolderIcon, FolderOpenIcon } from './vault-selection-screen-icons';
 
 /** What the home screen shows while no vault is chosen; its one button leads to the vault selection. */
 export function NoVaultWelcome({ onSelectVault }: { onSelectVault: () => void }) {
-  const t = texts.noVaultWelcome;
+  const t = vaultSelectionTexts.noVaultWelcome;
   return (
     <Box
       data-testid="no-vault-welcome"

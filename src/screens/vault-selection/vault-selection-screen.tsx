@@ -14,13 +14,13 @@ import { useShellServices } from '../../shell/shell-services';
 import { useVaultSelection } from '../../shell/use-vault-selection';
 import { errorText } from '../../core/error-text';
 import { showErrorSnackBar } from '../../ui/common/snack-bars';
-import { texts } from '../../ui/common/texts';
+import { vaultSelectionTexts } from './texts-en';
 import { useView } from '../../ui/common/view-host';
 import { FolderIcon } from './vault-selection-screen-icons';
 
 /** Lets the user pick the vault folder; the selection flow validates it, stores it and opens the loading screen. */
 export function VaultSelectionScreen() {
-  const t = texts.vaultSelectionScreen;
+  const t = vaultSelectionTexts.vaultSelectionScreen;
   const { filePicker } = useShellServices();
   const vaultSelection = useVaultSelection();
   const view = useView();

@@ -1,8 +1,8 @@
 import type { ViewContext } from '../../platform/view';
-import { texts } from './texts';
+import { dialogTexts } from '../dialogs/texts-en';
 import type { LeaveAnswer } from './use-leave-guard';
 
-const t = texts.saveChangesDialog;
+const t = dialogTexts.saveChangesDialog;
 
 /** Asks an editor's user what becomes of the unsaved changes; a tap outside the dialog stays, as "CANCEL" does. */
 export async function askToSaveChanges(view: ViewContext): Promise<LeaveAnswer> {

@@ -13,8 +13,8 @@ import {
   showMarkSubtasksIncompleteDialog,
   showRecurrenceChangeDialog,
   showVaultAccessLostDialog,
-  preloadViewDialogs,
-} from './';
+} from './shown';
+import { preloadViewDialogs } from './';
 
 // The dialogs' code loads on first use; on paper each is drawn at once.
 beforeAll(preloadViewDialogs);

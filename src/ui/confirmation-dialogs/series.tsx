@@ -2,12 +2,13 @@ import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import type { SeriesScope, Task } from '../../core/task';
 import { texts } from '../common/texts';
+import { dialogTexts } from '../dialogs/texts-en';
 import type { CloseDialog } from '../common/view-host-controller';
 import { ConfirmationDialog, DialogLine, type ChoiceButton } from './frame';
 
 /** The scope buttons of both series dialogs; the main task of a series has no "future" of its own. */
 function scopeButtons(task: Task, alertOnWideScopes: boolean): ChoiceButton<SeriesScope>[] {
-  const t = texts.seriesDialogs;
+  const t = dialogTexts.seriesDialogs;
   const buttons: ChoiceButton<SeriesScope>[] = [
     { label: texts.common.cancel, value: null },
     { label: t.onlyThisTask, value: 'thisTaskOnly' },
@@ -27,7 +28,7 @@ export function EditSeriesDialog({
   changeSummary: string;
   close: CloseDialog<SeriesScope>;
 }) {
-  const t = texts.editSeriesDialog;
+  const t = dialogTexts.editSeriesDialog;
   return (
     <ConfirmationDialog title={t.title} close={close} buttons={scopeButtons(task, false)}>
       <DialogLine>{t.intro}</DialogLine>
@@ -41,7 +42,7 @@ export function EditSeriesDialog({
 }
 
 export function DeleteSeriesDialog({ task, close }: { task: Task; close: CloseDialog<SeriesScope> }) {
-  const t = texts.deleteSeriesDialog;
+  const t = dialogTexts.deleteSeriesDialog;
   return (
     <ConfirmationDialog title={t.title} close={close} buttons={scopeButtons(task, true)}>
       <DialogLine>{t.intro}</DialogLine>
@@ -64,7 +65,7 @@ export function RecurrenceChangeDialog({
   newLength: number;
   close: CloseDialog<boolean>;
 }) {
-  const t = texts.recurrenceChangeDialog;
+  const t = dialogTexts.recurrenceChangeDialog;
   return (
     <ConfirmationDialog
       title={t.title}

@@ -1,13 +1,14 @@
 import type { Task } from '../../core/task';
 import type { SubtaskScope } from '../../platform/view';
 import { texts } from '../common/texts';
+import { dialogTexts } from '../dialogs/texts-en';
 import type { CloseDialog } from '../common/view-host-controller';
 import { ConfirmationDialog, DialogLine } from './frame';
 
 // Titles are quoted as they stand in the vault; React keeps them text.
 
 export function DeleteParentDialog({ task, subtaskCount, close }: { task: Task; subtaskCount: number; close: CloseDialog<SubtaskScope> }) {
-  const t = texts.deleteParentDialog;
+  const t = dialogTexts.deleteParentDialog;
   return (
     <ConfirmationDialog
       title={t.title}
@@ -53,11 +54,11 @@ function SubtaskScopeDialog({ task, count, t, allLabel, close }: { task: Task; c
 }
 
 export function CompleteSubtasksDialog({ task, openCount, close }: { task: Task; openCount: number; close: CloseDialog<SubtaskScope> }) {
-  const t = texts.completeSubtasksDialog;
+  const t = dialogTexts.completeSubtasksDialog;
   return <SubtaskScopeDialog task={task} count={openCount} t={t} allLabel={t.completeAll} close={close} />;
 }
 
 export function MarkSubtasksIncompleteDialog({ task, doneCount, close }: { task: Task; doneCount: number; close: CloseDialog<SubtaskScope> }) {
-  const t = texts.markSubtasksIncompleteDialog;
+  const t = dialogTexts.markSubtasksIncompleteDialog;
   return <SubtaskScopeDialog task={task} count={doneCount} t={t} allLabel={t.markAllIncomplete} close={close} />;
 }

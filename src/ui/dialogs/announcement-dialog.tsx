@@ -6,7 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import type { AnnouncementDialogContent } from '../../platform/view';
 import { dismissal } from '../common/dialog-dismissal';
 import { MarkdownBody } from '../common/markdown-body';
-import { texts } from '../common/texts';
+import { dialogTexts } from './texts-en';
 import type { CloseDialog } from '../common/view-host-controller';
 
 /**
@@ -21,7 +21,7 @@ export function AnnouncementDialog({
   /** true: closed by one of its buttons. */
   close: CloseDialog<true>;
 }) {
-  const t = texts.announcementDialog;
+  const t = dialogTexts.announcementDialog;
   const { actionLabel } = announcement;
   return (
     <Dialog open fullWidth onClose={dismissal(close, { outside: false })}>

@@ -5,12 +5,12 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { dismissal } from '../common/dialog-dismissal';
-import { texts } from '../common/texts';
+import { dialogTexts } from './texts-en';
 import type { CloseDialog } from '../common/view-host-controller';
 
 /** The debug report for copying by hand, when no mail app took it. */
 export function DebugInformationDialog({ report, close }: { report: string; close: CloseDialog<never> }) {
-  const t = texts.debugInformationDialog;
+  const t = dialogTexts.debugInformationDialog;
   return (
     <Dialog open fullWidth onClose={dismissal(close)}>
       <DialogTitle>{t.title}</DialogTitle>

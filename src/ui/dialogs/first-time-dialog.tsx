@@ -8,7 +8,7 @@ import type { FirstTimeDialogContent } from '../../platform/view';
 import { dismissal } from '../common/dialog-dismissal';
 import { LightbulbIcon } from '../common/icons';
 import { MarkdownBody } from '../common/markdown-body';
-import { texts } from '../common/texts';
+import { dialogTexts } from './texts-en';
 import type { CloseDialog } from '../common/view-host-controller';
 
 /** Explains a view the first time it opens; its button and a tap outside both close it. */
@@ -26,7 +26,7 @@ export function FirstTimeDialog({ screen, close }: { screen: FirstTimeDialogCont
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 3, pt: 0 }}>
         <Button variant="contained" onClick={() => close(true)}>
-          {texts.firstTimeDialog.gotIt}
+          {dialogTexts.firstTimeDialog.gotIt}
         </Button>
       </DialogActions>
     </Dialog>

@@ -8,7 +8,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { dismissal } from '../common/dialog-dismissal';
 import { WarningIcon } from '../common/icons';
-import { texts } from '../common/texts';
+import { dialogTexts } from './texts-en';
 import type { CloseDialog } from '../common/view-host-controller';
 
 export type VaultAccessLostAnswer = 'later' | 'selectVault';
@@ -21,7 +21,7 @@ export function VaultAccessLostDialog({
   storedVaultPath: string | null;
   close: CloseDialog<VaultAccessLostAnswer>;
 }) {
-  const t = texts.vaultAccessLostDialog;
+  const t = dialogTexts.vaultAccessLostDialog;
   return (
     <Dialog open onClose={dismissal(close, { outside: false })}>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

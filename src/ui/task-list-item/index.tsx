@@ -34,7 +34,6 @@ import {
 import { useRowMenu } from './row-menu';
 import { RowTitle } from './row-title';
 import { toggleCollapsed, toggleCompletionFromRow } from './toggle';
-import { taskMenuTexts } from '../task-menu/texts-en';
 import { LateCircularProgress } from '../common/late-circular-progress';
 
 export interface TaskListItemProps {
@@ -198,7 +197,7 @@ const TaskRowCard = memo(function TaskRowCard(props: TaskRowCardProps) {
           </span>
         )}
         <IconButton
-          aria-label={taskMenuTexts.openMenu}
+          aria-label={texts.taskListItem.openMenu}
           aria-haspopup="menu"
           onClick={rowMenu.openAtButton}
           onKeyDown={(event) => event.stopPropagation()}

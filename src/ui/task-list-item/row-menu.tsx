@@ -1,13 +1,9 @@
 import { useState, type MouseEvent, type ReactNode } from 'react';
-import { deepLinkForPath } from '../../navigation/deep-link-catalogue';
-import { taskRoutePath } from '../../navigation/route-paths';
 import type { Task } from '../../core/task';
-import { log } from '../../logging/process-logger';
 import type { ViewContext } from '../../platform/view';
 import { lazyScreen } from '../common/lazy-screen';
 import { useTaskViewStores } from '../common/task-view-stores';
 import { useOpenDialog } from '../common/view-host';
-import type { TaskMenuDeps } from '../task-menu/actions';
 import type { TaskMenuAction } from '../task-menu/entries';
 import type { TaskMenuAnchor } from '../task-menu/task-menu';
 
@@ -32,33 +28,12 @@ export function useRowMenu(
   const stores = useTaskViewStores();
   const openDialog = useOpenDialog();
   const [anchor, setAnchor] = useState<TaskMenuAnchor | null>(null);
-  const taskStore = stores.tasks;
 
   const onSelect = (action: TaskMenuAction) => {
     setAnchor(null);
-    // The screen's view outlives the menu, so dialogs and snack bars of the action still show.
-    const deps: TaskMenuDeps = {
-      store: taskStore,
-      view,
-      syncPrompt: stores.syncPrompt ?? null,
-      openInObsidian: stores.openInObsidian ?? (async () => false),
-      writeClipboard: (text) => navigator.clipboard.writeText(text),
-      pickParent: async (owner, filePath, current) =>
-        (await import('../parent-picker/parent-picker')).showParentTaskPicker(
-          owner,
-          openDialog,
-          filePath,
-          { tasks: () => taskStore.tasks, vault: stores.settings.vaultLocation, logger: log() },
-          current,
-        ),
-      taskLink: (id) => deepLinkForPath(taskRoutePath(id)),
-      openDetail: (id) => view.navigate(taskRoutePath(id)),
-      onTaskDeleted: callbacks.onTaskDeleted,
-      logger: log(),
-      afterFrame: (callback) => requestAnimationFrame(() => callback()),
-      delay: (ms, callback) => setTimeout(callback, ms),
-    };
-    void import('../task-menu/actions').then(({ runTaskMenuAction }) => runTaskMenuAction(action, task, deps));
+    void import('../task-menu/row-menu-action').then(({ runRowMenuAction }) =>
+      runRowMenuAction(action, task, { stores, view, openDialog, onTaskDeleted: callbacks.onTaskDeleted }),
+    );
   };
 
   return {

@@ -1,6 +1,24 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { fetchAfterFirstDraw } from '../common/after-first-draw';
+import { lazyViewWithStandIn } from '../common/lazy-screen';
 import { TaskMarkdownText } from '../task-markdown/text';
-import { TaskTitleLine } from '../task-markdown/title-line';
+import type { TaskTitleLineProps } from '../task-markdown/title-line';
+import { splitSource, UnmeasuredTitleLine } from '../task-markdown/title-line-unmeasured';
+
+/**
+ * The compact title line measures its chips once the row's width is known and
+ * splits the title to fit. Its code is fetched as the first compact row with
+ * chips is drawn (ahead of the first screen's reveal, which is when rows learn
+ * their widths), else once the first screen is drawn; should it not be in when
+ * a row needs it, the line is drawn as it is before its measurement meanwhile.
+ */
+const TaskTitleLine = lazyViewWithStandIn<TaskTitleLineProps>(
+  async () => (await import('../task-markdown/title-line')).TaskTitleLine,
+  ({ title, titleStyle, chips, chipAreaWidth }) => (
+    <UnmeasuredTitleLine source={splitSource(title)} titleStyle={titleStyle} chips={chips} chipAreaWidth={chipAreaWidth} />
+  ),
+);
+fetchAfterFirstDraw(TaskTitleLine.preload);
 
 export interface RowTitleProps {
   /** The title as the row shows it, with its subtask count. */
@@ -33,6 +51,7 @@ export function RowTitle({ text, style, chips, compact, contentWidth }: RowTitle
   }
   // Until the row's width is known the chips follow the title; the title line then takes over.
   if (contentWidth === 0) {
+    void TaskTitleLine.preload();
     return (
       <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', rowGap: 2 }}>
         <TaskMarkdownText text={text} style={style} />

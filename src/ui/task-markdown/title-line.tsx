@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createCanvasTextMeasurer, fontOf } from '../common/text-measure';
 import { TaskMarkdownText } from './text';
-import { chipGap, fitFirstLine, neededChipWidth, splitSource, type TitleSplit } from './title-split';
+import { chipGap, fitFirstLine, neededChipWidth, type TitleSplit } from './title-split';
+import { ChipRow, splitSource, UnmeasuredTitleLine } from './title-line-unmeasured';
 
 export interface TaskTitleLineProps {
   title: string;
@@ -74,36 +75,8 @@ export function TaskTitleLine({ title, titleStyle, chips, chipAreaWidth, availab
     };
   }, [source, chipAreaWidth, availableWidth, fonts]);
 
-  const chipRow = (hidden: boolean) => (
-    <div
-      ref={chipBlock}
-      style={{
-        display: 'flex',
-        flexWrap: 'wrap',
-        justifyContent: 'flex-end',
-        alignItems: 'center',
-        columnGap: 4,
-        rowGap: 2,
-        maxWidth: chipAreaWidth,
-        ...(hidden
-          ? { position: 'absolute', top: 0, right: 0, opacity: 0, pointerEvents: 'none' }
-          : { flexShrink: 0, width: measured === null ? undefined : Math.min(measured.width, chipAreaWidth) }),
-      }}
-      aria-hidden={hidden || undefined}
-    >
-      {chips}
-    </div>
-  );
-
   if (measured === null) {
-    return (
-      <div style={{ position: 'relative' }}>
-        <div ref={titleBox} style={titleStyle}>
-          <TaskMarkdownText text={source} style={titleStyle} />
-        </div>
-        {chipRow(true)}
-      </div>
-    );
+    return <UnmeasuredTitleLine source={source} titleStyle={titleStyle} chips={chips} chipAreaWidth={chipAreaWidth} titleRef={titleBox} chipRef={chipBlock} />;
   }
 
   const { firstLine, rest } = measured.split;
@@ -113,7 +86,9 @@ export function TaskTitleLine({ title, titleStyle, chips, chipAreaWidth, availab
         <div ref={titleBox} style={{ ...titleStyle, flex: 1, minWidth: 0, textAlign: 'left' }}>
           {firstLine !== '' && <TaskMarkdownText text={firstLine} style={titleStyle} />}
         </div>
-        {chipRow(false)}
+        <ChipRow chipRef={chipBlock} chipAreaWidth={chipAreaWidth} width={Math.min(measured.width, chipAreaWidth)}>
+          {chips}
+        </ChipRow>
       </div>
       {rest !== '' && (
         <div style={{ marginTop: firstLine !== '' ? 2 : 0 }}>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { wrappedLineCount, type TextMeasurer } from '../common/text-measure';
-import { containsInlineMarkdown, fitFirstLine, neededChipWidth, splitSource } from './title-split';
+import { containsInlineMarkdown, fitFirstLine, neededChipWidth } from './title-split';
+import { splitSource } from './title-line-unmeasured';
 
 // Every character 10 wide, lines 20 high: the chips are one line high.
 const mono = { width: (text: string) => text.length * 10 };

@@ -1,6 +1,5 @@
-import { markdownToPlainText, stripPercentComments } from '../../core/text';
+import { markdownToPlainText } from '../../core/text';
 import type { TextMeasurer } from '../common/text-measure';
-import { convertWikiLinks } from './inline';
 
 /** The inline constructs a split must not cut through. */
 const constructs: readonly RegExp[] = [
@@ -35,14 +34,6 @@ export interface FitOptions {
 export const chipGap = 8;
 /** Less room than this beside the chips is not worth a line of its own. */
 const minimumRoom = 60;
-
-/**
- * The title text the split works on. Wiki links become Markdown links first,
- * so that a link to a note is kept whole and measured by the text it shows.
- */
-export function splitSource(title: string): string {
-  return convertWikiLinks(stripPercentComments(title));
-}
 
 /** As much of the title as fits on the first line beside the chips, and the rest. */
 export function fitFirstLine(title: string, options: FitOptions): TitleSplit {

@@ -9,7 +9,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import type { Task } from '../../core/task';
 import { taskMenuEntries, type TaskMenuAction } from './entries';
 import { TaskMenuIcon } from './icons';
-import { taskMenuTexts } from './texts-en';
+import { texts } from '../common/texts';
 
 /** Where the menu opens: under its button, or where the pointer was for a right click. */
 export type TaskMenuAnchor = { element: HTMLElement } | { top: number; left: number };
@@ -38,12 +38,12 @@ export function TaskMenu({ task, anchor, onClose, onSelect }: TaskMenuProps) {
         onClick={(e) => e.stopPropagation()}
         slotProps={{
           paper: {
-            'aria-label': taskMenuTexts.openMenu,
+            'aria-label': texts.taskListItem.openMenu,
             sx: { maxHeight: '80vh', pb: 'env(keyboard-inset-height, 0px)', borderRadius: '12px 12px 0 0' },
           },
         }}
       >
-        <MenuList autoFocusItem aria-label={taskMenuTexts.openMenu} sx={{ overflowY: 'auto' }}>
+        <MenuList autoFocusItem aria-label={texts.taskListItem.openMenu} sx={{ overflowY: 'auto' }}>
           {entries.map((entry) => (
             <MenuItem key={entry.action} onClick={() => onSelect(entry.action)} sx={{ minHeight: 48, color: colorOf(entry.destructive) }}>
               <ListItemIcon sx={{ color: colorOf(entry.destructive) }}>
@@ -59,7 +59,7 @@ export function TaskMenu({ task, anchor, onClose, onSelect }: TaskMenuProps) {
 
   const position = 'element' in anchor ? { anchorEl: anchor.element } : { anchorReference: 'anchorPosition' as const, anchorPosition: anchor };
   return (
-    <Menu open onClose={onClose} onClick={(e) => e.stopPropagation()} {...position} slotProps={{ list: { 'aria-label': taskMenuTexts.openMenu } }}>
+    <Menu open onClose={onClose} onClick={(e) => e.stopPropagation()} {...position} slotProps={{ list: { 'aria-label': texts.taskListItem.openMenu } }}>
       {entries.map((entry) => (
         <MenuItem key={entry.action} onClick={() => onSelect(entry.action)} sx={{ color: colorOf(entry.destructive) }}>
           <ListItemIcon sx={{ color: colorOf(entry.destructive) }}>

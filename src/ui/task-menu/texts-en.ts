@@ -1,6 +1,5 @@
 /** English texts of the task menu and the actions behind it. */
 export const taskMenuTexts = {
-  openMenu: 'Task actions',
   editTask: 'Edit Task',
   openInObsidian: 'Open in Obsidian',
   copyTaskDeeplink: 'Copy Task Deeplink',
