@@ -216,6 +216,21 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen at %s size', (s
     await page.context().close();
   });
 
+  it('switches to a tapped tab\'s list when the window changes height while the pager moves there', async () => {
+    const page = await openHome();
+    const pager = page.getByTestId('home-pager');
+    await page.getByRole('tab', { name: 'Inbox', exact: true }).click();
+    // The move has begun: the pager's snapping is off until it ends.
+    await pager.evaluate((el) => new Promise<void>((moving) => {
+      const look = () => (el.style.scrollSnapType === 'none' ? moving() : requestAnimationFrame(look));
+      look();
+    }));
+    await page.setViewportSize({ width: sizes[size].width, height: sizes[size].height - 120 });
+    await expect.poll(() => page.getByRole('tab', { name: 'Inbox', exact: true }).getAttribute('aria-selected'), { timeout: 10_000 }).toBe('true');
+    await expect(shownPage(page).getAttribute('data-page-index')).resolves.toBe('1');
+    await page.context().close();
+  });
+
   it('collapses a group by its header and a parent\'s subtasks by its control', async () => {
     const page = await openHome();
     await showList(page, 'Kanban');

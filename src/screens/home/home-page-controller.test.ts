@@ -97,4 +97,35 @@ describe('PageController', () => {
     expect(controller.isOnPage(2)).toBe(true);
     expect(element.reads).toBeGreaterThan(0);
   });
+
+  // A tab tapped as the screen around the pager changes (a sign above it goes) still ends on its page.
+  it.each<[string, number, number]>([
+    ['its height changed', 400, 150],
+    ['its width changed', 300, 0],
+  ])('ends a move on its page, once, when the element is resized as %s', (_case, width, framesAfter) => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    vi.stubGlobal('cancelAnimationFrame', () => frames.splice(0));
+    const { element, controller } = attached(400);
+    const done = vi.fn();
+    const start = performance.now();
+    controller.animateToPage(2, done);
+    frames.shift()!(start + 100);
+    element.resize(width);
+    controller.resized(0);
+    if (framesAfter > 0) frames.shift()!(start + 100 + framesAfter);
+    frames.shift()?.(start + 400);
+    expect(done).toHaveBeenCalledOnce();
+    expect(controller.animating).toBe(false);
+    expect(element.scrollLeft).toBe(2 * width);
+    expect(controller.isOnPage(2)).toBe(true);
+  });
+
+  it('puts the element back on the selected page when it is resized with no move under way', () => {
+    const { element, controller } = attached(400);
+    controller.jumpToPage(1);
+    element.resize(300);
+    controller.resized(1);
+    expect(element.scrollLeft).toBe(300);
+  });
 });

@@ -31,6 +31,8 @@ export class PageController {
    * lay the page out before its frame does.
    */
   private placedOn: number | null = null;
+  /** The move under way: its page, the width it was planned at, what runs when it ends. */
+  private move: { page: number; width: number; onDone: (() => void) | undefined } | null = null;
 
   constructor(readonly initialPage = 0) {}
 
@@ -104,6 +106,8 @@ export class PageController {
     this.snapBefore = element.style.scrollSnapType;
     element.style.scrollSnapType = 'none';
     this.animating = true;
+    const move = { page, width, onDone };
+    this.move = move;
     const started = performance.now();
     const step = (now: number) => {
       const t = Math.min(1, (now - started) / pageAnimationMs);
@@ -113,6 +117,7 @@ export class PageController {
         return;
       }
       this.animation = null;
+      this.move = null;
       this.finishAnimation(element);
       this.placedOn = page;
       onDone?.();
@@ -120,9 +125,30 @@ export class PageController {
     this.animation = requestAnimationFrame(step);
   }
 
+  /**
+   * The element changed size: it is put back on the selected page at its new
+   * width. A move under way is the user's: it goes on when only the height
+   * changed, and ends on its page at once when the width did, as a move ends.
+   */
+  resized(selected: number): void {
+    const element = this.element;
+    const move = this.move;
+    if (element === null || move === null) {
+      this.jumpToPage(selected);
+      return;
+    }
+    const width = element.clientWidth;
+    if (width === move.width) return;
+    this.stopAnimation();
+    element.scrollLeft = move.page * width;
+    this.placedOn = width > 0 ? move.page : null;
+    move.onDone?.();
+  }
+
   private stopAnimation(): void {
     if (this.animation !== null) cancelAnimationFrame(this.animation);
     this.animation = null;
+    this.move = null;
     this.placedOn = null;
     if (this.element !== null) this.finishAnimation(this.element);
   }

@@ -79,8 +79,8 @@ export function HomePager({ controller, count, selectedIndex, isBuilt, isShown, 
     };
     node.addEventListener('scroll', onScroll, { passive: true });
     node.addEventListener('scrollend', settle);
-    // A new window width moves the pages: the selected one must stay in place.
-    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => controller.jumpToPage(selected.current));
+    // A new window width moves the pages: the selected one, or a tapped tab's, must stay in place.
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => controller.resized(selected.current));
     resize?.observe(node);
     return () => {
       node.removeEventListener('scroll', onScroll);
