@@ -10,13 +10,18 @@ import type { TaskStoreCore } from './core';
 export async function rereadNote(core: TaskStoreCore, path: string): Promise<void> {
   let fresh: readonly Task[];
   try {
-    await core.repository.ready();
-    const exists = await core.channel.fileExists(path);
-    fresh = exists ? core.repository.parseTasksFromContent(await core.channel.readFile(path), path) : [];
+    fresh = await noteTasksNow(core, path);
   } catch (e) {
     core.logger.warning(`TaskProvider: Could not read ${path} again after a failed save`, e);
     return;
   }
   // Laid over the note's tasks like the host's answer to an edit: whatever held a changed id follows it.
   core.renewNoteTasks({ path, edits: [], outcomes: [], written: false, tasks: fresh });
+}
+
+/** The tasks the note `path` holds now; none when it is gone. Throws when it cannot be read. */
+export async function noteTasksNow(core: TaskStoreCore, path: string): Promise<readonly Task[]> {
+  await core.repository.ready();
+  const exists = await core.channel.fileExists(path);
+  return exists ? core.repository.parseTasksFromContent(await core.channel.readFile(path), path) : [];
 }

@@ -1,6 +1,7 @@
 import type { Task } from '../../core/task/task';
 import type { TaskStoreCore } from './core';
 import { fileKey } from './journal';
+import { noteTasksNow } from './reread';
 
 // What a load does with the vault's tasks once they come: none of it runs for
 // the first rows, which the host's first screen brings, so this code is
@@ -108,9 +109,7 @@ export class ForegroundLoad {
       const mark = core.journal.position;
       let fresh: readonly Task[];
       try {
-        await core.repository.ready();
-        const exists = await core.channel.fileExists(path);
-        fresh = exists ? core.repository.parseTasksFromContent(await core.channel.readFile(path), path) : [];
+        fresh = await noteTasksNow(core, path);
       } catch (e) {
         core.logger.warning(`TaskProvider: Could not read ${path} again after the load; its tasks stay as the app last wrote them`, e);
         return;
