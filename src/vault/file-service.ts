@@ -68,7 +68,6 @@ export function vaultValidationCode(): Promise<typeof import('./vault-validation
   });
 }
 
-/** Host codes for a lost or unusable vault grant. */
 function failed(error: string): LineEditResult {
   return { success: false, conflict: false, error };
 }

@@ -6,6 +6,7 @@ import type { MarkdownFileListing } from './markdown-file-listing';
 
 // The listing of a vault's notes for a load of the whole vault, over the file channel.
 
+/** Host codes for a lost or unusable vault grant. */
 const lostGrantCodes = new Set(['NO_BOOKMARK', 'STALE_BOOKMARK', 'ACCESS_DENIED', 'RESOLVE_ERROR', 'LISTING_ERROR', 'CHECK_ERROR']);
 
 function listText(items: readonly string[]): string {
