@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MarkdownTaskParser } from '../../../src/core/format/markdown-task-parser';
 import { compactTask } from '../../../src/core/task/compact-task';
-import { Task } from '../../../src/core/task/task';
+import { sameTask, Task } from '../../../src/core/task/task';
 import { taskToJson } from '../../../src/core/task/task-json';
 import { decodeHeldTasks } from './held-tasks';
 import { decodeFileTasks } from './task-cache-job';
@@ -34,9 +34,9 @@ describe('the held tasks', () => {
       const t = loaded[i]!;
       for (const key of fields) expect([key, h[key]]).toStrictEqual([key, t[key]]);
       expect(taskToJson(h)).toStrictEqual(taskToJson(t));
-      expect(h.equals(t) && t.equals(h)).toBe(true);
+      expect(sameTask(h, t) && sameTask(t, h)).toBe(true);
       expect(h.isOverdue(false)).toBe(t.isOverdue(false));
-      expect(h.copyWith({ title: 'changed' }).equals(t.copyWith({ title: 'changed' }))).toBe(true);
+      expect(sameTask(h.copyWith({ title: 'changed' }), t.copyWith({ title: 'changed' }))).toBe(true);
     });
   });
 

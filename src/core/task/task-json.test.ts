@@ -4,7 +4,7 @@ import { setProcessLogger } from '../../logging/process-logger';
 import { LocalDate } from '../time/local-date';
 import { LocalDateTime } from '../time/local-date-time';
 import { TimeOfDay } from '../time/time-of-day';
-import { Task, type TaskInit } from './task';
+import { sameTask, Task, type TaskInit } from './task';
 import { makeTitledTask } from './testing/tasks';
 import { parseDueAtTime, taskFromJson, taskToJson } from './task-json';
 
@@ -235,7 +235,7 @@ describe('round trip', () => {
     ['the third copy of a repeated line', task({ occurrence: 2 })],
   ])('keeps %s equal', (_name, t) => {
     const back = roundTrip(t);
-    expect(back.equals(t)).toBe(true);
+    expect(sameTask(back, t)).toBe(true);
     expect(taskToJson(back)).toEqual(taskToJson(t));
   });
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDate } from '../time/local-date';
 import { LocalDateTime } from '../time/local-date-time';
 import { TimeOfDay } from '../time/time-of-day';
-import { Task, type TaskInit, type TaskPatch } from './task';
+import { sameTask, Task, type TaskInit, type TaskPatch } from './task';
 import { makeTitledTask } from './testing/tasks';
 
 const date = (text: string) => LocalDate.parse(text)!;
@@ -72,7 +72,7 @@ describe('copyWith', () => {
   const original = fullTask();
 
   it('with nothing given is an equal task', () => {
-    expect(original.copyWith({}).equals(original)).toBe(true);
+    expect(sameTask(original.copyWith({}), original)).toBe(true);
   });
 
   it.each<[string, TaskPatch, boolean]>([
@@ -167,17 +167,17 @@ describe('copyWith', () => {
   });
 });
 
-describe('equals', () => {
+describe('sameTask', () => {
   it('two tasks whose createdAt fall in the same millisecond are equal', () => {
     const a = task({ createdAt: at('2027-01-04T08:00:00.123100') });
     const b = task({ createdAt: at('2027-01-04T08:00:00.123500') });
-    expect(a.equals(b)).toBe(true);
+    expect(sameTask(a, b)).toBe(true);
   });
 
   it('one millisecond apart they are not', () => {
     const a = task({ createdAt: at('2027-01-04T08:00:00.123') });
     const b = task({ createdAt: at('2027-01-04T08:00:00.124') });
-    expect(a.equals(b)).toBe(false);
+    expect(sameTask(a, b)).toBe(false);
   });
 
   it('the same line read at two moments gives the same id but unequal tasks', () => {
@@ -188,7 +188,7 @@ describe('equals', () => {
       vi.setSystemTime(new Date(2027, 0, 4, 8, 0, 0, 5));
       const second = task({ createdAt: undefined });
       expect(first.id).toBe(second.id);
-      expect(first.equals(second)).toBe(false);
+      expect(sameTask(first, second)).toBe(false);
     } finally {
       vi.useRealTimers();
     }
@@ -201,11 +201,11 @@ describe('equals', () => {
     ['pending flag', { isPendingCompletion: false }],
     ['series position', { seriesPosition: 3 }],
   ])('differs on %s', (_name, patch) => {
-    expect(fullTask().equals(fullTask().copyWith(patch))).toBe(false);
+    expect(sameTask(fullTask(), fullTask().copyWith(patch))).toBe(false);
   });
 
   it('compares values, not instances', () => {
-    expect(fullTask().equals(fullTask())).toBe(true);
+    expect(sameTask(fullTask(), fullTask())).toBe(true);
   });
 });
 

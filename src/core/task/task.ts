@@ -195,51 +195,6 @@ export class Task {
     return new Task(init as unknown as TaskInit);
   }
 
-  equals(other: Task): boolean {
-    if (this === other) return true;
-    return (
-      this.id === other.id &&
-      this.title === other.title &&
-      this.description === other.description &&
-      this.createdAt.equals(other.createdAt) &&
-      sameValue(this.createdDate, other.createdDate) &&
-      sameValue(this.dueDate, other.dueDate) &&
-      sameValue(this.scheduledDate, other.scheduledDate) &&
-      sameValue(this.startDate, other.startDate) &&
-      sameValue(this.completedDate, other.completedDate) &&
-      sameValue(this.cancelledDate, other.cancelledDate) &&
-      this.recurrence === other.recurrence &&
-      this.priority === other.priority &&
-      this.status === other.status &&
-      this.tags.length === other.tags.length &&
-      this.tags.every((t, i) => t === other.tags[i]) &&
-      this.filePath === other.filePath &&
-      this.originalLine === other.originalLine &&
-      this.parentTaskId === other.parentTaskId &&
-      this.indentLevel === other.indentLevel &&
-      this.originalIndentation === other.originalIndentation &&
-      this.lineNumber === other.lineNumber &&
-      this.recurrenceInterval === other.recurrenceInterval &&
-      this.recurrenceUnit === other.recurrenceUnit &&
-      this.recurrenceBasis === other.recurrenceBasis &&
-      this.dayOfMonth === other.dayOfMonth &&
-      this.dayOfWeek === other.dayOfWeek &&
-      this.weekdaysOnly === other.weekdaysOnly &&
-      this.basedOnCompletion === other.basedOnCompletion &&
-      this.recurrenceLimit === other.recurrenceLimit &&
-      sameValue(this.recurrenceEndDate, other.recurrenceEndDate) &&
-      this.timesRecurred === other.timesRecurred &&
-      this.seriesId === other.seriesId &&
-      this.seriesPosition === other.seriesPosition &&
-      this.isSeriesParent === other.isSeriesParent &&
-      this.seriesRecurrence === other.seriesRecurrence &&
-      this.isPendingCompletion === other.isPendingCompletion &&
-      sameValue(this.dueAtTime, other.dueAtTime) &&
-      this.onCompletion === other.onCompletion &&
-      this.occurrence === other.occurrence
-    );
-  }
-
   isOverdue(overdueOnDueDate: boolean): boolean {
     if (!this.dueDate || this.status === 'done' || this.status === 'cancelled') return false;
     if (this.dueAtTime) return dueInstant(this.dueDate, this.dueAtTime).isBefore(LocalDateTime.now());
@@ -259,6 +214,52 @@ export function dueInstant(dueDate: LocalDate, time: TimeOfDay): LocalDateTime {
   const days = Math.floor(minutes / 1440);
   const rest = minutes - days * 1440;
   return LocalDateTime.of(dueDate.addDays(days), Math.floor(rest / 60), rest % 60);
+}
+
+/** Whether two tasks agree in every field, the id among them. */
+export function sameTask(a: Task, b: Task): boolean {
+  if (a === b) return true;
+  return (
+    a.id === b.id &&
+    a.title === b.title &&
+    a.description === b.description &&
+    a.createdAt.equals(b.createdAt) &&
+    sameValue(a.createdDate, b.createdDate) &&
+    sameValue(a.dueDate, b.dueDate) &&
+    sameValue(a.scheduledDate, b.scheduledDate) &&
+    sameValue(a.startDate, b.startDate) &&
+    sameValue(a.completedDate, b.completedDate) &&
+    sameValue(a.cancelledDate, b.cancelledDate) &&
+    a.recurrence === b.recurrence &&
+    a.priority === b.priority &&
+    a.status === b.status &&
+    a.tags.length === b.tags.length &&
+    a.tags.every((t, i) => t === b.tags[i]) &&
+    a.filePath === b.filePath &&
+    a.originalLine === b.originalLine &&
+    a.parentTaskId === b.parentTaskId &&
+    a.indentLevel === b.indentLevel &&
+    a.originalIndentation === b.originalIndentation &&
+    a.lineNumber === b.lineNumber &&
+    a.recurrenceInterval === b.recurrenceInterval &&
+    a.recurrenceUnit === b.recurrenceUnit &&
+    a.recurrenceBasis === b.recurrenceBasis &&
+    a.dayOfMonth === b.dayOfMonth &&
+    a.dayOfWeek === b.dayOfWeek &&
+    a.weekdaysOnly === b.weekdaysOnly &&
+    a.basedOnCompletion === b.basedOnCompletion &&
+    a.recurrenceLimit === b.recurrenceLimit &&
+    sameValue(a.recurrenceEndDate, b.recurrenceEndDate) &&
+    a.timesRecurred === b.timesRecurred &&
+    a.seriesId === b.seriesId &&
+    a.seriesPosition === b.seriesPosition &&
+    a.isSeriesParent === b.isSeriesParent &&
+    a.seriesRecurrence === b.seriesRecurrence &&
+    a.isPendingCompletion === b.isPendingCompletion &&
+    sameValue(a.dueAtTime, b.dueAtTime) &&
+    a.onCompletion === b.onCompletion &&
+    a.occurrence === b.occurrence
+  );
 }
 
 interface Comparable {
