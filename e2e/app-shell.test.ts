@@ -278,23 +278,28 @@ describe('the app shell in Chromium over the real host', () => {
     await context.close();
   });
 
-  it('says so with a reload when the code of a screen cannot be fetched, and the reload brings the screen', async () => {
+  // The settings' code holds the hub and the services of every settings screen: without it, no settings screen can be drawn.
+  it.each([
+    { name: 'search', code: /\/assets\/search-screen-[^/]*\.js$/, button: 'Search tasks', shows: (page: Page) => page.getByRole('searchbox', { name: 'Search tasks...' }), path: '/search', shot: true },
+    { name: 'settings', code: /\/assets\/settings-stack-[^/]*\.js$/, button: 'Settings', shows: (page: Page) => page.getByRole('heading', { name: 'Settings', exact: true }), path: '/settings', shot: false },
+  ])('says so with a reload when the code of the $name screen cannot be fetched, and the reload brings the screen', async (c) => {
     const h = await host(['--demo']);
     const { page, context } = await open(h);
     await waitForHome(page);
     // As after a new build replaced the files the tab knew.
-    const searchCode = /\/assets\/search-screen-[^/]*\.js$/;
-    await page.route(searchCode, (route) => route.abort());
-    await page.getByRole('button', { name: 'Search tasks' }).click();
+    await page.route(c.code, (route) => route.abort());
+    await page.getByRole('button', { name: c.button }).click();
     const failure = page.getByRole('alert').filter({ hasText: 'This part of Quillmere could not be loaded.' });
     await failure.waitFor({ timeout: 10_000 });
-    await expectAccessible(page, 'the message of a screen that could not be loaded');
-    await page.screenshot({ path: path.join(screenshots, 'part-load-failure.png') });
+    if (c.shot) {
+      await expectAccessible(page, 'the message of a screen that could not be loaded');
+      await page.screenshot({ path: path.join(screenshots, 'part-load-failure.png') });
+    }
 
-    await page.unroute(searchCode);
+    await page.unroute(c.code);
     await failure.getByRole('button', { name: 'Reload' }).click();
-    await page.getByRole('searchbox', { name: 'Search tasks...' }).waitFor({ timeout: 20_000 });
-    expect(pathOf(page)).toBe('/search');
+    await c.shows(page).waitFor({ timeout: 20_000 });
+    expect(pathOf(page)).toBe(c.path);
     await context.close();
   });
 

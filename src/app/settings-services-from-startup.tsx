@@ -1,23 +1,18 @@
-import { useMemo, type ReactNode } from 'react';
-import { log } from '../logging/process-logger';
-import { appVersion, pageSessionSecrets, RuntimeAppInfo } from '../platform/app-info';
-import { hostSystemOverChannel } from '../platform/device-info/host-system';
-import { defaultHelpUrl, logMaintenanceOf, SettingsServicesProvider, type SettingsServices } from '../screens/settings/settings-services';
+import { createContext, use, type ReactNode } from 'react';
 import type { AppStartup } from './startup';
 
-/** The settings screens' services, from what start-up made. */
+const StartupContext = createContext<AppStartup | null>(null);
+
+/**
+ * Hands what start-up made to the settings screens; their services are built
+ * from it by the settings' own code, fetched when they are first opened.
+ */
 export function SettingsServicesFromStartup({ startup, children }: { startup: AppStartup; children?: ReactNode }) {
-  const services = useMemo<SettingsServices>(
-    () => ({
-      files: startup.files,
-      appInfo: new RuntimeAppInfo(appVersion, () => hostSystemOverChannel()),
-      statusNames: startup.statusNames,
-      notifications: startup.notifications,
-      logs: logMaintenanceOf(log()),
-      helpUrl: defaultHelpUrl,
-      secrets: pageSessionSecrets,
-    }),
-    [startup],
-  );
-  return <SettingsServicesProvider services={services}>{children}</SettingsServicesProvider>;
+  return <StartupContext value={startup}>{children}</StartupContext>;
+}
+
+export function useStartupOfSettings(): AppStartup {
+  const startup = use(StartupContext);
+  if (startup === null) throw new Error('The settings screens need a SettingsServicesFromStartup above them');
+  return startup;
 }
