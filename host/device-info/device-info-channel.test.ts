@@ -2,7 +2,7 @@ import os from 'node:os';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DebugInfoService } from '../../src/services/logging/debug-report';
 import { RecordingLogger } from '../../src/logging/logger';
-import { RuntimeAppInfo } from '../../src/platform/app-info';
+import { RuntimeAppInfo } from '../../src/platform/runtime-app-info';
 import { browserName } from '../../src/platform/device-info/browser-name';
 import { hostSystemOverChannel } from '../../src/platform/device-info/host-system';
 import { startTestHost, type TestHost } from '../channels/testing/host';
