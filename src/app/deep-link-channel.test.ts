@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { RecordingLogger } from '../logging/logger';
 import { ChannelEndpoint, createInProcessTransportPair, MethodChannel, PlatformException } from '../platform/channel';
 import { RecordingNavigator } from '../navigation/testing/app-navigator';
-import { DeepLinkChannel } from './deep-link-channel';
+import { DeepLinkChannel, type FollowLinkCode } from './deep-link-channel';
+import { lateCode, type LateCode } from '../platform/late-code';
 import { deepLinkChannelName } from '../navigation/deep-link-names';
 import { PendingDeepLink } from '../navigation/pending-deep-link';
 
-function setUp(o: { vault?: string | null; tasks?: number; loading?: boolean; at?: string } = {}) {
+function setUp(o: { vault?: string | null; tasks?: number; loading?: boolean; at?: string; code?: LateCode<FollowLinkCode> } = {}) {
   const [appSide, hostSide] = createInProcessTransportPair();
   const app = new ChannelEndpoint(appSide);
   const host = new ChannelEndpoint(hostSide);
@@ -22,6 +23,7 @@ function setUp(o: { vault?: string | null; tasks?: number; loading?: boolean; at
     pending,
     channel: new MethodChannel(deepLinkChannelName, app),
     logger: () => logger,
+    ...(o.code ? { code: o.code } : {}),
   });
   channel.install();
   const handleLink = (route: string | null) => host.invoke(deepLinkChannelName, 'handleLink', route);
@@ -144,5 +146,30 @@ describe('asking for the link that opened the app', () => {
     });
     await t.channel.requestInitialLink();
     expect(t.logger.messages('ERROR')).toEqual(["[DeepLinkChannel] Failed to request initial link: 'no links here'."]);
+  });
+});
+
+describe('the code that follows links', () => {
+  it('follows links that come while it is on the way in their order, and refuses one while it cannot come, trying again at the next in their order, and refuses one whose code cannot come, trying again at the next', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let fail = true;
+    const t = setUp({
+      code: lateCode(async () => {
+        if (fail) throw new Error('fetch failed');
+        await held;
+        return import('./follow-link');
+      }),
+    });
+    expect(await t.handleLink('quillmere:///task/first')).toBe('refused');
+    expect(t.logger.messages('ERROR')).toEqual(['[DeepLinkChannel] [LazyPart] A part of the app could not be loaded: Exception: fetch failed']);
+    expect(t.navigator.locations).toEqual([]);
+
+    fail = false;
+    const first = t.handleLink('quillmere:///task/abc');
+    const second = t.handleLink('/calendar/2024-12-25');
+    release();
+    expect(await Promise.all([first, second])).toEqual(['followed', 'followed']);
+    expect(t.navigator.locations).toEqual(['/task/abc', '/calendar/2024-12-25']);
   });
 });

@@ -1,13 +1,14 @@
-import { errorText } from '../core/error-text';
 import type { Logger } from '../logging/logger';
 import { log } from '../logging/process-logger';
 import { MethodChannel, PlatformException } from '../platform/channel';
 import type { Disposable } from '../platform/disposable';
-import { goHomeUnlessThere, type AppNavigator } from '../navigation/app-navigator';
-import { linkTarget } from '../navigation/deep-link-location';
+import { lateCode, type LateCode } from '../platform/late-code';
+import { partLoadLogText } from '../platform/part-load-error';
+import type { AppNavigator } from '../navigation/app-navigator';
 import { deepLinkChannelName, DeepLinkMethod, type LinkOutcome } from '../navigation/deep-link-names';
 import type { PendingDeepLink } from '../navigation/pending-deep-link';
-import { loadingRoute } from '../navigation/route-paths';
+
+export type FollowLinkCode = typeof import('./follow-link');
 
 export interface DeepLinkChannelOptions {
   settings: { readonly vaultLocation: string | null };
@@ -17,6 +18,8 @@ export interface DeepLinkChannelOptions {
   /** The deep-link channel over the default connection when left out. */
   channel?: MethodChannel;
   logger?: () => Logger;
+  /** The code that follows a link; fetched at the first link when left out. */
+  code?: LateCode<FollowLinkCode>;
 }
 
 const component = '[DeepLinkChannel]';
@@ -25,10 +28,12 @@ const component = '[DeepLinkChannel]';
 export class DeepLinkChannel {
   private readonly channel: MethodChannel;
   private readonly logger: () => Logger;
+  private readonly code: LateCode<FollowLinkCode>;
 
   constructor(private readonly options: DeepLinkChannelOptions) {
     this.channel = options.channel ?? new MethodChannel(deepLinkChannelName);
     this.logger = options.logger ?? log;
+    this.code = options.code ?? lateCode(() => import('./follow-link'));
   }
 
   /** Answers the host's calls; stays installed for the life of the app. */
@@ -51,43 +56,19 @@ export class DeepLinkChannel {
     }
   }
 
-  /** Follows the link, and says what came of it: a question of the screen shown can hold it. */
-  handleLink(route: unknown): LinkOutcome {
-    const logger = this.logger();
-    if (typeof route !== 'string' || route === '') {
-      logger.warning(`${component} Received handleLink call with null or empty route.`);
-      return 'refused';
-    }
-    logger.info(`${component} Received handleLink call with route: ${route}`);
-    const { settings, tasks, navigator, pending } = this.options;
-    if (settings.vaultLocation === null) {
-      logger.warning(`${component} Vault not selected, cannot handle link: ${route}`);
-      return 'refused';
-    }
-    if (tasks.tasks.length === 0 && !tasks.isLoading) {
-      logger.info(`${component} No tasks loaded, navigating to loading screen first`);
-      pending.set(route);
-      navigator.go(loadingRoute);
-      return this.outcome();
-    }
+  /**
+   * Follows the link, and says what came of it, once the code that follows
+   * links is in: links that come meanwhile follow in their order. A fetch
+   * that fails is logged and refuses the link; the next link tries it again.
+   */
+  async handleLink(route: unknown): Promise<LinkOutcome> {
+    let code: FollowLinkCode;
     try {
-      const target = linkTarget(route);
-      if (target.kind === 'foreign') {
-        logger.warning(`${component} Ignoring a link that is not of the app's own scheme: ${route}`);
-        return 'refused';
-      }
-      if (target.kind === 'empty') goHomeUnlessThere(navigator, logger, component, '(empty path)');
-      else navigator.go(target.location);
+      code = await this.code.get();
     } catch (e) {
-      logger.error(`${component} Error handling link ${route}: ${errorText(e)}`);
-      goHomeUnlessThere(navigator, logger, component, '(general catch)');
+      this.logger().error(`${component} ${partLoadLogText(e)}`);
+      return 'refused';
     }
-    return this.outcome();
-  }
-
-  private outcome(): LinkOutcome {
-    if (!this.options.navigator.isHeld) return 'followed';
-    this.logger().info(`${component} The link waits for the answer to the screen's open question.`);
-    return 'held';
+    return code.followLink(this.options, this.logger(), route);
   }
 }
