@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
-import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { TaskProvider } from '../../store/task-provider';
 import { loadingFraction, loadingStatusText } from '../../shell/task-loading';
+import { ProgressBar } from '../../ui/common/progress-bar';
 import { texts } from '../../ui/common/texts';
 import { useStore } from '../../ui/common/use-store';
 import type { LoadingProgress } from '../../vault/loading-progress';
@@ -24,11 +24,7 @@ export function HomeLoadingSign({ tasks }: { tasks: TaskProvider }) {
   const status = progress === null || progress.isComplete ? texts.taskLoadingScreen.searching : loadingStatusText(progress);
   return (
     <Box role="status" aria-label={texts.taskLoadingScreen.title} data-testid="home-loading-sign" sx={{ px: 2, pt: 0.5 }}>
-      <LinearProgress
-        variant={fraction === null ? 'indeterminate' : 'determinate'}
-        value={(fraction ?? 0) * 100}
-        aria-label={texts.taskLoadingScreen.title}
-      />
+      <ProgressBar value={fraction === null ? null : fraction * 100} aria-label={texts.taskLoadingScreen.title} />
       <Typography variant="caption" color="text.secondary" component="p" sx={{ textAlign: 'center' }}>
         {texts.taskLoadingScreen.title}: {status}
       </Typography>

@@ -16,6 +16,6 @@ describe('the loading screen', () => {
     );
     expect(textOf(html.match(/<h1\b.*?<\/h1>/s)![0])).toBe('Loading Tasks');
     expect(textOf(html.match(/data-testid="loading-status"[^>]*>(.*?)<\/p>/s)![1]!)).toBe('Searching for markdown files...');
-    expect(html).toContain('MuiLinearProgress-indeterminate');
+    expect(html).toMatch(/role="progressbar"(?![^>]*aria-valuenow)/);
   });
 });

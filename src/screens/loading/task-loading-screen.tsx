@@ -1,6 +1,5 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
-import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
@@ -9,6 +8,7 @@ import { useLayoutEffect, useState } from 'react';
 import { afterFrameIn } from '../../shell/after-frame';
 import { useShellServices } from '../../shell/shell-services';
 import { loadingFraction, TaskLoadingRun } from '../../shell/task-loading';
+import { ProgressBar } from '../../ui/common/progress-bar';
 import { texts } from '../../ui/common/texts';
 import { useTaskViewStoresIfAny } from '../../ui/common/task-view-stores';
 import { useDrawHomeAhead } from '../home/home-ahead';
@@ -120,9 +120,8 @@ export function TaskLoadingScreen() {
         <Typography data-testid="loading-status" sx={(theme) => ({ mt: 1, color: alpha(theme.palette.text.primary, 0.7) })}>
           {status}
         </Typography>
-        <LinearProgress
-          variant={fraction === null ? 'indeterminate' : 'determinate'}
-          value={fraction === null ? undefined : fraction * 100}
+        <ProgressBar
+          value={fraction === null ? null : fraction * 100}
           aria-label={t.title}
           sx={(theme) => ({ mt: 2, width: '100%', bgcolor: alpha(theme.palette.primary.main, 0.1) })}
         />

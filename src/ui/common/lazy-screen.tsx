@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
-import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@emotion/react';
 import { Component, useEffect, useState, type ComponentType, type JSX, type ReactNode } from 'react';
 import { log } from '../../logging/process-logger';
 import { PartLoadError, partLoadLogText } from '../../platform/part-load-error';
 import { PlainContainedButton } from './plain-contained-button';
+import { ProgressBar } from './progress-bar';
 import { texts } from './texts';
 
 /** A part whose code is fetched on first use; `preload` fetches it ahead. */
@@ -82,7 +82,7 @@ const appearLate = keyframes`
 function ScreenLoading() {
   return (
     <Box data-testid="screen-loading" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <LinearProgress sx={{ opacity: 0, animation: `${appearLate} 0.2s ease-in 0.4s forwards` }} />
+      <ProgressBar value={null} sx={{ opacity: 0, animation: `${appearLate} 0.2s ease-in 0.4s forwards` }} />
     </Box>
   );
 }
