@@ -22,7 +22,9 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
  *   its provider along, which no theme of the app asks for: ones that say so
  *   should one ever ask;
  * - a theme's writer of itself as source serves a styling engine the app
- *   does not use: one that says so should it ever be called.
+ *   does not use: one that says so should it ever be called;
+ * - a checkbox's default icons never draw: the theme gives every checkbox
+ *   the app's own, and none is ever indeterminate: one that says so.
  */
 function muiStandIns(): Plugin {
   const standIns: { importer: RegExp; source: string; file: string }[] = [
@@ -40,6 +42,11 @@ function muiStandIns(): Plugin {
       source: './ThemeProviderWithVars.mjs',
       file: './src/ui/common/theme-provider-without-css-variables.tsx',
     },
+    ...['CheckBoxOutlineBlank', 'CheckBox', 'IndeterminateCheckBox'].map((icon) => ({
+      importer: /[\\/]@mui[\\/]material[\\/]Checkbox[\\/]Checkbox\.mjs$/,
+      source: `../internal/svg-icons/${icon}.mjs`,
+      file: './src/ui/common/checkbox-without-default-icons.tsx',
+    })),
     {
       importer: /[\\/]@mui[\\/]material[\\/]styles[\\/]createThemeNoVars\.mjs$/,
       source: './stringifyTheme.mjs',
