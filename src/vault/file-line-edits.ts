@@ -2,7 +2,8 @@ import { errorText } from '../core/error-text';
 import type { Logger } from '../logging/logger';
 import type { FileOperationsChannel } from './file-operations-channel';
 import { LineEditError } from './file-channel-calls';
-import { writeRefusal, type BulkDeleteResult, type BulkUpdateResult, type LineEditResult, type TaskLineDeletion, type TaskLineUpdate } from './file-service';
+import type { BulkDeleteResult, BulkUpdateResult, LineEditResult, TaskLineDeletion, TaskLineUpdate } from './file-service';
+import { writeRefusal } from './write-refusal';
 import type { LinePlace } from './line-edit-plan';
 
 // The line edits `FileService` queues, each run in its turn of the file's

@@ -14,7 +14,8 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
-import { joinPath, type FolderListing, type FolderSource } from './folder-listing';
+import type { FolderListing, FolderSource } from './folder-listing';
+import { joinPath } from './listing-path';
 
 type View =
   | { state: 'loading'; previous: FolderListing | null }

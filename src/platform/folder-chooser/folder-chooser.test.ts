@@ -3,7 +3,7 @@ import { ChannelEndpoint } from '../channel/channel-endpoint';
 import { createInProcessTransportPair } from '../channel/in-process-transport';
 import { ChannelErrorCode } from '../../core/platform-exception';
 import { folderChooserBusyCode, folderChooserChannelName, foldersChannelName, installFolderChooser, type ShowFolderChooser } from '.';
-import { joinPath } from './folder-listing';
+import { joinPath } from './listing-path';
 
 /** The tab (with the chooser installed) and the host, connected in-process. */
 function connect(show: ShowFolderChooser) {

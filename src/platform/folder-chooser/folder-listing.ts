@@ -34,9 +34,3 @@ function readListing(reply: unknown): FolderListing {
   }
   throw new PlatformException(ChannelErrorCode.error, 'The host sent a folder listing of an unknown form');
 }
-
-/** Joins in the listing's own style, so a Windows host's paths stay Windows paths. */
-export function joinPath(parent: string, name: string): string {
-  const sep = parent.includes('\\') && !parent.includes('/') ? '\\' : '/';
-  return parent.endsWith(sep) ? parent + name : parent + sep + name;
-}

@@ -1,9 +1,10 @@
-import { createContext, startTransition, use, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, startTransition, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import { Router, type Blocker, type BlockerFunction } from 'react-router';
-import { releasedHold, type TabHistory, type TabHistoryState } from '../../navigation/tab-history';
+import { Router } from 'react-router';
+import type { TabHistory, TabHistoryState } from '../../navigation/tab-history';
 
-const GuardsContext = createContext<{ history: TabHistory; holds: TabHistoryState['holds'] } | null>(null);
+/** The tab's history and the holds on it, for the screens that hold a navigation (see `useNavigationHold`). */
+export const GuardsContext = createContext<{ history: TabHistory; holds: TabHistoryState['holds'] } | null>(null);
 
 /**
  * The router over the tab's history: a new location is drawn in a render
@@ -28,21 +29,4 @@ export function TabRouter({ history, children }: { history: TabHistory; children
       </Router>
     </GuardsContext>
   );
-}
-
-let guardKeys = 0;
-
-/**
- * Holds every navigation for which `holds` answers true while the calling
- * screen is shown: the hold returned is then "blocked", with `proceed` and
- * `reset` to let it go or drop it.
- */
-export function useNavigationHold(holds: BlockerFunction): Blocker {
-  const guards = use(GuardsContext);
-  if (guards === null) throw new Error('useNavigationHold needs a TabRouter above it');
-  const { history } = guards;
-  const [key] = useState(() => String(++guardKeys));
-  useEffect(() => () => history.unguard(key), [history, key]);
-  useEffect(() => history.guard(key, holds), [history, key, holds]);
-  return guards.holds.get(key) ?? releasedHold;
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { Blocker } from 'react-router';
-import { useNavigationHold } from './tab-router';
+import { useNavigationHold } from './navigation-hold';
 
 /** The leave dialog's answer: leave without saving, save, or stay (null). */
 export type LeaveAnswer = 'discard' | 'save' | null;
