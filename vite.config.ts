@@ -24,7 +24,9 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
  * - a theme's writer of itself as source serves a styling engine the app
  *   does not use: one that says so should it ever be called;
  * - a checkbox's default icons never draw: the theme gives every checkbox
- *   the app's own, and none is ever indeterminate: one that says so.
+ *   the app's own, and none is ever indeterminate: one that says so;
+ * - container queries serve styles that name a container, which no style of
+ *   the app does: ones that leave every other style as it is.
  */
 function muiStandIns(): Plugin {
   const standIns: { importer: RegExp; source: string; file: string }[] = [
@@ -42,6 +44,11 @@ function muiStandIns(): Plugin {
       source: './ThemeProviderWithVars.mjs',
       file: './src/ui/common/theme-provider-without-css-variables.tsx',
     },
+    ...[
+      /[\\/]@mui[\\/]system[\\/]createTheme[\\/]createTheme\.mjs$/,
+      /[\\/]@mui[\\/]system[\\/]breakpoints[\\/]breakpoints\.mjs$/,
+      /[\\/]@mui[\\/]system[\\/]styleFunctionSx[\\/]styleFunctionSx\.mjs$/,
+    ].map((importer) => ({ importer, source: '../cssContainerQueries/index.mjs', file: './src/ui/common/theme-without-container-queries.ts' })),
     ...['CheckBoxOutlineBlank', 'CheckBox', 'IndeterminateCheckBox'].map((icon) => ({
       importer: /[\\/]@mui[\\/]material[\\/]Checkbox[\\/]Checkbox\.mjs$/,
       source: `../internal/svg-icons/${icon}.mjs`,
