@@ -26,7 +26,10 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
  * - a checkbox's default icons never draw: the theme gives every checkbox
  *   the app's own, and none is ever indeterminate: one that says so;
  * - container queries serve styles that name a container, which no style of
- *   the app does: ones that leave every other style as it is.
+ *   the app does: ones that leave every other style as it is;
+ * - the theme's focus-visible ring is an option the app's theme does not
+ *   take (it draws its own ring): where the theme and the tabs read it, ones
+ *   that find none, and say so should a theme ever ask for it.
  */
 function muiStandIns(): Plugin {
   const standIns: { importer: RegExp; source: string; file: string }[] = [
@@ -49,6 +52,15 @@ function muiStandIns(): Plugin {
       /[\\/]@mui[\\/]system[\\/]breakpoints[\\/]breakpoints\.mjs$/,
       /[\\/]@mui[\\/]system[\\/]styleFunctionSx[\\/]styleFunctionSx\.mjs$/,
     ].map((importer) => ({ importer, source: '../cssContainerQueries/index.mjs', file: './src/ui/common/theme-without-container-queries.ts' })),
+    ...[
+      /[\\/]@mui[\\/]material[\\/]styles[\\/]createTheme\.mjs$/,
+      /[\\/]@mui[\\/]material[\\/]styles[\\/]createThemeNoVars\.mjs$/,
+    ].map((importer) => ({ importer, source: './focusVisible.mjs', file: './src/ui/common/theme-without-focus-ring-option.ts' })),
+    {
+      importer: /[\\/]@mui[\\/]material[\\/]Tab[\\/]Tab\.mjs$/,
+      source: '../styles/focusVisible.mjs',
+      file: './src/ui/common/theme-without-focus-ring-option.ts',
+    },
     ...['CheckBoxOutlineBlank', 'CheckBox', 'IndeterminateCheckBox'].map((icon) => ({
       importer: /[\\/]@mui[\\/]material[\\/]Checkbox[\\/]Checkbox\.mjs$/,
       source: `../internal/svg-icons/${icon}.mjs`,
