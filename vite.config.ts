@@ -29,7 +29,10 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
  *   the app does: ones that leave every other style as it is;
  * - the theme's focus-visible ring is an option the app's theme does not
  *   take (it draws its own ring): where the theme and the tabs read it, ones
- *   that find none, and say so should a theme ever ask for it.
+ *   that find none, and say so should a theme ever ask for it;
+ * - the transition helpers bring those of MUI's transition components along:
+ *   where the first screen's parts take their transition, ones that give the
+ *   same styles alone.
  */
 function muiStandIns(): Plugin {
   const standIns: { importer: RegExp; source: string; file: string }[] = [
@@ -61,6 +64,11 @@ function muiStandIns(): Plugin {
       source: '../styles/focusVisible.mjs',
       file: './src/ui/common/theme-without-focus-ring-option.ts',
     },
+    ...['Paper', 'Fab', 'IconButton', 'Tabs', 'SvgIcon'].map((part) => ({
+      importer: new RegExp(`[\\\\/]@mui[\\\\/]material[\\\\/]${part}[\\\\/]${part}\\.mjs$`),
+      source: '../transitions/utils.mjs',
+      file: './src/ui/common/transition-styles.ts',
+    })),
     ...['CheckBoxOutlineBlank', 'CheckBox', 'IndeterminateCheckBox'].map((icon) => ({
       importer: /[\\/]@mui[\\/]material[\\/]Checkbox[\\/]Checkbox\.mjs$/,
       source: `../internal/svg-icons/${icon}.mjs`,
