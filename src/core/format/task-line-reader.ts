@@ -60,8 +60,33 @@ function statusOf(box: string): TaskStatus {
   }
 }
 
+/** Whether a code unit is white space as "\\s" sees it, other than the blank. */
+function isOtherWhiteSpace(c: number): boolean {
+  if (c < 0x80) return c >= 0x09 && c <= 0x0d;
+  return (
+    c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 ||
+    c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff
+  );
+}
+
+/** The text with every white-space run made one blank, trimmed. */
 function collapse(text: string): string {
-  return text.replace(WHITESPACE_RUN, ' ').trim();
+  // Most texts hold single blanks only, and at most one at either end: no run to replace.
+  let previousBlank = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x20) {
+      if (previousBlank) return text.replace(WHITESPACE_RUN, ' ').trim();
+      previousBlank = true;
+    } else if (c < 0x21 || c >= 0xa0 ? isOtherWhiteSpace(c) : false) {
+      return text.replace(WHITESPACE_RUN, ' ').trim();
+    } else {
+      previousBlank = false;
+    }
+  }
+  const start = text.charCodeAt(0) === 0x20 ? 1 : 0;
+  const end = text.charCodeAt(text.length - 1) === 0x20 ? text.length - 1 : text.length;
+  return start === 0 && end === text.length ? text : text.slice(start, Math.max(start, end));
 }
 
 // Fifteen digits stay exact in a double; a longer number is no value of the format.
@@ -69,8 +94,14 @@ function smallInteger(digits: string | undefined): number | null {
   return digits !== undefined && digits.length <= 15 ? Number(digits) : null;
 }
 
+/** The valid dates read so far, by their text: a vault's lines name few days, and a date is immutable. */
+const readDates = new Map<string, LocalDate>();
+const readDatesKept = 20_000;
+
 // The date pattern has already checked the "yyyy-MM-dd" shape.
 function validDate(dateText: string, signifier: string, logger: Logger): LocalDate | null {
+  const known = readDates.get(dateText);
+  if (known !== undefined) return known;
   const month = Number(dateText.slice(5, 7));
   const day = Number(dateText.slice(8, 10));
   if (month < 1 || month > 12 || day < 1 || day > 31) {
@@ -80,6 +111,10 @@ function validDate(dateText: string, signifier: string, logger: Logger): LocalDa
   const date = LocalDate.tryOf(Number(dateText.slice(0, 4)), month, day);
   if (date === null && firstReport(logger, `${signifier} ${dateText}`)) {
     logger.error(`Error extracting date with emoji ${signifier}: ${dateText}`, new RangeError(`Invalid date: ${dateText}`));
+  }
+  if (date !== null) {
+    if (readDates.size >= readDatesKept) readDates.clear();
+    readDates.set(dateText, date);
   }
   return date;
 }
@@ -351,13 +386,13 @@ function readLine({ line, filePath, indentLevel, lineNumber, originalLine, requi
   // before any value is read and the writer puts it back last.
   let content = lineMatch[2]!;
   let blockId: string | null = null;
-  const block = TRAILING_BLOCK_ID.exec(content);
+  const block = content.includes('^') ? TRAILING_BLOCK_ID.exec(content) : null;
   if (block !== null) {
     blockId = block[1]!;
     content = content.slice(0, block.index);
   }
 
-  const work = new WorkingLine(content);
+  const work = new WorkingLine(content, withLayout);
   const contentStart = body.length - lineMatch[2]!.length;
   const draft = withLayout ? emptyLayoutDraft() : null;
   const place: Place | null = withLayout
@@ -507,7 +542,7 @@ export function extractDate(
   signifier: DateSignifier,
   logger: Logger = log(),
 ): { date: LocalDate | null; text: string } {
-  const line = new WorkingLine(text);
+  const line = new WorkingLine(text, false);
   const date = takeDate(line, signifier, logger);
   return date === null ? { date, text } : { date, text: collapse(line.text) };
 }
