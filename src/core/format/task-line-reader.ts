@@ -71,22 +71,21 @@ function isOtherWhiteSpace(c: number): boolean {
 
 /** The text with every white-space run made one blank, trimmed. */
 function collapse(text: string): string {
-  // Most texts hold single blanks only, and at most one at either end: no run to replace.
+  const trimmed = text.trim();
+  // Most titles hold single blanks only once trimmed: no run to replace.
   let previousBlank = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
+  for (let i = 0; i < trimmed.length; i++) {
+    const c = trimmed.charCodeAt(i);
     if (c === 0x20) {
-      if (previousBlank) return text.replace(WHITESPACE_RUN, ' ').trim();
+      if (previousBlank) return trimmed.replace(WHITESPACE_RUN, ' ');
       previousBlank = true;
     } else if (c < 0x21 || c >= 0xa0 ? isOtherWhiteSpace(c) : false) {
-      return text.replace(WHITESPACE_RUN, ' ').trim();
+      return trimmed.replace(WHITESPACE_RUN, ' ');
     } else {
       previousBlank = false;
     }
   }
-  const start = text.charCodeAt(0) === 0x20 ? 1 : 0;
-  const end = text.charCodeAt(text.length - 1) === 0x20 ? text.length - 1 : text.length;
-  return start === 0 && end === text.length ? text : text.slice(start, Math.max(start, end));
+  return trimmed;
 }
 
 // Fifteen digits stay exact in a double; a longer number is no value of the format.
