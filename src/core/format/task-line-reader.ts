@@ -379,7 +379,8 @@ function readLine({ line, filePath, indentLevel, lineNumber, originalLine, requi
   const lineMatch = TASK_LINE.exec(body);
   if (lineMatch === null) return null;
   const status = statusOf(lineMatch[1]!);
-  const prefix = INDENTATION_PREFIX.exec(originalLine)?.[1] ?? '';
+  // A line that starts with its dash has no prefix to look for.
+  const prefix = originalLine.charCodeAt(0) === 0x2d ? '' : (INDENTATION_PREFIX.exec(originalLine)?.[1] ?? '');
 
   // Obsidian finds a block id only at the very end of a line, so it is set aside
   // before any value is read and the writer puts it back last.
