@@ -60,7 +60,7 @@ function statusOf(box: string): TaskStatus {
   }
 }
 
-/** Whether a code unit is white space as "\\s" sees it, other than the blank. */
+/** Whether a code unit is white space as a pattern's "\s" sees it, other than the blank. */
 function isOtherWhiteSpace(c: number): boolean {
   if (c < 0x80) return c >= 0x09 && c <= 0x0d;
   return (
