@@ -8,6 +8,9 @@ const SUBTASK_INDENT = '    ';
  * inside a nested quote or callout nests like one outside.
  */
 export function computeIndentLevel(line: string): number {
+  // A line that starts with neither white space nor ">" has no prefix at all.
+  const first = line.charCodeAt(0);
+  if (first > 0x20 && first < 0x80 && first !== 0x3e) return 0;
   const quote = QUOTE_MARKERS.exec(line);
   const start = quote ? quote[0].length : 0;
   let blanks = 0;

@@ -497,6 +497,19 @@ describe('titles', () => {
     expect(readTask('- [ ] Many   blanks \t between').title).toBe('Many blanks between');
   });
 
+  it.each([
+    ['- [ ] Word', 'Word'],
+    ['- [ ] No\u00a0break and\u3000wide', 'No break and wide'],
+    ['- [ ] Byte\ufefforder\u2002en', 'Byte order en'],
+    ['- [ ] Zero\u200bwidth', 'Zero\u200bwidth'],
+    ['- [ ] Tab\tonly', 'Tab only'],
+    ['- [ ] Ends 📅 2025-03-01', 'Ends'],
+    ['- [ ] ⏫ Front', 'Front'],
+    ['- [ ] Mid ⏫ dle', 'Mid dle'],
+  ])('%j has the title %j: each run of white space one blank, none at the ends', (line, title) => {
+    expect(readTask(line).title).toBe(title);
+  });
+
   it('never glues the words around a signifier together', () => {
     expect(readTask('- [ ] Buy⏫milk').title).toBe('Buy milk');
   });

@@ -60,8 +60,32 @@ function statusOf(box: string): TaskStatus {
   }
 }
 
+/** Whether a code unit is white space as a pattern's "\s" sees it, other than the blank. */
+function isOtherWhiteSpace(c: number): boolean {
+  if (c < 0x80) return c >= 0x09 && c <= 0x0d;
+  return (
+    c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 ||
+    c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff
+  );
+}
+
+/** The text with every white-space run made one blank, trimmed. */
 function collapse(text: string): string {
-  return text.replace(WHITESPACE_RUN, ' ').trim();
+  const trimmed = text.trim();
+  // Most titles hold single blanks only once trimmed: no run to replace.
+  let previousBlank = false;
+  for (let i = 0; i < trimmed.length; i++) {
+    const c = trimmed.charCodeAt(i);
+    if (c === 0x20) {
+      if (previousBlank) return trimmed.replace(WHITESPACE_RUN, ' ');
+      previousBlank = true;
+    } else if (c < 0x21 || c >= 0xa0 ? isOtherWhiteSpace(c) : false) {
+      return trimmed.replace(WHITESPACE_RUN, ' ');
+    } else {
+      previousBlank = false;
+    }
+  }
+  return trimmed;
 }
 
 // Fifteen digits stay exact in a double; a longer number is no value of the format.
@@ -69,8 +93,14 @@ function smallInteger(digits: string | undefined): number | null {
   return digits !== undefined && digits.length <= 15 ? Number(digits) : null;
 }
 
+/** The valid dates read so far, by their text: a vault's lines name few days, and a date is immutable. */
+const readDates = new Map<string, LocalDate>();
+const readDatesKept = 20_000;
+
 // The date pattern has already checked the "yyyy-MM-dd" shape.
 function validDate(dateText: string, signifier: string, logger: Logger): LocalDate | null {
+  const known = readDates.get(dateText);
+  if (known !== undefined) return known;
   const month = Number(dateText.slice(5, 7));
   const day = Number(dateText.slice(8, 10));
   if (month < 1 || month > 12 || day < 1 || day > 31) {
@@ -80,6 +110,10 @@ function validDate(dateText: string, signifier: string, logger: Logger): LocalDa
   const date = LocalDate.tryOf(Number(dateText.slice(0, 4)), month, day);
   if (date === null && firstReport(logger, `${signifier} ${dateText}`)) {
     logger.error(`Error extracting date with emoji ${signifier}: ${dateText}`, new RangeError(`Invalid date: ${dateText}`));
+  }
+  if (date !== null) {
+    if (readDates.size >= readDatesKept) readDates.clear();
+    readDates.set(dateText, date);
   }
   return date;
 }
@@ -345,19 +379,20 @@ function readLine({ line, filePath, indentLevel, lineNumber, originalLine, requi
   const lineMatch = TASK_LINE.exec(body);
   if (lineMatch === null) return null;
   const status = statusOf(lineMatch[1]!);
-  const prefix = INDENTATION_PREFIX.exec(originalLine)?.[1] ?? '';
+  // A line that starts with its dash has no prefix to look for.
+  const prefix = originalLine.charCodeAt(0) === 0x2d ? '' : (INDENTATION_PREFIX.exec(originalLine)?.[1] ?? '');
 
   // Obsidian finds a block id only at the very end of a line, so it is set aside
   // before any value is read and the writer puts it back last.
   let content = lineMatch[2]!;
   let blockId: string | null = null;
-  const block = TRAILING_BLOCK_ID.exec(content);
+  const block = content.includes('^') ? TRAILING_BLOCK_ID.exec(content) : null;
   if (block !== null) {
     blockId = block[1]!;
     content = content.slice(0, block.index);
   }
 
-  const work = new WorkingLine(content);
+  const work = new WorkingLine(content, withLayout);
   const contentStart = body.length - lineMatch[2]!.length;
   const draft = withLayout ? emptyLayoutDraft() : null;
   const place: Place | null = withLayout
@@ -507,7 +542,7 @@ export function extractDate(
   signifier: DateSignifier,
   logger: Logger = log(),
 ): { date: LocalDate | null; text: string } {
-  const line = new WorkingLine(text);
+  const line = new WorkingLine(text, false);
   const date = takeDate(line, signifier, logger);
   return date === null ? { date, text } : { date, text: collapse(line.text) };
 }

@@ -18,12 +18,16 @@ export interface SpanMatch {
 export class WorkingLine {
   text: string;
   masked: string;
-  /** Every batch of spans taken out, in the order taken, each in the positions of its moment. */
-  private readonly removals: Removal[] = [];
+  /**
+   * Every batch of spans taken out, in the order taken, each in the positions of its moment;
+   * null for a line whose positions are never asked for.
+   */
+  private readonly removals: Removal[] | null;
 
-  constructor(text: string) {
+  constructor(text: string, keepsPositions = true) {
     this.text = text;
     this.masked = maskProtectedSpans(text);
+    this.removals = keepsPositions ? [] : null;
   }
 
   includes(needle: string): boolean {
@@ -61,7 +65,11 @@ export class WorkingLine {
   }
 
   remove(start: number, end: number): void {
-    this.removeSpans([{ start, end }]);
+    const text = this.text;
+    this.text = `${text.slice(0, start)} ${text.slice(end)}`;
+    // Most lines hold no link, code or comment: their masked copy is the text itself.
+    this.masked = this.masked === text ? this.text : `${this.masked.slice(0, start)} ${this.masked.slice(end)}`;
+    this.removals?.push({ blanks: [start], shifts: [end - start - 1] });
   }
 
   /**
@@ -70,6 +78,8 @@ export class WorkingLine {
    */
   removeSpans(spans: readonly { readonly start: number; readonly end: number }[]): void {
     if (spans.length === 0) return;
+    if (spans.length === 1) return this.remove(spans[0]!.start, spans[0]!.end);
+    const unmasked = this.masked === this.text;
     const text: string[] = [];
     const masked: string[] = [];
     const blanks: number[] = [];
@@ -78,17 +88,17 @@ export class WorkingLine {
     let shift = 0;
     for (const { start, end } of spans) {
       text.push(this.text.slice(from, start));
-      masked.push(this.masked.slice(from, start));
+      if (!unmasked) masked.push(this.masked.slice(from, start));
       blanks.push(start - shift);
       shift += end - start - 1;
       shifts.push(shift);
       from = end;
     }
     text.push(this.text.slice(from));
-    masked.push(this.masked.slice(from));
+    if (!unmasked) masked.push(this.masked.slice(from));
     this.text = text.join(' ');
-    this.masked = masked.join(' ');
-    this.removals.push({ blanks, shifts });
+    this.masked = unmasked ? this.text : masked.join(' ');
+    this.removals?.push({ blanks, shifts });
   }
 
   /**
@@ -97,8 +107,9 @@ export class WorkingLine {
    */
   originalPosition(position: number): number {
     let at = position;
-    for (let k = this.removals.length - 1; k >= 0; k--) {
-      const { blanks, shifts } = this.removals[k]!;
+    const removals = this.removals ?? [];
+    for (let k = removals.length - 1; k >= 0; k--) {
+      const { blanks, shifts } = removals[k]!;
       // The spans whose blank lies before the position moved it; they are the first ones.
       const low = lowerBound(blanks, at);
       if (low > 0) at += shifts[low - 1]!;

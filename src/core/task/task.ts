@@ -135,7 +135,7 @@ export class Task {
     this.id = knownId ?? generateTaskId(init.filePath, init.originalLine, this.occurrence);
     this.title = init.title;
     this.description = init.description ?? null;
-    this.createdAt = init.createdAt ?? LocalDateTime.now();
+    this.createdAt = init.createdAt ?? creationMoment();
     this.createdDate = init.createdDate;
     this.dueDate = init.dueDate;
     this.scheduledDate = init.scheduledDate;
@@ -205,6 +205,15 @@ export class Task {
   get isDueToday(): boolean {
     return this.dueDate !== null && this.dueDate.equals(LocalDate.today());
   }
+}
+
+let lastMoment: { ms: number; value: LocalDateTime } | null = null;
+
+/** The moment now, as `LocalDateTime.now()` gives it; the tasks made in one millisecond share it. */
+function creationMoment(): LocalDateTime {
+  const ms = Date.now();
+  if (lastMoment === null || lastMoment.ms !== ms) lastMoment = { ms, value: LocalDateTime.fromEpochMillis(ms) };
+  return lastMoment.value;
 }
 
 // A due-at time read from JSON is not range-checked; 25:00 rolls over into the
