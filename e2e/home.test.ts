@@ -231,6 +231,25 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen at %s size', (s
     await page.context().close();
   });
 
+  it('hides from a screen reader only pages that take no focus, while the pager moves to a tapped tab and as it lands', async () => {
+    const page = await openHome();
+    await page.getByTestId('task-row').first().waitFor({ timeout: 10_000 });
+    const pager = page.getByTestId('home-pager');
+    // Looked at on every commit from the tap until the page left is drawn no more.
+    await pager.evaluate((el) => {
+      const seen: string[] = [];
+      (window as unknown as { hiddenFocusable: string[] }).hiddenFocusable = seen;
+      const look = () => {
+        for (const p of el.querySelectorAll<HTMLElement>('[role="tabpanel"][aria-hidden="true"]')) if (!p.inert) seen.push(p.dataset.pageIndex ?? '');
+      };
+      new MutationObserver(look).observe(el, { subtree: true, attributes: true, childList: true });
+    });
+    await showList(page, 'Inbox');
+    await expect.poll(() => pager.locator('[role="tabpanel"][aria-hidden="true"]:not([inert])').count(), { timeout: 10_000 }).toBe(0);
+    await expect(page.evaluate(() => (window as unknown as { hiddenFocusable: string[] }).hiddenFocusable)).resolves.toEqual([]);
+    await page.context().close();
+  });
+
   it('collapses a group by its header and a parent\'s subtasks by its control', async () => {
     const page = await openHome();
     await showList(page, 'Kanban');

@@ -12,8 +12,8 @@ export interface HomePagerProps {
   isBuilt: (index: number) => boolean;
   /**
    * Pages on screen (the selected one, a tab's target while the pager moves
-   * there, the one left until the next frame); the others keep what they show
-   * and take no focus.
+   * there, the one left until the next frame); the others keep what they show.
+   * Only the selected page takes focus.
    */
   isShown: (index: number) => boolean;
   buildPage: (index: number) => ReactNode;
@@ -104,8 +104,9 @@ export function HomePager({ controller, count, selectedIndex, isBuilt, isShown, 
         key={i}
         role="tabpanel"
         aria-hidden={i !== selectedIndex}
-        // The pages beside the shown ones are in view only while a swipe runs: no focus for them.
-        inert={!isShown(i)}
+        // Only the selected page takes focus: the others are in view only while a move runs,
+        // and one hidden from a screen reader must hold nothing it could focus.
+        inert={i !== selectedIndex}
         data-page-index={i}
         style={pageStyle}
       >
