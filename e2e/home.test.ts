@@ -29,7 +29,7 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen at %s size', (s
     await host?.stop();
   });
 
-  async function openHome(colorScheme: 'light' | 'dark' = 'light', on: HostProcess = host): Promise<Page> {
+  async function openHome(colorScheme: 'light' | 'dark' = 'light', on: HostProcess = host, beforeGoing?: (page: Page) => Promise<unknown>): Promise<Page> {
     const context = await browser.newContext({
       viewport: sizes[size],
       colorScheme,
@@ -37,6 +37,7 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen at %s size', (s
       isMobile: size === 'phone',
     });
     const page = await context.newPage();
+    await beforeGoing?.(page);
     await page.goto(on.url);
     await page.getByRole('tab', { name: 'Inbox' }).waitFor({ timeout: 30_000 });
     return page;
@@ -247,6 +248,28 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen at %s size', (s
     await showList(page, 'Inbox');
     await expect.poll(() => pager.locator('[role="tabpanel"][aria-hidden="true"]:not([inert])').count(), { timeout: 10_000 }).toBe(0);
     await expect(page.evaluate(() => (window as unknown as { hiddenFocusable: string[] }).hiddenFocusable)).resolves.toEqual([]);
+    await page.context().close();
+  });
+
+  it('selects a tab pressed while the vault is still loading and released once it is in, which stood still meanwhile', async () => {
+    // The rest of the vault is read with this code: held, the loading sign stays until the press is down.
+    const vaultReadCode = /\/assets\/vault-read-[^/]*\.js$/;
+    let press!: () => void;
+    const pressed = new Promise<void>((resolve) => (press = resolve));
+    const page = await openHome('light', host, (p) => p.route(vaultReadCode, (route) => pressed.then(() => route.continue())));
+    const sign = page.getByRole('status', { name: 'Loading Tasks' });
+    await sign.waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: path.join(screenshots, `home-loading-sign-${size}.png`) });
+    await expectAccessible(page, `the home screen while the vault loads at ${size} size`);
+    const tab = page.getByRole('tab', { name: 'Upcoming', exact: true });
+    const before = (await tab.boundingBox())!;
+    await page.mouse.move(before.x + before.width / 2, before.y + before.height / 2);
+    await page.mouse.down();
+    press();
+    await sign.waitFor({ state: 'detached', timeout: 30_000 });
+    expect(await tab.boundingBox()).toEqual(before);
+    await page.mouse.up();
+    await page.getByRole('tab', { name: 'Upcoming', selected: true }).waitFor({ timeout: 10_000 });
     await page.context().close();
   });
 
