@@ -116,6 +116,35 @@ function routerWithoutUnusedComponents(): Plugin {
 }
 
 /**
+ * The app draws its routes with the router's plain `<Router>` and `useRoutes`,
+ * never with a data router. What only a data router runs goes: the matches
+ * are drawn without the data router's error boundary (with its handling of
+ * server-rendered errors and redirects), and `useNavigate` always gives the
+ * plain router's navigate. Each change must find its text exactly once: a
+ * router whose code reads otherwise fails the build.
+ */
+function routerWithoutDataRouterPaths(): Plugin {
+  const chunk = /[\\/]react-router[\\/]dist[\\/]production[\\/]chunk-[\w-]+\.mjs$/;
+  const changes: [string, string][] = [
+    ['return isDataRoute ? useNavigateStable() : useNavigateUnstable();', 'return useNavigateUnstable();'],
+    ['let dataRouterState = dataRouterOpts?.state;', 'let dataRouterState = void 0;\n  dataRouterOpts = void 0;'],
+    ['RenderErrorBoundary.contextType = RSCRouterContext;', ''],
+  ];
+  return {
+    name: 'router-without-data-router-paths',
+    transform(code, id) {
+      if (!chunk.test(id) || !code.includes('function _renderMatches(')) return null;
+      let changed = code;
+      for (const [from, to] of changes) {
+        if (changed.split(from).length !== 2) this.error(`The router's code no longer reads "${from}" once`);
+        changed = changed.replace(from, to);
+      }
+      return { code: changed, map: null };
+    },
+  };
+}
+
+/**
  * Vite wraps each dynamic import in a helper that first preloads the chunks
  * and style sheets the imported chunk needs. The app preloads no chunks, and
  * its one style sheet (the fonts') comes with the page: the wrapper would only
@@ -219,7 +248,7 @@ function firstScreenCompileHints(): Plugin {
 export default defineConfig(({ command }) => ({
   plugins: [
     react(),
-    ...(command === 'build' ? [muiStandIns(), routerWithoutUnusedComponents(), plainDynamicImports(), pageViewPreload(), firstScreenCompileHints()] : []),
+    ...(command === 'build' ? [muiStandIns(), routerWithoutUnusedComponents(), routerWithoutDataRouterPaths(), plainDynamicImports(), pageViewPreload(), firstScreenCompileHints()] : []),
   ],
   define: {
     __QUILLMERE_VERSION__: JSON.stringify(version),
