@@ -145,6 +145,26 @@ function routerWithoutDataRouterPaths(): Plugin {
 }
 
 /**
+ * The minifier turns each function expression that reads no `this` nor
+ * `arguments` into an arrow, which cannot be constructed and has no
+ * prototype. One such function of React's is: the stand-in it constructs to
+ * read a class component's frame for a component stack. Named, it stays a
+ * function: the minifier keeps that name.
+ */
+function reactConstructedFunctionNamed(): Plugin {
+  const file = /[\\/]react-dom[\\/]cjs[\\/]react-dom-client\.production\.js$/;
+  const from = 'var Fake = function () {';
+  return {
+    name: 'react-constructed-function-named',
+    transform(code, id) {
+      if (!file.test(id)) return null;
+      if (code.split(from).length !== 2) this.error(`React's code no longer reads "${from}" once`);
+      return { code: code.replace(from, 'var Fake = function componentFrameStandIn() {'), map: null };
+    },
+  };
+}
+
+/**
  * Vite wraps each dynamic import in a helper that first preloads the chunks
  * and style sheets the imported chunk needs. The app preloads no chunks, and
  * its one style sheet (the fonts') comes with the page: the wrapper would only
@@ -248,7 +268,7 @@ function firstScreenCompileHints(): Plugin {
 export default defineConfig(({ command }) => ({
   plugins: [
     react(),
-    ...(command === 'build' ? [muiStandIns(), routerWithoutUnusedComponents(), routerWithoutDataRouterPaths(), plainDynamicImports(), pageViewPreload(), firstScreenCompileHints()] : []),
+    ...(command === 'build' ? [muiStandIns(), routerWithoutUnusedComponents(), routerWithoutDataRouterPaths(), reactConstructedFunctionNamed(), plainDynamicImports(), pageViewPreload(), firstScreenCompileHints()] : []),
   ],
   define: {
     __QUILLMERE_VERSION__: JSON.stringify(version),
@@ -267,7 +287,13 @@ export default defineConfig(({ command }) => ({
     target: 'es2022',
     // Terser with a second pass leaves the first chunk some 12 KB smaller than esbuild's minifier does.
     minify: 'terser',
-    terserOptions: { ecma: 2020, module: true, compress: { passes: 2 } },
+    // Function expressions that read no `this` nor `arguments` become arrows. None that is constructed,
+    // extended, tested with `instanceof` or has its prototype read is one, but React's that is named for it.
+    terserOptions: {
+      ecma: 2020,
+      module: true,
+      compress: { passes: 2, unsafe_arrows: true, keep_fnames: /^componentFrameStandIn$/ },
+    },
     // A part fetched later brings the chunks it imports as the browser reads it, from the same host: no
     // table of every later chunk's imports in the first one, nor the helper that preloads them.
     modulePreload: false,
