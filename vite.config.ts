@@ -165,6 +165,39 @@ function reactConstructedFunctionNamed(): Plugin {
 }
 
 /**
+ * React DOM's resource hints (`preload`, `preinit`, ...) and form hooks
+ * (`useFormState`, `useFormStatus`, `requestFormReset`) stand on its module's
+ * exports, which the bundler keeps whole. Nothing in the app or the packages
+ * it draws with calls them: ones that say so, should anything ever call one.
+ */
+function reactDomWithoutResourceHints(): Plugin {
+  const file = /[\\/]react-dom[\\/]cjs[\\/]react-dom\.production\.js$/;
+  const leftOut = ['preconnect', 'prefetchDNS', 'preinit', 'preinitModule', 'preload', 'preloadModule', 'requestFormReset', 'useFormState', 'useFormStatus'];
+  // Each stretch runs from its first export to the next one that stays.
+  const stretches: [string, string][] = [
+    ['exports.preconnect = function', 'exports.unstable_batchedUpdates = function'],
+    ['exports.useFormState = function', 'exports.version = '],
+  ];
+  return {
+    name: 'react-dom-without-resource-hints',
+    transform(code, id) {
+      if (!file.test(id)) return null;
+      let changed = code;
+      for (const [from, to] of stretches) {
+        const start = changed.indexOf(from);
+        const end = changed.indexOf(to);
+        if (start === -1 || end < start || changed.indexOf(from, start + 1) !== -1) this.error(`React DOM's code no longer reads "${from}" … "${to}"`);
+        changed = changed.slice(0, start) + changed.slice(end);
+      }
+      const kept = leftOut.filter((name) => changed.includes(`exports.${name} =`));
+      if (kept.length > 0) this.error(`React DOM's code still sets ${kept.join(', ')}`);
+      const standIn = `${leftOut.map((name) => `exports.${name} = `).join('')}function () {\n  throw Error("React DOM's resource hints and form hooks are left out of this build");\n};\n`;
+      return { code: `${changed}\n${standIn}`, map: null };
+    },
+  };
+}
+
+/**
  * Vite wraps each dynamic import in a helper that first preloads the chunks
  * and style sheets the imported chunk needs. The app preloads no chunks, and
  * its one style sheet (the fonts') comes with the page: the wrapper would only
@@ -268,7 +301,7 @@ function firstScreenCompileHints(): Plugin {
 export default defineConfig(({ command }) => ({
   plugins: [
     react(),
-    ...(command === 'build' ? [muiStandIns(), routerWithoutUnusedComponents(), routerWithoutDataRouterPaths(), reactConstructedFunctionNamed(), plainDynamicImports(), pageViewPreload(), firstScreenCompileHints()] : []),
+    ...(command === 'build' ? [muiStandIns(), routerWithoutUnusedComponents(), routerWithoutDataRouterPaths(), reactConstructedFunctionNamed(), reactDomWithoutResourceHints(), plainDynamicImports(), pageViewPreload(), firstScreenCompileHints()] : []),
   ],
   define: {
     __QUILLMERE_VERSION__: JSON.stringify(version),
