@@ -92,6 +92,28 @@ function muiStandIns(): Plugin {
 }
 
 /**
+ * MUI picks, where the hooks are defined, between React's `useSyncExternalStore`
+ * and `useId` and fallbacks of its own for a React that lacks them. The app's
+ * React has both: the fallbacks go.
+ */
+function muiWithoutOldReactFallbacks(): Plugin {
+  const files = /[\\/]@mui[\\/](?:utils[\\/]useId[\\/]useId|system[\\/]useMediaQuery[\\/]useMediaQuery|material[\\/]transitions[\\/]useReducedMotion)\.mjs$/;
+  const picks: [RegExp, string][] = [
+    [/maybeReactUseSyncExternalStore !== undefined \? (\w+) : \w+;/, '$1;'],
+    [/if \(maybeReactUseId !== undefined\) \{\n(\s*const reactId = maybeReactUseId\(\);\n\s*return idOverride \?\? reactId;\n)\s*\}[^]*?\n\}/, '$1}'],
+  ];
+  return {
+    name: 'mui-without-old-react-fallbacks',
+    transform(code, id) {
+      if (!files.test(id)) return null;
+      const pick = picks.find(([pattern]) => pattern.test(code));
+      if (pick === undefined) this.error(`${id} no longer picks its fallback as this plugin knows`);
+      return { code: code.replace(pick[0], pick[1]), map: null };
+    },
+  };
+}
+
+/**
  * The router's production build names its components and contexts for the
  * developer tools and creates them at the top of its module; both count as
  * side effects to the bundler, which then keeps every component the router
@@ -301,7 +323,7 @@ function firstScreenCompileHints(): Plugin {
 export default defineConfig(({ command }) => ({
   plugins: [
     react(),
-    ...(command === 'build' ? [muiStandIns(), routerWithoutUnusedComponents(), routerWithoutDataRouterPaths(), reactConstructedFunctionNamed(), reactDomWithoutResourceHints(), plainDynamicImports(), pageViewPreload(), firstScreenCompileHints()] : []),
+    ...(command === 'build' ? [muiStandIns(), muiWithoutOldReactFallbacks(), routerWithoutUnusedComponents(), routerWithoutDataRouterPaths(), reactConstructedFunctionNamed(), reactDomWithoutResourceHints(), plainDynamicImports(), pageViewPreload(), firstScreenCompileHints()] : []),
   ],
   define: {
     __QUILLMERE_VERSION__: JSON.stringify(version),
