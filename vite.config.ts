@@ -114,6 +114,25 @@ function muiWithoutOldReactFallbacks(): Plugin {
 }
 
 /**
+ * Emotion's `jsx` (for the `css` prop, which the app's JSX does not go
+ * through) carries an empty object for its type namespace, set up at the top
+ * of its module: that counts as using it, and keeps the element that draws a
+ * `css` prop. Without the empty object, both go when nothing imports them.
+ */
+function emotionWithoutJsxNamespace(): Plugin {
+  const file = /[\\/]@emotion[\\/]react[\\/]dist[\\/]emotion-react\.browser\.esm\.js$/;
+  const namespace = /\(function \(_jsx\) \{\n\s*var JSX;\n\s*\(function \(_JSX\) \{\}\)\(JSX \|\| \(JSX = _jsx\.JSX \|\| \(_jsx\.JSX = \{\}\)\)\);\n\}\)\(jsx \|\| \(jsx = \{\}\)\);\n/;
+  return {
+    name: 'emotion-without-jsx-namespace',
+    transform(code, id) {
+      if (!file.test(id)) return null;
+      if (!namespace.test(code)) this.error(`Emotion's code no longer sets up the namespace of jsx as this plugin knows`);
+      return { code: code.replace(namespace, ''), map: null };
+    },
+  };
+}
+
+/**
  * The router's production build names its components and contexts for the
  * developer tools and creates them at the top of its module; both count as
  * side effects to the bundler, which then keeps every component the router
@@ -323,7 +342,7 @@ function firstScreenCompileHints(): Plugin {
 export default defineConfig(({ command }) => ({
   plugins: [
     react(),
-    ...(command === 'build' ? [muiStandIns(), muiWithoutOldReactFallbacks(), routerWithoutUnusedComponents(), routerWithoutDataRouterPaths(), reactConstructedFunctionNamed(), reactDomWithoutResourceHints(), plainDynamicImports(), pageViewPreload(), firstScreenCompileHints()] : []),
+    ...(command === 'build' ? [muiStandIns(), muiWithoutOldReactFallbacks(), emotionWithoutJsxNamespace(), routerWithoutUnusedComponents(), routerWithoutDataRouterPaths(), reactConstructedFunctionNamed(), reactDomWithoutResourceHints(), plainDynamicImports(), pageViewPreload(), firstScreenCompileHints()] : []),
   ],
   define: {
     __QUILLMERE_VERSION__: JSON.stringify(version),
