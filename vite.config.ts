@@ -114,6 +114,25 @@ function muiWithoutOldReactFallbacks(): Plugin {
 }
 
 /**
+ * MUI's baseline asks its styling engine whether global styles may follow
+ * the theme (Emotion's do) by building one at load, and keeps a static form
+ * for an engine whose do not. With Emotion that answer is always yes: said
+ * so, the static form goes.
+ */
+function muiBaselineWithDynamicStyles(): Plugin {
+  const file = /[\\/]@mui[\\/]material[\\/]CssBaseline[\\/]CssBaseline\.mjs$/;
+  const from = "const isDynamicSupport = typeof globalCss({}) === 'function';";
+  return {
+    name: 'mui-baseline-with-dynamic-styles',
+    transform(code, id) {
+      if (!file.test(id)) return null;
+      if (code.split(from).length !== 2) this.error(`MUI's baseline no longer reads "${from}" once`);
+      return { code: code.replace(from, 'const isDynamicSupport = true;'), map: null };
+    },
+  };
+}
+
+/**
  * Emotion's `jsx` (for the `css` prop, which the app's JSX does not go
  * through) carries an empty object for its type namespace, set up at the top
  * of its module: that counts as using it, and keeps the element that draws a
@@ -342,7 +361,7 @@ function firstScreenCompileHints(): Plugin {
 export default defineConfig(({ command }) => ({
   plugins: [
     react(),
-    ...(command === 'build' ? [muiStandIns(), muiWithoutOldReactFallbacks(), emotionWithoutJsxNamespace(), routerWithoutUnusedComponents(), routerWithoutDataRouterPaths(), reactConstructedFunctionNamed(), reactDomWithoutResourceHints(), plainDynamicImports(), pageViewPreload(), firstScreenCompileHints()] : []),
+    ...(command === 'build' ? [muiStandIns(), muiWithoutOldReactFallbacks(), emotionWithoutJsxNamespace(), muiBaselineWithDynamicStyles(), routerWithoutUnusedComponents(), routerWithoutDataRouterPaths(), reactConstructedFunctionNamed(), reactDomWithoutResourceHints(), plainDynamicImports(), pageViewPreload(), firstScreenCompileHints()] : []),
   ],
   define: {
     __QUILLMERE_VERSION__: JSON.stringify(version),
