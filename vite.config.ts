@@ -92,6 +92,66 @@ function muiStandIns(): Plugin {
 }
 
 /**
+ * MUI picks, where the hooks are defined, between React's `useSyncExternalStore`
+ * and `useId` and fallbacks of its own for a React that lacks them. The app's
+ * React has both: the fallbacks go.
+ */
+function muiWithoutOldReactFallbacks(): Plugin {
+  const files = /[\\/]@mui[\\/](?:utils[\\/]useId[\\/]useId|system[\\/]useMediaQuery[\\/]useMediaQuery|material[\\/]transitions[\\/]useReducedMotion)\.mjs$/;
+  const picks: [RegExp, string][] = [
+    [/maybeReactUseSyncExternalStore !== undefined \? (\w+) : \w+;/, '$1;'],
+    [/if \(maybeReactUseId !== undefined\) \{\n(\s*const reactId = maybeReactUseId\(\);\n\s*return idOverride \?\? reactId;\n)\s*\}[^]*?\n\}/, '$1}'],
+  ];
+  return {
+    name: 'mui-without-old-react-fallbacks',
+    transform(code, id) {
+      if (!files.test(id)) return null;
+      const pick = picks.find(([pattern]) => pattern.test(code));
+      if (pick === undefined) this.error(`${id} no longer picks its fallback as this plugin knows`);
+      return { code: code.replace(pick[0], pick[1]), map: null };
+    },
+  };
+}
+
+/**
+ * MUI's baseline asks its styling engine whether global styles may follow
+ * the theme (Emotion's do) by building one at load, and keeps a static form
+ * for an engine whose do not. With Emotion that answer is always yes: said
+ * so, the static form goes.
+ */
+function muiBaselineWithDynamicStyles(): Plugin {
+  const file = /[\\/]@mui[\\/]material[\\/]CssBaseline[\\/]CssBaseline\.mjs$/;
+  const from = "const isDynamicSupport = typeof globalCss({}) === 'function';";
+  return {
+    name: 'mui-baseline-with-dynamic-styles',
+    transform(code, id) {
+      if (!file.test(id)) return null;
+      if (code.split(from).length !== 2) this.error(`MUI's baseline no longer reads "${from}" once`);
+      return { code: code.replace(from, 'const isDynamicSupport = true;'), map: null };
+    },
+  };
+}
+
+/**
+ * Emotion's `jsx` (for the `css` prop, which the app's JSX does not go
+ * through) carries an empty object for its type namespace, set up at the top
+ * of its module: that counts as using it, and keeps the element that draws a
+ * `css` prop. Without the empty object, both go when nothing imports them.
+ */
+function emotionWithoutJsxNamespace(): Plugin {
+  const file = /[\\/]@emotion[\\/]react[\\/]dist[\\/]emotion-react\.browser\.esm\.js$/;
+  const namespace = /\(function \(_jsx\) \{\n\s*var JSX;\n\s*\(function \(_JSX\) \{\}\)\(JSX \|\| \(JSX = _jsx\.JSX \|\| \(_jsx\.JSX = \{\}\)\)\);\n\}\)\(jsx \|\| \(jsx = \{\}\)\);\n/;
+  return {
+    name: 'emotion-without-jsx-namespace',
+    transform(code, id) {
+      if (!file.test(id)) return null;
+      if (!namespace.test(code)) this.error(`Emotion's code no longer sets up the namespace of jsx as this plugin knows`);
+      return { code: code.replace(namespace, ''), map: null };
+    },
+  };
+}
+
+/**
  * The router's production build names its components and contexts for the
  * developer tools and creates them at the top of its module; both count as
  * side effects to the bundler, which then keeps every component the router
@@ -111,6 +171,88 @@ function routerWithoutUnusedComponents(): Plugin {
           .replace(/^[\w$]+\.displayName = "[^"\n]*";$/gm, ''),
         map: null,
       };
+    },
+  };
+}
+
+/**
+ * The app draws its routes with the router's plain `<Router>` and `useRoutes`,
+ * never with a data router. What only a data router runs goes: the matches
+ * are drawn without the data router's error boundary (with its handling of
+ * server-rendered errors and redirects), and `useNavigate` always gives the
+ * plain router's navigate. Each change must find its text exactly once: a
+ * router whose code reads otherwise fails the build.
+ */
+function routerWithoutDataRouterPaths(): Plugin {
+  const chunk = /[\\/]react-router[\\/]dist[\\/]production[\\/]chunk-[\w-]+\.mjs$/;
+  const changes: [string, string][] = [
+    ['return isDataRoute ? useNavigateStable() : useNavigateUnstable();', 'return useNavigateUnstable();'],
+    ['let dataRouterState = dataRouterOpts?.state;', 'let dataRouterState = void 0;\n  dataRouterOpts = void 0;'],
+    ['RenderErrorBoundary.contextType = RSCRouterContext;', ''],
+  ];
+  return {
+    name: 'router-without-data-router-paths',
+    transform(code, id) {
+      if (!chunk.test(id) || !code.includes('function _renderMatches(')) return null;
+      let changed = code;
+      for (const [from, to] of changes) {
+        if (changed.split(from).length !== 2) this.error(`The router's code no longer reads "${from}" once`);
+        changed = changed.replace(from, to);
+      }
+      return { code: changed, map: null };
+    },
+  };
+}
+
+/**
+ * The minifier turns each function expression that reads no `this` nor
+ * `arguments` into an arrow, which cannot be constructed and has no
+ * prototype. One such function of React's is: the stand-in it constructs to
+ * read a class component's frame for a component stack. Named, it stays a
+ * function: the minifier keeps that name.
+ */
+function reactConstructedFunctionNamed(): Plugin {
+  const file = /[\\/]react-dom[\\/]cjs[\\/]react-dom-client\.production\.js$/;
+  const from = 'var Fake = function () {';
+  return {
+    name: 'react-constructed-function-named',
+    transform(code, id) {
+      if (!file.test(id)) return null;
+      if (code.split(from).length !== 2) this.error(`React's code no longer reads "${from}" once`);
+      return { code: code.replace(from, 'var Fake = function componentFrameStandIn() {'), map: null };
+    },
+  };
+}
+
+/**
+ * React DOM's resource hints (`preload`, `preinit`, ...) and form hooks
+ * (`useFormState`, `useFormStatus`, `requestFormReset`) stand on its module's
+ * exports, which the bundler keeps whole. Nothing in the app or the packages
+ * it draws with calls them: ones that say so, should anything ever call one.
+ */
+function reactDomWithoutResourceHints(): Plugin {
+  const file = /[\\/]react-dom[\\/]cjs[\\/]react-dom\.production\.js$/;
+  const leftOut = ['preconnect', 'prefetchDNS', 'preinit', 'preinitModule', 'preload', 'preloadModule', 'requestFormReset', 'useFormState', 'useFormStatus'];
+  // Each stretch runs from its first export to the next one that stays.
+  const stretches: [string, string][] = [
+    ['exports.preconnect = function', 'exports.unstable_batchedUpdates = function'],
+    ['exports.useFormState = function', 'exports.version = '],
+  ];
+  return {
+    name: 'react-dom-without-resource-hints',
+    transform(code, id) {
+      if (!file.test(id)) return null;
+      let changed = code;
+      for (const [from, to] of stretches) {
+        const start = changed.indexOf(from);
+        const end = changed.indexOf(to);
+        if (start === -1 || end < start || changed.indexOf(from, start + 1) !== -1) this.error(`React DOM's code no longer reads "${from}" … "${to}"`);
+        changed = changed.slice(0, start) + changed.slice(end);
+      }
+      const kept = leftOut.filter((name) => changed.includes(`exports.${name} =`));
+      if (kept.length > 0) this.error(`React DOM's code still sets ${kept.join(', ')}`);
+      const standIn = `${leftOut.map((name) => `exports.${name} = `).join('')}function () {\n  throw Error("React DOM's resource hints and form hooks are left out of this build");\n};\n`;
+      return { code: `${changed}\n${standIn}`, map: null };
     },
   };
 }
@@ -219,7 +361,7 @@ function firstScreenCompileHints(): Plugin {
 export default defineConfig(({ command }) => ({
   plugins: [
     react(),
-    ...(command === 'build' ? [muiStandIns(), routerWithoutUnusedComponents(), plainDynamicImports(), pageViewPreload(), firstScreenCompileHints()] : []),
+    ...(command === 'build' ? [muiStandIns(), muiWithoutOldReactFallbacks(), emotionWithoutJsxNamespace(), muiBaselineWithDynamicStyles(), routerWithoutUnusedComponents(), routerWithoutDataRouterPaths(), reactConstructedFunctionNamed(), reactDomWithoutResourceHints(), plainDynamicImports(), pageViewPreload(), firstScreenCompileHints()] : []),
   ],
   define: {
     __QUILLMERE_VERSION__: JSON.stringify(version),
@@ -238,7 +380,13 @@ export default defineConfig(({ command }) => ({
     target: 'es2022',
     // Terser with a second pass leaves the first chunk some 12 KB smaller than esbuild's minifier does.
     minify: 'terser',
-    terserOptions: { ecma: 2020, module: true, compress: { passes: 2 } },
+    // Function expressions that read no `this` nor `arguments` become arrows. None that is constructed,
+    // extended, tested with `instanceof` or has its prototype read is one, but React's that is named for it.
+    terserOptions: {
+      ecma: 2020,
+      module: true,
+      compress: { passes: 2, unsafe_arrows: true, keep_fnames: /^componentFrameStandIn$/ },
+    },
     // A part fetched later brings the chunks it imports as the browser reads it, from the same host: no
     // table of every later chunk's imports in the first one, nor the helper that preloads them.
     modulePreload: false,

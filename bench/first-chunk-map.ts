@@ -13,6 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { build, type InlineConfig, type Plugin } from 'vite';
 import { repoRoot } from '../e2e/support/host-process';
+import { decodeSegment } from './support/source-map';
 
 function option(name: string): string | null {
   const at = process.argv.indexOf(`--${name}`);
@@ -37,26 +38,6 @@ function moduleGraph(into: Map<string, ModuleNode>): Plugin {
       for (const id of this.getModuleIds()) into.set(id, { imports: [...this.getModuleInfo(id)!.importedIds], chunk: chunkOf.get(id) ?? null });
     },
   };
-}
-
-const base64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** The values of one segment of a source map's mappings, each a change from the one before, in base64 VLQ. */
-function decodeSegment(text: string): number[] {
-  const values: number[] = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of text) {
-    const digit = base64.indexOf(char);
-    value += (digit & 31) << shift;
-    if (digit & 32) shift += 5;
-    else {
-      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return values;
 }
 
 /** Minified bytes per source file of one chunk, from its source map. */

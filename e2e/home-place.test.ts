@@ -160,14 +160,19 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen keeps the user\
     await page.context().close();
   });
 
+  // Whether the Schedule has been shown in this host's data folder.
+  let scheduleExplained = false;
+
   it.each(['light', 'dark'] as const)('offers Settings in the Schedule\'s bar, and its month buttons slide, in the %s theme', async (scheme) => {
     const page = await openHome(scheme);
     await page.getByRole('button', { name: 'Calendar', exact: true }).click();
     await page.getByTestId('schedule-screen').waitFor({ timeout: 10_000 });
     // The Schedule explains itself the first time it is shown in this data folder.
-    await framesDrawn(page);
     const explanation = page.getByRole('dialog');
-    if ((await explanation.count()) > 0) await explanation.getByRole('button', { name: 'Got it!' }).click();
+    if (!scheduleExplained) {
+      await explanation.getByRole('button', { name: 'Got it!' }).click({ timeout: 10_000 });
+      scheduleExplained = true;
+    }
     await expect.poll(() => explanation.count(), { timeout: 5_000 }).toBe(0);
     const bar = page.getByTestId('schedule-screen').locator('header');
     const labels = await bar.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
