@@ -477,7 +477,11 @@ export class HostVault {
       await this.queryScreen(state, null);
       if (this.sentRevision !== state.revision) return null;
       const job: HeldOutputsJob = { kind: 'heldOutputs', revision: state.revision, paths: [...state.paths], settings: request.settings };
-      return (await this.runScreenJob(job)) as HeldOutputsJobResult;
+      const made = this.runScreenJob(job);
+      // While this thread waits for the outputs, which take the first-screen thread's memory up for a while, it lets go
+      // of what the run's look over every note left in its heap.
+      if (state.paths.length >= largeVaultNotes) collectGarbageSoon(true);
+      return (await made) as HeldOutputsJobResult;
     });
     if (result === null || result.stale) throw new Error('The first-screen thread does not hold the vault');
     // The outputs' text goes out as the thread made it: the tasks it names are never objects on this thread.
