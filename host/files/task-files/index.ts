@@ -390,25 +390,32 @@ export class TaskFileReader {
     };
     // Consecutive lines of one snapshot, up to `copyBytes` of them; no piece goes out while some are gathered.
     let run: KeptParse[] = [];
-    for await (const batch of batches) for (const p of batch) {
-      const kept = p.place;
-      if (kept !== null) {
-        const first = run[0]?.place;
-        const last = run[run.length - 1]?.place;
-        if (first && last && (last.file !== kept.file || last.offset + last.bytes !== kept.line || kept.offset + kept.bytes - first.line > copyBytes)) {
-          copied(run);
-          run = [];
-          yield* ready.splice(0);
+    for await (const batch of batches) {
+      for (const p of batch) {
+        const kept = p.place;
+        if (kept !== null) {
+          const first = run[0]?.place;
+          const last = run[run.length - 1]?.place;
+          if (first && last && (last.file !== kept.file || last.offset + last.bytes !== kept.line || kept.offset + kept.bytes - first.line > copyBytes)) {
+            copied(run);
+            run = [];
+            yield* ready.splice(0);
+          }
+          run.push(p);
+          continue;
         }
-        run.push(p);
-        continue;
+        if (run.length > 0) copied(run);
+        run = [];
+        fromMemory(p);
+        yield* ready.splice(0);
       }
+      // A batch goes out whole before the next is waited for.
       if (run.length > 0) copied(run);
       run = [];
-      fromMemory(p);
+      endPiece();
       yield* ready.splice(0);
     }
-    if (run.length > 0) copied(run);
+    // The first line, when no batch came.
     endPiece();
     yield* ready.splice(0);
   }
