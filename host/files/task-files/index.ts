@@ -68,6 +68,8 @@ export class TaskFileReader {
   private readonly parses = new Map<string, KeptParse>();
   /** Whether parses were added or dropped since the last `snapshot`. */
   private changed = false;
+  /** Parses dropped so far, for a save to tell whether one went while it wrote. */
+  private drops = 0;
   private readonly mender: ParseMender = { mend: (p, why) => this.mended(p, why) };
 
   constructor(
@@ -269,6 +271,7 @@ export class TaskFileReader {
     let settled = 0;
     let written = 0;
     let released = 0;
+    const drops = this.drops;
     const settle = () => {
       while (settled < placed.length && placed[settled]![1].offset + placed[settled]![1].bytes <= written) {
         const [p, place] = placed[settled]!;
@@ -305,13 +308,8 @@ export class TaskFileReader {
     settle();
     // A file that holds no text is read by none.
     if (file === null && fd !== null) closeSync(fd);
-    // A parse taken or made again while the file was written waits for the next save.
-    for (const p of this.parses.values()) {
-      if (p.place === null || p.place.file !== file) {
-        this.changed = true;
-        break;
-      }
-    }
+    // The file holds every parse kept now, unless one was taken or made again, or dropped, while it was written.
+    this.changed = this.drops !== drops || [...this.parses.values()].some((p) => p.place === null || p.place.file !== file);
     return released;
   }
 
@@ -446,6 +444,7 @@ export class TaskFileReader {
     }
     if (kept) {
       this.parses.delete(p.real);
+      this.drops++;
       this.changed = true;
     }
   }

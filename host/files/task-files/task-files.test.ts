@@ -274,6 +274,17 @@ describe('the task parse on worker threads', () => {
         expect(await reader.saveSnapshot(target)).toBe(0);
       });
 
+      it('given parses as a read makes them, leaves nothing for the next save', async () => {
+        const files = await notes();
+        const target = path.join(root, 'parses.txt');
+        async function* read(): AsyncGenerator<(KeptParse | null)[]> {
+          for (let at = 0; at < files.length; at += 30) yield (await reader.parse(files.slice(at, at + 30), true)) as (KeptParse | null)[];
+        }
+        expect(await reader.saveSnapshotOf(target, read())).toBeGreaterThan(0);
+        expect(reader.changedSinceSnapshot).toBe(false);
+        expect((await fs.readFile(target, 'utf8')).split('\n')).toHaveLength(files.length + 1);
+      });
+
       it('leaves a parse it was not given for the next save, and one the reader no longer keeps out', async () => {
         const files = await notes();
         const target = path.join(root, 'parses.txt');
