@@ -476,7 +476,12 @@ async function main(): Promise<void> {
     const runs: RunFigures[] = [];
     for (let r = 1; r <= RUNS; r++) {
       runs.push(await oneRun(browser, vault, files, r));
-      console.log(`  run ${r} done (floor ${runs[r - 1]!.floor.toFixed(0)} ms)`);
+      const f = runs[r - 1]!;
+      // Each run's own memory beside its floor: the spread below hides which run reached which peak.
+      console.log(
+        `  run ${r} done (floor ${f.floor.toFixed(0)} ms; first row ${f.cold.toFixed(0)} / second tab ${f.warm.toFixed(0)} ms; ` +
+          `host ${f.hostHwm.toFixed(0)} MB, host + child ${(f.hostHwm + f.childHwm).toFixed(0)} MB, tree ${f.treeRss.toFixed(0)} MB)`,
+      );
     }
     const all = (pick: (r: RunFigures) => number) => runs.map(pick);
     console.log(`\n${'figure'.padEnd(44)} ${'min / median / max'.padStart(22)}   target (from each run's floor)         met in`);

@@ -4,6 +4,8 @@ import path from 'node:path';
 import { errnoCode } from '../channels/fs-error';
 
 export interface AtomicWriteOptions {
+  /** Runs once the temporary file is made, before anything is written to it. */
+  opened?: (tempPath: string) => void;
   /** Runs after the temporary file is complete and before it replaces the target; tests fail here to stand for a crash. */
   beforeRename?: (tempPath: string, target: string) => Promise<void> | void;
   /**
@@ -35,7 +37,7 @@ export const temporaryFilePattern = /^\..+\.[0-9a-f]{12}\.tmp$/;
  * be a real path: renaming onto a link would replace the link, not the file.
  * For the host's own state files, which it makes 0600; channel paths go through `writeAtomicIn`.
  */
-export function writeFileAtomic(target: string, content: string | Iterable<string | Uint8Array>, options: AtomicWriteOptions = {}): Promise<void> {
+export function writeFileAtomic(target: string, content: string | Iterable<string | Uint8Array> | AsyncIterable<string | Uint8Array>, options: AtomicWriteOptions = {}): Promise<void> {
   return writeAtomicIn(plainFolder(path.dirname(target)), path.basename(target), content, { mode: 0o600, ...options });
 }
 
@@ -47,8 +49,8 @@ export function writeFileAtomic(target: string, content: string | Iterable<strin
 export async function writeAtomicIn(
   folder: WriteFolder,
   name: string,
-  /** Pieces of text (or bytes) are written one after the other. */
-  content: string | Uint8Array | Iterable<string | Uint8Array>,
+  /** Pieces of text (or bytes) are written one after the other; the next is asked for once the one before is written. */
+  content: string | Uint8Array | Iterable<string | Uint8Array> | AsyncIterable<string | Uint8Array>,
   options: AtomicWriteOptions = {},
 ): Promise<void> {
   const target = folder.at(name);
@@ -58,9 +60,10 @@ export async function writeAtomicIn(
   try {
     const handle = await fs.open(temp, 'wx', mode ?? 0o666);
     try {
+      options.opened?.(temp);
       if (typeof content === 'string' || content instanceof Uint8Array) await handle.writeFile(content, typeof content === 'string' ? 'utf8' : undefined);
       // Each piece goes on from where the one before ended.
-      else for (const piece of content) await handle.writeFile(piece, 'utf8');
+      else for await (const piece of content) await handle.writeFile(piece, 'utf8');
       // The creation mode passed through the umask; set the old mode exactly.
       if (mode !== undefined) await handle.chmod(mode);
       await handle.sync();

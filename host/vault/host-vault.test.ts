@@ -135,6 +135,26 @@ describe('the parses kept across a restart', () => {
     expect(readCounts()).toEqual([[0, paths.length]]);
   });
 
+  it("of a large vault are kept as its read at start brings them: a load asked meanwhile and a restarted host get the same tasks, and the latter reads no note", async () => {
+    await generateVault(path.join(host.vault, 'more'), 2500, 5000);
+    const listing = (await host.call(ChannelName.fileOps, 'listMarkdownFiles', { path: host.vault, excludedFolders: [] })) as { root: string; files: string[] };
+    const paths = listing.files.map((f) => listing.root + f);
+    const starting = host.services.vault.start();
+    // Asked while the host still reads: answered as the parts come, their texts read back from the file once written there.
+    const duringRead = await Promise.all([paths.slice(0, 200), paths.slice(1200, 1400), paths.slice(-200)].map(parseAll));
+    await starting;
+    const kept = () => fs.readFile(path.join(host.data, parseCacheFileName), 'utf8').catch(() => '');
+    await expect.poll(async () => (await kept()).split('\n').length, { timeout: 30_000 }).toBe(paths.length + 1);
+    const after = await parseAll(paths);
+    expect(duringRead.flat()).toEqual([...after.slice(0, 200), ...after.slice(1200, 1400), ...after.slice(-200)]);
+    expect(after.filter((f) => (f?.tasks.length ?? 0) > 0).length).toBeGreaterThan(1000);
+    await host.restart();
+    host.logger.records.length = 0;
+    expect(await parseAll(paths)).toEqual(after);
+    expect(readCounts()).toEqual([[0, paths.length]]);
+    expect(host.logger.records.filter((r) => r.level === 'WARNING')).toEqual([]);
+  }, 120_000);
+
   it('re-reads only the notes changed meanwhile, and gives the same tasks and ids', async () => {
     const listing = (await host.call(ChannelName.fileOps, 'listMarkdownFiles', { path: host.vault, excludedFolders: [] })) as {
       root: string;

@@ -148,6 +148,10 @@ export class HostVault {
   private feeding: Promise<void> | null = null;
   private screensDone: Promise<void> = Promise.resolve();
   private endScreens: () => void = () => {};
+  /** The saves of the kept parses, one after the other; settles once the last is done. */
+  private saves: Promise<void> = Promise.resolve();
+  /** Characters of text the saves let go since the heap was last collected after one. */
+  private letGo = 0;
   /** A refresh asked for whose turn has not come: later calls join it. */
   private queued: Promise<void> | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -197,6 +201,7 @@ export class HostVault {
         void feeding.finally(() => {
           if (this.feeding === feeding) this.feeding = null;
         });
+        this.saveWhileReading(key);
       },
     );
   }
@@ -472,7 +477,11 @@ export class HostVault {
       await this.queryScreen(state, null);
       if (this.sentRevision !== state.revision) return null;
       const job: HeldOutputsJob = { kind: 'heldOutputs', revision: state.revision, paths: [...state.paths], settings: request.settings };
-      return (await this.runScreenJob(job)) as HeldOutputsJobResult;
+      const made = this.runScreenJob(job);
+      // While this thread waits for the outputs, which take the first-screen thread's memory up for a while, it lets go
+      // of what the run's look over every note left in its heap.
+      if (state.paths.length >= largeVaultNotes) collectGarbageSoon(true);
+      return (await made) as HeldOutputsJobResult;
     });
     if (result === null || result.stale) throw new Error('The first-screen thread does not hold the vault');
     // The outputs' text goes out as the thread made it: the tasks it names are never objects on this thread.
@@ -507,6 +516,7 @@ export class HostVault {
     await this.queue.idle();
     await this.screens.idle();
     await this.held.dispose();
+    await this.saves;
   }
 
   private runUnderWay(peer: RunPeer): void {
@@ -864,9 +874,62 @@ export class HostVault {
   }
 
   private async saveParses(): Promise<void> {
-    if (!this.o.reader.changedSinceSnapshot) return;
+    // A save under way (one made as the vault is read) comes first: the saves never write the file side by side.
+    await this.saves;
+    if (this.o.reader.changedSinceSnapshot) await this.save(() => this.o.reader.saveSnapshot(this.cacheFile));
     // Once the file holds the texts of a whole read, the heap lets them go at once, not at some later collection.
-    if ((await this.o.reader.saveSnapshot(this.cacheFile)) >= collectAfterChars) collectGarbageSoon(true);
+    if (this.letGo >= collectAfterChars) collectGarbageSoon(true);
+    this.letGo = 0;
+  }
+
+  private save(write: () => Promise<number>): Promise<void> {
+    const done = this.saves.then(write).then((chars) => {
+      this.letGo += chars;
+    });
+    this.saves = done.catch(() => {});
+    return done;
+  }
+
+  /**
+   * While a large vault is read: writes its parses to the data folder part
+   * by part as they come, so that the host never holds the texts of the
+   * whole vault beside the tasks the first-screen thread makes of them. A
+   * read that fails leaves the file as it was; the next save writes what
+   * was read.
+   */
+  private saveWhileReading(key: HeldVaultKey): void {
+    const parts: (ParsedTaskFile | null)[][] = [];
+    const unfinished = new Error('The read of the vault did not finish');
+    let wake: (() => void) | null = null;
+    let ended: { revision: number | null } | null = null;
+    const told = () => {
+      wake?.();
+      wake = null;
+    };
+    void this.held
+      .partsWhileReading(key.vaultPath, key.excludedFolders, key.requireTaskTitle, (part) => {
+        parts.push(part.map((entry) => entry.parsed));
+        told();
+      })
+      .then(
+        (revision) => (ended = { revision }),
+        () => (ended = { revision: null }),
+      )
+      .finally(told);
+    async function* batches(): AsyncGenerator<(ParsedTaskFile | null)[]> {
+      for (;;) {
+        const part = parts.shift();
+        if (part !== undefined) yield part;
+        else if (ended !== null) {
+          if (ended.revision === null) throw unfinished;
+          return;
+        } else await new Promise<void>((resolve) => (wake = resolve));
+      }
+    }
+    // A read that failed told so itself.
+    void this.save(() => this.o.reader.saveSnapshotOf(this.cacheFile, batches())).catch((e) => {
+      if (e !== unfinished) this.o.logger.warning(`[HostVault] Could not keep the parses: ${errorText(e)}`);
+    });
   }
 }
 

@@ -68,6 +68,8 @@ export class TaskFileReader {
   private readonly parses = new Map<string, KeptParse>();
   /** Whether parses were added or dropped since the last `snapshot`. */
   private changed = false;
+  /** Parses dropped so far, for a save to tell whether one went while it wrote. */
+  private drops = 0;
   private readonly mender: ParseMender = { mend: (p, why) => this.mended(p, why) };
 
   constructor(
@@ -238,24 +240,76 @@ export class TaskFileReader {
    * host holds no copy of the vault's text beside the file's. Gives how
    * many characters of text it let go.
    */
-  async saveSnapshot(target: string): Promise<number> {
-    const placed: [KeptParse, SnapshotPlace][] = [];
+  saveSnapshot(target: string): Promise<number> {
+    return this.writeSnapshot(target, [[...this.parses.values()]]);
+  }
+
+  /**
+   * Writes the snapshot of the parses `batches` bring, batch by batch as
+   * they come (a read of the whole vault, part by part), to `target` as
+   * `saveSnapshot` does: each text is read back from the file as soon as
+   * it is written there, so the texts of a whole read never stand in
+   * memory all at once. Parses the reader no longer keeps are left out. A
+   * failed batch leaves the file at `target` as it was. Gives how many
+   * characters of text it let go.
+   */
+  saveSnapshotOf(target: string, batches: AsyncIterable<readonly (ParsedTaskFile | null)[]>): Promise<number> {
+    const parses = this.parses;
+    async function* kept(): AsyncGenerator<KeptParse[]> {
+      for await (const batch of batches) yield batch.filter((p): p is KeptParse => p instanceof KeptParse && parses.get(p.real) === p);
+    }
+    return this.writeSnapshot(target, kept());
+  }
+
+  private async writeSnapshot(target: string, batches: Iterable<readonly KeptParse[]> | AsyncIterable<readonly KeptParse[]>): Promise<number> {
+    // Opened as the file is made: the descriptor is on the file written, whatever stands at the name later,
+    // and a text read back from it before the file takes the name reads what was written.
+    let file: SnapshotFile | null = null;
     let fd: number | null = null;
+    // Parses placed in the pieces, in the order of their places; each is let go once the bytes up to its line's end are written.
+    const placed: [KeptParse, SnapshotPlace][] = [];
+    let settled = 0;
+    let written = 0;
+    let released = 0;
+    const drops = this.drops;
+    const settle = () => {
+      while (settled < placed.length && placed[settled]![1].offset + placed[settled]![1].bytes <= written) {
+        const [p, place] = placed[settled]!;
+        placed[settled++] = undefined!;
+        file ??= new SnapshotFile(fd!, this.mender);
+        released += p.keptIn(file, place);
+      }
+      if (settled > 4096) {
+        placed.splice(0, settled);
+        settled = 0;
+      }
+    };
+    const pieces = this.savedPieces(batches, (p, place) => placed.push([p, place]));
+    async function* counted(): AsyncGenerator<string | Uint8Array> {
+      for await (const piece of pieces) {
+        yield piece;
+        // Resumed once the piece is written.
+        written += typeof piece === 'string' ? Buffer.byteLength(piece) : piece.length;
+        settle();
+      }
+    }
     try {
-      await writeFileAtomic(target, this.savedPieces((p, place) => placed.push([p, place])), {
-        // Opened before it takes the name: the descriptor is on the file written, whatever stands at the name later.
-        beforeRename: (temp) => {
+      await writeFileAtomic(target, counted(), {
+        opened: (temp) => {
           fd = openSync(temp, 'r');
         },
       });
     } catch (e) {
-      if (fd !== null) closeSync(fd);
+      // What was let go reads back from the file written so far, which its descriptor keeps open until none reads from it.
+      if (fd !== null && file === null) closeSync(fd);
       this.changed = true;
       throw e;
     }
-    const file = new SnapshotFile(fd!, this.mender);
-    let released = 0;
-    for (const [p, place] of placed) released += p.keptIn(file, place);
+    settle();
+    // A file that holds no text is read by none.
+    if (file === null && fd !== null) closeSync(fd);
+    // The file holds every parse kept now, unless one was taken or made again, or dropped, while it was written.
+    this.changed = this.drops !== drops || [...this.parses.values()].some((p) => p.place === null || p.place.file !== file);
     return released;
   }
 
@@ -266,9 +320,11 @@ export class TaskFileReader {
    * read, never made into strings; a line the file no longer holds as
    * written is made from a parse of its note again.
    */
-  private *savedPieces(placed: (p: KeptParse, place: SnapshotPlace) => void): Generator<string | Uint8Array> {
+  private async *savedPieces(
+    batches: Iterable<readonly KeptParse[]> | AsyncIterable<readonly KeptParse[]>,
+    placed: (p: KeptParse, place: SnapshotPlace) => void,
+  ): AsyncGenerator<string | Uint8Array> {
     this.changed = false;
-    const entries = [...this.parses.values()];
     const ready: (string | Uint8Array)[] = [];
     let piece = [snapshotVersion];
     let length = 0;
@@ -332,25 +388,32 @@ export class TaskFileReader {
     };
     // Consecutive lines of one snapshot, up to `copyBytes` of them; no piece goes out while some are gathered.
     let run: KeptParse[] = [];
-    for (const p of entries) {
-      const kept = p.place;
-      if (kept !== null) {
-        const first = run[0]?.place;
-        const last = run[run.length - 1]?.place;
-        if (first && last && (last.file !== kept.file || last.offset + last.bytes !== kept.line || kept.offset + kept.bytes - first.line > copyBytes)) {
-          copied(run);
-          run = [];
-          yield* ready.splice(0);
+    for await (const batch of batches) {
+      for (const p of batch) {
+        const kept = p.place;
+        if (kept !== null) {
+          const first = run[0]?.place;
+          const last = run[run.length - 1]?.place;
+          if (first && last && (last.file !== kept.file || last.offset + last.bytes !== kept.line || kept.offset + kept.bytes - first.line > copyBytes)) {
+            copied(run);
+            run = [];
+            yield* ready.splice(0);
+          }
+          run.push(p);
+          continue;
         }
-        run.push(p);
-        continue;
+        if (run.length > 0) copied(run);
+        run = [];
+        fromMemory(p);
+        yield* ready.splice(0);
       }
+      // A batch goes out whole before the next is waited for.
       if (run.length > 0) copied(run);
       run = [];
-      fromMemory(p);
+      endPiece();
       yield* ready.splice(0);
     }
-    if (run.length > 0) copied(run);
+    // The first line, when no batch came.
     endPiece();
     yield* ready.splice(0);
   }
@@ -381,6 +444,7 @@ export class TaskFileReader {
     }
     if (kept) {
       this.parses.delete(p.real);
+      this.drops++;
       this.changed = true;
     }
   }

@@ -12,6 +12,7 @@ import { PathGuard } from '../../safety/path-guard';
 import { connectApp, type AppConnection } from '../../testing/app-connection';
 import { TaskFilePool, TaskFileReader } from './';
 import { narrowJson } from './jobs';
+import type { KeptParse } from './kept-parse';
 import { NarrowJsonWriter, narrowJsonText } from './narrow-json';
 import type { CompactTask } from '../../../src/core/task/compact-task';
 import { taskFromCompact } from '../../../src/core/task/testing/tasks';
@@ -219,6 +220,108 @@ describe('the task parse on worker threads', () => {
       } finally {
         await later.dispose();
       }
+    });
+
+    describe('written part by part as a read brings the parses', () => {
+      /**
+       * The batches of `parsed`, `cut` at a time, the one at `failAt` failing. Each after the first is given once
+       * `next` is called; `asked(k)` settles once the save asks for batch k, all before it written.
+       */
+      function batchesOf(parsed: readonly unknown[], cut: number, failAt = -1) {
+        const gates: (() => void)[] = [];
+        const asks = new Map<number, () => void>();
+        const askedFor = new Map<number, Promise<void>>();
+        const asked = (k: number) => {
+          if (!askedFor.has(k)) askedFor.set(k, new Promise<void>((resolve) => asks.set(k, resolve)));
+          return askedFor.get(k)!;
+        };
+        async function* batches(): AsyncGenerator<(KeptParse | null)[]> {
+          for (let at = 0, k = 0; at < parsed.length; at += cut, k++) {
+            if (k > 0) {
+              void asked(k);
+              asks.get(k)!();
+              await new Promise<void>((resolve) => gates.push(resolve));
+            }
+            if (k === failAt) throw new Error('The read failed');
+            yield parsed.slice(at, at + cut) as (KeptParse | null)[];
+          }
+        }
+        return { batches: batches(), next: () => gates.shift()!(), asked };
+      }
+
+      it('lets each text go once its batch is written, before the next comes, and writes the same file as a whole save', async () => {
+        const files = await notes();
+        const target = path.join(root, 'parses.txt');
+        const parsed = await reader.parse(files, true);
+        const texts = parsed.map((f) => f!.tasksJson);
+        const snapshot = reader.snapshot();
+        const { batches, next, asked } = batchesOf([...parsed, null], 50);
+        const saving = reader.saveSnapshotOf(target, batches);
+        for (const k of [1, 2]) {
+          // Asked for batch k: what came before is in the file and read back from there; nothing after is.
+          await asked(k);
+          expect(parsed.map((p) => (p as KeptParse).place !== null)).toEqual(parsed.map((_, i) => i < 50 * k));
+          next();
+        }
+        expect(await saving).toBe(texts.reduce((n, t) => n + t.length, 0));
+        // The same lines, in the order the parses came.
+        const lines = (text: string) => text.split('\n');
+        const written = lines(await fs.readFile(target, 'utf8'));
+        expect(written[0]).toBe(lines(snapshot)[0]);
+        expect(written.sort().join('\n') === lines(snapshot).sort().join('\n')).toBe(true);
+        expect(parsed.map((f) => f!.tasksJson)).toEqual(texts);
+        expect(reader.changedSinceSnapshot).toBe(false);
+        expect(await reader.saveSnapshot(target)).toBe(0);
+      });
+
+      it('given parses as a read makes them, leaves nothing for the next save', async () => {
+        const files = await notes();
+        const target = path.join(root, 'parses.txt');
+        async function* read(): AsyncGenerator<(KeptParse | null)[]> {
+          for (let at = 0; at < files.length; at += 30) yield (await reader.parse(files.slice(at, at + 30), true)) as (KeptParse | null)[];
+        }
+        expect(await reader.saveSnapshotOf(target, read())).toBeGreaterThan(0);
+        expect(reader.changedSinceSnapshot).toBe(false);
+        expect((await fs.readFile(target, 'utf8')).split('\n')).toHaveLength(files.length + 1);
+      });
+
+      it('leaves a parse it was not given for the next save, and one the reader no longer keeps out', async () => {
+        const files = await notes();
+        const target = path.join(root, 'parses.txt');
+        const parsed = await reader.parse(files, true);
+        await fs.appendFile(files[3]!, '- [ ] added\n');
+        const [newer] = await reader.parse([files[3]!], true);
+        // The old parse of note 3 is given; the last note's is not.
+        const { batches } = batchesOf(parsed.slice(0, -1), 1000);
+        await reader.saveSnapshotOf(target, batches);
+        expect(reader.changedSinceSnapshot).toBe(true);
+        const lines = (await fs.readFile(target, 'utf8')).split('\n');
+        expect(lines).toHaveLength(files.length - 1);
+        expect(lines.some((l) => l.startsWith(`[${JSON.stringify(files[3])}`))).toBe(false);
+        await reader.saveSnapshot(target);
+        expect(await fs.readFile(target, 'utf8')).toBe(reader.snapshot());
+        expect((JSON.parse(newer!.tasksJson) as CompactTask[]).map(field('title'))).toContain('added');
+      });
+
+      it('leaves the file as it was when a batch fails, and every text as it was', async () => {
+        const files = await notes();
+        const target = path.join(root, 'parses.txt');
+        await fs.writeFile(target, 'the last snapshot\n');
+        const parsed = await reader.parse(files, true);
+        const texts = parsed.map((f) => f!.tasksJson);
+        const { batches, next, asked } = batchesOf(parsed, 40, 1);
+        const saving = reader.saveSnapshotOf(target, batches);
+        saving.catch(() => {});
+        await asked(1);
+        next();
+        await expect(saving).rejects.toThrow('The read failed');
+        expect(await fs.readFile(target, 'utf8')).toBe('the last snapshot\n');
+        expect(await fs.readdir(root)).toEqual(['outside', 'parses.txt', 'vault']);
+        expect(parsed.map((f) => f!.tasksJson)).toEqual(texts);
+        expect(reader.changedSinceSnapshot).toBe(true);
+        await reader.saveSnapshot(target);
+        expect(await fs.readFile(target, 'utf8')).toBe(reader.snapshot());
+      });
     });
 
     it("holds a note's new parse until the next save, which gives it back from the file", async () => {
