@@ -85,6 +85,8 @@ export async function fetchTasks(core: TaskStoreCore, path: string, options: Fet
         core.notifyChanged();
         told = true;
         options.onLoaded?.();
+        // The first screen's rows are drawn from what is in; the rest of the vault comes after them.
+        await core.firstDraw();
       }
       // The load's own code and the loader's come together.
       core.loader.askLoadCode();
