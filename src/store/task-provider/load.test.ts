@@ -408,6 +408,31 @@ describe('a load with a first screen and a first draw to come', () => {
     expect(asked).toBe(false);
     expect(without.store.tasks).toHaveLength(160);
   });
+
+  it('keeps an edit made before the first draw, and a load begun meanwhile reads the vault in place of the waiting one', async () => {
+    for (let i = 0; i < 80; i++) await put(`n${String(i).padStart(2, '0')}.md`, `- [ ] task ${i} a\n- [ ] task ${i} b\n`);
+    const { buildDefaultLists } = await import('../../lists/default-lists');
+    const inbox = buildDefaultLists().find((l) => l.name === 'Inbox')!;
+    let drawn!: () => void;
+    const firstDraw = new Promise<void>((resolve) => (drawn = resolve));
+    const arrivals: (() => void)[] = [];
+    const arrived = (n: number) => new Promise<void>((resolve) => (arrivals[n] = resolve));
+    const [first, second] = [arrived(1), arrived(2)];
+    let waiting = 0;
+    const s = await open({ lists: { taskLists: [inbox] }, firstDraw: () => (arrivals[++waiting]?.(), firstDraw) });
+    const load = s.store.fetchTasks(host.vault);
+    await first;
+    const task = s.store.tasks[0]!;
+    expect((await s.store.updateTask(task.copyWith({ title: `${task.title} edited before the draw` }))).success).toBe(true);
+    const refresh = s.store.fetchTasks(host.vault);
+    await second;
+    drawn();
+    await Promise.all([load, refresh]);
+    expect(s.relay.calls.filter((c) => c.method === 'listMarkdownFiles')).toHaveLength(1);
+    expect(s.store.tasks).toHaveLength(160);
+    expect(s.store.tasks.filter((t) => t.title.endsWith('edited before the draw'))).toHaveLength(1);
+    expect(s.store.isComplete).toBe(true);
+  });
 });
 
 describe('a load whose host parses come over a worker', () => {
