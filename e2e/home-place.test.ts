@@ -1,4 +1,4 @@
-import { appendFile, mkdir, writeFile } from 'node:fs/promises';
+import { appendFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -15,6 +15,8 @@ const dueToday = 'Call the plumber back';
 describe.each(Object.keys(sizes) as SizeName[])('the home screen keeps the user\'s place at %s size', (size) => {
   let browser: Browser;
   let host: HostProcess;
+  /** Whether the Schedule has explained itself in this host's data folder. */
+  let scheduleExplained = false;
 
   beforeAll(async () => {
     await mkdir(screenshots, { recursive: true });
@@ -160,17 +162,15 @@ describe.each(Object.keys(sizes) as SizeName[])('the home screen keeps the user\
     await page.context().close();
   });
 
-  // Whether the Schedule has been shown in this host's data folder.
-  let scheduleExplained = false;
-
   it.each(['light', 'dark'] as const)('offers Settings in the Schedule\'s bar, and its month buttons slide, in the %s theme', async (scheme) => {
     const page = await openHome(scheme);
     await page.getByRole('button', { name: 'Calendar', exact: true }).click();
     await page.getByTestId('schedule-screen').waitFor({ timeout: 10_000 });
-    // The Schedule explains itself the first time it is shown in this data folder.
+    // The Schedule explains itself the first time it is shown in this data folder, and remembers that once it is dismissed.
     const explanation = page.getByRole('dialog');
     if (!scheduleExplained) {
-      await explanation.getByRole('button', { name: 'Got it!' }).click({ timeout: 10_000 });
+      await explanation.filter({ hasText: 'Your Main Calendar!' }).getByRole('button', { name: 'Got it!' }).click({ timeout: 20_000 });
+      await expect.poll(() => readFile(path.join(host.dataDir, 'preferences.json'), 'utf8'), { timeout: 10_000 }).toContain('main_calendar_view');
       scheduleExplained = true;
     }
     await expect.poll(() => explanation.count(), { timeout: 5_000 }).toBe(0);

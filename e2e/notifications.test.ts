@@ -56,10 +56,16 @@ describe('notifications between the host and a tab', () => {
     return new ChannelNotificationFacility(endpoint);
   }
 
+  /** What the tab logs once its load has scheduled the vault's notifications, or cancelled them all while they are off, in place of every pending one. */
+  const scheduledLog = /Successfully scheduled\/updated notifications\.|Cancelled all existing notifications\./;
+
   async function openApp(): Promise<Page> {
     const context = await browser.newContext();
     await context.grantPermissions(['notifications'], { origin: host.origin });
     const page = await context.newPage();
+    // Its console shows INFO.
+    await page.addInitScript(() => ((globalThis as unknown as { process: unknown }).process = { env: { LOG_LEVEL: 'INFO' } }));
+    const scheduled = page.waitForEvent('console', { predicate: (m) => scheduledLog.test(m.text()), timeout: 20_000 });
     // Counts the browser notifications the tab puts up.
     await page.addInitScript(() => {
       const w = window as unknown as { shownTitles: string[] };
@@ -73,8 +79,10 @@ describe('notifications between the host and a tab', () => {
       } as typeof Notification;
     });
     await page.goto(`${host.url}&debug=1`);
-    // Connected once the app has loaded the vault over the channel and shows its home screen.
+    // Connected once the app shows its home screen. The rest of the vault comes after its first rows,
+    // and with it the tab's own schedule, which stands in place of every pending notification.
     await page.getByRole('tab', { name: 'Inbox' }).waitFor({ timeout: 15_000 });
+    await scheduled;
     return page;
   }
 

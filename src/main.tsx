@@ -59,6 +59,8 @@ if (new URLSearchParams(window.location.search).has('debug')) {
   exposeLatestTapPayload(NotificationService.instance.tapPayloads, (page.quillmereDebug ??= {}));
 }
 
+// The rest of the vault's load follows the first screen's rows.
+const firstDraw = new Promise<void>((drawn) => fetchAfterFirstDraw(async () => drawn()));
 // A tick runs without the host too: the code behind it comes right after the first screen.
 fetchAfterFirstDraw(preloadStoreServices);
 // The settings store fetches its changes' code at the first change; fetched once the first screen is drawn, it is at hand by then.
@@ -106,6 +108,7 @@ async function main(): Promise<void> {
     appVersion,
     completion: deferredCompletion,
     relationships: deferredRelationships,
+    firstDraw: () => firstDraw,
     logger,
     widgetPublisherCode: codeAfterFirstDraw(() => import('./services/widgets/widget-data-publisher')).get,
     listEdits: codeAfterFirstDraw(() => import('./lists/custom-task-list-provider/list-edits')),

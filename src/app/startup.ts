@@ -52,6 +52,8 @@ export interface StartupPlatform {
   widgetPublisherCode?: () => Promise<WidgetPublisherCode>;
   /** The code of the list store's edits; fetched at the first edit when left out. */
   listEdits?: ListEditsSource;
+  /** Resolves once the first screen is drawn: a load reads the rest of the vault after its first screen's rows; at once when left out. */
+  firstDraw?: () => Promise<void>;
   /** Called once start-up's first calls are out, the first screen's among them, while their answers are awaited. */
   afterFirstCalls?: () => void;
 }
@@ -142,6 +144,7 @@ export async function startApp(p: StartupPlatform): Promise<AppStartup> {
     lifecycle: p.lifecycle,
     completion: p.completion ?? null,
     relationships: p.relationships ?? null,
+    ...(p.firstDraw ? { firstDraw: p.firstDraw } : {}),
     logger: logger(),
   });
   // Nothing leaves the app counted from a vault that is still loading.

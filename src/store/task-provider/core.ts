@@ -55,6 +55,8 @@ export interface TaskStoreCollaborators {
   /** The worker connection the load's parses come over; null for none, the installed one when left out. */
   workerChannel?: WorkerChannel | null;
   fileQueue: FileWriteQueue | undefined;
+  /** Resolves once the first screen is drawn; at once when left out. */
+  firstDraw?: () => Promise<void>;
   logger: Logger;
 }
 
@@ -96,6 +98,7 @@ export class TaskStoreCore {
   private readonly notificationService: () => NotificationScheduler;
   readonly logger: Logger;
   readonly folderWatcher: FolderWatcher;
+  readonly firstDraw: () => Promise<void>;
 
   readonly repository: LateTaskRepository;
   readonly channel: FileOperationsChannel;
@@ -121,6 +124,7 @@ export class TaskStoreCore {
     this.notificationService = c.notifications;
     this.logger = c.logger;
     this.folderWatcher = c.folderWatcher;
+    this.firstDraw = c.firstDraw ?? (() => Promise.resolve());
     const queue = (this.fileQueue = c.fileQueue ?? vaultFileQueue);
 
     const feed = this.noteTaskFeed();

@@ -95,6 +95,12 @@ export interface TaskProviderOptions {
   /** The worker connection the load's parses come over; null for none, the installed one when left out. */
   workerChannel?: WorkerChannel | null;
   fileQueue?: FileWriteQueue;
+  /**
+   * Resolves once the first screen is drawn: a foreground load whose first
+   * screen came from the host reads the rest of the vault after it. At once
+   * when left out.
+   */
+  firstDraw?: () => Promise<void>;
   lifecycle?: AppLifecycleSource | null;
   logger?: Logger;
   /** The file-watcher manager when left out; null runs without one. */
@@ -144,6 +150,7 @@ export class TaskProvider extends ChangeNotifier {
         batchParser: options.batchParser,
         ...(options.workerChannel !== undefined ? { workerChannel: options.workerChannel } : {}),
         fileQueue: options.fileQueue,
+        ...(options.firstDraw ? { firstDraw: options.firstDraw } : {}),
         logger,
       },
       () => this.signalChange(),

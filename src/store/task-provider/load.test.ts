@@ -379,6 +379,62 @@ describe('a load with a first screen', () => {
   });
 });
 
+describe('a load with a first screen and a first draw to come', () => {
+  it('reads the rest of the vault only once the first screen is drawn; a load without a first screen does not wait', async () => {
+    for (let i = 0; i < 80; i++) await put(`n${String(i).padStart(2, '0')}.md`, `- [ ] task ${i} a\n- [ ] task ${i} b\n`);
+    const { buildDefaultLists } = await import('../../lists/default-lists');
+    const inbox = buildDefaultLists().find((l) => l.name === 'Inbox')!;
+    let drawn!: () => void;
+    const firstDraw = new Promise<void>((resolve) => (drawn = resolve));
+    let reached!: () => void;
+    const waiting = new Promise<void>((resolve) => (reached = resolve));
+    const s = await open({ lists: { taskLists: [inbox] }, firstDraw: () => (reached(), firstDraw) });
+    let shown = 0;
+    const load = s.store.fetchTasks(host.vault, { onLoaded: () => (shown = s.store.tasks.length) });
+    await waiting;
+    const listings = () => s.relay.calls.filter((c) => c.method === 'listMarkdownFiles').length;
+    expect(shown).toBeGreaterThan(0);
+    expect(shown).toBeLessThan(160);
+    expect(listings()).toBe(0);
+    expect(s.store.isLoading).toBe(false);
+    drawn();
+    await load;
+    expect(listings()).toBe(1);
+    expect(s.store.tasks).toHaveLength(160);
+
+    let asked = false;
+    const without = await open({ lists: null, firstDraw: () => ((asked = true), new Promise<void>(() => {})) });
+    await without.store.fetchTasks(host.vault);
+    expect(asked).toBe(false);
+    expect(without.store.tasks).toHaveLength(160);
+  });
+
+  it('keeps an edit made before the first draw, and a load begun meanwhile reads the vault in place of the waiting one', async () => {
+    for (let i = 0; i < 80; i++) await put(`n${String(i).padStart(2, '0')}.md`, `- [ ] task ${i} a\n- [ ] task ${i} b\n`);
+    const { buildDefaultLists } = await import('../../lists/default-lists');
+    const inbox = buildDefaultLists().find((l) => l.name === 'Inbox')!;
+    let drawn!: () => void;
+    const firstDraw = new Promise<void>((resolve) => (drawn = resolve));
+    const arrivals: (() => void)[] = [];
+    const arrived = (n: number) => new Promise<void>((resolve) => (arrivals[n] = resolve));
+    const [first, second] = [arrived(1), arrived(2)];
+    let waiting = 0;
+    const s = await open({ lists: { taskLists: [inbox] }, firstDraw: () => (arrivals[++waiting]?.(), firstDraw) });
+    const load = s.store.fetchTasks(host.vault);
+    await first;
+    const task = s.store.tasks[0]!;
+    expect((await s.store.updateTask(task.copyWith({ title: `${task.title} edited before the draw` }))).success).toBe(true);
+    const refresh = s.store.fetchTasks(host.vault);
+    await second;
+    drawn();
+    await Promise.all([load, refresh]);
+    expect(s.relay.calls.filter((c) => c.method === 'listMarkdownFiles')).toHaveLength(1);
+    expect(s.store.tasks).toHaveLength(160);
+    expect(s.store.tasks.filter((t) => t.title.endsWith('edited before the draw'))).toHaveLength(1);
+    expect(s.store.isComplete).toBe(true);
+  });
+});
+
 describe('a load whose host parses come over a worker', () => {
   /** Every field but the moment of parsing. */
   const exactly = (tasks: readonly Task[]) => tasks.map((t) => ({ ...t.toInit(), id: t.id, createdAt: null }));

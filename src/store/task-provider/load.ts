@@ -85,13 +85,18 @@ export async function fetchTasks(core: TaskStoreCore, path: string, options: Fet
         core.notifyChanged();
         told = true;
         options.onLoaded?.();
+        // The first screen's rows are drawn from what is in; the rest of the vault comes after them.
+        await core.firstDraw();
       }
-      // The load's own code and the loader's come together.
-      core.loader.askLoadCode();
-      const load = new (await vaultReadCode.get()).ForegroundLoad(core, generation, start, first);
-      const result = await core.loader.loadTasks(path, excluded, (batch) => load.addBatch(batch));
-      await load.finish();
-      loadError = result.error;
+      // A load begun while this one waited for the draw reads the vault in its place.
+      if (!core.loads.superseded(generation)) {
+        // The load's own code and the loader's come together.
+        core.loader.askLoadCode();
+        const load = new (await vaultReadCode.get()).ForegroundLoad(core, generation, start, first);
+        const result = await core.loader.loadTasks(path, excluded, (batch) => load.addBatch(batch));
+        await load.finish();
+        loadError = result.error;
+      }
     }
 
     if (core.loads.superseded(generation)) {
