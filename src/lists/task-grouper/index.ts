@@ -3,16 +3,9 @@ import { LocalDate, LocalDateTime } from '../../core/time';
 import { dayNumber } from '../filter/run';
 import { TaskGroupBy, TaskSortField } from '../list-enums';
 import type { SortCriterion } from '../sort-criterion';
-import {
-  dateGroupLabel,
-  priorityGroupKey,
-  priorityLabel,
-  statusGroupKey,
-  statusLabel,
-  type StatusDisplayNames,
-} from './labels';
+import { groupLabel, noTagsKey, priorityGroupKey, statusGroupKey, tagGroupLabel, type StatusDisplayNames } from './labels';
 
-export type { StatusDisplayNames } from './labels';
+export { groupLabel, noTagsKey, type StatusDisplayNames } from './labels';
 
 /** One section of a grouped list or one column of a board. */
 export interface TaskGroup {
@@ -25,7 +18,6 @@ export interface TaskGroup {
 }
 
 export const noFileKey = 'No File';
-export const noTagsKey = 'No Tags';
 
 type DateGrouping = 'dueDate' | 'createdDate' | 'scheduledDate' | 'startDate' | 'completionDate' | 'cancelledDate';
 
@@ -179,24 +171,6 @@ export function orderGroupKeys(
   }
 }
 
-/** The header text of a group. */
-export function groupLabel(key: string, groupBy: TaskGroupBy, statusNames: StatusDisplayNames): string {
-  switch (groupBy) {
-    case TaskGroupBy.none:
-      return '';
-    case TaskGroupBy.fileName:
-    case TaskGroupBy.filePath:
-    case TaskGroupBy.tags:
-      return key;
-    case TaskGroupBy.status:
-      return statusLabel(key, statusNames);
-    case TaskGroupBy.priority:
-      return priorityLabel(key);
-    default:
-      return dateGroupLabel(key);
-  }
-}
-
 function addTo(groups: Map<string, Task[]>, key: string, task: Task): void {
   const tasks = groups.get(key);
   if (tasks) tasks.push(task);
@@ -222,7 +196,7 @@ export function groupTasksByTag(
     }
   }
   const keys = orderGroupKeys([...groups.keys()], TaskGroupBy.tags, levels, columnOrder);
-  return keys.map((key) => ({ key, label: key === noTagsKey ? noTagsKey : `#${key}`, tasks: groups.get(key)! }));
+  return keys.map((key) => ({ key, label: tagGroupLabel(key), tasks: groups.get(key)! }));
 }
 
 /**
