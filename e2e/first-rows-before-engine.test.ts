@@ -12,7 +12,7 @@ import { dayText, todayText } from './support/viewports';
 /** Everything the shown page draws of its rows and headers: texts, ticks, places. */
 const drawn = (page: Page) =>
   shownPage(page).evaluate((panel) => ({
-    text: panel.innerText,
+    text: (panel as HTMLElement).innerText,
     headers: [...panel.querySelectorAll('[data-testid="group-header"]')].map((h) => h.textContent),
     rows: [...panel.querySelectorAll('[data-testid="task-row"]')].map((row) => {
       const r = row.getBoundingClientRect();
