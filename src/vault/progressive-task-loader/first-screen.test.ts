@@ -5,7 +5,7 @@ import { startTestHost, type TestHost } from '../../../host/channels/testing/hos
 import { generateVault } from '../../../bench/support/generated-vault';
 import type { Task } from '../../core/task/task';
 import { buildDefaultLists } from '../../lists/default-lists';
-import type { CustomTaskList } from '../../lists/custom-task-list';
+import { CustomTaskList } from '../../lists/custom-task-list';
 import { CustomTaskListProvider } from '../../lists/custom-task-list-provider';
 import { RecordingLogger } from '../../logging/logger';
 import type { ChannelValue } from '../../platform/channel';
@@ -40,11 +40,12 @@ function loaderOf(s: StoreUnderTest): ProgressiveTaskLoader {
 }
 
 /** The host's rows and groups are those the page's own query and grouper give over the first screen's tasks. */
-function expectEngineView(lists: CustomTaskListProvider, list: CustomTaskList, first: FirstScreen): void {
+function expectEngineView(lists: CustomTaskListProvider, list: CustomTaskList, first: FirstScreen, treatDueTodayAsOverdue = false): void {
   expect(first.rows).not.toBeNull();
   const view = first.rows!;
   expect(view.tasks).toBe(first.tasks);
-  const own = lists.queryTasks(list, first.tasks);
+  expect(view.treatDueTodayAsOverdue).toBe(treatDueTodayAsOverdue);
+  const own = lists.queryTasks(list, first.tasks, { treatDueTodayAsOverdue });
   expect(view.rows).toEqual(own);
   const groups = list.groupBy === TaskGroupBy.none ? null : groupTasks(own, list.groupBy, list.sortCriteria, { displayName: (s) => s }, host.vault);
   expect(view.groups?.map((g) => ({ key: g.key, rows: g.rows.map((i) => view.rows[i]) }))).toEqual(groups?.map((g) => ({ key: g.key, rows: g.tasks })));
@@ -131,6 +132,10 @@ it.each([
     // An answer is taken once; the next load asks the host again, and hears the same.
     expect(firstScreens()).toBe(calls + 1);
     expect(taken?.tasks.map((t) => t.id)).toEqual(direct?.tasks.map((t) => t.id));
+    // Its rows and groups, with the folders and the rule asked for, are the engine's.
+    const lists = new CustomTaskListProvider({ badgeCountListId: null }, { preferences: openMemoryPreferenceStore, logger: new RecordingLogger() });
+    for (const first of [taken!, direct!]) expectEngineView(lists, CustomTaskList.fromJson(load.json), first, load.treatDueTodayAsOverdue);
+    if (excluded.length > 0) expect(taken!.rows!.rows.some((t) => t.filePath.includes('/generated/'))).toBe(false);
   } finally {
     s.dispose();
   }
