@@ -116,6 +116,10 @@ export class CustomTaskListProvider extends ChangeNotifier implements CloudSynca
   private engineWanted = false;
   /** The listeners heard that the engine is in. */
   private engineTold = false;
+  private readonly engineArrived: Promise<void>;
+  private engineHere!: () => void;
+  /** A widget update waits for the engine; those asked meanwhile are that one. */
+  private widgetsWaiting = false;
   private taskListener: Disposable | null = null;
   /** The stored text could not be read in full and is kept until the user changes the lists. */
   private keepStoredText = false;
@@ -179,6 +183,7 @@ export class CustomTaskListProvider extends ChangeNotifier implements CloudSynca
     this.widgets = options.widgets ?? noListWidgets;
     this.cloud = options.cloud ?? iCloudService;
     this.engine = options.engine ?? listEngineCode;
+    this.engineArrived = new Promise((resolve) => (this.engineHere = resolve));
   }
 
   private get logger(): Logger {
@@ -565,6 +570,7 @@ export class CustomTaskListProvider extends ChangeNotifier implements CloudSynca
     this.engineTold = true;
     // The host's rows have served their turn: the screens query again.
     this.firstRows = null;
+    this.engineHere();
     this.notifyListeners();
   }
 
@@ -637,10 +643,12 @@ export class CustomTaskListProvider extends ChangeNotifier implements CloudSynca
       this.logger.info(`${component} TaskProvider not set. Preserving existing widget data to avoid overwriting background refresh data.`);
       return;
     }
-    // The widgets show every list's tasks: they wait for the engine rather than be given none.
+    // The widgets show every list's tasks: they wait for the engine, which the first screen fetches once drawn, rather than be given none.
     if (this.queries() === null) {
-      await this.loadEngine();
-      if (this.queries() === null) return;
+      if (this.widgetsWaiting) return;
+      this.widgetsWaiting = true;
+      await this.engineArrived;
+      this.widgetsWaiting = false;
     }
     await this.widgets.updateWidgetData(this, this.taskProvider?.tasks ?? taskStore.tasks);
   }

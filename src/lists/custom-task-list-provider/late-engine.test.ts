@@ -125,12 +125,16 @@ describe('the list store while the list engine is not in', () => {
     expect(f.query(other)).toEqual(['a', 'b', 'c']);
   });
 
-  it('gives the widgets every list once the engine is in, not before', async () => {
+  it('gives the widgets every list once the engine the first screen fetches is in, not before, and does not fetch it itself', async () => {
     const f = await loaded(['held']);
     f.store.setTaskProvider(taskStore());
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(f.engine.fetched()).toBe(0);
+    const loading = f.store.loadEngine();
     await f.engine.asked;
     expect(f.widgets.pushes).toEqual([]);
     f.engine.arrive();
-    await expect.poll(() => f.widgets.pushes.length).toBeGreaterThan(0);
+    await loading;
+    await expect.poll(() => f.widgets.pushes.length).toBe(1);
   });
 });
