@@ -136,7 +136,8 @@ export function builtListItems(tasks: readonly Task[], { groupBy, sortCriteria, 
   if (engine !== null) return groupedListItems(engine.groupTasks(tasks, groupBy, sortCriteria, statusNames, vaultPath), collapsed);
   // Before the grouper is in, the first rows come with the host's groups, and the headers are written here.
   const given = firstRowGroups(tasks);
-  if (given === null || given.groupBy !== groupBy || given.vaultPath !== vaultPath) return { items: [] };
+  // Folder groups are named from the vault's folder.
+  if (given === null || given.groupBy !== groupBy || (groupBy === TaskGroupBy.filePath && given.vaultPath !== vaultPath)) return { items: [] };
   const label = (key: string) => (groupBy === TaskGroupBy.tags ? tagGroupLabel(key) : groupLabel(key, groupBy, statusNames));
   return groupedListItems(
     given.groups.map((g) => ({ key: g.key, label: label(g.key), tasks: g.tasks })),
