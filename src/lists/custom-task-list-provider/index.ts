@@ -118,8 +118,6 @@ export class CustomTaskListProvider extends ChangeNotifier implements CloudSynca
   private engineTold = false;
   private readonly engineArrived: Promise<void>;
   private engineHere!: () => void;
-  /** A widget update waits for the engine; those asked meanwhile are that one. */
-  private widgetsWaiting = false;
   private taskListener: Disposable | null = null;
   /** The stored text could not be read in full and is kept until the user changes the lists. */
   private keepStoredText = false;
@@ -589,9 +587,12 @@ export class CustomTaskListProvider extends ChangeNotifier implements CloudSynca
   /**
    * Works out ahead, a slice per turn of the event loop, the sort keys the
    * visible lists' queries over `tasks` ask for: the first queries over a
-   * vault just loaded then do not work them out all at once. Never throws.
+   * vault just loaded then do not work them out all at once. Waits for the
+   * list engine. Never throws.
    */
   async prepareQueries(tasks: readonly Task[]): Promise<void> {
+    // The widgets' queries of every list wait for the engine, which the first screen fetches once it is drawn, rather than find no tasks.
+    if (this.queries() === null) await this.engineArrived;
     try {
       const levels = this.lists.filter((l) => !l.hidden).flatMap((l) => l.sortCriteria);
       await (await this.listKeys.get()).prepareTextRanks(tasks, levels, nextTurn);
@@ -643,14 +644,7 @@ export class CustomTaskListProvider extends ChangeNotifier implements CloudSynca
       this.logger.info(`${component} TaskProvider not set. Preserving existing widget data to avoid overwriting background refresh data.`);
       return;
     }
-    // The widgets show every list's tasks: they wait for the engine, which the first screen fetches once drawn, rather than be given none.
-    if (this.queries() === null) {
-      if (this.widgetsWaiting) return;
-      this.widgetsWaiting = true;
-      await this.engineArrived;
-      this.widgetsWaiting = false;
-    }
-    await this.widgets.updateWidgetData(this, this.taskProvider?.tasks ?? taskStore.tasks);
+    await this.widgets.updateWidgetData(this, taskStore.tasks);
   }
 
   async forceWidgetUpdate(): Promise<void> {

@@ -39,7 +39,7 @@ function hostRows(change: Partial<FirstScreenRows> = {}): FirstScreenRows {
 }
 
 /** A task store that holds `tasks` and hides nothing. */
-const taskStore = (collapsedTaskIds = new Set<string>()) => ({
+const taskStore = (collapsedTaskIds: ReadonlySet<string>) => ({
   tasks,
   collapsedTaskIds,
   hideCollapsedSubtasks: (all: readonly Task[]) => all,
@@ -125,16 +125,17 @@ describe('the list store while the list engine is not in', () => {
     expect(f.query(other)).toEqual(['a', 'b', 'c']);
   });
 
-  it('gives the widgets every list once the engine the first screen fetches is in, not before, and does not fetch it itself', async () => {
+  it("holds the widgets' queries of every list until the engine the first screen fetches is in, and does not fetch it for them", async () => {
     const f = await loaded(['held']);
-    f.store.setTaskProvider(taskStore());
+    let prepared = false;
+    const preparing = f.store.prepareQueries(tasks).then(() => (prepared = true));
     await new Promise((resolve) => setImmediate(resolve));
     expect(f.engine.fetched()).toBe(0);
+    expect(prepared).toBe(false);
     const loading = f.store.loadEngine();
     await f.engine.asked;
-    expect(f.widgets.pushes).toEqual([]);
     f.engine.arrive();
-    await loading;
-    await expect.poll(() => f.widgets.pushes.length).toBe(1);
+    await Promise.all([loading, preparing]);
+    expect(f.query(other)).toEqual(['a', 'b', 'c']);
   });
 });
