@@ -248,16 +248,13 @@ export function runHeldOutputsJob(job: HeldOutputsJob): HeldOutputsJobResult {
 }
 
 export function runFirstScreenPartJob(job: FirstScreenPartJob): FirstScreenJobResult {
-  const byFile = job.files.map((f) => ({ path: f.path, tasks: decodeFileTasks(f) }));
-  const files = firstScreenFiles(
-    byFile.flatMap((f) => f.tasks),
-    job.list,
-    job.rows,
-    job.treatDueTodayAsOverdue,
-  );
-  const tasksOf = new Map(byFile.map((f) => [f.path, f.tasks] as const));
+  const tasks = job.files.flatMap(decodeFileTasks);
+  const files = firstScreenFiles(tasks, job.list, job.rows, job.treatDueTodayAsOverdue);
+  // Only the few files of the first rows are gathered again, each its tasks in order.
+  const tasksOf = new Map(files.map((p) => [p, [] as Task[]] as const));
+  for (const t of tasks) tasksOf.get(t.filePath)?.push(t);
   const view = firstScreenView(
-    files.map((p) => ({ tasks: tasksOf.get(p) ?? [] })),
+    files.map((p) => ({ tasks: tasksOf.get(p)! })),
     job.list,
     job.treatDueTodayAsOverdue,
     job.vaultPath,
