@@ -15,7 +15,7 @@ import type {
   HeldTaskCacheJobResult,
 } from '../files/task-files/first-screen-job';
 import type { OutputSettings } from '../../src/services/background-run/vault-outputs';
-import type { FirstScreenView } from '../../src/core/first-screen-view';
+import { timeZoneName, type FirstScreenView } from '../../src/core/first-screen-view';
 import { collectGarbageSoon } from '../files/task-files/collect-garbage';
 import { narrowJsonText } from '../files/task-files/narrow-json';
 import { parsedFileJson } from '../files/task-files/parsed-reply';
@@ -585,6 +585,7 @@ export class HostVault {
         treatDueTodayAsOverdue: request?.treatDueTodayAsOverdue ?? false,
         rows: request?.rows ?? 1,
         vaultPath: request?.vaultPath ?? '',
+        zoneName: timeZoneName(),
       };
       const result = (await this.runScreenJob(job)) as FirstScreenJobResult;
       if (result.stale) {
@@ -617,6 +618,7 @@ export class HostVault {
         treatDueTodayAsOverdue: false,
         rows: 1,
         vaultPath: '',
+        zoneName: '',
       });
       // A thread that came fresh meanwhile holds only some of the files: the next call sends them all again.
       if (result.stale) throw new Error('The first-screen thread did not take the vault');
@@ -660,7 +662,7 @@ export class HostVault {
     const job = (files: { path: string; tasksJson: string }[], order: string[] | null, revision: number): FirstScreenJob => {
       const base = first ? null : reading;
       first = false;
-      return { kind: 'firstScreen', base, revision, files, removed: [], order, list: null, treatDueTodayAsOverdue: false, rows: 1, vaultPath: '' };
+      return { kind: 'firstScreen', base, revision, files, removed: [], order, list: null, treatDueTodayAsOverdue: false, rows: 1, vaultPath: '', zoneName: '' };
     };
     const feed = () => {
       if (taking !== null || waiting.length === 0 || !ok) return;
@@ -733,6 +735,7 @@ export class HostVault {
                 treatDueTodayAsOverdue: request.treatDueTodayAsOverdue,
                 rows: request.rows,
                 vaultPath: request.vaultPath,
+                zoneName: timeZoneName(),
               },
               deadline,
               'The first screen',
@@ -759,6 +762,7 @@ export class HostVault {
         treatDueTodayAsOverdue: request.treatDueTodayAsOverdue,
         rows: request.rows,
         vaultPath: request.vaultPath,
+        zoneName: timeZoneName(),
       },
       deadline,
       'The first screen',

@@ -25,9 +25,20 @@ export interface FirstScreenGroup {
   readonly rows: readonly number[];
 }
 
-/** The clock's time zone and its offset now: a day and a due time mean the same moment only where both agree. */
-export function clockZone(now = new Date()): string {
-  return `${Intl.DateTimeFormat().resolvedOptions().timeZone} ${now.getTimezoneOffset()}`;
+let zoneName: string | null = null;
+
+/** The clock's time zone by name; the same on every thread of a process. */
+export function timeZoneName(): string {
+  return (zoneName ??= Intl.DateTimeFormat().resolvedOptions().timeZone);
+}
+
+/**
+ * The clock's time zone and its offset now: a day and a due time mean the
+ * same moment only where both agree. A thread that formats no dates is given
+ * the name, which it would otherwise take in the locale data for.
+ */
+export function clockZone(now = new Date(), name = timeZoneName()): string {
+  return `${name} ${now.getTimezoneOffset()}`;
 }
 
 /** Whether a view worked out for `view.today` in `view.zone` still gives this clock's rows. */

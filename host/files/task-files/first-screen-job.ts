@@ -38,6 +38,8 @@ export interface FirstScreenJob {
   rows: number;
   /** The vault's folder, which folder groups are named from. */
   vaultPath: string;
+  /** The host's time zone by name (see `timeZoneName`). */
+  zoneName: string;
 }
 
 /**
@@ -53,6 +55,7 @@ export interface FirstScreenPartJob {
   treatDueTodayAsOverdue: boolean;
   rows: number;
   vaultPath: string;
+  zoneName: string;
 }
 
 export type FirstScreenJobResult =
@@ -183,6 +186,7 @@ export function runFirstScreenJob(job: FirstScreenJob): FirstScreenJobResult {
     job.list,
     job.treatDueTodayAsOverdue,
     job.vaultPath,
+    job.zoneName,
   );
   return { kind: 'firstScreen', stale: false, files, until, view };
 }
@@ -258,6 +262,7 @@ export function runFirstScreenPartJob(job: FirstScreenPartJob): FirstScreenJobRe
     job.list,
     job.treatDueTodayAsOverdue,
     job.vaultPath,
+    job.zoneName,
   );
   return { kind: 'firstScreen', stale: false, files, view };
 }

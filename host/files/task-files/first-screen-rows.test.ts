@@ -10,6 +10,7 @@ import { TaskGroupBy, TaskSortField } from '../../../src/lists/list-enums';
 import { SortCriterion } from '../../../src/lists/sort-criterion';
 import { groupTasks } from '../../../src/lists/task-grouper';
 import { listStore } from '../../../src/lists/custom-task-list-provider/testing/support';
+import { timeZoneName } from '../../../src/core/first-screen-view';
 import { runFirstScreenPartJob } from './first-screen-job';
 import { decodeFileTasks } from './task-cache-job';
 
@@ -58,7 +59,7 @@ describe("the host's first-screen rows and groups are the page's own", () => {
   it.each(lists.flatMap(([name, list]) => [false, true].map((overdue) => [name, overdue, list] as const)))(
     '%s (due today as overdue: %s)',
     async (name, overdue, list) => {
-      const result = runFirstScreenPartJob({ kind: 'firstScreenPart', files, list: list.toJson(), treatDueTodayAsOverdue: overdue, rows: 100, vaultPath: '/vault' });
+      const result = runFirstScreenPartJob({ kind: 'firstScreenPart', files, list: list.toJson(), treatDueTodayAsOverdue: overdue, rows: 100, vaultPath: '/vault', zoneName: timeZoneName() });
       expect(result.stale).toBe(false);
       if (result.stale) return;
       const sent = result.files.map((p) => decodeFileTasks(files.find((f) => f.path === p)!));

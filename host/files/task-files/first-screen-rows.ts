@@ -4,25 +4,24 @@ import { CustomTaskList } from '../../../src/lists/custom-task-list';
 import { FilterEvaluator } from '../../../src/lists/filter/evaluator';
 import { clockZone, type FirstScreenView } from '../../../src/core/first-screen-view';
 import { TaskGroupBy } from '../../../src/lists/list-enums';
-import { groupTasks } from '../../../src/lists/task-grouper';
+import { keyedGroups } from '../../../src/lists/task-grouper';
 import { sortTasks } from '../../../src/lists/task-sorter';
 import { RecordingLogger } from '../../../src/logging/logger';
 import { answerStandsUntil } from './first-screen-job';
-
-/** Group keys do not depend on the status names, only the headers do, which the page writes. */
-const keyNames = { displayName: (status: string) => status };
 
 /**
  * The rows and groups the page's list query and grouper give over the tasks
  * of `files` (the files sent, in the order sent): the list's filter, its
  * order, its groups' keys. Parents' collapsed subtrees and the headers' texts
- * are the page's; a board or a calendar is drawn by the page's own code.
+ * (the status names, the dates in the page's language) are the page's; a
+ * board or a calendar is drawn by the page's own code.
  */
 export function firstScreenView(
   files: readonly { readonly tasks: readonly Task[] }[],
   stored: unknown,
   overdueOnDueDate: boolean,
   vaultPath: string,
+  zoneName: string,
   now = LocalDateTime.now(),
 ): FirstScreenView {
   const list = CustomTaskList.fromJson(stored);
@@ -34,7 +33,7 @@ export function firstScreenView(
       tasks.push(t);
     }),
   );
-  const view = { today: now.date.toString(), zone: clockZone(new Date(now.toEpochMillis())), until: answerStandsUntil(tasks, now) };
+  const view = { today: now.date.toString(), zone: clockZone(new Date(now.toEpochMillis()), zoneName), until: answerStandsUntil(tasks, now) };
   if (list.hidden) return { ...view, rows: [], groups: null };
   const matcher = new FilterEvaluator(new RecordingLogger()).listMatcher(list, tasks, { calendarContext: false });
   const rows = sortTasks(
@@ -46,6 +45,6 @@ export function firstScreenView(
   const groups =
     list.groupBy === TaskGroupBy.none
       ? null
-      : groupTasks(rows, list.groupBy, list.sortCriteria, keyNames, vaultPath).map((g) => ({ key: g.key, rows: g.tasks.map((t) => at.get(t)!) }));
+      : keyedGroups(rows, list.groupBy, list.sortCriteria, vaultPath).map((g) => ({ key: g.key, rows: g.tasks.map((t) => at.get(t)!) }));
   return { ...view, rows: rows.map((t) => place.get(t)!), groups };
 }

@@ -178,11 +178,7 @@ function addTo(groups: Map<string, Task[]>, key: string, task: Task): void {
 }
 
 /** A task goes into the group of each of its tags (letter case kept), untagged ones into "No Tags". */
-export function groupTasksByTag(
-  tasks: readonly Task[],
-  levels: readonly SortCriterion[],
-  columnOrder: readonly string[] | null = null,
-): TaskGroup[] {
+function tagGroups(tasks: readonly Task[]): Map<string, Task[]> {
   const groups = new Map<string, Task[]>();
   for (const task of tasks) {
     const tags = task.tags;
@@ -195,8 +191,33 @@ export function groupTasksByTag(
       if (i === 0 || tags.indexOf(tags[i]!) === i) addTo(groups, tags[i]!, task);
     }
   }
+  return groups;
+}
+
+/** The groups of each tag (see `tagGroups`), labelled. */
+export function groupTasksByTag(
+  tasks: readonly Task[],
+  levels: readonly SortCriterion[],
+  columnOrder: readonly string[] | null = null,
+): TaskGroup[] {
+  const groups = tagGroups(tasks);
   const keys = orderGroupKeys([...groups.keys()], TaskGroupBy.tags, levels, columnOrder);
   return keys.map((key) => ({ key, label: tagGroupLabel(key), tasks: groups.get(key)! }));
+}
+
+/**
+ * The groups of `groupTasks` without their headers, in the grouping's own
+ * order: what the headers are written from, where no dates are formatted.
+ */
+export function keyedGroups(
+  tasks: readonly Task[],
+  groupBy: TaskGroupBy,
+  levels: readonly SortCriterion[],
+  vaultFolder: string | null = null,
+): { key: string; tasks: Task[] }[] {
+  if (groupBy === TaskGroupBy.none) return [{ key: '', tasks: [...tasks] }];
+  const groups = groupBy === TaskGroupBy.tags ? tagGroups(tasks) : collectGroups(tasks, groupBy, vaultFolder);
+  return orderGroupKeys([...groups.keys()], groupBy, levels).map((key) => ({ key, tasks: groups.get(key)! }));
 }
 
 /**
