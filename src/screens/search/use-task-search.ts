@@ -27,7 +27,13 @@ export function useTaskSearch(stores: TaskViewStores): TaskSearchState {
   const run = useCallback(
     (next: Criteria) => {
       latest.current = next;
-      const found = searchTasks(stores.tasks.tasks, { ...next, overdueOnDueDate: stores.settings.tasksOverdueOnDueDate }, stores.lists.filterEvaluator);
+      const evaluator = stores.lists.filterEvaluator;
+      if (evaluator === null) {
+        // The search runs once the list engine is in.
+        void stores.lists.loadEngine().then(() => stores.lists.filterEvaluator !== null && run(latest.current));
+        return [];
+      }
+      const found = searchTasks(stores.tasks.tasks, { ...next, overdueOnDueDate: stores.settings.tasksOverdueOnDueDate }, evaluator);
       setResults(found);
       return found;
     },
