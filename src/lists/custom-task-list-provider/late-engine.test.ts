@@ -90,12 +90,16 @@ describe('the list store while the list engine is not in', () => {
         return f.query(first);
       },
     ],
-  ])('gives no rows for %s, and asks for the engine', async (_name, query) => {
+    ["the first list's calendar", (f: Awaited<ReturnType<typeof loaded>>) => titles(f.store.calendarTasks(first, tasks))],
+  ])('gives no rows for %s, asks for the engine, and tells the screens once it is in', async (_name, query) => {
     const f = await loaded(['held']);
+    const told = f.notifications();
     expect(query(f)).toEqual([]);
     await f.engine.asked;
     f.engine.arrive();
     await expect.poll(() => f.store.engineIn).toBe(true);
+    await expect.poll(() => f.notifications()).toBe(told + 1);
+    expect(query(f)).not.toEqual([]);
   });
 
   it.each([
