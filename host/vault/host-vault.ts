@@ -726,7 +726,7 @@ export class HostVault {
       Array.from({ length: parts }, (_, k) => files.slice(k * size, (k + 1) * size).map(withText))
         .filter((part) => part.length > 0)
         .map(
-          (part) =>
+          (part, k) =>
             this.o.pool.run(
               {
                 kind: 'firstScreenPart',
@@ -736,6 +736,8 @@ export class HostVault {
                 rows: request.rows,
                 vaultPath: request.vaultPath,
                 zoneName: timeZoneName(),
+                // Only the first part's rows and groups can stand for the vault's (below); the other parts' threads work out none.
+                view: k === 0,
               },
               deadline,
               'The first screen',
@@ -752,7 +754,7 @@ export class HostVault {
       const parsed = byPath.get(p);
       return parsed ? [{ path: p, tasksJson: parsed.tasksJson }] : [];
     });
-    // One part's view is over the very files it names; with no files, any part's is the view over none.
+    // One part's view is over the very files it names; with no files, the first part's is the view over none.
     if (parts === 1 || narrowed.length === 0) return { files: union, view: (results.length === 1 || union.length === 0) && only && !only.stale ? (only.view ?? null) : null };
     const exact = (await this.o.pool.run(
       {

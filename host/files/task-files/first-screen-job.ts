@@ -56,6 +56,8 @@ export interface FirstScreenPartJob {
   rows: number;
   vaultPath: string;
   zoneName: string;
+  /** False when only the files are wanted: the rows and groups are then left out. */
+  view?: boolean;
 }
 
 export type FirstScreenJobResult =
@@ -254,6 +256,7 @@ export function runHeldOutputsJob(job: HeldOutputsJob): HeldOutputsJobResult {
 export function runFirstScreenPartJob(job: FirstScreenPartJob): FirstScreenJobResult {
   const tasks = job.files.flatMap(decodeFileTasks);
   const files = firstScreenFiles(tasks, job.list, job.rows, job.treatDueTodayAsOverdue);
+  if (job.view === false) return { kind: 'firstScreen', stale: false, files };
   // Only the few files of the first rows are gathered again, each its tasks in order.
   const tasksOf = new Map(files.map((p) => [p, [] as Task[]] as const));
   for (const t of tasks) tasksOf.get(t.filePath)?.push(t);
