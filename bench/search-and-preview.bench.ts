@@ -31,7 +31,7 @@ async function main() {
   const stores = await benchStores(buildTasks());
   const { lists: store } = stores;
   const tasks = stores.tasks.tasks;
-  const evaluator = store.filterEvaluator;
+  const evaluator = store.filterEvaluator!;
 
   console.log(`${tasks.length} tasks; median and worst of ${RUNS} runs in ms, target ${TARGET_MS} ms\n`);
   console.log(`${'search'.padEnd(44)}${'found'.padStart(8)}${'median'.padStart(9)}${'worst'.padStart(9)}`);

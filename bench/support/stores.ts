@@ -27,6 +27,8 @@ export async function benchStores(all: readonly Task[]): Promise<BenchStores> {
   const preferences = await openMemoryPreferenceStore();
   const lists = new CustomTaskListProvider({ badgeCountListId: null }, { preferences: async () => preferences, logger });
   await lists.init();
+  // The engine comes after the first draw in the app; what is timed here is its queries.
+  await lists.loadEngine();
   lists.setTaskProvider(tasks);
   return {
     tasks,

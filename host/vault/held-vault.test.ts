@@ -68,14 +68,14 @@ describe('the vault the host holds', () => {
     expect(paths).toHaveLength(32);
     const parsed = await parseAll(paths);
     expect(parsed.every((p) => p !== null)).toBe(true);
-    const first = (await host.call(ChannelName.fileOps, 'firstScreen', {
+    const first = ((await host.call(ChannelName.fileOps, 'firstScreen', {
       path: host.vault,
       excludedFolders: [],
       requireTaskTitle: true,
       list: defaultInboxList().toJson() as never,
       treatDueTodayAsOverdue: false,
       rows: 5,
-    })) as { path: string }[];
+    })) as { files: { path: string }[] }).files;
     expect(first.length).toBeGreaterThan(0);
     const cache = (await host.call(ChannelName.fileOps, 'writeTaskCache', { path: host.vault, excludedFolders: [], requireTaskTitle: true })) as {
       tasks: number;
@@ -179,14 +179,14 @@ describe('the read at start', () => {
 
   it('answers a first screen asked meanwhile as it answers once the vault is held, and makes the task cache from the same tasks', async () => {
     const ask = async () =>
-      (await fresh.call(ChannelName.fileOps, 'firstScreen', {
+      ((await fresh.call(ChannelName.fileOps, 'firstScreen', {
         path: fresh.vault,
         excludedFolders: [],
         requireTaskTitle: true,
         list: defaultInboxList().toJson() as never,
         treatDueTodayAsOverdue: false,
         rows: 20,
-      })) as { path: string; file: { tasks: unknown[] } }[];
+      })) as { files: { path: string; file: { tasks: unknown[] } }[] }).files;
     const starting = fresh.services.vault.start();
     const meanwhile = await ask();
     await starting;
@@ -215,14 +215,14 @@ const inbox = defaultInboxList().toJson();
 
 /** The Inbox's first screen over the whole small vault. */
 const firstScreen = async () =>
-  (await host.call(ChannelName.fileOps, 'firstScreen', {
+  ((await host.call(ChannelName.fileOps, 'firstScreen', {
     path: host.vault,
     excludedFolders: [],
     requireTaskTitle: true,
     list: inbox as never,
     treatDueTodayAsOverdue: false,
     rows: 1000,
-  })) as { path: string; file: unknown }[];
+  })) as { files: { path: string; file: unknown }[] }).files;
 
 describe('a note the host writes before the vault watch runs', () => {
   it('is read again by the next parse and by the next background run', async () => {

@@ -75,7 +75,7 @@ describe("the first-screen thread's vault", () => {
       treatDueTodayAsOverdue: false,
       rows: 10,
     });
-    expect((screen as unknown[]).length).toBeGreaterThan(0);
+    expect((screen as { files: unknown[] }).files.length).toBeGreaterThan(0);
     expect(host.logger.records.filter((r) => r.message.startsWith('[HostVault] The first-screen thread takes the whole vault'))).toEqual([]);
   }, 60_000);
 

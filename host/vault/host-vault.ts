@@ -15,6 +15,7 @@ import type {
   HeldTaskCacheJobResult,
 } from '../files/task-files/first-screen-job';
 import type { OutputSettings } from '../../src/services/background-run/vault-outputs';
+import { timeZoneName, type FirstScreenView } from '../../src/core/first-screen-view';
 import { collectGarbageSoon } from '../files/task-files/collect-garbage';
 import { narrowJsonText } from '../files/task-files/narrow-json';
 import { parsedFileJson } from '../files/task-files/parsed-reply';
@@ -173,7 +174,7 @@ export class HostVault {
     layout: Map<string, { parsed: ParsedTaskFile; span: CacheSpan }>;
   } | null = null;
   /** The first-screen thread's last answer to a tab: for that request over that revision, while it stands. */
-  private screenMemo: { request: FirstScreenRequest; key: string; revision: number; until: number; files: string[] } | null = null;
+  private screenMemo: { request: FirstScreenRequest; key: string; revision: number; until: number; found: FoundScreen } | null = null;
   /** The state the background run last asked for, kept while it reads it page by page; this host's own in its name. */
   private runState: { id: string; key: string; state: HeldVaultState } | null = null;
   private readonly instance = randomBytes(6).toString('hex');
@@ -364,25 +365,30 @@ export class HostVault {
       // The held state as it stands answers: a look-over of every note, once the watch runs, goes beside it and its findings follow as changes.
       const memo = (state: HeldVaultState) => {
         const known = this.screenMemo;
-        return known !== null && known.key === asked && known.revision === state.revision && Date.now() < known.until ? known.files : null;
+        return known !== null && known.key === asked && known.revision === state.revision && Date.now() < known.until ? known.found : null;
       };
       // The answer already worked out for this state needs no turn of the first-screen thread, which may be busy with the task cache.
       const now = await this.held.current(key, true, false, 0, false);
       const ready = memo(now);
-      const chosen = ready !== null ? { state: now, files: ready } : await this.screens.run(async () => {
+      const chosen = ready !== null ? { state: now, found: ready } : await this.screens.run(async () => {
         const state = await this.held.current(key, true, false, 0, false);
         // A read's parts still on their way to the first-screen thread: once there, the thread answers.
         await this.feeding;
         const known = memo(state);
-        if (known !== null) return { state, files: known };
+        if (known !== null) return { state, found: known };
         const answer = await this.queryScreen(state, request);
         this.remember(request, asked, state.revision, answer);
-        return { state, files: answer.files };
+        return { state, found: answer };
       });
       const { at, byPath } = this.loadOrder(chosen.state);
-      const files = chosen.files.filter((p) => at.has(p)).sort((a, b) => at.get(a)! - at.get(b)!);
+      const found = chosen.found.files;
+      const files = found.filter((p) => at.has(p)).sort((a, b) => at.get(a)! - at.get(b)!);
       const entries = files.map((p) => `{"path":${JSON.stringify(p)},"file":${parsedFileJson(byPath.get(p) ?? null)}}`);
-      return new RawJsonReply(`[${entries.join(',')}]`);
+      // The view names the files by their places in the thread's answer; the reply sends them in load order.
+      const sent = new Map(files.map((p, i) => [p, i] as const));
+      const view = chosen.found.view;
+      const moved = view && files.length === found.length ? { ...view, rows: view.rows.map(([f, t]) => [sent.get(found[f]!)!, t]) } : null;
+      return new RawJsonReply(`{"files":[${entries.join(',')}],"view":${JSON.stringify(moved)}}`);
     } finally {
       this.screenDone();
     }
@@ -569,9 +575,9 @@ export class HostVault {
     for (let attempt = 0; attempt < 2; attempt++) {
       const changes = this.sentRevision === null ? null : this.held.changesSince(this.sentRevision, state.revision);
       if (changes === null) {
-        if (request !== null) return { files: await this.firstScreenInParts(state, request), until: null };
+        if (request !== null) return { ...(await this.firstScreenInParts(state, request)), until: null };
         await this.sendWhole(state);
-        return { files: [], until: null };
+        return { files: [], view: null, until: null };
       }
       const unchanged = changes.updated.length === 0 && changes.removed.length === 0;
       const { files: order, byPath } = unchanged ? { files: [], byPath: new Map<string, ParsedTaskFile | null>() } : this.loadOrder(state);
@@ -588,6 +594,8 @@ export class HostVault {
         list: request?.list ?? null,
         treatDueTodayAsOverdue: request?.treatDueTodayAsOverdue ?? false,
         rows: request?.rows ?? 1,
+        vaultPath: request?.vaultPath ?? '',
+        zoneName: timeZoneName(),
       };
       const result = (await this.runScreenJob(job)) as FirstScreenJobResult;
       if (result.stale) {
@@ -595,7 +603,7 @@ export class HostVault {
         continue;
       }
       this.sentRevision = state.revision;
-      return { files: result.files, until: result.until ?? null };
+      return { files: result.files, view: result.view ?? null, until: result.until ?? null };
     }
     throw new Error('The first-screen thread did not take the vault');
   }
@@ -619,6 +627,8 @@ export class HostVault {
         list: null,
         treatDueTodayAsOverdue: false,
         rows: 1,
+        vaultPath: '',
+        zoneName: '',
       });
       // A thread that came fresh meanwhile holds only some of the files: the next call sends them all again.
       if (result.stale) throw new Error('The first-screen thread did not take the vault');
@@ -662,7 +672,7 @@ export class HostVault {
     const job = (files: { path: string; tasksJson: string }[], order: string[] | null, revision: number): FirstScreenJob => {
       const base = first ? null : reading;
       first = false;
-      return { kind: 'firstScreen', base, revision, files, removed: [], order, list: null, treatDueTodayAsOverdue: false, rows: 1 };
+      return { kind: 'firstScreen', base, revision, files, removed: [], order, list: null, treatDueTodayAsOverdue: false, rows: 1, vaultPath: '', zoneName: '' };
     };
     const feed = () => {
       if (taking !== null || waiting.length === 0 || !ok) return;
@@ -717,7 +727,7 @@ export class HostVault {
    * after start): the file threads each take a part of the vault's files at
    * once, and the thread is brought up to date after, for the next call.
    */
-  private async firstScreenInParts(state: HeldVaultState, request: FirstScreenRequest): Promise<string[]> {
+  private async firstScreenInParts(state: HeldVaultState, request: FirstScreenRequest): Promise<FoundScreen> {
     const files = this.loadOrder(state).files;
     const parts = Math.max(1, this.o.pool.size);
     const size = Math.ceil(files.length / parts);
@@ -726,9 +736,19 @@ export class HostVault {
       Array.from({ length: parts }, (_, k) => files.slice(k * size, (k + 1) * size).map(withText))
         .filter((part) => part.length > 0)
         .map(
-          (part) =>
+          (part, k) =>
             this.o.pool.run(
-              { kind: 'firstScreenPart', files: part, list: request.list, treatDueTodayAsOverdue: request.treatDueTodayAsOverdue, rows: request.rows },
+              {
+                kind: 'firstScreenPart',
+                files: part,
+                list: request.list,
+                treatDueTodayAsOverdue: request.treatDueTodayAsOverdue,
+                rows: request.rows,
+                vaultPath: request.vaultPath,
+                zoneName: timeZoneName(),
+                // Only the first part's rows and groups can stand for the vault's (below); the other parts' threads work out none.
+                view: k === 0,
+              },
               deadline,
               'The first screen',
               { urgent: true },
@@ -739,18 +759,28 @@ export class HostVault {
     // The parts' first rows hold the vault's; one more look over those files alone tells which.
     const { byPath } = this.loadOrder(state);
     const union = [...new Set(results.flatMap((r) => (r.stale ? [] : r.files)))];
+    const [only] = results;
     const narrowed = union.flatMap((p) => {
       const parsed = byPath.get(p);
       return parsed ? [{ path: p, tasksJson: parsed.tasksJson }] : [];
     });
-    if (parts === 1 || narrowed.length === 0) return union;
+    // One part's view is over the very files it names; with no files, the first part's is the view over none.
+    if (parts === 1 || narrowed.length === 0) return { files: union, view: (results.length === 1 || union.length === 0) && only && !only.stale ? (only.view ?? null) : null };
     const exact = (await this.o.pool.run(
-      { kind: 'firstScreenPart', files: narrowed, list: request.list, treatDueTodayAsOverdue: request.treatDueTodayAsOverdue, rows: request.rows },
+      {
+        kind: 'firstScreenPart',
+        files: narrowed,
+        list: request.list,
+        treatDueTodayAsOverdue: request.treatDueTodayAsOverdue,
+        rows: request.rows,
+        vaultPath: request.vaultPath,
+        zoneName: timeZoneName(),
+      },
       deadline,
       'The first screen',
       { urgent: true },
     )) as FirstScreenJobResult;
-    return exact.stale ? union : exact.files;
+    return exact.stale ? { files: union, view: null } : { files: exact.files, view: exact.view ?? null };
   }
 
   private async refreshNow(): Promise<void> {
@@ -852,7 +882,7 @@ export class HostVault {
 
   /** Keeps the thread's answer for the next call of the same request over the same state. */
   private remember(request: FirstScreenRequest, key: string, revision: number, answer: ScreenAnswer): void {
-    this.screenMemo = answer.until === null ? null : { request, key, revision, until: answer.until, files: answer.files };
+    this.screenMemo = answer.until === null ? null : { request, key, revision, until: answer.until, found: { files: answer.files, view: answer.view } };
   }
 
   /**
@@ -933,9 +963,14 @@ export class HostVault {
   }
 }
 
-/** The files of a list's first rows, and until when the first-screen thread's answer stands (null: not the thread's). */
-interface ScreenAnswer {
+/** The files of a list's first rows, with the list's rows and groups over them (null when not worked out). */
+interface FoundScreen {
   files: string[];
+  view: FirstScreenView | null;
+}
+
+/** A found screen, and until when the first-screen thread's answer stands (null: not the thread's). */
+interface ScreenAnswer extends FoundScreen {
   until: number | null;
 }
 

@@ -4,6 +4,7 @@ import type { WorkerLogRecord } from '../platform/batch-parser/worker-protocol';
 import type { Logger } from '../logging/logger';
 import { MethodChannel, isChannelMap, type ChannelEndpoint, type ChannelValue } from '../platform/channel';
 import { lateCode } from '../platform/late-code';
+import { readFirstScreenView, type FirstScreenView } from '../core/first-screen-view';
 import { fileOperationsChannelName } from './file-channel-names';
 import type { EntryHandle } from './file-handles';
 import type { LineEdit, LineEditOutcome } from './line-edit-plan';
@@ -179,7 +180,8 @@ export class FileOperationsChannel {
 
   /**
    * The whole files that hold a list's first `rows` tasks, as the host's
-   * parse of the vault finds them with the list's own query, in load order.
+   * parse of the vault finds them with the list's own query, in load order,
+   * and the list's rows and groups over their tasks as the host worked them out.
    */
   async firstScreenOrThrow(request: {
     path: string;
@@ -188,11 +190,11 @@ export class FileOperationsChannel {
     list: ChannelValue;
     treatDueTodayAsOverdue: boolean;
     rows: number;
-  }): Promise<{ path: string; file: HostParsedFile }[]> {
+  }): Promise<{ files: { path: string; file: HostParsedFile }[]; view: FirstScreenView | null }> {
     const reply = await this.channel.invokeMethod('firstScreen', { ...request, excludedFolders: [...request.excludedFolders] });
-    if (!Array.isArray(reply)) throw unexpectedReply('firstScreen', reply ?? 'null');
+    if (!isChannelMap(reply) || !Array.isArray(reply.files)) throw unexpectedReply('firstScreen', reply ?? 'null');
     const decoder = new CompactTaskDecoder();
-    return reply.map((entry) => {
+    const files = reply.files.map((entry) => {
       const file = isChannelMap(entry) ? entry.file : null;
       if (!isChannelMap(entry) || typeof entry.path !== 'string' || !isChannelMap(file) || typeof file.whole !== 'boolean' || !Array.isArray(file.tasks) || !Array.isArray(file.logs)) {
         throw unexpectedReply('firstScreen', entry);
@@ -203,6 +205,8 @@ export class FileOperationsChannel {
         file: { whole: file.whole, tasks: file.tasks.map((c) => decoder.decode(c as CompactTask, path)), logs: file.logs as unknown as WorkerLogRecord[] },
       };
     });
+    // A view not of its form is left out: the page then waits for its own query.
+    return { files, view: readFirstScreenView(reply.view, files.length) };
   }
 
 

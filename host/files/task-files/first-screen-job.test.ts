@@ -39,7 +39,7 @@ describe('the first-screen thread, over the tasks it holds', () => {
       return { path, tasksJson: JSON.stringify(parser.parseContent(text, path).map(compactTask)) };
     };
     const job = (base: number | null, revision: number, files: { path: string; tasksJson: string }[], removed: string[] = []): FirstScreenJob => ({
-      kind: 'firstScreen', base, revision, files, removed, order: ['/vault/a.md', '/vault/b.md'].filter((p) => !removed.includes(p)), list, treatDueTodayAsOverdue: false, rows: 10,
+      kind: 'firstScreen', base, revision, files, removed, order: ['/vault/a.md', '/vault/b.md'].filter((p) => !removed.includes(p)), list, treatDueTodayAsOverdue: false, rows: 10, vaultPath: '/vault', zoneName: 'Here',
     });
     const until = (result: FirstScreenJobResult) => (result.stale ? null : result.until);
     const a = file('a', '- [ ] Call 📅 2026-03-10 ⏰ 11:45\n- [ ] Later 📅 2026-03-11 ⏰ 8:00\n');

@@ -9,6 +9,8 @@ import { SortCriterion } from '../../../src/lists/sort-criterion';
 import { RecordingLogger } from '../../../src/logging/logger';
 import { taskToJson } from '../../../src/core/task/task-json';
 import { vaultOutputs, type OutputSettings } from '../../../src/services/background-run/vault-outputs';
+import type { FirstScreenView } from '../../../src/core/first-screen-view';
+import { firstScreenView } from './first-screen-rows';
 import { decodeHeldTasks } from './held-tasks';
 import { NarrowJsonWriter } from './narrow-json';
 import { decodeFileTasks, writeTaskCacheFile, type CacheSpan, type CachePart, type TaskCacheJobResult } from './task-cache-job';
@@ -34,6 +36,10 @@ export interface FirstScreenJob {
   list: unknown;
   treatDueTodayAsOverdue: boolean;
   rows: number;
+  /** The vault's folder, which folder groups are named from. */
+  vaultPath: string;
+  /** The host's time zone by name (see `timeZoneName`). */
+  zoneName: string;
 }
 
 /**
@@ -48,6 +54,10 @@ export interface FirstScreenPartJob {
   list: unknown;
   treatDueTodayAsOverdue: boolean;
   rows: number;
+  vaultPath: string;
+  zoneName: string;
+  /** False when only the files are wanted: the rows and groups are then left out. */
+  view?: boolean;
 }
 
 export type FirstScreenJobResult =
@@ -63,6 +73,8 @@ export type FirstScreenJobResult =
        * stand until the next midnight or the next due time to pass.
        */
       until?: number;
+      /** The list's rows and groups over the tasks of `files` alone, each file by its index in `files`; absent without a list. */
+      view?: FirstScreenView;
     };
 
 /**
@@ -170,7 +182,15 @@ export function runFirstScreenJob(job: FirstScreenJob): FirstScreenJobResult {
   const { all: tasks, timed } = allTasks(state);
   // Read before the query, whose own clock is no earlier: its answer stands at least until then.
   const until = answerStandsUntil(timed, LocalDateTime.now());
-  return { kind: 'firstScreen', stale: false, files: firstScreenFiles(tasks, job.list, job.rows, job.treatDueTodayAsOverdue), until };
+  const files = firstScreenFiles(tasks, job.list, job.rows, job.treatDueTodayAsOverdue);
+  const view = firstScreenView(
+    files.map((p) => ({ tasks: state.byPath.get(p) ?? [] })),
+    job.list,
+    job.treatDueTodayAsOverdue,
+    job.vaultPath,
+    job.zoneName,
+  );
+  return { kind: 'firstScreen', stale: false, files, until, view };
 }
 
 const msPerMinute = 60_000;
@@ -235,7 +255,19 @@ export function runHeldOutputsJob(job: HeldOutputsJob): HeldOutputsJobResult {
 
 export function runFirstScreenPartJob(job: FirstScreenPartJob): FirstScreenJobResult {
   const tasks = job.files.flatMap(decodeFileTasks);
-  return { kind: 'firstScreen', stale: false, files: firstScreenFiles(tasks, job.list, job.rows, job.treatDueTodayAsOverdue) };
+  const files = firstScreenFiles(tasks, job.list, job.rows, job.treatDueTodayAsOverdue);
+  if (job.view === false) return { kind: 'firstScreen', stale: false, files };
+  // Only the few files of the first rows are gathered again, each its tasks in order.
+  const tasksOf = new Map(files.map((p) => [p, [] as Task[]] as const));
+  for (const t of tasks) tasksOf.get(t.filePath)?.push(t);
+  const view = firstScreenView(
+    files.map((p) => ({ tasks: tasksOf.get(p)! })),
+    job.list,
+    job.treatDueTodayAsOverdue,
+    job.vaultPath,
+    job.zoneName,
+  );
+  return { kind: 'firstScreen', stale: false, files, view };
 }
 
 function firstScreenFiles(tasks: readonly Task[], stored: unknown, rows: number, overdueOnDueDate: boolean): string[] {

@@ -101,8 +101,8 @@ describe('the task cache made from the tasks the first-screen thread holds', () 
     const fromFiles = await runTaskCacheJob({ kind: 'taskCache', files, target: path.join(dir, 'from-files.json'), knownDigest: null });
     const names = files.map((f) => ({ path: f.path }));
     // Given in two parts, as a read's parts come, then the order.
-    runFirstScreenJob({ kind: 'firstScreen', base: null, revision: -1, files: files.slice(0, 2), removed: [], order: null, list: null, treatDueTodayAsOverdue: false, rows: 1 });
-    runFirstScreenJob({ kind: 'firstScreen', base: -1, revision: 7, files: files.slice(2), removed: [], order: files.map((f) => f.path), list: null, treatDueTodayAsOverdue: false, rows: 1 });
+    runFirstScreenJob({ kind: 'firstScreen', base: null, revision: -1, files: files.slice(0, 2), removed: [], order: null, list: null, treatDueTodayAsOverdue: false, rows: 1, vaultPath: '', zoneName: '' });
+    runFirstScreenJob({ kind: 'firstScreen', base: -1, revision: 7, files: files.slice(2), removed: [], order: files.map((f) => f.path), list: null, treatDueTodayAsOverdue: false, rows: 1, vaultPath: '', zoneName: '' });
 
     expect(await runHeldTaskCacheJob({ kind: 'heldTaskCache', revision: 6, files: names, target: path.join(dir, 'stale.json'), knownDigest: null })).toEqual({ kind: 'heldTaskCache', stale: true });
     const held = await runHeldTaskCacheJob({ kind: 'heldTaskCache', revision: 7, files: names, target: path.join(dir, 'held.json'), knownDigest: null });

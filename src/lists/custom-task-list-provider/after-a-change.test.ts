@@ -172,7 +172,7 @@ describe('answers after a change of the store', () => {
           for (const list of source.taskLists) {
             for (const overdue of [false, true]) {
               const got = source.getTasksForList(list.id, all, { treatDueTodayAsOverdue: overdue });
-              const expected = sortTasks(store.hideCollapsedSubtasks(source.filterEvaluator.tasksMatchingList(list, all)), list.sortCriteria, overdue);
+              const expected = sortTasks(store.hideCollapsedSubtasks(source.filterEvaluator!.tasksMatchingList(list, all)), list.sortCriteria, overdue);
               expect(ids(got), `${list.name} (due today overdue: ${overdue})`).toEqual(ids(expected));
             }
             const positions = Int32Array.from(all.keys());

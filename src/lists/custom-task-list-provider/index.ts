@@ -26,11 +26,13 @@ import {
 } from './storage';
 import { insertByDisplayOrder, newerDefaultLists } from './upgrade';
 import { buildDefaultLists, currentDefaultListVersion } from '../default-lists';
-import { FilterEvaluator } from '../filter/evaluator';
-import { sortTasks } from '../task-sorter';
-import { sortClock } from '../task-sorter/keys';
+import type { FilterEvaluator } from '../filter/evaluator';
 import { nextTurn } from '../../platform/next-turn';
-import { ListQueryCache } from './query-cache';
+import { partLoadLogText } from '../../platform/part-load-error';
+import type { FirstScreenRows } from '../../core/first-screen-view';
+import { listEngineCode, type ListEngine } from '../list-engine-code';
+import type { ListQueries } from './list-queries';
+import { drawnFirstRows } from './first-rows';
 import { ListStoreError, type ListDeletion } from './list-store-errors';
 import type { EditableLists } from './list-edits';
 import { lateCode, type LateCode } from '../../platform/late-code';
@@ -51,8 +53,12 @@ export type ListEditsCode = typeof import('./list-edits');
 /** The code of the list edits: null from `now` until it is in. */
 export type ListEditsSource = LateCode<ListEditsCode>;
 
-/** The query cache's key of a list calendar's tasks, beside those of the list queries. */
-const calendarKey = 'calendar';
+/**
+ * The list engine's code (filter, order, groups): until it is in, the first
+ * list's query gives the rows the host found for the first screen, and
+ * every other query waits for it.
+ */
+export type ListEngineSource = LateCode<ListEngine>;
 const component = '[CustomTaskListProvider]';
 const preferenceStoreSource = 'the preference store';
 
@@ -75,37 +81,8 @@ export interface CustomTaskListProviderOptions {
   edits?: ListEditsSource;
   /** The code of the queries' sort keys; fetched when the queries are first prepared when left out. */
   listKeys?: ListKeysSource;
-}
-
-/** Tasks of a list query with their positions in the list of all tasks. */
-interface Shown {
-  readonly tasks: readonly Task[];
-  readonly positions: Int32Array | null;
-}
-
-/**
- * The store's collapsed-subtree rule, handed only the subtasks: a task without
- * a parent id is under no parent, so it always stays, and most tasks are such.
- * Falls back to handing over all tasks if the answer is not a part of the
- * subtasks in their order.
- */
-function withoutCollapsedSubtasks(store: ListTaskStore, tasks: readonly Task[], positions: Int32Array): Shown {
-  const subtasks = tasks.filter((t) => t.parentTaskId !== null);
-  const kept = store.hideCollapsedSubtasks(subtasks);
-  if (kept === subtasks || kept.length === subtasks.length) return { tasks, positions };
-  const shown: Task[] = [];
-  const at = new Int32Array(tasks.length - subtasks.length + kept.length);
-  let k = 0;
-  for (let i = 0; i < tasks.length; i++) {
-    const task = tasks[i]!;
-    if (task.parentTaskId !== null) {
-      if (k >= kept.length || kept[k] !== task) continue;
-      k++;
-    }
-    at[shown.length] = positions[i]!;
-    shown.push(task);
-  }
-  return k === kept.length ? { tasks: shown, positions: at } : { tasks: store.hideCollapsedSubtasks(tasks), positions: null };
+  /** The list engine's code; the app's own when left out. */
+  engine?: ListEngineSource;
 }
 
 function stackOf(error: unknown): string | null {
@@ -125,13 +102,22 @@ function stackOf(error: unknown): string | null {
 export class CustomTaskListProvider extends ChangeNotifier implements CloudSyncableService, WidgetListSource {
   readonly syncableKeys: readonly string[] = [customTaskListsKey];
   readonly settingsProvider: ListStoreSettings;
-  readonly filterEvaluator: FilterEvaluator;
 
   private lists: CustomTaskList[] = [];
   private loading = false;
   private lastError: string | null = null;
   private taskProvider: ListTaskStore | null = null;
-  private readonly queries = new ListQueryCache();
+  private readonly engine: ListEngineSource;
+  /** Built once the engine is in. */
+  private builtQueries: ListQueries | null = null;
+  /** The first list's rows the host found, until the engine takes over. */
+  private firstRows: FirstScreenRows | null = null;
+  /** The engine was asked for: every query while it is not in asks again, so a failed fetch is tried again at the next use. */
+  private engineWanted = false;
+  /** The listeners heard that the engine is in. */
+  private engineTold = false;
+  private readonly engineArrived: Promise<void>;
+  private engineHere!: () => void;
   private taskListener: Disposable | null = null;
   /** The stored text could not be read in full and is kept until the user changes the lists. */
   private keepStoredText = false;
@@ -194,7 +180,8 @@ export class CustomTaskListProvider extends ChangeNotifier implements CloudSynca
     this.ownLogger = options.logger ?? null;
     this.widgets = options.widgets ?? noListWidgets;
     this.cloud = options.cloud ?? iCloudService;
-    this.filterEvaluator = new FilterEvaluator(options.logger ?? null);
+    this.engine = options.engine ?? listEngineCode;
+    this.engineArrived = new Promise((resolve) => (this.engineHere = resolve));
   }
 
   private get logger(): Logger {
@@ -539,40 +526,73 @@ export class CustomTaskListProvider extends ChangeNotifier implements CloudSynca
   /**
    * The query of `getTasksForList` for a list that need not be stored, such as
    * the list editor's unsaved one, so that its preview shows what the saved
-   * list will. Failures reach the caller.
+   * list will. Failures reach the caller. Until the engine is in, the first
+   * list's first rows come from the host's answer and other lists have none;
+   * the store tells its listeners once the engine is in.
    */
   queryTasks(list: CustomTaskList, tasks: readonly Task[], options: TasksForListOptions = {}): Task[] {
     if (list.hidden) return [];
-    const calendarContext = options.calendarContext ?? false;
-    const overdueOnDueDate = options.treatDueTodayAsOverdue ?? false;
-    const key = `${calendarContext} ${overdueOnDueDate}`;
-    const clock = sortClock();
-    const collapsed = this.taskProvider?.collapsedTaskIds ?? null;
-    const matcher = this.filterEvaluator.listMatcher(list, tasks, { calendarContext });
-    const plan = this.queries.plan(list, key, tasks, clock, collapsed, matcher);
-    if (plan.result !== null) return plan.result;
-    const matches: Task[] = [];
-    const positions = new Int32Array(tasks.length);
-    for (let i = 0; i < tasks.length; i++) {
-      if (plan.matched[i] === 1) {
-        positions[matches.length] = i;
-        matches.push(tasks[i]!);
-      }
+    const queries = this.queries();
+    if (queries !== null) return queries.query(list, tasks, options, this.taskProvider, this.listKeys.now());
+    const first = this.firstRows;
+    const drawn = first === null ? null : drawnFirstRows(first, list, tasks, options, this.taskProvider?.collapsedTaskIds.size ?? 0);
+    if (drawn === null || this.engineWanted) void this.loadEngine();
+    return drawn ?? [];
+  }
+
+  /** Whether the list engine is in: before, only the first list's first rows are given. */
+  get engineIn(): boolean {
+    return this.engine.now() !== null;
+  }
+
+  /** The filter evaluator of the list queries; null until the engine is in (see `loadEngine`). */
+  get filterEvaluator(): FilterEvaluator | null {
+    return this.queries()?.filterEvaluator ?? null;
+  }
+
+  /**
+   * Fetches the list engine, once the first screen is drawn or when a query
+   * needs it; the store's listeners hear when it is in. A failed fetch is
+   * logged and tried again at the next query. Never throws.
+   */
+  async loadEngine(): Promise<void> {
+    this.engineWanted = true;
+    if (this.engineTold) return;
+    try {
+      await this.engine.get();
+    } catch (e) {
+      this.logger.error(partLoadLogText(e));
+      return;
     }
-    const matched = { tasks: matches, positions: positions.subarray(0, matches.length) };
-    const shown = this.taskProvider ? withoutCollapsedSubtasks(this.taskProvider, matches, matched.positions) : matched;
-    const sorted = shown.positions && this.listKeys.now()?.sortTasksAt(tasks, shown.positions, list.sortCriteria, overdueOnDueDate);
-    const result = sorted ?? sortTasks(shown.tasks, list.sortCriteria, overdueOnDueDate);
-    this.queries.keep(list, key, tasks, clock, collapsed, plan.matched, result);
-    return result;
+    if (this.engineTold) return;
+    this.engineTold = true;
+    // The host's rows have served their turn: the screens query again.
+    this.firstRows = null;
+    this.engineHere();
+    this.notifyListeners();
+  }
+
+  /** Takes the first list's rows the host found among the tasks just laid into the task store. */
+  takeFirstRows(rows: FirstScreenRows | null): void {
+    this.firstRows = this.engine.now() === null ? rows : null;
+  }
+
+  private queries(): ListQueries | null {
+    if (this.builtQueries !== null) return this.builtQueries;
+    const code = this.engine.now();
+    if (code === null) return null;
+    return (this.builtQueries = new code.ListQueries(this.ownLogger));
   }
 
   /**
    * Works out ahead, a slice per turn of the event loop, the sort keys the
    * visible lists' queries over `tasks` ask for: the first queries over a
-   * vault just loaded then do not work them out all at once. Never throws.
+   * vault just loaded then do not work them out all at once. Waits for the
+   * list engine. Never throws.
    */
   async prepareQueries(tasks: readonly Task[]): Promise<void> {
+    // The widgets' queries of every list wait for the engine, which the first screen fetches once it is drawn, rather than find no tasks.
+    if (this.queries() === null) await this.engineArrived;
     try {
       const levels = this.lists.filter((l) => !l.hidden).flatMap((l) => l.sortCriteria);
       await (await this.listKeys.get()).prepareTextRanks(tasks, levels, nextTurn);
@@ -589,15 +609,10 @@ export class CustomTaskListProvider extends ChangeNotifier implements CloudSynca
    * the list queries, it tests again only the tasks a change replaced.
    */
   calendarTasks(list: CustomTaskList, tasks: readonly Task[]): Task[] {
-    const rule = list.hidden ? list.copyWith({ hidden: false }) : list;
-    const matcher = this.filterEvaluator.listMatcher(rule, tasks, { calendarContext: true });
-    const clock = sortClock();
-    // No collapsed set: the plan then never hands back a kept result, only the kept matches.
-    const plan = this.queries.plan(list, calendarKey, tasks, clock, null, matcher);
-    const found: Task[] = [];
-    for (let i = 0; i < tasks.length; i++) if (plan.matched[i] === 1) found.push(tasks[i]!);
-    this.queries.keep(list, calendarKey, tasks, clock, null, plan.matched, []);
-    return found;
+    const queries = this.queries();
+    if (queries !== null) return queries.calendarTasks(list, tasks);
+    void this.loadEngine();
+    return [];
   }
 
   // The task store and the widgets

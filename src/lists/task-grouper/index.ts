@@ -3,16 +3,9 @@ import { LocalDate, LocalDateTime } from '../../core/time';
 import { dayNumber } from '../filter/run';
 import { TaskGroupBy, TaskSortField } from '../list-enums';
 import type { SortCriterion } from '../sort-criterion';
-import {
-  dateGroupLabel,
-  priorityGroupKey,
-  priorityLabel,
-  statusGroupKey,
-  statusLabel,
-  type StatusDisplayNames,
-} from './labels';
+import { groupLabel, noTagsKey, priorityGroupKey, statusGroupKey, tagGroupLabel, type StatusDisplayNames } from './labels';
 
-export type { StatusDisplayNames } from './labels';
+export { groupLabel, noTagsKey, type StatusDisplayNames } from './labels';
 
 /** One section of a grouped list or one column of a board. */
 export interface TaskGroup {
@@ -25,7 +18,6 @@ export interface TaskGroup {
 }
 
 export const noFileKey = 'No File';
-export const noTagsKey = 'No Tags';
 
 type DateGrouping = 'dueDate' | 'createdDate' | 'scheduledDate' | 'startDate' | 'completionDate' | 'cancelledDate';
 
@@ -179,24 +171,6 @@ export function orderGroupKeys(
   }
 }
 
-/** The header text of a group. */
-export function groupLabel(key: string, groupBy: TaskGroupBy, statusNames: StatusDisplayNames): string {
-  switch (groupBy) {
-    case TaskGroupBy.none:
-      return '';
-    case TaskGroupBy.fileName:
-    case TaskGroupBy.filePath:
-    case TaskGroupBy.tags:
-      return key;
-    case TaskGroupBy.status:
-      return statusLabel(key, statusNames);
-    case TaskGroupBy.priority:
-      return priorityLabel(key);
-    default:
-      return dateGroupLabel(key);
-  }
-}
-
 function addTo(groups: Map<string, Task[]>, key: string, task: Task): void {
   const tasks = groups.get(key);
   if (tasks) tasks.push(task);
@@ -204,11 +178,7 @@ function addTo(groups: Map<string, Task[]>, key: string, task: Task): void {
 }
 
 /** A task goes into the group of each of its tags (letter case kept), untagged ones into "No Tags". */
-export function groupTasksByTag(
-  tasks: readonly Task[],
-  levels: readonly SortCriterion[],
-  columnOrder: readonly string[] | null = null,
-): TaskGroup[] {
+function tagGroups(tasks: readonly Task[]): Map<string, Task[]> {
   const groups = new Map<string, Task[]>();
   for (const task of tasks) {
     const tags = task.tags;
@@ -221,8 +191,33 @@ export function groupTasksByTag(
       if (i === 0 || tags.indexOf(tags[i]!) === i) addTo(groups, tags[i]!, task);
     }
   }
+  return groups;
+}
+
+/** The groups of each tag (see `tagGroups`), labelled. */
+export function groupTasksByTag(
+  tasks: readonly Task[],
+  levels: readonly SortCriterion[],
+  columnOrder: readonly string[] | null = null,
+): TaskGroup[] {
+  const groups = tagGroups(tasks);
   const keys = orderGroupKeys([...groups.keys()], TaskGroupBy.tags, levels, columnOrder);
-  return keys.map((key) => ({ key, label: key === noTagsKey ? noTagsKey : `#${key}`, tasks: groups.get(key)! }));
+  return keys.map((key) => ({ key, label: tagGroupLabel(key), tasks: groups.get(key)! }));
+}
+
+/**
+ * The groups of `groupTasks` without their headers, in the grouping's own
+ * order: what the headers are written from, where no dates are formatted.
+ */
+export function keyedGroups(
+  tasks: readonly Task[],
+  groupBy: TaskGroupBy,
+  levels: readonly SortCriterion[],
+  vaultFolder: string | null = null,
+): { key: string; tasks: Task[] }[] {
+  if (groupBy === TaskGroupBy.none) return [{ key: '', tasks: [...tasks] }];
+  const groups = groupBy === TaskGroupBy.tags ? tagGroups(tasks) : collectGroups(tasks, groupBy, vaultFolder);
+  return orderGroupKeys([...groups.keys()], groupBy, levels).map((key) => ({ key, tasks: groups.get(key)! }));
 }
 
 /**

@@ -1,5 +1,8 @@
 import { taskStatusValues, type TaskPriority, type TaskStatus } from '../../core/task/task-enums';
 import { LocalDate } from '../../core/time';
+import { TaskGroupBy } from '../list-enums';
+
+export const noTagsKey = 'No Tags';
 
 /** Where the labels of status groups come from: the user's status names. */
 export interface StatusDisplayNames {
@@ -50,4 +53,27 @@ export function dateGroupLabel(key: string): string {
   if (key.includes('No ')) return key;
   const date = LocalDate.parse(key);
   return date === null ? key : dateLabelText(date);
+}
+
+/** The header of a tag's group: the tag with its "#", or "No Tags". */
+export function tagGroupLabel(key: string): string {
+  return key === noTagsKey ? noTagsKey : `#${key}`;
+}
+
+/** The header text of a group (a tag's group: see `tagGroupLabel`). */
+export function groupLabel(key: string, groupBy: TaskGroupBy, statusNames: StatusDisplayNames): string {
+  switch (groupBy) {
+    case TaskGroupBy.none:
+      return '';
+    case TaskGroupBy.fileName:
+    case TaskGroupBy.filePath:
+    case TaskGroupBy.tags:
+      return key;
+    case TaskGroupBy.status:
+      return statusLabel(key, statusNames);
+    case TaskGroupBy.priority:
+      return priorityLabel(key);
+    default:
+      return dateGroupLabel(key);
+  }
 }

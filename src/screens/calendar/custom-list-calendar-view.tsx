@@ -56,7 +56,13 @@ export function CustomListCalendarView({ list, onTaskDeleted, onRefresh }: Custo
 
   // A calendar on a page beside the shown one is built once the shown one has drawn.
   const built = useBuiltSoon(usePageShown());
-  const tasks = useMemo(() => (built ? stores.lists.calendarTasks(list, all) : []), [built, list, all, stores.lists]);
+  // The list's tasks come with the list engine, which may not be in yet.
+  const engineIn = useShownStore(stores.lists, (s) => s.engineIn);
+  const tasks = useMemo(
+    () => (built ? stores.lists.calendarTasks(list, all) : []),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the engine's arrival changes the list store, not `all`: `engineIn` says so
+    [built, list, all, stores.lists, engineIn],
+  );
   // Only the shown day's tasks are sorted, by the list's levels, not every task of the list.
   const orderDay = useCallback(
     (dayTasks: readonly Task[]) => (list.sortCriteria.length === 0 ? dayTasks : sortTasks(dayTasks, list.sortCriteria, overdueOnDueDate)),

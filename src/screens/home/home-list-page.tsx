@@ -1,10 +1,11 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import type { Task } from '../../core/task';
 import type { CustomTaskList } from '../../lists/custom-task-list';
 import { useTaskViewStores } from '../../ui/common/task-view-stores';
 import { useShownStore } from '../../ui/common/page-shown';
 import type { BoardPager } from '../../ui/board';
 import { TaskListView } from '../../ui/task-list-view';
+import { fetchAfterFirstDraw } from '../../ui/common/after-first-draw';
 
 export interface HomeListPageProps {
   list: CustomTaskList;
@@ -33,10 +34,13 @@ export const HomeListPage = memo(function HomeListPage(props: HomeListPageProps)
   const overdueToday = useShownStore(settingsStore, (s) => s.tasksOverdueOnDueDate);
   const vaultPath = useShownStore(settingsStore, (s) => s.vaultLocation);
   const complete = useShownStore(taskStore, (s) => s.isComplete);
+  // The first rows are the host's until the list engine is in; then the list store's own query takes over.
+  const engineIn = useShownStore(listStore, (s) => s.engineIn);
+  useEffect(() => fetchAfterFirstDraw(() => listStore.loadEngine()), [listStore]);
   const tasks = useMemo(
     () => listStore.getTasksForList(list.id, all, { treatDueTodayAsOverdue: overdueToday }),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a collapse changes the store, not `all`: its counter says so
-    [listStore, list, all, overdueToday, version],
+    [listStore, list, all, overdueToday, version, engineIn],
   );
   const groupToggled = useCallback((text: string) => onGroupCollapseToggled(list, text), [onGroupCollapseToggled, list]);
   const columnsReordered = useCallback((keys: string[]) => onColumnsReordered(list, keys), [onColumnsReordered, list]);
@@ -44,8 +48,8 @@ export const HomeListPage = memo(function HomeListPage(props: HomeListPageProps)
   return (
     <TaskListView
       tasks={tasks}
-      // Before the whole vault is in, an empty list may only be not read yet: the loading sign above says enough.
-      loading={!complete}
+      // Before the whole vault and the list engine are in, an empty list may only be not read yet: the loading sign above says enough.
+      loading={!complete || !engineIn}
       onRefresh={onRefresh}
       onTaskDeleted={onTaskDeleted}
       groupBy={list.groupBy}

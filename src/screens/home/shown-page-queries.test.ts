@@ -85,8 +85,8 @@ describe('a tick on the home pages', () => {
   ])('%s tests again only the task the tick replaced', async (_name, query) => {
     const { tasks, lists } = await stores(vaultTasks);
     let tested = 0;
-    const matcher = lists.filterEvaluator.listMatcher.bind(lists.filterEvaluator);
-    vi.spyOn(lists.filterEvaluator, 'listMatcher').mockImplementation((...args) => {
+    const matcher = lists.filterEvaluator!.listMatcher.bind(lists.filterEvaluator);
+    vi.spyOn(lists.filterEvaluator!, 'listMatcher').mockImplementation((...args) => {
       const matches: TaskPredicate = matcher(...args);
       return (task) => (tested++, matches(task));
     });

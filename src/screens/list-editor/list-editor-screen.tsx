@@ -136,8 +136,11 @@ function ListEditorBody(props: CustomListEditorScreenProps & { view: ViewContext
 
   const onKeyDown = editorKeyHandler(root, { leave: () => void guard.leave(), save: () => void save() });
 
-  const runPreview = () => {
+  const runPreview = async () => {
     log().info(t.previewClicked);
+    // The preview is the list engine's query: a click before the engine is in opens it once it is; a failed fetch is logged and the next click tries again.
+    if (!stores.lists.engineIn) await stores.lists.loadEngine();
+    if (!view.mounted || !stores.lists.engineIn) return;
     const tasks = stores.tasks.tasks;
     setPreview(stores.lists.queryTasks(previewListOf(formRef.current), tasks, { treatDueTodayAsOverdue: stores.settings.tasksOverdueOnDueDate }));
   };
@@ -173,7 +176,7 @@ function ListEditorBody(props: CustomListEditorScreenProps & { view: ViewContext
               {saving ? (
                 <CircularProgress size={24} thickness={2} color="inherit" aria-label={t.saving} sx={{ mx: 1 }} />
               ) : (
-                <BarButton label={t.preview} onClick={runPreview}>
+                <BarButton label={t.preview} onClick={() => void runPreview()}>
                   <VisibilityIcon />
                 </BarButton>
               )}

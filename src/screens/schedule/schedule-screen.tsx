@@ -57,6 +57,8 @@ function ScheduleBody({ initialDate = null, view }: CalendarScreenProps & { view
   const filter = useStore(calendar, (s) => s.filter);
   const all = useStore(stores.tasks, (s) => s.tasks);
   const lists = useStore(stores.lists, (s) => s.taskLists);
+  // The chosen lists' tasks come with the list engine, which may not be in yet.
+  const engineIn = useStore(stores.lists, (s) => s.engineIn);
   const vaultPath = useStore(stores.settings, (s) => s.vaultLocation);
   const [selected, setSelected] = useState<string[]>([]);
   const [expanded, setExpanded] = useState(false);
@@ -75,8 +77,8 @@ function ScheduleBody({ initialDate = null, view }: CalendarScreenProps & { view
 
   const tasks = useMemo(
     () => (selected.length === 0 ? all : tasksOfLists(selected, (id) => stores.lists.getTasksForList(id, all, { calendarContext: true }))),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- an edited list changes the list store, not `selected`: its lists say so
-    [selected, all, stores.lists, lists],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- an edited list or the engine's arrival changes the list store, not `selected`: its lists and `engineIn` say so
+    [selected, all, stores.lists, lists, engineIn],
   );
 
   // The row has deleted the task already, through the task store and with this screen's view for its questions.

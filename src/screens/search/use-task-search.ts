@@ -23,11 +23,24 @@ export function useTaskSearch(stores: TaskViewStores): TaskSearchState {
   const [criteria, setCriteria] = useState<Criteria>(initialCriteria);
   const [results, setResults] = useState<readonly Task[]>([]);
   const latest = useRef(criteria);
+  const awaitingEngine = useRef(false);
 
   const run = useCallback(
     (next: Criteria) => {
       latest.current = next;
-      const found = searchTasks(stores.tasks.tasks, { ...next, overdueOnDueDate: stores.settings.tasksOverdueOnDueDate }, stores.lists.filterEvaluator);
+      const evaluator = stores.lists.filterEvaluator;
+      if (evaluator === null) {
+        // The latest criteria are searched once the list engine is in; a failed fetch is tried again at the next search.
+        if (!awaitingEngine.current) {
+          awaitingEngine.current = true;
+          void stores.lists.loadEngine().then(() => {
+            awaitingEngine.current = false;
+            if (stores.lists.filterEvaluator !== null) run(latest.current);
+          });
+        }
+        return [];
+      }
+      const found = searchTasks(stores.tasks.tasks, { ...next, overdueOnDueDate: stores.settings.tasksOverdueOnDueDate }, evaluator);
       setResults(found);
       return found;
     },

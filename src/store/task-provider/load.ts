@@ -151,9 +151,10 @@ export async function fetchTasks(core: TaskStoreCore, path: string, options: Fet
 async function loadFirstScreen(core: TaskStoreCore, path: string, excluded: readonly string[], generation: number): Promise<boolean> {
   const list = firstScreenList(core);
   if (!list) return false;
-  const tasks = await core.loader.loadFirstScreen(path, excluded, list);
-  if (tasks === null || !core.loads.mayApply(generation)) return false;
-  core.setTasks(tasks, false);
+  const first = await core.loader.loadFirstScreen(path, excluded, list);
+  if (first === null || !core.loads.mayApply(generation)) return false;
+  core.setTasks(first.tasks, false);
+  core.lists?.takeFirstRows?.(first.rows);
   return true;
 }
 

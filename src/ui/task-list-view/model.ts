@@ -3,7 +3,10 @@ import type { CustomTaskList } from '../../lists/custom-task-list';
 import type { TaskDisplaySettings } from '../../lists/task-display-settings';
 import { TaskGroupBy } from '../../lists/list-enums';
 import type { SortCriterion } from '../../lists/sort-criterion';
-import { groupKeyForTask, groupTasks, type StatusDisplayNames, type TaskGroup } from '../../lists/task-grouper';
+import type { StatusDisplayNames, TaskGroup } from '../../lists/task-grouper';
+import { groupLabel, tagGroupLabel } from '../../lists/task-grouper/labels';
+import { firstRowGroups } from '../../lists/custom-task-list-provider/first-rows';
+import { listEngineCode } from '../../lists/list-engine-code';
 import { taskStatusValues } from '../../core/task/task-enums';
 import { listChanges, sameTree } from '../../lists/task-sorter/list-changes';
 
@@ -129,7 +132,17 @@ export function builtListItems(tasks: readonly Task[], { groupBy, sortCriteria, 
   // A board draws its own columns.
   if (groupBy === null) return { items: [] };
   if (groupBy === TaskGroupBy.none) return flatListItems(tasks);
-  return groupedListItems(groupTasks(tasks, groupBy, sortCriteria, statusNames, vaultPath), collapsed);
+  const engine = listEngineCode.now();
+  if (engine !== null) return groupedListItems(engine.groupTasks(tasks, groupBy, sortCriteria, statusNames, vaultPath), collapsed);
+  // Before the grouper is in, the first rows come with the host's groups, and the headers are written here.
+  const given = firstRowGroups(tasks);
+  // Folder groups are named from the vault's folder.
+  if (given === null || given.groupBy !== groupBy || (groupBy === TaskGroupBy.filePath && given.vaultPath !== vaultPath)) return { items: [] };
+  const label = (key: string) => (groupBy === TaskGroupBy.tags ? tagGroupLabel(key) : groupLabel(key, groupBy, statusNames));
+  return groupedListItems(
+    given.groups.map((g) => ({ key: g.key, label: label(g.key), tasks: g.tasks })),
+    collapsed,
+  );
 }
 
 /** The items built ahead of a list's first draw, with what they were built from. */
@@ -178,5 +191,7 @@ function rowTasksOf(list: GroupedList): readonly (Task | null)[] {
 function sameGroups(a: Task, b: Task, groupBy: TaskGroupBy | null, vaultPath: string | null): boolean {
   if (groupBy === null || groupBy === TaskGroupBy.none) return true;
   if (groupBy === TaskGroupBy.tags) return a.tags.length === b.tags.length && a.tags.every((tag, i) => tag === b.tags[i]);
-  return groupKeyForTask(a, groupBy, vaultPath) === groupKeyForTask(b, groupBy, vaultPath);
+  // Without the grouper the items are built again, from the groups that came with the tasks.
+  const engine = listEngineCode.now();
+  return engine !== null && engine.groupKeyForTask(a, groupBy, vaultPath) === engine.groupKeyForTask(b, groupBy, vaultPath);
 }

@@ -5,7 +5,7 @@ import { startTestHost, type TestHost } from '../../../host/channels/testing/hos
 import { generateVault } from '../../../bench/support/generated-vault';
 import type { Task } from '../../core/task/task';
 import { buildDefaultLists } from '../../lists/default-lists';
-import type { CustomTaskList } from '../../lists/custom-task-list';
+import { CustomTaskList } from '../../lists/custom-task-list';
 import { CustomTaskListProvider } from '../../lists/custom-task-list-provider';
 import { RecordingLogger } from '../../logging/logger';
 import type { ChannelValue } from '../../platform/channel';
@@ -13,7 +13,10 @@ import { openMemoryPreferenceStore } from '../../platform/preferences/testing/me
 import { openStore, type StoreUnderTest } from '../../store/task-provider/testing/harness';
 import { FileOperationsChannel } from '../file-operations-channel';
 import { FileService } from '../file-service';
-import { firstScreenRows, ProgressiveTaskLoader } from './';
+import { firstScreenRows, ProgressiveTaskLoader, type FirstScreen } from './';
+import { TaskGroupBy } from '../../lists/list-enums';
+import { groupTasks } from '../../lists/task-grouper';
+import { viewStandsNow } from '../../core/first-screen-view';
 
 let host: TestHost;
 beforeEach(async () => {
@@ -34,6 +37,19 @@ function loaderOf(s: StoreUnderTest): ProgressiveTaskLoader {
     logger: s.logger,
     endpoint: s.relay.app,
   });
+}
+
+/** The host's rows and groups are those the page's own query and grouper give over the first screen's tasks. */
+function expectEngineView(lists: CustomTaskListProvider, list: CustomTaskList, first: FirstScreen, treatDueTodayAsOverdue = false): void {
+  expect(first.rows).not.toBeNull();
+  const view = first.rows!;
+  expect(view.tasks).toBe(first.tasks);
+  expect(view.treatDueTodayAsOverdue).toBe(treatDueTodayAsOverdue);
+  const own = lists.queryTasks(list, first.tasks, { treatDueTodayAsOverdue });
+  expect(view.rows).toEqual(own);
+  const groups = list.groupBy === TaskGroupBy.none ? null : groupTasks(own, list.groupBy, list.sortCriteria, { displayName: (s) => s }, host.vault);
+  expect(view.groups?.map((g) => ({ key: g.key, rows: g.rows.map((i) => view.rows[i]) }))).toEqual(groups?.map((g) => ({ key: g.key, rows: g.tasks })));
+  expect(viewStandsNow(view)).toBe(true);
 }
 
 /** A list store, a task store on the test's host, and the list's first screen asked of that host. */
@@ -59,8 +75,9 @@ it.each(buildDefaultLists().map((l) => [l.name, l] as const))(
       const warm = await ask();
       for (const first of [cold, warm]) {
         expect(first).not.toBeNull();
-        expect(first!.length).toBeLessThan(s.store.tasks.length);
-        expect(rows(first!)).toEqual(whole);
+        expect(first!.tasks.length).toBeLessThan(s.store.tasks.length);
+        expect(rows(first!.tasks)).toEqual(whole);
+        expectEngineView(lists, list, first!);
       }
     } finally {
       s.dispose();
@@ -85,7 +102,8 @@ it.each(buildDefaultLists().slice(0, 3).map((l) => [l.name, l] as const))(
       await s.store.fetchTasks(host.vault);
       const rows = (tasks: readonly Task[]) => lists.queryTasks(list, tasks).slice(0, firstScreenRows).map((t) => `${t.id} ${t.title}`);
       expect(meanwhile).not.toBeNull();
-      expect(rows(meanwhile!)).toEqual(rows(s.store.tasks));
+      expect(rows(meanwhile!.tasks)).toEqual(rows(s.store.tasks));
+      expectEngineView(lists, list, meanwhile!);
       expect(rows(s.store.tasks)).toHaveLength(firstScreenRows);
     } finally {
       s.dispose();
@@ -113,7 +131,11 @@ it.each([
     const direct = await loader.loadFirstScreen(host.vault, excluded, load);
     // An answer is taken once; the next load asks the host again, and hears the same.
     expect(firstScreens()).toBe(calls + 1);
-    expect(taken?.map((t) => t.id)).toEqual(direct?.map((t) => t.id));
+    expect(taken?.tasks.map((t) => t.id)).toEqual(direct?.tasks.map((t) => t.id));
+    // Its rows and groups, with the folders and the rule asked for, are the engine's.
+    const lists = new CustomTaskListProvider({ badgeCountListId: null }, { preferences: openMemoryPreferenceStore, logger: new RecordingLogger() });
+    for (const first of [taken!, direct!]) expectEngineView(lists, CustomTaskList.fromJson(load.json), first, load.treatDueTodayAsOverdue);
+    if (excluded.length > 0) expect(taken!.rows!.rows.some((t) => t.filePath.includes('/generated/'))).toBe(false);
   } finally {
     s.dispose();
   }
@@ -137,8 +159,9 @@ it("a large vault's first screen asked again after a note changed shows the firs
     await s.store.fetchTasks(host.vault);
     const rows = (tasks: readonly Task[]) => lists.queryTasks(today!, tasks).slice(0, firstScreenRows).map((t) => `${t.id} ${t.title}`);
     expect(again).not.toBeNull();
-    expect(rows(again!)).toEqual(rows(s.store.tasks));
-    expect(rows(again!)[0]).toContain('Feed the aardvark');
+    expect(rows(again!.tasks)).toEqual(rows(s.store.tasks));
+    expect(rows(again!.tasks)[0]).toContain('Feed the aardvark');
+    expectEngineView(lists, today!, again!);
   } finally {
     s.dispose();
   }

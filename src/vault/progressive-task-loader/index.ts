@@ -1,4 +1,5 @@
 import type { Task } from '../../core/task/task';
+import { firstScreenRowsOf, type FirstScreenRows } from '../../core/first-screen-view';
 import type { Logger } from '../../logging/logger';
 import { log } from '../../logging/process-logger';
 import { defaultBatchParser, type BatchParser } from '../../platform/batch-parser';
@@ -65,6 +66,12 @@ export interface FirstScreenList {
 }
 
 type FirstScreenFiles = Awaited<ReturnType<FileOperationsChannel['firstScreenOrThrow']>>;
+
+/** A list's first screen: the tasks of the files of its first rows, and those rows as the host found them (null when it gave none). */
+export interface FirstScreen {
+  tasks: Task[];
+  rows: FirstScreenRows | null;
+}
 
 /**
  * Loads a vault in batches of files, shallowest notes first: the host greps
@@ -140,10 +147,11 @@ export class ProgressiveTaskLoader {
 
   /**
    * A list's first screen ahead of the load: the tasks of the files that
-   * hold its first rows, from the host's parse. Null when the host cannot
+   * hold its first rows, from the host's parse, and the rows the host's
+   * query found among them. Null when the host cannot
    * give it; the load then shows the list once it is done.
    */
-  async loadFirstScreen(vaultPath: string, excludedFolders: readonly string[], list: FirstScreenList): Promise<Task[] | null> {
+  async loadFirstScreen(vaultPath: string, excludedFolders: readonly string[], list: FirstScreenList): Promise<FirstScreen | null> {
     let started = performance.now();
     try {
       const request = this.firstScreenRequest(vaultPath, excludedFolders, list);
@@ -156,14 +164,16 @@ export class ProgressiveTaskLoader {
       } else {
         reply = new FileOperationsChannel(this.logger, this.endpoint).firstScreenOrThrow(request);
       }
-      const files = await reply;
+      const { files, view } = await reply;
       const tasks: Task[] = [];
       for (const { file } of files) {
         replayWorkerLogs(file.logs, this.logger);
         tasks.push(...file.tasks);
       }
       this.logger.info(`First screen: ${tasks.length} tasks of ${files.length} files in ${elapsed(started)}ms`);
-      return tasks;
+      const askedFor = { listJson: JSON.stringify(list.json), treatDueTodayAsOverdue: list.treatDueTodayAsOverdue, vaultPath };
+      const rows = view === null ? null : firstScreenRowsOf(view, files.map((f) => f.file), tasks, askedFor);
+      return { tasks, rows };
     } catch (e) {
       this.logger.warning(`The host could not give the first screen; the list shows once the vault is loaded: ${errorText(e)}`);
       return null;

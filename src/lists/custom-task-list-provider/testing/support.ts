@@ -3,7 +3,7 @@ import { RecordingLogger } from '../../../logging/logger';
 import type { StoredPreference } from '../../../platform/preferences';
 import { CachedPreferenceStore } from '../../../platform/preferences/cached-preference-store';
 import { MemoryPreferenceBackend } from '../../../platform/preferences/testing/memory';
-import { CustomTaskListProvider, type ListEditsSource, type ListKeysSource } from '..';
+import { CustomTaskListProvider, type ListEditsSource, type ListEngineSource, type ListKeysSource } from '..';
 import type { ListWidgetSink, WidgetListSource } from '../links';
 
 /** A memory backend whose writes fail while `failWrites` is set. */
@@ -52,6 +52,7 @@ export function listStore(
   backend = new FlakyPreferenceBackend(),
   edits?: ListEditsSource,
   listKeys?: ListKeysSource,
+  engine?: ListEngineSource,
 ): ListStoreFixture {
   if (stored.lists !== undefined) backend.values.set('custom_task_lists_v2', { kind: 'string', value: stored.lists });
   if (stored.version !== undefined) backend.values.set('default_list_version', { kind: 'int', value: stored.version });
@@ -72,6 +73,7 @@ export function listStore(
     widgets,
     ...(edits ? { edits } : {}),
     ...(listKeys ? { listKeys } : {}),
+    ...(engine ? { engine } : {}),
   });
   let count = 0;
   store.addListener(() => count++);
