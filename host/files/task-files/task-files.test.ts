@@ -435,6 +435,49 @@ describe('a grep with a pattern that never ends', () => {
   });
 });
 
+describe('the jobs of a whole read, sent to a thread still busy with one', () => {
+  const grep = (pool: TaskFilePool, file: string, pattern: string, ms = 30_000) =>
+    pool.run({ kind: 'grep', files: [{ real: file, given: file }], pattern }, Date.now() + ms, 'A grep', { wide: true });
+
+  it('each get their own answer, in any number on one thread', async () => {
+    const pool = new TaskFilePool({ size: 1, wideSize: 1 });
+    try {
+      const files = await Promise.all(
+        Array.from({ length: 12 }, async (_, i) => {
+          const file = path.join(vault, `n${i}.md`);
+          await fs.writeFile(file, `- [ ] task ${i}\n`);
+          return file;
+        }),
+      );
+      const results = await Promise.all(files.map((f) => grep(pool, f, taskLinePattern)));
+      expect(results.map((r) => (r.kind === 'grep' ? r.outcomes : null))).toEqual(files.map((_, i) => [[`- [ ] task ${i}`]]));
+      expect(pool.threads).toBe(1);
+    } finally {
+      await pool.dispose();
+    }
+  });
+
+  it('go to a fresh thread when the job ahead of them runs past its limit', async () => {
+    const pool = new TaskFilePool({ size: 1, wideSize: 1 });
+    try {
+      await pool.warmUp();
+      const evil = path.join(vault, 'evil.md');
+      const fine = path.join(vault, 'a.md');
+      await fs.writeFile(evil, `${'a'.repeat(40)}!\n`);
+      await fs.writeFile(fine, '- [ ] fine\n');
+      const slow = grep(pool, evil, '^(a+)+$', 1000).then(
+        () => null,
+        (e: PlatformException) => e.code,
+      );
+      const behind = grep(pool, fine, taskLinePattern);
+      expect(await slow).toBe('TIMEOUT');
+      await expect(behind).resolves.toEqual({ kind: 'grep', outcomes: [['- [ ] fine']] });
+    } finally {
+      await pool.dispose();
+    }
+  });
+});
+
 describe('the worker threads at rest', () => {
   it('end but one after a while without work, and start again for the next call', async () => {
     const pool = new TaskFilePool({ size: 3, idleMs: 1000 });
