@@ -19,6 +19,8 @@ interface Queued {
   startsThread?: boolean;
   /** May start a thread beyond the pool's size, up to its wide size. */
   wide: boolean;
+  /** May be sent to a thread busy with another such job, to wait there behind it (see `JobOptions.follows`). */
+  follows: boolean;
   /** Threads end as they run out of work while it is unsettled (see `JobOptions.endsIdle`). */
   endsIdle: boolean;
 }
@@ -34,6 +36,14 @@ export interface JobOptions {
    * end with `narrow`, `release`, or after a while without work.
    */
   wide?: boolean;
+  /**
+   * One of a run of jobs that a thread takes one after the other (the jobs
+   * of a whole read are): with every thread busy, it is sent at once to a
+   * thread busy with another such job and nothing behind it, and waits in
+   * that thread. A thread that had to wait for the host's thread to hand it
+   * each next job would stand idle whenever that thread is busy.
+   */
+  follows?: boolean;
   /**
    * One of the last jobs of such a read, whose threads are ended after it:
    * while one is unsettled, a thread that runs out of work ends at once, so
@@ -52,10 +62,7 @@ interface InFlight {
 interface Slot {
   worker: Worker;
   busy: InFlight | null;
-  /**
-   * A wide job sent behind `busy`, which the thread takes up as soon as it
-   * is done with that one, without waiting for this thread to hand it over.
-   */
+  /** A job sent behind `busy` (see `JobOptions.follows`), which the thread takes up as soon as it is done with that one. */
   next: InFlight | null;
   /** Whether it ran a job since it started: else a release has nothing of its to let go. */
   worked: boolean;
@@ -162,6 +169,7 @@ export class TaskFilePool {
         describe,
         endsThread: options.endsThread ?? false,
         wide: options.wide ?? false,
+        follows: options.follows ?? options.wide ?? false,
         endsIdle: options.endsIdle ?? false,
       };
       if (options.urgent) {
@@ -193,7 +201,7 @@ export class TaskFilePool {
       this.slots.push(slot);
       started.push(
         new Promise<TaskFileJobResult>((resolve, reject) =>
-          this.assign(slot, { job: first, resolve, reject, deadline, describe: 'Starting a file worker thread', endsThread: false, startsThread: true, wide: false, endsIdle: false }, deadline - Date.now()),
+          this.assign(slot, { job: first, resolve, reject, deadline, describe: 'Starting a file worker thread', endsThread: false, startsThread: true, wide: false, follows: false, endsIdle: false }, deadline - Date.now()),
         ).catch(() => {}),
       );
     }
@@ -291,15 +299,10 @@ export class TaskFilePool {
     return slot;
   }
 
-  /**
-   * With every thread busy, a wide job goes at once to a thread busy with
-   * another one and nothing behind it: a whole read's jobs take a few
-   * milliseconds each, and a thread that had to wait for this thread to
-   * hand it each next one would stand idle whenever this thread is busy.
-   */
+  /** A thread busy with a job that `queued` may follow, with nothing behind it yet (see `JobOptions.follows`). */
   private slotToFollow(queued: Queued): Slot | null {
-    if (!queued.wide || queued.endsThread) return null;
-    return this.slots.find((s) => s.next === null && s.busy !== null && s.busy.queued.wide && !s.busy.queued.endsThread) ?? null;
+    if (!queued.follows || queued.endsThread) return null;
+    return this.slots.find((s) => s.next === null && s.busy !== null && s.busy.queued.follows && !s.busy.queued.endsThread) ?? null;
   }
 
   private spawn(): Slot {

@@ -11,6 +11,7 @@ import { createHostServices, type HostServices } from '../../host-services';
 import { PathGuard } from '../../safety/path-guard';
 import { connectApp, type AppConnection } from '../../testing/app-connection';
 import { TaskFilePool, TaskFileReader } from './';
+import type { JobOptions } from './pool';
 import { narrowJson } from './jobs';
 import { NarrowJsonWriter, narrowJsonText } from './narrow-json';
 import type { CompactTask } from '../../../src/core/task/compact-task';
@@ -435,11 +436,14 @@ describe('a grep with a pattern that never ends', () => {
   });
 });
 
-describe('the jobs of a whole read, sent to a thread still busy with one', () => {
-  const grep = (pool: TaskFilePool, file: string, pattern: string, ms = 30_000) =>
-    pool.run({ kind: 'grep', files: [{ real: file, given: file }], pattern }, Date.now() + ms, 'A grep', { wide: true });
+describe('jobs that follow one another, sent to a thread still busy with one', () => {
+  const grep = (pool: TaskFilePool, file: string, pattern: string, ms = 30_000, options: JobOptions = { wide: true }) =>
+    pool.run({ kind: 'grep', files: [{ real: file, given: file }], pattern }, Date.now() + ms, 'A grep', options);
 
-  it('each get their own answer, in any number on one thread', async () => {
+  it.each([
+    ['of a whole read', { wide: true }],
+    ['of a feed of one thread', { follows: true, urgent: true }],
+  ])('each get their own answer, in any number on one thread, for jobs %s', async (_, options: JobOptions) => {
     const pool = new TaskFilePool({ size: 1, wideSize: 1 });
     try {
       const files = await Promise.all(
@@ -449,7 +453,7 @@ describe('the jobs of a whole read, sent to a thread still busy with one', () =>
           return file;
         }),
       );
-      const results = await Promise.all(files.map((f) => grep(pool, f, taskLinePattern)));
+      const results = await Promise.all(files.map((f) => grep(pool, f, taskLinePattern, 30_000, options)));
       expect(results.map((r) => (r.kind === 'grep' ? r.outcomes : null))).toEqual(files.map((_, i) => [[`- [ ] task ${i}`]]));
       expect(pool.threads).toBe(1);
     } finally {
