@@ -42,11 +42,12 @@ const largeVaultNotes = 1000;
 const screenFeedFiles = 1000;
 /**
  * Files per job at most while the first-screen thread takes a read's parts
- * as they come: one part, so that no job holds more of the vault's text
- * at once than a part, while the read's threads hold theirs.
+ * as they come: half a part, so that the job it takes in and the one
+ * waiting behind it (`feedsAhead`) hold no more of the vault's text at once
+ * than a part, while the read's threads hold theirs.
  */
-const readFeedFiles = 1000;
-/** A read's parts sent to the first-screen thread at once: the one it takes in, and the next, waiting there. */
+const readFeedFiles = 500;
+/** A read's jobs sent to the first-screen thread at once: the one it takes in, and the next, waiting there. */
 const feedsAhead = 2;
 /** Text of the kept parses that a snapshot moves out of the heap, from which the heap is collected after. */
 const collectAfterChars = 8 * 1024 * 1024;
