@@ -103,10 +103,11 @@ export async function startHost(o: StartHostOptions): Promise<RunningHost> {
     // Before anything is served: a write a killed host left half done is settled first, the vault just granted too.
     await services.recover();
     for (const { note, copy } of services.recoveredCopies()) warn(`quillmere: kept a text of ${note} that an interrupted write left: ${copy}`);
+    // The host knows the vault: it lists and parses it from now on, while the server starts, so the first tab finds the parses made.
+    // Its listing needs no thread: it starts while the file threads load their code.
+    if (o.readVaultAtStart !== false) void services.vault.start();
     // A file thread stands ready before the first call; it loaded its code meanwhile.
     await services.ready;
-    // The host knows the vault: it lists and parses it from now on, while the server starts, so the first tab finds the parses made.
-    if (o.readVaultAtStart !== false) void services.vault.start();
 
     tokenFile = await writeSessionToken(o.dataDir, token);
 

@@ -43,10 +43,13 @@ const largeVaultNotes = 1000;
 const screenFeedFiles = 1000;
 /**
  * Files per job at most while the first-screen thread takes a read's parts
- * as they come: one part, so that no job holds more of the vault's text
- * at once than a part, while the read's threads hold theirs.
+ * as they come: half a part, so that the job it takes in and the one
+ * waiting behind it (`feedsAhead`) hold no more of the vault's text at once
+ * than a part, while the read's threads hold theirs.
  */
-const readFeedFiles = 1000;
+const readFeedFiles = 500;
+/** A read's jobs sent to the first-screen thread at once: the one it takes in, and the next, waiting there. */
+const feedsAhead = 2;
 /** Text of the kept parses that a snapshot moves out of the heap, from which the heap is collected after. */
 const collectAfterChars = 8 * 1024 * 1024;
 /**
@@ -636,13 +639,15 @@ export class HostVault {
     this.sentRevision = state.revision;
   }
 
+  /** `follows`: one of a read's parts, which may wait in the thread behind the one it takes in (see `JobOptions.follows`). */
   private async runScreenJob(
     job: FirstScreenJob | HeldTaskCacheJob | HeldOutputsJob,
     ms = firstScreenJobMs,
+    follows = false,
   ): Promise<FirstScreenJobResult | HeldTaskCacheJobResult | HeldOutputsJobResult> {
     const label = job.kind === 'firstScreen' ? 'The first screen' : job.kind === 'heldTaskCache' ? 'The task cache' : 'The background outputs';
     try {
-      return (await this.o.firstScreenPool.run(job, Date.now() + ms, label, { urgent: true })) as FirstScreenJobResult | HeldTaskCacheJobResult | HeldOutputsJobResult;
+      return (await this.o.firstScreenPool.run(job, Date.now() + ms, label, { urgent: true, follows })) as FirstScreenJobResult | HeldTaskCacheJobResult | HeldOutputsJobResult;
     } catch (e) {
       this.sentRevision = null;
       throw e;
@@ -666,8 +671,11 @@ export class HostVault {
     const waiting: { path: string; tasksJson: string }[] = [];
     let first = true;
     let ok = true;
-    let taking: Promise<void> | null = null;
-    /** Once the read is done, the parts left are sent below: the last of them with the order. */
+    /** Jobs sent and not settled: the thread takes one in while the next waits there behind it. */
+    let sent = 0;
+    let settled = () => {};
+    const oneSettles = () => new Promise<void>((resolve) => (settled = resolve));
+    /** Once the read is done, the parts left are sent below, then the order. */
     let ended = false;
     const job = (files: { path: string; tasksJson: string }[], order: string[] | null, revision: number): FirstScreenJob => {
       const base = first ? null : reading;
@@ -675,19 +683,23 @@ export class HostVault {
       return { kind: 'firstScreen', base, revision, files, removed: [], order, list: null, treatDueTodayAsOverdue: false, rows: 1, vaultPath: '', zoneName: '' };
     };
     const feed = () => {
-      if (taking !== null || waiting.length === 0 || !ok) return;
-      taking = this.runScreenJob(job(waiting.splice(0, readFeedFiles), null, reading)).then(
-        (r) => {
-          ok &&= !r.stale;
-        },
-        () => {
-          ok = false;
-        },
-      );
-      void taking.then(() => {
-        taking = null;
-        if (!ended) feed();
-      });
+      while (ok && sent < feedsAhead && waiting.length > 0) {
+        sent++;
+        void this.runScreenJob(job(waiting.splice(0, readFeedFiles), null, reading), firstScreenJobMs, true)
+          .then(
+            (r) => {
+              ok &&= !r.stale;
+            },
+            () => {
+              ok = false;
+            },
+          )
+          .then(() => {
+            sent--;
+            settled();
+            if (!ended) feed();
+          });
+      }
     };
     const revision = await this.held.partsWhileReading(key.vaultPath, key.excludedFolders, key.requireTaskTitle, (part) => {
       for (const entry of part) {
@@ -697,18 +709,19 @@ export class HostVault {
       }
       feed();
     });
-    // While the thread takes the last parts in: the load order, which the first screen's reply needs too.
     ended = true;
-    const order = revision === null ? [] : this.loadOrder({ revision, paths, parsed }).files.map((f) => f.path);
-    // The parts still waiting go after the one the thread takes now, the last of them with the order.
-    for (;;) {
-      while (taking !== null) await taking;
-      if (revision === null || !ok) return;
-      if (waiting.length <= readFeedFiles) break;
-      feed();
+    // The parts still waiting go first, as the thread has room for them.
+    for (feed(); ok && revision !== null && waiting.length > 0; feed()) await oneSettles();
+    if (revision === null || !ok) {
+      while (sent > 0) await oneSettles();
+      return;
     }
-    const done = await this.runScreenJob(job(waiting.splice(0), order, revision));
-    if (!done.stale) this.sentRevision = revision;
+    // While the thread takes the last parts in: the load order, which the first screen's reply needs too.
+    const order = this.loadOrder({ revision, paths, parsed }).files.map((f) => f.path);
+    const done = await this.runScreenJob(job([], order, revision), firstScreenJobMs, true);
+    // The thread answers in turn: the parts before the order are in, or one of them failed.
+    while (sent > 0) await oneSettles();
+    if (ok && !done.stale) this.sentRevision = revision;
   }
 
   /** Brings the first-screen thread up to `state` after a first screen it did not answer, for the next call. */

@@ -19,6 +19,8 @@ interface Queued {
   startsThread?: boolean;
   /** May start a thread beyond the pool's size, up to its wide size. */
   wide: boolean;
+  /** May be sent to a thread busy with another such job, to wait there behind it (see `JobOptions.follows`). */
+  follows: boolean;
   /** Threads end as they run out of work while it is unsettled (see `JobOptions.endsIdle`). */
   endsIdle: boolean;
 }
@@ -35,6 +37,14 @@ export interface JobOptions {
    */
   wide?: boolean;
   /**
+   * One of a run of jobs that a thread takes one after the other (the jobs
+   * of a whole read are): with every thread busy, it is sent at once to a
+   * thread busy with another such job and nothing behind it, and waits in
+   * that thread. A thread that had to wait for the host's thread to hand it
+   * each next job would stand idle whenever that thread is busy.
+   */
+  follows?: boolean;
+  /**
    * One of the last jobs of such a read, whose threads are ended after it:
    * while one is unsettled, a thread that runs out of work ends at once, so
    * that the read's threads go one by one as it ends, before its last
@@ -43,9 +53,17 @@ export interface JobOptions {
   endsIdle?: boolean;
 }
 
+interface InFlight {
+  id: number;
+  queued: Queued;
+  timer: ReturnType<typeof setTimeout>;
+}
+
 interface Slot {
   worker: Worker;
-  busy: { id: number; queued: Queued; timer: ReturnType<typeof setTimeout> } | null;
+  busy: InFlight | null;
+  /** A job sent behind `busy` (see `JobOptions.follows`), which the thread takes up as soon as it is done with that one. */
+  next: InFlight | null;
   /** Whether it ran a job since it started: else a release has nothing of its to let go. */
   worked: boolean;
 }
@@ -151,6 +169,7 @@ export class TaskFilePool {
         describe,
         endsThread: options.endsThread ?? false,
         wide: options.wide ?? false,
+        follows: options.follows ?? options.wide ?? false,
         endsIdle: options.endsIdle ?? false,
       };
       if (options.urgent) {
@@ -182,7 +201,7 @@ export class TaskFilePool {
       this.slots.push(slot);
       started.push(
         new Promise<TaskFileJobResult>((resolve, reject) =>
-          this.assign(slot, { job: first, resolve, reject, deadline, describe: 'Starting a file worker thread', endsThread: false, startsThread: true, wide: false, endsIdle: false }, deadline - Date.now()),
+          this.assign(slot, { job: first, resolve, reject, deadline, describe: 'Starting a file worker thread', endsThread: false, startsThread: true, wide: false, follows: false, endsIdle: false }, deadline - Date.now()),
         ).catch(() => {}),
       );
     }
@@ -194,10 +213,7 @@ export class TaskFilePool {
     if (this.idleTimer !== null) clearTimeout(this.idleTimer);
     this.idleTimer = null;
     const stopping = this.slots.splice(0).map((slot) => {
-      if (slot.busy) {
-        clearTimeout(slot.busy.timer);
-        slot.busy.queued.reject(new Error('The file worker threads have stopped'));
-      }
+      for (const sent of this.takeInFlight(slot)) sent.queued.reject(new Error('The file worker threads have stopped'));
       return slot.worker.terminate();
     });
     for (const q of this.queue.splice(0)) q.reject(new Error('The file worker threads have stopped'));
@@ -210,7 +226,7 @@ export class TaskFilePool {
       this.idleTimer = null;
     }
     while (this.queue.length > 0) {
-      const slot = this.idleSlot(this.queue[0]!.wide);
+      const slot = this.idleSlot(this.queue[0]!) ?? this.slotToFollow(this.queue[0]!);
       if (slot === null) return;
       const queued = this.queue.shift()!;
       const left = queued.deadline - Date.now();
@@ -267,32 +283,41 @@ export class TaskFilePool {
   private assign(slot: Slot, queued: Queued, left: number): void {
     const id = this.nextId++;
     const timer = setTimeout(() => this.expire(slot, id), left);
-    slot.busy = { id, queued, timer };
+    if (slot.busy === null) slot.busy = { id, queued, timer };
+    else slot.next = { id, queued, timer };
     if (!queued.startsThread) slot.worked = true;
     slot.worker.ref();
     slot.worker.postMessage({ id, job: queued.job });
   }
 
-  private idleSlot(wide: boolean): Slot | null {
+  private idleSlot(queued: Queued): Slot | null {
     const idle = this.slots.find((s) => s.busy === null);
     if (idle) return idle;
-    if (this.slots.length >= (wide ? this.wideSize : this.size)) return null;
+    if (this.slots.length >= (queued.wide ? this.wideSize : this.size)) return null;
     const slot = this.spawn();
     this.slots.push(slot);
     return slot;
+  }
+
+  /** A thread busy with a job that `queued` may follow, with nothing behind it yet (see `JobOptions.follows`). */
+  private slotToFollow(queued: Queued): Slot | null {
+    if (!queued.follows || queued.endsThread) return null;
+    return this.slots.find((s) => s.next === null && s.busy !== null && s.busy.queued.follows && !s.busy.queued.endsThread) ?? null;
   }
 
   private spawn(): Slot {
     const worker = new Worker(new URL(runsFromBundle ? './task-file-worker.js' : './worker-boot.mjs', import.meta.url), {
       resourceLimits: { maxOldGenerationSizeMb: this.heapMb, maxYoungGenerationSizeMb: this.youngMb },
     });
-    const slot: Slot = { worker, busy: null, worked: false };
+    const slot: Slot = { worker, busy: null, next: null, worked: false };
     worker.on('message', (reply: Reply) => {
       const busy = slot.busy;
       if (!busy || busy.id !== reply.id) return;
       clearTimeout(busy.timer);
-      slot.busy = null;
-      worker.unref();
+      // The thread answers in the order it was sent its jobs.
+      slot.busy = slot.next;
+      slot.next = null;
+      if (slot.busy === null) worker.unref();
       if (busy.queued.endsThread) {
         this.remove(slot);
         void worker.terminate();
@@ -311,24 +336,33 @@ export class TaskFilePool {
 
   /** The job ran past its call's limit: its thread goes, a fresh one takes the next job. */
   private expire(slot: Slot, id: number): void {
-    const busy = slot.busy;
-    if (!busy || busy.id !== id) return;
-    slot.busy = null;
+    const expired = inFlight(slot).find((sent) => sent.id === id);
+    if (expired === undefined) return;
+    const sent = this.takeInFlight(slot);
     this.remove(slot);
     void slot.worker.terminate();
-    busy.queued.reject(timedOut(busy.queued.describe));
+    // The other job sent to it goes to another thread.
+    for (const other of sent) if (other !== expired) this.queue.unshift(other.queued);
+    expired.queued.reject(timedOut(expired.queued.describe));
     this.pump();
   }
 
   private lose(slot: Slot, error: Error): void {
     if (!this.remove(slot)) return;
-    const busy = slot.busy;
-    slot.busy = null;
-    if (busy) {
-      clearTimeout(busy.timer);
-      busy.queued.reject(error);
-    }
+    const [busy, ...behind] = this.takeInFlight(slot);
+    busy?.queued.reject(error);
+    // A job sent behind the one the thread was lost on goes to another.
+    for (const other of behind) this.queue.unshift(other.queued);
     if (!this.disposed) this.pump();
+  }
+
+  /** The slot's jobs sent and not answered, the one it runs first, their timers stopped; the slot holds none after. */
+  private takeInFlight(slot: Slot): InFlight[] {
+    const sent = inFlight(slot);
+    for (const s of sent) clearTimeout(s.timer);
+    slot.busy = null;
+    slot.next = null;
+    return sent;
   }
 
   private remove(slot: Slot): boolean {
@@ -337,6 +371,10 @@ export class TaskFilePool {
     this.slots.splice(at, 1);
     return true;
   }
+}
+
+function inFlight(slot: Slot): InFlight[] {
+  return [slot.busy, slot.next].filter((s): s is InFlight => s !== null);
 }
 
 function timedOut(what: string): PlatformException {

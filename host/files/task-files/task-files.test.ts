@@ -11,6 +11,7 @@ import { createHostServices, type HostServices } from '../../host-services';
 import { PathGuard } from '../../safety/path-guard';
 import { connectApp, type AppConnection } from '../../testing/app-connection';
 import { TaskFilePool, TaskFileReader } from './';
+import type { JobOptions } from './pool';
 import { narrowJson } from './jobs';
 import type { KeptParse } from './kept-parse';
 import { NarrowJsonWriter, narrowJsonText } from './narrow-json';
@@ -535,6 +536,52 @@ describe('a grep with a pattern that never ends', () => {
     expect(failed!.ms).toBeGreaterThanOrEqual(limitMs - 100);
     // The thread that ran it was replaced; the next grep runs as usual.
     expect(await grep(slowClient, taskLinePattern, ['a.md'])).toEqual({ 'a.md': ['- [ ] fine'] });
+  });
+});
+
+describe('jobs that follow one another, sent to a thread still busy with one', () => {
+  const grep = (pool: TaskFilePool, file: string, pattern: string, ms = 30_000, options: JobOptions = { wide: true }) =>
+    pool.run({ kind: 'grep', files: [{ real: file, given: file }], pattern }, Date.now() + ms, 'A grep', options);
+
+  it.each([
+    ['of a whole read', { wide: true }],
+    ['of a feed of one thread', { follows: true, urgent: true }],
+  ])('each get their own answer, in any number on one thread, for jobs %s', async (_, options: JobOptions) => {
+    const pool = new TaskFilePool({ size: 1, wideSize: 1 });
+    try {
+      const files = await Promise.all(
+        Array.from({ length: 12 }, async (_, i) => {
+          const file = path.join(vault, `n${i}.md`);
+          await fs.writeFile(file, `- [ ] task ${i}\n`);
+          return file;
+        }),
+      );
+      const results = await Promise.all(files.map((f) => grep(pool, f, taskLinePattern, 30_000, options)));
+      expect(results.map((r) => (r.kind === 'grep' ? r.outcomes : null))).toEqual(files.map((_, i) => [[`- [ ] task ${i}`]]));
+      expect(pool.threads).toBe(1);
+    } finally {
+      await pool.dispose();
+    }
+  });
+
+  it('go to a fresh thread when the job ahead of them runs past its limit', async () => {
+    const pool = new TaskFilePool({ size: 1, wideSize: 1 });
+    try {
+      await pool.warmUp();
+      const evil = path.join(vault, 'evil.md');
+      const fine = path.join(vault, 'a.md');
+      await fs.writeFile(evil, `${'a'.repeat(40)}!\n`);
+      await fs.writeFile(fine, '- [ ] fine\n');
+      const slow = grep(pool, evil, '^(a+)+$', 1000).then(
+        () => null,
+        (e: PlatformException) => e.code,
+      );
+      const behind = grep(pool, fine, taskLinePattern);
+      expect(await slow).toBe('TIMEOUT');
+      await expect(behind).resolves.toEqual({ kind: 'grep', outcomes: [['- [ ] fine']] });
+    } finally {
+      await pool.dispose();
+    }
   });
 });
 
