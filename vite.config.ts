@@ -92,6 +92,27 @@ function muiStandIns(): Plugin {
 }
 
 /**
+ * A plugin that makes `changes` in the module `file` matches (and, with
+ * `holding`, only in the one whose code holds that text): each text must
+ * stand there exactly once, or the build fails, so that a package whose
+ * code reads otherwise is never changed on a guess.
+ */
+function changedOnce(name: string, whose: string, file: RegExp, changes: [string, string][], holding?: string): Plugin {
+  return {
+    name,
+    transform(code, id) {
+      if (!file.test(id) || (holding !== undefined && !code.includes(holding))) return null;
+      let changed = code;
+      for (const [from, to] of changes) {
+        if (changed.split(from).length !== 2) this.error(`${whose} code no longer reads "${from}" once`);
+        changed = changed.replace(from, to);
+      }
+      return { code: changed, map: null };
+    },
+  };
+}
+
+/**
  * MUI picks, where the hooks are defined, between React's `useSyncExternalStore`
  * and `useId` and fallbacks of its own for a React that lacks them. The app's
  * React has both: the fallbacks go.
@@ -120,16 +141,9 @@ function muiWithoutOldReactFallbacks(): Plugin {
  * so, the static form goes.
  */
 function muiBaselineWithDynamicStyles(): Plugin {
-  const file = /[\\/]@mui[\\/]material[\\/]CssBaseline[\\/]CssBaseline\.mjs$/;
-  const from = "const isDynamicSupport = typeof globalCss({}) === 'function';";
-  return {
-    name: 'mui-baseline-with-dynamic-styles',
-    transform(code, id) {
-      if (!file.test(id)) return null;
-      if (code.split(from).length !== 2) this.error(`MUI's baseline no longer reads "${from}" once`);
-      return { code: code.replace(from, 'const isDynamicSupport = true;'), map: null };
-    },
-  };
+  return changedOnce('mui-baseline-with-dynamic-styles', "MUI's baseline", /[\\/]@mui[\\/]material[\\/]CssBaseline[\\/]CssBaseline\.mjs$/, [
+    ["const isDynamicSupport = typeof globalCss({}) === 'function';", 'const isDynamicSupport = true;'],
+  ]);
 }
 
 /**
@@ -184,24 +198,17 @@ function routerWithoutUnusedComponents(): Plugin {
  * router whose code reads otherwise fails the build.
  */
 function routerWithoutDataRouterPaths(): Plugin {
-  const chunk = /[\\/]react-router[\\/]dist[\\/]production[\\/]chunk-[\w-]+\.mjs$/;
-  const changes: [string, string][] = [
-    ['return isDataRoute ? useNavigateStable() : useNavigateUnstable();', 'return useNavigateUnstable();'],
-    ['let dataRouterState = dataRouterOpts?.state;', 'let dataRouterState = void 0;\n  dataRouterOpts = void 0;'],
-    ['RenderErrorBoundary.contextType = RSCRouterContext;', ''],
-  ];
-  return {
-    name: 'router-without-data-router-paths',
-    transform(code, id) {
-      if (!chunk.test(id) || !code.includes('function _renderMatches(')) return null;
-      let changed = code;
-      for (const [from, to] of changes) {
-        if (changed.split(from).length !== 2) this.error(`The router's code no longer reads "${from}" once`);
-        changed = changed.replace(from, to);
-      }
-      return { code: changed, map: null };
-    },
-  };
+  return changedOnce(
+    'router-without-data-router-paths',
+    "The router's",
+    /[\\/]react-router[\\/]dist[\\/]production[\\/]chunk-[\w-]+\.mjs$/,
+    [
+      ['return isDataRoute ? useNavigateStable() : useNavigateUnstable();', 'return useNavigateUnstable();'],
+      ['let dataRouterState = dataRouterOpts?.state;', 'let dataRouterState = void 0;\n  dataRouterOpts = void 0;'],
+      ['RenderErrorBoundary.contextType = RSCRouterContext;', ''],
+    ],
+    'function _renderMatches(',
+  );
 }
 
 /**
@@ -212,16 +219,9 @@ function routerWithoutDataRouterPaths(): Plugin {
  * function: the minifier keeps that name.
  */
 function reactConstructedFunctionNamed(): Plugin {
-  const file = /[\\/]react-dom[\\/]cjs[\\/]react-dom-client\.production\.js$/;
-  const from = 'var Fake = function () {';
-  return {
-    name: 'react-constructed-function-named',
-    transform(code, id) {
-      if (!file.test(id)) return null;
-      if (code.split(from).length !== 2) this.error(`React's code no longer reads "${from}" once`);
-      return { code: code.replace(from, 'var Fake = function componentFrameStandIn() {'), map: null };
-    },
-  };
+  return changedOnce('react-constructed-function-named', "React's", /[\\/]react-dom[\\/]cjs[\\/]react-dom-client\.production\.js$/, [
+    ['var Fake = function () {', 'var Fake = function componentFrameStandIn() {'],
+  ]);
 }
 
 /**
